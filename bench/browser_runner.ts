@@ -8,6 +8,7 @@ import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
+import { startCloudSim } from '@sim/cloud/server';
 import { longTasksLine } from './bench_report';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
@@ -30,7 +31,14 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
       logLevel: 'warn',
       build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
     });
-    const server = await serveStatic({ root: out, hostedPages: [] });
+    // The cloud stand-in on loopback, for the benchmarks that talk to the service: the page
+    // reads its address from "/runtime-config.json", and the page's policy lets it connect.
+    const cloud = await startCloudSim({});
+    const server = await serveStatic({
+      root: out,
+      hostedPages: [],
+      runtimeConfig: { cloudBaseUrl: cloud.url },
+    });
     const browser = await launchChromium();
     try {
       for (const name of names) {
@@ -50,6 +58,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
     } finally {
       await browser.close();
       await server.close();
+      await cloud.close();
     }
   } finally {
     await rm(out, { recursive: true, force: true });

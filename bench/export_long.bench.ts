@@ -10,63 +10,34 @@
  * Run alone: npm run bench export_long
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Dexie from 'dexie';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { services } from '@common/core/service_registry';
-import { FakeClock } from '@common/core/clock';
-import { Note } from '@common/app/data/db_server/models/note';
-import { ExportAsType, ExportType } from '@common/app/data/models/export/export_type';
-import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { ExportAsType } from '@common/app/data/models/export/export_type';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { FilesToken } from '@common/platform/platform_tokens';
-import { FileService, FileServiceToken, FileUtil, removeNullsFromMap } from '@common/utils/file/file_util';
+import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet } from '@common/utils/path/app_folders';
-import { IntHelp } from '@common/utils/exts/int_ext';
-import { ExportSheetStore } from '@common/app/modules/file_detail/share/export/export_sheet.store';
-import { exportRig } from '@common/app/modules/file_detail/share/export/export_sheet.testing';
 import { startCloudSim } from '@sim/cloud/server';
-import { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/routes/document_export.routes';
-import { transcriptSegments } from './fixtures/long_transcript';
+import {
+  DOCUMENT_BUDGET_MS,
+  documentRequester,
+  longNote,
+  plainDocumentBody,
+  plainLines,
+  RATIO_GOAL,
+  SEGMENTS,
+  sheetExport,
+  TEXT_BUDGET_MS,
+} from './export_long_cases';
 import { median, ms, ratioLine } from './bench_report';
 
-const SEGMENTS = 5000;
 const ROUNDS = 9;
 const DOC_ROUNDS = 3;
-const RATIO_GOAL = 2;
-
-function longNote(): Note {
-  return Object.assign(new Note(), {
-    keyId: 'long-note-key',
-    cloudId: 'longnote1',
-    noteTitle: 'Long meeting',
-    audioDuration: 5 * 3_600_000,
-    transcription: transcriptSegments(SEGMENTS).map((s) =>
-      TranscriptionData.fromJson({
-        startTime: s.start_time,
-        endTime: s.end_time,
-        content: s.content,
-        speaker: s.speaker,
-      }),
-    ),
-  });
-}
-
-/** The baseline's lines: the same layout, formatted in one plain loop. */
-function plainLines(
-  rows: { startTime: number; endTime: number; content: string; speaker: string }[],
-  srt: boolean,
-) {
-  let out = '';
-  rows.forEach((row, i) => {
-    out += srt
-      ? `\n${i + 1}\n${IntHelp.srtTime(row.startTime)} --> ${IntHelp.srtTime(row.endTime)}\n${row.speaker}: ${row.content}\n`
-      : `\n${IntHelp.hhmmss(row.startTime)} ${row.speaker}\n${row.content}`;
-  });
-  return srt ? out.trim() : out;
-}
 
 export async function run(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'export-long-'));
@@ -96,50 +67,8 @@ export async function run(): Promise<void> {
       await files.writeFile(savePath, bytes);
     },
   });
-  let renderMs = 0;
-  const requestExport = async (body: unknown) => {
-    const reply = await fetch(`${sim.url}${DOCUMENT_EXPORT_ROUTE}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    renderMs = Number(reply.headers.get(RENDER_TIME_HEADER) ?? 0);
-    return ((await reply.json()) as { data?: string }).data ?? null;
-  };
-
-  /** The sheet's export of one format, from the tap to the share call. */
-  async function sheetExport(format: ExportAsType): Promise<number> {
-    const { deps, events } = exportRig(ExportType.transcription, {
-      choices: { tranIncludeTime: true, tranIncludeSpeaker: true, stopReminder: true },
-    });
-    let done: (t: number) => void = () => undefined;
-    const finished = new Promise<number>((resolve) => (done = resolve));
-    const store = new ExportSheetStore(note, ExportType.transcription, {
-      ...deps,
-      clock: new FakeClock(),
-      files: {
-        ...deps.files,
-        checkFileName: (name) => FileUtil.checkFileName(name),
-        writeText: (content, name, suffix, options) =>
-          FileUtil.generateStringPath(content, name, suffix, options),
-        size: async (path) => files.size(path),
-        download: (link, name, suffix, { middleDir, onReceiveProgress }) =>
-          FileUtil.downloadFileOnServer(link, name, suffix, { middleDir, onReceiveProgress }),
-      },
-      requestExport: (request) => requestExport(removeNullsFromMap(request.toJson())),
-      sharePath: async (path) => {
-        const result = await share(path);
-        done(performance.now());
-        return result;
-      },
-    });
-    store.chooseFormat(format);
-    const t0 = performance.now();
-    store.onHandleExport();
-    const end = await finished;
-    if (Number.isNaN(end)) throw new Error(`the export failed: ${events.join('; ')}`);
-    return end - t0 - (format.isCloudRendered ? renderMs : 0);
-  }
+  const requester = documentRequester(sim.url);
+  const parts = { files, requester, share };
 
   async function plainText(srt: boolean): Promise<number> {
     const t0 = performance.now();
@@ -152,31 +81,16 @@ export async function run(): Promise<void> {
   }
 
   async function plainDocument(format: 'DOCX' | 'PDF'): Promise<number> {
-    const body = {
-      file_id: 'longnote1',
-      prompt_type: 'trans',
-      to_format: format,
-      with_timestamp: 1,
-      with_speaker: 1,
-      title: note.noteTitle,
-      create_time: '2026-01-01 09:00:00',
-      language: 'en',
-      trans_content: note.transcription!.map((s) => ({
-        content: s.content,
-        start_time: s.startTime,
-        end_time: s.endTime,
-        speaker: s.speaker,
-      })),
-    };
+    const body = plainDocumentBody(note, format);
     const t0 = performance.now();
-    const link = await requestExport(body);
+    const link = await requester.request(body);
     const reply = await fetch(link!);
     const name = `plain.${format.toLowerCase()}`;
-    const handle = await import('node:fs').then((fs) => fs.createWriteStream(join(root, name)));
+    const handle = createWriteStream(join(root, name));
     for await (const chunk of reply.body as unknown as AsyncIterable<Uint8Array>) handle.write(chunk);
     await new Promise<void>((resolve) => handle.end(resolve));
     await share(name);
-    return performance.now() - t0 - renderMs;
+    return performance.now() - t0 - requester.state.renderMs;
   }
 
   try {
@@ -187,14 +101,16 @@ export async function run(): Promise<void> {
     ] as const) {
       const mine: number[] = [];
       const base: number[] = [];
-      await sheetExport(format);
+      await sheetExport(note, format, parts);
       await plainText(srt);
       for (let round = 0; round < ROUNDS; round++) {
-        mine.push(await sheetExport(format));
+        mine.push(await sheetExport(note, format, parts));
         base.push(await plainText(srt));
       }
       const m = median(mine);
-      console.log(`${format.label}: tap to share ${ms(m)} (budget ≤ 300 ms ${m <= 300 ? 'met' : 'NOT met'})`);
+      console.log(
+        `${format.label}: tap to share ${ms(m)} (budget ≤ ${TEXT_BUDGET_MS} ms ${m <= TEXT_BUDGET_MS ? 'met' : 'NOT met'})`,
+      );
       console.log(
         ratioLine(
           { label: 'export sheet', ms: m },
@@ -207,15 +123,15 @@ export async function run(): Promise<void> {
       const mine: number[] = [];
       const base: number[] = [];
       const renders: number[] = [];
-      await sheetExport(format);
+      await sheetExport(note, format, parts);
       for (let round = 0; round < DOC_ROUNDS; round++) {
-        mine.push(await sheetExport(format));
-        renders.push(renderMs);
+        mine.push(await sheetExport(note, format, parts));
+        renders.push(requester.state.renderMs);
         base.push(await plainDocument(format.label as 'DOCX' | 'PDF'));
       }
       const m = median(mine);
       console.log(
-        `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ 500 ms ${m <= 500 ? 'met' : 'NOT met'})`,
+        `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ ${DOCUMENT_BUDGET_MS} ms ${m <= DOCUMENT_BUDGET_MS ? 'met' : 'NOT met'})`,
       );
       console.log(
         ratioLine(

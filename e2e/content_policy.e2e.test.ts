@@ -10,7 +10,6 @@ import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { contentSecurityPolicy } from '../scripts/content_policy';
-import { PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
@@ -114,23 +113,18 @@ describe('the app under its content policy', () => {
     await shot(page, 'summary');
     await collect();
 
-    // The summary as a mind map, sideways as the shell turns the screen for it.
+    // The summary as a mind map, in a sheet over the page.
     await tap(page, editor.locator('#mind-map'));
-    const map = page.locator('[data-screen="FullMindMapView"]');
+    const map = page.locator('[data-route="MindMapDialog"]:not([aria-hidden])');
     await map.waitFor();
-    try {
-      await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
-      await expect
-        .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
-        .toContain('The team agreed on the review date.');
-      await routesSettled(page);
-      await shot(page, 'mind_map');
-      await collect();
-      await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
-      await waitForRoute(page, '/file-detail');
-    } finally {
-      await page.setViewportSize(PHONE_VIEWPORT);
-    }
+    await expect
+      .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
+      .toContain('The team agreed on the review date.');
+    await routesSettled(page);
+    await shot(page, 'mind_map');
+    await collect();
+    await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
+    await map.waitFor({ state: 'detached' });
     await routesSettled(page);
 
     // Played from its first segment: the highlight follows the decoded audio into the second.

@@ -17,7 +17,6 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
-import { PHONE_VIEWPORT } from './support/chromium';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -334,29 +333,21 @@ describe('the actions on the page of a transcribed note', () => {
     await expect.poll(() => editor.locator('.search-hit').count()).toBe(0);
   });
 
-  it('shows the AI note as a mind map sideways, and upright again on leaving it', async () => {
+  it('shows the AI note as a mind map in a sheet over the page, and closes it', async () => {
     const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await tap(page, editor.locator('#mind-map'));
-    const map = page.locator('[data-screen="FullMindMapView"]');
+    const map = sheet(page, 'MindMapDialog');
     await map.waitFor();
-    const orientation = () => page.evaluate(() => window.nativeOrientation?.current() ?? null);
-    await expect.poll(orientation).toBe('landscape');
-    try {
-      // The phone turns its screen as the shell holds it.
-      await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
-      await expect
-        .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
-        .toContain('The team agreed on the review date.');
-      await routesSettled(page);
-      await shot(page, 'mind_map');
-      await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
-      await waitForRoute(page, '/file-detail');
-      await expect.poll(orientation).toBe('portrait');
-    } finally {
-      await page.setViewportSize(PHONE_VIEWPORT);
-    }
+    await expect
+      .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
+      .toContain('The team agreed on the review date.');
+    await routesSettled(page);
+    await shot(page, 'mind_map');
+    await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
+    await map.waitFor({ state: 'detached' });
+    await waitForRoute(page, '/file-detail');
     await routesSettled(page);
   });
 

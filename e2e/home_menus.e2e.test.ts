@@ -113,7 +113,11 @@ async function longPress(page: Page, cell: Locator): Promise<Locator> {
 const linkLog = (log: string) =>
   log
     .split('\n')
-    .filter((line) => /deviceConnectManager|onBleStateChange|startRecord|onRecordState|record tap/.test(line))
+    .filter((line) =>
+      /deviceConnectManager|onBleStateChange|onDeviceState|startRecord|onRecordState|record tap|录音页面/.test(
+        line,
+      ),
+    )
     .slice(-80)
     .map((line) => line.slice(0, 240))
     .join('\n');
@@ -134,7 +138,8 @@ async function tapStartUntilSent(page: Page, sim: ReturnType<typeof nativeSim>):
     );
     if (sent) return;
     const toasts = (await toastsShown(page)).slice(before);
-    const report = `no start after tap ${attempt}; toasts ${JSON.stringify(toasts)}; link log:\n${linkLog(await readAppLog(page))}`;
+    const routes = await page.evaluate(() => window.zorvoApp?.routeStack() ?? []);
+    const report = `no start after tap ${attempt}; routes ${JSON.stringify(routes)}; toasts ${JSON.stringify(toasts)}; link log:\n${linkLog(await readAppLog(page))}`;
     await shot(page, `start_not_sent_${attempt}`);
     if (attempt >= 3 || !toasts.some((text) => named(enUS.Record_nodevice).test(text)))
       throw new Error(report);

@@ -132,7 +132,7 @@ describe('cloud stand-in', () => {
     const reply = await fetch(`${sim.url}/device/state/SN1`, {
       headers: { origin: 'http://127.0.0.1:5173' },
     });
-    expect(reply.headers.get('access-control-expose-headers')).toBe('ETag, x-encrypt-response');
+    expect(reply.headers.get('access-control-expose-headers')).toBe('ETag, x-encrypt-response, x-render-ms');
   });
 
   it('keeps device state per serial number from the path, and a reset starts it over', async () => {

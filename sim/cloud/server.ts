@@ -1,3 +1,4 @@
+import { RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
@@ -111,11 +112,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   // The app is served from another loopback origin. A preflight is answered with the headers it
   // asks for, each by name: a wildcard would never cover Authorization. ETag is exposed for
-  // multipart uploads, x-encrypt-response for sealed replies.
+  // multipart uploads, x-encrypt-response for sealed replies, the document export's render time
+  // for the benchmark that subtracts it.
   await app.register(cors, {
     origin: true,
     methods: [...HTTP_METHODS],
-    exposedHeaders: ['ETag', 'x-encrypt-response'],
+    exposedHeaders: ['ETag', 'x-encrypt-response', RENDER_TIME_HEADER],
   });
   await app.register(websocket);
 

@@ -2,6 +2,7 @@ import { CloudReply } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { FILE_ID_PATTERN } from '@sim/cloud/routes/share_url.routes';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 import {
@@ -11,13 +12,11 @@ import {
   type DocumentRequest,
 } from '@sim/cloud/document_render';
 
-export const DOCUMENT_EXPORT_ROUTE = '/file/document/export';
+export { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 /** Where a rendered document is fetched; the link needs no authorisation. */
 export const DOCUMENT_DOWNLOAD_ROUTE = '/file/document/rendered/:doc_id';
 /** The test control: GET lists the export requests of the run with their bodies. */
 export const DOCUMENT_EXPORT_CONTROL = '/document-exports';
-/** The reply header that tells how long the rendering took, in whole milliseconds. */
-export const RENDER_TIME_HEADER = 'x-render-ms';
 
 export interface DocumentExport {
   readonly body: Record<string, unknown>;

@@ -75,6 +75,18 @@ describe('the generate-button guide', () => {
     expect([r.seen(), r.guide.isShowing]).toEqual([seen, false]);
   });
 
+  it('waits for a button that a busy page lays out a few frames late', async () => {
+    const r = rig();
+    const element = button();
+    const laidOut = element.getBoundingClientRect.bind(element);
+    let reads = 0;
+    element.getBoundingClientRect = () =>
+      ++reads <= 3 ? ({ left: 0, top: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect) : laidOut();
+    r.guide.show(element, null);
+    await r.clock.advance(200);
+    expect([r.guides().length, r.seen()]).toEqual([1, true]);
+  });
+
   it('is closed by the button and by the page going, also before it is drawn', async () => {
     const r = rig();
     r.guide.show(button(), null);

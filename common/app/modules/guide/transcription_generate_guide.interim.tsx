@@ -113,11 +113,13 @@ export class TranscriptionGenerateGuide {
     if (generation !== this.generation) return;
     try {
       const hole = button.isConnected ? holeAround(button, 0, 24) : null;
-      if (hole === null || hole.width <= 0 || hole.height <= 0) {
+      const laidOut = hole !== null && hole.width > 0 && hole.height > 0;
+      // A busy page may lay the button out a few frames late: wait for it within the frame budget.
+      if (!laidOut && (framesLeft <= 0 || !button.isConnected)) {
         this.pending = null;
         return ZLogger.d('按钮尚未完成布局');
       }
-      if (framesLeft > 0 && (last === null || !sameHole(last, hole))) {
+      if (!laidOut || (framesLeft > 0 && (last === null || !sameHole(last, hole)))) {
         this.env.nextFrame(() => this.drawAtRest(button, fileSource, generation, hole, framesLeft - 1));
         return;
       }

@@ -43,7 +43,7 @@ import { NoteFilterQuery } from './note_filter_query';
  */
 export type NoteChange = (note: Note) => void;
 
-/** Changes the stored note of `item` (the caller's copy, or anything with its key) in place; see `NoteChange`. */
+/** Changes the stored note of `item` (a copy of it, or anything with its key) in place; see `NoteChange`. */
 export type NoteBatchChange<I = Note> = (item: I, stored: Note) => void;
 
 /** Notes per write transaction of `inserts`. */

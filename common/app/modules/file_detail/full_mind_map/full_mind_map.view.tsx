@@ -6,7 +6,7 @@ import type { PlatformServices } from '@common/platform/platform_services/platfo
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { MindMapWebWidget } from '@common/app/components/mind_map/mind_map_web_widget.interim';
+import { MindMapWebWidget } from '@common/app/components/mind_map/mind_map_web_widget';
 import './full_mind_map.css';
 
 /** The mind map's Markdown and file name from the route; anything but a text counts as absent. */

@@ -96,7 +96,13 @@ export function SummaryPreview({
       aria-hidden="true"
       data-summary-preview={subNoteId}
     >
-      <NestedWebView controller={controller} onCreated={() => (ready.current = true)} />
+      <NestedWebView
+        controller={controller}
+        onCreated={() => {
+          // Nothing is handed back: what a creation callback answers would stand as its cleanup.
+          ready.current = true;
+        }}
+      />
     </div>
   );
 }

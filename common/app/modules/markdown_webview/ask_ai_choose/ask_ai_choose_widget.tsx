@@ -4,7 +4,6 @@ import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
 import { AskAITextFieldWidget } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_text_field.view';
 import './ask_ai_choose_widget.css';
 
@@ -101,14 +100,10 @@ function EntryPill({
         if (event.target === event.currentTarget && !forwards && index === count - 1) onBackwardsDone();
       }}
     >
-      <ZorvoTappable label={zr(entry.label)} onTap={onTap}>
-        <span className="zr-ask-choose__pill">
-          {entry.icon === null ? null : (
-            <AssetIcon path={`${ICONS}${entry.icon}.png`} width={24} height={24} />
-          )}
-          <span style={AppTextStyles.subHeadline.toCss()}>{zr(entry.label)}</span>
-        </span>
-      </ZorvoTappable>
+      <button type="button" className="zr-ask-choose__pill" aria-label={zr(entry.label)} onClick={onTap}>
+        {entry.icon === null ? null : <AssetIcon path={`${ICONS}${entry.icon}.png`} width={24} height={24} />}
+        <span style={AppTextStyles.subHeadline.toCss()}>{zr(entry.label)}</span>
+      </button>
     </div>
   );
 }
@@ -165,20 +160,29 @@ export function AskAIChooseWidget({
     >
       <div className="zr-ask-choose__head">
         {page === 1 ? (
-          <ZorvoTappable label={zr('a11y_back')} onTap={() => setFormatsAnimate(false)}>
-            <span className="zr-ask-choose__icon-button">
-              <AssetIcon path={`${ICONS}format_back.png`} width={24} height={24} />
-            </span>
-          </ZorvoTappable>
+          <button
+            type="button"
+            className="zr-ask-choose__icon-button"
+            aria-label={zr('a11y_back')}
+            onClick={() => setFormatsAnimate(false)}
+          >
+            <AssetIcon path={`${ICONS}format_back.png`} width={24} height={24} />
+          </button>
         ) : null}
-        <h2 className="zr-ask-choose__title" style={AppTextStyles.headline.toCss()}>
+        <h2
+          className="zr-ask-choose__title"
+          style={{ ...AppTextStyles.headline.toCss(), fontSize: 18, fontWeight: 600 }}
+        >
           {zr(page === 1 ? 'Filedetail_editor_RewriteFormat_title' : 'Filedetail_editor_AskAI')}
         </h2>
-        <ZorvoTappable label={zr('a11y_close')} onTap={() => sheet.close()}>
-          <span className="zr-ask-choose__icon-button">
-            <AssetIcon path={`${ICONS}close.png`} width={24} height={24} />
-          </span>
-        </ZorvoTappable>
+        <button
+          type="button"
+          className="zr-ask-choose__icon-button"
+          aria-label={zr('a11y_close')}
+          onClick={() => sheet.close()}
+        >
+          <AssetIcon path={`${ICONS}close.png`} width={24} height={24} />
+        </button>
       </div>
       <div className="zr-ask-choose__body">
         <div className="zr-ask-choose__entries" key={page}>

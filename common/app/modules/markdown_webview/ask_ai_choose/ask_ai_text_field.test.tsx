@@ -36,12 +36,9 @@ function field(props: Partial<AskAITextFieldProps> = {}) {
   const area = () => view.container.querySelector('textarea')!;
   /** The buttons shown, by label, with whether each takes taps. */
   const buttons = () =>
-    [...view.container.querySelectorAll<HTMLElement>('[aria-label]')]
-      .filter((node) => node.tagName !== 'TEXTAREA')
-      .map(
-        (node) =>
-          `${node.getAttribute('aria-label')}${node.getAttribute('aria-disabled') === 'true' ? ' (off)' : ''}`,
-      );
+    [...view.container.querySelectorAll('button')].map(
+      (node) => `${node.getAttribute('aria-label')}${node.hasAttribute('disabled') ? ' (off)' : ''}`,
+    );
   const type = (text: string) => act(() => void fireEvent.change(area(), { target: { value: text } }));
   const focus = () => act(() => area().focus());
   const tap = (label: string) =>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
 import { FocusNode } from '@common/app/modules/login/widgets/login_input_state';
 import './ask_ai_text_field.css';
 
@@ -46,11 +45,19 @@ function ActionButton({
   toggled?: boolean;
 }) {
   return (
-    <ZorvoTappable label={label} onTap={onTap} isEnabled={enabled} toggled={toggled}>
-      <span className="zr-ask-field__button" data-icon={icon}>
-        <AssetIcon path={`${ICONS}${icon}.png`} width={30} height={30} />
-      </span>
-    </ZorvoTappable>
+    <button
+      type="button"
+      className="zr-ask-field__button"
+      data-icon={icon}
+      aria-label={label}
+      aria-pressed={toggled}
+      disabled={!enabled}
+      // The field keeps its focus (and the keyboard) while a button is tapped.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
+      <AssetIcon path={`${ICONS}${icon}.png`} width={30} height={30} />
+    </button>
   );
 }
 

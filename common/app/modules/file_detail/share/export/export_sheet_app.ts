@@ -25,7 +25,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
-import { MindMapManager } from '@common/app/components/mind_map/mind_map_manager.interim';
+import { MindMapManager } from '@common/app/components/mind_map/mind_map_manager';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
 import { MultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader';
 import { MultimodalTakePhotoServiceStatics } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
@@ -145,7 +145,12 @@ export function appExportSheetDeps(controller: FileDetailController): ExportShee
       }),
     decryptedAudio: (note) => NoteHelper.getDecryptAudioFile(note),
     convertAudio: (input, output) => AudioPlugin.convertAudio(input, output),
-    mindMapPicture: (keyId, name, markdown) => MindMapManager.downloadMindMapPic(keyId, name, markdown),
+    mindMapPicture: async (keyId, name, markdown) => {
+      // The picture export answers "" rather than failing; the sheet shows its failure.
+      const path = await MindMapManager.downloadMindMapPic(keyId, name, markdown);
+      if (path === '') throw new Error('the mind map page made no picture');
+      return path;
+    },
     requestExport: async (request) => {
       const reply = await Api.getExportFileUrl(request);
       return reply.data ?? null;

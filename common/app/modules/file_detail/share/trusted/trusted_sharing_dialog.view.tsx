@@ -167,7 +167,9 @@ function TrustedSharingSheet({
   const overlay = useContext(OverlayContext);
   const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs(overlay)));
   // The AI-note previews render through the summary page, bound to this detail page.
-  const [previewEditor] = useState(() => createSummaryEditorPort({ detail: bridgeDetailOf(controller) }));
+  const [previewEditor] = useState(() =>
+    createSummaryEditorPort({ detail: bridgeDetailOf(controller), paddingTop: 0 }),
+  );
   const page = sharingPageOf(controller);
   const shareLinkTab = useRef<HTMLButtonElement>(null);
   const inviteTab = useRef<HTMLButtonElement>(null);

@@ -15,7 +15,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
-import { FULL_MIND_MAP_ROUTE } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.controller';
+import { MindMapDialog } from '@common/app/components/mind_map/mind_map_dialog';
 import { appMarkdownBridgeEnv } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
 import type { MarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 
@@ -35,7 +35,7 @@ function boundDeviceType(): string {
 }
 
 /**
- * The page handlers over the app's services. The editor's mind map opens full screen. The image
+ * The page handlers over the app's services. The editor's mind map opens in a sheet. The image
  * viewer of the web views is not in the app yet: no image address resolves to a local file, so
  * a preview answers false.
  */
@@ -80,8 +80,7 @@ export const appMarkdownHandlerServices: MarkdownHandlerServices = {
       needCloseBtn: false,
       onFirstClick: dialog.onConfirm,
     }),
-  openMindMap: (_context, content, _note, title) =>
-    void RouteTool.push(FULL_MIND_MAP_ROUTE, { markdown: content, title }),
+  openMindMap: (context, content, note, title) => void MindMapDialog.open(context, content, note, title),
   extractImagePath: () => Promise.resolve(null),
   showSingleImage: () => undefined,
 };

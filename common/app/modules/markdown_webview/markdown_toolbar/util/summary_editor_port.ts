@@ -39,6 +39,8 @@ export interface SummaryEditorPortDeps {
   clock?: Clock;
   fireEvent?: (event: WebEditorEvent) => void;
   registry?: ServiceRegistry;
+  /** The page's top offset; the detail page's own when none (a preview gives 0). */
+  paddingTop?: number | null;
 }
 
 /**
@@ -54,7 +56,7 @@ export function createSummaryEditorPort(deps: SummaryEditorPortDeps) {
         {
           ...init,
           fileDetailController: deps.detail,
-          paddingTop: null,
+          paddingTop: deps.paddingTop ?? null,
           currentHints: deps.currentHints,
         },
         {
