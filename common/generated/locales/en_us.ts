@@ -1914,6 +1914,7 @@ export const enUS = {
   Web_setting_language: 'Language',
   Quick_template_tab_custom: 'Custom',
   Filedetail_resubmit_summary_language_title: 'Summary language',
+  a11y_template_preview: 'Preview',
   // The generic web page screen.
   Webview_Error_Unable_To_Load: 'Unable to load this page',
   Webview_Error_Refresh: 'Refresh',

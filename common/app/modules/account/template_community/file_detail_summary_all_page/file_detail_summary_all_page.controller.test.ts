@@ -46,6 +46,7 @@ interface Serve {
   tryIt?: unknown;
   homeFails?: boolean;
   route?: string;
+  preview?: unknown;
 }
 
 function rig(serve: Serve = {}) {
@@ -92,6 +93,7 @@ function rig(serve: Serve = {}) {
     reportTemplateGenerateClick: () => calls.push('generate click'),
     pushRoute: async () => null,
     openCustomTemplateEditor: async () => undefined,
+    openQuickPreview: async () => serve.preview,
     reportCardExposure: () => {},
     log: () => {},
   };
@@ -261,6 +263,38 @@ describe('the summary template picker', () => {
     await controller.ready;
     controller.takeSearchResult({ unexpected: true });
     expect([controller.selectTempId, popped.length]).toEqual(['', 0]);
+  });
+});
+
+describe('what the quick preview hands back', () => {
+  const list = [RspCatllmTemplatesTemplatesData.fromJson({ type: 'a' })];
+  const customList = RspCustomTemplatesEntity.fromJson({ status: 0, data: [{ id: 'c1', name: 'Mine' }] });
+  it.each<[string, (chosen: unknown) => unknown, string, number]>([
+    ['nothing', () => null, 'c1', 0],
+    ['the list without a choice', () => ({ templatesData: list }), 'c1', 0],
+    ['a choice', (chosen) => ({ templatesData: list, chosenTemplate: chosen }), 'lecture', 1],
+    [
+      'a new custom template with its list',
+      () => ({ customTemplateEntity: CustomTemplateEntity.fromJson({ id: 'c1' }), allData: customList }),
+      'c1',
+      1,
+    ],
+    [
+      'the deleted selection',
+      () => ({ templatesData: list, resultMap: { allData: customList, deleteTemplateId: 'c1' } }),
+      '',
+      0,
+    ],
+    ['something else', () => ({ unexpected: 1 }), 'c1', 0],
+  ])('%s', async (_name, answer, selected, uses) => {
+    const chosen = RspCatllmTemplatesTemplatesData.fromJson({ type: 'lecture' });
+    const { controller, popped, config } = open({ preview: answer(chosen) });
+    await controller.ready;
+    controller.updateSelectTemplate(CustomTemplateEntity.fromJson({ id: 'c1', name: 'Mine' }));
+    config.templateId = 'c1';
+    await controller.onTapExpandTemplate(list[0], list);
+    expect([controller.selectTempId, popped.length]).toEqual([selected, uses]);
+    if (selected === '') expect([config.templateId, controller.workingConfig?.templateId]).toEqual(['', '']);
   });
 });
 

@@ -100,9 +100,23 @@ export interface SummaryAllPageDeps {
   pushRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
   /** The custom-template editor for a new template: the new list and the new id, or nothing. */
   openCustomTemplateEditor(): Promise<{ allData: unknown; createTemplateId?: string | null } | undefined>;
+  /** The quick template preview over the given list; what it hands back. */
+  openQuickPreview(data: QuickPreviewRequest): Promise<unknown>;
   /** Reports the cards seen while the page was open. */
   reportCardExposure(scenario: string, keys: readonly string[]): void;
   log(line: string): void;
+}
+
+/** What the picker hands the quick preview: the list, the tapped template and where it was shown. */
+export interface QuickPreviewRequest {
+  openedTemplateKey: string | null;
+  templatesData: unknown[];
+  categoryTitle: string | null;
+  sourceScenario: string;
+  sourceTabName: string | null;
+  categoryId: string | null;
+  chosenTemplate?: unknown;
+  resultMap?: Record<string, unknown> | null;
 }
 
 export const TEMPLATE_SEARCH_ROUTE = '/account/template-community/template-search-page';
@@ -711,6 +725,65 @@ export class FileDetailSummaryAllPageController {
     const saved = await this.deps.openCustomTemplateEditor();
     if (!saved || this.#closed) return;
     this.refreshCustom(saved.allData, saved.createTemplateId ?? null);
+  }
+
+  /** Opens the quick preview of a card's template and takes what it hands back. */
+  async onTapExpandTemplate(
+    template: unknown,
+    list: readonly unknown[] | null,
+    named: { categoryId?: string | null; categoryTitle?: string | null; sourceTabName?: string | null } = {},
+  ): Promise<void> {
+    this.deps.reportAction('flut_summary_viewall_new_click');
+    if (!list) return;
+    let result: unknown;
+    try {
+      result = await this.deps.openQuickPreview({
+        openedTemplateKey: keyOf(template),
+        templatesData: [...list],
+        categoryTitle: named.categoryTitle ?? null,
+        sourceScenario: this.scenario,
+        sourceTabName: named.sourceTabName ?? null,
+        categoryId: named.categoryId ?? null,
+      });
+    } catch (error) {
+      this.deps.log(`onTapExpandTemplate: ${String(error)}`);
+      return;
+    }
+    if (!this.#closed) this.takePreviewResult(result, named.categoryId ?? null);
+  }
+
+  /** What the preview gave back: a choice is selected and used; a changed custom list is taken. */
+  takePreviewResult(result: unknown, categoryId: string | null): void {
+    if (result === null || typeof result !== 'object') return;
+    const map = result as Record<string, unknown>;
+    const isPreviewData = Array.isArray(map['templatesData']);
+    if (!isPreviewData) {
+      const custom = map['customTemplateEntity'];
+      if (custom instanceof CustomTemplateEntity && 'allData' in map) {
+        this.refreshCustom(map['allData'], custom.id);
+        this.updateSelectTemplate(custom, { groupID: '', categoryId });
+        this.onHandleUseThisTemplate();
+      }
+      return;
+    }
+    const data = result as QuickPreviewRequest;
+    if (data.chosenTemplate !== undefined && data.chosenTemplate !== null) {
+      this.updateSelectTemplate(data.chosenTemplate, { groupID: '', categoryId });
+      this.onHandleUseThisTemplate();
+      return;
+    }
+    const all = data.resultMap?.['allData'];
+    if (all !== null && typeof all === 'object' && 'data' in all) {
+      this.refreshCustom(all, null);
+      const deleted = data.resultMap?.['deleteTemplateId'];
+      if (typeof deleted === 'string' && deleted !== '' && deleted === this.selectTempId) {
+        runInAction(() => {
+          this.selectTempId = '';
+          if (this.workingConfig) this.workingConfig.templateId = '';
+        });
+        this.generateConfig.templateId = '';
+      }
+    }
   }
 
   onClose(): void {

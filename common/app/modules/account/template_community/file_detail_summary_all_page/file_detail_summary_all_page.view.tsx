@@ -69,12 +69,14 @@ const TemplateCard = observer(function TemplateCard({
   groupID,
   ignoreGroupIDForSelect,
   selectable,
+  onExpand,
 }: {
   template: unknown;
   controller: FileDetailSummaryAllPageController;
   groupID: string;
   ignoreGroupIDForSelect: boolean;
   selectable: boolean;
+  onExpand: () => void;
 }) {
   const key = TemplateMixin.templateKey(template);
   const original = { isShowOriginalText: controller.isShowOriginalText };
@@ -88,28 +90,45 @@ const TemplateCard = observer(function TemplateCard({
     if (key) controller.trackCardExposure(key);
   }, [controller, key]);
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      aria-label={name}
-      className="zr-picker-card"
-      data-selected={selected ? '' : undefined}
-      data-key={key ?? ''}
-      disabled={!selectable}
-      onClick={() => controller.updateSelectTemplate(template, { groupID })}
-    >
-      <span className="zr-picker-card__top">
-        <Badge template={template} />
-        <span className="zr-picker-card__check" aria-hidden="true" />
-      </span>
-      <span className="zr-picker-card__name" style={NAME.toCss()}>
-        {name}
-      </span>
-      <span className="zr-picker-card__desc" style={DESC.toCss()}>
-        {TemplateMixin.templateDesc(template, original)}
-      </span>
-    </button>
+    <div className="zr-picker-card-wrap">
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        aria-label={name}
+        className="zr-picker-card"
+        data-selected={selected ? '' : undefined}
+        data-key={key ?? ''}
+        disabled={!selectable}
+        onClick={() => controller.updateSelectTemplate(template, { groupID })}
+      >
+        <span className="zr-picker-card__top">
+          <Badge template={template} />
+          <span className="zr-picker-card__check" aria-hidden="true" />
+        </span>
+        <span className="zr-picker-card__name" style={NAME.toCss()}>
+          {name}
+        </span>
+        <span className="zr-picker-card__desc" style={DESC.toCss()}>
+          {TemplateMixin.templateDesc(template, original)}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="zr-picker-card__expand"
+        aria-label={`${zr('a11y_template_preview')} ${name}`}
+        onClick={onExpand}
+      >
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+          <path
+            d="M9.5 2.5h4v4M6.5 13.5h-4v-4M13.5 2.5L9 7M2.5 13.5L7 9"
+            fill="none"
+            stroke="#858c9b"
+            strokeWidth="1.4"
+          />
+        </svg>
+      </button>
+    </div>
   );
 });
 
@@ -122,6 +141,7 @@ const TemplateStrip = observer(function TemplateStrip({
   more,
   onAdd,
   selectable = true,
+  expand,
 }: {
   controller: FileDetailSummaryAllPageController;
   title: string;
@@ -131,6 +151,8 @@ const TemplateStrip = observer(function TemplateStrip({
   more?: boolean;
   onAdd?: () => void;
   selectable?: boolean;
+  /** The list the preview shows and where it was opened from. */
+  expand: { list: readonly unknown[]; categoryId?: string | null; categoryTitle?: string | null };
 }) {
   const ignore = controller.shouldIgnoreGroupIDForSelect(groupID, fullList);
   return (
@@ -158,6 +180,12 @@ const TemplateStrip = observer(function TemplateStrip({
             groupID={groupID}
             ignoreGroupIDForSelect={ignore}
             selectable={selectable}
+            onExpand={() =>
+              void controller.onTapExpandTemplate(template, expand.list, {
+                categoryId: expand.categoryId ?? null,
+                categoryTitle: expand.categoryTitle ?? null,
+              })
+            }
           />
         ))}
       </div>
@@ -206,6 +234,11 @@ const MinePage = observer(function MinePage({
           templates={shown(groups[recentlyAt]!, TemplateConstants.groupIdRecently).templates ?? []}
           fullList={groups[recentlyAt]!.templates}
           more={hasMore(groups[recentlyAt]!)}
+          expand={{
+            list: shown(groups[recentlyAt]!, TemplateConstants.groupIdRecently).templates ?? [],
+            categoryId: groups[recentlyAt]!.id,
+            categoryTitle: groups[recentlyAt]!.name,
+          }}
         />
       )}
       {controller.favoriteTemplates.length > 0 && (
@@ -216,6 +249,7 @@ const MinePage = observer(function MinePage({
           templates={controller.favoriteTemplates}
           fullList={controller.favoriteTemplates}
           more={controller.favoriteTemplates.length > STRIP_MORE_AFTER}
+          expand={{ list: controller.favoriteTemplates }}
         />
       )}
       {customAt >= 0 && (
@@ -226,6 +260,11 @@ const MinePage = observer(function MinePage({
           templates={shown(groups[customAt]!, TemplateConstants.groupIdCustom).templates ?? []}
           fullList={groups[customAt]!.templates}
           more={hasMore(groups[customAt]!)}
+          expand={{
+            list: shown(groups[customAt]!, TemplateConstants.groupIdCustom).templates ?? [],
+            categoryId: groups[customAt]!.id,
+            categoryTitle: groups[customAt]!.name,
+          }}
           onAdd={() => controller.onTapCreateCustomTemplate()}
         />
       )}
@@ -237,6 +276,7 @@ const MinePage = observer(function MinePage({
           templates={controller.publishedTemplates}
           fullList={controller.publishedTemplates}
           more={controller.publishedTemplates.length > STRIP_MORE_AFTER}
+          expand={{ list: controller.publishedTemplates }}
           selectable={false}
         />
       )}
@@ -269,6 +309,11 @@ const ExplorePage = observer(function ExplorePage({
             templates={groupShowData(group, groupID, controller).templates ?? []}
             fullList={group.templates}
             more={hasMore(group)}
+            expand={{
+              list: groupShowData(group, groupID, controller).templates ?? [],
+              categoryId: group.id,
+              categoryTitle: group.name,
+            }}
           />
         );
       })}
@@ -295,6 +340,11 @@ const SuggestionPage = observer(function SuggestionPage({
             templates={groupShowData(group, groupID, controller).templates ?? []}
             fullList={group.templates}
             more={hasMore(group)}
+            expand={{
+              list: groupShowData(group, groupID, controller).templates ?? [],
+              categoryId: group.id,
+              categoryTitle: group.name,
+            }}
           />
         );
       })}

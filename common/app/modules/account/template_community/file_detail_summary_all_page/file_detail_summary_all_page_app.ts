@@ -17,6 +17,7 @@ import type {
   SummaryAllPageDeps,
 } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.controller';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
+import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
 import { LanguageDialogV2 } from '@common/app/modules/file_detail/widgets/dialogs/transcription/language_dialog_v2.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
@@ -114,6 +115,7 @@ export function appSummaryAllPageDeps(registry: ServiceRegistry = services): Sum
       ),
     pushRoute: (name, args) => RouteTool.push(name, args),
     openCustomTemplateEditor: () => EditCustomTemplateDialog.open(null),
+    openQuickPreview: (data) => QuickPreviewTemplateView.open({ isFromFileDetail: true }, data),
     reportCardExposure: (scenario, keys) => ZLogger.i(`template cards seen: ${scenario} ${keys.length}`),
     log: (line) => ZLogger.i(line),
   };
