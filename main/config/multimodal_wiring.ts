@@ -1,3 +1,4 @@
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { Clock } from '@common/core/clock';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import {
@@ -199,6 +200,9 @@ const RAISED_TOAST = { x: 0, y: 0.15 };
  * The recording page's controller and session manager over the app's services, each looked up
  * when used. The sheet opens through the navigator by its route name.
  */
+/** The body colour of the dialog telling that a lost link stopped the recording. */
+const STOPPED_TEXT_COLOR = 0xff3d3d3d;
+
 export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void {
   const navigator = () => registry.find(NavigatorToken);
   const report: RecordingPageControllerDeps['report'] = (event, parameters) =>
@@ -269,7 +273,12 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
       DialogUtil.showDialogSingleBtnUseWidget(
         zr('zorvo3_recording_has_stopped_because_bluetooth'),
         zr('zorvo3_recording_stopped'),
-        { doneBtnText: zr('ota_got_it'), needCloseBtn: false, isDismissible: false },
+        {
+          doneBtnText: zr('ota_got_it'),
+          needCloseBtn: false,
+          isDismissible: false,
+          contentStyle: AppTextStyles.body.copyWith({ color: STOPPED_TEXT_COLOR }),
+        },
       ),
   });
   configureMultimodalRecordingPageManager(managerDeps);
