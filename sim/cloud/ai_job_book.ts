@@ -43,6 +43,8 @@ export interface AiJobStart {
   readonly summary: string;
   /** The recording's material the request carried ("mark_memo": a JSON list of items), if any. */
   readonly markMemo?: string | null;
+  /** The request's "info" text (summary language, AI model and the like), if any. */
+  readonly info?: string | null;
 }
 
 export interface AiJob extends AiJobStart {
@@ -131,6 +133,8 @@ export class AiJobBook {
    * answered -2 with this id; the job starts when a request carries it.
    */
   swapPostIdTo: number | null = null;
+  /** Every job started in the run, oldest first. */
+  readonly started: AiJob[] = [];
   readonly #jobs = new Map<string, AiJob>();
   readonly #timers = new Map<AiJob, ClockTimer>();
   #seq = 0;
@@ -178,6 +182,7 @@ export class AiJobBook {
       acked: false,
     };
     this.#jobs.set(keyOf(start.fileId, start.kind), job);
+    this.started.push(job);
     this.#announce(job, 'create');
     this.#schedule(job);
     return job;

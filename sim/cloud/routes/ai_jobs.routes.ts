@@ -80,6 +80,7 @@ export function jobStartOf(
     postId: named.postId,
     summary: named.summary,
     markMemo: text('mark_memo'),
+    info: text('info'),
   };
 }
 

@@ -2,7 +2,20 @@ import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { bearerOf } from '@sim/cloud/routes/session.routes';
+import {
+  communityVisible,
+  favoriteMark,
+  mineRecord,
+  referenceCategory,
+  referenceKey,
+  referenceTexts,
+  seededCatalogue,
+  withFavorite,
+  type CatalogueReference,
+  type TemplateCatalogue,
+} from '@sim/cloud/routes/summary_templates_catalogue';
 
 /** The compact lists of one transcription language, under the wire's keys. */
 export interface SimpleLists {
@@ -66,7 +79,28 @@ export interface SummaryTemplatesState {
   recentlyUsed: TemplateReference[];
   /** The templates recommended for any recording. */
   recommended: JsonObject[];
+  /**
+   * The seeded catalogue (`TEMPLATE_CATALOGUE_SEED`); while null the home groups and the full
+   * list answer from `homeCategories` and `full` as before.
+   */
+  catalogue: TemplateCatalogue | null;
+  /** Suggestion groups of "/summary/v2/chatllm/templates/recommend"; null: built from the catalogue. */
+  suggestions: { title: string; data: CatalogueReference[] }[] | null;
   seen: SeenCall[];
+}
+
+/** Seeds the template catalogue: categories, official and community templates (with translations). */
+export const TEMPLATE_CATALOGUE_SEED = 'template-catalogue';
+
+/** Puts a catalogue of `communityCount` community templates into the state (tests and benches). */
+export function seedTemplateCatalogue(
+  state: SummaryTemplatesState,
+  named: { communityCount?: number } = {},
+): void {
+  const { catalogue, community } = seededCatalogue(named.communityCount ?? 24);
+  state.catalogue = catalogue;
+  for (const [id, entry] of community) state.community.set(id, entry);
+  state.categories = catalogue.categories;
 }
 
 export const SUMMARY_TEMPLATES = storeKey<SummaryTemplatesState>('summary templates');
@@ -84,6 +118,13 @@ export const SUMMARY_TEMPLATE_ROUTES = {
   categories: '/summary/community/templates/categorys',
   models: '/summary/models/config',
   recommend: '/summary/chatllm/templates/recommend',
+  recommendV2: '/summary/v2/chatllm/templates/recommend',
+  detail: '/summary/community/templates/detail',
+  mine: '/summary/community/templates/mine',
+  daily: '/summary/community/templates/daily_recommend',
+  weekly: '/summary/community/templates/weekly_recommend',
+  favoriteList: '/summary/community/templates/favorite/list',
+  search: '/summary/community/search',
 } as const;
 
 const official = (type: string, name: string, category: string): JsonObject => ({
@@ -126,6 +167,8 @@ function initialState(): SummaryTemplatesState {
     favorites: new Map(),
     recentlyUsed: [],
     recommended: [meeting, auto],
+    catalogue: null,
+    suggestions: null,
     seen: [],
   };
 }
@@ -142,6 +185,62 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
   const store = routes.store(initialState, SUMMARY_TEMPLATES);
   const seen = (req: CloudRequest) => {
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
+  };
+  routes.seed(TEMPLATE_CATALOGUE_SEED, () => seedTemplateCatalogue(store.state));
+
+  // The catalogue's records as one user sees them: favourite flags are the user's own.
+  const favoritesOf = (user: string | undefined) =>
+    store.state.favorites.get(user ?? '') ?? new Set<string>();
+  const officialRefs = (): CatalogueReference[] =>
+    (store.state.catalogue?.official ?? []).map((template) => ({ type: 'official', template }));
+  const communityRefs = (user: string | undefined): CatalogueReference[] =>
+    [...store.state.community.values()]
+      .filter((entry) => communityVisible(entry, user))
+      .map((entry) => ({ type: 'community', template: entry.template }));
+  const customRefs = (user: string | undefined): CatalogueReference[] =>
+    visibleCustom(user).map((template) => ({ type: 'custom', template }));
+  const allRefs = (user: string | undefined) => {
+    const favorites = favoritesOf(user);
+    return [...officialRefs(), ...communityRefs(user), ...customRefs(user)].map((ref) =>
+      withFavorite(ref, favorites),
+    );
+  };
+  const categoryRefs = (user: string | undefined, categoryId: string) =>
+    allRefs(user).filter((ref) => ref.type !== 'custom' && referenceCategory(ref) === categoryId);
+  /** The record a request names by kind and id (a community one by its own id or its version's). */
+  const findRef = (user: string | undefined, kind: string, id: string): CatalogueReference | undefined =>
+    allRefs(user).find(
+      (ref) =>
+        ref.type === kind &&
+        (referenceKey(ref) === id || (ref.type === 'community' && String(ref.template['id']) === id)),
+    );
+  const KIND_OF_SUMM_TYPE: Record<string, string> = {
+    system: 'official',
+    community: 'community',
+    custom: 'custom',
+  };
+  /** The summary requests' templates, newest first, then the seeded list; each once. */
+  const recentlyUsedOf = (user: string | undefined): CatalogueReference[] => {
+    let started: { summType: string | null; summTypeType: string | null; user: string | undefined }[] = [];
+    try {
+      started = routes.storeOf(AI_JOBS).state.started;
+    } catch {
+      // a service without the AI routes has no summary requests
+    }
+    const used: CatalogueReference[] = [];
+    for (const job of [...started].reverse()) {
+      if (job.user !== user || !job.summType) continue;
+      const ref = findRef(user, KIND_OF_SUMM_TYPE[job.summTypeType ?? 'system'] ?? 'official', job.summType);
+      if (ref) used.push(ref);
+    }
+    used.push(...(store.state.recentlyUsed as CatalogueReference[]));
+    const keys = new Set<string>();
+    return used.filter((ref) => {
+      const key = `${ref.type}:${referenceKey(ref)}`;
+      if (keys.has(key)) return false;
+      keys.add(key);
+      return true;
+    });
   };
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.simple, (req) => {
@@ -161,6 +260,8 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     seen(req);
     const s = store.state;
     const language = req.url.searchParams.get('language_trans') ?? '';
+    const categoryId = req.url.searchParams.get('category_id');
+    if (s.catalogue && categoryId) return json(categoryPage(req, categoryId));
     const reply: JsonObject = {
       status: 0,
       msg: 'success',
@@ -169,6 +270,29 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (s.recently) reply['Recently'] = s.recently;
     return json(reply);
   });
+
+  /** One page of a category: its official and community templates, in that order, 1-based pages. */
+  const categoryPage = (req: CloudRequest, categoryId: string): JsonObject => {
+    const query = req.url.searchParams;
+    const page = Math.max(1, Number.parseInt(query.get('page') ?? '1', 10) || 1);
+    const size = Math.min(100, Math.max(1, Number.parseInt(query.get('page_size') ?? '20', 10) || 20));
+    const category = store.state.catalogue?.categories.find((c) => c['category_id'] === categoryId);
+    const refs = categoryRefs(bearerOf(req), categoryId);
+    const shown = refs.slice((page - 1) * size, page * size);
+    return {
+      status: 0,
+      msg: 'success',
+      templates: [
+        {
+          category: category?.['category'] ?? '',
+          icon: category?.['icon'] ?? null,
+          total: refs.length,
+          data: shown.filter((ref) => ref.type === 'official').map((ref) => ref.template),
+          community_templates: shown.filter((ref) => ref.type === 'community').map((ref) => ref.template),
+        },
+      ],
+    };
+  };
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.recommend, (req) => {
     seen(req);
@@ -250,7 +374,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.recentlyUsed, (req) => {
     seen(req);
-    return ok(store.state.recentlyUsed);
+    return ok(recentlyUsedOf(bearerOf(req)).slice(0, 20));
   });
 
   const favoriteChange = (favourite: boolean) => (req: CloudRequest) => {
@@ -293,6 +417,28 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const key = body['selected_template'];
     if (!optional(isText)(key)) return badRequest('"selected_template" is a text');
     const s = store.state;
+    if (s.catalogue) {
+      const user = bearerOf(req);
+      let selectionShown = false;
+      return ok(
+        s.catalogue.categories.map((category) => {
+          const refs = categoryRefs(user, String(category['category_id']));
+          const selected =
+            !selectionShown && typeof key === 'string'
+              ? refs.find((ref) => referenceKey(ref) === key)
+              : undefined;
+          if (selected) selectionShown = true;
+          return {
+            category_id: category['category_id'],
+            category_name: category['category'],
+            icon: category['icon'],
+            category_total_nums: refs.length,
+            data: refs.slice(0, 8),
+            select_template: selected ?? null,
+          };
+        }),
+      );
+    }
     const selection = typeof key === 'string' ? (s.selections.get(key) ?? null) : null;
     const categories = s.homeCategories.map((category, i) => ({
       ...category,
@@ -311,5 +457,90 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const next = store.state.nextModels.shift();
     if (next) store.state.models = next;
     return ok(store.state.models);
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.detail, (req) => {
+    seen(req);
+    const body = objectBody(req);
+    const id = body?.['template_id'];
+    const type = body?.['template_type'];
+    if (!isText(id) || !isText(type)) return badRequest('"template_id" and "template_type" are texts');
+    return ok(findRef(bearerOf(req), type === 'system' ? 'official' : type, id) ?? null);
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.mine, (req) => {
+    seen(req);
+    const user = bearerOf(req);
+    if (!user) return fail(-1, 'sign in first');
+    const own = [...store.state.community.values()].filter((entry) => entry.owner === user);
+    return ok(own.map((entry) => mineRecord(entry.template)));
+  });
+
+  const byUsage = (user: string | undefined) =>
+    communityRefs(user)
+      .map((ref) => withFavorite(ref, favoritesOf(user)).template)
+      .sort((a, b) => Number(b['usage_count'] ?? 0) - Number(a['usage_count'] ?? 0));
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.daily, (req) => {
+    seen(req);
+    const offset = objectBody(req)?.['utc_offset'];
+    if (offset !== undefined && !Number.isInteger(offset)) return badRequest('"utc_offset" is whole hours');
+    return ok(byUsage(bearerOf(req)).slice(0, 3));
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.weekly, (req) => {
+    seen(req);
+    return ok(byUsage(bearerOf(req)).slice(3, 8));
+  });
+
+  // Favourites in the order they were made; the cursor is the position of the last one sent.
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.favoriteList, (req) => {
+    seen(req);
+    const user = bearerOf(req);
+    if (!user) return fail(-1, 'sign in first');
+    const body = objectBody(req) ?? {};
+    const after = body['search_after'] ?? 0;
+    const size = body['page_size'] ?? 20;
+    if (!Number.isInteger(after) || !Number.isInteger(size) || (size as number) < 1)
+      return badRequest('"search_after" and "page_size" are whole numbers');
+    const refs = allRefs(user);
+    const marks = [...favoritesOf(user)];
+    const found = marks.map((mark) => refs.find((ref) => favoriteMark(ref) === mark));
+    const start = after as number;
+    const page = found.slice(start, start + (size as number));
+    return ok({
+      accessible_templates: page.filter((ref) => ref !== undefined),
+      removed_templates: [],
+      pagination: {
+        page: Math.floor(start / (size as number)) + 1,
+        page_size: size,
+        total: marks.length,
+        last_favorites_id: page.length === 0 ? null : start + page.length,
+      },
+    });
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.search, (req) => {
+    seen(req);
+    const query = objectBody(req)?.['query'];
+    if (!optional(isText)(query)) return badRequest('"query" is a text');
+    const words = typeof query === 'string' ? query.trim().toLowerCase() : '';
+    if (words === '') return ok([]);
+    return ok(allRefs(bearerOf(req)).filter((ref) => referenceTexts(ref).toLowerCase().includes(words)));
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.recommendV2, (req) => {
+    seen(req);
+    const user = bearerOf(req);
+    if (!req.url.searchParams.get('file_id')) return ok([]);
+    if (store.state.suggestions) return ok(store.state.suggestions);
+    if (!store.state.catalogue) return ok([]);
+    const favorites = favoritesOf(user);
+    const official = officialRefs().map((ref) => withFavorite(ref, favorites));
+    const community = communityRefs(user).map((ref) => withFavorite(ref, favorites));
+    return ok([
+      { title: 'For this recording', data: official.slice(0, 4) },
+      { title: 'Popular in the community', data: community.slice(0, 6) },
+    ]);
   });
 });

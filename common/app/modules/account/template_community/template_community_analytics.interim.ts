@@ -32,13 +32,7 @@ export function scenarioText(scenario: string | null | undefined): string | null
     : scenario;
 }
 
-export const TemplateConstants = {
-  /** A category id as analytics carry it: without a leading "cat_"; null for none. */
-  formatCategoryIdForAnalytics(categoryId: string | null | undefined): string | null {
-    if (!categoryId) return null;
-    return categoryId.startsWith('cat_') ? categoryId.slice('cat_'.length) : categoryId;
-  },
-};
+export { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 
 /** The parameters with the absent ones left out. */
 function present(parameters: Record<string, string | null | undefined>): Record<string, string> {

@@ -18,7 +18,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
-import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
+import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
 import {
   CommunityScenario,

@@ -6,7 +6,7 @@ import { LanguageListStorage } from '@common/app/data/storage_data/language_list
 import { LanguageStorage } from '@common/app/data/storage_data/language_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
-import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
+import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import {
   GenerateMixin,
@@ -43,7 +43,7 @@ export function appGenerateDeps(
     },
     autoSpeakerTagging: () =>
       registry.tryFind(AccountManagerToken)?.userSettings?.autoSpeakerTagging === true,
-    clearTryItTemplate: () => CommunityTemplateSelectCache.clearTemplate(),
+    clearTryItTemplate: () => void CommunityTemplateSelectCache.clearTemplate(),
     // The template community's analytics are not in the app yet; the click is logged meanwhile.
     reportTemplateGenerateClick: (templateId, name, type) =>
       ZLogger.i(`template generate click: summaryResummary ${String(templateId)} ${name} ${type}`),

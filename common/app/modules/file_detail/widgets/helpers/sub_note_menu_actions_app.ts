@@ -27,7 +27,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { notePadTag } from '@common/app/data/api_server/multimodal_neighbours';
 import type { FileDetailMultimodalNotePadController } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
-import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
+import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import {
   FileDetailMenuActionsExt,
@@ -90,7 +90,7 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
       ConsumerNoteHelper.replaceNote(...replaceArgs(subNote, note, request)),
     replaceThroughNoteApi: (subNote, note, request) =>
       NoteApiManager.replaceNote(...replaceArgs(subNote, note, request)),
-    clearCommunityTemplate: () => CommunityTemplateSelectCache.clearTemplate(),
+    clearCommunityTemplate: () => void CommunityTemplateSelectCache.clearTemplate(),
     netAddNote: async (request) => {
       await controller.actions.netAddNote(
         request.templateType,

@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import {
+  SUMMARY_TEMPLATE_ROUTES as R,
+  SUMMARY_TEMPLATES,
+  TEMPLATE_CATALOGUE_SEED,
+} from '@sim/cloud/routes/summary_templates.routes';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+let sim: CloudSim;
+beforeAll(async () => {
+  sim = await startCloudSim();
+});
+afterEach(() => sim.reset());
+afterAll(() => sim.close());
+
+type Ref = { type: string; template: Record<string, unknown> };
+const call = (method: string, path: string, user: string, body?: unknown) =>
+  cloudCall(`${sim.url}${path}`, method, body, { authorization: `Bearer ${user}` });
+const post = <T>(path: string, user: string, body: unknown = {}) =>
+  call('POST', path, user, body).then((a) => dataOf<T>(a));
+const keyOf = (ref: Ref) =>
+  ref.type === 'official'
+    ? ref.template['type']
+    : ref.type === 'community'
+      ? (ref.template['latest_published_version'] as Record<string, unknown>)['id']
+      : ref.template['id'];
+const state = () => sim.store(SUMMARY_TEMPLATES).state;
+
+describe('the seeded template catalogue', () => {
+  it('home shows each category by its first 8 with its total; its pages list every template once', async () => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    const home = await post<{ category_id: string; category_total_nums: number; data: Ref[] }[]>(
+      R.home,
+      'ann',
+      {
+        language_os: 'en',
+      },
+    );
+    expect(home.length).toBe(5);
+    for (const group of home) {
+      expect(group.data.length).toBe(Math.min(8, group.category_total_nums));
+      const keys: unknown[] = [];
+      for (let page = 1; keys.length < group.category_total_nums && page < 10; page += 1) {
+        const query = `category_id=${group.category_id}&page=${page}&page_size=3&language_os=en`;
+        const reply = (await call('GET', `${R.full}?${query}`, 'ann')).body as {
+          templates: {
+            total: number;
+            data: Record<string, unknown>[];
+            community_templates: Record<string, unknown>[];
+          }[];
+        };
+        const [category] = reply.templates;
+        expect(category!.total).toBe(group.category_total_nums);
+        keys.push(
+          ...category!.data.map((t) => t['type']),
+          ...category!.community_templates.map(
+            (t) => (t['latest_published_version'] as Record<string, unknown>)['id'],
+          ),
+        );
+      }
+      expect(new Set(keys).size).toBe(group.category_total_nums);
+      expect(keys.slice(0, group.data.length)).toEqual(group.data.map(keyOf));
+    }
+  });
+
+  it("favourites are each user's own and page by their cursor", async () => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    const ids = ['ct1', 'ct2', 'ct3', 'ct4', 'ct5'];
+    for (const id of ids) await post(R.favorite, 'ann', { template_type: 'community', template_id: id });
+    await post(R.favorite, 'ann', { template_type: 'official', template_id: 'lecture_notes' });
+    await post(R.favoriteCancel, 'ann', { template_type: 'community', template_id: 'ct2' });
+    type Page = {
+      accessible_templates: Ref[];
+      pagination: { last_favorites_id: number | null; total: number };
+    };
+    const seen: unknown[] = [];
+    let cursor: number | null = null;
+    do {
+      const page: Page = await post<Page>(R.favoriteList, 'ann', {
+        language_os: 'en',
+        page_size: 2,
+        ...(cursor === null ? {} : { search_after: cursor }),
+      });
+      expect(page.accessible_templates.every((ref) => ref.template['is_favorite'] === 1)).toBe(true);
+      seen.push(...page.accessible_templates.map(keyOf));
+      cursor = page.pagination.last_favorites_id;
+    } while (cursor !== null);
+    expect(seen).toEqual(['cv1', 'cv3', 'cv4', 'cv5', 'lecture_notes']);
+    const bob = await post<Page>(R.favoriteList, 'bob', { language_os: 'en' });
+    expect(bob.accessible_templates).toEqual([]);
+    const found = await post<Ref[]>(R.search, 'bob', { query: 'Interview 1', language_os: 'en' });
+    expect(found.map((ref) => [keyOf(ref), ref.template['is_favorite']])).toContainEqual(['cv1', 0]);
+  });
+
+  it("a template in review is its submitter's only: in mine and detail for them, nowhere for others", async () => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    const entry = state().community.get('ct3')!;
+    entry.owner = 'ann';
+    (entry.template['latest_published_version'] as Record<string, unknown>)['status'] = 'in_review';
+    const mine = await post<
+      { id: string; is_exist_published: boolean; versions: Record<string, unknown>[] }[]
+    >(R.mine, 'ann');
+    expect(mine).toMatchObject([{ id: 'ct3', is_exist_published: false, versions: [{ id: 'cv3' }] }]);
+    expect(mine[0]!.versions[0]).not.toHaveProperty('category_id');
+    expect(await post(R.mine, 'bob')).toEqual([]);
+    const detail = (user: string) =>
+      post<Ref | null>(R.detail, user, { template_type: 'community', template_id: 'ct3' });
+    expect(await detail('ann')).toMatchObject({ type: 'community' });
+    expect(await detail('bob')).toBeNull();
+    expect(
+      await post<Ref | null>(R.detail, 'ann', { template_type: 'custom', template_id: 'gone' }),
+    ).toBeNull();
+  });
+
+  it('recently used starts with the templates of the latest summary requests, each once', async () => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    for (const [file, type, typeType] of [
+      ['f1', 'lecture_notes', 'system'],
+      ['f2', 'cv4', 'community'],
+      ['f3', 'lecture_notes', 'system'],
+    ])
+      await call('POST', `/ai/chatllm/${file}`, 'ann', {
+        type,
+        type_type: typeType,
+        post_id: file,
+      });
+    const used = await post<Ref[]>(R.recentlyUsed, 'ann', { language_os: 'en', scene: 1 });
+    expect(used.map(keyOf)).toEqual(['lecture_notes', 'cv4']);
+    expect(await post(R.recentlyUsed, 'bob', { language_os: 'en', scene: 1 })).toEqual([]);
+  });
+
+  it.each([
+    ['a cursor that is no number', R.favoriteList, { search_after: 'x' }],
+    ['a fractional offset', R.daily, { utc_offset: 5.5 }],
+    ['a query that is no text', R.search, { query: 3 }],
+  ])('refuses %s', async (_case, path, body) => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    expect((await call('POST', path, 'ann', body)).status).toBe(400);
+  });
+
+  it('suggests nothing without a file and groups the catalogue for one', async () => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    const v2 = (query: string) =>
+      call('GET', `${R.recommendV2}?${query}`, 'ann').then((a) =>
+        dataOf<{ title: string; data: Ref[] }[]>(a),
+      );
+    expect(await v2('language_os=en&size=10&is_onboarding=0')).toEqual([]);
+    const groups = await v2('language_os=en&file_id=f1&size=10&is_onboarding=0');
+    expect(groups.map((g) => g.data.length > 0)).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,219 @@
+/**
+ * The template catalogue of the simulated service: categories, official templates, community
+ * templates (with their translations and their submitters) and the user's own custom templates,
+ * and the queries the template routes answer from it. Records are the wire's JSON objects.
+ */
+import type { JsonObject } from '@sim/cloud/json_body';
+
+/** The categories and official templates of a seeded run; community and custom ones live beside. */
+export interface TemplateCatalogue {
+  /** {category_id, category, trans_category, icon, icon_color}. */
+  categories: JsonObject[];
+  /** Official records (key "type"), each with its "category_id". */
+  official: JsonObject[];
+}
+
+/** A community template by its own id ("template_id"), with who submitted it (null: the service). */
+export interface CommunityEntry {
+  owner: string | null;
+  template: JsonObject;
+}
+
+/** A kind-tagged reference as the service sends it ("official", "community", "custom"). */
+export interface CatalogueReference {
+  type: 'official' | 'community' | 'custom';
+  template: JsonObject;
+}
+
+/** Icons as the records store them: "0x" and the icon font's code point; colours as "0x" and ARGB. */
+const CATEGORY_LOOKS: [string, string, string, string][] = [
+  ['cat_work', 'Work', '0xe8f9', '0xFF4A7BF7'],
+  ['cat_study', 'Study', '0xe80c', '0xFF34A853'],
+  ['cat_health', 'Health', '0xe548', '0xFFE5484D'],
+  ['cat_sales', 'Sales', '0xe8d1', '0xFFF9A251'],
+  ['cat_life', 'Life', '0xe88a', '0xFF8E6CEF'],
+];
+
+const OFFICIAL: [string, string, string][] = [
+  ['meeting_minutes', 'Meeting minutes', 'cat_work'],
+  ['call_summary', 'Call summary', 'cat_work'],
+  ['project_review', 'Project review', 'cat_work'],
+  ['lecture_notes', 'Lecture notes', 'cat_study'],
+  ['study_group', 'Study group', 'cat_study'],
+  ['doctor_visit', 'Doctor visit', 'cat_health'],
+  ['sales_call', 'Sales call', 'cat_sales'],
+  ['smart_summary', 'Smart summary', 'cat_life'],
+];
+
+const COMMUNITY_TOPICS = [
+  'Stand-up',
+  'Interview',
+  'Podcast',
+  'Workshop',
+  'Retrospective',
+  'Brainstorm',
+  'Client brief',
+  'Book club',
+  'Therapy notes',
+  'Pitch',
+];
+
+function categoryOf(categories: JsonObject[], id: string): JsonObject | undefined {
+  return categories.find((c) => c['category_id'] === id);
+}
+
+/** An official record of the catalogue. */
+export function officialRecord(type: string, name: string, category: JsonObject | undefined): JsonObject {
+  return {
+    type,
+    name,
+    desc: `${name} of the recording`,
+    calc_type: '',
+    category: (category?.['category'] as string | undefined) ?? '',
+    category_id: (category?.['category_id'] as string | undefined) ?? '',
+    icon: (category?.['icon'] as string | undefined) ?? null,
+    icon_color: (category?.['icon_color'] as string | undefined) ?? null,
+    template_type: 'OFFICIAL',
+    note_tab_name: name,
+    is_favorite: 0,
+    voiceprint_options: 0,
+  };
+}
+
+/** A published community template; `n` makes its ids and texts. */
+export function communityRecord(
+  n: number,
+  category: JsonObject,
+  named: { status?: string } = {},
+): JsonObject {
+  const topic = COMMUNITY_TOPICS[n % COMMUNITY_TOPICS.length]!;
+  const title = `${topic} ${n}`;
+  const version = (translated: boolean): JsonObject => ({
+    id: `cv${n}`,
+    template_id: `ct${n}`,
+    title: translated ? title : `${title} (original)`,
+    category: category['category'] as string,
+    description: translated
+      ? `Notes for a ${topic.toLowerCase()}`
+      : `Original notes for a ${topic.toLowerCase()}`,
+    content: `Summarise the ${topic.toLowerCase()} with decisions and next steps.`,
+    status: named.status ?? 'published',
+    created_at: '2026-11-02T09:30:00Z',
+    author_email: `author${n}@example.com`,
+    calc_type: n % 7 === 0 ? 'MAXUSED' : n % 5 === 0 ? 'NEW' : '',
+    comment: null,
+    icon: category['icon'] as string,
+    icon_color: category['icon_color'] as string,
+    category_id: category['category_id'] as string,
+    trans_category: category['trans_category'] as string,
+    note_tab_name: title,
+    description_short: `A ${topic.toLowerCase()} in one page`,
+    description_long: `Summarises a ${topic.toLowerCase()}: points, decisions and next steps.`,
+    voiceprint_options: 0,
+  });
+  return {
+    id: `ct${n}`,
+    author_id: `author${n}`,
+    author_name: `Author ${n}`,
+    usage_count: 1000 - n,
+    latest_published_version: version(false),
+    translated_published_version: version(true),
+    is_created_by_me: 0,
+    is_favorite: 0,
+    voiceprint_options: 0,
+  };
+}
+
+/** The seeded catalogue: five categories, eight official and `communityCount` community templates. */
+export function seededCatalogue(communityCount: number): {
+  catalogue: TemplateCatalogue;
+  community: Map<string, CommunityEntry>;
+} {
+  const categories = CATEGORY_LOOKS.map(([id, name, icon, color]) => ({
+    category_id: id,
+    category: name,
+    trans_category: name,
+    icon,
+    icon_color: color,
+  }));
+  const official = OFFICIAL.map(([type, name, categoryId]) =>
+    officialRecord(type, name, categoryOf(categories, categoryId)),
+  );
+  const community = new Map<string, CommunityEntry>();
+  for (let n = 1; n <= communityCount; n += 1) {
+    const template = communityRecord(n, categories[n % categories.length]!);
+    community.set(String(template['id']), { owner: null, template });
+  }
+  return { catalogue: { categories, official }, community };
+}
+
+/** The key a list finds a record by: an official one's "type", a community one's version id, a custom one's id. */
+export function referenceKey(ref: CatalogueReference): string {
+  if (ref.type === 'official') return String(ref.template['type'] ?? '');
+  if (ref.type === 'community') {
+    const version = ref.template['latest_published_version'] as JsonObject | null | undefined;
+    return String(version?.['id'] ?? ref.template['id'] ?? '');
+  }
+  return String(ref.template['id'] ?? '');
+}
+
+/** The favourite mark as "<template_type>:<template_id>", or null for a kind that has none. */
+export function favoriteMark(ref: CatalogueReference): string | null {
+  if (ref.type === 'official') return `official:${String(ref.template['type'])}`;
+  if (ref.type === 'community') return `community:${String(ref.template['id'])}`;
+  return null;
+}
+
+/** The reference with the user's favourite flag written into a copy of its record. */
+export function withFavorite(ref: CatalogueReference, favorites: ReadonlySet<string>): CatalogueReference {
+  const mark = favoriteMark(ref);
+  if (mark === null) return ref;
+  return { type: ref.type, template: { ...ref.template, is_favorite: favorites.has(mark) ? 1 : 0 } };
+}
+
+const versionOf = (template: JsonObject): JsonObject =>
+  (template['latest_published_version'] as JsonObject | null | undefined) ?? {};
+
+/** The category id of a reference's record. */
+export function referenceCategory(ref: CatalogueReference): string {
+  if (ref.type === 'community') return String(versionOf(ref.template)['category_id'] ?? '');
+  return String(ref.template['category_id'] ?? '');
+}
+
+/** Every text a search looks through. */
+export function referenceTexts(ref: CatalogueReference): string {
+  const t = ref.template;
+  if (ref.type === 'community') {
+    const translated = (t['translated_published_version'] as JsonObject | null | undefined) ?? {};
+    return [
+      versionOf(t)['title'],
+      versionOf(t)['description'],
+      translated['title'],
+      translated['description'],
+    ]
+      .filter((v) => typeof v === 'string')
+      .join('\n');
+  }
+  return [t['name'], t['desc'], t['content']].filter((v) => typeof v === 'string').join('\n');
+}
+
+/** Whether the community template is shown to `user`: a published one to everyone, any to its submitter. */
+export function communityVisible(entry: CommunityEntry, user: string | undefined): boolean {
+  return (
+    versionOf(entry.template)['status'] === 'published' || (entry.owner !== null && entry.owner === user)
+  );
+}
+
+/** One of the user's submitted templates as the "mine" list carries it. */
+export function mineRecord(template: JsonObject): JsonObject {
+  const { category_id: _id, trans_category: _trans, ...version } = versionOf(template);
+  return {
+    id: template['id'] ?? null,
+    author_id: template['author_id'] ?? null,
+    author_name: template['author_name'] ?? null,
+    usage_count: template['usage_count'] ?? 0,
+    is_exist_published: version['status'] === 'published',
+    versions: [{ ...version, img_url: null }],
+    voiceprint_options: template['voiceprint_options'] ?? 0,
+  };
+}
