@@ -22,7 +22,7 @@ import {
   GlobalButtonWidget,
 } from '@common/app/components/global_button/global_button';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
-import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import { TemplateDataManager } from '@common/app/modules/account/template_community/data_providers/template_data_manager';
 import './file_detail_summary_all_page.interim.css';
 
 /** Where the page reads its templates; the app's session unless a test hands in another. */
