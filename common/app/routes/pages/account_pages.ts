@@ -39,7 +39,7 @@ export { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_sp
 export { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speaker_tagging.view';
 export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding.interim';
 export { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view.interim';
-export { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding.interim';
+export { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding';
 export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view.interim';
 export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding.interim';
 export { TemplateCreatePhotoPageView } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.view.interim';
