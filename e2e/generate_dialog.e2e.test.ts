@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { SUMMARY_TEMPLATES, TEMPLATE_CATALOGUE_SEED } from '@sim/cloud/routes/summary_templates.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
@@ -99,6 +99,7 @@ describe('the generate sheet', () => {
   beforeAll(async () => {
     const cloud = fileServers().cloud;
     cloud.seed(SPEAKER_GUIDE_DONE_SEED);
+    cloud.seed(TEMPLATE_CATALOGUE_SEED);
     // The first model list is the one the user has seen; a later start brings a new model.
     cloud.store(SUMMARY_TEMPLATES).state.nextModels = [BASE_MODELS, [...BASE_MODELS, NEW_MODEL]];
     phone = await openSignedInPhone('zorvo-generate-dialog-', [LONG_NOTE]);
@@ -201,9 +202,13 @@ describe('the generate sheet', () => {
     await waitForRoute(page, '/account/template-community/file-detail-summary-all-page');
     await routesSettled(page);
     const templatePage = page.locator('[data-screen="FileDetailSummaryAllPageView"]');
-    await tap(page, templatePage.getByRole('radio', { name: /Lecture notes/ }));
+    await tap(page, templatePage.getByRole('tab', { name: enUS.template_explore }));
+    await tap(page, templatePage.getByRole('radio', { name: /Lecture notes/ }).first());
     await shot(page, 'template_page');
-    await tap(page, templatePage.getByRole('button', { name: enUS.Common_apply }));
+    await tap(
+      page,
+      templatePage.getByRole('button', { name: enUS.Filedetail_submit_summary_preview_button_right }),
+    );
     await waitForRoute(page, 'GenerateTranscriptionDialog');
     await expect.poll(() => templateRow.getAttribute('aria-valuetext')).toBe('Lecture notes');
 

@@ -14,6 +14,7 @@ import { pdfContent } from '@sim/cloud/document_readers.testing';
 import { DOCUMENT_EXPORTS } from '@sim/cloud/routes/document_export.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
@@ -31,6 +32,19 @@ const NOTE: CloudNote = {
   transcription: [{ startTime: 0, endTime: 5000, content: 'The board is on the left.', speaker: 'Ana' }],
   summary: '## Roadmap\n\nThe board shows the plan.',
 };
+/** A recording with a memo among its materials, so its notes tab holds highlights. */
+const HIGHLIGHTED_CREATED = Date.now() - 2 * 3_600_000;
+const HIGHLIGHTED: CloudNote = {
+  keyId: `${Math.floor(HIGHLIGHTED_CREATED / 1000)}000SN0003`,
+  cloudId: 'shareexporthighlights1',
+  noteTitle: 'Venue walk',
+  createTime: HIGHLIGHTED_CREATED,
+  audioDuration: 20_000,
+  cloudVersion: 1,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [{ startTime: 0, endTime: 4000, content: 'This is the main hall.', speaker: 'Ana' }],
+};
+const MEMO = 'Ask Lena about the stage lights';
 const PICTURES = ['summary/board.jpg', 'summary/chart.jpg'];
 const SUMMARY = [
   '# Roadmap',
@@ -72,11 +86,11 @@ async function closeRatePrompt(page: Page): Promise<void> {
   await prompt.waitFor({ state: 'detached' });
 }
 
-async function openShareSheet(page: Page): Promise<Locator> {
+async function openShareSheet(page: Page, note: CloudNote = NOTE): Promise<Locator> {
   await backTo(page, '/home');
   const row = page
     .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: NOTE.noteTitle });
+    .filter({ hasText: note.noteTitle });
   await tap(page, row);
   await waitForRoute(page, '/file-detail');
   await routesSettled(page);
@@ -120,7 +134,12 @@ describe('exporting an AI note with pictures', () => {
       oriNoteId: null,
       editFrom: null,
     });
-    phone = await openSignedInPhone('zorvo-share-export-notes-', [NOTE]);
+    cloud
+      .store(MULTIMODAL_SOURCES)
+      .state.seed(HIGHLIGHTED.cloudId, [
+        { dataTitle: 'Venue walk notes', items: [{ timestamp: 3000, mark_type: 3, mark_content: MEMO }] },
+      ]);
+    phone = await openSignedInPhone('zorvo-share-export-notes-', [NOTE, HIGHLIGHTED]);
     page = phone.page;
     await recordToasts(phone.context);
   }, 120_000);
@@ -201,6 +220,26 @@ describe('exporting an AI note with pictures', () => {
     await detailView(page).waitFor();
   }, 90_000);
 
+  it("previews a recording's highlights in the public link's window as its notes tab", async () => {
+    const share = await openShareSheet(page, HIGHLIGHTED);
+    await tap(page, share.locator('[data-share-action="shareLink"]'));
+    const trusted = sheet(page, 'TrustedSharingDialog');
+    await trusted.locator('[data-tab="share-link"]').waitFor();
+    const preview = trusted.locator('[data-preview="public-link"]');
+    // With highlights and no AI note, the window opens on the highlights.
+    await expect
+      .poll(() => preview.locator('.zr-trusted__preview-tab--on').textContent(), { timeout: 30_000 })
+      .toBe(enUS.file_detail_highlights_tab_name);
+    await expect
+      .poll(() => preview.locator('[data-notes-preview]').textContent(), { timeout: 30_000 })
+      .toContain(MEMO);
+    await routesSettled(page);
+    await shot(page, 'public_link_highlights_preview');
+    await page.evaluate(() => history.back());
+    await trusted.waitFor({ state: 'detached' });
+    await detailView(page).waitFor();
+  }, 90_000);
+
   it('makes the mind map of the summary on the phone as a JPEG', async () => {
     const share = await openShareSheet(page);
     await tap(page, share.locator('[data-share-action="exportMindMap"]'));
@@ -216,8 +255,12 @@ describe('exporting an AI note with pictures', () => {
     expect(picture.path).toMatch(/\.jpe?g$/);
     writeFileSync(`${SCREENSHOTS}share_export_notes_mind_map_file.jpg`, picture.bytes);
     const decoded = jpeg.decode(picture.bytes, { useTArray: true });
-    // One row per node of the tree (two headings under the title, a picture and an item each).
-    expect(decoded.width).toBeGreaterThan(200);
-    expect(decoded.height).toBeGreaterThan(200);
+    // A real picture with the tree drawn on it: some of its pixels are dark.
+    expect(decoded.width * decoded.height).toBeGreaterThan(10_000);
+    let dark = 0;
+    for (let at = 0; at < decoded.data.length; at += 4) {
+      if (decoded.data[at]! + decoded.data[at + 1]! + decoded.data[at + 2]! < 3 * 96) dark += 1;
+    }
+    expect(dark).toBeGreaterThan(50);
   }, 90_000);
 });

@@ -127,6 +127,16 @@ describe('sharing a note by link and by invitation', () => {
     await expect.poll(() => shares().publics.get(NOTE.cloudId!)?.expireAt).not.toBe('');
     await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_sharing_settings_updated);
 
+    // Cancelling the calendar changes nothing.
+    const shownExpiry = await trusted.locator('[data-row="expiry"]').textContent();
+    const sentExpiry = shares().publics.get(NOTE.cloudId!)!.expireAt;
+    await tap(page, trusted.locator('[data-row="expiry"]'));
+    await tap(page, expiry.getByRole('menuitem', { name: enUS.trusted_sharing_expiration_custom_date }));
+    await tap(page, sheet(page, 'CustomDatePickerDialog').getByRole('button', { name: enUS.common_cancel }));
+    await sheet(page, 'CustomDatePickerDialog').waitFor({ state: 'detached' });
+    expect(await trusted.locator('[data-row="expiry"]').textContent()).toBe(shownExpiry);
+    expect(shares().publics.get(NOTE.cloudId!)!.expireAt).toBe(sentExpiry);
+
     // A custom day from the calendar: the 15th of next month, at the current time of day.
     await tap(page, trusted.locator('[data-row="expiry"]'));
     await option(enUS.trusted_sharing_expiration_in_7_days).waitFor();

@@ -29,7 +29,7 @@ import {
   ReqUpdateRecipientEntity,
 } from '@common/app/data/models/share/share_api.entity';
 import { ReqResendEmailEntity } from '@common/app/data/models/share/share_resend_email.entity';
-import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene.interim';
+import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
 import { ReqUpdateUserEntity } from '@common/app/data/models/user/user.entity';
 import { RspWelcomeFileDataFilesSummariesTemplates } from '@common/app/data/models/welcome/welcome_file.entity';
 import { RspAutoflowData } from '@common/app/data/models/workflow/workflow.entity';

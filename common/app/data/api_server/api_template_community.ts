@@ -29,7 +29,7 @@ import {
   RspTemplatesSearchEntity,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { RspSuggestionTemplatesListEntity } from '@common/app/data/models/template/template_records.entity';
-import type { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene.interim';
+import type { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
 import {
   RspTemplatesGuideRecommendEntity,
   type RspWelcomeFileDataFilesSummariesTemplates,

@@ -37,8 +37,8 @@ export { PreferenceBinding } from '@common/app/modules/account/preference.bindin
 export { PreferenceView } from '@common/app/modules/account/preference.view.interim';
 export { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding';
 export { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speaker_tagging.view';
-export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding.interim';
-export { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view.interim';
+export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding';
+export { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view';
 export { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding';
 export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view.interim';
 export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding.interim';

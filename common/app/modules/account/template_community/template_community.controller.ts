@@ -15,7 +15,7 @@ import type {
   RspTemplatesMineEntity,
   RspTemplatesRecentlyUsedEntity,
 } from '@common/app/data/models/template/template_catalogue.entity';
-import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene.interim';
+import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
 import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';

@@ -15,7 +15,7 @@ import type {
   RspTemplatesMineData,
   RspTemplatesRecentlyUsedEntity,
 } from '@common/app/data/models/template/template_catalogue.entity';
-import type { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene.interim';
+import type { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
 import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { useTaggedController } from '@common/app/modules/file_detail/share/trusted/tagged_controller';
 import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
 import { zr } from '@common/generated/locales/locales_ext';
 import {
@@ -89,28 +90,6 @@ const PreviewWindow = observer(function PreviewWindow({
   );
 });
 
-/**
- * The note's one live controller: the one registered under its tag, else a new one, registered
- * while the tab is shown and removed when it leaves.
- */
-function useNoteController(
-  registry: ServiceRegistry,
-  note: Note,
-  make: () => PublishContentController,
-): PublishContentController {
-  const tag = publishContentTag(note);
-  const [tab] = useState(() => registry.tryFind(PublishContentControllerToken, tag) ?? make());
-  useEffect(() => {
-    if (!registry.isRegistered(PublishContentControllerToken, tag))
-      registry.put(PublishContentControllerToken, tab, { tag });
-    return () => {
-      if (registry.tryFind(PublishContentControllerToken, tag) === tab)
-        void registry.delete(PublishContentControllerToken, tag);
-    };
-  }, [registry, tab, tag]);
-  return tab;
-}
-
 /** The "Share link" tab: the content and expiry of the note's public link and its buttons. */
 export const PublishContent = observer(function PublishContent({
   note,
@@ -123,7 +102,7 @@ export const PublishContent = observer(function PublishContent({
   renderPreview?: PreviewRenderer;
   registry?: ServiceRegistry;
 }): ReactElement | null {
-  const tab = useNoteController(registry, note, make);
+  const tab = useTaggedController(registry, PublishContentControllerToken, publishContentTag(note), make);
   useEffect(() => void tab.onInit(), [tab]);
   if (tab.isLoading) return null;
   const enabled = tab.rowsEnabled;

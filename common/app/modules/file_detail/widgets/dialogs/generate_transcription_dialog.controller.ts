@@ -8,7 +8,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { AIModelType } from '@common/app/data/models/ask/ask_ai.entity';
 import type { RspCatllmTemplatesSimpleEntity } from '@common/app/data/models/template/template_records.entity';
-import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene.interim';
+import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { TemplateType } from '@common/app/data/repository/account_manager_helper/template_type';
 import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
