@@ -1894,6 +1894,23 @@ export const enUS = {
   Web_setting_language: 'Language',
   Quick_template_tab_custom: 'Custom',
   Filedetail_resubmit_summary_language_title: 'Summary language',
+  // template community page
+  Quick_template_create: 'Create',
+  template_categories: 'Categories',
+  template_community_Weekly_Hot: 'Weekly hot',
+  template_community_Daily_Pick: 'Daily pick',
+  template_community_See_more: 'See more',
+  template_community_Mine_empty: 'Templates you use, favorite or create show up here.',
+  template_community_Translated_notice: 'Community templates are shown translated.',
+  template_community_Original_notice: 'Community templates are shown as written.',
+  template_community_Show_translated: 'Show translated',
+  template_community_Show_original_action: 'Show original',
+  template_community_Your_personalized_template_will_be:
+    'Your template is ready: it comes first in Recently and is chosen for your next summary.',
+  template_community_Template_Prepared: 'Template prepared',
+  Temlate_simple_new: 'New',
+  Temlate_simple_last: 'Latest',
+  template_up_next: 'Try it',
   // The generic web page screen.
   Webview_Error_Unable_To_Load: 'Unable to load this page',
   Webview_Error_Refresh: 'Refresh',

@@ -40,7 +40,7 @@ export { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speak
 export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding';
 export { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view';
 export { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding';
-export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view.interim';
+export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view';
 export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding.interim';
 export { TemplateCreatePhotoPageView } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.view.interim';
 export { TemplateEditPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.binding.interim';
