@@ -52,4 +52,20 @@ describe('the template community page', () => {
     await routesSettled(page);
     await shot(page, 'mine');
   });
+
+  it('searches from the community page and shows the results in two columns', async () => {
+    await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const field = search.getByRole('searchbox');
+    await field.waitFor();
+    await field.fill('meeting');
+    await field.press('Enter');
+    const cards = search.locator('.zr-search__card[data-key]');
+    await cards.first().waitFor();
+    await routesSettled(page);
+    expect(await cards.count()).toBeGreaterThan(0);
+    await shot(page, 'search');
+  });
 });

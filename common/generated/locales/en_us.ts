@@ -1911,6 +1911,11 @@ export const enUS = {
   Temlate_simple_new: 'New',
   Temlate_simple_last: 'Latest',
   template_up_next: 'Try it',
+  template_search_Try_Meeting: 'Try "meeting"',
+  template_search_Please_enter_a_search_term: 'Please enter a search term',
+  template_search_No_results_found: 'No results found',
+  template_search_Share_your_ideas: 'Missing a template? Create your own and share it with the community.',
+  a11y_clear_search: 'Clear search',
   // The generic web page screen.
   Webview_Error_Unable_To_Load: 'Unable to load this page',
   Webview_Error_Refresh: 'Refresh',
