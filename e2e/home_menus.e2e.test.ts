@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
@@ -172,6 +172,11 @@ describe('the home frame menus', () => {
     await Promise.all([tone(0.4, 'Blip.mp3'), tone(3, 'Weekly sync.mp3'), tone(3, 'Standup.mp3')]);
     phone = await openSignedInPhone('zorvo-home-menus-', NOTES, (context) => recordToasts(context));
     page = phone.page;
+    // The highlight sheet's first-use guide has its own road (multimodal_recording); here it was seen.
+    await page.evaluate(
+      (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
+      SIGNED_IN_ACCOUNT.id,
+    );
     await row(page, 'Weekly sync').waitFor({ timeout: 30_000 });
   }, 120_000);
 
@@ -206,8 +211,8 @@ describe('the home frame menus', () => {
       .toBe('false');
     const { recorders } = await sim.recorder({ op: 'list' });
     expect(recorders!.find((one) => one.serialNumber === RECORDER)?.recording).not.toBeNull();
-    // The live page opens once the recorder reports the start; back on the list it stays running.
-    await waitForRoute(page, '/record');
+    // The live highlight sheet opens once the recorder reports the start; back on the list it stays running.
+    await waitForRoute(page, 'MultimodalRecordingPageView', 60_000);
     await routesSettled(page);
     await shot(page, 'live_page');
     await page.goBack();
@@ -218,10 +223,10 @@ describe('the home frame menus', () => {
     await recordRow(page).getByText(enUS.Home_add_recording).waitFor({ timeout: 30_000 });
     await shot(page, 'centre_menu_recording');
     await recordRow(page).click();
-    await waitForRoute(page, '/record');
+    await waitForRoute(page, 'MultimodalRecordingPageView');
     expect(await page.getByTestId('center-menu').getAttribute('data-shown')).toBe('false');
     expect(await sim.sent({ method: 'action/startRecord' })).toHaveLength(1);
-    // The stop on the recorder ends the live page.
+    // The stop on the recorder ends the live sheet.
     await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
     await waitForRoute(page, '/home');
     await routesSettled(page);

@@ -1,18 +1,18 @@
 /**
  * A recording on the paired recorder followed live on a phone-sized Chromium with both
- * simulators: the home list's recording row opens "/record" with its clock, levels and mode; the
- * recorder's mark reaches the recording page; pause and resume; the captions panel connects to
- * the stand-in's transcription socket and shows two speakers merged and the outline; the
- * language picker's change reaches the stand-in; save goes home, and device sync completes the
- * file the live stream began to the recorder's bytes; an encrypted recording whose header comes
- * late is followed and saved the same way.
+ * simulators: the home list's recording row opens the live highlight sheet, and "/record" shows
+ * its clock, levels and mode; the recorder's mark reaches the recording page; pause and resume;
+ * the captions panel connects to the stand-in's transcription socket and shows two speakers
+ * merged and the outline; the language picker's change reaches the stand-in; save goes home, and
+ * device sync completes the file the live stream began to the recorder's bytes; an encrypted
+ * recording whose header comes late is followed and saved the same way.
  */
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { TRANSCRIBE_SOCKETS } from '@sim/cloud/routes/transcribe_socket.routes';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -20,6 +20,7 @@ import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
+const HIGHLIGHT_SHEET = 'MultimodalRecordingPageView';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}live_recording_${name}.png` });
@@ -49,6 +50,21 @@ async function phoneFiles(page: Page, part: string): Promise<{ size: number; sha
   return found.map((file) => ({ size: file.bytes.length, sha256: sha256(Uint8Array.from(file.bytes)) }));
 }
 
+/**
+ * A tap on the running recording's row opens the live highlight sheet over the home page (the
+ * recorder's start may have opened it already); the record page opens over home as a route.
+ */
+async function openRecordPage(page: Page): Promise<void> {
+  const row = page.getByTestId('file_record_cell');
+  await row.waitFor({ timeout: 60_000 });
+  if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) !== HIGHLIGHT_SHEET) await row.click();
+  await waitForRoute(page, HIGHLIGHT_SHEET, 60_000);
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await page.evaluate(() => window.zorvoApp!.open('/record'));
+  await waitForRoute(page, '/record');
+}
+
 const transcribe = () => fileServers().cloud.store(TRANSCRIBE_SOCKETS).state;
 
 describe('a live recording on the record page', () => {
@@ -58,6 +74,11 @@ describe('a live recording on the record page', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-live-recording-', []);
     page = phone.page;
+    // The highlight sheet's first-use guide has its own road (multimodal_recording); here it was seen.
+    await page.evaluate(
+      (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
+      SIGNED_IN_ACCOUNT.id,
+    );
     const sim = nativeSim(page);
     await placeFixtureWithOnlyNear(sim, RECORDER);
     await sim.recorder({ op: 'bluetooth', on: false });
@@ -71,12 +92,9 @@ describe('a live recording on the record page', () => {
     fileServers().cloud.reset();
   });
 
-  it('opens the record page from the home list’s recording row, with a running clock', async () => {
+  it('opens the highlight sheet from the recording row, and the record page with a running clock', async () => {
     await nativeSim(page).recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
-    const row = page.getByTestId('file_record_cell');
-    await row.waitFor({ timeout: 60_000 });
-    await row.click();
-    await waitForRoute(page, '/record');
+    await openRecordPage(page);
     await recordPage(page).waitFor();
     await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^00:00:\d\d\.\d\d$/);
     const first = await clock(page);
@@ -147,10 +165,7 @@ describe('a live recording on the record page', () => {
 
     // The recorder kept recording while the app restarted: its row leads back to the same recording.
     await waitForRoute(page, '/home', 60_000);
-    const row = page.getByTestId('file_record_cell');
-    await row.waitFor({ timeout: 60_000 });
-    await row.click();
-    await waitForRoute(page, '/record');
+    await openRecordPage(page);
     await recordPage(page).waitFor();
     // Raw Opus at 4,000 bytes a second: the clock runs on from what was recorded before the reload.
     await expect
@@ -205,10 +220,7 @@ describe('a live recording on the record page', () => {
     await sim.recorder({ op: 'configure', serialNumber: RECORDER, e2ee: true, protVersion: 20 });
     await sim.recorder({ op: 'liveStream', serialNumber: RECORDER, lateHeaderMs: 1_500 });
     await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
-    const row = page.getByTestId('file_record_cell');
-    await row.waitFor({ timeout: 60_000 });
-    await row.click();
-    await waitForRoute(page, '/record');
+    await openRecordPage(page);
     await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^00:00:0[2-9]\.\d\d$/);
     await routesSettled(page);
     await shot(page, 'encrypted');

@@ -1,9 +1,10 @@
 /**
  * The recorder's button marks of a recording whose Bluetooth link drops midway, on a phone-sized
  * Chromium with both simulators: the recorder is out of reach for a while and records and marks
- * on; the app reconnects by itself and follows the same recording live again; once the recording
- * is saved, pulled and uploaded, every mark, the one pressed while away included, has its text
- * from the cloud stand-in in the recording's timeline.
+ * on; the app reconnects by itself and follows the same recording live again. The marks seen live
+ * get their texts at once through their own mark tasks; once the recording is saved, pulled and
+ * uploaded, the one pressed while away goes to the cloud stand-in in the batch, so every mark of
+ * the file has its text in the recording's timeline.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -20,12 +21,22 @@ import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone } from './support/signed_in_phone';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
-const AWAY_MS = 8_000;
+const AWAY_MS = 14_000;
+/** The away mark lies this far after the live one, beyond the 3 s in which a pulled mark counts as seen live. */
+const APART_MS = 4_000;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}marks_link_loss_${name}.png` });
 const recordingRow = (page: Page) => page.getByTestId('file_record_cell');
-const givenMarks = (page: Page) => page.evaluate(() => window.zorvoApp!.givenMarks().length);
+/** The times of the marks on the live recording's timeline, in ms of the recording. */
+const givenMarks = (page: Page) =>
+  page.evaluate(() => window.zorvoApp!.givenMarks().map((mark) => mark.customTimestamp));
+
+/** The time of the recording the recorder makes now, in ms. */
+async function recordingTime(page: Page): Promise<number> {
+  const { recorders } = await nativeSim(page).recorder({ op: 'list' });
+  return recorders!.find((r) => r.serialNumber === RECORDER)?.recording?.durationMs ?? 0;
+}
 
 /** Whether the simulated recorder is on the phone's link now. */
 async function linked(page: Page): Promise<boolean> {
@@ -90,21 +101,26 @@ describe('recorder marks across a lost link', () => {
     await expect.poll(() => linked(page), { timeout: 60_000 }).toBe(true);
     await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
     await recordingRow(page).waitFor({ timeout: 60_000 });
-    await sim.recorder({ op: 'mark', serialNumber: RECORDER });
-    await expect.poll(() => givenMarks(page), { timeout: 30_000 }).toBe(1);
+    // A mark command answers the mark's time in the recorder's file.
+    const first = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
+    await expect.poll(() => givenMarks(page), { timeout: 30_000 }).toEqual([first]);
 
     // Out of reach: the recorder records and marks on; nothing of it reaches the phone live.
     await sim.recorder({ op: 'loseLink', serialNumber: RECORDER, backAfterMs: AWAY_MS });
     await expect.poll(() => linked(page)).toBe(false);
     await recordingRow(page).waitFor({ state: 'hidden', timeout: 30_000 });
-    await sim.recorder({ op: 'mark', serialNumber: RECORDER });
+    await expect.poll(() => recordingTime(page), { timeout: AWAY_MS }).toBeGreaterThan(first + APART_MS);
+    const away = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
 
-    // Back in reach, the phone reconnects on its own and the recording's row and live marks return.
+    // Back in reach, the phone reconnects on its own and the recording's row and live marks
+    // return. (The mark pressed while away joins the timeline once the recorder's marks are
+    // asked for, at the reconnection or at the latest when the recording is pulled.)
     await expect.poll(() => linked(page), { timeout: 90_000 }).toBe(true);
     await recordingRow(page).waitFor({ timeout: 60_000 });
-    expect(await givenMarks(page)).toBe(1);
-    await sim.recorder({ op: 'mark', serialNumber: RECORDER });
-    await expect.poll(() => givenMarks(page), { timeout: 30_000 }).toBe(2);
+    const third = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
+    await expect
+      .poll(async () => (await givenMarks(page)).filter((at) => at !== away), { timeout: 30_000 })
+      .toEqual([first, third]);
     await routesSettled(page);
     await shot(page, 'back');
 
@@ -114,21 +130,32 @@ describe('recorder marks across a lost link', () => {
       .state.script(...[1, 2, 3].map(() => ({ status: MarkStatus.done, result: text })));
     const { recorder } = await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
     const { sessionId, marks } = recorder!.files.at(-1)!;
-    expect(marks).toHaveLength(3);
+    expect(marks).toEqual([first, away, third]);
 
-    // Pulled and uploaded, the recording's marks go to the stand-in in one batch and are polled
-    // to their texts, which land in the timeline's items.
+    // Pulled and uploaded, the mark pressed while away (the only one not seen live) goes to the
+    // stand-in in the batch and is polled to its text; every mark of the file lands in the
+    // timeline with a text of the stand-in.
     const tasks = () =>
       [...fileServers().cloud.store(MARK_TASKS).state.tasks.values()].filter(
         (task) => task.batch?.sessionId === String(sessionId),
       );
-    await expect.poll(() => tasks().map((task) => task.markTimestamp), { timeout: 180_000 }).toEqual(marks);
+    await expect.poll(() => tasks().map((task) => task.markTimestamp), { timeout: 180_000 }).toEqual([away]);
     await expect
       .poll(() => tasks().every((task) => task.polls > DEFAULT_POLLS_BEFORE_RESULT), { timeout: 60_000 })
       .toBe(true);
+    const serverText = (content: string | null) =>
+      content === text || /^Send the minutes to Zoë by Friday/.test(content ?? '');
     await expect
-      .poll(() => timelineItems(page, `recording_session_${sessionId}`), { timeout: 30_000 })
-      .toEqual(marks.map((at) => [at, 4, text]));
+      .poll(
+        async () =>
+          (await timelineItems(page, `recording_session_${sessionId}`)).map(([at, kind, content]) => [
+            at,
+            kind,
+            at === away ? content === text : serverText(content),
+          ]),
+        { timeout: 30_000 },
+      )
+      .toEqual(marks.map((at) => [at, 4, true]));
     await routesSettled(page);
     await shot(page, 'saved');
   }, 360_000);

@@ -12,8 +12,8 @@ describe('make_firmware_image', () => {
       const file = await makeFirmwareImageFile(['881', '66400', '10000', join(dir, 'fw.bin')]);
       const image = new Uint8Array(await readFile(file));
       expect(image.length).toBe(10_048);
-      expect(checkFirmwareImage(image, 881, 66_400)).toBeNull();
-      expect(checkFirmwareImage(image, 888, 66_400)).toMatch(/model/);
+      expect(await checkFirmwareImage(image, 881, 66_400)).toBeNull();
+      expect(await checkFirmwareImage(image, 888, 66_400)).toMatch(/model/);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

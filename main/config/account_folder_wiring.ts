@@ -5,7 +5,7 @@ import {
   DocumentWebViewCookies,
   WebViewCookiesToken,
   type WebViewCookies,
-} from '@common/platform/web_view/web_view_cookies.interim';
+} from '@common/platform/web_view/web_view_cookies';
 import { WebViewFactoryToken } from '@common/platform/web_view/web_view';
 import { WebViewHostToken } from '@common/platform/web_view/web_view_host';
 import { BrowsingWebViewFactoryToken } from '@common/platform/web_view/web_view_browsing';

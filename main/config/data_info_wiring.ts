@@ -8,7 +8,7 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { MultimodalBreakpointPollingToken } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.view';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';

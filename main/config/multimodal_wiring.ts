@@ -1,3 +1,4 @@
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { Clock } from '@common/core/clock';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import {
@@ -6,7 +7,36 @@ import {
 } from '@common/app/data/api_server/api_multimodal_service';
 import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimodal_neighbours';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import {
+  configureMultimodalRecordingPageManager,
+  MultimodalRecordingPageManager,
+  type RecordingPageManagerDeps,
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
+import {
+  MultimodalRecordingPageController,
+  RecordingPageControllerFactoryToken,
+  type RecordingPageControllerDeps,
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import { MultimodalTakePhotoService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
+import { clipFolders } from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
+import { HomeControllerToken, HOME_ROUTE } from '@common/app/modules/home/home.controller';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { SyncType } from '@common/shared/device_sync/device_sync_types';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { RecordManager } from '@common/shared/record/record_manager';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { AppUtils } from '@common/utils/app_utils';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { PopoverManager } from '@common/utils/popover_manager';
+import { NavigatorToken } from '@main/config/app_tokens';
+import {
+  MultimodalGetAudioServiceToken,
+  MultimodalGetOggAudioServiceToken,
+} from '@main/config/audio_mark_wiring';
 import {
   MultimodalBreakpointPollingService,
   MultimodalBreakpointPollingToken,
@@ -48,6 +78,7 @@ import {
   HighlightProcessorToken,
   appHighlightProcessorDeps,
 } from '@common/shared/sub_note/highlight_processor';
+import { openMultimodalRecordingPage } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -57,6 +88,7 @@ import {
 export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
   wireAudioMarks(registry, clock);
+  wireRecordingPage(registry, clock);
   registry.put(
     MultimodalNeighboursToken,
     {
@@ -159,4 +191,95 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     },
     permanent,
   );
+}
+
+/** The raised place of the "Marked" toast of the mark triggers. */
+const RAISED_TOAST = { x: 0, y: 0.15 };
+
+/**
+ * The recording page's controller and session manager over the app's services, each looked up
+ * when used. The sheet opens through the navigator by its route name.
+ */
+/** The body colour of the dialog telling that a lost link stopped the recording. */
+const STOPPED_TEXT_COLOR = 0xff3d3d3d;
+
+export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void {
+  const navigator = () => registry.find(NavigatorToken);
+  const report: RecordingPageControllerDeps['report'] = (event, parameters) =>
+    void StatsParamBitableReport.report(event, { parameters });
+  const controllerDeps: RecordingPageControllerDeps = {
+    store: {
+      initialize: () => registry.find(MultimodalSessionStoreToken).initialize(),
+      loadAfterChanges: (dataId) => registry.find(MultimodalSessionStoreToken).loadAfterChanges(dataId),
+      changeRecord: (dataId, caller, change) =>
+        registry.find(MultimodalSessionStoreToken).changeRecord(dataId, caller, change),
+      changeOrInsertRecord: (dataId, caller, make, change) =>
+        registry.find(MultimodalSessionStoreToken).changeOrInsertRecord(dataId, caller, make, change),
+      loadMockData: () => registry.find(MultimodalSessionStoreToken).loadMockData(),
+    },
+    recording: RecordManager.values,
+    toggleRecord: () => RecordManager.toggleRecord(),
+    saveRecord: () => RecordManager.saveRecord(),
+    currentDevice: () => DeviceConnectManager.curDeviceObs.value,
+    fetchCurrentDevice: () => DeviceConnectManager._instance.fetchCurrentDevice(),
+    rawAudioMarks: () => registry.find(MultimodalGetAudioServiceToken),
+    oggAudioMarks: () => registry.find(MultimodalGetOggAudioServiceToken),
+    makePhotoMarks: () => new MultimodalTakePhotoService({ clock }),
+    keepAudioAlive: () => DataInfoPlugin.startAudioKeepAlive(),
+    showLoading: () => ToastUtil.showLoading({ backDismiss: true }),
+    hideLoading: () => ToastUtil.hideLoading(),
+    checkDeviceFileOverBle: () =>
+      void DeviceSyncManager.checkDeviceFile(SyncType.ble).catch((error: unknown) =>
+        ZLogger.e(`checkDeviceFile after the recording: ${String(error)}`),
+      ),
+    navigation: {
+      isExist: (name) => navigator().isExist(name),
+      isCurrent: (name) => navigator().isCurrent(name),
+      popUntil: (name) => navigator().popUntil(name),
+      pop: () => navigator().pop(),
+    },
+    reportAction: (action) => void AppActionReport.report(action),
+    report,
+    userId: () => UserConfigStorage.getUserId(),
+    analyzingText: () => zr('zorvo3_Marked_Analyzing'),
+  };
+  registry.put(
+    RecordingPageControllerFactoryToken,
+    (options) => new MultimodalRecordingPageController(controllerDeps, options),
+    { permanent: true },
+  );
+  const managerDeps = (): RecordingPageManagerDeps => ({
+    registry,
+    recording: RecordManager.values,
+    makeController: (options) => registry.find(RecordingPageControllerFactoryToken)(options),
+    closeOverlays: () => {
+      PopoverManager.closeAllPopovers();
+      GuideOverlayUnifiedManager.dismissAll();
+    },
+    currentRouteName: () => navigator().currentName,
+    isRouteOpen: (name) => navigator().isExist(name),
+    homeTabIndex: () => registry.tryFind(HomeControllerToken)?.currentIndex ?? null,
+    homeMounted: () => registry.isRegistered(HomeControllerToken) && navigator().isExist(HOME_ROUTE),
+    openPage: () => openMultimodalRecordingPage(),
+    clock,
+    showMarkedToast: (raised) =>
+      ToastUtil.showStateToast(zr('zorvo4_Marked'), raised ? { alignment: RAISED_TOAST } : {}),
+    successHaptic: () => void AppUtils.successImpact(),
+    report,
+    userId: () => UserConfigStorage.getUserId(),
+    files: () => registry.find(FilesToken),
+    clipFolders: () => clipFolders(AppFolders.current, null),
+    showStoppedDialog: () =>
+      DialogUtil.showDialogSingleBtnUseWidget(
+        zr('zorvo3_recording_has_stopped_because_bluetooth'),
+        zr('zorvo3_recording_stopped'),
+        {
+          doneBtnText: zr('ota_got_it'),
+          needCloseBtn: false,
+          isDismissible: false,
+          contentStyle: AppTextStyles.body.copyWith({ color: STOPPED_TEXT_COLOR }),
+        },
+      ),
+  });
+  configureMultimodalRecordingPageManager(managerDeps);
 }

@@ -3,8 +3,9 @@ import { systemClock } from '@common/core/clock';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import { zr } from '@common/generated/locales/locales_ext';
+import { MarkType } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { FilesToken, PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import {
@@ -57,8 +58,8 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
       recording: liveRecordingView(RecordManager.values),
       connectState: DeviceConnectManager.connectState,
       boundDevices: () => AccountDevicesManager.instance.cloudDevices,
-      // The multimodal recording page reloads its own timeline; there is nothing to nudge here.
-      refreshRecordingPage: () => {},
+      // The recorder's marks were merged into the stored timeline: the page shows them.
+      refreshRecordingPage: () => MultimodalRecordingPageManager.getCurrentController()?.refreshData(),
     },
     { permanent: true },
   );
@@ -79,7 +80,7 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     openDecoder: (setup) => workerChunkDecoder(spawnBrowserLiveChunkWorker, setup),
     marks: {
       triggerHardwareMark: (customTimestamp) =>
-        MultimodalRecordingPageManager.triggerAudioMark({ isHardware: true, customTimestamp }),
+        MultimodalRecordingPageManager.triggerAudioMark({ markType: MarkType.hardware, customTimestamp }),
       scrollToBottomAndFocusLastItem: () => MultimodalRecordingPageManager.scrollToBottomAndFocusLastItem(),
       tryNavigateToMultimodalPageIfNeeded: () =>
         MultimodalRecordingPageManager.tryNavigateToMultimodalPageIfNeeded(),

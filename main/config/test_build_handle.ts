@@ -1,5 +1,6 @@
 import { when } from 'mobx';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
+import { MarkType } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
@@ -139,7 +140,7 @@ export interface ZorvoAppHandle {
   seedOldSpeakerLabels(names: string[]): Promise<void>;
   /** The names in the signed-in user's speaker library, in id order. */
   speakerLabelNames(): Promise<string[]>;
-  /** The audio marks handed to the recording page so far (a hardware mark at its time in ms). */
+  /** The audio and hardware marks on the live recording's timeline (each at its time in ms). */
   givenMarks(): { isHardware: boolean; customTimestamp: number | null }[];
   /** A line in the app log: once it is in the file, every line logged before it is too. */
   logMarker(text: string): void;
@@ -223,10 +224,12 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       ScanDialogUtil.showCantFindDeviceDialog2(modelCode === null ? null : ZorvoDevice.fromCode(modelCode)),
     checkBluetoothPermission: () => DeviceConnectManager._instance.checkBluetoothPermission(),
     givenMarks: () =>
-      MultimodalRecordingPageManager.givenMarks.map((mark) => ({
-        isHardware: mark.isHardware,
-        customTimestamp: mark.customTimestamp ?? null,
-      })),
+      (MultimodalRecordingPageManager.getCurrentController()?.currentSourceNote?.sourceOriginalData ?? [])
+        .filter((item) => item.markType === MarkType.audio.value || item.markType === MarkType.hardware.value)
+        .map((item) => ({
+          isHardware: item.markType === MarkType.hardware.value,
+          customTimestamp: item.timestamp,
+        })),
     seedNotes: async (notes) => {
       const userId = UserConfigStorage.getUserId();
       if (!userId) throw new Error('seedNotes: nobody is signed in');

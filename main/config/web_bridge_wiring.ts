@@ -4,6 +4,7 @@ import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { ApiConfig } from '@common/app/data/api_server/api_config';
 import { AppPages } from '@common/app/routes/app_pages';
+import { installArgumentFreeRouteCheck } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { WebHelper } from '@common/shared/web_helper/web_helper';
 import { createNoteHandlers, type NoteBridgeDeps } from '@common/shared/web_helper/web_helper_notes';
 import { WebBridgeFactoryToken, type WebBridgeFactory } from '@common/shared/web_helper/web_bridge_factory';
@@ -87,6 +88,7 @@ function genericPageNotes(web: WebViewController): NoteBridgeDeps {
 
 /** The bridge factory of the web pages the app hosts. */
 export function wireWebBridge(registry: ServiceRegistry): WebBridgeFactory {
+  installArgumentFreeRouteCheck((route) => AppPages.opensWithoutArguments(route));
   const factory: WebBridgeFactory = {
     genericPage: (web) =>
       new WebHelper(

@@ -1822,6 +1822,26 @@ export const enUS = {
   system_push_title_import_complete: 'Import complete',
   system_push_title_transfer_complete: 'Transfer complete',
   system_push_desc_file_added: 'A new recording has been added to Zorvo. Tap to open it.',
+  // live highlight sheet of a recording: controls, memo input, notices and the stop confirmation
+  zorvo3_Pause: 'Pause',
+  zorvo3_Play: 'Resume',
+  zorvo3_Stop: 'Stop',
+  zorvo3_device_disconnected_recording_continues: 'Device disconnected. Recording continues on the device.',
+  zorvo3_Enter_your_memo: 'Type a note',
+  zorvo3_notepad_ai_processed: 'Content will be processed in the cloud for AI analysis.',
+  highlight_note: 'Note',
+  highlight_photo: 'Photo',
+  highlight_mark: 'Mark',
+  zorvo3_resume_the_recording_before_adding_notes: 'Please resume recording first',
+  zorvo3_resume_the_recording_before_taking_the_photo: 'Please resume recording first',
+  zorvo3_Please_resume_recording_before_adding_audio_tags: 'Please resume recording first',
+  zorvo3_reconnect_the_device_to_pause_or_stop: 'Reconnect the device to pause or stop.',
+  zorvo3_Stop_Recording: 'Stop recording?',
+  zorvo3_saved_after_stopping: 'Your recording will be saved automatically.',
+  zorvo3_Stop_Save: 'Stop and save',
+  zorvo3_Continue_Recording: 'Continue recording',
+  a11y_recording_page_close: 'Close the recording sheet',
+  a11y_recorder_disconnected: 'Recorder disconnected',
   // trusted sharing: sheet, guide, invitations, public link and its expiry
   trusted_sharing_done: 'Done',
   trusted_sharing_share_link: 'Share link',
@@ -1920,6 +1940,11 @@ export const enUS = {
   Webview_Error_Unable_To_Load: 'Unable to load this page',
   Webview_Error_Refresh: 'Refresh',
   webview_network_disconnected_error: 'No network connection. Check your connection and try again.',
+  // multimodal recording page: mark triggers and the recording-stopped notice
+  zorvo4_Marked: 'Marked',
+  zorvo3_recording_stopped: 'Recording stopped',
+  zorvo3_recording_has_stopped_because_bluetooth:
+    'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -11,7 +11,10 @@ import {
   MultimodalSourceNote,
   type SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { cleanupLocalAudioFile } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
+import { MultimodalRecordingPageController } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import { RecordValues } from '@common/shared/record/record_values';
 import {
   clipFolders,
   type AudioMarkDeps,
@@ -316,8 +319,53 @@ describe('deleting an uploaded clip', () => {
     const safe = path.includes('..') ? 'documents/u/x.opus' : path;
     await rig.files.writeFile(safe, 'audio');
     const folders = clipFolders(new AppFolderSet({ files: rig.files }), null);
-    MultimodalRecordingPageManager.cleanupLocalAudioFile(path, rig.files, folders);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cleanupLocalAudioFile(path, rig.files, folders);
     expect(await rig.files.exists(safe)).toBe(stays);
+  });
+});
+
+describe("the recording page's controller over the raw mark service", () => {
+  it('shows the mark at once, then its text, and stores it once with its task', async () => {
+    await recorderFile('opus', false);
+    const raw = new MultimodalGetAudioService(deps);
+    const values = new RecordValues();
+    values.setInRecording(true);
+    values.setCurSessionId(SESSION);
+    const controller = new MultimodalRecordingPageController(
+      {
+        store,
+        recording: values,
+        toggleRecord: async () => {},
+        saveRecord: async () => {},
+        currentDevice: () => Object.assign(new DeviceInfoEntity(), { serialNumber: 'SN1', projectCode: 888 }),
+        fetchCurrentDevice: async () => null,
+        rawAudioMarks: () => raw,
+        oggAudioMarks: () => new MultimodalGetOggAudioService(deps),
+        makePhotoMarks: () => ({ takePhotoAndSave: async () => false }),
+        keepAudioAlive: async () => {},
+        showLoading: () => {},
+        hideLoading: () => {},
+        checkDeviceFileOverBle: () => {},
+        navigation: { isExist: () => false, isCurrent: () => false, popUntil: () => false, pop: () => false },
+        reportAction: () => {},
+        report: () => {},
+        userId: () => null,
+        analyzingText: () => ANALYZING,
+      },
+      { isBlankMode: true, initialSessionId: SESSION },
+    );
+    controller.onInit();
+    await controller.ready;
+    expect(await controller.createAudioMarkAtCurrentTime(25_000)).toBe(true);
+    expect(controller.timelineItems.map((entry) => entry.title)).toEqual(['Add Materials', ANALYZING]);
+    await drive(c.clock, raw.idle());
+    await until(async () => (await storedItem()).markContent !== ANALYZING);
+    const text = 'Send the minutes to Zoë by Friday — 会议纪要. (1250 frames)';
+    expect(controller.timelineItems.map((entry) => entry.title)).toEqual(['Add Materials', text]);
+    const stored = (await store.loadDataById(DATA_ID))!.sourceOriginalData!;
+    expect(stored.map((item) => [item.timestamp, item.markContent, item.markId])).toEqual([
+      [25_000, text, tasks()[0]!.markId],
+    ]);
+    controller.onClose();
   });
 });

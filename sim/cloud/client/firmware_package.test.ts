@@ -92,7 +92,7 @@ describe('the firmware package from the cloud stand-in', () => {
     const { reply, verified, percents } = await fetchPackage();
     expect(reply.dataVersion!.size !== null).toBe(fields.extras === true);
     const image = await files.read(verified.path);
-    expect(checkFirmwareImage(image, 881, 66_400)).toBeNull();
+    expect(await checkFirmwareImage(image, 881, 66_400)).toBeNull();
     expect(percents.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
     if (fields.noLength) expect(percents.every((p) => p === 0)).toBe(true);
     expect(sim.store(FIRMWARE).state.downloads).toEqual([{ name: '881-66400.bin', authorization: null }]);
@@ -107,7 +107,9 @@ describe('the firmware package from the cloud stand-in', () => {
   it('without a digest, changed bytes get through and only the recorder can refuse them', async () => {
     publish({ wrongBytes: true });
     const { verified } = await fetchPackage();
-    expect(checkFirmwareImage(await files.read(verified.path), 881, 66_400)).toBe('payload digest differs');
+    expect(await checkFirmwareImage(await files.read(verified.path), 881, 66_400)).toBe(
+      'payload digest differs',
+    );
   });
 
   it.each([

@@ -642,6 +642,52 @@ describe('the recorder over time', () => {
     ).toEqual([4, 5]);
   });
 
+  it('starts under a chosen session id, and stops on its own while out of reach', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.sim.control.recorder({
+      op: 'record',
+      action: 'start',
+      serialNumber: VARN,
+      sessionId: 1_700_000_000,
+    });
+    await rig.tick(10);
+    expect(rig.replies('listener/onDeviceState').at(-1)).toMatchObject({
+      sessionId: 1_700_000_000,
+      state: 4099,
+    });
+    await rig.sim.control.recorder({ op: 'loseLink', serialNumber: VARN, backAfterMs: 5_000 });
+    await rig.tick(10);
+    const reports = rig.replies('listener/onRecordState').length;
+    await rig.sim.control.recorder({ op: 'record', action: 'stop', serialNumber: VARN });
+    await rig.tick(5_000);
+    expect(rig.replies('listener/onRecordState').length).toBe(reports);
+    expect(await rig.connect(VARN)).toBe(ConnectResult.success);
+    await rig.call('action/getState');
+    await rig.tick(10);
+    expect(rig.replies('listener/onDeviceState').at(-1)).toMatchObject({ sessionId: 0, state: 0 });
+    const { recorders } = await rig.sim.control.recorder({ op: 'list' });
+    expect(recorders!.find((r) => r.serialNumber === VARN)!.files.map((f) => f.sessionId)).toContain(
+      1_700_000_000,
+    );
+  });
+
+  it('leaves the state query unanswered for 15 s when told to, then answers it again', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.sim.control.recorder({ op: 'stateSilence', serialNumber: VARN });
+    const before = rig.replies('listener/onDeviceState').length;
+    await rig.call('action/getState');
+    await rig.tick(14_990);
+    expect(rig.replies('listener/onDeviceState').length).toBe(before);
+    await rig.tick(20);
+    await rig.call('action/getState');
+    await rig.tick(10);
+    expect(rig.replies('listener/onDeviceState').length).toBe(before + 1);
+  });
+
   it('goes out of reach for a while when the link is lost mid-recording, recording on, then comes back', async () => {
     const rig = await recorderRig({ clock: fakeClock() });
     void rig.connect(VARN);

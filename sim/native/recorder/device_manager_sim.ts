@@ -706,7 +706,9 @@ export class DeviceManagerSim {
         if (reply) act.say(listener, reply);
         return null;
       });
-    answer('action/getState', 'listener/onDeviceState', (recorder) => recorder.deviceState());
+    answer('action/getState', 'listener/onDeviceState', (recorder) =>
+      this.clock.now() < recorder.stateSilentUntilMs ? null : recorder.deviceState(),
+    );
     answer('action/getDeviceStatus', 'listener/onDeviceStatus', (recorder) => {
       const bits = this.transfers.activeStatusBits(recorder);
       return {

@@ -77,12 +77,15 @@ export function readFirmwareHeader(image: Uint8Array): FirmwareImageHeader | str
   };
 }
 
-/** Null when `image` is whole and meant for this model and version; else why it is refused. */
-export function checkFirmwareImage(
+/**
+ * Null when `image` is whole and meant for this model and version; else why it is refused. The
+ * digest is WebCrypto's, so a large image does not hold the page the simulator runs in.
+ */
+export async function checkFirmwareImage(
   image: Uint8Array,
   modelCode: number,
   versionNumber: number,
-): string | null {
+): Promise<string | null> {
   const header = readFirmwareHeader(image);
   if (typeof header === 'string') return header;
   if (header.modelCode !== modelCode) return `image for model ${header.modelCode}, not ${modelCode}`;
@@ -91,7 +94,9 @@ export function checkFirmwareImage(
   const payload = image.subarray(FIRMWARE_HEADER_BYTES);
   if (payload.length !== header.length)
     return `payload of ${payload.length} bytes, header says ${header.length}`;
-  const digest = sha256(payload);
+  const digest = new Uint8Array(
+    await globalThis.crypto.subtle.digest('SHA-256', payload as Uint8Array<ArrayBuffer>),
+  );
   if (digest.some((byte, i) => byte !== header.sha256[i])) return 'payload digest differs';
   return null;
 }

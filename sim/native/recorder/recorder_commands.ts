@@ -35,6 +35,9 @@ import {
   type StartReply,
 } from '@sim/native/recorder/simulated_recorder';
 
+/** A request's whole time-out on the app's side. */
+const STATE_SILENCE_MS = 15_000;
+
 interface Addressed {
   serialNumber?: string;
 }
@@ -83,10 +86,18 @@ export type RecorderCommand =
       frames?: Uint8Array;
     } & Addressed)
   /**
-   * The record button: "start" and "stop"; "segment" ends the file and goes on in a new one,
-   * "switchScene" flips the mode switch, which does the same and changes the scene.
+   * The record button: "start" (under `sessionId` when given) and "stop", which the recorder
+   * reports as its own stop, also when it is out of reach and the app learns it only later;
+   * "segment" ends the file and goes on in a new one, "switchScene" flips the mode switch, which
+   * does the same and changes the scene.
    */
-  | ({ op: 'record'; action: 'start' | 'stop' | 'segment' | 'switchScene' } & Addressed)
+  | ({
+      op: 'record';
+      action: 'start' | 'stop' | 'segment' | 'switchScene';
+      sessionId?: number;
+    } & Addressed)
+  /** The state query goes unanswered for `forMs` (15 s, a request's whole time-out, by default). */
+  | ({ op: 'stateSilence'; forMs?: number } & Addressed)
   /** How the app's next start commands are answered (see StartReply); null answers normally. */
   | ({ op: 'startReply'; reply: StartReply | null } & Addressed)
   /** The recorder enters or leaves U-disk mode; reported to the app when it is connected. */
@@ -193,7 +204,8 @@ export interface RecorderSnapshot {
   hasFindMyToken: number;
   findMyState: number;
   storage: { total: number; free: number; duration: number };
-  recording: { sessionId: number; paused: boolean; fileSize: number } | null;
+  /** The recording in progress; `durationMs` is its audio so far, the time the recorder shows. */
+  recording: { sessionId: number; paused: boolean; fileSize: number; durationMs: number } | null;
   files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
   settings: Record<string, number | string | boolean>;
   usbPlugged: boolean;
@@ -248,7 +260,12 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
     findMyState: recorder.findMyState,
     storage: recorder.storage(),
     recording: recording
-      ? { sessionId: recording.file.sessionId, paused: recording.paused, fileSize: recording.file.size }
+      ? {
+          sessionId: recording.file.sessionId,
+          paused: recording.paused,
+          fileSize: recording.file.size,
+          durationMs: recording.file.durationMs,
+        }
       : null,
     files: [...recorder.files.values()].map((file) => ({
       sessionId: file.sessionId,
@@ -263,7 +280,12 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
   };
 }
 
-function pressRecord(sim: DeviceManagerSim, recorder: SimulatedRecorder, action: string): void {
+function pressRecord(
+  sim: DeviceManagerSim,
+  recorder: SimulatedRecorder,
+  action: string,
+  sessionId?: number,
+): void {
   const now = sim.clock.now();
   const report = sim.connected === recorder;
   const stop = (reason: number) => {
@@ -276,14 +298,14 @@ function pressRecord(sim: DeviceManagerSim, recorder: SimulatedRecorder, action:
     }
     return file !== null;
   };
-  const start = () => {
-    const { file } = recorder.startRecording(now);
+  const start = (chosen?: number) => {
+    const { file } = recorder.startRecording(now, chosen);
     if (file && report) {
       sim.announce('listener/onRecordState', sim.recordState(RecordAction.deviceStart, recorder, file));
       sim.announce('listener/onDeviceState', recorder.deviceState());
     }
   };
-  if (action === 'start') return start();
+  if (action === 'start') return start(sessionId);
   if (action === 'stop') {
     if (stop(EndReason.none) && report) sim.announce('listener/onDeviceState', recorder.deviceState());
     return;
@@ -341,7 +363,12 @@ export async function runRecorderCommand(
     }
     case 'record': {
       const recorder = target();
-      pressRecord(sim, recorder, command.action);
+      pressRecord(sim, recorder, command.action, command.sessionId);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'stateSilence': {
+      const recorder = target();
+      recorder.stateSilentUntilMs = sim.clock.now() + Math.max(0, command.forMs ?? STATE_SILENCE_MS);
       return { recorder: snapshot(context, recorder) };
     }
     case 'startReply': {

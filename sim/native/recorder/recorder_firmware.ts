@@ -118,13 +118,13 @@ export class RecorderFirmware {
   }
 
   /** Checks the staged image; a good one becomes the running firmware (unless a fault keeps the old). */
-  install(
+  async install(
     recorder: SimulatedRecorder,
     image: Uint8Array,
     versionType: string,
     versionCode: number,
-  ): string | null {
-    const refused = checkFirmwareImage(image, recorder.model.code, versionCode);
+  ): Promise<string | null> {
+    const refused = await checkFirmwareImage(image, recorder.model.code, versionCode);
     this.staging.delete(recorder);
     if (refused) return refused;
     if (!this.fault?.oldVersionBack) {

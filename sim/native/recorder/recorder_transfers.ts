@@ -515,7 +515,7 @@ export class RecorderTransfers {
       }
       await faults.flush();
       if (fault?.stallAt100) return;
-      const refused = firmware.install(recorder, image, versionType, versionCode);
+      const refused = await firmware.install(recorder, image, versionType, versionCode);
       if (refused) {
         await report({ state: -1, progress: 100, errmsg: refused })();
         return;

@@ -192,6 +192,8 @@ export class SimulatedRecorder {
   uDisk = 0;
   /** Set by a test: how the app's start commands are answered; null answers as the recorder is. */
   startReply: StartReply | null = null;
+  /** Until this clock time the state query goes unanswered (a recorder that hangs). */
+  stateSilentUntilMs = 0;
   hasFindMyToken: number;
   hasHttpToken: number;
   /** Asleep: it still advertises, but answers no connection, so a connect runs into its time limit. */
@@ -492,14 +494,23 @@ export class SimulatedRecorder {
     return file;
   }
 
-  /** Starts a recording; answers the command's status and, on success, the new file. */
-  startRecording(nowMs: number): { status: number; file?: RecorderFile } {
+  /**
+   * Starts a recording, under `sessionId` when a test chooses one (a positive id no file has);
+   * answers the command's status and, on success, the new file.
+   */
+  startRecording(nowMs: number, sessionId?: number): { status: number; file?: RecorderFile } {
+    if (
+      sessionId !== undefined &&
+      (!Number.isInteger(sessionId) || sessionId <= 0 || this.files.has(sessionId))
+    )
+      throw new Error(`session id ${sessionId} is not a free positive id`);
     this.catchUp(nowMs);
     if (this.recording) return { status: RecordStatus.busy };
     if (this.uDisk) return { status: RecordStatus.usbMode };
     if (!this.audio) return { status: RecordStatus.hardwareError };
     if (this.storage().free < AUDIO_BYTES_PER_SECOND * 60) return { status: RecordStatus.spaceFull };
-    const file = this.newFile(this.sessionIdAt(nowMs));
+    if (sessionId !== undefined) this.nextSessionId = Math.max(this.nextSessionId, sessionId + 1);
+    const file = this.newFile(sessionId ?? this.sessionIdAt(nowMs));
     this.recording = { file, paused: false, recordedUntilMs: nowMs };
     return { status: RecordStatus.success, file };
   }

@@ -12,6 +12,20 @@ import { StreamedAnswer } from '@sim/web/chat/streamed_answer';
 
 export type ChatMode = 'single' | 'global';
 
+/** What an extension of the chat page reaches: the page's bridge and its mode. */
+export interface ChatPageContext {
+  readonly mode: ChatMode;
+  readonly bridge: WebViewPageBridge;
+}
+
+/** A part of the chat page kept in a file of its own (answer editing, images). */
+export interface ChatPageExtension {
+  /** Page functions it adds (names begin "__"). */
+  functions?(context: ChatPageContext): Record<string, (...args: unknown[]) => unknown>;
+  /** Runs once an answer has been drawn in full (ended or broken off). */
+  onAnswer?(context: ChatPageContext, answer: HTMLElement, markdown: string): void;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -27,7 +41,7 @@ function clock(ms: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function startChatPage(mode: ChatMode): void {
+export function startChatPage(mode: ChatMode, extensions: readonly ChatPageExtension[] = []): void {
   const doc = document;
   const chat = doc.getElementById('chat') as HTMLElement;
   const intro = doc.getElementById('intro') as HTMLElement;
@@ -65,6 +79,10 @@ export function startChatPage(mode: ChatMode): void {
       if (event === 'clear_chat') clearChat();
     },
   });
+  const context: ChatPageContext = { mode, bridge };
+  for (const extension of extensions) {
+    for (const [name, fn] of Object.entries(extension.functions?.(context) ?? {})) bridge.define(name, fn);
+  }
   const call = (name: string, payload?: unknown) =>
     bridge.callHandler(name, payload).catch((error: unknown) => {
       console.warn(`${name}: ${String(error)}`);
@@ -83,13 +101,17 @@ export function startChatPage(mode: ChatMode): void {
   // --- the page's own bottom dialog, with the app's mask over everything above it
 
   function openDialog(): void {
+    // The native input gives the dialog its place at the bottom while it is open.
+    void call('showInputTextFiled', { isShow: false, isShowKeyboard: false });
     dialog.hidden = false;
     void call('maskAppBar', { isShow: true, dialogHeight: dialog.getBoundingClientRect().height });
   }
 
   function closeDialog(tellApp: boolean): void {
+    if (dialog.hidden) return;
     dialog.hidden = true;
     if (tellApp) void call('maskAppBar', { isShow: false });
+    void call('showInputTextFiled', { isShow: true, showWithAnimation: false });
   }
 
   doc.getElementById('dialog-clear')?.addEventListener('click', () => {
@@ -274,6 +296,7 @@ export function startChatPage(mode: ChatMode): void {
     }
     citeChips(foot, result.citations);
     if (result.text.trim() !== '') answerActions(foot, question, result.text, result.messageId);
+    for (const extension of extensions) extension.onAnswer?.(context, answer, result.text);
     if (result.ended) void call('hapticFeedback', { mode: 'default' });
     void call('showInputTextFiled', { isShow: true, isAsking: false });
     answer.scrollIntoView({ block: 'end' });

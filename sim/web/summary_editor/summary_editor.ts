@@ -289,7 +289,13 @@ const pageFunctions = {
   __onNoteInfoChange: async (info: unknown) => {
     // Edits of the AI note shown so far go out before another one replaces it.
     await saveNow();
-    if (typeof info === 'object' && info !== null) showNote(info as Record<string, unknown>);
+    if (typeof info !== 'object' || info === null) return true;
+    const firstShown = page.dataset.state !== 'shown';
+    showNote(info as Record<string, unknown>);
+    page.dataset.state = 'shown';
+    // A page loaded ahead of use (no host listened to its start-up call) shows its first note
+    // now, and says so as a freshly loaded page does.
+    if (firstShown) await bridge.callHandler('onContentShow').catch(() => undefined);
     return true;
   },
   __onBasicInfoChange: (info: unknown) => {

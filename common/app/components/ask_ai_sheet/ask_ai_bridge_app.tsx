@@ -130,12 +130,9 @@ export function appAskDetailPage(
     markScrollAfterClose: () => runInAction(() => (controller.askAi.pendingInsertAskAi = true)),
     addNewSubNote: async (subNote) => controller.ops.addNewSubNote(subNote, true),
     async getSingleSubNoteById(dataId) {
-      // The page's manager waits for a sub note that is still arriving; a stand-in has the list only.
-      const manager = page.subNotesManager as {
-        getSingleSubNoteById?: (id: string) => Promise<SubNote | null>;
-      };
-      if (manager.getSingleSubNoteById) return manager.getSingleSubNoteById(dataId);
-      return page.subNotesManager.subNotes.find((s) => s.dataId === dataId) ?? null;
+      // The page's list, else the stored record: an answer's new id is nowhere else to wait for.
+      const held = page.subNotesManager.subNotes.find((s) => s.dataId === dataId);
+      return held ?? (await DbContext.instance.subNotes.getByDataId(dataId));
     },
   };
 }
@@ -169,17 +166,29 @@ function appNoteBridgeDeps(): Omit<NoteBridgeDeps, 'detailPage' | 'reloadWeb'> {
       subNote.setDisplayContent(fields.dataContent);
       return subNote;
     },
+    // The upload runs on its own: the new tab must not wait for the cloud.
     uploadSubNote: async (note, subNote) =>
-      void (await SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, null, 'ask_note')),
+      void SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, null, 'ask_note').catch(
+        (error: unknown) => log('ask note', `upload failed: ${String(error)}`),
+      ),
     trace: {
       start: (fields) => log('ask note', `add ${JSON.stringify(fields)}`),
       fail: (reason, failure) => log('ask note', `failed (${failure}): ${reason}`),
       captureException: (error) => log('ask note', `failed: ${String(error)}`),
     },
     push: (route, args) => RouteTool.push(route, args ?? {}),
-    // Until the route table marks the pages that open without arguments, a page opens none.
-    opensWithoutArguments: () => false,
+    opensWithoutArguments: (route) => argumentFreeRoute(route),
   };
+}
+
+/**
+ * The route table's check of pages that open without arguments. The table imports every page,
+ * this sheet's among them, so start-up hands the check in; until then a web page opens nothing.
+ */
+let argumentFreeRoute: (route: string) => boolean = () => false;
+
+export function installArgumentFreeRouteCheck(check: (route: string) => boolean): void {
+  argumentFreeRoute = check;
 }
 
 /** The sheets' bridge over the app's services; registered at start-up. */

@@ -156,7 +156,7 @@ const WebArea = observer(function WebArea({
         keyboardHeight={state.keyboardHeight}
         isAnswerEditing={state.answerEditing}
       >
-        {web !== null ? <WebViewSurface controller={web} className="zr-ask-sheet__surface" /> : null}
+        {web !== null ? <WebViewSurface controller={web} style={{ position: 'absolute', inset: 0 }} /> : null}
       </Toolbar>
     </div>
   );

@@ -31,14 +31,16 @@ import type {
 } from '@common/app/components/ask_ai_sheet/base_ask_ai_sheet';
 import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.view';
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
+import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
+import { watchImageLongPress } from '@common/app/components/image_context_menu/web_view_image_press.interim';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
 /** The sheets' bridge, registered at start-up with the app's services and note handlers. */
 export const AskSheetBridgeToken = token<AskSheetBridgeFactory>('AskSheetBridgeFactory');
 
-/** The overlay the mask is drawn on, registered at start-up. */
-export const AskSheetOverlayToken = token<() => OverlayLayer>('AskSheetOverlay');
+/** The app's overlay layer, which start-up registers under this name; the mask is drawn on it. */
+const OverlayLayerToken = token<OverlayLayer>('OverlayLayer');
 
 /** The suffix the app appends to the web view's user agent. */
 export function userAgentSuffix(info: ExtraInfo | null): string {
@@ -68,7 +70,7 @@ function extraInfo(): ExtraInfo | null {
   }
 }
 
-/** The environment of one sheet; `showImageMenu` and `registerToolbar` come from the hosted parts. */
+/** The environment of one sheet; a caller may replace the image menu and the toolbar's registration. */
 export function appAskSheetEnv(
   parts: {
     showImageMenu?: (address: string) => Promise<void>;
@@ -104,9 +106,10 @@ export function appAskSheetEnv(
     },
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
     bottomInset: () => 0,
-    showMask: (uncovered, onTap) => showAskMask(services.find(AskSheetOverlayToken)(), uncovered, onTap),
+    showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
     postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
-    showImageMenu: parts.showImageMenu ?? (async (address) => ZLogger.i(`ask sheet: image ${address}`)),
+    showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
+    watchContextMenu: (web, onHit) => watchImageLongPress(web, onHit),
     registerToolbar:
       parts.registerToolbar ??
       ((tag) => {

@@ -83,6 +83,11 @@ export interface AskSheetEnv {
   postEditorEvent(event: AskEditorEvent): void;
   /** The image menu for a long-pressed image; resolves when it closed. */
   showImageMenu(address: string): Promise<void>;
+  /** Reports the page's long presses (the web view's hit test); answers the stop. */
+  watchContextMenu?(
+    web: WebViewController,
+    onHit: (hit: { type: number; extra: string | null }) => void,
+  ): () => void;
   /** Registers this sheet's toolbar controller under `tag`; answers its removal. */
   registerToolbar(tag: string, web: () => WebViewController | null): () => void;
   delay(ms: number): Promise<void>;
@@ -217,6 +222,8 @@ export abstract class BaseAskAIDialogState implements WebHelperHost {
         void this.sendQueryHint();
       }),
     );
+    const stopPresses = this.env.watchContextMenu?.(web, (hit) => this.handleContextMenu(hit));
+    if (stopPresses) this.teardown.push(stopPresses);
   }
 
   /** Hands the page its parameters and the app's user agent (an iframe's own cannot be set). */

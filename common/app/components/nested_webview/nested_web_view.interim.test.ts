@@ -79,4 +79,53 @@ describe('nested summary web view', () => {
       null,
     ]);
   });
+
+  it('takes the warmed page only on the detail page, and asks for the next warm page when it goes', () => {
+    const warmed = new ReloadCountingWebView();
+    const made: ReloadCountingWebView[] = [];
+    const asked: string[] = [];
+    const preload = {
+      takePreloadedWebView: () => {
+        asked.push('take');
+        return {
+          webView: warmed,
+          source: { assetPath: null, urlRequest: null, shouldUseRemote: false },
+          loadedAt: 0,
+        };
+      },
+      releaseAfterUse: () => void asked.push('release'),
+      scheduleWarmUp: () => void asked.push('warm up'),
+    };
+    const env = recordingEnv();
+    const open = (detail: boolean) =>
+      new NestedWebViewController(
+        { orginNote: bridgeNote(), fileDetailController: detail ? ({} as never) : null },
+        {
+          factory: {
+            create: () => {
+              const web = new ReloadCountingWebView();
+              made.push(web);
+              return web;
+            },
+          },
+          services: env as unknown as MarkdownHandlerServices,
+          pageFunctions: new MarkdownEvaluateJs(env),
+          clock: new FakeClock(),
+          fireEvent: () => undefined,
+          preload,
+        },
+      );
+    const onDetail = open(true);
+    expect([onDetail.webView, onDetail.adoptedWarmPage, made.length, warmed.handlers.size]).toEqual([
+      warmed,
+      true,
+      0,
+      27,
+    ]);
+    onDetail.dispose();
+    const elsewhere = open(false);
+    expect([elsewhere.webView, elsewhere.adoptedWarmPage]).toEqual([made[0], false]);
+    elsewhere.dispose();
+    expect(asked).toEqual(['take', 'release', 'warm up']);
+  });
 });

@@ -9,6 +9,10 @@ import {
 } from '@common/platform/web_view/web_view';
 import { WebViewSurface } from '@common/app/components/web_view/web_view_surface';
 import {
+  SUMMARY_EDITOR_PAGE,
+  type NestedWebViewPreloadManager,
+} from '@common/app/components/nested_webview/nested_web_view_preload';
+import {
   MarkdownJSHandlerManager,
   type WebEditorEvent,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
@@ -22,8 +26,7 @@ import type {
   MarkdownHandlerServices,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 
-/** The hosted summary editor page. */
-export const SUMMARY_EDITOR_PAGE = 'summary_editor';
+export { SUMMARY_EDITOR_PAGE };
 
 /** Reloads of a page that shows nothing, in the life of one web view. */
 const MAX_RELOADS = 2;
@@ -51,6 +54,8 @@ export interface NestedWebViewDeps {
   pageFunctions: MarkdownEvaluateJs;
   clock: Clock;
   fireEvent: (event: WebEditorEvent) => void;
+  /** The warmed editor page, which a view on the detail page takes instead of loading its own. */
+  preload?: Pick<NestedWebViewPreloadManager, 'takePreloadedWebView' | 'releaseAfterUse' | 'scheduleWarmUp'>;
 }
 
 /**
@@ -68,6 +73,8 @@ export class NestedWebViewController {
   /** The web view itself, for its placement. */
   readonly webView: WebViewController;
   readonly handlerManager: MarkdownJSHandlerManager;
+  /** The page came warmed and loaded: it never got the note through its own start-up call. */
+  readonly adoptedWarmPage: boolean;
   private reloads = 0;
   private disposed = false;
   private readonly abort = new AbortController();
@@ -81,9 +88,14 @@ export class NestedWebViewController {
     this.fileCloudId = init.fileCloudId ?? null;
     this.orginNote = init.orginNote ?? null;
     this.fileDetailController = init.fileDetailController ?? null;
-    this.webView = deps.factory.create(hostedPagePath(SUMMARY_EDITOR_PAGE), {
-      title: 'summary editor',
-    });
+    // Only the detail page's view takes the warmed page: the same page instance, already loaded.
+    const entry = init.fileDetailController ? (deps.preload?.takePreloadedWebView() ?? null) : null;
+    this.adoptedWarmPage = entry !== null;
+    this.webView =
+      entry?.webView ??
+      deps.factory.create(hostedPagePath(SUMMARY_EDITOR_PAGE), {
+        title: 'summary editor',
+      });
     this.handlerManager = new MarkdownJSHandlerManager(
       {
         controller: this.webView,
@@ -147,6 +159,9 @@ export class NestedWebViewController {
     this.disposed = true;
     this.abort.abort();
     this.webView.dispose();
+    // The next view finds a warm page again.
+    if (this.adoptedWarmPage) this.deps.preload?.releaseAfterUse();
+    else this.deps.preload?.scheduleWarmUp();
   }
 }
 
@@ -162,7 +177,10 @@ export function NestedWebView({
   style?: CSSProperties;
   onCreated?: (controller: NestedWebViewController) => void;
 }) {
-  useEffect(() => onCreated?.(controller), [controller, onCreated]);
+  // Braced: whatever the callback answers must not become the effect's clean-up.
+  useEffect(() => {
+    onCreated?.(controller);
+  }, [controller, onCreated]);
   return (
     <WebViewSurface
       controller={controller.webView}

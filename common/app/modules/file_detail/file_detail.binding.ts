@@ -75,6 +75,8 @@ import {
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
+import { RouteTool } from '@common/utils/route_tool';
+import { SINGLE_ASK_AI_DIALOG_ROUTE } from '@common/utils/dialog/ask_ai/ask_ai_routes';
 import { openPageShareDialog } from '@common/app/modules/file_detail/share/share_dialog_app';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
@@ -185,6 +187,8 @@ export function createAppGroups(
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
     hideEditorToolbar: () => MarkdownToolbarWidget.isToolBarShowing.publish(false),
+    // An answer added as a note closes the ask-AI sheet it came from, by name.
+    popTop: () => RouteTool.removeRouteName(SINGLE_ASK_AI_DIALOG_ROUTE),
   });
   const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);

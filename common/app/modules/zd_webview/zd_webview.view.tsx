@@ -75,12 +75,16 @@ export const ZdWebViewView = observer(function ZdWebViewView() {
   const navigator = useNavigator();
   const route = useRoute();
   const [webView] = useState(() => controller.createWebView());
-  useEffect(() => controller.setLeave(() => navigator.remove(route)), [controller, navigator, route]);
+  useEffect(() => {
+    controller.setLeave(() => navigator.remove(route));
+  }, [controller, navigator, route]);
   useBackGuard(() => {
     controller.onHandleBack();
     return false;
   });
-  useEffect(() => controller.onReady(), [controller]);
+  useEffect(() => {
+    controller.onReady();
+  }, [controller]);
   const dark = controller.isDarkTheme;
   const { background, bars } = systemBars(controller);
   const pageHidden = controller.loadError || controller.closing;

@@ -51,5 +51,5 @@ export { UserConfigDevBinding } from '@common/app/modules/develop/user_config_de
 export { UserConfigDevView } from '@common/app/modules/develop/user_config_dev.view.interim';
 export { VireoDevBinding } from '@common/app/modules/develop/vireo_dev.binding.interim';
 export { VireoDevView } from '@common/app/modules/develop/vireo_dev.view.interim';
-export { MultimodalRecordingPageBinding } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.binding.interim';
-export { MultimodalRecordingPageView } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view.interim';
+export { MultimodalRecordingPageBinding } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.binding';
+export { MultimodalRecordingPageView } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view';

@@ -8,7 +8,7 @@ import {
 } from '@common/app/data/repository/account_manager_helper/folder_errors';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
-import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies.interim';
+import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies';
 import { wireAccountFolders } from '@main/config/account_folder_wiring';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { FILE_TAG_ROUTE, FILE_TAGS, FILE_TAGS_ROUTE, type FileTags } from '@sim/cloud/routes/file_tag.routes';

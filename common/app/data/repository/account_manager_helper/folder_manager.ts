@@ -17,7 +17,7 @@ import type { RecMode } from '@common/app/data/storage_data/rec_mode';
 import type { Clock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
-import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies.interim';
+import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies';
 import { ZLogger } from '@common/utils/log/logger';
 import { countNotes, folderOrder, foldersOfNote, nameCountFrom, type NameCount } from './folder_counts';
 import {

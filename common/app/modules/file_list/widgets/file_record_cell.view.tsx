@@ -9,7 +9,7 @@ import type {
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { LiveCaptionView } from '@common/app/modules/file_list/widgets/live_caption_view';
 import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { RecordManager } from '@common/shared/record/record_manager';

@@ -20,7 +20,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { LottieView } from '@common/utils/lottie/lottie_view';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import { reportAppStats } from '@common/app/modules/files_sidebar/files_sidebar_deps';
 import type { CenterMenuController } from '@common/app/modules/home/center_menu.controller';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';

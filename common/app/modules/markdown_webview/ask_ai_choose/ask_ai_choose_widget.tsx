@@ -169,7 +169,10 @@ export function AskAIChooseWidget({
             <AssetIcon path={`${ICONS}format_back.png`} width={24} height={24} />
           </button>
         ) : null}
-        <h2 className="zr-ask-choose__title" style={AppTextStyles.headline.toCss()}>
+        <h2
+          className="zr-ask-choose__title"
+          style={{ ...AppTextStyles.headline.toCss(), fontSize: 18, fontWeight: 600 }}
+        >
           {zr(page === 1 ? 'Filedetail_editor_RewriteFormat_title' : 'Filedetail_editor_AskAI')}
         </h2>
         <button

@@ -153,6 +153,45 @@ export class MultimodalSessionStore {
     }
   }
 
+  /**
+   * Like `changeRecord`, but a record not stored yet is made by `make`, changed and inserted, so
+   * the first mark of a session is kept even when the session's record was not written before.
+   */
+  async changeOrInsertRecord(
+    dataId: string,
+    caller: string,
+    make: () => MultimodalSourceNote,
+    change: RecordChange,
+  ): Promise<boolean> {
+    try {
+      return await this.inQueue(dataId, async () => {
+        const stored = await this.getNoteById(dataId);
+        if (stored === null) {
+          const record = make();
+          record.dataId = dataId;
+          await change(record);
+          return this.saveNote(record);
+        }
+        if (!(await change(stored))) return false;
+        stored.updateLastModified();
+        return this.updateNote(stored);
+      });
+    } catch (error) {
+      ZLogger.e(`${caller} - Failed to change ${dataId}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The stored record as left by every change queued before this read; none on an error. */
+  async loadAfterChanges(dataId: string): Promise<MultimodalSourceNote | null> {
+    try {
+      return await this.inQueue(dataId, () => this.getNoteById(dataId));
+    } catch (error) {
+      ZLogger.e(`Failed to load data by ID: ${String(error)}`);
+      return null;
+    }
+  }
+
   /** The developer route's demo timeline, stored on first use. */
   async loadMockData(): Promise<MultimodalSourceNote | null> {
     try {
@@ -258,6 +297,13 @@ export const MultimodalDataService = {
   saveMultimodalItem: (item: SourceOriginalDataItem) => store().saveMultimodalItem(item),
   changeRecord: (dataId: string, caller: string, change: RecordChange) =>
     store().changeRecord(dataId, caller, change),
+  changeOrInsertRecord: (
+    dataId: string,
+    caller: string,
+    make: () => MultimodalSourceNote,
+    change: RecordChange,
+  ) => store().changeOrInsertRecord(dataId, caller, make, change),
+  loadAfterChanges: (dataId: string) => store().loadAfterChanges(dataId),
   loadMockData: () => store().loadMockData(),
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentWebViewCookies, type CookieDocument } from './web_view_cookies.interim';
+import { DocumentWebViewCookies, type CookieDocument } from '@common/platform/web_view/web_view_cookies';
 
 interface Cookie {
   name: string;

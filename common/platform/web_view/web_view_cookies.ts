@@ -1,8 +1,8 @@
 import { token } from '@common/core/service_registry';
 
 /**
- * The cookie manager of the in-app web views. Stand-in until the web-view facility brings its
- * own: only removing every cookie, which sign-out needs, is here.
+ * The cookie manager of the in-app web views: removing every cookie, which sign-out needs. The
+ * frames share the app's document jar, so the browser adapter works on the document's cookies.
  */
 export interface WebViewCookies {
   /** Removes every cookie the web views can see. */

@@ -1,0 +1,138 @@
+/**
+ * A long ask-AI answer streamed into the chat page in Chromium: a 50,000-character Markdown
+ * answer (headings, lists, tables, code) sent by the cloud stand-in in small paced pieces and
+ * drawn while it streams. App road: the sheet over all notes (state, view, bridge, web view)
+ * hands the question to the chat page, which streams and draws it. Baseline, same page and run:
+ * a bare page that reads the same stream and draws the same Markdown with the same renderer at
+ * the same cadence (finished blocks once, the open one once per frame), without bridge, sheet or
+ * web view. Measured from the question to the last token painted. Goal: within 2×; no main-thread
+ * task over 50 ms from the sheet or the bridge while the page streams.
+ * Run: npm run bench ask_stream
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import svgr from 'vite-plugin-svgr';
+import type { Page } from 'playwright-core';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { aliases } from '../aliases';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { longTasksLine, median, ratioLine, type LongTask } from './bench_report';
+import type { AskStreamSetup } from './ask_stream/ask_page';
+
+const GOAL = 2;
+const ROUNDS = 5;
+const ANSWER_CHARS = 50_000;
+const PIECE_BYTES = 200;
+const GAP_MS = 1;
+const repoRoot = new URL('../', import.meta.url);
+
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** A long answer of every kind of block, in order, until it has `chars` characters. */
+export function longAnswer(chars: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let i = 0; length < chars; i++) {
+    const part =
+      `## Topic ${i + 1}: the review and its follow-ups\n\n` +
+      `The team went through **item ${i + 1}** of the plan, with *notes* from Zoë — 会议纪要 — and a [link](https://example.com/${i}).\n\n` +
+      `- Send the minutes to the whole team before Friday\n- Book the big room for the review\n1. Check the budget\n2. Confirm the date\n\n` +
+      `| Owner | Task | Due |\n|---|---|---|\n| Zoë | Room | Friday |\n| Ann | Minutes | Monday |\n\n` +
+      '```ts\nconst total = items.reduce((sum, item) => sum + item.cost, 0);\nconsole.log(total);\n```\n\n';
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('').slice(0, chars);
+}
+
+async function script(sim: CloudSim, text: string): Promise<void> {
+  const reply = await fetch(`${sim.url}/__ask_chat/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ text, pieceBytes: PIECE_BYTES, gapMs: GAP_MS }),
+  });
+  if (reply.status !== 200) throw new Error(`script refused: ${reply.status}`);
+}
+
+async function round(page: Page, sim: CloudSim, kind: 'app' | 'bare', setup: AskStreamSetup, text: string) {
+  await script(sim, text);
+  return page.evaluate(([k, s]) => window.askStream![k](s), [kind, setup] as const);
+}
+
+export async function run(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-ask-'));
+  const sim = await startCloudSim();
+  try {
+    await build({
+      configFile: false,
+      root: fileURLToPath(repoRoot),
+      plugins: [react(), svgr()],
+      resolve: { alias: aliases },
+      logLevel: 'warn',
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: {
+          input: {
+            bench: fileURLToPath(new URL('bench/ask_stream/ask_page.html', repoRoot)),
+            chat: fileURLToPath(new URL('sim/web/global_chat/index.html', repoRoot)),
+          },
+        },
+      },
+    });
+    const server = await serveStatic({
+      root: out,
+      runtimeConfig: { cloudBaseUrl: sim.url },
+      hostedPages: [],
+    });
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+      page.on('pageerror', (error) => console.error('[page error]', error));
+      await page.addInitScript(WATCH_LONG_TASKS);
+      await page.goto(`${server.url}/bench/ask_stream/ask_page.html`);
+      await page.waitForFunction(() => window.askStream !== undefined);
+      const setup: AskStreamSetup = {
+        cloudUrl: sim.url,
+        token: 'bench-token',
+        question: 'What did we agree on?',
+        chatPage: '/sim/web/global_chat/index.html',
+      };
+      const text = longAnswer(ANSWER_CHARS);
+      await round(page, sim, 'app', setup, text);
+      await round(page, sim, 'bare', setup, text);
+      const times = { app: [] as number[], bare: [] as number[] };
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const kind of i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
+          times[kind].push(await round(page, sim, kind, setup, text));
+      }
+      console.log(
+        ratioLine(
+          { label: `${ANSWER_CHARS} characters streamed into the sheet's chat page`, ms: median(times.app) },
+          { label: 'bare page, same stream and renderer', ms: median(times.bare) },
+          GOAL,
+        ),
+      );
+      const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
+      console.log(`  main thread over the whole run: ${longTasksLine(tasks)}`);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await sim.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
