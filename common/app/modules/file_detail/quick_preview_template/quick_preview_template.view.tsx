@@ -38,7 +38,8 @@ import {
   type OriginalChoices,
   type TemplateCardActions,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.view';
-import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import { TemplateDataManager } from '@common/app/modules/account/template_community/data_providers/template_data_manager';
 import {
   QuickPreviewAppBarFollow,
   screenTopInset,
@@ -117,8 +118,7 @@ export function appQuickPreviewEnv(): QuickPreviewEnv {
         args
           ? zrParams(key, Object.fromEntries(Object.entries(args).map(([k, v]) => [`{${k}}`, v])))
           : zr(key),
-      // The community list pages are not built yet; none is open to be told.
-      listPages: () => [],
+      listPages: () => openFavouriteListPages(),
       reloadCommunityRecentlyUsed: () => ZLogger.i('template community not open; recently used not reloaded'),
       addDeletedTemplateId: (id) => TemplateDataManager.addDeletedTemplateId(id),
       reloadSimpleTemplates: () =>

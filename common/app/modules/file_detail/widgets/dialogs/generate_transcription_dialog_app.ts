@@ -19,7 +19,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import { TemplateDataManager } from '@common/app/modules/account/template_community/data_providers/template_data_manager';
 import {
   CommunityScenario,
   TemplateCommunityAnalytics,

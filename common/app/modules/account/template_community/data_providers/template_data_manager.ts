@@ -1,6 +1,6 @@
 /**
- * Stand-in for the template community's data manager until that page is built: the templates
- * deleted on this device, which the template lists and pickers leave out until the next start.
+ * The templates deleted during this run: the lists and pickers leave them out, and the generate
+ * dialog treats them as gone, even when a later reply still carries them.
  */
 const deletedTemplateIds = new Set<string>();
 
@@ -11,10 +11,5 @@ export const TemplateDataManager = {
 
   isTemplateDeleted(key: string | null | undefined): boolean {
     return key != null && deletedTemplateIds.has(key);
-  },
-
-  /** Forgets the marks (sign-out). */
-  clear(): void {
-    deletedTemplateIds.clear();
   },
 };

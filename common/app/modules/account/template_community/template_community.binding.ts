@@ -1,0 +1,69 @@
+/** The community page's binding: its controller, made on first lookup with the app's services. */
+import { Api } from '@common/app/data/api_server/api';
+import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import { token } from '@common/core/service_registry';
+import { zr } from '@common/generated/locales/locales_ext';
+import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
+import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
+import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import {
+  ROW_LIMIT,
+  TemplateCommunityController,
+  type TemplateCommunityDeps,
+} from '@common/app/modules/account/template_community/template_community.controller';
+import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+
+export const TemplateCommunityControllerToken = token<TemplateCommunityController>(
+  'TemplateCommunityController',
+);
+
+export function appTemplateCommunityDeps(): TemplateCommunityDeps {
+  return {
+    data: TemplateCommunityDataService,
+    getCustomTemplates: () => Api.getCustomTemplates(),
+    getTemplatesMine: () => ApiTemplateCommunity.getTemplatesMine(),
+    selectCache: CommunityTemplateSelectCache,
+    showTranslated: {
+      get: () => UserConfigStorage.getTemplateCommunityShowTranslated() === true,
+      set: (showOriginal) => UserConfigStorage.setTemplateCommunityShowTranslated(showOriginal),
+    },
+    preparedNeverShowAgain: () => UserConfigStorage.getCommunityTemplatePreparedNeverShowAgain() === true,
+    // The prepared-template dialog with its tick box comes with the page's small components.
+    showPreparedDialog: () => {
+      ToastUtil.showToast(zr('template_community_Your_personalized_template_will_be'));
+      return Promise.resolve();
+    },
+    reportPageView: (scenario) => TemplateCommunityAnalytics.reportPageView(scenario),
+    reportAction: (name, parameters) =>
+      void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
+    toast: (key, success) => (success ? ToastUtil.showStateToast(zr(key)) : ToastUtil.showToast(zr(key))),
+    // Cutting 8 of each group is a slice per group; it runs here until the worker pass lands.
+    cutGroups: (groups) =>
+      Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
+    openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
+    push: (route, args) => void RouteTool.push(route, args),
+    log: (message) => ZLogger.i(message),
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+export const TemplateCommunityBinding: RouteBinding = {
+  name: 'TemplateCommunityBinding',
+  kind: 'lazily',
+  dependencies(scope, args) {
+    scope.lazyPut(TemplateCommunityControllerToken, () => {
+      const routeArgs = args && typeof args === 'object' ? (args as Record<string, unknown>) : null;
+      const controller = new TemplateCommunityController(appTemplateCommunityDeps(), routeArgs);
+      controller.onInit();
+      return controller;
+    });
+  },
+};
