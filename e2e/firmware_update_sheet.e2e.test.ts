@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import {
   connectOnly,
   currentRoute,
@@ -14,7 +14,7 @@ import {
 } from './support/firmware_update';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openSignedInPhone } from './support/signed_in_phone';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const VARN = FIXTURE_RECORDERS.ownVarn.serialNumber;
@@ -32,6 +32,11 @@ describe('the firmware update sheet of a Varn', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-firmware-sheet-', []);
     page = phone.page;
+    // The highlight sheet's first-use guide has its own road (multimodal_recording); here it was seen.
+    await page.evaluate(
+      (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
+      SIGNED_IN_ACCOUNT.id,
+    );
     await connectOnly(page, VARN);
   });
   afterAll(async () => {
@@ -42,6 +47,10 @@ describe('the firmware update sheet of a Varn', () => {
     const sim = nativeSim(page);
     await linkedAgain(page, VARN);
     await sim.recorder({ op: 'record', action: 'start', serialNumber: VARN });
+    // The live highlight sheet opens with the recording; put away, the session goes on beneath.
+    await waitForRoute(page, 'MultimodalRecordingPageView', 60_000);
+    await page.goBack();
+    await waitForRoute(page, '/home');
     publishFirmware(888, { is_force: true, extras: true });
     // The recorder drops out of reach and comes back still recording: its connection checks again.
     await sim.recorder({ op: 'loseLink', serialNumber: VARN, backAfterMs: 1_000 });
