@@ -7,11 +7,11 @@ import {
   GlobalButtonStyle,
   GlobalButtonWidget,
 } from '@common/app/components/global_button/global_button';
-import { FilterDatePickerState, monthGrid } from './filter_date_picker.state';
+import { FilterDatePickerState } from './filter_date_picker.state';
+import { MonthGrid } from './month_grid.view';
 import './search_widgets.css';
 
 export const FILTER_DATE_PICKER_ROUTE = 'FilterDatePicker';
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 
 export interface FilterDatePickerProps {
   /** The day the sheet opens on, in ms; today when none. */
@@ -57,38 +57,7 @@ export const FilterDatePicker = observer(function FilterDatePicker(props: Filter
           <ChevronRightGlyph width={20} height={20} aria-hidden="true" />
         </button>
       </div>
-      <div className="zr-date-picker__grid" role="grid">
-        <div className="zr-date-picker__week" role="row">
-          {WEEKDAYS.map((day) => (
-            <span key={day} className="zr-date-picker__weekday" role="columnheader">
-              {day}
-            </span>
-          ))}
-        </div>
-        {monthGrid(state.month).map((week, row) => (
-          <div key={row} className="zr-date-picker__week" role="row">
-            {week.map((day, column) =>
-              day === null ? (
-                <span key={column} className="zr-date-picker__blank" />
-              ) : (
-                <button
-                  key={column}
-                  type="button"
-                  role="gridcell"
-                  className="zr-date-picker__day"
-                  aria-label={day.toFormat('yyyy-MM-dd')}
-                  aria-selected={state.isSelected(day)}
-                  data-today={state.isToday(day)}
-                  disabled={!state.canChoose(day)}
-                  onClick={() => state.choose(day)}
-                >
-                  {day.day}
-                </button>
-              ),
-            )}
-          </div>
-        ))}
-      </div>
+      <MonthGrid state={state} classPrefix="zr-date-picker" />
       <GlobalButtonWidget
         text={text('global_alert_confirm')}
         style={GlobalButtonStyle.primary}

@@ -6,12 +6,11 @@ import ChevronRightGlyph from '@tabler/icons/outline/chevron-right.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
-import { monthGrid } from '@common/app/modules/files_search/widgets/filter_date_picker.state';
+import { MonthGrid } from '@common/app/modules/files_search/widgets/month_grid.view';
 import { CustomDatePickerState } from '@common/app/modules/file_detail/share/trusted/custom_date_picker.state';
 import './expiry_picker.css';
 
 export const CUSTOM_DATE_PICKER_ROUTE = 'CustomDatePickerDialog';
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 
 /** The calendar of a link's custom expiry: today to the same day next year, Sunday first. */
 export const CustomDatePicker = observer(function CustomDatePicker({
@@ -90,38 +89,7 @@ export const CustomDatePicker = observer(function CustomDatePicker({
             ))}
           </div>
         ) : (
-          <div className="zr-expiry-calendar__grid" role="grid">
-            <div className="zr-expiry-calendar__week" role="row">
-              {WEEKDAYS.map((day) => (
-                <span key={day} className="zr-expiry-calendar__weekday" role="columnheader">
-                  {day}
-                </span>
-              ))}
-            </div>
-            {monthGrid(state.month).map((week, row) => (
-              <div key={row} className="zr-expiry-calendar__week" role="row">
-                {week.map((day, column) =>
-                  day === null ? (
-                    <span key={column} className="zr-expiry-calendar__blank" />
-                  ) : (
-                    <button
-                      key={column}
-                      type="button"
-                      role="gridcell"
-                      className="zr-expiry-calendar__day"
-                      aria-label={day.toFormat('yyyy-MM-dd')}
-                      aria-selected={state.isSelected(day)}
-                      data-today={state.isToday(day)}
-                      disabled={!state.canChoose(day)}
-                      onClick={() => state.choose(day)}
-                    >
-                      {day.day}
-                    </button>
-                  ),
-                )}
-              </div>
-            ))}
-          </div>
+          <MonthGrid state={state} classPrefix="zr-expiry-calendar" />
         )}
       </div>
     </div>
