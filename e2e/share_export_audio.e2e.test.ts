@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -92,6 +93,10 @@ describe('exporting the audio of an encrypted recording', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // The user has been through the speaker guide (it has roads of its own): on a slow run its
+    // sheet would otherwise open over the note page and stand over the share sheet.
+    const account = fileServers().cloud.store(ACCOUNT).state;
+    account.settings = { ...account.settings, speaker_onboarding_completed: true };
     phone = await openSignedInPhone('zorvo-share-export-audio-', []);
     page = phone.page;
     await recordToasts(phone.context);
