@@ -300,24 +300,33 @@ const ExplorePage = observer(function ExplorePage({
         )
           return null;
         const groupID = TemplateConstants.groupIdExplore(index);
-        return (
-          <TemplateStrip
-            key={groupID}
-            controller={controller}
-            title={group.name}
-            groupID={groupID}
-            templates={groupShowData(group, groupID, controller).templates ?? []}
-            fullList={group.templates}
-            more={hasMore(group)}
-            expand={{
-              list: groupShowData(group, groupID, controller).templates ?? [],
-              categoryId: group.id,
-              categoryTitle: group.name,
-            }}
-          />
-        );
+        return <GroupStrip key={groupID} controller={controller} group={group} groupID={groupID} />;
       })}
     </>
+  );
+});
+
+/** One group's strip: the cards shown now, and the same cards for its expanded page. */
+const GroupStrip = observer(function GroupStrip({
+  controller,
+  group,
+  groupID,
+}: {
+  controller: FileDetailSummaryAllPageController;
+  group: TemplateUniversalData;
+  groupID: string;
+}) {
+  const shown = groupShowData(group, groupID, controller).templates ?? [];
+  return (
+    <TemplateStrip
+      controller={controller}
+      title={group.name}
+      groupID={groupID}
+      templates={shown}
+      fullList={group.templates}
+      more={hasMore(group)}
+      expand={{ list: shown, categoryId: group.id, categoryTitle: group.name }}
+    />
   );
 });
 
@@ -331,22 +340,7 @@ const SuggestionPage = observer(function SuggestionPage({
     <>
       {controller.suggestionGroups.map((group, index) => {
         const groupID = TemplateConstants.groupIdSuggestion(index);
-        return (
-          <TemplateStrip
-            key={groupID}
-            controller={controller}
-            title={group.name}
-            groupID={groupID}
-            templates={groupShowData(group, groupID, controller).templates ?? []}
-            fullList={group.templates}
-            more={hasMore(group)}
-            expand={{
-              list: groupShowData(group, groupID, controller).templates ?? [],
-              categoryId: group.id,
-              categoryTitle: group.name,
-            }}
-          />
-        );
+        return <GroupStrip key={groupID} controller={controller} group={group} groupID={groupID} />;
       })}
     </>
   );
