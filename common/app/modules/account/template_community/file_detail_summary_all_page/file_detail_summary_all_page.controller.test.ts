@@ -28,6 +28,8 @@ import {
 } from './file_detail_summary_all_page.controller';
 import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import { groupShowData } from './summary_all_groups';
+import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 
 const official = (type: string) => ({ type: 'official', template: { type, name: type } });
 const community = (n: number) => ({
@@ -344,5 +346,70 @@ describe("a strip's cards", () => {
       { pinSelectedToFront: true, selectGroupID: 'other', selectTempId: 't25' },
     ])
       expect(keys(groupShowData(g, 'g', selection))).toEqual(keys(group(20)));
+  });
+});
+
+describe('a favourite change in the picker', () => {
+  const isFav = (record: unknown) => TemplateMixin.templateIsFavorite(record);
+  const group = (controller: FileDetailSummaryAllPageController, id: string) =>
+    controller.universalTemplates.find((g) => g.id === id)?.templates ?? [];
+
+  async function openWithCopies() {
+    const picker = open({
+      recently: [community(1)],
+      home: [homeGroup('work', [community(1), official('lecture')])],
+      favorites: [official('lecture'), official('lecture')],
+      suggestions: [{ title: 'For you', data: [community(1)] }],
+    });
+    await picker.controller.ready;
+    return picker;
+  }
+
+  it('is told while the picker is open and not after it closed', async () => {
+    const { controller } = await openWithCopies();
+    expect(openFavouriteListPages()).toContain(controller);
+    controller.onClose();
+    expect(openFavouriteListPages()).not.toContain(controller);
+  });
+
+  it('marks the copies in Recently, a category and a suggestion group, the raw entries, and heads the favourites with the record', async () => {
+    const { controller } = await openWithCopies();
+    const tapped = group(controller, 'work')[0];
+    const copies = [group(controller, 'Recently')[0], tapped, controller.suggestionGroups[0]!.templates![0]];
+    const before = controller.favoriteChangeCount;
+    controller.updateTemplateFavoriteLocally(tapped, true);
+    expect(copies.map(isFav)).toEqual([1, 1, 1]);
+    expect(controller.favoriteTemplates[0]).toBe(tapped);
+    const raw = [
+      controller.homeTemplateGroups[0]!.data![0]!.template,
+      controller.suggestionTemplates!.data![0]!.data![0]!.template,
+    ] as JsonMap[];
+    expect(
+      raw.map((t) => [t['is_favorite'], (t['latest_published_version'] as JsonMap)['is_favorite']]),
+    ).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+    // The second time changes no order but still counts.
+    controller.updateTemplateFavoriteLocally(tapped, true);
+    expect(controller.favoriteTemplates.map((t) => TemplateMixin.templateKey(t))).toEqual([
+      'cv1',
+      'lecture',
+      'lecture',
+    ]);
+    expect(controller.favoriteChangeCount).toBe(before + 2);
+    controller.onClose();
+  });
+
+  it('takes every entry of the template out of the favourites, and ignores a record without favourite id', async () => {
+    const { controller } = await openWithCopies();
+    const lecture = group(controller, 'work')[1];
+    controller.updateTemplateFavoriteLocally(lecture, false);
+    expect(controller.favoriteTemplates).toEqual([]);
+    expect(isFav(lecture)).toBe(0);
+    const count = controller.favoriteChangeCount;
+    controller.updateTemplateFavoriteLocally(CustomTemplateEntity.fromJson({ id: 'x', name: 'Mine' }), true);
+    expect(controller.favoriteChangeCount).toBe(count);
+    controller.onClose();
   });
 });

@@ -21,12 +21,15 @@ import type {
   RspSuggestionTemplatesListEntity,
 } from '@common/app/data/models/template/template_records.entity';
 import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
+import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { TemplateType } from '@common/app/data/repository/account_manager_helper/template_type';
 import type { Note } from '@common/app/data/db_server/models/note';
+import { isJsonMap } from '@common/core/json/json_scalars';
 import { token } from '@common/core/service_registry';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
+import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import {
   CUSTOM_GROUP_ID,
   RECENTLY_GROUP_ID,
@@ -155,6 +158,7 @@ const holds = (templates: readonly unknown[] | null | undefined, key: string) =>
   (templates ?? []).some((t) => keyOf(t) === key);
 
 export class FileDetailSummaryAllPageController {
+  readonly name = 'FileDetailSummaryAllPageController';
   readonly generateConfig: GenerateTranSummaryConfig;
   readonly fileDetailController: PickerDetailPage | null;
   readonly scenario: string;
@@ -190,6 +194,8 @@ export class FileDetailSummaryAllPageController {
   readonly ready: Promise<void>;
   #closed = false;
   readonly #exposed = new Set<string>();
+  /** Takes the picker off the pages a favourite change reaches. */
+  readonly #leaveFavouriteLists: () => void;
 
   constructor(
     private readonly deps: SummaryAllPageDeps,
@@ -233,6 +239,7 @@ export class FileDetailSummaryAllPageController {
       updateAiModel: action,
       updateTemplateFavoriteLocally: action,
     });
+    this.#leaveFavouriteLists = registerFavouriteListPage(this);
     this.ready = this.start();
   }
 
@@ -634,14 +641,56 @@ export class FileDetailSummaryAllPageController {
     });
   }
 
-  /** Every loaded copy of the template shows the new mark. */
+  /**
+   * Every loaded copy of the template shows the new mark, the raw entries later lists are built
+   * from carry it, and the favourites gain the record itself or lose every entry with its id.
+   */
   updateTemplateFavoriteLocally(template: unknown, favourite: boolean): void {
     const id = TemplateMixin.templateFavoriteId(template);
-    if (!id) return;
-    for (const copy of this.templateIndex.get(id) ?? [])
-      TemplateMixin.setTemplateIsFavorited(copy, favourite ? 1 : 0);
-    TemplateMixin.setTemplateIsFavorited(template, favourite ? 1 : 0);
+    if (!id) {
+      this.deps.log('更新收藏状态失败：模板ID不存在');
+      return;
+    }
+    const mark = favourite ? 1 : 0;
+    this.deps.log(`FileDetailSummaryAllPage 本地更新收藏状态: ${id}, isFavorite: ${mark}`);
+    for (const copy of this.templateIndex.get(id) ?? []) TemplateMixin.setTemplateIsFavorited(copy, mark);
+    this.updateRecentlyDataSources(id, mark);
+    this.updateFavoriteList(template, id, mark);
+    this.universalTemplates = [...this.universalTemplates];
+    this.suggestionGroups = [...this.suggestionGroups];
+    this.favoriteTemplates = [...this.favoriteTemplates];
     this.favoriteChangeCount += 1;
+  }
+
+  /** Writes the mark into the server's entries of the suggestion and home groups. */
+  private updateRecentlyDataSources(id: string, mark: number): void {
+    const entries = [
+      ...(this.suggestionTemplates?.data ?? []).flatMap((group) => group.data ?? []),
+      ...this.homeTemplateGroups.flatMap((group) => group.data ?? []),
+    ];
+    for (const entry of entries) {
+      if (!isJsonMap(entry.template)) continue;
+      if (TemplateMixin.templateFavoriteId(recentlyDataEntity(entry)) !== id) continue;
+      entry.template['is_favorite'] = mark;
+      const version = entry.template['latest_published_version'];
+      if (entry.type === 'community' && isJsonMap(version)) version['is_favorite'] = mark;
+    }
+  }
+
+  private updateFavoriteList(template: unknown, id: string, mark: number): void {
+    const sameId = (entry: unknown) => TemplateMixin.templateFavoriteId(entry) === id;
+    if (mark === 1) {
+      if (this.favoriteTemplates.some(sameId)) return;
+      TemplateMixin.setTemplateIsFavorited(template, 1);
+      this.favoriteTemplates.unshift(template);
+      const indexed = this.templateIndex.get(id);
+      if (indexed) indexed.push(template);
+      else this.templateIndex.set(id, [template]);
+      this.deps.log(`已添加到收藏列表: ${id}`);
+    } else {
+      this.favoriteTemplates = this.favoriteTemplates.filter((entry) => !sameId(entry));
+      this.deps.log(`已从收藏列表移除: ${id}`);
+    }
   }
 
   /** Takes a new custom-template list; a created template is selected when the list holds it. */
@@ -787,6 +836,7 @@ export class FileDetailSummaryAllPageController {
 
   onClose(): void {
     this.#closed = true;
+    this.#leaveFavouriteLists();
     if (this.#exposed.size > 0) this.deps.reportCardExposure(this.scenario, [...this.#exposed]);
     this.#exposed.clear();
   }
