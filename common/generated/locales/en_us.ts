@@ -1951,6 +1951,7 @@ export const enUS = {
   template_community_icon_Communicate: 'Communicate',
   template_community_icon_Social: 'Social',
   template_category_loading_more: 'Loading more templates',
+  template_card_uses: '@{count} uses',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
