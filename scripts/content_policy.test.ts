@@ -59,7 +59,7 @@ describe('the frames a build may show', () => {
   it('a built page’s policy lists them in frame-src', () => {
     const plugin = contentPolicyMeta();
     (plugin.configResolved as (config: unknown) => void)({ env: RELEASE });
-    const [tag] = (plugin.transformIndexHtml as () => { attrs: { content: string } }[])();
+    const [tag] = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
     expect(tag!.attrs.content).toContain(
       "frame-src 'self' https://web.zorvo.example https://help.zorvo.example https://ideas.zorvo.example;",
     );
