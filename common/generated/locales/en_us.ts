@@ -1950,6 +1950,7 @@ export const enUS = {
   template_community_icon_Business: 'Business',
   template_community_icon_Communicate: 'Communicate',
   template_community_icon_Social: 'Social',
+  template_category_loading_more: 'Loading more templates',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

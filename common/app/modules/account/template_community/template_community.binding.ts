@@ -6,6 +6,7 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import { token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
+import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
@@ -50,6 +51,7 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
+    favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

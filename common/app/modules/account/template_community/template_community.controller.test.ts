@@ -77,6 +77,10 @@ function setup(overrides: Partial<TemplateCommunityDeps> = {}, args: Record<stri
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, 8))),
     openPreview: vi.fn(() => Promise.resolve(undefined)),
     push: vi.fn(),
+    favouritesProvider: () => ({
+      loadInitialData: () => Promise.resolve({ templates: [], hasMore: false }),
+      loadMoreData: () => Promise.resolve({ templates: [], hasMore: false }),
+    }),
     log: vi.fn(),
     pause: () => Promise.resolve(),
     ...overrides,

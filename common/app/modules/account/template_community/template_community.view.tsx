@@ -262,6 +262,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-recently"
           title={zr('template_community_Recently_Used')}
           more={recently.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'))}
         >
           <Cards
             controller={controller}
@@ -272,7 +273,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {favourites.length > 0 && (
-        <Row id="group-favorites" title={zr('template_favorites')} more={favourites.length > ROW_LIMIT}>
+        <Row
+          id="group-favorites"
+          title={zr('template_favorites')}
+          more={favourites.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'))}
+        >
           <Cards
             controller={controller}
             templates={favourites.slice(0, ROW_LIMIT)}
@@ -281,7 +287,16 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {controller.customTemplatesEntity && (
-        <Row id="group-custom" title={zr('template_community_My_Templates')} more={custom.length > ROW_LIMIT}>
+        <Row
+          id="group-custom"
+          title={zr('template_community_My_Templates')}
+          more={custom.length > ROW_LIMIT}
+          onTitle={() =>
+            controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
+              onTapAddCard: () => void controller.canAddCustomTemplate(),
+            })
+          }
+        >
           <button
             type="button"
             className="zr-community-card zr-community-card--add"
@@ -306,6 +321,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-my-contributions"
           title={zr('template_my_contributions')}
           more={published.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'))}
         >
           <Cards
             controller={controller}

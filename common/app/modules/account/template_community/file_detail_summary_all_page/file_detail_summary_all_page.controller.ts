@@ -41,8 +41,8 @@ import {
   type GenerateTranSummaryConfig,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
+import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 export const FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE = '/account/template-community/file-detail-summary-all-page';
-export const CATEGORY_DETAIL_ROUTE = '/TemplateCommunityCategoryDetailPageView';
 
 /** The open detail page, as the picker uses it; every member may be missing. */
 export interface PickerDetailPage {
@@ -576,8 +576,7 @@ export class FileDetailSummaryAllPageController {
       );
     const route = deps.currentRoute();
     const result = { generateConfig: target };
-    if (route === CATEGORY_DETAIL_ROUTE || route === CATEGORY_DETAIL_ROUTE.slice(1))
-      deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
+    if (route === CATEGORY_DETAIL_ROUTE) deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
     else if (route !== FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE) return;
     this.closePicker?.(result);
     deps.removeRouteName(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
