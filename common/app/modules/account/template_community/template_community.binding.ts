@@ -8,7 +8,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   ROW_LIMIT,
   TemplateCommunityController,
@@ -52,6 +52,8 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
     push: (route, args) => void RouteTool.push(route, args),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };
 }
 
