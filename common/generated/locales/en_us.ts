@@ -1946,6 +1946,10 @@ export const enUS = {
   zorvo3_recording_stopped: 'Recording stopped',
   zorvo3_recording_has_stopped_because_bluetooth:
     'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
+  // template community: icon categories and the category page
+  template_community_icon_Business: 'Business',
+  template_community_icon_Communicate: 'Communicate',
+  template_community_icon_Social: 'Social',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
