@@ -9,7 +9,7 @@ import { TemplateCommunityDataService } from '@common/app/modules/account/templa
 import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   ROW_LIMIT,
   TemplateCommunityController,
@@ -54,6 +54,8 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
     favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };
 }
 
