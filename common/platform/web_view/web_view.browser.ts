@@ -14,6 +14,11 @@ import {
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+import {
+  WEB_RESOURCE_WORKER_SCOPE,
+  type WebResourceInterceptor,
+} from '@common/platform/web_view/web_resource';
+import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
 
 /** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
 interface FrameLayer {
@@ -36,6 +41,8 @@ export interface WebViewHostEnv {
     readonly location: { readonly href: string; readonly origin: string };
   };
   readonly doc: Pick<Document, 'createElement'>;
+  /** The hosted pages' service worker, through which a frame's requests reach its interceptors. */
+  readonly resources?: Pick<BrowserWebResources, 'attach' | 'ready'> | null;
 }
 
 interface Pending {
@@ -58,6 +65,8 @@ export class BrowserWebViewController implements WebViewController {
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly interceptors: WebResourceInterceptor[] = [];
+  private readonly detachResources: (() => void) | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -92,9 +101,32 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.display = 'block';
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
+    // The worker learns which frame a request comes from by the frame's name.
+    const resources = env.resources ?? null;
+    if (resources !== null) {
+      const attached = resources.attach({ interceptors: () => this.interceptors });
+      frame.name = attached.name;
+      this.detachResources = attached.detach;
+    }
     if (this.bridged) env.win.addEventListener('message', this.onMessage);
     layer?.adopt(this);
-    frame.src = this.url;
+    // A page under the worker's scope waits for the worker, or its first images would miss it.
+    const underWorker =
+      url.origin === env.win.location.origin && url.pathname.startsWith(WEB_RESOURCE_WORKER_SCOPE);
+    if (resources !== null && underWorker) {
+      void resources.ready.then(() => {
+        if (!this.disposed && frame.src === '') frame.src = this.url;
+      });
+    } else frame.src = this.url;
+  }
+
+  addResourceInterceptor(interceptor: WebResourceInterceptor): () => void {
+    if (this.disposed) return () => undefined;
+    this.interceptors.push(interceptor);
+    return () => {
+      const index = this.interceptors.indexOf(interceptor);
+      if (index >= 0) this.interceptors.splice(index, 1);
+    };
   }
 
   get isReady(): boolean {
@@ -165,6 +197,8 @@ export class BrowserWebViewController implements WebViewController {
     this.env.win.removeEventListener('message', this.onMessage);
     this.pageGone('the web view was closed');
     this.handlers.clear();
+    this.interceptors.length = 0;
+    this.detachResources?.();
     this.readyListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);

@@ -4,7 +4,7 @@ import type {
   WebResourceInterceptor,
   WebResourceRequest,
   WebResourceResponse,
-} from '@common/platform/web_view/web_resource.interim';
+} from '@common/platform/web_view/web_resource';
 import { StringHelp } from '@common/utils/string_help';
 
 /** The public domain of the service's object storage. */

@@ -12,6 +12,7 @@ import {
   SUMMARY_EDITOR_PAGE,
   type NestedWebViewPreloadManager,
 } from '@common/app/components/nested_webview/nested_web_view_preload';
+import { noteImageInterceptor } from '@common/app/components/nested_webview/image_scheme_app';
 import {
   MarkdownJSHandlerManager,
   type WebEditorEvent,
@@ -112,6 +113,8 @@ export class NestedWebViewController {
       deps.services,
     );
     this.handlerManager.initializeHandlers();
+    // The page's note images ("zorvoweb://…") are the detail page's note's.
+    this.webView.addResourceInterceptor(noteImageInterceptor(() => this.fileDetailController?.note ?? null));
   }
 
   get isDisposed(): boolean {
