@@ -13,6 +13,7 @@ import { browserWebViewHost } from '@common/platform/web_view/web_view_host.brow
 import { browserWebResources } from '@common/platform/web_view/web_resources.browser';
 import { ZLogger } from '@common/utils/log/logger';
 import { wireWebBridge } from '@main/config/web_bridge_wiring';
+import { wireNestedWebView } from '@main/config/nested_web_view_wiring';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
 import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
 
@@ -45,6 +46,7 @@ export function wireAccountFolders(
     registry.put(WebViewHostToken, host, { permanent: true });
     registry.put(BrowsingWebViewFactoryToken, host, { permanent: true });
     wireWebBridge(registry);
+    wireNestedWebView(registry);
   }
   UserConfigStorage.setWebViewCacheClearer(
     () => registry.tryFind(AccountManagerToken)?.folderManager.clearGlobalWebViewCache() ?? Promise.resolve(),

@@ -51,6 +51,7 @@ import { storageRoutes } from './routes/storage.routes';
 import { objectStorageHostRoutes } from './routes/object_storage_host.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
+import { templateAuthoringRoutes } from './routes/template_authoring.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareRoutes } from './routes/share.routes';
@@ -89,6 +90,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileDownloadRoutes,
   multipartUploadRoutes,
   summaryTemplatesRoutes,
+  templateAuthoringRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
   recorderTokenRoutes,

@@ -17,11 +17,6 @@ export interface PageShimEnv {
   readonly MutationObserver?: typeof MutationObserver;
 }
 
-/** The address a page puts in an image for `url`: app-scheme addresses become loadable. */
-export function pageImageAddress(url: string, origin: string = location.origin): string {
-  return loadableAddressOf(url, origin);
-}
-
 const installed = new WeakSet<object>();
 
 /**

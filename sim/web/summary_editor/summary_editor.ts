@@ -8,7 +8,7 @@ import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
-import { NoteImage } from '@sim/web/summary_editor/summary_editor_images';
+import { noteImageNode } from '@sim/web/summary_editor/summary_editor_image';
 import { countPageLoad, takeBlankShow } from '@sim/web/summary_editor/summary_editor_faults';
 import {
   NAVIGATION_HANDLER,
@@ -60,8 +60,8 @@ const editor = new Editor({
     TaskList,
     TaskItem.configure({ nested: true }),
     Markdown,
-    NoteImage,
     SearchMarks,
+    noteImageNode((url) => bridge.loadResource(url)),
   ],
   content: '',
   onUpdate: () => {
@@ -98,7 +98,7 @@ function showNote(data: Record<string, unknown>): void {
   if (!blankChecked) {
     blankChecked = true;
     // A test's blank-page fault: the page runs and answers, but nothing of it shows.
-    if (takeBlankShow(localStorage)) page.hidden = true;
+    if (takeBlankShow(localStorage, Number(page.dataset.load ?? 0))) page.hidden = true;
   }
   const id = typeof data.dataId === 'string' ? data.dataId : '';
   const same = id !== '' && id === noteId;
@@ -372,8 +372,30 @@ title.addEventListener('keydown', (event) => {
   }
 });
 
+/**
+ * A test's fault: while this count (in the page's storage) is above zero, each load of the page
+ * uses one and stays blank, its bridge never started, as a page whose script broke off.
+ */
+const BLANK_LOADS_KEY = 'zorvo.sim.summary_editor.blank_loads';
+
+function takeBlankLoad(): boolean {
+  try {
+    const left = Number(window.localStorage.getItem(BLANK_LOADS_KEY) ?? '0');
+    if (!(left > 0)) return false;
+    window.localStorage.setItem(BLANK_LOADS_KEY, String(left - 1));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function start(): Promise<void> {
-  countPageLoad(localStorage);
+  const load = countPageLoad(localStorage);
+  page.dataset.load = String(load);
+  if (takeBlankLoad()) {
+    page.hidden = true;
+    return;
+  }
   bridge.start();
   try {
     const data = await bridge.callHandler('initData3');

@@ -1,9 +1,5 @@
-import {
-  WEB_VIEW_SCHEME,
-  WEB_VIEW_SCHEME_PREFIX,
-  type WebResourceInterceptor,
-  type WebResourceResponse,
-} from '@common/platform/web_view/web_resource';
+import { token } from '@common/core/service_registry';
+import { WEB_VIEW_SCHEME, WEB_VIEW_SCHEME_PREFIX } from '@common/platform/web_view/web_resource';
 
 /** The app's own URL scheme for note images in its web pages. */
 export const IMAGE_SCHEME = WEB_VIEW_SCHEME;
@@ -80,42 +76,4 @@ export class ImageSchemeHandler {
   }
 }
 
-/**
- * The nested summary view's answer to the page's app-scheme requests: the note image's bytes, or
- * no response (the page shows the image as missing). `fileId` is read at each request, since
- * the note the view shows can change; null without a note.
- */
-export function imageSchemeInterceptor(
-  handler: ImageSchemeHandler,
-  fileId: () => Promise<string | null> | string | null,
-  log: (line: string) => void,
-): WebResourceInterceptor {
-  return {
-    async handleRequest(request): Promise<WebResourceResponse | null> {
-      if (!ImageSchemeHandler.isImageScheme(request.url)) return null;
-      log(`onLoadResourceWithCustomScheme intercepted: ${request.url}`);
-      const path = await handler.extractImagePath(request.url, await fileId());
-      if (path === null) return null;
-      try {
-        log(`Processing custom image scheme: ${path}`);
-        const image = await handler.handleImageRequest(path);
-        if (image === null) {
-          log(`Failed to load image from: ${path}`);
-          return null;
-        }
-        log(`Successfully loaded image: ${image.mimeType}, ${image.data.byteLength} bytes`);
-        return {
-          statusCode: 200,
-          contentType: image.mimeType,
-          contentEncoding: 'utf-8',
-          data: image.data,
-          headers: null,
-          reasonPhrase: null,
-        };
-      } catch (error) {
-        log(`Error handling custom scheme request: ${path}, error: ${String(error)}`);
-        return null;
-      }
-    },
-  };
-}
+export const ImageSchemeHandlerToken = token<ImageSchemeHandler>('ImageSchemeHandler');
