@@ -2108,6 +2108,7 @@ export const enUS = {
   workflow_error_dialog_title: 'Invalid duration',
   workflow_detail_recording_source: 'Recording source',
   workflow_detail_recording_error_empty: 'Select at least one source',
+  template_card_uses: '@{count} uses',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
