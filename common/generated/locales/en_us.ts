@@ -1803,6 +1803,7 @@ export const enUS = {
   template_community_Templates_that_you_shared_will_appear_here:
     'Templates that you published will appear here',
   a11y_template_icon: 'Template icon',
+  template_photo_not_taken: 'Some photos were left out: only pictures of up to 50 MB can be used.',
   a11y_icon_colour: 'Icon colour',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
