@@ -11,6 +11,7 @@ import { WebViewHostToken } from '@common/platform/web_view/web_view_host';
 import { BrowsingWebViewFactoryToken } from '@common/platform/web_view/web_view_browsing';
 import { browserWebViewHost } from '@common/platform/web_view/web_view_host.browser';
 import { wireWebBridge } from '@main/config/web_bridge_wiring';
+import { wireNestedWebView } from '@main/config/nested_web_view_wiring';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
 import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
 
@@ -40,6 +41,7 @@ export function wireAccountFolders(
     registry.put(WebViewHostToken, host, { permanent: true });
     registry.put(BrowsingWebViewFactoryToken, host, { permanent: true });
     wireWebBridge(registry);
+    wireNestedWebView(registry);
   }
   UserConfigStorage.setWebViewCacheClearer(
     () => registry.tryFind(AccountManagerToken)?.folderManager.clearGlobalWebViewCache() ?? Promise.resolve(),

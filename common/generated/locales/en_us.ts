@@ -1781,9 +1781,6 @@ export const enUS = {
   template_v3_analyze_fail_content:
     'Couldn’t analyze the photos. \nTry uploading a clearer image of your document or form.',
   template_community_icon: 'Template icon',
-  template_community_icon_Business: 'Business',
-  template_community_icon_Communicate: 'Communicate',
-  template_community_icon_Social: 'Social',
   template_community_Create_Template: 'Create template',
   template_Photo_to_Template: 'Photo to template',
   template_AI_will_create_a_template_for_you:
@@ -2031,6 +2028,11 @@ export const enUS = {
   zorvo3_recording_stopped: 'Recording stopped',
   zorvo3_recording_has_stopped_because_bluetooth:
     'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
+  // template community: icon categories and the category page
+  template_community_icon_Business: 'Business',
+  template_community_icon_Communicate: 'Communicate',
+  template_community_icon_Social: 'Social',
+  template_category_loading_more: 'Loading more templates',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -115,11 +115,14 @@ export interface TemplateEditPageDeps {
   randomColor(): ArgbColor;
   iconFromText(text: string | null | undefined): TemplateIconData;
   colorFromText(text: string | null | undefined): ArgbColor;
+  /** The page-load timing of "template_edit". */
   pageLoad: {
     apiStart(): void;
     apiDuration(name: string, ms: number): void;
     cacheHit(): void;
     apiEnd(): void;
+    renderComplete(): void;
+    cancel(): void;
   };
   now(): number;
   pause(ms: number): Promise<void>;
@@ -270,6 +273,11 @@ export class TemplateEditPageController {
     this.stopImageProcessing();
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.deps.pageLoad.cancel();
+  }
+
+  notifyRenderComplete(): void {
+    this.deps.pageLoad.renderComplete();
   }
 
   private loadTemplate(template: unknown): void {

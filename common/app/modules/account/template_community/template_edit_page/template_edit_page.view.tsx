@@ -84,6 +84,7 @@ export const TemplateEditPageView = observer(function TemplateEditPageView() {
   const close = useCloseOwnRoute();
   useEffect(() => {
     controller.attachEditor(close);
+    controller.notifyRenderComplete();
     controller.setFormShown('edit', true);
     return () => controller.setFormShown('edit', false);
   }, [controller, close]);
