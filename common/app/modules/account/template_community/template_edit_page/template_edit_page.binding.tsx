@@ -22,7 +22,7 @@ import { TemplateCommunityControllerToken } from '@common/app/modules/account/te
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import { PageLoadTrackerMixin } from '@common/app/modules/account/template_community/analytics/page_load_tracker';
 import { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
-import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 import { PhotoMergeUtil } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util.interim';
 import { TemplateShareToCommunityCategoryDialog } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community_category_dialog.view';
 import {
