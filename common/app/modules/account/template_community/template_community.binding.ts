@@ -15,6 +15,7 @@ import {
   TemplateCommunityController,
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
+import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -27,6 +28,7 @@ export const TemplateCommunityControllerToken = token<TemplateCommunityControlle
 );
 
 export function appTemplateCommunityDeps(): TemplateCommunityDeps {
+  const creation = appTemplateCreationFlow();
   return {
     data: TemplateCommunityDataService,
     getCustomTemplates: () => Api.getCustomTemplates(),
@@ -51,6 +53,7 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
+    openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
     favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
