@@ -274,6 +274,16 @@ describe('AutoFlows', () => {
       .poll(() => detail.textContent(), { timeout: 90_000 })
       .toContain('Shall we fix the review date?');
     await shot(page, 'recording_transcript');
+    const notesTab = detail
+      .locator('.zr-detail-main-tabs')
+      .getByRole('tab', { name: enUS.file_detail_tabbar_notes, exact: true });
+    await tap(page, notesTab);
+    await expect
+      .poll(() => detail.frameLocator('iframe').first().locator('#editor .ProseMirror').textContent(), {
+        timeout: 60_000,
+      })
+      .toContain('Made by the AutoFlow “Team reviews”');
+    await shot(page, 'recording_summary');
     await expect.poll(() => workflows().outbox, { timeout: 60_000 }).toHaveLength(1);
     expect(workflows().outbox[0]).toMatchObject({
       to: 'team@example.com',
