@@ -3,7 +3,7 @@
  * template catalogue: Explore's picks and category rows, then the Mine tab.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -67,5 +67,208 @@ describe('the template community page', () => {
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
     await shot(page, 'search');
+  });
+});
+
+describe('favourites from the quick preview over the open template lists', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue`, {
+      method: 'POST',
+    });
+    expect(seeded.status).toBe(200);
+    phone = await openSignedInPhone('zorvo-template-community-favourites-', [], recordToasts);
+    page = phone.page;
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    await community(page).locator('[data-row="group-weekly-hot"] .zr-community-card').first().waitFor();
+    await routesSettled(page);
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  const preview = () => page.locator('[data-dialog="QuickPreviewTemplateView"]');
+  const favouriteButton = (on: boolean) =>
+    preview()
+      .getByRole('button', { name: on ? enUS.a11y_unfavorite_template : enUS.a11y_favorite_template })
+      .first();
+  const closePreview = async () => {
+    await tap(page, preview().getByRole('button', { name: enUS.a11y_close }).first());
+    await preview().waitFor({ state: 'detached' });
+    await routesSettled(page);
+  };
+  /** The favourite marks the template's cards in `list` show: {true}, {false}, both, or none when it has no card. */
+  const marks = async (list: Locator, key: string) =>
+    new Set(
+      await list
+        .locator(`[data-key="${key}"]`)
+        .evaluateAll((cards) => cards.map((c) => c.hasAttribute('data-favorite'))),
+    );
+
+  it('shows a favourite the cloud accepted on every card of the template and in Mine', async () => {
+    const view = community(page);
+    const card = view
+      .locator('[data-row="group-weekly-hot"] .zr-community-card:not([data-favorite])')
+      .first();
+    const key = String(await card.getAttribute('data-key'));
+    await tap(page, card);
+    await preview().waitFor();
+    const accepted = page.waitForResponse('**/summary/community/templates/favorite');
+    await tap(page, favouriteButton(false));
+    expect(await (await accepted).json()).toMatchObject({ status: 0 });
+    await favouriteButton(true).waitFor();
+    await closePreview();
+    expect(await marks(view, key)).toEqual(new Set([true]));
+    await shot(page, 'favourite_accepted');
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    await view.locator(`[data-row="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
+    await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
+  });
+
+  it('marks a favourite in the search results and the community page at once and takes it back in both when the cloud refuses', async () => {
+    await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const field = search.getByRole('searchbox');
+    await field.waitFor();
+    await field.fill('meeting');
+    await field.press('Enter');
+    const card = search.locator('.zr-search__card[data-key]:not([data-favorite])').first();
+    await card.waitFor();
+    const key = String(await card.getAttribute('data-key'));
+    await tap(page, card);
+    await preview().waitFor();
+    // The cloud holds the request until the marks are checked, then refuses it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/summary/community/templates/favorite', async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":-1,"msg":"busy"}',
+      });
+    });
+    await tap(page, favouriteButton(false));
+    // Under the preview the pages are hidden from the accessibility tree, not from the screen.
+    const results = page.locator('[data-route="/account/template-community/template-search-page"]');
+    await expect.poll(() => marks(results, key)).toEqual(new Set([true]));
+    // The community page underneath marked its copies too.
+    const below = page.locator('[data-route="/account/template-community"]');
+    expect(await marks(below, key)).toEqual(new Set([true]));
+    const refused = page.waitForResponse('**/summary/community/templates/favorite');
+    release();
+    await refused;
+    await favouriteButton(false).waitFor();
+    await page.unroute('**/summary/community/templates/favorite');
+    await closePreview();
+    expect(await marks(search, key)).toEqual(new Set([false]));
+    await shot(page, 'favourite_refused_search');
+    await page.evaluate(() => history.back());
+    await community(page).waitFor();
+    await routesSettled(page);
+    expect(await marks(community(page), key)).toEqual(new Set([false]));
+    await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
+    await community(page).locator('[data-tab="mine"]').waitFor();
+    expect(await community(page).locator(`[data-row="group-favorites"] [data-key="${key}"]`).count()).toBe(0);
+  });
+});
+
+describe('a category in full, from Explore to a tried template in Mine', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+  const CATEGORY = '[data-route="/account/template-community/category-detail"]:not([aria-hidden])';
+
+  beforeAll(async () => {
+    // Every category of the large catalogue runs to several pages; "Work" holds 43 templates.
+    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue-large`, {
+      method: 'POST',
+    });
+    expect(seeded.status).toBe(200);
+    phone = await openSignedInPhone('zorvo-template-community-category-', [], recordToasts);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    const view = community(page);
+    await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
+    await routesSettled(page);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/summary/chatllm/templates' && url.searchParams.get('category_id') === 'cat_work')
+        pages.push(url.searchParams.get('page') ?? '');
+    });
+    await tap(page, view.locator('.zr-community-categories__tile', { hasText: 'Work' }));
+
+    const category = page.locator(CATEGORY);
+    const cards = category.locator('.zr-universal-card[data-key]');
+    await cards.first().waitFor();
+    await routesSettled(page);
+    expect(await category.getByRole('heading', { name: 'Work' }).count()).toBe(1);
+    // The template icons are drawn from the app's own icon font files, not as letters of the text face.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('Material Icons') && face.status === 'loaded'),
+    );
+    await shot(page, 'category');
+
+    // Scrolling to the end asks for the next page until a short one; only cards near the viewport are drawn.
+    const body = category.locator('.zr-category__body');
+    const toEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    for (const next of ['2', '3']) {
+      const reply = page.waitForResponse(
+        (r) =>
+          new URL(r.url()).searchParams.get('category_id') === 'cat_work' &&
+          new URL(r.url()).searchParams.get('page') === next,
+      );
+      await toEnd();
+      await reply;
+      await routesSettled(page);
+    }
+    await toEnd();
+    await expect.poll(() => cards.last().getAttribute('data-key')).not.toBeNull();
+    expect(pages).toEqual(['1', '2', '3']);
+    const drawn = await cards.count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(43);
+    await shot(page, 'category_paged');
+
+    // A community template near the end opens in the preview and is set for the next summary.
+    const card = category.locator('.zr-universal-card[data-key^="cv"]').last();
+    const key = String(await card.getAttribute('data-key'));
+    const name = String(await card.locator('.zr-universal-card__name').textContent());
+    await tap(page, card.locator('.zr-universal-card__body'));
+    const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
+    // The preview pages through the whole category; the opened template's page is the one shown.
+    const shown = preview
+      .locator('.zr-qpt__card')
+      .filter({ has: page.getByRole('heading', { name, exact: true }) });
+    const tryIt = shown.getByRole('button', { name: enUS.template_set_for_next_use });
+    await tryIt.waitFor();
+    await routesSettled(page);
+    await shot(page, 'category_preview');
+    await tap(page, tryIt);
+    await preview.waitFor({ state: 'detached' });
+    await routesSettled(page);
+
+    // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
+    await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
+    await view.waitFor();
+    await routesSettled(page);
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    const first = view.locator('[data-row="group-recently"] .zr-community-card').first();
+    await first.waitFor();
+    expect(await first.getAttribute('data-key')).toBe(key);
+    expect(await first.getAttribute('aria-label')).toBe(name);
+    expect(await first.locator('.zr-community-card__badge').textContent()).toBe(enUS.template_up_next);
+    await routesSettled(page);
+    await shot(page, 'mine_tried');
   });
 });

@@ -6,14 +6,16 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import { token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
+import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   ROW_LIMIT,
   TemplateCommunityController,
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
+import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -26,6 +28,7 @@ export const TemplateCommunityControllerToken = token<TemplateCommunityControlle
 );
 
 export function appTemplateCommunityDeps(): TemplateCommunityDeps {
+  const creation = appTemplateCreationFlow();
   return {
     data: TemplateCommunityDataService,
     getCustomTemplates: () => Api.getCustomTemplates(),
@@ -50,8 +53,12 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
+    openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
+    favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };
 }
 
