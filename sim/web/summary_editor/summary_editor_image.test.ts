@@ -24,9 +24,11 @@ describe("the editor page's images", () => {
     document.body.append(element);
     editor = new Editor({ element, extensions: [StarterKit, Markdown, noteImageNode(load)] });
     const markdown = [
-      'Before ![chart](zorvoweb://notes/a.png) after',
+      'Before ![chart](notes/a.png) after',
       '',
-      '![gone](zorvoweb://notes/gone.png)',
+      '![again](zorvoweb://notes/a.png)',
+      '',
+      '![gone](notes/gone.png)',
       '',
       '![web](https://cdn.test/w.png "Web")',
       '',
@@ -41,12 +43,13 @@ describe("the editor page's images", () => {
     ]);
     expect(shown).toEqual([
       ['chart', 'shown', 'blob:'],
+      ['again', 'shown', 'blob:'],
       ['gone', 'missing', ''],
       ['web', '', 'https://cdn.test/w.png'],
       ['bad', 'refused', ''],
     ]);
-    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png']);
-    expect(editor.getMarkdown()).toContain('![chart](zorvoweb://notes/a.png)');
+    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png']);
+    expect(editor.getMarkdown()).toContain('![chart](notes/a.png)');
     expect(editor.getMarkdown()).toContain('![web](https://cdn.test/w.png "Web")');
   });
 });
