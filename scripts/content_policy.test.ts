@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_policy';
+import { contentPolicyMeta, contentSecurityPolicy, framedOrigins } from './content_policy';
 
 const FIXED =
   "script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
@@ -15,5 +15,53 @@ describe('contentSecurityPolicy', () => {
   ])('lets a page whose cloud is at %s connect to %s', (cloudBaseUrl, connect) => {
     const policy = contentSecurityPolicy(cloudBaseUrl === undefined ? undefined : { cloudBaseUrl });
     expect(policy).toBe(`default-src 'self'; ${FIXED}; connect-src ${connect}`);
+  });
+});
+
+describe('the frames a build may show', () => {
+  const RELEASE = {
+    VITE_BASE_WEB_URL: 'https://web.zorvo.example/',
+    VITE_LEGAL_WEB_URL: 'https://web.zorvo.example/legal',
+    VITE_TEST_WEB_URL: 'https://test-web.zorvo.example',
+    VITE_HELP_CENTRE_URL: 'https://help.zorvo.example/hc',
+    VITE_FEEDBACK_BOARD_URL: 'https://ideas.zorvo.example/board?ssoToken=',
+  };
+
+  it.each([
+    [
+      'a release build: the service’s web hosts and the outside pages it opens, never its test hosts',
+      RELEASE,
+      ['https://web.zorvo.example', 'https://help.zorvo.example', 'https://ideas.zorvo.example'],
+    ],
+    [
+      'a test build: its test hosts too',
+      { ...RELEASE, VITE_TEST_BUILD: 'true' },
+      [
+        'https://web.zorvo.example',
+        'https://test-web.zorvo.example',
+        'https://help.zorvo.example',
+        'https://ideas.zorvo.example',
+      ],
+    ],
+    [
+      'settings that are no web address add nothing',
+      {
+        VITE_BASE_WEB_URL: 'javascript:alert(1)',
+        VITE_LEGAL_WEB_URL: 'web.zorvo.example',
+        VITE_HELP_CENTRE_URL: '',
+      },
+      [],
+    ],
+  ])('%s', (_name, env, origins) => {
+    expect(framedOrigins(env)).toEqual(origins);
+  });
+
+  it('a built page’s policy lists them in frame-src', () => {
+    const plugin = contentPolicyMeta();
+    (plugin.configResolved as (config: unknown) => void)({ env: RELEASE });
+    const [tag] = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+    expect(tag!.attrs.content).toContain(
+      "frame-src 'self' https://web.zorvo.example https://help.zorvo.example https://ideas.zorvo.example;",
+    );
   });
 });

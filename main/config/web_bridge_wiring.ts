@@ -5,6 +5,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { ApiConfig } from '@common/app/data/api_server/api_config';
 import { AppPages } from '@common/app/routes/app_pages';
 import { installArgumentFreeRouteCheck } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
+import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
 import { WebHelper } from '@common/shared/web_helper/web_helper';
 import { createNoteHandlers, type NoteBridgeDeps } from '@common/shared/web_helper/web_helper_notes';
 import { WebBridgeFactoryToken, type WebBridgeFactory } from '@common/shared/web_helper/web_bridge_factory';
@@ -51,7 +52,7 @@ export function genericPageServices(registry: ServiceRegistry): WebHelperService
     showAlert: () => notOnThisPage('the alert'),
     openImageViewer: () => notOnThisPage('the image viewer'),
     saveImageToAlbum: () => notOnThisPage('saving to the album'),
-    isAppImageFile: () => false,
+    isAppImageFile: (path) => isAppImageFile(path),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

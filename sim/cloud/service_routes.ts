@@ -50,6 +50,7 @@ import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
+import { templateAuthoringRoutes } from './routes/template_authoring.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareRoutes } from './routes/share.routes';
@@ -57,6 +58,7 @@ import { shareUrlRoutes } from './routes/share_url.routes';
 import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
+import { workflowRoutes } from './routes/workflows.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -87,6 +89,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileDownloadRoutes,
   multipartUploadRoutes,
   summaryTemplatesRoutes,
+  templateAuthoringRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
   recorderTokenRoutes,
@@ -109,6 +112,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   userQueryRoutes,
+  workflowRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

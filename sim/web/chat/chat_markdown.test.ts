@@ -6,7 +6,8 @@ import { StreamedAnswer } from '@sim/web/chat/streamed_answer';
 const html = (markdown: string) => {
   const box = document.createElement('div');
   box.append(...renderBlock(document, markdown));
-  return box.innerHTML;
+  // markdown-it puts a line break between block tags; the tests read the tags.
+  return box.innerHTML.replace(/>\n</g, '><');
 };
 
 describe('chat answer Markdown', () => {
@@ -25,17 +26,25 @@ describe('chat answer Markdown', () => {
 
   it.each([
     ['<img src=x onerror=alert(1)>', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
-    ['[x](javascript:alert(1))', '<p>x</p>'],
+    ['[x](javascript:alert(1))', '<p>[x](javascript:alert(1))</p>'],
+    ['[x](data:text/html;base64,PHA+)', '<p>[x](data:text/html;base64,PHA+)</p>'],
     [
       '[guide](https://example.com/a)',
       '<p><a href="https://example.com/a" rel="noopener noreferrer">guide</a></p>',
     ],
-    ['```\n<b>raw</b>\n```', '<pre><code>&lt;b&gt;raw&lt;/b&gt;</code></pre>'],
+    ['![pic](file:///etc/passwd)', '<p>![pic](file:///etc/passwd)</p>'],
+    [
+      '![pic](https://x.test/a.png)',
+      '<p><img src="https://x.test/a.png" alt="pic" class="answer-image"></p>',
+    ],
+    ['```\n<b>raw</b>\n```', '<pre><code>&lt;b&gt;raw&lt;/b&gt;\n</code></pre>'],
     [
       '| A | B |\n|---|---|\n| 1 | 2 |',
-      '<table><tr><th>A</th><th>B</th></tr><tr><td>1</td><td>2</td></tr></table>',
+      '<table><thead><tr><th>A</th><th>B</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
     ],
     ['- [x] done\n- [ ] open', '<ul><li data-task="done">done</li><li data-task="open">open</li></ul>'],
+    ['- [x]no space stays text', '<ul><li>[x]no space stays text</li></ul>'],
+    ['# Top\n###### Deep', '<h2>Top</h2><h6>Deep</h6>'],
   ])('%j draws as %s, never as raw HTML', (markdown, expected) => {
     expect(html(markdown)).toBe(expected);
   });
@@ -53,6 +62,6 @@ describe('chat answer Markdown', () => {
     expect(box.querySelector('h3')).toBe(heading);
     expect(frames.length).toBe(1);
     view.finish();
-    expect(box.innerHTML).toBe('<h3>A</h3><p>partly</p><pre><code>code</code></pre>');
+    expect(box.innerHTML.replace(/>\n</g, '><')).toBe('<h3>A</h3><p>partly</p><pre><code>code</code></pre>');
   });
 });

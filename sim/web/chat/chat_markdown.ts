@@ -1,14 +1,10 @@
 /**
  * The chat pages' Markdown: an answer split into blocks as it streams (a block is finished once
- * a blank line outside a code fence follows it), each block drawn as DOM nodes. The answer is
- * outside input: nothing of it is read as HTML (every text goes in as text), and only http and
- * https addresses become links.
+ * a blank line outside a code fence follows it), each block drawn by markdown-it. The answer is
+ * outside input: HTML in it stays text (`html: false`), and only http and https addresses become
+ * links or pictures.
  */
-import {
-  parseAnswer,
-  type AskBlock,
-  type AskInline,
-} from '@sim/web/summary_editor/summary_editor_ask_markdown';
+import MarkdownIt, { type MarkdownIt as Markdown, type Token } from 'markdown-it';
 
 const FENCE = /^\s*(```|~~~)/;
 
@@ -41,72 +37,68 @@ export function finishedBlocks(text: string, from = 0): { blocks: string[]; open
   return { blocks, openAt: start };
 }
 
-function inlineNodes(doc: Document, inlines: readonly AskInline[]): Node[] {
-  return inlines.map((inline) => {
-    if (inline.kind === 'text') return doc.createTextNode(inline.text);
-    if (inline.kind === 'link') {
-      const a = doc.createElement('a');
-      a.href = inline.href;
-      a.rel = 'noopener noreferrer';
-      a.textContent = inline.text;
-      return a;
-    }
-    const tag = inline.kind === 'strong' ? 'strong' : inline.kind === 'em' ? 'em' : 'code';
-    const element = doc.createElement(tag);
-    element.textContent = inline.text;
-    return element;
+/** True for an address a link or picture may have. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
+const TASK = /^\[([ xX])\]\s+/;
+
+/** A list item that begins "[ ] " or "[x] " is a task: its mark goes, `data-task` tells its state. */
+function markTasks(tokens: Token[]): void {
+  tokens.forEach((token, index) => {
+    if (token.type !== 'list_item_open') return;
+    // The item's first line: its paragraph's inline content.
+    const inline = tokens[index + 2];
+    if (tokens[index + 1]?.type !== 'paragraph_open' || inline?.type !== 'inline') return;
+    const mark = TASK.exec(inline.content);
+    const first = inline.children?.[0];
+    if (mark === null || first?.type !== 'text' || !TASK.test(first.content)) return;
+    token.attrSet('data-task', mark[1] === ' ' ? 'open' : 'done');
+    inline.content = inline.content.slice(mark[0].length);
+    first.content = first.content.replace(TASK, '');
   });
 }
 
-function element(doc: Document, tag: string, children: Node[]): HTMLElement {
-  const node = doc.createElement(tag);
-  node.append(...children);
-  return node;
+function chatMarkdown(): Markdown {
+  const md = new MarkdownIt({ html: false, breaks: true, linkify: false });
+  md.validateLink = isWebAddress;
+  md.core.ruler.push('task_items', (state) => markTasks(state.tokens));
+  const rules = md.renderer.rules;
+  // The page's own title is its one top heading: an answer's headings sit a level below it.
+  const shift = (tokens: Token[], index: number) => {
+    const level = Number(tokens[index]!.tag.slice(1));
+    tokens[index]!.tag = `h${Math.min(level + 1, 6)}`;
+  };
+  rules.heading_open = (tokens, index, options, _env, self) => {
+    shift(tokens, index);
+    return self.renderToken(tokens, index, options);
+  };
+  rules.heading_close = rules.heading_open;
+  rules.link_open = (tokens, index, options, _env, self) => {
+    tokens[index]!.attrSet('rel', 'noopener noreferrer');
+    return self.renderToken(tokens, index, options);
+  };
+  const image = rules.image!;
+  rules.image = (tokens, index, options, env, self) => {
+    tokens[index]!.attrSet('class', 'answer-image');
+    return image(tokens, index, options, env, self);
+  };
+  return md;
 }
 
-function blockNodes(doc: Document, blocks: readonly AskBlock[]): Node[] {
-  const out: Node[] = [];
-  let list: HTMLElement | null = null;
-  let table: HTMLTableElement | null = null;
-  for (const block of blocks) {
-    if (block.kind !== 'item') list = null;
-    if (block.kind !== 'row') table = null;
-    if (block.kind === 'heading') {
-      out.push(element(doc, `h${Math.min(block.level + 1, 6)}`, inlineNodes(doc, block.inlines)));
-    } else if (block.kind === 'paragraph') {
-      out.push(element(doc, 'p', inlineNodes(doc, block.inlines)));
-    } else if (block.kind === 'item') {
-      const tag = block.ordered ? 'ol' : 'ul';
-      if (list === null || list.tagName.toLowerCase() !== tag) {
-        list = doc.createElement(tag);
-        out.push(list);
-      }
-      const item = element(doc, 'li', inlineNodes(doc, block.inlines));
-      if (block.task !== null) item.dataset.task = block.task;
-      list.append(item);
-    } else {
-      if (table === null) {
-        table = doc.createElement('table');
-        out.push(table);
-      }
-      const head = table.rows.length === 0;
-      const row = doc.createElement('tr');
-      for (const cell of block.cells) row.append(element(doc, head ? 'th' : 'td', inlineNodes(doc, cell)));
-      table.append(row);
-    }
-  }
-  return out;
+let shared: Markdown | null = null;
+
+/** The HTML markdown-it makes of `markdown`, with the chat pages' rules. */
+export function renderMarkdown(markdown: string): string {
+  shared ??= chatMarkdown();
+  return shared.render(markdown);
 }
 
-/** One block of Markdown as nodes: a fenced code block as preformatted text, else its parsed lines. */
+/** One block of Markdown as nodes of `doc`; blank lines after it (an open fence's) are no code. */
 export function renderBlock(doc: Document, markdown: string): Node[] {
-  const lines = markdown.replace(/\n+$/, '').split('\n');
-  if (FENCE.test(lines[0] ?? '')) {
-    const body = lines.slice(1);
-    if (body.length > 0 && FENCE.test(body.at(-1) ?? '')) body.pop();
-    const code = doc.createElement('code');
-    code.textContent = body.join('\n');
-    return [element(doc, 'pre', [code])];
-  }
-  return blockNodes(doc, parseAnswer(markdown));
+  const template = doc.createElement('template');
+  // markdown-it escapes every text and drops unsafe addresses, so its output is the only HTML.
+  template.innerHTML = renderMarkdown(markdown.replace(/\n+$/, '')).trimEnd();
+  return [...doc.importNode(template.content, true).childNodes];
 }

@@ -30,6 +30,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/global_alert';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { AskSheetBridgeFactory } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
+import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
 
 const LOOKS = {
   cancel: AlertButtonStyle.cancel,
@@ -102,8 +103,8 @@ export function appWebHelperServices(): WebHelperServices {
     showAlert,
     openImageViewer: (tag, path) => ZLogger.i(`ask sheet image viewer ${tag}: ${path}`),
     saveImageToAlbum: (address) => FileUtil.downloadAndSaveImageToAlbum(address),
-    // The app keeps no images at file paths a page could name: only web addresses are shown.
-    isAppImageFile: () => false,
+    // Besides web addresses, a page may name the app's own pictures: the image cache and note images.
+    isAppImageFile: (path) => isAppImageFile(path),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

@@ -3,9 +3,13 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { services } from '@common/core/service_registry';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { AppFolders, AppFoldersToken } from '@common/utils/path/app_folders';
 import {
   _getImageExtension,
   _handleShare,
+  isAppImageFile,
   menuImageAddress,
   type ImageMenuDeps,
 } from '@common/app/components/image_context_menu/image_context_menu_actions';
@@ -68,6 +72,29 @@ describe('the image menu’s address', () => {
     ['', false],
   ])('%s is taken: %s', async (address, taken) => {
     expect(await menuImageAddress(address, fakeDeps().deps)).toBe(taken ? address : null);
+  });
+});
+
+describe('the app’s own pictures a page may name', () => {
+  afterEach(() => services.delete(AppFoldersToken));
+
+  it.each([
+    ['tmp/global_image_cache/ab12', true],
+    ['file://tmp/global_image_cache/ab12', true],
+    ['documents/zorvo_images/p1.jpg', true],
+    ['documents/multimodal_images/n/2.png', true],
+    ['tmp/zorvo_temp/share_7.png', true],
+    ['tmp/global_image_cache', false],
+    ['documents/notes.db', false],
+    ['documents/zorvo_images/../notes.db', false],
+    ['tmp/other/a.png', false],
+  ])('%s: %s', (path, taken) => {
+    AppFolders.configure({ files: new MemoryFiles() });
+    expect(isAppImageFile(path)).toBe(taken);
+  });
+
+  it('is refused before the app’s folders are known', () => {
+    expect(isAppImageFile('tmp/global_image_cache/ab12')).toBe(false);
   });
 });
 

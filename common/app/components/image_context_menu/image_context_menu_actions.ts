@@ -11,9 +11,11 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
+import { APP_TEMP_FOLDER } from '@common/utils/path/path_util';
 import { StringHelp } from '@common/utils/string_help';
 import {
-  mediaFolders,
+  DOWNLOADED_IMAGES_FOLDER,
+  PHOTO_FOLDER,
   resolveInside,
 } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
 
@@ -38,6 +40,37 @@ export function _getImageExtension(address: string): string {
   return 'jpg';
 }
 
+/**
+ * The folders a local picture may lie in: the image cache, the note images (the app's photos and
+ * those downloaded for the timeline) and the app's temporary files.
+ */
+export function appImageFolders(
+  folders: { readonly documents: string; readonly temporary: string } = AppFolders,
+): string[] {
+  return [
+    `${folders.temporary}/${GLOBAL_IMAGE_CACHE.key}`,
+    `${folders.documents}/${PHOTO_FOLDER}`,
+    `${folders.documents}/${DOWNLOADED_IMAGES_FOLDER}`,
+    `${folders.temporary}/${APP_TEMP_FOLDER}`,
+  ];
+}
+
+/**
+ * True for a local picture a page or the menu may use: a path (or "file://" address) inside one
+ * of `folders`, with no ".." step. False before the app's folders are known.
+ */
+export function isAppImageFile(address: string, folders?: readonly string[]): boolean {
+  const path = localPath(address);
+  if (path.split(/[\\/]/).includes('..')) return false;
+  let inside: readonly string[];
+  try {
+    inside = folders ?? appImageFolders();
+  } catch {
+    return false;
+  }
+  return resolveInside(path, inside) !== null;
+}
+
 export interface ImageMenuDeps {
   platform: Pick<PlatformServices, 'share' | 'setClipboardText'>;
   /** Downloads a link into the app's export folder; "" on failure. */
@@ -59,7 +92,7 @@ export const APP_IMAGE_MENU_DEPS: ImageMenuDeps = {
   },
   download: (link, name, suffix) => FileUtil.downloadFileOnServer(link, name, suffix),
   saveToAlbum: (source) => FileUtil.downloadAndSaveImageToAlbum(source),
-  imageFolders: async () => [`${AppFolders.temporary}/${GLOBAL_IMAGE_CACHE.key}`, ...(await mediaFolders())],
+  imageFolders: async () => appImageFolders(),
   toast: (text) => ToastUtil.showToast(text),
   showLoading: () => ToastUtil.showLoading(),
   hideLoading: () => ToastUtil.hideLoading(),
@@ -90,9 +123,7 @@ export async function menuImageAddress(
     }
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(address) && !/^file:\/\//i.test(address)) return null;
-  const path = localPath(address);
-  if (path.split(/[\\/]/).includes('..')) return null;
-  return resolveInside(path, await deps.imageFolders()) === null ? null : address;
+  return isAppImageFile(address, await deps.imageFolders()) ? address : null;
 }
 
 /** Logs name the picture without a link's signing values. */
