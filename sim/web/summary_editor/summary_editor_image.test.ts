@@ -24,11 +24,11 @@ describe("the editor page's images", () => {
     document.body.append(element);
     editor = new Editor({ element, extensions: [StarterKit, Markdown, noteImageNode(load)] });
     const markdown = [
-      'Before ![chart](notes/a.png) after',
+      'Before ![chart](zorvoweb://notes/a.png) after',
       '',
-      '![again](zorvoweb://notes/a.png)',
+      '![gone](zorvoweb://notes/gone.png)',
       '',
-      '![gone](notes/gone.png)',
+      '![plan](notes/f1/a.png)',
       '',
       '![web](https://cdn.test/w.png "Web")',
       '',
@@ -43,13 +43,15 @@ describe("the editor page's images", () => {
     ]);
     expect(shown).toEqual([
       ['chart', 'shown', 'blob:'],
-      ['again', 'shown', 'blob:'],
       ['gone', 'missing', ''],
+      // The summary names a note image by its storage path: asked for by the app's scheme.
+      ['plan', 'shown', 'blob:'],
       ['web', '', 'https://cdn.test/w.png'],
       ['bad', 'refused', ''],
     ]);
-    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png']);
-    expect(editor.getMarkdown()).toContain('![chart](notes/a.png)');
+    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png', 'zorvoweb://notes/f1/a.png']);
+    expect(editor.getMarkdown()).toContain('![chart](zorvoweb://notes/a.png)');
+    expect(editor.getMarkdown()).toContain('![plan](notes/f1/a.png)');
     expect(editor.getMarkdown()).toContain('![web](https://cdn.test/w.png "Web")');
   });
 });

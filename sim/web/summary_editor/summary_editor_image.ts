@@ -6,26 +6,28 @@ export const NOTE_IMAGE_SCHEME = 'zorvoweb:';
 /** Asks the app for a resource of its own scheme: the bytes and their type, or null. */
 export type LoadResource = (url: string) => Promise<{ data: Uint8Array; contentType: string } | null>;
 
+/** A storage path as the summary's Markdown names a note image ("notes/…/a.png"). */
+const STORAGE_PATH = /^[\w.-][^:?#]*$/;
+
 /**
- * Where an image's address points: a note image (a path of the note's pictures, or an address
- * of the app's scheme already), a web image, or nothing that may be shown.
+ * The app-scheme address of a note image: the summary names its images by storage path, and
+ * the page asks the app for them as "zorvoweb://" and that path.
  */
+export function noteImageUrl(src: string): string {
+  return STORAGE_PATH.test(src) ? `${NOTE_IMAGE_SCHEME}//${src}` : src;
+}
+
+/** The address an image may show from: the app's note images and web images; nothing else. */
 export function imageSourceKind(src: unknown): 'note' | 'web' | null {
-  if (typeof src !== 'string' || src === '') return null;
+  if (typeof src !== 'string') return null;
   let url: URL;
   try {
-    url = new URL(src);
+    url = new URL(noteImageUrl(src));
   } catch {
-    // No scheme: a path among the note's pictures.
-    return src.startsWith('//') ? null : 'note';
+    return null;
   }
   if (url.protocol === NOTE_IMAGE_SCHEME) return 'note';
   return url.protocol === 'https:' || url.protocol === 'http:' ? 'web' : null;
-}
-
-/** The app's address of a note image: its scheme, then the path as the note writes it. */
-export function noteImageAddress(src: string): string {
-  return src.startsWith(`${NOTE_IMAGE_SCHEME}//`) ? src : `${NOTE_IMAGE_SCHEME}//${src}`;
 }
 
 /**
@@ -44,7 +46,7 @@ export async function showImage(img: HTMLImageElement, src: unknown, load: LoadR
     return;
   }
   img.dataset.state = 'loading';
-  const resource = await load(noteImageAddress(src as string));
+  const resource = await load(noteImageUrl(src as string));
   if (resource === null) {
     img.dataset.state = 'missing';
     return;
