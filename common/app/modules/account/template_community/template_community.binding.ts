@@ -10,12 +10,13 @@ import { FavoriteTemplateDataProvider } from '@common/app/modules/account/templa
 import { cutTemplateGroups } from '@common/app/modules/account/template_community/data_providers/template_group_cut';
 import { TemplateGroupCutSpawnerToken } from '@common/app/modules/account/template_community/data_providers/template_group_cut_spawner';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   ROW_LIMIT,
   TemplateCommunityController,
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
+import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -28,6 +29,7 @@ export const TemplateCommunityControllerToken = token<TemplateCommunityControlle
 );
 
 export function appTemplateCommunityDeps(): TemplateCommunityDeps {
+  const creation = appTemplateCreationFlow();
   return {
     data: TemplateCommunityDataService,
     getCustomTemplates: () => Api.getCustomTemplates(),
@@ -53,9 +55,12 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       ),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
+    openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
     favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };
 }
 

@@ -22,6 +22,7 @@ import {
 } from '@common/app/modules/account/template_community/template_community.controller';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
+import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
 
 const recentlyReply = (ids: string[]) =>
   RspTemplatesRecentlyUsedEntity.fromJson({
@@ -77,12 +78,15 @@ function setup(overrides: Partial<TemplateCommunityDeps> = {}, args: Record<stri
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, 8))),
     openPreview: vi.fn(() => Promise.resolve(undefined)),
     push: vi.fn(),
+    openCreationChooser: vi.fn(() => Promise.resolve()),
     favouritesProvider: () => ({
       loadInitialData: () => Promise.resolve({ templates: [], hasMore: false }),
       loadMoreData: () => Promise.resolve({ templates: [], hasMore: false }),
     }),
     log: vi.fn(),
     pause: () => Promise.resolve(),
+    reportCardView: vi.fn(),
+    pageLoad: { afterFrame: (frame) => frame() },
     ...overrides,
   };
   const controller = new TemplateCommunityController(deps, args);
@@ -94,6 +98,8 @@ const recentlyKeys = (c: TemplateCommunityController) =>
     TemplateMixin.templateKey(t),
     TemplateMixin.templateCalcTypeTag(t),
   ]);
+
+resetTelemetryAfterEach();
 
 describe('TemplateCommunityController loads', () => {
   it('opens on Explore, cuts every row to 8 and registers as an open favourites page until closed', async () => {
@@ -108,6 +114,25 @@ describe('TemplateCommunityController loads', () => {
     expect(openFavouriteListPages()).toContain(controller);
     controller.onClose();
     expect(openFavouriteListPages()).not.toContain(controller);
+  });
+
+  it('traces the page load with its four requests once Explore is drawn, and reports the cards seen when it closes', async () => {
+    const { sink } = recordTelemetry();
+    const { controller, deps } = setup();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.mineDataLoaded).toBe(true));
+    controller.notifyRenderComplete();
+    controller.notifyRenderComplete();
+    for (const key of ['a0', 'a1', 'a0']) controller.trackCardExposure(key);
+    controller.onClose();
+    expect(sink.spans.map((s) => s.description)).toEqual([
+      'Template community page load: template_community',
+    ]);
+    const measured = sink.last.filter((c) => c[0] === 'measure').map((c) => c[1]);
+    for (const name of ['categories', 'recently', 'favorites', 'custom'])
+      expect(measured).toContain(`api_${name}_duration_ms`);
+    expect(deps.reportCardView).toHaveBeenCalledExactlyOnceWith('community_homepage', null, ['a0', 'a1']);
   });
 
   it('opens on Mine when asked, loads the published templates and reports the workspace view', () => {
@@ -241,5 +266,13 @@ describe('TemplateCommunityController favourites and tabs', () => {
     );
     expect(controller.canAddCustomTemplate()).toBe(allowed);
     expect(vi.mocked(deps.toast).mock.calls.length).toBe(allowed ? 0 : 1);
+  });
+
+  it('shows a template made through the creation chooser under Mine', async () => {
+    const made = RspCustomTemplatesEntity.fromJson({ status: 0, data: [{ id: 'c1', name: 'Made' }] });
+    const { controller } = setup({ openCreationChooser: async (onResult) => onResult({ allData: made }) });
+    await controller.onTapCreateCustomTemplate();
+    expect(controller.customTemplates).toEqual(made.data);
+    expect(controller.selectedTabIndex).toBe(MINE_TAB);
   });
 });

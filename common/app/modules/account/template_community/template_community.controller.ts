@@ -30,7 +30,13 @@ import {
 } from '@common/app/modules/account/template_community/favorites/template_favorite_manager';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import {
+  PageLoadPageName,
+  type PageLoadTrackerDeps,
+  PageLoadTrackerMixin,
+} from '@common/app/modules/account/template_community/analytics/page_load_tracker';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 import {
   CATEGORY_DETAIL_ROUTE,
   type TemplateListProvider,
@@ -73,11 +79,16 @@ export interface TemplateCommunityDeps {
     data: QuickTemplateData,
   ): Promise<unknown>;
   push(route: string, args: Record<string, unknown>): void;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
   /** A fresh pager over the user's favourites, for the favourites page. */
   favouritesProvider(): TemplateListProvider;
   log(message: string): void;
   /** The pause before the Explore load, so the Mine requests go first. */
   pause(ms: number): Promise<void>;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  /** The page-load trace's clock and frames; the app's own when absent. */
+  pageLoad?: PageLoadTrackerDeps;
 }
 
 const keyOf = (template: unknown): string | null => {
@@ -138,6 +149,9 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   myContributionsChangeCount = 0;
   recentlyChangeCount = 0;
   mineDataLoaded = false;
+  /** The page-load trace of this opening. */
+  readonly pageLoad: PageLoadTrackerMixin;
+  private readonly cardViewTracker: TemplateCardViewTracker;
   private closed = false;
   private unregisterListPage: (() => void) | null = null;
 
@@ -145,7 +159,11 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     private readonly deps: TemplateCommunityDeps,
     private readonly args: Record<string, unknown> | null = null,
   ) {
-    makeObservable<this, 'closed' | 'unregisterListPage'>(this, {
+    this.pageLoad = new PageLoadTrackerMixin(deps.pageLoad);
+    this.cardViewTracker = new TemplateCardViewTracker(CommunityScenario.communityHomepage, {}, (...report) =>
+      deps.reportCardView(...report),
+    );
+    makeObservable<this, 'closed' | 'unregisterListPage' | 'cardViewTracker'>(this, {
       selectedTabIndex: observable,
       isLoading: observable,
       showOriginalText: observable,
@@ -167,6 +185,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       mineDataLoaded: observable,
       closed: false,
       unregisterListPage: false,
+      pageLoad: false,
+      cardViewTracker: false,
       updateTabIndex: action,
       insertTryItTemplateToRecently: action,
       updateTemplateFavoriteLocally: action,
@@ -208,6 +228,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   }
 
   onInit(): void {
+    this.pageLoad.startPageLoadTracking(PageLoadPageName.templateCommunity);
+    this.pageLoad.markTrackerApiStart();
     this.unregisterListPage = registerFavouriteListPage(this);
     void this.deps.selectCache.validateCachedTemplate().catch(() => undefined);
     this.selectedTabIndex = this.opensOnMine ? MINE_TAB : EXPLORE_TAB;
@@ -231,6 +253,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   onClose(): void {
     this.closed = true;
+    this.cardViewTracker.reportAndClear();
+    this.pageLoad.onClose();
     this.unregisterListPage?.();
     this.unregisterListPage = null;
   }
@@ -238,11 +262,15 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   async loadTemplatesCategorys(named: { isRefresh?: boolean } = {}): Promise<void> {
     if (!named.isRefresh) runInAction(() => (this.isLoading = true));
     try {
-      const result = await this.deps.data.loadAllTemplateData({
-        needLoadDailyRecommend: true,
-        needLoadWeeklyRecommend: true,
-        selectTempId: null,
-      });
+      const result = await this.pageLoad.timeTrackerApi('categories', () =>
+        this.deps.data.loadAllTemplateData({
+          needLoadDailyRecommend: true,
+          needLoadWeeklyRecommend: true,
+          selectTempId: null,
+        }),
+      );
+      this.pageLoad.markTrackerApiAllEnd();
+      const apiEnd = this.pageLoad.pageLoadTracker?.now() ?? null;
       runInAction(() => {
         this.categories = result.categories;
         this.homeEntity = result.summaryEntity;
@@ -255,6 +283,10 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       const explore = TemplateUniversalData.convertRecentlyDataToUniversal(this.homeGroups);
       runInAction(() => (this.exploreGroups = explore));
       const cut = await this.deps.cutGroups(explore.map((g) => ({ ...g })));
+      this.pageLoad.markTrackerDataProcessEnd();
+      const tracker = this.pageLoad.pageLoadTracker;
+      if (tracker && apiEnd !== null)
+        this.deps.log(`PageLoadTracker[template_community]: data_process = ${tracker.now() - apiEnd}ms`);
       runInAction(() => {
         this.processedTemplateGroups = cut;
         this.isLoading = false;
@@ -267,8 +299,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadRecentlyUsedTemplates(): Promise<void> {
     try {
-      const reply = await this.deps.data.getTemplatesRecentlyUsed(
-        TemplatesRecentlyUsedScene.templatesCommunity,
+      const reply = await this.pageLoad.timeTrackerApi('recently', () =>
+        this.deps.data.getTemplatesRecentlyUsed(TemplatesRecentlyUsedScene.templatesCommunity),
       );
       runInAction(() => (this.recentlyUsedEntity = reply));
       await this.setupUniversalTemplatesWithRecently();
@@ -284,7 +316,9 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadFavoriteTemplates(): Promise<void> {
     try {
-      const reply = await this.deps.data.getFavoriteTemplates();
+      const reply = await this.pageLoad.timeTrackerApi('favorites', () =>
+        this.deps.data.getFavoriteTemplates(),
+      );
       runInAction(() => {
         this.favoriteTemplates = TemplateUniversalData.convertRecentlyTemplates(
           reply.data?.accessibleTemplates,
@@ -298,7 +332,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadCustomTemplate(): Promise<void> {
     try {
-      const reply = await this.deps.getCustomTemplates();
+      const reply = await this.pageLoad.timeTrackerApi('custom', () => this.deps.getCustomTemplates());
       runInAction(() => {
         this.customTemplatesEntity = reply;
         this.mineDataLoaded = true;
@@ -381,6 +415,16 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.dailyRecommendTemplates = [...this.dailyRecommendTemplates];
     this.weeklyHotTemplates = [...this.weeklyHotTemplates];
     this.favoriteChangeCount++;
+  }
+
+  /** A card was at least half on screen; reported with the others when the page closes. */
+  trackCardExposure(key: string): void {
+    this.cardViewTracker.trackCardExposure(key);
+  }
+
+  /** The view drew Explore with content; the first time ends the page-load trace. */
+  notifyRenderComplete(): void {
+    this.pageLoad.notifyRenderComplete();
   }
 
   updateTabIndex(index: number): void {
@@ -554,7 +598,16 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.deps.push(TEMPLATE_SEARCH_PAGE_ROUTE, { isFromTemplateCommunity: true });
   }
 
-  /** The add card: a limit first, then the creation chooser (left to the caller's flow). */
+  /** The add card: the limit first, then the creation chooser; a new template shows under Mine. */
+  async onTapCreateCustomTemplate(): Promise<void> {
+    if (!this.canAddCustomTemplate()) return;
+    await this.deps.openCreationChooser((result) => {
+      const allData =
+        result !== null && typeof result === 'object' ? (result as { allData?: unknown }).allData : null;
+      if (allData instanceof RspCustomTemplatesEntity) this.refreshCustomTemplates(allData, true);
+    });
+  }
+
   canAddCustomTemplate(): boolean {
     if (this.customTemplates.length > MAX_CUSTOM_TEMPLATES) {
       this.deps.toast('Custom_template_toast_maxlimit');

@@ -18,7 +18,8 @@ import {
   ROW_LIMIT,
   type TemplateCommunityController,
 } from '@common/app/modules/account/template_community/template_community.controller';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import './template_community.css';
 
 type Open = (template: unknown) => void;
@@ -40,8 +41,12 @@ const TemplateCommunityCard = observer(function TemplateCommunityCard({
   // Read so the card redraws when a favourite changes anywhere.
   void controller.favoriteChangeCount;
   const favourite = TemplateMixin.templateIsFavorite(template) === 1;
+  const exposureRef = useCardExposure(TemplateMixin.templateKey(template), (key) =>
+    controller.trackCardExposure(key),
+  );
   return (
     <button
+      ref={exposureRef}
       type="button"
       className="zr-community-card"
       aria-label={name}
@@ -161,6 +166,12 @@ function Skeleton() {
   );
 }
 
+/** Placed in Explore once drawn with content; every drawing tells the page-load trace. */
+function RenderComplete({ controller }: { controller: TemplateCommunityController }) {
+  useEffect(() => controller.notifyRenderComplete());
+  return null;
+}
+
 const ExploreTab = observer(function ExploreTab({ controller }: { controller: TemplateCommunityController }) {
   if (controller.isLoading) return <Skeleton />;
   const daily = controller.dailyRecommendTemplates;
@@ -168,6 +179,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
   const home = CommunityScenario.communityHomepage;
   return (
     <>
+      <RenderComplete controller={controller} />
       {daily.length > 0 && (
         <Row id="group-daily" title={zr('template_community_Daily_Pick')}>
           <Cards
@@ -243,7 +255,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         <button
           type="button"
           className="zr-community-empty__add"
-          onClick={() => controller.canAddCustomTemplate()}
+          onClick={() => void controller.onTapCreateCustomTemplate()}
         >
           {zr('Quick_template_create')}
         </button>
@@ -301,7 +313,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             type="button"
             className="zr-community-card zr-community-card--add"
             aria-label={zr('Quick_template_create')}
-            onClick={() => controller.canAddCustomTemplate()}
+            onClick={() => void controller.onTapCreateCustomTemplate()}
           >
             <span aria-hidden="true">+</span>
           </button>
@@ -364,7 +376,7 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
             <button
               type="button"
               className="zr-community__create"
-              onClick={() => controller.canAddCustomTemplate()}
+              onClick={() => void controller.onTapCreateCustomTemplate()}
             >
               {zr('Quick_template_create')}
             </button>

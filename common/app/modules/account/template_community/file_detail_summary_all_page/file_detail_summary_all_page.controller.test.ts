@@ -33,6 +33,8 @@ import {
 import { groupShowData } from './summary_all_groups';
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import { FakeClock } from '@common/core/clock';
+import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
 
 const official = (type: string) => ({ type: 'official', template: { type, name: type } });
 const community = (n: number) => ({
@@ -102,9 +104,9 @@ function rig(serve: Serve = {}) {
       loadInitialData: async () => ({ templates: [], hasMore: false }),
       loadMoreData: async () => ({ templates: [], hasMore: false }),
     }),
-    openCustomTemplateEditor: async () => undefined,
+    openCreationChooser: async () => undefined,
     openQuickPreview: async () => serve.preview,
-    reportCardExposure: () => {},
+    reportCardView: () => {},
     log: () => {},
   };
   return { deps, calls, popped };
@@ -468,5 +470,64 @@ describe('a favourite change in the picker', () => {
     controller.updateTemplateFavoriteLocally(CustomTemplateEntity.fromJson({ id: 'x', name: 'Mine' }), true);
     expect(controller.favoriteChangeCount).toBe(count);
     controller.onClose();
+  });
+});
+
+describe('the picker’s page-load trace and card views', () => {
+  resetTelemetryAfterEach();
+
+  it('times the four loads, says whether the selection was the remembered one, and reports at the first drawn frame', async () => {
+    const { sink } = recordTelemetry();
+    const frames: (() => void)[] = [];
+    const r = rig({ home: [homeGroup('work', [official('lecture')])], favorites: [official('lecture')] });
+    const cardViews: unknown[][] = [];
+    r.deps.lastSelectedTemplateId = () => 'lecture';
+    r.deps.reportCardView = (...report) => void cardViews.push(report);
+    r.deps.pageLoad = { clock: new FakeClock(0), afterFrame: (frame) => void frames.push(frame) };
+    const config = new GenerateTranSummaryConfig(TabIndex.summary, true, [makeDetailNote({ keyId: 'n0' })]);
+    config.templateId = 'lecture';
+    const controller = new FileDetailSummaryAllPageController(r.deps, {
+      generateConfig: config,
+      fileDetailController: null,
+    });
+    await controller.ready;
+    controller.trackCardExposure('lecture');
+    controller.trackCardExposure('lecture');
+    controller.notifyRenderComplete();
+    controller.notifyRenderComplete();
+    frames.splice(0).forEach((frame) => frame());
+    controller.onClose();
+
+    expect(sink.spans.map((s) => s.description)).toEqual([
+      'Template community page load: file_detail_summary_all',
+    ]);
+    const measured = sink.last.filter((c) => c[0] === 'measure').map((c) => c[1]);
+    expect(measured).toEqual(
+      expect.arrayContaining([
+        'api_categories_duration_ms',
+        'api_favorites_duration_ms',
+        'api_published_duration_ms',
+        'api_suggestion_duration_ms',
+      ]),
+    );
+    expect(sink.last).toContainEqual(['tag', 'is_cache_hit', 'true']);
+    expect(cardViews).toEqual([['summary_selectpanel', null, ['lecture']]]);
+  });
+
+  it('sends no page-load report when the picker closes before it was drawn', async () => {
+    const { sink } = recordTelemetry();
+    const frames: (() => void)[] = [];
+    const r = rig({});
+    r.deps.pageLoad = { afterFrame: (frame) => void frames.push(frame) };
+    const config = new GenerateTranSummaryConfig(TabIndex.summary, true, []);
+    const controller = new FileDetailSummaryAllPageController(r.deps, {
+      generateConfig: config,
+      fileDetailController: null,
+    });
+    await controller.ready;
+    controller.notifyRenderComplete();
+    controller.onClose();
+    frames.splice(0).forEach((frame) => frame());
+    expect(sink.spans).toEqual([]);
   });
 });

@@ -32,11 +32,17 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import {
+  PageLoadPageName,
+  type PageLoadTrackerDeps,
+  PageLoadTrackerMixin,
+} from '@common/app/modules/account/template_community/analytics/page_load_tracker';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
+import {
   CUSTOM_GROUP_ID,
   RECENTLY_GROUP_ID,
   TemplateUniversalData,
 } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario, scenarioText } from '@common/app/data/models/template/community_scenario';
 import {
   GenerateType,
   type GenerateTranSummaryConfig,
@@ -113,11 +119,14 @@ export interface SummaryAllPageDeps {
   /** A fresh pager over the user's favourites, for the favourites page. */
   favouritesProvider(): TemplateListProvider;
   /** The custom-template editor for a new template: the new list and the new id, or nothing. */
-  openCustomTemplateEditor(): Promise<{ allData: unknown; createTemplateId?: string | null } | undefined>;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
   /** The quick template preview over the given list; what it hands back. */
   openQuickPreview(data: QuickPreviewRequest): Promise<unknown>;
   /** Reports the cards seen while the page was open. */
-  reportCardExposure(scenario: string, keys: readonly string[]): void;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  /** The page-load trace's clock and frames; the app's own when absent. */
+  pageLoad?: PageLoadTrackerDeps;
   log(line: string): void;
 }
 
@@ -139,11 +148,8 @@ const CUSTOM_TEMPLATE_LIMIT = 99;
 
 /** Where the picker's template actions come from, by its generate options. */
 export function scenarioOf(config: GenerateTranSummaryConfig, given: unknown): string {
-  if (typeof given === 'string' && given !== '') {
-    return Object.hasOwn(CommunityScenario, given)
-      ? CommunityScenario[given as keyof typeof CommunityScenario]
-      : given;
-  }
+  const named = typeof given === 'string' ? scenarioText(given) : null;
+  if (named) return named;
   if (config.isReTranscription === true) return CommunityScenario.summaryResummary;
   if (config.isReSummary === true) return CommunityScenario.summaryNoteResummary;
   if (config.fromAddNote) return CommunityScenario.summaryMultiSummary;
@@ -204,7 +210,9 @@ export class FileDetailSummaryAllPageController {
   /** Settles when the first load and the selection it restores are done. */
   readonly ready: Promise<void>;
   #closed = false;
-  readonly #exposed = new Set<string>();
+  /** The page-load trace of this opening. */
+  readonly pageLoad: PageLoadTrackerMixin;
+  readonly #cardViewTracker: TemplateCardViewTracker;
   /** Takes the picker off the pages a favourite change reaches. */
   readonly #leaveFavouriteLists: () => void;
 
@@ -218,6 +226,11 @@ export class FileDetailSummaryAllPageController {
     const initial = args['initialTabIndex'];
     this.selectedTabIndex = typeof initial === 'number' && Number.isInteger(initial) ? initial : 0;
     this.scenario = scenarioOf(config, args['communityScenario']);
+    this.pageLoad = new PageLoadTrackerMixin(deps.pageLoad);
+    this.pageLoad.startPageLoadTracking(PageLoadPageName.fileDetailSummaryAll);
+    this.#cardViewTracker = new TemplateCardViewTracker(this.scenario, {}, (...report) =>
+      deps.reportCardView(...report),
+    );
     this.isShowOriginalText = deps.showOriginalText();
     this.workingConfig = config.copy();
     this.selectTempId = this.workingConfig.templateId ?? '';
@@ -292,7 +305,8 @@ export class FileDetailSummaryAllPageController {
   }
 
   private async loadAll(): Promise<void> {
-    const { deps } = this;
+    const { deps, pageLoad } = this;
+    pageLoad.markTrackerApiStart();
     const note = this.note;
     try {
       this.fileId = note ? await deps.fileIdOf(note) : null;
@@ -303,14 +317,16 @@ export class FileDetailSummaryAllPageController {
     const cached = this.fileDetailController?.cachedSuggestions?.data ?? [];
     const guess = cached.length > 0 ? true : note ? !deps.isSummaryIdle(note) : false;
     runInAction(() => (this.showSuggestionTab = guess));
-    if (this.selectTempId !== (deps.lastSelectedTemplateId() ?? ''))
-      void deps.setLastSelectedTemplateId(this.selectTempId);
+    const remembered = this.selectTempId === (deps.lastSelectedTemplateId() ?? '');
+    pageLoad.setTrackerCacheHit(remembered);
+    if (!remembered) void deps.setLastSelectedTemplateId(this.selectTempId);
     await Promise.all([
       this.loadHome({ initial: true }),
-      this.loadFavorites('_loadFavoriteTemplatesInternal error: '),
-      this.loadPublished('_loadPublishedTemplatesInternal error: '),
+      this.loadFavorites('_loadFavoriteTemplatesInternal error: ', 'favorites'),
+      this.loadPublished('_loadPublishedTemplatesInternal error: ', 'published'),
       this.loadSuggestions(true),
     ]);
+    pageLoad.markTrackerApiAllEnd();
     if (this.selectTempId !== '') {
       const group = this.initialGroupId(this.selectTempId);
       runInAction(() => {
@@ -318,6 +334,12 @@ export class FileDetailSummaryAllPageController {
         this.pinSelectedToFront = true;
       });
     }
+    pageLoad.markTrackerDataProcessEnd();
+  }
+
+  /** Runs a request, timing it on the page-load trace under `traceName` when one is given. */
+  private timed<T>(traceName: string | null, request: () => Promise<T>): Promise<T> {
+    return traceName ? this.pageLoad.timeTrackerApi(traceName, request) : request();
   }
 
   // Loads. Each catches its own failure; only the home load tells the user.
@@ -329,17 +351,19 @@ export class FileDetailSummaryAllPageController {
       const scene = this.generateConfig.fromAddNote
         ? TemplatesRecentlyUsedScene.addNote
         : TemplatesRecentlyUsedScene.summary;
-      const [custom, recently, home] = await Promise.all([
-        deps.customTemplates().catch((error: unknown) => {
-          deps.log(`custom templates: ${String(error)}`);
-          return null;
-        }),
-        deps.recentlyUsed(this.fileId, scene).catch((error: unknown) => {
-          deps.log(`recently used templates: ${String(error)}`);
-          return null;
-        }),
-        deps.home(this.selectTempId === '' ? null : this.selectTempId),
-      ]);
+      const [custom, recently, home] = await this.timed(initial ? 'categories' : null, () =>
+        Promise.all([
+          deps.customTemplates().catch((error: unknown) => {
+            deps.log(`custom templates: ${String(error)}`);
+            return null;
+          }),
+          deps.recentlyUsed(this.fileId, scene).catch((error: unknown) => {
+            deps.log(`recently used templates: ${String(error)}`);
+            return null;
+          }),
+          deps.home(this.selectTempId === '' ? null : this.selectTempId),
+        ]),
+      );
       const groups = await this.buildGroups(home.data ?? [], custom, recently);
       runInAction(() => {
         this.customTemplates = custom;
@@ -403,9 +427,9 @@ export class FileDetailSummaryAllPageController {
     return groups;
   }
 
-  private async loadFavorites(failure: string): Promise<void> {
+  private async loadFavorites(failure: string, traceName: string | null = null): Promise<void> {
     try {
-      const reply = await this.deps.favorites();
+      const reply = await this.timed(traceName, () => this.deps.favorites());
       const list = TemplateUniversalData.convertRecentlyTemplates(reply.data?.accessibleTemplates ?? []);
       runInAction(() => (this.favoriteTemplates = list));
       this.rebuildTemplateIndex();
@@ -414,9 +438,9 @@ export class FileDetailSummaryAllPageController {
     }
   }
 
-  private async loadPublished(failure: string): Promise<void> {
+  private async loadPublished(failure: string, traceName: string | null = null): Promise<void> {
     try {
-      const reply = await this.deps.mine();
+      const reply = await this.timed(traceName, () => this.deps.mine());
       const list = (reply.data ?? []).filter((t) => (t.versions?.length ?? 0) > 0);
       runInAction(() => (this.publishedTemplates = list));
     } catch (error) {
@@ -435,11 +459,13 @@ export class FileDetailSummaryAllPageController {
     const onboarding = note ? deps.isOnboardingNote(note) : false;
     deps.log(`${name} fileId: ${this.fileId ?? ''} onboarding: ${String(onboarding)}`);
     try {
-      const reply = await deps.suggestions(
-        this.fileId ?? '',
-        onboarding,
-        this.isShowOriginalText ? null : deps.apiLanguage(),
-        this.generateConfig.fromAddNote ? 1 : 0,
+      const reply = await this.timed(initial ? 'suggestion' : null, () =>
+        deps.suggestions(
+          this.fileId ?? '',
+          onboarding,
+          this.isShowOriginalText ? null : deps.apiLanguage(),
+          this.generateConfig.fromAddNote ? 1 : 0,
+        ),
       );
       runInAction(() => (this.suggestionTemplates = reply));
       this.fileDetailController?.storeSuggestions?.(reply);
@@ -762,7 +788,12 @@ export class FileDetailSummaryAllPageController {
   }
 
   trackCardExposure(key: string): void {
-    this.#exposed.add(key);
+    this.#cardViewTracker.trackCardExposure(key);
+  }
+
+  /** The view drew a page with content; the first time ends the page-load trace. */
+  notifyRenderComplete(): void {
+    this.pageLoad.notifyRenderComplete();
   }
 
   toastNoSelection(): void {
@@ -872,10 +903,15 @@ export class FileDetailSummaryAllPageController {
 
   async onTapCreateCustomTemplate(): Promise<void> {
     if (!this.canCreateCustomTemplate()) return;
-    this.deps.reportAction('flut_photo_select_write');
-    const saved = await this.deps.openCustomTemplateEditor();
-    if (!saved || this.#closed) return;
-    this.refreshCustom(saved.allData, saved.createTemplateId ?? null);
+    await this.deps.openCreationChooser((result) => {
+      if (this.#closed || result === null || typeof result !== 'object') return;
+      const saved = result as { allData?: unknown; createTemplateId?: unknown };
+      if (saved.allData === undefined) return;
+      this.refreshCustom(
+        saved.allData,
+        typeof saved.createTemplateId === 'string' ? saved.createTemplateId : null,
+      );
+    });
   }
 
   /** Opens the quick preview of a card's template and takes what it hands back. */
@@ -940,8 +976,8 @@ export class FileDetailSummaryAllPageController {
   onClose(): void {
     this.#closed = true;
     this.#leaveFavouriteLists();
-    if (this.#exposed.size > 0) this.deps.reportCardExposure(this.scenario, [...this.#exposed]);
-    this.#exposed.clear();
+    this.#cardViewTracker.reportAndClear();
+    this.pageLoad.onClose();
   }
 }
 

@@ -8,7 +8,7 @@ import { type ServiceRegistry, token } from '@common/core/service_registry';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
 import { FileDetailSummaryAllPageControllerToken } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.controller';
 import { TemplateCommunityControllerToken } from '@common/app/modules/account/template_community/template_community.binding';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   type CategoryDetailArgs,
   type CategoryDetailDeps,

@@ -16,7 +16,7 @@ import {
 } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import type { TemplateListDataResult } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 
 export const CATEGORY_DETAIL_ROUTE = '/account/template-community/category-detail';
 export const MY_CONTRIBUTIONS_CATEGORY_ID = 'MyContributions';
