@@ -14,7 +14,7 @@ import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { OBJECT_STORAGE } from '@sim/cloud/routes/object_storage_host.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { BLANK_SHOWS_KEY, PAGE_LOADS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
+import { BLANK_AT_LOAD_KEY, BLANK_SHOWS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
@@ -91,9 +91,6 @@ async function loadedImages(editor: FrameLocator): Promise<number[]> {
   return images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth));
 }
 
-const pageLoads = (page: Page) =>
-  page.evaluate((key) => Number(localStorage.getItem(key) ?? 0), PAGE_LOADS_KEY);
-
 describe('note images in the summary page', () => {
   let phone: PersistentPhone;
   let page: Page;
@@ -148,18 +145,36 @@ describe('note images in the summary page', () => {
     const second = await openSummary(page);
     expect(await loadedImages(second.editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
+
+    // An image a page writes into its markup by the app's scheme: the page's shim gives it the
+    // address the service worker takes, and the app answers it from its copy.
+    const written = await second.editor.locator('body').evaluate(
+      (body, src) =>
+        new Promise<number>((resolve) => {
+          body.insertAdjacentHTML('beforeend', `<img id="written" alt="" src="${src}">`);
+          const image = body.querySelector<HTMLImageElement>('#written')!;
+          image.addEventListener('load', () => resolve(image.naturalWidth));
+          image.addEventListener('error', () => image.src.startsWith('zorvoweb:') || resolve(0));
+        }),
+      `zorvoweb://${PICTURES[1]}`,
+    );
+    expect(written).toBe(64);
+    expect(downloads()).toEqual([1, 1]);
   }, 120_000);
 
   it('loads the summary page again when it stays blank, and shows the note with its images', async () => {
-    const before = await pageLoads(page);
     await page.evaluate((key) => localStorage.setItem(key, '1'), BLANK_SHOWS_KEY);
     const { editor } = await openSummary(page);
-    // The blank page, and the page loaded again in its place a second after it showed nothing.
-    await expect.poll(() => pageLoads(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
-    await editor.locator('#page:not([hidden]) #editor .ProseMirror h1').waitFor({ timeout: 30_000 });
+    // The page that showed nothing, and the page loaded in its place a second later.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY), { timeout: 30_000 })
+      .toBe('0');
+    const shownPage = editor.locator('#page:not([hidden])');
+    await shownPage.locator('#editor .ProseMirror h1').waitFor({ timeout: 30_000 });
+    const blankLoad = Number(await page.evaluate((key) => localStorage.getItem(key), BLANK_AT_LOAD_KEY));
+    expect(Number(await shownPage.getAttribute('data-load'))).toBeGreaterThan(blankLoad);
     expect(await loadedImages(editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
-    expect(await page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY)).toBe('0');
     await routesSettled(page);
     await shot(page, 'after_blank');
   }, 120_000);

@@ -3,7 +3,7 @@ import { contentPolicyMeta, contentSecurityPolicy, framedOrigins } from './conte
 
 const FIXED =
   "script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https:; frame-src 'self'; object-src 'none'; base-uri 'self'";
+  "img-src 'self' data: blob: https: zorvoweb:; frame-src 'self'; object-src 'none'; base-uri 'self'";
 
 describe('contentSecurityPolicy', () => {
   it.each([

@@ -42,7 +42,10 @@ function fixed(framed: readonly string[] = []): Directives {
   return [
     ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', "'self' data: blob: https:"],
+    // The app's own scheme (`WEB_VIEW_SCHEME`; the Vite config that loads this file resolves no
+    // aliases): a page's note image written with it is no violation, and the page's shim gives
+    // it the same-origin address the app answers.
+    ['img-src', "'self' data: blob: https: zorvoweb:"],
     ['frame-src', ["'self'", ...framed].join(' ')],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

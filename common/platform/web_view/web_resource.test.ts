@@ -208,6 +208,20 @@ describe('the app’s side', () => {
     expect((await resources.answer(question(name))).response).not.toBeNull();
     stop();
     expect(await resources.answer(question(name))).toMatchObject({ known: true, response: null });
+
+    // The handler of the app's scheme, which answers the page's own asks, answers the worker too.
+    const png = new Uint8Array([137, 80, 78, 71]);
+    web.setResourceHandler(['zorvoweb'], (url) =>
+      Promise.resolve(
+        url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null,
+      ),
+    );
+    const served = await resources.answer(question(name));
+    expect([served.response?.contentType, [...new Uint8Array(served.response!.data)]]).toEqual([
+      'image/png',
+      [...png],
+    ]);
+    expect((await resources.answer(question(name, 'https://cdn.test/a.png'))).response).toBeNull();
     web.dispose();
     expect((await resources.answer(question(name))).known).toBe(false);
   });

@@ -180,9 +180,7 @@ export class BrowserWebViewController implements WebViewController {
       handleRequest: async ({ url }) => {
         if (!this.resourceSchemes.includes(schemeOf(url))) return null;
         const resource = await handler(url);
-        return resource === null
-          ? null
-          : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
+        return resource === null ? null : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
       },
     };
     return [scheme, ...this.interceptors];

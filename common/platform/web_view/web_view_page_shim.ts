@@ -62,3 +62,14 @@ export function installWebViewPageShim(env: PageShimEnv = window): void {
     attributeFilter: ['src'],
   });
 }
+
+/**
+ * Gives the page's scripts the web view's user agent, which the app hands over (a frame's own
+ * cannot be set): `navigator.userAgent` answers it from then on. The requests the page sends
+ * still carry the browser's own, which no page can change.
+ */
+export function applyWebViewUserAgent(agent: unknown, nav: object = navigator): boolean {
+  if (typeof agent !== 'string' || agent === '') return false;
+  Object.defineProperty(nav, 'userAgent', { configurable: true, get: () => agent });
+  return true;
+}
