@@ -97,7 +97,8 @@ export async function run(): Promise<void> {
       );
       console.log(
         `  scrolling the results: ${scroll.frames} frames, 99th percentile ${ms(scroll.p99FrameMs)} ` +
-          `(budget ≤ ${FRAME_BUDGET_MS} ms) ${verdict(scroll.p99FrameMs <= FRAME_BUDGET_MS)}; ` +
+          `(budget ≤ ${FRAME_BUDGET_MS} ms) ${verdict(scroll.p99FrameMs <= FRAME_BUDGET_MS)}, ` +
+          `${scroll.dropped} over 25 ms; ` +
           `${longTasksLine(scroll.longTasks)} (budget: none over 50 ms) ${verdict(longest <= 50)}`,
       );
       console.log(

@@ -61,6 +61,8 @@ export interface CommunityBenchSetup {
 export interface ScrollFigures {
   frames: number;
   p99FrameMs: number;
+  /** Frames that took more than one and a half display frames: a frame was dropped. */
+  dropped: number;
   longTasks: LongTask[];
 }
 
@@ -239,6 +241,7 @@ async function scrollThrough(element: HTMLElement): Promise<ScrollFigures> {
   return {
     frames: gaps.length,
     p99FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0,
+    dropped: gaps.filter((gap) => gap > 25).length,
     longTasks,
   };
 }
@@ -416,7 +419,7 @@ async function run(setup: CommunityBenchSetup): Promise<CommunityBenchFigures> {
     exploreCards: 0,
     searchAfterReply: [],
     searchResults: 0,
-    searchScroll: { frames: 0, p99FrameMs: 0, longTasks: [] },
+    searchScroll: { frames: 0, p99FrameMs: 0, dropped: 0, longTasks: [] },
     favouriteApp: [],
     favouriteBare: [],
     favouriteRecords: 0,
