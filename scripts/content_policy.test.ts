@@ -1,19 +1,71 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_policy';
+import { contentPolicyMeta, contentSecurityPolicy, framedOrigins } from './content_policy';
 
 const FIXED =
   "script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https:; frame-src 'self'; object-src 'none'; base-uri 'self'";
+  "img-src 'self' data: blob: https: zorvoweb:; frame-src 'self'; object-src 'none'; base-uri 'self'";
 
 describe('contentSecurityPolicy', () => {
   it.each([
     // where the runtime setting puts the cloud, the connect-src it gives
-    ['http://127.0.0.1:40123', "'self' https: wss: http://127.0.0.1:* ws://127.0.0.1:*"],
-    ['http://localhost:8080/api', "'self' https: wss: http://localhost:* ws://localhost:*"],
+    ['http://127.0.0.1:40123', "'self' https: wss: http://127.0.0.1:* ws://127.0.0.1:* http://*.localhost:*"],
+    [
+      'http://localhost:8080/api',
+      "'self' https: wss: http://localhost:* ws://localhost:* http://*.localhost:*",
+    ],
+    ['http://cloud.lan:8080', "'self' https: wss: http://cloud.lan:* ws://cloud.lan:*"],
     ['https://api.example.test', "'self' https: wss:"],
     [undefined, "'self' https: wss:"],
   ])('lets a page whose cloud is at %s connect to %s', (cloudBaseUrl, connect) => {
     const policy = contentSecurityPolicy(cloudBaseUrl === undefined ? undefined : { cloudBaseUrl });
     expect(policy).toBe(`default-src 'self'; ${FIXED}; connect-src ${connect}`);
+  });
+});
+
+describe('the frames a build may show', () => {
+  const RELEASE = {
+    VITE_BASE_WEB_URL: 'https://web.zorvo.example/',
+    VITE_LEGAL_WEB_URL: 'https://web.zorvo.example/legal',
+    VITE_TEST_WEB_URL: 'https://test-web.zorvo.example',
+    VITE_HELP_CENTRE_URL: 'https://help.zorvo.example/hc',
+    VITE_FEEDBACK_BOARD_URL: 'https://ideas.zorvo.example/board?ssoToken=',
+  };
+
+  it.each([
+    [
+      'a release build: the service’s web hosts and the outside pages it opens, never its test hosts',
+      RELEASE,
+      ['https://web.zorvo.example', 'https://help.zorvo.example', 'https://ideas.zorvo.example'],
+    ],
+    [
+      'a test build: its test hosts too',
+      { ...RELEASE, VITE_TEST_BUILD: 'true' },
+      [
+        'https://web.zorvo.example',
+        'https://test-web.zorvo.example',
+        'https://help.zorvo.example',
+        'https://ideas.zorvo.example',
+      ],
+    ],
+    [
+      'settings that are no web address add nothing',
+      {
+        VITE_BASE_WEB_URL: 'javascript:alert(1)',
+        VITE_LEGAL_WEB_URL: 'web.zorvo.example',
+        VITE_HELP_CENTRE_URL: '',
+      },
+      [],
+    ],
+  ])('%s', (_name, env, origins) => {
+    expect(framedOrigins(env)).toEqual(origins);
+  });
+
+  it('a built page’s policy lists them in frame-src', () => {
+    const plugin = contentPolicyMeta();
+    (plugin.configResolved as (config: unknown) => void)({ env: RELEASE });
+    const [tag] = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+    expect(tag!.attrs.content).toContain(
+      "frame-src 'self' https://web.zorvo.example https://help.zorvo.example https://ideas.zorvo.example;",
+    );
   });
 });

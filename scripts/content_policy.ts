@@ -3,19 +3,56 @@ import type { RuntimeConfig } from '@main/config/runtime_config';
 
 type Directives = readonly (readonly [directive: string, sources: string])[];
 
+/** The build settings naming the service's web hosts, whose pages the app shows in its frames. */
+const SERVICE_WEB_HOSTS = ['VITE_BASE_WEB_URL', 'VITE_LEGAL_WEB_URL'] as const;
+/** The hosts a test build's developer switch may move the web pages to. */
+const TEST_WEB_HOSTS = ['VITE_TEST_WEB_URL', 'VITE_STAGING_WEB_URL', 'VITE_AWS_TEST_WEB_URL'] as const;
+/** Outside pages the app opens in its web page screen: the help centre and the feedback board. */
+const FRAMED_PAGES = ['VITE_HELP_CENTRE_URL', 'VITE_FEEDBACK_BOARD_URL'] as const;
+
+/**
+ * The origins of the web pages a build shows in its frames besides its own, from its settings:
+ * http(s) addresses only, each origin once. An unset or unreadable setting adds nothing.
+ */
+export function framedOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
+  const names = [
+    ...SERVICE_WEB_HOSTS,
+    ...(env.VITE_TEST_BUILD === 'true' ? TEST_WEB_HOSTS : []),
+    ...FRAMED_PAGES,
+  ];
+  const origins = new Set<string>();
+  for (const name of names) {
+    try {
+      const url = new URL(env[name]?.trim() ?? '');
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // Not an address: nothing to frame.
+    }
+  }
+  return [...origins];
+}
+
 /**
  * What every page of the build may load, whoever serves it: no inline script and no eval (wasm
  * compiles: the Opus decoders and ffmpeg's core do), inline styles (the pages' style blocks,
- * the editor's injected style), pictures from anywhere safe, frames of our own hosted pages only.
+ * the editor's injected style), pictures from anywhere safe, frames of our own hosted pages and
+ * of `framed` (the service's web hosts) only.
  */
-const FIXED: Directives = [
-  ['script-src', "'self' 'wasm-unsafe-eval'"],
-  ['style-src', "'self' 'unsafe-inline'"],
-  ['img-src', "'self' data: blob: https:"],
-  ['frame-src', "'self'"],
-  ['object-src', "'none'"],
-  ['base-uri', "'self'"],
-];
+function fixed(framed: readonly string[] = []): Directives {
+  return [
+    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    // The app's own scheme (`WEB_VIEW_SCHEME`; the Vite config that loads this file resolves no
+    // aliases): a page's note image written with it is no violation, and the page's shim gives
+    // it the same-origin address the app answers.
+    ['img-src', "'self' data: blob: https: zorvoweb:"],
+    ['frame-src', ["'self'", ...framed].join(' ')],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const render = (directives: Directives) =>
   directives.map(([name, sources]) => `${name} ${sources}`).join('; ');
@@ -24,13 +61,21 @@ const render = (directives: Directives) =>
  * The Content-Security-Policy header of the app's pages and workers. Besides the fixed part it
  * lets the page reach the cloud: over https and wss anywhere, and, when the runtime setting puts
  * the cloud on plain http (the loopback stand-in), every port of that host in http and ws, as the
- * stand-in opens its region and object-store listeners on ports chosen at start.
+ * stand-in opens its region and object-store listeners on ports chosen at start; a loopback
+ * stand-in's object-storage host names ("*.localhost") too.
  */
-export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig): string {
+export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: readonly string[] = []): string {
   const cloud = runtimeConfig ? new URL(runtimeConfig.cloudBaseUrl) : undefined;
   const plainCloud =
     cloud?.protocol === 'http:' ? ` http://${cloud.hostname}:* ws://${cloud.hostname}:*` : '';
-  return render([['default-src', "'self'"], ...FIXED, ['connect-src', `'self' https: wss:${plainCloud}`]]);
+  // The loopback stand-in's object storage answers on "*.localhost" names of the same ports.
+  const loopbackStorage =
+    cloud?.protocol === 'http:' && LOOPBACK.has(cloud.hostname) ? ' http://*.localhost:*' : '';
+  return render([
+    ['default-src', "'self'"],
+    ...fixed(framed),
+    ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage}`],
+  ]);
 }
 
 /**
@@ -39,14 +84,19 @@ export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig): string {
  * listens is known only when the app starts, and a meta policy can only narrow the header's.
  */
 export function contentPolicyMeta(): Plugin {
+  let framed: string[] = [];
   return {
     name: 'content-policy-meta',
     // The dev server's fast refresh runs an inline script; only built pages carry the tag.
     apply: 'build',
+    // The build's own settings (its mode's .env files and the environment) name the web hosts.
+    configResolved: (config) => {
+      framed = framedOrigins(config.env as Record<string, string | undefined>);
+    },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: render(FIXED) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: render(fixed(framed)) },
         injectTo: 'head-prepend',
       },
     ],

@@ -48,8 +48,10 @@ import { magicLinkRoutes } from './routes/magic_link.routes';
 import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
 import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { objectStorageHostRoutes } from './routes/object_storage_host.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
+import { templateAuthoringRoutes } from './routes/template_authoring.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareRoutes } from './routes/share.routes';
@@ -57,6 +59,7 @@ import { shareUrlRoutes } from './routes/share_url.routes';
 import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
+import { workflowRoutes } from './routes/workflows.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -73,6 +76,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   documentExportRoutes,
   shareRoutes,
   storageRoutes,
+  objectStorageHostRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
@@ -87,6 +91,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileDownloadRoutes,
   multipartUploadRoutes,
   summaryTemplatesRoutes,
+  templateAuthoringRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
   recorderTokenRoutes,
@@ -109,6 +114,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   userQueryRoutes,
+  workflowRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

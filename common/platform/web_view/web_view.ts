@@ -1,4 +1,5 @@
 import { token } from '@common/core/service_registry';
+import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /**
  * A handler the hosted page can call by name. It gets the call's arguments as the page passed
@@ -6,6 +7,16 @@ import { token } from '@common/core/service_registry';
  * throws answers the page with a failure.
  */
 export type WebViewHandler = (args: readonly unknown[]) => unknown;
+
+/** The app's answer to a page's request of a resource of a scheme the app serves. */
+export interface WebViewResource {
+  readonly data: Uint8Array;
+  readonly contentType: string;
+  readonly contentEncoding: string;
+}
+
+/** Answers a resource request of the page; null leaves the request without a response. */
+export type WebViewResourceHandler = (url: string) => Promise<WebViewResource | null>;
 
 /** The page answered a page-function call with a failure (it threw, or has no such function). */
 export class WebViewPageError extends Error {
@@ -44,6 +55,12 @@ export interface WebViewController {
   /** Registers (or replaces) the handler the page calls as `name`. */
   addJavaScriptHandler(name: string, handler: WebViewHandler): void;
   removeJavaScriptHandler(name: string): void;
+  /**
+   * Lets `interceptor` answer the page's requests (images, and every address of the app's own
+   * scheme) until the returned function is called. Interceptors are asked in the order added;
+   * the first answer wins, and a request none answers loads as usual.
+   */
+  addResourceInterceptor(interceptor: WebResourceInterceptor): () => void;
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
   /**
@@ -51,6 +68,13 @@ export interface WebViewController {
    * released, in place of appending the frame to the slot.
    */
   readonly place?: (slot: HTMLElement) => { release(): void };
+  /**
+   * Serves the page's requests for resources of `schemes` (without "://"), which a frame cannot
+   * load itself; null stops serving. A request of any other scheme gets no response.
+   */
+  readonly setResourceHandler?: (schemes: readonly string[], handler: WebViewResourceHandler | null) => void;
+  /** Runs `listener` with the page's scroll offsets on each scroll; answers the unsubscribe. */
+  readonly onScroll?: (listener: (x: number, y: number) => void) => () => void;
   /** Loads the page again in the same frame. */
   reload(): void;
   setHidden(hidden: boolean): void;

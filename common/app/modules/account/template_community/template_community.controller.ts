@@ -38,10 +38,16 @@ import {
   PageLoadTrackerMixin,
 } from '@common/app/modules/account/template_community/analytics/page_load_tracker';
 import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
+import {
+  CATEGORY_DETAIL_ROUTE,
+  type TemplateListProvider,
+} from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 
 export const TEMPLATE_COMMUNITY_ROUTE = '/account/template-community';
 export const TEMPLATE_SEARCH_PAGE_ROUTE = '/account/template-community/template-search-page';
 export const MINE_TAB = 0;
+/** The Mine groups that open in full on the category page, by the page's category id. */
+export type MineGroupPageId = 'Recently' | 'Favorites' | 'Custom' | 'MyContributions';
 export const EXPLORE_TAB = 1;
 /** Templates a row shows. */
 export const ROW_LIMIT = 8;
@@ -74,6 +80,10 @@ export interface TemplateCommunityDeps {
     data: QuickTemplateData,
   ): Promise<unknown>;
   push(route: string, args: Record<string, unknown>): void;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
+  /** A fresh pager over the user's favourites, for the favourites page. */
+  favouritesProvider(): TemplateListProvider;
   log(message: string): void;
   /** The pause before the Explore load, so the Mine requests go first. */
   pause(ms: number): Promise<void>;
@@ -517,13 +527,65 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     }
   }
 
+  /** A discover category in full: server pages; a card opens its preview. */
   jumpToCategoryDetailPage(group: TemplateUniversalData): void {
-    this.deps.push(`${TEMPLATE_COMMUNITY_ROUTE}/category-detail`, {
+    const discover = CommunityScenario.communitySubtabDiscover;
+    this.pushCategoryPage({
       categoryId: group.id,
       title: group.name,
       isFromCommunity: true,
-      sourceTabName: group.name,
+      ...this.openPreviewFromCategory(discover, group.id, group.name),
     });
+  }
+
+  /** A Mine group in full: this page's own list (the favourites page by the server's cursor). */
+  jumpToMineGroupPage(
+    categoryId: MineGroupPageId,
+    title: string,
+    named: { onTapAddCard?: () => void } = {},
+  ): void {
+    const work = CommunityScenario.communitySubtabMyworkspace;
+    const fromMine = categoryId === 'Custom' || categoryId === 'MyContributions';
+    const source: Record<string, unknown> =
+      categoryId === 'Favorites'
+        ? { dataProvider: this.deps.favouritesProvider() }
+        : {
+            categoryDetailTemplates:
+              categoryId === RECENTLY_GROUP_ID
+                ? (this.recentlyData.templates ?? [])
+                : categoryId === 'Custom'
+                  ? this.customTemplates
+                  : this.publishedTemplates,
+          };
+    this.pushCategoryPage({
+      categoryId,
+      title,
+      isFromCommunity: true,
+      sourceScenario: work,
+      showPublishBadgeIfMine: categoryId === RECENTLY_GROUP_ID,
+      ...source,
+      ...(named.onTapAddCard ? { onTapAddCard: named.onTapAddCard } : {}),
+      ...this.openPreviewFromCategory(work, categoryId, title, fromMine),
+    });
+  }
+
+  private openPreviewFromCategory(
+    scenario: string,
+    categoryId: string,
+    title: string,
+    isFromMyShareCommunity = false,
+  ): Record<string, unknown> {
+    const open = (template: unknown, named: { templatesData: unknown[] }) =>
+      void this.onTapExpandTemplate(template, scenario, title, named.templatesData, {
+        categoryId,
+        categoryTitle: title,
+        isFromMyShareCommunity,
+      });
+    return { onTapExpand: open, onTapTemplate: open };
+  }
+
+  private pushCategoryPage(args: Record<string, unknown>): void {
+    this.deps.push(CATEGORY_DETAIL_ROUTE, args);
   }
 
   onTapCategoryShortcut(home: RspTemplatesHomeData): void {
@@ -542,7 +604,16 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.deps.push(TEMPLATE_SEARCH_PAGE_ROUTE, { isFromTemplateCommunity: true });
   }
 
-  /** The add card: a limit first, then the creation chooser (left to the caller's flow). */
+  /** The add card: the limit first, then the creation chooser; a new template shows under Mine. */
+  async onTapCreateCustomTemplate(): Promise<void> {
+    if (!this.canAddCustomTemplate()) return;
+    await this.deps.openCreationChooser((result) => {
+      const allData =
+        result !== null && typeof result === 'object' ? (result as { allData?: unknown }).allData : null;
+      if (allData instanceof RspCustomTemplatesEntity) this.refreshCustomTemplates(allData, true);
+    });
+  }
+
   canAddCustomTemplate(): boolean {
     if (this.customTemplates.length > MAX_CUSTOM_TEMPLATES) {
       this.deps.toast('Custom_template_toast_maxlimit');

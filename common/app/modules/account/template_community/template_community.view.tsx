@@ -255,7 +255,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         <button
           type="button"
           className="zr-community-empty__add"
-          onClick={() => controller.canAddCustomTemplate()}
+          onClick={() => void controller.onTapCreateCustomTemplate()}
         >
           {zr('Quick_template_create')}
         </button>
@@ -274,6 +274,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-recently"
           title={zr('template_community_Recently_Used')}
           more={recently.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'))}
         >
           <Cards
             controller={controller}
@@ -284,7 +285,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {favourites.length > 0 && (
-        <Row id="group-favorites" title={zr('template_favorites')} more={favourites.length > ROW_LIMIT}>
+        <Row
+          id="group-favorites"
+          title={zr('template_favorites')}
+          more={favourites.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'))}
+        >
           <Cards
             controller={controller}
             templates={favourites.slice(0, ROW_LIMIT)}
@@ -293,12 +299,21 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {controller.customTemplatesEntity && (
-        <Row id="group-custom" title={zr('template_community_My_Templates')} more={custom.length > ROW_LIMIT}>
+        <Row
+          id="group-custom"
+          title={zr('template_community_My_Templates')}
+          more={custom.length > ROW_LIMIT}
+          onTitle={() =>
+            controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
+              onTapAddCard: () => void controller.canAddCustomTemplate(),
+            })
+          }
+        >
           <button
             type="button"
             className="zr-community-card zr-community-card--add"
             aria-label={zr('Quick_template_create')}
-            onClick={() => controller.canAddCustomTemplate()}
+            onClick={() => void controller.onTapCreateCustomTemplate()}
           >
             <span aria-hidden="true">+</span>
           </button>
@@ -318,6 +333,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-my-contributions"
           title={zr('template_my_contributions')}
           more={published.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'))}
         >
           <Cards
             controller={controller}
@@ -360,7 +376,7 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
             <button
               type="button"
               className="zr-community__create"
-              onClick={() => controller.canAddCustomTemplate()}
+              onClick={() => void controller.onTapCreateCustomTemplate()}
             >
               {zr('Quick_template_create')}
             </button>

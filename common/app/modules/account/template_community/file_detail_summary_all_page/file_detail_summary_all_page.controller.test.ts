@@ -26,6 +26,7 @@ import {
   FileDetailSummaryAllPageController,
   type SummaryAllPageDeps,
 } from './file_detail_summary_all_page.controller';
+import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import { groupShowData } from './summary_all_groups';
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
@@ -96,7 +97,7 @@ function rig(serve: Serve = {}) {
     reportPageView: () => {},
     reportTemplateGenerateClick: () => calls.push('generate click'),
     pushRoute: async () => null,
-    openCustomTemplateEditor: async () => undefined,
+    openCreationChooser: async () => undefined,
     openQuickPreview: async () => serve.preview,
     reportCardView: () => {},
     log: () => {},
@@ -222,7 +223,7 @@ describe('the summary template picker', () => {
   });
 
   it('from a category page on top, closes that page first; in re-summary mode hands nothing back', async () => {
-    const above = open({ route: 'TemplateCommunityCategoryDetailPageView' });
+    const above = open({ route: CATEGORY_DETAIL_ROUTE });
     await above.controller.ready;
     above.controller.updateSelectTemplate(RspCatllmTemplatesTemplatesData.fromJson({ type: 'a' }));
     above.controller.onHandleUseThisTemplate();

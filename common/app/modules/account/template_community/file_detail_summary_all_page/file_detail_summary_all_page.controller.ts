@@ -47,8 +47,8 @@ import {
   type GenerateTranSummaryConfig,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
+import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 export const FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE = '/account/template-community/file-detail-summary-all-page';
-export const CATEGORY_DETAIL_ROUTE = '/TemplateCommunityCategoryDetailPageView';
 
 /** The open detail page, as the picker uses it; every member may be missing. */
 export interface PickerDetailPage {
@@ -108,7 +108,8 @@ export interface SummaryAllPageDeps {
   ): void;
   pushRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
   /** The custom-template editor for a new template: the new list and the new id, or nothing. */
-  openCustomTemplateEditor(): Promise<{ allData: unknown; createTemplateId?: string | null } | undefined>;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
   /** The quick template preview over the given list; what it hands back. */
   openQuickPreview(data: QuickPreviewRequest): Promise<unknown>;
   /** Reports the cards seen while the page was open. */
@@ -601,8 +602,7 @@ export class FileDetailSummaryAllPageController {
       );
     const route = deps.currentRoute();
     const result = { generateConfig: target };
-    if (route === CATEGORY_DETAIL_ROUTE || route === CATEGORY_DETAIL_ROUTE.slice(1))
-      deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
+    if (route === CATEGORY_DETAIL_ROUTE) deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
     else if (route !== FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE) return;
     this.closePicker?.(result);
     deps.removeRouteName(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
@@ -800,10 +800,15 @@ export class FileDetailSummaryAllPageController {
 
   async onTapCreateCustomTemplate(): Promise<void> {
     if (!this.canCreateCustomTemplate()) return;
-    this.deps.reportAction('flut_photo_select_write');
-    const saved = await this.deps.openCustomTemplateEditor();
-    if (!saved || this.#closed) return;
-    this.refreshCustom(saved.allData, saved.createTemplateId ?? null);
+    await this.deps.openCreationChooser((result) => {
+      if (this.#closed || result === null || typeof result !== 'object') return;
+      const saved = result as { allData?: unknown; createTemplateId?: unknown };
+      if (saved.allData === undefined) return;
+      this.refreshCustom(
+        saved.allData,
+        typeof saved.createTemplateId === 'string' ? saved.createTemplateId : null,
+      );
+    });
   }
 
   /** Opens the quick preview of a card's template and takes what it hands back. */
