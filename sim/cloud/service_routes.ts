@@ -48,6 +48,7 @@ import { magicLinkRoutes } from './routes/magic_link.routes';
 import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
 import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { objectStorageHostRoutes } from './routes/object_storage_host.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { templateAuthoringRoutes } from './routes/template_authoring.routes';
@@ -58,6 +59,7 @@ import { shareUrlRoutes } from './routes/share_url.routes';
 import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
+import { workflowRoutes } from './routes/workflows.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -74,6 +76,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   documentExportRoutes,
   shareRoutes,
   storageRoutes,
+  objectStorageHostRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
@@ -111,6 +114,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   userQueryRoutes,
+  workflowRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

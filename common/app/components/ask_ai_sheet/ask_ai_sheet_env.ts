@@ -33,6 +33,7 @@ import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.vie
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
 import { watchImageLongPress } from '@common/app/components/image_context_menu/web_view_image_press.interim';
+import { appWebViewImageInterceptor } from '@common/utils/cache/webview_image_interceptor';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
@@ -118,5 +119,6 @@ export function appAskSheetEnv(
       }),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => ZLogger.i(line),
+    imageInterceptor: appWebViewImageInterceptor(),
   };
 }
