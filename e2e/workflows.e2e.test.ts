@@ -234,9 +234,21 @@ describe('AutoFlows', () => {
   }, 120_000);
 
   it('renames a workflow from its row, refusing a blank name, and deletes another without asking', async () => {
-    workflows().create({ ...workflows().rules[0]!, name: 'Old calls', enable: false });
+    workflows().create({
+      ...workflows().rules[0]!,
+      name: 'Old calls',
+      enable: false,
+      summ_type_type: 'community',
+      template_icon: 'e0b0',
+      template_icon_color: '0xFFCC5266',
+    });
     await openList(page);
     await expect.poll(() => rows(page).count()).toBe(2);
+    // A community template's icon is its symbol in its colour; the others are pictures.
+    expect(await rows(page).first().locator('img').count()).toBe(3);
+    expect(await rows(page).last().locator('img').count()).toBe(2);
+    expect(await rows(page).last().locator('.zr-template-icon').count()).toBe(1);
+    await shot(page, 'list_two');
 
     await swipeLeft(page, cdp, rows(page).first());
     await tap(page, rows(page).first().getByRole('button', { name: enUS.workflow_rename }));
