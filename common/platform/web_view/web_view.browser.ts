@@ -14,6 +14,7 @@ import {
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 
 /** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
 interface FrameLayer {
@@ -58,6 +59,7 @@ export class BrowserWebViewController implements WebViewController {
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -132,6 +134,11 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.readyListeners.delete(listener);
   }
 
+  readonly onLongPressHit = (listener: (hit: WebViewHitTestResult) => void): (() => void) => {
+    this.hitListeners.add(listener);
+    return () => this.hitListeners.delete(listener);
+  };
+
   reload(): void {
     if (this.disposed) return;
     this.pageGone('the page is reloading');
@@ -166,6 +173,7 @@ export class BrowserWebViewController implements WebViewController {
     this.pageGone('the web view was closed');
     this.handlers.clear();
     this.readyListeners.clear();
+    this.hitListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
@@ -195,6 +203,9 @@ export class BrowserWebViewController implements WebViewController {
         return;
       case 'answer':
         if (message.of === 'invoke') this.settle(message);
+        return;
+      case 'hit':
+        for (const listener of [...this.hitListeners]) listener({ type: message.type, extra: message.extra });
         return;
       default:
         // The page does not invoke page functions of the app.
