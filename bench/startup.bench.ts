@@ -9,6 +9,8 @@
  *
  * With STARTUP_PROFILE=<folder> the bench instead writes a CPU profile of three cold app loads
  * there with the built scripts and their source maps (under "assets/"), and prints no figures.
+ * With STARTUP_TRACE=<loads> it instead traces that many cold app loads and prints each task over
+ * 50 ms in the 2 s after the paint with the functions it spent its time in.
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,11 +26,20 @@ import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import {
+  longTasksOfTrace,
+  navigationStartOf,
+  sourceMappedNames,
+  TRACE_CATEGORIES,
+  type TraceEvent,
+} from './startup/trace_tasks';
 
 const LOADS = 20;
 const GOAL = 2;
 const NOTES = 10_000;
 const PAINT_BUDGET_MS = 1_000;
+/** A main-thread task this long or longer breaks the quiet after the paint. */
+const LONG_TASK_MS = 50;
 /** How long after the paint the main thread is watched for long tasks. */
 const QUIET_MS = 2_000;
 const repoRoot = new URL('../', import.meta.url);
@@ -78,6 +89,8 @@ interface Load {
   milestoneMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: LongTask[];
+  /** The load's trace events, navigation until the end of the quiet time, when it was traced. */
+  trace?: TraceEvent[];
 }
 
 /** What the app asked of the cloud and wrote to its stores on one start, to replay on the bare page. */
@@ -129,6 +142,8 @@ async function coldLoad(
     milestone?: string;
     /** A file to write the load's CPU profile to, navigation until the end of the quiet time. */
     profile?: string;
+    /** Trace the load, navigation until the end of the quiet time. */
+    trace?: boolean;
   } = {},
 ): Promise<Load> {
   const page = await context.newPage();
@@ -159,6 +174,14 @@ async function coldLoad(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const trace: TraceEvent[] = [];
+  if (options.trace) {
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...(value as unknown as TraceEvent[])));
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: 'ReportEvents',
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const painted = (await page.evaluate(
     `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
@@ -168,6 +191,11 @@ async function coldLoad(
     const { profile } = await cdp.send('Profiler.stop');
     await writeFile(options.profile, JSON.stringify(profile));
   }
+  if (options.trace) {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+  }
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
   if (traffic)
     traffic.writes.push(...((await page.evaluate('window.storeWrites')) as StartTraffic['writes']));
@@ -175,7 +203,45 @@ async function coldLoad(
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
   );
-  return { ...painted, afterPaint };
+  return { ...painted, afterPaint, ...(options.trace ? { trace } : {}) };
+}
+
+/** Traces `loads` cold app loads and prints each one's long tasks after the paint with their stacks. */
+async function traceLoads(
+  loads: number,
+  context: BrowserContext,
+  url: string,
+  outDir: string,
+): Promise<void> {
+  const name = sourceMappedNames(outDir);
+  for (let round = 1; round <= loads; round++) {
+    const load = await coldLoad(context, url, APP_PAINTED, { milestone: HOME_MOUNTED, trace: true });
+    const events = load.trace ?? [];
+    const navigationStart = navigationStartOf(events, url);
+    if (navigationStart === null) {
+      console.log(`  load ${round}: the trace has no navigation start of ${url}`);
+      continue;
+    }
+    const tasks = longTasksOfTrace(events, {
+      navigationStart,
+      from: load.ms,
+      to: load.ms + QUIET_MS,
+      minMs: LONG_TASK_MS,
+      name,
+    });
+    console.log(
+      `  load ${round}: painted at ${ms(load.ms)}, ${tasks.length} task(s) over ${LONG_TASK_MS} ms after`,
+    );
+    for (const task of tasks) {
+      console.log(
+        `    ${ms(task.durationMs)} at +${ms(task.startMs - load.ms)}; most time in (with callees):`,
+      );
+      for (const { frame, ms: spent } of task.inclusive)
+        console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
+      console.log('    most time in itself:');
+      for (const { frame, ms: spent } of task.self) console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
+    }
+  }
 }
 
 /** Stores the notes in the signed-in user's database, in batches, through the app's test handle. */
@@ -270,6 +336,11 @@ export async function run(): Promise<void> {
         await appLoad();
         await bareLoad();
         await rootLoad();
+      }
+      const traced = Number(process.env.STARTUP_TRACE ?? 0);
+      if (traced > 0) {
+        await traceLoads(traced, context, server.url, out);
+        return;
       }
       const profiles = process.env.STARTUP_PROFILE;
       if (profiles) {

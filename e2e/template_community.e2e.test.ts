@@ -3,7 +3,7 @@
  * template catalogue: Explore's picks and category rows, then the Mine tab.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -67,5 +67,112 @@ describe('the template community page', () => {
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
     await shot(page, 'search');
+  });
+});
+
+describe('favourites from the quick preview over the open template lists', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue`, {
+      method: 'POST',
+    });
+    expect(seeded.status).toBe(200);
+    phone = await openSignedInPhone('zorvo-template-community-favourites-', [], recordToasts);
+    page = phone.page;
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    await community(page).locator('[data-row="group-weekly-hot"] .zr-community-card').first().waitFor();
+    await routesSettled(page);
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  const preview = () => page.locator('[data-dialog="QuickPreviewTemplateView"]');
+  const favouriteButton = (on: boolean) =>
+    preview()
+      .getByRole('button', { name: on ? enUS.a11y_unfavorite_template : enUS.a11y_favorite_template })
+      .first();
+  const closePreview = async () => {
+    await tap(page, preview().getByRole('button', { name: enUS.a11y_close }).first());
+    await preview().waitFor({ state: 'detached' });
+    await routesSettled(page);
+  };
+  /** The favourite marks the template's cards in `list` show: {true}, {false}, both, or none when it has no card. */
+  const marks = async (list: Locator, key: string) =>
+    new Set(
+      await list
+        .locator(`[data-key="${key}"]`)
+        .evaluateAll((cards) => cards.map((c) => c.hasAttribute('data-favorite'))),
+    );
+
+  it('shows a favourite the cloud accepted on every card of the template and in Mine', async () => {
+    const view = community(page);
+    const card = view
+      .locator('[data-row="group-weekly-hot"] .zr-community-card:not([data-favorite])')
+      .first();
+    const key = String(await card.getAttribute('data-key'));
+    await tap(page, card);
+    await preview().waitFor();
+    const accepted = page.waitForResponse('**/summary/community/templates/favorite');
+    await tap(page, favouriteButton(false));
+    expect(await (await accepted).json()).toMatchObject({ status: 0 });
+    await favouriteButton(true).waitFor();
+    await closePreview();
+    expect(await marks(view, key)).toEqual(new Set([true]));
+    await shot(page, 'favourite_accepted');
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    await view.locator(`[data-row="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
+    await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
+  });
+
+  it('marks a favourite in the search results and the community page at once and takes it back in both when the cloud refuses', async () => {
+    await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const field = search.getByRole('searchbox');
+    await field.waitFor();
+    await field.fill('meeting');
+    await field.press('Enter');
+    const card = search.locator('.zr-search__card[data-key]:not([data-favorite])').first();
+    await card.waitFor();
+    const key = String(await card.getAttribute('data-key'));
+    await tap(page, card);
+    await preview().waitFor();
+    // The cloud holds the request until the marks are checked, then refuses it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/summary/community/templates/favorite', async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":-1,"msg":"busy"}',
+      });
+    });
+    await tap(page, favouriteButton(false));
+    // Under the preview the pages are hidden from the accessibility tree, not from the screen.
+    const results = page.locator('[data-route="/account/template-community/template-search-page"]');
+    await expect.poll(() => marks(results, key)).toEqual(new Set([true]));
+    // The community page underneath marked its copies too.
+    const below = page.locator('[data-route="/account/template-community"]');
+    expect(await marks(below, key)).toEqual(new Set([true]));
+    const refused = page.waitForResponse('**/summary/community/templates/favorite');
+    release();
+    await refused;
+    await favouriteButton(false).waitFor();
+    await page.unroute('**/summary/community/templates/favorite');
+    await closePreview();
+    expect(await marks(search, key)).toEqual(new Set([false]));
+    await shot(page, 'favourite_refused_search');
+    await page.evaluate(() => history.back());
+    await community(page).waitFor();
+    await routesSettled(page);
+    expect(await marks(community(page), key)).toEqual(new Set([false]));
+    await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
+    await community(page).locator('[data-tab="mine"]').waitFor();
+    expect(await community(page).locator(`[data-row="group-favorites"] [data-key="${key}"]`).count()).toBe(0);
   });
 });

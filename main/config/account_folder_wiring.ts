@@ -13,6 +13,7 @@ import { browserWebViewHost } from '@common/platform/web_view/web_view_host.brow
 import { HeadlessWebViewFactoryToken } from '@common/platform/web_view/web_view_headless';
 import { BrowserHeadlessWebViews } from '@common/platform/web_view/web_view_headless.browser';
 import { wireWebBridge } from '@main/config/web_bridge_wiring';
+import { wireNestedWebView } from '@main/config/nested_web_view_wiring';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
 import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
 
@@ -44,6 +45,7 @@ export function wireAccountFolders(
     // Pages run unseen (the mind-map picture) are frames of the same layer, never placed.
     registry.put(HeadlessWebViewFactoryToken, new BrowserHeadlessWebViews(host), { permanent: true });
     wireWebBridge(registry);
+    wireNestedWebView(registry);
   }
   UserConfigStorage.setWebViewCacheClearer(
     () => registry.tryFind(AccountManagerToken)?.folderManager.clearGlobalWebViewCache() ?? Promise.resolve(),

@@ -50,6 +50,7 @@ import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
+import { templateAuthoringRoutes } from './routes/template_authoring.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareRoutes } from './routes/share.routes';
@@ -87,6 +88,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileDownloadRoutes,
   multipartUploadRoutes,
   summaryTemplatesRoutes,
+  templateAuthoringRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
   recorderTokenRoutes,

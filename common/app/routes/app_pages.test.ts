@@ -54,7 +54,7 @@ beforeAll(async () => {
 }, LOAD_ALL_PAGES_MS);
 
 describe('the shared route table', () => {
-  it('holds 33 top-level routes and 125 in all in a test build, in their order', () => {
+  it('holds 33 top-level routes and 126 in all in a test build, in their order', () => {
     const { tree, flat } = table(true);
     expect(tree.map((r) => r.name)).toEqual([
       '/develop',
@@ -91,7 +91,7 @@ describe('the shared route table', () => {
       '/kit',
       '/template-preview-harness',
     ]);
-    expect(flat).toHaveLength(125);
+    expect(flat).toHaveLength(126);
     // Children are named relative to their parent, at every depth.
     const account = tree.find((r) => r.name === '/account')!;
     const community = account.children!.find((r) => r.name === '/template-community')!;
@@ -99,6 +99,7 @@ describe('the shared route table', () => {
       '/template-edit-page',
       '/file-detail-summary-all-page',
       '/template-search-page',
+      '/category-detail',
     ]);
     expect(flat.map((r) => r.name)).toContain(
       '/account/template-community/template-edit-page/template-share-to-community',
@@ -112,7 +113,7 @@ describe('the shared route table', () => {
     expect(
       names.filter((n) => /^\/(develop|audio-debug|device-debug|test_|kit|template-preview-harness)/.test(n)),
     ).toEqual([]);
-    expect(flat).toHaveLength(125 - 22 - 3 - 2 - 1 - 1);
+    expect(flat).toHaveLength(126 - 22 - 3 - 2 - 1 - 1);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });

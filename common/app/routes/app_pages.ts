@@ -89,6 +89,10 @@ const TemplateCreatePhotoPageView = accountPages.view('TemplateCreatePhotoPageVi
 const TemplateEditPageBinding = accountPages.binding('TemplateEditPageBinding');
 const TemplateEditPageView = accountPages.view('TemplateEditPageView');
 const TemplateShareToCommunityView = accountPages.view('TemplateShareToCommunityView');
+const TemplateCommunityCategoryDetailPageBinding = accountPages.binding(
+  'TemplateCommunityCategoryDetailPageBinding',
+);
+const TemplateCommunityCategoryDetailPageView = accountPages.view('TemplateCommunityCategoryDetailPageView');
 const TemplateSearchPageBinding = accountPages.binding('TemplateSearchPageBinding');
 const TemplateSearchPageView = accountPages.view('TemplateSearchPageView');
 const UnlockBiometricsBinding = accountPages.binding('UnlockBiometricsBinding');
@@ -339,6 +343,11 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
       '/account/template-community/template-search-page',
       TemplateSearchPageView,
       TemplateSearchPageBinding,
+    ),
+    row(
+      '/account/template-community/category-detail',
+      TemplateCommunityCategoryDetailPageView,
+      TemplateCommunityCategoryDetailPageBinding,
     ),
     row('/account/account-workflow', AccountWorkflowView, AccountWorkflowBinding),
     row('/account/account-referral', AccountReferralView, AccountReferralBinding, {

@@ -1720,6 +1720,90 @@ export const enUS = {
   varn_max_highlight_title2: 'Highlights with @{ZD}',
   varn_max_highlight_content: 'Press the button to mark a moment; add photos and notes from the app.',
   common_save_failed: 'Save failed',
+  // custom template editor, publishing, creation sheets and the user's templates page
+  template_community_submit_first: 'Confirm template details',
+  template_community_Template_Name: 'Template name',
+  template_community_Please_enter_template_name: 'Enter a template name',
+  template_community_Please_enter_prompt: 'Enter your prompt',
+  template_Processing: 'Processing...',
+  template_Thinking: 'Thinking...',
+  template_Uploading_Photos: 'Uploading photos',
+  template_Template_generated_from_your_photos:
+    'This template was generated from your photo. Review and edit the details before saving.',
+  template_take_photo_streamingText:
+    'Checking the image quality of your photos...\nFinding the structure of the document...\nExtracting the headings and fields...\nWorking out what the document is for...\nBuilding the template skeleton...\nArranging the sections in order...\nStyling the summary layout...\nFine-tuning the instructions...\nAlmost ready! Putting the finishing touches on your template...',
+  template_take_photo_streamingText1:
+    'Looking at how sharp and bright the photos are...\nReading the layout of the page...\nPulling out the labels and blanks...\nFiguring out the purpose of the form...\nSketching the outline of the template...\nLining up the parts of the page...\nShaping how the summary will look...\nPolishing the wording...\nAlmost ready! Wrapping up your template...',
+  template_take_photo_streamingText2:
+    'Assessing the photo quality...\nMapping the document structure...\nCollecting the key sections...\nUnderstanding the goal of the document...\nDrafting the template frame...\nOrdering the sections...\nApplying a clear style...\nAdjusting the details...\nAlmost ready! Finishing your template...',
+  template_take_photo_streamingText3:
+    'Inspecting the pictures for clarity...\nDetecting titles, lists and tables...\nExtracting the fields to fill in...\nIdentifying what the notes should capture...\nCreating the base of the template...\nPlacing each section in its spot...\nFormatting the summary...\nRefining the prompt...\nAlmost ready! One last check...',
+  template_take_photo_streamingText4:
+    'Verifying that the photos are readable...\nTracing the parts of the sketch...\nCapturing every heading...\nDeciding how the template will be used...\nSetting up the template structure...\nArranging the layout...\nGiving the summary its look...\nTuning the instructions...\nAlmost ready! Completing your template...',
+  template_take_photo_streamingText5:
+    'Reviewing the image quality...\nBreaking the page into parts...\nGathering the important items...\nLearning what the document is about...\nOutlining the template...\nSequencing the sections...\nStyling the result...\nMaking small improvements...\nAlmost ready! Putting it all together...',
+  template_take_photo_streamingText6:
+    'Examining your photos...\nRecognising the document structure...\nLifting out the text blocks...\nUnderstanding the intent of the page...\nForming the template skeleton...\nPositioning the sections...\nChoosing the summary style...\nTweaking the prompt...\nAlmost ready! Your template is nearly done...',
+  template_take_photo_streamingText7:
+    'Measuring the clarity of the images...\nSorting out the page structure...\nPicking out the fields and prompts...\nWorking out the purpose...\nBuilding the frame of the template...\nLaying out the sections...\nDressing up the summary...\nFine-tuning every part...\nAlmost ready! Final touches in progress...',
+  template_take_photo_streamingText8:
+    'Scanning the photos for quality...\nUnderstanding the layout...\nExtracting the essential content...\nClarifying what the summary should do...\nAssembling the template base...\nOrganising the layout...\nStyling the sections...\nPerfecting the instructions...\nAlmost ready! Nearly there...',
+  template_take_photo_streamingText9:
+    'Checking the photos one by one...\nWorking through the structure of the sketch...\nNoting each field and heading...\nDetermining the goal of the template...\nPutting the skeleton in place...\nOrdering the layout...\nAdding the styling...\nReviewing the fine details...\nAlmost ready! Just a moment more...',
+  template_take_photo_streamingText10:
+    'Evaluating the image quality...\nAnalysing the document structure...\nExtracting the content to summarise...\nInterpreting the purpose of the document...\nGenerating the template skeleton...\nDesigning the layout...\nApplying the styles...\nFine-tuning the template...\nAlmost ready! Finalising your template...',
+  template_community_submit_second: 'Publish to Community',
+  template_community_Category: 'Category',
+  template_community_Select_Category: 'Select category',
+  template_community_Your_Email: 'Creator email address',
+  template_community_Please_enter_your_email: 'Email address to receive notifications.',
+  template_community_Please_enter_a_valid_email: 'Please enter a valid email address',
+  template_community_Submit_for_Review: 'Submit for review',
+  template_community_Please_select_a_category: 'Please select a category',
+  template_community_Template_in_Review: 'Template under review',
+  template_community_track_your_template_resub_status:
+    'We will complete the template review within 1–3 business days and notify you via email once the review is complete.\n\nPublished templates will remain available and will be automatically updated upon approval.\n\nYou can track its status in Explore → Template Community → My Templates. Thanks for sharing with the Zorvo community!',
+  template_community_track_your_template_review_status:
+    'We’ll review your submission within 1–3 business days and send the results to your email.\nYou can track its status in Explore → Template Community → My Templates. Thanks for sharing with the Zorvo community!',
+  template_cancel_title: 'Cancel creation?',
+  template_community_Are_you_sure_you_want_to_cancel_publication:
+    "If you leave now, your template setup won't be saved.",
+  template_community_Cancel_Update: 'Cancel template update',
+  template_community_Are_you_sure_you_want_to_cancel_template_update:
+    'If you cancel, your changes won’t be saved. The published version will stay the same.',
+  template_keep_editing_text: 'Keep editing',
+  template_cancel_publication_text: 'Discard',
+  template_Unable_to_Upload_Photos: 'Unable to upload photos',
+  template_check_network_content_text: 'Upload failed. Please check your network and try again.',
+  template_v3_analyze_timeout: 'Analyze timeout',
+  template_v3_analyze_timeout_content: 'Analysis timed out. Please check your network and try again.',
+  template_v3_analyze_fail: 'Unable to analyze photos',
+  template_v3_analyze_fail_content:
+    'Couldn’t analyze the photos. \nTry uploading a clearer image of your document or form.',
+  template_community_icon: 'Template icon',
+  template_community_icon_Business: 'Business',
+  template_community_icon_Communicate: 'Communicate',
+  template_community_icon_Social: 'Social',
+  template_community_Create_Template: 'Create template',
+  template_Photo_to_Template: 'Photo to template',
+  template_AI_will_create_a_template_for_you:
+    'Take or upload photos of your document, and AI will generate a template for you.',
+  template_Describe_to_Template: 'Description to template',
+  template_Build_your_own_template_by_describing_your_needs:
+    'Create your own template by describing your needs.',
+  template_Take_Photos: 'Take photos',
+  template_Upload_Photos: 'Upload photos',
+  template_Photos_are_processed_only_for_template:
+    'Your photos are only used to create templates and are never stored.',
+  My_summary_template: 'My templates',
+  My_summary_template_explain:
+    'Create personalized summarization templates with your own instructions—for example, “extract only action items.”',
+  Custom_template_edit_prompt_sub: 'How to craft an effective prompt',
+  template_community_My_Published: 'My contributions',
+  template_community_Templates_that_you_shared_will_appear_here:
+    'Templates that you published will appear here',
+  a11y_template_icon: 'Template icon',
+  a11y_icon_colour: 'Icon colour',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
   Device_manage_general_firmwarevision_noupdate_content: 'Your @{ZD} is fully updated.',
@@ -1946,6 +2030,11 @@ export const enUS = {
   zorvo3_recording_stopped: 'Recording stopped',
   zorvo3_recording_has_stopped_because_bluetooth:
     'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
+  // template community: icon categories and the category page
+  template_community_icon_Business: 'Business',
+  template_community_icon_Communicate: 'Communicate',
+  template_community_icon_Social: 'Social',
+  template_category_loading_more: 'Loading more templates',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

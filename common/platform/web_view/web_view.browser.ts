@@ -5,6 +5,7 @@ import {
   type WebViewFactory,
   type WebViewHandler,
   type WebViewOptions,
+  type WebViewResourceHandler,
 } from '@common/platform/web_view/web_view';
 import {
   WEB_VIEW_CHANNEL,
@@ -60,6 +61,10 @@ export class BrowserWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
   private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
+  private readonly scrollListeners = new Set<(x: number, y: number) => void>();
+  private stopScroll: (() => void) | null = null;
+  private resourceSchemes: readonly string[] = [];
+  private resourceHandler: WebViewResourceHandler | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -139,6 +144,16 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.hitListeners.delete(listener);
   };
 
+  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
+    this.resourceSchemes = handler === null ? [] : schemes.map((scheme) => `${scheme.toLowerCase()}:`);
+    this.resourceHandler = handler;
+  }
+
+  onScroll(listener: (x: number, y: number) => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
   reload(): void {
     if (this.disposed) return;
     this.pageGone('the page is reloading');
@@ -174,12 +189,16 @@ export class BrowserWebViewController implements WebViewController {
     this.handlers.clear();
     this.readyListeners.clear();
     this.hitListeners.clear();
+    this.scrollListeners.clear();
+    this.resourceHandler = null;
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
 
   private pageGone(reason: string): void {
     this.ready = false;
+    this.stopScroll?.();
+    this.stopScroll = null;
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const call of pending) call.reject(new WebViewNotReadyError(reason));
@@ -196,7 +215,11 @@ export class BrowserWebViewController implements WebViewController {
         // A new page in the frame: calls to the one before it will not be answered.
         this.pageGone('the page was reloaded');
         this.ready = true;
+        this.watchScroll(frameWindow);
         for (const listener of [...this.readyListeners]) listener();
+        return;
+      case 'resource':
+        void this.serveResource(message.id, message.url);
         return;
       case 'call':
         void this.runHandler(message.id, message.handler, message.args);
@@ -211,6 +234,41 @@ export class BrowserWebViewController implements WebViewController {
         // The page does not invoke page functions of the app.
         return;
     }
+  }
+
+  /** The page is on the app's origin: its window's scrolling can be followed directly. */
+  private watchScroll(frameWindow: Window): void {
+    this.stopScroll?.();
+    const onScroll = () => {
+      for (const listener of [...this.scrollListeners]) listener(frameWindow.scrollX, frameWindow.scrollY);
+    };
+    try {
+      frameWindow.addEventListener('scroll', onScroll, { passive: true });
+      this.stopScroll = () => frameWindow.removeEventListener('scroll', onScroll);
+    } catch {
+      this.stopScroll = null;
+    }
+  }
+
+  private async serveResource(id: number, url: string): Promise<void> {
+    const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
+    const handler = this.resourceHandler;
+    let scheme = '';
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      scheme = '';
+    }
+    let value: unknown = null;
+    if (handler !== null && this.resourceSchemes.includes(scheme)) {
+      try {
+        value = await handler(url);
+      } catch {
+        value = null;
+      }
+    }
+    if (this.disposed) return;
+    this.post({ ...head, ok: true, value });
   }
 
   private settle(answer: AnswerMessage): void {

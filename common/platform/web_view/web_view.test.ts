@@ -164,4 +164,52 @@ describe('web view bridge', () => {
     await settle();
     expect(hits).toHaveLength(2);
   });
+
+  it("serves resources of the app's schemes only, and nothing a handler failed or refused", async () => {
+    const { create, pageEnv, app, frameWindow } = fakeFrameHost();
+    const web = create();
+    const png = new Uint8Array([137, 80, 78, 71]);
+    web.setResourceHandler(['zorvoweb'], async (url) => {
+      if (url.endsWith('broken.png')) throw new Error('disk');
+      return url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null;
+    });
+    const page = new WebViewPageBridge({}, pageEnv);
+    page.start();
+    const cases: [string, unknown][] = [
+      ['zorvoweb://notes/a.png', { data: png, contentType: 'image/png' }],
+      ['ZORVOWEB://notes/a.png', { data: png, contentType: 'image/png' }],
+      ['zorvoweb://notes/missing.png', null],
+      ['zorvoweb://notes/broken.png', null],
+      ['https://cdn.test/a.png', null],
+      ['not a url', null],
+    ];
+    for (const [url, expected] of cases) expect([url, await page.loadResource(url)]).toEqual([url, expected]);
+    // Another window asking is not answered at all.
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    const before = frameWindow.received.length;
+    app.deliver(
+      { channel: WEB_VIEW_CHANNEL, kind: 'resource', id: 99, url: 'zorvoweb://notes/a.png' },
+      stranger,
+      APP_ORIGIN,
+    );
+    await settle();
+    expect(frameWindow.received.length).toBe(before);
+    web.setResourceHandler(['zorvoweb'], null);
+    expect(await page.loadResource('zorvoweb://notes/a.png')).toBeNull();
+  });
+
+  it("reports the page's scrolling from its ready message on", async () => {
+    const { create, pageEnv, frameWindow } = fakeFrameHost();
+    const web = create();
+    const offsets: number[][] = [];
+    web.onScroll((x, y) => offsets.push([x, y]));
+    Object.assign(frameWindow, { scrollX: 0, scrollY: 40 });
+    frameWindow.dispatchEvent(new Event('scroll'));
+    new WebViewPageBridge({}, pageEnv).start();
+    await settle();
+    frameWindow.dispatchEvent(new Event('scroll'));
+    web.reload();
+    frameWindow.dispatchEvent(new Event('scroll'));
+    expect(offsets).toEqual([[0, 40]]);
+  });
 });

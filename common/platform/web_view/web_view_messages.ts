@@ -31,12 +31,23 @@ export interface PageInvokeMessage {
   args: unknown[];
 }
 
+/**
+ * The page asks for a resource of a scheme the app serves ("zorvoweb://…"), which a frame
+ * cannot load itself; the app answers with its bytes or with nothing.
+ */
+export interface ResourceRequestMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'resource';
+  id: number;
+  url: string;
+}
+
 /** The answer to a `call` (from the app) or an `invoke` (from the page) of the same id. */
 export interface AnswerMessage {
   channel: typeof WEB_VIEW_CHANNEL;
   kind: 'answer';
-  /** 'call' answers a handler call, 'invoke' a page function. */
-  of: 'call' | 'invoke';
+  /** 'call' answers a handler call, 'invoke' a page function, 'resource' a resource request. */
+  of: 'call' | 'invoke' | 'resource';
   id: number;
   ok: boolean;
   value?: unknown;
@@ -53,7 +64,12 @@ export interface LongPressHitMessage {
 }
 
 export type WebViewMessage =
-  PageReadyMessage | HandlerCallMessage | PageInvokeMessage | AnswerMessage | LongPressHitMessage;
+  | PageReadyMessage
+  | HandlerCallMessage
+  | PageInvokeMessage
+  | ResourceRequestMessage
+  | AnswerMessage
+  | LongPressHitMessage;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,8 +95,15 @@ export function parseWebViewMessage(data: unknown): WebViewMessage | null {
       if (extra !== null && extra.length > HIT_EXTRA_LIMIT) return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'hit', type: data.type, extra };
     }
+    case 'resource':
+      if (!isId(data.id) || typeof data.url !== 'string') return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'resource', id: data.id, url: data.url };
     case 'answer': {
-      if (!isId(data.id) || (data.of !== 'call' && data.of !== 'invoke') || typeof data.ok !== 'boolean') {
+      if (
+        !isId(data.id) ||
+        (data.of !== 'call' && data.of !== 'invoke' && data.of !== 'resource') ||
+        typeof data.ok !== 'boolean'
+      ) {
         return null;
       }
       const answer: AnswerMessage = {

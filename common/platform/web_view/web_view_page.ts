@@ -74,12 +74,24 @@ export class WebViewPageBridge {
     });
   }
 
+  /**
+   * Asks the app for a resource of a scheme it serves ("zorvoweb://…"): its bytes and content
+   * type, or null when the app has none for it.
+   */
+  loadResource(url: string): Promise<{ data: Uint8Array; contentType: string } | null> {
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post({ channel: WEB_VIEW_CHANNEL, kind: 'resource', id, url });
+    }).then(resourceOf, () => null);
+  }
+
   private async receive(event: MessageEvent): Promise<void> {
     if (event.source !== (this.env.win.parent as unknown) || event.origin !== this.env.win.location.origin)
       return;
     const message = parseWebViewMessage(event.data);
     if (message === null) return;
-    if (message.kind === 'answer' && message.of === 'call') {
+    if (message.kind === 'answer' && message.of !== 'invoke') {
       const call = this.pending.get(message.id);
       if (call === undefined) return;
       this.pending.delete(message.id);
@@ -105,4 +117,12 @@ export class WebViewPageBridge {
   private post(message: WebViewMessage): void {
     this.env.win.parent.postMessage(message, this.env.win.location.origin);
   }
+}
+
+/** The resource in an answer of the app; null for anything but bytes with a content type. */
+function resourceOf(value: unknown): { data: Uint8Array; contentType: string } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { data, contentType } = value as { data?: unknown; contentType?: unknown };
+  if (!(data instanceof Uint8Array) || typeof contentType !== 'string') return null;
+  return { data, contentType };
 }

@@ -103,6 +103,9 @@ export function seedTemplateCatalogue(
   state.categories = catalogue.categories;
 }
 
+/** The most custom templates a user keeps; creating one more answers status 2. */
+export const CUSTOM_TEMPLATE_LIMIT = 100;
+
 export const SUMMARY_TEMPLATES = storeKey<SummaryTemplatesState>('summary templates');
 
 export const SUMMARY_TEMPLATE_ROUTES = {
@@ -329,6 +332,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!user) return fail(-1, 'sign in first');
     const fields = customFields(req);
     if (fields instanceof CloudReply) return fields;
+    if (visibleCustom(user).length >= CUSTOM_TEMPLATE_LIMIT) return fail(2, 'custom template limit reached');
     store.state.customMade += 1;
     const template: JsonObject = {
       id: `custom_${store.state.customMade}`,

@@ -4,6 +4,7 @@
  * and the queries the template routes answer from it. Records are the wire's JSON objects.
  */
 import type { JsonObject } from '@sim/cloud/json_body';
+import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 
 /** The categories and official templates of a seeded run; community and custom ones live beside. */
 export interface TemplateCatalogue {
@@ -25,14 +26,21 @@ export interface CatalogueReference {
   template: JsonObject;
 }
 
-/** Icons as the records store them: "0x" and the icon font's code point; colours as "0x" and ARGB. */
+/** Each category's icon (by its name in the app's icon table) and colour ("0x" and ARGB). */
 const CATEGORY_LOOKS: [string, string, string, string][] = [
-  ['cat_work', 'Work', '0xe8f9', '0xFF4A7BF7'],
-  ['cat_study', 'Study', '0xe80c', '0xFF34A853'],
-  ['cat_health', 'Health', '0xe548', '0xFFE5484D'],
-  ['cat_sales', 'Sales', '0xe8d1', '0xFFF9A251'],
-  ['cat_life', 'Life', '0xe88a', '0xFF8E6CEF'],
+  ['cat_work', 'Work', 'work_outline', '0xFF528FCC'],
+  ['cat_study', 'Study', 'lightbulb_outlined', '0xFF4CBF69'],
+  ['cat_health', 'Health', 'monitor_heart_outlined', '0xFFCC5266'],
+  ['cat_sales', 'Sales', 'shopping_cart_outlined', '0xFFCC7447'],
+  ['cat_life', 'Life', 'eco_outlined', '0xFFB852CC'],
 ];
+
+/** The stored text of an icon of the app's table, as the template editor writes it. */
+const iconText = (name: string): string => {
+  const icon = [...MaterialIconsCollection.categoryIcons.values()].flat().find((i) => i.name === name);
+  if (!icon) throw new Error(`no icon named ${name}`);
+  return MaterialIconsCollection.iconToString(icon);
+};
 
 const OFFICIAL: [string, string, string][] = [
   ['meeting_minutes', 'Meeting minutes', 'cat_work'],
@@ -133,7 +141,7 @@ export function seededCatalogue(communityCount: number): {
     category_id: id,
     category: name,
     trans_category: name,
-    icon,
+    icon: iconText(icon),
     icon_color: color,
   }));
   const official = OFFICIAL.map(([type, name, categoryId]) =>

@@ -8,6 +8,7 @@ import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
+import { noteImageNode } from '@sim/web/summary_editor/summary_editor_image';
 import {
   NAVIGATION_HANDLER,
   PageHistory,
@@ -57,6 +58,7 @@ const editor = new Editor({
     TaskItem.configure({ nested: true }),
     Markdown,
     SearchMarks,
+    noteImageNode((url) => bridge.loadResource(url)),
   ],
   content: '',
   onUpdate: () => {
@@ -360,7 +362,28 @@ title.addEventListener('keydown', (event) => {
   }
 });
 
+/**
+ * A test's fault: while this count (in the page's storage) is above zero, each load of the page
+ * uses one and stays blank, its bridge never started, as a page whose script broke off.
+ */
+const BLANK_LOADS_KEY = 'zorvo.sim.summary_editor.blank_loads';
+
+function takeBlankLoad(): boolean {
+  try {
+    const left = Number(window.localStorage.getItem(BLANK_LOADS_KEY) ?? '0');
+    if (!(left > 0)) return false;
+    window.localStorage.setItem(BLANK_LOADS_KEY, String(left - 1));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function start(): Promise<void> {
+  if (takeBlankLoad()) {
+    page.hidden = true;
+    return;
+  }
   bridge.start();
   try {
     const data = await bridge.callHandler('initData3');

@@ -1,3 +1,4 @@
+import { token } from '@common/core/service_registry';
 /** The app's own URL scheme for note images in its web pages. */
 export const IMAGE_SCHEME = 'zorvoweb';
 export const IMAGE_SCHEME_PREFIX = `${IMAGE_SCHEME}://`;
@@ -72,3 +73,5 @@ export class ImageSchemeHandler {
     }
   }
 }
+
+export const ImageSchemeHandlerToken = token<ImageSchemeHandler>('ImageSchemeHandler');

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock, ClockTimer } from '@common/core/clock';
-import type { WebViewController, WebViewFactory } from '@common/platform/web_view/web_view';
+import type {
+  BrowsingWebView,
+  BrowsingWebViewFactory,
+  WebPageEvents,
+} from '@common/platform/web_view/web_view_browsing';
 import { ImageSchemeHandler, mimeTypeOf } from '@common/app/components/nested_webview/image_scheme_handler';
 import {
   NestedWebViewConfiguration,
@@ -42,19 +46,26 @@ class StepClock implements Clock {
 
 /** Web views that load when the test says, recording how many pages were made and disposed. */
 function pages() {
-  const made: { path: string; ready: () => void; disposed: boolean }[] = [];
-  const factory: WebViewFactory = {
-    create(path) {
+  const made: { path: string; ready: () => void; fail: () => void; disposed: boolean }[] = [];
+  const factory: BrowsingWebViewFactory = {
+    createBrowsing(path) {
       const listeners: (() => void)[] = [];
-      const page = { path, ready: () => listeners.forEach((l) => l()), disposed: false };
+      let events: WebPageEvents = {};
+      const page = {
+        path,
+        ready: () => listeners.forEach((l) => l()),
+        fail: () => events.onLoadError?.(path, -6, 'net::ERR_CONNECTION_FAILED'),
+        disposed: false,
+      };
       made.push(page);
       return {
         onPageReady: (listener: () => void) => {
           listeners.push(listener);
           return () => undefined;
         },
+        setPageEvents: (next: WebPageEvents) => void (events = next),
         dispose: () => void (page.disposed = true),
-      } as unknown as WebViewController;
+      } as unknown as BrowsingWebView;
     },
   };
   return { made, factory };
@@ -146,6 +157,23 @@ describe('summary page warm-up', () => {
     made[1]!.ready();
     await clock.advance(0);
     expect(preload.takePreloadedWebView()?.source.assetPath).toBe('/web/summary_editor/');
+  });
+
+  it('disposes a page whose load failed and tries again after 3 s', async () => {
+    const { clock, made, preload, logs } = manager();
+    preload.scheduleWarmUp(0);
+    await clock.advance(0);
+    made[0]!.fail();
+    await clock.advance(0);
+    expect([made[0]!.disposed, preload.state, logs.filter((l) => l.startsWith('error'))[0]]).toEqual([
+      true,
+      'scheduled',
+      'error: NestedWebViewPreloadManager: headless load failed (-6) net::ERR_CONNECTION_FAILED',
+    ]);
+    await clock.advance(3000);
+    made[1]!.ready();
+    await clock.advance(0);
+    expect([made.length, preload.state]).toEqual([2, 'ready']);
   });
 
   it.each([

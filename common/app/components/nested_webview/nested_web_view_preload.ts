@@ -1,11 +1,7 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
-import {
-  hostedPagePath,
-  type WebViewController,
-  type WebViewFactory,
-  type WebViewOptions,
-} from '@common/platform/web_view/web_view';
+import { hostedPagePath, type WebViewOptions } from '@common/platform/web_view/web_view';
+import type { BrowsingWebView, BrowsingWebViewFactory } from '@common/platform/web_view/web_view_browsing';
 
 /** The hosted summary editor page. */
 export const SUMMARY_EDITOR_PAGE = 'summary_editor';
@@ -77,13 +73,13 @@ export const NestedWebViewConfiguration = {
 
 /** One warmed page: its web view, where it came from, and when its page finished loading. */
 export interface NestedWebViewPreloadEntry {
-  readonly webView: WebViewController;
+  readonly webView: BrowsingWebView;
   readonly source: NestedWebViewSource;
   readonly loadedAt: number;
 }
 
 export interface NestedWebViewPreloadDeps {
-  factory(): WebViewFactory;
+  factory(): BrowsingWebViewFactory;
   clock: Clock;
   env: NestedWebViewEnv;
   log(level: 'debug' | 'warning' | 'error', line: string): void;
@@ -149,15 +145,26 @@ export class NestedWebViewPreloadManager {
   private async startWarmUp(): Promise<void> {
     if (this.warming || this.entry !== null || this.inUse) return;
     this.warming = true;
-    let webView: WebViewController | null = null;
+    let webView: BrowsingWebView | null = null;
     let timeout: ClockTimer | null = null;
     try {
       const source = NestedWebViewConfiguration.resolveSource(this.deps.env);
       const options = NestedWebViewConfiguration.buildOptions(source);
       await new Promise<void>((resolve, reject) => {
         let pending = true;
-        const made = this.deps.factory().create(NestedWebViewConfiguration.addressOf(source), options);
+        const made = this.deps
+          .factory()
+          .createBrowsing(NestedWebViewConfiguration.addressOf(source), options);
         webView = made;
+        made.setPageEvents({
+          onLoadError: (_url, code, description) => {
+            const line = `NestedWebViewPreloadManager: headless load failed (${code}) ${description}`;
+            this.deps.log('error', line);
+            if (!pending) return;
+            pending = false;
+            reject(new Error(line));
+          },
+        });
         made.onPageReady(() => {
           if (this.entry === null && !this.inUse) {
             this.entry = { webView: made, source, loadedAt: this.deps.clock.now() };
@@ -184,7 +191,7 @@ export class NestedWebViewPreloadManager {
       (timeout as ClockTimer | null)?.cancel();
       this.warming = false;
       if (this.entry === null) {
-        (webView as WebViewController | null)?.dispose();
+        (webView as BrowsingWebView | null)?.dispose();
         if (!this.inUse) this.scheduleWarmUp(WARM_UP_RETRY_MS);
       }
     }

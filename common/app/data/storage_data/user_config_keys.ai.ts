@@ -67,6 +67,8 @@ const aiExportTemplateKeysTable = keyTable(
   { get: 'getTemplateCommunitySelectTempId', key: perUser('_template_community_select_TempId'), kind: 'text', default: null },
   { get: 'getTemplateCommunityShowTranslated', key: perUser('_template_community_show_translated'), kind: 'bool', default: false },
   { get: 'getCommunityTemplatePreparedNeverShowAgain', set: 'setCommunityTemplatePreparedNeverShowAgain', key: perUser('_community_template_prepared_never_show_again'), kind: 'bool', default: false, writes: true },
+  /** The author e-mail the template editor last submitted with. */
+  { get: 'getCachedTemplateEmail', set: 'setCachedTemplateEmail', key: perUser('_cached_template_email'), kind: 'text', default: null, needsUser: true },
   { get: 'getShowPhotoToTemplateNewDot', set: 'setShowPhotoToTemplateNewDot', key: perUser('_photo_to_template'), kind: 'bool', default: true, writes: false },
   { get: 'getFirstInWorkflow', set: 'setFirstInWorkflow', key: perUser('_firstInWorkflow'), kind: 'bool', default: true },
   { get: 'getDesktopPopupShown', set: 'saveDesktopPopupShown', key: perUser('_desktopPopupShown'), kind: 'bool', default: false },

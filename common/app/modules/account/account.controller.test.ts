@@ -80,6 +80,22 @@ describe('AccountController: start and what it follows', () => {
     expect([controller.notes.length, controller.totalUsedDays, controller.totalHour]).toEqual([2, 2, 3]);
   });
 
+  it('works out the figures of changed notes in the next task, once for the changes made before it', () => {
+    const tasks: (() => void)[] = [];
+    const { rig, controller } = started({ inNextTask: (run) => void tasks.push(run) }, (r) =>
+      r.setNotes([noteAt(new Date(2026, 0, 5, 9).getTime())]),
+    );
+    rig.setNotes([...rig.notes.get(), noteAt(new Date(2026, 0, 6, 9).getTime())]);
+    rig.setNotes([...rig.notes.get(), noteAt(new Date(2026, 0, 7, 9).getTime(), 2 * HOUR)]);
+    expect([controller.notes.length, tasks.length]).toEqual([1, 1]);
+    tasks.shift()!();
+    expect([controller.notes.length, controller.totalUsedDays, controller.totalHour]).toEqual([3, 3, 4]);
+    rig.setNotes([]);
+    controller.onClose();
+    for (const run of tasks) run();
+    expect(controller.notes.length).toBe(3);
+  });
+
   it('follows the user stream and the cloud switch, sending each switch value as the private-cloud status', () => {
     const { rig, controller } = started();
     rig.stored.user = RspUserDataUser.fromJson({ nickname: 'Ann', avatar: 'https://cdn.example/a.jpg' });

@@ -147,6 +147,11 @@ export interface AccountDeps {
   sessionNotes(): readonly Note[];
   /** The notes outside the trash, sorted by creation. */
   liveNotesByCreation(): Note[];
+  /**
+   * Runs `run` in a task of its own after the current one: the figures of thousands of notes are
+   * worked out apart from the task that changed the list, which its other watchers share.
+   */
+  inNextTask(run: () => void): void;
   refreshLocalUserInfo(): void;
   refreshUserInfo(): Promise<unknown>;
   userToken(): string | null;
@@ -482,6 +487,7 @@ export class AccountController {
           deps.log.e(` _refreshNotes: ${errorText(error)}`);
         }
       },
+      { scheduler: (run) => deps.inNextTask(run) },
     );
     this.userInfoSubscription?.unsubscribe();
     this.userInfoSubscription = deps.userInfoStream().subscribe((user) => {

@@ -67,6 +67,7 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     sendCloudSwitch: async (on) => void trace.push(`zpc ${on}`),
     sessionNotes: () => notes.get(),
     liveNotesByCreation: () => notes.get().filter((n) => n.deleteState !== 1 && n.deleteState !== 2),
+    inNextTask: (run) => run(),
     refreshLocalUserInfo: () => void trace.push('refreshLocalUserInfo'),
     refreshUserInfo: async () => void trace.push('refreshUserInfo'),
     userToken: () => rig.stored.token,

@@ -9,6 +9,7 @@ import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guide
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { ReqUpdateUserEntity } from '@common/app/data/models/user/user.entity';
+import { systemClock } from '@common/core/clock';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { FEEDBACK_BOARD_URL_SETTING } from '@common/app/modules/explore/explore_app_services';
 import { openShareHeatMapAlert } from '@common/app/modules/account/share_card/share_heat_map_alert.view';
@@ -85,6 +86,7 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
       const manager = session()?.noteManager;
       return manager ? manager.getNotes(NodeSortBy.created).filter(isLiveNote) : [];
     },
+    inNextTask: (run) => void systemClock.after(0, run),
     refreshLocalUserInfo: () => session()?.accountData.refreshLocalUserInfo(),
     refreshUserInfo: async () => session()?.refreshUserInfo(),
     userToken: () => UserConfigStorage.getUserToken(),

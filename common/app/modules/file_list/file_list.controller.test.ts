@@ -310,6 +310,24 @@ describe('FileListController listeners', () => {
     },
   );
 
+  it('the adapter merges a new session list in a later task, once for the lists set before it runs', async () => {
+    const rig = listRig({ adapterOn: true, notes: NOTES });
+    rig.controller.onReady();
+    await rig.clock.advance(0);
+    const merge = vi.spyOn(rig.adapter, 'updateNotesBriefForUI');
+    const last = [...NOTES, note('n1'), note('n2')];
+    rig.session.noteManager.setNotes([...NOTES, note('n1')]);
+    rig.session.noteManager.setNotes(last);
+    expect(merge).not.toHaveBeenCalled();
+    await rig.clock.advance(0);
+    expect(merge.mock.calls).toEqual([[last]]);
+    rig.session.noteManager.setNotes([...last, note('n3')]);
+    rig.controller.onClose();
+    await rig.clock.advance(NOTES_DEBOUNCE_MS);
+    expect(merge).toHaveBeenCalledTimes(1);
+    expect(rig.adapter.notesBriefForUI).toEqual([]);
+  });
+
   it.each([false, true])(
     'no rebuild while scrolling, one 1.5 s after the last movement (adapter %s)',
     async (adapterOn) => {

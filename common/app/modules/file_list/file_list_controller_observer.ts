@@ -119,9 +119,12 @@ export function addListens(controller: FileListController): void {
   const adapter = controller.homepageDataAdapter;
   if (adapter.isEnabled()) {
     controller.workers.push(
+      // A list of thousands of notes (all of them, once the first rows are in) is merged in a
+      // task of its own, not in the one that read it with every other watcher of the list.
       reaction(
         () => session().notes,
         (notes) => adapter.updateNotesBriefForUI(notes),
+        { scheduler: (run) => controller.deps.clock.after(0, run) },
       ),
     );
     // The adapter notifies in place as well as with a new list: watch its version.

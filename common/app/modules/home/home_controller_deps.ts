@@ -30,6 +30,7 @@ import { StringHelp } from '@common/utils/string_help';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { reportAppAction, reportAppStats } from '@common/app/modules/files_sidebar/files_sidebar_deps';
 import { openAllFiles } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
+import { NestedWebViewPreloadManagerToken } from '@common/app/components/nested_webview/nested_web_view_preload';
 import { WelcomeFileGuideManager } from '@common/app/modules/guide/guide_overlays.interim';
 import type { HomeControllerDeps, RecordingRequirementAnswer } from './home.controller';
 
@@ -141,7 +142,11 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     },
     showToast: (text) => ToastUtil.showToast(text),
     initDeepLinks: () => RouteTool.initDeepLinks(),
-    scheduleWebWarmUp: () => undefined,
+    // The editor page loads on the app's own thread: it waits for the first screen and an idle moment.
+    scheduleWebWarmUp: (delayMs) =>
+      void afterFirstScreen(registry, 'summary editor warm-up', () =>
+        registry.tryFind(NestedWebViewPreloadManagerToken)?.scheduleWarmUp(delayMs),
+      ),
     gotItClicked: () => prefBool(gotItKey) === true,
     queryRecordingRequirement,
     routes: {

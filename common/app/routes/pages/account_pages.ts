@@ -43,9 +43,11 @@ export { TemplateCommunityBinding } from '@common/app/modules/account/template_c
 export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view';
 export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding.interim';
 export { TemplateCreatePhotoPageView } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.view.interim';
-export { TemplateEditPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.binding.interim';
-export { TemplateEditPageView } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.view.interim';
-export { TemplateShareToCommunityView } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community.view.interim';
+export { TemplateEditPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.binding';
+export { TemplateEditPageView } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.view';
+export { TemplateShareToCommunityView } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community.view';
+export { TemplateCommunityCategoryDetailPageBinding } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.binding';
+export { TemplateCommunityCategoryDetailPageView } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.view';
 export { TemplateSearchPageBinding } from '@common/app/modules/account/template_community/template_search_page/template_search_page.binding';
 export { TemplateSearchPageView } from '@common/app/modules/account/template_community/template_search_page/template_search_page.view';
 export { UnlockBiometricsBinding } from '@common/app/modules/account/unlock_biometrics.binding.interim';

@@ -14,7 +14,7 @@ import {
   TEMPLATE_VERSION_STATUS,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { CommunityTemplateEntity } from '@common/app/data/models/template/template_records.entity';
-import { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
 import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
 import {
   TemplateCalcType,

@@ -6,9 +6,10 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import { token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
+import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   ROW_LIMIT,
   TemplateCommunityController,
@@ -50,8 +51,11 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
+    favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };
 }
 

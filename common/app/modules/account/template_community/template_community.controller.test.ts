@@ -22,6 +22,7 @@ import {
 } from '@common/app/modules/account/template_community/template_community.controller';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
+import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
 
 const recentlyReply = (ids: string[]) =>
   RspTemplatesRecentlyUsedEntity.fromJson({
@@ -77,8 +78,14 @@ function setup(overrides: Partial<TemplateCommunityDeps> = {}, args: Record<stri
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, 8))),
     openPreview: vi.fn(() => Promise.resolve(undefined)),
     push: vi.fn(),
+    favouritesProvider: () => ({
+      loadInitialData: () => Promise.resolve({ templates: [], hasMore: false }),
+      loadMoreData: () => Promise.resolve({ templates: [], hasMore: false }),
+    }),
     log: vi.fn(),
     pause: () => Promise.resolve(),
+    reportCardView: vi.fn(),
+    pageLoad: { afterFrame: (frame) => frame() },
     ...overrides,
   };
   const controller = new TemplateCommunityController(deps, args);
@@ -90,6 +97,8 @@ const recentlyKeys = (c: TemplateCommunityController) =>
     TemplateMixin.templateKey(t),
     TemplateMixin.templateCalcTypeTag(t),
   ]);
+
+resetTelemetryAfterEach();
 
 describe('TemplateCommunityController loads', () => {
   it('opens on Explore, cuts every row to 8 and registers as an open favourites page until closed', async () => {
@@ -104,6 +113,25 @@ describe('TemplateCommunityController loads', () => {
     expect(openFavouriteListPages()).toContain(controller);
     controller.onClose();
     expect(openFavouriteListPages()).not.toContain(controller);
+  });
+
+  it('traces the page load with its four requests once Explore is drawn, and reports the cards seen when it closes', async () => {
+    const { sink } = recordTelemetry();
+    const { controller, deps } = setup();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.mineDataLoaded).toBe(true));
+    controller.notifyRenderComplete();
+    controller.notifyRenderComplete();
+    for (const key of ['a0', 'a1', 'a0']) controller.trackCardExposure(key);
+    controller.onClose();
+    expect(sink.spans.map((s) => s.description)).toEqual([
+      'Template community page load: template_community',
+    ]);
+    const measured = sink.last.filter((c) => c[0] === 'measure').map((c) => c[1]);
+    for (const name of ['categories', 'recently', 'favorites', 'custom'])
+      expect(measured).toContain(`api_${name}_duration_ms`);
+    expect(deps.reportCardView).toHaveBeenCalledExactlyOnceWith('community_homepage', null, ['a0', 'a1']);
   });
 
   it('opens on Mine when asked, loads the published templates and reports the workspace view', () => {

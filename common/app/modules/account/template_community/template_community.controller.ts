@@ -30,11 +30,23 @@ import {
 } from '@common/app/modules/account/template_community/favorites/template_favorite_manager';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import {
+  PageLoadPageName,
+  type PageLoadTrackerDeps,
+  PageLoadTrackerMixin,
+} from '@common/app/modules/account/template_community/analytics/page_load_tracker';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
+import {
+  CATEGORY_DETAIL_ROUTE,
+  type TemplateListProvider,
+} from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 
 export const TEMPLATE_COMMUNITY_ROUTE = '/account/template-community';
 export const TEMPLATE_SEARCH_PAGE_ROUTE = '/account/template-community/template-search-page';
 export const MINE_TAB = 0;
+/** The Mine groups that open in full on the category page, by the page's category id. */
+export type MineGroupPageId = 'Recently' | 'Favorites' | 'Custom' | 'MyContributions';
 export const EXPLORE_TAB = 1;
 /** Templates a row shows. */
 export const ROW_LIMIT = 8;
@@ -67,9 +79,14 @@ export interface TemplateCommunityDeps {
     data: QuickTemplateData,
   ): Promise<unknown>;
   push(route: string, args: Record<string, unknown>): void;
+  /** A fresh pager over the user's favourites, for the favourites page. */
+  favouritesProvider(): TemplateListProvider;
   log(message: string): void;
   /** The pause before the Explore load, so the Mine requests go first. */
   pause(ms: number): Promise<void>;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  /** The page-load trace's clock and frames; the app's own when absent. */
+  pageLoad?: PageLoadTrackerDeps;
 }
 
 const keyOf = (template: unknown): string | null => {
@@ -130,6 +147,9 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   myContributionsChangeCount = 0;
   recentlyChangeCount = 0;
   mineDataLoaded = false;
+  /** The page-load trace of this opening. */
+  readonly pageLoad: PageLoadTrackerMixin;
+  private readonly cardViewTracker: TemplateCardViewTracker;
   private closed = false;
   private unregisterListPage: (() => void) | null = null;
 
@@ -137,7 +157,11 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     private readonly deps: TemplateCommunityDeps,
     private readonly args: Record<string, unknown> | null = null,
   ) {
-    makeObservable<this, 'closed' | 'unregisterListPage'>(this, {
+    this.pageLoad = new PageLoadTrackerMixin(deps.pageLoad);
+    this.cardViewTracker = new TemplateCardViewTracker(CommunityScenario.communityHomepage, {}, (...report) =>
+      deps.reportCardView(...report),
+    );
+    makeObservable<this, 'closed' | 'unregisterListPage' | 'cardViewTracker'>(this, {
       selectedTabIndex: observable,
       isLoading: observable,
       showOriginalText: observable,
@@ -159,6 +183,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       mineDataLoaded: observable,
       closed: false,
       unregisterListPage: false,
+      pageLoad: false,
+      cardViewTracker: false,
       updateTabIndex: action,
       insertTryItTemplateToRecently: action,
       updateTemplateFavoriteLocally: action,
@@ -200,6 +226,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   }
 
   onInit(): void {
+    this.pageLoad.startPageLoadTracking(PageLoadPageName.templateCommunity);
+    this.pageLoad.markTrackerApiStart();
     this.unregisterListPage = registerFavouriteListPage(this);
     void this.deps.selectCache.validateCachedTemplate().catch(() => undefined);
     this.selectedTabIndex = this.opensOnMine ? MINE_TAB : EXPLORE_TAB;
@@ -223,6 +251,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   onClose(): void {
     this.closed = true;
+    this.cardViewTracker.reportAndClear();
+    this.pageLoad.onClose();
     this.unregisterListPage?.();
     this.unregisterListPage = null;
   }
@@ -230,11 +260,15 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   async loadTemplatesCategorys(named: { isRefresh?: boolean } = {}): Promise<void> {
     if (!named.isRefresh) runInAction(() => (this.isLoading = true));
     try {
-      const result = await this.deps.data.loadAllTemplateData({
-        needLoadDailyRecommend: true,
-        needLoadWeeklyRecommend: true,
-        selectTempId: null,
-      });
+      const result = await this.pageLoad.timeTrackerApi('categories', () =>
+        this.deps.data.loadAllTemplateData({
+          needLoadDailyRecommend: true,
+          needLoadWeeklyRecommend: true,
+          selectTempId: null,
+        }),
+      );
+      this.pageLoad.markTrackerApiAllEnd();
+      const apiEnd = this.pageLoad.pageLoadTracker?.now() ?? null;
       runInAction(() => {
         this.categories = result.categories;
         this.homeEntity = result.summaryEntity;
@@ -247,6 +281,10 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       const explore = TemplateUniversalData.convertRecentlyDataToUniversal(this.homeGroups);
       runInAction(() => (this.exploreGroups = explore));
       const cut = await this.deps.cutGroups(explore.map((g) => ({ ...g })));
+      this.pageLoad.markTrackerDataProcessEnd();
+      const tracker = this.pageLoad.pageLoadTracker;
+      if (tracker && apiEnd !== null)
+        this.deps.log(`PageLoadTracker[template_community]: data_process = ${tracker.now() - apiEnd}ms`);
       runInAction(() => {
         this.processedTemplateGroups = cut;
         this.isLoading = false;
@@ -259,8 +297,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadRecentlyUsedTemplates(): Promise<void> {
     try {
-      const reply = await this.deps.data.getTemplatesRecentlyUsed(
-        TemplatesRecentlyUsedScene.templatesCommunity,
+      const reply = await this.pageLoad.timeTrackerApi('recently', () =>
+        this.deps.data.getTemplatesRecentlyUsed(TemplatesRecentlyUsedScene.templatesCommunity),
       );
       runInAction(() => (this.recentlyUsedEntity = reply));
       await this.setupUniversalTemplatesWithRecently();
@@ -276,7 +314,9 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadFavoriteTemplates(): Promise<void> {
     try {
-      const reply = await this.deps.data.getFavoriteTemplates();
+      const reply = await this.pageLoad.timeTrackerApi('favorites', () =>
+        this.deps.data.getFavoriteTemplates(),
+      );
       runInAction(() => {
         this.favoriteTemplates = TemplateUniversalData.convertRecentlyTemplates(
           reply.data?.accessibleTemplates,
@@ -290,7 +330,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   async loadCustomTemplate(): Promise<void> {
     try {
-      const reply = await this.deps.getCustomTemplates();
+      const reply = await this.pageLoad.timeTrackerApi('custom', () => this.deps.getCustomTemplates());
       runInAction(() => {
         this.customTemplatesEntity = reply;
         this.mineDataLoaded = true;
@@ -373,6 +413,16 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.dailyRecommendTemplates = [...this.dailyRecommendTemplates];
     this.weeklyHotTemplates = [...this.weeklyHotTemplates];
     this.favoriteChangeCount++;
+  }
+
+  /** A card was at least half on screen; reported with the others when the page closes. */
+  trackCardExposure(key: string): void {
+    this.cardViewTracker.trackCardExposure(key);
+  }
+
+  /** The view drew Explore with content; the first time ends the page-load trace. */
+  notifyRenderComplete(): void {
+    this.pageLoad.notifyRenderComplete();
   }
 
   updateTabIndex(index: number): void {
@@ -469,13 +519,65 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     }
   }
 
+  /** A discover category in full: server pages; a card opens its preview. */
   jumpToCategoryDetailPage(group: TemplateUniversalData): void {
-    this.deps.push(`${TEMPLATE_COMMUNITY_ROUTE}/category-detail`, {
+    const discover = CommunityScenario.communitySubtabDiscover;
+    this.pushCategoryPage({
       categoryId: group.id,
       title: group.name,
       isFromCommunity: true,
-      sourceTabName: group.name,
+      ...this.openPreviewFromCategory(discover, group.id, group.name),
     });
+  }
+
+  /** A Mine group in full: this page's own list (the favourites page by the server's cursor). */
+  jumpToMineGroupPage(
+    categoryId: MineGroupPageId,
+    title: string,
+    named: { onTapAddCard?: () => void } = {},
+  ): void {
+    const work = CommunityScenario.communitySubtabMyworkspace;
+    const fromMine = categoryId === 'Custom' || categoryId === 'MyContributions';
+    const source: Record<string, unknown> =
+      categoryId === 'Favorites'
+        ? { dataProvider: this.deps.favouritesProvider() }
+        : {
+            categoryDetailTemplates:
+              categoryId === RECENTLY_GROUP_ID
+                ? (this.recentlyData.templates ?? [])
+                : categoryId === 'Custom'
+                  ? this.customTemplates
+                  : this.publishedTemplates,
+          };
+    this.pushCategoryPage({
+      categoryId,
+      title,
+      isFromCommunity: true,
+      sourceScenario: work,
+      showPublishBadgeIfMine: categoryId === RECENTLY_GROUP_ID,
+      ...source,
+      ...(named.onTapAddCard ? { onTapAddCard: named.onTapAddCard } : {}),
+      ...this.openPreviewFromCategory(work, categoryId, title, fromMine),
+    });
+  }
+
+  private openPreviewFromCategory(
+    scenario: string,
+    categoryId: string,
+    title: string,
+    isFromMyShareCommunity = false,
+  ): Record<string, unknown> {
+    const open = (template: unknown, named: { templatesData: unknown[] }) =>
+      void this.onTapExpandTemplate(template, scenario, title, named.templatesData, {
+        categoryId,
+        categoryTitle: title,
+        isFromMyShareCommunity,
+      });
+    return { onTapExpand: open, onTapTemplate: open };
+  }
+
+  private pushCategoryPage(args: Record<string, unknown>): void {
+    this.deps.push(CATEGORY_DETAIL_ROUTE, args);
   }
 
   onTapCategoryShortcut(home: RspTemplatesHomeData): void {

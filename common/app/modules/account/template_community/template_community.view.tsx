@@ -18,7 +18,8 @@ import {
   ROW_LIMIT,
   type TemplateCommunityController,
 } from '@common/app/modules/account/template_community/template_community.controller';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import './template_community.css';
 
 type Open = (template: unknown) => void;
@@ -40,8 +41,12 @@ const TemplateCommunityCard = observer(function TemplateCommunityCard({
   // Read so the card redraws when a favourite changes anywhere.
   void controller.favoriteChangeCount;
   const favourite = TemplateMixin.templateIsFavorite(template) === 1;
+  const exposureRef = useCardExposure(TemplateMixin.templateKey(template), (key) =>
+    controller.trackCardExposure(key),
+  );
   return (
     <button
+      ref={exposureRef}
       type="button"
       className="zr-community-card"
       aria-label={name}
@@ -161,6 +166,12 @@ function Skeleton() {
   );
 }
 
+/** Placed in Explore once drawn with content; every drawing tells the page-load trace. */
+function RenderComplete({ controller }: { controller: TemplateCommunityController }) {
+  useEffect(() => controller.notifyRenderComplete());
+  return null;
+}
+
 const ExploreTab = observer(function ExploreTab({ controller }: { controller: TemplateCommunityController }) {
   if (controller.isLoading) return <Skeleton />;
   const daily = controller.dailyRecommendTemplates;
@@ -168,6 +179,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
   const home = CommunityScenario.communityHomepage;
   return (
     <>
+      <RenderComplete controller={controller} />
       {daily.length > 0 && (
         <Row id="group-daily" title={zr('template_community_Daily_Pick')}>
           <Cards
@@ -262,6 +274,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-recently"
           title={zr('template_community_Recently_Used')}
           more={recently.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'))}
         >
           <Cards
             controller={controller}
@@ -272,7 +285,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {favourites.length > 0 && (
-        <Row id="group-favorites" title={zr('template_favorites')} more={favourites.length > ROW_LIMIT}>
+        <Row
+          id="group-favorites"
+          title={zr('template_favorites')}
+          more={favourites.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'))}
+        >
           <Cards
             controller={controller}
             templates={favourites.slice(0, ROW_LIMIT)}
@@ -281,7 +299,16 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         </Row>
       )}
       {controller.customTemplatesEntity && (
-        <Row id="group-custom" title={zr('template_community_My_Templates')} more={custom.length > ROW_LIMIT}>
+        <Row
+          id="group-custom"
+          title={zr('template_community_My_Templates')}
+          more={custom.length > ROW_LIMIT}
+          onTitle={() =>
+            controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
+              onTapAddCard: () => void controller.canAddCustomTemplate(),
+            })
+          }
+        >
           <button
             type="button"
             className="zr-community-card zr-community-card--add"
@@ -306,6 +333,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           id="group-my-contributions"
           title={zr('template_my_contributions')}
           more={published.length > ROW_LIMIT}
+          onTitle={() => controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'))}
         >
           <Cards
             controller={controller}

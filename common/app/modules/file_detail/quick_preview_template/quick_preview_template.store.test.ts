@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
-import { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
 import { TemplateVisibility } from '@common/app/data/repository/account_manager_helper/template_badges';
 import {
   QuickPreviewTemplateStore,

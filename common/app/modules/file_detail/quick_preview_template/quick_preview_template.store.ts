@@ -6,15 +6,12 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { ApiFailure } from '@common/app/data/api_server/api_failure';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
-import type { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import type { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
 import type { TemplateVisibility } from '@common/app/data/repository/account_manager_helper/template_badges';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
-import {
-  CommunityScenario,
-  TemplateConstants,
-  scenarioText,
-  type TemplateCommunityAnalytics,
-} from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario, scenarioText } from '@common/app/data/models/template/community_scenario';
+import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
+import type { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 
 /** The page's argument and what it hands back to its opener. */
 export interface QuickTemplateData {

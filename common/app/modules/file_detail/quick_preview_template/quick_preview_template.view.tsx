@@ -20,7 +20,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
 import { previewTemplateFacts } from '@common/app/modules/file_detail/quick_preview_template/preview_template_facts';
 import {

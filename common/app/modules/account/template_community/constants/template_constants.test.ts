@@ -30,4 +30,13 @@ describe('template constants', () => {
   ])('formats %j as %j', (text, date) => {
     expect(TemplateDateFormatUtil.formatToSimpleDate(text)).toBe(date);
   });
+
+  it.each([
+    ['cat_sales', 'sales'],
+    ['Search', 'Search'],
+    ['', null],
+    [undefined, null],
+  ])('formats the category id %j for analytics as %j', (id, formatted) => {
+    expect(TemplateConstants.formatCategoryIdForAnalytics(id)).toBe(formatted);
+  });
 });

@@ -26,7 +26,12 @@ import {
   FileDetailSummaryAllPageController,
   type SummaryAllPageDeps,
 } from './file_detail_summary_all_page.controller';
+import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import { groupShowData } from './summary_all_groups';
+import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import { FakeClock } from '@common/core/clock';
+import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
 
 const official = (type: string) => ({ type: 'official', template: { type, name: type } });
 const community = (n: number) => ({
@@ -94,7 +99,7 @@ function rig(serve: Serve = {}) {
     pushRoute: async () => null,
     openCustomTemplateEditor: async () => undefined,
     openQuickPreview: async () => serve.preview,
-    reportCardExposure: () => {},
+    reportCardView: () => {},
     log: () => {},
   };
   return { deps, calls, popped };
@@ -218,7 +223,7 @@ describe('the summary template picker', () => {
   });
 
   it('from a category page on top, closes that page first; in re-summary mode hands nothing back', async () => {
-    const above = open({ route: 'TemplateCommunityCategoryDetailPageView' });
+    const above = open({ route: CATEGORY_DETAIL_ROUTE });
     await above.controller.ready;
     above.controller.updateSelectTemplate(RspCatllmTemplatesTemplatesData.fromJson({ type: 'a' }));
     above.controller.onHandleUseThisTemplate();
@@ -343,5 +348,129 @@ describe("a strip's cards", () => {
       { pinSelectedToFront: true, selectGroupID: 'other', selectTempId: 't25' },
     ])
       expect(keys(groupShowData(g, 'g', selection))).toEqual(keys(group(20)));
+  });
+});
+
+describe('a favourite change in the picker', () => {
+  const isFav = (record: unknown) => TemplateMixin.templateIsFavorite(record);
+  const group = (controller: FileDetailSummaryAllPageController, id: string) =>
+    controller.universalTemplates.find((g) => g.id === id)?.templates ?? [];
+
+  async function openWithCopies() {
+    const picker = open({
+      recently: [community(1)],
+      home: [homeGroup('work', [community(1), official('lecture')])],
+      favorites: [official('lecture'), official('lecture')],
+      suggestions: [{ title: 'For you', data: [community(1)] }],
+    });
+    await picker.controller.ready;
+    return picker;
+  }
+
+  it('is told while the picker is open and not after it closed', async () => {
+    const { controller } = await openWithCopies();
+    expect(openFavouriteListPages()).toContain(controller);
+    controller.onClose();
+    expect(openFavouriteListPages()).not.toContain(controller);
+  });
+
+  it('marks the copies in Recently, a category and a suggestion group, the raw entries, and heads the favourites with the record', async () => {
+    const { controller } = await openWithCopies();
+    const tapped = group(controller, 'work')[0];
+    const copies = [group(controller, 'Recently')[0], tapped, controller.suggestionGroups[0]!.templates![0]];
+    const before = controller.favoriteChangeCount;
+    controller.updateTemplateFavoriteLocally(tapped, true);
+    expect(copies.map(isFav)).toEqual([1, 1, 1]);
+    expect(controller.favoriteTemplates[0]).toBe(tapped);
+    const raw = [
+      controller.homeTemplateGroups[0]!.data![0]!.template,
+      controller.suggestionTemplates!.data![0]!.data![0]!.template,
+    ] as JsonMap[];
+    expect(
+      raw.map((t) => [t['is_favorite'], (t['latest_published_version'] as JsonMap)['is_favorite']]),
+    ).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+    // The second time changes no order but still counts.
+    controller.updateTemplateFavoriteLocally(tapped, true);
+    expect(controller.favoriteTemplates.map((t) => TemplateMixin.templateKey(t))).toEqual([
+      'cv1',
+      'lecture',
+      'lecture',
+    ]);
+    expect(controller.favoriteChangeCount).toBe(before + 2);
+    controller.onClose();
+  });
+
+  it('takes every entry of the template out of the favourites, and ignores a record without favourite id', async () => {
+    const { controller } = await openWithCopies();
+    const lecture = group(controller, 'work')[1];
+    controller.updateTemplateFavoriteLocally(lecture, false);
+    expect(controller.favoriteTemplates).toEqual([]);
+    expect(isFav(lecture)).toBe(0);
+    const count = controller.favoriteChangeCount;
+    controller.updateTemplateFavoriteLocally(CustomTemplateEntity.fromJson({ id: 'x', name: 'Mine' }), true);
+    expect(controller.favoriteChangeCount).toBe(count);
+    controller.onClose();
+  });
+});
+
+describe('the picker’s page-load trace and card views', () => {
+  resetTelemetryAfterEach();
+
+  it('times the four loads, says whether the selection was the remembered one, and reports at the first drawn frame', async () => {
+    const { sink } = recordTelemetry();
+    const frames: (() => void)[] = [];
+    const r = rig({ home: [homeGroup('work', [official('lecture')])], favorites: [official('lecture')] });
+    const cardViews: unknown[][] = [];
+    r.deps.lastSelectedTemplateId = () => 'lecture';
+    r.deps.reportCardView = (...report) => void cardViews.push(report);
+    r.deps.pageLoad = { clock: new FakeClock(0), afterFrame: (frame) => void frames.push(frame) };
+    const config = new GenerateTranSummaryConfig(TabIndex.summary, true, [makeDetailNote({ keyId: 'n0' })]);
+    config.templateId = 'lecture';
+    const controller = new FileDetailSummaryAllPageController(r.deps, {
+      generateConfig: config,
+      fileDetailController: null,
+    });
+    await controller.ready;
+    controller.trackCardExposure('lecture');
+    controller.trackCardExposure('lecture');
+    controller.notifyRenderComplete();
+    controller.notifyRenderComplete();
+    frames.splice(0).forEach((frame) => frame());
+    controller.onClose();
+
+    expect(sink.spans.map((s) => s.description)).toEqual([
+      'Template community page load: file_detail_summary_all',
+    ]);
+    const measured = sink.last.filter((c) => c[0] === 'measure').map((c) => c[1]);
+    expect(measured).toEqual(
+      expect.arrayContaining([
+        'api_categories_duration_ms',
+        'api_favorites_duration_ms',
+        'api_published_duration_ms',
+        'api_suggestion_duration_ms',
+      ]),
+    );
+    expect(sink.last).toContainEqual(['tag', 'is_cache_hit', 'true']);
+    expect(cardViews).toEqual([['summary_selectpanel', null, ['lecture']]]);
+  });
+
+  it('sends no page-load report when the picker closes before it was drawn', async () => {
+    const { sink } = recordTelemetry();
+    const frames: (() => void)[] = [];
+    const r = rig({});
+    r.deps.pageLoad = { afterFrame: (frame) => void frames.push(frame) };
+    const config = new GenerateTranSummaryConfig(TabIndex.summary, true, []);
+    const controller = new FileDetailSummaryAllPageController(r.deps, {
+      generateConfig: config,
+      fileDetailController: null,
+    });
+    await controller.ready;
+    controller.notifyRenderComplete();
+    controller.onClose();
+    frames.splice(0).forEach((frame) => frame());
+    expect(sink.spans).toEqual([]);
   });
 });

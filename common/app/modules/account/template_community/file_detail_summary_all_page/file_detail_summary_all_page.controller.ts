@@ -21,25 +21,34 @@ import type {
   RspSuggestionTemplatesListEntity,
 } from '@common/app/data/models/template/template_records.entity';
 import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
+import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { TemplateType } from '@common/app/data/repository/account_manager_helper/template_type';
 import type { Note } from '@common/app/data/db_server/models/note';
+import { isJsonMap } from '@common/core/json/json_scalars';
 import { token } from '@common/core/service_registry';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
+import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import {
+  PageLoadPageName,
+  type PageLoadTrackerDeps,
+  PageLoadTrackerMixin,
+} from '@common/app/modules/account/template_community/analytics/page_load_tracker';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 import {
   CUSTOM_GROUP_ID,
   RECENTLY_GROUP_ID,
   TemplateUniversalData,
 } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario, scenarioText } from '@common/app/data/models/template/community_scenario';
 import {
   GenerateType,
   type GenerateTranSummaryConfig,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
+import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 export const FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE = '/account/template-community/file-detail-summary-all-page';
-export const CATEGORY_DETAIL_ROUTE = '/TemplateCommunityCategoryDetailPageView';
 
 /** The open detail page, as the picker uses it; every member may be missing. */
 export interface PickerDetailPage {
@@ -103,7 +112,9 @@ export interface SummaryAllPageDeps {
   /** The quick template preview over the given list; what it hands back. */
   openQuickPreview(data: QuickPreviewRequest): Promise<unknown>;
   /** Reports the cards seen while the page was open. */
-  reportCardExposure(scenario: string, keys: readonly string[]): void;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  /** The page-load trace's clock and frames; the app's own when absent. */
+  pageLoad?: PageLoadTrackerDeps;
   log(line: string): void;
 }
 
@@ -125,11 +136,8 @@ const CUSTOM_TEMPLATE_LIMIT = 99;
 
 /** Where the picker's template actions come from, by its generate options. */
 export function scenarioOf(config: GenerateTranSummaryConfig, given: unknown): string {
-  if (typeof given === 'string' && given !== '') {
-    return Object.hasOwn(CommunityScenario, given)
-      ? CommunityScenario[given as keyof typeof CommunityScenario]
-      : given;
-  }
+  const named = typeof given === 'string' ? scenarioText(given) : null;
+  if (named) return named;
   if (config.isReTranscription === true) return CommunityScenario.summaryResummary;
   if (config.isReSummary === true) return CommunityScenario.summaryNoteResummary;
   if (config.fromAddNote) return CommunityScenario.summaryMultiSummary;
@@ -155,6 +163,7 @@ const holds = (templates: readonly unknown[] | null | undefined, key: string) =>
   (templates ?? []).some((t) => keyOf(t) === key);
 
 export class FileDetailSummaryAllPageController {
+  readonly name = 'FileDetailSummaryAllPageController';
   readonly generateConfig: GenerateTranSummaryConfig;
   readonly fileDetailController: PickerDetailPage | null;
   readonly scenario: string;
@@ -189,7 +198,11 @@ export class FileDetailSummaryAllPageController {
   /** Settles when the first load and the selection it restores are done. */
   readonly ready: Promise<void>;
   #closed = false;
-  readonly #exposed = new Set<string>();
+  /** The page-load trace of this opening. */
+  readonly pageLoad: PageLoadTrackerMixin;
+  readonly #cardViewTracker: TemplateCardViewTracker;
+  /** Takes the picker off the pages a favourite change reaches. */
+  readonly #leaveFavouriteLists: () => void;
 
   constructor(
     private readonly deps: SummaryAllPageDeps,
@@ -201,6 +214,11 @@ export class FileDetailSummaryAllPageController {
     const initial = args['initialTabIndex'];
     this.selectedTabIndex = typeof initial === 'number' && Number.isInteger(initial) ? initial : 0;
     this.scenario = scenarioOf(config, args['communityScenario']);
+    this.pageLoad = new PageLoadTrackerMixin(deps.pageLoad);
+    this.pageLoad.startPageLoadTracking(PageLoadPageName.fileDetailSummaryAll);
+    this.#cardViewTracker = new TemplateCardViewTracker(this.scenario, {}, (...report) =>
+      deps.reportCardView(...report),
+    );
     this.isShowOriginalText = deps.showOriginalText();
     this.workingConfig = config.copy();
     this.selectTempId = this.workingConfig.templateId ?? '';
@@ -233,6 +251,7 @@ export class FileDetailSummaryAllPageController {
       updateAiModel: action,
       updateTemplateFavoriteLocally: action,
     });
+    this.#leaveFavouriteLists = registerFavouriteListPage(this);
     this.ready = this.start();
   }
 
@@ -274,7 +293,8 @@ export class FileDetailSummaryAllPageController {
   }
 
   private async loadAll(): Promise<void> {
-    const { deps } = this;
+    const { deps, pageLoad } = this;
+    pageLoad.markTrackerApiStart();
     const note = this.note;
     try {
       this.fileId = note ? await deps.fileIdOf(note) : null;
@@ -285,14 +305,16 @@ export class FileDetailSummaryAllPageController {
     const cached = this.fileDetailController?.cachedSuggestions?.data ?? [];
     const guess = cached.length > 0 ? true : note ? !deps.isSummaryIdle(note) : false;
     runInAction(() => (this.showSuggestionTab = guess));
-    if (this.selectTempId !== (deps.lastSelectedTemplateId() ?? ''))
-      void deps.setLastSelectedTemplateId(this.selectTempId);
+    const remembered = this.selectTempId === (deps.lastSelectedTemplateId() ?? '');
+    pageLoad.setTrackerCacheHit(remembered);
+    if (!remembered) void deps.setLastSelectedTemplateId(this.selectTempId);
     await Promise.all([
       this.loadHome({ initial: true }),
-      this.loadFavorites('_loadFavoriteTemplatesInternal error: '),
-      this.loadPublished('_loadPublishedTemplatesInternal error: '),
+      this.loadFavorites('_loadFavoriteTemplatesInternal error: ', 'favorites'),
+      this.loadPublished('_loadPublishedTemplatesInternal error: ', 'published'),
       this.loadSuggestions(true),
     ]);
+    pageLoad.markTrackerApiAllEnd();
     if (this.selectTempId !== '') {
       const group = this.initialGroupId(this.selectTempId);
       runInAction(() => {
@@ -300,6 +322,12 @@ export class FileDetailSummaryAllPageController {
         this.pinSelectedToFront = true;
       });
     }
+    pageLoad.markTrackerDataProcessEnd();
+  }
+
+  /** Runs a request, timing it on the page-load trace under `traceName` when one is given. */
+  private timed<T>(traceName: string | null, request: () => Promise<T>): Promise<T> {
+    return traceName ? this.pageLoad.timeTrackerApi(traceName, request) : request();
   }
 
   // Loads. Each catches its own failure; only the home load tells the user.
@@ -311,17 +339,19 @@ export class FileDetailSummaryAllPageController {
       const scene = this.generateConfig.fromAddNote
         ? TemplatesRecentlyUsedScene.addNote
         : TemplatesRecentlyUsedScene.summary;
-      const [custom, recently, home] = await Promise.all([
-        deps.customTemplates().catch((error: unknown) => {
-          deps.log(`custom templates: ${String(error)}`);
-          return null;
-        }),
-        deps.recentlyUsed(this.fileId, scene).catch((error: unknown) => {
-          deps.log(`recently used templates: ${String(error)}`);
-          return null;
-        }),
-        deps.home(this.selectTempId === '' ? null : this.selectTempId),
-      ]);
+      const [custom, recently, home] = await this.timed(initial ? 'categories' : null, () =>
+        Promise.all([
+          deps.customTemplates().catch((error: unknown) => {
+            deps.log(`custom templates: ${String(error)}`);
+            return null;
+          }),
+          deps.recentlyUsed(this.fileId, scene).catch((error: unknown) => {
+            deps.log(`recently used templates: ${String(error)}`);
+            return null;
+          }),
+          deps.home(this.selectTempId === '' ? null : this.selectTempId),
+        ]),
+      );
       const groups = await this.buildGroups(home.data ?? [], custom, recently);
       runInAction(() => {
         this.customTemplates = custom;
@@ -385,9 +415,9 @@ export class FileDetailSummaryAllPageController {
     return groups;
   }
 
-  private async loadFavorites(failure: string): Promise<void> {
+  private async loadFavorites(failure: string, traceName: string | null = null): Promise<void> {
     try {
-      const reply = await this.deps.favorites();
+      const reply = await this.timed(traceName, () => this.deps.favorites());
       const list = TemplateUniversalData.convertRecentlyTemplates(reply.data?.accessibleTemplates ?? []);
       runInAction(() => (this.favoriteTemplates = list));
       this.rebuildTemplateIndex();
@@ -396,9 +426,9 @@ export class FileDetailSummaryAllPageController {
     }
   }
 
-  private async loadPublished(failure: string): Promise<void> {
+  private async loadPublished(failure: string, traceName: string | null = null): Promise<void> {
     try {
-      const reply = await this.deps.mine();
+      const reply = await this.timed(traceName, () => this.deps.mine());
       const list = (reply.data ?? []).filter((t) => (t.versions?.length ?? 0) > 0);
       runInAction(() => (this.publishedTemplates = list));
     } catch (error) {
@@ -417,11 +447,13 @@ export class FileDetailSummaryAllPageController {
     const onboarding = note ? deps.isOnboardingNote(note) : false;
     deps.log(`${name} fileId: ${this.fileId ?? ''} onboarding: ${String(onboarding)}`);
     try {
-      const reply = await deps.suggestions(
-        this.fileId ?? '',
-        onboarding,
-        this.isShowOriginalText ? null : deps.apiLanguage(),
-        this.generateConfig.fromAddNote ? 1 : 0,
+      const reply = await this.timed(initial ? 'suggestion' : null, () =>
+        deps.suggestions(
+          this.fileId ?? '',
+          onboarding,
+          this.isShowOriginalText ? null : deps.apiLanguage(),
+          this.generateConfig.fromAddNote ? 1 : 0,
+        ),
       );
       runInAction(() => (this.suggestionTemplates = reply));
       this.fileDetailController?.storeSuggestions?.(reply);
@@ -569,8 +601,7 @@ export class FileDetailSummaryAllPageController {
       );
     const route = deps.currentRoute();
     const result = { generateConfig: target };
-    if (route === CATEGORY_DETAIL_ROUTE || route === CATEGORY_DETAIL_ROUTE.slice(1))
-      deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
+    if (route === CATEGORY_DETAIL_ROUTE) deps.popUntil(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
     else if (route !== FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE) return;
     this.closePicker?.(result);
     deps.removeRouteName(FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE);
@@ -635,14 +666,56 @@ export class FileDetailSummaryAllPageController {
     });
   }
 
-  /** Every loaded copy of the template shows the new mark. */
+  /**
+   * Every loaded copy of the template shows the new mark, the raw entries later lists are built
+   * from carry it, and the favourites gain the record itself or lose every entry with its id.
+   */
   updateTemplateFavoriteLocally(template: unknown, favourite: boolean): void {
     const id = TemplateMixin.templateFavoriteId(template);
-    if (!id) return;
-    for (const copy of this.templateIndex.get(id) ?? [])
-      TemplateMixin.setTemplateIsFavorited(copy, favourite ? 1 : 0);
-    TemplateMixin.setTemplateIsFavorited(template, favourite ? 1 : 0);
+    if (!id) {
+      this.deps.log('更新收藏状态失败：模板ID不存在');
+      return;
+    }
+    const mark = favourite ? 1 : 0;
+    this.deps.log(`FileDetailSummaryAllPage 本地更新收藏状态: ${id}, isFavorite: ${mark}`);
+    for (const copy of this.templateIndex.get(id) ?? []) TemplateMixin.setTemplateIsFavorited(copy, mark);
+    this.updateRecentlyDataSources(id, mark);
+    this.updateFavoriteList(template, id, mark);
+    this.universalTemplates = [...this.universalTemplates];
+    this.suggestionGroups = [...this.suggestionGroups];
+    this.favoriteTemplates = [...this.favoriteTemplates];
     this.favoriteChangeCount += 1;
+  }
+
+  /** Writes the mark into the server's entries of the suggestion and home groups. */
+  private updateRecentlyDataSources(id: string, mark: number): void {
+    const entries = [
+      ...(this.suggestionTemplates?.data ?? []).flatMap((group) => group.data ?? []),
+      ...this.homeTemplateGroups.flatMap((group) => group.data ?? []),
+    ];
+    for (const entry of entries) {
+      if (!isJsonMap(entry.template)) continue;
+      if (TemplateMixin.templateFavoriteId(recentlyDataEntity(entry)) !== id) continue;
+      entry.template['is_favorite'] = mark;
+      const version = entry.template['latest_published_version'];
+      if (entry.type === 'community' && isJsonMap(version)) version['is_favorite'] = mark;
+    }
+  }
+
+  private updateFavoriteList(template: unknown, id: string, mark: number): void {
+    const sameId = (entry: unknown) => TemplateMixin.templateFavoriteId(entry) === id;
+    if (mark === 1) {
+      if (this.favoriteTemplates.some(sameId)) return;
+      TemplateMixin.setTemplateIsFavorited(template, 1);
+      this.favoriteTemplates.unshift(template);
+      const indexed = this.templateIndex.get(id);
+      if (indexed) indexed.push(template);
+      else this.templateIndex.set(id, [template]);
+      this.deps.log(`已添加到收藏列表: ${id}`);
+    } else {
+      this.favoriteTemplates = this.favoriteTemplates.filter((entry) => !sameId(entry));
+      this.deps.log(`已从收藏列表移除: ${id}`);
+    }
   }
 
   /** Takes a new custom-template list; a created template is selected when the list holds it. */
@@ -703,7 +776,12 @@ export class FileDetailSummaryAllPageController {
   }
 
   trackCardExposure(key: string): void {
-    this.#exposed.add(key);
+    this.#cardViewTracker.trackCardExposure(key);
+  }
+
+  /** The view drew a page with content; the first time ends the page-load trace. */
+  notifyRenderComplete(): void {
+    this.pageLoad.notifyRenderComplete();
   }
 
   toastNoSelection(): void {
@@ -788,8 +866,9 @@ export class FileDetailSummaryAllPageController {
 
   onClose(): void {
     this.#closed = true;
-    if (this.#exposed.size > 0) this.deps.reportCardExposure(this.scenario, [...this.#exposed]);
-    this.#exposed.clear();
+    this.#leaveFavouriteLists();
+    this.#cardViewTracker.reportAndClear();
+    this.pageLoad.onClose();
   }
 }
 

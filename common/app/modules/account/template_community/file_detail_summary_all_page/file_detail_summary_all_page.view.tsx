@@ -36,6 +36,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import type { GeneratePage } from '@common/app/modules/file_detail/widgets/helpers/generate_mixin';
 import { generateDialogPage } from '@common/app/modules/file_detail/widgets/helpers/generate_dialog_page_app';
 import { appGenerateMixin } from '@common/app/modules/file_detail/widgets/helpers/generate_mixin_app';
+import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import './file_detail_summary_all_page.css';
 
 const TITLE = AppTextStyles.body.copyWith({ color: 0xff1f1f1f, fontWeight: 600 });
@@ -86,11 +87,9 @@ const TemplateCard = observer(function TemplateCard({
     key !== null &&
     key === controller.selectTempId &&
     (controller.selectGroupID === '' || !ignoreGroupIDForSelect || controller.selectGroupID === groupID);
-  useEffect(() => {
-    if (key) controller.trackCardExposure(key);
-  }, [controller, key]);
+  const exposureRef = useCardExposure(key, (seen) => controller.trackCardExposure(seen));
   return (
-    <div className="zr-picker-card-wrap">
+    <div className="zr-picker-card-wrap" ref={exposureRef}>
       <button
         type="button"
         role="radio"
@@ -209,12 +208,20 @@ function Skeleton() {
   );
 }
 
+/** Placed in a page drawn with content; every drawing tells the page-load trace. */
+function RenderComplete({ controller }: { controller: FileDetailSummaryAllPageController }) {
+  useEffect(() => controller.notifyRenderComplete());
+  return null;
+}
+
 const MinePage = observer(function MinePage({
   controller,
 }: {
   controller: FileDetailSummaryAllPageController;
 }) {
   if (controller.isLoadingTemplates) return <Skeleton />;
+  // Drawn with content: tells the page-load trace (only the first report counts).
+  const rendered = <RenderComplete controller={controller} />;
   const groups = controller.universalTemplates;
   const recentlyAt = groups.findIndex((g) => g.id === RECENTLY_GROUP_ID);
   const customAt = groups.findIndex((g) => g.id === CUSTOM_GROUP_ID);
@@ -226,6 +233,7 @@ const MinePage = observer(function MinePage({
   const shown = (group: TemplateUniversalData, key: string) => groupShowData(group, key, controller);
   return (
     <>
+      {rendered}
       {recentlyAt >= 0 && (
         <TemplateStrip
           controller={controller}
@@ -290,8 +298,11 @@ const ExplorePage = observer(function ExplorePage({
   controller: FileDetailSummaryAllPageController;
 }) {
   if (controller.isLoadingTemplates) return <Skeleton />;
+  // Drawn with content: tells the page-load trace (only the first report counts).
+  const rendered = <RenderComplete controller={controller} />;
   return (
     <>
+      {rendered}
       {controller.universalTemplates.map((group, index) => {
         if (
           group.id === RECENTLY_GROUP_ID ||
@@ -338,6 +349,7 @@ const SuggestionPage = observer(function SuggestionPage({
   if (controller.suggestionTemplates === null) return <Skeleton />;
   return (
     <>
+      <RenderComplete controller={controller} />
       {controller.suggestionGroups.map((group, index) => {
         const groupID = TemplateConstants.groupIdSuggestion(index);
         return <GroupStrip key={groupID} controller={controller} group={group} groupID={groupID} />;

@@ -11,7 +11,7 @@ import { isJsonMap } from '@common/core/json/json_scalars';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import type {
   PickerDetailPage,
   SummaryAllPageDeps,
@@ -116,7 +116,8 @@ export function appSummaryAllPageDeps(registry: ServiceRegistry = services): Sum
     pushRoute: (name, args) => RouteTool.push(name, args),
     openCustomTemplateEditor: () => EditCustomTemplateDialog.open(null),
     openQuickPreview: (data) => QuickPreviewTemplateView.open({ isFromFileDetail: true }, data),
-    reportCardExposure: (scenario, keys) => ZLogger.i(`template cards seen: ${scenario} ${keys.length}`),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
     log: (line) => ZLogger.i(line),
   };
 }

@@ -6,12 +6,14 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import { token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
-import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
+import { TemplateCommunityTelemetry } from '@common/app/modules/account/template_community/analytics/template_community_telemetry';
 import { TemplateSearchPageController } from '@common/app/modules/account/template_community/template_search_page/template_search_page.controller';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -45,6 +47,15 @@ export const TemplateSearchPageBinding: RouteBinding = {
           reportSearchAction: (event, location, query, count) =>
             void ReportUtils.reportTempSearchAction(event, location, query, count),
           reportPageView: (scenario) => TemplateCommunityAnalytics.reportPageView(scenario),
+          reportCardView: (scenario, tabName, keys) =>
+            TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
+          reportSearchPerformance: (apiMs, renderMs, count) =>
+            TemplateCommunityTelemetry.reportSearchPerformance(apiMs, renderMs, count),
+          now: () => appClock().now(),
+          afterFrame: (callback) => {
+            // Frame callbacks run before painting; a timer queued from one runs after the paint.
+            requestAnimationFrame(() => setTimeout(callback, 0));
+          },
           log: (message) => ZLogger.i(message),
         },
         routeArgs,

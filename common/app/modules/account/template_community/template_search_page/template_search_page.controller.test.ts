@@ -30,6 +30,10 @@ function setup(args: Record<string, unknown>, overrides: Partial<TemplateSearchD
     reportAction: vi.fn(),
     reportSearchAction: vi.fn(),
     reportPageView: vi.fn(),
+    reportCardView: vi.fn(),
+    reportSearchPerformance: vi.fn(),
+    now: () => 0,
+    afterFrame: (frame) => frame(),
     log: vi.fn(),
     ...overrides,
   };
@@ -133,5 +137,31 @@ describe('TemplateSearchPageController', () => {
     expect(controller.searchResults.map((t) => TemplateMixin.templateIsFavorite(t))).toEqual([1, 0]);
     controller.updateTemplateFavoriteLocally(communityRecord('q1'), false);
     expect(TemplateMixin.templateIsFavorite(controller.searchResults[0])).toBe(0);
+  });
+
+  it('reports a search once its grid is drawn, once per search, and the cards seen when the page closes', async () => {
+    let clock = 1_000;
+    const { controller, deps } = setup(
+      { isFromTemplateCommunity: true },
+      {
+        now: () => clock,
+        search: vi.fn((query: string) => {
+          clock += 120;
+          return Promise.resolve(reply([`${query}1`, `${query}2`, `${query}3`]));
+        }),
+      },
+    );
+    controller.notifySearchRenderComplete();
+    await controller.searchWithQuery('notes');
+    clock += 30;
+    controller.notifySearchRenderComplete();
+    controller.notifySearchRenderComplete();
+    expect(deps.reportSearchPerformance).toHaveBeenCalledExactlyOnceWith(120, 30, 3);
+    for (const key of ['notes1-v1', '', 'notes2-v1', 'notes1-v1']) controller.trackCardExposure(key);
+    controller.onClose();
+    expect(deps.reportCardView).toHaveBeenCalledExactlyOnceWith('community_search_resultpage', null, [
+      'notes1-v1',
+      'notes2-v1',
+    ]);
   });
 });

@@ -10,7 +10,8 @@ import type { NumberedAction } from '@common/app/data/api_server/report_utils';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
-import { CommunityScenario } from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 import { TempSearchActionEvent } from '@common/app/modules/template/temp_search_action_event.interim';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 
@@ -29,6 +30,12 @@ export interface TemplateSearchDeps {
   reportAction(name: FTAnalyticsActionName, parameters?: Record<string, string | number>): void;
   reportSearchAction(event: NumberedAction, location: number | null, query: string, count: number): void;
   reportPageView(scenario: string): void;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  reportSearchPerformance(searchApiMs: number, renderMs: number, resultCount: number): void;
+  /** Milliseconds on the app's clock. */
+  now(): number;
+  /** Runs a callback once the frame being drawn has been painted. */
+  afterFrame(callback: () => void): void;
   log(message: string): void;
 }
 
@@ -53,6 +60,9 @@ export class TemplateSearchPageController {
   private searchSeq = 0;
   private close: (result?: unknown) => void = () => undefined;
   private unregister: (() => void) | null = null;
+  private readonly cardViewTracker: TemplateCardViewTracker;
+  /** Timing of the last search until its result grid was drawn and reported. */
+  private searchTiming: { apiMs: number; dataReadyAt: number; resultCount: number } | null = null;
 
   constructor(
     private readonly deps: TemplateSearchDeps,
@@ -60,6 +70,11 @@ export class TemplateSearchPageController {
   ) {
     this.isFromFileDetail = args?.['isFromFileDetail'] === true;
     this.isFromTemplateCommunity = args?.['isFromTemplateCommunity'] === true;
+    this.cardViewTracker = new TemplateCardViewTracker(
+      CommunityScenario.communitySearchResultpage,
+      {},
+      (...report) => deps.reportCardView(...report),
+    );
     makeObservable<this, 'hasReportedAction' | 'hasReportedPageView' | 'searchSeq' | 'close' | 'unregister'>(
       this,
       {
@@ -105,6 +120,7 @@ export class TemplateSearchPageController {
   onClose(): void {
     this.unregister?.();
     this.unregister = null;
+    this.cardViewTracker.reportAndClear();
     if (!this.hasReportedAction)
       this.deps.reportSearchAction(
         TempSearchActionEvent.back,
@@ -131,6 +147,8 @@ export class TemplateSearchPageController {
       return;
     }
     const seq = ++this.searchSeq;
+    this.searchTiming = null;
+    const started = this.deps.now();
     runInAction(() => {
       this.searchQuery = query;
       this.isSearching = true;
@@ -140,6 +158,8 @@ export class TemplateSearchPageController {
       const reply = await this.deps.search(text);
       if (seq !== this.searchSeq) return;
       const results = TemplateUniversalData.convertRecentlyTemplates(reply.data);
+      const dataReadyAt = this.deps.now();
+      this.searchTiming = { apiMs: dataReadyAt - started, dataReadyAt, resultCount: results.length };
       runInAction(() => {
         this.isSearching = false;
         this.selectedTemplate = null;
@@ -155,6 +175,25 @@ export class TemplateSearchPageController {
       if (seq === this.searchSeq) runInAction(() => (this.isSearching = false));
       this.deps.log(`template search failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** The result grid was built: once painted, the search's timing is reported, once per search. */
+  notifySearchRenderComplete(): void {
+    this.deps.afterFrame(() => {
+      const timing = this.searchTiming;
+      if (!timing) return;
+      this.searchTiming = null;
+      this.deps.reportSearchPerformance(
+        timing.apiMs,
+        this.deps.now() - timing.dataReadyAt,
+        timing.resultCount,
+      );
+    });
+  }
+
+  /** A result card was at least half on screen; reported with the others when the page closes. */
+  trackCardExposure(key: string): void {
+    this.cardViewTracker.trackCardExposure(key);
   }
 
   clearResults(): void {

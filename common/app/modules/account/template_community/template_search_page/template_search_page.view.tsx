@@ -8,6 +8,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { TemplateSearchPageControllerToken } from '@common/app/modules/account/template_community/template_search_page/template_search_page.binding';
 import type { TemplateSearchPageController } from '@common/app/modules/account/template_community/template_search_page/template_search_page.controller';
+import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import '@common/app/modules/account/template_community/template_community.css';
 import './template_search_page.css';
 
@@ -24,8 +25,10 @@ const ResultCard = observer(function ResultCard({
   const selected = key !== null && key === TemplateMixin.templateKey(controller.selectedTemplate);
   void controller.resultsChangeCount;
   const favourite = TemplateMixin.templateIsFavorite(template) === 1;
+  const exposureRef = useCardExposure(key, (seen) => controller.trackCardExposure(seen));
   return (
     <button
+      ref={exposureRef}
       type="button"
       className="zr-community-card zr-search__card"
       aria-label={name}
@@ -47,6 +50,12 @@ const ResultCard = observer(function ResultCard({
     </button>
   );
 });
+
+/** Placed with a drawn result grid; each drawing lets the search's timing be reported. */
+function GridDrawn({ controller }: { controller: TemplateSearchPageController }) {
+  useEffect(() => controller.notifySearchRenderComplete());
+  return null;
+}
 
 export const TemplateSearchPageView = observer(function TemplateSearchPageView() {
   const controller = useService(TemplateSearchPageControllerToken);
@@ -113,6 +122,7 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
           </div>
         ) : (
           <>
+            {results.length > 0 && <GridDrawn controller={controller} />}
             <div className="zr-search__grid" role="list">
               {results.map((template, i) => (
                 <ResultCard

@@ -20,10 +20,8 @@ import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateDataManager } from '@common/app/modules/account/template_community/data_providers/template_data_manager';
-import {
-  CommunityScenario,
-  TemplateCommunityAnalytics,
-} from '@common/app/modules/account/template_community/template_community_analytics.interim';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   AUTO_SELECT_PREFERENCE,
   TEMPLATE_ALL_PAGE_ROUTE,

@@ -8,7 +8,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { transferSuccess } from '@common/app/data/db_server/models/note_helper_states';
 import { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
-import type { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import type { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {

@@ -30,6 +30,10 @@ export interface SummaryWebViewController {
   readonly surface: HTMLElement | null;
   /** Runs `listener` each time the editor page reports ready; answers the unsubscribe. */
   onPageReady(listener: () => void): () => void;
+  /** True while the page has not shown its content yet (its placeholder shows). */
+  readonly loading?: boolean;
+  /** The editor's view came fully into sight. */
+  onFullyVisible?(): void;
   dispose(): void;
 }
 

@@ -44,6 +44,10 @@ import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcript
 import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
 import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
+import {
+  NestedWebViewLoadingLayer,
+  useFullyVisible,
+} from '@common/app/components/nested_webview/nested_web_view';
 import './summary_tab.css';
 
 /** The ask-AI block's state while an answer waits for the user's choice. */
@@ -155,14 +159,18 @@ const WebEditorLayer = observer(function WebEditorLayer({
       tab.editor.markEditorAsHidden();
     }
   }, [onStage, tab]);
+  useFullyVisible(onStage ? host : null, () => state.webView?.onFullyVisible?.());
   return (
-    <div
-      ref={setHost}
-      className="zr-summary-tab__editor"
-      data-key="SharedNestedWebViewKey"
-      data-offstage={!onStage}
-      style={{ opacity: hidden ? 0 : 1 }}
-    />
+    <>
+      <div
+        ref={setHost}
+        className="zr-summary-tab__editor"
+        data-key="SharedNestedWebViewKey"
+        data-offstage={!onStage}
+        style={{ opacity: hidden ? 0 : 1 }}
+      />
+      {onStage && !hidden ? <NestedWebViewLoadingLayer controller={state.webView} /> : null}
+    </>
   );
 });
 

@@ -58,6 +58,7 @@ export function buildSummaryTab(
   const host = summaryTabPageOf(controller);
   const editor = createSummaryEditorPort({
     detail,
+    tabBar: controller,
     currentHints: () => {
       const dataId = controller.page.subNotesManager.selectedSubNote?.dataId;
       return dataId === undefined ? null : hintsOf(controller.askHints.latestHintsByDataId.get(dataId));

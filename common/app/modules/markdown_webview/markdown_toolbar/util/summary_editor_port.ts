@@ -2,12 +2,22 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { services as registry, type ServiceRegistry } from '@common/core/service_registry';
 import { systemClock, type Clock } from '@common/core/clock';
-import { WebViewFactoryToken, type WebViewFactory } from '@common/platform/web_view/web_view';
+import {
+  BrowsingWebViewFactoryToken,
+  type BrowsingWebViewFactory,
+} from '@common/platform/web_view/web_view_browsing';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import {
   NestedWebViewController,
+  type NestedTabBarHost,
   type NestedWebViewInit,
-} from '@common/app/components/nested_webview/nested_web_view.interim';
+} from '@common/app/components/nested_webview/nested_web_view';
+import { NestedWebViewPreloadManagerToken } from '@common/app/components/nested_webview/nested_web_view_preload';
+import { ImageSchemeHandlerToken } from '@common/app/components/nested_webview/image_scheme_handler';
+import {
+  APP_NESTED_WEB_VIEW_ENV,
+  nestedWebViewLog,
+} from '@common/app/components/nested_webview/nested_web_view_app';
 import {
   MarkdownEvaluateJsManager,
   type MarkdownEvaluateJs,
@@ -33,7 +43,9 @@ export interface SummaryEditorPortDeps {
   detail: MarkdownBridgeDetail | null;
   /** The hints of the shown AI note, sent a second after the page showed its content. */
   currentHints?: NestedWebViewInit['currentHints'];
-  factory?: WebViewFactory;
+  /** The detail page's tab bar, which scrolling the page hides and shows; none in a preview. */
+  tabBar?: NestedTabBarHost | null;
+  factory?: BrowsingWebViewFactory;
   services?: MarkdownHandlerServices;
   pageFunctions?: MarkdownEvaluateJs;
   clock?: Clock;
@@ -58,9 +70,14 @@ export function createSummaryEditorPort(deps: SummaryEditorPortDeps) {
           fileDetailController: deps.detail,
           paddingTop: deps.paddingTop ?? null,
           currentHints: deps.currentHints,
+          tabBar: deps.tabBar ?? null,
         },
         {
-          factory: deps.factory ?? services.find(WebViewFactoryToken),
+          factory: deps.factory ?? services.find(BrowsingWebViewFactoryToken),
+          preload: services.tryFind(NestedWebViewPreloadManagerToken) ?? undefined,
+          images: services.tryFind(ImageSchemeHandlerToken) ?? undefined,
+          sourceEnv: APP_NESTED_WEB_VIEW_ENV,
+          log: nestedWebViewLog('NestedWebView'),
           services: deps.services ?? appMarkdownHandlerServices,
           pageFunctions,
           clock: deps.clock ?? systemClock,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NestedWebView,
   type NestedWebViewController,
-} from '@common/app/components/nested_webview/nested_web_view.interim';
+} from '@common/app/components/nested_webview/nested_web_view';
 
 describe('nested web view', () => {
   it('leaves its page without fault when the created callback answers a value', () => {
