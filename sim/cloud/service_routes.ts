@@ -58,6 +58,7 @@ import { shareUrlRoutes } from './routes/share_url.routes';
 import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
+import { workflowRoutes } from './routes/workflows.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -111,6 +112,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   userQueryRoutes,
+  workflowRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

@@ -8,6 +8,8 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { putFileAudio } from '@sim/cloud/routes/file_download.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
+import { WORKFLOWS } from '@sim/cloud/routes/workflows.routes';
+import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 export const UPLOAD_PRESIGN_ROUTE = '/file/get_upload_presigned_url';
 export const MERGE_MULTIPART_ROUTE = '/file/merge_multipart';
@@ -105,6 +107,8 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   const store = routes.store(() => new MultipartUploads(() => routes.clock.now()), MULTIPART_UPLOADS);
   const records = routes.storeOf(FILE_RECORDS);
   const storage = routes.storeOf(STORAGE);
+  // The service runs the account's workflows on each recording it confirms.
+  const workflows = routes.storeOf(WORKFLOWS);
 
   routes.route('POST', UPLOAD_PRESIGN_ROUTE, (req) => {
     const body = objectBody(req);
@@ -231,6 +235,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     for (const key of UPLOAD_ONLY_KEYS) delete fields[key];
     const made = records.state.addRecord(fields);
     putFileAudio(storage.state, String(made['id']), upload.merged);
+    workflows.state.uploadConfirmed(made, bearerOf(req));
     return confirmReply(made);
   });
 });

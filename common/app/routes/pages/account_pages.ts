@@ -15,10 +15,10 @@ export { AccountReferralView } from '@common/app/modules/account/account_referra
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view.interim';
 export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
 export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
-export { AccountWorkflowBinding } from '@common/app/modules/account/account_workflow.binding.interim';
-export { AccountWorkflowView } from '@common/app/modules/account/account_workflow.view.interim';
-export { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
-export { AccountWorkflowDetailView } from '@common/app/modules/account/account_workflow_detail.view.interim';
+export { AccountWorkflowBinding } from '@common/app/modules/account/workflow/account_workflow.binding';
+export { AccountWorkflowView } from '@common/app/modules/account/workflow/account_workflow.view';
+export { AccountWorkflowDetailBinding } from '@common/app/modules/account/workflow/account_workflow_detail.binding';
+export { AccountWorkflowDetailView } from '@common/app/modules/account/workflow/account_workflow_detail.view';
 export { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
 export { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
 export { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
