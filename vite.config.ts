@@ -9,6 +9,8 @@ import { sharedAssets } from './scripts/shared_assets_build.ts';
 
 const repoRoot = new URL('.', import.meta.url);
 const NOTICE_WORKER = 'notice_worker';
+// The hosted pages' service worker: its file lies in the folder it serves ("/web/").
+const WEB_RESOURCE_WORKER = 'web_resource_worker';
 
 export default defineConfig({
   // The repository root, so the app (main/) and the hosted pages (sim/web/) are both inside it.
@@ -36,10 +38,17 @@ export default defineConfig({
       input: {
         ...buildInputs(repoRoot),
         [NOTICE_WORKER]: fileURLToPath(new URL('main/notice_worker.ts', repoRoot)),
+        [WEB_RESOURCE_WORKER]: fileURLToPath(
+          new URL('common/platform/web_view/web_resource_worker.ts', repoRoot),
+        ),
       },
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === NOTICE_WORKER ? `${NOTICE_WORKER}.js` : 'assets/[name]-[hash].js',
+          chunk.name === NOTICE_WORKER
+            ? `${NOTICE_WORKER}.js`
+            : chunk.name === WEB_RESOURCE_WORKER
+              ? `web/${WEB_RESOURCE_WORKER}.js`
+              : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  appLogOnceItHolds,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { tap } from './support/touch';
@@ -174,5 +180,105 @@ describe('favourites from the quick preview over the open template lists', () =>
     await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
     await community(page).locator('[data-tab="mine"]').waitFor();
     expect(await community(page).locator(`[data-row="group-favorites"] [data-key="${key}"]`).count()).toBe(0);
+  });
+});
+
+describe('a category in full, from Explore to a tried template in Mine', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+  const CATEGORY = '[data-route="/account/template-community/category-detail"]:not([aria-hidden])';
+
+  beforeAll(async () => {
+    // Every category of the large catalogue runs to several pages; "Work" holds 43 templates.
+    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue-large`, {
+      method: 'POST',
+    });
+    expect(seeded.status).toBe(200);
+    phone = await openSignedInPhone('zorvo-template-community-category-', [], recordToasts);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    const view = community(page);
+    await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
+    await routesSettled(page);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/summary/chatllm/templates' && url.searchParams.get('category_id') === 'cat_work')
+        pages.push(url.searchParams.get('page') ?? '');
+    });
+    // The Explore rows were cut on a background worker, not in the page's thread.
+    expect(await appLogOnceItHolds(page, 'template groups cut on a worker')).not.toContain(
+      'not cut on a worker',
+    );
+    await tap(page, view.locator('.zr-community-categories__tile', { hasText: 'Work' }));
+
+    const category = page.locator(CATEGORY);
+    const cards = category.locator('.zr-universal-card[data-key]');
+    await cards.first().waitFor();
+    await routesSettled(page);
+    expect(await category.getByRole('heading', { name: 'Work' }).count()).toBe(1);
+    // The template icons are drawn from the app's own icon font files, not as letters of the text face.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('Material Icons') && face.status === 'loaded'),
+    );
+    await shot(page, 'category');
+
+    // Scrolling to the end asks for the next page until a short one; only cards near the viewport are drawn.
+    const body = category.locator('.zr-category__body');
+    const toEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    for (const next of ['2', '3']) {
+      const reply = page.waitForResponse(
+        (r) =>
+          new URL(r.url()).searchParams.get('category_id') === 'cat_work' &&
+          new URL(r.url()).searchParams.get('page') === next,
+      );
+      await toEnd();
+      await reply;
+      await routesSettled(page);
+    }
+    await toEnd();
+    await expect.poll(() => cards.last().getAttribute('data-key')).not.toBeNull();
+    expect(pages).toEqual(['1', '2', '3']);
+    const drawn = await cards.count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(43);
+    await shot(page, 'category_paged');
+
+    // A community template near the end opens in the preview and is set for the next summary.
+    const card = category.locator('.zr-universal-card[data-key^="cv"]').last();
+    const key = String(await card.getAttribute('data-key'));
+    const name = String(await card.locator('.zr-universal-card__name').textContent());
+    await tap(page, card.locator('.zr-universal-card__body'));
+    const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
+    // The preview pages through the whole category; the opened template's page is the one shown.
+    const shown = preview
+      .locator('.zr-qpt__card')
+      .filter({ has: page.getByRole('heading', { name, exact: true }) });
+    const tryIt = shown.getByRole('button', { name: enUS.template_set_for_next_use });
+    await tryIt.waitFor();
+    await routesSettled(page);
+    await shot(page, 'category_preview');
+    await tap(page, tryIt);
+    await preview.waitFor({ state: 'detached' });
+    await routesSettled(page);
+
+    // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
+    await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
+    await view.waitFor();
+    await routesSettled(page);
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    const first = view.locator('[data-row="group-recently"] .zr-community-card').first();
+    await first.waitFor();
+    expect(await first.getAttribute('data-key')).toBe(key);
+    expect(await first.getAttribute('aria-label')).toBe(name);
+    expect(await first.locator('.zr-community-card__badge').textContent()).toBe(enUS.template_up_next);
+    await routesSettled(page);
+    await shot(page, 'mine_tried');
   });
 });

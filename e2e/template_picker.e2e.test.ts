@@ -1,7 +1,7 @@
 /**
  * The summary template picker on a phone-sized Chromium with both simulators: opened from the
  * generate sheet (tabs, restored selection, language, model) its choice is what the request
- * carries and the summary comes.
+ * carries and the summary comes; opened for a re-summary it starts the summary itself.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -12,7 +12,7 @@ import { TEMPLATE_CATALOGUE_SEED } from '@sim/cloud/routes/summary_templates.rou
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { aiJobs, shownRoute } from './support/generate';
+import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { placeFixtureWithOnlyNear } from './support/recorders';
@@ -20,7 +20,9 @@ import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
-const SECONDS = { pick: 21 };
+const SECONDS = { pick: 21, resummary: 27 };
+/** The summary's failure status when its custom template was deleted. */
+const TEMPLATE_GONE = -12;
 const PICKER_ROUTE = '/account/template-community/file-detail-summary-all-page';
 
 const shot = (page: Page, name: string) =>
@@ -100,7 +102,7 @@ describe('the summary template picker', () => {
     await sim.recorder({ op: 'bluetooth', on: false });
     await sim.recorder({ op: 'bluetooth', on: true });
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(Object.keys(SECONDS).length);
     await expect
       .poll(() => rows(page).locator('.zr-cell-status').allTextContents(), { timeout: 60_000 })
       .toEqual(expect.not.arrayContaining([expect.stringMatching(/transfer|upload/i)]));
@@ -194,6 +196,68 @@ describe('the summary template picker', () => {
     await shown.frameLocator('iframe').first().locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await routesSettled(page);
     await shot(page, 'summary');
+    await back(page, '/home');
+  }, 180_000);
+
+  it('re-summarises a transcribed recording from the picker itself: template, language and model reach the cloud and the summary shows', async () => {
+    const shown = await openRow(page, recordingRow(page, SECONDS.resummary));
+    // The transcript comes, then the summary fails on a template that is gone: the page asks
+    // for a template again, which opens the picker to summarise from there.
+    const transcription = await generateFromPage(page, shown);
+    aiJobs().advance(transcription);
+    aiJobs().advance(transcription);
+    await shown.locator('[data-testid="segment-cell"]').first().waitFor({ timeout: 30_000 });
+    aiJobs().fail(transcription, TEMPLATE_GONE);
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    await shown.getByText(enUS.Error_custom_template_deleted).waitFor({ timeout: 30_000 });
+    const generate = shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button });
+    await generate.waitFor();
+    await routesSettled(page);
+    await tap(page, generate);
+
+    const opened = await pickerShown(page);
+    await tap(page, opened.getByRole('tab', { name: enUS.template_explore }));
+    const community = opened.locator('[data-group^="group-"] [role="radio"][data-key^="cv"]').first();
+    await community.waitFor();
+    const key = await community.getAttribute('data-key');
+    await tap(page, community);
+    await expect.poll(() => community.getAttribute('aria-checked')).toBe('true');
+    const languageRow = opened.getByRole('button', { name: new RegExp(`^${enUS.Web_setting_language} `) });
+    await languageRow.scrollIntoViewIfNeeded();
+    await tap(page, languageRow);
+    const languages = shownRoute(page, 'LanguageDialogV2');
+    const french = languages.locator('[data-section="allLanguages"] [data-code="fr"]');
+    await french.waitFor();
+    await french.scrollIntoViewIfNeeded();
+    await tap(page, french);
+    await languages.waitFor({ state: 'detached' });
+    await tap(page, opened.getByRole('button', { name: enUS.generate_dialog_model }));
+    const standard = page.getByRole('option', { name: /^Standard/ });
+    await standard.waitFor();
+    await tap(page, standard);
+    await routesSettled(page);
+    await shot(page, 'resummary_chosen');
+
+    const started = aiJobs().started.length;
+    await tap(page, opened.getByRole('button', { name: enUS.Filedetail_submit_generate_now }));
+    await waitForRoute(page, '/file-detail');
+    await expect.poll(() => aiJobs().started.length, { timeout: 30_000 }).toBeGreaterThan(started);
+    const summary = aiJobs().started.at(-1)!;
+    const info = infoOf(summary.info);
+    expect([summary.kind, summary.summType, summary.summTypeType, info['language'], info['llm']]).toEqual([
+      'chatllm',
+      key,
+      'community',
+      'fr',
+      'standard-1',
+    ]);
+    while (summary.stage !== 'done') aiJobs().advance(summary);
+    await expect
+      .poll(() => mainTab(shown, enUS.file_detail_tabbar_notes).getAttribute('aria-selected'))
+      .toBe('true');
+    await shown.frameLocator('iframe').first().locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
+    await routesSettled(page);
+    await shot(page, 'resummary_summary');
     await back(page, '/home');
   }, 180_000);
 });

@@ -42,12 +42,17 @@ function fixed(framed: readonly string[] = []): Directives {
   return [
     ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', "'self' data: blob: https:"],
+    // The app's own scheme (`WEB_VIEW_SCHEME`; the Vite config that loads this file resolves no
+    // aliases): a page's note image written with it is no violation, and the page's shim gives
+    // it the same-origin address the app answers.
+    ['img-src', "'self' data: blob: https: zorvoweb:"],
     ['frame-src', ["'self'", ...framed].join(' ')],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
   ];
 }
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const render = (directives: Directives) =>
   directives.map(([name, sources]) => `${name} ${sources}`).join('; ');
@@ -56,16 +61,20 @@ const render = (directives: Directives) =>
  * The Content-Security-Policy header of the app's pages and workers. Besides the fixed part it
  * lets the page reach the cloud: over https and wss anywhere, and, when the runtime setting puts
  * the cloud on plain http (the loopback stand-in), every port of that host in http and ws, as the
- * stand-in opens its region and object-store listeners on ports chosen at start.
+ * stand-in opens its region and object-store listeners on ports chosen at start; a loopback
+ * stand-in's object-storage host names ("*.localhost") too.
  */
 export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: readonly string[] = []): string {
   const cloud = runtimeConfig ? new URL(runtimeConfig.cloudBaseUrl) : undefined;
   const plainCloud =
     cloud?.protocol === 'http:' ? ` http://${cloud.hostname}:* ws://${cloud.hostname}:*` : '';
+  // The loopback stand-in's object storage answers on "*.localhost" names of the same ports.
+  const loopbackStorage =
+    cloud?.protocol === 'http:' && LOOPBACK.has(cloud.hostname) ? ' http://*.localhost:*' : '';
   return render([
     ['default-src', "'self'"],
     ...fixed(framed),
-    ['connect-src', `'self' https: wss:${plainCloud}`],
+    ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage}`],
   ]);
 }
 

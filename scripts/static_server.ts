@@ -7,6 +7,13 @@ import type { RuntimeConfig } from '@main/config/runtime_config';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
 import { appOriginPage } from '@sim/web/service_pages/app_origin_pages';
 import { contentSecurityPolicy } from './content_policy';
+import { WEB_RESOURCE_WORKER_FILE, WEB_RESOURCE_WORKER_SCOPE } from '@common/platform/web_view/web_resource';
+
+/**
+ * The hosted pages' service worker loads, for a page, what the app does not answer; under the
+ * strict embedder policy it could not load a page's pictures from other sites at all.
+ */
+const UNISOLATED_WORKER = `${WEB_RESOURCE_WORKER_SCOPE}${WEB_RESOURCE_WORKER_FILE}`;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -180,7 +187,7 @@ async function handle(
     // A worker takes its embedder policy from its own script, not from the page that starts it,
     // so every script carries the strict one (pages' scripts ignore it): a worker of an
     // isolated page is isolated too, wherever the build put its file.
-    ...(SCRIPTS.has(extension)
+    ...(SCRIPTS.has(extension) && path !== UNISOLATED_WORKER
       ? { 'Cross-Origin-Embedder-Policy': ISOLATION_HEADERS['Cross-Origin-Embedder-Policy'] }
       : {}),
     // Pages run under the policy of their document, workers under that of their own script.

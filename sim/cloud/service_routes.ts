@@ -48,6 +48,7 @@ import { magicLinkRoutes } from './routes/magic_link.routes';
 import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
 import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { objectStorageHostRoutes } from './routes/object_storage_host.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { templateAuthoringRoutes } from './routes/template_authoring.routes';
@@ -75,6 +76,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   documentExportRoutes,
   shareRoutes,
   storageRoutes,
+  objectStorageHostRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,

@@ -1782,9 +1782,6 @@ export const enUS = {
   template_v3_analyze_fail_content:
     'Couldn’t analyze the photos. \nTry uploading a clearer image of your document or form.',
   template_community_icon: 'Template icon',
-  template_community_icon_Business: 'Business',
-  template_community_icon_Communicate: 'Communicate',
-  template_community_icon_Social: 'Social',
   template_community_Create_Template: 'Create template',
   template_Photo_to_Template: 'Photo to template',
   template_AI_will_create_a_template_for_you:
@@ -1804,6 +1801,7 @@ export const enUS = {
   template_community_Templates_that_you_shared_will_appear_here:
     'Templates that you published will appear here',
   a11y_template_icon: 'Template icon',
+  template_photo_not_taken: 'Some photos were left out: only pictures of up to 50 MB can be used.',
   a11y_icon_colour: 'Icon colour',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
@@ -2108,6 +2106,7 @@ export const enUS = {
   workflow_error_dialog_title: 'Invalid duration',
   workflow_detail_recording_source: 'Recording source',
   workflow_detail_recording_error_empty: 'Select at least one source',
+  template_card_uses: '@{count} uses',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

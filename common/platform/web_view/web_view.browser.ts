@@ -16,6 +16,11 @@ import {
 } from '@common/platform/web_view/web_view_messages';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
+import {
+  WEB_RESOURCE_WORKER_SCOPE,
+  type WebResourceInterceptor,
+} from '@common/platform/web_view/web_resource';
+import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
 
 /** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
 interface FrameLayer {
@@ -38,6 +43,8 @@ export interface WebViewHostEnv {
     readonly location: { readonly href: string; readonly origin: string };
   };
   readonly doc: Pick<Document, 'createElement'>;
+  /** The hosted pages' service worker, through which a frame's requests reach its interceptors. */
+  readonly resources?: Pick<BrowserWebResources, 'attach' | 'ready'> | null;
 }
 
 interface Pending {
@@ -61,6 +68,8 @@ export class BrowserWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
   private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
+  private readonly interceptors: WebResourceInterceptor[] = [];
+  private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
   private stopScroll: (() => void) | null = null;
   private resourceSchemes: readonly string[] = [];
@@ -99,9 +108,32 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.display = 'block';
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
+    // The worker learns which frame a request comes from by the frame's name.
+    const resources = env.resources ?? null;
+    if (resources !== null) {
+      const attached = resources.attach({ interceptors: () => this.resourceInterceptors() });
+      frame.name = attached.name;
+      this.detachResources = attached.detach;
+    }
     if (this.bridged) env.win.addEventListener('message', this.onMessage);
     layer?.adopt(this);
-    frame.src = this.url;
+    // A page under the worker's scope waits for the worker, or its first images would miss it.
+    const underWorker =
+      url.origin === env.win.location.origin && url.pathname.startsWith(WEB_RESOURCE_WORKER_SCOPE);
+    if (resources !== null && underWorker) {
+      void resources.ready.then(() => {
+        if (!this.disposed && frame.src === '') frame.src = this.url;
+      });
+    } else frame.src = this.url;
+  }
+
+  addResourceInterceptor(interceptor: WebResourceInterceptor): () => void {
+    if (this.disposed) return () => undefined;
+    this.interceptors.push(interceptor);
+    return () => {
+      const index = this.interceptors.indexOf(interceptor);
+      if (index >= 0) this.interceptors.splice(index, 1);
+    };
   }
 
   get isReady(): boolean {
@@ -143,6 +175,23 @@ export class BrowserWebViewController implements WebViewController {
     this.hitListeners.add(listener);
     return () => this.hitListeners.delete(listener);
   };
+
+  /**
+   * What answers the frame's requests that reach the app through the worker: the handler of the
+   * app's schemes (the same that answers the page's own asks), then the added interceptors.
+   */
+  private resourceInterceptors(): readonly WebResourceInterceptor[] {
+    const handler = this.resourceHandler;
+    if (handler === null) return this.interceptors;
+    const scheme: WebResourceInterceptor = {
+      handleRequest: async ({ url }) => {
+        if (!this.resourceSchemes.includes(schemeOf(url))) return null;
+        const resource = await handler(url);
+        return resource === null ? null : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
+      },
+    };
+    return [scheme, ...this.interceptors];
+  }
 
   setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
     this.resourceSchemes = handler === null ? [] : schemes.map((scheme) => `${scheme.toLowerCase()}:`);
@@ -187,6 +236,8 @@ export class BrowserWebViewController implements WebViewController {
     this.env.win.removeEventListener('message', this.onMessage);
     this.pageGone('the web view was closed');
     this.handlers.clear();
+    this.interceptors.length = 0;
+    this.detachResources?.();
     this.readyListeners.clear();
     this.hitListeners.clear();
     this.scrollListeners.clear();
@@ -253,14 +304,8 @@ export class BrowserWebViewController implements WebViewController {
   private async serveResource(id: number, url: string): Promise<void> {
     const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
     const handler = this.resourceHandler;
-    let scheme = '';
-    try {
-      scheme = new URL(url).protocol;
-    } catch {
-      scheme = '';
-    }
     let value: unknown = null;
-    if (handler !== null && this.resourceSchemes.includes(scheme)) {
+    if (handler !== null && this.resourceSchemes.includes(schemeOf(url))) {
       try {
         value = await handler(url);
       } catch {
@@ -315,6 +360,15 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       return false;
     }
+  }
+}
+
+/** The scheme of an address with its colon ("zorvoweb:"), lower-cased; '' for no address. */
+function schemeOf(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
   }
 }
 

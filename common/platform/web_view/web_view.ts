@@ -1,5 +1,6 @@
 import { token } from '@common/core/service_registry';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
+import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /**
  * A handler the hosted page can call by name. It gets the call's arguments as the page passed
@@ -55,6 +56,12 @@ export interface WebViewController {
   /** Registers (or replaces) the handler the page calls as `name`. */
   addJavaScriptHandler(name: string, handler: WebViewHandler): void;
   removeJavaScriptHandler(name: string): void;
+  /**
+   * Lets `interceptor` answer the page's requests (images, and every address of the app's own
+   * scheme) until the returned function is called. Interceptors are asked in the order added;
+   * the first answer wins, and a request none answers loads as usual.
+   */
+  addResourceInterceptor(interceptor: WebResourceInterceptor): () => void;
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
   /**

@@ -284,10 +284,15 @@ function boxOf(element: Element): Box {
 }
 
 /** The host layer of the app's own window and document. */
-export function browserWebViewHost(win: Window = window, doc: Document = document): BrowserWebViewHost {
+export function browserWebViewHost(
+  win: Window = window,
+  doc: Document = document,
+  resources: WebViewHostEnv['resources'] = null,
+): BrowserWebViewHost {
   return new BrowserWebViewHost({
     win,
     doc,
+    resources,
     parent: doc.body,
     requestAnimationFrame: (callback) => win.requestAnimationFrame(callback),
     cancelAnimationFrame: (handle) => win.cancelAnimationFrame(handle),

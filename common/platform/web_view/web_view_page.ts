@@ -5,6 +5,7 @@ import {
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import { reportLongPresses, type WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
+import { installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
 
 /** A page function the app can call by name with structured arguments. */
 export type PageFunction = (...args: unknown[]) => unknown;
@@ -37,6 +38,8 @@ export class WebViewPageBridge {
     private readonly env: WebViewPageEnv = { win: window, doc: document },
   ) {
     for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
+    // Every hosted page makes its bridge as it starts: its resources are set up with it.
+    if (typeof window !== 'undefined' && (env.win as unknown) === window) installWebViewPageShim(window);
   }
 
   define(name: string, fn: PageFunction): void {

@@ -31,8 +31,8 @@ const signed = (signature: string) =>
 describe('web-view image interceptor', () => {
   it('answers signed addresses of one object from one cache entry, with no signature in the log', async () => {
     const { subject, fetched, logs } = interceptor();
-    const first = await subject.handleRequest({ url: signed('aaa') });
-    const second = await subject.handleRequest({ url: signed('bbb') });
+    const first = await subject.handleRequest({ url: signed('aaa'), method: 'GET' });
+    const second = await subject.handleRequest({ url: signed('bbb'), method: 'GET' });
     expect(fetched).toEqual([signed('aaa')]);
     for (const response of [first, second]) {
       expect(response).toMatchObject({ statusCode: 200, contentType: 'image/png', contentEncoding: 'utf-8' });
@@ -46,9 +46,9 @@ describe('web-view image interceptor', () => {
 
   it('leaves other hosts and failed downloads to the page', async () => {
     const { subject, fetched } = interceptor(404);
-    expect(await subject.handleRequest({ url: 'https://img.example.test/a.png' })).toBeNull();
+    expect(await subject.handleRequest({ url: 'https://img.example.test/a.png', method: 'GET' })).toBeNull();
     expect(fetched).toEqual([]);
-    expect(await subject.handleRequest({ url: signed('x') })).toBeNull();
+    expect(await subject.handleRequest({ url: signed('x'), method: 'GET' })).toBeNull();
   });
 
   it.each([

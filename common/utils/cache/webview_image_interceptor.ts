@@ -4,8 +4,13 @@ import type {
   WebResourceInterceptor,
   WebResourceRequest,
   WebResourceResponse,
-} from '@common/platform/web_view/web_resource.interim';
+} from '@common/platform/web_view/web_resource';
 import { StringHelp } from '@common/utils/string_help';
+import { services } from '@common/core/service_registry';
+import { FilesToken } from '@common/platform/platform_tokens';
+import { readBuildSetting } from '@common/utils/build_settings';
+import { ZLogger } from '@common/utils/log/logger';
+import { GlobalImageCacheManager } from '@common/utils/cache/global_image_cache_manager';
 
 /** The public domain of the service's object storage. */
 export const OBJECT_STORAGE_DOMAIN = 'amazonaws.com';
@@ -92,4 +97,25 @@ export class WebViewImageInterceptor implements WebResourceInterceptor {
       reasonPhrase: null,
     };
   }
+}
+
+/** The object storage's domain setting ("VITE_OBJECT_STORAGE_DOMAIN"), the public one when unset. */
+export function objectStorageDomain(): string {
+  return readBuildSetting('VITE_OBJECT_STORAGE_DOMAIN') ?? OBJECT_STORAGE_DOMAIN;
+}
+
+/** The interceptor over the app's picture cache and files, looked up at each request. */
+export function appWebViewImageInterceptor(): WebViewImageInterceptor {
+  return new WebViewImageInterceptor({
+    cache: {
+      getFileFromCache: (key) => GlobalImageCacheManager().getFileFromCache(key),
+      getSingleFile: (url, options) => GlobalImageCacheManager().getSingleFile(url, options),
+    },
+    files: {
+      exists: (path) => services.find(FilesToken).exists(path),
+      read: (path) => services.find(FilesToken).read(path),
+    },
+    log: (line) => ZLogger.d(line),
+    domain: objectStorageDomain(),
+  });
 }

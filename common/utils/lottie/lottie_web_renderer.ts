@@ -94,6 +94,9 @@ export class LottieWebRenderer implements LottieRenderer {
     pixelHeight: number,
   ): Promise<RgbaFrame[]> {
     await this.ready();
+    // The player's first import runs its module in the task that loaded it: the drawing starts
+    // in the next one.
+    await yieldToEventLoop();
     const { markup, viewBox } = await this.frameMarkup(composition, pixelWidth, pixelHeight);
     const canvas = document.createElement('canvas');
     canvas.width = pixelWidth * SHEET_COLUMNS;
@@ -146,6 +149,8 @@ export class LottieWebRenderer implements LottieRenderer {
       const viewBox = svg.getAttribute('viewBox') ?? `0 0 ${composition.width} ${composition.height}`;
       const serializer = new XMLSerializer();
       const markup: string[] = [];
+      // Completing the composition is one long step of the player's: the frames come after it.
+      await yieldToEventLoop();
       await inSlices(Math.max(1, Math.round(item.totalFrames)), (frame) => {
         item.goToAndStop(frame, true);
         markup.push(Array.from(svg.childNodes, (node) => serializer.serializeToString(node)).join(''));

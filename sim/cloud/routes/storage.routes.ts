@@ -3,6 +3,7 @@ import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { badRequest, isTextList, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { PresignedBucket, type BucketRequest } from '@sim/cloud/presigned_bucket';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { OBJECT_STORAGE, portOf, type ObjectStorageHost } from '@sim/cloud/routes/object_storage_host.routes';
 
 export const STORAGE_PREFIX = '/storage';
 export const DOWNLOAD_LINK_ROUTE = '/others/get_download_link';
@@ -65,13 +66,17 @@ export class ServiceStorage {
 
 export const STORAGE = storeKey<ServiceStorage>('storage');
 
-/** "/others/get_download_link": fresh links for stored paths; a path not stored is left out. */
-function downloadLinks(storage: ServiceStorage, req: CloudRequest): CloudReply {
+/**
+ * "/others/get_download_link": fresh links for stored paths (note images on the object-storage
+ * host); a path stored nowhere is left out.
+ */
+function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req: CloudRequest): CloudReply {
   const body = objectBody(req);
   if (!body || !isTextList(body['path_list'])) return badRequest('"path_list" is a list of texts');
   const data: Record<string, string> = {};
   for (const path of body['path_list']) {
     if (storage.has(path)) data[path] = storage.link(listenerBase(req), 'GET', path).url;
+    else if (objects.has(path)) data[path] = objects.link(portOf(req), path);
   }
   // This reply carries its status as text.
   return CloudReply.raw(JSON.stringify({ status: '0', msg: 'success', data }), { type: JSON_TYPE });
@@ -83,5 +88,6 @@ export const storageRoutes = routeModule('storage', (routes) => {
     formAsBytes: true,
   });
   routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'));
-  routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, req));
+  const objects = routes.storeOf(OBJECT_STORAGE);
+  routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, objects.state, req));
 });

@@ -91,6 +91,8 @@ export interface SummaryTemplatesState {
 
 /** Seeds the template catalogue: categories, official and community templates (with translations). */
 export const TEMPLATE_CATALOGUE_SEED = 'template-catalogue';
+/** The same catalogue with 200 community templates, so that every category runs to several pages. */
+export const TEMPLATE_CATALOGUE_LARGE_SEED = 'template-catalogue-large';
 
 /** Puts a catalogue of `communityCount` community templates into the state (tests and benches). */
 export function seedTemplateCatalogue(
@@ -190,6 +192,9 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
   };
   routes.seed(TEMPLATE_CATALOGUE_SEED, () => seedTemplateCatalogue(store.state));
+  routes.seed(TEMPLATE_CATALOGUE_LARGE_SEED, () =>
+    seedTemplateCatalogue(store.state, { communityCount: 200 }),
+  );
 
   // The catalogue's records as one user sees them: favourite flags are the user's own.
   const favoritesOf = (user: string | undefined) =>
@@ -280,8 +285,12 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const page = Math.max(1, Number.parseInt(query.get('page') ?? '1', 10) || 1);
     const size = Math.min(100, Math.max(1, Number.parseInt(query.get('page_size') ?? '20', 10) || 20));
     const category = store.state.catalogue?.categories.find((c) => c['category_id'] === categoryId);
-    const refs = categoryRefs(bearerOf(req), categoryId);
+    const user = bearerOf(req);
+    const refs = categoryRefs(user, categoryId);
     const shown = refs.slice((page - 1) * size, page * size);
+    // The first page carries the asked-for selection, of any kind and category, for the page to pin.
+    const selectedKey = page === 1 ? query.get('selected_template') : null;
+    const selected = selectedKey ? allRefs(user).find((ref) => referenceKey(ref) === selectedKey) : undefined;
     return {
       status: 0,
       msg: 'success',
@@ -292,6 +301,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
           total: refs.length,
           data: shown.filter((ref) => ref.type === 'official').map((ref) => ref.template),
           community_templates: shown.filter((ref) => ref.type === 'community').map((ref) => ref.template),
+          select_template: selected ?? null,
         },
       ],
     };

@@ -3,6 +3,7 @@ import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   SUMMARY_TEMPLATE_ROUTES as R,
   SUMMARY_TEMPLATES,
+  TEMPLATE_CATALOGUE_LARGE_SEED,
   TEMPLATE_CATALOGUE_SEED,
 } from '@sim/cloud/routes/summary_templates.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -62,6 +63,30 @@ describe('the seeded template catalogue', () => {
       expect(new Set(keys).size).toBe(group.category_total_nums);
       expect(keys.slice(0, group.data.length)).toEqual(group.data.map(keyOf));
     }
+  });
+
+  it('the large catalogue pages a category by 20 and pins the asked-for selection on the first page only', async () => {
+    sim.seed(TEMPLATE_CATALOGUE_LARGE_SEED);
+    type Category = {
+      total: number;
+      data: Ref['template'][];
+      community_templates: Ref['template'][];
+      select_template: Ref | null;
+    };
+    const page = async (n: number) => {
+      const query = `category_id=cat_work&page=${n}&page_size=20&selected_template=cv7&language_os=en`;
+      return ((await call('GET', `${R.full}?${query}`, 'ann')).body as { templates: Category[] })
+        .templates[0]!;
+    };
+    const pages = [await page(1), await page(2), await page(3)];
+    expect(pages.map((p) => p.data.length + p.community_templates.length)).toEqual([20, 20, 3]);
+    expect(pages[0]!.total).toBe(43);
+    // ct7 is a Health template: the selection is pinned whatever its category.
+    expect(pages.map((p) => (p.select_template ? keyOf(p.select_template) : null))).toEqual([
+      'cv7',
+      null,
+      null,
+    ]);
   });
 
   it("favourites are each user's own and page by their cursor", async () => {

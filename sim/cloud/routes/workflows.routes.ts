@@ -79,11 +79,20 @@ const FIELD_CHECKS: Readonly<Record<string, Check>> = {
   email_icon: optional(isText),
 };
 
-/** The icons the service draws a rule's row with. */
+/** A 30 × 30 tile of one colour with a white glyph, as the service's icon pictures look. */
+const tile = (colour: string, glyph: string): string =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><rect width="30" height="30" rx="8" fill="${colour}"/><g fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`,
+  )}`;
+
+/** The icons the service draws a rule's row with (pictures the page may show: data addresses). */
 const ICONS = {
-  recording_icon: 'https://cdn.zorvo.example/workflow/recording.png',
-  email_icon: 'https://cdn.zorvo.example/workflow/email.png',
-  system_template_icon: 'https://cdn.zorvo.example/workflow/template.png',
+  recording_icon: tile(
+    '#528FCC',
+    '<rect x="12" y="7" width="6" height="11" rx="3"/><path d="M9 14a6 6 0 0 0 12 0M15 20v3"/>',
+  ),
+  email_icon: tile('#CC7447', '<rect x="8" y="10" width="14" height="10" rx="2"/><path d="m8 11 7 5 7-5"/>'),
+  system_template_icon: tile('#4CBF69', '<path d="M10 8h7l3 3v11H10zM13 14h5M13 18h5"/>'),
 };
 
 function problemOf(body: JsonObject): string | null {

@@ -9,6 +9,7 @@ import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_edit
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
 import { noteImageNode } from '@sim/web/summary_editor/summary_editor_image';
+import { countPageLoad, takeBlankShow } from '@sim/web/summary_editor/summary_editor_faults';
 import {
   NAVIGATION_HANDLER,
   PageHistory,
@@ -42,6 +43,8 @@ let nameDirty = false;
 let applying = false;
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let retries = 0;
+/** The blank-page fault is looked at once per page load, at its first note. */
+let blankChecked = false;
 /** What this page sent for the shown AI note: pushed back, it is an echo, not a change. */
 const ownContents = new OwnTexts();
 const ownNames = new OwnTexts();
@@ -92,6 +95,11 @@ function autoSizeTitle(): void {
  * of an earlier save would otherwise take back what was typed since.
  */
 function showNote(data: Record<string, unknown>): void {
+  if (!blankChecked) {
+    blankChecked = true;
+    // A test's blank-page fault: the page runs and answers, but nothing of it shows.
+    if (takeBlankShow(localStorage, Number(page.dataset.load ?? 0))) page.hidden = true;
+  }
   const id = typeof data.dataId === 'string' ? data.dataId : '';
   const same = id !== '' && id === noteId;
   if (!same) {
@@ -328,7 +336,9 @@ const pageFunctions = {
   },
   __isEditing: () => editor.isFocused,
   __clientHeight: () => Math.max(document.documentElement.clientHeight, document.body.clientHeight),
-  __maxScrollHeight: () => Math.max(document.documentElement.scrollHeight, document.body.scrollHeight),
+  // A page whose content is not laid out (blank) has no height of its own.
+  __maxScrollHeight: () =>
+    page.offsetHeight === 0 ? 0 : Math.max(document.documentElement.scrollHeight, document.body.scrollHeight),
   __resetRate: () => undefined,
   __setSummaryStr: (text: unknown) => showSummaryStr(text),
   ...history.pageFunctions(),
@@ -362,28 +372,9 @@ title.addEventListener('keydown', (event) => {
   }
 });
 
-/**
- * A test's fault: while this count (in the page's storage) is above zero, each load of the page
- * uses one and stays blank, its bridge never started, as a page whose script broke off.
- */
-const BLANK_LOADS_KEY = 'zorvo.sim.summary_editor.blank_loads';
-
-function takeBlankLoad(): boolean {
-  try {
-    const left = Number(window.localStorage.getItem(BLANK_LOADS_KEY) ?? '0');
-    if (!(left > 0)) return false;
-    window.localStorage.setItem(BLANK_LOADS_KEY, String(left - 1));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function start(): Promise<void> {
-  if (takeBlankLoad()) {
-    page.hidden = true;
-    return;
-  }
+  const load = countPageLoad(localStorage);
+  page.dataset.load = String(load);
   bridge.start();
   try {
     const data = await bridge.callHandler('initData3');

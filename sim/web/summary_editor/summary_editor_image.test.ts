@@ -28,6 +28,8 @@ describe("the editor page's images", () => {
       '',
       '![gone](zorvoweb://notes/gone.png)',
       '',
+      '![plan](notes/f1/a.png)',
+      '',
       '![web](https://cdn.test/w.png "Web")',
       '',
       '![bad](javascript:alert(1))',
@@ -42,11 +44,18 @@ describe("the editor page's images", () => {
     expect(shown).toEqual([
       ['chart', 'shown', 'blob:'],
       ['gone', 'missing', ''],
+      // The summary names a note image by its storage path: asked for by the app's scheme.
+      ['plan', 'shown', 'blob:'],
       ['web', '', 'https://cdn.test/w.png'],
       ['bad', 'refused', ''],
     ]);
-    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png']);
+    expect(asked).toEqual([
+      'zorvoweb://notes/a.png',
+      'zorvoweb://notes/gone.png',
+      'zorvoweb://notes/f1/a.png',
+    ]);
     expect(editor.getMarkdown()).toContain('![chart](zorvoweb://notes/a.png)');
+    expect(editor.getMarkdown()).toContain('![plan](notes/f1/a.png)');
     expect(editor.getMarkdown()).toContain('![web](https://cdn.test/w.png "Web")');
   });
 });

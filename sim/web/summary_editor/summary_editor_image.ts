@@ -6,12 +6,23 @@ export const NOTE_IMAGE_SCHEME = 'zorvoweb:';
 /** Asks the app for a resource of its own scheme: the bytes and their type, or null. */
 export type LoadResource = (url: string) => Promise<{ data: Uint8Array; contentType: string } | null>;
 
+/** A storage path as the summary's Markdown names a note image ("notes/…/a.png"). */
+const STORAGE_PATH = /^[\w.-][^:?#]*$/;
+
+/**
+ * The app-scheme address of a note image: the summary names its images by storage path, and
+ * the page asks the app for them as "zorvoweb://" and that path.
+ */
+export function noteImageUrl(src: string): string {
+  return STORAGE_PATH.test(src) ? `${NOTE_IMAGE_SCHEME}//${src}` : src;
+}
+
 /** The address an image may show from: the app's note images and web images; nothing else. */
 export function imageSourceKind(src: unknown): 'note' | 'web' | null {
   if (typeof src !== 'string') return null;
   let url: URL;
   try {
-    url = new URL(src);
+    url = new URL(noteImageUrl(src));
   } catch {
     return null;
   }
@@ -35,7 +46,7 @@ export async function showImage(img: HTMLImageElement, src: unknown, load: LoadR
     return;
   }
   img.dataset.state = 'loading';
-  const resource = await load(src as string);
+  const resource = await load(noteImageUrl(src as string));
   if (resource === null) {
     img.dataset.state = 'missing';
     return;

@@ -32,6 +32,7 @@ import type {
 import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.view';
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
+import { appWebViewImageInterceptor } from '@common/utils/cache/webview_image_interceptor';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
@@ -116,5 +117,6 @@ export function appAskSheetEnv(
       }),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => ZLogger.i(line),
+    imageInterceptor: appWebViewImageInterceptor(),
   };
 }

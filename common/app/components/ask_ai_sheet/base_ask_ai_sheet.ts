@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import type { WebViewController, WebViewFactory } from '@common/platform/web_view/web_view';
 import { hostedPagePath } from '@common/platform/web_view/web_view';
 import { isImageHit, type WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
+import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 import type { AnswerTransBean } from '@common/shared/web_helper/beans/answer_trans_bean';
 import type { WebBridgeMessage } from '@common/shared/web_helper/web_bridge_message';
 import type { WebHelper } from '@common/shared/web_helper/web_helper';
@@ -86,6 +87,8 @@ export interface AskSheetEnv {
   registerToolbar(tag: string, web: () => WebViewController | null): () => void;
   delay(ms: number): Promise<void>;
   log(line: string): void;
+  /** Answers the page's object-storage images from the app's picture cache. */
+  imageInterceptor?: WebResourceInterceptor;
 }
 
 let sheetIds = 0;
@@ -210,6 +213,7 @@ export abstract class BaseAskAIDialogState implements WebHelperHost {
     this.web = web;
     // Registered before the page can load, so its first initData call finds them.
     this.bridge.registerSheetHandlers();
+    if (this.env.imageInterceptor) this.teardown.push(web.addResourceInterceptor(this.env.imageInterceptor));
     this.teardown.push(
       web.onPageReady(() => {
         void this.setZorvoParams();

@@ -1,7 +1,9 @@
 import { token } from '@common/core/service_registry';
+import { WEB_VIEW_SCHEME, WEB_VIEW_SCHEME_PREFIX } from '@common/platform/web_view/web_resource';
+
 /** The app's own URL scheme for note images in its web pages. */
-export const IMAGE_SCHEME = 'zorvoweb';
-export const IMAGE_SCHEME_PREFIX = `${IMAGE_SCHEME}://`;
+export const IMAGE_SCHEME = WEB_VIEW_SCHEME;
+export const IMAGE_SCHEME_PREFIX = WEB_VIEW_SCHEME_PREFIX;
 
 /** The bytes of one image file and its MIME type. */
 export interface ImageResponse {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import './nested_web_view.css';
@@ -459,8 +459,14 @@ export function NestedWebView({
   useEffect(() => {
     onCreated?.(controller);
   }, [controller, onCreated]);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useFullyVisible(box, () => controller.onFullyVisible?.());
   return (
-    <div className="zr-nested-web" style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
+    <div
+      ref={setBox}
+      className="zr-nested-web"
+      style={{ position: 'relative', width: '100%', height: '100%', ...style }}
+    >
       <WebViewSurface
         controller={controller.webView}
         hidden={hidden}

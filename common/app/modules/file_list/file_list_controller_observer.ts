@@ -120,11 +120,20 @@ export function addListens(controller: FileListController): void {
   if (adapter.isEnabled()) {
     controller.workers.push(
       // A list of thousands of notes (all of them, once the first rows are in) is merged in a
-      // task of its own, not in the one that read it with every other watcher of the list.
+      // task of its own, not in the one that read it with every other watcher of the list, and
+      // the briefs of its new notes are made ahead, a slice per task.
       reaction(
         () => session().notes,
         (notes) => adapter.updateNotesBriefForUI(notes),
-        { scheduler: (run) => controller.deps.clock.after(0, run) },
+        {
+          scheduler: (merge) =>
+            controller.deps.clock.after(0, () => {
+              adapter
+                .makeBriefsAhead(session().notes)
+                .catch((error: unknown) => ZLogger.e(`makeBriefsAhead failed: ${String(error)}`))
+                .finally(merge);
+            }),
+        },
       ),
     );
     // The adapter notifies in place as well as with a new list: watch its version.

@@ -223,6 +223,27 @@ describe('HomepageDataAdapter notes made ahead', () => {
     }
   });
 
+  it('makes the briefs of a long list’s new notes ahead; the merge takes them, unless a note changed since', async () => {
+    const { adapter } = adapterRig();
+    adapter.updateNotesBriefForUI(many(20));
+    const list = many(NOTES_AHEAD_SLICE * 2 + 7);
+    const made = vi.spyOn(NoteBrief, 'fromNote');
+    try {
+      await adapter.makeBriefsAhead(list);
+      expect(made).toHaveBeenCalledTimes(list.length - 20);
+      list[100]!.noteTitle = 'changed';
+      adapter.updateNotesBriefForUI(list);
+      expect(made).toHaveBeenCalledTimes(list.length - 20 + 1);
+      const briefs = adapter.getNoteBriefs();
+      expect(briefs).toEqual(list.map((n) => NoteBrief.fromNote(n)));
+      expect(briefs[100]!.noteTitle).toBe('changed');
+    } finally {
+      made.mockRestore();
+      // Ends the notes made ahead after the merge, which the next test would count.
+      adapter.dispose();
+    }
+  });
+
   it('stops making the notes of a list that a newer change or a disposal replaced', async () => {
     const { adapter } = adapterRig();
     const made = vi.spyOn(NoteBrief.prototype, 'toNote');

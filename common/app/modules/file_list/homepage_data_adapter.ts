@@ -194,6 +194,10 @@ export class HomepageDataAdapter {
   private shown: { briefs: readonly NoteBrief[]; notes: Note[] } | null = null;
   /** Counts the runs of `makeNotesAhead`: a newer one ends the one before. */
   private aheadRuns = 0;
+  /** Briefs that `makeBriefsAhead` made of notes the adapter held none of, by the note. */
+  private briefsAhead = new WeakMap<Note, NoteBrief>();
+  /** Counts the runs of `makeBriefsAhead`: a disposal ends the one under way. */
+  private briefRuns = 0;
   /**
    * Raised on every notification of the list (an append, an in-place replacement, a re-sort or
    * a refresh without change of order), so a watcher sees changes made inside the same list.
@@ -306,7 +310,7 @@ export class HomepageDataAdapter {
       seen.add(keyId);
       let brief = this.briefByKeyId.get(keyId);
       if (!brief) {
-        brief = NoteBrief.fromNote(note);
+        brief = this.newBrief(note);
         this.notesBriefForUI.push(brief);
         this.shown = null;
         this.briefByKeyId.set(keyId, brief);
@@ -344,7 +348,7 @@ export class HomepageDataAdapter {
     const unique: NoteBrief[] = [];
     for (const note of notes) {
       if (!hasKeyId(note) || this.briefByKeyId.has(note.keyId)) continue;
-      const brief = NoteBrief.fromNote(note);
+      const brief = this.newBrief(note);
       this.briefByKeyId.set(note.keyId, brief);
       unique.push(brief);
     }
@@ -356,6 +360,32 @@ export class HomepageDataAdapter {
       `updateNotesBriefForUI first load: ${unique.length} notes, ${this.currentSortBy.name}`,
       adapterLog,
     );
+  }
+
+  /**
+   * Makes the briefs of the notes of `notes` that the adapter holds none of, a slice per task,
+   * for the merge that follows to find them made: the session's read of all notes brings
+   * thousands at once, too many to make in the merge's one task. A few are left to the merge.
+   */
+  async makeBriefsAhead(notes: readonly Note[]): Promise<void> {
+    const run = ++this.briefRuns;
+    const missing = notes.filter((note) => hasKeyId(note) && !this.briefByKeyId.has(note.keyId));
+    if (missing.length <= NOTES_AHEAD_SLICE) return;
+    for (let from = 0; from < missing.length; from += NOTES_AHEAD_SLICE) {
+      if (from > 0) await yieldToEventLoop();
+      if (run !== this.briefRuns) return;
+      const to = Math.min(missing.length, from + NOTES_AHEAD_SLICE);
+      for (let i = from; i < to; i++) this.briefsAhead.set(missing[i]!, NoteBrief.fromNote(missing[i]!));
+    }
+    await yieldToEventLoop();
+  }
+
+  /** The brief of a note new to the list: the one made ahead, unless the note changed since. */
+  private newBrief(note: Note): NoteBrief {
+    const made = this.briefsAhead.get(note);
+    if (made === undefined) return NoteBrief.fromNote(note);
+    this.briefsAhead.delete(note);
+    return differs(made, note) ? NoteBrief.fromNote(note) : made;
   }
 
   /** Replaces the stored record; true when its sort key moved, so the list must be re-sorted. */
@@ -471,6 +501,8 @@ export class HomepageDataAdapter {
     this.aligned = null;
     this.shown = null;
     this.aheadRuns++;
+    this.briefsAhead = new WeakMap();
+    this.briefRuns++;
     this.enabledCache = null;
     this.version++;
   }

@@ -28,8 +28,8 @@ export { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.v
 export { MyIndustryPreferenceView } from '@common/app/modules/account/my_industry_preference.view.interim';
 export { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_professional_glossary.binding.interim';
 export { MyProfessionalGlossaryView } from '@common/app/modules/account/my_professional_glossary.view.interim';
-export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary_template.binding.interim';
-export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template.view.interim';
+export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary_template/my_summary_template.binding';
+export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template/my_summary_template.view';
 export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding.interim';
 export { NotiPushView } from '@common/app/modules/account/noti_push.view.interim';
 export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license.view.interim';

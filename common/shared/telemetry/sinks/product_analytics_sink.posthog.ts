@@ -1,5 +1,6 @@
 import type { PostHogInterface as PostHog } from 'posthog-js';
 import { systemClock, type Clock } from '@common/core/clock';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type {
   ProductAnalyticsProperties,
   ProductAnalyticsSetup,
@@ -40,6 +41,9 @@ export class PostHogProductAnalytics implements ProductAnalyticsSink {
 
   async setup(config: ProductAnalyticsSetup): Promise<void> {
     const { posthog } = await import('posthog-js/no-external');
+    // The SDK's first import runs its large module in the task that loaded it: its set-up waits
+    // for the next task, so that the two are no one long task just after the first screen.
+    await yieldToEventLoop();
     instances += 1;
     const client = await new Promise<PostHog>((resolve, reject) => {
       const timer = this.clock.after(SETUP_TIMEOUT_MS, () =>

@@ -78,6 +78,7 @@ function setup(overrides: Partial<TemplateCommunityDeps> = {}, args: Record<stri
       Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, 8))),
     openPreview: vi.fn(() => Promise.resolve(undefined)),
     push: vi.fn(),
+    openCreationChooser: vi.fn(() => Promise.resolve()),
     favouritesProvider: () => ({
       loadInitialData: () => Promise.resolve({ templates: [], hasMore: false }),
       loadMoreData: () => Promise.resolve({ templates: [], hasMore: false }),
@@ -265,5 +266,13 @@ describe('TemplateCommunityController favourites and tabs', () => {
     );
     expect(controller.canAddCustomTemplate()).toBe(allowed);
     expect(vi.mocked(deps.toast).mock.calls.length).toBe(allowed ? 0 : 1);
+  });
+
+  it('shows a template made through the creation chooser under Mine', async () => {
+    const made = RspCustomTemplatesEntity.fromJson({ status: 0, data: [{ id: 'c1', name: 'Made' }] });
+    const { controller } = setup({ openCreationChooser: async (onResult) => onResult({ allData: made }) });
+    await controller.onTapCreateCustomTemplate();
+    expect(controller.customTemplates).toEqual(made.data);
+    expect(controller.selectedTabIndex).toBe(MINE_TAB);
   });
 });

@@ -79,6 +79,8 @@ export interface TemplateCommunityDeps {
     data: QuickTemplateData,
   ): Promise<unknown>;
   push(route: string, args: Record<string, unknown>): void;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
   /** A fresh pager over the user's favourites, for the favourites page. */
   favouritesProvider(): TemplateListProvider;
   log(message: string): void;
@@ -596,7 +598,16 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.deps.push(TEMPLATE_SEARCH_PAGE_ROUTE, { isFromTemplateCommunity: true });
   }
 
-  /** The add card: a limit first, then the creation chooser (left to the caller's flow). */
+  /** The add card: the limit first, then the creation chooser; a new template shows under Mine. */
+  async onTapCreateCustomTemplate(): Promise<void> {
+    if (!this.canAddCustomTemplate()) return;
+    await this.deps.openCreationChooser((result) => {
+      const allData =
+        result !== null && typeof result === 'object' ? (result as { allData?: unknown }).allData : null;
+      if (allData instanceof RspCustomTemplatesEntity) this.refreshCustomTemplates(allData, true);
+    });
+  }
+
   canAddCustomTemplate(): boolean {
     if (this.customTemplates.length > MAX_CUSTOM_TEMPLATES) {
       this.deps.toast('Custom_template_toast_maxlimit');

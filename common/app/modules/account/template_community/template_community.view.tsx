@@ -255,7 +255,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
         <button
           type="button"
           className="zr-community-empty__add"
-          onClick={() => controller.canAddCustomTemplate()}
+          onClick={() => void controller.onTapCreateCustomTemplate()}
         >
           {zr('Quick_template_create')}
         </button>
@@ -313,7 +313,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             type="button"
             className="zr-community-card zr-community-card--add"
             aria-label={zr('Quick_template_create')}
-            onClick={() => controller.canAddCustomTemplate()}
+            onClick={() => void controller.onTapCreateCustomTemplate()}
           >
             <span aria-hidden="true">+</span>
           </button>
@@ -376,7 +376,7 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
             <button
               type="button"
               className="zr-community__create"
-              onClick={() => controller.canAddCustomTemplate()}
+              onClick={() => void controller.onTapCreateCustomTemplate()}
             >
               {zr('Quick_template_create')}
             </button>

@@ -204,7 +204,11 @@ const RecordingSheet = observer(function RecordingSheet({
           {zr('workflow_detail_recording_keyword_explain')}
         </p>
         {store.keywordError ? (
-          <p className="zr-wf-error" role="alert" style={AppTextStyles.caption.toCss()}>
+          <p
+            className="zr-wf-error"
+            role="alert"
+            style={AppTextStyles.caption.copyWith({ color: 0xffe5484d }).toCss()}
+          >
             {store.keywordError}
           </p>
         ) : null}
@@ -219,7 +223,11 @@ const RecordingSheet = observer(function RecordingSheet({
         </p>
         <div className="zr-wf-error-slot">
           {store.durationError ? (
-            <p className="zr-wf-error" role="alert" style={AppTextStyles.caption.toCss()}>
+            <p
+              className="zr-wf-error"
+              role="alert"
+              style={AppTextStyles.caption.copyWith({ color: 0xffe5484d }).toCss()}
+            >
               {store.durationError}
             </p>
           ) : null}

@@ -185,17 +185,14 @@ export const AccountWorkflowView = observer(function AccountWorkflowView() {
             </p>
           </header>
           <div className="zr-wf-divider" role="separator" />
-          <div
+          <button
+            type="button"
             className="zr-wf-list__notify"
-            role="switch"
-            aria-checked={enabled}
-            aria-label={zr('workflow_notifications')}
-            tabIndex={0}
             onClick={() => void controller.onToggleNotification()}
           >
             <span style={AppTextStyles.body.toCss()}>{zr('workflow_notifications')}</span>
-            <ZorvoSwitch value={enabled} />
-          </div>
+            <ZorvoSwitch value={enabled} label={zr('workflow_notifications')} />
+          </button>
           {controller.showsPermissionHint ? (
             <p className="zr-wf-list__hint" style={AppTextStyles.footnote.toCss()}>
               {zr('Permission_notification_denied_description')}{' '}

@@ -106,7 +106,7 @@ function Card({
         <button
           type="button"
           className="zr-wf-pill"
-          style={AppTextStyles.footnote.toCss()}
+          style={AppTextStyles.footnote.copyWith({ color: 0xffffffff }).toCss()}
           onClick={onAction}
         >
           {action}
@@ -159,18 +159,15 @@ const DetailSheet = observer(function DetailSheet({ store }: { store: WorkflowDe
             </span>
             <ChevronGlyph className="zr-wf-row__chevron" width={18} height={18} aria-hidden="true" />
           </button>
-          <div
+          <button
+            type="button"
             className="zr-wf-row"
-            role="switch"
-            tabIndex={0}
-            aria-checked={record.enable === true}
-            aria-label={zr('workflow_enable_status')}
             data-testid="auto_flow_switch_button"
             onClick={() => void store.onHandleSwitchStatus()}
           >
             <span style={AppTextStyles.body.toCss()}>{zr('workflow_enable_status')}</span>
-            <ZorvoSwitch value={record.enable === true} />
-          </div>
+            <ZorvoSwitch value={record.enable === true} label={zr('workflow_enable_status')} />
+          </button>
           <div className="zr-wf-sheet__divider" role="separator" />
           <h3 className="zr-wf-section" style={AppTextStyles.footnote.toCss()}>
             {zr('workflow_when')}

@@ -62,7 +62,7 @@ export function HeaderButton({
       data-primary={primary || undefined}
       data-testid={testId}
       aria-disabled={disabled || undefined}
-      style={AppTextStyles.body.toCss()}
+      style={{ ...AppTextStyles.body.toCss(), color: undefined }}
       onClick={() => {
         if (!disabled) onTap();
       }}

@@ -42,6 +42,9 @@ class FakeWebView {
     this.handlers.set(name, handler);
   }
   removeJavaScriptHandler() {}
+  addResourceInterceptor() {
+    return () => undefined;
+  }
   onPageReady = () => () => undefined;
   reload() {}
   setHidden() {}

@@ -4,10 +4,13 @@
  * and an optional expand button that opens the preview.
  */
 import { observer } from 'mobx-react-lite';
-import { RspRecentlyData } from '@common/app/data/models/template/template_catalogue.entity';
+import {
+  RspRecentlyData,
+  RspTemplatesListData,
+} from '@common/app/data/models/template/template_catalogue.entity';
 import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
-import { zr } from '@common/generated/locales/locales_ext';
+import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
@@ -30,6 +33,20 @@ export function templateIconTexts(template: unknown): { icon: string | null; ico
   ) as IconFields | null;
   const version = record?.latestPublishedVersion ?? record?.versions?.[0] ?? record;
   return { icon: version?.icon ?? null, iconColor: version?.iconColor ?? null };
+}
+
+/** The card's foot line: a community template's author and uses, else the template's category. */
+function footLine(template: unknown): string {
+  const record =
+    template instanceof RspRecentlyData
+      ? TemplateUniversalData.convertRecentlyDataToTemplate(template)
+      : template;
+  if (record instanceof RspTemplatesListData) {
+    const uses =
+      record.usageCount != null ? zrParams('template_card_uses', { '{count}': record.usageCount }) : '';
+    return [record.authorName ?? '', uses].filter((part) => part !== '').join(' · ');
+  }
+  return TemplateMixin.templateCategory(template) ?? '';
 }
 
 export interface TemplateCommunityUniversalCardProps {
@@ -95,6 +112,7 @@ export const TemplateCommunityUniversalCard = observer(function TemplateCommunit
         </span>
         <span className="zr-universal-card__name">{name}</span>
         <span className="zr-universal-card__desc">{TemplateMixin.templateDesc(template, original)}</span>
+        <span className="zr-universal-card__foot">{footLine(template)}</span>
         {status && (
           <span className="zr-universal-card__status" style={{ backgroundColor: cssColor(status.color) }}>
             {status.text}

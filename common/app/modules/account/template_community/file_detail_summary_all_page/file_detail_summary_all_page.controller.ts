@@ -108,7 +108,8 @@ export interface SummaryAllPageDeps {
   ): void;
   pushRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
   /** The custom-template editor for a new template: the new list and the new id, or nothing. */
-  openCustomTemplateEditor(): Promise<{ allData: unknown; createTemplateId?: string | null } | undefined>;
+  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
+  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
   /** The quick template preview over the given list; what it hands back. */
   openQuickPreview(data: QuickPreviewRequest): Promise<unknown>;
   /** Reports the cards seen while the page was open. */
@@ -799,10 +800,15 @@ export class FileDetailSummaryAllPageController {
 
   async onTapCreateCustomTemplate(): Promise<void> {
     if (!this.canCreateCustomTemplate()) return;
-    this.deps.reportAction('flut_photo_select_write');
-    const saved = await this.deps.openCustomTemplateEditor();
-    if (!saved || this.#closed) return;
-    this.refreshCustom(saved.allData, saved.createTemplateId ?? null);
+    await this.deps.openCreationChooser((result) => {
+      if (this.#closed || result === null || typeof result !== 'object') return;
+      const saved = result as { allData?: unknown; createTemplateId?: unknown };
+      if (saved.allData === undefined) return;
+      this.refreshCustom(
+        saved.allData,
+        typeof saved.createTemplateId === 'string' ? saved.createTemplateId : null,
+      );
+    });
   }
 
   /** Opens the quick preview of a card's template and takes what it hands back. */

@@ -18,7 +18,7 @@ import type {
 } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.controller';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
-import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
+import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
 import { LanguageDialogV2 } from '@common/app/modules/file_detail/widgets/dialogs/transcription/language_dialog_v2.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -59,6 +59,7 @@ export function pickerDetailPageOf(value: unknown): PickerDetailPage | null {
 
 export function appSummaryAllPageDeps(registry: ServiceRegistry = services): SummaryAllPageDeps {
   const language = () => ExtraInfo.getLanguageCodeForAPI();
+  const creation = appTemplateCreationFlow();
   return {
     customTemplates: () => Api.getCustomTemplates(),
     recentlyUsed: (fileId, scene) => ApiTemplateCommunity.getTemplatesRecentlyUsed(fileId, scene),
@@ -114,7 +115,7 @@ export function appSummaryAllPageDeps(registry: ServiceRegistry = services): Sum
         TemplateMixin.getAnalyticsTemplateType(template),
       ),
     pushRoute: (name, args) => RouteTool.push(name, args),
-    openCustomTemplateEditor: () => EditCustomTemplateDialog.open(null),
+    openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
     openQuickPreview: (data) => QuickPreviewTemplateView.open({ isFromFileDetail: true }, data),
     reportCardView: (scenario, tabName, keys) =>
       TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),

@@ -6,41 +6,56 @@ import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import {
+  MATERIAL_ICON_FONT_FAMILY,
   MaterialIconsCollection,
-  type TemplateIconData,
-} from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+  type MaterialIcon,
+} from '@common/app/modules/account/template_community/utils/material_icons_collection';
+import '@common/app/modules/account/template_community/component/material_icons.css';
 import {
   SheetHeader,
   TEMPLATE_SHARE_CATEGORY_DIALOG_ROUTE,
 } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community_category_dialog.view';
 import './template_edit_page.css';
 
-const CATEGORY_LABELS: Record<string, string> = {
-  General: 'Device_manage_general_title',
-  Business: 'template_community_icon_Business',
-  Communicate: 'template_community_icon_Communicate',
-  Social: 'template_community_icon_Social',
-};
+/** One icon drawn from its face, in a colour. */
+export function MaterialGlyph({ icon, size, color }: { icon: MaterialIcon; size: number; color?: string }) {
+  return (
+    <span
+      className="zr-template-icon"
+      aria-hidden="true"
+      data-icon={icon.name}
+      style={{
+        fontFamily: MATERIAL_ICON_FONT_FAMILY[icon.font],
+        fontSize: size,
+        width: size,
+        height: size,
+        color,
+      }}
+    >
+      {String.fromCodePoint(icon.codePoint)}
+    </span>
+  );
+}
 
 export interface SymbolsIconsChoice {
-  icon: TemplateIconData;
+  icon: MaterialIcon;
   color: ArgbColor;
 }
 
 interface SheetProps {
-  icon: TemplateIconData;
+  icon: MaterialIcon;
   color: ArgbColor;
   onColorChanged: (color: ArgbColor) => void;
-  onIconChanged: (icon: TemplateIconData) => void;
+  onIconChanged: (icon: MaterialIcon) => void;
 }
 
 function IconsSheet({ sheet, ...props }: SheetProps & { sheet: SheetHandle<SymbolsIconsChoice> }) {
   const [selectedColor, setSelectedColor] = useState(props.color);
   const [selectedIcon, setSelectedIcon] = useState(props.icon);
   const [categoryIndex, setCategoryIndex] = useState(0);
-  const categories = MaterialIconsCollection.categories;
+  const categories = MaterialIconsCollection.categories();
+  const labels = MaterialIconsCollection.localizedCategories();
   const icons = MaterialIconsCollection.categoryIcons.get(categories[categoryIndex] ?? '') ?? [];
-  const Preview = MaterialIconsCollection.glyphOf(selectedIcon);
   return (
     <div className="zr-tep-sheet zr-tep-sheet--icons" data-dialog="TemplateCommunitySymbolsIconsDialog">
       <SheetHeader
@@ -49,7 +64,7 @@ function IconsSheet({ sheet, ...props }: SheetProps & { sheet: SheetHandle<Symbo
       />
       <div className="zr-tep-sheet__divider" role="separator" />
       <div className="zr-tep-icons__preview">
-        <Preview width={60} height={60} style={{ color: cssColor(selectedColor) }} aria-hidden="true" />
+        <MaterialGlyph icon={selectedIcon} size={60} color={cssColor(selectedColor)} />
       </div>
       <div className="zr-tep-icons__colors" role="radiogroup" aria-label={zr('a11y_icon_colour')}>
         {MaterialIconsCollection.colorOptions.map((color) => (
@@ -80,27 +95,26 @@ function IconsSheet({ sheet, ...props }: SheetProps & { sheet: SheetHandle<Symbo
             style={AppTextStyles.body.toCss()}
             onClick={() => setCategoryIndex(index)}
           >
-            {CATEGORY_LABELS[category] ? zr(CATEGORY_LABELS[category]) : category}
+            {labels[index] ?? category}
           </button>
         ))}
       </div>
       <div className="zr-tep-icons__grid">
         {icons.map((icon) => {
-          const Glyph = MaterialIconsCollection.glyphOf(icon);
-          const on = icon.codePoint === selectedIcon.codePoint && icon.fontFamily === selectedIcon.fontFamily;
+          const on = icon.codePoint === selectedIcon.codePoint && icon.font === selectedIcon.font;
           return (
             <button
               key={icon.codePoint}
               type="button"
               className={`zr-tep-icons__icon${on ? ' zr-tep-icons__icon--on' : ''}`}
               aria-pressed={on}
-              aria-label={`0x${icon.codePoint.toString(16)}`}
+              aria-label={icon.name}
               onClick={() => {
                 setSelectedIcon(icon);
                 props.onIconChanged(icon);
               }}
             >
-              <Glyph width={24} height={24} aria-hidden="true" />
+              <MaterialGlyph icon={icon} size={24} />
             </button>
           );
         })}

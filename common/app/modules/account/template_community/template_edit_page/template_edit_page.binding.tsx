@@ -20,8 +20,9 @@ import { RouteTool } from '@common/utils/route_tool';
 import { StringHelp } from '@common/utils/string_help';
 import { TemplateCommunityControllerToken } from '@common/app/modules/account/template_community/template_community.binding';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
+import { PageLoadTrackerMixin } from '@common/app/modules/account/template_community/analytics/page_load_tracker';
 import { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
-import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 import { PhotoMergeUtil } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util.interim';
 import { TemplateShareToCommunityCategoryDialog } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community_category_dialog.view';
 import {
@@ -70,6 +71,7 @@ function connected(kinds: readonly string[]): boolean {
 }
 
 export function appTemplateEditPageDeps(): TemplateEditPageDeps {
+  const tracker = new PageLoadTrackerMixin();
   return {
     createCustomTemplate: (content, name) => Api.createCustomTemplate(content, name),
     getCustomTemplates: () => Api.getCustomTemplates(),
@@ -158,10 +160,18 @@ export function appTemplateEditPageDeps(): TemplateEditPageDeps {
     iconFromText: (text) => MaterialIconsCollection.iconDataFromString(text),
     colorFromText: (text) => MaterialIconsCollection.colorFromString(text),
     pageLoad: {
-      apiStart: () => {},
-      apiDuration: (name, ms) => ZLogger.i(`template_edit ${name}: ${ms} ms`),
-      cacheHit: () => {},
-      apiEnd: () => {},
+      apiStart: () => {
+        tracker.startPageLoadTracking('template_edit');
+        tracker.markTrackerApiStart();
+      },
+      apiDuration: (name, ms) => tracker.recordTrackerApiDuration(name, ms),
+      cacheHit: () => tracker.setTrackerCacheHit(true),
+      apiEnd: () => {
+        tracker.markTrackerApiAllEnd();
+        tracker.markTrackerDataProcessEnd();
+      },
+      renderComplete: () => tracker.notifyRenderComplete(),
+      cancel: () => tracker.onClose(),
     },
     now: () => Date.now(),
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -23,12 +23,12 @@ import {
   type GenerationTrouble,
   type TemplateEditPageDeps,
 } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.controller';
-import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 
 const failure = (kind: ApiFailureKind) =>
   new ApiFailure({ kind, request: { method: 'POST', path: '/x' } as never });
 
-const ICON = { codePoint: 0xe7fd, fontFamily: 'MaterialIcons' };
+const ICON = MaterialIconsCollection.iconDataFromString('0xe853');
 const COLOR = 0xff528fcc;
 
 /** A controllable promise for replies that arrive when the test says so. */
@@ -114,7 +114,14 @@ function harness(args: Record<string, unknown> = {}, overrides: Partial<Template
     randomColor: () => COLOR,
     iconFromText: (text) => MaterialIconsCollection.iconDataFromString(text),
     colorFromText: (text) => MaterialIconsCollection.colorFromString(text),
-    pageLoad: { apiStart: () => {}, apiDuration: () => {}, cacheHit: () => {}, apiEnd: () => {} },
+    pageLoad: {
+      apiStart: () => {},
+      apiDuration: () => {},
+      cacheHit: () => {},
+      apiEnd: () => {},
+      renderComplete: () => {},
+      cancel: () => {},
+    },
     now: () => 0,
     pause: async () => {},
     log: () => {},
@@ -203,9 +210,9 @@ describe('opening the editor on a template', () => {
 
   it('reads the icon and colour a community template carries', () => {
     const { controller } = harness({
-      customTemplate: CommunityTemplateEntity.fromJson({ id: 't', icon: '0xe0be', icon_color: '0xFFCC5266' }),
+      customTemplate: CommunityTemplateEntity.fromJson({ id: 't', icon: '0xe88e', icon_color: '0xFFCC5266' }),
     });
-    expect(controller.iconData.codePoint).toBe(0xe0be);
+    expect(controller.iconData.codePoint).toBe(0xe88e);
     expect(controller.iconColor).toBe(0xffcc5266);
   });
 });
@@ -302,7 +309,7 @@ describe('submitting to the community', () => {
       category: 'Work',
       content: 'Steps',
       authorEmail: 'ann@example.com',
-      icon: '0xe7fd',
+      icon: '0xe853',
       iconColor: '0xFF528FCC',
       imgUrl: '',
     });
@@ -505,6 +512,16 @@ describe('name and prompt from photos', () => {
     );
     await flush();
     expect(h.controller.uploadedImageUrl).toBe('https://i/2.jpg');
+  });
+
+  it('shows nothing for a given-up upload that fails late', async () => {
+    const upload = later<RspSummaryUploadImageEntity>();
+    const h = harness({ capturedPhotos: photos }, { uploadPhoto: () => upload.promise });
+    await flush();
+    h.online(false);
+    upload.reject(failure(ApiFailureKind.receiveTimeout));
+    await flush();
+    expect(h.troubles.map((t) => t.kind)).toEqual(['network']);
   });
 
   it('never runs the generation again by itself once it wrote the fields', async () => {

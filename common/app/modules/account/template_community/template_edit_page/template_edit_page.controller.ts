@@ -27,10 +27,9 @@ import type { ArgbColor } from '@common/utils/exts/color_help';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import type { PhotoInfo } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
 import {
-  colorText,
-  iconText,
-  type TemplateIconData,
-} from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+  MaterialIconsCollection,
+  type MaterialIcon,
+} from '@common/app/modules/account/template_community/utils/material_icons_collection';
 
 export const TEMPLATE_EDIT_PAGE_ROUTE = '/account/template-community/template-edit-page';
 export const TEMPLATE_SHARE_TO_COMMUNITY_ROUTE =
@@ -111,15 +110,18 @@ export interface TemplateEditPageDeps {
     templateType: 'custom' | 'community',
   ): void;
   reloadTemplateCache(): void;
-  randomIcon(): TemplateIconData;
+  randomIcon(): MaterialIcon;
   randomColor(): ArgbColor;
-  iconFromText(text: string | null | undefined): TemplateIconData;
+  iconFromText(text: string | null | undefined): MaterialIcon;
   colorFromText(text: string | null | undefined): ArgbColor;
+  /** The page-load timing of "template_edit". */
   pageLoad: {
     apiStart(): void;
     apiDuration(name: string, ms: number): void;
     cacheHit(): void;
     apiEnd(): void;
+    renderComplete(): void;
+    cancel(): void;
   };
   now(): number;
   pause(ms: number): Promise<void>;
@@ -162,7 +164,7 @@ export class TemplateEditPageController {
   isSubmitClicked = false;
   /** Whether the e-mail field shows its check: after the user's first edit or a submission. */
   emailChecked = false;
-  iconData: TemplateIconData;
+  iconData: MaterialIcon;
   iconColor: ArgbColor;
   nameErrorState: FieldErrorState = NO_ERROR;
   promptErrorState: FieldErrorState = NO_ERROR;
@@ -183,7 +185,7 @@ export class TemplateEditPageController {
   private initialContent = '';
   private initialCategory = '';
   private initialIconColor: ArgbColor;
-  private initialIconData: TemplateIconData;
+  private initialIconData: MaterialIcon;
   private hasReportedNameEdit = false;
   private hasReportedPromptEdit = false;
   private isActive = true;
@@ -270,6 +272,11 @@ export class TemplateEditPageController {
     this.stopImageProcessing();
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.deps.pageLoad.cancel();
+  }
+
+  notifyRenderComplete(): void {
+    this.deps.pageLoad.renderComplete();
   }
 
   private loadTemplate(template: unknown): void {
@@ -400,7 +407,7 @@ export class TemplateEditPageController {
     this.iconColor = color;
   }
 
-  setIconData(icon: TemplateIconData): void {
+  setIconData(icon: MaterialIcon): void {
     this.iconData = icon;
   }
 
@@ -506,8 +513,8 @@ export class TemplateEditPageController {
       category: this.selectedCategory ?? '',
       content: prompt,
       authorEmail: this.email,
-      icon: iconText(this.iconData),
-      iconColor: colorText(this.iconColor),
+      icon: MaterialIconsCollection.iconToString(this.iconData),
+      iconColor: MaterialIconsCollection.colorToString(this.iconColor),
       imgUrl: this.uploadedImageUrl ?? '',
     };
   }
@@ -623,7 +630,7 @@ export class TemplateEditPageController {
       this.initialCategory !== (this.selectedCategory ?? '') ||
       this.initialIconColor !== this.iconColor ||
       this.initialIconData.codePoint !== this.iconData.codePoint ||
-      this.initialIconData.fontFamily !== this.iconData.fontFamily
+      this.initialIconData.font !== this.iconData.font
     );
   }
 
@@ -692,7 +699,8 @@ export class TemplateEditPageController {
       if (this.gone(attempt)) return;
       this.applyPrompt(written);
     } catch (error) {
-      if (!this.isActive) return;
+      // A given-up attempt's failure is dropped like its reply.
+      if (this.gone(attempt)) return;
       this.deps.log(`_handleMergedImage error: ${errorText(error)}`);
       this.onAttemptError(error, 'dialogs');
     } finally {
@@ -708,7 +716,7 @@ export class TemplateEditPageController {
       if (this.gone(attempt)) return;
       this.applyPrompt(written);
     } catch (error) {
-      if (!this.isActive) return;
+      if (this.gone(attempt)) return;
       this.deps.log(`_retryGeneratePrompt error: ${errorText(error)}`);
       this.onAttemptError(error, 'toast');
     } finally {

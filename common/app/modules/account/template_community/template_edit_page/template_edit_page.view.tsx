@@ -26,8 +26,10 @@ import {
   BlinkingTextWidget,
   TemplateGenerationStatusWidget,
 } from '@common/app/modules/account/template_community/template_edit_page/template_generation_status.view';
-import { TemplateCommunitySymbolsIconsDialog } from '@common/app/modules/account/template_community/template_edit_page/template_community_symbols_icons_dialog.view';
-import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection.interim';
+import {
+  MaterialGlyph,
+  TemplateCommunitySymbolsIconsDialog,
+} from '@common/app/modules/account/template_community/template_edit_page/template_community_symbols_icons_dialog.view';
 import './template_edit_page.css';
 
 const unscaled = { textSizeAdjust: 'none' } as const;
@@ -57,7 +59,6 @@ const Overlay = observer(function Overlay({ controller }: { controller: Template
 });
 
 const IconButton = observer(function IconButton({ controller }: { controller: TemplateEditPageController }) {
-  const Glyph = MaterialIconsCollection.glyphOf(controller.iconData);
   const open = () =>
     void TemplateCommunitySymbolsIconsDialog.open({
       color: controller.iconColor,
@@ -70,10 +71,10 @@ const IconButton = observer(function IconButton({ controller }: { controller: Te
       type="button"
       className="zr-tep__icon"
       aria-label={zr('a11y_template_icon')}
-      data-icon={`0x${controller.iconData.codePoint.toString(16)}`}
+      data-icon={controller.iconData.name}
       onClick={open}
     >
-      <Glyph width={30} height={30} style={{ color: cssColor(controller.iconColor) }} aria-hidden="true" />
+      <MaterialGlyph icon={controller.iconData} size={30} color={cssColor(controller.iconColor)} />
       <span className="zr-tep__icon-mark" aria-hidden="true" />
     </button>
   );
@@ -84,6 +85,7 @@ export const TemplateEditPageView = observer(function TemplateEditPageView() {
   const close = useCloseOwnRoute();
   useEffect(() => {
     controller.attachEditor(close);
+    controller.notifyRenderComplete();
     controller.setFormShown('edit', true);
     return () => controller.setFormShown('edit', false);
   }, [controller, close]);

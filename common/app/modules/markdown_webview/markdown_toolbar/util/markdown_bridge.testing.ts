@@ -29,6 +29,9 @@ export class RecordingWebView implements WebViewController {
   removeJavaScriptHandler(name: string): void {
     this.handlers.delete(name);
   }
+  addResourceInterceptor(): () => void {
+    return () => undefined;
+  }
   onPageReady(): () => void {
     return () => undefined;
   }

@@ -1,0 +1,181 @@
+/**
+ * Note images in a note's summary on a phone-sized Chromium with both simulators: the summary
+ * page asks for them by the app's own scheme, the hosted pages' service worker hands the
+ * requests to the app, which downloads each picture once from the object-storage host (by a
+ * link signed for that request) and serves its own copy from then on. A summary page that
+ * stays blank is loaded again.
+ */
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
+import { OBJECT_STORAGE } from '@sim/cloud/routes/object_storage_host.routes';
+import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { BLANK_AT_LOAD_KEY, BLANK_SHOWS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
+import { fileServers } from './support/file_servers';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { backTo, tap } from './support/touch';
+
+const NOTE: CloudNote = {
+  keyId: 'web-resources-note',
+  cloudId: 'webresourcesnote1',
+  noteTitle: 'Site visit',
+  createTime: Date.now() - 3_600_000,
+  audioDuration: 20_000,
+  cloudVersion: 1,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [{ startTime: 0, endTime: 5000, content: 'The north wall needs work.', speaker: 'Ana' }],
+  summary: '## Site visit\n\nThe north wall needs work.',
+};
+const PICTURES = ['notes/webresourcesnote1/wall.jpg', 'notes/webresourcesnote1/plan.png'];
+const SUMMARY = [
+  '# Site visit',
+  '',
+  '## The wall',
+  '',
+  `![North wall](${PICTURES[0]})`,
+  '',
+  '- Repaint before June',
+  '',
+  '## The plan',
+  '',
+  `![Floor plan](${PICTURES[1]})`,
+  '',
+  '- Two rooms change',
+].join('\n');
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}web_resources_${name}.png` });
+const detail = (page: Page) =>
+  page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
+const downloads = () =>
+  PICTURES.map((path) => fileServers().cloud.store(OBJECT_STORAGE).state.downloadCount(path));
+
+/** Opens the note on its notes tab and answers the summary page's frame. */
+async function openSummary(page: Page): Promise<{ shown: Locator; editor: FrameLocator }> {
+  await backTo(page, '/home');
+  const row = page
+    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
+    .filter({ hasText: NOTE.noteTitle });
+  await tap(page, row);
+  await waitForRoute(page, '/file-detail');
+  await routesSettled(page);
+  const shown = detail(page);
+  await shown.waitFor();
+  await tap(
+    page,
+    shown.locator('.zr-detail-main-tabs').getByRole('tab', { name: enUS.file_detail_tabbar_notes }),
+  );
+  return { shown, editor: shown.frameLocator('iframe').first() };
+}
+
+/** The natural widths of the page's note images once all of them loaded (0 for a broken one). */
+async function loadedImages(editor: FrameLocator): Promise<number[]> {
+  const images = editor.locator('#editor img.note-image');
+  await expect.poll(() => images.count(), { timeout: 30_000 }).toBe(PICTURES.length);
+  await expect
+    .poll(() => images.evaluateAll((all) => all.every((image) => (image as HTMLImageElement).complete)), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  return images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth));
+}
+
+describe('note images in the summary page', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const cloud = fileServers().cloud;
+    const folder = new URL('../common/platform/images/test_pictures/', import.meta.url);
+    const objects = cloud.store(OBJECT_STORAGE).state;
+    objects.put(PICTURES[0]!, readFileSync(new URL('photo_160x120.jpg', folder)), 'image/jpeg');
+    objects.put(PICTURES[1]!, readFileSync(new URL('pattern_64x48.png', folder)), 'image/png');
+    cloud.store(SUB_NOTES).state.save({
+      fileId: NOTE.cloudId,
+      noteId: null,
+      noteType: 'auto_sum_note',
+      title: 'Site visit summary',
+      content: SUMMARY,
+      tabName: 'Summary',
+      summaryId: null,
+      oriNoteId: null,
+      editFrom: null,
+    });
+    cloud.seed(SPEAKER_GUIDE_DONE_SEED);
+    phone = await openSignedInPhone('zorvo-web-resources-', [NOTE]);
+    page = phone.page;
+    await page.evaluate(
+      (key) => window.zorvoApp!.setPreference(key, 'true'),
+      `${SIGNED_IN_ACCOUNT.id}_highlight_guide`,
+    );
+  }, 120_000);
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') {
+      await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 50)}`);
+      console.log((await readAppLog(page)).split('\n').slice(-80).join('\n'));
+    }
+  });
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+    fileServers().cloud.reset();
+  });
+
+  it('shows the images from the object-storage host, then serves them from the app’s copy', async () => {
+    const first = await openSummary(page);
+    expect(await loadedImages(first.editor)).toEqual([160, 64]);
+    expect(downloads()).toEqual([1, 1]);
+    await routesSettled(page);
+    await shot(page, 'summary_images');
+
+    // Another visit: a new page asks again, by new links the service would sign; nothing is fetched.
+    const second = await openSummary(page);
+    expect(await loadedImages(second.editor)).toEqual([160, 64]);
+    expect(downloads()).toEqual([1, 1]);
+
+    // An image a page writes into its markup by the app's scheme: the page's shim gives it the
+    // address the service worker takes, and the app answers it from its copy.
+    const written = await second.editor.locator('body').evaluate(
+      (body, src) =>
+        new Promise<number>((resolve) => {
+          body.insertAdjacentHTML('beforeend', `<img id="written" alt="" src="${src}">`);
+          const image = body.querySelector<HTMLImageElement>('#written')!;
+          image.addEventListener('load', () => resolve(image.naturalWidth));
+          image.addEventListener('error', () => image.src.startsWith('zorvoweb:') || resolve(0));
+        }),
+      `zorvoweb://${PICTURES[1]}`,
+    );
+    expect(written).toBe(64);
+    expect(downloads()).toEqual([1, 1]);
+  }, 120_000);
+
+  it('loads the summary page again when it stays blank, and shows the note with its images', async () => {
+    await page.evaluate((key) => localStorage.setItem(key, '1'), BLANK_SHOWS_KEY);
+    const { editor } = await openSummary(page);
+    // The page that showed nothing, and the page loaded in its place a second later.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY), { timeout: 30_000 })
+      .toBe('0');
+    const shownPage = editor.locator('#page:not([hidden])');
+    await shownPage.locator('#editor .ProseMirror h1').waitFor({ timeout: 30_000 });
+    const blankLoad = Number(await page.evaluate((key) => localStorage.getItem(key), BLANK_AT_LOAD_KEY));
+    expect(Number(await shownPage.getAttribute('data-load'))).toBeGreaterThan(blankLoad);
+    expect(await loadedImages(editor)).toEqual([160, 64]);
+    expect(downloads()).toEqual([1, 1]);
+    await routesSettled(page);
+    await shot(page, 'after_blank');
+  }, 120_000);
+});
