@@ -14,6 +14,7 @@ import {
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import {
   WEB_RESOURCE_WORKER_SCOPE,
   WEB_VIEW_SCHEME_PREFIX,
@@ -66,6 +67,7 @@ export class BrowserWebViewController implements WebViewController {
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
   private readonly interceptors: WebResourceInterceptor[] = [];
   private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
@@ -167,6 +169,11 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.readyListeners.delete(listener);
   }
 
+  readonly onLongPressHit = (listener: (hit: WebViewHitTestResult) => void): (() => void) => {
+    this.hitListeners.add(listener);
+    return () => this.hitListeners.delete(listener);
+  };
+
   /** What answers the frame's requests that reach the app through the worker, in order. */
   private resourceInterceptors(): readonly WebResourceInterceptor[] {
     return this.interceptors;
@@ -213,6 +220,7 @@ export class BrowserWebViewController implements WebViewController {
     this.interceptors.length = 0;
     this.detachResources?.();
     this.readyListeners.clear();
+    this.hitListeners.clear();
     this.scrollListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
@@ -249,6 +257,9 @@ export class BrowserWebViewController implements WebViewController {
         return;
       case 'answer':
         if (message.of === 'invoke') this.settle(message);
+        return;
+      case 'hit':
+        for (const listener of [...this.hitListeners]) listener({ type: message.type, extra: message.extra });
         return;
       default:
         // The page does not invoke page functions of the app.

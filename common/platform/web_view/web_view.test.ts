@@ -138,6 +138,33 @@ describe('web view bridge', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 
+  it('reports the page’s long presses to the listeners, and only those of its own page', async () => {
+    const { create, app, frameWindow, pageEnv } = fakeFrameHost();
+    const web = create();
+    const hits: unknown[] = [];
+    const stop = web.onLongPressHit((hit) => hits.push(hit));
+    const page = new WebViewPageBridge({}, pageEnv);
+    page.start();
+    page.reportHit({ type: 5, extra: 'https://img.test/a.png' });
+    await settle();
+    const hit = (extra: unknown) => ({ channel: WEB_VIEW_CHANNEL, kind: 'hit', type: 5, extra });
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    app.deliver(hit('https://img.test/other.png'), stranger, APP_ORIGIN);
+    app.deliver(hit('https://img.test/other.png'), frameWindow, 'http://evil.test');
+    app.deliver(hit(42), frameWindow, APP_ORIGIN);
+    app.deliver({ ...hit(null), type: 'image' }, frameWindow, APP_ORIGIN);
+    app.deliver(hit(null), frameWindow, APP_ORIGIN);
+    await settle();
+    expect(hits).toEqual([
+      { type: 5, extra: 'https://img.test/a.png' },
+      { type: 5, extra: null },
+    ]);
+    stop();
+    page.reportHit({ type: 8, extra: 'https://img.test/b.png' });
+    await settle();
+    expect(hits).toHaveLength(2);
+  });
+
   it("answers a page's asks for the app's scheme from its interceptors, first answer first", async () => {
     const { create, pageEnv, app, frameWindow } = fakeFrameHost();
     const web = create();

@@ -1,4 +1,5 @@
 import { token } from '@common/core/service_registry';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /**
@@ -53,6 +54,11 @@ export interface WebViewController {
   addResourceInterceptor(interceptor: WebResourceInterceptor): () => void;
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
+  /**
+   * Runs `listener` with the hit test of each long press in the page (its context-menu event),
+   * across reloads. Present on the facility's own web views.
+   */
+  readonly onLongPressHit?: (listener: (hit: WebViewHitTestResult) => void) => () => void;
   /**
    * Present when the frame lives in the host layer (`WebViewHost`): shows it over `slot` until
    * released, in place of appending the frame to the slot.
