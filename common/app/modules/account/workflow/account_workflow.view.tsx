@@ -158,6 +158,14 @@ export const AccountWorkflowView = observer(function AccountWorkflowView() {
   const enabled = controller.workflowEnabled;
   return (
     <div className="zr-wf-list" ref={page} data-screen="AccountWorkflowView">
+      {/* A tap on the status bar's strip brings a scrolled list back to its top. */}
+      <div
+        className="zr-wf-list__status-bar"
+        onClick={() => {
+          const list = scroller.current;
+          if (list && list.scrollTop > 0) list.scrollTo({ top: 0, behavior: 'smooth' });
+        }}
+      />
       <ZorvoAppBar
         title=""
         actions={
