@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  appLogOnceItHolds,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { tap } from './support/touch';
@@ -206,6 +212,10 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       if (url.pathname === '/summary/chatllm/templates' && url.searchParams.get('category_id') === 'cat_work')
         pages.push(url.searchParams.get('page') ?? '');
     });
+    // The Explore rows were cut on a background worker, not in the page's thread.
+    expect(await appLogOnceItHolds(page, 'template groups cut on a worker')).not.toContain(
+      'not cut on a worker',
+    );
     await tap(page, view.locator('.zr-community-categories__tile', { hasText: 'Work' }));
 
     const category = page.locator(CATEGORY);

@@ -3,7 +3,8 @@
  * page asks for them by the app's own scheme, the hosted pages' service worker hands the
  * requests to the app, which downloads each picture once from the object-storage host (by a
  * link signed for that request) and serves its own copy from then on. A summary page that
- * stays blank is loaded again.
+ * stays blank is loaded again. An ask-AI answer's picture on the object-storage host reaches the
+ * app through the hosted pages' service worker and is fetched once, whatever its signature.
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,7 @@ import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { OBJECT_STORAGE } from '@sim/cloud/routes/object_storage_host.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { BLANK_SHOWS_KEY, PAGE_LOADS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
+import { BLANK_AT_LOAD_KEY, BLANK_SHOWS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
@@ -54,6 +55,9 @@ const SUMMARY = [
   '- Two rooms change',
 ].join('\n');
 
+/** A picture an ask-AI answer shows, behind a link the service signs anew for each answer. */
+const ANSWER_PICTURE = 'answers/webresourcesnote1/wall.jpg';
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}web_resources_${name}.png` });
 const detail = (page: Page) =>
@@ -90,9 +94,6 @@ async function loadedImages(editor: FrameLocator): Promise<number[]> {
     .toBe(true);
   return images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth));
 }
-
-const pageLoads = (page: Page) =>
-  page.evaluate((key) => Number(localStorage.getItem(key) ?? 0), PAGE_LOADS_KEY);
 
 describe('note images in the summary page', () => {
   let phone: PersistentPhone;
@@ -148,19 +149,85 @@ describe('note images in the summary page', () => {
     const second = await openSummary(page);
     expect(await loadedImages(second.editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
+
+    // An image a page writes into its markup by the app's scheme: the page's shim gives it the
+    // address the service worker takes, and the app answers it from its copy.
+    const written = await second.editor.locator('body').evaluate(
+      (body, src) =>
+        new Promise<number>((resolve) => {
+          body.insertAdjacentHTML('beforeend', `<img id="written" alt="" src="${src}">`);
+          const image = body.querySelector<HTMLImageElement>('#written')!;
+          image.addEventListener('load', () => resolve(image.naturalWidth));
+          image.addEventListener('error', () => image.src.startsWith('zorvoweb:') || resolve(0));
+        }),
+      `zorvoweb://${PICTURES[1]}`,
+    );
+    expect(written).toBe(64);
+    expect(downloads()).toEqual([1, 1]);
   }, 120_000);
 
   it('loads the summary page again when it stays blank, and shows the note with its images', async () => {
-    const before = await pageLoads(page);
     await page.evaluate((key) => localStorage.setItem(key, '1'), BLANK_SHOWS_KEY);
     const { editor } = await openSummary(page);
-    // The blank page, and the page loaded again in its place a second after it showed nothing.
-    await expect.poll(() => pageLoads(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
-    await editor.locator('#page:not([hidden]) #editor .ProseMirror h1').waitFor({ timeout: 30_000 });
+    // The page that showed nothing, and the page loaded in its place a second later.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY), { timeout: 30_000 })
+      .toBe('0');
+    const shownPage = editor.locator('#page:not([hidden])');
+    await shownPage.locator('#editor .ProseMirror h1').waitFor({ timeout: 30_000 });
+    const blankLoad = Number(await page.evaluate((key) => localStorage.getItem(key), BLANK_AT_LOAD_KEY));
+    expect(Number(await shownPage.getAttribute('data-load'))).toBeGreaterThan(blankLoad);
     expect(await loadedImages(editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
-    expect(await page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY)).toBe('0');
     await routesSettled(page);
     await shot(page, 'after_blank');
+  }, 120_000);
+
+  it('answers an ask-AI page’s object-storage picture from the app’s cache, fetched once', async () => {
+    const cloud = fileServers().cloud;
+    const objects = cloud.store(OBJECT_STORAGE).state;
+    objects.put(
+      ANSWER_PICTURE,
+      readFileSync(new URL('../common/platform/images/test_pictures/photo_160x120.jpg', import.meta.url)),
+      'image/jpeg',
+    );
+    const ask = async (round: number) => {
+      const { shown } = await openSummary(page);
+      await tap(page, shown.getByRole('button', { name: enUS.ask_ai_input_placeholder_text }));
+      const sheet = page.locator('[data-route="SingleAskAIDialog"]:not([aria-hidden])');
+      await sheet.waitFor({ timeout: 30_000 });
+      const chat = sheet.frameLocator('iframe');
+      await chat.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+      const link = objects.link(cloud.port, ANSWER_PICTURE);
+      const scripted = await fetch(`${cloud.url}/__ask_chat/script`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ text: `The wall, as it stands:\n\n![North wall](${link})` }),
+      });
+      expect(scripted.status).toBe(200);
+      await sheet.getByTestId('ask_ai_text_field').locator('textarea').fill(`How is the wall? (${round})`);
+      await tap(page, sheet.locator('[data-icon="send_enable"]'));
+      const image = chat.locator('.msg.answer').last().locator('img.answer-image');
+      await expect
+        .poll(
+          () =>
+            image.evaluate(
+              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+            ),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(160);
+      await routesSettled(page);
+      if (round === 1) await shot(page, 'ask_answer_picture');
+      await tap(page, sheet.getByTestId('ask_sheet_close'));
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await ask(1);
+    expect(objects.downloadCount(ANSWER_PICTURE)).toBe(1);
+    // The next answer names the picture by a new signature: the cache key is the same.
+    await ask(2);
+    expect(objects.downloadCount(ANSWER_PICTURE)).toBe(1);
   }, 120_000);
 });

@@ -37,6 +37,8 @@ import { spawnBrowserSearchSnippetWorker } from '@common/app/modules/files_searc
 import { CloudSyncDiffSpawnerToken } from '@common/shared/cloud_sync/cloud_sync_diff';
 import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.browser';
 import { SubNoteConflictSpawnerToken } from '@common/shared/cloud_sync/sub_note_conflict';
+import { TemplateGroupCutSpawnerToken } from '@common/app/modules/account/template_community/data_providers/template_group_cut_spawner';
+import { spawnBrowserTemplateGroupCut } from '@common/app/modules/account/template_community/data_providers/template_group_cut.browser';
 import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_conflict.browser';
 import { MicrophoneRecorderToken } from '@common/platform/audio_capture/audio_capture';
 import { BrowserCamera } from '@common/platform/camera/camera.browser';
@@ -152,6 +154,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(SearchSnippetWorkerToken, spawnBrowserSearchSnippetWorker, { permanent: true });
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
+  registry.put(TemplateGroupCutSpawnerToken, spawnBrowserTemplateGroupCut, { permanent: true });
   registry.put(SpeakerEmbeddingWorkerToken, spawnBrowserSpeakerEmbeddingWorker, { permanent: true });
   registry.put(MicrophoneRecorderToken, () => new BrowserMicrophoneRecorder(() => files), {
     permanent: true,

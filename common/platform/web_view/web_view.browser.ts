@@ -5,7 +5,6 @@ import {
   type WebViewFactory,
   type WebViewHandler,
   type WebViewOptions,
-  type WebViewResourceHandler,
 } from '@common/platform/web_view/web_view';
 import {
   WEB_VIEW_CHANNEL,
@@ -17,6 +16,7 @@ import {
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import {
   WEB_RESOURCE_WORKER_SCOPE,
+  WEB_VIEW_SCHEME_PREFIX,
   type WebResourceInterceptor,
 } from '@common/platform/web_view/web_resource';
 import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
@@ -70,8 +70,6 @@ export class BrowserWebViewController implements WebViewController {
   private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
   private stopScroll: (() => void) | null = null;
-  private resourceSchemes: readonly string[] = [];
-  private resourceHandler: WebViewResourceHandler | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -169,28 +167,9 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.readyListeners.delete(listener);
   }
 
-  /**
-   * What answers the frame's requests that reach the app through the worker: the handler of the
-   * app's schemes (the same that answers the page's own asks), then the added interceptors.
-   */
+  /** What answers the frame's requests that reach the app through the worker, in order. */
   private resourceInterceptors(): readonly WebResourceInterceptor[] {
-    const handler = this.resourceHandler;
-    if (handler === null) return this.interceptors;
-    const scheme: WebResourceInterceptor = {
-      handleRequest: async ({ url }) => {
-        if (!this.resourceSchemes.includes(schemeOf(url))) return null;
-        const resource = await handler(url);
-        return resource === null
-          ? null
-          : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
-      },
-    };
-    return [scheme, ...this.interceptors];
-  }
-
-  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
-    this.resourceSchemes = handler === null ? [] : schemes.map((scheme) => `${scheme.toLowerCase()}:`);
-    this.resourceHandler = handler;
+    return this.interceptors;
   }
 
   onScroll(listener: (x: number, y: number) => void): () => void {
@@ -235,7 +214,6 @@ export class BrowserWebViewController implements WebViewController {
     this.detachResources?.();
     this.readyListeners.clear();
     this.scrollListeners.clear();
-    this.resourceHandler = null;
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
@@ -292,15 +270,20 @@ export class BrowserWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A page's own ask for an address of the app's scheme, which its frame cannot load: the first
+   * interceptor's answer, as the worker would hand it to the frame; nothing for other addresses.
+   */
   private async serveResource(id: number, url: string): Promise<void> {
     const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
-    const handler = this.resourceHandler;
-    let value: unknown = null;
-    if (handler !== null && this.resourceSchemes.includes(schemeOf(url))) {
-      try {
-        value = await handler(url);
-      } catch {
-        value = null;
+    let value: { data: Uint8Array; contentType: string } | null = null;
+    if (url.toLowerCase().startsWith(WEB_VIEW_SCHEME_PREFIX)) {
+      for (const interceptor of [...this.interceptors]) {
+        const answer = await interceptor.handleRequest({ url, method: 'GET' }).catch(() => null);
+        if (answer !== null) {
+          value = { data: answer.data, contentType: answer.contentType };
+          break;
+        }
       }
     }
     if (this.disposed) return;
@@ -351,15 +334,6 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       return false;
     }
-  }
-}
-
-/** The scheme of an address with its colon ("zorvoweb:"), lower-cased; '' for no address. */
-function schemeOf(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
   }
 }
 

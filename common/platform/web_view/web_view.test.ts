@@ -138,13 +138,29 @@ describe('web view bridge', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 
-  it("serves resources of the app's schemes only, and nothing a handler failed or refused", async () => {
+  it("answers a page's asks for the app's scheme from its interceptors, first answer first", async () => {
     const { create, pageEnv, app, frameWindow } = fakeFrameHost();
     const web = create();
     const png = new Uint8Array([137, 80, 78, 71]);
-    web.setResourceHandler(['zorvoweb'], async (url) => {
-      if (url.endsWith('broken.png')) throw new Error('disk');
-      return url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null;
+    const asked: string[] = [];
+    const answer = (data: Uint8Array, contentType: string) => ({
+      statusCode: 200,
+      contentType,
+      contentEncoding: 'utf-8',
+      data,
+      headers: null,
+      reasonPhrase: null,
+    });
+    web.addResourceInterceptor({
+      handleRequest: async ({ url }) => {
+        asked.push(url);
+        if (url.endsWith('broken.png')) throw new Error('disk');
+        return url.endsWith('a.png') ? answer(png, 'image/png') : null;
+      },
+    });
+    const stop = web.addResourceInterceptor({
+      handleRequest: async ({ url }) =>
+        url.endsWith('.gif') ? answer(new Uint8Array([71]), 'image/gif') : null,
     });
     const page = new WebViewPageBridge({}, pageEnv);
     page.start();
@@ -153,6 +169,7 @@ describe('web view bridge', () => {
       ['ZORVOWEB://notes/a.png', { data: png, contentType: 'image/png' }],
       ['zorvoweb://notes/missing.png', null],
       ['zorvoweb://notes/broken.png', null],
+      ['zorvoweb://notes/b.gif', { data: new Uint8Array([71]), contentType: 'image/gif' }],
       ['https://cdn.test/a.png', null],
       ['not a url', null],
     ];
@@ -167,8 +184,10 @@ describe('web view bridge', () => {
     );
     await settle();
     expect(frameWindow.received.length).toBe(before);
-    web.setResourceHandler(['zorvoweb'], null);
-    expect(await page.loadResource('zorvoweb://notes/a.png')).toBeNull();
+    stop();
+    expect(await page.loadResource('zorvoweb://notes/b.gif')).toBeNull();
+    // Addresses a frame loads itself never reach the interceptors through the page's asks.
+    expect(asked.some((url) => !url.toLowerCase().startsWith('zorvoweb://'))).toBe(false);
   });
 
   it("reports the page's scrolling from its ready message on", async () => {

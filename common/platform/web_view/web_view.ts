@@ -8,16 +8,6 @@ import type { WebResourceInterceptor } from '@common/platform/web_view/web_resou
  */
 export type WebViewHandler = (args: readonly unknown[]) => unknown;
 
-/** The app's answer to a page's request of a resource of a scheme the app serves. */
-export interface WebViewResource {
-  readonly data: Uint8Array;
-  readonly contentType: string;
-  readonly contentEncoding: string;
-}
-
-/** Answers a resource request of the page; null leaves the request without a response. */
-export type WebViewResourceHandler = (url: string) => Promise<WebViewResource | null>;
-
 /** The page answered a page-function call with a failure (it threw, or has no such function). */
 export class WebViewPageError extends Error {
   override readonly name = 'WebViewPageError';
@@ -68,11 +58,6 @@ export interface WebViewController {
    * released, in place of appending the frame to the slot.
    */
   readonly place?: (slot: HTMLElement) => { release(): void };
-  /**
-   * Serves the page's requests for resources of `schemes` (without "://"), which a frame cannot
-   * load itself; null stops serving. A request of any other scheme gets no response.
-   */
-  readonly setResourceHandler?: (schemes: readonly string[], handler: WebViewResourceHandler | null) => void;
   /** Runs `listener` with the page's scroll offsets on each scroll; answers the unsubscribe. */
   readonly onScroll?: (listener: (x: number, y: number) => void) => () => void;
   /** Loads the page again in the same frame. */

@@ -7,6 +7,7 @@
 import '@common/utils/global_ui/app_font.css';
 import '@sim/web/chat/chat_page.css';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { applyWebViewUserAgent } from '@common/platform/web_view/web_view_page_shim';
 import { ChatStreamReader, type ChatCitation } from '@sim/web/chat/chat_stream';
 import { StreamedAnswer } from '@sim/web/chat/streamed_answer';
 
@@ -55,6 +56,8 @@ export function startChatPage(mode: ChatMode, extensions: readonly ChatPageExten
   const bridge = new WebViewPageBridge({
     __setZorvoParams: (params) => {
       (window as unknown as { zorvoParams: unknown }).zorvoParams = params;
+      // The web view's user agent, the app's suffix included, as the page's scripts read it.
+      if (isRecord(params)) applyWebViewUserAgent(params.userAgent);
       console.info('[ZorvoParams] Parameters injected successfully:', params);
     },
     __closeDialog: () => closeDialog(false),

@@ -372,30 +372,9 @@ title.addEventListener('keydown', (event) => {
   }
 });
 
-/**
- * A test's fault: while this count (in the page's storage) is above zero, each load of the page
- * uses one and stays blank, its bridge never started, as a page whose script broke off.
- */
-const BLANK_LOADS_KEY = 'zorvo.sim.summary_editor.blank_loads';
-
-function takeBlankLoad(): boolean {
-  try {
-    const left = Number(window.localStorage.getItem(BLANK_LOADS_KEY) ?? '0');
-    if (!(left > 0)) return false;
-    window.localStorage.setItem(BLANK_LOADS_KEY, String(left - 1));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function start(): Promise<void> {
   const load = countPageLoad(localStorage);
   page.dataset.load = String(load);
-  if (takeBlankLoad()) {
-    page.hidden = true;
-    return;
-  }
   bridge.start();
   try {
     const data = await bridge.callHandler('initData3');

@@ -49,7 +49,11 @@ describe("the editor page's images", () => {
       ['web', '', 'https://cdn.test/w.png'],
       ['bad', 'refused', ''],
     ]);
-    expect(asked).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/gone.png', 'zorvoweb://notes/f1/a.png']);
+    expect(asked).toEqual([
+      'zorvoweb://notes/a.png',
+      'zorvoweb://notes/gone.png',
+      'zorvoweb://notes/f1/a.png',
+    ]);
     expect(editor.getMarkdown()).toContain('![chart](zorvoweb://notes/a.png)');
     expect(editor.getMarkdown()).toContain('![plan](notes/f1/a.png)');
     expect(editor.getMarkdown()).toContain('![web](https://cdn.test/w.png "Web")');

@@ -67,7 +67,8 @@ describe('the pending page', () => {
     expect(navigator.currentName).toBe('/home');
   });
 
-  it('says "Coming soon" while no translation table has its text', () => {
+  it('says "Coming soon" in the app language', () => {
+    AppLocaleState.set(new AppLocale('en', 'US'));
     expect(pendingMessage()).toBe('Coming soon');
   });
 });

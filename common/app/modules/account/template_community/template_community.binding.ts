@@ -3,11 +3,12 @@ import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
-import { token } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
 import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
-import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
+import { cutTemplateGroups } from '@common/app/modules/account/template_community/data_providers/template_group_cut';
+import { TemplateGroupCutSpawnerToken } from '@common/app/modules/account/template_community/data_providers/template_group_cut_spawner';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
@@ -48,9 +49,10 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
     reportAction: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
     toast: (key, success) => (success ? ToastUtil.showStateToast(zr(key)) : ToastUtil.showToast(zr(key))),
-    // Cutting 8 of each group is a slice per group; it runs here until the worker pass lands.
     cutGroups: (groups) =>
-      Promise.resolve(groups.map((g) => TemplateUniversalData.getLimitedTemplates(g, ROW_LIMIT))),
+      cutTemplateGroups(groups, ROW_LIMIT, services.tryFind(TemplateGroupCutSpawnerToken), (message) =>
+        ZLogger.i(message),
+      ),
     openPreview: (flags, data) => QuickPreviewTemplateView.open(flags, data),
     push: (route, args) => void RouteTool.push(route, args),
     openCreationChooser: (onResult) => creation.openCreationChooser(onResult),

@@ -514,6 +514,16 @@ describe('name and prompt from photos', () => {
     expect(h.controller.uploadedImageUrl).toBe('https://i/2.jpg');
   });
 
+  it('shows nothing for a given-up upload that fails late', async () => {
+    const upload = later<RspSummaryUploadImageEntity>();
+    const h = harness({ capturedPhotos: photos }, { uploadPhoto: () => upload.promise });
+    await flush();
+    h.online(false);
+    upload.reject(failure(ApiFailureKind.receiveTimeout));
+    await flush();
+    expect(h.troubles.map((t) => t.kind)).toEqual(['network']);
+  });
+
   it('never runs the generation again by itself once it wrote the fields', async () => {
     const generatePrompt = vi.fn(async () =>
       RspSummaryGeneratePromptEntity.fromJson({ status: 0, data: { title: 'Sketch', prompt: 'P' } }),

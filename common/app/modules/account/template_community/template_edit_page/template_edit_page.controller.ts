@@ -699,7 +699,8 @@ export class TemplateEditPageController {
       if (this.gone(attempt)) return;
       this.applyPrompt(written);
     } catch (error) {
-      if (!this.isActive) return;
+      // A given-up attempt's failure is dropped like its reply.
+      if (this.gone(attempt)) return;
       this.deps.log(`_handleMergedImage error: ${errorText(error)}`);
       this.onAttemptError(error, 'dialogs');
     } finally {
@@ -715,7 +716,7 @@ export class TemplateEditPageController {
       if (this.gone(attempt)) return;
       this.applyPrompt(written);
     } catch (error) {
-      if (!this.isActive) return;
+      if (this.gone(attempt)) return;
       this.deps.log(`_retryGeneratePrompt error: ${errorText(error)}`);
       this.onAttemptError(error, 'toast');
     } finally {
