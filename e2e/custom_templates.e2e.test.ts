@@ -50,6 +50,12 @@ describe('the user’s own templates', () => {
   it('writes a template from a description, saves it and shows its card', async () => {
     await openMyTemplates();
     await shot(page, 'my_templates_empty');
+    await tap(page, myTemplates(page).getByRole('tab', { name: enUS.template_community_My_Published }));
+    await myTemplates(page)
+      .getByText(enUS.template_community_Templates_that_you_shared_will_appear_here)
+      .waitFor();
+    await shot(page, 'my_contributions_empty');
+    await tap(page, myTemplates(page).getByRole('tab', { name: enUS.template_community_My_Templates }));
     await tap(page, myTemplates(page).locator('.zr-mst__create'));
     const chooser = sheet(page, 'TemplateCreateTemplateListWidget');
     await chooser.getByText(enUS.template_Describe_to_Template).waitFor();
@@ -292,5 +298,13 @@ describe('the user’s own templates', () => {
     });
     await page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }).last().click();
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/account/template-community');
+    // The submission shows in review among the user's contributions, as the editor's road back
+    // to My templates opens it (over the one below, which it shares).
+    await page.evaluate(() => window.zorvoApp!.open('/account/my-summary-template', { isNeedRefresh: true }));
+    await tap(page, myTemplates(page).getByRole('tab', { name: enUS.template_community_My_Published }));
+    await myTemplates(page).locator('[data-tab="published"] .zr-qtc').first().waitFor();
+    await myTemplates(page).getByText(enUS.template_community_In_review).first().waitFor();
+    await routesSettled(page);
+    await shot(page, 'my_contributions');
   });
 });
