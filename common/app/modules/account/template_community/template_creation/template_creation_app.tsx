@@ -76,9 +76,12 @@ export function appPhotoCaptureManager(): PhotoCaptureManager {
       (await services.find(ImagesToken).toJpegWithin(bytes, search))?.bytes ?? null,
     openEditor: (route, args) => RouteTool.push(route, args),
     openConfirmPage: (args) => {
-      // One review page at a time: an earlier one goes first.
-      if (RouteTool.isExist(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE))
-        RouteTool.removeRouteName(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE);
+      // One review page at a time: an open one shows the photos instead of a second page.
+      const open = services.tryFind(TemplateCreatePhotoPageControllerToken);
+      if (open && RouteTool.isExist(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE)) {
+        open.updatePhotos(args.initialPhotos ?? [], { newCurrentIndex: args.initialIndex ?? 0 });
+        return Promise.resolve(undefined);
+      }
       return RouteTool.push(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE, { ...args });
     },
     confirmPage: () => services.tryFind(TemplateCreatePhotoPageControllerToken) ?? null,

@@ -184,7 +184,7 @@ export const TemplateEditPageBinding: RouteBinding = {
   name: 'TemplateEditPageBinding',
   kind: 'lazily',
   dependencies(scope, args) {
-    if (services.tryFind(TemplateEditPageControllerToken)) return;
+    if (scope.registry.isRegistered(TemplateEditPageControllerToken)) return;
     scope.lazyPut(TemplateEditPageControllerToken, () => {
       const routeArgs = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
       const controller = new TemplateEditPageController(appTemplateEditPageDeps(), routeArgs);
