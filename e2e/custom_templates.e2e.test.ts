@@ -4,6 +4,7 @@
  * photos of a sketch, and publishing one from the community page for review.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
@@ -306,5 +307,54 @@ describe('the user’s own templates', () => {
     await myTemplates(page).getByText(enUS.template_community_In_review).first().waitFor();
     await routesSettled(page);
     await shot(page, 'my_contributions');
+  });
+});
+
+describe('a template from gallery photos', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openSignedInPhone('zorvo-sketch-merge-', [], recordToasts);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  it('uploads the two photos stacked into one JPEG, then saves the written template as a card', async () => {
+    catalogue().customOwners.clear();
+    await page.evaluate(() => {
+      for (const kind of ['photos', 'videos', 'storage'])
+        window.nativePermissions!.setStatus(kind, 'granted');
+      window.zorvoApp!.open('/account/my-summary-template');
+    });
+    await tap(page, myTemplates(page).locator('.zr-mst__create'));
+    await tap(
+      page,
+      sheet(page, 'TemplateCreateTemplateListWidget').getByText(enUS.template_Photo_to_Template),
+    );
+    const authoring = fileServers().cloud.store(TEMPLATE_AUTHORING).state;
+    authoring.prompt = { title: 'Stand-up from a sketch', prompt: 'Summarise each person’s update in turn.' };
+    const uploaded = authoring.images.size;
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, sheet(page, 'TemplateSketchToTemplateItemList').getByText(enUS.template_Upload_Photos));
+    await (await chooser).setFiles(PHOTOS);
+    const editor = editorPage(page);
+    await editor.locator('[data-status="completed"]').waitFor({ timeout: 20_000 });
+    expect(authoring.images.size).toBe(uploaded + 1);
+    // 1600×1000 scaled to 1200×750 over the 160×120 photo, centred on a white canvas.
+    const merged = [...authoring.images.values()].at(-1)!.bytes;
+    const picture = jpeg.decode(merged, { useTArray: true });
+    expect([picture.width, picture.height]).toEqual([1200, 870]);
+    const whiteAt = (x: number, y: number) =>
+      [...picture.data.subarray((y * 1200 + x) * 4, (y * 1200 + x) * 4 + 3)].every((v) => v > 235);
+    expect([whiteAt(100, 800), whiteAt(1150, 860)]).toEqual([true, true]);
+    await routesSettled(page);
+    await shot(page, 'merged_editor');
+    await tap(page, editor.getByRole('button', { name: enUS.Custom_template_edit_btn_create }));
+    await myTemplates(page).getByRole('button', { name: authoring.prompt.title }).waitFor();
+    await routesSettled(page);
+    await shot(page, 'merged_card');
   });
 });
