@@ -4,7 +4,11 @@ import {
   parseWebViewMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
-import { installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
+import {
+  USER_AGENT_PAGE_FUNCTION,
+  applyWebViewUserAgent,
+  installWebViewPageShim,
+} from '@common/platform/web_view/web_view_page_shim';
 
 /** A page function the app can call by name with structured arguments. */
 export type PageFunction = (...args: unknown[]) => unknown;
@@ -15,6 +19,8 @@ export interface WebViewPageEnv {
     readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
     readonly location: { readonly origin: string };
   };
+  /** Whose `userAgent` the web view's agent replaces; the page's navigator when left out. */
+  readonly navigator?: object;
 }
 
 /**
@@ -34,6 +40,8 @@ export class WebViewPageBridge {
     private readonly env: WebViewPageEnv = { win: window },
   ) {
     for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
+    const nav = env.navigator ?? (typeof navigator === 'undefined' ? null : navigator);
+    this.define(USER_AGENT_PAGE_FUNCTION, (agent) => nav !== null && applyWebViewUserAgent(agent, nav));
     // Every hosted page makes its bridge as it starts: its resources are set up with it.
     if (typeof window !== 'undefined' && (env.win as unknown) === window) installWebViewPageShim(window);
   }
