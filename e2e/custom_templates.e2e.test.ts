@@ -145,6 +145,48 @@ describe('the user’s own templates', () => {
     expect(await editorPage(page).count()).toBe(0);
   });
 
+  it('gives the upload up when the network goes, and starts again by itself when it is back', async () => {
+    await page.evaluate(() => window.history.back());
+    await openMyTemplates();
+    await tap(page, myTemplates(page).locator('.zr-mst__create'));
+    await tap(
+      page,
+      sheet(page, 'TemplateCreateTemplateListWidget').getByText(enUS.template_Photo_to_Template),
+    );
+    const source = sheet(page, 'TemplateSketchToTemplateItemList');
+    // The photo library is allowed by now: the gallery opens at once.
+    const chooser = page.waitForEvent('filechooser');
+    await fileServers().cloud.faults.set({ route: '/summary/upload-image', delayMs: 4000 });
+    await tap(page, source.getByText(enUS.template_Upload_Photos));
+    await (await chooser).setFiles(PHOTOS);
+    const editor = editorPage(page);
+    await editor.locator('[data-status="uploading"]').waitFor();
+    const asked = fileServers().cloud.store(TEMPLATE_AUTHORING).state.promptRequests.length;
+    await phone.context.setOffline(true);
+    const retry = page.getByText(enUS.template_Unable_to_Upload_Photos);
+    await retry.waitFor();
+    await routesSettled(page);
+    await shot(page, 'upload_lost_network');
+    fileServers().cloud.faults.clear();
+    await phone.context.setOffline(false);
+    // The retry sheet stays up while the pipeline starts again behind it.
+    const prompts = () => fileServers().cloud.store(TEMPLATE_AUTHORING).state.promptRequests.length;
+    await expect.poll(prompts, { timeout: 20_000 }).toBe(asked + 1);
+    await expect.poll(() => page.locator('#zr-tep-name').inputValue()).not.toBe('');
+    await page.getByRole('button', { name: enUS.a11y_close_dialog }).last().click();
+    await retry.waitFor({ state: 'detached' });
+    await routesSettled(page);
+    // Leaving with photos asks first; Discard leaves without a template.
+    await editor.getByRole('button', { name: enUS.global_alert_cancel, exact: true }).click();
+    await page.getByText(enUS.template_cancel_title).waitFor();
+    await routesSettled(page);
+    await shot(page, 'leave_question');
+    const before = catalogue().custom.length;
+    await page.getByRole('button', { name: enUS.template_cancel_publication_text }).click();
+    await myTemplates(page).locator('.zr-mst__create').waitFor();
+    expect(catalogue().custom.length).toBe(before);
+  });
+
   it('publishes a template from the community page: e-mail, category, then the review sheet', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     const community = shown(page, '/account/template-community');
@@ -160,6 +202,18 @@ describe('the user’s own templates', () => {
     await editor.locator('.zr-tep__icon').waitFor();
     await routesSettled(page);
     await shot(page, 'editor_publish');
+    // A colour and an icon chosen in the icon sheet reach the editor at once.
+    await tap(page, editor.locator('.zr-tep__icon'));
+    const icons = sheet(page, 'TemplateCommunitySymbolsIconsDialog');
+    await tap(page, icons.getByRole('radio', { name: '#cc5266' }));
+    const pick = icons.locator('.zr-tep-icons__icon').nth(2);
+    const picked = await pick.getAttribute('aria-label');
+    await tap(page, pick);
+    await routesSettled(page);
+    await shot(page, 'icon_sheet');
+    await tap(page, icons.getByRole('button', { name: enUS.a11y_close_dialog }));
+    await icons.waitFor({ state: 'detached' });
+    expect(await editor.locator('.zr-tep__icon [data-icon]').getAttribute('data-icon')).toBe(picked);
     await tap(page, editor.getByRole('button', { name: enUS.Guide_Next }));
     const publish = shown(page, '/account/template-community/template-edit-page/template-share-to-community');
     const email = publish.locator('#zr-tep-email');
@@ -184,7 +238,11 @@ describe('the user’s own templates', () => {
     await shot(page, 'review_sheet');
     const queue = fileServers().cloud.store(TEMPLATE_AUTHORING).state.reviewQueue;
     expect(queue).toHaveLength(1);
-    expect(queue[0]?.body).toMatchObject({ category: first, author_email: 'ann@example.com' });
+    expect(queue[0]?.body).toMatchObject({
+      category: first,
+      author_email: 'ann@example.com',
+      icon_color: '0xFFCC5266',
+    });
     await page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }).last().click();
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/account/template-community');
   });

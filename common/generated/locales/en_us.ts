@@ -1801,7 +1801,14 @@ export const enUS = {
   template_community_Templates_that_you_shared_will_appear_here:
     'Templates that you published will appear here',
   a11y_template_icon: 'Template icon',
-  template_photo_not_taken: 'Some photos were left out: only pictures of up to 50 MB can be used.',
+  a11y_delete_photo: 'Delete photo',
+  template_take_photo_toast_delete_last: 'Please keep at least 1 photo',
+  template_take_photo_4photo_toast: 'You can add up to four images',
+  template_photo_limit_title: 'Some photos can’t be used',
+  template_photo_content_tips: "We couldn't use these photos because:",
+  template_photo_content_tips1: 'File size exceeds 50 MB',
+  template_photo_content_tips2: 'Image dimensions must be between 512×512 to 768×2000 px',
+  template_photo_not_taken: 'Some files were left out: only pictures can be used.',
   a11y_icon_colour: 'Icon colour',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',

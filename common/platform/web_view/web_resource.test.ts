@@ -256,13 +256,23 @@ describe('the app’s side', () => {
     stop();
     expect(await resources.answer(question(name))).toMatchObject({ known: true, response: null });
 
-    // The handler of the app's scheme, which answers the page's own asks, answers the worker too.
+    // The interceptors that answer the page's own asks of the app's scheme answer the worker too.
     const png = new Uint8Array([137, 80, 78, 71]);
-    web.setResourceHandler(['zorvoweb'], (url) =>
-      Promise.resolve(
-        url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null,
-      ),
-    );
+    web.addResourceInterceptor({
+      handleRequest: ({ url }) =>
+        Promise.resolve(
+          url.startsWith('zorvoweb://') && url.endsWith('a.png')
+            ? {
+                statusCode: 200,
+                contentType: 'image/png',
+                contentEncoding: 'utf-8',
+                data: png,
+                headers: null,
+                reasonPhrase: null,
+              }
+            : null,
+        ),
+    });
     const served = await resources.answer(question(name));
     expect([served.response?.contentType, [...new Uint8Array(served.response!.data)]]).toEqual([
       'image/png',

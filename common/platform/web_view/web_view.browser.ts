@@ -5,7 +5,6 @@ import {
   type WebViewFactory,
   type WebViewHandler,
   type WebViewOptions,
-  type WebViewResourceHandler,
 } from '@common/platform/web_view/web_view';
 import {
   WEB_VIEW_CHANNEL,
@@ -16,8 +15,10 @@ import {
 } from '@common/platform/web_view/web_view_messages';
 import { USER_AGENT_PAGE_FUNCTION } from '@common/platform/web_view/web_view_page_shim';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import {
   WEB_RESOURCE_WORKER_SCOPE,
+  WEB_VIEW_SCHEME_PREFIX,
   type WebResourceInterceptor,
 } from '@common/platform/web_view/web_resource';
 import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
@@ -67,12 +68,11 @@ export class BrowserWebViewController implements WebViewController {
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
   private readonly interceptors: WebResourceInterceptor[] = [];
   private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
   private stopScroll: (() => void) | null = null;
-  private resourceSchemes: readonly string[] = [];
-  private resourceHandler: WebViewResourceHandler | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -170,26 +170,14 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.readyListeners.delete(listener);
   }
 
-  /**
-   * What answers the frame's requests that reach the app through the worker: the handler of the
-   * app's schemes (the same that answers the page's own asks), then the added interceptors.
-   */
-  private resourceInterceptors(): readonly WebResourceInterceptor[] {
-    const handler = this.resourceHandler;
-    if (handler === null) return this.interceptors;
-    const scheme: WebResourceInterceptor = {
-      handleRequest: async ({ url }) => {
-        if (!this.resourceSchemes.includes(schemeOf(url))) return null;
-        const resource = await handler(url);
-        return resource === null ? null : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
-      },
-    };
-    return [scheme, ...this.interceptors];
-  }
+  readonly onLongPressHit = (listener: (hit: WebViewHitTestResult) => void): (() => void) => {
+    this.hitListeners.add(listener);
+    return () => this.hitListeners.delete(listener);
+  };
 
-  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
-    this.resourceSchemes = handler === null ? [] : schemes.map((scheme) => `${scheme.toLowerCase()}:`);
-    this.resourceHandler = handler;
+  /** What answers the frame's requests that reach the app through the worker, in order. */
+  private resourceInterceptors(): readonly WebResourceInterceptor[] {
+    return this.interceptors;
   }
 
   onScroll(listener: (x: number, y: number) => void): () => void {
@@ -233,8 +221,8 @@ export class BrowserWebViewController implements WebViewController {
     this.interceptors.length = 0;
     this.detachResources?.();
     this.readyListeners.clear();
+    this.hitListeners.clear();
     this.scrollListeners.clear();
-    this.resourceHandler = null;
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
@@ -272,6 +260,9 @@ export class BrowserWebViewController implements WebViewController {
       case 'answer':
         if (message.of === 'invoke') this.settle(message);
         return;
+      case 'hit':
+        for (const listener of [...this.hitListeners]) listener({ type: message.type, extra: message.extra });
+        return;
       default:
         // The page does not invoke page functions of the app.
         return;
@@ -302,15 +293,20 @@ export class BrowserWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A page's own ask for an address of the app's scheme, which its frame cannot load: the first
+   * interceptor's answer, as the worker would hand it to the frame; nothing for other addresses.
+   */
   private async serveResource(id: number, url: string): Promise<void> {
     const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
-    const handler = this.resourceHandler;
-    let value: unknown = null;
-    if (handler !== null && this.resourceSchemes.includes(schemeOf(url))) {
-      try {
-        value = await handler(url);
-      } catch {
-        value = null;
+    let value: { data: Uint8Array; contentType: string } | null = null;
+    if (url.toLowerCase().startsWith(WEB_VIEW_SCHEME_PREFIX)) {
+      for (const interceptor of [...this.interceptors]) {
+        const answer = await interceptor.handleRequest({ url, method: 'GET' }).catch(() => null);
+        if (answer !== null) {
+          value = { data: answer.data, contentType: answer.contentType };
+          break;
+        }
       }
     }
     if (this.disposed) return;
@@ -361,15 +357,6 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       return false;
     }
-  }
-}
-
-/** The scheme of an address with its colon ("zorvoweb:"), lower-cased; '' for no address. */
-function schemeOf(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
   }
 }
 

@@ -1,4 +1,5 @@
 import { token } from '@common/core/service_registry';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /**
@@ -7,16 +8,6 @@ import type { WebResourceInterceptor } from '@common/platform/web_view/web_resou
  * throws answers the page with a failure.
  */
 export type WebViewHandler = (args: readonly unknown[]) => unknown;
-
-/** The app's answer to a page's request of a resource of a scheme the app serves. */
-export interface WebViewResource {
-  readonly data: Uint8Array;
-  readonly contentType: string;
-  readonly contentEncoding: string;
-}
-
-/** Answers a resource request of the page; null leaves the request without a response. */
-export type WebViewResourceHandler = (url: string) => Promise<WebViewResource | null>;
 
 /** The page answered a page-function call with a failure (it threw, or has no such function). */
 export class WebViewPageError extends Error {
@@ -64,15 +55,15 @@ export interface WebViewController {
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
   /**
+   * Runs `listener` with the hit test of each long press in the page (its context-menu event),
+   * across reloads. Present on the facility's own web views.
+   */
+  readonly onLongPressHit?: (listener: (hit: WebViewHitTestResult) => void) => () => void;
+  /**
    * Present when the frame lives in the host layer (`WebViewHost`): shows it over `slot` until
    * released, in place of appending the frame to the slot.
    */
   readonly place?: (slot: HTMLElement) => { release(): void };
-  /**
-   * Serves the page's requests for resources of `schemes` (without "://"), which a frame cannot
-   * load itself; null stops serving. A request of any other scheme gets no response.
-   */
-  readonly setResourceHandler?: (schemes: readonly string[], handler: WebViewResourceHandler | null) => void;
   /** Runs `listener` with the page's scroll offsets on each scroll; answers the unsubscribe. */
   readonly onScroll?: (listener: (x: number, y: number) => void) => () => void;
   /** Loads the page again in the same frame. */

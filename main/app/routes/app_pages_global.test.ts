@@ -21,7 +21,7 @@ describe('AppPagesGlobal.routes', () => {
     await services.delete(IFlavorRoutesConfigToken);
   });
 
-  it('is the shared list itself with the entry package’s routes after it: 38 top-level routes, 135 in all', () => {
+  it('is the shared list itself with the entry package’s routes after it: 38 top-level routes, 136 in all', () => {
     const routes = AppPagesGlobal.routes;
     expect(AppPages.routes).toBe(routes);
     expect(AppPagesGlobal.routes).toBe(routes);
@@ -33,7 +33,7 @@ describe('AppPagesGlobal.routes', () => {
       '/help-centre/user_guid_device_detail',
       '/help-centre/common_page',
     ]);
-    expect(flattenRoutes(routes)).toHaveLength(135);
+    expect(flattenRoutes(routes)).toHaveLength(136);
   });
 
   it('lets the sign-in and help-centre routes come in with the navigator’s defaults, the e-mail sign-in in 500 ms', () => {

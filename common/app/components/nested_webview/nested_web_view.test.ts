@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import type { WebViewResourceHandler } from '@common/platform/web_view/web_view';
+import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 import type { BrowsingWebView, WebPageEvents } from '@common/platform/web_view/web_view_browsing';
 import {
   NestedWebViewController,
@@ -26,7 +26,7 @@ class PageWebView extends RecordingWebView implements BrowsingWebView {
   disposed = false;
   events: WebPageEvents = {};
   scroll: ((x: number, y: number) => void) | null = null;
-  resources: { schemes: readonly string[]; handler: WebViewResourceHandler | null } | null = null;
+  readonly interceptors: WebResourceInterceptor[] = [];
   readonly currentUrl = this.url;
   override reload(): void {
     this.reloads++;
@@ -41,8 +41,10 @@ class PageWebView extends RecordingWebView implements BrowsingWebView {
     this.scroll = listener;
     return () => (this.scroll = null);
   }
-  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
-    this.resources = { schemes, handler };
+  override addResourceInterceptor(...added: WebResourceInterceptor[]): () => void {
+    const interceptor = added[0]!;
+    this.interceptors.push(interceptor);
+    return () => this.interceptors.splice(this.interceptors.indexOf(interceptor), 1);
   }
   loadUrl(): void {}
   canGoBack(): boolean {
@@ -272,14 +274,21 @@ describe('nested summary web view', () => {
           path.endsWith('a.png') ? { data: png, mimeType: 'image/png' } : null,
       },
     });
-    const serve = web.resources!.handler!;
-    expect(web.resources!.schemes).toEqual(['zorvoweb']);
-    expect(await serve('zorvoweb://n/a.png')).toEqual({
-      data: png,
-      contentType: 'image/png',
-      contentEncoding: 'utf-8',
-    });
-    expect([await serve('zorvoweb://n/gone.png'), await serve('zorvoweb://n/b.png')]).toEqual([null, null]);
+    const serve = async (url: string) =>
+      (await web.interceptors[0]!.handleRequest({ url, method: 'GET' }))?.contentType ?? null;
+    expect(web.interceptors).toHaveLength(1);
+    expect(await serve('zorvoweb://n/a.png')).toBe('image/png');
+    expect([
+      await serve('zorvoweb://n/gone.png'),
+      await serve('zorvoweb://n/b.png'),
+      await serve('https://cdn.test/n/a.png'),
+    ]).toEqual([null, null, null]);
+    // The https address is no note image: never looked up.
+    expect(asked).toEqual([
+      'zorvoweb://n/a.png cloud-1',
+      'zorvoweb://n/gone.png cloud-1',
+      'zorvoweb://n/b.png cloud-1',
+    ]);
     expect(asked[0]).toBe('zorvoweb://n/a.png cloud-1');
   });
 });

@@ -26,7 +26,10 @@ import {
   FileDetailSummaryAllPageController,
   type SummaryAllPageDeps,
 } from './file_detail_summary_all_page.controller';
-import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
+import {
+  CATEGORY_DETAIL_ROUTE,
+  type CategoryDetailArgs,
+} from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import { groupShowData } from './summary_all_groups';
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
@@ -97,6 +100,10 @@ function rig(serve: Serve = {}) {
     reportPageView: () => {},
     reportTemplateGenerateClick: () => calls.push('generate click'),
     pushRoute: async () => null,
+    favouritesProvider: () => ({
+      loadInitialData: async () => ({ templates: [], hasMore: false }),
+      loadMoreData: async () => ({ templates: [], hasMore: false }),
+    }),
     openCreationChooser: async () => undefined,
     openQuickPreview: async () => serve.preview,
     reportCardView: () => {},
@@ -234,6 +241,56 @@ describe('the summary template picker', () => {
     resummary.controller.updateSelectTemplate(RspCatllmTemplatesTemplatesData.fromJson({ type: 'a' }));
     resummary.controller.onHandleUseThisTemplate();
     expect(resummary.popped).toEqual([]);
+  });
+
+  it('opens a group in full with the selection first: a short group from its list, a long one by server pages; a tap there selects, its button uses', async () => {
+    const { controller, deps, calls, popped } = open({
+      route: CATEGORY_DETAIL_ROUTE,
+      home: [
+        homeGroup('work', [official('a'), official('b'), official('c')]),
+        homeGroup('study', [official('x')], 30),
+      ],
+    });
+    await controller.ready;
+    const routes: string[] = [];
+    const pushed: CategoryDetailArgs[] = [];
+    deps.pushRoute = async (name, args) => {
+      routes.push(name);
+      pushed.push(args as CategoryDetailArgs);
+      return null;
+    };
+    const work = controller.universalTemplates.find((g) => g.id === 'work')!;
+    const study = controller.universalTemplates.find((g) => g.id === 'study')!;
+    controller.updateSelectTemplate(work.templates![2], { groupID: 'group-3' });
+    controller.jumpToCategoryDetailPage(work, 'group-3');
+    controller.jumpToCategoryDetailPage(study, 'group-4');
+    const [short, long] = pushed;
+    expect(routes).toEqual([CATEGORY_DETAIL_ROUTE, CATEGORY_DETAIL_ROUTE]);
+    expect(short!.categoryDetailTemplates?.map((t) => TemplateMixin.templateKey(t))).toEqual(['c', 'a', 'b']);
+    expect([
+      short!.selectTemplateId,
+      short!.selectGroupID,
+      short!.isNeedBottomBtn,
+      short!.bottomBtnCanTap,
+    ]).toEqual(['c', 'group-3', true, true]);
+    expect([long!.categoryDetailTemplates, long!.groupID, long!.bottomBtnCanTap]).toEqual([
+      undefined,
+      'group-4',
+      false,
+    ]);
+
+    short!.onTapTemplate!(work.templates![1], {
+      templatesData: [],
+      groupID: 'group-3',
+      categoryId: 'work',
+      sourceTabName: 'work',
+    });
+    expect([controller.selectTempId, controller.selectGroupID]).toEqual(['b', 'group-3']);
+    short!.onTapBottomBtn!('');
+    expect(calls).toContain('toast Filedetail_submit_summary_button_selectsummary');
+    short!.onTapBottomBtn!('b');
+    expect(calls).toContain(`popUntil ${FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE}`);
+    expect(popped).toHaveLength(1);
   });
 
   it('selects a created custom template only when the new list holds it', async () => {

@@ -28,6 +28,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { token } from '@common/core/service_registry';
 import type { TextKey } from '@common/generated/locales/en_us';
+import { zr } from '@common/generated/locales/locales_ext';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import {
@@ -47,7 +48,15 @@ import {
   type GenerateTranSummaryConfig,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
-import { CATEGORY_DETAIL_ROUTE } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
+import {
+  CATEGORY_DETAIL_ROUTE,
+  type CategoryDetailArgs,
+  FAVORITES_CATEGORY_ID,
+  MY_CONTRIBUTIONS_CATEGORY_ID,
+  type TemplateListProvider,
+} from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
+/** A group with fewer templates than this opens in full from its own list, not from server pages. */
+const ROW_FOR_SERVER_PAGES = 8;
 export const FILE_DETAIL_SUMMARY_ALL_PAGE_ROUTE = '/account/template-community/file-detail-summary-all-page';
 
 /** The open detail page, as the picker uses it; every member may be missing. */
@@ -107,6 +116,8 @@ export interface SummaryAllPageDeps {
     template: unknown,
   ): void;
   pushRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
+  /** A fresh pager over the user's favourites, for the favourites page. */
+  favouritesProvider(): TemplateListProvider;
   /** The custom-template editor for a new template: the new list and the new id, or nothing. */
   /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
   openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
@@ -796,6 +807,98 @@ export class FileDetailSummaryAllPageController {
     } catch (error) {
       this.deps.log(`jumpToSearchPage: ${String(error)}`);
     }
+  }
+
+  /** A display group in full on the category page, the selection first, with the use button. */
+  jumpToCategoryDetailPage(group: TemplateUniversalData, groupID: string): void {
+    const templates = [...(group.templates ?? [])];
+    const at = templates.findIndex((t) => keyOf(t) === this.selectTempId);
+    if (at > 0) templates.unshift(...templates.splice(at, 1));
+    this.detailPageTemplates = templates;
+    const own = group.id === RECENTLY_GROUP_ID || group.id === CUSTOM_GROUP_ID;
+    const few = (group.totalCount ?? templates.length) < ROW_FOR_SERVER_PAGES;
+    this.openCategoryPage(
+      {
+        categoryId: group.id,
+        title: group.name,
+        ...(own || few ? { categoryDetailTemplates: templates } : {}),
+        groupID,
+        fromAddNote: this.workingConfig?.fromAddNote === true,
+        selectTemplate: this.workingConfig?.template ?? null,
+        bottomBtnCanTap: this.selectCategoryId === group.id || holds(group.templates, this.selectTempId),
+        showPublishBadgeIfMine: group.id === RECENTLY_GROUP_ID,
+        ...(group.id === CUSTOM_GROUP_ID
+          ? { onTapAddCard: () => void this.onTapCreateCustomTemplate() }
+          : {}),
+      },
+      { categoryId: group.id, categoryTitle: null, sourceTabName: group.name },
+    );
+  }
+
+  jumpToSuggestionCategoryDetailPage(group: TemplateUniversalData, position: number): void {
+    if (!group.templates?.length) return;
+    this.detailPageTemplates = [...group.templates];
+    this.openCategoryPage(
+      {
+        categoryId: group.id,
+        title: group.name,
+        categoryDetailTemplates: this.detailPageTemplates,
+        groupID: TemplateConstants.groupIdSuggestion(position),
+      },
+      { categoryId: null, categoryTitle: group.name, sourceTabName: group.name },
+    );
+  }
+
+  jumpToMyContributionsDetailPage(): void {
+    if (this.publishedTemplates.length === 0) return;
+    this.detailPageTemplates = [...this.publishedTemplates];
+    this.openCategoryPage(
+      {
+        categoryId: MY_CONTRIBUTIONS_CATEGORY_ID,
+        title: zr('template_my_contributions'),
+        categoryDetailTemplates: this.detailPageTemplates,
+        groupID: TemplateConstants.groupIdMyContributions,
+      },
+      { categoryId: null, categoryTitle: null, sourceTabName: 'my_contributions' },
+    );
+  }
+
+  jumpToFavoritesDetailPage(): void {
+    this.openCategoryPage(
+      {
+        categoryId: FAVORITES_CATEGORY_ID,
+        title: zr('template_favorites'),
+        dataProvider: this.deps.favouritesProvider(),
+        groupID: TemplateConstants.groupIdFavorites,
+      },
+      { categoryId: FAVORITES_CATEGORY_ID, categoryTitle: null, sourceTabName: FAVORITES_CATEGORY_ID },
+    );
+  }
+
+  /** Pushes the category page with the picker's selection; a tap there selects, its button uses. */
+  private openCategoryPage(
+    args: CategoryDetailArgs,
+    expand: { categoryId: string | null; categoryTitle: string | null; sourceTabName: string },
+  ): void {
+    const page: CategoryDetailArgs = {
+      sourceScenario: this.scenario,
+      selectTemplateId: this.selectTempId,
+      selectGroupID: this.selectGroupID,
+      isNeedBottomBtn: true,
+      ...args,
+      onTapTemplate: (template, named) =>
+        this.updateSelectTemplate(template, { groupID: named.groupID ?? '' }),
+      onTapBottomBtn: (key) => (key ? this.onHandleUseThisTemplate() : this.toastNoSelection()),
+      onTapExpand: (template, named) =>
+        void this.onTapExpandTemplate(template, named.templatesData, {
+          categoryId: expand.categoryId,
+          categoryTitle: expand.categoryTitle,
+          sourceTabName: named.sourceTabName || expand.sourceTabName,
+        }),
+    };
+    this.deps
+      .pushRoute(CATEGORY_DETAIL_ROUTE, page as Record<string, unknown>)
+      .catch((error: unknown) => this.deps.log(`category page: ${String(error)}`));
   }
 
   async onTapCreateCustomTemplate(): Promise<void> {

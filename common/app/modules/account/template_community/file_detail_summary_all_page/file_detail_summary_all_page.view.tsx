@@ -141,6 +141,7 @@ const TemplateStrip = observer(function TemplateStrip({
   onAdd,
   selectable = true,
   expand,
+  onTitle,
 }: {
   controller: FileDetailSummaryAllPageController;
   title: string;
@@ -152,13 +153,31 @@ const TemplateStrip = observer(function TemplateStrip({
   selectable?: boolean;
   /** The list the preview shows and where it was opened from. */
   expand: { list: readonly unknown[]; categoryId?: string | null; categoryTitle?: string | null };
+  /** Opens the group in full; the title and the more arrow call it. */
+  onTitle?: () => void;
 }) {
   const ignore = controller.shouldIgnoreGroupIDForSelect(groupID, fullList);
   return (
     <section className="zr-picker-strip" data-group={groupID} aria-label={title}>
       <div className="zr-picker-strip__head">
-        <h2 style={TITLE.toCss()}>{title}</h2>
-        {more && <span className="zr-picker-strip__more" aria-hidden="true" />}
+        {onTitle ? (
+          <button type="button" className="zr-picker-strip__title" style={TITLE.toCss()} onClick={onTitle}>
+            {title}
+          </button>
+        ) : (
+          <h2 style={TITLE.toCss()}>{title}</h2>
+        )}
+        {more &&
+          (onTitle ? (
+            <button
+              type="button"
+              className="zr-picker-strip__more"
+              aria-label={zr('template_community_See_more')}
+              onClick={onTitle}
+            />
+          ) : (
+            <span className="zr-picker-strip__more" aria-hidden="true" />
+          ))}
       </div>
       <div className="zr-picker-strip__row" role="radiogroup" aria-label={title}>
         {onAdd && (
@@ -247,6 +266,9 @@ const MinePage = observer(function MinePage({
             categoryId: groups[recentlyAt]!.id,
             categoryTitle: groups[recentlyAt]!.name,
           }}
+          onTitle={() =>
+            controller.jumpToCategoryDetailPage(groups[recentlyAt]!, TemplateConstants.groupIdRecently)
+          }
         />
       )}
       {controller.favoriteTemplates.length > 0 && (
@@ -258,6 +280,7 @@ const MinePage = observer(function MinePage({
           fullList={controller.favoriteTemplates}
           more={controller.favoriteTemplates.length > STRIP_MORE_AFTER}
           expand={{ list: controller.favoriteTemplates }}
+          onTitle={() => controller.jumpToFavoritesDetailPage()}
         />
       )}
       {customAt >= 0 && (
@@ -274,6 +297,9 @@ const MinePage = observer(function MinePage({
             categoryTitle: groups[customAt]!.name,
           }}
           onAdd={() => controller.onTapCreateCustomTemplate()}
+          onTitle={() =>
+            controller.jumpToCategoryDetailPage(groups[customAt]!, TemplateConstants.groupIdCustom)
+          }
         />
       )}
       {controller.publishedTemplates.length > 0 && (
@@ -286,6 +312,7 @@ const MinePage = observer(function MinePage({
           more={controller.publishedTemplates.length > STRIP_MORE_AFTER}
           expand={{ list: controller.publishedTemplates }}
           selectable={false}
+          onTitle={() => controller.jumpToMyContributionsDetailPage()}
         />
       )}
     </>
@@ -311,7 +338,15 @@ const ExplorePage = observer(function ExplorePage({
         )
           return null;
         const groupID = TemplateConstants.groupIdExplore(index);
-        return <GroupStrip key={groupID} controller={controller} group={group} groupID={groupID} />;
+        return (
+          <GroupStrip
+            key={groupID}
+            controller={controller}
+            group={group}
+            groupID={groupID}
+            onTitle={() => controller.jumpToCategoryDetailPage(group, groupID)}
+          />
+        );
       })}
     </>
   );
@@ -322,10 +357,12 @@ const GroupStrip = observer(function GroupStrip({
   controller,
   group,
   groupID,
+  onTitle,
 }: {
   controller: FileDetailSummaryAllPageController;
   group: TemplateUniversalData;
   groupID: string;
+  onTitle: () => void;
 }) {
   const shown = groupShowData(group, groupID, controller).templates ?? [];
   return (
@@ -337,6 +374,7 @@ const GroupStrip = observer(function GroupStrip({
       fullList={group.templates}
       more={hasMore(group)}
       expand={{ list: shown, categoryId: group.id, categoryTitle: group.name }}
+      onTitle={onTitle}
     />
   );
 });
@@ -352,7 +390,15 @@ const SuggestionPage = observer(function SuggestionPage({
       <RenderComplete controller={controller} />
       {controller.suggestionGroups.map((group, index) => {
         const groupID = TemplateConstants.groupIdSuggestion(index);
-        return <GroupStrip key={groupID} controller={controller} group={group} groupID={groupID} />;
+        return (
+          <GroupStrip
+            key={groupID}
+            controller={controller}
+            group={group}
+            groupID={groupID}
+            onTitle={() => controller.jumpToSuggestionCategoryDetailPage(group, index)}
+          />
+        );
       })}
     </>
   );

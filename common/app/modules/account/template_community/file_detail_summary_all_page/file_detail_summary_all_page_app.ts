@@ -26,6 +26,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { FavoriteTemplateDataProvider } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 
 /** The recording mode of the welcome recording. */
 const ONBOARDING_REC_MODE = 1000;
@@ -113,8 +114,13 @@ export function appSummaryAllPageDeps(registry: ServiceRegistry = services): Sum
         templateId,
         name,
         TemplateMixin.getAnalyticsTemplateType(template),
+        {
+          templateVisibility: TemplateMixin.templateVisibility(template),
+          templateIndustry: TemplateMixin.templateCategory(template),
+        },
       ),
     pushRoute: (name, args) => RouteTool.push(name, args),
+    favouritesProvider: () => new FavoriteTemplateDataProvider(),
     openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
     openQuickPreview: (data) => QuickPreviewTemplateView.open({ isFromFileDetail: true }, data),
     reportCardView: (scenario, tabName, keys) =>
