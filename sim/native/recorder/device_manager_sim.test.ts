@@ -215,9 +215,9 @@ describe('the simulated device channel', () => {
   });
 
   it.each([
-    ['action/setMicGain', 'action/getMicGain', 'listener/onMicGain', 'value', 9, 99],
+    ['action/setMicGain', 'action/getMicGain', 'listener/onMicGain', 'value', 30, 31],
     ['action/setLedState', 'action/getLedState', 'listener/onLedState', 'value', 1, 5],
-    ['action/setVPUSensitivity', 'action/getVPUSensitivity', 'listener/onVPUGain', 'value', 7, -1],
+    ['action/setVPUSensitivity', 'action/getVPUSensitivity', 'listener/onVPUGain', 'value', 0, 3],
     ['action/setAutoPowerOff', 'action/getAutoPowerOff', 'listener/onAutoPowerOff', 'value', 4, 9],
     ['action/setDeviceName', 'action/getDeviceName', 'listener/onDeviceName', 'name', 'Kitchen', ' '],
     ['action/setFindMyState', 'action/getFindMyState', 'listener/onFindMyState', 'value', 1, 3],

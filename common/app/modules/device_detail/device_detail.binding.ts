@@ -131,6 +131,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       lastConnectSerialNumber: () => devices.getLastConnect()?.serialNumber ?? null,
       removeLastConnect: (reason) => devices.removeLastConnect(reason),
       getShowVCSCorrection: (sn) => UserConfigStorage.getShowVCSCorrection(sn),
+      setShowVCSCorrection: (sn, show) => UserConfigStorage.setShowVCSCorrection(sn, show),
       loadDeviceAnimation: (device, scene) => Api.loadDeviceAnimation(device, scene),
       isTransferring: () => DeviceSyncManager.isSyncing,
       deleteNotes: (keyIds) => DbContext.instance.note.deleteByKeyIds(keyIds),

@@ -31,6 +31,23 @@ export const SN_TAP_WINDOW_MS = 1_000;
 export const SN_TAPS_FOR_DEV_OPTIONS = 10;
 /** Firmware from this version code on takes the V.C.S. correction setting. */
 export const VCS_CORRECTION_MIN_VERSION = 100;
+/** The microphone gain runs in whole dB from 0 to this. */
+export const MIC_GAIN_MAX = 30;
+/** The V.C.S. gain levels: low 0, medium 1, high 2. */
+export const VCS_GAIN_MAX = 2;
+/** Taps on the V.C.S. page's title that show or hide the correction switch. */
+export const VCS_TITLE_TAPS = 6;
+
+/** A gain as sliders and labels show it: a whole number within 0 and `max`. */
+export function clampGain(gain: number, max: number): number {
+  if (!Number.isFinite(gain)) return 0;
+  return Math.min(max, Math.max(0, Math.round(gain)));
+}
+
+/** A reply a gain page can keep: a whole number within 0 and `max` (the bridge's failure value is not). */
+export function isGain(gain: number, max: number): boolean {
+  return Number.isInteger(gain) && gain >= 0 && gain <= max;
+}
 
 const TAG = { tag: ZTag.connectDevice1 };
 
@@ -103,6 +120,7 @@ export interface DetailSession {
   lastConnectSerialNumber(): string | null;
   removeLastConnect(reason: string): Promise<void>;
   getShowVCSCorrection(sn: string): boolean;
+  setShowVCSCorrection(sn: string, show: boolean): Promise<unknown>;
   /** The downloaded picture of the recorder in a scene; null when there is none. */
   loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
   /** A file transfer from the recorder runs. */
@@ -185,6 +203,9 @@ export class DeviceDetailController {
   /** The microphone gain page changed `micGain`; the detail page sends it when that page closes. */
   micGainChanged = false;
   vcsGainChanged = false;
+  /** The gains the recorder reported when their page opened: kept when a send fails. */
+  micGainBefore = 0;
+  vcsGainBefore = 0;
   rawEnabled: boolean;
   autoRecordEnabled: boolean;
   autoStopRecordEnabled: boolean;
@@ -513,12 +534,53 @@ export class DeviceDetailController {
     this.showNameTooLongPrompt = show;
   }
 
+  /** Cleared when the gain page opens, which also notes the gain the recorder reported. */
   setMicGainChanged(changed: boolean): void {
     this.micGainChanged = changed;
+    if (!changed) this.micGainBefore = this.micGain;
   }
 
   setVcsGainChanged(changed: boolean): void {
     this.vcsGainChanged = changed;
+    if (!changed) this.vcsGainBefore = this.vcsGain;
+  }
+
+  plusMicGain(): void {
+    this.setMicGain(Math.min(clampGain(this.micGain, MIC_GAIN_MAX) + 1, MIC_GAIN_MAX));
+  }
+
+  minusMicGain(): void {
+    this.setMicGain(Math.max(clampGain(this.micGain, MIC_GAIN_MAX) - 1, 0));
+  }
+
+  setMicGain(gain: number): void {
+    this.micGain = gain;
+    this.micGainChanged = true;
+  }
+
+  setVCSGain(level: number): void {
+    this.vcsGain = level;
+    this.vcsGainChanged = true;
+  }
+
+  /** A gain the recorder reported after a send; the page's change is then done. */
+  keepReportedGains(gains: { micGain?: number; vcsGain?: number }): void {
+    if (gains.micGain !== undefined) this.micGain = gains.micGain;
+    if (gains.vcsGain !== undefined) this.vcsGain = gains.vcsGain;
+  }
+
+  /** Every sixth tap on the V.C.S. page's title shows or hides the correction switch, remembered per recorder. */
+  async vcsTitleIncrementTap(): Promise<void> {
+    this.vcsTitleTapCount += 1;
+    if (this.vcsTitleTapCount < VCS_TITLE_TAPS) return;
+    const show = !this.showVCSCorrection;
+    try {
+      await this.deps.session.setShowVCSCorrection(this.serialNumber, show);
+      runInAction(() => (this.showVCSCorrection = show));
+    } catch (error) {
+      ZLogger.p(`vcsTitleIncrementTap error: ${String(error)}`, { ...TAG, name: 'vcsTitleIncrementTap' });
+    }
+    runInAction(() => (this.vcsTitleTapCount = 0));
   }
 
   /** Ten taps, each within a second of the one before, toggle the developer options. */

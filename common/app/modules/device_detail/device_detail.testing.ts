@@ -114,6 +114,7 @@ export function world(
       lastConnectSerialNumber: () => SN,
       removeLastConnect: (reason) => (calls.push(`removeLast ${reason}`), Promise.resolve()),
       getShowVCSCorrection: () => false,
+      setShowVCSCorrection: (sn, show) => (calls.push(`showVCSCorrection ${sn} ${show}`), Promise.resolve()),
       loadDeviceAnimation: (_device, scene) => Promise.resolve(`/pictures/${scene.name}.png`),
       isTransferring: () => false,
       deleteNotes: (keyIds) => (calls.push(`delete ${keyIds.join(',')}`), Promise.resolve(true)),

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
+import { ChildController, type ChildSendBridge } from './device_detail_child.controller';
+import { world } from './device_detail.testing';
+
+type Answer<T> = T | Error;
+
+/** The sends over a bridge that answers as told; every step lands in `calls`. */
+function sends(answers: { mic?: Answer<number>; vcs?: Answer<number>; off?: Answer<DeviceShutDownState> }) {
+  const w = world();
+  const answer = <T>(name: string, value: T, told: Answer<T> | undefined): Promise<T> => {
+    w.calls.push(`${name} ${String(value)}`);
+    const reply = told === undefined ? value : told;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  };
+  const bridge: ChildSendBridge = {
+    setMicGain: (gain) => answer('mic', gain, answers.mic),
+    setVPUSensitivity: (level) => answer('vcs', level, answers.vcs),
+    setAutoPowerOff: (state) => answer('off', state, answers.off),
+  };
+  const child = new ChildController(w.controller, {
+    bridge,
+    showLoading: () => w.calls.push('loading'),
+    hideLoading: () => w.calls.push('hide'),
+    toast: (key) => w.calls.push(`toast ${key}`),
+    action: (name) => w.calls.push(`action ${name}`),
+  });
+  return { ...w, child };
+}
+
+describe('the gain pages’ changes', () => {
+  it('step within 0 to 30 and mark the gain changed, also at the ends', () => {
+    const { controller } = world();
+    controller.setMicGainChanged(false);
+    controller.setMicGain(30);
+    controller.plusMicGain();
+    expect([controller.micGain, controller.micGainChanged]).toEqual([30, true]);
+    controller.setMicGain(0);
+    controller.minusMicGain();
+    expect(controller.micGain).toBe(0);
+    // The bridge's failure value steps from the nearest end of the range.
+    controller.keepReportedGains({ micGain: -999 });
+    controller.plusMicGain();
+    expect(controller.micGain).toBe(1);
+  });
+
+  it('every sixth title tap shows, then hides the correction switch and stores it for the recorder', async () => {
+    const w = world();
+    const tap = async (times: number) => {
+      for (let i = 0; i < times; i += 1) await w.controller.vcsTitleIncrementTap();
+    };
+    await tap(5);
+    expect(w.controller.showVCSCorrection).toBe(false);
+    await tap(1);
+    expect(w.controller.showVCSCorrection).toBe(true);
+    expect(w.controller.vcsTitleTapCount).toBe(0);
+    await tap(6);
+    expect(w.controller.showVCSCorrection).toBe(false);
+    expect(w.calls.filter((call) => call.startsWith('showVCSCorrection'))).toEqual([
+      'showVCSCorrection 8801A0001 true',
+      'showVCSCorrection 8801A0001 false',
+    ]);
+  });
+});
+
+describe('sending a gain when its page closes', () => {
+  it('sends nothing when the page changed nothing', async () => {
+    const s = sends({});
+    s.controller.setMicGainChanged(false);
+    s.controller.setVcsGainChanged(false);
+    await s.child.updateMicGain();
+    await s.child.updateVCSGain();
+    expect(s.calls).toEqual([]);
+  });
+
+  it('sends the last value once under the loading overlay', async () => {
+    const s = sends({});
+    s.controller.setMicGainChanged(false);
+    s.controller.plusMicGain();
+    s.controller.setMicGain(22);
+    await s.child.updateMicGain();
+    expect(s.calls).toEqual(['loading', 'mic 22', 'hide', 'action flut_device_mng_micgain']);
+    expect(s.controller.micGain).toBe(22);
+  });
+
+  // The recorder held 12 (micGain) and 1 (vcs) when the page opened.
+  it.each([
+    { what: 'no answer', answer: -999, kept: 12 },
+    { what: 'a refusal reporting the old gain', answer: 12, kept: 12 },
+    { what: 'another gain the recorder took', answer: 15, kept: 15 },
+    { what: 'a bridge error', answer: new Error('link lost'), kept: 12 },
+  ])('on $what shows the failure and keeps $kept', async ({ answer, kept }) => {
+    const s = sends({ mic: answer });
+    s.controller.setMicGainChanged(false);
+    s.controller.setMicGain(25);
+    await s.child.updateMicGain();
+    expect(s.calls).toContain('toast Device_manage_edit_fail');
+    expect(s.calls.at(-2)).toBe('toast Device_manage_edit_fail');
+    expect(s.calls).toContain('hide');
+    expect(s.controller.micGain).toBe(kept);
+  });
+
+  it.each([
+    { answer: 2, kept: 2, failed: false },
+    { answer: -999, kept: 1, failed: true },
+    { answer: 7, kept: 1, failed: true },
+  ])('a V.C.S. level 2 answered $answer keeps $kept', async ({ answer, kept, failed }) => {
+    const s = sends({ vcs: answer });
+    s.controller.setVcsGainChanged(false);
+    s.controller.setVCSGain(2);
+    await s.child.updateVCSGain();
+    expect(s.calls.includes('toast Device_manage_edit_fail')).toBe(failed);
+    expect(s.controller.vcsGain).toBe(kept);
+  });
+});
