@@ -260,6 +260,14 @@ describe('AutoFlows', () => {
     await rows(page).first().getByText('Team reviews').waitFor();
     expect(workflows().rules[0]!['name']).toBe('Team reviews');
 
+    // A touch elsewhere closes a row's actions.
+    await swipeLeft(page, cdp, rows(page).last());
+    const actions = rows(page).last().locator('.zr-wf-cell__actions');
+    await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+    await tap(page, list(page).getByRole('heading', { name: enUS.Workflow_title }));
+    await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+    // The next finger comes after the browser's double-tap window, as a person's would.
+    await page.waitForTimeout(500);
     await swipeLeft(page, cdp, rows(page).last());
     await shot(page, 'row_actions');
     await tap(page, rows(page).last().getByRole('button', { name: enUS.workflow_delete }));

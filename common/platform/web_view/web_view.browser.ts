@@ -4,6 +4,7 @@ import {
   type WebViewController,
   type WebViewFactory,
   type WebViewHandler,
+  type ConsoleLevel,
   type WebViewOptions,
 } from '@common/platform/web_view/web_view';
 import {
@@ -13,6 +14,7 @@ import {
   type AnswerMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { USER_AGENT_PAGE_FUNCTION } from '@common/platform/web_view/web_view_page_shim';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import {
@@ -72,6 +74,8 @@ export class BrowserWebViewController implements WebViewController {
   private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
   private stopScroll: (() => void) | null = null;
+  private readonly consoleListeners = new Set<(level: ConsoleLevel, message: string) => void>();
+  private stopConsole: (() => void) | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -80,7 +84,7 @@ export class BrowserWebViewController implements WebViewController {
 
   constructor(
     path: string,
-    options: WebViewOptions = {},
+    private readonly options: WebViewOptions = {},
     private readonly env: WebViewHostEnv = { win: window, doc: document },
     private readonly layer: FrameLayer | null = null,
   ) {
@@ -179,6 +183,11 @@ export class BrowserWebViewController implements WebViewController {
     return this.interceptors;
   }
 
+  onConsoleMessage(listener: (level: ConsoleLevel, message: string) => void): () => void {
+    this.consoleListeners.add(listener);
+    return () => this.consoleListeners.delete(listener);
+  }
+
   onScroll(listener: (x: number, y: number) => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
@@ -222,6 +231,7 @@ export class BrowserWebViewController implements WebViewController {
     this.readyListeners.clear();
     this.hitListeners.clear();
     this.scrollListeners.clear();
+    this.consoleListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
@@ -230,6 +240,8 @@ export class BrowserWebViewController implements WebViewController {
     this.ready = false;
     this.stopScroll?.();
     this.stopScroll = null;
+    this.stopConsole?.();
+    this.stopConsole = null;
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const call of pending) call.reject(new WebViewNotReadyError(reason));
@@ -247,6 +259,8 @@ export class BrowserWebViewController implements WebViewController {
         this.pageGone('the page was reloaded');
         this.ready = true;
         this.watchScroll(frameWindow);
+        this.watchConsole(frameWindow);
+        this.handOverUserAgent();
         for (const listener of [...this.readyListeners]) listener();
         return;
       case 'resource':
@@ -265,6 +279,41 @@ export class BrowserWebViewController implements WebViewController {
         // The page does not invoke page functions of the app.
         return;
     }
+  }
+
+  /**
+   * The page is on the app's origin: its console's lines are passed on as it writes them (the
+   * page's own console keeps them too).
+   */
+  private watchConsole(frameWindow: Window): void {
+    this.stopConsole?.();
+    const target = (frameWindow as { console?: Partial<Record<ConsoleLevel, (...args: unknown[]) => void>> })
+      .console;
+    if (!target) return;
+    const originals = new Map<ConsoleLevel, (...args: unknown[]) => void>();
+    for (const level of CONSOLE_LEVELS) {
+      const original = target[level];
+      if (typeof original !== 'function') continue;
+      originals.set(level, original);
+      target[level] = (...args: unknown[]) => {
+        original.apply(target, args);
+        const message = args.map(consoleText).join(' ');
+        for (const listener of [...this.consoleListeners]) listener(level, message);
+      };
+    }
+    this.stopConsole = () => {
+      for (const [level, original] of originals) target[level] = original;
+    };
+  }
+
+  /** The web view's user agent with its application name, for the page's scripts. */
+  private handOverUserAgent(): void {
+    const name = this.options.applicationNameForUserAgent;
+    if (!name) return;
+    const own = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+    const agent = own === '' ? name : `${own} ${name}`;
+    // A page made without the facility's bridge script has no such function: nothing to hand.
+    void this.callPageFunction(USER_AGENT_PAGE_FUNCTION, [agent]).catch(() => undefined);
   }
 
   /** The page is on the app's origin: its window's scrolling can be followed directly. */
@@ -345,6 +394,19 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       return false;
     }
+  }
+}
+
+const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['debug', 'log', 'info', 'warn', 'error'];
+
+/** A console argument as a line of text. */
+function consoleText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
   }
 }
 

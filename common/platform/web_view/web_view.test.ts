@@ -231,4 +231,23 @@ describe('web view bridge', () => {
     frameWindow.dispatchEvent(new Event('scroll'));
     expect(offsets).toEqual([[0, 40]]);
   });
+
+  it("passes the page's console lines on while the page is there, and leaves its console as it was", async () => {
+    const { create, pageEnv, frameWindow } = fakeFrameHost();
+    const kept: unknown[][] = [];
+    const log = (...args: unknown[]) => void kept.push(args);
+    const pageConsole = { log, warn: log, error: log };
+    Object.assign(frameWindow, { console: pageConsole });
+    const web = create();
+    const lines: string[] = [];
+    web.onConsoleMessage((level, message) => lines.push(`${level} ${message}`));
+    new WebViewPageBridge({}, pageEnv).start();
+    await settle();
+    pageConsole.log('loaded', { notes: 2 });
+    pageConsole.error(new TypeError('x is null'));
+    web.reload();
+    pageConsole.warn('after the page went');
+    expect(lines).toEqual(['log loaded {"notes":2}', 'error TypeError: x is null']);
+    expect([kept.length, pageConsole.log]).toEqual([3, log]);
+  });
 });

@@ -9,6 +9,9 @@ import type { WebResourceInterceptor } from '@common/platform/web_view/web_resou
  */
 export type WebViewHandler = (args: readonly unknown[]) => unknown;
 
+/** The console methods whose lines a web view reports. */
+export type ConsoleLevel = 'debug' | 'log' | 'info' | 'warn' | 'error';
+
 /** The page answered a page-function call with a failure (it threw, or has no such function). */
 export class WebViewPageError extends Error {
   override readonly name = 'WebViewPageError';
@@ -66,6 +69,8 @@ export interface WebViewController {
   readonly place?: (slot: HTMLElement) => { release(): void };
   /** Runs `listener` with the page's scroll offsets on each scroll; answers the unsubscribe. */
   readonly onScroll?: (listener: (x: number, y: number) => void) => () => void;
+  /** Runs `listener` with each line the page writes to its console; answers the unsubscribe. */
+  readonly onConsoleMessage?: (listener: (level: ConsoleLevel, message: string) => void) => () => void;
   /** Loads the page again in the same frame. */
   reload(): void;
   setHidden(hidden: boolean): void;
@@ -91,6 +96,12 @@ export interface WebViewOptions {
    * message of it reaches a handler.
    */
   bridge?: boolean;
+  /**
+   * A name appended to the user agent that the page's scripts read ("NestedWebView"). A frame's
+   * own user agent cannot be set: the page's bridge is handed it at each load, and its requests
+   * still carry the browser's.
+   */
+  applicationNameForUserAgent?: string;
 }
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');

@@ -103,7 +103,10 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
     options: HeadlessWebViewOptions,
     events: HeadlessWebViewEvents,
   ): HeadlessWebView {
-    const controller = this.host.create(path, { title: options.title ?? 'headless page' });
+    const controller = this.host.create(path, {
+      title: options.title ?? 'headless page',
+      applicationNameForUserAgent: options.applicationNameForUserAgent,
+    });
     if (!this.host.holds(controller)) {
       controller.dispose();
       throw new Error('A headless web view lives in the host layer');

@@ -238,6 +238,57 @@ describe('nested summary web view', () => {
     expect(asked).toEqual(['take', 'release']);
   });
 
+  it("reads the guide's note section and title when the guided tour hosts the page too", async () => {
+    const { detail, note } = detailOf({ tabs: ['s1'] });
+    const guideSections = [aiNote('g1', '# g1'), aiNote('g2', '# g2', { dataType: 'custom' })];
+    const guide = {
+      currentTitle: 'Welcome',
+      currentSummary: '# g2',
+      subNotes: { currentSubNoteTabIndex: 1, getSubNoteByIndex: (i: number) => guideSections[i] ?? null },
+    };
+    const { web } = setUp({
+      warmed: new PageWebView(),
+      init: { fileDetailController: detail, guideFileDetailController: guide, orginNote: note },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    const pushed = web.calls.find(([name]) => name === '__onNoteInfoChange')?.[1][0] as Record<
+      string,
+      unknown
+    >;
+    expect([pushed.dataId, pushed.isFirst, pushed.padding]).toEqual(['g2', false, 120]);
+  });
+
+  it('in the guided tour alone: no hints, no tab bar, no file id for its images', async () => {
+    const { bar, tabBar } = detailOf();
+    const guide = {
+      currentTitle: 'Welcome',
+      currentSummary: '',
+      subNotes: { currentSubNoteTabIndex: 0, getSubNoteByIndex: () => null },
+    };
+    const fileIds: (string | null)[] = [];
+    const { web, clock, contentShown } = setUp({
+      scrollHeight: 900,
+      init: { guideFileDetailController: guide, tabBar },
+      images: {
+        extractImagePath: async (_url, fileId) => {
+          fileIds.push(fileId);
+          return null;
+        },
+        handleImageRequest: async () => null,
+      },
+    });
+    await contentShown();
+    await clock.advance(1000);
+    web.scroll?.(0, 300);
+    await web.interceptors[0]!.handleRequest({ url: 'zorvoweb://n/a.png', method: 'GET' });
+    expect([web.calls.some(([name]) => name === '__onNoteHintChange'), bar, fileIds]).toEqual([
+      false,
+      [],
+      [null],
+    ]);
+  });
+
   it.each([
     // offsets scrolled to, in order → what the tab bar was told
     ['small moves change nothing', [10, 15, 5], []],

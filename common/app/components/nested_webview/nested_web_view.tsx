@@ -225,6 +225,10 @@ export class NestedWebViewController {
       onLoadError: (url, code, description) => this.onLoadError(url, code, description),
     });
     if (web.onScroll) this.stops.push(web.onScroll((x, y) => this.onScrollChanged(x, y)));
+    if (web.onConsoleMessage)
+      this.stops.push(
+        web.onConsoleMessage((_level, message) => this.log('debug', `Console message: ${message}`)),
+      );
     // The page's note images ("zorvoweb://…"), whether it asks for them or its frame requests them.
     this.stops.push(
       web.addResourceInterceptor({ handleRequest: ({ url }) => this.onLoadResourceWithCustomScheme(url) }),

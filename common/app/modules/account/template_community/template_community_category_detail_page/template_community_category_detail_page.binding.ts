@@ -27,8 +27,8 @@ export function appCategoryDetailDeps(registry: ServiceRegistry): CategoryDetail
     community: () => registry.tryFind(TemplateCommunityControllerToken) ?? null,
     picker: () => registry.tryFind(FileDetailSummaryAllPageControllerToken) ?? null,
     reportPageView: (scenario, tabName) => TemplateCommunityAnalytics.reportPageView(scenario, { tabName }),
-    reportExposedCards: (scenario, tabName, keys) =>
-      ZLogger.i(`category ${tabName ?? ''} (${scenario}): ${keys.length} cards seen`),
+    reportCardView: (scenario, tabName, keys) =>
+      TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
     clearAnimationKeys: () => undefined,
     log: (message) => ZLogger.i(message),
   };

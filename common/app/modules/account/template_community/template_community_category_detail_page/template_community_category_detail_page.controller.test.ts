@@ -2,6 +2,7 @@ import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RspTemplatesChatLlmSummaryEntity } from '@common/app/data/models/template/chat_llm_template.entity';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import { FakeClock } from '@common/core/clock';
 import {
   communityJson,
   communityRecord,
@@ -59,7 +60,12 @@ function open(
     community: () => named.community ?? null,
     picker: () => null,
     reportPageView: vi.fn(),
-    reportExposedCards: vi.fn(),
+    reportCardView: vi.fn(),
+    pageLoad: {
+      clock,
+      afterFrame: (draw) => draw(),
+      report: vi.fn(),
+    },
     clearAnimationKeys: vi.fn(),
     log: vi.fn(),
   };
@@ -70,6 +76,8 @@ function open(
 }
 
 const opened: TemplateCommunityCategoryDetailPageController[] = [];
+/** The page-load trace's clock: the tests move it by hand. */
+const clock = new FakeClock(1_000);
 afterEach(() => {
   for (const c of opened.splice(0)) c.onClose();
 });
@@ -329,15 +337,37 @@ describe('category page favourites', () => {
     expect(keys(controller)).toEqual(['x']);
   });
 
+  it('traces its load once: the first server page, then its first drawing; nothing after it closed', async () => {
+    const server = category(25);
+    server.getTemplatesList.mockImplementationOnce(async (...args) => {
+      await clock.advance(120);
+      return category(25).getTemplatesList(...args);
+    });
+    const { controller, deps } = open({ categoryId: 'cat_work' }, server);
+    await settle();
+    await controller.loadMoreData();
+    controller.pageLoad.notifyRenderComplete();
+    controller.pageLoad.notifyRenderComplete();
+    expect(deps.pageLoad!.report).toHaveBeenCalledTimes(1);
+    const [page, figures] = vi.mocked(deps.pageLoad!.report!).mock.calls[0]!;
+    expect(page).toBe('template_category_detail');
+    expect([...figures.apiDurations!]).toEqual([['templates_list', 120]]);
+
+    const closed = open({ categoryDetailTemplates: [officialRecord('a')] });
+    closed.controller.onClose();
+    closed.controller.pageLoad.notifyRenderComplete();
+    expect(closed.deps.pageLoad!.report).not.toHaveBeenCalled();
+  });
+
   it('reports the cards seen once when it closes and forgets its entrance keys', async () => {
     const list = [officialRecord('a'), officialRecord('b')];
     const { controller, deps } = open({ categoryId: 'cat_work', categoryDetailTemplates: list });
-    controller.onCardExposure(list[0]);
-    controller.onCardExposure(list[0]);
+    controller.trackCardExposure('a');
+    controller.trackCardExposure('a');
     controller.onClose();
     controller.onClose();
-    expect(deps.reportExposedCards).toHaveBeenCalledTimes(1);
-    expect(deps.reportExposedCards).toHaveBeenCalledWith('community_subtab_discover', 'work', ['a']);
+    expect(deps.reportCardView).toHaveBeenCalledTimes(1);
+    expect(deps.reportCardView).toHaveBeenCalledWith('community_subtab_discover', 'work', ['a']);
     expect(deps.clearAnimationKeys).toHaveBeenCalledWith('category_detail_');
   });
 });

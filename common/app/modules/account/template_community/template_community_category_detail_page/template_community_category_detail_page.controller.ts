@@ -17,6 +17,13 @@ import {
 import type { TemplateListDataResult } from '@common/app/modules/account/template_community/favorites/favorite_template_data_provider';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import {
+  PageLoadPageName,
+  PageLoadTracker,
+  PageLoadTrackerHelper,
+  type PageLoadTrackerDeps,
+} from '@common/app/modules/account/template_community/analytics/page_load_tracker';
+import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 
 export const CATEGORY_DETAIL_ROUTE = '/account/template-community/category-detail';
 export const MY_CONTRIBUTIONS_CATEGORY_ID = 'MyContributions';
@@ -104,7 +111,9 @@ export interface CategoryDetailDeps {
   picker(): PickerListsSource | null;
   reportPageView(scenario: string, tabName: string | null): void;
   /** The cards seen at least half, reported once when the page closes. */
-  reportExposedCards(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
+  /** The page-load trace's clock and frames; the app's own when absent. */
+  pageLoad?: PageLoadTrackerDeps;
   clearAnimationKeys(prefix: string): void;
   log(message: string): void;
 }
@@ -165,6 +174,9 @@ export class TemplateCommunityCategoryDetailPageController {
   bottomBtnCanTap: boolean;
   favoriteIds: ReadonlySet<string> = new Set();
   readonly exposedTemplateIds = new Set<string>();
+  /** The page-load trace of this opening, "template_category_detail". */
+  readonly pageLoad: PageLoadTrackerHelper;
+  private readonly cardViewTracker: TemplateCardViewTracker;
   private closed = false;
   private readonly disposers: (() => void)[] = [];
 
@@ -183,7 +195,16 @@ export class TemplateCommunityCategoryDetailPageController {
         : args.sourceScenario;
     this.tabName = TemplateConstants.formatCategoryIdForAnalytics(this.categoryId);
     this.showOriginalText = deps.showOriginalText();
-    makeObservable<this, 'closed' | 'disposers'>(this, {
+    this.pageLoad = new PageLoadTrackerHelper(
+      new PageLoadTracker(PageLoadPageName.templateCategoryDetail, deps.pageLoad),
+      deps.pageLoad?.afterFrame,
+    );
+    this.cardViewTracker = new TemplateCardViewTracker(
+      this.scenario,
+      { tabName: this.tabName },
+      (...report) => deps.reportCardView(...report),
+    );
+    makeObservable<this, 'closed' | 'disposers' | 'cardViewTracker'>(this, {
       displayTemplates: observableRef,
       isLoading: observable,
       isLoadingMore: observable,
@@ -196,6 +217,8 @@ export class TemplateCommunityCategoryDetailPageController {
       favoriteIds: observableRef,
       closed: false,
       disposers: false,
+      pageLoad: false,
+      cardViewTracker: false,
       onTapTemplate: action,
       updateTemplateFavoriteLocally: action,
     });
@@ -215,6 +238,7 @@ export class TemplateCommunityCategoryDetailPageController {
   }
 
   onInit(): void {
+    this.pageLoad.start();
     this.deps.reportPageView(this.scenario, this.tabName);
     this.disposers.push(registerFavouriteListPage(this));
     void this.initializeTemplateData();
@@ -224,16 +248,19 @@ export class TemplateCommunityCategoryDetailPageController {
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.exposedTemplateIds.size > 0)
-      this.deps.reportExposedCards(this.scenario, this.tabName, [...this.exposedTemplateIds]);
+    this.pageLoad.cancel();
+    this.cardViewTracker.reportAndClear();
     this.exposedTemplateIds.clear();
     this.deps.clearAnimationKeys(CATEGORY_DETAIL_ANIMATION_PREFIX);
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   private initializeTemplateData(): Promise<void> {
+    this.pageLoad.markApiStart();
     const given = this.args.categoryDetailTemplates;
     if (given != null) {
+      this.pageLoad.setCacheHit();
+      this.endLoadPhases();
       runInAction(() => {
         this.displayTemplates = [...given];
         if (this.selectTemplateShown()) this.bottomBtnCanTap = true;
@@ -243,7 +270,13 @@ export class TemplateCommunityCategoryDetailPageController {
     }
     if (this.args.dataProvider) return this.loadFromProvider(false);
     if (this.categoryId) return this.loadServerPage(false);
+    this.endLoadPhases();
     return Promise.resolve();
+  }
+
+  private endLoadPhases(): void {
+    this.pageLoad.markApiAllEnd();
+    this.pageLoad.markDataProcessEnd();
   }
 
   private selectTemplateShown(): boolean {
@@ -281,9 +314,14 @@ export class TemplateCommunityCategoryDetailPageController {
         this.displayTemplates = [];
       }
     });
+    const started = this.pageLoad.tracker.now();
     try {
       const selected = more ? null : (this.args.selectTemplateId ?? null);
       const reply = await this.deps.getTemplatesList(categoryId, this.currentPage, PAGE_SIZE, selected);
+      if (!more) {
+        this.pageLoad.recordApiDuration('templates_list', this.pageLoad.tracker.now() - started);
+        this.endLoadPhases();
+      }
       if (reply.status !== 0) throw new Error(`status ${String(reply.status)}`);
       if (this.closed) return;
       runInAction(() => this.takeServerPage(reply, more));
@@ -348,8 +386,13 @@ export class TemplateCommunityCategoryDetailPageController {
         this.displayTemplates = [];
       }
     });
+    const started = this.pageLoad.tracker.now();
     try {
       const page = more ? await provider.loadMoreData() : await provider.loadInitialData();
+      if (!more) {
+        this.pageLoad.recordApiDuration('data_provider', this.pageLoad.tracker.now() - started);
+        this.endLoadPhases();
+      }
       if (this.closed) return;
       runInAction(() => {
         if (more) {
@@ -429,9 +472,11 @@ export class TemplateCommunityCategoryDetailPageController {
     return this.bottomBtnCanTap && this.selectedTemplateId ? this.selectedTemplateId : undefined;
   }
 
-  onCardExposure(template: unknown): void {
-    const key = keyOf(template);
-    if (key) this.exposedTemplateIds.add(key);
+  /** A card at least half on screen for the first time. */
+  trackCardExposure(key: string): void {
+    if (this.exposedTemplateIds.has(key)) return;
+    this.exposedTemplateIds.add(key);
+    this.cardViewTracker.trackCardExposure(key);
   }
 
   /** A favourite toggled anywhere: the shown copies of the template take the mark. */

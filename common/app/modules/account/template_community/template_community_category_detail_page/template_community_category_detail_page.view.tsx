@@ -11,6 +11,7 @@ import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar'
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
+import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import { TemplateCommunityUniversalCard } from '@common/app/modules/account/template_community/component/template_community_universal_card';
 import { TemplateCommunityCategoryDetailPageControllerToken } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.binding';
 import type { TemplateCommunityCategoryDetailPageController } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
@@ -39,22 +40,10 @@ const GridCard = observer(function GridCard({
   controller: TemplateCommunityCategoryDetailPageController;
   template: unknown;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.intersectionRatio >= 0.5)) {
-          controller.onCardExposure(template);
-          observer.disconnect();
-        }
-      },
-      { threshold: 0.5 },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [controller, template]);
+  const key = TemplateMixin.templateKey(template);
+  const ref = useCardExposure(typeof key === 'string' ? key : null, (seen) =>
+    controller.trackCardExposure(seen),
+  );
   // Redrawn whenever a new set of favourites is published.
   void controller.favoriteIds;
   return (
@@ -138,6 +127,12 @@ const Grid = observer(function Grid({
   );
 });
 
+/** Tells the page-load trace each time the content is drawn (it reports the first, once). */
+function RenderComplete({ controller }: { controller: TemplateCommunityCategoryDetailPageController }) {
+  useEffect(() => controller.pageLoad.notifyRenderComplete());
+  return null;
+}
+
 function Shimmer({ width }: { width: number }) {
   const height = cellHeight(width);
   return (
@@ -186,6 +181,7 @@ export const TemplateCommunityCategoryDetailPageView = observer(
     else
       content = (
         <>
+          <RenderComplete controller={controller} />
           <Grid controller={controller} scroller={scroller} width={width} />
           {controller.isLoadingMore && controller.args.categoryDetailTemplates == null && (
             <div

@@ -1,6 +1,6 @@
 /** The creation road with the app's sheets, permissions, camera, gallery and editor. */
 import { services } from '@common/core/service_registry';
-import { CameraToken } from '@common/platform/platform_tokens';
+import { CameraToken, ImagesToken } from '@common/platform/platform_tokens';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -14,7 +14,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { TemplateCreatePhotoPageControllerToken } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding';
 import { TEMPLATE_CREATE_PHOTO_PAGE_ROUTE } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.controller';
 import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
-import { PhotoCaptureManager } from '@common/app/modules/account/template_community/template_creation/photo_capture_manager.interim';
+import { PhotoCaptureManager } from '@common/app/modules/account/template_community/template_creation/photo_capture_manager';
 import {
   TemplateCreateTemplateListWidget,
   TemplateSketchToTemplateItemList,
@@ -69,11 +69,19 @@ export function appPhotoCaptureManager(): PhotoCaptureManager {
       await AppFolders.files.writeFile(path, bytes);
       return path;
     },
+    readFile: (path) => AppFolders.files.read(path),
+    writeFile: (path, bytes) => AppFolders.files.writeFile(path, bytes),
+    exists: (path) => AppFolders.files.exists(path),
+    jpegWithin: async (bytes, search) =>
+      (await services.find(ImagesToken).toJpegWithin(bytes, search))?.bytes ?? null,
     openEditor: (route, args) => RouteTool.push(route, args),
     openConfirmPage: (args) => {
-      // One review page at a time: an earlier one goes first.
-      if (RouteTool.isExist(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE))
-        RouteTool.removeRouteName(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE);
+      // One review page at a time: an open one shows the photos instead of a second page.
+      const open = services.tryFind(TemplateCreatePhotoPageControllerToken);
+      if (open && RouteTool.isExist(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE)) {
+        open.updatePhotos(args.initialPhotos ?? [], { newCurrentIndex: args.initialIndex ?? 0 });
+        return Promise.resolve(undefined);
+      }
       return RouteTool.push(TEMPLATE_CREATE_PHOTO_PAGE_ROUTE, { ...args });
     },
     confirmPage: () => services.tryFind(TemplateCreatePhotoPageControllerToken) ?? null,
@@ -83,6 +91,8 @@ export function appPhotoCaptureManager(): PhotoCaptureManager {
       return result;
     },
     showOversize: () => showOversizeSheet(),
+    showLoading: () => ToastUtil.showLoading(),
+    hideLoading: () => ToastUtil.hideLoading(),
     toast: (key) => ToastUtil.showToast(zr(key)),
     log: (message) => ZLogger.i(message),
     now: () => Date.now(),

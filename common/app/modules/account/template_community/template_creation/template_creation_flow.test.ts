@@ -8,9 +8,9 @@ import {
   MAX_SKETCH_PHOTO_BYTES,
   PhotoCaptureManager,
   type PhotoCaptureDeps,
-} from '@common/app/modules/account/template_community/template_creation/photo_capture_manager.interim';
+} from '@common/app/modules/account/template_community/template_creation/photo_capture_manager';
 import type { PhotoCapture } from '@common/platform/camera/camera';
-import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 import type { TemplateCreatePhotoPageArgs } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.controller';
 
 function flow(overrides: Partial<TemplateCreationDeps>, granted = true) {
@@ -114,6 +114,11 @@ function manager(named: { picked?: readonly File[] | null; shots?: (PhotoCapture
     pickImages: async () => named.picked ?? null,
     fileSize: async (path) => Number(path.split('#')[1] ?? 0),
     storePicked: async (_, name) => `tmp/template_photos/${name}`,
+    // Background copies are not this flow's concern: reading fails and the photos stay as taken.
+    readFile: async (path) => Promise.reject(new Error(`no file ${path}`)),
+    writeFile: async () => {},
+    exists: async () => false,
+    jpegWithin: async () => null,
     openEditor: async (_, args) => {
       opened.push(args);
       return { allData: 'saved' };
@@ -142,6 +147,8 @@ function manager(named: { picked?: readonly File[] | null; shots?: (PhotoCapture
       return { allData: 'camera' };
     },
     showOversize: () => events.push('oversize'),
+    showLoading: () => {},
+    hideLoading: () => {},
     toast: (key) => toasts.push(key),
     log: () => {},
     now: () => 7 + taken,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 import {
   TemplateCreatePhotoPageController,
   type TemplateCreatePhotoPageArgs,

@@ -5,7 +5,7 @@
  */
 import { makeAutoObservable } from 'mobx';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import type { PhotoInfo } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+import type { PhotoInfo } from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 
 export const TEMPLATE_CREATE_PHOTO_PAGE_ROUTE =
   '/account/template-community/template-edit-page/template-create-photo-page';

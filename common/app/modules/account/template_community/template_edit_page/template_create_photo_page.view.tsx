@@ -13,13 +13,12 @@ import AlertGlyph from '@tabler/icons/outline/alert-circle.svg?react';
 import { DocumentThumbnail } from '@common/app/modules/account/template_community/template_creation/template_creation_lists.view';
 import { TemplateCreatePhotoPageControllerToken } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding';
 import {
+  thumbnailImageOf,
   workingImageOf,
   type PhotoInfo,
-} from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+} from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 import { useAppFileUrl } from '@common/app/modules/account/template_community/template_edit_page/app_file_url';
 import './template_create_photo_page.css';
-
-const thumbnailOf = (photo: PhotoInfo) => photo.thumbnailPath ?? photo.compressedPath ?? photo.originalPath;
 
 function MultiPhotoThumbnail({
   photo,
@@ -30,7 +29,7 @@ function MultiPhotoThumbnail({
   selected: boolean;
   onTap: () => void;
 }) {
-  const url = useAppFileUrl(thumbnailOf(photo));
+  const url = useAppFileUrl(thumbnailImageOf(photo));
   const [broken, setBroken] = useState(false);
   return (
     <button
