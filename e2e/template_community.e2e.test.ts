@@ -212,8 +212,20 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
   });
 
   it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+    // While the catalogue is on its way the page shows its own shape.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/summary/community/templates/home', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     const view = community(page);
+    await view.getByTestId('community_skeleton').waitFor();
+    await routesSettled(page);
+    await shot(page, 'loading');
+    // Later loads of the catalogue pass at once.
+    release();
     await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
     await routesSettled(page);
     const pages: string[] = [];

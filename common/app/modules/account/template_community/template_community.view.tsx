@@ -25,6 +25,7 @@ import {
   clearAnimationRecordsWithPrefix,
 } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import { TemplateBannerGroup } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import { TemplateCommunitySkeletonView } from '@common/app/modules/account/template_community/component_v2/template_community_skeleton_view';
 import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
 
@@ -159,22 +160,6 @@ const TranslationNotice = observer(function TranslationNotice({
   );
 });
 
-function Skeleton() {
-  return (
-    <div className="zr-community-skeleton" aria-busy="true" data-testid="community_skeleton">
-      {[0, 1, 2].map((i) => (
-        <div key={i} className="zr-community-skeleton__group">
-          <span className="zr-community-skeleton__bar" />
-          <div className="zr-community-skeleton__row">
-            <span className="zr-community-skeleton__card" />
-            <span className="zr-community-skeleton__card" />
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** Placed in Explore once drawn with content; every drawing tells the page-load trace. */
 function RenderComplete({ controller }: { controller: TemplateCommunityController }) {
   useEffect(() => controller.notifyRenderComplete());
@@ -182,7 +167,7 @@ function RenderComplete({ controller }: { controller: TemplateCommunityControlle
 }
 
 const ExploreTab = observer(function ExploreTab({ controller }: { controller: TemplateCommunityController }) {
-  if (controller.isLoading) return <Skeleton />;
+  if (controller.isLoading) return <TemplateCommunitySkeletonView />;
   const daily = controller.dailyRecommendTemplates;
   const weekly = controller.weeklyHotTemplates;
   const home = CommunityScenario.communityHomepage;
