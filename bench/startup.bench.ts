@@ -20,6 +20,7 @@ import type { BrowserContext } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
 import type { BareStartPlan } from './startup/bare_start';
 import { buildDemoApp } from '../scripts/demo_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
@@ -73,8 +74,25 @@ const PAINTED_AT = `(selectors, milestone) => new Promise((resolve) => {
   frame();
 })`;
 
-/** Collects the page's long tasks from its first script on, buffered, into `window.longTasks`. */
+/** The title of the frame the home page keeps the summary editor page warm in. */
+const WARM_EDITOR_TITLE = 'summary editor';
+/** How long after navigation start the warm editor page may become ready. */
+const WARM_EDITOR_BUDGET_MS = 2_000;
+
+/**
+ * Collects the page's long tasks from its first script on, buffered, into `window.longTasks`,
+ * and notes in `window.warmEditorReadyAt` when the warm editor frame's page told the app it is
+ * ready (its bridge's first message). Frames run it too: only the top page keeps the figures.
+ */
 const WATCH_LONG_TASKS = `(() => {
+  if (window !== window.top) return;
+  window.warmEditorReadyAt = null;
+  window.addEventListener('message', (event) => {
+    const message = event.data;
+    if (window.warmEditorReadyAt !== null || !message || message.channel !== ${JSON.stringify(WEB_VIEW_CHANNEL)} || message.kind !== 'ready') return;
+    const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
+    if (frame && frame.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) window.warmEditorReadyAt = performance.now();
+  });
   const tasks = [];
   window.longTasks = tasks;
   new PerformanceObserver((list) => {
@@ -89,6 +107,8 @@ interface Load {
   milestoneMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: LongTask[];
+  /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
+  warmEditorMs: number | null;
   /** The load's trace events, navigation until the end of the quiet time, when it was traced. */
   trace?: TraceEvent[];
 }
@@ -197,13 +217,14 @@ async function coldLoad(
     await complete;
   }
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
+  const warmEditorMs = (await page.evaluate('window.warmEditorReadyAt')) as number | null;
   if (traffic)
     traffic.writes.push(...((await page.evaluate('window.storeWrites')) as StartTraffic['writes']));
   await page.close();
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
   );
-  return { ...painted, afterPaint, ...(options.trace ? { trace } : {}) };
+  return { ...painted, afterPaint, warmEditorMs, ...(options.trace ? { trace } : {}) };
 }
 
 /** Traces `loads` cold app loads and prints each one's long tasks after the paint with their stacks. */
@@ -229,8 +250,10 @@ async function traceLoads(
       minMs: LONG_TASK_MS,
       name,
     });
+    const warm = load.warmEditorMs === null ? 'not ready' : `ready at ${ms(load.warmEditorMs)}`;
     console.log(
-      `  load ${round}: painted at ${ms(load.ms)}, ${tasks.length} task(s) over ${LONG_TASK_MS} ms after`,
+      `  load ${round}: painted at ${ms(load.ms)}, warm editor page ${warm}, ` +
+        `${tasks.length} task(s) over ${LONG_TASK_MS} ms after the paint`,
     );
     for (const task of tasks) {
       console.log(
@@ -394,7 +417,16 @@ export async function run(): Promise<void> {
               .map((task) => `${ms(task.duration)} at +${ms(task.startTime - load.ms)}`)
               .join(', ')}`,
           );
-      console.log('  warm editor page: not measured, this build has no editor warm-up');
+      const warm = app.flatMap((load) => (load.warmEditorMs === null ? [] : [load.warmEditorMs]));
+      if (warm.length === 0) {
+        console.log(`  warm editor page: not ready in any load by ${QUIET_MS} ms after the paint`);
+      } else {
+        const late = app.length - warm.filter((at) => at <= WARM_EDITOR_BUDGET_MS).length;
+        console.log(
+          `  budget: warm editor page ready, median ${ms(median(warm))}, slowest ${ms(Math.max(...warm))}, ` +
+            `${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready (budget ${late === 0 ? 'met' : 'NOT met'})`,
+        );
+      }
       const mounted = median(app.map((load) => load.milestoneMs ?? load.ms));
       console.log(
         `  where the time goes (medians): the app's code loaded and its root view painted ` +

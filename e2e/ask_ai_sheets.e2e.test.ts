@@ -62,6 +62,15 @@ async function openSheet(page: Page): Promise<{ sheet: Locator; chat: FrameLocat
   return { sheet, chat };
 }
 
+/**
+ * A press that raises the page's context menu, as a finger held on a phone does. Headless
+ * Chromium makes no long press of touch input, so a secondary click gives the same event.
+ */
+async function longPress(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+}
+
 /** Types a question in the native field and sends it; answers the streamed answer's box. */
 async function askInSheet(page: Page, sheet: Locator, chat: FrameLocator, question: string) {
   const field = sheet.getByTestId('ask_ai_text_field').locator('textarea');
@@ -195,6 +204,39 @@ describe('the ask-AI sheets', () => {
     await sheet.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBeGreaterThan(before);
     await shot(page, 'added_note');
+  });
+
+  it('a long press on a picture of an answer opens the image menu, whose Copy takes its address', async () => {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(fileServers().appUrl).origin,
+    });
+    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().appUrl).href;
+    const { sheet, chat } = await openSheet(page);
+    await script({ text: `Here is the recorder:\n\n![The recorder](${picture})\n` });
+    const answer = await askInSheet(page, sheet, chat, 'Show me the recorder');
+    const image = answer.locator('img.answer-image');
+    await expect
+      .poll(() => image.evaluate((node) => (node as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    // The page reports the press and the picture's address; the app opens its own menu.
+    await longPress(page, image);
+    const menu = page.locator('[data-route="ImageContextMenu"]:not([aria-hidden])');
+    await menu.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => menu.locator('[data-shown]').getAttribute('data-shown'), { timeout: 15_000 })
+      .toBe('true');
+    await expect
+      .poll(() => menu.locator('[data-shown]').evaluate((node) => getComputedStyle(node).opacity))
+      .toBe('1');
+    await routesSettled(page);
+    await shot(page, 'image_menu');
+
+    await tap(page, menu.getByRole('button', { name: enUS.image_copy, exact: true }));
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(picture);
+    await tap(page, sheet.getByTestId('ask_sheet_close'));
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('from the search page a hint opens the sheet over all notes, which asks it at once', async () => {

@@ -148,6 +148,15 @@ describe('a note’s mind map', () => {
     let dark = 0;
     for (let i = 0; i < decoded.data.length; i += 4) if (decoded.data[i]! < 60) dark++;
     expect(dark).toBeGreaterThan(500);
+    // The page ran unseen in the web views' layer, at the export's own size.
+    const hidden = page.locator('.zr-web-view-host > iframe[title="mind map picture"]');
+    expect(
+      await hidden.evaluate((frame: HTMLElement) => [
+        getComputedStyle(frame).visibility,
+        frame.getAttribute('aria-hidden'),
+        frame.getBoundingClientRect().width,
+      ]),
+    ).toEqual(['hidden', 'true', 1000]);
     await routesSettled(page);
     await shot(page, 'exported');
   }, 90_000);

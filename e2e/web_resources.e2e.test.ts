@@ -3,7 +3,8 @@
  * page asks for them by the app's own scheme, the hosted pages' service worker hands the
  * requests to the app, which downloads each picture once from the object-storage host (by a
  * link signed for that request) and serves its own copy from then on. A summary page that
- * stays blank is loaded again.
+ * stays blank is loaded again. An ask-AI answer's picture on the object-storage host reaches the
+ * app through the hosted pages' service worker and is fetched once, whatever its signature.
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -53,6 +54,9 @@ const SUMMARY = [
   '',
   '- Two rooms change',
 ].join('\n');
+
+/** A picture an ask-AI answer shows, behind a link the service signs anew for each answer. */
+const ANSWER_PICTURE = 'answers/webresourcesnote1/wall.jpg';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}web_resources_${name}.png` });
@@ -138,6 +142,8 @@ describe('note images in the summary page', () => {
     const first = await openSummary(page);
     expect(await loadedImages(first.editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
+    // The summary view's application name, in the user agent its page's scripts read.
+    expect(await first.editor.locator('body').evaluate(() => navigator.userAgent)).toMatch(/ NestedWebView$/);
     await routesSettled(page);
     await shot(page, 'summary_images');
 
@@ -177,5 +183,53 @@ describe('note images in the summary page', () => {
     expect(downloads()).toEqual([1, 1]);
     await routesSettled(page);
     await shot(page, 'after_blank');
+  }, 120_000);
+
+  it('answers an ask-AI page’s object-storage picture from the app’s cache, fetched once', async () => {
+    const cloud = fileServers().cloud;
+    const objects = cloud.store(OBJECT_STORAGE).state;
+    objects.put(
+      ANSWER_PICTURE,
+      readFileSync(new URL('../common/platform/images/test_pictures/photo_160x120.jpg', import.meta.url)),
+      'image/jpeg',
+    );
+    const ask = async (round: number) => {
+      const { shown } = await openSummary(page);
+      await tap(page, shown.getByRole('button', { name: enUS.ask_ai_input_placeholder_text }));
+      const sheet = page.locator('[data-route="SingleAskAIDialog"]:not([aria-hidden])');
+      await sheet.waitFor({ timeout: 30_000 });
+      const chat = sheet.frameLocator('iframe');
+      await chat.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+      const link = objects.link(cloud.port, ANSWER_PICTURE);
+      const scripted = await fetch(`${cloud.url}/__ask_chat/script`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ text: `The wall, as it stands:\n\n![North wall](${link})` }),
+      });
+      expect(scripted.status).toBe(200);
+      await sheet.getByTestId('ask_ai_text_field').locator('textarea').fill(`How is the wall? (${round})`);
+      await tap(page, sheet.locator('[data-icon="send_enable"]'));
+      const image = chat.locator('.msg.answer').last().locator('img.answer-image');
+      await expect
+        .poll(
+          () =>
+            image.evaluate(
+              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+            ),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(160);
+      await routesSettled(page);
+      if (round === 1) await shot(page, 'ask_answer_picture');
+      await tap(page, sheet.getByTestId('ask_sheet_close'));
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await ask(1);
+    expect(objects.downloadCount(ANSWER_PICTURE)).toBe(1);
+    // The next answer names the picture by a new signature: the cache key is the same.
+    await ask(2);
+    expect(objects.downloadCount(ANSWER_PICTURE)).toBe(1);
   }, 120_000);
 });

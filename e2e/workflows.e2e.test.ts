@@ -67,6 +67,13 @@ async function swipeLeft(page: Page, cdp: CDPSession, row: Locator): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Brings a wheel of the duration picker to rest at `value` (its rows are 44 px high). */
+async function spinWheel(page: Page, wheel: Locator, value: number): Promise<void> {
+  await wheel.evaluate((element, top) => element.scrollTo({ top }), value * 44);
+  await expect.poll(() => wheel.getByRole('option', { selected: true }).textContent()).toBe(String(value));
+  await routesSettled(page);
+}
+
 /** The rename dialog: clears its field, types `text` and saves. */
 async function rename(page: Page, text: string): Promise<void> {
   const dialog = sheet(page, 'LargeInputDialog');
@@ -155,6 +162,26 @@ describe('AutoFlows', () => {
     await expect
       .poll(() => when.textContent())
       .toContain(`${enUS.Siderbar_modes_typeone},${enUS.Siderbar_modes_typetwo}`);
+    // The range: to 5 hours 1 min is refused with its alert, 5 hours goes.
+    await tap(page, when.getByRole('button', { name: `${enUS.workflow_detail_recording_to} 3 hours` }));
+    const picker = when.getByTestId('durationWidget');
+    await spinWheel(page, picker.getByRole('listbox', { name: 'hours' }), 5);
+    await spinWheel(page, picker.getByRole('listbox', { name: 'min' }), 1);
+    await when.getByText(enUS.workflow_detail_recording_duration_error_to_300).waitFor();
+    await shot(page, 'duration_picker');
+    await tap(page, when.getByTestId('duration-scrim'));
+    await tap(page, when.getByRole('button', { name: enUS.common_done }));
+    const alert = page.locator('[data-route="ModalBottomSheet"]');
+    await alert.getByText(enUS.workflow_error_dialog_title).waitFor();
+    await shot(page, 'duration_alert');
+    await tap(page, alert.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await alert.waitFor({ state: 'detached' });
+    await tap(page, when.getByRole('button', { name: `${enUS.workflow_detail_recording_to} 5 hours 1 min` }));
+    await spinWheel(page, picker.getByRole('listbox', { name: 'min' }), 0);
+    await expect
+      .poll(() => when.getByText(enUS.workflow_detail_recording_duration_error_to_300).count())
+      .toBe(0);
+    await tap(page, when.getByTestId('duration-scrim'));
     await tap(page, when.getByRole('button', { name: enUS.common_done }));
     await when.waitFor({ state: 'detached' });
     await expect.poll(() => detail.getByTestId('workflow-when').textContent()).toContain('review');
@@ -175,6 +202,17 @@ describe('AutoFlows', () => {
     await expect.poll(() => detail.getByTestId('workflow-email').textContent()).toContain('team@example.com');
     await shot(page, 'detail_filled');
 
+    // The generation options come from the generate dialog's workflow variant.
+    await tap(
+      page,
+      detail.getByTestId('workflow-generation').getByRole('button', { name: enUS.Workflow_auto_edit }),
+    );
+    const generate = sheet(page, 'GenerateTranscriptionDialog');
+    await generate.getByRole('button', { name: enUS.Common_apply }).waitFor();
+    await shot(page, 'generate_dialog');
+    await tap(page, generate.getByRole('button', { name: enUS.Common_apply }));
+    await generate.waitFor({ state: 'detached' });
+
     await tap(page, detail.getByRole('button', { name: enUS.common_add }));
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).count()).toBe(1);
@@ -185,7 +223,7 @@ describe('AutoFlows', () => {
         words: ['review'],
         recording_source: ['note', 'call', 'varnclip', 'varnclips', 'varnmax'],
         duration_from: 0,
-        duration_to: 10_800_000,
+        duration_to: 18_000_000,
         send_email_enable: true,
         to_email: 'team@example.com',
         attachments: { is_transcribe: true, is_summary: false },
@@ -196,9 +234,21 @@ describe('AutoFlows', () => {
   }, 120_000);
 
   it('renames a workflow from its row, refusing a blank name, and deletes another without asking', async () => {
-    workflows().create({ ...workflows().rules[0]!, name: 'Old calls', enable: false });
+    workflows().create({
+      ...workflows().rules[0]!,
+      name: 'Old calls',
+      enable: false,
+      summ_type_type: 'community',
+      template_icon: 'e0b0',
+      template_icon_color: '0xFFCC5266',
+    });
     await openList(page);
     await expect.poll(() => rows(page).count()).toBe(2);
+    // A community template's icon is its symbol in its colour; the others are pictures.
+    expect(await rows(page).first().locator('img').count()).toBe(3);
+    expect(await rows(page).last().locator('img').count()).toBe(2);
+    expect(await rows(page).last().locator('.zr-template-icon').count()).toBe(1);
+    await shot(page, 'list_two');
 
     await swipeLeft(page, cdp, rows(page).first());
     await tap(page, rows(page).first().getByRole('button', { name: enUS.workflow_rename }));
@@ -210,6 +260,14 @@ describe('AutoFlows', () => {
     await rows(page).first().getByText('Team reviews').waitFor();
     expect(workflows().rules[0]!['name']).toBe('Team reviews');
 
+    // A touch elsewhere closes a row's actions.
+    await swipeLeft(page, cdp, rows(page).last());
+    const actions = rows(page).last().locator('.zr-wf-cell__actions');
+    await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+    await tap(page, list(page).getByRole('heading', { name: enUS.Workflow_title }));
+    await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+    // The next finger comes after the browser's double-tap window, as a person's would.
+    await page.waitForTimeout(500);
     await swipeLeft(page, cdp, rows(page).last());
     await shot(page, 'row_actions');
     await tap(page, rows(page).last().getByRole('button', { name: enUS.workflow_delete }));

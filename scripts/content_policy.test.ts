@@ -1,25 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { contentPolicyMeta, contentSecurityPolicy, framedOrigins } from './content_policy';
 
-const FIXED =
+const fixed = (img: string) =>
   "script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https: zorvoweb:; frame-src 'self'; object-src 'none'; base-uri 'self'";
+  `img-src ${img}; frame-src 'self'; object-src 'none'; base-uri 'self'`;
+const IMG = "'self' data: blob: https: zorvoweb:";
+const LOOPBACK_IMG = `${IMG} http://*.localhost:*`;
 
 describe('contentSecurityPolicy', () => {
   it.each([
-    // where the runtime setting puts the cloud, the connect-src it gives
-    ['http://127.0.0.1:40123', "'self' https: wss: http://127.0.0.1:* ws://127.0.0.1:* http://*.localhost:*"],
+    // where the runtime setting puts the cloud, the pictures and the connect-src it gives
+    [
+      'http://127.0.0.1:40123',
+      LOOPBACK_IMG,
+      "'self' https: wss: http://127.0.0.1:* ws://127.0.0.1:* http://*.localhost:*",
+    ],
     [
       'http://localhost:8080/api',
+      LOOPBACK_IMG,
       "'self' https: wss: http://localhost:* ws://localhost:* http://*.localhost:*",
     ],
-    ['http://cloud.lan:8080', "'self' https: wss: http://cloud.lan:* ws://cloud.lan:*"],
-    ['https://api.example.test', "'self' https: wss:"],
-    [undefined, "'self' https: wss:"],
-  ])('lets a page whose cloud is at %s connect to %s', (cloudBaseUrl, connect) => {
-    const policy = contentSecurityPolicy(cloudBaseUrl === undefined ? undefined : { cloudBaseUrl });
-    expect(policy).toBe(`default-src 'self'; ${FIXED}; connect-src ${connect}`);
-  });
+    ['http://cloud.lan:8080', IMG, "'self' https: wss: http://cloud.lan:* ws://cloud.lan:*"],
+    ['https://api.example.test', IMG, "'self' https: wss:"],
+    [undefined, IMG, "'self' https: wss:"],
+  ])(
+    'lets a page whose cloud is at %s show pictures of %s and connect to %s',
+    (cloudBaseUrl, img, connect) => {
+      const policy = contentSecurityPolicy(cloudBaseUrl === undefined ? undefined : { cloudBaseUrl });
+      expect(policy).toBe(`default-src 'self'; ${fixed(img)}; connect-src ${connect}`);
+    },
+  );
 });
 
 describe('the frames a build may show', () => {
@@ -67,5 +77,13 @@ describe('the frames a build may show', () => {
     expect(tag!.attrs.content).toContain(
       "frame-src 'self' https://web.zorvo.example https://help.zorvo.example https://ideas.zorvo.example;",
     );
+    expect(tag!.attrs.content).toContain(`img-src ${IMG};`);
+  });
+
+  it('lets only a test build’s pages show the loopback storage’s pictures', () => {
+    const plugin = contentPolicyMeta();
+    (plugin.configResolved as (config: unknown) => void)({ env: { VITE_TEST_BUILD: 'true' } });
+    const [tag] = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+    expect(tag!.attrs.content).toContain(`img-src ${LOOPBACK_IMG};`);
   });
 });

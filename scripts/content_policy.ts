@@ -38,14 +38,15 @@ export function framedOrigins(env: Readonly<Record<string, string | undefined>>)
  * the editor's injected style), pictures from anywhere safe, frames of our own hosted pages and
  * of `framed` (the service's web hosts) only.
  */
-function fixed(framed: readonly string[] = []): Directives {
+function fixed(framed: readonly string[] = [], loopbackStorage = false): Directives {
   return [
     ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['style-src', "'self' 'unsafe-inline'"],
     // The app's own scheme (`WEB_VIEW_SCHEME`; the Vite config that loads this file resolves no
     // aliases): a page's note image written with it is no violation, and the page's shim gives
     // it the same-origin address the app answers.
-    ['img-src', "'self' data: blob: https: zorvoweb:"],
+    // A loopback stand-in's object storage ("*.localhost", plain http) serves pictures too.
+    ['img-src', `'self' data: blob: https: zorvoweb:${loopbackStorage ? ` ${LOOPBACK_STORAGE}` : ''}`],
     ['frame-src', ["'self'", ...framed].join(' ')],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
@@ -53,6 +54,7 @@ function fixed(framed: readonly string[] = []): Directives {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const LOOPBACK_STORAGE = 'http://*.localhost:*';
 
 const render = (directives: Directives) =>
   directives.map(([name, sources]) => `${name} ${sources}`).join('; ');
@@ -69,12 +71,11 @@ export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: rea
   const plainCloud =
     cloud?.protocol === 'http:' ? ` http://${cloud.hostname}:* ws://${cloud.hostname}:*` : '';
   // The loopback stand-in's object storage answers on "*.localhost" names of the same ports.
-  const loopbackStorage =
-    cloud?.protocol === 'http:' && LOOPBACK.has(cloud.hostname) ? ' http://*.localhost:*' : '';
+  const loopbackStorage = cloud?.protocol === 'http:' && LOOPBACK.has(cloud.hostname);
   return render([
     ['default-src', "'self'"],
-    ...fixed(framed),
-    ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage}`],
+    ...fixed(framed, loopbackStorage),
+    ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage ? ` ${LOOPBACK_STORAGE}` : ''}`],
   ]);
 }
 
@@ -85,18 +86,22 @@ export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: rea
  */
 export function contentPolicyMeta(): Plugin {
   let framed: string[] = [];
+  let testBuild = false;
   return {
     name: 'content-policy-meta',
     // The dev server's fast refresh runs an inline script; only built pages carry the tag.
     apply: 'build',
     // The build's own settings (its mode's .env files and the environment) name the web hosts.
     configResolved: (config) => {
-      framed = framedOrigins(config.env as Record<string, string | undefined>);
+      const env = config.env as Record<string, string | undefined>;
+      framed = framedOrigins(env);
+      // Only a test build reaches the loopback stand-in, whose storage serves plain http.
+      testBuild = env.VITE_TEST_BUILD === 'true';
     },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: render(fixed(framed)) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: render(fixed(framed, testBuild)) },
         injectTo: 'head-prepend',
       },
     ],

@@ -10,6 +10,8 @@ import { WebViewFactoryToken } from '@common/platform/web_view/web_view';
 import { WebViewHostToken } from '@common/platform/web_view/web_view_host';
 import { BrowsingWebViewFactoryToken } from '@common/platform/web_view/web_view_browsing';
 import { browserWebViewHost } from '@common/platform/web_view/web_view_host.browser';
+import { HeadlessWebViewFactoryToken } from '@common/platform/web_view/web_view_headless';
+import { BrowserHeadlessWebViews } from '@common/platform/web_view/web_view_headless.browser';
 import { browserWebResources } from '@common/platform/web_view/web_resources.browser';
 import { ZLogger } from '@common/utils/log/logger';
 import { wireWebBridge } from '@main/config/web_bridge_wiring';
@@ -45,6 +47,8 @@ export function wireAccountFolders(
     registry.put(WebViewFactoryToken, host, { permanent: true });
     registry.put(WebViewHostToken, host, { permanent: true });
     registry.put(BrowsingWebViewFactoryToken, host, { permanent: true });
+    // Pages run unseen (the mind-map picture) are frames of the same layer, never placed.
+    registry.put(HeadlessWebViewFactoryToken, new BrowserHeadlessWebViews(host), { permanent: true });
     wireWebBridge(registry);
     wireNestedWebView(registry);
   }

@@ -39,6 +39,8 @@ import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_
 import { SubNoteConflictSpawnerToken } from '@common/shared/cloud_sync/sub_note_conflict';
 import { TemplateGroupCutSpawnerToken } from '@common/app/modules/account/template_community/data_providers/template_group_cut_spawner';
 import { spawnBrowserTemplateGroupCut } from '@common/app/modules/account/template_community/data_providers/template_group_cut.browser';
+import { PhotoMergeSpawnerToken } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util';
+import { spawnBrowserPhotoMerge } from '@common/app/modules/account/template_community/template_edit_page/photo_merge.browser';
 import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_conflict.browser';
 import { MicrophoneRecorderToken } from '@common/platform/audio_capture/audio_capture';
 import { BrowserCamera } from '@common/platform/camera/camera.browser';
@@ -155,6 +157,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
   registry.put(TemplateGroupCutSpawnerToken, spawnBrowserTemplateGroupCut, { permanent: true });
+  registry.put(PhotoMergeSpawnerToken, spawnBrowserPhotoMerge, { permanent: true });
   registry.put(SpeakerEmbeddingWorkerToken, spawnBrowserSpeakerEmbeddingWorker, { permanent: true });
   registry.put(MicrophoneRecorderToken, () => new BrowserMicrophoneRecorder(() => files), {
     permanent: true,

@@ -666,6 +666,27 @@ export const enUS = {
   Device_manage_recordsetting_vcsgain_low: 'Low',
   Device_manage_recordsetting_vcsgain_medium: 'Medium',
   Device_manage_recordsetting_vcsgain_high: 'High',
+  Device_manage_recordsetting_vcsgain_title: 'V.C.S. gain',
+  device_microphone_left_text: 'Quiet, close sound',
+  device_microphone_right_text: 'Loud, distant sound',
+  Device_manage_recordsetting_microphonegain_tips_one:
+    'A higher gain picks up quieter and more distant voices; a lower gain keeps loud voices clear.',
+  Device_manage_recordsetting_microphonegain_tips1: 'The adjustment range is 0–30 dB. ',
+  Device_manage_recordsetting_microphonegain_tips2:
+    'For most meetings, a recommended setting is between 20 and 25 dB.',
+  device_vcs_left_text: 'Less pick-up',
+  device_vcs_right_text: 'More pick-up',
+  varnmax_Device_manage_recordsetting_vcsgain_tips:
+    'V.C.S. picks up your voice through the bone when @{ZD} touches your ear during calls. A higher level records your own voice louder.',
+  Device_manage_recordsetting_vcs_correction: 'V.C.S. correction',
+  Device_manage_recordsetting_vcs_correction_description:
+    'Optimizes the microphone signal for clearer and more accurate recordings.',
+  Device_manage_general_autoidle_tilte: 'Auto power off',
+  Device_manage_general_autoidle_button: 'Power off now',
+  Device_manage_general_autoidle_tips:
+    'Automatically powers off @{ZD} when idle to extend standby time (up to 60 days). \n\nEven after power-off, you can start recording anytime with a long press.',
+  Device_manage_shutdown_now_error_msg:
+    'The device is charging. Please disconnect the charger and try again.',
   Device_manage_recordsetting_rawfiles: 'RAW files',
   Device_manage_recordsetting_rawfilestips:
     'Also keep the unprocessed audio of each recording on @{ZD}. RAW files take more storage.',
@@ -1801,7 +1822,14 @@ export const enUS = {
   template_community_Templates_that_you_shared_will_appear_here:
     'Templates that you published will appear here',
   a11y_template_icon: 'Template icon',
-  template_photo_not_taken: 'Some photos were left out: only pictures of up to 50 MB can be used.',
+  a11y_delete_photo: 'Delete photo',
+  template_take_photo_toast_delete_last: 'Please keep at least 1 photo',
+  template_take_photo_4photo_toast: 'You can add up to four images',
+  template_photo_limit_title: 'Some photos can’t be used',
+  template_photo_content_tips: "We couldn't use these photos because:",
+  template_photo_content_tips1: 'File size exceeds 50 MB',
+  template_photo_content_tips2: 'Image dimensions must be between 512×512 to 768×2000 px',
+  template_photo_not_taken: 'Some files were left out: only pictures can be used.',
   a11y_icon_colour: 'Icon colour',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',

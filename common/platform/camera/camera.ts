@@ -13,8 +13,8 @@ import type { Images } from '@common/platform/images/images';
 export interface PhotoOptions {
   /** JPEG quality, 1 to 100. */
   quality: number;
-  /** The photo is scaled down (never up) to this width. */
-  maxWidth: number;
+  /** The photo is scaled down (never up) to this width; without it the frame keeps its size. */
+  maxWidth?: number;
 }
 
 export type PhotoCapture =

@@ -121,6 +121,7 @@ describe('the worker', () => {
       origin: ORIGIN,
       clientOf: (id) => Promise.resolve([page, ...windows].find((c) => c.id === id)),
       windows: () => Promise.resolve([page, ...windows]),
+      frameTimeoutMs: 50,
       answerTimeoutMs: 50,
     });
   }
@@ -187,6 +188,52 @@ describe('the app’s side', () => {
     expect(await resources.answer(question(first.name))).toMatchObject({ known: false, response: null });
   });
 
+  it.each([
+    ['once the new worker is activated', 'installing', true],
+    ['at once when it already runs', 'active', false],
+  ] as const)('is ready %s', async (_case, slot, waits) => {
+    const worker = Object.assign(new EventTarget(), {
+      state: slot === 'active' ? 'activated' : 'installing',
+    });
+    const registered: unknown[] = [];
+    const resources = new BrowserWebResources(
+      {
+        register: (url, options) => {
+          registered.push([url, options]);
+          return Promise.resolve({ installing: null, waiting: null, active: null, [slot]: worker });
+        },
+        addEventListener: () => undefined,
+      },
+      '/web/web_resource_worker.js',
+      () => undefined,
+      'id',
+    );
+    let ready = false;
+    void resources.ready.then(() => (ready = true));
+    await settle();
+    expect(ready).toBe(!waits);
+    worker.state = 'activated';
+    worker.dispatchEvent(new Event('statechange'));
+    await settle();
+    expect(ready).toBe(true);
+    expect(registered).toEqual([['/web/web_resource_worker.js', { scope: '/web/', type: 'module' }]]);
+  });
+
+  it('is ready, and says why, when the worker cannot be registered', async () => {
+    const lines: string[] = [];
+    const resources = new BrowserWebResources(
+      {
+        register: () => Promise.reject(new Error('no service workers here')),
+        addEventListener: () => undefined,
+      },
+      '/web/web_resource_worker.js',
+      (line) => lines.push(line),
+      'id',
+    );
+    await resources.ready;
+    expect(lines).toEqual(['web resource worker: Error: no service workers here']);
+  });
+
   it('names each frame, holds a page under the worker until it runs, and reaches the web view’s interceptors', async () => {
     const host = fakeFrameHost();
     let running!: () => void;
@@ -209,13 +256,23 @@ describe('the app’s side', () => {
     stop();
     expect(await resources.answer(question(name))).toMatchObject({ known: true, response: null });
 
-    // The handler of the app's scheme, which answers the page's own asks, answers the worker too.
+    // The interceptors that answer the page's own asks of the app's scheme answer the worker too.
     const png = new Uint8Array([137, 80, 78, 71]);
-    web.setResourceHandler(['zorvoweb'], (url) =>
-      Promise.resolve(
-        url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null,
-      ),
-    );
+    web.addResourceInterceptor({
+      handleRequest: ({ url }) =>
+        Promise.resolve(
+          url.startsWith('zorvoweb://') && url.endsWith('a.png')
+            ? {
+                statusCode: 200,
+                contentType: 'image/png',
+                contentEncoding: 'utf-8',
+                data: png,
+                headers: null,
+                reasonPhrase: null,
+              }
+            : null,
+        ),
+    });
     const served = await resources.answer(question(name));
     expect([served.response?.contentType, [...new Uint8Array(served.response!.data)]]).toEqual([
       'image/png',

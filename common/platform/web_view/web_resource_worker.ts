@@ -37,13 +37,16 @@ export interface WebResourceWorkerDeps {
   clientOf(id: string): Promise<WorkerWindowClient | undefined>;
   /** Every window of the origin, the ones the worker does not control included. */
   windows(): Promise<readonly WorkerWindowClient[]>;
-  /** How long a page or the app may take to answer before the request goes on without it. */
+  /** How long a page may take to say which frame it is; the request then goes on without the app. */
+  frameTimeoutMs?: number;
+  /** How long the app may take to answer (a download included) before the request goes on without it. */
   answerTimeoutMs?: number;
 }
 
 /** Frames remembered per client id; older ones are forgotten first. */
 const REMEMBERED_FRAMES = 64;
-const ANSWER_TIMEOUT_MS = 5000;
+const FRAME_TIMEOUT_MS = 2000;
+const ANSWER_TIMEOUT_MS = 20_000;
 
 /** The answer to `message` posted to `target` over a port of its own; null on time-out. */
 function ask(target: WorkerWindowClient, message: unknown, timeoutMs: number): Promise<unknown> {
@@ -70,10 +73,12 @@ function ask(target: WorkerWindowClient, message: unknown, timeoutMs: number): P
 
 export class WebResourceWorker {
   private readonly frames = new Map<string, Promise<string | null>>();
-  private readonly timeoutMs: number;
+  private readonly frameTimeoutMs: number;
+  private readonly answerTimeoutMs: number;
 
   constructor(private readonly deps: WebResourceWorkerDeps) {
-    this.timeoutMs = deps.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
+    this.frameTimeoutMs = deps.frameTimeoutMs ?? FRAME_TIMEOUT_MS;
+    this.answerTimeoutMs = deps.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
   }
 
   /** True for a request the app is asked about; decided at once, as the fetch event needs. */
@@ -134,7 +139,7 @@ export class WebResourceWorker {
     // A page loaded in the app's own window is no frame of a web view.
     if (client === undefined || client.frameType === 'top-level') return null;
     const question: FrameQuestion = { channel: WEB_RESOURCE_CHANNEL, kind: 'who' };
-    return frameNameOf(await ask(client, question, this.timeoutMs));
+    return frameNameOf(await ask(client, question, this.frameTimeoutMs));
   }
 
   /** The first answer of the app windows that holds the frame. */
@@ -143,7 +148,7 @@ export class WebResourceWorker {
       (client) => client.frameType !== 'nested' && sameOrigin(client.url, this.deps.origin),
     );
     const answers = await Promise.all(
-      windows.map(async (client) => parseResourceAnswer(await ask(client, question, this.timeoutMs))),
+      windows.map(async (client) => parseResourceAnswer(await ask(client, question, this.answerTimeoutMs))),
     );
     return answers.find((answer) => answer?.known === true) ?? null;
   }

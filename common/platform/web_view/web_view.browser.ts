@@ -4,8 +4,8 @@ import {
   type WebViewController,
   type WebViewFactory,
   type WebViewHandler,
+  type ConsoleLevel,
   type WebViewOptions,
-  type WebViewResourceHandler,
 } from '@common/platform/web_view/web_view';
 import {
   WEB_VIEW_CHANNEL,
@@ -14,9 +14,12 @@ import {
   type AnswerMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { USER_AGENT_PAGE_FUNCTION } from '@common/platform/web_view/web_view_page_shim';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import {
   WEB_RESOURCE_WORKER_SCOPE,
+  WEB_VIEW_SCHEME_PREFIX,
   type WebResourceInterceptor,
 } from '@common/platform/web_view/web_resource';
 import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
@@ -66,12 +69,13 @@ export class BrowserWebViewController implements WebViewController {
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
   private readonly interceptors: WebResourceInterceptor[] = [];
   private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
   private stopScroll: (() => void) | null = null;
-  private resourceSchemes: readonly string[] = [];
-  private resourceHandler: WebViewResourceHandler | null = null;
+  private readonly consoleListeners = new Set<(level: ConsoleLevel, message: string) => void>();
+  private stopConsole: (() => void) | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -80,7 +84,7 @@ export class BrowserWebViewController implements WebViewController {
 
   constructor(
     path: string,
-    options: WebViewOptions = {},
+    private readonly options: WebViewOptions = {},
     private readonly env: WebViewHostEnv = { win: window, doc: document },
     private readonly layer: FrameLayer | null = null,
   ) {
@@ -169,26 +173,19 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.readyListeners.delete(listener);
   }
 
-  /**
-   * What answers the frame's requests that reach the app through the worker: the handler of the
-   * app's schemes (the same that answers the page's own asks), then the added interceptors.
-   */
+  readonly onLongPressHit = (listener: (hit: WebViewHitTestResult) => void): (() => void) => {
+    this.hitListeners.add(listener);
+    return () => this.hitListeners.delete(listener);
+  };
+
+  /** What answers the frame's requests that reach the app through the worker, in order. */
   private resourceInterceptors(): readonly WebResourceInterceptor[] {
-    const handler = this.resourceHandler;
-    if (handler === null) return this.interceptors;
-    const scheme: WebResourceInterceptor = {
-      handleRequest: async ({ url }) => {
-        if (!this.resourceSchemes.includes(schemeOf(url))) return null;
-        const resource = await handler(url);
-        return resource === null ? null : { statusCode: 200, ...resource, headers: null, reasonPhrase: null };
-      },
-    };
-    return [scheme, ...this.interceptors];
+    return this.interceptors;
   }
 
-  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
-    this.resourceSchemes = handler === null ? [] : schemes.map((scheme) => `${scheme.toLowerCase()}:`);
-    this.resourceHandler = handler;
+  onConsoleMessage(listener: (level: ConsoleLevel, message: string) => void): () => void {
+    this.consoleListeners.add(listener);
+    return () => this.consoleListeners.delete(listener);
   }
 
   onScroll(listener: (x: number, y: number) => void): () => void {
@@ -232,8 +229,9 @@ export class BrowserWebViewController implements WebViewController {
     this.interceptors.length = 0;
     this.detachResources?.();
     this.readyListeners.clear();
+    this.hitListeners.clear();
     this.scrollListeners.clear();
-    this.resourceHandler = null;
+    this.consoleListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
@@ -242,6 +240,8 @@ export class BrowserWebViewController implements WebViewController {
     this.ready = false;
     this.stopScroll?.();
     this.stopScroll = null;
+    this.stopConsole?.();
+    this.stopConsole = null;
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const call of pending) call.reject(new WebViewNotReadyError(reason));
@@ -259,6 +259,8 @@ export class BrowserWebViewController implements WebViewController {
         this.pageGone('the page was reloaded');
         this.ready = true;
         this.watchScroll(frameWindow);
+        this.watchConsole(frameWindow);
+        this.handOverUserAgent();
         for (const listener of [...this.readyListeners]) listener();
         return;
       case 'resource':
@@ -270,10 +272,48 @@ export class BrowserWebViewController implements WebViewController {
       case 'answer':
         if (message.of === 'invoke') this.settle(message);
         return;
+      case 'hit':
+        for (const listener of [...this.hitListeners]) listener({ type: message.type, extra: message.extra });
+        return;
       default:
         // The page does not invoke page functions of the app.
         return;
     }
+  }
+
+  /**
+   * The page is on the app's origin: its console's lines are passed on as it writes them (the
+   * page's own console keeps them too).
+   */
+  private watchConsole(frameWindow: Window): void {
+    this.stopConsole?.();
+    const target = (frameWindow as { console?: Partial<Record<ConsoleLevel, (...args: unknown[]) => void>> })
+      .console;
+    if (!target) return;
+    const originals = new Map<ConsoleLevel, (...args: unknown[]) => void>();
+    for (const level of CONSOLE_LEVELS) {
+      const original = target[level];
+      if (typeof original !== 'function') continue;
+      originals.set(level, original);
+      target[level] = (...args: unknown[]) => {
+        original.apply(target, args);
+        const message = args.map(consoleText).join(' ');
+        for (const listener of [...this.consoleListeners]) listener(level, message);
+      };
+    }
+    this.stopConsole = () => {
+      for (const [level, original] of originals) target[level] = original;
+    };
+  }
+
+  /** The web view's user agent with its application name, for the page's scripts. */
+  private handOverUserAgent(): void {
+    const name = this.options.applicationNameForUserAgent;
+    if (!name) return;
+    const own = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+    const agent = own === '' ? name : `${own} ${name}`;
+    // A page made without the facility's bridge script has no such function: nothing to hand.
+    void this.callPageFunction(USER_AGENT_PAGE_FUNCTION, [agent]).catch(() => undefined);
   }
 
   /** The page is on the app's origin: its window's scrolling can be followed directly. */
@@ -290,15 +330,20 @@ export class BrowserWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A page's own ask for an address of the app's scheme, which its frame cannot load: the first
+   * interceptor's answer, as the worker would hand it to the frame; nothing for other addresses.
+   */
   private async serveResource(id: number, url: string): Promise<void> {
     const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
-    const handler = this.resourceHandler;
-    let value: unknown = null;
-    if (handler !== null && this.resourceSchemes.includes(schemeOf(url))) {
-      try {
-        value = await handler(url);
-      } catch {
-        value = null;
+    let value: { data: Uint8Array; contentType: string } | null = null;
+    if (url.toLowerCase().startsWith(WEB_VIEW_SCHEME_PREFIX)) {
+      for (const interceptor of [...this.interceptors]) {
+        const answer = await interceptor.handleRequest({ url, method: 'GET' }).catch(() => null);
+        if (answer !== null) {
+          value = { data: answer.data, contentType: answer.contentType };
+          break;
+        }
       }
     }
     if (this.disposed) return;
@@ -352,12 +397,16 @@ export class BrowserWebViewController implements WebViewController {
   }
 }
 
-/** The scheme of an address with its colon ("zorvoweb:"), lower-cased; '' for no address. */
-function schemeOf(url: string): string {
+const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['debug', 'log', 'info', 'warn', 'error'];
+
+/** A console argument as a line of text. */
+function consoleText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    return new URL(url).protocol;
+    return JSON.stringify(value) ?? String(value);
   } catch {
-    return '';
+    return String(value);
   }
 }
 

@@ -138,13 +138,56 @@ describe('web view bridge', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 
-  it("serves resources of the app's schemes only, and nothing a handler failed or refused", async () => {
+  it('reports the page’s long presses to the listeners, and only those of its own page', async () => {
+    const { create, app, frameWindow, pageEnv } = fakeFrameHost();
+    const web = create();
+    const hits: unknown[] = [];
+    const stop = web.onLongPressHit((hit) => hits.push(hit));
+    const page = new WebViewPageBridge({}, pageEnv);
+    page.start();
+    page.reportHit({ type: 5, extra: 'https://img.test/a.png' });
+    await settle();
+    const hit = (extra: unknown) => ({ channel: WEB_VIEW_CHANNEL, kind: 'hit', type: 5, extra });
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    app.deliver(hit('https://img.test/other.png'), stranger, APP_ORIGIN);
+    app.deliver(hit('https://img.test/other.png'), frameWindow, 'http://evil.test');
+    app.deliver(hit(42), frameWindow, APP_ORIGIN);
+    app.deliver({ ...hit(null), type: 'image' }, frameWindow, APP_ORIGIN);
+    app.deliver(hit(null), frameWindow, APP_ORIGIN);
+    await settle();
+    expect(hits).toEqual([
+      { type: 5, extra: 'https://img.test/a.png' },
+      { type: 5, extra: null },
+    ]);
+    stop();
+    page.reportHit({ type: 8, extra: 'https://img.test/b.png' });
+    await settle();
+    expect(hits).toHaveLength(2);
+  });
+
+  it("answers a page's asks for the app's scheme from its interceptors, first answer first", async () => {
     const { create, pageEnv, app, frameWindow } = fakeFrameHost();
     const web = create();
     const png = new Uint8Array([137, 80, 78, 71]);
-    web.setResourceHandler(['zorvoweb'], async (url) => {
-      if (url.endsWith('broken.png')) throw new Error('disk');
-      return url.endsWith('a.png') ? { data: png, contentType: 'image/png', contentEncoding: 'utf-8' } : null;
+    const asked: string[] = [];
+    const answer = (data: Uint8Array, contentType: string) => ({
+      statusCode: 200,
+      contentType,
+      contentEncoding: 'utf-8',
+      data,
+      headers: null,
+      reasonPhrase: null,
+    });
+    web.addResourceInterceptor({
+      handleRequest: async ({ url }) => {
+        asked.push(url);
+        if (url.endsWith('broken.png')) throw new Error('disk');
+        return url.endsWith('a.png') ? answer(png, 'image/png') : null;
+      },
+    });
+    const stop = web.addResourceInterceptor({
+      handleRequest: async ({ url }) =>
+        url.endsWith('.gif') ? answer(new Uint8Array([71]), 'image/gif') : null,
     });
     const page = new WebViewPageBridge({}, pageEnv);
     page.start();
@@ -153,6 +196,7 @@ describe('web view bridge', () => {
       ['ZORVOWEB://notes/a.png', { data: png, contentType: 'image/png' }],
       ['zorvoweb://notes/missing.png', null],
       ['zorvoweb://notes/broken.png', null],
+      ['zorvoweb://notes/b.gif', { data: new Uint8Array([71]), contentType: 'image/gif' }],
       ['https://cdn.test/a.png', null],
       ['not a url', null],
     ];
@@ -167,8 +211,10 @@ describe('web view bridge', () => {
     );
     await settle();
     expect(frameWindow.received.length).toBe(before);
-    web.setResourceHandler(['zorvoweb'], null);
-    expect(await page.loadResource('zorvoweb://notes/a.png')).toBeNull();
+    stop();
+    expect(await page.loadResource('zorvoweb://notes/b.gif')).toBeNull();
+    // Addresses a frame loads itself never reach the interceptors through the page's asks.
+    expect(asked.some((url) => !url.toLowerCase().startsWith('zorvoweb://'))).toBe(false);
   });
 
   it("reports the page's scrolling from its ready message on", async () => {
@@ -184,5 +230,24 @@ describe('web view bridge', () => {
     web.reload();
     frameWindow.dispatchEvent(new Event('scroll'));
     expect(offsets).toEqual([[0, 40]]);
+  });
+
+  it("passes the page's console lines on while the page is there, and leaves its console as it was", async () => {
+    const { create, pageEnv, frameWindow } = fakeFrameHost();
+    const kept: unknown[][] = [];
+    const log = (...args: unknown[]) => void kept.push(args);
+    const pageConsole = { log, warn: log, error: log };
+    Object.assign(frameWindow, { console: pageConsole });
+    const web = create();
+    const lines: string[] = [];
+    web.onConsoleMessage((level, message) => lines.push(`${level} ${message}`));
+    new WebViewPageBridge({}, pageEnv).start();
+    await settle();
+    pageConsole.log('loaded', { notes: 2 });
+    pageConsole.error(new TypeError('x is null'));
+    web.reload();
+    pageConsole.warn('after the page went');
+    expect(lines).toEqual(['log loaded {"notes":2}', 'error TypeError: x is null']);
+    expect([kept.length, pageConsole.log]).toEqual([3, log]);
   });
 });

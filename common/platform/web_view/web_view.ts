@@ -1,4 +1,5 @@
 import { token } from '@common/core/service_registry';
+import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /**
@@ -8,15 +9,8 @@ import type { WebResourceInterceptor } from '@common/platform/web_view/web_resou
  */
 export type WebViewHandler = (args: readonly unknown[]) => unknown;
 
-/** The app's answer to a page's request of a resource of a scheme the app serves. */
-export interface WebViewResource {
-  readonly data: Uint8Array;
-  readonly contentType: string;
-  readonly contentEncoding: string;
-}
-
-/** Answers a resource request of the page; null leaves the request without a response. */
-export type WebViewResourceHandler = (url: string) => Promise<WebViewResource | null>;
+/** The console methods whose lines a web view reports. */
+export type ConsoleLevel = 'debug' | 'log' | 'info' | 'warn' | 'error';
 
 /** The page answered a page-function call with a failure (it threw, or has no such function). */
 export class WebViewPageError extends Error {
@@ -64,17 +58,19 @@ export interface WebViewController {
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
   /**
+   * Runs `listener` with the hit test of each long press in the page (its context-menu event),
+   * across reloads. Present on the facility's own web views.
+   */
+  readonly onLongPressHit?: (listener: (hit: WebViewHitTestResult) => void) => () => void;
+  /**
    * Present when the frame lives in the host layer (`WebViewHost`): shows it over `slot` until
    * released, in place of appending the frame to the slot.
    */
   readonly place?: (slot: HTMLElement) => { release(): void };
-  /**
-   * Serves the page's requests for resources of `schemes` (without "://"), which a frame cannot
-   * load itself; null stops serving. A request of any other scheme gets no response.
-   */
-  readonly setResourceHandler?: (schemes: readonly string[], handler: WebViewResourceHandler | null) => void;
   /** Runs `listener` with the page's scroll offsets on each scroll; answers the unsubscribe. */
   readonly onScroll?: (listener: (x: number, y: number) => void) => () => void;
+  /** Runs `listener` with each line the page writes to its console; answers the unsubscribe. */
+  readonly onConsoleMessage?: (listener: (level: ConsoleLevel, message: string) => void) => () => void;
   /** Loads the page again in the same frame. */
   reload(): void;
   setHidden(hidden: boolean): void;
@@ -100,6 +96,12 @@ export interface WebViewOptions {
    * message of it reaches a handler.
    */
   bridge?: boolean;
+  /**
+   * A name appended to the user agent that the page's scripts read ("NestedWebView"). A frame's
+   * own user agent cannot be set: the page's bridge is handed it at each load, and its requests
+   * still carry the browser's.
+   */
+  applicationNameForUserAgent?: string;
 }
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');

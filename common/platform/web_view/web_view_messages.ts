@@ -1,3 +1,5 @@
+import { HIT_EXTRA_LIMIT } from '@common/platform/web_view/web_view_hit';
+
 /**
  * The messages between the app and a page it hosts in a web view. Both sides post them with
  * `postMessage` to the other's window; every message carries the channel marker so that other
@@ -53,8 +55,21 @@ export interface AnswerMessage {
   error?: string;
 }
 
+/** The page reports a long press and what it hit (`WebViewHitTestResult`). */
+export interface LongPressHitMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'hit';
+  type: number;
+  extra: string | null;
+}
+
 export type WebViewMessage =
-  PageReadyMessage | HandlerCallMessage | PageInvokeMessage | ResourceRequestMessage | AnswerMessage;
+  | PageReadyMessage
+  | HandlerCallMessage
+  | PageInvokeMessage
+  | ResourceRequestMessage
+  | AnswerMessage
+  | LongPressHitMessage;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,6 +89,12 @@ export function parseWebViewMessage(data: unknown): WebViewMessage | null {
     case 'invoke':
       if (!isId(data.id) || typeof data.fn !== 'string' || !Array.isArray(data.args)) return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'invoke', id: data.id, fn: data.fn, args: data.args };
+    case 'hit': {
+      const extra = data.extra ?? null;
+      if (!isId(data.type) || (extra !== null && typeof extra !== 'string')) return null;
+      if (extra !== null && extra.length > HIT_EXTRA_LIMIT) return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'hit', type: data.type, extra };
+    }
     case 'resource':
       if (!isId(data.id) || typeof data.url !== 'string') return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'resource', id: data.id, url: data.url };

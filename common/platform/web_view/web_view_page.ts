@@ -4,7 +4,12 @@ import {
   parseWebViewMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
-import { installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
+import { reportLongPresses, type WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
+import {
+  USER_AGENT_PAGE_FUNCTION,
+  applyWebViewUserAgent,
+  installWebViewPageShim,
+} from '@common/platform/web_view/web_view_page_shim';
 
 /** A page function the app can call by name with structured arguments. */
 export type PageFunction = (...args: unknown[]) => unknown;
@@ -15,6 +20,10 @@ export interface WebViewPageEnv {
     readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
     readonly location: { readonly origin: string };
   };
+  /** The page's document, whose long presses are reported to the app; none reports nothing. */
+  readonly doc?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
+  /** Whose `userAgent` the web view's agent replaces; the page's navigator when left out. */
+  readonly navigator?: object;
 }
 
 /**
@@ -27,13 +36,16 @@ export class WebViewPageBridge {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextId = 1;
   private started = false;
+  private stopLongPresses: (() => void) | null = null;
   private readonly onMessage = (event: MessageEvent) => void this.receive(event);
 
   constructor(
     functions: Record<string, PageFunction>,
-    private readonly env: WebViewPageEnv = { win: window },
+    private readonly env: WebViewPageEnv = { win: window, doc: document },
   ) {
     for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
+    const nav = env.navigator ?? (typeof navigator === 'undefined' ? null : navigator);
+    this.define(USER_AGENT_PAGE_FUNCTION, (agent) => nav !== null && applyWebViewUserAgent(agent, nav));
     // Every hosted page makes its bridge as it starts: its resources are set up with it.
     if (typeof window !== 'undefined' && (env.win as unknown) === window) installWebViewPageShim(window);
   }
@@ -48,12 +60,20 @@ export class WebViewPageBridge {
     if (this.started) return;
     this.started = true;
     this.env.win.addEventListener('message', this.onMessage);
+    if (this.env.doc) this.stopLongPresses = reportLongPresses(this.env.doc, (hit) => this.reportHit(hit));
     this.post({ channel: WEB_VIEW_CHANNEL, kind: 'ready' });
   }
 
   stop(): void {
     this.env.win.removeEventListener('message', this.onMessage);
+    this.stopLongPresses?.();
+    this.stopLongPresses = null;
     this.started = false;
+  }
+
+  /** Tells the app what a long press hit (the app's web view reports it to its listeners). */
+  reportHit(hit: WebViewHitTestResult): void {
+    this.post({ channel: WEB_VIEW_CHANNEL, kind: 'hit', type: hit.type, extra: hit.extra });
   }
 
   /** Calls the app's handler `name`; rejects when the app has none or it failed. */

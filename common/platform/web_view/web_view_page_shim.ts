@@ -45,14 +45,17 @@ export function installWebViewPageShim(env: PageShimEnv = window): void {
     if (src?.startsWith(WEB_VIEW_SCHEME_PREFIX))
       image.setAttribute('src', loadableAddressOf(src, env.location.origin));
   };
-  for (const image of doc.querySelectorAll('img[src]')) rewrite(image);
+  // Only images of the app's scheme, found by the engine's own selector: a streamed answer adds
+  // many nodes, and none of them is looked at in script.
+  const SCHEME_IMAGES = `img[src^="${WEB_VIEW_SCHEME_PREFIX}"]`;
+  for (const image of doc.querySelectorAll(SCHEME_IMAGES)) rewrite(image);
   new env.MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes' && record.target instanceof Element) rewrite(record.target);
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
         if (node.tagName === 'IMG') rewrite(node);
-        for (const image of node.querySelectorAll('img[src]')) rewrite(image);
+        else for (const image of node.querySelectorAll(SCHEME_IMAGES)) rewrite(image);
       }
     }
   }).observe(doc.documentElement, {
@@ -62,6 +65,9 @@ export function installWebViewPageShim(env: PageShimEnv = window): void {
     attributeFilter: ['src'],
   });
 }
+
+/** The page function, defined by every page's bridge, that takes the web view's user agent. */
+export const USER_AGENT_PAGE_FUNCTION = '__zorvoSetUserAgent';
 
 /**
  * Gives the page's scripts the web view's user agent, which the app hands over (a frame's own

@@ -6,6 +6,7 @@ import {
   WORKFLOW_REFUSED,
   WORKFLOWS,
   WORKFLOWS_ROUTE,
+  recordingOf,
   ruleMatches,
   type ConfirmedRecording,
 } from '@sim/cloud/routes/workflows.routes';
@@ -101,6 +102,18 @@ describe('the workflow engine', () => {
     ['a record without its lists', { words: undefined, recording_source: undefined }, {}, '', true],
   ])('%s', (_case, rule, over, said, matches) => {
     expect(ruleMatches({ ...RULE, ...rule }, recording(over), said)).toBe(matches);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ scene: 1, serial_number: '888A0001' }, 'note'],
+    [{ scene: 7, serial_number: '888A0001' }, 'call'],
+    [{ scene: 1, serial_number: '880A0001' }, 'varnclip'],
+    [{ scene: 1, serial_number: '881A0001' }, 'varnmax'],
+    [{ scene: 101 }, 'import'],
+    [{ scene: 102 }, 'desktop'],
+    [{}, 'note'],
+  ])('takes the source of %j as "%s"', (record, tag) => {
+    expect(recordingOf({ id: 'f', duration: 1, ...record }).tag).toBe(tag);
   });
 
   it('runs the matching rule’s job with its options and mails what the rule attaches, once', () => {

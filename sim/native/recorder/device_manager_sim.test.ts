@@ -215,9 +215,9 @@ describe('the simulated device channel', () => {
   });
 
   it.each([
-    ['action/setMicGain', 'action/getMicGain', 'listener/onMicGain', 'value', 9, 99],
+    ['action/setMicGain', 'action/getMicGain', 'listener/onMicGain', 'value', 30, 31],
     ['action/setLedState', 'action/getLedState', 'listener/onLedState', 'value', 1, 5],
-    ['action/setVPUSensitivity', 'action/getVPUSensitivity', 'listener/onVPUGain', 'value', 7, -1],
+    ['action/setVPUSensitivity', 'action/getVPUSensitivity', 'listener/onVPUGain', 'value', 0, 3],
     ['action/setAutoPowerOff', 'action/getAutoPowerOff', 'listener/onAutoPowerOff', 'value', 4, 9],
     ['action/setDeviceName', 'action/getDeviceName', 'listener/onDeviceName', 'name', 'Kitchen', ' '],
     ['action/setFindMyState', 'action/getFindMyState', 'listener/onFindMyState', 'value', 1, 3],
@@ -671,6 +671,21 @@ describe('the recorder over time', () => {
     expect(recorders!.find((r) => r.serialNumber === VARN)!.files.map((f) => f.sessionId)).toContain(
       1_700_000_000,
     );
+  });
+
+  it('powers off at once when told to: answers, drops the link and stays away until powered on', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.call('action/setAutoPowerOff', { value: 4 });
+    await rig.call('action/setAutoPowerOff', { value: 1 });
+    await rig.tick(1_000);
+    expect(rig.replies('listener/onAutoPowerOff').map((reply) => reply['value'])).toEqual([4, 1]);
+    expect(rig.replies('listener/onBleStateChange').at(-1)).toMatchObject({ sn: VARN, state: 5 });
+    expect(rig.sim.deviceManager.recorder(VARN).settings.autoPowerOff).toBe(4);
+    expect(await rig.connect(VARN)).not.toBe(ConnectResult.success);
+    await rig.sim.control.recorder({ op: 'powerOn', serialNumber: VARN });
+    expect(await rig.connect(VARN)).toBe(ConnectResult.success);
   });
 
   it('leaves the state query unanswered for 15 s when told to, then answers it again', async () => {

@@ -56,7 +56,8 @@ export const SETTINGS: readonly SettingRow[] = [
     listener: 'listener/onMicGain',
     key: 'value',
     field: 'micGain',
-    accepts: between(0, 15),
+    // Whole dB.
+    accepts: between(0, 30),
   },
   {
     get: 'action/getVPUSensitivity',
@@ -64,7 +65,8 @@ export const SETTINGS: readonly SettingRow[] = [
     listener: 'listener/onVPUGain',
     key: 'value',
     field: 'vpuGain',
-    accepts: between(0, 10),
+    // Low, medium, high.
+    accepts: between(0, 2),
   },
   {
     get: 'action/getVPUCLKState',

@@ -4,6 +4,7 @@ import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from '@tiptap/markdown';
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
@@ -52,33 +53,40 @@ const ownNames = new OwnTexts();
 const bridge = new WebViewPageBridge({});
 installMindMapButton(bridge, document.getElementById('mind-map'));
 
-const editor = new Editor({
-  element: document.getElementById('editor') as HTMLElement,
-  // Links are the page's history steps (see `interceptLinks`), never opened by the editor.
-  extensions: [
-    StarterKit.configure({ link: { openOnClick: false } }),
-    TaskList,
-    TaskItem.configure({ nested: true }),
-    Markdown,
-    SearchMarks,
-    noteImageNode((url) => bridge.loadResource(url)),
-  ],
-  content: '',
-  onUpdate: () => {
-    if (applying) return;
-    contentDirty = editor.getMarkdown() !== savedContent;
-    scheduleSave();
-  },
-  onFocus: () => void bridge.callHandler('onSummaryFocus', true).catch(() => undefined),
-  onBlur: () => {
-    void bridge.callHandler('onSummaryFocus', false).catch(() => undefined);
-    void saveNow();
-  },
-  onSelectionUpdate: () => reportStyles(),
-});
+/**
+ * The page's editor, made in a task of its own after the module's evaluation: building its
+ * schema is most of the page's start, and a page warmed unseen must not hold the app's thread
+ * for both at once.
+ */
+let editor!: Editor;
+let finder!: SummarySearch;
 
-/** The page's editor, as the app's editing check reads it. */
-(window as unknown as { zorvoEditor: { value: Editor } }).zorvoEditor = { value: editor };
+function createEditor(): Editor {
+  return new Editor({
+    element: document.getElementById('editor') as HTMLElement,
+    // Links are the page's history steps (see `interceptLinks`), never opened by the editor.
+    extensions: [
+      StarterKit.configure({ link: { openOnClick: false } }),
+      TaskList,
+      TaskItem.configure({ nested: true }),
+      Markdown,
+      SearchMarks,
+      noteImageNode((url) => bridge.loadResource(url)),
+    ],
+    content: '',
+    onUpdate: () => {
+      if (applying) return;
+      contentDirty = editor.getMarkdown() !== savedContent;
+      scheduleSave();
+    },
+    onFocus: () => void bridge.callHandler('onSummaryFocus', true).catch(() => undefined),
+    onBlur: () => {
+      void bridge.callHandler('onSummaryFocus', false).catch(() => undefined);
+      void saveNow();
+    },
+    onSelectionUpdate: () => reportStyles(),
+  });
+}
 
 function setPadding(padding: unknown): void {
   page.style.paddingTop = `${typeof padding === 'number' ? padding : 0}px`;
@@ -237,8 +245,6 @@ const BLOCKS: Readonly<Record<string, () => boolean>> = {
   forward: () => editor.chain().focus().redo().run(),
 };
 
-const finder = new SummarySearch(editor, page);
-
 const history = new PageHistory({
   location: () => window.location.href,
   replaceAddress: (address) => {
@@ -295,7 +301,8 @@ function showHints(list: unknown): void {
   hintsBox.hidden = hintsBox.childElementCount === 0;
 }
 
-const pageFunctions = {
+/** The page functions the app calls; made once the editor exists. */
+const pageFunctions = () => ({
   __onNoteInfoChange: async (info: unknown) => {
     // Edits of the AI note shown so far go out before another one replaces it.
     await saveNow();
@@ -347,10 +354,7 @@ const pageFunctions = {
     apply?.();
     reportStyles();
   },
-};
-
-for (const [name, fn] of Object.entries(pageFunctions))
-  bridge.define(name, fn as (...args: unknown[]) => unknown);
+});
 
 title.addEventListener('input', () => {
   autoSizeTitle();
@@ -375,6 +379,13 @@ title.addEventListener('keydown', (event) => {
 async function start(): Promise<void> {
   const load = countPageLoad(localStorage);
   page.dataset.load = String(load);
+  await yieldToEventLoop();
+  editor = createEditor();
+  // The page's editor, as the app's editing check reads it.
+  (window as unknown as { zorvoEditor: { value: Editor } }).zorvoEditor = { value: editor };
+  finder = new SummarySearch(editor, page);
+  for (const [name, fn] of Object.entries(pageFunctions()))
+    bridge.define(name, fn as (...args: unknown[]) => unknown);
   bridge.start();
   try {
     const data = await bridge.callHandler('initData3');

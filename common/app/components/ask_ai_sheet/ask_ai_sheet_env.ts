@@ -32,7 +32,6 @@ import type {
 import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.view';
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
-import { watchImageLongPress } from '@common/app/components/image_context_menu/web_view_image_press.interim';
 import { appWebViewImageInterceptor } from '@common/utils/cache/webview_image_interceptor';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
@@ -110,7 +109,6 @@ export function appAskSheetEnv(
     showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
     postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
     showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
-    watchContextMenu: (web, onHit) => watchImageLongPress(web, onHit),
     registerToolbar:
       parts.registerToolbar ??
       ((tag) => {

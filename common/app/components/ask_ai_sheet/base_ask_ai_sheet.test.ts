@@ -183,9 +183,17 @@ describe('ask-AI sheet frame: alert, image menu, page address and teardown', () 
     [{ type: 5, extra: '' }, []],
   ])('a long press %j opens %j', async (hit, calls) => {
     const rig = await openSheet();
-    rig.sheet.handleContextMenu(hit);
+    rig.page.reportHit(hit);
     await settle();
     expect(rig.calls).toEqual(calls);
+  });
+
+  it('a long press after the sheet closed opens nothing', async () => {
+    const rig = await openSheet();
+    rig.sheet.dispose();
+    rig.page.reportHit({ type: 5, extra: 'https://img.test/a.png' });
+    await settle();
+    expect(rig.calls).not.toContain('image menu https://img.test/a.png');
   });
 
   it.each([

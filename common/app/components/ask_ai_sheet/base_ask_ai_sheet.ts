@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { WebViewController, WebViewFactory } from '@common/platform/web_view/web_view';
 import { hostedPagePath } from '@common/platform/web_view/web_view';
+import { isImageHit, type WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 import type { AnswerTransBean } from '@common/shared/web_helper/beans/answer_trans_bean';
 import type { WebBridgeMessage } from '@common/shared/web_helper/web_bridge_message';
@@ -26,8 +27,6 @@ import {
 export const HANDLERS_DELAY_MS = 100;
 /** Taps on the page stay blocked this long after the page's alert closed. */
 export const ALERT_UNBLOCK_MS = 200;
-/** Hit-test types of a long press on an image, and on a link around an image. */
-export const IMAGE_HIT_TYPES: ReadonlySet<number> = new Set([5, 8]);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,11 +83,6 @@ export interface AskSheetEnv {
   postEditorEvent(event: AskEditorEvent): void;
   /** The image menu for a long-pressed image; resolves when it closed. */
   showImageMenu(address: string): Promise<void>;
-  /** Reports the page's long presses (the web view's hit test); answers the stop. */
-  watchContextMenu?(
-    web: WebViewController,
-    onHit: (hit: { type: number; extra: string | null }) => void,
-  ): () => void;
   /** Registers this sheet's toolbar controller under `tag`; answers its removal. */
   registerToolbar(tag: string, web: () => WebViewController | null): () => void;
   delay(ms: number): Promise<void>;
@@ -226,7 +220,7 @@ export abstract class BaseAskAIDialogState implements WebHelperHost {
         void this.sendQueryHint();
       }),
     );
-    const stopPresses = this.env.watchContextMenu?.(web, (hit) => this.handleContextMenu(hit));
+    const stopPresses = web.onLongPressHit?.((hit) => this.handleContextMenu(hit));
     if (stopPresses) this.teardown.push(stopPresses);
   }
 
@@ -466,8 +460,8 @@ export abstract class BaseAskAIDialogState implements WebHelperHost {
   }
 
   /** A long press in the page: an image opens the image menu, anything else does nothing. */
-  handleContextMenu(hit: { type: number; extra: string | null }): void {
-    if (!IMAGE_HIT_TYPES.has(hit.type) || !hit.extra || !this.mounted) return;
+  handleContextMenu(hit: WebViewHitTestResult): void {
+    if (!isImageHit(hit) || !hit.extra || !this.mounted) return;
     void this.env.showImageMenu(hit.extra).catch((error: unknown) => this.env.log(String(error)));
   }
 

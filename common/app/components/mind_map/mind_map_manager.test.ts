@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Mutex } from '@common/shared/device_manager_plugin/mutex_factory';
 import type { WebViewController, WebViewHandler } from '@common/platform/web_view/web_view';
 import type {
-  HeadlessPageEvents,
-  HeadlessPageFactory,
-} from '@common/app/components/mind_map/headless_web_view.interim';
+  HeadlessWebViewEvents,
+  HeadlessWebViewFactory,
+} from '@common/platform/web_view/web_view_headless';
 import {
   _truncateString,
   addInitDataHandler,
@@ -60,12 +60,12 @@ describe('the mind map page’s data', () => {
 });
 
 /** An exporter over fake headless pages; `deliver` says how each page hands its picture over. */
-function exporter(deliver: (events: HeadlessPageEvents) => void, options: { timeoutMs?: number } = {}) {
+function exporter(deliver: (events: HeadlessWebViewEvents) => void, options: { timeoutMs?: number } = {}) {
   const log: string[] = [];
   const made: { path: string; disposed: boolean; initData: () => unknown; decisions: string[] }[] = [];
   const saved: string[] = [];
-  const headless: HeadlessPageFactory = {
-    create: (path, _size, events) => {
+  const headless: HeadlessWebViewFactory = {
+    createHeadless: (path, _options, events) => {
       const record = { path, disposed: false, initData: () => null as unknown, decisions: [] as string[] };
       const page = fakeController(() => deliver(events));
       record.initData = page.initData;
@@ -74,7 +74,7 @@ function exporter(deliver: (events: HeadlessPageEvents) => void, options: { time
         controller: page.controller,
         run: async () => {
           log.push(`run ${made.length}`);
-          events.onLoadStop?.();
+          events.onLoadStop?.(path);
         },
         dispose: () => {
           record.disposed = true;
@@ -119,7 +119,7 @@ describe('MindMapPictureExporter', () => {
   it.each([
     [
       'a download that is not a data URL',
-      (events: HeadlessPageEvents) => events.onDownloadStart!('https://x.test/p.jpeg'),
+      (events: HeadlessWebViewEvents) => events.onDownloadStart!('https://x.test/p.jpeg'),
     ],
     ['no picture at all', () => {}],
   ])('answers "" for %s', async (_name, deliver) => {

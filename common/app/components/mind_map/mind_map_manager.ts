@@ -1,20 +1,17 @@
 import { firstValueFrom, Subject, timeout } from 'rxjs';
 import { services, token } from '@common/core/service_registry';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import { hostedPagePath, type WebViewController } from '@common/platform/web_view/web_view';
 import {
-  hostedPagePath,
-  WebViewFactoryToken,
-  type WebViewController,
-} from '@common/platform/web_view/web_view';
+  HeadlessWebViewFactoryToken,
+  type HeadlessWebView,
+  type HeadlessWebViewFactory,
+  type NavigationDecision,
+} from '@common/platform/web_view/web_view_headless';
 import { MutexFactory } from '@common/shared/device_manager_plugin/mutex_factory';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
-import {
-  BrowserHeadlessPageFactory,
-  type HeadlessPage,
-  type HeadlessPageFactory,
-} from '@common/app/components/mind_map/headless_web_view.interim';
 
 /** The app's offline mind-map page. */
 export const MIND_MAP_PAGE = 'mind_map';
@@ -94,7 +91,7 @@ export function _addGetLocaleStringHandler(
 }
 
 export interface MindMapPictureDeps {
-  headless: HeadlessPageFactory;
+  headless: HeadlessWebViewFactory;
   /** Serialises exports: the named lock "_onDownloadPic". */
   lock: { take(): Promise<boolean>; give(): boolean };
   /** Saves a data URL's Base64 picture as a JPEG file to share; answers its path. */
@@ -122,7 +119,7 @@ export const EXPORT_LEVEL = 3;
 export class MindMapPictureExporter {
   /** Each picture as a data URL, or a download's address. */
   private readonly images = new Subject<string>();
-  private current: HeadlessPage | null = null;
+  private current: HeadlessWebView | null = null;
   private readonly log: MindMapLog;
   private readonly settleMs: number;
   private readonly timeoutMs: number;
@@ -175,8 +172,13 @@ export class MindMapPictureExporter {
     }
   }
 
-  private _createHeadlessBrowser(keyId: string, fileName: string, markdown: string): HeadlessPage {
-    const page = this.deps.headless.create(this.deps.pagePath(), EXPORT_PAGE_SIZE, {
+  private _createHeadlessBrowser(keyId: string, fileName: string, markdown: string): HeadlessWebView {
+    const options = {
+      ...EXPORT_PAGE_SIZE,
+      title: 'mind map picture',
+      applicationNameForUserAgent: 'MindMapManager',
+    };
+    const page = this.deps.headless.createHeadless(this.deps.pagePath(), options, {
       onConsoleMessage: (message) => this.log.d(`控制台消息: [${message}]`),
       onLoadError: (description) => this.log.e(`页面加载错误: [${description}]`),
       onLoadStop: () => void this._handleLoadStop(page),
@@ -191,7 +193,7 @@ export class MindMapPictureExporter {
     return page;
   }
 
-  private async _handleLoadStop(page: HeadlessPage): Promise<void> {
+  private async _handleLoadStop(page: HeadlessWebView): Promise<void> {
     this.log.d('页面加载完成，等待 3 秒后触发下载');
     await this.sleep(this.settleMs);
     if (this.current !== page) return;
@@ -203,7 +205,7 @@ export class MindMapPictureExporter {
     }
   }
 
-  private _handleUrlLoading(url: string): 'allow' | 'cancel' {
+  private _handleUrlLoading(url: string): NavigationDecision {
     this.log.i(`处理URL加载: ${_truncateString(url)}`);
     if (url.startsWith('data:')) {
       this.images.next(url);
@@ -226,7 +228,7 @@ function exporter(): MindMapPictureExporter {
   return services.put(
     MindMapPictureExporterToken,
     new MindMapPictureExporter({
-      headless: new BrowserHeadlessPageFactory(services.find(WebViewFactoryToken)),
+      headless: services.find(HeadlessWebViewFactoryToken),
       lock: MutexFactory.getMutexForKey(EXPORT_LOCK),
       saveImage: (dataUrl, name) => FileUtil.generateImagePath(dataUrl, name),
       pagePath: () => mindMapPagePath(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import type { WebViewResourceHandler } from '@common/platform/web_view/web_view';
+import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 import type { BrowsingWebView, WebPageEvents } from '@common/platform/web_view/web_view_browsing';
 import {
   NestedWebViewController,
@@ -26,7 +26,7 @@ class PageWebView extends RecordingWebView implements BrowsingWebView {
   disposed = false;
   events: WebPageEvents = {};
   scroll: ((x: number, y: number) => void) | null = null;
-  resources: { schemes: readonly string[]; handler: WebViewResourceHandler | null } | null = null;
+  readonly interceptors: WebResourceInterceptor[] = [];
   readonly currentUrl = this.url;
   override reload(): void {
     this.reloads++;
@@ -41,8 +41,10 @@ class PageWebView extends RecordingWebView implements BrowsingWebView {
     this.scroll = listener;
     return () => (this.scroll = null);
   }
-  setResourceHandler(schemes: readonly string[], handler: WebViewResourceHandler | null): void {
-    this.resources = { schemes, handler };
+  override addResourceInterceptor(...added: WebResourceInterceptor[]): () => void {
+    const interceptor = added[0]!;
+    this.interceptors.push(interceptor);
+    return () => this.interceptors.splice(this.interceptors.indexOf(interceptor), 1);
   }
   loadUrl(): void {}
   canGoBack(): boolean {
@@ -236,6 +238,57 @@ describe('nested summary web view', () => {
     expect(asked).toEqual(['take', 'release']);
   });
 
+  it("reads the guide's note section and title when the guided tour hosts the page too", async () => {
+    const { detail, note } = detailOf({ tabs: ['s1'] });
+    const guideSections = [aiNote('g1', '# g1'), aiNote('g2', '# g2', { dataType: 'custom' })];
+    const guide = {
+      currentTitle: 'Welcome',
+      currentSummary: '# g2',
+      subNotes: { currentSubNoteTabIndex: 1, getSubNoteByIndex: (i: number) => guideSections[i] ?? null },
+    };
+    const { web } = setUp({
+      warmed: new PageWebView(),
+      init: { fileDetailController: detail, guideFileDetailController: guide, orginNote: note },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    const pushed = web.calls.find(([name]) => name === '__onNoteInfoChange')?.[1][0] as Record<
+      string,
+      unknown
+    >;
+    expect([pushed.dataId, pushed.isFirst, pushed.padding]).toEqual(['g2', false, 120]);
+  });
+
+  it('in the guided tour alone: no hints, no tab bar, no file id for its images', async () => {
+    const { bar, tabBar } = detailOf();
+    const guide = {
+      currentTitle: 'Welcome',
+      currentSummary: '',
+      subNotes: { currentSubNoteTabIndex: 0, getSubNoteByIndex: () => null },
+    };
+    const fileIds: (string | null)[] = [];
+    const { web, clock, contentShown } = setUp({
+      scrollHeight: 900,
+      init: { guideFileDetailController: guide, tabBar },
+      images: {
+        extractImagePath: async (_url, fileId) => {
+          fileIds.push(fileId);
+          return null;
+        },
+        handleImageRequest: async () => null,
+      },
+    });
+    await contentShown();
+    await clock.advance(1000);
+    web.scroll?.(0, 300);
+    await web.interceptors[0]!.handleRequest({ url: 'zorvoweb://n/a.png', method: 'GET' });
+    expect([web.calls.some(([name]) => name === '__onNoteHintChange'), bar, fileIds]).toEqual([
+      false,
+      [],
+      [null],
+    ]);
+  });
+
   it.each([
     // offsets scrolled to, in order → what the tab bar was told
     ['small moves change nothing', [10, 15, 5], []],
@@ -272,14 +325,21 @@ describe('nested summary web view', () => {
           path.endsWith('a.png') ? { data: png, mimeType: 'image/png' } : null,
       },
     });
-    const serve = web.resources!.handler!;
-    expect(web.resources!.schemes).toEqual(['zorvoweb']);
-    expect(await serve('zorvoweb://n/a.png')).toEqual({
-      data: png,
-      contentType: 'image/png',
-      contentEncoding: 'utf-8',
-    });
-    expect([await serve('zorvoweb://n/gone.png'), await serve('zorvoweb://n/b.png')]).toEqual([null, null]);
+    const serve = async (url: string) =>
+      (await web.interceptors[0]!.handleRequest({ url, method: 'GET' }))?.contentType ?? null;
+    expect(web.interceptors).toHaveLength(1);
+    expect(await serve('zorvoweb://n/a.png')).toBe('image/png');
+    expect([
+      await serve('zorvoweb://n/gone.png'),
+      await serve('zorvoweb://n/b.png'),
+      await serve('https://cdn.test/n/a.png'),
+    ]).toEqual([null, null, null]);
+    // The https address is no note image: never looked up.
+    expect(asked).toEqual([
+      'zorvoweb://n/a.png cloud-1',
+      'zorvoweb://n/gone.png cloud-1',
+      'zorvoweb://n/b.png cloud-1',
+    ]);
     expect(asked[0]).toBe('zorvoweb://n/a.png cloud-1');
   });
 });

@@ -5,11 +5,8 @@ import './nested_web_view.css';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock, ClockTimer } from '@common/core/clock';
-import {
-  hostedPagePath,
-  type WebViewController,
-  type WebViewResource,
-} from '@common/platform/web_view/web_view';
+import { hostedPagePath, type WebViewController } from '@common/platform/web_view/web_view';
+import type { WebResourceResponse } from '@common/platform/web_view/web_resource';
 import type { BrowsingWebView, BrowsingWebViewFactory } from '@common/platform/web_view/web_view_browsing';
 import { FileDetailPageLoadTracker } from '@common/shared/telemetry/file_detail_page_load_tracker';
 import { WebViewSurface } from '@common/app/components/web_view/web_view_surface';
@@ -20,10 +17,7 @@ import {
   type NestedWebViewPreloadManager,
   type NestedWebViewSource,
 } from '@common/app/components/nested_webview/nested_web_view_preload';
-import {
-  IMAGE_SCHEME,
-  type ImageSchemeHandler,
-} from '@common/app/components/nested_webview/image_scheme_handler';
+import { ImageSchemeHandler } from '@common/app/components/nested_webview/image_scheme_handler';
 import {
   MarkdownJSHandlerManager,
   type WebEditorEvent,
@@ -231,7 +225,14 @@ export class NestedWebViewController {
       onLoadError: (url, code, description) => this.onLoadError(url, code, description),
     });
     if (web.onScroll) this.stops.push(web.onScroll((x, y) => this.onScrollChanged(x, y)));
-    web.setResourceHandler?.([IMAGE_SCHEME], (url) => this.onLoadResourceWithCustomScheme(url));
+    if (web.onConsoleMessage)
+      this.stops.push(
+        web.onConsoleMessage((_level, message) => this.log('debug', `Console message: ${message}`)),
+      );
+    // The page's note images ("zorvoweb://…"), whether it asks for them or its frame requests them.
+    this.stops.push(
+      web.addResourceInterceptor({ handleRequest: ({ url }) => this.onLoadResourceWithCustomScheme(url) }),
+    );
     return manager;
   }
 
@@ -356,8 +357,9 @@ export class NestedWebViewController {
   }
 
   /** A note image the page asks for: its local file, or no response. */
-  async onLoadResourceWithCustomScheme(url: string): Promise<WebViewResource | null> {
+  async onLoadResourceWithCustomScheme(url: string): Promise<WebResourceResponse | null> {
     const images = this.deps.images;
+    if (!ImageSchemeHandler.isImageScheme(url)) return null;
     this.log('debug', `onLoadResourceWithCustomScheme intercepted: ${url}`);
     if (!images || this.disposed) return null;
     const note = this.fileDetailController?.note ?? null;
@@ -372,7 +374,14 @@ export class NestedWebViewController {
         return null;
       }
       this.log('debug', `Successfully loaded image: ${image.mimeType}, ${image.data.byteLength} bytes`);
-      return { data: image.data, contentType: image.mimeType, contentEncoding: 'utf-8' };
+      return {
+        statusCode: 200,
+        contentType: image.mimeType,
+        contentEncoding: 'utf-8',
+        data: image.data,
+        headers: null,
+        reasonPhrase: null,
+      };
     } catch (error) {
       this.log('error', `Error handling custom scheme request: ${path}, error: ${String(error)}`);
       return null;

@@ -57,7 +57,7 @@ export const NestedWebViewConfiguration = {
    * and no mixed content, none of which a page on the app's origin needs.
    */
   buildOptions(source: NestedWebViewSource): WebViewOptions {
-    const options: WebViewOptions = { title: 'summary editor' };
+    const options: WebViewOptions = { title: 'summary editor', applicationNameForUserAgent: 'NestedWebView' };
     if (source.shouldUseRemote && source.urlRequest !== null) {
       // The developer's own editor page is trusted like the packaged one.
       options.trustedOrigins = [new URL(source.urlRequest).origin];
@@ -96,6 +96,8 @@ export class NestedWebViewPreloadManager {
   private warming = false;
   private timer: ClockTimer | null = null;
   private inUse = false;
+  /** Stops logging the ready page's console; its taker logs it from then on. */
+  private stopConsole: (() => void) | null = null;
 
   constructor(private readonly deps: NestedWebViewPreloadDeps) {}
 
@@ -128,6 +130,8 @@ export class NestedWebViewPreloadManager {
     }
     this.entry = null;
     this.inUse = true;
+    this.stopConsole?.();
+    this.stopConsole = null;
     const age = Math.round(this.deps.clock.now() - entry.loadedAt);
     this.deps.log('debug', `NestedWebViewPreloadManager: provide preloaded instance prepared ${age}ms ago`);
     return entry;
@@ -156,6 +160,10 @@ export class NestedWebViewPreloadManager {
           .factory()
           .createBrowsing(NestedWebViewConfiguration.addressOf(source), options);
         webView = made;
+        this.stopConsole =
+          made.onConsoleMessage?.((_level, message) =>
+            this.deps.log('debug', `Console message: ${message}`),
+          ) ?? null;
         made.setPageEvents({
           onLoadError: (_url, code, description) => {
             const line = `NestedWebViewPreloadManager: headless load failed (${code}) ${description}`;
@@ -191,6 +199,8 @@ export class NestedWebViewPreloadManager {
       (timeout as ClockTimer | null)?.cancel();
       this.warming = false;
       if (this.entry === null) {
+        this.stopConsole?.();
+        this.stopConsole = null;
         (webView as BrowsingWebView | null)?.dispose();
         if (!this.inUse) this.scheduleWarmUp(WARM_UP_RETRY_MS);
       }

@@ -67,7 +67,8 @@ describe('the pending page', () => {
     expect(navigator.currentName).toBe('/home');
   });
 
-  it('says "Coming soon" in the app language', () => {
+  it('says "Coming soon" in the app language, and before any language is set', () => {
+    expect(pendingMessage()).toBe('Coming soon');
     AppLocaleState.set(new AppLocale('en', 'US'));
     expect(pendingMessage()).toBe('Coming soon');
   });

@@ -2,16 +2,17 @@ import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { useNavigator } from '@common/core/navigator/navigator_view';
-import { allTranslationValues, zr } from '@common/generated/locales/locales_ext';
+import { zr } from '@common/generated/locales/locales_ext';
 import './pending_screen.css';
 
 const MESSAGE_KEY = 'Workflow_coming_soon';
-/** Shown while the translation tables hold no text for the message. */
+/** Shown while no table gives the message in the app language (or no language is set yet). */
 const NEUTRAL_MESSAGE = 'Coming soon';
 
-/** The message in the app language, or the neutral text where no table has the key. */
+/** The message in the app language, or the neutral text where the lookup finds none. */
 export function pendingMessage(): string {
-  return allTranslationValues(MESSAGE_KEY).length > 0 ? zr(MESSAGE_KEY) : NEUTRAL_MESSAGE;
+  const text = zr(MESSAGE_KEY);
+  return text === MESSAGE_KEY ? NEUTRAL_MESSAGE : text;
 }
 
 const ACRONYMS = new Set(['ai', 'api', 'ota', 'sso', 'usb', 'zpc']);

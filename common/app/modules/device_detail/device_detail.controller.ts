@@ -6,10 +6,7 @@ import {
   type DeviceBatteryStateEntity,
   type DeviceStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import {
-  DeviceSceneState,
-  type DeviceShutDownState,
-} from '@common/app/data/models/device/device_state_codes';
+import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import { ConnectResult, TryConnectFrom } from '@common/shared/device_connect/connect_types';
@@ -29,8 +26,28 @@ export const REFRESH_INTERVAL_MS = 1_000;
 /** Serial-number taps further apart than this start the count again. */
 export const SN_TAP_WINDOW_MS = 1_000;
 export const SN_TAPS_FOR_DEV_OPTIONS = 10;
+/** After "power off now" was answered, the recorder gets this long before the app lets it go. */
+export const POWER_OFF_SETTLE_MS = 3_000;
+export const HOME_ROUTE = '/home';
 /** Firmware from this version code on takes the V.C.S. correction setting. */
 export const VCS_CORRECTION_MIN_VERSION = 100;
+/** The microphone gain runs in whole dB from 0 to this. */
+export const MIC_GAIN_MAX = 30;
+/** The V.C.S. gain levels: low 0, medium 1, high 2. */
+export const VCS_GAIN_MAX = 2;
+/** Taps on the V.C.S. page's title that show or hide the correction switch. */
+export const VCS_TITLE_TAPS = 6;
+
+/** A gain as sliders and labels show it: a whole number within 0 and `max`. */
+export function clampGain(gain: number, max: number): number {
+  if (!Number.isFinite(gain)) return 0;
+  return Math.min(max, Math.max(0, Math.round(gain)));
+}
+
+/** A reply a gain page can keep: a whole number within 0 and `max` (the bridge's failure value is not). */
+export function isGain(gain: number, max: number): boolean {
+  return Number.isInteger(gain) && gain >= 0 && gain <= max;
+}
 
 const TAG = { tag: ZTag.connectDevice1 };
 
@@ -66,6 +83,9 @@ export interface DetailBridge {
   setVPUCLKState(on: boolean): Promise<boolean>;
   getSyncInIdleState(): Promise<boolean>;
   getState(): Promise<unknown>;
+  /** Resolves with the choice the recorder reports back. */
+  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
+  isDeviceConnect(): Promise<boolean>;
 }
 
 /** What the page uses of the connection manager. */
@@ -78,6 +98,8 @@ export interface DetailConnection {
   tryConnect(device: DeviceInfoEntity, from: TryConnectFrom): Promise<ConnectResult>;
   tryDisconnectDevice(options: { reason?: string }): Promise<boolean>;
   tryFormattingDevice(): Promise<UnBindResult>;
+  /** The manager forgets its current recorder (it was switched off). */
+  clearCurrentDevice(): void;
 }
 
 /** One of the user's recordings, as far as the page counts them. */
@@ -103,6 +125,7 @@ export interface DetailSession {
   lastConnectSerialNumber(): string | null;
   removeLastConnect(reason: string): Promise<void>;
   getShowVCSCorrection(sn: string): boolean;
+  setShowVCSCorrection(sn: string, show: boolean): Promise<unknown>;
   /** The downloaded picture of the recorder in a scene; null when there is none. */
   loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
   /** A file transfer from the recorder runs. */
@@ -185,6 +208,9 @@ export class DeviceDetailController {
   /** The microphone gain page changed `micGain`; the detail page sends it when that page closes. */
   micGainChanged = false;
   vcsGainChanged = false;
+  /** The gains the recorder reported when their page opened: kept when a send fails. */
+  micGainBefore = 0;
+  vcsGainBefore = 0;
   rawEnabled: boolean;
   autoRecordEnabled: boolean;
   autoStopRecordEnabled: boolean;
@@ -513,12 +539,53 @@ export class DeviceDetailController {
     this.showNameTooLongPrompt = show;
   }
 
+  /** Cleared when the gain page opens, which also notes the gain the recorder reported. */
   setMicGainChanged(changed: boolean): void {
     this.micGainChanged = changed;
+    if (!changed) this.micGainBefore = this.micGain;
   }
 
   setVcsGainChanged(changed: boolean): void {
     this.vcsGainChanged = changed;
+    if (!changed) this.vcsGainBefore = this.vcsGain;
+  }
+
+  plusMicGain(): void {
+    this.setMicGain(Math.min(clampGain(this.micGain, MIC_GAIN_MAX) + 1, MIC_GAIN_MAX));
+  }
+
+  minusMicGain(): void {
+    this.setMicGain(Math.max(clampGain(this.micGain, MIC_GAIN_MAX) - 1, 0));
+  }
+
+  setMicGain(gain: number): void {
+    this.micGain = gain;
+    this.micGainChanged = true;
+  }
+
+  setVCSGain(level: number): void {
+    this.vcsGain = level;
+    this.vcsGainChanged = true;
+  }
+
+  /** A gain the recorder reported after a send; the page's change is then done. */
+  keepReportedGains(gains: { micGain?: number; vcsGain?: number }): void {
+    if (gains.micGain !== undefined) this.micGain = gains.micGain;
+    if (gains.vcsGain !== undefined) this.vcsGain = gains.vcsGain;
+  }
+
+  /** Every sixth tap on the V.C.S. page's title shows or hides the correction switch, remembered per recorder. */
+  async vcsTitleIncrementTap(): Promise<void> {
+    this.vcsTitleTapCount += 1;
+    if (this.vcsTitleTapCount < VCS_TITLE_TAPS) return;
+    const show = !this.showVCSCorrection;
+    try {
+      await this.deps.session.setShowVCSCorrection(this.serialNumber, show);
+      runInAction(() => (this.showVCSCorrection = show));
+    } catch (error) {
+      ZLogger.p(`vcsTitleIncrementTap error: ${String(error)}`, { ...TAG, name: 'vcsTitleIncrementTap' });
+    }
+    runInAction(() => (this.vcsTitleTapCount = 0));
   }
 
   /** Ten taps, each within a second of the one before, toggle the developer options. */
@@ -707,6 +774,39 @@ export class DeviceDetailController {
       return false;
     }
     return true;
+  }
+
+  /** "Power off now": refused while the recorder records or is a USB disk. */
+  async powerOffNow(): Promise<void> {
+    if (!this.recorderFree()) return;
+    await this.setAutoShutDown(DeviceShutDownState.shutdownNow);
+  }
+
+  /**
+   * An auto power-off choice; it reaches the recorder when the page closes. "Power off now" is
+   * sent at once (not while charging): the recorder goes away, the app lets it go and shows home.
+   */
+  async setAutoShutDown(state: DeviceShutDownState): Promise<void> {
+    const { ui, bridge, connection, clock } = this.deps;
+    if (state === DeviceShutDownState.shutdownNow && this.batteryState.isCharging === true) {
+      ui.toast('Device_manage_shutdown_now_error_msg');
+      return;
+    }
+    this.shutDownState = state;
+    if (state !== DeviceShutDownState.shutdownNow) return;
+    ui.showLoading();
+    try {
+      await bridge.setAutoPowerOff(state);
+      await new Promise<void>((resolve) => clock.after(POWER_OFF_SETTLE_MS, resolve));
+      if (await bridge.isDeviceConnect()) ui.hideLoading();
+      connection.clearCurrentDevice();
+      await connection.tryDisconnectDevice({ reason: 'setAutoShutDown' });
+      ui.hideLoading();
+      ui.popUntil(HOME_ROUTE);
+    } catch (error) {
+      ui.hideLoading();
+      ZLogger.p(`setAutoShutDown error: ${String(error)}`, { ...TAG, name: 'setAutoShutDown' });
+    }
   }
 
   /** Connects the page's recorder unless it is the one connected; a failure offers a retry. */

@@ -46,10 +46,8 @@ import {
   DeviceDetailControllerToken,
   type DeviceDetailController,
 } from '@common/app/modules/device_detail/device_detail.controller';
-import {
-  batteryTag,
-  ChildController,
-} from '@common/app/modules/device_detail/device_detail_child_pages.interim';
+import { batteryTag } from '@common/app/modules/device_detail/device_detail_child_pages.interim';
+import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   rowWrapper,
   ROUTES,
@@ -305,6 +303,7 @@ function useRowDeps(controller: DeviceDetailController, rebuild: () => void): Ro
       },
       showLoading: () => ToastUtil.showLoading(),
       hideLoading: () => ToastUtil.hideLoading(),
+      toast: (key) => ToastUtil.showToast(zr(key)),
       action: (name) => appDetailAnalytics.action(name),
     });
     let fullVersionTimer: ReturnType<typeof setTimeout> | null = null;

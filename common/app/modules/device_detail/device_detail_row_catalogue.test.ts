@@ -4,7 +4,7 @@ import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.en
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import type { DeviceDetailController } from './device_detail.controller';
-import type { ChildController } from './device_detail_child_pages.interim';
+import type { ChildController } from './device_detail_child.controller';
 import {
   DeviceVCSGainLevel,
   firmwareText,

@@ -7,10 +7,8 @@ import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
 import type { DeviceDetailController } from '@common/app/modules/device_detail/device_detail.controller';
-import {
-  shutDownText,
-  type ChildController,
-} from '@common/app/modules/device_detail/device_detail_child_pages.interim';
+import { shutDownText } from '@common/app/modules/device_auto_shutdown/device_shutdown_text';
+import type { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import { DeviceDetailRows } from '@common/app/modules/device_detail/device_detail_rows';
 
 /** The bone-conduction gain levels, as the recorder takes them. */
@@ -244,7 +242,8 @@ export function rowWrapper(
         onTap: () => {
           if (!notUDisk()) return;
           deps.stats('device_detail:shutdown:click', modelParams(deps));
-          open(ROUTES.autoShutdown, () => deps.child().updateAutoShutDownValue());
+          const before = controller.shutDownState;
+          open(ROUTES.autoShutdown, () => deps.child().updateAutoShutDownValue(before));
         },
       };
     case DeviceDetailRows.onSiteRecording:

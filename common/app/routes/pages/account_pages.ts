@@ -41,8 +41,8 @@ export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/tem
 export { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view';
 export { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding';
 export { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view';
-export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding.interim';
-export { TemplateCreatePhotoPageView } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.view.interim';
+export { TemplateCreatePhotoPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.binding';
+export { TemplateCreatePhotoPageView } from '@common/app/modules/account/template_community/template_edit_page/template_create_photo_page.view';
 export { TemplateEditPageBinding } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.binding';
 export { TemplateEditPageView } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.view';
 export { TemplateShareToCommunityView } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community.view';

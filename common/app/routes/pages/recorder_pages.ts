@@ -1,5 +1,5 @@
 // The recorder's pages: connecting, its details and settings, updates and the bound list. Fetched on the first opening of one of them.
-export { DeviceAutoShutdownView } from '@common/app/modules/device_auto_shutdown/device_auto_shutdown.view.interim';
+export { DeviceAutoShutdownView } from '@common/app/modules/device_auto_shutdown/device_auto_shutdown.view';
 export { DeviceBatteryLevelView } from '@common/app/modules/device_battery_level/device_battery_level.view.interim';
 export { DeviceBindListView } from '@common/app/modules/device_binded_list/device_bind_list.view';
 export { DeviceBindedListBinding } from '@common/app/modules/device_binded_list/device_binded_list.binding';
@@ -14,7 +14,7 @@ export { SelectDeviceStep1View } from '@common/app/modules/device_connect/select
 export { DeviceDetailBinding } from '@common/app/modules/device_detail/device_detail.binding';
 export { DeviceDetailView } from '@common/app/modules/device_detail/device_detail.view';
 export { DeviceDeveloperOptionsView } from '@common/app/modules/device_detail/device_developer_options.view.interim';
-export { DeviceMicGainView } from '@common/app/modules/device_detail/device_mic_gain.view.interim';
+export { DeviceMicGainView } from '@common/app/modules/device_detail/device_mic_gain.view';
 export { DeviceOnsiteRecordingBinding } from '@common/app/modules/device_detail/device_onsite_recording.binding.interim';
 export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/device_onsite_recording.view.interim';
 export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_detail/device_phonecall_recording.binding.interim';
@@ -30,7 +30,7 @@ export { DeviceTransferHotspotView } from '@common/app/modules/device_detail/dev
 export { DeviceTransferSetUpWiFiView } from '@common/app/modules/device_detail/device_transfer_setup_wifi.view.interim';
 export { DeviceTransferToZpcBinding } from '@common/app/modules/device_detail/device_transfer_to_zpc.binding.interim';
 export { DeviceTransferToZpcView } from '@common/app/modules/device_detail/device_transfer_to_zpc.view.interim';
-export { DeviceVcsGainView } from '@common/app/modules/device_detail/device_vcs_gain.view.interim';
+export { DeviceVcsGainView } from '@common/app/modules/device_detail/device_vcs_gain.view';
 export { FindmyView } from '@common/app/modules/device_detail/findmy.view.interim';
 export { DeviceOtaWidgetBinding } from '@common/app/modules/device_update_ota_selector/device_ota_widget.binding';
 export { DeviceOtaWidgetView } from '@common/app/modules/device_update_ota_selector/device_ota_widget.view';

@@ -32,6 +32,7 @@ import { NoteViewKeys } from '@common/app/data/repository/account_manager_helper
 import type { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
@@ -193,6 +194,9 @@ export class NoteManager {
     const read = this._startNotesRead();
     const notes = await this._readNotes(null);
     if (notes !== null) ZLogger.p(`加载全部数据完成，数量: ${notes.length}`, pagination);
+    // Thousands of notes: the list and its recount get a task of their own, apart from the read's
+    // last slice and its sort.
+    await yieldToEventLoop();
     this._applyNotesRead(read, notes);
   }
 

@@ -22,6 +22,8 @@ export const MySummaryTemplateBinding: RouteBinding = {
   name: 'MySummaryTemplateBinding',
   kind: 'lazily',
   dependencies(scope) {
+    // Opened again over itself (after a submission), the page shares the one below.
+    if (scope.registry.isRegistered(MySummaryTemplateControllerToken)) return;
     scope.lazyPut(MySummaryTemplateControllerToken, () => {
       const controller = new MySummaryTemplateController({
         getCustomTemplates: () => Api.getCustomTemplates(),

@@ -29,6 +29,7 @@ import {
   TemplateFavoriteManager,
 } from '@common/app/modules/account/template_community/favorites/template_favorite_manager';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { FavouriteMarkVersions } from '@common/app/modules/account/template_community/favorites/favourite_mark_versions';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 import {
@@ -145,6 +146,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   customTemplatesEntity: RspCustomTemplatesEntity | null = null;
   detailTemplates: unknown[] = [];
   favoriteChangeCount = 0;
+  /** Which templates' favourite marks changed; each card reads its own. */
+  readonly favouriteMarks = new FavouriteMarkVersions();
   customChangeCount = 0;
   myContributionsChangeCount = 0;
   recentlyChangeCount = 0;
@@ -186,6 +189,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       closed: false,
       unregisterListPage: false,
       pageLoad: false,
+      favouriteMarks: false,
       cardViewTracker: false,
       updateTabIndex: action,
       insertTryItTemplateToRecently: action,
@@ -414,6 +418,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.universalTemplates = [...this.universalTemplates];
     this.dailyRecommendTemplates = [...this.dailyRecommendTemplates];
     this.weeklyHotTemplates = [...this.weeklyHotTemplates];
+    const id = TemplateMixin.templateFavoriteId(template);
+    if (typeof id === 'string' && id !== '') this.favouriteMarks.bump(id);
     this.favoriteChangeCount++;
   }
 

@@ -49,8 +49,8 @@ const TemplateCommunityCard = observer(function TemplateCommunityCard({
   const original = { isShowOriginalText: controller.showOriginalText };
   const name = TemplateMixin.templateName(template, original);
   const tag = TemplateMixin.templateCalcTypeTag(template);
-  // Read so the card redraws when a favourite changes anywhere.
-  void controller.favoriteChangeCount;
+  // Redraws when this template's favourite mark changes.
+  void controller.favouriteMarks.versionOf(template);
   const favourite = TemplateMixin.templateIsFavorite(template) === 1;
   const exposureRef = useCardExposure(TemplateMixin.templateKey(template), (key) =>
     controller.trackCardExposure(key),

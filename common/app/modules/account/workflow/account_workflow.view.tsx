@@ -63,7 +63,7 @@ export function AutoflowCellWidget({ data, open, onOpenChange, onTap, onRename, 
     action();
   };
   return (
-    <div className="zr-wf-cell" ref={row} data-testid="autoflow-cell">
+    <div className="zr-wf-cell" ref={row} data-testid="autoflow-cell" data-open-row={open || undefined}>
       <div className="zr-wf-cell__actions" aria-hidden={shown === 0}>
         <button
           type="button"
@@ -124,6 +124,16 @@ export function AutoflowCellWidget({ data, open, onOpenChange, onTap, onRename, 
 
 const Rows = observer(function Rows({ controller }: { controller: AccountWorkflowController }) {
   const [openRow, setOpenRow] = useState<RspAutoflowData | null>(null);
+  // A touch anywhere but on the open row closes its actions.
+  useEffect(() => {
+    if (!openRow) return;
+    const onDown = (event: globalThis.PointerEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target?.closest('[data-open-row]')) setOpenRow(null);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [openRow]);
   const rows = controller.workflows;
   if (rows.length === 0) return null;
   return (
@@ -158,6 +168,14 @@ export const AccountWorkflowView = observer(function AccountWorkflowView() {
   const enabled = controller.workflowEnabled;
   return (
     <div className="zr-wf-list" ref={page} data-screen="AccountWorkflowView">
+      {/* A tap on the status bar's strip brings a scrolled list back to its top. */}
+      <div
+        className="zr-wf-list__status-bar"
+        onClick={() => {
+          const list = scroller.current;
+          if (list && list.scrollTop > 0) list.scrollTo({ top: 0, behavior: 'smooth' });
+        }}
+      />
       <ZorvoAppBar
         title=""
         actions={

@@ -114,6 +114,10 @@ export function appSummaryAllPageDeps(registry: ServiceRegistry = services): Sum
         templateId,
         name,
         TemplateMixin.getAnalyticsTemplateType(template),
+        {
+          templateVisibility: TemplateMixin.templateVisibility(template),
+          templateIndustry: TemplateMixin.templateCategory(template),
+        },
       ),
     pushRoute: (name, args) => RouteTool.push(name, args),
     favouritesProvider: () => new FavoriteTemplateDataProvider(),

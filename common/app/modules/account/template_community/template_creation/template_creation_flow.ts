@@ -8,7 +8,7 @@ import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics
 import type {
   PhotoCaptureManager,
   PhotoFlowResult,
-} from '@common/app/modules/account/template_community/template_creation/photo_capture_manager.interim';
+} from '@common/app/modules/account/template_community/template_creation/photo_capture_manager';
 import type { PhotoSource } from '@common/app/modules/account/template_community/template_creation/template_creation_lists.view';
 
 export interface TemplateCreationDeps {

@@ -23,7 +23,7 @@ import { TemplateCommunityAnalytics } from '@common/app/modules/account/template
 import { PageLoadTrackerMixin } from '@common/app/modules/account/template_community/analytics/page_load_tracker';
 import { AnalyticsTemplateType } from '@common/app/data/models/template/analytics_template_type';
 import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
-import { PhotoMergeUtil } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util.interim';
+import { PhotoMergeUtil } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util';
 import { TemplateShareToCommunityCategoryDialog } from '@common/app/modules/account/template_community/template_edit_page/template_share_to_community_category_dialog.view';
 import {
   TEMPLATE_SHARE_TO_COMMUNITY_ROUTE,
@@ -184,7 +184,7 @@ export const TemplateEditPageBinding: RouteBinding = {
   name: 'TemplateEditPageBinding',
   kind: 'lazily',
   dependencies(scope, args) {
-    if (services.tryFind(TemplateEditPageControllerToken)) return;
+    if (scope.registry.isRegistered(TemplateEditPageControllerToken)) return;
     scope.lazyPut(TemplateEditPageControllerToken, () => {
       const routeArgs = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
       const controller = new TemplateEditPageController(appTemplateEditPageDeps(), routeArgs);

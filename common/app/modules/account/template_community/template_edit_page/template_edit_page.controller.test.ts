@@ -15,7 +15,7 @@ import {
   RspSummaryGeneratePromptEntity,
   RspSummaryUploadImageEntity,
 } from '@common/app/data/models/summary/summary_editor.entity';
-import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+import { photoInfoOfPath } from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 import {
   isEmailAddress,
   TemplateEditPageController,

@@ -25,7 +25,7 @@ import type {
 } from '@common/app/data/models/summary/summary_editor.entity';
 import type { ArgbColor } from '@common/utils/exts/color_help';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import type { PhotoInfo } from '@common/app/modules/account/template_community/template_edit_page/photo_info.interim';
+import type { PhotoInfo } from '@common/app/modules/account/template_community/template_edit_page/photo_info';
 import {
   MaterialIconsCollection,
   type MaterialIcon,

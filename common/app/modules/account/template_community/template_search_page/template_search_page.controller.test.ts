@@ -130,11 +130,12 @@ describe('TemplateSearchPageController', () => {
     );
   });
 
-  it('marks every result with the favourite id and takes it back', async () => {
+  it('marks every result with the favourite id and takes it back, redrawing only that template’s cards', async () => {
     const { controller } = setup({ isFromTemplateCommunity: true });
     await controller.searchWithQuery('q');
     controller.updateTemplateFavoriteLocally(communityRecord('q1'), true);
     expect(controller.searchResults.map((t) => TemplateMixin.templateIsFavorite(t))).toEqual([1, 0]);
+    expect(controller.searchResults.map((t) => controller.favouriteMarks.versionOf(t))).toEqual([1, 0]);
     controller.updateTemplateFavoriteLocally(communityRecord('q1'), false);
     expect(TemplateMixin.templateIsFavorite(controller.searchResults[0])).toBe(0);
   });

@@ -10,6 +10,7 @@ import type { NumberedAction } from '@common/app/data/api_server/report_utils';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import { FavouriteMarkVersions } from '@common/app/modules/account/template_community/favorites/favourite_mark_versions';
 import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 import { TempSearchActionEvent } from '@common/app/modules/template/temp_search_action_event.interim';
@@ -54,6 +55,8 @@ export class TemplateSearchPageController {
   hasSearched = false;
   selectedTemplate: unknown = null;
   resultsChangeCount = 0;
+  /** Which templates' favourite marks changed; each result card reads its own. */
+  readonly favouriteMarks = new FavouriteMarkVersions();
   private hasReportedAction = false;
   private hasReportedPageView = false;
   /** Bumped per search; a reply of an older search is dropped. */
@@ -271,7 +274,8 @@ export class TemplateSearchPageController {
       if (TemplateMixin.templateFavoriteId(result) === id)
         TemplateMixin.setTemplateIsFavorited(result, favourite ? 1 : 0);
     }
-    this.searchResults = [...this.searchResults];
+    // Only the cards of this template redraw.
+    this.favouriteMarks.bump(id);
     this.resultsChangeCount++;
   }
 

@@ -23,7 +23,8 @@ const ResultCard = observer(function ResultCard({
   const name = TemplateMixin.templateName(template, original);
   const key = TemplateMixin.templateKey(template);
   const selected = key !== null && key === TemplateMixin.templateKey(controller.selectedTemplate);
-  void controller.resultsChangeCount;
+  // Redraws when this template's favourite mark changes.
+  void controller.favouriteMarks.versionOf(template);
   const favourite = TemplateMixin.templateIsFavorite(template) === 1;
   const exposureRef = useCardExposure(key, (seen) => controller.trackCardExposure(seen));
   return (

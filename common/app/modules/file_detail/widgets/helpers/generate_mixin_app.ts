@@ -6,6 +6,8 @@ import { LanguageListStorage } from '@common/app/data/storage_data/language_list
 import { LanguageStorage } from '@common/app/data/storage_data/language_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
+import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import {
@@ -20,7 +22,6 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 
 /** `closeWith` closes the sheet that asked (a workflow's options go back as its result). */
@@ -44,9 +45,13 @@ export function appGenerateDeps(
     autoSpeakerTagging: () =>
       registry.tryFind(AccountManagerToken)?.userSettings?.autoSpeakerTagging === true,
     clearTryItTemplate: () => void CommunityTemplateSelectCache.clearTemplate(),
-    // The template community's analytics are not in the app yet; the click is logged meanwhile.
     reportTemplateGenerateClick: (templateId, name, type) =>
-      ZLogger.i(`template generate click: summaryResummary ${String(templateId)} ${name} ${type}`),
+      TemplateCommunityAnalytics.reportTemplateGenerateClick(
+        CommunityScenario.summaryResummary,
+        templateId,
+        name,
+        type,
+      ),
     reportAction: (name, parameters) => {
       const action = (FTAnalyticsAction as unknown as Record<string, FTAnalyticsAction | undefined>)[name];
       if (action) void AppActionReport.report(action, { parameters: (parameters ?? null) as never });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
@@ -113,6 +113,26 @@ describe('what the summary tab shows', () => {
     expect([r.made.length, r.disposedCount()]).toEqual([1, 0]);
     r.view.unmount();
     expect(r.disposedCount()).toBe(1);
+  });
+});
+
+describe("the editor page's placeholder", () => {
+  it('covers the editor while its page loads and goes once the page shows its content', () => {
+    const p = summaryPage([subNote('A', 'text')]);
+    const editor = fakeEditor();
+    const page = observable({ loading: true });
+    const made = editor.editor.createController.bind(editor.editor);
+    editor.editor.createController = (init) => {
+      const web = made(init);
+      // Read through, as the real controller's observable flag is.
+      Object.defineProperty(web, 'loading', { get: () => page.loading });
+      return web;
+    };
+    const view = render(<SummaryTabview controller={p.host} editor={editor.editor} env={env().e} />);
+    const placeholder = () => view.container.querySelector('[data-content="nested-loading"]');
+    expect(placeholder()).not.toBeNull();
+    act(() => runInAction(() => (page.loading = false)));
+    expect(placeholder()).toBeNull();
   });
 });
 

@@ -1,0 +1,128 @@
+/**
+ * The template community in Chromium over the cloud stand-in's catalogue of 1,000 community
+ * templates (with 8 official ones, in 5 categories).
+ * Budget: the community page from push to its first Explore cards ≤ 300 ms (the page's fixed
+ * 300 ms head start for the Mine requests left out); a 1,000-result search shows its first cards
+ * ≤ 200 ms after the reply; frames ≤ 16.7 ms (99th percentile) and no main-thread task over
+ * 50 ms while its results scroll.
+ * Ratios, same run, goal ≤ 2×: the Explore load against plain axios requests of the same routes,
+ * `JSON.parse`, the same grouping and a bare DOM of the same cards; a favourite mirrored into
+ * every open list (the community page and the search results) against one pass over the same
+ * records setting the flag and one request.
+ * Run: npm run bench template_community
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import svgr from 'vite-plugin-svgr';
+import { startCloudSim } from '@sim/cloud/server';
+import { seedTemplateCatalogue, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { aliases } from '../aliases';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { sharedAssets } from '../scripts/shared_assets_build';
+import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import type { CommunityBenchSetup } from './template_community/community_page';
+
+const TEMPLATES = 1_000;
+const ROUNDS = 7;
+const GOAL = 2;
+const EXPLORE_BUDGET_MS = 300;
+const SEARCH_BUDGET_MS = 200;
+const FRAME_BUDGET_MS = 16.7;
+const repoRoot = new URL('../', import.meta.url);
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+export async function run(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-community-'));
+  const sim = await startCloudSim();
+  try {
+    seedTemplateCatalogue(sim.store(SUMMARY_TEMPLATES).state, { communityCount: TEMPLATES });
+    await build({
+      configFile: false,
+      root: fileURLToPath(repoRoot),
+      plugins: [react(), svgr(), sharedAssets()],
+      resolve: { alias: aliases },
+      worker: { format: 'es' },
+      logLevel: 'warn',
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 8192,
+        rollupOptions: {
+          input: { bench: fileURLToPath(new URL('bench/template_community/community_page.html', repoRoot)) },
+        },
+      },
+    });
+    const server = await serveStatic({
+      root: out,
+      runtimeConfig: { cloudBaseUrl: sim.url },
+      hostedPages: [],
+    });
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+      page.on('pageerror', (error) => console.error('[page error]', error));
+      page.on('console', (message) => {
+        if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+        else if (message.text().startsWith('bench:')) console.log(`  ${message.text()}`);
+      });
+      await page.goto(`${server.url}/bench/template_community/community_page.html`);
+      await page.waitForFunction(() => window.templateCommunity !== undefined);
+      const setup: CommunityBenchSetup = {
+        cloudUrl: sim.url,
+        token: 'bench-token',
+        searchQuery: 'notes for a',
+        rounds: ROUNDS,
+      };
+      const f = await page.evaluate((s) => window.templateCommunity!.run(s), setup);
+      const explore = median(f.exploreApp);
+      const search = median(f.searchAfterReply);
+      const scroll = f.searchScroll;
+      const longest = Math.max(0, ...scroll.longTasks.map((task) => task.duration));
+      console.log(
+        `template_community: ${TEMPLATES} community templates; ${ROUNDS} rounds (median); ` +
+          `${f.exploreCards} Explore cards, ${f.searchResults} search results`,
+      );
+      console.log(
+        `  push to first Explore cards: ${ms(explore)} (budget ≤ ${EXPLORE_BUDGET_MS} ms) ${verdict(explore <= EXPLORE_BUDGET_MS)}`,
+      );
+      console.log(
+        `  ${f.searchResults}-result search, reply to first cards: ${ms(search)} (budget ≤ ${SEARCH_BUDGET_MS} ms) ${verdict(search <= SEARCH_BUDGET_MS)}`,
+      );
+      console.log(
+        `  scrolling the results: ${scroll.frames} frames, 99th percentile ${ms(scroll.p99FrameMs)} ` +
+          `(budget ≤ ${FRAME_BUDGET_MS} ms) ${verdict(scroll.p99FrameMs <= FRAME_BUDGET_MS)}, ` +
+          `${scroll.dropped} over 25 ms; ` +
+          `${longTasksLine(scroll.longTasks)} (budget: none over 50 ms) ${verdict(longest <= 50)}`,
+      );
+      console.log(
+        '  Explore load: ' +
+          ratioLine(
+            { label: 'community page', ms: explore },
+            { label: 'plain requests, JSON.parse, grouping and bare cards', ms: median(f.exploreBare) },
+            GOAL,
+          ),
+      );
+      console.log(
+        `  favourite over ${f.favouriteRecords} shown records: ` +
+          ratioLine(
+            { label: 'mirrored into every open list', ms: median(f.favouriteApp) },
+            { label: 'one pass setting the flag and one request', ms: median(f.favouriteBare) },
+            GOAL,
+          ),
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await sim.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,182 @@
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { DeviceBatteryStateEntity } from '@common/app/data/models/device/device_state.entity';
+import { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
+import { ChildController, type ChildSendBridge } from './device_detail_child.controller';
+import { world } from './device_detail.testing';
+
+type Answer<T> = T | Error;
+
+/** The sends over a bridge that answers as told; every step lands in `calls`. */
+function sends(answers: { mic?: Answer<number>; vcs?: Answer<number>; off?: Answer<DeviceShutDownState> }) {
+  const w = world();
+  const answer = <T>(name: string, value: T, told: Answer<T> | undefined): Promise<T> => {
+    w.calls.push(`${name} ${value instanceof DeviceShutDownState ? value.value : String(value)}`);
+    const reply = told === undefined ? value : told;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  };
+  const bridge: ChildSendBridge = {
+    setMicGain: (gain) => answer('mic', gain, answers.mic),
+    setVPUSensitivity: (level) => answer('vcs', level, answers.vcs),
+    setAutoPowerOff: (state) => answer('off', state, answers.off),
+  };
+  const child = new ChildController(w.controller, {
+    bridge,
+    showLoading: () => w.calls.push('loading'),
+    hideLoading: () => w.calls.push('hide'),
+    toast: (key) => w.calls.push(`toast ${key}`),
+    action: (name) => w.calls.push(`action ${name}`),
+  });
+  return { ...w, child };
+}
+
+describe('the gain pages’ changes', () => {
+  it('step within 0 to 30 and mark the gain changed, also at the ends', () => {
+    const { controller } = world();
+    controller.setMicGainChanged(false);
+    controller.setMicGain(30);
+    controller.plusMicGain();
+    expect([controller.micGain, controller.micGainChanged]).toEqual([30, true]);
+    controller.setMicGain(0);
+    controller.minusMicGain();
+    expect(controller.micGain).toBe(0);
+    // The bridge's failure value steps from the nearest end of the range.
+    controller.keepReportedGains({ micGain: -999 });
+    controller.plusMicGain();
+    expect(controller.micGain).toBe(1);
+  });
+
+  it('every sixth title tap shows, then hides the correction switch and stores it for the recorder', async () => {
+    const w = world();
+    const tap = async (times: number) => {
+      for (let i = 0; i < times; i += 1) await w.controller.vcsTitleIncrementTap();
+    };
+    await tap(5);
+    expect(w.controller.showVCSCorrection).toBe(false);
+    await tap(1);
+    expect(w.controller.showVCSCorrection).toBe(true);
+    expect(w.controller.vcsTitleTapCount).toBe(0);
+    await tap(6);
+    expect(w.controller.showVCSCorrection).toBe(false);
+    expect(w.calls.filter((call) => call.startsWith('showVCSCorrection'))).toEqual([
+      'showVCSCorrection 8801A0001 true',
+      'showVCSCorrection 8801A0001 false',
+    ]);
+  });
+});
+
+describe('sending a gain when its page closes', () => {
+  it('sends nothing when the page changed nothing', async () => {
+    const s = sends({});
+    s.controller.setMicGainChanged(false);
+    s.controller.setVcsGainChanged(false);
+    await s.child.updateMicGain();
+    await s.child.updateVCSGain();
+    expect(s.calls).toEqual([]);
+  });
+
+  it('sends the last value once under the loading overlay', async () => {
+    const s = sends({});
+    s.controller.setMicGainChanged(false);
+    s.controller.plusMicGain();
+    s.controller.setMicGain(22);
+    await s.child.updateMicGain();
+    expect(s.calls).toEqual(['loading', 'mic 22', 'hide', 'action flut_device_mng_micgain']);
+    expect(s.controller.micGain).toBe(22);
+  });
+
+  // The recorder held 12 (micGain) and 1 (vcs) when the page opened.
+  it.each([
+    { what: 'no answer', answer: -999, kept: 12 },
+    { what: 'a refusal reporting the old gain', answer: 12, kept: 12 },
+    { what: 'another gain the recorder took', answer: 15, kept: 15 },
+    { what: 'a bridge error', answer: new Error('link lost'), kept: 12 },
+  ])('on $what shows the failure and keeps $kept', async ({ answer, kept }) => {
+    const s = sends({ mic: answer });
+    s.controller.setMicGainChanged(false);
+    s.controller.setMicGain(25);
+    await s.child.updateMicGain();
+    expect(s.calls).toContain('toast Device_manage_edit_fail');
+    expect(s.calls.at(-2)).toBe('toast Device_manage_edit_fail');
+    expect(s.calls).toContain('hide');
+    expect(s.controller.micGain).toBe(kept);
+  });
+
+  it.each([
+    { answer: 2, kept: 2, failed: false },
+    { answer: -999, kept: 1, failed: true },
+    { answer: 7, kept: 1, failed: true },
+  ])('a V.C.S. level 2 answered $answer keeps $kept', async ({ answer, kept, failed }) => {
+    const s = sends({ vcs: answer });
+    s.controller.setVcsGainChanged(false);
+    s.controller.setVCSGain(2);
+    await s.child.updateVCSGain();
+    expect(s.calls.includes('toast Device_manage_edit_fail')).toBe(failed);
+    expect(s.controller.vcsGain).toBe(kept);
+  });
+});
+
+describe('the auto power-off page', () => {
+  it('sends only the last choice, once, when the page closes', async () => {
+    const s = sends({});
+    const before = s.controller.shutDownState;
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown5H);
+    expect(s.calls).toEqual([]);
+    await s.child.updateAutoShutDownValue(before);
+    expect(s.calls).toEqual(['loading', 'off 5', 'hide', 'action flut_device_mng_autoshutdonw']);
+  });
+
+  it.each([
+    {
+      what: 'another choice',
+      answer: DeviceShutDownState.shutdown15M,
+      kept: DeviceShutDownState.shutdown15M,
+    },
+    { what: 'a bridge error', answer: new Error('gone'), kept: DeviceShutDownState.closed },
+  ])('shows the failure on $what and keeps what the recorder holds', async ({ answer, kept }) => {
+    const s = sends({ off: answer });
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
+    await s.child.updateAutoShutDownValue(DeviceShutDownState.closed);
+    expect(s.calls).toContain('toast Device_manage_edit_fail');
+    expect(s.controller.shutDownState).toBe(kept);
+  });
+
+  it.each([
+    { what: 'records', options: { recording: true }, toast: 'Device_manage_when_recording' },
+    { what: 'is a USB disk', options: { uDisk: 1 }, toast: 'Device_manage_when_udisk' },
+    { what: 'charges', options: { charging: true }, toast: 'Device_manage_shutdown_now_error_msg' },
+  ])(
+    'refuses "power off now" while the recorder $what, keeping the marked choice',
+    async ({ options, toast }) => {
+      const w = world(options);
+      if ('charging' in options) {
+        runInAction(
+          () =>
+            (w.controller.batteryState = DeviceBatteryStateEntity.fromJson({ level: 50, isCharging: true })),
+        );
+      }
+      const marked = w.controller.shutDownState;
+      await w.controller.powerOffNow();
+      expect(w.calls).toEqual([`toast ${toast}`]);
+      expect(w.controller.shutDownState).toBe(marked);
+    },
+  );
+
+  it('powers the recorder off at once, lets it go after 3 s and shows home; closing sends nothing more', async () => {
+    const s = sends({});
+    const done = s.controller.powerOffNow();
+    await s.clock.advance(2_999);
+    expect(s.calls).toEqual(['loading', 'autoPowerOff 1']);
+    await s.clock.advance(1);
+    await done;
+    expect(s.calls.slice(2)).toEqual([
+      'clearCurrent',
+      'disconnect setAutoShutDown',
+      'hide',
+      'popUntil /home',
+    ]);
+    await s.child.updateAutoShutDownValue(DeviceShutDownState.closed);
+    expect(s.calls.at(-1)).toBe('popUntil /home');
+  });
+});
