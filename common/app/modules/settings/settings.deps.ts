@@ -2,6 +2,7 @@
  * What the settings page uses, and the app's wiring of it: the session's user, the statistics,
  * the name and picture calls, the pickers and the images facility.
  */
+import { pickWithFileInput } from '@common/platform/files/file_input.browser';
 import { Api } from '@common/app/data/api_server/api';
 import { accountPageController } from '@common/app/modules/account/account.binding';
 import { shareCardSummary } from '@common/app/modules/account/share_card/share_heat_map_alert.view';
@@ -62,22 +63,9 @@ export interface SettingsDeps {
 }
 
 /** Opens the album as a file input for one picture; a cancel gives null. */
-function pickFromAlbum(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    input.dataset['testid'] = 'avatar-picker';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+async function pickFromAlbum(): Promise<File | null> {
+  const files = await pickWithFileInput({ accept: 'image/*', multiple: false, testId: 'avatar-picker' });
+  return files?.[0] ?? null;
 }
 
 async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {

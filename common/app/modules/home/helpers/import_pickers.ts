@@ -3,6 +3,7 @@
  * `<input type=file multiple>`. What the user picks is written into the app's temporary folder,
  * since the import service works on the app's own files.
  */
+import { pickWithFileInput } from '@common/platform/files/file_input.browser';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -18,22 +19,7 @@ export interface ImportPickers {
 
 /** Opens a file input and answers what it gave; a cancel gives null. */
 function pick(accept: string | null): Promise<readonly File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    if (accept) input.accept = accept;
-    input.style.display = 'none';
-    input.dataset['testid'] = 'import-picker';
-    const done = (files: readonly File[] | null) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => done(input.files ? [...input.files] : null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+  return pickWithFileInput({ accept, multiple: true, testId: 'import-picker' });
 }
 
 export const browserImportPickers: ImportPickers = {

@@ -1,4 +1,5 @@
 /** The creation road with the app's sheets, permissions, camera, gallery and editor. */
+import { pickWithFileInput } from '@common/platform/files/file_input.browser';
 import { services } from '@common/core/service_registry';
 import { CameraToken, ImagesToken } from '@common/platform/platform_tokens';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -23,21 +24,7 @@ import { TemplateCreationFlow } from '@common/app/modules/account/template_commu
 
 /** The gallery: an `<input type=file>` that offers pictures only; null when cancelled. */
 function pickImages(max: number): Promise<readonly File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = max > 1;
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (files: readonly File[] | null) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => done(input.files ? [...input.files] : null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+  return pickWithFileInput({ accept: 'image/*', multiple: max > 1 });
 }
 
 /** Why photos were not taken: too large a file, or dimensions the service does not read. */
