@@ -142,6 +142,8 @@ describe('note images in the summary page', () => {
     const first = await openSummary(page);
     expect(await loadedImages(first.editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);
+    // The summary view's application name, in the user agent its page's scripts read.
+    expect(await first.editor.locator('body').evaluate(() => navigator.userAgent)).toMatch(/ NestedWebView$/);
     await routesSettled(page);
     await shot(page, 'summary_images');
 

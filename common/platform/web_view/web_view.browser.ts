@@ -14,6 +14,7 @@ import {
   type AnswerMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { USER_AGENT_PAGE_FUNCTION } from '@common/platform/web_view/web_view_page_shim';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import {
@@ -83,7 +84,7 @@ export class BrowserWebViewController implements WebViewController {
 
   constructor(
     path: string,
-    options: WebViewOptions = {},
+    private readonly options: WebViewOptions = {},
     private readonly env: WebViewHostEnv = { win: window, doc: document },
     private readonly layer: FrameLayer | null = null,
   ) {
@@ -259,6 +260,7 @@ export class BrowserWebViewController implements WebViewController {
         this.ready = true;
         this.watchScroll(frameWindow);
         this.watchConsole(frameWindow);
+        this.handOverUserAgent();
         for (const listener of [...this.readyListeners]) listener();
         return;
       case 'resource':
@@ -302,6 +304,16 @@ export class BrowserWebViewController implements WebViewController {
     this.stopConsole = () => {
       for (const [level, original] of originals) target[level] = original;
     };
+  }
+
+  /** The web view's user agent with its application name, for the page's scripts. */
+  private handOverUserAgent(): void {
+    const name = this.options.applicationNameForUserAgent;
+    if (!name) return;
+    const own = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+    const agent = own === '' ? name : `${own} ${name}`;
+    // A page made without the facility's bridge script has no such function: nothing to hand.
+    void this.callPageFunction(USER_AGENT_PAGE_FUNCTION, [agent]).catch(() => undefined);
   }
 
   /** The page is on the app's origin: its window's scrolling can be followed directly. */

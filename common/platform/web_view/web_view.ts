@@ -96,6 +96,12 @@ export interface WebViewOptions {
    * message of it reaches a handler.
    */
   bridge?: boolean;
+  /**
+   * A name appended to the user agent that the page's scripts read ("NestedWebView"). A frame's
+   * own user agent cannot be set: the page's bridge is handed it at each load, and its requests
+   * still carry the browser's.
+   */
+  applicationNameForUserAgent?: string;
 }
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');

@@ -23,6 +23,8 @@ export interface HeadlessWebViewOptions {
   width: number;
   height: number;
   title?: string;
+  /** As `WebViewOptions.applicationNameForUserAgent`. */
+  applicationNameForUserAgent?: string;
 }
 
 /** A hosted page that runs unseen; its controller is a web view's like any other. */

@@ -5,7 +5,11 @@ import {
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import { reportLongPresses, type WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
-import { installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
+import {
+  USER_AGENT_PAGE_FUNCTION,
+  applyWebViewUserAgent,
+  installWebViewPageShim,
+} from '@common/platform/web_view/web_view_page_shim';
 
 /** A page function the app can call by name with structured arguments. */
 export type PageFunction = (...args: unknown[]) => unknown;
@@ -18,6 +22,8 @@ export interface WebViewPageEnv {
   };
   /** The page's document, whose long presses are reported to the app; none reports nothing. */
   readonly doc?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
+  /** Whose `userAgent` the web view's agent replaces; the page's navigator when left out. */
+  readonly navigator?: object;
 }
 
 /**
@@ -38,6 +44,8 @@ export class WebViewPageBridge {
     private readonly env: WebViewPageEnv = { win: window, doc: document },
   ) {
     for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
+    const nav = env.navigator ?? (typeof navigator === 'undefined' ? null : navigator);
+    this.define(USER_AGENT_PAGE_FUNCTION, (agent) => nav !== null && applyWebViewUserAgent(agent, nav));
     // Every hosted page makes its bridge as it starts: its resources are set up with it.
     if (typeof window !== 'undefined' && (env.win as unknown) === window) installWebViewPageShim(window);
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WEB_RESOURCE_CHANNEL } from '@common/platform/web_view/web_resource';
 import { applyWebViewUserAgent, installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
+import { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
+import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { fakeFrameHost, settle } from '@common/platform/web_view/web_view.testing';
 
 describe('the page shim', () => {
   it('tells the worker which frame the page is, and nothing to other messages', async () => {
@@ -47,5 +50,27 @@ describe('the page shim', () => {
     const nav = { userAgent: 'Chrome/1' };
     expect(applyWebViewUserAgent(agent, nav)).toBe(applied);
     expect(nav.userAgent).toBe(seen);
+  });
+
+  it('hands a web view’s application name to the page’s scripts at each load, and nothing without one', async () => {
+    const cases: [string | undefined, string][] = [
+      ['NestedWebView', 'NestedWebView'],
+      [undefined, 'Chrome/1'],
+    ];
+    for (const [name, ending] of cases) {
+      const host = fakeFrameHost();
+      const web = new BrowserWebViewController(
+        '/web/summary_editor/',
+        { applicationNameForUserAgent: name },
+        host.hostEnv,
+      );
+      for (let load = 0; load < 2; load++) {
+        const nav = { userAgent: 'Chrome/1' };
+        new WebViewPageBridge({}, { ...host.pageEnv, navigator: nav }).start();
+        await settle();
+        expect(nav.userAgent.endsWith(ending)).toBe(true);
+      }
+      web.dispose();
+    }
   });
 });

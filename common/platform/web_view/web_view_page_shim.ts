@@ -66,6 +66,9 @@ export function installWebViewPageShim(env: PageShimEnv = window): void {
   });
 }
 
+/** The page function, defined by every page's bridge, that takes the web view's user agent. */
+export const USER_AGENT_PAGE_FUNCTION = '__zorvoSetUserAgent';
+
 /**
  * Gives the page's scripts the web view's user agent, which the app hands over (a frame's own
  * cannot be set): `navigator.userAgent` answers it from then on. The requests the page sends

@@ -673,6 +673,21 @@ describe('the recorder over time', () => {
     );
   });
 
+  it('powers off at once when told to: answers, drops the link and stays away until powered on', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.call('action/setAutoPowerOff', { value: 4 });
+    await rig.call('action/setAutoPowerOff', { value: 1 });
+    await rig.tick(1_000);
+    expect(rig.replies('listener/onAutoPowerOff').map((reply) => reply['value'])).toEqual([4, 1]);
+    expect(rig.replies('listener/onBleStateChange').at(-1)).toMatchObject({ sn: VARN, state: 5 });
+    expect(rig.sim.deviceManager.recorder(VARN).settings.autoPowerOff).toBe(4);
+    expect(await rig.connect(VARN)).not.toBe(ConnectResult.success);
+    await rig.sim.control.recorder({ op: 'powerOn', serialNumber: VARN });
+    expect(await rig.connect(VARN)).toBe(ConnectResult.success);
+  });
+
   it('leaves the state query unanswered for 15 s when told to, then answers it again', async () => {
     const rig = await recorderRig({ clock: fakeClock() });
     void rig.connect(VARN);

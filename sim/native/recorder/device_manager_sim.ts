@@ -42,6 +42,11 @@ import { BAD_ARGUMENTS, RecordAction, WiFiState } from '@sim/native/recorder/rec
 /** Listener calls kept for tests to look at; a long live stream must not pile up its chunks. */
 const MAX_EMITTED = 2_000;
 
+/** The auto power-off value that means: now. */
+const POWER_OFF_NOW = 1;
+/** How long after its answer a recorder told to power off drops the link. */
+const POWER_OFF_LINK_MS = 300;
+
 export interface DeviceManagerSimOptions {
   clock: Clock;
   timing: RecorderTiming;
@@ -685,10 +690,34 @@ export class DeviceManagerSim {
       throw new PlatformException(BAD_ARGUMENTS, `${act.action} takes "${row.key}"`);
     if (!recorder || row.unsupported?.(recorder)) return null;
     const settings = recorder.settings as unknown as Record<string, unknown>;
+    const powerOffNow = isSet && row.field === 'autoPowerOff' && value === POWER_OFF_NOW;
+    if (powerOffNow) {
+      act.say(row.listener, { [row.key]: POWER_OFF_NOW });
+      this.powerOff(recorder);
+      return null;
+    }
     if (isSet && row.accepts(value, recorder)) settings[row.field] = value;
     const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
     act.say(listener, { [row.key]: row.report ? row.report(recorder) : settings[row.field] });
     return null;
+  }
+
+  /**
+   * The recorder switches itself off at once: it keeps its power-off setting, drops the link a
+   * moment after its answer, and stays out of reach until a test powers it on ("powerOn").
+   */
+  private powerOff(recorder: SimulatedRecorder): void {
+    recorder.poweredOff = true;
+    recorder.inRange = false;
+    this.clock.after(POWER_OFF_LINK_MS, () => {
+      if (this.connected === recorder) this.dropLink(recorder);
+    });
+  }
+
+  /** A recorder switched off by the app comes back in reach. */
+  powerOn(recorder: SimulatedRecorder): void {
+    recorder.poweredOff = false;
+    recorder.inRange = true;
   }
 
   // Status, battery, storage, Find My, tokens and syncing while idle.

@@ -119,6 +119,8 @@ export type RecorderCommand =
    */
   | ({ op: 'loseLink'; backAfterMs?: number } & Addressed)
   | { op: 'bluetooth'; on: boolean }
+  /** A recorder the app switched off is back in reach (a long press on its button). */
+  | ({ op: 'powerOn' } & Addressed)
   /** The phone's Wi-Fi switch. */
   | { op: 'phoneWifi'; on: boolean }
   /** How the next joins of the access point end, until a reset; null joins again. */
@@ -430,6 +432,11 @@ export async function runRecorderCommand(
     case 'bluetooth':
       sim.link.setBluetooth(command.on);
       return {};
+    case 'powerOn': {
+      const recorder = target();
+      sim.powerOn(recorder);
+      return { recorder: snapshot(context, recorder) };
+    }
     case 'phoneWifi':
       sim.phoneWifiOn = command.on;
       return {};

@@ -179,6 +179,8 @@ export class SimulatedRecorder {
   boundToken: string | null;
   rssi: number;
   inRange = true;
+  /** The app switched it off ("power off now"); out of reach until a test powers it on. */
+  poweredOff = false;
   versionType = 'V';
   versionCode: number;
   /** The protocol version it reports; null when it reports none. */

@@ -173,7 +173,11 @@ export class MindMapPictureExporter {
   }
 
   private _createHeadlessBrowser(keyId: string, fileName: string, markdown: string): HeadlessWebView {
-    const options = { ...EXPORT_PAGE_SIZE, title: 'mind map picture' };
+    const options = {
+      ...EXPORT_PAGE_SIZE,
+      title: 'mind map picture',
+      applicationNameForUserAgent: 'MindMapManager',
+    };
     const page = this.deps.headless.createHeadless(this.deps.pagePath(), options, {
       onConsoleMessage: (message) => this.log.d(`控制台消息: [${message}]`),
       onLoadError: (description) => this.log.e(`页面加载错误: [${description}]`),

@@ -33,10 +33,13 @@ export function createMindMapWebView(
 ): WebViewController {
   let controller: WebViewController;
   try {
-    controller = factory.create(path, { title: 'mind map' });
+    controller = factory.create(path, { title: 'mind map', applicationNameForUserAgent: 'MindMapWebView' });
   } catch (error) {
     ZLogger.d(`onLoadError:[${String(error)}]`);
-    controller = factory.create(hostedPagePath(MIND_MAP_PAGE), { title: 'mind map' });
+    controller = factory.create(hostedPagePath(MIND_MAP_PAGE), {
+      title: 'mind map',
+      applicationNameForUserAgent: 'MindMapWebView',
+    });
   }
   addInitDataHandler(controller, init.note?.keyId ?? null, init.title, init.markdown);
   return controller;

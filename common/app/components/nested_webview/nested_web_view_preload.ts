@@ -57,7 +57,7 @@ export const NestedWebViewConfiguration = {
    * and no mixed content, none of which a page on the app's origin needs.
    */
   buildOptions(source: NestedWebViewSource): WebViewOptions {
-    const options: WebViewOptions = { title: 'summary editor' };
+    const options: WebViewOptions = { title: 'summary editor', applicationNameForUserAgent: 'NestedWebView' };
     if (source.shouldUseRemote && source.urlRequest !== null) {
       // The developer's own editor page is trusted like the packaged one.
       options.trustedOrigins = [new URL(source.urlRequest).origin];

@@ -112,6 +112,8 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       setVPUCLKState: (on) => requests.setVPUCLKState(on),
       getSyncInIdleState: () => requests.getSyncInIdleState(),
       getState: () => requests.getState(),
+      setAutoPowerOff: (state) => requests.setAutoPowerOff(state),
+      isDeviceConnect: () => requests.isDeviceConnect(),
     },
     connection: {
       curDeviceObs: connection.curDeviceObs,
@@ -122,6 +124,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       tryConnect: (device, from) => connection.tryConnect(device, from),
       tryDisconnectDevice: (options) => connection.tryDisconnectDevice(options),
       tryFormattingDevice: () => connection.tryFormattingDevice(),
+      clearCurrentDevice: () => connection.curDeviceObs.next(null),
     },
     session: {
       notes: () => services.tryFind(AccountManagerToken)?.notes ?? [],

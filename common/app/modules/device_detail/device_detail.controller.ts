@@ -6,10 +6,7 @@ import {
   type DeviceBatteryStateEntity,
   type DeviceStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import {
-  DeviceSceneState,
-  type DeviceShutDownState,
-} from '@common/app/data/models/device/device_state_codes';
+import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import { ConnectResult, TryConnectFrom } from '@common/shared/device_connect/connect_types';
@@ -29,6 +26,9 @@ export const REFRESH_INTERVAL_MS = 1_000;
 /** Serial-number taps further apart than this start the count again. */
 export const SN_TAP_WINDOW_MS = 1_000;
 export const SN_TAPS_FOR_DEV_OPTIONS = 10;
+/** After "power off now" was answered, the recorder gets this long before the app lets it go. */
+export const POWER_OFF_SETTLE_MS = 3_000;
+export const HOME_ROUTE = '/home';
 /** Firmware from this version code on takes the V.C.S. correction setting. */
 export const VCS_CORRECTION_MIN_VERSION = 100;
 /** The microphone gain runs in whole dB from 0 to this. */
@@ -83,6 +83,9 @@ export interface DetailBridge {
   setVPUCLKState(on: boolean): Promise<boolean>;
   getSyncInIdleState(): Promise<boolean>;
   getState(): Promise<unknown>;
+  /** Resolves with the choice the recorder reports back. */
+  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
+  isDeviceConnect(): Promise<boolean>;
 }
 
 /** What the page uses of the connection manager. */
@@ -95,6 +98,8 @@ export interface DetailConnection {
   tryConnect(device: DeviceInfoEntity, from: TryConnectFrom): Promise<ConnectResult>;
   tryDisconnectDevice(options: { reason?: string }): Promise<boolean>;
   tryFormattingDevice(): Promise<UnBindResult>;
+  /** The manager forgets its current recorder (it was switched off). */
+  clearCurrentDevice(): void;
 }
 
 /** One of the user's recordings, as far as the page counts them. */
@@ -769,6 +774,39 @@ export class DeviceDetailController {
       return false;
     }
     return true;
+  }
+
+  /** "Power off now": refused while the recorder records or is a USB disk. */
+  async powerOffNow(): Promise<void> {
+    if (!this.recorderFree()) return;
+    await this.setAutoShutDown(DeviceShutDownState.shutdownNow);
+  }
+
+  /**
+   * An auto power-off choice; it reaches the recorder when the page closes. "Power off now" is
+   * sent at once (not while charging): the recorder goes away, the app lets it go and shows home.
+   */
+  async setAutoShutDown(state: DeviceShutDownState): Promise<void> {
+    const { ui, bridge, connection, clock } = this.deps;
+    if (state === DeviceShutDownState.shutdownNow && this.batteryState.isCharging === true) {
+      ui.toast('Device_manage_shutdown_now_error_msg');
+      return;
+    }
+    this.shutDownState = state;
+    if (state !== DeviceShutDownState.shutdownNow) return;
+    ui.showLoading();
+    try {
+      await bridge.setAutoPowerOff(state);
+      await new Promise<void>((resolve) => clock.after(POWER_OFF_SETTLE_MS, resolve));
+      if (await bridge.isDeviceConnect()) ui.hideLoading();
+      connection.clearCurrentDevice();
+      await connection.tryDisconnectDevice({ reason: 'setAutoShutDown' });
+      ui.hideLoading();
+      ui.popUntil(HOME_ROUTE);
+    } catch (error) {
+      ui.hideLoading();
+      ZLogger.p(`setAutoShutDown error: ${String(error)}`, { ...TAG, name: 'setAutoShutDown' });
+    }
   }
 
   /** Connects the page's recorder unless it is the one connected; a failure offers a retry. */

@@ -69,6 +69,7 @@ export function world(
   const session = observable({ notes: options.notes ?? [], inRecording: false });
   const current = options.current === undefined ? recorder() : options.current;
   const wantSn = new BehaviorSubject<string | null>(null);
+  const curDevice = new BehaviorSubject(current);
   const frames: (() => void)[] = [];
   let privacyAnswer: boolean | Error = options.privacy === 1;
   const deps: DeviceDetailDeps = {
@@ -89,9 +90,11 @@ export function world(
       setVPUCLKState: (on) => (calls.push(`vpuClk ${on}`), Promise.resolve(on)),
       getSyncInIdleState: () => Promise.resolve(false),
       getState: () => Promise.resolve(null),
+      setAutoPowerOff: (state) => (calls.push(`autoPowerOff ${state.value}`), Promise.resolve(state)),
+      isDeviceConnect: () => Promise.resolve(false),
     },
     connection: {
-      curDeviceObs: new BehaviorSubject(current),
+      curDeviceObs: curDevice,
       wantConnectDeviceSNStrObs: wantSn,
       deviceStateObs: new BehaviorSubject<DeviceStateEntity | null>(state({ uDisk: options.uDisk ?? 0 })),
       bleStateObs: new BehaviorSubject(null),
@@ -101,6 +104,10 @@ export function world(
         return Promise.resolve(options.connectResult ?? ConnectResult.connected);
       },
       tryDisconnectDevice: ({ reason }) => (calls.push(`disconnect ${reason}`), Promise.resolve(true)),
+      clearCurrentDevice: () => {
+        calls.push('clearCurrent');
+        curDevice.next(null);
+      },
       tryFormattingDevice: () => (
         calls.push('format'),
         Promise.resolve(options.formatResult ?? UnBindResult.success)

@@ -1,5 +1,7 @@
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import type { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
+import { DeviceBatteryStateEntity } from '@common/app/data/models/device/device_state.entity';
+import { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import { ChildController, type ChildSendBridge } from './device_detail_child.controller';
 import { world } from './device_detail.testing';
 
@@ -9,7 +11,7 @@ type Answer<T> = T | Error;
 function sends(answers: { mic?: Answer<number>; vcs?: Answer<number>; off?: Answer<DeviceShutDownState> }) {
   const w = world();
   const answer = <T>(name: string, value: T, told: Answer<T> | undefined): Promise<T> => {
-    w.calls.push(`${name} ${String(value)}`);
+    w.calls.push(`${name} ${value instanceof DeviceShutDownState ? value.value : String(value)}`);
     const reply = told === undefined ? value : told;
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
   };
@@ -111,5 +113,70 @@ describe('sending a gain when its page closes', () => {
     await s.child.updateVCSGain();
     expect(s.calls.includes('toast Device_manage_edit_fail')).toBe(failed);
     expect(s.controller.vcsGain).toBe(kept);
+  });
+});
+
+describe('the auto power-off page', () => {
+  it('sends only the last choice, once, when the page closes', async () => {
+    const s = sends({});
+    const before = s.controller.shutDownState;
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown5H);
+    expect(s.calls).toEqual([]);
+    await s.child.updateAutoShutDownValue(before);
+    expect(s.calls).toEqual(['loading', 'off 5', 'hide', 'action flut_device_mng_autoshutdonw']);
+  });
+
+  it.each([
+    {
+      what: 'another choice',
+      answer: DeviceShutDownState.shutdown15M,
+      kept: DeviceShutDownState.shutdown15M,
+    },
+    { what: 'a bridge error', answer: new Error('gone'), kept: DeviceShutDownState.closed },
+  ])('shows the failure on $what and keeps what the recorder holds', async ({ answer, kept }) => {
+    const s = sends({ off: answer });
+    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
+    await s.child.updateAutoShutDownValue(DeviceShutDownState.closed);
+    expect(s.calls).toContain('toast Device_manage_edit_fail');
+    expect(s.controller.shutDownState).toBe(kept);
+  });
+
+  it.each([
+    { what: 'records', options: { recording: true }, toast: 'Device_manage_when_recording' },
+    { what: 'is a USB disk', options: { uDisk: 1 }, toast: 'Device_manage_when_udisk' },
+    { what: 'charges', options: { charging: true }, toast: 'Device_manage_shutdown_now_error_msg' },
+  ])(
+    'refuses "power off now" while the recorder $what, keeping the marked choice',
+    async ({ options, toast }) => {
+      const w = world(options);
+      if ('charging' in options) {
+        runInAction(
+          () =>
+            (w.controller.batteryState = DeviceBatteryStateEntity.fromJson({ level: 50, isCharging: true })),
+        );
+      }
+      const marked = w.controller.shutDownState;
+      await w.controller.powerOffNow();
+      expect(w.calls).toEqual([`toast ${toast}`]);
+      expect(w.controller.shutDownState).toBe(marked);
+    },
+  );
+
+  it('powers the recorder off at once, lets it go after 3 s and shows home; closing sends nothing more', async () => {
+    const s = sends({});
+    const done = s.controller.powerOffNow();
+    await s.clock.advance(2_999);
+    expect(s.calls).toEqual(['loading', 'autoPowerOff 1']);
+    await s.clock.advance(1);
+    await done;
+    expect(s.calls.slice(2)).toEqual([
+      'clearCurrent',
+      'disconnect setAutoShutDown',
+      'hide',
+      'popUntil /home',
+    ]);
+    await s.child.updateAutoShutDownValue(DeviceShutDownState.closed);
+    expect(s.calls.at(-1)).toBe('popUntil /home');
   });
 });

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
+import { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import {
@@ -66,10 +66,14 @@ export class ChildController {
     this.deps.action('flut_device_mng_VCSgain');
   }
 
-  /** `before` is the choice the recorder reported when the page opened. */
+  /**
+   * `before` is the choice the recorder reported when the page opened. "Power off now" went out
+   * when it was chosen; the recorder is gone, so nothing follows it.
+   */
   async updateAutoShutDownValue(before?: DeviceShutDownState): Promise<void> {
     const c = this.controller;
     const sent = c.shutDownState;
+    if (sent === DeviceShutDownState.shutdownNow) return;
     const answer = await this.send('updateAutoShutDownValue', () => this.deps.bridge.setAutoPowerOff(sent));
     if (answer !== sent) {
       this.deps.toast(EDIT_FAIL);

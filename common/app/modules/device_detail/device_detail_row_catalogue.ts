@@ -7,7 +7,7 @@ import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
 import type { DeviceDetailController } from '@common/app/modules/device_detail/device_detail.controller';
-import { shutDownText } from '@common/app/modules/device_detail/device_detail_child_pages.interim';
+import { shutDownText } from '@common/app/modules/device_auto_shutdown/device_shutdown_text';
 import type { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import { DeviceDetailRows } from '@common/app/modules/device_detail/device_detail_rows';
 
