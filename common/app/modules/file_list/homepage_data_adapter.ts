@@ -194,8 +194,11 @@ export class HomepageDataAdapter {
   private shown: { briefs: readonly NoteBrief[]; notes: Note[] } | null = null;
   /** Counts the runs of `makeNotesAhead`: a newer one ends the one before. */
   private aheadRuns = 0;
-  /** Briefs that `makeBriefsAhead` made of notes the adapter held none of, by the note. */
-  private briefsAhead = new WeakMap<Note, NoteBrief>();
+  /**
+   * Briefs that `makeBriefsAhead` made of the notes of one list that the adapter held none of,
+   * at each note's position; none where it held one.
+   */
+  private briefsAhead: { notes: readonly Note[]; briefs: (NoteBrief | undefined)[] } | null = null;
   /** Counts the runs of `makeBriefsAhead`: a disposal ends the one under way. */
   private briefRuns = 0;
   /**
@@ -267,6 +270,7 @@ export class HomepageDataAdapter {
     }
     let removed = 0;
     if (i < n) removed = this.mergeByKey(notes, aligned, i, merge);
+    this.briefsAhead = null;
     if (merge.added === 0 && merge.updated === 0 && removed === 0) {
       ZLogger.p('updateNotesBriefForUI: nothing changed', adapterLog);
       return;
@@ -310,7 +314,7 @@ export class HomepageDataAdapter {
       seen.add(keyId);
       let brief = this.briefByKeyId.get(keyId);
       if (!brief) {
-        brief = this.newBrief(note);
+        brief = this.newBrief(notes, i);
         this.notesBriefForUI.push(brief);
         this.shown = null;
         this.briefByKeyId.set(keyId, brief);
@@ -346,12 +350,14 @@ export class HomepageDataAdapter {
 
   private firstLoad(notes: readonly Note[]): void {
     const unique: NoteBrief[] = [];
-    for (const note of notes) {
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
       if (!hasKeyId(note) || this.briefByKeyId.has(note.keyId)) continue;
-      const brief = this.newBrief(note);
+      const brief = this.newBrief(notes, i);
       this.briefByKeyId.set(note.keyId, brief);
       unique.push(brief);
     }
+    this.briefsAhead = null;
     this.aligned = unique.length === notes.length ? unique.slice() : null;
     this._setList(sortBriefList(unique, this.currentSortBy));
     this.makeNotesAhead();
@@ -364,28 +370,37 @@ export class HomepageDataAdapter {
 
   /**
    * Makes the briefs of the notes of `notes` that the adapter holds none of, a slice per task,
-   * for the merge that follows to find them made: the session's read of all notes brings
-   * thousands at once, too many to make in the merge's one task. A few are left to the merge.
+   * for the next merge of that very list to find them made: the session's read of all notes
+   * brings thousands at once, too many to make in the merge's one task. A few are left to it.
    */
   async makeBriefsAhead(notes: readonly Note[]): Promise<void> {
     const run = ++this.briefRuns;
-    const missing = notes.filter((note) => hasKeyId(note) && !this.briefByKeyId.has(note.keyId));
+    this.briefsAhead = null;
+    const missing: number[] = [];
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
+      if (hasKeyId(note) && !this.briefByKeyId.has(note.keyId)) missing.push(i);
+    }
     if (missing.length <= NOTES_AHEAD_SLICE) return;
+    const briefs = new Array<NoteBrief | undefined>(notes.length);
     for (let from = 0; from < missing.length; from += NOTES_AHEAD_SLICE) {
       if (from > 0) await yieldToEventLoop();
       if (run !== this.briefRuns) return;
       const to = Math.min(missing.length, from + NOTES_AHEAD_SLICE);
-      for (let i = from; i < to; i++) this.briefsAhead.set(missing[i]!, NoteBrief.fromNote(missing[i]!));
+      for (let k = from; k < to; k++) briefs[missing[k]!] = NoteBrief.fromNote(notes[missing[k]!]!);
     }
+    this.briefsAhead = { notes, briefs };
     await yieldToEventLoop();
   }
 
-  /** The brief of a note new to the list: the one made ahead, unless the note changed since. */
-  private newBrief(note: Note): NoteBrief {
-    const made = this.briefsAhead.get(note);
-    if (made === undefined) return NoteBrief.fromNote(note);
-    this.briefsAhead.delete(note);
-    return differs(made, note) ? NoteBrief.fromNote(note) : made;
+  /**
+   * The brief of the note at `index` of `notes`, new to the list: the one made ahead for that
+   * very list, unless the note changed since.
+   */
+  private newBrief(notes: readonly Note[], index: number): NoteBrief {
+    const note = notes[index]!;
+    const made = this.briefsAhead?.notes === notes ? this.briefsAhead.briefs[index] : undefined;
+    return made !== undefined && !differs(made, note) ? made : NoteBrief.fromNote(note);
   }
 
   /** Replaces the stored record; true when its sort key moved, so the list must be re-sorted. */
@@ -501,7 +516,7 @@ export class HomepageDataAdapter {
     this.aligned = null;
     this.shown = null;
     this.aheadRuns++;
-    this.briefsAhead = new WeakMap();
+    this.briefsAhead = null;
     this.briefRuns++;
     this.enabledCache = null;
     this.version++;
