@@ -682,6 +682,13 @@ export const enUS = {
   Device_manage_recordsetting_vcs_correction_description:
     'Optimizes the microphone signal for clearer and more accurate recordings.',
   Device_manage_general_autoidle_tilte: 'Auto power off',
+  Device_manage_general_renamed_success: '@{ZD} name modified successfully',
+  Device_manage_general_renamed_fail: 'Failed to modify device name',
+  device_v3_update_name_tips: 'Enter a new name to save.',
+  reset_device_name_tips: 'This name is reserved. Please choose another one.',
+  Device_manage_general_name_tips:
+    'This name helps you identify your device and will appear in your device list.',
+  Device_manage_general_name_toolong: 'Character limit reached',
   battery_enhance_explain: 'Best recording quality; the battery lasts as usual.',
   battery_smart_explain: 'Adapts power use to how you record.',
   battery_endurance_explain: 'Longest recording time; some features run less often.',

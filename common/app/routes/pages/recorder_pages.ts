@@ -20,7 +20,7 @@ export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/dev
 export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_detail/device_phonecall_recording.binding.interim';
 export { DevicePhonecallRecordingView } from '@common/app/modules/device_detail/device_phonecall_recording.view.interim';
 export { DeviceRecordingModeView } from '@common/app/modules/device_detail/device_recording_mode.view.interim';
-export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view.interim';
+export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view';
 export { DeviceResetView } from '@common/app/modules/device_detail/device_reset.view.interim';
 export { DeviceStorageView } from '@common/app/modules/device_detail/device_storage.view.interim';
 export { DeviceTransferView } from '@common/app/modules/device_detail/device_transfer.view.interim';
