@@ -5,7 +5,7 @@ import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SSO } from '@sim/cloud/routes/sso.routes';
 import { USER_DELETION } from '@sim/cloud/routes/user_me.routes';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { IDENTITY_TOKEN_SHAPE, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -202,7 +202,7 @@ describe('deleting the account by its provider', () => {
         .cloud.store(SIGN_IN)
         .state.accounts.some((a) => a.fixture.email === account),
     ).toBe(false);
-    // No identity token reached the log (one starts "eyJ", its header).
-    expect(await readAppLog(page)).not.toContain('eyJ');
+    // No identity token reached the log.
+    expect(await readAppLog(page)).not.toMatch(IDENTITY_TOKEN_SHAPE);
   }, 150_000);
 });

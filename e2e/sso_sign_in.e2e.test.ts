@@ -7,7 +7,7 @@ import { SSO } from '@sim/cloud/routes/sso.routes';
 import { SOCIAL_MEDIA } from '@sim/cloud/routes/sso_social_media.routes';
 import { SOCIAL_DEFAULTS } from '@main/app/modules/account/account_social';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { IDENTITY_TOKEN_SHAPE, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { recordToasts, toastsShown } from './support/toasts';
 
@@ -126,9 +126,9 @@ describe('single sign-on from the sign-in page', () => {
 
     // No token, password or identity id reached the log.
     const log = await readAppLog(page);
-    // An ID token starts "eyJ" (its header): the request log masks it.
-    for (const secret of [ACCOUNT_WITH_RECORDER.password, 'Wrong-Pass-9', 'eyJ'])
-      expect(log).not.toContain(secret);
+    for (const secret of [ACCOUNT_WITH_RECORDER.password, 'Wrong-Pass-9']) expect(log).not.toContain(secret);
+    // The request log masks the ID token.
+    expect(log).not.toMatch(IDENTITY_TOKEN_SHAPE);
   }, 150_000);
 
   it('makes a new account with "Continue with Apple" after its notice', async () => {

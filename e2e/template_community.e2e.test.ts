@@ -17,8 +17,18 @@ import { openSignedInPhone } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { tap } from './support/touch';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SCREENSHOTS}template_community_${name}.png` });
+/** A screenshot once the page's sections have finished entering. */
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName === 'zr-section-enter')
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: `${SCREENSHOTS}template_community_${name}.png` });
+};
 const community = (page: Page) =>
   page.locator('[data-route="/account/template-community"]:not([aria-hidden])');
 
@@ -54,7 +64,7 @@ describe('the template community page', () => {
 
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
-    await view.locator('[data-row="group-custom"], .zr-community-empty').first().waitFor();
+    await view.locator('[data-row="group-custom"], [data-testid="mine_empty"]').first().waitFor();
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -202,8 +212,20 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
   });
 
   it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+    // While the catalogue is on its way the page shows its own shape.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/summary/community/templates/home', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     const view = community(page);
+    await view.getByTestId('community_skeleton').waitFor();
+    await routesSettled(page);
+    await shot(page, 'loading');
+    // Later loads of the catalogue pass at once.
+    release();
     await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
     await routesSettled(page);
     const pages: string[] = [];
@@ -216,7 +238,12 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     expect(await appLogOnceItHolds(page, 'template groups cut on a worker')).not.toContain(
       'not cut on a worker',
     );
-    await tap(page, view.locator('.zr-community-categories__tile', { hasText: 'Work' }));
+    // The Work row, scrolled to its end, offers the rest of the category behind its arrow.
+    const row = view.locator('[data-row="group-0"]');
+    await row.locator('.zr-community-row__cards').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = row.locator('.zr-row-cards__more[data-shown]');
+    await more.waitFor();
+    await tap(page, more);
 
     const category = page.locator(CATEGORY);
     const cards = category.locator('.zr-universal-card[data-key]');

@@ -264,6 +264,8 @@ describe('AutoFlows', () => {
     await swipeLeft(page, cdp, rows(page).last());
     const actions = rows(page).last().locator('.zr-wf-cell__actions');
     await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+    // The touch comes after the browser's double-tap window, or it may be taken as the swipe's second tap.
+    await page.waitForTimeout(500);
     await tap(page, list(page).getByRole('heading', { name: enUS.Workflow_title }));
     await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
     // The next finger comes after the browser's double-tap window, as a person's would.

@@ -66,6 +66,12 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A signed identity token as it would be logged: three base64url parts, the first a JSON header
+ * ("eyJ…"). Script names of the build can hold "eyJ" by chance, so the bare prefix is no proof.
+ */
+export const IDENTITY_TOKEN_SHAPE = /eyJ[\w-]{10,}\.[\w-]{10,}\.[\w-]+/;
+
 /** The text of the app's log file on the Origin Private File System ("" while there is none). */
 export function readAppLog(page: Page): Promise<string> {
   return page.evaluate(async () => {

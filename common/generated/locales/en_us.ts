@@ -2189,6 +2189,10 @@ export const enUS = {
   workflow_detail_recording_source: 'Recording source',
   workflow_detail_recording_error_empty: 'Select at least one source',
   template_card_uses: '@{count} uses',
+  template_community_Daily_Picks: 'Daily picks',
+  template_no_templates_yet: 'No templates yet',
+  template_start_by_creating_or_collecting: 'Start by creating a template or collecting one from Explore.',
+  template_create_new_template: 'Create new template',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

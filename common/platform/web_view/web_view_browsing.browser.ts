@@ -1,3 +1,8 @@
+import {
+  frameResponseStatus,
+  readableFrameWindow,
+  type ReadableFrameWindow,
+} from '@common/platform/web_view/frame_window.browser';
 import type { WebViewOptions } from '@common/platform/web_view/web_view';
 import { BrowserWebViewController, type WebViewHostEnv } from '@common/platform/web_view/web_view.browser';
 import {
@@ -12,12 +17,10 @@ const STARTED_PROGRESS = 10;
 type FrameLayer = ConstructorParameters<typeof BrowserWebViewController>[3];
 
 /** What the browsing view reads of its frame's window; null when it cannot (another origin). */
-interface FrameWindow {
-  readonly location: { readonly href: string };
+interface FrameWindow extends ReadableFrameWindow {
   readonly document: Document;
   readonly history: { readonly length: number; back(): void };
   readonly navigation?: { readonly canGoBack: boolean };
-  readonly performance?: { getEntriesByType(type: string): readonly unknown[] };
 }
 
 /**
@@ -93,7 +96,7 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     }
     const url = win.location.href;
     if (url === 'about:blank') return;
-    const status = responseStatus(win);
+    const status = frameResponseStatus(win);
     if (status >= 400) this.events.onHttpError?.(url, status, `HTTP ${status}`);
     this.events.onProgress?.(100);
     this.events.onLoadStop?.(url);
@@ -136,25 +139,6 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   }
 
   private frameWindow(): FrameWindow | null {
-    try {
-      const win = (this.surface as HTMLIFrameElement).contentWindow as unknown as FrameWindow | null;
-      if (win === null) return null;
-      // Reading the address of a page of another origin (the browser's error page) throws.
-      void win.location.href;
-      return win;
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** The status of the frame's last page load; 0 when the browser does not tell. */
-function responseStatus(win: FrameWindow): number {
-  try {
-    const entry = win.performance?.getEntriesByType('navigation')[0] as
-      { responseStatus?: number } | undefined;
-    return entry?.responseStatus ?? 0;
-  } catch {
-    return 0;
+    return readableFrameWindow<FrameWindow>(this.surface as HTMLIFrameElement);
   }
 }

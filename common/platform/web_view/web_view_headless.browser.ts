@@ -1,4 +1,9 @@
 import type { WebViewFactory } from '@common/platform/web_view/web_view';
+import {
+  frameResponseStatus,
+  readableFrameWindow,
+  type ReadableFrameWindow,
+} from '@common/platform/web_view/frame_window.browser';
 import type { WebViewHost } from '@common/platform/web_view/web_view_host';
 import type {
   HeadlessWebView,
@@ -19,11 +24,9 @@ interface NavigationLike {
 }
 
 /** What the view reads of its frame's window (the page is on the app's origin). */
-interface PageWindow {
-  readonly location: { readonly href: string };
+interface PageWindow extends ReadableFrameWindow {
   readonly navigation?: NavigationLike;
   readonly console: Record<string, unknown>;
-  readonly performance?: { getEntriesByType(type: string): readonly unknown[] };
 }
 
 /** The page window's navigations: downloads reported and stopped, others decided by `onNavigation`. */
@@ -66,28 +69,6 @@ function watchConsole(win: PageWindow, events: HeadlessWebViewEvents): void {
   }
 }
 
-/** The frame's page window; null when it cannot be read (the browser's error page). */
-function pageWindow(frame: HTMLIFrameElement): PageWindow | null {
-  try {
-    const win = frame.contentWindow as unknown as PageWindow | null;
-    if (win === null) return null;
-    void win.location.href;
-    return win;
-  } catch {
-    return null;
-  }
-}
-
-function responseStatus(win: PageWindow): number {
-  try {
-    const entry = win.performance?.getEntriesByType('navigation')[0] as
-      { responseStatus?: number } | undefined;
-    return entry?.responseStatus ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * Headless web views as frames of the host layer that are never placed over a slot: the layer
  * keeps them loaded and unseen (hidden, out of the accessibility tree, no pointer events) at a
@@ -120,7 +101,7 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
     let ended = false;
     const loaded = () => {
       if (ended) return;
-      const win = pageWindow(frame);
+      const win = readableFrameWindow<PageWindow>(frame);
       if (win === null) {
         events.onLoadError?.('net::ERR_FAILED: the page could not be loaded');
         return;
@@ -132,7 +113,7 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
         if (!watchNavigations(win, events)) events.onLoadError?.('the page cannot report its navigations');
         watchConsole(win, events);
       }
-      const status = responseStatus(win);
+      const status = frameResponseStatus(win);
       if (status >= 400) events.onLoadError?.(`HTTP ${status}`);
       events.onLoadStop?.(url);
     };
@@ -143,7 +124,7 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
         running = true;
         frame.addEventListener('load', loaded);
         // A page that loaded before the view was run is taken as it stands.
-        const win = pageWindow(frame) as (PageWindow & { document?: Document }) | null;
+        const win = readableFrameWindow<PageWindow>(frame) as (PageWindow & { document?: Document }) | null;
         if (win?.document?.readyState === 'complete' && win.location.href !== 'about:blank') loaded();
       },
       dispose: () => {

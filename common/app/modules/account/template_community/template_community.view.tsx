@@ -20,7 +20,18 @@ import {
 } from '@common/app/modules/account/template_community/template_community.controller';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
+import {
+  AnimatedSectionWrapper,
+  clearAnimationRecordsWithPrefix,
+} from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
+import { TemplateBannerGroup } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import { TemplateCommunitySkeletonView } from '@common/app/modules/account/template_community/component_v2/template_community_skeleton_view';
+import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
+import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
+
+/** Prefix of the page's section entrance keys. */
+const COMMUNITY_ANIMATION_PREFIX = 'community_v2_';
 
 type Open = (template: unknown) => void;
 
@@ -101,7 +112,7 @@ function Row({
           </button>
         )}
       </div>
-      <div className="zr-community-row__cards">{children}</div>
+      <TemplateRowCards {...(more && onTitle ? { onTapMore: onTitle } : {})}>{children}</TemplateRowCards>
     </section>
   );
 }
@@ -150,22 +161,6 @@ const TranslationNotice = observer(function TranslationNotice({
   );
 });
 
-function Skeleton() {
-  return (
-    <div className="zr-community-skeleton" aria-busy="true" data-testid="community_skeleton">
-      {[0, 1, 2].map((i) => (
-        <div key={i} className="zr-community-skeleton__group">
-          <span className="zr-community-skeleton__bar" />
-          <div className="zr-community-skeleton__row">
-            <span className="zr-community-skeleton__card" />
-            <span className="zr-community-skeleton__card" />
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** Placed in Explore once drawn with content; every drawing tells the page-load trace. */
 function RenderComplete({ controller }: { controller: TemplateCommunityController }) {
   useEffect(() => controller.notifyRenderComplete());
@@ -173,23 +168,26 @@ function RenderComplete({ controller }: { controller: TemplateCommunityControlle
 }
 
 const ExploreTab = observer(function ExploreTab({ controller }: { controller: TemplateCommunityController }) {
-  if (controller.isLoading) return <Skeleton />;
+  if (controller.isLoading) return <TemplateCommunitySkeletonView />;
   const daily = controller.dailyRecommendTemplates;
   const weekly = controller.weeklyHotTemplates;
   const home = CommunityScenario.communityHomepage;
   return (
     <>
       <RenderComplete controller={controller} />
-      {daily.length > 0 && (
-        <Row id="group-daily" title={zr('template_community_Daily_Pick')}>
-          <Cards
-            controller={controller}
-            templates={daily}
-            onOpen={(t) => void controller.onTapExpandTemplate(t, home, 'homepage', [...daily])}
-          />
-        </Row>
-      )}
-      {weekly.length > 0 && (
+      <AnimatedSectionWrapper animationKey="community_v2_explore_daily" visible={daily.length > 0}>
+        <TemplateBannerGroup
+          templates={daily}
+          isShowOriginalText={controller.showOriginalText}
+          onTapBanner={(record) => void controller.onTapExpandTemplate(record, home, 'homepage', [...daily])}
+          onBannerExposure={(id) => controller.trackCardExposure(id)}
+        />
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="community_v2_explore_weekly"
+        visible={weekly.length > 0}
+        delay={50}
+      >
         <Row id="group-weekly-hot" title={zr('template_community_Weekly_Hot')}>
           <Cards
             controller={controller}
@@ -197,8 +195,12 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
             onOpen={(t) => void controller.onTapExpandTemplate(t, home, 'weeklyhot', [...weekly])}
           />
         </Row>
-      )}
-      {controller.homeGroups.length > 0 && (
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="community_v2_explore_categories"
+        visible={controller.homeGroups.length > 0}
+        delay={100}
+      >
         <section className="zr-community-categories" aria-label={zr('template_categories')}>
           <h2 className="zr-community-row__title">{zr('template_categories')}</h2>
           <div className="zr-community-categories__grid">
@@ -215,31 +217,36 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
             ))}
           </div>
         </section>
-      )}
+      </AnimatedSectionWrapper>
       {controller.homeGroups.map((_, i) => {
         const full: TemplateUniversalData | undefined = controller.exploreGroups[i];
         const shown = controller.processedTemplateGroups[i];
         const more = (full?.templates?.length ?? 0) > ROW_LIMIT || (full?.totalCount ?? 0) > ROW_LIMIT;
         const rowTemplates = shown?.templates ?? [];
         return (
-          <Row
+          <AnimatedSectionWrapper
             key={`group-${i}`}
-            id={`group-${i}`}
-            title={full?.name ?? ''}
-            more={more}
-            onTitle={full ? () => controller.jumpToCategoryDetailPage(full) : undefined}
+            animationKey={`community_v2_explore_group_${i}`}
+            delay={150}
           >
-            <Cards
-              controller={controller}
-              templates={rowTemplates}
-              onOpen={(t) =>
-                void controller.onTapExpandTemplate(t, home, full?.name ?? null, [...rowTemplates], {
-                  categoryTitle: full?.name ?? null,
-                  categoryId: full?.id ?? null,
-                })
-              }
-            />
-          </Row>
+            <Row
+              id={`group-${i}`}
+              title={full?.name ?? ''}
+              more={more}
+              onTitle={full ? () => controller.jumpToCategoryDetailPage(full) : undefined}
+            >
+              <Cards
+                controller={controller}
+                templates={rowTemplates}
+                onOpen={(t) =>
+                  void controller.onTapExpandTemplate(t, home, full?.name ?? null, [...rowTemplates], {
+                    categoryTitle: full?.name ?? null,
+                    categoryId: full?.id ?? null,
+                  })
+                }
+              />
+            </Row>
+          </AnimatedSectionWrapper>
         );
       })}
       <TranslationNotice controller={controller} />
@@ -249,18 +256,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
 
 const MineTab = observer(function MineTab({ controller }: { controller: TemplateCommunityController }) {
   if (controller.isMineDataEmpty) {
-    return (
-      <div className="zr-community-empty">
-        <p>{zr('template_community_Mine_empty')}</p>
-        <button
-          type="button"
-          className="zr-community-empty__add"
-          onClick={() => void controller.onTapCreateCustomTemplate()}
-        >
-          {zr('Quick_template_create')}
-        </button>
-      </div>
-    );
+    return <TemplateMineEmptyWidget onTapCreate={() => void controller.onTapCreateCustomTemplate()} />;
   }
   const work = CommunityScenario.communitySubtabMyworkspace;
   const recently = controller.recentlyData.templates ?? [];
@@ -269,7 +265,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
   const published = controller.publishedTemplates;
   return (
     <>
-      {recently.length > 0 && (
+      <AnimatedSectionWrapper animationKey="community_v2_mine_recently" visible={recently.length > 0}>
         <Row
           id="group-recently"
           title={zr('template_community_Recently_Used')}
@@ -283,8 +279,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             onOpen={(t) => void controller.onTapExpandTemplate(t, work, 'recently_used', [...recently])}
           />
         </Row>
-      )}
-      {favourites.length > 0 && (
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="community_v2_mine_favorites"
+        visible={favourites.length > 0}
+        delay={50}
+      >
         <Row
           id="group-favorites"
           title={zr('template_favorites')}
@@ -297,8 +297,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             onOpen={(t) => void controller.onTapExpandTemplate(t, work, 'favorites', [...favourites])}
           />
         </Row>
-      )}
-      {controller.customTemplatesEntity && (
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="community_v2_mine_custom"
+        visible={controller.customTemplatesEntity !== null}
+        delay={100}
+      >
         <Row
           id="group-custom"
           title={zr('template_community_My_Templates')}
@@ -327,8 +331,12 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             }
           />
         </Row>
-      )}
-      {published.length > 0 && (
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="community_v2_mine_contributions"
+        visible={published.length > 0}
+        delay={150}
+      >
         <Row
           id="group-my-contributions"
           title={zr('template_my_contributions')}
@@ -345,7 +353,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
             }
           />
         </Row>
-      )}
+      </AnimatedSectionWrapper>
       <TranslationNotice controller={controller} />
     </>
   );
@@ -353,7 +361,11 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
 
 export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2() {
   const controller = useService(TemplateCommunityControllerToken);
-  useEffect(() => controller.onReady(), [controller]);
+  useEffect(() => {
+    controller.onReady();
+    // Leaving the page lets its sections enter again the next time it opens.
+    return () => clearAnimationRecordsWithPrefix(COMMUNITY_ANIMATION_PREFIX);
+  }, [controller]);
   const tab = controller.selectedTabIndex;
   return (
     <div className="zr-community">

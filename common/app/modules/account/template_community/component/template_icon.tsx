@@ -15,10 +15,13 @@ export function TemplateIcon({
   icon,
   iconColor,
   size = 30,
+  plain = false,
 }: {
   icon: string | null | undefined;
   iconColor: string | null | undefined;
   size?: number;
+  /** The glyph alone, without its tinted tile. */
+  plain?: boolean;
 }) {
   const glyph = MaterialIconsCollection.iconDataFromString(icon);
   const color = MaterialIconsCollection.colorFromString(iconColor ?? FALLBACK_COLOR);
@@ -31,10 +34,10 @@ export function TemplateIcon({
       style={{
         width: size,
         height: size,
-        fontSize: Math.round(size * 0.6),
+        fontSize: Math.round(size * (plain ? 1 : 0.6)),
         fontFamily: MATERIAL_ICON_FONT_FAMILY[glyph.font],
         color: cssColor(color),
-        backgroundColor: cssColor(tint),
+        backgroundColor: plain ? 'transparent' : cssColor(tint),
       }}
     >
       {String.fromCodePoint(glyph.codePoint)}

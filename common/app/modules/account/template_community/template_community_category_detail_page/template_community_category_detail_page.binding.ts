@@ -8,6 +8,7 @@ import { type ServiceRegistry, token } from '@common/core/service_registry';
 import { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
 import { FileDetailSummaryAllPageControllerToken } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.controller';
 import { TemplateCommunityControllerToken } from '@common/app/modules/account/template_community/template_community.binding';
+import { clearAnimationRecordsWithPrefix } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import {
   type CategoryDetailArgs,
@@ -29,7 +30,7 @@ export function appCategoryDetailDeps(registry: ServiceRegistry): CategoryDetail
     reportPageView: (scenario, tabName) => TemplateCommunityAnalytics.reportPageView(scenario, { tabName }),
     reportCardView: (scenario, tabName, keys) =>
       TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
-    clearAnimationKeys: () => undefined,
+    clearAnimationKeys: (prefix) => clearAnimationRecordsWithPrefix(prefix),
     log: (message) => ZLogger.i(message),
   };
 }

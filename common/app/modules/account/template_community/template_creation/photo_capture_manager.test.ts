@@ -23,6 +23,7 @@ function noiseJpeg(width: number, height: number): Uint8Array {
 /** Camera shots of the given files, one per `capturePhoto`, over files in memory. */
 function capture(
   shots: Record<string, Uint8Array>,
+  overrides: Partial<PhotoCaptureDeps> = {},
   jpegWithin: PhotoCaptureDeps['jpegWithin'] = async (bytes, search) =>
     (await inThreadNodeImages().toJpegWithin(bytes, search))?.bytes ?? null,
 ) {
@@ -30,6 +31,7 @@ function capture(
   const queue = Object.keys(shots);
   let now = 1000;
   const logs: string[] = [];
+  const overlay: string[] = [];
   const deps: PhotoCaptureDeps = {
     takePhoto: async () => {
       const path = queue.shift();
@@ -51,13 +53,14 @@ function capture(
     confirmPage: () => ({ updatePhotos: () => {}, close: () => {} }),
     replaceConfirmPageWithEditor: async () => null,
     showOversize: () => {},
-    showLoading: () => {},
-    hideLoading: () => {},
+    showLoading: () => void overlay.push('show'),
+    hideLoading: () => void overlay.push('hide'),
     toast: () => {},
     log: (message) => void logs.push(message),
     now: () => (now += 1),
+    ...overrides,
   };
-  return { manager: new PhotoCaptureManager(deps), files, logs };
+  return { manager: new PhotoCaptureManager(deps), files, logs, overlay };
 }
 
 const settle = async (until: () => boolean) => {
@@ -117,7 +120,7 @@ describe('background copies of camera photos', () => {
     const waiting: (() => void)[] = [];
     const big = (n: number) => new Uint8Array(1_100_000).fill(n);
     const shots = Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`tmp/${n}.jpg`, big(n)]));
-    const { manager } = capture(shots, (bytes: Uint8Array, search: JpegSearch) => {
+    const { manager } = capture(shots, {}, (bytes: Uint8Array, search: JpegSearch) => {
       if (search.maxBytes === 1024 * 1024) started.push(bytes[0]!);
       return new Promise((resolve) => waiting.push(() => resolve(null)));
     });
@@ -137,6 +140,43 @@ describe('background copies of camera photos', () => {
     await release();
     await release();
     expect(started).toEqual([1, 2, 4, 5, 6]);
+  });
+});
+
+describe('the flows around the copies', () => {
+  it('opens a new review page when the open one cannot take the new photo', async () => {
+    const opened: number[] = [];
+    const { manager } = capture(
+      { 'tmp/1.jpg': Uint8Array.of(1), 'tmp/2.jpg': Uint8Array.of(2) },
+      {
+        openConfirmPage: async (args) => void opened.push(args.initialIndex ?? -1),
+        confirmPage: () => ({
+          updatePhotos: () => {
+            throw new Error('page gone');
+          },
+          close: () => {},
+        }),
+      },
+    );
+    await manager.startMultiPhotoCapture(() => {});
+    await manager.capturePhoto(true);
+    expect(opened).toEqual([0, 1]);
+  });
+
+  it('hides the loading overlay after a gallery import, also when storing a picture fails', async () => {
+    const picture = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0);
+    const picked = [{ size: picture.length, arrayBuffer: async () => picture.buffer }] as unknown as File[];
+    const { manager, overlay } = capture(
+      {},
+      {
+        pickImages: async () => picked,
+        storePicked: async () => Promise.reject(new Error('disk full')),
+      },
+    );
+    const done: unknown[] = [];
+    await manager.handleImportPhotoFromPhoto((result) => done.push(result));
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(done).toEqual([]);
   });
 });
 

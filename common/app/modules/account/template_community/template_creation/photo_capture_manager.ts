@@ -125,7 +125,7 @@ export class PhotoCaptureManager {
       }
       const size = await this.deps.fileSize(shot.path);
       if (size > MAX_SKETCH_PHOTO_BYTES) {
-        this.deps.showOversize();
+        this.showSelectPhotoMoreThanMaxSizeDialog();
         again();
         return;
       }
@@ -141,6 +141,11 @@ export class PhotoCaptureManager {
     } finally {
       this.deps.hideLoading();
     }
+  }
+
+  /** Why the photos were not taken: a file past 50 MB, or dimensions the service does not read. */
+  showSelectPhotoMoreThanMaxSizeDialog(): void {
+    this.deps.showOversize();
   }
 
   showMultiPhotoConfirmPage(): void {
@@ -208,7 +213,7 @@ export class PhotoCaptureManager {
     const chosen = picked.slice(0, MAX_SKETCH_PHOTOS);
     // One file past the limit leaves the whole selection out, and the earlier list as it was.
     if (chosen.some((file) => file.size > MAX_SKETCH_PHOTO_BYTES)) {
-      this.deps.showOversize();
+      this.showSelectPhotoMoreThanMaxSizeDialog();
       return;
     }
     this.deps.showLoading();

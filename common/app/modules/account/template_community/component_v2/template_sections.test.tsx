@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RspTemplatesListData } from '@common/app/data/models/template/template_catalogue.entity';
+import {
+  AnimatedSectionWrapper,
+  clearAnimationRecordsWithPrefix,
+} from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
+import {
+  bannerTexts,
+  TemplateBannerGroup,
+} from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(cleanup);
+
+const entering = () =>
+  [...document.querySelectorAll('[data-section]')].map((e) => e.classList.contains('zr-section-enter'));
+
+function Toggle({ prefix }: { prefix: string }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(true)}>
+        show
+      </button>
+      <AnimatedSectionWrapper animationKey={`${prefix}a`}>A</AnimatedSectionWrapper>
+      <AnimatedSectionWrapper animationKey={`${prefix}b`} visible={shown} delay={50}>
+        B
+      </AnimatedSectionWrapper>
+    </>
+  );
+}
+
+describe('section entrances', () => {
+  it('play once per key; a hidden section takes no space and keeps its entrance for when it shows', () => {
+    const first = render(<Toggle prefix="t1_" />);
+    expect(screen.queryByText('B')).toBeNull();
+    expect(entering()).toEqual([true]);
+    fireEvent.click(screen.getByText('show'));
+    expect(entering()).toEqual([true, true]);
+    first.unmount();
+
+    render(<Toggle prefix="t1_" />);
+    fireEvent.click(screen.getByText('show'));
+    expect(entering()).toEqual([false, false]);
+    cleanup();
+
+    // A page that closes forgets its own keys only.
+    clearAnimationRecordsWithPrefix('t1_b');
+    render(<Toggle prefix="t1_" />);
+    fireEvent.click(screen.getByText('show'));
+    expect(entering()).toEqual([false, true]);
+  });
+});
+
+const record = (json: Record<string, unknown>) =>
+  RspTemplatesListData.fromJson({
+    id: 'ct1',
+    author_name: 'Ann',
+    recommend_date: '2026-12-28T23:30:00Z',
+    ...json,
+  });
+const latest = {
+  id: 'cv1',
+  template_id: 'ct1',
+  title: 'Original',
+  description_short: 'Original short',
+  icon: '0xe0b7',
+  icon_color: '0xFF528FCC',
+};
+
+describe('daily-pick banners', () => {
+  it.each([
+    [
+      'translated, with its short text',
+      { translated_published_version: { title: 'Translated', description_short: 'Short' } },
+      false,
+      { title: 'Translated', description: 'Short' },
+    ],
+    [
+      'translated without texts of its own',
+      { translated_published_version: { description: 'Long' } },
+      false,
+      { title: 'Original', description: 'Long' },
+    ],
+    [
+      'as written',
+      { translated_published_version: { title: 'Translated' } },
+      true,
+      { title: 'Original', description: 'Original short' },
+    ],
+  ])('shows a record %s', (_, extra, original, shown) => {
+    const texts = bannerTexts(record({ latest_published_version: latest, ...extra }), original);
+    expect({ title: texts.title, description: texts.description }).toEqual(shown);
+    expect([texts.date, texts.author]).toEqual(['2026-12-28', 'Ann']);
+  });
+
+  it('opens the latest version on a tap; a record without one does nothing', () => {
+    const onTapBanner = vi.fn();
+    render(
+      <TemplateBannerGroup
+        templates={[record({ latest_published_version: latest }), record({ id: 'ct2', author_name: 'Bo' })]}
+        isShowOriginalText
+        onTapBanner={onTapBanner}
+      />,
+    );
+    const [withVersion, without] = screen.getAllByRole('button');
+    act(() => without!.click());
+    expect(onTapBanner).not.toHaveBeenCalled();
+    act(() => withVersion!.click());
+    expect(onTapBanner).toHaveBeenCalledTimes(1);
+    expect(onTapBanner.mock.calls[0]![1]).toMatchObject({ templateId: 'ct1' });
+  });
+});
+
+describe('pulling a row for more', () => {
+  const drag = (row: Element, from: number, to: number) => {
+    fireEvent.touchStart(row, { touches: [{ clientX: from }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: (from + to) / 2 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: to }] });
+    fireEvent.touchEnd(row, { touches: [] });
+  };
+
+  it.each([
+    [59, false],
+    [60, true],
+  ])('a pull of %d pixels past the end opens more: %s, just after the finger lifts', (distance, opens) => {
+    vi.useFakeTimers();
+    try {
+      const onTapMore = vi.fn();
+      render(<TemplateRowCards onTapMore={onTapMore}>cards</TemplateRowCards>);
+      const row = screen.getByText('cards');
+      drag(row, 300, 300 - distance);
+      expect(onTapMore).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(50));
+      expect(onTapMore).toHaveBeenCalledTimes(opens ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers no arrow and no pull without a more action', () => {
+    render(<TemplateRowCards>cards</TemplateRowCards>);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
