@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
 import { SyncInIdleWifiConfigEntity } from '@common/app/data/models/device/device_file_list.entity';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {

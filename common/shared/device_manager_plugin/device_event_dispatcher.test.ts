@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { services } from '@common/core/service_registry';
-import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
 import type { DeviceBatteryStateEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   DeviceInfoEntity,

@@ -1,7 +1,7 @@
 import type { Clock } from '@common/core/clock';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { isJsonMap } from '@common/core/json/json_scalars';
-import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
 import { DeviceOtaResponse } from '@common/app/data/models/device/device_ota_response.entity';
 import {
   DeviceBatteryStateEntity,

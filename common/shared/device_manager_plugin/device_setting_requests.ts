@@ -1,4 +1,4 @@
-import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
 import { DeviceRecordStateEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceRecordState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceAction, DeviceListener } from '@common/platform/method_channel/device_manager.methods';

@@ -1,6 +1,6 @@
 import { asapScheduler, BehaviorSubject, observeOn, Subject, type Observable } from 'rxjs';
 import type { ClockTimer } from '@common/core/clock';
-import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
 import type { DeviceOtaResponse } from '@common/app/data/models/device/device_ota_response.entity';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {

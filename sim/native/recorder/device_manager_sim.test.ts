@@ -673,6 +673,21 @@ describe('the recorder over time', () => {
     );
   });
 
+  it.each([
+    { model: VARN, drops: true },
+    { model: VARN_MAX, drops: false },
+  ])('drops the link after a rename of $model: $drops', async ({ model, drops }) => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(model);
+    await rig.tick(10);
+    await rig.call('action/setDeviceName', { name: 'Kitchen' });
+    await rig.tick(1_000);
+    expect(rig.replies('listener/onDeviceName').at(-1)).toEqual({ name: 'Kitchen' });
+    expect(rig.replies('listener/onBleStateChange').some((e) => e['sn'] === model && e['state'] === 5)).toBe(
+      drops,
+    );
+  });
+
   it('powers off at once when told to: answers, drops the link and stays away until powered on', async () => {
     const rig = await recorderRig({ clock: fakeClock() });
     void rig.connect(VARN);

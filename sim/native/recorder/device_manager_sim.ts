@@ -44,7 +44,7 @@ const MAX_EMITTED = 2_000;
 
 /** The auto power-off value that means: now. */
 const POWER_OFF_NOW = 1;
-/** How long after its answer a recorder told to power off drops the link. */
+/** How long after its answer a recorder told to power off, or renamed, drops the link. */
 const POWER_OFF_LINK_MS = 300;
 
 export interface DeviceManagerSimOptions {
@@ -696,9 +696,16 @@ export class DeviceManagerSim {
       this.powerOff(recorder);
       return null;
     }
-    if (isSet && row.accepts(value, recorder)) settings[row.field] = value;
+    const accepted = isSet && row.accepts(value, recorder);
+    if (accepted) settings[row.field] = value;
     const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
     act.say(listener, { [row.key]: row.report ? row.report(recorder) : settings[row.field] });
+    // Most models restart their radio to advertise a new name; the Varn Max renames in place.
+    if (accepted && row.field === 'name' && recorder.model.name !== 'varnMax') {
+      this.clock.after(POWER_OFF_LINK_MS, () => {
+        if (this.connected === recorder) this.dropLink(recorder);
+      });
+    }
     return null;
   }
 

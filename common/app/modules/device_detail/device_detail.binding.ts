@@ -113,6 +113,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       getSyncInIdleState: () => requests.getSyncInIdleState(),
       getState: () => requests.getState(),
       setAutoPowerOff: (state) => requests.setAutoPowerOff(state),
+      setDeviceName: (name) => requests.setDeviceName(name),
       isDeviceConnect: () => requests.isDeviceConnect(),
     },
     connection: {
@@ -125,6 +126,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       tryDisconnectDevice: (options) => connection.tryDisconnectDevice(options),
       tryFormattingDevice: () => connection.tryFormattingDevice(),
       clearCurrentDevice: () => connection.curDeviceObs.next(null),
+      setPauseReconnect: (paused) => (connection.pauseReConnectLastDevice = paused),
     },
     session: {
       notes: () => services.tryFind(AccountManagerToken)?.notes ?? [],
@@ -135,6 +137,10 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       removeLastConnect: (reason) => devices.removeLastConnect(reason),
       getShowVCSCorrection: (sn) => UserConfigStorage.getShowVCSCorrection(sn),
       setShowVCSCorrection: (sn, show) => UserConfigStorage.setShowVCSCorrection(sn, show),
+      updateBindDevice: async ({ sn, name, model, versionNumber }) => {
+        await Api.updateBindDevice(model, name, sn, versionNumber);
+        await devices.refreshUserCloudDevices();
+      },
       loadDeviceAnimation: (device, scene) => Api.loadDeviceAnimation(device, scene),
       isTransferring: () => DeviceSyncManager.isSyncing,
       deleteNotes: (keyIds) => DbContext.instance.note.deleteByKeyIds(keyIds),

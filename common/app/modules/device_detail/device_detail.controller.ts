@@ -29,6 +29,12 @@ export const SN_TAPS_FOR_DEV_OPTIONS = 10;
 /** After "power off now" was answered, the recorder gets this long before the app lets it go. */
 export const POWER_OFF_SETTLE_MS = 3_000;
 export const HOME_ROUTE = '/home';
+/** After a rename the link drops within this many checks, one a second, or the rename failed. */
+export const RENAME_LINK_CHECKS = 30;
+export const RENAME_CHECK_MS = 1_000;
+/** The name the recorder shows while Find My resets it. */
+export const FIND_MY_RESET_NAME = '-Find My';
+const VARN_MAX_CODE = 881;
 /** Firmware from this version code on takes the V.C.S. correction setting. */
 export const VCS_CORRECTION_MIN_VERSION = 100;
 /** The microphone gain runs in whole dB from 0 to this. */
@@ -83,6 +89,8 @@ export interface DetailBridge {
   setVPUCLKState(on: boolean): Promise<boolean>;
   getSyncInIdleState(): Promise<boolean>;
   getState(): Promise<unknown>;
+  /** Resolves with the name the recorder reports back; "" when it did not answer. */
+  setDeviceName(name: string): Promise<string>;
   /** Resolves with the choice the recorder reports back. */
   setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
   isDeviceConnect(): Promise<boolean>;
@@ -100,6 +108,8 @@ export interface DetailConnection {
   tryFormattingDevice(): Promise<UnBindResult>;
   /** The manager forgets its current recorder (it was switched off). */
   clearCurrentDevice(): void;
+  /** Holds back the manager's own reconnect of the last recorder while true. */
+  setPauseReconnect(paused: boolean): void;
 }
 
 /** One of the user's recordings, as far as the page counts them. */
@@ -125,6 +135,8 @@ export interface DetailSession {
   lastConnectSerialNumber(): string | null;
   removeLastConnect(reason: string): Promise<void>;
   getShowVCSCorrection(sn: string): boolean;
+  /** Renames the user's bound recorder in the cloud, then reloads the bound recorders. */
+  updateBindDevice(device: { sn: string; name: string; model: string; versionNumber: string }): Promise<void>;
   setShowVCSCorrection(sn: string, show: boolean): Promise<unknown>;
   /** The downloaded picture of the recorder in a scene; null when there is none. */
   loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
@@ -774,6 +786,78 @@ export class DeviceDetailController {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Saves the typed name on the recorder, then on its cloud record. The recorder reports the name
+   * it now has: no answer or another name is a failed rename, and nothing goes to the cloud.
+   * Most models drop the link to take a new name; the page closes once the recorder is back.
+   */
+  async updateNewDeviceName(): Promise<void> {
+    const { ui, bridge, connection, session, clock } = this.deps;
+    const name = this.newDeviceName;
+    if (name === '' || name === this.deviceName) {
+      ui.toast('device_v3_update_name_tips');
+      return;
+    }
+    if (name === FIND_MY_RESET_NAME) {
+      ui.toast('reset_device_name_tips');
+      return;
+    }
+    const wait = (ms: number) => new Promise<void>((resolve) => clock.after(ms, resolve));
+    ui.showLoading();
+    connection.setPauseReconnect(true);
+    try {
+      const reported = await bridge.setDeviceName(name);
+      if (reported !== name) {
+        ZLogger.i(`updateNewDeviceName: the recorder answered "${reported}"`, TAG);
+        ui.toast('Device_manage_general_renamed_fail');
+        return;
+      }
+      const page = this.pageDevice;
+      runInAction(() => {
+        this.deviceName = reported;
+        if (page) page.name = reported;
+      });
+      const sn = page?.serialNumber;
+      if (page && sn != null && sn !== '') {
+        try {
+          await session.updateBindDevice({
+            sn,
+            name: reported,
+            model: String(page.projectCode ?? ''),
+            versionNumber: String(page.versionCode ?? ''),
+          });
+        } catch (error) {
+          ZLogger.p(`updateNewDeviceName error: ${String(error)}`, { ...TAG, name: 'updateNewDeviceName' });
+        }
+      }
+      if (page?.projectCode === VARN_MAX_CODE) {
+        ui.toast('Device_manage_general_renamed_success');
+        ui.back();
+        return;
+      }
+      for (let check = 0; check < RENAME_LINK_CHECKS; check += 1) {
+        await wait(RENAME_CHECK_MS);
+        if (connection.curDeviceObs.value !== null) continue;
+        const result = await connection.tryConnect(this.deviceInfo, TryConnectFrom.updateNewDeviceName);
+        if (result === ConnectResult.connected) {
+          ui.toast('Device_manage_general_renamed_success');
+          await wait(1_000);
+          ui.back();
+        }
+        return;
+      }
+      ui.toast('Device_manage_general_renamed_fail');
+      ZLogger.i('updateNewDeviceName timeout', TAG);
+    } catch (error) {
+      ui.toast('Device_manage_general_renamed_fail');
+      ZLogger.e(`updateNewDeviceName error: ${String(error)}`);
+    } finally {
+      connection.setPauseReconnect(false);
+      ui.hideLoading();
+      this.deps.analytics.action('flut_device_mng_BTname');
+    }
   }
 
   /** "Power off now": refused while the recorder records or is a USB disk. */

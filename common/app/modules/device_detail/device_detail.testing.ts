@@ -47,6 +47,8 @@ export function world(
     connectResult?: ConnectResult;
     eraseChosen?: boolean;
     formatResult?: UnBindResult;
+    /** What the recorder answers a rename; unset, the name sent. */
+    nameAnswer?: string;
   } = {},
 ) {
   const clock = new FakeClock(10_000_000);
@@ -92,6 +94,10 @@ export function world(
       getState: () => Promise.resolve(null),
       setAutoPowerOff: (state) => (calls.push(`autoPowerOff ${state.value}`), Promise.resolve(state)),
       isDeviceConnect: () => Promise.resolve(false),
+      setDeviceName: (name) => {
+        calls.push(`setName ${name}`);
+        return Promise.resolve(options.nameAnswer === undefined ? name : options.nameAnswer);
+      },
     },
     connection: {
       curDeviceObs: curDevice,
@@ -104,6 +110,7 @@ export function world(
         return Promise.resolve(options.connectResult ?? ConnectResult.connected);
       },
       tryDisconnectDevice: ({ reason }) => (calls.push(`disconnect ${reason}`), Promise.resolve(true)),
+      setPauseReconnect: (paused) => calls.push(`pauseReconnect ${paused}`),
       clearCurrentDevice: () => {
         calls.push('clearCurrent');
         curDevice.next(null);
@@ -121,6 +128,7 @@ export function world(
       lastConnectSerialNumber: () => SN,
       removeLastConnect: (reason) => (calls.push(`removeLast ${reason}`), Promise.resolve()),
       getShowVCSCorrection: () => false,
+      updateBindDevice: ({ sn, name }) => (calls.push(`cloud ${sn} ${name}`), Promise.resolve()),
       setShowVCSCorrection: (sn, show) => (calls.push(`showVCSCorrection ${sn} ${show}`), Promise.resolve()),
       loadDeviceAnimation: (_device, scene) => Promise.resolve(`/pictures/${scene.name}.png`),
       isTransferring: () => false,
@@ -166,6 +174,7 @@ export function world(
   return {
     clock,
     calls,
+    curDevice,
     held,
     session,
     controller,

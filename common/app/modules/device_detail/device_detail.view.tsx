@@ -46,7 +46,7 @@ import {
   DeviceDetailControllerToken,
   type DeviceDetailController,
 } from '@common/app/modules/device_detail/device_detail.controller';
-import { batteryTag } from '@common/app/modules/device_detail/device_detail_child_pages.interim';
+import { batteryTag } from '@common/app/modules/device_battery_level/battery_mode_texts';
 import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   rowWrapper,

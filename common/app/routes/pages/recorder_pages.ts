@@ -1,6 +1,6 @@
 // The recorder's pages: connecting, its details and settings, updates and the bound list. Fetched on the first opening of one of them.
 export { DeviceAutoShutdownView } from '@common/app/modules/device_auto_shutdown/device_auto_shutdown.view';
-export { DeviceBatteryLevelView } from '@common/app/modules/device_battery_level/device_battery_level.view.interim';
+export { DeviceBatteryLevelView } from '@common/app/modules/device_battery_level/device_battery_level.view';
 export { DeviceBindListView } from '@common/app/modules/device_binded_list/device_bind_list.view';
 export { DeviceBindedListBinding } from '@common/app/modules/device_binded_list/device_binded_list.binding';
 export { DeviceConnectBinding } from '@common/app/modules/device_connect/device_connect.binding';
@@ -20,7 +20,7 @@ export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/dev
 export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_detail/device_phonecall_recording.binding.interim';
 export { DevicePhonecallRecordingView } from '@common/app/modules/device_detail/device_phonecall_recording.view.interim';
 export { DeviceRecordingModeView } from '@common/app/modules/device_detail/device_recording_mode.view.interim';
-export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view.interim';
+export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view';
 export { DeviceResetView } from '@common/app/modules/device_detail/device_reset.view.interim';
 export { DeviceStorageView } from '@common/app/modules/device_detail/device_storage.view.interim';
 export { DeviceTransferView } from '@common/app/modules/device_detail/device_transfer.view.interim';

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status';
+import { handleBatteryModeSwitch, type BatteryModeSwitchDeps } from './battery_mode_switch';
+
+const { enhance, endurance, smart } = BatteryModeStatus;
+
+/** A bridge holding `enhance` that answers as told; every step lands in `calls`. */
+function rig(options: {
+  smartMode?: boolean;
+  recording?: boolean;
+  confirm?: boolean;
+  answer?: (asked: BatteryModeStatus) => BatteryModeStatus | Error;
+}) {
+  const calls: string[] = [];
+  let held = enhance;
+  const deps: BatteryModeSwitchDeps = {
+    mode: () => held,
+    isRecording: () => options.recording ?? false,
+    supportsSmartMode: () => options.smartMode ?? true,
+    setBatteryMode: (mode, timeout) => {
+      calls.push(`set ${mode.member} ${timeout}s`);
+      const answer = options.answer?.(mode) ?? mode;
+      if (answer instanceof Error) return Promise.reject(answer);
+      held = answer;
+      return Promise.resolve(answer);
+    },
+    keepMode: (mode) => {
+      calls.push(`keep ${mode.member}`);
+      held = mode;
+    },
+    confirmSwitch: (tag) => (calls.push(`confirm ${tag}`), Promise.resolve(options.confirm ?? true)),
+    showLoading: () => calls.push('loading'),
+    hideLoading: () => calls.push('hide'),
+    toast: (key) => calls.push(`toast ${key}`),
+    popUntil: (route) => calls.push(`popUntil ${route}`),
+  };
+  return { deps, calls, held: () => held };
+}
+
+describe('switching the battery mode', () => {
+  it.each([
+    {
+      what: 'in place on a recorder with the smart mode',
+      options: {},
+      mode: smart,
+      calls: ['loading', 'set smart 5s', 'hide'],
+    },
+    {
+      what: 'after confirmation, then home, on an older Varn Max',
+      options: { smartMode: false },
+      mode: endurance,
+      calls: ['confirm Endurance', 'loading', 'set endurance 2s', 'hide', 'popUntil /home'],
+    },
+    {
+      what: 'not at all when the user cancels',
+      options: { smartMode: false, confirm: false },
+      mode: endurance,
+      calls: ['confirm Endurance'],
+    },
+    {
+      what: 'not at all while recording',
+      options: { recording: true },
+      mode: endurance,
+      calls: ['toast Device_manage_battery_toast_recording'],
+    },
+    { what: 'not at all to the mode it has', options: {}, mode: enhance, calls: [] },
+  ])('goes $what', async ({ options, mode, calls }) => {
+    const r = rig(options);
+    await handleBatteryModeSwitch(r.deps, mode, 'Endurance');
+    expect(r.calls).toEqual(calls);
+  });
+
+  it.each([
+    // The bridge turns a missing answer into enhance.
+    { what: 'no answer', smartMode: true, answer: () => enhance },
+    { what: 'a bridge error', smartMode: true, answer: () => new Error('link lost') },
+    { what: 'no answer before the restart', smartMode: false, answer: () => enhance },
+  ])('keeps the previous mode, toasts and stays on $what', async ({ smartMode, answer }) => {
+    const r = rig({ smartMode, answer });
+    await handleBatteryModeSwitch(r.deps, endurance, 'Endurance');
+    expect(r.calls.slice(-2)).toEqual(['keep enhance', 'toast Device_manage_edit_fail']);
+    expect(r.calls).not.toContain('popUntil /home');
+    expect(r.held()).toBe(enhance);
+  });
+});
