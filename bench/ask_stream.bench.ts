@@ -10,6 +10,8 @@
  * round trip (app → page function → answer) at rest and while the answer streams, against one
  * frame; and the chat page's document loads per sheet opening, the page's frame made in the
  * app's host layer and placed over the sheet's slot (one load expected: placing never reloads).
+ * Then, in the built app, a note opened from home on the summary page kept warm: from the tap to
+ * the summary painted, against 300 ms (see `ask_stream_warm_summary.ts`).
  * Run: npm run bench ask_stream
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -26,6 +28,7 @@ import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
+import { warmSummaryLines } from './ask_stream_warm_summary';
 
 const GOAL = 2;
 const ROUNDS = 5;
@@ -184,4 +187,6 @@ export async function run(): Promise<void> {
     await sim.close();
     await rm(out, { recursive: true, force: true });
   }
+  // The summary page the app keeps warm, in the built app: a run of its own.
+  for (const line of await warmSummaryLines(ROUNDS)) console.log(line);
 }
