@@ -84,12 +84,13 @@ async function bareRound(page: Page, sim: CloudSim, setup: AskStreamSetup, text:
   return page.evaluate((s) => window.askStream!.bare(s), setup);
 }
 
-/** "<what>: median 0.4 ms, worst 1.2 ms over 30 calls (goal ≤ 16.7 ms) met" */
+/** "<what>: median 0.4 ms, worst 1.2 ms, 0 of 30 calls over a frame (goal ≤ 16.7 ms) met" */
 function bridgeLine(what: string, times: readonly number[]): string {
   const worst = Math.max(...times);
+  const over = times.filter((time) => time > FRAME_MS).length;
   return (
-    `${what}: median ${ms(median(times))}, worst ${ms(worst)} over ${times.length} calls ` +
-    `(goal ≤ ${ms(FRAME_MS)}) ${worst <= FRAME_MS ? 'met' : 'NOT met'}`
+    `${what}: median ${ms(median(times))}, worst ${ms(worst)}, ${over} of ${times.length} calls ` +
+    `over a frame (goal ≤ ${ms(FRAME_MS)}) ${over === 0 ? 'met' : 'NOT met'}`
   );
 }
 
