@@ -238,7 +238,12 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     expect(await appLogOnceItHolds(page, 'template groups cut on a worker')).not.toContain(
       'not cut on a worker',
     );
-    await tap(page, view.locator('.zr-community-categories__tile', { hasText: 'Work' }));
+    // The Work row, scrolled to its end, offers the rest of the category behind its arrow.
+    const row = view.locator('[data-row="group-0"]');
+    await row.locator('.zr-community-row__cards').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = row.locator('.zr-row-cards__more[data-shown]');
+    await more.waitFor();
+    await tap(page, more);
 
     const category = page.locator(CATEGORY);
     const cards = category.locator('.zr-universal-card[data-key]');

@@ -26,6 +26,7 @@ import {
 } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import { TemplateBannerGroup } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
 import { TemplateCommunitySkeletonView } from '@common/app/modules/account/template_community/component_v2/template_community_skeleton_view';
+import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
 import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
 
@@ -111,7 +112,7 @@ function Row({
           </button>
         )}
       </div>
-      <div className="zr-community-row__cards">{children}</div>
+      <TemplateRowCards {...(more && onTitle ? { onTapMore: onTitle } : {})}>{children}</TemplateRowCards>
     </section>
   );
 }

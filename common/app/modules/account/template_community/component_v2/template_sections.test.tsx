@@ -11,6 +11,7 @@ import {
   bannerTexts,
   TemplateBannerGroup,
 } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(cleanup);
@@ -112,5 +113,37 @@ describe('daily-pick banners', () => {
     act(() => withVersion!.click());
     expect(onTapBanner).toHaveBeenCalledTimes(1);
     expect(onTapBanner.mock.calls[0]![1]).toMatchObject({ templateId: 'ct1' });
+  });
+});
+
+describe('pulling a row for more', () => {
+  const drag = (row: Element, from: number, to: number) => {
+    fireEvent.touchStart(row, { touches: [{ clientX: from }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: (from + to) / 2 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: to }] });
+    fireEvent.touchEnd(row, { touches: [] });
+  };
+
+  it.each([
+    [59, false],
+    [60, true],
+  ])('a pull of %d pixels past the end opens more: %s, just after the finger lifts', (distance, opens) => {
+    vi.useFakeTimers();
+    try {
+      const onTapMore = vi.fn();
+      render(<TemplateRowCards onTapMore={onTapMore}>cards</TemplateRowCards>);
+      const row = screen.getByText('cards');
+      drag(row, 300, 300 - distance);
+      expect(onTapMore).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(50));
+      expect(onTapMore).toHaveBeenCalledTimes(opens ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers no arrow and no pull without a more action', () => {
+    render(<TemplateRowCards>cards</TemplateRowCards>);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useContext, type ReactElement } from 'react';
+import NewCustomGlyph from '@tabler/icons/outline/file-pencil.svg?react';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
@@ -87,7 +88,11 @@ const clamp = (lines: number) => ({
 function CardIcon({ record }: { record: unknown }) {
   const r = unwrapTemplate(record);
   if (r instanceof CustomTemplateEntity)
-    return <span className="zr-qtc__icon zr-qtc__icon--custom" aria-hidden="true" />;
+    return (
+      <span className="zr-qtc__icon zr-qtc__icon--custom" aria-hidden="true">
+        <NewCustomGlyph width={18} height={18} />
+      </span>
+    );
   const url = detailsInfo(r, false).icon?.url ?? '';
   // Icons come over https only; anything else keeps the blank tile.
   if (!url.startsWith('https://')) return <span className="zr-qtc__icon" aria-hidden="true" />;
