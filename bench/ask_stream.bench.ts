@@ -6,7 +6,12 @@
  * a bare page that reads the same stream and draws the same Markdown with the same renderer at
  * the same cadence (finished blocks once, the open one once per frame), without bridge, sheet or
  * web view. Measured from the question to the last token painted. Goal: within 2×; no main-thread
- * task over 50 ms from the sheet or the bridge while the page streams.
+ * task over 50 ms from the sheet or the bridge while the page streams. Beside it: a bridge call's
+ * round trip (app → page function → answer) at rest and while the answer streams, against one
+ * frame; and the chat page's document loads per sheet opening, the page's frame made in the
+ * app's host layer and placed over the sheet's slot (one load expected: placing never reloads).
+ * Then, in the built app, a note opened from home on the summary page kept warm: from the tap to
+ * the summary painted, against 300 ms (see `ask_stream_warm_summary.ts`).
  * Run: npm run bench ask_stream
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -21,15 +26,19 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
-import { longTasksLine, median, ratioLine, type LongTask } from './bench_report';
-import type { AskStreamSetup } from './ask_stream/ask_page';
+import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
+import { warmSummaryLines } from './ask_stream_warm_summary';
 
 const GOAL = 2;
 const ROUNDS = 5;
 const ANSWER_CHARS = 50_000;
 const PIECE_BYTES = 200;
 const GAP_MS = 1;
+/** One frame at 60 Hz: a bridge call answers within it. */
+const FRAME_MS = 1000 / 60;
 const repoRoot = new URL('../', import.meta.url);
+const CHAT_PAGE = '/sim/web/global_chat/index.html';
 
 const WATCH_LONG_TASKS = `(() => {
   const tasks = [];
@@ -65,9 +74,24 @@ async function script(sim: CloudSim, text: string): Promise<void> {
   if (reply.status !== 200) throw new Error(`script refused: ${reply.status}`);
 }
 
-async function round(page: Page, sim: CloudSim, kind: 'app' | 'bare', setup: AskStreamSetup, text: string) {
+async function appRound(page: Page, sim: CloudSim, setup: AskStreamSetup, text: string, timeBridge = false) {
   await script(sim, text);
-  return page.evaluate(([k, s]) => window.askStream![k](s), [kind, setup] as const);
+  return page.evaluate(([s, b]) => window.askStream!.app(s, b), [setup, timeBridge] as const);
+}
+
+async function bareRound(page: Page, sim: CloudSim, setup: AskStreamSetup, text: string) {
+  await script(sim, text);
+  return page.evaluate((s) => window.askStream!.bare(s), setup);
+}
+
+/** "<what>: median 0.4 ms, worst 1.2 ms, 0 of 30 calls over a frame (goal ≤ 16.7 ms) met" */
+function bridgeLine(what: string, times: readonly number[]): string {
+  const worst = Math.max(...times);
+  const over = times.filter((time) => time > FRAME_MS).length;
+  return (
+    `${what}: median ${ms(median(times))}, worst ${ms(worst)}, ${over} of ${times.length} calls ` +
+    `over a frame (goal ≤ ${ms(FRAME_MS)}) ${over === 0 ? 'met' : 'NOT met'}`
+  );
 }
 
 export async function run(): Promise<void> {
@@ -101,6 +125,12 @@ export async function run(): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
       page.on('pageerror', (error) => console.error('[page error]', error));
+      // Every load of the chat page's document, in any frame.
+      let chatLoads = 0;
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document' && new URL(request.url()).pathname === CHAT_PAGE)
+          chatLoads++;
+      });
       await page.addInitScript(WATCH_LONG_TASKS);
       await page.goto(`${server.url}/bench/ask_stream/ask_page.html`);
       await page.waitForFunction(() => window.askStream !== undefined);
@@ -108,16 +138,31 @@ export async function run(): Promise<void> {
         cloudUrl: sim.url,
         token: 'bench-token',
         question: 'What did we agree on?',
-        chatPage: '/sim/web/global_chat/index.html',
+        chatPage: CHAT_PAGE,
       };
       const text = longAnswer(ANSWER_CHARS);
-      await round(page, sim, 'app', setup, text);
-      await round(page, sim, 'bare', setup, text);
+      await appRound(page, sim, setup, text);
+      await bareRound(page, sim, setup, text);
       const times = { app: [] as number[], bare: [] as number[] };
+      /** The chat page's document loads in each sheet opening. */
+      const loadsPerOpening: number[] = [];
+      const app = async (timeBridge = false): Promise<AppRound> => {
+        const before = chatLoads;
+        const measured = await appRound(page, sim, setup, text, timeBridge);
+        loadsPerOpening.push(chatLoads - before);
+        return measured;
+      };
       for (let i = 0; i < ROUNDS; i++) {
-        for (const kind of i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
-          times[kind].push(await round(page, sim, kind, setup, text));
+        if (i % 2 === 0) {
+          times.app.push((await app()).ms);
+          times.bare.push(await bareRound(page, sim, setup, text));
+        } else {
+          times.bare.push(await bareRound(page, sim, setup, text));
+          times.app.push((await app()).ms);
+        }
       }
+      // Bridge calls are timed in a round of their own: the ratio's rounds make none.
+      const bridge = (await app(true)).bridge!;
       console.log(
         ratioLine(
           { label: `${ANSWER_CHARS} characters streamed into the sheet's chat page`, ms: median(times.app) },
@@ -127,6 +172,14 @@ export async function run(): Promise<void> {
       );
       const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
       console.log(`  main thread over the whole run: ${longTasksLine(tasks)}`);
+      console.log(`  ${bridgeLine('bridge call round trip, page idle', bridge.atRest)}`);
+      if (bridge.streaming.length > 0)
+        console.log(`  ${bridgeLine('bridge call round trip, while the answer streams', bridge.streaming)}`);
+      const reloaded = loadsPerOpening.filter((loads) => loads !== 1).length;
+      console.log(
+        `  chat page document loads per sheet opening (host layer): ${loadsPerOpening.join(', ')} ` +
+          `(goal 1 each) ${reloaded === 0 ? 'met' : 'NOT met'}`,
+      );
     } finally {
       await browser.close();
       await server.close();
@@ -135,4 +188,6 @@ export async function run(): Promise<void> {
     await sim.close();
     await rm(out, { recursive: true, force: true });
   }
+  // The summary page the app keeps warm, in the built app: a run of its own.
+  for (const line of await warmSummaryLines(ROUNDS)) console.log(line);
 }

@@ -7,7 +7,9 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserWebViewFactory } from '@common/platform/web_view/web_view.browser';
+import type { WebViewController } from '@common/platform/web_view/web_view';
+import type { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
+import { browserWebViewHost } from '@common/platform/web_view/web_view_host.browser';
 import { WebHelper } from '@common/shared/web_helper/web_helper';
 import { RecordingWebHelperServices } from '@common/shared/web_helper/web_helper.testing';
 import { AskAISheetView } from '@common/app/components/ask_ai_sheet/ask_ai_sheet.view';
@@ -27,10 +29,19 @@ export interface AskStreamSetup {
   chatPage: string;
 }
 
+/** What an app round measured. */
+export interface AppRound {
+  /** From the question to the last token painted. */
+  ms: number;
+  /** Round trips of a bridge call (app → page function → answer), if they were timed. */
+  bridge: { atRest: number[]; streaming: number[] } | null;
+}
+
 declare global {
   interface Window {
     askStream?: {
-      app(setup: AskStreamSetup): Promise<number>;
+      /** With `timeBridge`, bridge calls are timed before and while the answer streams. */
+      app(setup: AskStreamSetup, timeBridge?: boolean): Promise<AppRound>;
       bare(setup: AskStreamSetup): Promise<number>;
     };
   }
@@ -54,10 +65,18 @@ const slots: AskAISheetSlots = {
   Toolbar: ({ children }) => children,
 };
 
-function env(setup: AskStreamSetup): GlobalAskEnv {
-  const factory = new BrowserWebViewFactory();
+/** The app's host layer: the sheet's view places the chat page's frame over its slot. */
+const host = browserWebViewHost(window, document);
+
+function env(setup: AskStreamSetup, made: (controller: WebViewController) => void): GlobalAskEnv {
   return {
-    webViews: { create: (_path, options) => factory.create(setup.chatPage, options) },
+    webViews: {
+      create: (_path, options) => {
+        const controller = host.create(setup.chatPage, options);
+        made(controller);
+        return controller;
+      },
+    },
     bridge: (host) => ({
       helper: new WebHelper(host, new BenchServices(setup)),
       baseJumpToFileDetail: async () => undefined,
@@ -90,32 +109,62 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await nextFrame();
 }
 
+/** A page function that does nothing: its round trip is the bridge's own. */
+const QUIET_PAGE_FUNCTION = '__onChangeInput';
+const AT_REST_CALLS = 30;
+
+/** One bridge round trip, in milliseconds. */
+async function bridgeCall(controller: WebViewController): Promise<number> {
+  const t0 = performance.now();
+  await controller.callPageFunction(QUIET_PAGE_FUNCTION, ['']);
+  return performance.now() - t0;
+}
+
 const sheetBox = document.getElementById('sheet') as HTMLElement;
 const bareBox = document.getElementById('bare') as HTMLElement;
 const root = createRoot(sheetBox);
 
 window.askStream = {
-  async app(setup) {
+  async app(setup, timeBridge = false) {
     bareBox.hidden = true;
     sheetBox.hidden = false;
-    const state = new GlobalAskAIDialogState(env(setup), () => undefined, {
+    let controller: WebViewController | null = null;
+    const made = (c: WebViewController) => (controller = c);
+    const state = new GlobalAskAIDialogState(env(setup, made), () => undefined, {
       question: null,
       hintActionsList: null,
       hintBean: null,
     });
     state.initState();
     root.render(createElement(AskAISheetView, { state, slots, bottomInset: 0, testId: 'sheet' }));
-    const frameDoc = () =>
-      (sheetBox.querySelector('iframe') as HTMLIFrameElement | null)?.contentDocument ?? null;
+    // The frame lives in the host layer or, placed, in the sheet's slot: found by its controller.
+    const frameDoc = () => (controller as BrowserWebViewController | null)?.surface.contentDocument ?? null;
+    const answered = () =>
+      frameDoc()?.querySelector('.msg.answer .md')?.getAttribute('data-state') === 'done';
     await until(() => frameDoc()?.body?.dataset.state === 'ready');
+    const atRest: number[] = [];
+    if (timeBridge) {
+      for (let i = 0; i < AT_REST_CALLS; i++) {
+        atRest.push(await bridgeCall(controller!));
+        await nextFrame();
+      }
+    }
     const t0 = performance.now();
     state.inputSendMessage(setup.question);
-    await until(() => frameDoc()?.querySelector('.msg.answer .md')?.getAttribute('data-state') === 'done');
+    const streaming: number[] = [];
+    if (timeBridge) {
+      // One call in flight at a time, one a frame, until the answer is drawn.
+      while (!answered()) {
+        streaming.push(await bridgeCall(controller!));
+        await nextFrame();
+      }
+    }
+    await until(answered);
     const took = performance.now() - t0;
     root.render(null);
     state.dispose();
     await nextFrame();
-    return took;
+    return { ms: took, bridge: timeBridge ? { atRest, streaming } : null };
   },
 
   async bare(setup) {
