@@ -13,7 +13,7 @@ import { registerFavouriteListPage } from '@common/app/modules/account/template_
 import { FavouriteMarkVersions } from '@common/app/modules/account/template_community/favorites/favourite_mark_versions';
 import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
-import { TempSearchActionEvent } from '@common/app/modules/template/temp_search_action_event.interim';
+import { TempSearchActionEvent } from '@common/app/modules/template/temp_search_action_event';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 
 export interface TemplateSearchDeps {

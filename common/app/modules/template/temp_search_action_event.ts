@@ -1,4 +1,4 @@
-/** Stand-in until the template search page is built: the action on it that is reported. */
+/** The action on the template search page that its business event reports, with its number. */
 export class TempSearchActionEvent {
   static readonly back = new TempSearchActionEvent('back', 0);
   static readonly use = new TempSearchActionEvent('use', 2);
