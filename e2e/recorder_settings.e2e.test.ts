@@ -109,4 +109,24 @@ describe('the recorder setting pages', () => {
     ).resolves.toBe(`${held}dB`);
     await back(page);
   }, 90_000);
+  it('powers the recorder off at once from the auto power-off page and shows home', async () => {
+    await row(page, 'autoShutdown').scrollIntoViewIfNeeded();
+    await row(page, 'autoShutdown').locator('.zr-hmt').first().click();
+    await waitForRoute(page, '/device-detail/device-auto-shutdown');
+    const shutdownPage = visible(page, '[data-screen="DeviceAutoShutdownView"]');
+    await shutdownPage.waitFor();
+    await page.getByText(enUS.Device_manage_edit_fail).waitFor({ state: 'detached', timeout: 15_000 });
+    await routesSettled(page);
+    await shot(page, 'auto_power_off');
+    await shutdownPage.getByTestId('shutdown-now').click();
+    await waitForRoute(page, '/home');
+    const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
+      recorders: { serialNumber: string; connected: boolean; inRange: boolean }[];
+    };
+    expect(recorders.find((found) => found.serialNumber === VARN.serialNumber)).toMatchObject({
+      connected: false,
+      inRange: false,
+    });
+    await nativeSim(page).recorder({ op: 'powerOn', serialNumber: VARN.serialNumber });
+  }, 60_000);
 });
