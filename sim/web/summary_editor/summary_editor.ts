@@ -54,16 +54,17 @@ const bridge = new WebViewPageBridge({});
 installMindMapButton(bridge, document.getElementById('mind-map'));
 
 /**
- * The page's editor, made in a task of its own after the module's evaluation: building its
- * schema is most of the page's start, and a page warmed unseen must not hold the app's thread
- * for both at once.
+ * The page's editor, made in a task of its own after the module's evaluation and put in the page
+ * in the next one: building its schema and drawing its view are most of the page's start, and a
+ * page warmed unseen must not hold the app's thread for them at once.
  */
 let editor!: Editor;
 let finder!: SummarySearch;
 
 function createEditor(): Editor {
   return new Editor({
-    element: document.getElementById('editor') as HTMLElement,
+    // No view yet: `start` mounts it in the task after.
+    element: null,
     // Links are the page's history steps (see `interceptLinks`), never opened by the editor.
     extensions: [
       StarterKit.configure({ link: { openOnClick: false } }),
@@ -381,6 +382,8 @@ async function start(): Promise<void> {
   page.dataset.load = String(load);
   await yieldToEventLoop();
   editor = createEditor();
+  await yieldToEventLoop();
+  editor.mount(document.getElementById('editor') as HTMLElement);
   // The page's editor, as the app's editing check reads it.
   (window as unknown as { zorvoEditor: { value: Editor } }).zorvoEditor = { value: editor };
   finder = new SummarySearch(editor, page);
