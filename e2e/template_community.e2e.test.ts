@@ -186,6 +186,11 @@ describe('favourites from the quick preview over the open template lists', () =>
     await page.evaluate(() => history.back());
     await community(page).waitFor();
     await routesSettled(page);
+    // Closing the search page reports the result cards it showed.
+    await appLogOnceItHolds(
+      page,
+      `event:community:template_card:view : parameters:{scenario: community_search_resultpage, template_id: ${key},`,
+    );
     expect(await marks(community(page), key)).toEqual(new Set([false]));
     await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
     await community(page).locator('[data-tab="mine"]').waitFor();
