@@ -6,7 +6,7 @@
  * the edits when the tab is left.
  */
 import { observer } from 'mobx-react-lite';
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import type { ServiceRegistry } from '@common/core/service_registry';
@@ -386,7 +386,7 @@ export function generateGuideWaitsForSpeakers(
 }
 
 /** The button and its one-time guide, which shows while the button is in view. */
-function GenerateButtonWithGuide({
+export function GenerateButtonWithGuide({
   fileSource,
   registry,
   onPressed,
@@ -396,8 +396,19 @@ function GenerateButtonWithGuide({
   onPressed: () => void;
 }) {
   const anchor = useRef<HTMLDivElement | null>(null);
-  useEffect(() => () => GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide(), []);
-  const onVisible = () => {
+  const settingsWait = useRef<(() => void) | null>(null);
+  const stopWaiting = () => {
+    settingsWait.current?.();
+    settingsWait.current = null;
+  };
+  useEffect(
+    () => () => {
+      stopWaiting();
+      GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+    },
+    [],
+  );
+  const decide = () => {
     const settings = registry.tryFind(AccountManagerToken)?.userSettings ?? null;
     if (generateGuideWaitsForSpeakers(SpeakerStorage.getFileDetailOnBoardingCompleted(), settings)) {
       ZLogger.i('会弹出smart speaker box 引导弹框');
@@ -405,11 +416,25 @@ function GenerateButtonWithGuide({
     }
     if (anchor.current) GuideOverlayUnifiedManager.showTranscriptionGenerateGuide(anchor.current, fileSource);
   };
+  const onVisible = () => {
+    stopWaiting();
+    const account = registry.tryFind(AccountManagerToken);
+    // The server settings say whether the speaker guide comes first; a page shown before their
+    // first fetch decides once they are in, rather than taking "not fetched" for "not done".
+    if (account && account.userSettings === null) {
+      settingsWait.current = when(() => account.userSettings !== null, decide);
+      return;
+    }
+    decide();
+  };
   return (
     <LifecycleVisibilityDetector
       detectorKey="notepad_generate_guide"
       onVisible={onVisible}
-      onHidden={() => GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide()}
+      onHidden={() => {
+        stopWaiting();
+        GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+      }}
     >
       <GenerateButton
         anchorRef={anchor}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { ServiceRegistry } from '@common/core/service_registry';
@@ -14,7 +15,13 @@ import { RspNoteGetRecommendQuestionsDataQuestions } from '@common/app/data/mode
 import { Note } from '@common/app/data/db_server/models/note';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { NoteQuestion } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
-import { generateGuideWaitsForSpeakers } from './file_detail_multimodal_note_pad.view';
+import {
+  GenerateButtonWithGuide,
+  generateGuideWaitsForSpeakers,
+} from './file_detail_multimodal_note_pad.view';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
 import { NotePadQueryHints, queryHintsOf } from './note_pad_query_hints.view';
 import { putNotePadController, startNotePadController } from './note_pad.binding';
 import { notePadTag } from '@common/app/data/api_server/multimodal_neighbours';
@@ -135,5 +142,27 @@ describe("the share preview's copy of the tab", () => {
     expect(registry.tryFind(FileDetailMultimodalNotePadToken, notePadTag(note.keyId))).toBe(own);
     preview.onClose();
     expect(registry.tryFind(FileDetailMultimodalNotePadToken, notePadTag(note.keyId))).toBe(own);
+  });
+});
+
+describe('the generate button guide on a page shown before the settings are fetched', () => {
+  it('decides once the settings are in, instead of taking "not fetched" for "speaker guide not done"', async () => {
+    vi.spyOn(SpeakerStorage, 'getFileDetailOnBoardingCompleted').mockReturnValue(false);
+    const show = vi
+      .spyOn(GuideOverlayUnifiedManager, 'showTranscriptionGenerateGuide')
+      .mockImplementation(() => {});
+    const account = observable({ userSettings: null as { speakerOnboardingCompleted: boolean } | null });
+    const registry = new ServiceRegistry();
+    registry.put(AccountManagerToken, account as never);
+    const fake = visibility();
+    render(
+      <VisibilityEnvironmentContext.Provider value={fake.environment}>
+        <GenerateButtonWithGuide fileSource={null} registry={registry} onPressed={() => {}} />
+      </VisibilityEnvironmentContext.Provider>,
+    );
+    await fake.fraction(1);
+    expect(show).not.toHaveBeenCalled();
+    act(() => runInAction(() => (account.userSettings = { speakerOnboardingCompleted: true })));
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });
