@@ -67,6 +67,7 @@ describe('the recorder setting pages', () => {
   afterAll(async () => {
     expect(phone.errors).toEqual([]);
     await closePersistentPhone(phone);
+    fileServers().cloud.reset();
   });
 
   it('sends the microphone gain once, on return from its page', async () => {

@@ -46,6 +46,7 @@ describe('the template community page', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
+    fileServers().cloud.reset();
   });
 
   it('opens on Explore with the picks and one row per category, then shows Mine', async () => {
@@ -103,6 +104,7 @@ describe('favourites from the quick preview over the open template lists', () =>
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
+    fileServers().cloud.reset();
   });
 
   const preview = () => page.locator('[data-dialog="QuickPreviewTemplateView"]');
@@ -214,6 +216,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
+    fileServers().cloud.reset();
   });
 
   it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
