@@ -40,7 +40,6 @@ describe('the user’s own templates', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   async function openMyTemplates() {
@@ -321,7 +320,6 @@ describe('a template from gallery photos', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   it('uploads the two photos stacked into one JPEG, then saves the written template as a card', async () => {

@@ -67,7 +67,6 @@ describe('the recorder setting pages', () => {
   afterAll(async () => {
     expect(phone.errors).toEqual([]);
     await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   it('sends the microphone gain once, on return from its page', async () => {

@@ -46,7 +46,6 @@ describe('the template community page', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   it('opens on Explore with the picks and one row per category, then shows Mine', async () => {
@@ -104,7 +103,6 @@ describe('favourites from the quick preview over the open template lists', () =>
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   const preview = () => page.locator('[data-dialog="QuickPreviewTemplateView"]');
@@ -216,7 +214,6 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {

@@ -114,7 +114,6 @@ describe('AutoFlows', () => {
     await cdp?.detach().catch(() => undefined);
     expect(phone.errors).toEqual([]);
     await closePersistentPhone(phone);
-    fileServers().cloud.reset();
   });
 
   it('adds a workflow with its keyword, sources and e-mail step', async () => {
