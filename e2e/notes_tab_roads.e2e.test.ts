@@ -6,7 +6,7 @@
  * the generate button's guide shows once; the highlight result of the generation takes over the
  * tab, and deleting the picture of a described highlight photo keeps its text.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
@@ -17,7 +17,7 @@ import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { closePersistentPhone, readAppLog, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -118,8 +118,11 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
   }, 120_000);
 
   afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail')
-      await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 40)}`);
+    if (task.result?.state !== 'fail') return;
+    const name = `failed_${task.name.replace(/\W+/g, '_').slice(0, 40)}`;
+    await shot(page, name);
+    // The app's own log says why a guide or a mark did not come.
+    writeFileSync(`${SCREENSHOTS}notes_tab_roads_${name}.log`, await readAppLog(page));
   });
 
   afterAll(async () => {
