@@ -269,10 +269,13 @@ async function appSearch(
   await painted();
   replied.at = null;
   field.form!.requestSubmit();
-  await until(() => app.querySelector(`${SEARCH} .zr-search__card[data-key]`));
+  await until(() => app.querySelector(`${SEARCH} .zr-universal-card[data-key]`));
   await painted();
   const afterReply = performance.now() - (replied.at ?? performance.now());
-  return { afterReply, results: app.querySelectorAll(`${SEARCH} .zr-search__card[data-key]`).length };
+  // The grid mounts only the rows on screen: the count is the page's, not the DOM's.
+  const results = openPage<TemplateSearchPageController>('TemplateSearchPageController')?.searchResults
+    .length;
+  return { afterReply, results: results ?? 0 };
 }
 
 /** Every record the open pages show, as the plain pass walks them. */
@@ -441,7 +444,7 @@ async function run(setup: CommunityBenchSetup): Promise<CommunityBenchFigures> {
     if (round < setup.rounds) await closeTop(navigator, app, SEARCH);
   }
   console.log('bench: search done');
-  const firstCard = app.querySelector(`${SEARCH} .zr-search__card[data-key]`)!;
+  const firstCard = app.querySelector(`${SEARCH} .zr-universal-card[data-key]`)!;
   figures.searchScroll = await scrollThrough(scrollerOf(firstCard));
 
   console.log('bench: scroll done');
