@@ -136,6 +136,20 @@ describe('AutoFlows', () => {
     await detail.getByText(enUS.workflow_name_default).waitFor();
     await expect.poll(() => detail.textContent()).toContain('0 min - 3 hours');
     await shot(page, 'detail_new');
+    // The coming-soon panel's strip: sixteen pictures, twice over for the endless scroll, all drawn.
+    const more = detail.locator('.zr-wf-more');
+    await more.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        more
+          .locator('img')
+          .evaluateAll(
+            (pictures) => pictures.filter((picture) => (picture as HTMLImageElement).naturalWidth > 0).length,
+          ),
+      )
+      .toBe(32);
+    await shot(page, 'detail_coming_soon');
+    await detail.getByRole('button', { name: new RegExp(`^${enUS.workflow_name}`) }).scrollIntoViewIfNeeded();
 
     await tap(page, detail.getByRole('button', { name: new RegExp(`^${enUS.workflow_name}`) }));
     await rename(page, 'Reviews');
