@@ -1224,7 +1224,7 @@ export const enUS = {
   Custom_template_edit_prompt: 'Prompt',
   Custom_template_edit_prompt_hint: 'Tell the AI how to summarise your recording',
   Custom_template_edit_prompt_error: 'Please enter a prompt',
-  Custom_template_edit_btn_create: 'Create',
+  Custom_template_edit_btn_create: 'Save as my template',
   Custom_template_edit_btn_save: 'Save',
   Custom_template_edit_delete_caution: 'Are you sure you want to delete this template?',
   Custom_template_delete_success: '@{name} deleted',
