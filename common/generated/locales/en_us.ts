@@ -2193,6 +2193,48 @@ export const enUS = {
   template_no_templates_yet: 'No templates yet',
   template_start_by_creating_or_collecting: 'Start by creating a template or collecting one from Explore.',
   template_create_new_template: 'Create new template',
+  // recorder removal: disconnect, reset and removal sheets, the storage page, developer options
+  Device_manage_button_toast_fail: 'Failed to disconnect',
+  Device_manage_general_storagedetail_title: 'Storage',
+  Device_manage_general_storagedetail_recordings: 'Recordings',
+  Device_manage_general_storagedetail_other: 'Other files',
+  Device_manage_general_storagedetail_tips:
+    'Once connected to the app, @{ZD} will automatically transfer its recordings to the app. Transferred recordings will then be deleted from the device.',
+  Device_manage_general_storagedetail_tips2:
+    'Other files, such as RAW audio and the recorder’s own logs, take up more than 300 MB on @{ZD}. Turn off RAW files to keep more room for recordings.',
+  Device_manage_reset_disconnect: 'Disconnect',
+  Device_manage_reset_disconnect_descripy:
+    'Disconnects @{ZD} from this session only. The device remains linked to your account.',
+  Device_manage_reset_settings: 'Reset settings',
+  Device_manage_reset_settings_description: 'Restores all @{ZD} settings to factory defaults.',
+  Device_manage_reset_settings_content:
+    'Resetting @{ZD} will restore all settings to factory defaults. \nAre you sure you want to continue?',
+  Device_manage_reset_settings_button_left: 'Reset',
+  Device_manage_reset_settings_button_right: 'Cancel',
+  Device_manage_reset_settings_resetted: 'All settings have been reset to default.',
+  Device_manage_reset_unbind: 'Erase & remove',
+  Device_manage_reset_unbind_description:
+    'Removing will clear all device data. This @{ZD} can then be added to another account.',
+  Device_manage_reset_unbind_recording:
+    '@{ZD} is currently recording. Please stop recording before removing.',
+  Find_My_Activated_tip_android_device:
+    'Find My is on for @{ZD}. Once it is removed from your account, it can no longer be located through Find My.',
+  Find_My_Activated_btn2_device: 'Remove anyway',
+  Device_manage_reset_unbind_havefile_content:
+    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed they can no longer be transferred, and they leave the app.',
+  Device_manage_reset_unbind_havefile_button_right: 'Remove device',
+  device_unbinding_erase_file_btn_text: 'Erase & remove',
+  Device_manage_reset_unbind_nofile_content:
+    'Remove @{ZD} from your account? You can add it again at any time.',
+  Device_manage_reset_unbind_nofile_button_left: 'Remove device',
+  Device_manage_reset_unbind_nofile_button_right: 'Cancel',
+  Device_manage_successfully_unbound: 'Device removed successfully',
+  Device_manage_reset_unbind_havefile_unbinded:
+    '@{ZD} has been removed from your account. The recordings it had not transferred are no longer listed in the app.',
+  Device_manage_reset_unbind_nofile_unbinded: '@{ZD} has been removed from your account.',
+  Device_manage_unbound_fail: 'Device removal failed',
+  Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
+  Device_manage_selection_formatting_options: 'Formatting device',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

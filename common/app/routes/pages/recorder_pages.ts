@@ -13,7 +13,7 @@ export { SelectDeviceStep1Binding } from '@common/app/modules/device_connect/sel
 export { SelectDeviceStep1View } from '@common/app/modules/device_connect/select_device/select_device_step1.view';
 export { DeviceDetailBinding } from '@common/app/modules/device_detail/device_detail.binding';
 export { DeviceDetailView } from '@common/app/modules/device_detail/device_detail.view';
-export { DeviceDeveloperOptionsView } from '@common/app/modules/device_detail/device_developer_options.view.interim';
+export { DeviceDeveloperOptionsView } from '@common/app/modules/device_detail/device_developer_options.view';
 export { DeviceMicGainView } from '@common/app/modules/device_detail/device_mic_gain.view';
 export { DeviceOnsiteRecordingBinding } from '@common/app/modules/device_detail/device_onsite_recording.binding.interim';
 export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/device_onsite_recording.view.interim';
@@ -21,8 +21,8 @@ export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_deta
 export { DevicePhonecallRecordingView } from '@common/app/modules/device_detail/device_phonecall_recording.view.interim';
 export { DeviceRecordingModeView } from '@common/app/modules/device_detail/device_recording_mode.view.interim';
 export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view';
-export { DeviceResetView } from '@common/app/modules/device_detail/device_reset.view.interim';
-export { DeviceStorageView } from '@common/app/modules/device_detail/device_storage.view.interim';
+export { DeviceResetView } from '@common/app/modules/device_detail/device_reset.view';
+export { DeviceStorageView } from '@common/app/modules/device_detail/device_storage.view';
 export { DeviceTransferView } from '@common/app/modules/device_detail/device_transfer.view.interim';
 export { DeviceTransferCloudView } from '@common/app/modules/device_detail/device_transfer_cloud.view.interim';
 export { DeviceTransferHotspotBinding } from '@common/app/modules/device_detail/device_transfer_hotspot.binding.interim';
