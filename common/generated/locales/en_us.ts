@@ -823,6 +823,80 @@ export const enUS = {
   Scan_search_bound_tips_charging_varnclip:
     'Press and hold the center of VarnClip until the white light shows it’s powered on.',
   Scan_search_bound_tips_charging_varnclip_highlight: 'Long press the center of',
+  // sync while idle, its network editor and test, and the transfer help pages
+  Transfer_to_zpc_title: 'Sync while idle',
+  Transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network.',
+  varnclips_transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network.',
+  varnmax_transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network. Both 2.4GHz and 5GHz networks work.',
+  Transfer_to_zpc_explain:
+    'Your @{ZD} syncs only while it charges and no recording runs. Recordings it uploads show up in the app the next time it connects.',
+  Transfer_to_zpc_set_up_network: 'Wi-Fi networks',
+  Transfer_to_zpc_add_wifi: 'Add another network',
+  Transfer_to_zpc_set_up_wifi: 'Set up Wi-Fi',
+  varnmax_wifi_limit: 'You can save up to 5 networks. Forget one to add another.',
+  Device_idlesync_open_when_wifilist_isempty_title: 'Set up Wi-Fi first',
+  Device_idlesync_open_when_wifilist_isempty_content:
+    'Your @{ZD} needs a saved Wi-Fi network to sync while idle. Add your home or office network now.',
+  varnclips_device_idlesync_open_when_wifilist_isempty_title: 'Set up Wi-Fi first',
+  varnclips_device_idlesync_open_when_wifilist_isempty_content:
+    'Your @{ZD} needs a saved 2.4GHz Wi-Fi network to sync while idle. Add your home or office network now.',
+  Device_idlesync_open_when_wifilist_isempty_title_varnmax: 'Set up Wi-Fi first',
+  device_idlesync_open_when_wifilist_isempty_content_varnmax:
+    'Your @{ZD} needs a saved Wi-Fi network to sync while idle. Add your home or office network now.',
+  device_manage_setup_wifi_nav_left_edit: 'Edit',
+  device_manage_setup_wifi_nav_right_save: 'Save',
+  device_manage_setup_wifi_nav_right_done: 'Done',
+  device_manage_setup_wifi_view_title: 'Set up Wi-Fi',
+  device_manage_setup_wifi_view_description: 'Only 2.4GHz networks are supported',
+  device_manage_setup_wifi_input_name: 'Name',
+  device_manage_setup_wifi_input_name_placeholder: 'Network name',
+  device_manage_setup_wifi_input_password: 'Password',
+  device_manage_setup_wifi_input_password_placeholder: 'Optional',
+  device_manage_setup_wifi_options_test_connection: 'Test connection',
+  device_manage_setup_wifi_options_forget_connection: 'Forget this network',
+  device_manage_setup_wifi_toast_saved_failed_cause_empty: 'Please enter the Wi-Fi name first',
+  device_manage_setup_wifi_toast_saved_failed_cause_pwd_length: 'The password needs at least 8 characters',
+  device_manage_setup_wifi_toast_saved_failed: 'Save failed. Try again later',
+  device_manage_setup_wifi_toast_saved_successfully: 'Saved successfully',
+  device_manage_setup_wifi_forget_network_alert_title: 'Forget this network?',
+  pro_device_manage_setup_wifi_forget_network_alert_description:
+    'Your @{ZD} will no longer sync over this network while idle.',
+  device_manage_setup_wifi_forget_network_alert_right_button: 'Forget',
+  device_manage_setup_wifi_toast_delete_success: 'Deleted successfully',
+  device_manage_setup_wifi_toast_delete_failed: 'Deletion failed. Please try again later.',
+  device_manage_setup_wifi_toast_start_test_failed: 'Test failed. Please try again.',
+  Device_testwifi_failed_alert_title_recording: 'Unable to test Wi-Fi',
+  Device_testwifi_failed_alert_description_recording_ZD:
+    'Your @{ZD} is recording. Stop the recording, then test the network again.',
+  Device_testwifi_low_battery:
+    'The battery of your @{ZD} is too low to test Wi-Fi. Charge it, then try again.',
+  pro_device_testwifi_low_battery:
+    'The battery of your @{ZD} is too low to test Wi-Fi. Put it on its charger, then try again.',
+  transfer_app_by_blue_title: 'Bluetooth transfer',
+  Device_manager_transfer_ble_description:
+    'BLE is the default transfer method. When @{ZD} is connected to the app, it will automatically transfer files.',
+  transfer_app_by_wifi_title: 'Wi-Fi fast transfer',
+  transfer_app_by_wifi_subtitle:
+    'For long recordings the app offers Fast Transfer: your @{ZD} opens its own Wi-Fi and the phone joins it for a while.',
+  Device_manager_transfer_hotspot: 'Transfer through your hotspot',
+  hotspot_page_explain:
+    'Your @{ZD} can send recordings faster through your phone’s personal hotspot. Two settings get it ready.',
+  hotspot_page_step1: 'Step 1: Turn on Bluetooth',
+  hotspot_page_step1_explain_android: 'Open Settings › Connected devices and switch Bluetooth on.',
+  hotspot_page_step2: 'Step 2: Turn on the hotspot',
+  hotspot_page_step2_explain_android:
+    'Open Settings › Network & internet › Hotspot & tethering and switch the hotspot on.',
+  common_go_to_settings: 'Go to Settings',
+  Device_manage_privacy_zpc: 'Private Cloud',
+  Device_manage_privacy_zpc_explain:
+    'Your recordings are kept in your own Private Cloud space, encrypted, and only you can open them.',
+  common_on: 'On',
+  common_off: 'Off',
+  Device_manage_sync_to_cloud_explain:
+    'While it charges, your @{ZD} uploads new recordings over a saved Wi-Fi network by itself.',
   // The recorder setup sheet.
   onboarding_alert_search_title: 'Searching...',
   onboarding_alert_notefound_title: 'Device not found',

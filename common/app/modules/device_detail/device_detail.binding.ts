@@ -20,6 +20,7 @@ import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_botto
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { putSyncInIdleStore } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle.binding';
 import {
   DeviceDetailController,
   DeviceDetailControllerToken,
@@ -166,6 +167,7 @@ export const DeviceDetailBinding: Binding = {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
     const deps = appDeviceDetailDeps();
     const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    putSyncInIdleStore(scope, controller, appDetailAnalytics);
     // A child page opened on its own has no detail view to start the controller.
     deps.afterFirstFrame(() => controller.onReady());
   },
