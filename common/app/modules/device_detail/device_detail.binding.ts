@@ -20,6 +20,7 @@ import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_botto
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   DeviceDetailController,
   DeviceDetailControllerToken,
@@ -79,6 +80,22 @@ export const appDetailAnalytics: DetailAnalytics = {
     if (member) void StatsParamBitableReport.report(member, { parameters: parameters ?? null });
   },
 };
+
+/** The sends that follow a closed setting page, over the running app's bridge. */
+export function appChildController(controller: DeviceDetailController): ChildController {
+  const requests = () => DeviceManagerPlugin.instance.requests;
+  return new ChildController(controller, {
+    bridge: {
+      setMicGain: (gain) => requests().setMicGain(gain),
+      setVPUSensitivity: (level) => requests().setVPUSensitivity(level),
+      setAutoPowerOff: (state) => requests().setAutoPowerOff(state),
+    },
+    showLoading: () => ToastUtil.showLoading(),
+    hideLoading: () => ToastUtil.hideLoading(),
+    toast: (key) => ToastUtil.showToast(zr(key)),
+    action: (name) => appDetailAnalytics.action(name),
+  });
+}
 
 /** The page's neighbours in the running app. */
 export function appDeviceDetailDeps(): DeviceDetailDeps {
