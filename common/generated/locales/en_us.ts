@@ -1900,7 +1900,7 @@ export const enUS = {
   FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
   Device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
   Device_manage_recordsetting_findmy_network_tip2:
-    'How to add @{ZD} to Find My\n1. Turn on Find My below and keep @{ZD} close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose @{ZD} from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+    'How to add @{ZD} to Find My\n1. Turn on Find My on this page and keep @{ZD} close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose @{ZD} from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
   Device_manage_recordsetting_findmy_network_tip4:
     'How to remove @{ZD} from Find My\n• Open the Find My app, choose @{ZD} under Items and tap “Remove Item”.\n• Then reset Find My on @{ZD} so that it can be added again.',
   FindMy_Turn_on_FindMy: 'Turn on Find My',
@@ -1913,7 +1913,7 @@ export const enUS = {
   varnclips_findMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
   varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
   varnclips_device_manage_recordsetting_findmy_network_tip2:
-    'How to add VarnClip S to Find My\n1. Turn on Find My below and keep VarnClip S close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose VarnClip S from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+    'How to add VarnClip S to Find My\n1. Turn on Find My on this page and keep VarnClip S close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose VarnClip S from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
   varnclips_device_manage_recordsetting_findmy_network_tip4:
     'How to remove VarnClip S from Find My\n• Open the Find My app, choose VarnClip S under Items and tap “Remove Item”.\n• Then reset Find My on VarnClip S so that it can be added again.',
   varnclips_findMy_Turn_on_FindMy: 'Turn on Find My',
@@ -1925,7 +1925,7 @@ export const enUS = {
   varnmax_FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
   varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
   varnmax_device_manage_recordsetting_findmy_network_tip2:
-    'How to add Varn Max to Find My\n1. Turn on Find My below and keep Varn Max close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose Varn Max from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+    'How to add Varn Max to Find My\n1. Turn on Find My on this page and keep Varn Max close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose Varn Max from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
   varnmax_device_manage_recordsetting_findmy_network_tip4:
     'How to remove Varn Max from Find My\n• Open the Find My app, choose Varn Max under Items and tap “Remove Item”.\n• Then reset Find My on Varn Max so that it can be added again.',
   varnmax_FindMy_Turn_on_FindMy: 'Turn on Find My',
