@@ -1959,6 +1959,59 @@ export const enUS = {
   template_photo_content_tips2: 'Image dimensions must be between 512×512 to 768×2000 px',
   template_photo_not_taken: 'Some files were left out: only pictures can be used.',
   a11y_icon_colour: 'Icon colour',
+  // recording mode pages, the Find My page and the nickname page
+  Device_manage_recordingmode_note_content:
+    'Slide the switch to the note side to record meetings, lectures and conversations in the room. Both microphones pick up the voices around @{ZD}.',
+  Device_manage_recordingmode_call_content_1:
+    'Slide the switch to the call side and attach @{ZD} to the back of your phone. The bone-conduction sensor picks up both sides of the call.',
+  Device_manage_recordingmode_call_content_2: 'Works with phone calls and with calls in any app.',
+  Onsite_recording_explain:
+    'Place @{ZD} on the table, facing the speakers, and press the button to record everything said in the room.',
+  Phone_cell_explain:
+    'Attach @{ZD} to the back of your phone and press the button during a call to record both sides.',
+  Device_manage_recordsetting_findmy_tip1:
+    'Find My shows where @{ZD} is in Apple’s Find My app, even when it is far away from your phone.',
+  FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  Device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  Device_manage_recordsetting_findmy_network_tip2:
+    'How to add @{ZD} to Find My\n1. Turn on Find My on this page and keep @{ZD} close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose @{ZD} from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  Device_manage_recordsetting_findmy_network_tip4:
+    'How to remove @{ZD} from Find My\n• Open the Find My app, choose @{ZD} under Items and tap “Remove Item”.\n• Then reset Find My on @{ZD} so that it can be added again.',
+  FindMy_Turn_on_FindMy: 'Turn on Find My',
+  Device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  Device_manage_recordsetting_findmy_network_on_tip: 'Find My is on, not yet added to the Find My network',
+  Device_manage_recordsetting_findmy_android_tip:
+    'Android compatibility \nCurrently not supported. Zorvo will provide this functionality for Android devices once the system supports it.',
+  varnclips_device_manage_recordsetting_findmy_tip1:
+    'Find My shows where your VarnClip S is in Apple’s Find My app, even when it is far away from your phone.',
+  varnclips_findMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  varnclips_device_manage_recordsetting_findmy_network_tip2:
+    'How to add VarnClip S to Find My\n1. Turn on Find My on this page and keep VarnClip S close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose VarnClip S from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  varnclips_device_manage_recordsetting_findmy_network_tip4:
+    'How to remove VarnClip S from Find My\n• Open the Find My app, choose VarnClip S under Items and tap “Remove Item”.\n• Then reset Find My on VarnClip S so that it can be added again.',
+  varnclips_findMy_Turn_on_FindMy: 'Turn on Find My',
+  varnclips_device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  varnclips_device_manage_recordsetting_findmy_network_on_tip:
+    'Find My is on, not yet added to the Find My network',
+  varnmax_device_manage_recordsetting_findmy_tip1:
+    'Find My shows where your Varn Max is in Apple’s Find My app, even when it is far away from your phone.',
+  varnmax_FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  varnmax_device_manage_recordsetting_findmy_network_tip2:
+    'How to add Varn Max to Find My\n1. Turn on Find My on this page and keep Varn Max close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose Varn Max from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  varnmax_device_manage_recordsetting_findmy_network_tip4:
+    'How to remove Varn Max from Find My\n• Open the Find My app, choose Varn Max under Items and tap “Remove Item”.\n• Then reset Find My on Varn Max so that it can be added again.',
+  varnmax_FindMy_Turn_on_FindMy: 'Turn on Find My',
+  varnmax_Device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  varnmax_Device_manage_recordsetting_findmy_network_on_tip:
+    'Find My is on, not yet added to the Find My network',
+  alert_findmy_reset_title: 'Reset Find My',
+  alert_findmy_reset_description_device:
+    '@{ZD} leaves the Find My network and restarts its connection. Remove it from the Find My app as well before you add it again.',
+  toast_findmy_reset_success_msg: 'Find My was reset',
+  toast_findmy_reset_failed_msg: 'Find My could not be reset',
+  Me_account_name_title: 'Name',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
   Device_manage_general_firmwarevision_noupdate_content: 'Your @{ZD} is fully updated.',

@@ -29,6 +29,7 @@ import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderLink } from '@sim/native/recorder/recorder_link';
 import { RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
 import { storeIdleWifi } from '@sim/native/recorder/recorder_idle_wifi';
+import { searchFindMyNetwork } from '@sim/native/recorder/recorder_findmy';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
 import {
   EndReason,
@@ -701,6 +702,7 @@ export class DeviceManagerSim {
     if (accepted) settings[row.field] = value;
     const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
     act.say(listener, { [row.key]: row.report ? row.report(recorder) : settings[row.field] });
+    if (accepted && row.field === 'findMy' && value === 1) searchFindMyNetwork(this, recorder);
     // Most models restart their radio to advertise a new name; the Varn Max renames in place.
     if (accepted && row.field === 'name' && recorder.model.name !== 'varnMax') {
       this.clock.after(POWER_OFF_LINK_MS, () => {

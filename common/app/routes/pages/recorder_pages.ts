@@ -15,11 +15,11 @@ export { DeviceDetailBinding } from '@common/app/modules/device_detail/device_de
 export { DeviceDetailView } from '@common/app/modules/device_detail/device_detail.view';
 export { DeviceDeveloperOptionsView } from '@common/app/modules/device_detail/device_developer_options.view';
 export { DeviceMicGainView } from '@common/app/modules/device_detail/device_mic_gain.view';
-export { DeviceOnsiteRecordingBinding } from '@common/app/modules/device_detail/device_onsite_recording.binding.interim';
-export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/device_onsite_recording.view.interim';
-export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_detail/device_phonecall_recording.binding.interim';
-export { DevicePhonecallRecordingView } from '@common/app/modules/device_detail/device_phonecall_recording.view.interim';
-export { DeviceRecordingModeView } from '@common/app/modules/device_detail/device_recording_mode.view.interim';
+export { DeviceOnsiteRecordingBinding } from '@common/app/modules/device_detail/device_onsite_recording.binding';
+export { DeviceOnsiteRecordingView } from '@common/app/modules/device_detail/device_onsite_recording.view';
+export { DevicePhonecallRecordingBinding } from '@common/app/modules/device_detail/device_phonecall_recording.binding';
+export { DevicePhonecallRecordingView } from '@common/app/modules/device_detail/device_phonecall_recording.view';
+export { DeviceRecordingModeView } from '@common/app/modules/device_detail/device_recording_mode.view';
 export { DeviceRenameView } from '@common/app/modules/device_detail/device_rename.view';
 export { DeviceResetView } from '@common/app/modules/device_detail/device_reset.view';
 export { DeviceStorageView } from '@common/app/modules/device_detail/device_storage.view';
@@ -31,7 +31,7 @@ export { DeviceTransferSetUpWiFiView } from '@common/app/modules/device_detail/d
 export { DeviceTransferToZpcBinding } from '@common/app/modules/device_detail/device_transfer_to_zpc.binding';
 export { DeviceTransferToZpcView } from '@common/app/modules/device_detail/device_transfer_to_zpc.view';
 export { DeviceVcsGainView } from '@common/app/modules/device_detail/device_vcs_gain.view';
-export { FindmyView } from '@common/app/modules/device_detail/findmy.view.interim';
+export { FindmyView } from '@common/app/modules/device_detail/findmy.view';
 export { DeviceOtaWidgetBinding } from '@common/app/modules/device_update_ota_selector/device_ota_widget.binding';
 export { DeviceOtaWidgetView } from '@common/app/modules/device_update_ota_selector/device_ota_widget.view';
 export { DeviceUpdateOtaSelectorBinding } from '@common/app/modules/device_update_ota_selector/device_update_ota_selector.binding';
