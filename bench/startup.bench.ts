@@ -81,6 +81,7 @@ const WARM_EDITOR_BUDGET_MS = 2_000;
 
 /**
  * Collects the page's long tasks from its first script on, buffered, into `window.longTasks`,
+ * each with the path of the frame it ran in when that is not the page itself,
  * and notes in `window.warmEditorReadyAt` when the warm editor frame's page told the app it is
  * ready (its bridge's first message), and in `window.warmEditorFrameAt` when that frame was put in
  * the document. Frames run it too: only the top page keeps the figures.
@@ -107,7 +108,11 @@ const WATCH_LONG_TASKS = `(() => {
   const tasks = [];
   window.longTasks = tasks;
   new PerformanceObserver((list) => {
-    for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
+    for (const entry of list.getEntries()) {
+      const container = entry.name === 'self' ? undefined : entry.attribution?.[0];
+      const frame = container && container.containerSrc ? new URL(container.containerSrc, location.href).pathname : null;
+      tasks.push({ startTime: entry.startTime, duration: entry.duration, frame });
+    }
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
@@ -147,13 +152,18 @@ interface WarmEditorTimeline {
   modulesRanAt: number | null;
 }
 
+/** A long task, with the path of the frame's page it ran in; null for the app's own. */
+interface StartupTask extends LongTask {
+  frame: string | null;
+}
+
 interface Load {
   ms: number;
   early: boolean;
   /** When the page's milestone selector first appeared, when it has one. */
   milestoneMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
-  afterPaint: LongTask[];
+  afterPaint: StartupTask[];
   /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
   warmEditorMs: number | null;
   warmEditor: WarmEditorTimeline | null;
@@ -264,7 +274,7 @@ async function coldLoad(
     await cdp.send('Tracing.end');
     await complete;
   }
-  const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
+  const tasks = (await page.evaluate('window.longTasks')) as StartupTask[];
   const warmEditorMs = (await page.evaluate('window.warmEditorReadyAt')) as number | null;
   const warmEditor = (await page.evaluate(WARM_EDITOR_TIMELINE)) as WarmEditorTimeline | null;
   if (traffic)
@@ -483,7 +493,10 @@ export async function run(): Promise<void> {
         if (load.afterPaint.length > 0)
           console.log(
             `    load ${index + 1}: ${load.afterPaint
-              .map((task) => `${ms(task.duration)} at +${ms(task.startTime - load.ms)}`)
+              .map(
+                (task) =>
+                  `${ms(task.duration)} at +${ms(task.startTime - load.ms)}${task.frame === null ? '' : ` (in ${task.frame})`}`,
+              )
               .join(', ')}`,
           );
       const warm = app.flatMap((load) => (load.warmEditorMs === null ? [] : [load.warmEditorMs]));
