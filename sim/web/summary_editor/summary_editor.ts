@@ -1,15 +1,11 @@
 import '@common/utils/global_ui/app_font.css';
-import { Editor } from '@tiptap/core';
-import StarterKit from '@tiptap/starter-kit';
-import { Markdown } from '@tiptap/markdown';
-import { TaskItem, TaskList } from '@tiptap/extension-list';
+import { Editor, type Extensions } from '@tiptap/core';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
-import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
+import { SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
-import { noteImageNode } from '@sim/web/summary_editor/summary_editor_image';
 import { countPageLoad, takeBlankShow } from '@sim/web/summary_editor/summary_editor_faults';
 import {
   NAVIGATION_HANDLER,
@@ -54,26 +50,20 @@ const bridge = new WebViewPageBridge({});
 installMindMapButton(bridge, document.getElementById('mind-map'));
 
 /**
- * The page's editor, made in a task of its own after the module's evaluation and put in the page
- * in the next one: building its schema and drawing its view are most of the page's start, and a
- * page warmed unseen must not hold the app's thread for them at once.
+ * The page's start comes in short tasks, as a page warmed unseen shares the app's thread: this
+ * module with the editor's core, then the module of the editor's extensions (asked for at once,
+ * it runs in a task of its own), then the editor made without a view, then its view put in the
+ * page. Evaluating the libraries, building the schema and drawing the view are most of the start.
  */
+const extensionsModule = import('@sim/web/summary_editor/summary_editor_extensions');
 let editor!: Editor;
 let finder!: SummarySearch;
 
-function createEditor(): Editor {
+function createEditor(extensions: Extensions): Editor {
   return new Editor({
     // No view yet: `start` mounts it in the task after.
     element: null,
-    // Links are the page's history steps (see `interceptLinks`), never opened by the editor.
-    extensions: [
-      StarterKit.configure({ link: { openOnClick: false } }),
-      TaskList,
-      TaskItem.configure({ nested: true }),
-      Markdown,
-      SearchMarks,
-      noteImageNode((url) => bridge.loadResource(url)),
-    ],
+    extensions,
     content: '',
     onUpdate: () => {
       if (applying) return;
@@ -380,8 +370,9 @@ title.addEventListener('keydown', (event) => {
 async function start(): Promise<void> {
   const load = countPageLoad(localStorage);
   page.dataset.load = String(load);
+  const { summaryEditorExtensions } = await extensionsModule;
   await yieldToEventLoop();
-  editor = createEditor();
+  editor = createEditor(summaryEditorExtensions((url) => bridge.loadResource(url)));
   await yieldToEventLoop();
   editor.mount(document.getElementById('editor') as HTMLElement);
   // The page's editor, as the app's editing check reads it.
