@@ -2193,6 +2193,8 @@ export const enUS = {
   template_no_templates_yet: 'No templates yet',
   template_start_by_creating_or_collecting: 'Start by creating a template or collecting one from Explore.',
   template_create_new_template: 'Create new template',
+  // template rows and cards
+  template_private: 'Private',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -4,6 +4,7 @@
  * tint of the template's colour, with the template's glyph large at the side.
  */
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import type { RspTemplatesListData } from '@common/app/data/models/template/template_catalogue.entity';
 import type { RspTemplatesListDataLatestPublishedVersion } from '@common/app/data/models/template/template_catalogue.entity';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -84,18 +85,32 @@ export const TemplateBannerGroup = observer(function TemplateBannerGroup({
   isShowOriginalText,
   onTapBanner,
   onBannerExposure,
+  onPageChanged,
 }: {
   templates: readonly RspTemplatesListData[];
   isShowOriginalText: boolean;
   onTapBanner: (record: RspTemplatesListData, latest: RspTemplatesListDataLatestPublishedVersion) => void;
   onBannerExposure?: (templateId: string) => void;
+  /** The pager came to rest on another page. */
+  onPageChanged?: (page: number) => void;
 }) {
+  const shownPage = useRef(0);
   if (templates.length === 0) return null;
   const title = zr('template_community_Daily_Picks');
+  const onScroll = (pager: HTMLDivElement) => {
+    const first = pager.firstElementChild as HTMLElement | null;
+    const second = first?.nextElementSibling as HTMLElement | null | undefined;
+    const step = first && second ? second.offsetLeft - first.offsetLeft : (first?.offsetWidth ?? 0);
+    if (step <= 0) return;
+    const page = Math.round(pager.scrollLeft / step);
+    if (page === shownPage.current) return;
+    shownPage.current = page;
+    onPageChanged?.(page);
+  };
   return (
     <section className="zr-banner-group" data-row="group-daily" aria-label={title}>
       <h2 className="zr-banner-group__title">{title}</h2>
-      <div className="zr-banner-group__pager">
+      <div className="zr-banner-group__pager" onScroll={(e) => onScroll(e.currentTarget)}>
         {templates.map((record, i) => (
           <TemplateBannerCard
             key={`${record.latestPublishedVersion?.id ?? ''}-${i}`}
