@@ -83,7 +83,6 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
             void controller.onTapExpandTemplate(record, home, 'homepage', [...daily]);
           }}
           onBannerExposure={(id) => controller.trackCardExposure(id)}
-          onPageChanged={() => controller.reportAction('flut_community_new_daily_slipe')}
         />
       </AnimatedSectionWrapper>
       <AnimatedSectionWrapper animationKey="community_v2_weekly_hot" visible={weekly.length > 0} delay={50}>

@@ -9,6 +9,7 @@ import {
 } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import {
   bannerTexts,
+  pagerPageAt,
   TemplateBannerGroup,
 } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
 import { TemplateGroup } from '@common/app/modules/account/template_community/component_v2/template_group';
@@ -21,6 +22,7 @@ import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/templat
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(cleanup);
@@ -285,5 +287,43 @@ describe('the Mine sections', () => {
     );
     expect(document.querySelectorAll('.zr-universal-card')).toHaveLength(shown);
     expect(screen.queryByRole('button', { name: enUS.template_community_See_more }) !== null).toBe(more);
+  });
+});
+
+describe('swiping the daily picks', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // scrollLeft, stride, count → page
+    [0, 300, 3, 0],
+    [149, 300, 3, 0],
+    [150, 300, 3, 1],
+    [890, 300, 3, 2],
+    [2000, 300, 3, 2],
+    [-20, 300, 3, 0],
+    [100, 0, 3, 0],
+  ])('at %d with pages %d apart over %d pages shows page %d', (left, stride, count, page) => {
+    expect(pagerPageAt(left, stride, count)).toBe(page);
+  });
+
+  it('reports each page change once, not every scroll', () => {
+    const { events } = recordFeatureReports();
+    const { container } = render(
+      <TemplateBannerGroup
+        templates={['ct1', 'ct2', 'ct3'].map((id) => record({ id, latest_published_version: latest }))}
+        isShowOriginalText
+        onTapBanner={() => undefined}
+      />,
+    );
+    const pager = container.querySelector<HTMLElement>('.zr-banner-group__pager')!;
+    [...pager.children].forEach((card, i) =>
+      Object.defineProperty(card, 'offsetLeft', { value: 20 + i * 310 }),
+    );
+    for (const left of [40, 120, 200, 310, 400, 620, 500, 300]) {
+      pager.scrollLeft = left;
+      fireEvent.scroll(pager);
+    }
+    // Pages 1, 2, then back to 1 (at 300 the pager is nearer page 1 than page 0).
+    expect(events).toEqual(Array(3).fill({ name: 'flut_community_new_daily_slipe', parameters: {} }));
   });
 });
