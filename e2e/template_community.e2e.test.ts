@@ -303,6 +303,15 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'category_preview');
     await tap(page, tryIt);
     await preview.waitFor({ state: 'detached' });
+    // The first tried template is announced in a dialog that can be told not to come again.
+    const neverAgain = page.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show });
+    await neverAgain.waitFor();
+    await routesSettled(page);
+    await shot(page, 'prepared');
+    await tap(page, neverAgain);
+    expect(await neverAgain.getAttribute('aria-checked')).toBe('true');
+    await tap(page, page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await neverAgain.waitFor({ state: 'detached' });
     await routesSettled(page);
 
     // The back control's role sits on a box-less wrapper; the finger lands on what it draws.

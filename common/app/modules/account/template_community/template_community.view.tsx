@@ -32,6 +32,7 @@ import {
   TemplateRecentlyUsedSection,
 } from '@common/app/modules/account/template_community/component_v2/template_group_sections';
 import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
+import { TranslationNoticeWidget } from '@common/app/modules/account/template_community/component/translation_notice_widget';
 import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
 
@@ -43,16 +44,12 @@ const TranslationNotice = observer(function TranslationNotice({
 }: {
   controller: TemplateCommunityController;
 }) {
-  const original = controller.showOriginalText;
   return (
-    <div className="zr-community-notice">
-      <span>
-        {zr(original ? 'template_community_Original_notice' : 'template_community_Translated_notice')}
-      </span>
-      <button type="button" onClick={() => controller.toggleOriginalText()}>
-        {zr(original ? 'template_community_Show_translated' : 'template_community_Show_original_action')}
-      </button>
-    </div>
+    <TranslationNoticeWidget
+      isShowOriginalText={controller.showOriginalText}
+      onToggle={() => controller.toggleOriginalText()}
+      insets="20px 16px"
+    />
   );
 });
 

@@ -43,6 +43,7 @@ import {
   TemplateGroupScrollMemory,
 } from '@common/app/modules/account/template_community/component_v2/template_group';
 import { TemplateFavoritesSection } from '@common/app/modules/account/template_community/component_v2/template_group_sections';
+import { TranslationNoticeWidget } from '@common/app/modules/account/template_community/component/translation_notice_widget';
 import './file_detail_summary_all_page.css';
 
 /** Prefix of the picker's section entrance keys. */
@@ -339,14 +340,12 @@ const TranslationNotice = observer(function TranslationNotice({
   controller: FileDetailSummaryAllPageController;
 }) {
   return (
-    <button
-      type="button"
-      className="zr-picker-notice"
-      style={AppTextStyles.footnote.copyWith({ color: 0xff6b7280 }).toCss()}
-      onClick={() => void controller.toggleOriginalText()}
-    >
-      {zr(controller.isShowOriginalText ? 'template_com_Show_original' : 'template_com_translated_to')}
-    </button>
+    <TranslationNoticeWidget
+      isShowOriginalText={controller.isShowOriginalText}
+      onToggle={() => void controller.toggleOriginalText()}
+      textColor={0xff6b7280}
+      insets="12px 16px"
+    />
   );
 });
 
