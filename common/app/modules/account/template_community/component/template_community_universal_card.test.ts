@@ -7,10 +7,12 @@ import {
   RspTemplatesMineData,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { enUS } from '@common/generated/locales/en_us';
+import { fixedWidthTextMeasurer } from '@common/utils/text/text_measurer.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {
   cardBadge,
+  cardTexts,
   footFacts,
   formatCount,
   type CardBadgeFlags,
@@ -136,4 +138,48 @@ describe('the foot line of a card', () => {
       { count: null, author: null },
     ],
   ])('%s', (_, record, ranked, foot) => expect(footFacts(record, ranked)).toEqual(foot));
+});
+
+describe('the texts of a card share four lines', () => {
+  // 10 pixels a character: a 200-wide card fits 16 characters of title a line.
+  const measurer = fixedWidthTextMeasurer(10);
+  const lines = (record: unknown) => {
+    const t = cardTexts(record, { isShowOriginalText: true, width: 200, measurer });
+    return [t.titleLines, t.descriptionLines, t.customLines];
+  };
+  const title = (lineCount: number) => 'x'.repeat(16 * lineCount);
+  it.each<[string, unknown, number[]]>([
+    [
+      'community, one-line title: three lines of description',
+      community({}, { title: 'Stand-up', description: 'Long text' }),
+      [1, 3, 0],
+    ],
+    [
+      'community, two-line title: two lines',
+      community({}, { title: title(2), description: 'Long text' }),
+      [2, 2, 0],
+    ],
+    [
+      'a title of five lines shows four and no description',
+      community({}, { title: title(5), description: 'd' }),
+      [4, 0, 0],
+    ],
+    ['community without a description', community({}, { title: 'T' }), [1, 0, 0]],
+    [
+      'plain official: no description, its short text only',
+      official({ name: 'M', desc: 'd', description_short: 's' }),
+      [1, 0, 3],
+    ],
+    [
+      'community-typed official: both',
+      official({ name: 'M', desc: 'd', description_short: 's', template_type: 'COMMUNITY' }),
+      [1, 3, 3],
+    ],
+    [
+      'custom: its prompt as the description',
+      CustomTemplateEntity.fromJson({ id: 'x', name: 'Mine', content: 'Prompt' }),
+      [1, 3, 0],
+    ],
+    ['an empty title still takes its line', community({}, { title: '', description: 'd' }), [1, 3, 0]],
+  ])('%s', (_, record, expected) => expect(lines(record)).toEqual(expected));
 });

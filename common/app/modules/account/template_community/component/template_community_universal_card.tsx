@@ -18,7 +18,10 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { zr } from '@common/generated/locales/locales_ext';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { cssColor } from '@common/utils/global_ui/css_color';
+import { CalculateUtil } from '@common/utils/text/calculate_util';
+import type { TextMeasurer } from '@common/utils/text/text_measurer';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
@@ -155,6 +158,62 @@ export function footFacts(
   return { count: null, author: null };
 }
 
+/** The card's title; its lines are measured in this style to share four lines with the texts. */
+const NAME_STYLE = AppTextStyles.headline.copyWith({ fontSize: 16, height: 22 / 16, fontWeight: 600 });
+const TITLE_LINES_MAX = 4;
+/** The card's inner space on each side, which the title does not get. */
+const INNER_SPACE = 32;
+
+export interface CardTexts {
+  title: string;
+  /** Lines the title shows (1–4). */
+  titleLines: number;
+  description: string;
+  /** Lines the description may take; 0 hides it. */
+  descriptionLines: number;
+  customDescription: string;
+  customLines: number;
+}
+
+/**
+ * The title and what is left of four lines for the description and the short description: a
+ * title of four lines or more shows alone, and the service's plain templates show no description.
+ */
+export function cardTexts(
+  template: unknown,
+  named: { isShowOriginalText: boolean; width: number; measurer?: TextMeasurer },
+): CardTexts {
+  const original = { isShowOriginalText: named.isShowOriginalText };
+  const record = unwrap(template);
+  const title = TemplateMixin.templateName(template, original);
+  const needed = CalculateUtil.calculateTextLines(
+    NAME_STYLE,
+    title,
+    named.width - INNER_SPACE,
+    ...(named.measurer ? [named.measurer] : []),
+  );
+  const n = Math.min(TITLE_LINES_MAX, needed);
+  const left = TITLE_LINES_MAX - n;
+  const description =
+    TemplateMixin.templateDesc(template, original) || TemplateMixin.templateContent(template, original);
+  const showsDescription = left > 0 && description !== '' && !isPlainOfficial(record);
+  const custom = record instanceof RspTemplatesListData ? '' : TemplateMixin.customDescription(template);
+  return {
+    title,
+    titleLines: Math.max(n, 1),
+    description: showsDescription ? description : '',
+    descriptionLines: showsDescription ? left : 0,
+    customDescription: left > 0 ? custom : '',
+    customLines: left > 0 && custom !== '' ? left : 0,
+  };
+}
+
+const clampTo = (lines: number) => ({ WebkitLineClamp: lines });
+
+const NAME_CSS = NAME_STYLE.toCss();
+/** A card's width where its box does not give one: half of a phone-wide grid. */
+const DEFAULT_WIDTH = 171;
+
 /** Who is named under the service's own templates. */
 const OFFICIAL_AUTHOR = 'Zorvo';
 
@@ -221,8 +280,7 @@ export const TemplateCommunityUniversalCard = observer(function TemplateCommunit
   const dot = !community && showRedDot && isUnseenNew(template);
   const foot = footFacts(template, ranked);
   const iconSource = cardIconSource(template);
-  const description =
-    TemplateMixin.templateDesc(template, original) || TemplateMixin.templateContent(template, original);
+  const texts = cardTexts(template, { isShowOriginalText, width: width ?? DEFAULT_WIDTH });
   const tap = async () => {
     if (!community && handleSelect && TemplateMixin.templateCalcTypeTag(template) === TemplateCalcType.new_)
       await AccountManager.instance.saveTemplateCalcTypeNew(TemplateMixin.templateKey(template));
@@ -247,8 +305,19 @@ export const TemplateCommunityUniversalCard = observer(function TemplateCommunit
         <span className="zr-universal-card__top">
           <TemplateCommunityUrlIconWidget {...iconSource} width={30} height={30} />
         </span>
-        <span className="zr-universal-card__name">{name}</span>
-        <span className="zr-universal-card__desc">{description}</span>
+        <span className="zr-universal-card__name" style={{ ...NAME_CSS, ...clampTo(texts.titleLines) }}>
+          {texts.title}
+        </span>
+        {texts.descriptionLines > 0 && (
+          <span className="zr-universal-card__desc" style={clampTo(texts.descriptionLines)}>
+            {texts.description}
+          </span>
+        )}
+        {texts.customLines > 0 && (
+          <span className="zr-universal-card__desc" style={clampTo(texts.customLines)}>
+            {texts.customDescription}
+          </span>
+        )}
         {(foot.count !== null || foot.author !== null) && (
           <span className="zr-universal-card__foot">
             {foot.count !== null && (
