@@ -2364,6 +2364,8 @@ export const enUS = {
   Device_manage_unbound_fail: 'Device removal failed',
   Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
   Device_manage_selection_formatting_options: 'Formatting device',
+  // template rows and cards
+  template_private: 'Private',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
