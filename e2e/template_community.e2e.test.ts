@@ -314,7 +314,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'mine_tried');
   });
 
-  it('draws two hundred results two a row, holding only the rows near the screen, down to the last', async () => {
+  it('draws two hundred results two a row, holding only the rows near the screen, down to the last; a new search starts at the top', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
     const search = page.locator(
@@ -342,19 +342,26 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
         await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         return (await cards.last().getAttribute('data-key')) ?? '';
       })
-      .toBe(lastKeyOf(results));
+      .toBe(keyOf(results[results.length - 1]!));
     await search.getByText(enUS.template_search_Share_your_ideas).waitFor();
     // The earlier road's toast has left before the picture.
     await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' });
     await shot(page, 'search_end');
+
+    // Searching again from down there shows the new results from the top.
+    await field.press('Enter');
+    await expect
+      .poll(async () => (await cards.first().getAttribute('data-key')) ?? '')
+      .toBe(keyOf(results[0]!));
+    const top = (await body.boundingBox())!.y;
+    expect((await cards.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
   });
 });
 
 type SearchEntry = { type?: string; template: Record<string, unknown> };
 
-/** The card key of a search reply's last record: a community version's id, an official type, a custom id. */
-function lastKeyOf(results: SearchEntry[]): string {
-  const last = results[results.length - 1]!;
-  const version = last.template['latest_published_version'] as { id?: string } | undefined;
-  return String(version?.id ?? last.template['type'] ?? last.template['id'] ?? '');
+/** The card key of a search reply's record: a community version's id, an official type, a custom id. */
+function keyOf(entry: SearchEntry): string {
+  const version = entry.template['latest_published_version'] as { id?: string } | undefined;
+  return String(version?.id ?? entry.template['type'] ?? entry.template['id'] ?? '');
 }

@@ -126,6 +126,11 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
     const timer = setTimeout(() => field.current?.focus(), 300);
     return () => clearTimeout(timer);
   }, []);
+  // A new search shows its results from the top, not where the last one was left.
+  const searching = controller.isSearching;
+  useEffect(() => {
+    if (searching) scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [searching]);
   const results = controller.searchResults;
   return (
     <div className="zr-community zr-search">
