@@ -14,7 +14,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
-import { recordToasts } from './support/toasts';
+import { recordToasts, toastsShown } from './support/toasts';
 import { tap } from './support/touch';
 
 /** A screenshot once the page's sections have finished entering. */
@@ -83,6 +83,45 @@ describe('the template community page', () => {
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
     await shot(page, 'search');
+  });
+
+  it('tries a search result: the prepared sheet, with its box ticked, leaves only a toast the next time', async () => {
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
+    const tryFirstResult = async () => {
+      const card = search.locator('.zr-universal-card[data-key]').first();
+      const name = String(await card.locator('.zr-universal-card__name').textContent());
+      await tap(page, card.locator('.zr-universal-card__body'));
+      const tryIt = preview
+        .locator('.zr-qpt__card')
+        .filter({ has: page.getByRole('heading', { name, exact: true }) })
+        .getByRole('button', { name: enUS.template_set_for_next_use });
+      await tryIt.waitFor();
+      await routesSettled(page);
+      await tap(page, tryIt);
+      await preview.waitFor({ state: 'detached' });
+    };
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+
+    await tryFirstResult();
+    await prepared.waitFor();
+    await routesSettled(page);
+    await shot(page, 'search_prepared');
+    await tap(page, prepared.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show }));
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
+    await routesSettled(page);
+
+    const toastsBefore = (await toastsShown(page)).length;
+    await tryFirstResult();
+    await expect
+      .poll(async () => (await toastsShown(page)).slice(toastsBefore))
+      .toContain(enUS.template_community_Your_personalized_template_will_be);
+    expect(await prepared.count()).toBe(0);
   });
 });
 

@@ -145,6 +145,17 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
               void controller.submit(text);
             }}
           >
+            <svg
+              className="zr-search__icon"
+              viewBox="0 0 24 24"
+              width="18"
+              height="18"
+              aria-hidden="true"
+              data-filled={text !== '' ? '' : undefined}
+            >
+              <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M20 20l-4-4" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
             <input
               ref={field}
               type="search"
