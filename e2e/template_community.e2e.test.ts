@@ -337,6 +337,12 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'category_preview');
     await tap(page, tryIt);
     await preview.waitFor({ state: 'detached' });
+    // The first prepared template is told in a sheet; its box stays clear.
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
     await routesSettled(page);
 
     // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
