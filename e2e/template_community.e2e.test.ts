@@ -255,7 +255,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     if (phone) await closePersistentPhone(phone);
   });
 
-  it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+  it('pages a category to its end, favourites and tries a template from the preview, and shows it first in Mine marked to try', async () => {
     // While the catalogue is on its way the page shows its own shape.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -322,7 +322,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'category_paged');
 
     // A community template near the end opens in the preview and is set for the next summary.
-    const card = category.locator('.zr-universal-card[data-key^="cv"]').last();
+    const card = category.locator('.zr-universal-card[data-key^="cv"]:not([data-favorite])').last();
     const key = String(await card.getAttribute('data-key'));
     const name = String(await card.locator('.zr-universal-card__name').textContent());
     await tap(page, card.locator('.zr-universal-card__body'));
@@ -335,6 +335,18 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await tryIt.waitFor();
     await routesSettled(page);
     await shot(page, 'category_preview');
+    // A favourite set in the preview shows on the category's card once the preview closes.
+    const accepted = page.waitForResponse('**/summary/community/templates/favorite');
+    await tap(page, shown.getByRole('button', { name: enUS.a11y_favorite_template }));
+    expect(await (await accepted).json()).toMatchObject({ status: 0 });
+    await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
+    await preview.waitFor({ state: 'detached' });
+    await routesSettled(page);
+    const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
+    expect(await opened.getAttribute('data-favorite')).toBe('');
+    await tap(page, opened.locator('.zr-universal-card__body'));
+    await tryIt.waitFor();
+    await routesSettled(page);
     await tap(page, tryIt);
     await preview.waitFor({ state: 'detached' });
     // The first prepared template is told in a sheet; its box stays clear.
@@ -344,6 +356,9 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
     await prepared.waitFor({ state: 'detached' });
     await routesSettled(page);
+    expect(
+      await category.locator(`.zr-universal-card[data-key="${key}"]`).getAttribute('data-favorite'),
+    ).toBe('');
 
     // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
     await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
