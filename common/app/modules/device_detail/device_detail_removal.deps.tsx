@@ -26,7 +26,7 @@ function removalUi(serialNumber: () => string): RemovalUi {
     const lines = [text(question.contentKey)];
     const names = question.unpulled ?? [];
     if (names.length > 0) {
-      lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': names.join(', ') }));
+      lines.push(zrParams('Device_manage_reset_unbind_unpulled_names', { '{names}': names.join(', ') }));
     }
     return lines.join('\n\n');
   };

@@ -429,9 +429,14 @@ export class DeviceRemoval {
     const { ui } = this.deps;
     if (result === UnBindResult.success) {
       const keyIds = keyIdsOf(this.controller.untransferredNotes);
+      ZLogger.i(
+        `unbind: ${keyIds.length} recordings left on ${this.controller.serialNumber} leave the app`,
+        TAG,
+      );
       if (keyIds.length > 0) {
         this.deps.session
           .deleteNotes(keyIds)
+          .then((deleted) => ZLogger.i(`unbind: notes ${keyIds.join(',')} deleted: ${deleted}`, TAG))
           .catch((error: unknown) => ZLogger.e(`unbind delete notes error: ${String(error)}`));
       }
       ui.popUntil(HOME_ROUTE);
