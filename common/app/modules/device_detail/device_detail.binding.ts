@@ -20,6 +20,8 @@ import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_botto
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { putSyncInIdleStore } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle.binding';
+import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   DeviceDetailController,
   DeviceDetailControllerToken,
@@ -79,6 +81,22 @@ export const appDetailAnalytics: DetailAnalytics = {
     if (member) void StatsParamBitableReport.report(member, { parameters: parameters ?? null });
   },
 };
+
+/** The sends that follow a closed setting page, over the running app's bridge. */
+export function appChildController(controller: DeviceDetailController): ChildController {
+  const requests = () => DeviceManagerPlugin.instance.requests;
+  return new ChildController(controller, {
+    bridge: {
+      setMicGain: (gain) => requests().setMicGain(gain),
+      setVPUSensitivity: (level) => requests().setVPUSensitivity(level),
+      setAutoPowerOff: (state) => requests().setAutoPowerOff(state),
+    },
+    showLoading: () => ToastUtil.showLoading(),
+    hideLoading: () => ToastUtil.hideLoading(),
+    toast: (key) => ToastUtil.showToast(zr(key)),
+    action: (name) => appDetailAnalytics.action(name),
+  });
+}
 
 /** The page's neighbours in the running app. */
 export function appDeviceDetailDeps(): DeviceDetailDeps {
@@ -166,6 +184,7 @@ export const DeviceDetailBinding: Binding = {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
     const deps = appDeviceDetailDeps();
     const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    putSyncInIdleStore(scope, controller, appDetailAnalytics);
     // A child page opened on its own has no detail view to start the controller.
     deps.afterFirstFrame(() => controller.onReady());
   },

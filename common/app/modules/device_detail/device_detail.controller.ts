@@ -96,8 +96,8 @@ export interface DetailBridge {
   getDeviceStorage(): Promise<DeviceStorageInfoEntity>;
   /** Resolves with the name the recorder reports back; "" when it did not answer. */
   setDeviceName(name: string): Promise<string>;
-  /** Resolves with the choice the recorder reports back. */
-  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
+  /** Resolves with the choice the recorder reports back; null without one. */
+  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState | null>;
   isDeviceConnect(): Promise<boolean>;
 }
 
