@@ -5,6 +5,7 @@ import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_
 import type { SeededNote } from '@main/config/test_build_handle';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { RESET_FAIL_TEXT } from '@common/app/modules/device_detail/device_detail_removal';
 import { factorySettings } from '@sim/native/recorder/recorder_factory';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -221,6 +222,24 @@ describe('disconnecting, resetting and removing a recorder', () => {
     // The page names the recorder as it is called now.
     await expect(removalPage(page).innerText()).resolves.toContain('Disconnects VarnClip');
     await shot(page, 'reset_done');
+  }, 90_000);
+
+  it('ends the reset as failed when the link drops in the middle, and sends nothing after it', async () => {
+    const vcsSends = await sent(page, 'action/setVPUSensitivity');
+    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/setMicGain', 'loseLink', { times: 1 });
+    await page.getByText(enUS.Device_manage_reset_settings_resetted).waitFor({ state: 'detached' });
+    await removalPage(page).getByTestId('removal-reset').click();
+    await sheetButton(page, enUS.Device_manage_reset_settings_button_left).click();
+    await expect
+      .poll(async () => (await toastsShown(page)).at(-1), { timeout: 40_000, interval: 500 })
+      .toBe(enUS[RESET_FAIL_TEXT]);
+    expect(await sent(page, 'action/setVPUSensitivity')).toBe(vcsSends);
+    expect(await route(page)).toBe('/device-detail/device-reset');
+    await shot(page, 'reset_link_lost');
+    // The page connects its recorder again when it opens.
+    await page.goBack();
+    await openDetail(page, CLIP.serialNumber, 'connected');
+    await openRemoval(page);
   }, 90_000);
 
   it('disconnects the recorder for the session and shows home; it stays bound', async () => {
