@@ -424,6 +424,12 @@ export class SyncInIdleWifiStore {
     }
   }
 
+  /** The recorder's settings were reset: it keeps no networks any more. */
+  clearNetworks(): void {
+    this.syncInIdleWifiList = [];
+    this.selectedWifi = null;
+  }
+
   /** The editor has closed: a running test stops waiting. */
   onEditorClosed(): void {
     this.testAbort?.abort();
