@@ -9,6 +9,7 @@ import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
   openScreen,
+  appLogOnceItHolds,
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
@@ -210,10 +211,11 @@ describe('sync while idle and the transfer pages', () => {
     await toZpc.getByTestId('to-zpc-sync-row').click();
     await cloudPage(page).waitFor();
     await routesSettled(page);
-    // An open network (no password), then the switch on.
+    // A network, then the switch on.
     await cloudPage(page).getByTestId('sync-idle-add').click();
     await editor(page).waitFor();
     await routesSettled(page);
+    await editor(page).getByTestId('wifi-password').fill(PASSWORD);
     await editor(page).getByTestId('wifi-editor-right').click();
     await expect.poll(() => lastToast(page)).toBe(enUS.device_manage_setup_wifi_toast_saved_successfully);
     await editor(page).getByTestId('wifi-editor-right').click();
@@ -224,6 +226,34 @@ describe('sync while idle and the transfer pages', () => {
     await back(page, '/device-detail/device-transfer-to-zpc');
     await expect(state.innerText()).resolves.toBe(enUS.common_on);
     await shot(page, 'to_zpc_on');
+    await back(page, '/device-detail');
+  }, 90_000);
+
+  it('reads the networks the recorder keeps, its password staying in the masked field and out of the log', async () => {
+    // A new detail page reads the list from the recorder, which sends each password back.
+    await page.goBack();
+    await waitForRoute(page, '/device-binded-list');
+    await routesSettled(page);
+    await visible(page, `[data-bound-recorder="${VARN.serialNumber}"]`).click();
+    await waitForRoute(page, '/device-detail');
+    await detail(page).locator('[data-body="connected"]').waitFor({ timeout: 45_000 });
+    await routesSettled(page);
+    await openScreen(page, CLOUD_ROUTE, 'DeviceTransferCloudView');
+    const network = cloudPage(page).getByTestId('sync-idle-network');
+    await expect(network.innerText({ timeout: 15_000 })).resolves.toBe(PHONE_WIFI);
+    await network.click();
+    await editor(page).waitFor();
+    await routesSettled(page);
+    const password = editor(page).getByTestId('wifi-password');
+    expect([await password.inputValue(), await password.getAttribute('type')]).toEqual([
+      PASSWORD,
+      'password',
+    ]);
+    await shot(page, 'editor_read_back');
+    const log = await appLogOnceItHolds(page, 'refreshSyncInIdleWifiList index');
+    expect(log.includes(PASSWORD)).toBe(false);
+    await editor(page).getByTestId('wifi-editor-right').click();
+    await waitForRoute(page, CLOUD_ROUTE);
     await back(page, '/device-detail');
   }, 90_000);
 });
