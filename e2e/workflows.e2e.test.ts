@@ -385,6 +385,7 @@ describe('AutoFlows', () => {
     expect((await openedBoard()).searchParams.get('ssoToken')).toBe(token);
     expect(board().issued.size).toBe(1);
     await backTo(page, LIST);
+    await phone.context.unroute(`${BOARD_HOST}/**`);
   }, 90_000);
 
   it('processes a matching recording on upload: transcript and summary shown, one mail sent', async () => {

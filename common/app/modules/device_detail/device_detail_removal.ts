@@ -31,7 +31,7 @@ export interface RemovalBridge {
   setMicGain(gain: number): Promise<number>;
   setVPUSensitivity(level: number): Promise<number>;
   setLedState(on: boolean): Promise<boolean>;
-  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
+  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState | null>;
   setRawWaveEnabled(on: boolean): Promise<boolean>;
   setPrivacy(on: boolean): Promise<boolean>;
   setSyncInIdleState(on: boolean): Promise<boolean>;
@@ -163,10 +163,16 @@ export class DeviceRemoval {
     const { ui, bridge, connection, session, clock } = this.deps;
     const c = this.controller;
     let paused = false;
-    const take = async <T>(setting: string, sent: T, work: () => Promise<T>, keep: (value: T) => void) => {
+    // No answer (null) or another value than the one sent is a setting not taken.
+    const take = async <T>(
+      setting: string,
+      sent: T,
+      work: () => Promise<T | null>,
+      keep: (value: T) => void,
+    ) => {
       const answer = await work();
       if (answer !== sent) throw new SettingNotTaken(setting, answer);
-      runInAction(() => keep(answer));
+      runInAction(() => keep(sent));
     };
     ui.showLoading();
     try {
