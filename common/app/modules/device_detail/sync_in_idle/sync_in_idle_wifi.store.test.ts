@@ -198,6 +198,21 @@ describe('the network editor', () => {
   });
 });
 
+it('changes nothing on a recorder in USB-disk mode', async () => {
+  const r = rig({ uDisk: true, stored: [entry(7, 'Office')] });
+  await r.store.refreshSyncInIdleWifiList();
+  await r.store.setAutoSyncEnabled(false);
+  await r.store.selectSyncInIdleWifi(r.store.syncInIdleWifiList[0]!);
+  r.store.editBtnDidTap();
+  await r.store.saveSSIDEdit();
+  await r.store.forgetSelected();
+  expect([r.toasts(), r.sent, r.calls.filter((c) => /^(switch|delete)/.test(c))]).toEqual([
+    ['Device_manage_when_udisk', 'Device_manage_when_udisk', 'Device_manage_when_udisk'],
+    [],
+    [],
+  ]);
+});
+
 describe('the network test', () => {
   async function tested(
     options: RigOptions,
