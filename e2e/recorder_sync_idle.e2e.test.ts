@@ -255,5 +255,14 @@ describe('sync while idle and the transfer pages', () => {
     await editor(page).getByTestId('wifi-editor-right').click();
     await waitForRoute(page, CLOUD_ROUTE);
     await back(page, '/device-detail');
+
+    // Opened by its route away from the detail page, the private-cloud page brings its own controller.
+    await page.goBack();
+    await waitForRoute(page, '/device-binded-list');
+    await routesSettled(page);
+    await openScreen(page, '/device-detail/device-transfer-to-zpc', 'DeviceTransferToZpcView');
+    const state = visible(page, '[data-screen="DeviceTransferToZpcView"] .zr-transfer-row__state');
+    await expect.poll(() => state.innerText(), { timeout: 15_000 }).toBe(enUS.common_on);
+    await back(page, '/device-binded-list');
   }, 90_000);
 });
