@@ -100,6 +100,13 @@ export const Assets = {
       findmyBg: new AssetGenImage('assets/images/device_detail/findmy_bg.png'),
       findmyBgVarnclips: new AssetGenImage('assets/images/device_detail/findmy_bg_varnclips.png'),
       findmyBgVarnmax: new AssetGenImage('assets/images/device_detail/findmy_bg_varnmax.png'),
+      iconHotspotHeader: new AssetGenImage('assets/images/device_detail/icon_hotspot_header.png'),
+      iconHotspotStep1Android: new AssetGenImage(
+        'assets/images/device_detail/icon_hotspot_step1_android.png',
+      ),
+      iconHotspotStep2Android: new AssetGenImage(
+        'assets/images/device_detail/icon_hotspot_step2_android.png',
+      ),
       varnMaxOtaStep1: new AssetGenImage('assets/images/device_detail/varn_max_ota_step1.png'),
       varnMaxOtaStep2: new AssetGenImage('assets/images/device_detail/varn_max_ota_step2.png'),
       varnOtaStep1: new AssetGenImage('assets/images/device_detail/varn_ota_step1.png'),

@@ -145,10 +145,13 @@ const CASES: Case[] = [
   row('getAutoPowerOff', [], none, 'onAutoPowerOff', { value: 2 }, shutdown15M, closed),
   // A code without a member is closed, by the lookup's own rule.
   row('getAutoPowerOff', [], none, 'onAutoPowerOff', { value: 77 }, closed, closed),
-  row('setAutoPowerOff', [shutdown1H], { value: 4 }, 'onAutoPowerOff', { value: 4 }, shutdown1H, closed),
+  // A setter without an answer (or with a code that names no member) gives null, never a member
+  // that could pass for the one asked for.
+  row('setAutoPowerOff', [shutdown1H], { value: 4 }, 'onAutoPowerOff', { value: 4 }, shutdown1H, null),
+  row('setAutoPowerOff', [closed], { value: 0 }, 'onAutoPowerOff', { value: 77 }, null, null),
   row('getBatteryMode', [], none, 'onBatteryMode', { value: 1 }, endurance, notSupported),
-  row('setBatteryMode', [endurance, 5], { value: 1 }, 'onBatteryMode', { value: 2 }, smart, enhance, seconds(5)),
-  row('setBatteryMode', [smart, 2], { value: 2 }, 'onBatteryMode', { value: 9 }, enhance, enhance, seconds(2)),
+  row('setBatteryMode', [endurance, 5], { value: 1 }, 'onBatteryMode', { value: 2 }, smart, null, seconds(5)),
+  row('setBatteryMode', [enhance, 2], { value: 0 }, 'onBatteryMode', { value: 9 }, null, null, seconds(2)),
 
   // Status, firmware and unpairing.
   row('getState', [], none, 'onDeviceState', { state: 4099 }, whole(DeviceStateEntity), new DeviceStateEntity()),
@@ -299,11 +302,16 @@ describe('held values and shared observables', () => {
     await settle();
     expect([get.value, modes.value]).toEqual([BatteryModeStatus.smart, BatteryModeStatus.smart]);
 
-    const set = track(rig.bridge.requests.setBatteryMode(BatteryModeStatus.endurance, 5));
-    await settle();
-    await rig.clock.advance(5_000);
-    await settle();
-    expect([set.value, modes.value]).toEqual([BatteryModeStatus.enhance, BatteryModeStatus.enhance]);
+    // No answer: the observable falls back to enhance, the method says there was none, also when
+    // enhance is what was asked for.
+    for (const asked of [BatteryModeStatus.endurance, BatteryModeStatus.enhance]) {
+      modes.next(BatteryModeStatus.smart);
+      const set = track(rig.bridge.requests.setBatteryMode(asked, 5));
+      await settle();
+      await rig.clock.advance(5_000);
+      await settle();
+      expect([set.value, modes.value]).toEqual([null, BatteryModeStatus.enhance]);
+    }
   });
 
   it('pushFotaInfo shows firmware pages an empty state first, then the recorder’s reports', async () => {

@@ -97,6 +97,16 @@ const ledOnOff = (on: boolean) => value(on ? 0 : 1);
 const isLedOn = (v: number) => v === 0;
 const shutDownState = (v: number) => DeviceShutDownState.getByValue(v);
 
+/**
+ * A setter's answer as a member, or null when there was none to read (no reply within the wait, a
+ * reply that cannot be read) or it names no member. The pages compare it with what they sent, so
+ * a fallback member would pass for the recorder's consent whenever it was the value asked for.
+ */
+const answeredShutDownState = (v: number): DeviceShutDownState | null =>
+  DeviceShutDownState.values.find((state) => state.value === v) ?? null;
+const answeredBatteryMode = (v: number): BatteryModeStatus | null =>
+  BatteryModeStatus.values.find((mode) => mode.value === v) ?? null;
+
 /** The member is stored in `batteryModeStates`, and the observable's value is the answer. */
 function storeBatteryMode(held: DeviceStateHolders, mode: BatteryModeStatus): BatteryModeStatus {
   held.batteryModeStates.next(mode);
@@ -147,20 +157,27 @@ export const SETTING_REQUESTS = {
   getAutoPowerOff: valueSetting('action/getAutoPowerOff', 'listener/onAutoPowerOff', {
     result: shutDownState,
   }),
+  /** The choice the recorder reports back; null without one. */
   setAutoPowerOff: valueSetting('action/setAutoPowerOff', 'listener/onAutoPowerOff', {
     params: (state: DeviceShutDownState) => value(state.value),
-    result: shutDownState,
+    result: answeredShutDownState,
   }),
   /** No answer, or a mode without member: notSupported. */
   getBatteryMode: valueSetting('action/getBatteryMode', 'listener/onBatteryMode', {
     result: (v, held) => storeBatteryMode(held, BatteryModeStatus.getByValue(v)),
   }),
-  /** The battery page chooses the wait; no answer, or a mode without member: enhance. */
+  /**
+   * The battery page chooses the wait. `batteryModeStates` follows the answer, enhance when there
+   * is none or it names no mode; the method resolves with the answered mode, null without one.
+   */
   setBatteryMode: valueSetting('action/setBatteryMode', 'listener/onBatteryMode', {
     params: (mode: BatteryModeStatus, timeout: number) => ({
       args: { value: mode.value },
       timeoutSeconds: timeout,
     }),
-    result: (v, held) => storeBatteryMode(held, BatteryModeStatus.getByValue(v, BatteryModeStatus.enhance)),
+    result: (v, held) => {
+      storeBatteryMode(held, BatteryModeStatus.getByValue(v, BatteryModeStatus.enhance));
+      return answeredBatteryMode(v);
+    },
   }),
 };

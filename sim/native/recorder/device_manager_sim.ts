@@ -28,6 +28,7 @@ import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_setting
 import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderLink } from '@sim/native/recorder/recorder_link';
 import { RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
+import { storeIdleWifi } from '@sim/native/recorder/recorder_idle_wifi';
 import { searchFindMyNetwork } from '@sim/native/recorder/recorder_findmy';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
 import {
@@ -773,9 +774,7 @@ export class DeviceManagerSim {
       const ssid = act.args['ssid'] === null ? '' : act.text('ssid');
       const password = act.args['password'] === null ? '' : act.text('password');
       const operation = act.optionalInt('operation', 0);
-      if (wifiIndex < 0 || wifiIndex > 2 || ssid === '') return { result: 1 };
-      recorder.syncInIdleWifi.set(wifiIndex, { operation, ssid, password });
-      return { result: 0 };
+      return { result: storeIdleWifi(recorder, { wifiIndex, ssid, password, operation }) };
     });
     answer('action/deleteSyncInIdleWifiConfig', 'listener/onDeleteSyncInIdleWifiConfig', (recorder, act) => {
       const indexes = act.args['wifiIndexs'];

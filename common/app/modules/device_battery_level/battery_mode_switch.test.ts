@@ -4,24 +4,28 @@ import { handleBatteryModeSwitch, type BatteryModeSwitchDeps } from './battery_m
 
 const { enhance, endurance, smart } = BatteryModeStatus;
 
-/** A bridge holding `enhance` that answers as told; every step lands in `calls`. */
+/**
+ * A bridge holding `start` (enhance unless given) that answers as told, null for no answer; like
+ * the bridge, its mode falls back to enhance then. Every step lands in `calls`.
+ */
 function rig(options: {
   smartMode?: boolean;
   recording?: boolean;
   confirm?: boolean;
-  answer?: (asked: BatteryModeStatus) => BatteryModeStatus | Error;
+  start?: BatteryModeStatus;
+  answer?: (asked: BatteryModeStatus) => BatteryModeStatus | Error | null;
 }) {
   const calls: string[] = [];
-  let held = enhance;
+  let held = options.start ?? enhance;
   const deps: BatteryModeSwitchDeps = {
     mode: () => held,
     isRecording: () => options.recording ?? false,
     supportsSmartMode: () => options.smartMode ?? true,
     setBatteryMode: (mode, timeout) => {
       calls.push(`set ${mode.member} ${timeout}s`);
-      const answer = options.answer?.(mode) ?? mode;
+      const answer = options.answer ? options.answer(mode) : mode;
       if (answer instanceof Error) return Promise.reject(answer);
-      held = answer;
+      held = answer ?? enhance;
       return Promise.resolve(answer);
     },
     keepMode: (mode) => {
@@ -71,15 +75,22 @@ describe('switching the battery mode', () => {
   });
 
   it.each([
-    // The bridge turns a missing answer into enhance.
-    { what: 'no answer', smartMode: true, answer: () => enhance },
+    { what: 'no answer', smartMode: true, answer: () => null },
+    { what: 'another mode', smartMode: true, answer: () => smart },
     { what: 'a bridge error', smartMode: true, answer: () => new Error('link lost') },
-    { what: 'no answer before the restart', smartMode: false, answer: () => enhance },
+    { what: 'no answer before the restart', smartMode: false, answer: () => null },
   ])('keeps the previous mode, toasts and stays on $what', async ({ smartMode, answer }) => {
     const r = rig({ smartMode, answer });
     await handleBatteryModeSwitch(r.deps, endurance, 'Endurance');
     expect(r.calls.slice(-2)).toEqual(['keep enhance', 'toast Device_manage_edit_fail']);
     expect(r.calls).not.toContain('popUntil /home');
     expect(r.held()).toBe(enhance);
+  });
+
+  it('fails on no answer also when enhance, the bridge’s own fallback, was asked for', async () => {
+    const r = rig({ start: endurance, answer: () => null });
+    await handleBatteryModeSwitch(r.deps, enhance, 'Enhance');
+    expect(r.calls.slice(-2)).toEqual(['keep endurance', 'toast Device_manage_edit_fail']);
+    expect(r.held()).toBe(endurance);
   });
 });

@@ -10,8 +10,8 @@ export interface BatteryModeSwitchDeps {
   mode(): BatteryModeStatus;
   isRecording(): boolean;
   supportsSmartMode(): boolean;
-  /** Resolves with the mode the bridge now holds from the recorder's answer. */
-  setBatteryMode(mode: BatteryModeStatus, timeoutSeconds: number): Promise<BatteryModeStatus>;
+  /** Resolves with the mode the recorder answered; null without an answer that names one. */
+  setBatteryMode(mode: BatteryModeStatus, timeoutSeconds: number): Promise<BatteryModeStatus | null>;
   /** Puts a mode back on the bridge's observable. */
   keepMode(mode: BatteryModeStatus): void;
   /** The sheet before a switch that restarts the recorder; true to switch. */

@@ -20,6 +20,7 @@ import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_botto
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { putSyncInIdleStore } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle.binding';
 import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   DeviceDetailController,
@@ -120,6 +121,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       autoRecordState: held.autoRecordState,
       autoStopRecordState: held.autoStopRecordState,
       syncInIdleState: held.syncInIdleState,
+      deviceStorage: held.deviceStorage,
       bleSerialNumber: () => held.bleState.value.sn,
       isRecording: () => held.recordingState.isRecording,
       setRawWaveEnabled: (on) => requests.setRawWaveEnabled(on),
@@ -129,6 +131,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       setVPUCLKState: (on) => requests.setVPUCLKState(on),
       getSyncInIdleState: () => requests.getSyncInIdleState(),
       getState: () => requests.getState(),
+      getDeviceStorage: () => requests.getDeviceStorage(),
       setAutoPowerOff: (state) => requests.setAutoPowerOff(state),
       setDeviceName: (name) => requests.setDeviceName(name),
       isDeviceConnect: () => requests.isDeviceConnect(),
@@ -181,6 +184,7 @@ export const DeviceDetailBinding: Binding = {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
     const deps = appDeviceDetailDeps();
     const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    putSyncInIdleStore(scope, controller, appDetailAnalytics);
     // A child page opened on its own has no detail view to start the controller.
     deps.afterFirstFrame(() => controller.onReady());
   },

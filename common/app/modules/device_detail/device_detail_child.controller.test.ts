@@ -8,7 +8,11 @@ import { world } from './device_detail.testing';
 type Answer<T> = T | Error;
 
 /** The sends over a bridge that answers as told; every step lands in `calls`. */
-function sends(answers: { mic?: Answer<number>; vcs?: Answer<number>; off?: Answer<DeviceShutDownState> }) {
+function sends(answers: {
+  mic?: Answer<number>;
+  vcs?: Answer<number>;
+  off?: Answer<DeviceShutDownState | null>;
+}) {
   const w = world();
   const answer = <T>(name: string, value: T, told: Answer<T> | undefined): Promise<T> => {
     w.calls.push(`${name} ${value instanceof DeviceShutDownState ? value.value : String(value)}`);
@@ -18,7 +22,7 @@ function sends(answers: { mic?: Answer<number>; vcs?: Answer<number>; off?: Answ
   const bridge: ChildSendBridge = {
     setMicGain: (gain) => answer('mic', gain, answers.mic),
     setVPUSensitivity: (level) => answer('vcs', level, answers.vcs),
-    setAutoPowerOff: (state) => answer('off', state, answers.off),
+    setAutoPowerOff: (state) => answer<DeviceShutDownState | null>('off', state, answers.off),
   };
   const child = new ChildController(w.controller, {
     bridge,
@@ -127,20 +131,22 @@ describe('the auto power-off page', () => {
     expect(s.calls).toEqual(['loading', 'off 5', 'hide', 'action flut_device_mng_autoshutdonw']);
   });
 
+  const { closed, shutdown15M, shutdown1H } = DeviceShutDownState;
   it.each([
-    {
-      what: 'another choice',
-      answer: DeviceShutDownState.shutdown15M,
-      kept: DeviceShutDownState.shutdown15M,
+    { what: 'another choice', before: closed, chosen: shutdown1H, answer: shutdown15M, kept: shutdown15M },
+    { what: 'a bridge error', before: closed, chosen: shutdown1H, answer: new Error('gone'), kept: closed },
+    // "Never" was once the bridge's stand-in for no answer, so asking for it passed unanswered.
+    { what: 'no answer to "Never"', before: shutdown1H, chosen: closed, answer: null, kept: shutdown1H },
+  ])(
+    'shows the failure on $what and keeps what the recorder holds',
+    async ({ before, chosen, answer, kept }) => {
+      const s = sends({ off: answer });
+      await s.controller.setAutoShutDown(chosen);
+      await s.child.updateAutoShutDownValue(before);
+      expect(s.calls).toContain('toast Device_manage_edit_fail');
+      expect(s.controller.shutDownState).toBe(kept);
     },
-    { what: 'a bridge error', answer: new Error('gone'), kept: DeviceShutDownState.closed },
-  ])('shows the failure on $what and keeps what the recorder holds', async ({ answer, kept }) => {
-    const s = sends({ off: answer });
-    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
-    await s.child.updateAutoShutDownValue(DeviceShutDownState.closed);
-    expect(s.calls).toContain('toast Device_manage_edit_fail');
-    expect(s.controller.shutDownState).toBe(kept);
-  });
+  );
 
   it.each([
     { what: 'records', options: { recording: true }, toast: 'Device_manage_when_recording' },

@@ -13,7 +13,8 @@ import {
 export interface ChildSendBridge {
   setMicGain(gain: number): Promise<number>;
   setVPUSensitivity(level: number): Promise<number>;
-  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState>;
+  /** Null when the recorder gave no answer that names a choice. */
+  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState | null>;
 }
 
 export interface ChildSendDeps {
