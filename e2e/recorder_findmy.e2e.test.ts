@@ -118,6 +118,16 @@ describe('the Find My page of a connected VarnClip', () => {
     await shot(page, 'connected');
   }, 90_000);
 
+  it('a long press on the title hands the recorder its Find My token again', async () => {
+    const tokenSends = async () =>
+      (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/sendFindMyToken' }))
+        .length;
+    const before = await tokenSends();
+    await longPress(page, findMy(page).getByTestId('findmy-title'), 8_100);
+    await expect.poll(tokenSends, { timeout: 15_000 }).toBe(before + 1);
+    await page.locator('.zr-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  }, 60_000);
+
   it('a long press on the badge resets Find My; the recorder drops its link and is connected again', async () => {
     const badge = findMy(page).getByTestId('findmy-badge');
     // A shorter press is only logged (the edge at eight seconds is the unit tests').
