@@ -82,7 +82,8 @@ const WARM_EDITOR_BUDGET_MS = 2_000;
 /**
  * Collects the page's long tasks from its first script on, buffered, into `window.longTasks`,
  * and notes in `window.warmEditorReadyAt` when the warm editor frame's page told the app it is
- * ready (its bridge's first message). Frames run it too: only the top page keeps the figures.
+ * ready (its bridge's first message), and in `window.warmEditorFrameAt` when that frame was put in
+ * the document. Frames run it too: only the top page keeps the figures.
  */
 const WATCH_LONG_TASKS = `(() => {
   if (window !== window.top) return;
@@ -93,12 +94,58 @@ const WATCH_LONG_TASKS = `(() => {
     const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
     if (frame && frame.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) window.warmEditorReadyAt = performance.now();
   });
+  window.warmEditorFrameAt = null;
+  new MutationObserver((records, observer) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLIFrameElement && node.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) {
+          window.warmEditorFrameAt = performance.now();
+          observer.disconnect();
+          return;
+        }
+  }).observe(document, { childList: true, subtree: true });
   const tasks = [];
   window.longTasks = tasks;
   new PerformanceObserver((list) => {
     for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
   }).observe({ type: 'longtask', buffered: true });
 })()`;
+
+/**
+ * In the page, after the quiet time: the warm editor page's start, each moment in milliseconds
+ * since the app's navigation start, read from the frame's own navigation and resource timings
+ * (its page is on the app's origin); null when there is no such frame.
+ */
+const WARM_EDITOR_TIMELINE = `(() => {
+  const frame = [...document.querySelectorAll('iframe')].find((f) => f.title === ${JSON.stringify(WARM_EDITOR_TITLE)});
+  const win = frame && frame.contentWindow;
+  const [navigation] = win ? win.performance.getEntriesByType('navigation') : [];
+  if (!navigation) return null;
+  const shift = win.performance.timeOrigin - performance.timeOrigin;
+  const loads = win.performance.getEntriesByType('resource');
+  const lastEnd = (suffix) => Math.max(navigation.responseEnd, ...loads.filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).map((entry) => entry.responseEnd));
+  return {
+    frameAt: window.warmEditorFrameAt,
+    navigationAt: shift,
+    documentAt: shift + navigation.responseEnd,
+    scriptsAt: shift + lastEnd('.js'),
+    modulesRanAt: navigation.domContentLoadedEventStart > 0 ? shift + navigation.domContentLoadedEventStart : null,
+  };
+})()`;
+
+/** The warm editor page's start, as `WARM_EDITOR_TIMELINE` reads it. */
+interface WarmEditorTimeline {
+  /** The frame is in the app's document (the warm-up began). */
+  frameAt: number | null;
+  /** The frame's navigation to the page started. */
+  navigationAt: number;
+  /** The page's HTML has arrived. */
+  documentAt: number;
+  /** Its last script has arrived. */
+  scriptsAt: number;
+  /** Its module scripts have run (its DOMContentLoaded). */
+  modulesRanAt: number | null;
+}
 
 interface Load {
   ms: number;
@@ -109,6 +156,7 @@ interface Load {
   afterPaint: LongTask[];
   /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
   warmEditorMs: number | null;
+  warmEditor: WarmEditorTimeline | null;
   /** The load's trace events, navigation until the end of the quiet time, when it was traced. */
   trace?: TraceEvent[];
 }
@@ -218,13 +266,34 @@ async function coldLoad(
   }
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
   const warmEditorMs = (await page.evaluate('window.warmEditorReadyAt')) as number | null;
+  const warmEditor = (await page.evaluate(WARM_EDITOR_TIMELINE)) as WarmEditorTimeline | null;
   if (traffic)
     traffic.writes.push(...((await page.evaluate('window.storeWrites')) as StartTraffic['writes']));
   await page.close();
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
   );
-  return { ...painted, afterPaint, warmEditorMs, ...(options.trace ? { trace } : {}) };
+  return { ...painted, afterPaint, warmEditorMs, warmEditor, ...(options.trace ? { trace } : {}) };
+}
+
+/** "where the warm editor page's time goes (medians): …", from the loads that have its frame. */
+function warmEditorLine(loads: readonly Load[]): string {
+  const starts = loads.flatMap((load) => (load.warmEditor === null ? [] : [{ ...load.warmEditor, load }]));
+  if (starts.length === 0) return "where the warm editor page's time goes: no load made its frame";
+  const at = (pick: (start: (typeof starts)[number]) => number | null): string => {
+    const moments = starts.flatMap((start) => {
+      const moment = pick(start);
+      return moment === null ? [] : [moment];
+    });
+    return moments.length === 0 ? 'never' : ms(median(moments));
+  };
+  return (
+    `where the warm editor page's time goes (medians of ${starts.length} loads): first rows painted ` +
+    `${at((start) => start.load.ms)}; its frame made ${at((start) => start.frameAt)}; its navigation started ` +
+    `${at((start) => start.navigationAt)}; its document arrived ${at((start) => start.documentAt)}; ` +
+    `its scripts arrived ${at((start) => start.scriptsAt)}; its modules ran ${at((start) => start.modulesRanAt)}; ` +
+    `ready ${at((start) => start.load.warmEditorMs)}`
+  );
 }
 
 /** Traces `loads` cold app loads and prints each one's long tasks after the paint with their stacks. */
@@ -427,6 +496,7 @@ export async function run(): Promise<void> {
             `${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready (budget ${late === 0 ? 'met' : 'NOT met'})`,
         );
       }
+      console.log(`  ${warmEditorLine(app)}`);
       const mounted = median(app.map((load) => load.milestoneMs ?? load.ms));
       console.log(
         `  where the time goes (medians): the app's code loaded and its root view painted ` +

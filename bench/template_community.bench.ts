@@ -4,7 +4,8 @@
  * Budget: the community page from push to its first Explore cards ≤ 300 ms (the page's fixed
  * 300 ms head start for the Mine requests left out); a 1,000-result search shows its first cards
  * ≤ 200 ms after the reply; frames ≤ 16.7 ms (99th percentile) and no main-thread task over
- * 50 ms while its results scroll.
+ * 50 ms while its results scroll (printed beside the same scroll over an empty element, whose
+ * frames are the display's own rhythm).
  * Ratios, same run, goal ≤ 2×: the Explore load against plain axios requests of the same routes,
  * `JSON.parse`, the same grouping and a bare DOM of the same cards; a favourite mirrored into
  * every open list (the community page and the search results) against one pass over the same
@@ -95,11 +96,16 @@ export async function run(): Promise<void> {
       console.log(
         `  ${f.searchResults}-result search, reply to first cards: ${ms(search)} (budget ≤ ${SEARCH_BUDGET_MS} ms) ${verdict(search <= SEARCH_BUDGET_MS)}`,
       );
+      const empty = f.emptyScroll;
       console.log(
-        `  scrolling the results: ${scroll.frames} frames, 99th percentile ${ms(scroll.p99FrameMs)} ` +
+        `  scrolling the results: ${scroll.frames} frames, median ${ms(scroll.medianFrameMs)}, 99th percentile ${ms(scroll.p99FrameMs)} ` +
           `(budget ≤ ${FRAME_BUDGET_MS} ms) ${verdict(scroll.p99FrameMs <= FRAME_BUDGET_MS)}, ` +
           `${scroll.dropped} over 25 ms; ` +
           `${longTasksLine(scroll.longTasks)} (budget: none over 50 ms) ${verdict(longest <= 50)}`,
+      );
+      console.log(
+        `  the same scroll over an empty element: ${empty.frames} frames, median ${ms(empty.medianFrameMs)}, ` +
+          `99th percentile ${ms(empty.p99FrameMs)}, ${empty.dropped} over 25 ms`,
       );
       console.log(
         '  Explore load: ' +

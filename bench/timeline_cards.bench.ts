@@ -125,6 +125,7 @@ export async function run(): Promise<void> {
       processRecordingEndHardwareMarks: async () => 0,
       links: { parseAndSaveDownloadLinkMap: async () => 0, getLocalImagePath: async () => null },
       unsyncedEdits: { has: () => false, set: async () => {} },
+      unsyncedHighlightEdits: { has: () => false, set: async () => {} },
       imageFolders: async () => [],
       report: () => {},
       userId: () => null,

@@ -77,6 +77,7 @@ function deps(sessions: MultimodalSessionStore, highlights: MultimodalHighlightR
     processRecordingEndHardwareMarks: async () => 0,
     links: { parseAndSaveDownloadLinkMap: async () => 0, getLocalImagePath: async () => null },
     unsyncedEdits: { has: () => false, set: async () => {} },
+    unsyncedHighlightEdits: { has: () => false, set: async () => {} },
     imageFolders: async () => [],
     report: () => {},
     userId: () => null,

@@ -17,7 +17,13 @@ import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
-import { closePersistentPhone, readAppLog, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -79,9 +85,10 @@ async function openNotesTab(page: Page): Promise<Locator> {
   await routesSettled(page);
   const shown = detail(page);
   await shown.waitFor();
-  // A recording without a transcript opens on its notes; a tap elsewhere would close a guide.
+  // A recording without a transcript turns to its notes by itself once the page knows it; a tap
+  // of ours meanwhile could land on the generate guide and close it.
   const notes = mainTab(shown, enUS.file_detail_tabbar_notes);
-  if ((await notes.getAttribute('aria-selected')) !== 'true') await tap(page, notes);
+  await expect.poll(() => notes.getAttribute('aria-selected'), { timeout: 30_000 }).toBe('true');
   await pad(shown).waitFor({ timeout: 30_000 });
   return shown;
 }

@@ -78,7 +78,7 @@ describe('the template community page', () => {
     await field.waitFor();
     await field.fill('meeting');
     await field.press('Enter');
-    const cards = search.locator('.zr-search__card[data-key]');
+    const cards = search.locator('.zr-universal-card[data-key]');
     await cards.first().waitFor();
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
@@ -152,7 +152,7 @@ describe('favourites from the quick preview over the open template lists', () =>
     await field.waitFor();
     await field.fill('meeting');
     await field.press('Enter');
-    const card = search.locator('.zr-search__card[data-key]:not([data-favorite])').first();
+    const card = search.locator('.zr-universal-card[data-key]:not([data-favorite])').first();
     await card.waitFor();
     const key = String(await card.getAttribute('data-key'));
     await tap(page, card);
@@ -313,4 +313,48 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await routesSettled(page);
     await shot(page, 'mine_tried');
   });
+
+  it('draws two hundred results two a row, holding only the rows near the screen, down to the last', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const field = search.getByRole('searchbox');
+    await field.waitFor();
+    await field.fill('notes for a');
+    const replied = page.waitForResponse('**/summary/community/search');
+    await field.press('Enter');
+    const results = ((await (await replied).json()) as { data: SearchEntry[] }).data;
+    expect(results.length).toBeGreaterThanOrEqual(200);
+    const cards = search.locator('.zr-universal-card[data-key]');
+    await cards.nth(1).waitFor();
+    await routesSettled(page);
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(second!.y).toBe(first!.y);
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    expect(await cards.count()).toBeLessThan(40);
+
+    // Rows measured on the way may move the end: scroll to it until the last result is drawn.
+    const body = search.locator('.zr-search__body');
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return (await cards.last().getAttribute('data-key')) ?? '';
+      })
+      .toBe(lastKeyOf(results));
+    await search.getByText(enUS.template_search_Share_your_ideas).waitFor();
+    // The earlier road's toast has left before the picture.
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' });
+    await shot(page, 'search_end');
+  });
 });
+
+type SearchEntry = { type?: string; template: Record<string, unknown> };
+
+/** The card key of a search reply's last record: a community version's id, an official type, a custom id. */
+function lastKeyOf(results: SearchEntry[]): string {
+  const last = results[results.length - 1]!;
+  const version = last.template['latest_published_version'] as { id?: string } | undefined;
+  return String(version?.id ?? last.template['type'] ?? last.template['id'] ?? '');
+}

@@ -9,10 +9,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { FEEDBACK_BOARD, FEEDBACK_BOARD_PATH } from '@sim/cloud/routes/feedback_board.routes';
 import { WORKFLOWS } from '@sim/cloud/routes/workflows.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  appLogOnceItHolds,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openPulledRecording } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -22,9 +29,12 @@ const LIST = '/account/account-workflow';
 const DETAIL = 'AccountWorkflowDetailView';
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const SECONDS = 47;
+/** The feedback board's host in the test build; its pages are answered by the cloud stand-in. */
+const BOARD_HOST = 'https://ideas.zorvo.example';
 
 const workflows = () => fileServers().cloud.store(WORKFLOWS).state;
 const account = () => fileServers().cloud.store(ACCOUNT).state;
+const board = () => fileServers().cloud.store(FEEDBACK_BOARD).state;
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const list = (page: Page) => page.locator('[data-screen="AccountWorkflowView"]');
 const rows = (page: Page) => list(page).locator('[data-testid="autoflow-cell"]');
@@ -126,6 +136,20 @@ describe('AutoFlows', () => {
     await detail.getByText(enUS.workflow_name_default).waitFor();
     await expect.poll(() => detail.textContent()).toContain('0 min - 3 hours');
     await shot(page, 'detail_new');
+    // The coming-soon panel's strip: sixteen pictures, twice over for the endless scroll, all drawn.
+    const more = detail.locator('.zr-wf-more');
+    await more.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        more
+          .locator('img')
+          .evaluateAll(
+            (pictures) => pictures.filter((picture) => (picture as HTMLImageElement).naturalWidth > 0).length,
+          ),
+      )
+      .toBe(32);
+    await shot(page, 'detail_coming_soon');
+    await detail.getByRole('button', { name: new RegExp(`^${enUS.workflow_name}`) }).scrollIntoViewIfNeeded();
 
     await tap(page, detail.getByRole('button', { name: new RegExp(`^${enUS.workflow_name}`) }));
     await rename(page, 'Reviews');
@@ -320,6 +344,48 @@ describe('AutoFlows', () => {
     await expect.poll(() => account().notificationUpdates.at(-1)).toEqual({ workflow_enabled: true });
     await expect.poll(() => notifySwitch(page).getAttribute('aria-checked')).toBe('true');
     expect(await list(page).getByText(enUS.Permission_notification_denied_open).count()).toBe(0);
+  }, 90_000);
+
+  it('opens the feedback board with the service’s token for the user, which the log never shows', async () => {
+    // The board's https host is served by its stand-in on loopback.
+    await phone.context.route(`${BOARD_HOST}/**`, async (route) => {
+      const asked = new URL(route.request().url());
+      const reply = await fetch(
+        `${fileServers().cloudUrl}${FEEDBACK_BOARD_PATH}${asked.pathname}${asked.search}`,
+      );
+      await route.fulfill({ status: reply.status, contentType: 'text/html', body: await reply.text() });
+    });
+    /** The address the web page screen was given, once it is open. */
+    const openedBoard = async () => {
+      await waitForRoute(page, '/zd-webview');
+      const frame = page.locator('[data-route="/zd-webview"] [data-screen="ZdWebViewView"] iframe');
+      return new URL(await frame.evaluate((element) => (element as HTMLIFrameElement).src));
+    };
+
+    await openList(page);
+    await tap(page, list(page).getByRole('button', { name: enUS.Workflow_submit_suggestion }));
+    const address = await openedBoard();
+    expect(address.origin + address.pathname).toBe(`${BOARD_HOST}/automation`);
+    const token = address.searchParams.get('ssoToken')!;
+    expect(board().issued.get(token)).toBe(SIGNED_IN_ACCOUNT.id);
+    const log = await appLogOnceItHolds(page, 'ssoToken=***');
+    expect(log).not.toContain(token);
+
+    // The board, as the web page screen shows it, signs Ann in with that token.
+    const tab = await phone.context.newPage();
+    await tab.goto(address.href);
+    await tab.getByText('Signed in as Ann').waitFor();
+    await tab.screenshot({ path: `${SCREENSHOTS}workflows_feedback_board.png` });
+    await tab.close();
+    expect(board().visits).toEqual([{ page: 'automation', token, accountId: SIGNED_IN_ACCOUNT.id }]);
+
+    // The stored token serves the next opening: the service issues no second one.
+    await backTo(page, LIST);
+    await tap(page, list(page).getByRole('button', { name: enUS.Workflow_submit_suggestion }));
+    expect((await openedBoard()).searchParams.get('ssoToken')).toBe(token);
+    expect(board().issued.size).toBe(1);
+    await backTo(page, LIST);
+    await phone.context.unroute(`${BOARD_HOST}/**`);
   }, 90_000);
 
   it('processes a matching recording on upload: transcript and summary shown, one mail sent', async () => {

@@ -72,6 +72,40 @@ function switchOn(bodyWidth: number, bodyHeight: number): Channels {
   );
 }
 
+/** A recorder of the given colour lying on a table, its light pulsing while it records the room. */
+function onSiteRecording(body: Channels): Channels {
+  const table = 'gt(Y,H*0.62)';
+  const recorder = 'lt(abs(X-W/2),44)*lt(abs(Y-H*0.52),96)';
+  const light = 'lt(hypot(X-W/2,Y-H*0.34),6+2*sin(2*PI*T))';
+  const ring = 'lt(abs(hypot(X-W/2,Y-H*0.52)-(110+40*mod(T,1))),2)*lt(Y,H*0.62)';
+  return layered(
+    [
+      [light, ['255', '80', '63']],
+      [recorder, body],
+      [ring, ['190', '196', '204']],
+      [table, ['226', '214', '198']],
+    ],
+    ['246', '247', '249'],
+  );
+}
+
+/** A phone on a call beside the recorder, the call's sound waves travelling from one to the other. */
+function phoneCallRecording(): Channels {
+  const phone = 'lt(abs(X-W*0.3),40)*lt(abs(Y-H/2),80)';
+  const screen = 'lt(abs(X-W*0.3),34)*lt(abs(Y-H/2),68)';
+  const recorder = 'lt(abs(X-W*0.74),26)*lt(abs(Y-H/2),60)';
+  const wave = 'lt(abs(Y-H/2-12*sin(2*PI*(X/60-T))),2)*gt(X,W*0.42)*lt(X,W*0.64)';
+  return layered(
+    [
+      [wave, ['61', '140', '200']],
+      [screen, ['61', '200', '200']],
+      [phone, ['31', '31', '31']],
+      [recorder, ['40', '42', '48']],
+    ],
+    ['246', '247', '249'],
+  );
+}
+
 const GUIDE_GROUND: Channels = ['249', '249', '249'];
 
 /** A highlight-guide page: a photo frame whose flash sweeps across it. */
@@ -149,6 +183,9 @@ const DRAWINGS: Readonly<Record<string, () => Channels>> = {
   [VideoAssets.guideMarkVarn.path]: () => guideButton(60, 150),
   [VideoAssets.recordingMode.path]: recordingMode,
   [VideoAssets.featureGuide.path]: featureGuide,
+  [VideoAssets.onSiteRecordingSilver.path]: () => onSiteRecording(['196', '199', '204']),
+  [VideoAssets.onSiteRecordingBlack.path]: () => onSiteRecording(['40', '42', '48']),
+  [VideoAssets.phoneCallRecording.path]: phoneCallRecording,
   [VideoAssets.varnSwitchOn.path]: () => switchOn(80, 200),
   [VideoAssets.varnClipSwitchOn.path]: () => switchOn(120, 120),
 };
@@ -168,6 +205,8 @@ export function clipArguments(asset: VideoAsset, out: string): string[] {
     ];
   }
   const [r, g, b] = drawing();
+  // VP9 in either box: the pages name some clips as .mp4 files, and every Chromium plays both.
+  const container = out.endsWith('.mp4') ? 'mp4' : 'webm';
   const source =
     `color=c=black:s=${asset.width}x${asset.height}:r=${FPS}:d=${SECONDS},format=rgb24,` +
     `geq=r='${r}':g='${g}':b='${b}'`;
@@ -175,7 +214,7 @@ export function clipArguments(asset: VideoAsset, out: string): string[] {
     ...quiet,
     ...['-f', 'lavfi', '-i', source, '-an'],
     ...['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '40', '-row-mt', '0', '-threads', '1'],
-    ...['-pix_fmt', 'yuv420p', ...BIT_EXACT, '-f', 'webm', out],
+    ...['-pix_fmt', 'yuv420p', ...BIT_EXACT, '-f', container, out],
   ];
 }
 

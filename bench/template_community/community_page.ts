@@ -5,7 +5,8 @@
  * a favourite set through the quick preview's toggle, mirrored into the community page and the
  * open search results. Baselines, same page and run: plain axios requests of the same routes,
  * `JSON.parse`, the same grouping and a bare DOM of the same cards; one pass over the same
- * records setting the flag and one request. Scrolling the 1,000 results: frame times and long tasks.
+ * records setting the flag and one request. Scrolling the 1,000 results: frame times and long tasks,
+ * beside the same scroll over an empty element of the same size.
  */
 import axios from 'axios';
 import { createElement } from 'react';
@@ -60,6 +61,7 @@ export interface CommunityBenchSetup {
 
 export interface ScrollFigures {
   frames: number;
+  medianFrameMs: number;
   p99FrameMs: number;
   /** Frames that took more than one and a half display frames: a frame was dropped. */
   dropped: number;
@@ -73,6 +75,8 @@ export interface CommunityBenchFigures {
   searchAfterReply: number[];
   searchResults: number;
   searchScroll: ScrollFigures;
+  /** The same scroll over an empty element of the same size: the display's own frame rhythm. */
+  emptyScroll: ScrollFigures;
   favouriteApp: number[];
   favouriteBare: number[];
   favouriteRecords: number;
@@ -240,10 +244,26 @@ async function scrollThrough(element: HTMLElement): Promise<ScrollFigures> {
   const sorted = gaps.sort((a, b) => a - b);
   return {
     frames: gaps.length,
+    medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
     p99FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0,
     dropped: gaps.filter((gap) => gap > 25).length,
     longTasks,
   };
+}
+
+/** An empty scrolling element of the given scroller's size, over the same scroll height. */
+async function emptyScrollLike(like: HTMLElement): Promise<ScrollFigures> {
+  const box = document.createElement('div');
+  box.style.cssText = `position:fixed;inset:0 auto auto 0;width:${like.clientWidth}px;height:${like.clientHeight}px;overflow-y:auto`;
+  const filler = document.createElement('div');
+  filler.style.height = `${like.scrollHeight}px`;
+  box.append(filler);
+  document.body.append(box);
+  try {
+    return await scrollThrough(box);
+  } finally {
+    box.remove();
+  }
 }
 
 function scrollerOf(element: Element): HTMLElement {
@@ -269,10 +289,13 @@ async function appSearch(
   await painted();
   replied.at = null;
   field.form!.requestSubmit();
-  await until(() => app.querySelector(`${SEARCH} .zr-search__card[data-key]`));
+  await until(() => app.querySelector(`${SEARCH} .zr-universal-card[data-key]`));
   await painted();
   const afterReply = performance.now() - (replied.at ?? performance.now());
-  return { afterReply, results: app.querySelectorAll(`${SEARCH} .zr-search__card[data-key]`).length };
+  // The grid mounts only the rows on screen: the count is the page's, not the DOM's.
+  const results = openPage<TemplateSearchPageController>('TemplateSearchPageController')?.searchResults
+    .length;
+  return { afterReply, results: results ?? 0 };
 }
 
 /** Every record the open pages show, as the plain pass walks them. */
@@ -419,7 +442,8 @@ async function run(setup: CommunityBenchSetup): Promise<CommunityBenchFigures> {
     exploreCards: 0,
     searchAfterReply: [],
     searchResults: 0,
-    searchScroll: { frames: 0, p99FrameMs: 0, dropped: 0, longTasks: [] },
+    searchScroll: { frames: 0, medianFrameMs: 0, p99FrameMs: 0, dropped: 0, longTasks: [] },
+    emptyScroll: { frames: 0, medianFrameMs: 0, p99FrameMs: 0, dropped: 0, longTasks: [] },
     favouriteApp: [],
     favouriteBare: [],
     favouriteRecords: 0,
@@ -441,8 +465,10 @@ async function run(setup: CommunityBenchSetup): Promise<CommunityBenchFigures> {
     if (round < setup.rounds) await closeTop(navigator, app, SEARCH);
   }
   console.log('bench: search done');
-  const firstCard = app.querySelector(`${SEARCH} .zr-search__card[data-key]`)!;
-  figures.searchScroll = await scrollThrough(scrollerOf(firstCard));
+  const firstCard = app.querySelector(`${SEARCH} .zr-universal-card[data-key]`)!;
+  const results = scrollerOf(firstCard);
+  figures.searchScroll = await scrollThrough(results);
+  figures.emptyScroll = await emptyScrollLike(results);
 
   console.log('bench: scroll done');
   const community = openPage<TemplateCommunityController>('TemplateCommunityController')!;

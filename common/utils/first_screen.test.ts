@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
-import { afterFirstScreen, FirstScreen, FirstScreenToken } from './first_screen';
+import { afterFirstScreen, FirstScreen, FirstScreenToken, whenFirstScreenShown } from './first_screen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -84,16 +84,33 @@ describe('the first screen', () => {
     expect(ran).toEqual(['fine']);
   });
 
+  it('starts a job that needs no idle moment as soon as the screen has painted, ahead of the idle ones', () => {
+    const { screen, idle, ran, job, idleMoment } = rig();
+    job('sync');
+    screen.whenShown('warm-up', () => void ran.push('warm-up'));
+    screen.whenShown('cancelled', () => void ran.push('cancelled'))();
+    expect(ran).toEqual([]);
+    screen.markShown();
+    expect(ran).toEqual(['warm-up']);
+    expect(idle).toHaveLength(1);
+    idleMoment();
+    // Asked for once the screen has painted, it starts at once; it never runs twice.
+    screen.whenShown('second warm-up', () => void ran.push('second warm-up'));
+    screen.markShown();
+    expect(ran).toEqual(['warm-up', 'sync', 'second warm-up']);
+  });
+
   it('runs at once where no first screen is registered', () => {
     const ran: string[] = [];
     afterFirstScreen(new ServiceRegistry(), 'sync', () => void ran.push('sync'));
-    expect(ran).toEqual(['sync']);
+    whenFirstScreenShown(new ServiceRegistry(), 'warm-up', () => void ran.push('warm-up'));
+    expect(ran).toEqual(['sync', 'warm-up']);
     const registry = new ServiceRegistry();
     const { screen, idleMoment } = rig();
     registry.put(FirstScreenToken, screen);
     afterFirstScreen(registry, 'uploads', () => void ran.push('uploads'));
     screen.markShown();
     idleMoment();
-    expect(ran).toEqual(['sync', 'uploads']);
+    expect(ran).toEqual(['sync', 'warm-up', 'uploads']);
   });
 });

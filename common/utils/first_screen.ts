@@ -33,6 +33,8 @@ export function pageIdle(clock: Clock): WhenIdle {
 interface Waiting {
   readonly name: string;
   readonly run: () => unknown;
+  /** False for a job that starts as soon as the screen has painted, idle or not. */
+  readonly idle: boolean;
   cancelIdle: (() => void) | null;
 }
 
@@ -63,7 +65,7 @@ export class FirstScreen {
     this.shown = true;
     this.cap?.cancel();
     this.cap = null;
-    for (const job of this.waiting) this.schedule(job);
+    for (const job of [...this.waiting]) this.schedule(job);
   }
 
   /**
@@ -71,7 +73,19 @@ export class FirstScreen {
    * failure, thrown or rejected, is logged under `name`. The answer cancels a job not yet run.
    */
   afterShown(name: string, run: () => unknown): () => void {
-    const job: Waiting = { name, run, cancelIdle: null };
+    return this.add({ name, run, idle: true, cancelIdle: null });
+  }
+
+  /**
+   * Runs `run` as soon as the first screen has painted (or after the cap), without waiting for
+   * an idle moment: for a job that only starts a timer of its own, whose pause should count from
+   * the paint, as idle moments are scarce while the rest of the notes are read.
+   */
+  whenShown(name: string, run: () => unknown): () => void {
+    return this.add({ name, run, idle: false, cancelIdle: null });
+  }
+
+  private add(job: Waiting): () => void {
     this.waiting.add(job);
     if (this.shown) this.schedule(job);
     return () => {
@@ -81,6 +95,11 @@ export class FirstScreen {
   }
 
   private schedule(job: Waiting): void {
+    if (!job.idle) {
+      this.waiting.delete(job);
+      void this.start(job);
+      return;
+    }
     job.cancelIdle = this.whenIdle(() => {
       this.waiting.delete(job);
       void this.start(job);
@@ -109,6 +128,18 @@ export const FirstScreenToken = token<FirstScreen>('FirstScreen');
 export function afterFirstScreen(registry: ServiceRegistry, name: string, run: () => unknown): () => void {
   const screen = registry.tryFind(FirstScreenToken);
   if (screen) return screen.afterShown(name, run);
+  void runLogged(name, run);
+  return () => undefined;
+}
+
+/** `whenShown` on the registry's first screen; where none is registered `run` starts at once. */
+export function whenFirstScreenShown(
+  registry: ServiceRegistry,
+  name: string,
+  run: () => unknown,
+): () => void {
+  const screen = registry.tryFind(FirstScreenToken);
+  if (screen) return screen.whenShown(name, run);
   void runLogged(name, run);
   return () => undefined;
 }

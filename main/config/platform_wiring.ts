@@ -230,6 +230,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       // The phone's location-service switch, as the data-manager channel reports it too.
       locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
       vpnOn: async () => phoneState.vpnOn,
+      wifiName: async () => phoneState.wifiName,
+      openSettingsPage: async (page) => phoneState.openSettings(page),
       wakeLock: async (on) => phoneState.setWakeLock(on),
       lockOrientation: async (lock) => orientation.lock(lock),
     }),

@@ -14,6 +14,7 @@ import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
+import { feedbackBoardRoutes } from './routes/feedback_board.routes';
 import { fileDownloadRoutes } from './routes/file_download.routes';
 import { fileRecordRoutes } from './routes/file_records.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
@@ -95,6 +96,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   boundRecorderRoutes,
   recorderBindingRoutes,
   recorderTokenRoutes,
+  feedbackBoardRoutes,
   splashRoutes,
   magicLinkRoutes,
   summaryMultiConfigRoutes,

@@ -1,8 +1,12 @@
+import type { SystemSettingsPage } from '@common/platform/platform_services/platform_services';
 import type { PhoneStateSim } from './phone_state_sim';
 
-/** The phone's VPN and screen wake lock in the native simulator for Playwright, `window.nativePhoneState`. */
+/** The phone's VPN, Wi-Fi network, settings pages and screen wake lock in the native simulator for Playwright, `window.nativePhoneState`. */
 export interface PhoneStateSimPageSurface {
   setVpnOn(on: boolean): void;
+  setWifiName(name: string | null): void;
+  /** The system settings pages the app opened, oldest first. */
+  settingsOpened(): SystemSettingsPage[];
   /** Whether the app holds the wake lock now, and every ask it made, oldest first. */
   wakeLock(): { held: boolean; asks: boolean[] };
 }
@@ -18,6 +22,10 @@ export function exposePhoneStateSim(sim: PhoneStateSim): void {
     setVpnOn: (on) => {
       sim.vpnOn = on;
     },
+    setWifiName: (name) => {
+      sim.wifiName = name;
+    },
+    settingsOpened: () => [...sim.settingsOpened],
     wakeLock: () => ({ held: sim.wakeLockHeld, asks: [...sim.wakeLockAsks] }),
   };
 }

@@ -134,8 +134,14 @@ describe('the shared route table', () => {
     // The audio editor rises from the bottom over the whole screen.
     expect(entry('/file-detail/file-editor')).toEqual({ transition: undefined, popGesture: false });
     expect(byName(flat, '/file-detail/file-editor').kind).toBe('sheet');
+    // So does the Wi-Fi network editor of sync while idle.
+    expect(entry('/device-detail/device-transfer-setup-wifi')).toEqual({
+      transition: undefined,
+      popGesture: false,
+    });
+    expect(byName(flat, '/device-detail/device-transfer-setup-wifi').kind).toBe('sheet');
     expect(entry('/onboarding-guide/consent-page')).toEqual({ transition: undefined, popGesture: false });
-    expect(flat.filter((r) => r.transition !== undefined || r.popGesture !== undefined)).toHaveLength(9);
+    expect(flat.filter((r) => r.transition !== undefined || r.popGesture !== undefined)).toHaveLength(10);
   });
 
   it('builds one view for both storage pages; only the cloud-settings one registers its controller', async () => {

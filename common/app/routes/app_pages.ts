@@ -377,7 +377,10 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/device-detail/device-battery-level', DeviceBatteryLevelView, null),
     row('/device-detail/device-recording-mode', DeviceRecordingModeView, DeviceDetailBinding),
     row('/device-detail/findmy', FindmyView, DeviceDetailBinding),
-    row('/device-detail/device-transfer-setup-wifi', DeviceTransferSetUpWiFiView, DeviceDetailBinding),
+    row('/device-detail/device-transfer-setup-wifi', DeviceTransferSetUpWiFiView, DeviceDetailBinding, {
+      kind: 'sheet',
+      popGesture: false,
+    }),
     row('/device-detail/device-transfer', DeviceTransferView, DeviceDetailBinding),
     row('/device-detail/device-developer-options', DeviceDeveloperOptionsView, DeviceDetailBinding),
     row('/device-detail/device-reset', DeviceResetView, DeviceDetailBinding),

@@ -96,6 +96,17 @@ export const Assets = {
         'assets/images/device_detail/cover_recording_mode_note_silver.png',
       ),
       deviceChargingBattery: new AssetGenImage('assets/images/device_detail/device_charging_battery.png'),
+      findmyBadge: new AssetGenImage('assets/images/device_detail/findmy_badge.png'),
+      findmyBg: new AssetGenImage('assets/images/device_detail/findmy_bg.png'),
+      findmyBgVarnclips: new AssetGenImage('assets/images/device_detail/findmy_bg_varnclips.png'),
+      findmyBgVarnmax: new AssetGenImage('assets/images/device_detail/findmy_bg_varnmax.png'),
+      iconHotspotHeader: new AssetGenImage('assets/images/device_detail/icon_hotspot_header.png'),
+      iconHotspotStep1Android: new AssetGenImage(
+        'assets/images/device_detail/icon_hotspot_step1_android.png',
+      ),
+      iconHotspotStep2Android: new AssetGenImage(
+        'assets/images/device_detail/icon_hotspot_step2_android.png',
+      ),
       varnMaxOtaStep1: new AssetGenImage('assets/images/device_detail/varn_max_ota_step1.png'),
       varnMaxOtaStep2: new AssetGenImage('assets/images/device_detail/varn_max_ota_step2.png'),
       varnOtaStep1: new AssetGenImage('assets/images/device_detail/varn_ota_step1.png'),

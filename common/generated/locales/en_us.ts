@@ -823,6 +823,80 @@ export const enUS = {
   Scan_search_bound_tips_charging_varnclip:
     'Press and hold the center of VarnClip until the white light shows it’s powered on.',
   Scan_search_bound_tips_charging_varnclip_highlight: 'Long press the center of',
+  // sync while idle, its network editor and test, and the transfer help pages
+  Transfer_to_zpc_title: 'Sync while idle',
+  Transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network.',
+  varnclips_transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network.',
+  varnmax_transfer_to_zpc_subtitle:
+    'While your @{ZD} charges and is idle, it uploads new recordings to your Private Cloud over a saved Wi-Fi network. Both 2.4GHz and 5GHz networks work.',
+  Transfer_to_zpc_explain:
+    'Your @{ZD} syncs only while it charges and no recording runs. Recordings it uploads show up in the app the next time it connects.',
+  Transfer_to_zpc_set_up_network: 'Wi-Fi networks',
+  Transfer_to_zpc_add_wifi: 'Add another network',
+  Transfer_to_zpc_set_up_wifi: 'Set up Wi-Fi',
+  varnmax_wifi_limit: 'You can save up to 5 networks. Forget one to add another.',
+  Device_idlesync_open_when_wifilist_isempty_title: 'Set up Wi-Fi first',
+  Device_idlesync_open_when_wifilist_isempty_content:
+    'Your @{ZD} needs a saved Wi-Fi network to sync while idle. Add your home or office network now.',
+  varnclips_device_idlesync_open_when_wifilist_isempty_title: 'Set up Wi-Fi first',
+  varnclips_device_idlesync_open_when_wifilist_isempty_content:
+    'Your @{ZD} needs a saved 2.4GHz Wi-Fi network to sync while idle. Add your home or office network now.',
+  Device_idlesync_open_when_wifilist_isempty_title_varnmax: 'Set up Wi-Fi first',
+  device_idlesync_open_when_wifilist_isempty_content_varnmax:
+    'Your @{ZD} needs a saved Wi-Fi network to sync while idle. Add your home or office network now.',
+  device_manage_setup_wifi_nav_left_edit: 'Edit',
+  device_manage_setup_wifi_nav_right_save: 'Save',
+  device_manage_setup_wifi_nav_right_done: 'Done',
+  device_manage_setup_wifi_view_title: 'Set up Wi-Fi',
+  device_manage_setup_wifi_view_description: 'Only 2.4GHz networks are supported',
+  device_manage_setup_wifi_input_name: 'Name',
+  device_manage_setup_wifi_input_name_placeholder: 'Network name',
+  device_manage_setup_wifi_input_password: 'Password',
+  device_manage_setup_wifi_input_password_placeholder: 'Optional',
+  device_manage_setup_wifi_options_test_connection: 'Test connection',
+  device_manage_setup_wifi_options_forget_connection: 'Forget this network',
+  device_manage_setup_wifi_toast_saved_failed_cause_empty: 'Please enter the Wi-Fi name first',
+  device_manage_setup_wifi_toast_saved_failed_cause_pwd_length: 'The password needs at least 8 characters',
+  device_manage_setup_wifi_toast_saved_failed: 'Save failed. Try again later',
+  device_manage_setup_wifi_toast_saved_successfully: 'Saved successfully',
+  device_manage_setup_wifi_forget_network_alert_title: 'Forget this network?',
+  pro_device_manage_setup_wifi_forget_network_alert_description:
+    'Your @{ZD} will no longer sync over this network while idle.',
+  device_manage_setup_wifi_forget_network_alert_right_button: 'Forget',
+  device_manage_setup_wifi_toast_delete_success: 'Deleted successfully',
+  device_manage_setup_wifi_toast_delete_failed: 'Deletion failed. Please try again later.',
+  device_manage_setup_wifi_toast_start_test_failed: 'Test failed. Please try again.',
+  Device_testwifi_failed_alert_title_recording: 'Unable to test Wi-Fi',
+  Device_testwifi_failed_alert_description_recording_ZD:
+    'Your @{ZD} is recording. Stop the recording, then test the network again.',
+  Device_testwifi_low_battery:
+    'The battery of your @{ZD} is too low to test Wi-Fi. Charge it, then try again.',
+  pro_device_testwifi_low_battery:
+    'The battery of your @{ZD} is too low to test Wi-Fi. Put it on its charger, then try again.',
+  transfer_app_by_blue_title: 'Bluetooth transfer',
+  Device_manager_transfer_ble_description:
+    'BLE is the default transfer method. When @{ZD} is connected to the app, it will automatically transfer files.',
+  transfer_app_by_wifi_title: 'Wi-Fi fast transfer',
+  transfer_app_by_wifi_subtitle:
+    'For long recordings the app offers Fast Transfer: your @{ZD} opens its own Wi-Fi and the phone joins it for a while.',
+  Device_manager_transfer_hotspot: 'Transfer through your hotspot',
+  hotspot_page_explain:
+    'Your @{ZD} can send recordings faster through your phone’s personal hotspot. Two settings get it ready.',
+  hotspot_page_step1: 'Step 1: Turn on Bluetooth',
+  hotspot_page_step1_explain_android: 'Open Settings › Connected devices and switch Bluetooth on.',
+  hotspot_page_step2: 'Step 2: Turn on the hotspot',
+  hotspot_page_step2_explain_android:
+    'Open Settings › Network & internet › Hotspot & tethering and switch the hotspot on.',
+  common_go_to_settings: 'Go to Settings',
+  Device_manage_privacy_zpc: 'Private Cloud',
+  Device_manage_privacy_zpc_explain:
+    'Your recordings are kept in your own Private Cloud space, encrypted, and only you can open them.',
+  common_on: 'On',
+  common_off: 'Off',
+  Device_manage_sync_to_cloud_explain:
+    'While it charges, your @{ZD} uploads new recordings over a saved Wi-Fi network by itself.',
   // The recorder setup sheet.
   onboarding_alert_search_title: 'Searching...',
   onboarding_alert_notefound_title: 'Device not found',
@@ -1216,19 +1290,20 @@ export const enUS = {
   Smart_clip_guide_never_show: "Don't show again",
   Dialog_smart_clip_ready: 'Ready to clip',
   Dialog_smart_clip_audio_duration: 'Length:',
-  General_saved: 'Saved',
+  General_saved: 'Saved successfully',
   Custom_template_edit_title: 'Custom template',
   Custom_template_edit_name: 'Name',
   Custom_template_edit_name_hint: 'Give your template a name',
-  Custom_template_edit_name_error: 'Please enter a name',
+  Custom_template_edit_name_error: 'Enter a template name',
   Custom_template_edit_prompt: 'Prompt',
   Custom_template_edit_prompt_hint: 'Tell the AI how to summarise your recording',
-  Custom_template_edit_prompt_error: 'Please enter a prompt',
-  Custom_template_edit_btn_create: 'Create',
+  Custom_template_edit_prompt_error: 'Enter your prompt.',
+  Custom_template_edit_btn_create: 'Save as my template',
   Custom_template_edit_btn_save: 'Save',
   Custom_template_edit_delete_caution: 'Are you sure you want to delete this template?',
   Custom_template_delete_success: '@{name} deleted',
-  Custom_template_toast_maxlimit: 'You can have up to 100 custom templates',
+  Custom_template_toast_maxlimit:
+    'Template limit reached: You have reached the maximum number of 100 templates. Please delete any unnecessary templates before creating new ones.',
   a11y_expand_template_prompt: 'Expand prompt editor',
   Quick_template_edit: 'Edit',
   Quick_template_use: 'Use',
@@ -1247,7 +1322,8 @@ export const enUS = {
   template_community_Once_deleted_this_template: 'Once deleted, this template cannot be restored.',
   template_community_Delete_successful: 'Deleted',
   template_community_In_review: 'In review',
-  template_community_Your_submission_will: 'Your submission will be published once it has been reviewed.',
+  template_community_Your_submission_will:
+    "We'll review your submission within 1–3 business days and send the results to your email.",
   template_community_Rejected: 'Rejected',
   template_community_published: 'Published',
   template_community_unavailable: 'Unavailable',
@@ -1699,7 +1775,7 @@ export const enUS = {
   explore_dt_page_options_label: 'Get the link',
   me_zorvo_web_title_text: 'Web app',
   template_community: 'Template community',
-  Preference_agentic_workflow: 'Workflows',
+  Preference_agentic_workflow: 'AutoFlow',
   Web_Integrations_title: 'Web integrations',
   Me_Share_Ideas: 'Share ideas',
   explore_refer_a_friend: 'Refer a friend',
@@ -1885,6 +1961,59 @@ export const enUS = {
   template_photo_content_tips2: 'Image dimensions must be between 512×512 to 768×2000 px',
   template_photo_not_taken: 'Some files were left out: only pictures can be used.',
   a11y_icon_colour: 'Icon colour',
+  // recording mode pages, the Find My page and the nickname page
+  Device_manage_recordingmode_note_content:
+    'Slide the switch to the note side to record meetings, lectures and conversations in the room. Both microphones pick up the voices around @{ZD}.',
+  Device_manage_recordingmode_call_content_1:
+    'Slide the switch to the call side and attach @{ZD} to the back of your phone. The bone-conduction sensor picks up both sides of the call.',
+  Device_manage_recordingmode_call_content_2: 'Works with phone calls and with calls in any app.',
+  Onsite_recording_explain:
+    'Place @{ZD} on the table, facing the speakers, and press the button to record everything said in the room.',
+  Phone_cell_explain:
+    'Attach @{ZD} to the back of your phone and press the button during a call to record both sides.',
+  Device_manage_recordsetting_findmy_tip1:
+    'Find My shows where @{ZD} is in Apple’s Find My app, even when it is far away from your phone.',
+  FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  Device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  Device_manage_recordsetting_findmy_network_tip2:
+    'How to add @{ZD} to Find My\n1. Turn on Find My on this page and keep @{ZD} close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose @{ZD} from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  Device_manage_recordsetting_findmy_network_tip4:
+    'How to remove @{ZD} from Find My\n• Open the Find My app, choose @{ZD} under Items and tap “Remove Item”.\n• Then reset Find My on @{ZD} so that it can be added again.',
+  FindMy_Turn_on_FindMy: 'Turn on Find My',
+  Device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  Device_manage_recordsetting_findmy_network_on_tip: 'Find My is on, not yet added to the Find My network',
+  Device_manage_recordsetting_findmy_android_tip:
+    'Android compatibility \nCurrently not supported. Zorvo will provide this functionality for Android devices once the system supports it.',
+  varnclips_device_manage_recordsetting_findmy_tip1:
+    'Find My shows where your VarnClip S is in Apple’s Find My app, even when it is far away from your phone.',
+  varnclips_findMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  varnclips_device_manage_recordsetting_findmy_network_tip2:
+    'How to add VarnClip S to Find My\n1. Turn on Find My on this page and keep VarnClip S close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose VarnClip S from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  varnclips_device_manage_recordsetting_findmy_network_tip4:
+    'How to remove VarnClip S from Find My\n• Open the Find My app, choose VarnClip S under Items and tap “Remove Item”.\n• Then reset Find My on VarnClip S so that it can be added again.',
+  varnclips_findMy_Turn_on_FindMy: 'Turn on Find My',
+  varnclips_device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  varnclips_device_manage_recordsetting_findmy_network_on_tip:
+    'Find My is on, not yet added to the Find My network',
+  varnmax_device_manage_recordsetting_findmy_tip1:
+    'Find My shows where your Varn Max is in Apple’s Find My app, even when it is far away from your phone.',
+  varnmax_FindMy_Turn_on_FindMy_searching: 'Turning on, searching for the Find My network…',
+  varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My is off',
+  varnmax_device_manage_recordsetting_findmy_network_tip2:
+    'How to add Varn Max to Find My\n1. Turn on Find My on this page and keep Varn Max close to your iPhone.\n2. Open the Find My app on your iPhone and tap “+”, then “Add Other Item”.\n3. Choose Varn Max from the list and follow the steps to name it.\nAdding can take a few minutes; keep Bluetooth on meanwhile.',
+  varnmax_device_manage_recordsetting_findmy_network_tip4:
+    'How to remove Varn Max from Find My\n• Open the Find My app, choose Varn Max under Items and tap “Remove Item”.\n• Then reset Find My on Varn Max so that it can be added again.',
+  varnmax_FindMy_Turn_on_FindMy: 'Turn on Find My',
+  varnmax_Device_manage_recordsetting_findmy_network_connected_tip: 'Connected to the Find My network',
+  varnmax_Device_manage_recordsetting_findmy_network_on_tip:
+    'Find My is on, not yet added to the Find My network',
+  alert_findmy_reset_title: 'Reset Find My',
+  alert_findmy_reset_description_device:
+    '@{ZD} leaves the Find My network and restarts its connection. Remove it from the Find My app as well before you add it again.',
+  toast_findmy_reset_success_msg: 'Find My was reset',
+  toast_findmy_reset_failed_msg: 'Find My could not be reset',
+  Me_account_name_title: 'Name',
   // firmware update: prompts, update sheet, method selector and progress page
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
   Device_manage_general_firmwarevision_noupdate_content: 'Your @{ZD} is fully updated.',
@@ -2193,6 +2322,48 @@ export const enUS = {
   template_no_templates_yet: 'No templates yet',
   template_start_by_creating_or_collecting: 'Start by creating a template or collecting one from Explore.',
   template_create_new_template: 'Create new template',
+  // recorder removal: disconnect, reset and removal sheets, the storage page, developer options
+  Device_manage_button_toast_fail: 'Failed to disconnect',
+  Device_manage_general_storagedetail_title: 'Storage',
+  Device_manage_general_storagedetail_recordings: 'Recordings',
+  Device_manage_general_storagedetail_other: 'Other files',
+  Device_manage_general_storagedetail_tips:
+    'Once connected to the app, @{ZD} will automatically transfer its recordings to the app. Transferred recordings will then be deleted from the device.',
+  Device_manage_general_storagedetail_tips2:
+    'Other files, such as RAW audio and the recorder’s own logs, take up more than 300 MB on @{ZD}. Turn off RAW files to keep more room for recordings.',
+  Device_manage_reset_disconnect: 'Disconnect',
+  Device_manage_reset_disconnect_descripy:
+    'Disconnects @{ZD} from this session only. The device remains linked to your account.',
+  Device_manage_reset_settings: 'Reset settings',
+  Device_manage_reset_settings_description: 'Restores all @{ZD} settings to factory defaults.',
+  Device_manage_reset_settings_content:
+    'Resetting @{ZD} will restore all settings to factory defaults. \nAre you sure you want to continue?',
+  Device_manage_reset_settings_button_left: 'Reset',
+  Device_manage_reset_settings_button_right: 'Cancel',
+  Device_manage_reset_settings_resetted: 'All settings have been reset to default.',
+  Device_manage_reset_unbind: 'Erase & remove',
+  Device_manage_reset_unbind_description:
+    'Removing will clear all device data. This @{ZD} can then be added to another account.',
+  Device_manage_reset_unbind_recording:
+    '@{ZD} is currently recording. Please stop recording before removing.',
+  Find_My_Activated_tip_android_device:
+    'Find My is on for @{ZD}. Once it is removed from your account, it can no longer be located through Find My.',
+  Find_My_Activated_btn2_device: 'Remove anyway',
+  Device_manage_reset_unbind_havefile_content:
+    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed they can no longer be transferred, and they leave the app.',
+  Device_manage_reset_unbind_havefile_button_right: 'Remove device',
+  device_unbinding_erase_file_btn_text: 'Erase & remove',
+  Device_manage_reset_unbind_nofile_content:
+    'Remove @{ZD} from your account? You can add it again at any time.',
+  Device_manage_reset_unbind_nofile_button_left: 'Remove device',
+  Device_manage_reset_unbind_nofile_button_right: 'Cancel',
+  Device_manage_successfully_unbound: 'Device removed successfully',
+  Device_manage_reset_unbind_havefile_unbinded:
+    '@{ZD} has been removed from your account. The recordings it had not transferred are no longer listed in the app.',
+  Device_manage_reset_unbind_nofile_unbinded: '@{ZD} has been removed from your account.',
+  Device_manage_unbound_fail: 'Device removal failed',
+  Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
+  Device_manage_selection_formatting_options: 'Formatting device',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -143,6 +143,19 @@ describe('WebPlatformServices', () => {
     expect([asks, request.mock.calls.length]).toEqual([[true, false], 0]);
   });
 
+  it('reads the Wi-Fi name and opens the settings pages through the shell, each its own page', async () => {
+    const opened: string[] = [];
+    const services = web({
+      wifiName: async () => 'Home 2.4G',
+      openSettingsPage: async (p) => void opened.push(p),
+    });
+    await services.openWifiSettings();
+    await services.openBluetoothSettings();
+    await services.openHotspotSettings();
+    expect([await services.wifiName(), opened]).toEqual(['Home 2.4G', ['wifi', 'bluetooth', 'hotspot']]);
+    expect(await web({}).wifiName()).toBeNull();
+  });
+
   it('takes the text size from the root font size', () => {
     document.documentElement.style.fontSize = '32px';
     try {

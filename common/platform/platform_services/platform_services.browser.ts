@@ -12,6 +12,7 @@ import {
   type ShareOutcome,
   type ShareRequest,
   type SystemBarsStyle,
+  type SystemSettingsPage,
   type TextLayoutOptions,
   type TextSize,
   type GalleryAccessKind,
@@ -51,8 +52,12 @@ export interface WebPlatformServicesOptions {
    * Screen Wake Lock is asked.
    */
   wakeLock?: (on: boolean) => Promise<void>;
-  /** Opens the phone's Wi-Fi settings, which only the native side can; nothing happens unless given. */
+  /** Opens the phone's Wi-Fi settings, which only the native side can; `openSettingsPage` unless given. */
   openWifiSettings?: () => Promise<void>;
+  /** Opens a system settings page, which only the native side can; nothing happens unless given. */
+  openSettingsPage?: (page: SystemSettingsPage) => Promise<void>;
+  /** The phone's current Wi-Fi network name, which a page cannot read: the native side's; none unless given. */
+  wifiName?: () => Promise<string | null>;
   /**
    * Holds the screen in one orientation, which a page outside full screen cannot: in a WebView
    * shell its native side. Without it the page's Screen Orientation lock is tried.
@@ -154,7 +159,7 @@ export class WebPlatformServices implements PlatformServices {
   }
 
   async wifiName(): Promise<string | null> {
-    return null;
+    return (await this.options.wifiName?.()) ?? null;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -162,7 +167,16 @@ export class WebPlatformServices implements PlatformServices {
   }
 
   async openWifiSettings(): Promise<void> {
-    await this.options.openWifiSettings?.();
+    if (this.options.openWifiSettings) await this.options.openWifiSettings();
+    else await this.options.openSettingsPage?.('wifi');
+  }
+
+  async openBluetoothSettings(): Promise<void> {
+    await this.options.openSettingsPage?.('bluetooth');
+  }
+
+  async openHotspotSettings(): Promise<void> {
+    await this.options.openSettingsPage?.('hotspot');
   }
 
   async impact(level: ImpactLevel): Promise<void> {

@@ -94,10 +94,12 @@ export const platformServicesContract: readonly PlatformContractCase[] = [
     },
   },
   {
-    name: 'reads the location service as switched on unless told otherwise; the Wi-Fi settings opener settles',
+    name: 'reads the location service as switched on unless told otherwise; the settings openers settle',
     async run({ services }, equal) {
       equal(await services.isLocationServiceEnabled(), true);
       equal(await services.openWifiSettings(), undefined);
+      equal(await services.openBluetoothSettings(), undefined);
+      equal(await services.openHotspotSettings(), undefined);
     },
   },
 ];

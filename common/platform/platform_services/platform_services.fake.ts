@@ -142,6 +142,13 @@ export class RecordingPlatformServices implements PlatformServices {
   async openWifiSettings(): Promise<void> {
     this.record('openWifiSettings');
   }
+  async openBluetoothSettings(): Promise<void> {
+    this.record('openBluetoothSettings');
+  }
+
+  async openHotspotSettings(): Promise<void> {
+    this.record('openHotspotSettings');
+  }
 
   async impact(level: ImpactLevel): Promise<void> {
     this.record('impact', level);

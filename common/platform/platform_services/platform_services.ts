@@ -54,6 +54,9 @@ export interface SystemBarsStyle {
   statusBarIconBrightness: 'light' | 'dark';
 }
 
+/** The system settings pages the app can open. */
+export type SystemSettingsPage = 'wifi' | 'bluetooth' | 'hotspot';
+
 /** "resumed" when the app comes to the foreground, "paused" when it goes to the background. */
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -76,6 +79,10 @@ export interface PlatformServices {
   isLocationServiceEnabled(): Promise<boolean>;
   /** Opens the phone's Wi-Fi settings page. */
   openWifiSettings(): Promise<void>;
+  /** Opens the phone's Bluetooth settings page. */
+  openBluetoothSettings(): Promise<void>;
+  /** Opens the phone's personal hotspot (tethering) settings page. */
+  openHotspotSettings(): Promise<void>;
   impact(level: ImpactLevel): Promise<void>;
   share(request: ShareRequest): Promise<ShareOutcome>;
   setClipboardText(text: string): Promise<void>;

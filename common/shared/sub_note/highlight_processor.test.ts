@@ -17,6 +17,7 @@ let repo: MultimodalHighlightRepo;
 let events: HighlightDataUpdatedEvent[];
 let linkMaps: Record<string, string | null>[];
 let processor: HighlightProcessorService;
+let editedHere: Set<string>;
 
 beforeEach(async () => {
   vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
@@ -25,6 +26,7 @@ beforeEach(async () => {
   repo = new MultimodalHighlightRepo(db);
   events = [];
   linkMaps = [];
+  editedHere = new Set();
   processor = new HighlightProcessorService({
     highlights: () => repo,
     downloadDataContentIfNeeded: async () => {},
@@ -34,6 +36,7 @@ beforeEach(async () => {
     },
     fire: (event) => events.push(event),
     defaultTitle: () => 'Recording highlights',
+    unsyncedEdits: { has: (fileId) => editedHere.has(fileId) },
   });
 });
 afterEach(async () => {
@@ -124,6 +127,19 @@ describe('processing a highlight result', () => {
     expect(await repo.getByDataId('h1')).toBeNull();
     expect(await repo.getByFileId('F1')).toMatchObject({ dataId: 'h2', dataTabName: 'Tab' });
     expect(events.map((e) => e.dataId)).toEqual(['h1', 'h2']);
+  });
+
+  it('keeps a result edited here and not uploaded on a cloud refresh only', async () => {
+    await processor.processHighlight(section('h1', CONTENT), 'F1');
+    editedHere.add('F1');
+    expect(await processor.processHighlight(section('h2', '[]'), 'F1', { keepUnsyncedEdits: true })).toBe(
+      true,
+    );
+    expect((await repo.getByFileId('F1'))!.dataId).toBe('h1');
+    // A new generation's result still replaces it.
+    await processor.processHighlight(section('h3', '[]'), 'F1');
+    expect((await repo.getByFileId('F1'))!.dataId).toBe('h3');
+    expect(events.map((e) => e.dataId)).toEqual(['h1', 'h3']);
   });
 
   it('keeps unparsable content raw with no items, and a bad link map only costs the links', async () => {

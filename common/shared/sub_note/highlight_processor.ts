@@ -18,6 +18,7 @@ import { SourceOriginalDataItem } from '@common/app/data/db_server/models/multim
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import { HighlightDataUpdatedEvent } from './highlight_data_updated_event';
+import { unsyncedHighlightEdits, type UnsyncedHighlightEdits } from './unsynced_highlight_edits';
 
 export { HighlightDataUpdatedEvent } from './highlight_data_updated_event';
 
@@ -90,6 +91,12 @@ export interface HighlightProcessorDeps {
   fire(event: HighlightDataUpdatedEvent): void;
   /** The title of a result that names none. */
   defaultTitle(): string;
+  readonly unsyncedEdits: Pick<UnsyncedHighlightEdits, 'has'>;
+}
+
+export interface ProcessHighlightOptions {
+  /** A refresh from the cloud: a result edited here and not uploaded yet is kept. */
+  readonly keepUnsyncedEdits?: boolean;
 }
 
 export const appHighlightProcessorDeps = (): HighlightProcessorDeps => ({
@@ -98,13 +105,18 @@ export const appHighlightProcessorDeps = (): HighlightProcessorDeps => ({
   parseAndSaveDownloadLinkMap: (map) => DownloadLinkMapParser.instance.parseAndSaveDownloadLinkMap(map),
   fire: (event) => services.tryFind(EVENT_BUS)?.fire(event),
   defaultTitle: () => zr('zorvo_3_recording_highlights'),
+  unsyncedEdits: unsyncedHighlightEdits,
 });
 
 export class HighlightProcessorService {
   constructor(private readonly deps: HighlightProcessorDeps) {}
 
   /** Stores the section as the file's highlight result; true when it was saved. Never throws. */
-  async processHighlight(subNote: SubNote, fileId: string): Promise<boolean> {
+  async processHighlight(
+    subNote: SubNote,
+    fileId: string,
+    options: ProcessHighlightOptions = {},
+  ): Promise<boolean> {
     try {
       ZLogger.i(`开始处理高亮数据: ${subNote.dataId}`);
       await this.deps.downloadDataContentIfNeeded(subNote);
@@ -122,6 +134,11 @@ export class HighlightProcessorService {
       });
       record.extraJson = subNote.extra;
       await this.syncDownloadLinkMapFromExtra(subNote.extra);
+      // Checked after the downloads above, right before the local copy would be replaced.
+      if (options.keepUnsyncedEdits && this.deps.unsyncedEdits.has(fileId)) {
+        ZLogger.i(`高亮数据有未上传的本地编辑，保留本地副本: ${fileId}`);
+        return true;
+      }
       if (await this.deps.highlights().deleteByFileId(fileId)) {
         ZLogger.i(`已删除fileId对应的旧高亮数据: ${fileId}`);
       }
@@ -189,6 +206,7 @@ function processor(): HighlightProcessorService {
 }
 
 export const HighlightProcessor = {
-  processHighlight: (subNote: SubNote, fileId: string) => processor().processHighlight(subNote, fileId),
+  processHighlight: (subNote: SubNote, fileId: string, options?: ProcessHighlightOptions) =>
+    processor().processHighlight(subNote, fileId, options),
   parseHighlightContent,
 };

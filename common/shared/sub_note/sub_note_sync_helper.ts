@@ -37,7 +37,7 @@ export interface SubNoteSyncDeps {
   subNotes(): Pick<SubNoteActions, 'replaceBatchForFileIds'>;
   downloadDataContentIfNeeded(subNote: SubNote): Promise<void>;
   parseAndSaveDownloadLinkMap(map: LinkMap): Promise<unknown>;
-  /** False when the highlight could not be stored. */
+  /** False when the highlight could not be stored; a copy edited here and not uploaded is kept. */
   processHighlight(subNote: SubNote, fileId: string): Promise<boolean | void>;
   /** True while the server has not confirmed the deletion of the `dataId`. */
   isDeletePending(dataId: string): boolean;
@@ -51,7 +51,8 @@ export function appSubNoteSyncDeps(): SubNoteSyncDeps {
     subNotes: () => DbContext.instance.subNotes,
     downloadDataContentIfNeeded: (subNote) => SubNoteService.instance.downloadDataContentIfNeeded(subNote),
     parseAndSaveDownloadLinkMap: (map) => DownloadLinkMapParser.instance.parseAndSaveDownloadLinkMap(map),
-    processHighlight: (subNote, fileId) => HighlightProcessor.processHighlight(subNote, fileId),
+    processHighlight: (subNote, fileId) =>
+      HighlightProcessor.processHighlight(subNote, fileId, { keepUnsyncedEdits: true }),
     isDeletePending: (dataId) => subNoteDeletes.isPending(dataId),
   };
 }

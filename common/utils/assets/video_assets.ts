@@ -31,6 +31,11 @@ export const VideoAssets = {
   guideMarkVarnMax: clip('guide_mark_varn_max.webm', 390, 195),
   guideMarkVarnClipS: clip('guide_mark_varnclip_s.webm', 390, 195),
   guideMarkVarn: clip('guide_mark_varn.webm', 390, 195),
+  /** The Varn Max's on-site recording page: a silver or a black recorder on a table, its light pulsing. */
+  onSiteRecordingSilver: clip('vireo_on_site_recording_sliver_org.mp4', 354, 434),
+  onSiteRecordingBlack: clip('vireo_on_site_recording_black_org.mp4', 354, 434),
+  /** The phone-call recording page: a phone beside the recorder, sound waves between them. */
+  phoneCallRecording: clip('vireo_on_phone_recording_new.mp4', 354, 434),
   /** A silent sound track and no picture: a player has no aspect ratio to show it at. */
   noPicture: clip('no_picture.webm', 0, 0),
 } as const satisfies Readonly<Record<string, VideoAsset>>;

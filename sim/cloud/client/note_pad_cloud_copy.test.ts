@@ -73,6 +73,7 @@ function tabDeps(): NotePadDeps {
     processRecordingEndHardwareMarks: async () => 0,
     links: { parseAndSaveDownloadLinkMap: async () => 0, getLocalImagePath: async () => null },
     unsyncedEdits: { has: () => false, set: async () => {} },
+    unsyncedHighlightEdits: { has: () => false, set: async () => {} },
     imageFolders: async () => [],
     report: () => {},
     userId: () => 'user-1',

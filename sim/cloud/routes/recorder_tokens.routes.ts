@@ -6,6 +6,7 @@ import { accountOf, RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { routeModule } from '@sim/cloud/route_module';
 import { modelOfSerial } from '@sim/native/recorder/recorder_models';
 import { BOUND_RECORDERS, holderOf } from './bound_recorders.routes';
+import { FEEDBACK_BOARD, issueBoardToken } from './feedback_board.routes';
 import { NOT_YOURS } from './recorder_binding.routes';
 
 /** Models without Find My: only the Varn. */
@@ -42,6 +43,7 @@ const tokenReply = (accessToken: string) =>
 export const recorderTokenRoutes = routeModule('recorder tokens', (routes) => {
   const registry = routes.storeOf(RECORDER_REGISTRY);
   const bound = routes.storeOf(BOUND_RECORDERS);
+  const board = routes.storeOf(FEEDBACK_BOARD);
   const holds = (req: Parameters<typeof accountOf>[0], sn: string) =>
     holderOf(bound.state, sn) === accountOf(req, registry.state).id;
 
@@ -68,7 +70,8 @@ export const recorderTokenRoutes = routeModule('recorder tokens', (routes) => {
     const sn = body?.['sn'];
     if (!isText(clientId) || clientId === '') return badRequest('client_id names the client');
     if (sn !== undefined && !isText(sn)) return badRequest('sn is a text');
-    if (clientId === 'frill') return tokenReply(randomBytes(18).toString('base64url'));
+    if (clientId === 'frill')
+      return tokenReply(issueBoardToken(board.state, accountOf(req, registry.state).id));
     if (clientId !== 'device') return fail(-1, `no client ${clientId}`);
     if (sn === undefined || sn === '') return badRequest('a recorder token names its recorder');
     if (!holds(req, sn)) return fail(NOT_YOURS, 'the device is not bound to this account');

@@ -28,6 +28,8 @@ import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_setting
 import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderLink } from '@sim/native/recorder/recorder_link';
 import { RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
+import { storeIdleWifi } from '@sim/native/recorder/recorder_idle_wifi';
+import { searchFindMyNetwork } from '@sim/native/recorder/recorder_findmy';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
 import {
   EndReason,
@@ -700,6 +702,7 @@ export class DeviceManagerSim {
     if (accepted) settings[row.field] = value;
     const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
     act.say(listener, { [row.key]: row.report ? row.report(recorder) : settings[row.field] });
+    if (accepted && row.field === 'findMy' && value === 1) searchFindMyNetwork(this, recorder);
     // Most models restart their radio to advertise a new name; the Varn Max renames in place.
     if (accepted && row.field === 'name' && recorder.model.name !== 'varnMax') {
       this.clock.after(POWER_OFF_LINK_MS, () => {
@@ -771,9 +774,7 @@ export class DeviceManagerSim {
       const ssid = act.args['ssid'] === null ? '' : act.text('ssid');
       const password = act.args['password'] === null ? '' : act.text('password');
       const operation = act.optionalInt('operation', 0);
-      if (wifiIndex < 0 || wifiIndex > 2 || ssid === '') return { result: 1 };
-      recorder.syncInIdleWifi.set(wifiIndex, { operation, ssid, password });
-      return { result: 0 };
+      return { result: storeIdleWifi(recorder, { wifiIndex, ssid, password, operation }) };
     });
     answer('action/deleteSyncInIdleWifiConfig', 'listener/onDeleteSyncInIdleWifiConfig', (recorder, act) => {
       const indexes = act.args['wifiIndexs'];

@@ -22,6 +22,11 @@ import type {
 } from '@sim/native/recorder/device_manager_sim';
 import { DEMO_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
+import {
+  idleWifiEntries,
+  type IdleWifiEntry,
+  type WifiTestOutcome,
+} from '@sim/native/recorder/recorder_idle_wifi';
 import type { FileDamage } from '@sim/native/recorder/recorder_file';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
 import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
@@ -127,6 +132,10 @@ export type RecorderCommand =
   | { op: 'wifiJoinFault'; fault: WifiJoinFault | null }
   /** How the next opens of the access point fail, until a reset; null opens again. */
   | { op: 'wifiOpenFault'; fault: WifiOpenFault | null }
+  /** How the recorder's next Wi-Fi tests of a stored network end (see WifiTestOutcome), until a reset. */
+  | { op: 'wifiTestOutcome'; outcome: WifiTestOutcome }
+  /** The networks a recorder keeps for syncing while idle, passwords included. */
+  | ({ op: 'idleWifi' } & Addressed)
   /** What goes wrong with the next firmware pushes (see FirmwareFault), until a reset; null: nothing. */
   | { op: 'firmwareFault'; fault: FirmwareFault | null }
   /** A push waiting at its `holdAtPercent` goes on. */
@@ -232,6 +241,7 @@ export interface RecorderCommandResult {
   firmwarePushes?: RecorderFirmware['pushes'];
   /** A push waits at its hold percent. */
   firmwareHolding?: boolean;
+  idleWifi?: IdleWifiEntry[];
 }
 
 export interface RecorderCommandContext {
@@ -446,6 +456,11 @@ export async function runRecorderCommand(
     case 'wifiOpenFault':
       sim.wifiOpenFault = command.fault;
       return {};
+    case 'wifiTestOutcome':
+      sim.transfers.wifiTestOutcome = command.outcome;
+      return {};
+    case 'idleWifi':
+      return { idleWifi: idleWifiEntries(target()) };
     case 'firmwareFault':
       sim.firmware.fault = command.fault;
       return {};

@@ -9,6 +9,7 @@ import {
   type Rig,
 } from '@sim/native/recorder/device_manager_sim.testing';
 import { FIXTURE_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
+import { FIND_MY_RESET_LINK_MS, FIND_MY_SEARCH_MS } from '@sim/native/recorder/recorder_findmy';
 import { SCAN_STOP_FAILED } from '@sim/native/recorder/recorder_link';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 
@@ -273,6 +274,49 @@ describe('unpairing and Find My', () => {
     await rig.tick(1);
     expect(rig.replies('listener/onFindMyState').map((json) => json['value'])).toEqual([2, 3, 0]);
     expect(rig.replies('listener/onResetFindmy')).toEqual([{ result: 0 }]);
+  });
+});
+
+describe('Find My turned on and reset', () => {
+  const findMyStates = (rig: Rig) => rig.replies('listener/onFindMyState').map((json) => json['value']);
+
+  it('searches, then joins the network once it holds its token; a reset drops the link and it comes back', async () => {
+    const rig = await connectedOnClock(VARN_CLIP);
+    await rig.call('action/sendFindMyToken', {
+      type: 0,
+      token: Uint8Array.from({ length: 20 }, (_, i) => i),
+    });
+    await rig.call('action/setFindMyState', { value: 1 });
+    await rig.tick(FIND_MY_SEARCH_MS - 1);
+    expect(findMyStates(rig)).toEqual([1]);
+    await rig.tick(1);
+    expect(findMyStates(rig)).toEqual([1, 3]);
+    await rig.call('action/resetFindmy');
+    await rig.tick(1);
+    expect(rig.replies('listener/onResetFindmy')).toEqual([{ result: 0 }]);
+    expect(rig.sim.deviceManager.connected?.serialNumber).toBe(VARN_CLIP);
+    await rig.tick(FIND_MY_RESET_LINK_MS);
+    expect(rig.sim.deviceManager.connected).toBeNull();
+    const again = rig.connect(VARN_CLIP);
+    await rig.tick(1);
+    expect(await again).toBe(0);
+    expect(rig.sim.deviceManager.recorder(VARN_CLIP).findMyState).toBe(0);
+  });
+
+  it.each([
+    ['without its Find My token', false, true],
+    ['when it was turned off while searching', true, false],
+  ])('stays searching %s', async (_, withToken, stayOn) => {
+    const rig = await connectedOnClock(VARN_CLIP);
+    if (withToken)
+      await rig.call('action/sendFindMyToken', {
+        type: 0,
+        token: Uint8Array.from({ length: 20 }, (_, i) => i),
+      });
+    await rig.call('action/setFindMyState', { value: 1 });
+    if (!stayOn) await rig.call('action/setFindMyState', { value: 0 });
+    await rig.tick(FIND_MY_SEARCH_MS * 2);
+    expect(findMyStates(rig)).toEqual(stayOn ? [1] : [1, 0]);
   });
 });
 

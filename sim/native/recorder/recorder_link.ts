@@ -11,6 +11,7 @@ import { base64 } from '@scure/base';
 import type { Act, DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
 import { BleState, ConnectResult, NO_DEVICE, WiFiState } from '@sim/native/recorder/recorder_codes';
 import { replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
+import { restartAfterFindMyReset } from '@sim/native/recorder/recorder_findmy';
 import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
 
 /** The error code of a scan stop the native side refused. */
@@ -251,6 +252,7 @@ export class RecorderLink {
       recorder.resetFindMy();
       act.say('listener/onResetFindmy', { result: 0 });
       this.keepAsking(recorder);
+      restartAfterFindMyReset(sim, recorder);
       return null;
     });
   }

@@ -11,6 +11,7 @@ import { ChunkFaults, PULL_STALL_MS, replyArgs, type Payload } from '@sim/native
 import type { RecorderFile } from '@sim/native/recorder/recorder_file';
 import type { FirmwarePush } from '@sim/native/recorder/recorder_firmware';
 import { crc32, isLogType, type RecorderLogFile } from '@sim/native/recorder/recorder_logs';
+import { wifiTestPayload, type WifiTestOutcome } from '@sim/native/recorder/recorder_idle_wifi';
 import { FeatureBit } from '@sim/native/recorder/recorder_models';
 import { transferMs } from '@sim/native/recorder/recorder_timing';
 import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
@@ -55,7 +56,9 @@ export interface PullRequestRecord {
 
 export class RecorderTransfers {
   private readonly running = new Set<Transfer>();
-  private readonly wifiTests = new Map<SimulatedRecorder, Map<number, Payload>>();
+  private readonly wifiTests = new Map<SimulatedRecorder, Map<number, Payload | null>>();
+  /** How the next Wi-Fi tests end (see WifiTestOutcome), until a reset. */
+  wifiTestOutcome: WifiTestOutcome = null;
   private listFiles = 0;
   /** Every pull the app asked for since the last reset, oldest first. */
   readonly pullRequests: PullRequestRecord[] = [];
@@ -65,6 +68,7 @@ export class RecorderTransfers {
   reset(): void {
     this.stopAll();
     this.wifiTests.clear();
+    this.wifiTestOutcome = null;
     this.pullRequests.length = 0;
   }
 
@@ -558,16 +562,18 @@ export class RecorderTransfers {
   // Syncing while idle: the connection test of a stored network.
 
   startWifiTest(recorder: SimulatedRecorder, wifiIndex: number): void {
-    const network = recorder.syncInIdleWifi.get(wifiIndex);
-    const tests = this.wifiTests.get(recorder) ?? new Map<number, Payload>();
-    tests.set(wifiIndex, { wifiIndex, result: network ? 0 : 1, ssid: network?.ssid ?? '' });
+    const tests = this.wifiTests.get(recorder) ?? new Map<number, Payload | null>();
+    tests.set(wifiIndex, wifiTestPayload(recorder, wifiIndex, this.wifiTestOutcome));
     this.wifiTests.set(recorder, tests);
   }
 
-  wifiTestResult(recorder: SimulatedRecorder, wifiIndex: number): Payload {
+  /** The result of the test of `wifiIndex`, once; null while the recorder stays silent. */
+  wifiTestResult(recorder: SimulatedRecorder, wifiIndex: number): Payload | null {
     const tests = this.wifiTests.get(recorder);
+    const started = tests?.has(wifiIndex) ?? false;
     const result = tests?.get(wifiIndex);
+    if (result === null) return null;
     tests?.delete(wifiIndex);
-    return result ?? { wifiIndex, result: -1, ssid: '' };
+    return started && result ? result : { wifiIndex, result: -1, ssid: '' };
   }
 }

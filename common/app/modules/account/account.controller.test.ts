@@ -453,4 +453,15 @@ describe('the menu destinations', () => {
     expect(url(failed.rig)).toContain('"url":"https://ideas.example/board?ssoToken="');
     expect(got.controller.shareIdeasIsNew).toBe(false);
   });
+
+  it('sends the board token to an https board only', async () => {
+    const { rig, controller } = started({
+      feedbackBoardUrl: () => 'http://ideas.example/board?ssoToken=',
+      storedFeedbackToken: () => 'kept',
+    });
+    await controller.openShareIdea();
+    expect(rig.trace.find((l) => l.startsWith('open /zd-webview'))).toContain(
+      '"url":"http://ideas.example/board?ssoToken="',
+    );
+  });
 });

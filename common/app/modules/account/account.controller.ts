@@ -31,6 +31,7 @@ import {
   type ShareCardLabelStore,
 } from '@common/app/modules/account/share_card/share_card_label';
 import { NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util.interim';
+import { withBoardToken } from '@common/utils/feedback_board_address';
 
 /** One row of the About page's social section, as the flavor's controller gives it. */
 export interface AboutSocialRow {
@@ -637,7 +638,7 @@ export class AccountController {
     }
     await this.open(ZD_WEBVIEW_ROUTE, {
       name: zr('Me_Share_Ideas'),
-      url: deps.feedbackBoardUrl() + encodeURIComponent(token ?? ''),
+      url: withBoardToken(deps.feedbackBoardUrl(), token),
       bottomPadding: deps.bottomInset(),
     });
     await this.dismiss('shareIdeasIsNew');

@@ -20,6 +20,8 @@ import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_botto
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { putSyncInIdleStore } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle.binding';
+import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   DeviceDetailController,
   DeviceDetailControllerToken,
@@ -80,6 +82,22 @@ export const appDetailAnalytics: DetailAnalytics = {
   },
 };
 
+/** The sends that follow a closed setting page, over the running app's bridge. */
+export function appChildController(controller: DeviceDetailController): ChildController {
+  const requests = () => DeviceManagerPlugin.instance.requests;
+  return new ChildController(controller, {
+    bridge: {
+      setMicGain: (gain) => requests().setMicGain(gain),
+      setVPUSensitivity: (level) => requests().setVPUSensitivity(level),
+      setAutoPowerOff: (state) => requests().setAutoPowerOff(state),
+    },
+    showLoading: () => ToastUtil.showLoading(),
+    hideLoading: () => ToastUtil.hideLoading(),
+    toast: (key) => ToastUtil.showToast(zr(key)),
+    action: (name) => appDetailAnalytics.action(name),
+  });
+}
+
 /** The page's neighbours in the running app. */
 export function appDeviceDetailDeps(): DeviceDetailDeps {
   const plugin = DeviceManagerPlugin.instance;
@@ -103,6 +121,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       autoRecordState: held.autoRecordState,
       autoStopRecordState: held.autoStopRecordState,
       syncInIdleState: held.syncInIdleState,
+      deviceStorage: held.deviceStorage,
       bleSerialNumber: () => held.bleState.value.sn,
       isRecording: () => held.recordingState.isRecording,
       setRawWaveEnabled: (on) => requests.setRawWaveEnabled(on),
@@ -112,6 +131,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       setVPUCLKState: (on) => requests.setVPUCLKState(on),
       getSyncInIdleState: () => requests.getSyncInIdleState(),
       getState: () => requests.getState(),
+      getDeviceStorage: () => requests.getDeviceStorage(),
       setAutoPowerOff: (state) => requests.setAutoPowerOff(state),
       setDeviceName: (name) => requests.setDeviceName(name),
       isDeviceConnect: () => requests.isDeviceConnect(),
@@ -164,6 +184,7 @@ export const DeviceDetailBinding: Binding = {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
     const deps = appDeviceDetailDeps();
     const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    putSyncInIdleStore(scope, controller, appDetailAnalytics);
     // A child page opened on its own has no detail view to start the controller.
     deps.afterFirstFrame(() => controller.onReady());
   },

@@ -1,6 +1,9 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { DeviceBatteryStateEntity } from '@common/app/data/models/device/device_state.entity';
+import {
+  DeviceBatteryStateEntity,
+  DeviceStorageInfoEntity,
+} from '@common/app/data/models/device/device_state.entity';
 import { DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import type { FakeClock } from '@common/core/clock';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
@@ -295,5 +298,35 @@ describe('the connection help', () => {
     w.held.deviceName.add('renamed');
     await settle(w.clock);
     expect(w.controller.deviceName).not.toBe('renamed');
+  });
+});
+
+describe('the storage figures', () => {
+  // The bridge's streams deliver after the add.
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const storage = (json: Record<string, unknown>) => DeviceStorageInfoEntity.fromJson(json);
+
+  it('come from the recorder’s storage reply: used is its capacity less its free bytes', async () => {
+    const w = world({ storage: storage({ total: 32_000, free: 20_000 }) });
+    w.controller.onReady();
+    await w.controller.refreshStorage();
+    expect([w.controller.storageTotal, w.controller.storageUsed]).toEqual([32_000, 12_000]);
+    // A later report on the bridge's stream moves them too.
+    w.held.deviceStorage.add(storage({ total: 32_000, free: 31_000 }));
+    await delivered();
+    expect(w.controller.storageUsed).toBe(1_000);
+  });
+
+  it.each([
+    { what: 'no answer', reply: {} },
+    { what: 'a reply without its free bytes', reply: { total: 64_000 } },
+    { what: 'negative figures', reply: { total: -1, free: 0 } },
+  ])('stay as they were on $what', async ({ reply }) => {
+    const w = world({ storage: storage({ total: 32_000, free: 20_000 }) });
+    w.controller.onReady();
+    await w.controller.refreshStorage();
+    w.held.deviceStorage.add(storage(reply));
+    await delivered();
+    expect([w.controller.storageTotal, w.controller.storageUsed]).toEqual([32_000, 12_000]);
   });
 });

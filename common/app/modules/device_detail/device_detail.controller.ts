@@ -5,6 +5,7 @@ import {
   DeviceInfoEntity,
   type DeviceBatteryStateEntity,
   type DeviceStateEntity,
+  type DeviceStorageInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { Clock, ClockTimer } from '@common/core/clock';
@@ -78,6 +79,8 @@ export interface DetailBridge {
   readonly autoRecordState: HeldStream<boolean>;
   readonly autoStopRecordState: HeldStream<boolean>;
   readonly syncInIdleState: HeldStream<boolean>;
+  /** The recorder's storage report: its capacity and free bytes. */
+  readonly deviceStorage: HeldStream<DeviceStorageInfoEntity>;
   /** The serial number of the bridge's last Bluetooth LE state event; "" for none. */
   bleSerialNumber(): string;
   /** The recorder records, as the bridge's recording state says. */
@@ -89,6 +92,8 @@ export interface DetailBridge {
   setVPUCLKState(on: boolean): Promise<boolean>;
   getSyncInIdleState(): Promise<boolean>;
   getState(): Promise<unknown>;
+  /** Asks for a fresh storage report; it also reaches `deviceStorage`. */
+  getDeviceStorage(): Promise<DeviceStorageInfoEntity>;
   /** Resolves with the name the recorder reports back; "" when it did not answer. */
   setDeviceName(name: string): Promise<string>;
   /** Resolves with the choice the recorder reports back; null without one. */
@@ -281,6 +286,7 @@ export class DeviceDetailController {
     this.findMyState = bridge.findMyState.value;
     this.syncInIdleEnabled = bridge.syncInIdleState.value;
     this.deviceInfo = deviceOnlyWithSn(bridge.bleSerialNumber());
+    this.applyStorage(bridge.deviceStorage.value);
     makeAutoObservable<
       DeviceDetailController,
       | 'deps'
@@ -321,6 +327,12 @@ export class DeviceDetailController {
 
   get isRecording(): boolean {
     return this.deps.bridge.isRecording();
+  }
+
+  /** The page's recorder is the one connected over Bluetooth right now. */
+  isPageDeviceConnected(): boolean {
+    const page = this.pageDevice;
+    return page !== null && this.deps.session.checkCurrentDevice(page);
   }
 
   private onInit(args: Readonly<Record<string, unknown>>): void {
@@ -425,6 +437,28 @@ export class DeviceDetailController {
       .then((on) => runInAction(() => (this.syncInIdleEnabled = on)))
       .catch((error: unknown) => ZLogger.e(`getSyncInIdleState error: ${String(error)}`));
     keep(bridge.syncInIdleState.stream, (on) => (this.syncInIdleEnabled = on));
+    keep(bridge.deviceStorage.stream, (storage) => this.applyStorage(storage));
+  }
+
+  /**
+   * The storage figures as the recorder reports them: used is its capacity less its free bytes.
+   * A report without both figures (no answer) leaves the figures as they were.
+   */
+  private applyStorage(storage: DeviceStorageInfoEntity): void {
+    const { total, free } = storage;
+    if (total == null || free == null || total < 0 || free < 0) return;
+    this.storageTotal = total;
+    this.storageUsed = Math.max(0, total - free);
+  }
+
+  /** The storage page asks the recorder for its figures when it opens. */
+  async refreshStorage(): Promise<void> {
+    try {
+      const storage = await this.deps.bridge.getDeviceStorage();
+      runInAction(() => this.applyStorage(storage));
+    } catch (error) {
+      ZLogger.e(`getDeviceStorage error: ${String(error)}`);
+    }
   }
 
   private loadPicture(scene: DeviceSceneState): void {

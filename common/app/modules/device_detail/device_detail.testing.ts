@@ -4,6 +4,7 @@ import {
   DeviceBatteryStateEntity,
   DeviceInfoEntity,
   DeviceStateEntity,
+  DeviceStorageInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import { FakeClock } from '@common/core/clock';
@@ -49,6 +50,8 @@ export function world(
     formatResult?: UnBindResult;
     /** What the recorder answers a rename; unset, the name sent. */
     nameAnswer?: string;
+    /** The recorder's storage report; unset, no answer. */
+    storage?: DeviceStorageInfoEntity;
   } = {},
 ) {
   const clock = new FakeClock(10_000_000);
@@ -67,6 +70,7 @@ export function world(
     autoRecordState: new StreamControllerReEmit(false),
     autoStopRecordState: new StreamControllerReEmit(false),
     syncInIdleState: new StreamControllerReEmit(false),
+    deviceStorage: new StreamControllerReEmit(new DeviceStorageInfoEntity()),
   };
   const session = observable({ notes: options.notes ?? [], inRecording: false });
   const current = options.current === undefined ? recorder() : options.current;
@@ -92,6 +96,12 @@ export function world(
       setVPUCLKState: (on) => (calls.push(`vpuClk ${on}`), Promise.resolve(on)),
       getSyncInIdleState: () => Promise.resolve(false),
       getState: () => Promise.resolve(null),
+      getDeviceStorage: () => {
+        calls.push('getStorage');
+        const reply = options.storage ?? new DeviceStorageInfoEntity();
+        held.deviceStorage.add(reply);
+        return Promise.resolve(reply);
+      },
       setAutoPowerOff: (state) => (calls.push(`autoPowerOff ${state.value}`), Promise.resolve(state)),
       isDeviceConnect: () => Promise.resolve(false),
       setDeviceName: (name) => {

@@ -41,13 +41,15 @@ import { HorizontalMultipleTextWidget } from '@common/utils/widgets/horizontal_m
 import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
 import { ScanDialogUtil } from '@common/app/modules/device_connect/widget/scan_dialog_util';
-import { appDetailAnalytics } from '@common/app/modules/device_detail/device_detail.binding';
+import {
+  appChildController,
+  appDetailAnalytics,
+} from '@common/app/modules/device_detail/device_detail.binding';
 import {
   DeviceDetailControllerToken,
   type DeviceDetailController,
 } from '@common/app/modules/device_detail/device_detail.controller';
 import { batteryTag } from '@common/app/modules/device_battery_level/battery_mode_texts';
-import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import {
   rowWrapper,
   ROUTES,
@@ -295,17 +297,7 @@ export const DetailRowDepsContext = createContext<RowDeps | null>(null);
 function useRowDeps(controller: DeviceDetailController, rebuild: () => void): RowDeps {
   const navigator = useNavigator();
   return useMemo<RowDeps>(() => {
-    const child = new ChildController(controller, {
-      bridge: {
-        setMicGain: (gain) => DeviceManagerPlugin.instance.requests.setMicGain(gain),
-        setVPUSensitivity: (level) => DeviceManagerPlugin.instance.requests.setVPUSensitivity(level),
-        setAutoPowerOff: (state) => DeviceManagerPlugin.instance.requests.setAutoPowerOff(state),
-      },
-      showLoading: () => ToastUtil.showLoading(),
-      hideLoading: () => ToastUtil.hideLoading(),
-      toast: (key) => ToastUtil.showToast(zr(key)),
-      action: (name) => appDetailAnalytics.action(name),
-    });
+    const child = appChildController(controller);
     let fullVersionTimer: ReturnType<typeof setTimeout> | null = null;
     return {
       currentDevice: () => services.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null,

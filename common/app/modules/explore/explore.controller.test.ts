@@ -140,6 +140,18 @@ describe('share ideas', () => {
     expect(navigate).toHaveBeenCalledWith('/zd-webview', expect.objectContaining({ url }));
     expect(calls.slice(0, 2)).toEqual(['loading', 'hideLoading']);
   });
+
+  it('sends the board token to an https board only', async () => {
+    const { controller, navigate } = explore({
+      feedbackToken: 'kept',
+      boardUrl: 'http://ideas.example/board?ssoToken=',
+    });
+    await controller.openShareIdea();
+    expect(navigate).toHaveBeenCalledWith(
+      '/zd-webview',
+      expect.objectContaining({ url: 'http://ideas.example/board?ssoToken=' }),
+    );
+  });
 });
 
 describe('the overscroll box', () => {

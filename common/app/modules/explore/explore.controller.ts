@@ -5,6 +5,7 @@ import type { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
+import { withBoardToken } from '@common/utils/feedback_board_address';
 
 /** One entry of the explore menu: a route to open or an action to run on a tap. */
 export interface ExploreMenuItem {
@@ -192,12 +193,12 @@ export class ExploreController {
     const stored = this.services.storedFeedbackToken();
     let address = board;
     if (stored) {
-      address = board + stored;
+      address = withBoardToken(board, stored);
     } else {
       this.services.showLoading();
       try {
         const token = await this.services.requestFeedbackToken();
-        if (token) address = board + token;
+        if (token) address = withBoardToken(board, token);
       } catch (error) {
         ZLogger.i(`accessTokenOther 请求失败: ${String(error)}`);
       } finally {

@@ -11,6 +11,7 @@ export function fakeExploreServices(
     desktopSwitch?: number | null;
     feedbackToken?: string | null;
     requestToken?: () => Promise<string | null>;
+    boardUrl?: string;
     developer?: boolean;
   } = {},
 ) {
@@ -36,7 +37,7 @@ export function fakeExploreServices(
     initConfig: () => loaded,
     sendCloudSwitch: async (on) => calls.push(`send zpc ${on}`),
     webAppUrl: () => 'https://web.example.com/app',
-    feedbackBoardUrl: () => 'https://ideas.example/board?ssoToken=',
+    feedbackBoardUrl: () => options.boardUrl ?? 'https://ideas.example/board?ssoToken=',
     storedFeedbackToken: () => options.feedbackToken ?? null,
     requestFeedbackToken: options.requestToken ?? (async () => 'fresh'),
     showLoading: () => calls.push('loading'),

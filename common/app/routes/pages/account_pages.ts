@@ -12,7 +12,7 @@ export { AccountPrivacySecurityView } from '@common/app/modules/account/account_
 export { AccountProfileView } from '@common/app/modules/account/account_profile.view';
 export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
 export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
-export { AccountRenameView } from '@common/app/modules/account/account_rename.view.interim';
+export { AccountRenameView } from '@common/app/modules/account/account_rename.view';
 export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
 export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
 export { AccountWorkflowBinding } from '@common/app/modules/account/workflow/account_workflow.binding';

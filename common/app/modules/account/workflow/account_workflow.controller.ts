@@ -6,6 +6,7 @@ import type { NotificationPermissionStatus } from '@common/platform/notification
 import type { LifecycleState } from '@common/platform/platform_services/platform_services';
 
 import type { AccountWorkflowDetailModel } from './account_workflow_detail.model';
+import { withBoardToken } from '@common/utils/feedback_board_address';
 
 const LOG_NAME = 'AccountWorkflowController';
 
@@ -56,15 +57,7 @@ const refused = (status: NotificationPermissionStatus | null) =>
 
 /** The token in the board's address, or the board without it when the address is not https. */
 export function ideasBoardAddress(board: string, token: string): string {
-  let secure = false;
-  try {
-    secure = new URL(board).protocol === 'https:';
-  } catch {
-    secure = false;
-  }
-  // The board's sign-in token is a credential: it travels only over https to the configured board.
-  const tokenPart = secure ? encodeURIComponent(token) : '';
-  return `${board}${board.includes('?') ? '&' : '?'}ssoToken=${tokenPart}`;
+  return withBoardToken(`${board}${board.includes('?') ? '&' : '?'}ssoToken=`, token);
 }
 
 /** The list of the account's workflows, their renames and deletes, and the notification switch. */

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
 import ArrowGlyph from '@tabler/icons/outline/arrow-right.svg?react';
 import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
-import FlowGlyph from '@tabler/icons/outline/route.svg?react';
 
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import type { RspAutoflowData } from '@common/app/data/models/workflow/workflow.entity';
@@ -11,6 +9,7 @@ import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AppScrollbar } from '@common/utils/widgets/app_scrollbar.view';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 
 import { AccountWorkflowControllerToken } from './account_workflow.binding';
@@ -185,16 +184,14 @@ export const AccountWorkflowView = observer(function AccountWorkflowView() {
             aria-label={zr('a11y_add_workflow')}
             onClick={() => void controller.jumpToAddWorkflow()}
           >
-            <PlusGlyph width={24} height={24} aria-hidden="true" />
+            <AssetIcon path="assets/svg/workflow_add.svg" width={24} height={24} />
           </button>
         }
       />
       <AppScrollbar controller={scroller}>
         <div className="zr-wf-list__scroll" ref={scroller}>
           <header className="zr-wf-list__header">
-            <span className="zr-wf-list__picture" aria-hidden="true">
-              <FlowGlyph width={40} height={40} />
-            </span>
+            <AssetIcon path="assets/svg/me/icon_workflow.svg" width={64} height={64} />
             <h1 className="zr-wf-list__title" style={AppTextStyles.largeTitle2.toCss()}>
               {zr('Workflow_title')}
             </h1>

@@ -2,17 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import BackGlyph from '@tabler/icons/outline/chevron-left.svg?react';
 import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
-import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
-import SparkGlyph from '@tabler/icons/outline/sparkles.svg?react';
-import MailGlyph from '@tabler/icons/outline/mail.svg?react';
-import SlackGlyph from '@tabler/icons/outline/brand-slack.svg?react';
-import NotionGlyph from '@tabler/icons/outline/brand-notion.svg?react';
-import DriveGlyph from '@tabler/icons/outline/brand-google-drive.svg?react';
-import DropboxGlyph from '@tabler/icons/outline/brand-dropbox.svg?react';
-import TrelloGlyph from '@tabler/icons/outline/brand-trello.svg?react';
-import TeamsGlyph from '@tabler/icons/outline/brand-teams.svg?react';
-import ZoomGlyph from '@tabler/icons/outline/brand-zoom.svg?react';
-import AsanaGlyph from '@tabler/icons/outline/brand-asana.svg?react';
 
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -20,6 +9,7 @@ import { AppConfig } from '@common/shared/values/config/app_config';
 import type { SheetHandle } from '@common/utils/dialog/dialog_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AppScrollbar } from '@common/utils/widgets/app_scrollbar.view';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import type { RspAutoflowData } from '@common/app/data/models/workflow/workflow.entity';
 
@@ -40,16 +30,7 @@ import {
 export const ACCOUNT_WORKFLOW_DETAIL_SHEET = 'AccountWorkflowDetailView';
 
 /** The pictures of the integrations still to come, drawn in a strip that scrolls by itself. */
-const INTEGRATIONS = [
-  SlackGlyph,
-  NotionGlyph,
-  DriveGlyph,
-  DropboxGlyph,
-  TrelloGlyph,
-  TeamsGlyph,
-  ZoomGlyph,
-  AsanaGlyph,
-];
+const INTEGRATIONS = Array.from({ length: 16 }, (_, i) => `assets/svg/me/icon_integration_${i + 1}.svg`);
 
 /** The coming-soon panel: a strip of integrations, a badge and two lines; it has no actions. */
 export function AutoMoreInfoWidget() {
@@ -59,9 +40,9 @@ export function AutoMoreInfoWidget() {
       <div className="zr-wf-more__row">
         <div className="zr-wf-more__marquee" aria-hidden="true">
           <div className="zr-wf-more__strip">
-            {[...strip, ...strip].map((Glyph, index) => (
+            {strip.map((path, index) => (
               <span className="zr-wf-more__logo" key={index}>
-                <Glyph width={22} height={22} />
+                <AssetIcon path={path} width={30} height={30} />
               </span>
             ))}
           </div>
@@ -174,7 +155,7 @@ const DetailSheet = observer(function DetailSheet({ store }: { store: WorkflowDe
           </h3>
           <Card
             testId="workflow-when"
-            icon={<MicGlyph width={20} height={20} />}
+            icon={<AssetIcon path="assets/svg/explore/workflow_recording.svg" width={30} height={30} />}
             action={zr('Workflow_auto_edit')}
             onAction={() => void store.editConditions()}
             title={zr('workflow_when_title')}
@@ -196,7 +177,7 @@ const DetailSheet = observer(function DetailSheet({ store }: { store: WorkflowDe
           </h3>
           <Card
             testId="workflow-generation"
-            icon={<SparkGlyph width={20} height={20} />}
+            icon={<AssetIcon path="assets/svg/explore/workflow_transcription.svg" width={30} height={30} />}
             action={zr('Workflow_auto_edit')}
             onAction={() => void store.editGeneration()}
             title={zr('workflow_do_title')}
@@ -223,7 +204,7 @@ const DetailSheet = observer(function DetailSheet({ store }: { store: WorkflowDe
           <div className="zr-wf-sheet__divider" role="separator" />
           <Card
             testId="workflow-email"
-            icon={<MailGlyph width={20} height={20} />}
+            icon={<AssetIcon path="assets/svg/explore/workflow_email.svg" width={30} height={30} />}
             action={zr(record.sendEmailEnable === true ? 'Workflow_auto_edit' : 'Workflow_set_up')}
             onAction={() => void store.editEmail()}
             title={zr('Workflow_send_email')}

@@ -1,11 +1,9 @@
-import CheckedGlyph from '@tabler/icons/filled/circle-check.svg?react';
-import CircleGlyph from '@tabler/icons/outline/circle.svg?react';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 
-/** The 24 × 24 tick of a check row: filled when on, an empty ring when off. */
+/** The 24 × 24 tick of a check row: the app's ticked circle when on, its empty one when off. */
 export function CheckCircle({ on }: { on: boolean }) {
-  return on ? (
-    <CheckedGlyph className="zr-wf-check zr-wf-check--on" width={24} height={24} aria-hidden="true" />
-  ) : (
-    <CircleGlyph className="zr-wf-check" width={24} height={24} aria-hidden="true" />
+  return (
+    <AssetIcon path={(on ? Assets.images.templateS : Assets.images.templateN).path} width={24} height={24} />
   );
 }

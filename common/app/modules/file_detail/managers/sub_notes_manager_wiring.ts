@@ -22,7 +22,8 @@ export function appSubNotesManagerDeps(): SubNotesManagerDeps {
     isCloudSyncSwitchOpen: () => UserConfigStorage.isCloudSyncSwitchOpen(),
     getDetail: (cloudId) => FileDetailApiUtil.getDetail(cloudId, 1),
     parseAndSaveDownloadLinkMap: (map) => DownloadLinkMapParser.instance.parseAndSaveDownloadLinkMap(map),
-    processHighlight: (subNote, fileId) => HighlightProcessor.processHighlight(subNote, fileId),
+    processHighlight: (subNote, fileId) =>
+      HighlightProcessor.processHighlight(subNote, fileId, { keepUnsyncedEdits: true }),
     convertNoteToSubNotes: (note) => SubNoteHelper.convertNoteToSubNotes(note),
     deleteOnServer: (subNote) => subNoteDeletes.remove(subNote),
     isDeletePending: (dataId) => subNoteDeletes.isPending(dataId),

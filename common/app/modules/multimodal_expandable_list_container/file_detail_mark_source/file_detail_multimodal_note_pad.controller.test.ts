@@ -46,6 +46,7 @@ let querySource: () => RspMultimodalQuerySourceEntity;
 let queries: number;
 let cloudText: string | null;
 let unsynced: Set<string>;
+let unsyncedHighlights: Set<string>;
 let localImages: Map<string, string>;
 let reports: [string, Record<string, unknown>][];
 let highlightNote: MultimodalSourceNote | null;
@@ -69,6 +70,7 @@ beforeEach(async () => {
   cloudText = null;
   queries = 0;
   unsynced = new Set();
+  unsyncedHighlights = new Set();
   localImages = new Map();
   reports = [];
   highlightNote = null;
@@ -118,6 +120,11 @@ function deps(): NotePadDeps {
     unsyncedEdits: {
       has: (noteId) => unsynced.has(noteId),
       set: async (noteId, on) => void (on ? unsynced.add(noteId) : unsynced.delete(noteId)),
+    },
+    unsyncedHighlightEdits: {
+      has: (fileId) => unsyncedHighlights.has(fileId),
+      set: async (fileId, on) =>
+        void (on ? unsyncedHighlights.add(fileId) : unsyncedHighlights.delete(fileId)),
     },
     imageFolders: async () => [IMAGES],
     report: (event, parameters) => void reports.push([event.value, parameters]),
@@ -375,6 +382,19 @@ describe('the cloud copy', () => {
     const reopened = await open();
     await vi.waitFor(() => expect(unsynced.has(KEY)).toBe(false));
     expect([reopened.isEdited, memoUploads.at(-1)]).toEqual([false, { needSourceId: undefined, ok: true }]);
+  });
+
+  it('marks an edited highlight result as not uploaded until its upload succeeds', async () => {
+    await storeHighlight({ sourceOriginalData: [item({ timestamp: 5, markType: 2, title: 'Board' })] });
+    const pad = await open();
+    pad.markAsEdited();
+    await vi.waitFor(() => expect(unsyncedHighlights.has(FILE)).toBe(true));
+    highlightVersion = null;
+    await pad.syncToCloudIfNeeded();
+    expect(unsyncedHighlights.has(FILE)).toBe(true);
+    highlightVersion = 9;
+    await pad.syncToCloudIfNeeded();
+    expect([unsyncedHighlights.has(FILE), pad.isEdited]).toEqual([false, false]);
   });
 });
 

@@ -345,6 +345,9 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
 
   markAsEdited(): void {
     if (this.noteId) void this.deps.unsyncedEdits.set(this.noteId, true);
+    if (this.isUsingHighlightFinishedNoteData && this.fileId) {
+      void this.deps.unsyncedHighlightEdits.set(this.fileId, true);
+    }
     if (this.isEdited) return;
     this.isEdited = true;
     ZLogger.i(`内容已被编辑，标记编辑状态: noteId=${this.noteId}`);
@@ -750,6 +753,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
           allSent = false;
         }
       }
+      if (allSent) await this.deps.unsyncedHighlightEdits.set(fileId, false);
       return allSent;
     } catch (error) {
       ZLogger.e(`上传highlight数据失败: ${String(error)}`);

@@ -59,6 +59,7 @@ function deps(): NotePadDeps {
     processRecordingEndHardwareMarks: async () => 0,
     links: { parseAndSaveDownloadLinkMap: async () => 0, getLocalImagePath: async () => null },
     unsyncedEdits: { has: () => false, set: async () => {} },
+    unsyncedHighlightEdits: { has: () => false, set: async () => {} },
     imageFolders: async () => [],
     report: () => {},
     userId: () => null,

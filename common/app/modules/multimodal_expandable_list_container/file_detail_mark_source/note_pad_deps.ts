@@ -24,6 +24,10 @@ import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_
 import { HardwareMarkBatchProcessor } from '@common/shared/record/hardware_mark_batch_processor';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import {
+  unsyncedHighlightEdits,
+  type UnsyncedHighlightEdits,
+} from '@common/shared/sub_note/unsynced_highlight_edits';
+import {
   MultimodalDataService,
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
@@ -67,6 +71,8 @@ export interface NotePadDeps {
     has(noteId: string): boolean;
     set(noteId: string, unsynced: boolean): Promise<void>;
   };
+  /** Files whose highlight result was edited here and not uploaded yet (a cloud refresh keeps it). */
+  readonly unsyncedHighlightEdits: UnsyncedHighlightEdits;
   /** The folders a picture the tab shows may lie in. */
   imageFolders(): Promise<string[]>;
   report(event: StatsParamBitable, parameters: AnalyticsParameters): void;
@@ -109,6 +115,7 @@ export function appNotePadDeps(): NotePadDeps {
         else await StorageUtils.removeItem(unsyncedKey(noteId));
       },
     },
+    unsyncedHighlightEdits,
     imageFolders: () => mediaFolders(),
     report: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
     userId: () => UserConfigStorage.getUserId(),

@@ -4,9 +4,12 @@
  * tint of the template's colour, with the template's glyph large at the side.
  */
 import { observer } from 'mobx-react-lite';
+import { useRef, type UIEvent } from 'react';
 import type { RspTemplatesListData } from '@common/app/data/models/template/template_catalogue.entity';
 import type { RspTemplatesListDataLatestPublishedVersion } from '@common/app/data/models/template/template_catalogue.entity';
 import { zr } from '@common/generated/locales/locales_ext';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import { TemplateIcon } from '@common/app/modules/account/template_community/component/template_icon';
@@ -31,6 +34,12 @@ export function bannerTexts(record: RspTemplatesListData, isShowOriginalText: bo
     icon: latest?.icon ?? null,
     iconColor: latest?.iconColor ?? FALLBACK_COLOR,
   };
+}
+
+/** The page a pager shows at a scroll position, with its pages `stride` pixels apart. */
+export function pagerPageAt(scrollLeft: number, stride: number, count: number): number {
+  if (stride <= 0 || count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / stride)));
 }
 
 const TemplateBannerCard = observer(function TemplateBannerCard({
@@ -90,12 +99,24 @@ export const TemplateBannerGroup = observer(function TemplateBannerGroup({
   onTapBanner: (record: RspTemplatesListData, latest: RspTemplatesListDataLatestPublishedVersion) => void;
   onBannerExposure?: (templateId: string) => void;
 }) {
+  // The page shown; a swipe reports each page it moves to, once, as the pager passes its middle.
+  const page = useRef(0);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const pager = event.currentTarget;
+    const first = pager.children[0];
+    const second = pager.children[1];
+    if (!(first instanceof HTMLElement) || !(second instanceof HTMLElement)) return;
+    const shown = pagerPageAt(pager.scrollLeft, second.offsetLeft - first.offsetLeft, pager.children.length);
+    if (shown === page.current) return;
+    page.current = shown;
+    void AppActionReport.report(FTAnalyticsAction.flut_community_new_daily_slipe);
+  };
   if (templates.length === 0) return null;
   const title = zr('template_community_Daily_Picks');
   return (
     <section className="zr-banner-group" data-row="group-daily" aria-label={title}>
       <h2 className="zr-banner-group__title">{title}</h2>
-      <div className="zr-banner-group__pager">
+      <div className="zr-banner-group__pager" onScroll={onScroll}>
         {templates.map((record, i) => (
           <TemplateBannerCard
             key={`${record.latestPublishedVersion?.id ?? ''}-${i}`}

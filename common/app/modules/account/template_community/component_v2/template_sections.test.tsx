@@ -9,8 +9,10 @@ import {
 } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import {
   bannerTexts,
+  pagerPageAt,
   TemplateBannerGroup,
 } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -145,5 +147,43 @@ describe('pulling a row for more', () => {
   it('offers no arrow and no pull without a more action', () => {
     render(<TemplateRowCards>cards</TemplateRowCards>);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('swiping the daily picks', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // scrollLeft, stride, count → page
+    [0, 300, 3, 0],
+    [149, 300, 3, 0],
+    [150, 300, 3, 1],
+    [890, 300, 3, 2],
+    [2000, 300, 3, 2],
+    [-20, 300, 3, 0],
+    [100, 0, 3, 0],
+  ])('at %d with pages %d apart over %d pages shows page %d', (left, stride, count, page) => {
+    expect(pagerPageAt(left, stride, count)).toBe(page);
+  });
+
+  it('reports each page change once, not every scroll', () => {
+    const { events } = recordFeatureReports();
+    const { container } = render(
+      <TemplateBannerGroup
+        templates={['ct1', 'ct2', 'ct3'].map((id) => record({ id, latest_published_version: latest }))}
+        isShowOriginalText
+        onTapBanner={() => undefined}
+      />,
+    );
+    const pager = container.querySelector<HTMLElement>('.zr-banner-group__pager')!;
+    [...pager.children].forEach((card, i) =>
+      Object.defineProperty(card, 'offsetLeft', { value: 20 + i * 310 }),
+    );
+    for (const left of [40, 120, 200, 310, 400, 620, 500, 300]) {
+      pager.scrollLeft = left;
+      fireEvent.scroll(pager);
+    }
+    // Pages 1, 2, then back to 1 (at 300 the pager is nearer page 1 than page 0).
+    expect(events).toEqual(Array(3).fill({ name: 'flut_community_new_daily_slipe', parameters: {} }));
   });
 });

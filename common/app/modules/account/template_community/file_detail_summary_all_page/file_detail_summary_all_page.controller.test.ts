@@ -192,6 +192,22 @@ describe('the summary template picker', () => {
     expect(ok.controller.universalTemplates.map((g) => g.id)).toEqual(['Custom', 'work']);
   });
 
+  it('opened without a generate configuration, loads with nothing chosen instead of failing', async () => {
+    const r = rig({ home: [homeGroup('work', [official('a')])] });
+    const logged: string[] = [];
+    r.deps.log = (line) => logged.push(line);
+    const controller = new FileDetailSummaryAllPageController(r.deps, { fileDetailController: null });
+    controller.closePicker = (result) => r.popped.push(result);
+    await controller.ready;
+    expect(logged).toContain('summary template picker opened without a generate configuration');
+    expect([controller.selectTempId, controller.universalTemplates.map((g) => g.id)]).toEqual([
+      '',
+      ['Custom', 'work'],
+    ]);
+    expect(() => controller.onHandleUseThisTemplate()).not.toThrow();
+    expect(r.popped).toEqual([]);
+  });
+
   it('asks no suggestions without a single note; the suggestion tab leaves and explore keeps its place', async () => {
     const { controller, calls } = open({}, { notes: 2, initialTabIndex: 1 });
     await controller.ready;

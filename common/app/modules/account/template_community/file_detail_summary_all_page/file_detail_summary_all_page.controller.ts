@@ -45,7 +45,7 @@ import {
 import { CommunityScenario, scenarioText } from '@common/app/data/models/template/community_scenario';
 import {
   GenerateType,
-  type GenerateTranSummaryConfig,
+  GenerateTranSummaryConfig,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
 import {
@@ -220,7 +220,14 @@ export class FileDetailSummaryAllPageController {
     private readonly deps: SummaryAllPageDeps,
     args: Record<string, unknown>,
   ) {
-    const config = args['generateConfig'] as GenerateTranSummaryConfig;
+    const given = args['generateConfig'];
+    let config: GenerateTranSummaryConfig;
+    if (given instanceof GenerateTranSummaryConfig) config = given;
+    else {
+      // Opened without the caller's request: a plain summary request with nothing chosen stands in.
+      deps.log('summary template picker opened without a generate configuration');
+      config = new GenerateTranSummaryConfig(null, false, null);
+    }
     this.generateConfig = config;
     this.fileDetailController = (args['fileDetailController'] as PickerDetailPage | null | undefined) ?? null;
     const initial = args['initialTabIndex'];

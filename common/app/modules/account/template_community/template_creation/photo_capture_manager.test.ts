@@ -178,6 +178,36 @@ describe('the flows around the copies', () => {
     expect(overlay).toEqual(['show', 'hide']);
     expect(done).toEqual([]);
   });
+
+  it('skips a gallery file that cannot be read and opens the editor with the others', async () => {
+    const picture = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0);
+    const readable = { size: picture.length, arrayBuffer: async () => picture.buffer };
+    const gone = { size: picture.length, arrayBuffer: () => Promise.reject(new Error('NotReadableError')) };
+    const stored: string[] = [];
+    const editorPhotos: unknown[] = [];
+    const { manager, overlay } = capture(
+      {},
+      {
+        pickImages: async () => [gone, readable] as unknown as File[],
+        storePicked: async (_bytes, name) => {
+          stored.push(name);
+          return `/picked/${name}`;
+        },
+        openEditor: async (_route, args) => {
+          editorPhotos.push(
+            ...(args['capturedPhotos'] as { originalPath: string }[]).map((p) => p.originalPath),
+          );
+          return { createTemplateId: 't1' };
+        },
+      },
+    );
+    const done: unknown[] = [];
+    await manager.handleImportPhotoFromPhoto((result) => done.push(result));
+    expect(stored).toEqual([expect.stringMatching(/_1\.jpg$/)]);
+    expect(editorPhotos).toEqual([`/picked/${stored[0]}`]);
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(done).toEqual([{ createTemplateId: 't1' }]);
+  });
 });
 
 describe('names of the copies', () => {

@@ -222,7 +222,14 @@ export class PhotoCaptureManager {
     let notPictures = false;
     try {
       for (const [index, file] of chosen.entries()) {
-        const bytes = new Uint8Array(await file.arrayBuffer());
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await file.arrayBuffer());
+        } catch (error) {
+          // A file gone or locked since it was picked is skipped; the others go on.
+          this.deps.log(`handleImportPhotoFromPhoto: ${String(error)}`);
+          continue;
+        }
         // The picker's filter is a hint: only what reads as a picture goes on.
         const format = sniffImageFormat(bytes.subarray(0, IMAGE_SNIFF_BYTES));
         if (format === null) {

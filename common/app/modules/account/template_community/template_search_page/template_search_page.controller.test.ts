@@ -74,18 +74,24 @@ describe('TemplateSearchPageController', () => {
     expect(deps.toast).toHaveBeenCalledWith(toast);
   });
 
-  it('keeps the previous results after a failed search and shows an empty state for a reply without data', async () => {
-    const { controller, deps } = setup({});
-    await controller.searchWithQuery('a');
-    vi.mocked(deps.search).mockRejectedValueOnce(new Error('500'));
-    await controller.searchWithQuery('b');
-    expect(keys(controller)).toEqual(['a1-v1', 'a2-v1']);
-    expect(controller.isSearching).toBe(false);
-    vi.mocked(deps.search).mockResolvedValueOnce(RspTemplatesSearchEntity.fromJson({ status: 0 }));
-    await controller.searchWithQuery('c');
-    expect(controller.searchResults).toEqual([]);
-    expect(controller.hasSearched).toBe(true);
-  });
+  it.each([
+    ['fails', () => Promise.reject(new Error('500'))],
+    ['is refused', () => Promise.resolve(RspTemplatesSearchEntity.fromJson({ status: -1, msg: 'busy' }))],
+  ])(
+    'keeps the previous results when a search %s, and shows an empty state for a reply without data',
+    async (_, fail) => {
+      const { controller, deps } = setup({});
+      await controller.searchWithQuery('a');
+      vi.mocked(deps.search).mockImplementationOnce(fail);
+      await controller.searchWithQuery('b');
+      expect(keys(controller)).toEqual(['a1-v1', 'a2-v1']);
+      expect(controller.isSearching).toBe(false);
+      vi.mocked(deps.search).mockResolvedValueOnce(RspTemplatesSearchEntity.fromJson({ status: 0 }));
+      await controller.searchWithQuery('c');
+      expect(controller.searchResults).toEqual([]);
+      expect(controller.hasSearched).toBe(true);
+    },
+  );
 
   it('in picker mode hands back the template chosen in the preview, not the tapped result', async () => {
     const other = communityRecord('paged-to');

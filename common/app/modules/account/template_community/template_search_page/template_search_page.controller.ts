@@ -160,6 +160,8 @@ export class TemplateSearchPageController {
     try {
       const reply = await this.deps.search(text);
       if (seq !== this.searchSeq) return;
+      // A refused search is a failed one, not an empty one: what was shown stays.
+      if (reply.status !== 0) throw new Error(`status ${String(reply.status)}`);
       const results = TemplateUniversalData.convertRecentlyTemplates(reply.data);
       const dataReadyAt = this.deps.now();
       this.searchTiming = { apiMs: dataReadyAt - started, dataReadyAt, resultCount: results.length };

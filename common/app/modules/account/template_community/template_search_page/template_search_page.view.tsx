@@ -1,7 +1,12 @@
-/** The template search page: a search field in the bar, then a two-column grid of results. */
+/**
+ * The template search page: a search field in the bar, then a two-column grid of results. Only
+ * the rows in and near the viewport are mounted, so a thousand results draw and scroll as
+ * lightly as twenty.
+ */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -9,8 +14,22 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { TemplateSearchPageControllerToken } from '@common/app/modules/account/template_community/template_search_page/template_search_page.binding';
 import type { TemplateSearchPageController } from '@common/app/modules/account/template_community/template_search_page/template_search_page.controller';
 import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
+import { TemplateCommunityUniversalCard } from '@common/app/modules/account/template_community/component/template_community_universal_card';
 import '@common/app/modules/account/template_community/template_community.css';
 import './template_search_page.css';
+
+const GAP = 8;
+const SIDE = 16;
+/** Width of a grid the page assumes before it is laid out. */
+const FALLBACK_WIDTH = 390;
+
+/** A result cell's height for the grid's width and text scale, as the card's design sets it. */
+export function searchCellHeight(screenWidth: number, textScale = 1): number {
+  const scale = Math.min(2, Math.max(1, textScale));
+  const h = Math.min(240, Math.max(190, screenWidth * 0.45 * scale));
+  const ratio = (((screenWidth - GAP) / 2) * 0.7681818181818182) / h;
+  return (screenWidth - 2 * SIDE - GAP) / 2 / ratio;
+}
 
 const ResultCard = observer(function ResultCard({
   controller,
@@ -19,36 +38,63 @@ const ResultCard = observer(function ResultCard({
   controller: TemplateSearchPageController;
   template: unknown;
 }) {
-  const original = { isShowOriginalText: controller.showOriginalText() };
-  const name = TemplateMixin.templateName(template, original);
   const key = TemplateMixin.templateKey(template);
   const selected = key !== null && key === TemplateMixin.templateKey(controller.selectedTemplate);
-  // Redraws when this template's favourite mark changes.
-  void controller.favouriteMarks.versionOf(template);
-  const favourite = TemplateMixin.templateIsFavorite(template) === 1;
   const exposureRef = useCardExposure(key, (seen) => controller.trackCardExposure(seen));
+  // The records are plain objects: a change of this template's favourite mark draws its card anew.
+  const marks = controller.favouriteMarks.versionOf(template);
   return (
-    <button
-      ref={exposureRef}
-      type="button"
-      className="zr-community-card zr-search__card"
-      aria-label={name}
-      aria-pressed={controller.isFromFileDetail ? selected : undefined}
-      data-key={key ?? ''}
-      data-selected={selected ? '' : undefined}
-      data-favorite={favourite ? '' : undefined}
-      onClick={() => controller.onTapTemplate(template)}
-    >
-      <span className="zr-community-card__top">
-        {favourite && (
-          <span className="zr-community-card__fav" role="img" aria-label={zr('template_favorites')}>
-            ♥
-          </span>
-        )}
-      </span>
-      <span className="zr-community-card__name">{name}</span>
-      <span className="zr-community-card__desc">{TemplateMixin.templateDesc(template, original)}</span>
-    </button>
+    <div ref={exposureRef} className="zr-search__cell">
+      <TemplateCommunityUniversalCard
+        key={marks}
+        template={template}
+        isSelected={selected}
+        isShowOriginalText={controller.showOriginalText()}
+        showExpand={!controller.isFromTemplateCommunity}
+        onTapTemplate={() => controller.onTapTemplate(template)}
+        onTapExpand={() => void controller.onTapExpandTemplate(template)}
+      />
+    </div>
+  );
+});
+
+/** The results two a row; only the rows in and near the viewport are mounted. */
+const ResultGrid = observer(function ResultGrid({
+  controller,
+  scroller,
+  width,
+}: {
+  controller: TemplateSearchPageController;
+  scroller: () => HTMLElement | null;
+  width: number;
+}) {
+  const results = controller.searchResults;
+  const height = searchCellHeight(width);
+  const rows = useVirtualRows({
+    count: Math.ceil(results.length / 2),
+    getScrollElement: scroller,
+    estimateSize: () => height + GAP,
+    getItemKey: (i) => `${TemplateMixin.templateKey(results[i * 2]) ?? ''}-${i}`,
+    initialViewportHeight: 844,
+  });
+  return (
+    <div className="zr-search__grid" role="list" style={{ height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={rows.measureElement}
+          data-index={row.index}
+          className="zr-search__row"
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          {results.slice(row.index * 2, row.index * 2 + 2).map((template, i) => (
+            <div key={`${TemplateMixin.templateKey(template) ?? ''}-${i}`} role="listitem" style={{ height }}>
+              <ResultCard controller={controller} template={template} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
   );
 });
 
@@ -62,7 +108,19 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
   const controller = useService(TemplateSearchPageControllerToken);
   const close = useCloseOwnRoute();
   const field = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => scrollRef.current, []);
   const [text, setText] = useState('');
+  const [width, setWidth] = useState(FALLBACK_WIDTH);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   useEffect(() => controller.attachClose(close), [controller, close]);
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 300);
@@ -109,11 +167,15 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
         }
         backgroundColor="#ffffff"
       />
-      <div className="zr-search__body" aria-busy={controller.isSearching}>
+      <div ref={scrollRef} className="zr-search__body" aria-busy={controller.isSearching}>
         {controller.isSearching ? (
-          <div className="zr-search__grid" data-testid="search_skeleton">
+          <div className="zr-search__shimmer" data-testid="search_skeleton">
             {Array.from({ length: 12 }, (_, i) => (
-              <span key={i} className="zr-community-skeleton__card zr-search__card" />
+              <span
+                key={i}
+                className="zr-community-skeleton__card zr-search__placeholder"
+                style={{ height: searchCellHeight(width) }}
+              />
             ))}
           </div>
         ) : results.length === 0 && controller.hasSearched ? (
@@ -124,15 +186,7 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
         ) : (
           <>
             {results.length > 0 && <GridDrawn controller={controller} />}
-            <div className="zr-search__grid" role="list">
-              {results.map((template, i) => (
-                <ResultCard
-                  key={`${TemplateMixin.templateKey(template) ?? ''}-${i}`}
-                  controller={controller}
-                  template={template}
-                />
-              ))}
-            </div>
+            <ResultGrid controller={controller} scroller={scroller} width={width} />
             {controller.hasSearched && (
               <p className="zr-search__share">{zr('template_search_Share_your_ideas')}</p>
             )}
