@@ -1,4 +1,5 @@
 /** The community page's binding: its controller, made on first lookup with the app's services. */
+import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -40,11 +41,7 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       set: (showOriginal) => UserConfigStorage.setTemplateCommunityShowTranslated(showOriginal),
     },
     preparedNeverShowAgain: () => UserConfigStorage.getCommunityTemplatePreparedNeverShowAgain() === true,
-    // The prepared-template dialog with its tick box comes with the page's small components.
-    showPreparedDialog: () => {
-      ToastUtil.showToast(zr('template_community_Your_personalized_template_will_be'));
-      return Promise.resolve();
-    },
+    showPreparedDialog: () => showTemplatePreparedDialog(),
     reportPageView: (scenario) => TemplateCommunityAnalytics.reportPageView(scenario),
     reportAction: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
