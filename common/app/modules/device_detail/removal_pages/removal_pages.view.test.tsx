@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceStorageInfoEntity } from '@common/app/data/models/device/device_state.entity';
-import { Navigator } from '@common/core/navigator/navigator';
+import { Navigator, type RouteViewProps } from '@common/core/navigator/navigator';
+import type { ComponentType } from 'react';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -29,7 +29,11 @@ afterEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** `view` as the top route over the detail page's controller of `w`. */
-async function show(view: ComponentType, w: ReturnType<typeof world>, removal?: Partial<DeviceRemoval>) {
+async function show(
+  view: ComponentType<RouteViewProps>,
+  w: ReturnType<typeof world>,
+  removal?: Partial<DeviceRemoval>,
+) {
   const registry = new ServiceRegistry();
   registry.put(DeviceDetailControllerToken, w.controller);
   const navigator = new Navigator([{ name: '/page', view }], registry);
