@@ -31,6 +31,7 @@ import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { onboardingActionRoutes } from './routes/onboarding_action.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
+import { userPasswordRoutes } from './routes/user_password.routes';
 import { servicePageRoutes } from '@sim/web/service_pages/service_pages';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
@@ -110,6 +111,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   passwordRuleRoutes,
   authCodeRoutes,
   userMeRoutes,
+  userPasswordRoutes,
   servicePageRoutes,
   privacyRoutes,
   telemetryIntakeRoutes,

@@ -2368,6 +2368,16 @@ export const enUS = {
   // template rows and cards
   template_private: 'Private',
   'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
+  // change password
+  Me_account_changepassword_current: 'Current password',
+  Me_account_changepassword_new: 'New password',
+  Login_edit_confirmpassword: 'Confirm new password',
+  Login_edit_confirmpasswordwrongtype: 'Please confirm your new password.',
+  Me_account_changepassword_same: 'The new password must differ from the current one.',
+  Me_account_changepassword_inconsistent: 'The two new passwords do not match.',
+  Me_account_changepassword_wrong: 'The current password is incorrect.',
+  Me_account_changepassword_error: 'The password could not be changed. Please try again.',
+  Me_changepassword_successful: 'Your password has been changed. Please log in again with your new password.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
