@@ -71,7 +71,7 @@ export const AccountChangePasswordView = observer(function AccountChangePassword
     >
       <ZorvoAppBar titleView={<span />} backgroundColor="#F2F4F7" />
       <div ref={list} className="zr-change-password__list">
-        <h2 className="zr-change-password__title" style={AppTextStyles.largeTitle1.toCss()}>
+        <h2 className="zr-change-password__title" style={AppTextStyles.title1.toCss()}>
           {zr('Me_account_changepassword_title')}
         </h2>
         {FIELDS.map(({ field, placeholder, semantics }) => (
