@@ -5,6 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
+import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
@@ -51,7 +54,7 @@ describe('the template community page', () => {
   it('opens on Explore with the picks and one row per category, then shows Mine', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     const view = community(page);
-    const firstRow = view.locator('[data-row="group-0"] .zr-community-card');
+    const firstRow = view.locator('[data-group="group-0"] .zr-universal-card');
     await firstRow.first().waitFor();
     await routesSettled(page);
     expect(await view.getByRole('tab', { name: enUS.template_explore }).getAttribute('aria-selected')).toBe(
@@ -70,7 +73,7 @@ describe('the template community page', () => {
 
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
-    await view.locator('[data-row="group-custom"], [data-testid="mine_empty"]').first().waitFor();
+    await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -143,7 +146,7 @@ describe('favourites from the quick preview over the open template lists', () =>
     phone = await openSignedInPhone('zorvo-template-community-favourites-', [], recordToasts);
     page = phone.page;
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
-    await community(page).locator('[data-row="group-weekly-hot"] .zr-community-card').first().waitFor();
+    await community(page).locator('[data-group="group-weekly-hot"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
   });
   afterAll(async () => {
@@ -171,7 +174,7 @@ describe('favourites from the quick preview over the open template lists', () =>
   it('shows a favourite the cloud accepted on every card of the template and in Mine', async () => {
     const view = community(page);
     const card = view
-      .locator('[data-row="group-weekly-hot"] .zr-community-card:not([data-favorite])')
+      .locator('[data-group="group-weekly-hot"] .zr-universal-card:not([data-favorite])')
       .first();
     const key = String(await card.getAttribute('data-key'));
     await tap(page, card);
@@ -184,7 +187,7 @@ describe('favourites from the quick preview over the open template lists', () =>
     expect(await marks(view, key)).toEqual(new Set([true]));
     await shot(page, 'favourite_accepted');
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
-    await view.locator(`[data-row="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
+    await view.locator(`[data-group="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
     await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
   });
 
@@ -239,7 +242,9 @@ describe('favourites from the quick preview over the open template lists', () =>
     expect(await marks(community(page), key)).toEqual(new Set([false]));
     await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
     await community(page).locator('[data-tab="mine"]').waitFor();
-    expect(await community(page).locator(`[data-row="group-favorites"] [data-key="${key}"]`).count()).toBe(0);
+    expect(await community(page).locator(`[data-group="group-favorites"] [data-key="${key}"]`).count()).toBe(
+      0,
+    );
   });
 });
 
@@ -276,7 +281,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'loading');
     // Later loads of the catalogue pass at once.
     release();
-    await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
+    await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
     const pages: string[] = [];
     page.on('request', (request) => {
@@ -289,9 +294,9 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       'not cut on a worker',
     );
     // The Work row, scrolled to its end, offers the rest of the category behind its arrow.
-    const row = view.locator('[data-row="group-0"]');
-    await row.locator('.zr-community-row__cards').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    const more = row.locator('.zr-row-cards__more[data-shown]');
+    const row = view.locator('[data-group="group-0"]');
+    await row.locator('.zr-template-group__row').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = row.locator('.zr-template-group__more[data-shown]');
     await more.waitFor();
     await tap(page, more);
 
@@ -347,6 +352,15 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     expect(await (await accepted).json()).toMatchObject({ status: 0 });
     await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
     await preview.waitFor({ state: 'detached' });
+    // The first tried template is announced in a dialog that can be told not to come again.
+    const neverAgain = page.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show });
+    await neverAgain.waitFor();
+    await routesSettled(page);
+    await shot(page, 'prepared');
+    await tap(page, neverAgain);
+    expect(await neverAgain.getAttribute('aria-checked')).toBe('true');
+    await tap(page, page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await neverAgain.waitFor({ state: 'detached' });
     await routesSettled(page);
     const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
     expect(await opened.getAttribute('data-favorite')).toBe('');
@@ -371,11 +385,11 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await view.waitFor();
     await routesSettled(page);
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
-    const first = view.locator('[data-row="group-recently"] .zr-community-card').first();
+    const first = view.locator('[data-group="group-recently"] .zr-universal-card').first();
     await first.waitFor();
     expect(await first.getAttribute('data-key')).toBe(key);
-    expect(await first.getAttribute('aria-label')).toBe(name);
-    expect(await first.locator('.zr-community-card__badge').textContent()).toBe(enUS.template_up_next);
+    expect(await first.locator('.zr-universal-card__body').getAttribute('aria-label')).toBe(name);
+    expect(await first.locator('.zr-universal-card__badge').textContent()).toBe(enUS.template_up_next);
     await routesSettled(page);
     await shot(page, 'mine_tried');
   });
@@ -421,6 +435,95 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       .toBe(keyOf(results[0]!));
     const top = (await body.boundingBox())!.y;
     expect((await cards.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
+  });
+});
+
+describe('the template rows: icons on every card, and the Mine sections in full', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const cloud = fileServers().cloud;
+    const seeded = await fetch(`${cloud.url}/__control/seed/template-catalogue`, { method: 'POST' });
+    expect(seeded.status).toBe(200);
+    // Ten templates used lately and nine favourites: both sections run past what they show.
+    const state = cloud.store(SUMMARY_TEMPLATES).state;
+    const official = state.catalogue!.official.map((template) => ({ type: 'official' as const, template }));
+    const community = [...state.community.values()].map(({ template }) => ({
+      type: 'community' as const,
+      template,
+    }));
+    state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
+    state.favorites.set(
+      SIGNED_IN_ACCOUNT.accessToken,
+      new Set([...official.slice(3, 7), ...community.slice(6, 11)].map((ref) => favoriteMark(ref)!)),
+    );
+    phone = await openSignedInPhone('zorvo-template-community-rows-', [], recordToasts);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  const cards = (row: Locator) => row.locator('.zr-universal-card[data-key]');
+  /** The glyph each card's icon draws, by card. */
+  const icons = (row: Locator) =>
+    row
+      .locator('.zr-universal-card')
+      .evaluateAll((found) =>
+        found.map((card) => card.querySelector('[data-icon]')?.getAttribute('data-icon')),
+      );
+
+  it('draws each template with its icon, the weekly picks with their rank', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    const view = community(page);
+    const work = view.locator('[data-group="group-0"]');
+    await cards(work).first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('Material Icons') && face.status === 'loaded'),
+    );
+    expect(await icons(work)).not.toContain(undefined);
+    // The work category's templates carry its briefcase; the row is titled and opens the category.
+    expect(new Set(await icons(work))).toEqual(new Set(['work_outline']));
+    expect(await work.getByRole('button', { name: 'Work' }).count()).toBe(1);
+    const weekly = view.locator('[data-group="group-weekly-hot"]');
+    expect(await weekly.locator('.zr-universal-card__rank').first().textContent()).toBe('No.1');
+    // Category tiles draw the category's icon above its name.
+    expect(await view.locator('.zr-community-categories__tile [data-icon]').count()).toBe(5);
+    await work.scrollIntoViewIfNeeded();
+    await routesSettled(page);
+    await shot(page, 'explore_rows');
+  });
+
+  it('shows nine of ten recent templates and eight of nine favourites, each with the rest behind its arrow', async () => {
+    const view = community(page);
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    const recently = view.locator('[data-group="group-recently"]');
+    const favourites = view.locator('[data-group="group-favorites"]');
+    await cards(favourites).first().waitFor();
+    await routesSettled(page);
+    expect(await cards(recently).count()).toBe(9);
+    expect(await cards(favourites).count()).toBe(8);
+    expect(await icons(recently)).not.toContain(undefined);
+    // Favourites show the favourite mark as their only badge.
+    expect(await favourites.locator('.zr-universal-card__badge--favorite').count()).toBe(8);
+    await shot(page, 'mine_sections');
+
+    const row = favourites.locator('.zr-template-group__row');
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = favourites.locator('.zr-template-group__more[data-shown]');
+    await more.waitFor();
+    // The arrow has faded in.
+    await expect.poll(() => more.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.8');
+    await routesSettled(page);
+    await shot(page, 'favourites_end');
+    await tap(page, more);
+    const category = page.locator(
+      '[data-route="/account/template-community/category-detail"]:not([aria-hidden])',
+    );
+    await category.getByRole('heading', { name: enUS.template_favorites }).waitFor();
+    await expect.poll(() => cards(category).count()).toBe(9);
+    await routesSettled(page);
   });
 });
 

@@ -217,7 +217,7 @@ async function appExplore(navigator: Navigator, app: HTMLElement): Promise<numbe
   ApiTemplateCommunity.categoryCache = null;
   const t0 = performance.now();
   void navigator.push(TEMPLATE_COMMUNITY_ROUTE);
-  await until(() => app.querySelector(`${COMMUNITY} [data-row="group-0"] .zr-community-card`));
+  await until(() => app.querySelector(`${COMMUNITY} [data-group="group-0"] .zr-universal-card`));
   await painted();
   return performance.now() - t0;
 }
@@ -450,7 +450,7 @@ async function run(setup: CommunityBenchSetup): Promise<CommunityBenchFigures> {
   };
   for (let round = 0; round < setup.rounds; round++) {
     figures.exploreApp.push(await appExplore(navigator, app));
-    figures.exploreCards = app.querySelectorAll(`${COMMUNITY} .zr-community-card`).length;
+    figures.exploreCards = app.querySelectorAll(`${COMMUNITY} .zr-universal-card`).length;
     await closeTop(navigator, app, COMMUNITY);
     figures.exploreBare.push(await bareExplore(setup, bare));
   }

@@ -1,3 +1,6 @@
+import { runInAction } from 'mobx';
+import { services } from '@common/core/service_registry';
+import { SyncInIdleWifiStoreToken } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle_wifi.store';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -26,7 +29,7 @@ function removalUi(serialNumber: () => string): RemovalUi {
     const lines = [text(question.contentKey)];
     const names = question.unpulled ?? [];
     if (names.length > 0) {
-      lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': names.join(', ') }));
+      lines.push(zrParams('Device_manage_reset_unbind_unpulled_names', { '{names}': names.join(', ') }));
     }
     return lines.join('\n\n');
   };
@@ -113,6 +116,15 @@ export function appDeviceRemoval(controller: DeviceDetailController): DeviceRemo
     },
     ui: removalUi(() => controller.serialNumber),
     action: (name) => appDetailAnalytics.action(name),
+    networksCleared: () => {
+      const store = services.tryFind(SyncInIdleWifiStoreToken);
+      if (store) {
+        runInAction(() => {
+          store.syncInIdleWifiList = [];
+          store.selectedWifi = null;
+        });
+      }
+    },
   };
   return new DeviceRemoval(controller, deps);
 }

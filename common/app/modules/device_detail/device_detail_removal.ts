@@ -22,6 +22,7 @@ export const RESET_LINK_CHECKS = 10;
 export const RESET_CHECK_MS = 1_000;
 /** From this protocol version on the recorder is always erased when it is removed; below it the user chooses. */
 export const ERASE_ALWAYS_PROTOCOL = 20;
+/** The key of the reset's failure toast. */
 export const RESET_FAIL_TEXT = 'resetDeviceSettings fail';
 
 const TAG = { tag: ZTag.connectDevice1 };
@@ -99,6 +100,8 @@ export interface RemovalDeps {
   session: RemovalSession;
   ui: RemovalUi;
   action(name: FTAnalyticsActionName): void;
+  /** The recorder forgot its Wi-Fi networks for syncing while idle: the pages showing them empty. */
+  networksCleared(): void;
 }
 
 /** A setting the recorder did not take: no answer, a refusal or another value. */
@@ -234,8 +237,9 @@ export class DeviceRemoval {
           (v) => (c.autoStopRecordEnabled = v),
         );
         const stored = await bridge.getSyncInIdleWifiList();
-        if (stored.length > 0 && !(await bridge.deleteSyncInIdleWifiConfig(stored))) {
-          ZLogger.i(`resetDeviceSettings: the networks ${stored.join(',')} stay`, TAG);
+        if (stored.length > 0) {
+          if (await bridge.deleteSyncInIdleWifiConfig(stored)) this.deps.networksCleared();
+          else ZLogger.i(`resetDeviceSettings: the networks ${stored.join(',')} stay`, TAG);
         }
       }
       const name = model.displayName;
@@ -435,9 +439,14 @@ export class DeviceRemoval {
     const { ui } = this.deps;
     if (result === UnBindResult.success) {
       const keyIds = keyIdsOf(this.controller.untransferredNotes);
+      ZLogger.i(
+        `unbind: ${keyIds.length} recordings left on ${this.controller.serialNumber} leave the app`,
+        TAG,
+      );
       if (keyIds.length > 0) {
         this.deps.session
           .deleteNotes(keyIds)
+          .then((deleted) => ZLogger.i(`unbind: notes ${keyIds.join(',')} deleted: ${deleted}`, TAG))
           .catch((error: unknown) => ZLogger.e(`unbind delete notes error: ${String(error)}`));
       }
       ui.popUntil(HOME_ROUTE);
