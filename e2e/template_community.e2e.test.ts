@@ -64,6 +64,12 @@ describe('the template community page', () => {
     expect(await firstRow.count()).toBeLessThanOrEqual(8);
     expect(await view.locator('.zr-community-categories__tile').count()).toBeGreaterThan(0);
     await shot(page, 'explore');
+    // Swiping the daily picks to the next page is reported.
+    const picks = view.locator('.zr-banner-group__pager');
+    expect(await picks.locator('.zr-banner-card').count()).toBeGreaterThan(1);
+    await picks.evaluate((pager) => pager.scrollTo({ left: (pager.children[1] as HTMLElement).offsetLeft }));
+    await appLogOnceItHolds(page, 'event:flut_community_new_daily_slipe');
+    await picks.evaluate((pager) => pager.scrollTo({ left: 0 }));
 
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
