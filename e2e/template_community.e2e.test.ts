@@ -17,7 +17,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
-import { recordToasts } from './support/toasts';
+import { recordToasts, toastsShown } from './support/toasts';
 import { tap } from './support/touch';
 
 /** A screenshot once the page's sections have finished entering. */
@@ -86,6 +86,45 @@ describe('the template community page', () => {
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
     await shot(page, 'search');
+  });
+
+  it('tries a search result: the prepared sheet, with its box ticked, leaves only a toast the next time', async () => {
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
+    const tryFirstResult = async () => {
+      const card = search.locator('.zr-universal-card[data-key]').first();
+      const name = String(await card.locator('.zr-universal-card__name').textContent());
+      await tap(page, card.locator('.zr-universal-card__body'));
+      const tryIt = preview
+        .locator('.zr-qpt__card')
+        .filter({ has: page.getByRole('heading', { name, exact: true }) })
+        .getByRole('button', { name: enUS.template_set_for_next_use });
+      await tryIt.waitFor();
+      await routesSettled(page);
+      await tap(page, tryIt);
+      await preview.waitFor({ state: 'detached' });
+    };
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+
+    await tryFirstResult();
+    await prepared.waitFor();
+    await routesSettled(page);
+    await shot(page, 'search_prepared');
+    await tap(page, prepared.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show }));
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
+    await routesSettled(page);
+
+    const toastsBefore = (await toastsShown(page)).length;
+    await tryFirstResult();
+    await expect
+      .poll(async () => (await toastsShown(page)).slice(toastsBefore))
+      .toContain(enUS.template_community_Your_personalized_template_will_be);
+    expect(await prepared.count()).toBe(0);
   });
 });
 
@@ -221,7 +260,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     if (phone) await closePersistentPhone(phone);
   });
 
-  it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+  it('pages a category to its end, favourites and tries a template from the preview, and shows it first in Mine marked to try', async () => {
     // While the catalogue is on its way the page shows its own shape.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -288,7 +327,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'category_paged');
 
     // A community template near the end opens in the preview and is set for the next summary.
-    const card = category.locator('.zr-universal-card[data-key^="cv"]').last();
+    const card = category.locator('.zr-universal-card[data-key^="cv"]:not([data-favorite])').last();
     const key = String(await card.getAttribute('data-key'));
     const name = String(await card.locator('.zr-universal-card__name').textContent());
     await tap(page, card.locator('.zr-universal-card__body'));
@@ -301,7 +340,11 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await tryIt.waitFor();
     await routesSettled(page);
     await shot(page, 'category_preview');
-    await tap(page, tryIt);
+    // A favourite set in the preview shows on the category's card once the preview closes.
+    const accepted = page.waitForResponse('**/summary/community/templates/favorite');
+    await tap(page, shown.getByRole('button', { name: enUS.a11y_favorite_template }));
+    expect(await (await accepted).json()).toMatchObject({ status: 0 });
+    await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
     await preview.waitFor({ state: 'detached' });
     // The first tried template is announced in a dialog that can be told not to come again.
     const neverAgain = page.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show });
@@ -313,6 +356,23 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await tap(page, page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
     await neverAgain.waitFor({ state: 'detached' });
     await routesSettled(page);
+    const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
+    expect(await opened.getAttribute('data-favorite')).toBe('');
+    await tap(page, opened.locator('.zr-universal-card__body'));
+    await tryIt.waitFor();
+    await routesSettled(page);
+    await tap(page, tryIt);
+    await preview.waitFor({ state: 'detached' });
+    // The first prepared template is told in a sheet; its box stays clear.
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
+    await routesSettled(page);
+    expect(
+      await category.locator(`.zr-universal-card[data-key="${key}"]`).getAttribute('data-favorite'),
+    ).toBe('');
 
     // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
     await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
@@ -328,7 +388,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'mine_tried');
   });
 
-  it('draws two hundred results two a row, holding only the rows near the screen, down to the last', async () => {
+  it('draws two hundred results two a row, holding only the rows near the screen, down to the last; a new search starts at the top', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
     const search = page.locator(
@@ -356,11 +416,19 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
         await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         return (await cards.last().getAttribute('data-key')) ?? '';
       })
-      .toBe(lastKeyOf(results));
+      .toBe(keyOf(results[results.length - 1]!));
     await search.getByText(enUS.template_search_Share_your_ideas).waitFor();
     // The earlier road's toast has left before the picture.
     await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' });
     await shot(page, 'search_end');
+
+    // Searching again from down there shows the new results from the top.
+    await field.press('Enter');
+    await expect
+      .poll(async () => (await cards.first().getAttribute('data-key')) ?? '')
+      .toBe(keyOf(results[0]!));
+    const top = (await body.boundingBox())!.y;
+    expect((await cards.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
   });
 });
 
@@ -455,9 +523,8 @@ describe('the template rows: icons on every card, and the Mine sections in full'
 
 type SearchEntry = { type?: string; template: Record<string, unknown> };
 
-/** The card key of a search reply's last record: a community version's id, an official type, a custom id. */
-function lastKeyOf(results: SearchEntry[]): string {
-  const last = results[results.length - 1]!;
-  const version = last.template['latest_published_version'] as { id?: string } | undefined;
-  return String(version?.id ?? last.template['type'] ?? last.template['id'] ?? '');
+/** The card key of a search reply's record: a community version's id, an official type, a custom id. */
+function keyOf(entry: SearchEntry): string {
+  const version = entry.template['latest_published_version'] as { id?: string } | undefined;
+  return String(version?.id ?? entry.template['type'] ?? entry.template['id'] ?? '');
 }

@@ -2365,9 +2365,9 @@ export const enUS = {
   Device_manage_unbound_fail: 'Device removal failed',
   Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
   Device_manage_selection_formatting_options: 'Formatting device',
-  'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
   // template rows and cards
   template_private: 'Private',
+  'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -1,5 +1,4 @@
 /** The community page's binding: its controller, made on first lookup with the app's services. */
-import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -18,6 +17,7 @@ import {
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
 import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
+import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -41,7 +41,8 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       set: (showOriginal) => UserConfigStorage.setTemplateCommunityShowTranslated(showOriginal),
     },
     preparedNeverShowAgain: () => UserConfigStorage.getCommunityTemplatePreparedNeverShowAgain() === true,
-    showPreparedDialog: () => showTemplatePreparedDialog(),
+    showPreparedDialog: () =>
+      showTemplatePreparedDialog(() => UserConfigStorage.setCommunityTemplatePreparedNeverShowAgain()),
     reportPageView: (scenario) => TemplateCommunityAnalytics.reportPageView(scenario),
     reportAction: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
