@@ -32,9 +32,14 @@ import {
 } from '@common/app/modules/account/share_card/share_card_label';
 import { NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util.interim';
 import { withBoardToken } from '@common/utils/feedback_board_address';
-import { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
+import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import type { ShakeKey } from '@common/app/modules/login/widgets/login_text_fields.view';
-import { saveNewPassword, type ChangePasswordDeps, type PasswordField } from './account_change_password';
+import {
+  saveNewPassword,
+  tooShortField,
+  type ChangePasswordDeps,
+  type PasswordField,
+} from './account_change_password';
 
 /** One row of the About page's social section, as the flavor's controller gives it. */
 export interface AboutSocialRow {
@@ -289,6 +294,9 @@ export class AccountController {
   readonly currentPasswordController = new TextFieldController();
   readonly newPasswordController = new TextFieldController();
   readonly confirmPasswordController = new TextFieldController();
+  readonly currentPasswordFocusNode = new FocusNode();
+  readonly newPasswordFocusNode = new FocusNode();
+  readonly confirmPasswordFocusNode = new FocusNode();
   readonly currentPasswordShakeKey: ShakeKey = { current: null };
   readonly newPasswordShakeKey: ShakeKey = { current: null };
   readonly confirmPasswordShakeKey: ShakeKey = { current: null };
@@ -315,6 +323,11 @@ export class AccountController {
     for (const field of ['current', 'new', 'confirm'] as const) {
       const text = this.passwordControllerOf(field);
       text.addListener(() => this.setPasswordText(field, text.text));
+      const focus = this.passwordFocusNodeOf(field);
+      // Leaving a field checks the lengths, so a short password shows before Save is tapped.
+      focus.addListener(() => {
+        if (!focus.hasFocus) this.checkPasswordValid();
+      });
     }
     // The stores are read once the controller starts, not when the flavor makes it.
     makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot' | 'setAvatar'>(this, {
@@ -671,6 +684,17 @@ export class AccountController {
   passwordControllerOf(field: PasswordField): TextFieldController {
     if (field === 'current') return this.currentPasswordController;
     return field === 'new' ? this.newPasswordController : this.confirmPasswordController;
+  }
+
+  passwordFocusNodeOf(field: PasswordField): FocusNode {
+    if (field === 'current') return this.currentPasswordFocusNode;
+    return field === 'new' ? this.newPasswordFocusNode : this.confirmPasswordFocusNode;
+  }
+
+  /** The first filled field too short to be a password gets its error; the others stay. */
+  checkPasswordValid(): void {
+    const field = tooShortField(this);
+    if (field) this.setPasswordError(field, zr('Login_edit_passwordwrongtype'));
   }
 
   passwordShakeKeyOf(field: PasswordField): ShakeKey {

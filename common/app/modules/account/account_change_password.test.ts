@@ -203,6 +203,18 @@ describe('the password fields', () => {
     expect(controller.currentPasswordErrorPrompt).toBe('');
   });
 
+  it('leaving a field marks the first filled one that is too short, and only that one', () => {
+    const { controller } = typed(['12345', '123', '']);
+    controller.currentPasswordFocusNode.report(true);
+    expect(errors(controller)).toEqual(only('current', ''));
+    controller.currentPasswordFocusNode.report(false);
+    expect(errors(controller)).toEqual(only('current', enUS.Login_edit_passwordwrongtype));
+    controller.passwordControllerOf('current').setText('123456');
+    controller.newPasswordFocusNode.report(true);
+    controller.newPasswordFocusNode.report(false);
+    expect(errors(controller)).toEqual(only('new', enUS.Login_edit_passwordwrongtype));
+  });
+
   it('the save button waits for all three fields; opening the page empties them', () => {
     const { controller } = typed([OLD, NEW, '']);
     expect(controller.passwordInputComplete).toBe(false);

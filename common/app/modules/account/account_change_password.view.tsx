@@ -87,6 +87,7 @@ export const AccountChangePasswordView = observer(function AccountChangePassword
               placeholder: zr(placeholder),
               semantics,
               shakeKey: controller.passwordShakeKeyOf(field),
+              focusNode: controller.passwordFocusNodeOf(field),
             })}
           </div>
         ))}
