@@ -1,8 +1,8 @@
 /**
  * Changing the password on a phone-sized Chromium with both simulators: from the sign-in methods
- * page, a new password the server's rule refuses shows the server's wording, a wrong current one
- * its error; the right one changes it, signs the phone out, and from then on only the new
- * password signs in.
+ * page, a 17th character is refused, a new password the server's rule refuses shows the server's
+ * wording, a wrong current one its error; the right one changes it, signs the phone out, and from
+ * then on only the new password signs in.
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -80,6 +80,12 @@ describe('changing the password', () => {
     await changePage(page).waitFor();
     await routesSettled(page);
     await shot(page, 'page');
+
+    // A 17th character is refused, with the length rule under the field.
+    const fresh = field(page, 'new').locator('input');
+    await typeInto(fresh, 'abcdefgh12345678x');
+    expect(await fresh.inputValue()).toBe('abcdefgh12345678');
+    expect(await field(page, 'new').getByRole('alert').textContent()).toBe(enUS.Login_edit_passwordwrongtype);
 
     // A new password without a digit: the server's own wording under the new password.
     await submit(page, who.password, 'lettersonly');
