@@ -2368,6 +2368,14 @@ export const enUS = {
   // template rows and cards
   template_private: 'Private',
   'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
+  // notification settings page
+  My_Preference_notification: 'Notifications',
+  notice_menus_sections_receive: 'Receive notifications',
+  NotiPush_tag: 'Notification types',
+  notice_menus_sections_progress: 'Progress updates',
+  notice_menus_sections_progress_desc: 'When a transcription, summary or AutoFlow you started is finished.',
+  notice_menus_sections_news: 'News and offers',
+  notice_menus_sections_news_desc: 'New features, tips, events and special offers.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -30,8 +30,8 @@ export { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_pr
 export { MyProfessionalGlossaryView } from '@common/app/modules/account/my_professional_glossary.view.interim';
 export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary_template/my_summary_template.binding';
 export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template/my_summary_template.view';
-export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding.interim';
-export { NotiPushView } from '@common/app/modules/account/noti_push.view.interim';
+export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding';
+export { NotiPushView } from '@common/app/modules/account/noti_push.view';
 export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license.view.interim';
 export { PreferenceBinding } from '@common/app/modules/account/preference.binding.interim';
 export { PreferenceView } from '@common/app/modules/account/preference.view.interim';
