@@ -2376,6 +2376,25 @@ export const enUS = {
   notice_menus_sections_progress_desc: 'When a transcription, summary or AutoFlow you started is finished.',
   notice_menus_sections_news: 'News and offers',
   notice_menus_sections_news_desc: 'New features, tips, events and special offers.',
+  // privacy and security page, the encryption status page and the encryption explanation
+  preference_title_e2ee: 'End-to-end encryption',
+  preference_explain_e2ee:
+    'Encrypt your recordings on your devices so that only you can open them, not even the cloud.',
+  e2ee_protection_status: 'Protection status',
+  e2ee_protection_status_pending: 'Pending',
+  e2ee_status_enabled: 'End-to-end encryption is on',
+  e2ee_status_firmware: 'Update your device firmware to use end-to-end encryption',
+  e2ee_status_setkey: 'Set your security key',
+  global_learn_more: 'Learn more',
+  e2ee_set_security_key: 'Set security key',
+  e2ee_page_checklist_explain:
+    'Your security key is a six-digit PIN. Keep it safe: without it, encrypted recordings cannot be opened on a new device.',
+  e2ee_page_header_title: 'End-to-end encryption',
+  e2ee_page_header_subtitle1: 'Your recordings are encrypted before they leave your devices.',
+  e2ee_page_header_tag_title1: 'Only you hold the key',
+  e2ee_page_header_tag_subtitle1: 'Nobody else, not even the service, can open your encrypted recordings.',
+  e2ee_page_header_tag_title2: 'On all your devices',
+  e2ee_page_header_tag_subtitle2: 'Your phones, computers and recorders share the key you authorise.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

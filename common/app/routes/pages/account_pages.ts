@@ -4,11 +4,11 @@ export { AccountAboutView } from '@common/app/modules/account/account_about.view
 export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view.interim';
 export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding.interim';
 export { AccountDeleteView } from '@common/app/modules/account/account_delete.view.interim';
-export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding.interim';
-export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view.interim';
+export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding';
+export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view';
 export { AccountManageLoginsView } from '@common/app/modules/account/manage_logins/account_manage_logins.view';
-export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding.interim';
-export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view.interim';
+export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding';
+export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view';
 export { AccountProfileView } from '@common/app/modules/account/account_profile.view';
 export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
 export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
