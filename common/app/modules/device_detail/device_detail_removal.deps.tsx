@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { services } from '@common/core/service_registry';
 import { SyncInIdleWifiStoreToken } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle_wifi.store';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -116,15 +115,8 @@ export function appDeviceRemoval(controller: DeviceDetailController): DeviceRemo
     },
     ui: removalUi(() => controller.serialNumber),
     action: (name) => appDetailAnalytics.action(name),
-    networksCleared: () => {
-      const store = services.tryFind(SyncInIdleWifiStoreToken);
-      if (store) {
-        runInAction(() => {
-          store.syncInIdleWifiList = [];
-          store.selectedWifi = null;
-        });
-      }
-    },
+    // The sync-while-idle page's store lives beside the detail controller while the page is open.
+    networksCleared: () => services.tryFind(SyncInIdleWifiStoreToken)?.clearNetworks(),
   };
   return new DeviceRemoval(controller, deps);
 }

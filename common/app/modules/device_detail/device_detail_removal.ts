@@ -111,6 +111,23 @@ class SettingNotTaken extends Error {
   }
 }
 
+/**
+ * One setting of a reset: sends `sent`, and keeps it once the recorder reports it back. No answer
+ * (null) or another value is a setting not taken, which ends the reset.
+ */
+function take<T>(
+  setting: string,
+  sent: T,
+  send: (value: T) => Promise<T | null>,
+  keep: (value: T) => void,
+): () => Promise<void> {
+  return async () => {
+    const answer = await send(sent);
+    if (answer !== sent) throw new SettingNotTaken(setting, answer);
+    runInAction(() => keep(sent));
+  };
+}
+
 function unpulledNames(notes: readonly DetailNote[]): string[] {
   return notes.map((note) => note.noteTitle ?? note.keyId ?? '').filter((name) => name !== '');
 }
@@ -166,76 +183,73 @@ export class DeviceRemoval {
     const { ui, bridge, connection, session, clock } = this.deps;
     const c = this.controller;
     let paused = false;
-    // No answer (null) or another value than the one sent is a setting not taken.
-    const take = async <T>(
-      setting: string,
-      sent: T,
-      work: () => Promise<T | null>,
-      keep: (value: T) => void,
-    ) => {
-      const answer = await work();
-      if (answer !== sent) throw new SettingNotTaken(setting, answer);
-      runInAction(() => keep(sent));
-    };
-    ui.showLoading();
-    try {
-      await take(
+    const never = DeviceShutDownState.closed;
+    // One line per setting: what is sent, and where the recorder's answer is kept.
+    const settings = [
+      take(
         'micGain',
         RESET_MIC_GAIN,
-        () => bridge.setMicGain(RESET_MIC_GAIN),
+        (v) => bridge.setMicGain(v),
         (v) => (c.micGain = v),
-      );
-      await take(
+      ),
+      take(
         'vcsGain',
         RESET_VCS_GAIN,
-        () => bridge.setVPUSensitivity(RESET_VCS_GAIN),
+        (v) => bridge.setVPUSensitivity(v),
         (v) => (c.vcsGain = v),
-      );
-      await take(
+      ),
+      take(
         'led',
         true,
-        () => bridge.setLedState(true),
+        (v) => bridge.setLedState(v),
         (v) => (c.ledEnabled = v),
-      );
-      const never = DeviceShutDownState.closed;
-      await take(
+      ),
+      take(
         'autoPowerOff',
         never,
-        () => bridge.setAutoPowerOff(never),
+        (v) => bridge.setAutoPowerOff(v),
         (v) => (c.shutDownState = v),
-      );
-      await take(
+      ),
+      take(
         'raw',
         false,
-        () => bridge.setRawWaveEnabled(false),
+        (v) => bridge.setRawWaveEnabled(v),
         (v) => (c.rawEnabled = v),
-      );
-      await take(
+      ),
+      // Privacy on is USB access off.
+      take(
         'privacy',
         true,
-        () => bridge.setPrivacy(true),
+        (v) => bridge.setPrivacy(v),
         (v) => (c.usbEnabled = !v),
-      );
+      ),
+    ];
+    const idleSettings = [
+      take(
+        'syncInIdle',
+        false,
+        (v) => bridge.setSyncInIdleState(v),
+        (v) => (c.syncInIdleEnabled = v),
+      ),
+      take(
+        'autoRecord',
+        false,
+        (v) => bridge.setAutoRecordEnabled(v),
+        (v) => (c.autoRecordEnabled = v),
+      ),
+      take(
+        'autoStop',
+        false,
+        (v) => bridge.setAutoStopRecordEnabled(v),
+        (v) => (c.autoStopRecordEnabled = v),
+      ),
+    ];
+    ui.showLoading();
+    try {
+      for (const reset of settings) await reset();
       const model = this.model;
       if (model === ZorvoDevice.varnClip || model === ZorvoDevice.varnMax) {
-        await take(
-          'syncInIdle',
-          false,
-          () => bridge.setSyncInIdleState(false),
-          (v) => (c.syncInIdleEnabled = v),
-        );
-        await take(
-          'autoRecord',
-          false,
-          () => bridge.setAutoRecordEnabled(false),
-          (v) => (c.autoRecordEnabled = v),
-        );
-        await take(
-          'autoStopRecord',
-          false,
-          () => bridge.setAutoStopRecordEnabled(false),
-          (v) => (c.autoStopRecordEnabled = v),
-        );
+        for (const reset of idleSettings) await reset();
         const stored = await bridge.getSyncInIdleWifiList();
         if (stored.length > 0) {
           if (await bridge.deleteSyncInIdleWifiConfig(stored)) this.deps.networksCleared();
