@@ -2350,7 +2350,8 @@ export const enUS = {
     'Find My is on for @{ZD}. Once it is removed from your account, it can no longer be located through Find My.',
   Find_My_Activated_btn2_device: 'Remove anyway',
   Device_manage_reset_unbind_havefile_content:
-    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed they can no longer be transferred, and they leave the app.',
+    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed, they can no longer be transferred and are removed from the app.',
+  Device_manage_reset_unbind_unpulled_names: 'Not transferred yet: @{names}',
   Device_manage_reset_unbind_havefile_button_right: 'Remove device',
   device_unbinding_erase_file_btn_text: 'Erase & remove',
   Device_manage_reset_unbind_nofile_content:
@@ -2364,6 +2365,9 @@ export const enUS = {
   Device_manage_unbound_fail: 'Device removal failed',
   Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
   Device_manage_selection_formatting_options: 'Formatting device',
+  // template rows and cards
+  template_private: 'Private',
+  'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
   // about page, open-source licences, web app page and referral page
   me_about_opensource_license: 'Open-source licenses',
   me_zorvo_web_enhanced_visibility_and_control: 'Bigger screen, more control',
