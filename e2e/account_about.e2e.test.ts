@@ -1,6 +1,7 @@
 /**
- * The account area's information pages on a phone-sized Chromium with both simulators: the
- * open-source licence list and a component's page, the web app page's copied address, and the
+ * The account area's information pages on a phone-sized Chromium with both simulators: the about
+ * page's hidden copy of the user id and its version check (the same version → no update, a higher
+ * forced one → the forced sheet), the open-source licence list and a component's page, the web app page's copied address, and the
  * referral page with the service's platforms in its order (an unknown one copies the share text,
  * "More" hands it to the share sheet, a known one opens its app), an unsafe platform link that is
  * only copied, and the referral limit.
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { APP_VERSION_ROUTE, DEMO_BUILD_VERSION } from '@sim/cloud/routes/app_version.routes';
 import {
   REFERRAL_LINK_ROUTE,
   referralShareText,
@@ -69,6 +71,41 @@ describe('the account information pages', () => {
   });
   afterAll(async () => {
     if (phone) await closePersistentPhone(phone);
+  });
+
+  it('copies the user id on the tenth logo tap and finds no update for the build’s own version', async () => {
+    const about = await open(page, '/account/account-about', 'AccountAboutView');
+    expect(await about.getByTestId('about-version').textContent()).toContain(`v${DEMO_BUILD_VERSION}`);
+    await shot(page, 'about');
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    const logo = about.getByTestId('about-logo');
+    for (let tap = 1; tap < 10; tap += 1) await logo.click();
+    expect(await clipboard(page)).toBe('');
+    await logo.click();
+    await expect.poll(() => clipboard(page)).toBe(SIGNED_IN_ACCOUNT.id);
+    await expect.poll(() => toastsShown(page)).toContain(enUS.about_logo_click_copied_tips);
+
+    fileServers().cloud.faults.set({ route: APP_VERSION_ROUTE, shape: 'same-as-build' });
+    await about.getByTestId('about-version').click();
+    const dialog = page.locator('[data-route="ModalBottomSheet"]:not([aria-hidden])').last();
+    await expect.poll(() => dialog.textContent()).toContain(enUS.Me_about_APPvision_noupdate_title);
+    await dialog.getByRole('button', { name: enUS.Me_about_APPvision_noupdate_button }).waitFor();
+    await routesSettled(page);
+    await shot(page, 'about_no_update');
+    await dialog.getByRole('button', { name: enUS.Me_about_APPvision_noupdate_button }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // A version that is no semantic version reads as a network failure.
+    fileServers().cloud.faults.set({ route: APP_VERSION_ROUTE, shape: 'unparsable' });
+    await about.getByTestId('about-version').click();
+    await expect.poll(() => toastsShown(page)).toContain(enUS.Network_error);
+    fileServers().cloud.faults.clear();
+
+    await about.getByRole('button', { name: enUS.me_about_opensource_license }).click();
+    await screen(page, 'OpenSourceLicenseView').waitFor();
+    await back(page, screen(page, 'OpenSourceLicenseView'));
+    await back(page, about);
   });
 
   it('lists the licences in file order and opens a component page', async () => {
@@ -160,5 +197,20 @@ describe('the account information pages', () => {
     await dialog.waitFor({ state: 'detached' });
     fileServers().cloud.faults.clear();
     await back(page, referral);
+  });
+
+  it('opens the forced update sheet for a higher forced version', async () => {
+    const about = await open(page, '/account/account-about', 'AccountAboutView');
+    fileServers().cloud.faults.set({ route: APP_VERSION_ROUTE, shape: 'forced' });
+    await about.getByTestId('about-version').click();
+    const sheet = page.locator('[data-route="APPVersionChecker_Widget"]:not([aria-hidden])');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain(enUS.APPupdate_strongnotice_title);
+    expect(await sheet.getByRole('button').allTextContents()).toEqual([
+      enUS.APPupdate_strongnotice_button_right,
+    ]);
+    await routesSettled(page);
+    await shot(page, 'about_forced_update');
+    fileServers().cloud.faults.clear();
   });
 });
