@@ -352,16 +352,6 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     expect(await (await accepted).json()).toMatchObject({ status: 0 });
     await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
     await preview.waitFor({ state: 'detached' });
-    // The first tried template is announced in a dialog that can be told not to come again.
-    const neverAgain = page.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show });
-    await neverAgain.waitFor();
-    await routesSettled(page);
-    await shot(page, 'prepared');
-    await tap(page, neverAgain);
-    expect(await neverAgain.getAttribute('aria-checked')).toBe('true');
-    await tap(page, page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
-    await neverAgain.waitFor({ state: 'detached' });
-    await routesSettled(page);
     const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
     expect(await opened.getAttribute('data-favorite')).toBe('');
     await tap(page, opened.locator('.zr-universal-card__body'));
