@@ -183,6 +183,27 @@ describe('the account information pages', () => {
     await back(page, referral);
   });
 
+  it.each([
+    ['no-platforms', ['Whatsapp', 'X', 'Facebook', 'LinkedIn', 'More']],
+    ['empty-platforms', []],
+  ])('a reply with %s shows %j', async (shape, names) => {
+    fileServers().cloud.faults.set({ route: REFERRAL_LINK_ROUTE, shape });
+    const referral = await open(page, '/account/account-referral', 'AccountReferralView');
+    const row = referral.locator('.zr-referral__platforms[data-loading="false"]');
+    await row.waitFor();
+    const shown = await row
+      .locator('[data-platform]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-platform')));
+    expect(shown).toEqual(names);
+    if (names.length > 0) {
+      // The defaults carry no link or text of their own.
+      await row.getByRole('button', { name: 'Whatsapp', exact: true }).click();
+      await expect.poll(() => toastsShown(page)).toContain(enUS.refer_share_platform_failed);
+    }
+    fileServers().cloud.faults.clear();
+    await back(page, referral);
+  });
+
   it('shows the referral limit for the share button', async () => {
     fileServers().cloud.faults.set({ route: REFERRAL_LINK_ROUTE, shape: 'limit' });
     const referral = await open(page, '/account/account-referral', 'AccountReferralView');
