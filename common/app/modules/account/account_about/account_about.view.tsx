@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useMemo, useRef, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import { useMemo, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import ChevronRight from '@tabler/icons/outline/chevron-right.svg?react';
 import FacebookGlyph from '@tabler/icons/outline/brand-facebook.svg?react';
 import InstagramGlyph from '@tabler/icons/outline/brand-instagram.svg?react';
@@ -27,11 +27,9 @@ import { assetUrl } from '@common/utils/global_ui/asset_url';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { RouteTool } from '@common/utils/route_tool';
 import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
-import { checkAppVersion, type AboutVersionDeps } from './account_about_version';
+import { checkAppVersion, LogoTapCounter, type AboutVersionDeps } from './account_about';
 import './account_about.css';
 
-/** Taps on the logo that copy the user id. */
-export const LOGO_TAPS_TO_COPY = 10;
 const BUILD_INFO_TOAST_MS = 10_000;
 const LICENSES_ROUTE = '/account/opensource-license';
 
@@ -106,22 +104,19 @@ function reportLegal(title: string): void {
 const openWebPage = (nameKey: string, url: string) =>
   void RouteTool.push(ZD_WEBVIEW_ROUTE, { name: zr(nameKey), url });
 
-/** Ten taps copy the stored user id; the count starts again after each tenth tap. */
-function onLogoTapped(count: { current: number }): void {
-  count.current += 1;
-  if (count.current < LOGO_TAPS_TO_COPY) return;
-  count.current = 0;
-  ToastUtil.hideToast();
-  const userId = UserConfigStorage.getUserId();
-  if (userId) void AppUtils.copyWithSuccessToast(userId, zr('about_logo_click_copied_tips'));
-  else ToastUtil.showToast(zr('about_logo_click_failed_tips'));
-}
+const appLogoTaps = (): LogoTapCounter =>
+  new LogoTapCounter({
+    userId: () => UserConfigStorage.getUserId(),
+    hideToast: () => ToastUtil.hideToast(),
+    copyUserId: (userId) => void AppUtils.copyWithSuccessToast(userId, zr('about_logo_click_copied_tips')),
+    showNoUserId: () => ToastUtil.showToast(zr('about_logo_click_failed_tips')),
+  });
 
 /** "/account/account-about": the app's logo, name and version, the social rows and the legal documents. */
 export const AccountAboutView = observer(function AccountAboutView() {
   const controller = useMemo(() => accountPageController(), []);
   const socialRows = useMemo(() => controller.getOfficialSocialWebsiteViews(), [controller]);
-  const logoTaps = useRef(0);
+  const logoTaps = useMemo(appLogoTaps, []);
   const logo = assetUrl('assets/svg/zorvo_logo.svg');
   const appName = `Zorvo${EnvStorage.getIsTestEnv() ? ' (TEST)' : ''}`;
   const showBuildInfo = () => {
@@ -150,7 +145,7 @@ export const AccountAboutView = observer(function AccountAboutView() {
       <ZorvoAppBar title="" backgroundColor="#FFFFFF" />
       <div className="zr-about__scroll">
         <div className="zr-about__head">
-          <ZorvoTappable label="Zorvo" onTap={() => onLogoTapped(logoTaps)}>
+          <ZorvoTappable label="Zorvo" onTap={() => logoTaps.tap()}>
             {logo ? (
               <img
                 className="zr-about__logo"

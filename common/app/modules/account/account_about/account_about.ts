@@ -1,4 +1,4 @@
-/** The About page's manual check for a newer app version. */
+/** The About page's operations: the manual check for a newer app version and the logo's hidden copy. */
 import type { RspAppVersionEntity } from '@common/app/data/models/config/app_version.entity';
 import { compareSemanticVersions, parseSemanticVersion } from '@common/utils/semantic_version';
 
@@ -54,5 +54,38 @@ export async function checkAppVersion(deps: AboutVersionDeps): Promise<void> {
     deps.toast('Network_error');
   } finally {
     deps.report('flut_about_version');
+  }
+}
+
+/** Taps on the logo that copy the user id. */
+export const LOGO_TAPS_TO_COPY = 10;
+
+export interface LogoTapDeps {
+  /** The stored user id; empty or null when signed out. */
+  userId(): string | null | undefined;
+  hideToast(): void;
+  /** Copies the id with the success toast "about_logo_click_copied_tips". */
+  copyUserId(userId: string): void;
+  /** The toast "about_logo_click_failed_tips". */
+  showNoUserId(): void;
+}
+
+/**
+ * The hidden gesture of the logo: every tenth tap copies the stored user id (or says none is
+ * stored) and the count starts again. No time window: the count lives as long as the page.
+ */
+export class LogoTapCounter {
+  private count = 0;
+
+  constructor(private readonly deps: LogoTapDeps) {}
+
+  tap(): void {
+    this.count += 1;
+    if (this.count < LOGO_TAPS_TO_COPY) return;
+    this.count = 0;
+    this.deps.hideToast();
+    const userId = this.deps.userId();
+    if (userId) this.deps.copyUserId(userId);
+    else this.deps.showNoUserId();
   }
 }

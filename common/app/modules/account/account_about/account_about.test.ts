@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RspAppVersionEntity } from '@common/app/data/models/config/app_version.entity';
-import { checkAppVersion, type AboutVersionDeps } from './account_about_version';
+import { checkAppVersion, LogoTapCounter, type AboutVersionDeps } from './account_about';
 
 function rig(reply: Record<string, unknown> | Error, appVersion = '3.2.0') {
   const trace: string[] = [];
@@ -94,5 +94,25 @@ describe('the manual version check', () => {
     const { deps, trace } = rig(new Error('offline'));
     await checkAppVersion(deps);
     expect(trace).toEqual(['loading', 'loaded', 'toast Network_error', 'flut_about_version']);
+  });
+});
+
+describe('the logo’s hidden copy of the user id', () => {
+  it.each([
+    ['nine taps do nothing', 'u-1', 9, []],
+    ['the tenth copies the id', 'u-1', 10, ['hide', 'copy u-1']],
+    ['the twentieth copies it again', 'u-1', 20, ['hide', 'copy u-1', 'hide', 'copy u-1']],
+    ['signed out, the tenth says no id is stored', '', 10, ['hide', 'no user id']],
+    ['no stored id at all', null, 10, ['hide', 'no user id']],
+  ])('%s', (_case, userId, taps, expected) => {
+    const trace: string[] = [];
+    const logo = new LogoTapCounter({
+      userId: () => userId,
+      hideToast: () => void trace.push('hide'),
+      copyUserId: (id) => void trace.push(`copy ${id}`),
+      showNoUserId: () => void trace.push('no user id'),
+    });
+    for (let tap = 0; tap < taps; tap += 1) logo.tap();
+    expect(trace).toEqual(expected);
   });
 });
