@@ -84,19 +84,24 @@ describe('the first screen', () => {
     expect(ran).toEqual(['fine']);
   });
 
-  it('starts a job that needs no idle moment as soon as the screen has painted, ahead of the idle ones', () => {
-    const { screen, idle, ran, job, idleMoment } = rig();
+  it('starts a job that needs no idle moment in the task after the paint, ahead of the idle ones', async () => {
+    const { clock, screen, idle, ran, job, idleMoment } = rig();
     job('sync');
     screen.whenShown('warm-up', () => void ran.push('warm-up'));
     screen.whenShown('cancelled', () => void ran.push('cancelled'))();
-    expect(ran).toEqual([]);
+    const cancelLate = screen.whenShown('cancelled after the paint', () => void ran.push('late'));
     screen.markShown();
+    cancelLate();
+    // Reported from the frame that draws the screen: nothing runs before that frame is painted.
+    expect(ran).toEqual([]);
+    await clock.advance(0);
     expect(ran).toEqual(['warm-up']);
     expect(idle).toHaveLength(1);
     idleMoment();
-    // Asked for once the screen has painted, it starts at once; it never runs twice.
+    // Asked for once the screen has painted, it starts in the next task; it never runs twice.
     screen.whenShown('second warm-up', () => void ran.push('second warm-up'));
     screen.markShown();
+    await clock.advance(0);
     expect(ran).toEqual(['warm-up', 'sync', 'second warm-up']);
   });
 

@@ -35,7 +35,7 @@ interface Waiting {
   readonly run: () => unknown;
   /** False for a job that starts as soon as the screen has painted, idle or not. */
   readonly idle: boolean;
-  cancelIdle: (() => void) | null;
+  cancel: (() => void) | null;
 }
 
 export class FirstScreen {
@@ -44,7 +44,7 @@ export class FirstScreen {
   private cap: ClockTimer | null;
 
   constructor(
-    clock: Clock,
+    private readonly clock: Clock,
     private readonly whenIdle: WhenIdle = pageIdle(clock),
     capMs: number = FIRST_SCREEN_CAP_MS,
   ) {
@@ -73,7 +73,7 @@ export class FirstScreen {
    * failure, thrown or rejected, is logged under `name`. The answer cancels a job not yet run.
    */
   afterShown(name: string, run: () => unknown): () => void {
-    return this.add({ name, run, idle: true, cancelIdle: null });
+    return this.add({ name, run, idle: true, cancel: null });
   }
 
   /**
@@ -82,28 +82,30 @@ export class FirstScreen {
    * the paint, as idle moments are scarce while the rest of the notes are read.
    */
   whenShown(name: string, run: () => unknown): () => void {
-    return this.add({ name, run, idle: false, cancelIdle: null });
+    return this.add({ name, run, idle: false, cancel: null });
   }
 
   private add(job: Waiting): () => void {
     this.waiting.add(job);
     if (this.shown) this.schedule(job);
     return () => {
-      job.cancelIdle?.();
+      job.cancel?.();
       this.waiting.delete(job);
     };
   }
 
   private schedule(job: Waiting): void {
-    if (!job.idle) {
+    const run = () => {
       this.waiting.delete(job);
       void this.start(job);
+    };
+    if (job.idle) {
+      job.cancel = this.whenIdle(run, IDLE_TIMEOUT_MS);
       return;
     }
-    job.cancelIdle = this.whenIdle(() => {
-      this.waiting.delete(job);
-      void this.start(job);
-    }, IDLE_TIMEOUT_MS);
+    // The screen reports itself from the frame that draws it: the task after it follows the paint.
+    const timer = this.clock.after(0, run);
+    job.cancel = () => timer.cancel();
   }
 
   private start(job: Waiting): Promise<void> {

@@ -12,6 +12,7 @@ import {
   ImageSchemeHandlerToken,
 } from '@common/app/components/nested_webview/image_scheme_handler';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { whenFirstScreenShown } from '@common/utils/first_screen';
 import {
   APP_NESTED_WEB_VIEW_ENV,
   nestedWebViewLog,
@@ -34,6 +35,12 @@ export function wireNestedWebView(registry: ServiceRegistry): void {
       clock: installedClock,
       env: APP_NESTED_WEB_VIEW_ENV,
       log: nestedWebViewLog('NestedWebViewPreloadManager'),
+      // The page loads on the app's thread: never before the first screen has painted. The
+      // warm-up's pause runs meanwhile, as an idle moment is rare while the notes are read.
+      mayLoad: () =>
+        new Promise<void>(
+          (resolve) => void whenFirstScreenShown(registry, 'summary editor warm-up', resolve),
+        ),
     }),
     { permanent: true },
   );

@@ -79,7 +79,7 @@ const env = (overrides: Partial<NestedWebViewEnv> = {}): NestedWebViewEnv => ({
   ...overrides,
 });
 
-function manager() {
+function manager(mayLoad?: () => Promise<void>) {
   const clock = new StepClock();
   const { made, factory } = pages();
   const logs: string[] = [];
@@ -88,6 +88,7 @@ function manager() {
     clock,
     env: env(),
     log: (level, line) => logs.push(`${level}: ${line}`),
+    ...(mayLoad ? { mayLoad } : {}),
   });
   return { clock, made, preload, logs };
 }
@@ -118,6 +119,28 @@ describe('summary page warm-up', () => {
     expect(made).toHaveLength(2);
     // The manager never disposes a page it handed out.
     expect(made[0]!.disposed).toBe(false);
+  });
+
+  it('loads its page only once it may, with the delay run meanwhile, and times the load from then', async () => {
+    let open: () => void = () => undefined;
+    const { clock, made, preload } = manager(() => new Promise<void>((resolve) => (open = resolve)));
+    preload.scheduleWarmUp();
+    await clock.advance(1000);
+    expect([made.length, preload.state, clock.live]).toEqual([0, 'warming', 0]);
+    // Asks while it waits change nothing.
+    preload.scheduleWarmUp(0);
+    await clock.advance(1000);
+    open();
+    await clock.advance(0);
+    expect(made).toHaveLength(1);
+    await clock.advance(4999);
+    made[0]!.ready();
+    await clock.advance(0);
+    expect([made.length, preload.state, preload.takePreloadedWebView()?.loadedAt]).toEqual([
+      1,
+      'ready',
+      6999,
+    ]);
   });
 
   it('asks do nothing while a page is ready or warming, and leave no timer behind', async () => {

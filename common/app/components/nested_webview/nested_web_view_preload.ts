@@ -83,6 +83,11 @@ export interface NestedWebViewPreloadDeps {
   clock: Clock;
   env: NestedWebViewEnv;
   log(level: 'debug' | 'warning' | 'error', line: string): void;
+  /**
+   * Resolves once a warm-up may load its page, which runs on the app's own thread: the app waits
+   * for its first screen. A warm-up loads at once without it.
+   */
+  mayLoad?(): Promise<void>;
 }
 
 /**
@@ -152,6 +157,7 @@ export class NestedWebViewPreloadManager {
     let webView: BrowsingWebView | null = null;
     let timeout: ClockTimer | null = null;
     try {
+      if (this.deps.mayLoad) await this.deps.mayLoad();
       const source = NestedWebViewConfiguration.resolveSource(this.deps.env);
       const options = NestedWebViewConfiguration.buildOptions(source);
       await new Promise<void>((resolve, reject) => {

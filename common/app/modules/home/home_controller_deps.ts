@@ -22,7 +22,7 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { afterFirstScreen, whenFirstScreenShown } from '@common/utils/first_screen';
+import { afterFirstScreen } from '@common/utils/first_screen';
 import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
@@ -142,12 +142,9 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     },
     showToast: (text) => ToastUtil.showToast(text),
     initDeepLinks: () => RouteTool.initDeepLinks(),
-    // The editor page loads on the app's own thread: its pause starts once the first screen has
-    // painted, not at an idle moment, which the reads after the paint leave few of.
+    // The warm-up itself waits for the first screen before it loads the page.
     scheduleWebWarmUp: (delayMs) =>
-      void whenFirstScreenShown(registry, 'summary editor warm-up', () =>
-        registry.tryFind(NestedWebViewPreloadManagerToken)?.scheduleWarmUp(delayMs),
-      ),
+      registry.tryFind(NestedWebViewPreloadManagerToken)?.scheduleWarmUp(delayMs),
     gotItClicked: () => prefBool(gotItKey) === true,
     queryRecordingRequirement,
     routes: {
