@@ -1,6 +1,6 @@
 // The account and settings pages, the cloud and encryption settings, and the desktop-app page. Fetched on the first opening of one of them.
 export { AccountView } from '@common/app/modules/account/account.view';
-export { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
+export { AccountAboutView } from '@common/app/modules/account/account_about/account_about.view';
 export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view.interim';
 export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding.interim';
 export { AccountDeleteView } from '@common/app/modules/account/account_delete.view.interim';
