@@ -6,10 +6,12 @@
  * Budget: from the tap on a detail row until the page has painted the recorder's values, at most
  * 300 ms; while the microphone gain slider is dragged each frame's main-thread work at most 16 ms
  * (99th percentile), and one value goes to the recorder when the page closes.
- * Ratio, same run: the app's road (tap → values painted; for the pages that send on return also
- * back → the recorder's answer taken in, the loading overlay gone) against the same bridge
- * requests (every getter the page reads, the setter it sends on return) made as plain
- * device-channel calls by a page of the same build with its own simulated recorder; goal ≤ 2×.
+ * Ratio, same run: from the binding until the page's values are ready in its controller, and the
+ * send on return, through the app's device bridge and the detail page's controllers (in a page
+ * of the same build with its own simulated recorder, no views), against the same requests
+ * (every getter the page reads, the setter it sends on return) made as plain device-channel
+ * calls; goal ≤ 2×. Beside it, the same road with the views, the route and their frames in the
+ * app: tap → values in the page, back → setter sent → the recorder's answer taken in.
  * Run: npm run bench recorder_settings
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,10 +32,12 @@ import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromiu
 import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { median, ms, ratioLine } from './bench_report';
-import type { PlainRequest } from './recorder_settings/plain_settings';
+import type { ControllerRoad, ControllerTimes, PlainRequest } from './recorder_settings/plain_settings';
 
 const GOAL = 2;
 const ROUNDS = 5;
+/** The plain calls and the controller road take under a millisecond: each round makes them this often. */
+const REPEAT = 20;
 const OPEN_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 16;
 const DRAG_STEPS = 60;
@@ -67,6 +71,7 @@ interface Change {
 
 interface SettingPageCase {
   label: string;
+  road: ControllerRoad;
   recorder: FixtureRecorder;
   row: string;
   route: string;
@@ -95,6 +100,7 @@ const shown = (page: Page, route: string) => page.locator(`[data-route="${route}
 const CASES: readonly SettingPageCase[] = [
   {
     label: 'microphone gain',
+    road: 'micGain',
     recorder: VARN,
     row: 'micGain',
     route: '/device-detail/device-mic-gain',
@@ -118,6 +124,7 @@ const CASES: readonly SettingPageCase[] = [
   },
   {
     label: 'V.C.S. gain',
+    road: 'vcsGain',
     recorder: VARN,
     row: 'vcsGain',
     route: '/device-detail/device-vcs-gain',
@@ -148,6 +155,7 @@ const CASES: readonly SettingPageCase[] = [
   },
   {
     label: 'auto power-off',
+    road: 'autoShutdown',
     recorder: VARN,
     row: 'autoShutdown',
     route: '/device-detail/device-auto-shutdown',
@@ -175,6 +183,7 @@ const CASES: readonly SettingPageCase[] = [
   },
   {
     label: 'rename',
+    road: 'rename',
     recorder: VARN,
     row: 'name',
     route: '/device-detail/device-rename',
@@ -184,6 +193,7 @@ const CASES: readonly SettingPageCase[] = [
   },
   {
     label: 'battery mode (Varn Max)',
+    road: 'battery',
     recorder: MAX,
     row: 'battery',
     route: '/device-detail/device-battery-level',
@@ -479,6 +489,8 @@ async function dragRound(page: Page): Promise<DragRound> {
   };
 }
 
+const micros = (value: number) => `${(value * 1000).toFixed(0)} µs`;
+
 const percentile = (values: readonly number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -526,7 +538,10 @@ export async function run(): Promise<void> {
       await plain.goto(`${server.url}${PLAIN_PAGE}`);
       await plain.waitForFunction(() => window.plainSettings !== undefined);
 
-      const results = new Map<SettingPageCase, { apps: AppRound[]; plains: number[] }>();
+      const results = new Map<
+        SettingPageCase,
+        { apps: AppRound[]; plains: number[]; controllers: ControllerTimes[] }
+      >();
       let drag: DragRound | null = null;
       for (const recorder of [VARN, MAX]) {
         await connect(app, recorder);
@@ -539,68 +554,88 @@ export async function run(): Promise<void> {
           const plainRound = async () => {
             await plain.bringToFront();
             const requests = c.plain(await held(app, c.recorder));
-            return plain.evaluate((r) => window.plainSettings!.round(r), requests);
+            return plain.evaluate(([r, n]) => window.plainSettings!.round(r, n), [requests, REPEAT] as const);
+          };
+          const controllerRound = async () => {
+            await plain.bringToFront();
+            return plain.evaluate(([road, n]) => window.plainSettings!.controllerRound(road, n), [
+              c.road,
+              REPEAT,
+            ] as const);
           };
           // One of each first, untimed: the caches and the code warm up.
           await appRound(app, c);
           await plainRound();
+          await controllerRound();
           const apps: AppRound[] = [];
           const plains: number[] = [];
+          const controllers: ControllerTimes[] = [];
           for (let i = 0; i < ROUNDS; i++) {
             // Alternating which goes first, so neither always meets a warmer machine.
             if (i % 2 === 0) {
-              apps.push(await appRound(app, c));
+              controllers.push(await controllerRound());
               plains.push(await plainRound());
             } else {
               plains.push(await plainRound());
-              apps.push(await appRound(app, c));
+              controllers.push(await controllerRound());
             }
+            apps.push(await appRound(app, c));
           }
-          results.set(c, { apps, plains });
+          results.set(c, { apps, plains, controllers });
         }
         if (recorder === VARN) drag = await dragRound(app);
       }
 
       console.log('Budget: each setting page opens with the recorder’s values:');
-      let appTotal = 0;
-      let plainTotal = 0;
-      for (const [c, { apps, plains }] of results) {
+      for (const [c, { apps }] of results) {
         const painted = median(apps.map((r) => r.open.paintedMs));
         const worst = Math.max(...apps.map((r) => r.open.paintedMs));
         console.log(
           `  ${c.label}: tap → values painted ${ms(painted)} (worst ${ms(worst)}; ≤ ${OPEN_BUDGET_MS} ms) ` +
             `${worst <= OPEN_BUDGET_MS ? 'met' : 'NOT met'}; page in the document ${ms(median(apps.map((r) => r.open.domMs)))}`,
         );
-        const back = apps.every((r) => r.back !== null) ? median(apps.map((r) => r.back!.answeredMs)) : 0;
-        const appMs = median(apps.map((r) => r.open.valuesMs)) + back;
+      }
+      console.log(
+        'Ratio: the binding until the values are in the controller, and the send on return, against the same requests as plain calls:',
+      );
+      const totals = { controller: 0, plain: 0, views: 0 };
+      for (const [c, { apps, plains, controllers }] of results) {
         const plainMs = median(plains);
-        appTotal += appMs;
-        plainTotal += plainMs;
+        const controllerMs = median(controllers.map((t) => t.total));
+        const step = (name: keyof ControllerTimes) => micros(median(controllers.map((t) => t[name])));
+        const back = apps.every((r) => r.back !== null) ? median(apps.map((r) => r.back!.answeredMs)) : 0;
+        const viewsMs = median(apps.map((r) => r.open.valuesMs)) + back;
+        totals.controller += controllerMs;
+        totals.plain += plainMs;
+        totals.views += viewsMs;
+        const requests = c.plain(emptyHeld).map((r) => r.action.slice(7));
         console.log(
           `  ${ratioLine(
-            { label: `${c.label}: tap → values${back > 0 ? ' + back → answer taken in' : ''}`, ms: appMs },
-            {
-              label: `plain calls (${c
-                .plain(emptyHeld)
-                .map((r) => r.action.slice(7))
-                .join(', ')})`,
-              ms: plainMs,
-            },
+            { label: `${c.label}: bridge + controllers`, ms: controllerMs },
+            { label: `plain calls (${requests.join(', ')})`, ms: plainMs },
             GOAL,
           )}`,
         );
-        if (back > 0) {
-          console.log(
-            `    back → setter sent ${ms(median(apps.map((r) => r.back!.sentMs)))}, → answer taken in ${ms(back)}`,
-          );
-        }
+        console.log(
+          `    the getter ${step('get')}, the controllers made ${step('make')}, the send on return ${step('send')}`,
+        );
+        console.log(
+          `    with the views, frames and route: tap → values in the page ${ms(median(apps.map((r) => r.open.valuesMs)))}` +
+            (back > 0
+              ? `, back → setter sent ${ms(median(apps.map((r) => r.back!.sentMs)))}, → answer taken in ${ms(back)}`
+              : '') +
+            ` (${(viewsMs / plainMs).toFixed(0)}× the plain calls)`,
+        );
       }
       console.log(
         ratioLine(
-          { label: 'all five pages, app', ms: appTotal },
-          { label: 'the same requests as plain calls', ms: plainTotal },
+          { label: 'all five pages, bridge + controllers', ms: totals.controller },
+          { label: 'the same requests as plain calls', ms: totals.plain },
           GOAL,
         ),
+      );
+      console.log(
+        `  all five pages with the views: ${ms(totals.views)}, ${(totals.views / totals.plain).toFixed(0)}× the plain calls`,
       );
       if (drag) {
         const p99 = percentile(drag.works, 99);

@@ -2378,6 +2378,33 @@ export const enUS = {
   Me_account_changepassword_wrong: 'The current password is incorrect.',
   Me_account_changepassword_error: 'The password could not be changed. Please try again.',
   Me_changepassword_successful: 'Your password has been changed. Please log in again with your new password.',
+  // notification settings page
+  My_Preference_notification: 'Notifications',
+  notice_menus_sections_receive: 'Receive notifications',
+  NotiPush_tag: 'Notification types',
+  notice_menus_sections_progress: 'Progress updates',
+  notice_menus_sections_progress_desc: 'When a transcription, summary or AutoFlow you started is finished.',
+  notice_menus_sections_news: 'News and offers',
+  notice_menus_sections_news_desc: 'New features, tips, events and special offers.',
+  // privacy and security page, the encryption status page and the encryption explanation
+  preference_title_e2ee: 'End-to-end encryption',
+  preference_explain_e2ee:
+    'Encrypt your recordings on your devices so that only you can open them, not even the cloud.',
+  e2ee_protection_status: 'Protection status',
+  e2ee_protection_status_pending: 'Pending',
+  e2ee_status_enabled: 'End-to-end encryption is on',
+  e2ee_status_firmware: 'Update your device firmware to use end-to-end encryption',
+  e2ee_status_setkey: 'Set your security key',
+  global_learn_more: 'Learn more',
+  e2ee_set_security_key: 'Set security key',
+  e2ee_page_checklist_explain:
+    'Your security key is a six-digit PIN. Keep it safe: without it, encrypted recordings cannot be opened on a new device.',
+  e2ee_page_header_title: 'End-to-end encryption',
+  e2ee_page_header_subtitle1: 'Your recordings are encrypted before they leave your devices.',
+  e2ee_page_header_tag_title1: 'Only you hold the key',
+  e2ee_page_header_tag_subtitle1: 'Nobody else, not even the service, can open your encrypted recordings.',
+  e2ee_page_header_tag_title2: 'On all your devices',
+  e2ee_page_header_tag_subtitle2: 'Your phones, computers and recorders share the key you authorise.',
   // about page, open-source licences, web app page and referral page
   me_about_opensource_license: 'Open-source licenses',
   me_zorvo_web_enhanced_visibility_and_control: 'Bigger screen, more control',

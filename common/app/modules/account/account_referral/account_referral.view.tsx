@@ -102,7 +102,7 @@ export const AccountReferralView = observer(function AccountReferralView() {
           <p className="zr-referral__lead" style={AppTextStyles.body.toCss()}>
             {emphasiseAll(zr('refer_content2'), zr('refer_content2_highlight'))}
           </p>
-          <hr className="zr-referral__divider" />
+          <div className="zr-referral__divider" role="separator" />
           <ol className="zr-referral__steps">
             {STEPS.map((key, index) => (
               <li key={key} className="zr-referral__step">

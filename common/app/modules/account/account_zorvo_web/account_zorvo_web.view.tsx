@@ -10,6 +10,14 @@ import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import './account_zorvo_web.css';
 
+/**
+ * The web app's address to copy. A build whose web pages live on the app's own origin names no
+ * host: the address is then that origin, so the copied text still opens in a browser.
+ */
+export function webAppAddress(base: string = ApiConfig.baseWebUrl, origin: string = location.origin): string {
+  return base === '' ? origin : new URL(base, origin).toString().replace(/\/$/, '');
+}
+
 /** The press shrinks the button to 0.8 and back, 200 ms each way. */
 const PRESS_MS = 200;
 
@@ -24,7 +32,7 @@ export function AccountZorvoWebView() {
   }, [pressed]);
   const copy = async () => {
     setPressed(true);
-    const address = ApiConfig.baseWebUrl;
+    const address = webAppAddress();
     try {
       await platform.setClipboardText(address);
     } catch (error) {
