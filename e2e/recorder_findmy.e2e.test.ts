@@ -1,6 +1,8 @@
+import { writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
@@ -81,13 +83,7 @@ describe('the Find My page of a connected VarnClip', () => {
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') {
       await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 40)}`);
-      const log = (await readAppLog(page)).split('\n');
-      console.log(
-        log
-          .filter((line) => /findmy|find my|FindMy|路由|toast|Toast/i.test(line))
-          .slice(-80)
-          .join('\n'),
-      );
+      await writeFile(`${SCREENSHOTS}recorder_findmy_failed.log`, await readAppLog(page));
     }
   });
 
@@ -122,6 +118,16 @@ describe('the Find My page of a connected VarnClip', () => {
     await shot(page, 'connected');
   }, 90_000);
 
+  it('a long press on the title hands the recorder its Find My token again', async () => {
+    const tokenSends = async () =>
+      (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/sendFindMyToken' }))
+        .length;
+    const before = await tokenSends();
+    await longPress(page, findMy(page).getByTestId('findmy-title'), 8_100);
+    await expect.poll(tokenSends, { timeout: 15_000 }).toBe(before + 1);
+    await page.locator('.zr-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  }, 60_000);
+
   it('a long press on the badge resets Find My; the recorder drops its link and is connected again', async () => {
     const badge = findMy(page).getByTestId('findmy-badge');
     // A shorter press is only logged (the edge at eight seconds is the unit tests').
@@ -135,13 +141,20 @@ describe('the Find My page of a connected VarnClip', () => {
     await sheet.getByRole('button', { name: enUS.global_alert_confirm }).waitFor();
     await routesSettled(page);
     await shot(page, 'reset_sheet');
+    const connects = async () =>
+      (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/connectDevice' }))
+        .length;
+    const connectsBefore = await connects();
     await sheet.getByRole('button', { name: enUS.global_alert_confirm }).click();
     await expect
       .poll(() => toastsShown(page), { timeout: 20_000 })
       .toContain(enUS.toast_findmy_reset_success_msg);
-    // The recorder restarted its link for the reset and the page brought it back.
+    // The recorder restarted its link for the reset and the page connected it again.
+    await expect.poll(connects, { timeout: 30_000 }).toBeGreaterThan(connectsBefore);
     await expect.poll(async () => (await clipOnSim(page))?.connected, { timeout: 45_000 }).toBe(true);
     await findMy(page).getByTestId('findmy-turn-on').waitFor({ timeout: 30_000 });
+    // The reset is over once the loading overlay has gone.
+    await page.locator('.zr-loading').waitFor({ state: 'detached', timeout: 30_000 });
     expect((await clipOnSim(page))?.findMyState).toBe(0);
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/device-detail/findmy');
     expect(await lastToast(page)).not.toBe(enUS.toast_findmy_reset_failed_msg);

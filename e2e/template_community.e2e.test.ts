@@ -5,6 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
+import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
@@ -14,7 +17,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
-import { recordToasts } from './support/toasts';
+import { recordToasts, toastsShown } from './support/toasts';
 import { tap } from './support/touch';
 
 /** A screenshot once the page's sections have finished entering. */
@@ -51,7 +54,7 @@ describe('the template community page', () => {
   it('opens on Explore with the picks and one row per category, then shows Mine', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     const view = community(page);
-    const firstRow = view.locator('[data-row="group-0"] .zr-community-card');
+    const firstRow = view.locator('[data-group="group-0"] .zr-universal-card');
     await firstRow.first().waitFor();
     await routesSettled(page);
     expect(await view.getByRole('tab', { name: enUS.template_explore }).getAttribute('aria-selected')).toBe(
@@ -61,10 +64,16 @@ describe('the template community page', () => {
     expect(await firstRow.count()).toBeLessThanOrEqual(8);
     expect(await view.locator('.zr-community-categories__tile').count()).toBeGreaterThan(0);
     await shot(page, 'explore');
+    // Swiping the daily picks to the next page is reported.
+    const picks = view.locator('.zr-banner-group__pager');
+    expect(await picks.locator('.zr-banner-card').count()).toBeGreaterThan(1);
+    await picks.evaluate((pager) => pager.scrollTo({ left: (pager.children[1] as HTMLElement).offsetLeft }));
+    await appLogOnceItHolds(page, 'event:flut_community_new_daily_slipe');
+    await picks.evaluate((pager) => pager.scrollTo({ left: 0 }));
 
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
-    await view.locator('[data-row="group-custom"], [data-testid="mine_empty"]').first().waitFor();
+    await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -84,6 +93,45 @@ describe('the template community page', () => {
     expect(await cards.count()).toBeGreaterThan(0);
     await shot(page, 'search');
   });
+
+  it('tries a search result: the prepared sheet, with its box ticked, leaves only a toast the next time', async () => {
+    const search = page.locator(
+      '[data-route="/account/template-community/template-search-page"]:not([aria-hidden])',
+    );
+    const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
+    const tryFirstResult = async () => {
+      const card = search.locator('.zr-universal-card[data-key]').first();
+      const name = String(await card.locator('.zr-universal-card__name').textContent());
+      await tap(page, card.locator('.zr-universal-card__body'));
+      const tryIt = preview
+        .locator('.zr-qpt__card')
+        .filter({ has: page.getByRole('heading', { name, exact: true }) })
+        .getByRole('button', { name: enUS.template_set_for_next_use });
+      await tryIt.waitFor();
+      await routesSettled(page);
+      await tap(page, tryIt);
+      await preview.waitFor({ state: 'detached' });
+    };
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+
+    await tryFirstResult();
+    await prepared.waitFor();
+    await routesSettled(page);
+    await shot(page, 'search_prepared');
+    await tap(page, prepared.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show }));
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
+    await routesSettled(page);
+
+    const toastsBefore = (await toastsShown(page)).length;
+    await tryFirstResult();
+    await expect
+      .poll(async () => (await toastsShown(page)).slice(toastsBefore))
+      .toContain(enUS.template_community_Your_personalized_template_will_be);
+    expect(await prepared.count()).toBe(0);
+  });
 });
 
 describe('favourites from the quick preview over the open template lists', () => {
@@ -98,7 +146,7 @@ describe('favourites from the quick preview over the open template lists', () =>
     phone = await openSignedInPhone('zorvo-template-community-favourites-', [], recordToasts);
     page = phone.page;
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
-    await community(page).locator('[data-row="group-weekly-hot"] .zr-community-card').first().waitFor();
+    await community(page).locator('[data-group="group-weekly-hot"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
   });
   afterAll(async () => {
@@ -126,7 +174,7 @@ describe('favourites from the quick preview over the open template lists', () =>
   it('shows a favourite the cloud accepted on every card of the template and in Mine', async () => {
     const view = community(page);
     const card = view
-      .locator('[data-row="group-weekly-hot"] .zr-community-card:not([data-favorite])')
+      .locator('[data-group="group-weekly-hot"] .zr-universal-card:not([data-favorite])')
       .first();
     const key = String(await card.getAttribute('data-key'));
     await tap(page, card);
@@ -139,7 +187,7 @@ describe('favourites from the quick preview over the open template lists', () =>
     expect(await marks(view, key)).toEqual(new Set([true]));
     await shot(page, 'favourite_accepted');
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
-    await view.locator(`[data-row="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
+    await view.locator(`[data-group="group-favorites"] [data-key="${key}"][data-favorite]`).waitFor();
     await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
   });
 
@@ -194,7 +242,9 @@ describe('favourites from the quick preview over the open template lists', () =>
     expect(await marks(community(page), key)).toEqual(new Set([false]));
     await tap(page, community(page).getByRole('tab', { name: enUS.template_mine }));
     await community(page).locator('[data-tab="mine"]').waitFor();
-    expect(await community(page).locator(`[data-row="group-favorites"] [data-key="${key}"]`).count()).toBe(0);
+    expect(await community(page).locator(`[data-group="group-favorites"] [data-key="${key}"]`).count()).toBe(
+      0,
+    );
   });
 });
 
@@ -216,7 +266,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     if (phone) await closePersistentPhone(phone);
   });
 
-  it('pages a category to its end, previews and tries a template, and shows it first in Mine marked to try', async () => {
+  it('pages a category to its end, favourites and tries a template from the preview, and shows it first in Mine marked to try', async () => {
     // While the catalogue is on its way the page shows its own shape.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -231,7 +281,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'loading');
     // Later loads of the catalogue pass at once.
     release();
-    await view.locator('[data-row="group-0"] .zr-community-card').first().waitFor();
+    await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
     const pages: string[] = [];
     page.on('request', (request) => {
@@ -244,9 +294,9 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       'not cut on a worker',
     );
     // The Work row, scrolled to its end, offers the rest of the category behind its arrow.
-    const row = view.locator('[data-row="group-0"]');
-    await row.locator('.zr-community-row__cards').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    const more = row.locator('.zr-row-cards__more[data-shown]');
+    const row = view.locator('[data-group="group-0"]');
+    await row.locator('.zr-template-group__row').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = row.locator('.zr-template-group__more[data-shown]');
     await more.waitFor();
     await tap(page, more);
 
@@ -283,7 +333,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await shot(page, 'category_paged');
 
     // A community template near the end opens in the preview and is set for the next summary.
-    const card = category.locator('.zr-universal-card[data-key^="cv"]').last();
+    const card = category.locator('.zr-universal-card[data-key^="cv"]:not([data-favorite])').last();
     const key = String(await card.getAttribute('data-key'));
     const name = String(await card.locator('.zr-universal-card__name').textContent());
     await tap(page, card.locator('.zr-universal-card__body'));
@@ -296,25 +346,45 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     await tryIt.waitFor();
     await routesSettled(page);
     await shot(page, 'category_preview');
+    // A favourite set in the preview shows on the category's card once the preview closes.
+    const accepted = page.waitForResponse('**/summary/community/templates/favorite');
+    await tap(page, shown.getByRole('button', { name: enUS.a11y_favorite_template }));
+    expect(await (await accepted).json()).toMatchObject({ status: 0 });
+    await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
+    await preview.waitFor({ state: 'detached' });
+    const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
+    expect(await opened.getAttribute('data-favorite')).toBe('');
+    await tap(page, opened.locator('.zr-universal-card__body'));
+    await tryIt.waitFor();
+    await routesSettled(page);
     await tap(page, tryIt);
     await preview.waitFor({ state: 'detached' });
+    // The first prepared template is told in a sheet; its box stays clear.
+    const prepared = page
+      .locator('[data-route]:not([aria-hidden])')
+      .filter({ hasText: enUS.template_community_Template_Prepared });
+    await tap(page, prepared.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
+    await prepared.waitFor({ state: 'detached' });
     await routesSettled(page);
+    expect(
+      await category.locator(`.zr-universal-card[data-key="${key}"]`).getAttribute('data-favorite'),
+    ).toBe('');
 
     // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
     await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
     await view.waitFor();
     await routesSettled(page);
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
-    const first = view.locator('[data-row="group-recently"] .zr-community-card').first();
+    const first = view.locator('[data-group="group-recently"] .zr-universal-card').first();
     await first.waitFor();
     expect(await first.getAttribute('data-key')).toBe(key);
-    expect(await first.getAttribute('aria-label')).toBe(name);
-    expect(await first.locator('.zr-community-card__badge').textContent()).toBe(enUS.template_up_next);
+    expect(await first.locator('.zr-universal-card__body').getAttribute('aria-label')).toBe(name);
+    expect(await first.locator('.zr-universal-card__badge').textContent()).toBe(enUS.template_up_next);
     await routesSettled(page);
     await shot(page, 'mine_tried');
   });
 
-  it('draws two hundred results two a row, holding only the rows near the screen, down to the last', async () => {
+  it('draws two hundred results two a row, holding only the rows near the screen, down to the last; a new search starts at the top', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
     await tap(page, community(page).getByRole('button', { name: enUS.a11y_search }));
     const search = page.locator(
@@ -342,19 +412,115 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
         await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         return (await cards.last().getAttribute('data-key')) ?? '';
       })
-      .toBe(lastKeyOf(results));
+      .toBe(keyOf(results[results.length - 1]!));
     await search.getByText(enUS.template_search_Share_your_ideas).waitFor();
     // The earlier road's toast has left before the picture.
     await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' });
     await shot(page, 'search_end');
+
+    // Searching again from down there shows the new results from the top.
+    await field.press('Enter');
+    await expect
+      .poll(async () => (await cards.first().getAttribute('data-key')) ?? '')
+      .toBe(keyOf(results[0]!));
+    const top = (await body.boundingBox())!.y;
+    expect((await cards.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
+  });
+});
+
+describe('the template rows: icons on every card, and the Mine sections in full', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const cloud = fileServers().cloud;
+    const seeded = await fetch(`${cloud.url}/__control/seed/template-catalogue`, { method: 'POST' });
+    expect(seeded.status).toBe(200);
+    // Ten templates used lately and nine favourites: both sections run past what they show.
+    const state = cloud.store(SUMMARY_TEMPLATES).state;
+    const official = state.catalogue!.official.map((template) => ({ type: 'official' as const, template }));
+    const community = [...state.community.values()].map(({ template }) => ({
+      type: 'community' as const,
+      template,
+    }));
+    state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
+    state.favorites.set(
+      SIGNED_IN_ACCOUNT.accessToken,
+      new Set([...official.slice(3, 7), ...community.slice(6, 11)].map((ref) => favoriteMark(ref)!)),
+    );
+    phone = await openSignedInPhone('zorvo-template-community-rows-', [], recordToasts);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    if (phone) await closePersistentPhone(phone);
+  });
+
+  const cards = (row: Locator) => row.locator('.zr-universal-card[data-key]');
+  /** The glyph each card's icon draws, by card. */
+  const icons = (row: Locator) =>
+    row
+      .locator('.zr-universal-card')
+      .evaluateAll((found) =>
+        found.map((card) => card.querySelector('[data-icon]')?.getAttribute('data-icon')),
+      );
+
+  it('draws each template with its icon, the weekly picks with their rank', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    const view = community(page);
+    const work = view.locator('[data-group="group-0"]');
+    await cards(work).first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('Material Icons') && face.status === 'loaded'),
+    );
+    expect(await icons(work)).not.toContain(undefined);
+    // The work category's templates carry its briefcase; the row is titled and opens the category.
+    expect(new Set(await icons(work))).toEqual(new Set(['work_outline']));
+    expect(await work.getByRole('button', { name: 'Work' }).count()).toBe(1);
+    const weekly = view.locator('[data-group="group-weekly-hot"]');
+    expect(await weekly.locator('.zr-universal-card__rank').first().textContent()).toBe('No.1');
+    // Category tiles draw the category's icon above its name.
+    expect(await view.locator('.zr-community-categories__tile [data-icon]').count()).toBe(5);
+    await work.scrollIntoViewIfNeeded();
+    await routesSettled(page);
+    await shot(page, 'explore_rows');
+  });
+
+  it('shows nine of ten recent templates and eight of nine favourites, each with the rest behind its arrow', async () => {
+    const view = community(page);
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    const recently = view.locator('[data-group="group-recently"]');
+    const favourites = view.locator('[data-group="group-favorites"]');
+    await cards(favourites).first().waitFor();
+    await routesSettled(page);
+    expect(await cards(recently).count()).toBe(9);
+    expect(await cards(favourites).count()).toBe(8);
+    expect(await icons(recently)).not.toContain(undefined);
+    // Favourites show the favourite mark as their only badge.
+    expect(await favourites.locator('.zr-universal-card__badge--favorite').count()).toBe(8);
+    await shot(page, 'mine_sections');
+
+    const row = favourites.locator('.zr-template-group__row');
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const more = favourites.locator('.zr-template-group__more[data-shown]');
+    await more.waitFor();
+    // The arrow has faded in.
+    await expect.poll(() => more.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.8');
+    await routesSettled(page);
+    await shot(page, 'favourites_end');
+    await tap(page, more);
+    const category = page.locator(
+      '[data-route="/account/template-community/category-detail"]:not([aria-hidden])',
+    );
+    await category.getByRole('heading', { name: enUS.template_favorites }).waitFor();
+    await expect.poll(() => cards(category).count()).toBe(9);
+    await routesSettled(page);
   });
 });
 
 type SearchEntry = { type?: string; template: Record<string, unknown> };
 
-/** The card key of a search reply's last record: a community version's id, an official type, a custom id. */
-function lastKeyOf(results: SearchEntry[]): string {
-  const last = results[results.length - 1]!;
-  const version = last.template['latest_published_version'] as { id?: string } | undefined;
-  return String(version?.id ?? last.template['type'] ?? last.template['id'] ?? '');
+/** The card key of a search reply's record: a community version's id, an official type, a custom id. */
+function keyOf(entry: SearchEntry): string {
+  const version = entry.template['latest_published_version'] as { id?: string } | undefined;
+  return String(version?.id ?? entry.template['type'] ?? entry.template['id'] ?? '');
 }

@@ -25,8 +25,18 @@ const SECONDS = { pick: 21, resummary: 27 };
 const TEMPLATE_GONE = -12;
 const PICKER_ROUTE = '/account/template-community/file-detail-summary-all-page';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SCREENSHOTS}template_picker_${name}.png` });
+/** A screenshot once the picker's sections have finished entering. */
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName === 'zr-section-enter')
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: `${SCREENSHOTS}template_picker_${name}.png` });
+};
 
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
 const recordingRow = (page: Page, seconds: number) =>
@@ -217,9 +227,10 @@ describe('the summary template picker', () => {
 
     const opened = await pickerShown(page);
     await tap(page, opened.getByRole('tab', { name: enUS.template_explore }));
-    const community = opened.locator('[data-group^="group-"] [role="radio"][data-key^="cv"]').first();
-    await community.waitFor();
-    const key = await community.getAttribute('data-key');
+    const card = opened.locator('[data-group^="group-"] .zr-universal-card[data-key^="cv"]').first();
+    await card.waitFor();
+    const key = await card.getAttribute('data-key');
+    const community = card.getByRole('radio');
     await tap(page, community);
     await expect.poll(() => community.getAttribute('aria-checked')).toBe('true');
     const languageRow = opened.getByRole('button', { name: new RegExp(`^${enUS.Web_setting_language} `) });

@@ -24,8 +24,8 @@ const bluetoothGlyph = (cx: number, cy: number, s: number) =>
 
 const hotspotGlyph = (cx: number, cy: number, s: number) =>
   `<g fill="none" stroke="${BLUE}" stroke-width="${2.2 * s}" stroke-linecap="round">` +
-  `<path d="M${cx - 7 * s} ${cy + 7 * s}a10 10 0 1 1 ${14 * s} 0"/>` +
-  `<path d="M${cx - 12 * s} ${cy + 12 * s}a17 17 0 1 1 ${24 * s} 0"/></g>` +
+  `<path d="M${cx - 7 * s} ${cy + 7 * s}a${10 * s} ${10 * s} 0 1 1 ${14 * s} 0"/>` +
+  `<path d="M${cx - 12 * s} ${cy + 12 * s}a${17 * s} ${17 * s} 0 1 1 ${24 * s} 0"/></g>` +
   `<circle cx="${cx}" cy="${cy}" r="${3 * s}" fill="${BLUE}"/>`;
 
 /** A settings row with a label bar and a switch that is on. */
@@ -75,7 +75,7 @@ function step(glyph: (y: number) => string): Picture {
 export const TRANSFER_PICTURES: Readonly<Record<string, Picture>> = {
   'device_detail/icon_hotspot_header.png': header,
   'device_detail/icon_hotspot_step1_android.png': step((y) => bluetoothGlyph(18, y, 0.8)),
-  'device_detail/icon_hotspot_step2_android.png': step((y) => hotspotGlyph(18, y, 0.75)),
+  'device_detail/icon_hotspot_step2_android.png': step((y) => hotspotGlyph(18, y + 2, 0.6)),
 };
 
 export function makeTransferPictures(dir: string = DEFAULT_IMAGE_DIR): Promise<string[]> {

@@ -27,6 +27,9 @@ describe('ServiceRegistry', () => {
     expect(registry.tryFind(SessionToken)).toBeUndefined();
     registry.put(SessionToken, { user: 'a' });
     expect(() => registry.put(SessionToken, { user: 'b' })).toThrow(/already registered/);
+    const scope = registry.scope();
+    scope.put(SessionToken, { user: 'page' });
+    expect(() => scope.lazyPut(SessionToken, () => ({ user: 'again' }))).toThrow(/already registered/);
   });
 
   it('disposes created services on delete, skips factories that never ran, and keeps permanent ones', async () => {
@@ -44,5 +47,59 @@ describe('ServiceRegistry', () => {
     expect(await registry.delete(A)).toBe(true);
     expect(await registry.delete(A)).toBe(false);
     expect(disposed).toEqual(['C', 'A']);
+  });
+
+  describe('scopes under one key (two pages of one route on the stack)', () => {
+    function twoScopes() {
+      const registry = new ServiceRegistry();
+      const disposed: string[] = [];
+      const make = (user: string) => ({ user, dispose: () => void disposed.push(user) });
+      const lower = registry.scope();
+      lower.lazyPut(SessionToken, () => make('lower'));
+      registry.find(SessionToken);
+      const upper = registry.scope();
+      upper.put(SessionToken, make('upper'));
+      return { registry, disposed, lower, upper };
+    }
+
+    it('shows the newer registration and brings the older back when the newer leaves', async () => {
+      const { registry, disposed, lower, upper } = twoScopes();
+      expect(registry.find(SessionToken).user).toBe('upper');
+      await upper.close();
+      expect(disposed).toEqual(['upper']);
+      expect(registry.find(SessionToken).user).toBe('lower');
+      await lower.close();
+      expect(disposed).toEqual(['upper', 'lower']);
+      expect(registry.isRegistered(SessionToken)).toBe(false);
+    });
+
+    it('closing the older scope first disposes only its own and leaves the newer in place', async () => {
+      const { registry, disposed, lower, upper } = twoScopes();
+      await lower.close();
+      expect(disposed).toEqual(['lower']);
+      expect(registry.find(SessionToken).user).toBe('upper');
+      await upper.close();
+      expect(registry.isRegistered(SessionToken)).toBe(false);
+    });
+
+    it('brings the older back after a direct delete, and clears both on deleteAll', async () => {
+      const { registry, disposed, upper } = twoScopes();
+      await registry.delete(SessionToken);
+      expect(registry.find(SessionToken).user).toBe('lower');
+      // The newer scope's registration is gone already: its close touches nothing.
+      await upper.close();
+      expect(registry.find(SessionToken).user).toBe('lower');
+      await registry.deleteAll();
+      expect(disposed).toEqual(['upper', 'lower']);
+      expect(registry.isRegistered(SessionToken)).toBe(false);
+    });
+
+    it('keeps a hidden permanent registration through deleteAll({ keepPermanent })', async () => {
+      const registry = new ServiceRegistry();
+      registry.scope().put(SessionToken, { user: 'kept' }, { permanent: true });
+      registry.scope().put(SessionToken, { user: 'page' });
+      await registry.deleteAll({ keepPermanent: true });
+      expect(registry.find(SessionToken).user).toBe('kept');
+    });
   });
 });

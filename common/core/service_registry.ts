@@ -1,6 +1,8 @@
 /**
  * The app's service registry: single instances looked up by an interface token, optionally
  * with a tag. Factories run lazily on first lookup; `delete` disposes what it removes.
+ * A route's scope may register under a key another route's scope holds (two pages of one
+ * route on the stack): the newer registration hides the older one until it leaves.
  */
 export interface Token<T> {
   readonly name: string;
@@ -39,6 +41,8 @@ export class ServiceNotFoundError extends Error {
 
 export class ServiceRegistry {
   private readonly entries = new Map<string, Entry<unknown>>();
+  /** Registrations hidden by a newer scope's registration under the same key, oldest first. */
+  private readonly hidden = new Map<string, Entry<unknown>[]>();
 
   private static key(token: Token<unknown>, tag?: string): string {
     return tag === undefined ? token.name : `${token.name}#${tag}`;
@@ -59,10 +63,57 @@ export class ServiceRegistry {
     this.add(token, { factory, created: false, permanent: !!options.permanent }, options);
   }
 
-  private add<T>(token: Token<T>, entry: Entry<T>, options: RegisterOptions): void {
+  private add<T>(token: Token<T>, entry: Entry<T>, options: RegisterOptions, hide = false): Entry<T> {
     const key = ServiceRegistry.key(token, options.tag);
-    if (this.entries.has(key)) throw new Error(`a service is already registered under ${key}`);
+    const current = this.entries.get(key);
+    if (current) {
+      if (!hide) throw new Error(`a service is already registered under ${key}`);
+      this.hidden.set(key, [...(this.hidden.get(key) ?? []), current]);
+    }
     this.entries.set(key, entry as Entry<unknown>);
+    return entry;
+  }
+
+  /** A scope's registration: hides (rather than refuses) one already under the key. */
+  scopedAdd<T>(
+    token: Token<T>,
+    made: { instance: T } | { factory: () => T },
+    options: RegisterOptions,
+  ): object {
+    const permanent = !!options.permanent;
+    const entry: Entry<T> =
+      'instance' in made
+        ? { factory: () => made.instance, instance: made.instance, created: true, permanent }
+        : { factory: made.factory, created: false, permanent };
+    return this.add(token, entry, options, true);
+  }
+
+  /**
+   * Removes and disposes the registration a scope made, wherever it lies: the one visible
+   * under the key (the newest hidden one comes back) or one hidden under a newer one.
+   */
+  async release(token: Token<unknown>, tag: string | undefined, handle: object): Promise<void> {
+    const key = ServiceRegistry.key(token, tag);
+    const entry = handle as Entry<unknown>;
+    if (this.entries.get(key) === entry) {
+      this.entries.delete(key);
+      this.reveal(key);
+    } else {
+      const hidden = this.hidden.get(key) ?? [];
+      const index = hidden.indexOf(entry);
+      if (index < 0) return;
+      hidden.splice(index, 1);
+      if (hidden.length === 0) this.hidden.delete(key);
+    }
+    if (entry.created) await disposeValue(entry.instance);
+  }
+
+  private reveal(key: string): void {
+    const hidden = this.hidden.get(key);
+    const last = hidden?.pop();
+    if (!last) return;
+    if (hidden!.length === 0) this.hidden.delete(key);
+    this.entries.set(key, last);
   }
 
   isRegistered(token: Token<unknown>, tag?: string): boolean {
@@ -100,6 +151,7 @@ export class ServiceRegistry {
     const entry = this.entries.get(key);
     if (!entry) return false;
     this.entries.delete(key);
+    this.reveal(key);
     if (entry.created) await disposeValue(entry.instance);
     return true;
   }
@@ -108,10 +160,17 @@ export class ServiceRegistry {
   async deleteAll(options: { keepPermanent?: boolean } = {}): Promise<void> {
     const keys = [...this.entries.keys()].reverse();
     for (const key of keys) {
-      const entry = this.entries.get(key)!;
-      if (options.keepPermanent && entry.permanent) continue;
-      this.entries.delete(key);
-      if (entry.created) await disposeValue(entry.instance);
+      const all = [...(this.hidden.get(key) ?? []), this.entries.get(key)!];
+      const kept = all.filter((entry) => options.keepPermanent && entry.permanent);
+      this.hidden.delete(key);
+      if (kept.length === 0) this.entries.delete(key);
+      else {
+        this.entries.set(key, kept[kept.length - 1]!);
+        if (kept.length > 1) this.hidden.set(key, kept.slice(0, -1));
+      }
+      for (const entry of all.reverse()) {
+        if (!kept.includes(entry) && entry.created) await disposeValue(entry.instance);
+      }
     }
   }
 
@@ -122,28 +181,41 @@ export class ServiceRegistry {
 }
 
 export class RegistryScope {
-  private readonly owned: { token: Token<unknown>; tag?: string }[] = [];
+  private readonly owned: { token: Token<unknown>; tag?: string; handle: object }[] = [];
 
   constructor(readonly registry: ServiceRegistry) {}
 
   put<T>(token: Token<T>, instance: T, options: RegisterOptions = {}): T {
-    this.registry.put(token, instance, options);
-    this.owned.push({ token, tag: options.tag });
+    this.refuseOwn(token, options.tag);
+    const handle = this.registry.scopedAdd(token, { instance }, options);
+    this.owned.push({ token, tag: options.tag, handle });
     return instance;
   }
 
   lazyPut<T>(token: Token<T>, factory: () => T, options: RegisterOptions = {}): void {
-    this.registry.lazyPut(token, factory, options);
-    this.owned.push({ token, tag: options.tag });
+    this.refuseOwn(token, options.tag);
+    const handle = this.registry.scopedAdd(token, { factory }, options);
+    this.owned.push({ token, tag: options.tag, handle });
   }
 
   find<T>(token: Token<T>, tag?: string): T {
     return this.registry.find(token, tag);
   }
 
+  /** One scope registering a key twice is a programming error, as in the registry itself. */
+  private refuseOwn(token: Token<unknown>, tag: string | undefined): void {
+    if (this.owned.some((own) => own.token.name === token.name && own.tag === tag)) {
+      throw new Error(
+        `a service is already registered under ${token.name}${tag === undefined ? '' : `#${tag}`}`,
+      );
+    }
+  }
+
   /** Disposes what this scope registered, newest first. */
   async close(): Promise<void> {
-    for (const { token, tag } of this.owned.splice(0).reverse()) await this.registry.delete(token, tag);
+    for (const { token, tag, handle } of this.owned.splice(0).reverse()) {
+      await this.registry.release(token, tag, handle);
+    }
   }
 }
 

@@ -55,6 +55,7 @@ export type SeededNote = { keyId: string } & Partial<
   Pick<
     Note,
     | 'cloudId'
+    | 'from'
     | 'localFileId'
     | 'deleteState'
     | 'noteTitle'

@@ -31,12 +31,14 @@ import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { onboardingActionRoutes } from './routes/onboarding_action.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
+import { userPasswordRoutes } from './routes/user_password.routes';
 import { servicePageRoutes } from '@sim/web/service_pages/service_pages';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
 import { recorderBindingRoutes } from './routes/recorder_binding.routes';
 import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
+import { referralRoutes } from './routes/referral.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
@@ -104,12 +106,14 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   accountHubRoutes,
+  referralRoutes,
   avatarRoutes,
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,
   authCodeRoutes,
   userMeRoutes,
+  userPasswordRoutes,
   servicePageRoutes,
   privacyRoutes,
   telemetryIntakeRoutes,

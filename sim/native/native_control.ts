@@ -56,6 +56,8 @@ export type NativeFault = 'timeout' | 'malformed' | RecorderFault;
  * - "lateChunks": every fourth chunk of a transfer is held back and goes out after its end;
  * - "stall": a transfer halts for PULL_STALL_MS after its first half, then goes on;
  * - "loseLinkMidRange": the link a transfer runs on drops after its first half;
+ * - "loseLink": the Bluetooth LE link drops as the action arrives, before the recorder does or
+ *   answers anything (a recorder carried away in the middle of a series of settings);
  * - "foreignReply": the replies name another request (session id, log index, uid or Wi-Fi
  *   index one higher); replies without such a name are unchanged;
  * - "refuse": the native side does not do what it is asked, on the actions of REFUSING_ACTIONS
@@ -72,6 +74,7 @@ export type RecorderFault =
   | 'lateChunks'
   | 'stall'
   | 'loseLinkMidRange'
+  | 'loseLink'
   | 'foreignReply'
   | 'refuse';
 
@@ -85,6 +88,7 @@ export const RECORDER_FAULTS: readonly RecorderFault[] = [
   'lateChunks',
   'stall',
   'loseLinkMidRange',
+  'loseLink',
   'foreignReply',
   'refuse',
 ];

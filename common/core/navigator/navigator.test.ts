@@ -103,6 +103,23 @@ describe('Navigator', () => {
     expect(navigator.remove(lower)).toBe(false);
   });
 
+  it('opens a second page of a route already lower on the stack, each page with its own controller', async () => {
+    const { navigator, registry } = setup();
+    void navigator.push('/home');
+    void navigator.push('/file-detail', { noteKeyId: 'first' });
+    const first = registry.find(DetailToken);
+    void navigator.push('/rename');
+    void navigator.push('/file-detail', { noteKeyId: 'second' });
+    const second = registry.find(DetailToken);
+    expect(second.noteKeyId).toBe('second');
+
+    navigator.pop();
+    await navigator.idle();
+    expect(second.disposed).toBe(true);
+    expect(first.disposed).toBe(false);
+    expect(registry.find(DetailToken)).toBe(first);
+  });
+
   it('replaces, clears and goes back to the first route, telling observers', () => {
     const { navigator } = setup();
     const seen: string[] = [];

@@ -1756,7 +1756,7 @@ export const enUS = {
     'Keep your recordings in Private Cloud so that they are safe and available everywhere.',
   integrations_subtitle: 'Connect Zorvo with the tools you already use.',
   me_zorvo_web_please_access_computer_browser:
-    'Integrations are set up on the Zorvo web app. Open the link below in a browser on your computer.',
+    'Use Zorvo in a browser on your computer: copy the link below and open it there.',
   Filedetail_share_buttontwo: 'Copy link',
   integrations_copy_line_clipboard: 'Link copied to clipboard',
   integration_requires_enabling_cloud_sync: 'Integrations need Private Cloud Sync to be turned on.',
@@ -2350,7 +2350,8 @@ export const enUS = {
     'Find My is on for @{ZD}. Once it is removed from your account, it can no longer be located through Find My.',
   Find_My_Activated_btn2_device: 'Remove anyway',
   Device_manage_reset_unbind_havefile_content:
-    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed they can no longer be transferred, and they leave the app.',
+    'Some recordings on @{ZD} have not been transferred to the app yet. Once @{ZD} is removed, they can no longer be transferred and are removed from the app.',
+  Device_manage_reset_unbind_unpulled_names: 'Not transferred yet: @{names}',
   Device_manage_reset_unbind_havefile_button_right: 'Remove device',
   device_unbinding_erase_file_btn_text: 'Erase & remove',
   Device_manage_reset_unbind_nofile_content:
@@ -2364,6 +2365,73 @@ export const enUS = {
   Device_manage_unbound_fail: 'Device removal failed',
   Device_manage_reset_unbind_nofile_unbinded_fail: 'Failed to remove',
   Device_manage_selection_formatting_options: 'Formatting device',
+  // template rows and cards
+  template_private: 'Private',
+  'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
+  // change password
+  Me_account_changepassword_current: 'Current password',
+  Me_account_changepassword_new: 'New password',
+  Login_edit_confirmpassword: 'Confirm new password',
+  Login_edit_confirmpasswordwrongtype: 'Please confirm your new password.',
+  Me_account_changepassword_same: 'The new password must differ from the current one.',
+  Me_account_changepassword_inconsistent: 'The two new passwords do not match.',
+  Me_account_changepassword_wrong: 'The current password is incorrect.',
+  Me_account_changepassword_error: 'The password could not be changed. Please try again.',
+  Me_changepassword_successful: 'Your password has been changed. Please log in again with your new password.',
+  // notification settings page
+  My_Preference_notification: 'Notifications',
+  notice_menus_sections_receive: 'Receive notifications',
+  NotiPush_tag: 'Notification types',
+  notice_menus_sections_progress: 'Progress updates',
+  notice_menus_sections_progress_desc: 'When a transcription, summary or AutoFlow you started is finished.',
+  notice_menus_sections_news: 'News and offers',
+  notice_menus_sections_news_desc: 'New features, tips, events and special offers.',
+  // privacy and security page, the encryption status page and the encryption explanation
+  preference_title_e2ee: 'End-to-end encryption',
+  preference_explain_e2ee:
+    'Encrypt your recordings on your devices so that only you can open them, not even the cloud.',
+  e2ee_protection_status: 'Protection status',
+  e2ee_protection_status_pending: 'Pending',
+  e2ee_status_enabled: 'End-to-end encryption is on',
+  e2ee_status_firmware: 'Update your device firmware to use end-to-end encryption',
+  e2ee_status_setkey: 'Set your security key',
+  global_learn_more: 'Learn more',
+  e2ee_set_security_key: 'Set security key',
+  e2ee_page_checklist_explain:
+    'Your security key is a six-digit PIN. Keep it safe: without it, encrypted recordings cannot be opened on a new device.',
+  e2ee_page_header_title: 'End-to-end encryption',
+  e2ee_page_header_subtitle1: 'Your recordings are encrypted before they leave your devices.',
+  e2ee_page_header_tag_title1: 'Only you hold the key',
+  e2ee_page_header_tag_subtitle1: 'Nobody else, not even the service, can open your encrypted recordings.',
+  e2ee_page_header_tag_title2: 'On all your devices',
+  e2ee_page_header_tag_subtitle2: 'Your phones, computers and recorders share the key you authorise.',
+  // about page, open-source licences, web app page and referral page
+  me_about_opensource_license: 'Open-source licenses',
+  me_zorvo_web_enhanced_visibility_and_control: 'Bigger screen, more control',
+  me_zorvo_web_please_enable_cloud_sync:
+    'Your recordings appear on the web app when Private Cloud Sync is turned on.',
+  Me_about_social: 'Follow us',
+  Me_about_legal: 'Legal',
+  Me_about_APPvision_noupdate_title: 'You are up to date',
+  Me_about_APPvision_noupdate_content: 'You are using the latest version of Zorvo.',
+  about_logo_click_copied_tips: 'User ID copied',
+  about_logo_click_failed_tips: 'Sign in to copy your user ID',
+  refer_content2:
+    'Invite friends to Zorvo. When a friend signs up with your link, you both get 1 month of Pro for free.',
+  refer_content2_highlight: '1 month of Pro',
+  refer_content3: 'Share your personal link with a friend.',
+  refer_content3_introduce: 'Your friend signs up for Zorvo with your link.',
+  refer_content4_introduce: 'You both get your reward once the sign-up is confirmed.',
+  refer_share_button: 'Copy my link',
+  refer_share_platform_introduce: 'Or share to',
+  refer_trems_android: 'By sharing you agree to the',
+  refer_terms_label: 'referral terms',
+  refer_shareto_more: 'More sharing options',
+  refer_link_copied: 'Link copied. Paste it to share.',
+  refer_link_generation_failed_tips: 'Your referral link could not be created. Please try again later.',
+  refer_share_platform_failed: 'Sharing failed. Please try again.',
+  refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
+  refer_limit_button: 'Got it',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -12,6 +12,9 @@ interface PublishedVersion {
   is_force: number;
 }
 
+/** The version the demo and test builds run (VITE_APP_VERSION of .env.demo). */
+export const DEMO_BUILD_VERSION = '3.2.0';
+
 /** The version every build runs or has outgrown: no update is offered unless a shape asks. */
 const CURRENT: PublishedVersion = {
   version_number: '1.0.0',
@@ -37,7 +40,8 @@ function versionReply(platform: string, dataVersion: PublishedVersion | null): C
 
 /**
  * The newest published app version of a platform. Shapes: "optional" and "forced" publish a
- * newer version, "no-data" answers without a version record, "unparsable" with a version that
+ * newer version, "same-as-build" the demo build's own version (marked forced, which an equal version
+ * must not act on), "no-data" answers without a version record, "unparsable" with a version that
  * is no semantic version.
  */
 export const appVersionRoutes = routeModule('app version', (routes) => {
@@ -48,6 +52,7 @@ export const appVersionRoutes = routeModule('app version', (routes) => {
       forced: (req) => versionReply(platformOf(req.params), update(1)),
       'no-data': (req) => versionReply(platformOf(req.params), null),
       unparsable: (req) => versionReply(platformOf(req.params), update(0, '99.0')),
+      'same-as-build': (req) => versionReply(platformOf(req.params), update(1, DEMO_BUILD_VERSION)),
     },
   });
 });

@@ -17,7 +17,8 @@ export const DEFAULT_RULE_WORDING = 'Use 8 to 16 characters with at least one le
 
 /**
  * GET "/others/config/password": the service's rule for new passwords. Fault shapes: "missing"
- * answers without a rule, "invalid-expression" with an expression that does not compile.
+ * answers without a rule, "no-wording" without its explanation, "invalid-expression" with an
+ * expression that does not compile.
  */
 export const passwordRuleRoutes = routeModule('password rule', (routes) => {
   const rule = routes.store<PasswordRuleState>(
@@ -33,6 +34,7 @@ export const passwordRuleRoutes = routeModule('password rule', (routes) => {
   routes.route('GET', PASSWORD_RULE_ROUTE, () => ok({ re: rule.state.re, msg: rule.state.msg }), {
     shapes: {
       missing: () => ok({ msg: rule.state.msg }),
+      'no-wording': () => ok({ re: rule.state.re }),
       'invalid-expression': () => ok({ re: '([a-z', msg: rule.state.msg }),
     },
   });

@@ -460,6 +460,10 @@ export class DeviceManagerSim {
     }
     await this.ready();
     const act = new Act(this, action, rawArgs ?? {}, step);
+    if (step?.fault === 'loseLink') {
+      if (this.connected) this.dropLink(this.connected);
+      return null;
+    }
     if (step?.events) {
       let first = true;
       for (const event of step.events) {

@@ -31,6 +31,7 @@ import type { FileDamage } from '@sim/native/recorder/recorder_file';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
 import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
+import { resetToFactory } from '@sim/native/recorder/recorder_factory';
 import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
 import {
   EndReason,
@@ -74,6 +75,8 @@ export type RecorderCommand =
       features?: number;
       e2ee?: boolean;
       totalStorage?: number;
+      /** Bytes its files other than recordings take (RAW audio, its own logs); formatting frees them. */
+      otherBytes?: number;
       timeZoneHour?: number;
       timeZoneMin?: number;
     } & Addressed)
@@ -124,6 +127,11 @@ export type RecorderCommand =
    */
   | ({ op: 'loseLink'; backAfterMs?: number } & Addressed)
   | { op: 'bluetooth'; on: boolean }
+  /**
+   * The recorder's own reset (a long press on its button): factory settings and name, no stored
+   * networks; it restarts its radio, so the link drops.
+   */
+  | ({ op: 'factoryReset' } & Addressed)
   /** A recorder the app switched off is back in reach (a long press on its button). */
   | ({ op: 'powerOn' } & Addressed)
   /** The phone's Wi-Fi switch. */
@@ -191,6 +199,7 @@ const CONFIGURABLE = [
   'features',
   'e2ee',
   'totalStorage',
+  'otherBytes',
   'timeZoneHour',
   'timeZoneMin',
 ] as const;
@@ -219,6 +228,8 @@ export interface RecorderSnapshot {
   recording: { sessionId: number; paused: boolean; fileSize: number; durationMs: number } | null;
   files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
   settings: Record<string, number | string | boolean>;
+  /** The indexes of the Wi-Fi networks it keeps for syncing while idle. */
+  syncInIdleWifi: number[];
   usbPlugged: boolean;
   /** How many log files of each kind it holds: the system log (1) and the track log (2). */
   logs: { 1: number; 2: number };
@@ -287,6 +298,7 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
       marks: file.tags.map((tag) => tag.timestamp),
     })),
     settings: { ...recorder.settings },
+    syncInIdleWifi: [...recorder.syncInIdleWifi.keys()].sort((a, b) => a - b),
     usbPlugged: context.usb.peer(recorder) !== undefined,
     logs: { 1: recorder.logs[LogType.logFile].length, 2: recorder.logs[LogType.track].length },
   };
@@ -442,6 +454,12 @@ export async function runRecorderCommand(
     case 'bluetooth':
       sim.link.setBluetooth(command.on);
       return {};
+    case 'factoryReset': {
+      const recorder = target();
+      resetToFactory(recorder);
+      if (sim.connected === recorder) sim.dropLink(recorder);
+      return { recorder: snapshot(context, recorder) };
+    }
     case 'powerOn': {
       const recorder = target();
       sim.powerOn(recorder);

@@ -162,6 +162,8 @@ export interface RecorderSnapshot {
   timeZoneHour: number;
   timeZoneMin: number;
   totalStorage: number;
+  /** Missing in what older runs kept: none. */
+  otherBytes?: number;
   battery: { level: number; isCharging: boolean };
   settings: RecorderSettings;
   files: RecorderFileSnapshot[];
@@ -214,6 +216,8 @@ export class SimulatedRecorder {
   timeZoneHour = 8;
   timeZoneMin = 0;
   totalStorage: number;
+  /** Bytes its files other than recordings take (RAW audio, its own logs); formatting frees them. */
+  otherBytes = 0;
   battery: { level: number; isCharging: boolean };
   settings: RecorderSettings;
   readonly files = new Map<number, RecorderFile>();
@@ -289,6 +293,7 @@ export class SimulatedRecorder {
       timeZoneHour: this.timeZoneHour,
       timeZoneMin: this.timeZoneMin,
       totalStorage: this.totalStorage,
+      otherBytes: this.otherBytes,
       battery: { ...this.battery },
       settings: { ...this.settings },
       files: [...this.files.values()].map((file) => file.snapshot()),
@@ -335,6 +340,7 @@ export class SimulatedRecorder {
     recorder.scene = snapshot.scene;
     recorder.timeZoneHour = snapshot.timeZoneHour;
     recorder.timeZoneMin = snapshot.timeZoneMin;
+    recorder.otherBytes = snapshot.otherBytes ?? 0;
     recorder.battery = { ...snapshot.battery };
     recorder.settings = { ...snapshot.settings };
     for (const file of snapshot.files) recorder.files.set(file.sessionId, RecorderFile.restore(file, audio));
@@ -422,7 +428,7 @@ export class SimulatedRecorder {
   get usedStorage(): number {
     let used = 0;
     for (const file of this.files.values()) used += file.size;
-    return used + (this.recording?.file.size ?? 0);
+    return used + this.otherBytes + (this.recording?.file.size ?? 0);
   }
 
   storage(): { total: number; free: number; duration: number } {
@@ -568,8 +574,9 @@ export class SimulatedRecorder {
   }
 
   /**
-   * Forgets the binding and the tokens that came with it and, when asked, the recordings. A Find
-   * My registration stays: it belongs to the network, not to the recorder's pairing.
+   * Forgets the binding and the tokens that came with it and, when asked, everything it stores
+   * (its recordings and other files). A Find My registration stays: it belongs to the network,
+   * not to the recorder's pairing.
    */
   unpair(clearStorage: boolean): void {
     this.boundToken = null;
@@ -578,7 +585,10 @@ export class SimulatedRecorder {
     this.httpToken = null;
     this.findMyPayload = null;
     this.settings.findMy = 0;
-    if (clearStorage) this.files.clear();
+    if (clearStorage) {
+      this.files.clear();
+      this.otherBytes = 0;
+    }
   }
 
   /** The description a scan or the current-device query gives. */

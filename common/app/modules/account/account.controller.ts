@@ -32,6 +32,14 @@ import {
 } from '@common/app/modules/account/share_card/share_card_label';
 import { NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util.interim';
 import { withBoardToken } from '@common/utils/feedback_board_address';
+import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
+import type { ShakeKey } from '@common/app/modules/login/widgets/login_text_fields.view';
+import {
+  saveNewPassword,
+  tooShortField,
+  type ChangePasswordDeps,
+  type PasswordField,
+} from './account_change_password';
 
 /** One row of the About page's social section, as the flavor's controller gives it. */
 export interface AboutSocialRow {
@@ -121,7 +129,7 @@ const DOT_TAGS: Readonly<Record<NewDot, NewFeatureType>> = {
   referralIsNew: NewFeatureType.meReferralTag,
 };
 
-export type PasswordField = 'current' | 'new' | 'confirm';
+export type { PasswordField } from './account_change_password';
 
 /** A two-button sheet; answers which button was pressed, null when it was dismissed. */
 export interface TwoButtonSheet {
@@ -166,6 +174,7 @@ export interface AccountDeps {
   accessTokenRemove(accessTokenTime: number): Promise<RspApiEntity>;
   accessTokenLogout(): Promise<RspApiEntity>;
   updateNickname(nickname: string): Promise<{ status: number | null }>;
+  changePassword: ChangePasswordDeps;
   label: ShareCardLabelStore;
   splashContent(): RspActiveInfoEntity | null;
   isNew(tag: NewFeatureType): boolean;
@@ -282,6 +291,17 @@ export class AccountController {
   currentPasswordErrorPrompt = '';
   newPasswordErrorPrompt = '';
   confirmPasswordErrorPrompt = '';
+  readonly currentPasswordController = new TextFieldController();
+  readonly newPasswordController = new TextFieldController();
+  readonly confirmPasswordController = new TextFieldController();
+  readonly currentPasswordFocusNode = new FocusNode();
+  readonly newPasswordFocusNode = new FocusNode();
+  readonly confirmPasswordFocusNode = new FocusNode();
+  readonly currentPasswordShakeKey: ShakeKey = { current: null };
+  readonly newPasswordShakeKey: ShakeKey = { current: null };
+  readonly confirmPasswordShakeKey: ShakeKey = { current: null };
+  /** The keyboard's bottom inset at the change-password page's last layout (plain). */
+  lastKeyboardInset = 0;
   showEmail = false;
   accountLogins: AccountLoginItemData[] = [];
   showAppVersionRedDot = false;
@@ -300,6 +320,15 @@ export class AccountController {
   private lastPasswordTexts: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
 
   constructor(protected readonly accountDeps: AccountDeps) {
+    for (const field of ['current', 'new', 'confirm'] as const) {
+      const text = this.passwordControllerOf(field);
+      text.addListener(() => this.setPasswordText(field, text.text));
+      const focus = this.passwordFocusNodeOf(field);
+      // Leaving a field checks the lengths, so a short password shows before Save is tapped.
+      focus.addListener(() => {
+        if (!focus.hasFocus) this.checkPasswordValid();
+      });
+    }
     // The stores are read once the controller starts, not when the flavor makes it.
     makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot' | 'setAvatar'>(this, {
       userInfo: observableRef,
@@ -349,6 +378,7 @@ export class AccountController {
       setPasswordText: action,
       setPasswordVisible: action,
       setPasswordError: action,
+      resetChangePassViewState: action,
       setAccountLogins: action,
       setReferralSharing: action,
       setCloudSyncOpen: action,
@@ -614,12 +644,72 @@ export class AccountController {
 
   changePasswordDidTap(): void {
     this.accountDeps.log.i('changePasswordDidTap');
+    this.resetChangePassViewState();
+    void this.open(CHANGE_PASSWORD_ROUTE);
+  }
+
+  /** The change-password page starts empty, hidden and without errors. */
+  resetChangePassViewState(): void {
     for (const field of ['current', 'new', 'confirm'] as const) {
+      this.passwordControllerOf(field).clear();
       this.setPasswordText(field, '');
       this.setPasswordVisible(field, false);
       this.setPasswordError(field, '');
     }
-    void this.open(CHANGE_PASSWORD_ROUTE);
+  }
+
+  /** Checks the fields, the server's rule, then changes the password (signing out after). */
+  saveNewPassword(): Promise<void> {
+    return saveNewPassword(this, this.accountDeps);
+  }
+
+  /** The same error again shakes the prompt already shown; another one replaces it. */
+  acceptPasswordErrorPrompt(field: PasswordField, prompt: string): void {
+    if (this.passwordErrorOf(field) === prompt) this.passwordShakeKeyOf(field).current?.shake();
+    else this.setPasswordError(field, prompt);
+  }
+
+  acceptOldPasswordErrorPrompt(prompt: string): void {
+    this.acceptPasswordErrorPrompt('current', prompt);
+  }
+
+  acceptNewPasswordErrorPrompt(prompt: string): void {
+    this.acceptPasswordErrorPrompt('new', prompt);
+  }
+
+  acceptConfirmPasswordErrorPrompt(prompt: string): void {
+    this.acceptPasswordErrorPrompt('confirm', prompt);
+  }
+
+  passwordControllerOf(field: PasswordField): TextFieldController {
+    if (field === 'current') return this.currentPasswordController;
+    return field === 'new' ? this.newPasswordController : this.confirmPasswordController;
+  }
+
+  passwordFocusNodeOf(field: PasswordField): FocusNode {
+    if (field === 'current') return this.currentPasswordFocusNode;
+    return field === 'new' ? this.newPasswordFocusNode : this.confirmPasswordFocusNode;
+  }
+
+  /** The first filled field too short to be a password gets its error; the others stay. */
+  checkPasswordValid(): void {
+    const field = tooShortField(this);
+    if (field) this.setPasswordError(field, zr('Login_edit_passwordwrongtype'));
+  }
+
+  passwordShakeKeyOf(field: PasswordField): ShakeKey {
+    if (field === 'current') return this.currentPasswordShakeKey;
+    return field === 'new' ? this.newPasswordShakeKey : this.confirmPasswordShakeKey;
+  }
+
+  passwordErrorOf(field: PasswordField): string {
+    if (field === 'current') return this.currentPasswordErrorPrompt;
+    return field === 'new' ? this.newPasswordErrorPrompt : this.confirmPasswordErrorPrompt;
+  }
+
+  passwordVisibleOf(field: PasswordField): boolean {
+    if (field === 'current') return this.currentPasswordVisible;
+    return field === 'new' ? this.newPasswordVisible : this.confirmPasswordVisible;
   }
 
   /** The feature-ideas board, with the account's board token when one can be had. */

@@ -4,6 +4,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { RspAccessTokenListEntity } from '@common/app/data/models/auth/auth.entity';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
+import { RspPasswordRulesEntity } from '@common/app/data/models/auth/password_rules.entity';
 import { RspGetAiLabelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspReferralSettingsEntity } from '@common/app/data/models/account/social_referral.entity';
 import type { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
@@ -31,6 +32,10 @@ export interface AccountRig {
   answer: 'first' | 'second' | null;
   sheets: TwoButtonSheet[];
   toasts: string[];
+  /** The body of the next password-rule reply. */
+  passwordRules: Record<string, unknown>;
+  /** The status the next password change answers. */
+  passwordChangeStatus: number | null;
 }
 
 export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
@@ -56,6 +61,8 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     answer: 'first',
     sheets: [],
     toasts: [],
+    passwordRules: { status: 0, data: { re: '\\d', msg: { en: 'Use a digit.' } } },
+    passwordChangeStatus: 0,
   };
   const ok = () => RspApiEntity.fromJson({ status: 0 });
   rig.deps = {
@@ -80,6 +87,15 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     accessTokenRemove: async (time) => (trace.push(`remove ${time}`), ok()),
     accessTokenLogout: async () => (trace.push('token logout'), ok()),
     updateNickname: async (name) => (trace.push(`nickname ${name}`), ok()),
+    changePassword: {
+      getPasswordRules: async () => RspPasswordRulesEntity.fromJson(rig.passwordRules),
+      encryptPassword: async (password) => (trace.push('seal'), `sealed(${password})`),
+      updatePassword: async (fresh, old, named) => {
+        trace.push(`change ${old} -> ${fresh} ${JSON.stringify(named)}`);
+        return { status: rig.passwordChangeStatus };
+      },
+      alert: async (text) => void trace.push(`alert ${text}`),
+    },
     label: {
       storedTitle: () => rig.stored.title,
       storedSlogan: () => rig.stored.slogan,

@@ -3,8 +3,9 @@ import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
- * The About page's openers. Stand-in until the About page is built: the scheme jump is the real
- * one; the rating dialog opens the store page directly.
+ * The openers of the About page's social rows, which the flavor's account controller builds.
+ * Stand-in until those rows are built: the scheme jump is the real one; the rating dialog opens
+ * the store page directly.
  */
 export const AccountAbout = {
   /** Opens the app link when the phone takes it, else the web page; failures are only logged. */

@@ -35,6 +35,7 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
+import { PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { RouteTool } from '@common/utils/route_tool';
 import type { AccountDeps, TwoButtonSheet } from './account.controller';
 
@@ -98,6 +99,12 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
     accessTokenRemove: (time) => Api.accessTokenRemove(time),
     accessTokenLogout: () => Api.accessTokenLogout(),
     updateNickname: (nickname) => Api.updateUser(ReqUpdateUserEntity.fromJson({ nickname })),
+    changePassword: {
+      getPasswordRules: () => Api.getPasswordRules(),
+      encryptPassword: (password) => PasswordEncryptionUtil.encryptPassword(password),
+      updatePassword: (fresh, old, named) => Api.updatePassword(fresh, old, named),
+      alert: (text) => DialogUtil.showDCStyleDialogSingleBtn(text, { needCloseBtn: false }),
+    },
     label: {
       storedTitle: () => UserConfigStorage.getShareCardTitle(),
       storedSlogan: () => UserConfigStorage.getShareCardSlogan(),

@@ -345,12 +345,7 @@ export class DeviceDetailController {
         page.name != null && page.name !== '' ? page.name : DeviceInfoEntityHelper.defaultName(page);
       this.serialNumber = page.serialNumber ?? '';
       this.showVCSCorrection = this.deps.session.getShowVCSCorrection(this.serialNumber);
-      if (this.showVCSCorrection) {
-        this.deps.bridge
-          .getVPUCLKState()
-          .then((on) => runInAction(() => (this.vcsCorrectionEnabled = on)))
-          .catch((error: unknown) => ZLogger.e(`getVPUCLKState error: ${String(error)}`));
-      }
+      if (this.showVCSCorrection) this.readVCSCorrection();
     }
     const sn = page?.serialNumber ?? null;
     this.deps.afterFirstFrame(() => {
@@ -632,6 +627,16 @@ export class DeviceDetailController {
       ZLogger.p(`vcsTitleIncrementTap error: ${String(error)}`, { ...TAG, name: 'vcsTitleIncrementTap' });
     }
     runInAction(() => (this.vcsTitleTapCount = 0));
+    // The switch was hidden when the page started, so the recorder's state was never read.
+    if (show && this.showVCSCorrection) this.readVCSCorrection();
+  }
+
+  /** The recorder's correction state, for the correction switch. */
+  private readVCSCorrection(): void {
+    this.deps.bridge
+      .getVPUCLKState()
+      .then((on) => runInAction(() => (this.vcsCorrectionEnabled = on)))
+      .catch((error: unknown) => ZLogger.e(`getVPUCLKState error: ${String(error)}`));
   }
 
   /** Ten taps, each within a second of the one before, toggle the developer options. */

@@ -57,9 +57,12 @@ describe('the gain pages’ changes', () => {
     };
     await tap(5);
     expect(w.controller.showVCSCorrection).toBe(false);
+    expect(w.controller.vcsCorrectionEnabled).toBe(false);
     await tap(1);
     expect(w.controller.showVCSCorrection).toBe(true);
     expect(w.controller.vcsTitleTapCount).toBe(0);
+    // The switch shows the recorder's state (on, in this world), read when the switch appears.
+    await expect.poll(() => w.controller.vcsCorrectionEnabled).toBe(true);
     await tap(6);
     expect(w.controller.showVCSCorrection).toBe(false);
     expect(w.calls.filter((call) => call.startsWith('showVCSCorrection'))).toEqual([

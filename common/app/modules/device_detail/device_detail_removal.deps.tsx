@@ -1,3 +1,5 @@
+import { services } from '@common/core/service_registry';
+import { SyncInIdleWifiStoreToken } from '@common/app/modules/device_detail/sync_in_idle/sync_in_idle_wifi.store';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -26,7 +28,7 @@ function removalUi(serialNumber: () => string): RemovalUi {
     const lines = [text(question.contentKey)];
     const names = question.unpulled ?? [];
     if (names.length > 0) {
-      lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': names.join(', ') }));
+      lines.push(zrParams('Device_manage_reset_unbind_unpulled_names', { '{names}': names.join(', ') }));
     }
     return lines.join('\n\n');
   };
@@ -113,6 +115,8 @@ export function appDeviceRemoval(controller: DeviceDetailController): DeviceRemo
     },
     ui: removalUi(() => controller.serialNumber),
     action: (name) => appDetailAnalytics.action(name),
+    // The sync-while-idle page's store lives beside the detail controller while the page is open.
+    networksCleared: () => services.tryFind(SyncInIdleWifiStoreToken)?.clearNetworks(),
   };
   return new DeviceRemoval(controller, deps);
 }

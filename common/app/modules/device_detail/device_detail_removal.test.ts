@@ -127,13 +127,21 @@ function removing(options: RemovalOptions = {}) {
       popUntil: (route) => calls.push(`popUntil ${route}`),
     },
     action: (name) => calls.push(`action ${name}`),
+    networksCleared: () => calls.push('networksCleared'),
   });
   return { ...w, calls, questions, removal };
 }
 
 /** The reset requests a recorder of the model receives, in order, as `name value`. */
 const SETTINGS_RESET = ['mic 24', 'vcs 1', 'led true', 'autoPowerOff 0', 'raw false', 'privacy true'];
-const IDLE_RESET = ['syncInIdle false', 'autoRecord false', 'autoStop false', 'wifiList', 'deleteWifi 0,2'];
+const IDLE_RESET = [
+  'syncInIdle false',
+  'autoRecord false',
+  'autoStop false',
+  'wifiList',
+  'deleteWifi 0,2',
+  'networksCleared',
+];
 
 describe('resetting the recorder’s settings', () => {
   it.each([

@@ -22,6 +22,7 @@ export const RESET_LINK_CHECKS = 10;
 export const RESET_CHECK_MS = 1_000;
 /** From this protocol version on the recorder is always erased when it is removed; below it the user chooses. */
 export const ERASE_ALWAYS_PROTOCOL = 20;
+/** The key of the reset's failure toast. */
 export const RESET_FAIL_TEXT = 'resetDeviceSettings fail';
 
 const TAG = { tag: ZTag.connectDevice1 };
@@ -99,6 +100,8 @@ export interface RemovalDeps {
   session: RemovalSession;
   ui: RemovalUi;
   action(name: FTAnalyticsActionName): void;
+  /** The recorder forgot its Wi-Fi networks for syncing while idle: the pages showing them empty. */
+  networksCleared(): void;
 }
 
 /** A setting the recorder did not take: no answer, a refusal or another value. */
@@ -106,6 +109,23 @@ class SettingNotTaken extends Error {
   constructor(setting: string, answer: unknown) {
     super(`${setting}: the recorder answered ${String(answer)}`);
   }
+}
+
+/**
+ * One setting of a reset: sends `sent`, and keeps it once the recorder reports it back. No answer
+ * (null) or another value is a setting not taken, which ends the reset.
+ */
+function take<T>(
+  setting: string,
+  sent: T,
+  send: (value: T) => Promise<T | null>,
+  keep: (value: T) => void,
+): () => Promise<void> {
+  return async () => {
+    const answer = await send(sent);
+    if (answer !== sent) throw new SettingNotTaken(setting, answer);
+    runInAction(() => keep(sent));
+  };
 }
 
 function unpulledNames(notes: readonly DetailNote[]): string[] {
@@ -163,79 +183,77 @@ export class DeviceRemoval {
     const { ui, bridge, connection, session, clock } = this.deps;
     const c = this.controller;
     let paused = false;
-    // No answer (null) or another value than the one sent is a setting not taken.
-    const take = async <T>(
-      setting: string,
-      sent: T,
-      work: () => Promise<T | null>,
-      keep: (value: T) => void,
-    ) => {
-      const answer = await work();
-      if (answer !== sent) throw new SettingNotTaken(setting, answer);
-      runInAction(() => keep(sent));
-    };
-    ui.showLoading();
-    try {
-      await take(
+    const never = DeviceShutDownState.closed;
+    // One line per setting: what is sent, and where the recorder's answer is kept.
+    const settings = [
+      take(
         'micGain',
         RESET_MIC_GAIN,
-        () => bridge.setMicGain(RESET_MIC_GAIN),
+        (v) => bridge.setMicGain(v),
         (v) => (c.micGain = v),
-      );
-      await take(
+      ),
+      take(
         'vcsGain',
         RESET_VCS_GAIN,
-        () => bridge.setVPUSensitivity(RESET_VCS_GAIN),
+        (v) => bridge.setVPUSensitivity(v),
         (v) => (c.vcsGain = v),
-      );
-      await take(
+      ),
+      take(
         'led',
         true,
-        () => bridge.setLedState(true),
+        (v) => bridge.setLedState(v),
         (v) => (c.ledEnabled = v),
-      );
-      const never = DeviceShutDownState.closed;
-      await take(
+      ),
+      take(
         'autoPowerOff',
         never,
-        () => bridge.setAutoPowerOff(never),
+        (v) => bridge.setAutoPowerOff(v),
         (v) => (c.shutDownState = v),
-      );
-      await take(
+      ),
+      take(
         'raw',
         false,
-        () => bridge.setRawWaveEnabled(false),
+        (v) => bridge.setRawWaveEnabled(v),
         (v) => (c.rawEnabled = v),
-      );
-      await take(
+      ),
+      // Privacy on is USB access off.
+      take(
         'privacy',
         true,
-        () => bridge.setPrivacy(true),
+        (v) => bridge.setPrivacy(v),
         (v) => (c.usbEnabled = !v),
-      );
+      ),
+    ];
+    const idleSettings = [
+      take(
+        'syncInIdle',
+        false,
+        (v) => bridge.setSyncInIdleState(v),
+        (v) => (c.syncInIdleEnabled = v),
+      ),
+      take(
+        'autoRecord',
+        false,
+        (v) => bridge.setAutoRecordEnabled(v),
+        (v) => (c.autoRecordEnabled = v),
+      ),
+      take(
+        'autoStop',
+        false,
+        (v) => bridge.setAutoStopRecordEnabled(v),
+        (v) => (c.autoStopRecordEnabled = v),
+      ),
+    ];
+    ui.showLoading();
+    try {
+      for (const reset of settings) await reset();
       const model = this.model;
       if (model === ZorvoDevice.varnClip || model === ZorvoDevice.varnMax) {
-        await take(
-          'syncInIdle',
-          false,
-          () => bridge.setSyncInIdleState(false),
-          (v) => (c.syncInIdleEnabled = v),
-        );
-        await take(
-          'autoRecord',
-          false,
-          () => bridge.setAutoRecordEnabled(false),
-          (v) => (c.autoRecordEnabled = v),
-        );
-        await take(
-          'autoStopRecord',
-          false,
-          () => bridge.setAutoStopRecordEnabled(false),
-          (v) => (c.autoStopRecordEnabled = v),
-        );
+        for (const reset of idleSettings) await reset();
         const stored = await bridge.getSyncInIdleWifiList();
-        if (stored.length > 0 && !(await bridge.deleteSyncInIdleWifiConfig(stored))) {
-          ZLogger.i(`resetDeviceSettings: the networks ${stored.join(',')} stay`, TAG);
+        if (stored.length > 0) {
+          if (await bridge.deleteSyncInIdleWifiConfig(stored)) this.deps.networksCleared();
+          else ZLogger.i(`resetDeviceSettings: the networks ${stored.join(',')} stay`, TAG);
         }
       }
       const name = model.displayName;
@@ -435,9 +453,14 @@ export class DeviceRemoval {
     const { ui } = this.deps;
     if (result === UnBindResult.success) {
       const keyIds = keyIdsOf(this.controller.untransferredNotes);
+      ZLogger.i(
+        `unbind: ${keyIds.length} recordings left on ${this.controller.serialNumber} leave the app`,
+        TAG,
+      );
       if (keyIds.length > 0) {
         this.deps.session
           .deleteNotes(keyIds)
+          .then((deleted) => ZLogger.i(`unbind: notes ${keyIds.join(',')} deleted: ${deleted}`, TAG))
           .catch((error: unknown) => ZLogger.e(`unbind delete notes error: ${String(error)}`));
       }
       ui.popUntil(HOME_ROUTE);

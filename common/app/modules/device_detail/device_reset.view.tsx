@@ -61,7 +61,9 @@ export const DeviceResetView = observer(function DeviceResetView() {
   const makeRemoval = useContext(DeviceRemovalContext) ?? appDeviceRemoval;
   const removal = useMemo(() => makeRemoval(controller), [makeRemoval, controller]);
   const [connected] = useState(() => controller.isPageDeviceConnected());
-  const name = controller.pageDevice?.name ?? controller.deviceName;
+  // The connected recorder's name follows what it reports (a reset renames it); one out of reach
+  // keeps the name it was opened with.
+  const name = (connected ? controller.deviceName : null) || (controller.pageDevice?.name ?? '');
   const text = (key: string) => zrNamed(key, name);
   const started = (work: () => Promise<void>, event: StatsParamBitableEvent) => () => {
     void work();

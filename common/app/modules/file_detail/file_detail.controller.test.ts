@@ -202,6 +202,23 @@ describe('the note watch', () => {
     expect(rig.controller.page.outlineSelectIndex).toBe(expected);
   });
 
+  it('keeps the search selection when the note reloads on the same summary column', async () => {
+    let resets = 0;
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1' },
+      ops: { resetSearchSelection: () => void resets++ },
+    });
+    const summary = JSON.stringify([
+      { category: 'A', ai_content: 'First' },
+      { category: 'B', ai_content: 'Second' },
+    ]);
+    rig.hub.next(makeDetailNote({ summary }));
+    await rig.settle();
+    rig.hub.next(makeDetailNote({ summary, noteTitle: 'Renamed' }));
+    await rig.settle();
+    expect(resets).toBe(1);
+  });
+
   it('strips the title line from every column of a multi-column summary', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' } });
     const summary = JSON.stringify([

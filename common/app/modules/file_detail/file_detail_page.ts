@@ -607,8 +607,10 @@ export class FileDetailPage {
     if (note?.isMultiColSummary()) {
       const name = note.getCurrentTabName();
       runInAction(() => {
+        // A newly shown column starts the search selection over; a reload of the same column
+        // (each note refresh comes here) keeps the user's place in the matches.
+        if (name !== this.currentCategoryObs) this.ops.resetSearchSelection();
         this.currentCategoryObs = name;
-        this.ops.resetSearchSelection();
       });
     } else {
       runInAction(() => (this.currentCategoryObs = ''));

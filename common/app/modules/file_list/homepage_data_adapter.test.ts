@@ -120,6 +120,17 @@ describe('HomepageDataAdapter.updateNotesBriefForUI', () => {
     expect(counted.count).toBe(recounts);
   });
 
+  it.each<[string, string[]]>([
+    ['every note', []],
+    ['all but the first', ['a']],
+  ])('drops %s when they were deleted at once', (_name, left) => {
+    const { adapter, recounts } = adapterRig();
+    adapter.updateNotesBriefForUI(BASE);
+    adapter.updateNotesBriefForUI(fresh(BASE.filter((n) => left.includes(n.keyId!))));
+    expect([keys(adapter.notesBriefForUI), [...adapter.briefByKeyId.keys()]]).toEqual([left, left]);
+    expect(recounts.count).toBe(2);
+  });
+
   it.each(NOTE_BRIEF_PROPERTIES)('sees a change of %s, on a brief and on a note alike', (field) => {
     const stored = NoteBrief.fromNote(note('k', { folderIdList: ['f1'], keywords: ['x'] }));
     const changed = note('k', { folderIdList: ['f1'], keywords: ['x'] });

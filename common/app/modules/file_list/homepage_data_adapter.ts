@@ -269,7 +269,8 @@ export class HomepageDataAdapter {
       }
     }
     let removed = 0;
-    if (i < n) removed = this.mergeByKey(notes, aligned, i, merge);
+    // Held briefs beyond the notes matched in place were deleted (the last ones too, n = 0).
+    if (i < n || this.briefByKeyId.size !== n) removed = this.mergeByKey(notes, aligned, i, merge);
     this.briefsAhead = null;
     if (merge.added === 0 && merge.updated === 0 && removed === 0) {
       ZLogger.p('updateNotesBriefForUI: nothing changed', adapterLog);

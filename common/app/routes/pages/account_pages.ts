@@ -1,17 +1,17 @@
 // The account and settings pages, the cloud and encryption settings, and the desktop-app page. Fetched on the first opening of one of them.
 export { AccountView } from '@common/app/modules/account/account.view';
-export { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
-export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view.interim';
+export { AccountAboutView } from '@common/app/modules/account/account_about/account_about.view';
+export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view';
 export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding.interim';
 export { AccountDeleteView } from '@common/app/modules/account/account_delete.view.interim';
-export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding.interim';
-export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view.interim';
+export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding';
+export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view';
 export { AccountManageLoginsView } from '@common/app/modules/account/manage_logins/account_manage_logins.view';
-export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding.interim';
-export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view.interim';
+export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding';
+export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view';
 export { AccountProfileView } from '@common/app/modules/account/account_profile.view';
-export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
-export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
+export { AccountReferralBinding } from '@common/app/modules/account/account_referral/account_referral.binding';
+export { AccountReferralView } from '@common/app/modules/account/account_referral/account_referral.view';
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view';
 export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
 export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
@@ -19,7 +19,7 @@ export { AccountWorkflowBinding } from '@common/app/modules/account/workflow/acc
 export { AccountWorkflowView } from '@common/app/modules/account/workflow/account_workflow.view';
 export { AccountWorkflowDetailBinding } from '@common/app/modules/account/workflow/account_workflow_detail.binding';
 export { AccountWorkflowDetailView } from '@common/app/modules/account/workflow/account_workflow_detail.view';
-export { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
+export { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web/account_zorvo_web.view';
 export { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
 export { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 export { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
@@ -30,9 +30,9 @@ export { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_pr
 export { MyProfessionalGlossaryView } from '@common/app/modules/account/my_professional_glossary.view.interim';
 export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary_template/my_summary_template.binding';
 export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template/my_summary_template.view';
-export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding.interim';
-export { NotiPushView } from '@common/app/modules/account/noti_push.view.interim';
-export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license.view.interim';
+export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding';
+export { NotiPushView } from '@common/app/modules/account/noti_push.view';
+export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license/opensource_license.view';
 export { PreferenceBinding } from '@common/app/modules/account/preference.binding.interim';
 export { PreferenceView } from '@common/app/modules/account/preference.view.interim';
 export { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding';

@@ -17,6 +17,7 @@ import {
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
 import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
+import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -40,11 +41,8 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
       set: (showOriginal) => UserConfigStorage.setTemplateCommunityShowTranslated(showOriginal),
     },
     preparedNeverShowAgain: () => UserConfigStorage.getCommunityTemplatePreparedNeverShowAgain() === true,
-    // The prepared-template dialog with its tick box comes with the page's small components.
-    showPreparedDialog: () => {
-      ToastUtil.showToast(zr('template_community_Your_personalized_template_will_be'));
-      return Promise.resolve();
-    },
+    showPreparedDialog: () =>
+      showTemplatePreparedDialog(() => UserConfigStorage.setCommunityTemplatePreparedNeverShowAgain()),
     reportPageView: (scenario) => TemplateCommunityAnalytics.reportPageView(scenario),
     reportAction: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),

@@ -423,6 +423,11 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     this.favoriteChangeCount++;
   }
 
+  /** A named action of the page's rows and banners (a tap, a first swipe). */
+  reportAction(name: FTAnalyticsActionName): void {
+    this.deps.reportAction(name);
+  }
+
   /** A card was at least half on screen; reported with the others when the page closes. */
   trackCardExposure(key: string): void {
     this.cardViewTracker.trackCardExposure(key);

@@ -3,13 +3,11 @@
  * rows of template cards. It reads the controller's state and calls its actions only.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
-import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import { useEffect, useState } from 'react';
 import type { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
-import { cssColor } from '@common/utils/global_ui/css_color';
 import type { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { TemplateCommunityControllerToken } from '@common/app/modules/account/template_community/template_community.binding';
 import {
@@ -19,145 +17,39 @@ import {
   type TemplateCommunityController,
 } from '@common/app/modules/account/template_community/template_community.controller';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
-import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import {
   AnimatedSectionWrapper,
   clearAnimationRecordsWithPrefix,
 } from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
 import { TemplateBannerGroup } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
 import { TemplateCommunitySkeletonView } from '@common/app/modules/account/template_community/component_v2/template_community_skeleton_view';
-import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
+import {
+  TemplateGroup,
+  TemplateGroupScrollMemory,
+} from '@common/app/modules/account/template_community/component_v2/template_group';
+import {
+  TemplateFavoritesSection,
+  TemplateRecentlyUsedSection,
+} from '@common/app/modules/account/template_community/component_v2/template_group_sections';
+import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
+import { TranslationNoticeWidget } from '@common/app/modules/account/template_community/component/translation_notice_widget';
 import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
 
 /** Prefix of the page's section entrance keys. */
 const COMMUNITY_ANIMATION_PREFIX = 'community_v2_';
 
-type Open = (template: unknown) => void;
-
-const TemplateCommunityCard = observer(function TemplateCommunityCard({
-  template,
-  controller,
-  onOpen,
-  showTryIt,
-}: {
-  template: unknown;
-  controller: TemplateCommunityController;
-  onOpen: Open;
-  showTryIt: boolean;
-}) {
-  const original = { isShowOriginalText: controller.showOriginalText };
-  const name = TemplateMixin.templateName(template, original);
-  const tag = TemplateMixin.templateCalcTypeTag(template);
-  // Redraws when this template's favourite mark changes.
-  void controller.favouriteMarks.versionOf(template);
-  const favourite = TemplateMixin.templateIsFavorite(template) === 1;
-  const exposureRef = useCardExposure(TemplateMixin.templateKey(template), (key) =>
-    controller.trackCardExposure(key),
-  );
-  return (
-    <button
-      ref={exposureRef}
-      type="button"
-      className="zr-community-card"
-      aria-label={name}
-      data-key={TemplateMixin.templateKey(template) ?? ''}
-      data-favorite={favourite ? '' : undefined}
-      onClick={() => onOpen(template)}
-    >
-      <span className="zr-community-card__top">
-        {tag && (showTryIt || tag.value.toUpperCase() !== 'TRYIT') && (
-          <span className="zr-community-card__badge" style={{ backgroundColor: cssColor(tag.badgeColor) }}>
-            {zr(tag.textKey)}
-          </span>
-        )}
-        {favourite && (
-          <span className="zr-community-card__fav" role="img" aria-label={zr('template_favorites')}>
-            ♥
-          </span>
-        )}
-      </span>
-      <span className="zr-community-card__name">{name}</span>
-      <span className="zr-community-card__desc">{TemplateMixin.templateDesc(template, original)}</span>
-    </button>
-  );
-});
-
-function Row({
-  id,
-  title,
-  onTitle,
-  more,
-  children,
-}: {
-  id: string;
-  title: string;
-  onTitle?: () => void;
-  more?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <section className="zr-community-row" data-row={id} aria-label={title}>
-      <div className="zr-community-row__head">
-        {onTitle ? (
-          <button type="button" className="zr-community-row__title" onClick={onTitle}>
-            {title}
-          </button>
-        ) : (
-          <h2 className="zr-community-row__title">{title}</h2>
-        )}
-        {more && onTitle && (
-          <button type="button" className="zr-community-row__more" onClick={onTitle}>
-            {zr('template_community_See_more')}
-          </button>
-        )}
-      </div>
-      <TemplateRowCards {...(more && onTitle ? { onTapMore: onTitle } : {})}>{children}</TemplateRowCards>
-    </section>
-  );
-}
-
-const Cards = observer(function Cards({
-  controller,
-  templates,
-  onOpen,
-  showTryIt = false,
-}: {
-  controller: TemplateCommunityController;
-  templates: readonly unknown[];
-  onOpen: Open;
-  showTryIt?: boolean;
-}) {
-  return (
-    <>
-      {templates.map((template, i) => (
-        <TemplateCommunityCard
-          key={`${TemplateMixin.templateKey(template) ?? ''}-${i}`}
-          template={template}
-          controller={controller}
-          onOpen={onOpen}
-          showTryIt={showTryIt}
-        />
-      ))}
-    </>
-  );
-});
-
 const TranslationNotice = observer(function TranslationNotice({
   controller,
 }: {
   controller: TemplateCommunityController;
 }) {
-  const original = controller.showOriginalText;
   return (
-    <div className="zr-community-notice">
-      <span>
-        {zr(original ? 'template_community_Original_notice' : 'template_community_Translated_notice')}
-      </span>
-      <button type="button" onClick={() => controller.toggleOriginalText()}>
-        {zr(original ? 'template_community_Show_translated' : 'template_community_Show_original_action')}
-      </button>
-    </div>
+    <TranslationNoticeWidget
+      isShowOriginalText={controller.showOriginalText}
+      onToggle={() => controller.toggleOriginalText()}
+      insets="20px 16px"
+    />
   );
 });
 
@@ -172,32 +64,40 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
   const daily = controller.dailyRecommendTemplates;
   const weekly = controller.weeklyHotTemplates;
   const home = CommunityScenario.communityHomepage;
+  const shared = {
+    isShowOriginalText: controller.showOriginalText,
+    onCardExposure: (key: string) => controller.trackCardExposure(key),
+  };
   return (
     <>
       <RenderComplete controller={controller} />
-      <AnimatedSectionWrapper animationKey="community_v2_explore_daily" visible={daily.length > 0}>
+      <AnimatedSectionWrapper animationKey="community_v2_daily_recommend" visible={daily.length > 0}>
         <TemplateBannerGroup
           templates={daily}
           isShowOriginalText={controller.showOriginalText}
-          onTapBanner={(record) => void controller.onTapExpandTemplate(record, home, 'homepage', [...daily])}
+          onTapBanner={(record) => {
+            controller.reportAction('flut_community_new_daily_click');
+            void controller.onTapExpandTemplate(record, home, 'homepage', [...daily]);
+          }}
           onBannerExposure={(id) => controller.trackCardExposure(id)}
         />
       </AnimatedSectionWrapper>
-      <AnimatedSectionWrapper
-        animationKey="community_v2_explore_weekly"
-        visible={weekly.length > 0}
-        delay={50}
-      >
-        <Row id="group-weekly-hot" title={zr('template_community_Weekly_Hot')}>
-          <Cards
-            controller={controller}
-            templates={weekly}
-            onOpen={(t) => void controller.onTapExpandTemplate(t, home, 'weeklyhot', [...weekly])}
-          />
-        </Row>
+      <AnimatedSectionWrapper animationKey="community_v2_weekly_hot" visible={weekly.length > 0} delay={50}>
+        <TemplateGroup
+          group={groupOf(zr('template_community_Weekly_Hot'), weekly)}
+          groupID="group-weekly-hot"
+          showIndex
+          showRedDot
+          handleSelect
+          hideTryItTag
+          {...shared}
+          onTapExpand={(t) => openWeekly(controller, t, weekly)}
+          onTapTemplate={(t) => openWeekly(controller, t, weekly)}
+          onFirstScroll={() => controller.reportAction('flut_community_new_week_slipe')}
+        />
       </AnimatedSectionWrapper>
       <AnimatedSectionWrapper
-        animationKey="community_v2_explore_categories"
+        animationKey="community_v2_categories"
         visible={controller.homeGroups.length > 0}
         delay={100}
       >
@@ -212,7 +112,8 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
                 aria-label={g.categoryName || zr('template_categories')}
                 onClick={() => controller.onTapCategoryShortcut(g)}
               >
-                {g.categoryName}
+                <TemplateCommunityUrlIconWidget url={g.icon} width={26} height={26} />
+                <span className="zr-community-categories__name">{g.categoryName}</span>
               </button>
             ))}
           </div>
@@ -220,39 +121,48 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
       </AnimatedSectionWrapper>
       {controller.homeGroups.map((_, i) => {
         const full: TemplateUniversalData | undefined = controller.exploreGroups[i];
-        const shown = controller.processedTemplateGroups[i];
+        const shown = controller.processedTemplateGroups[i] ?? groupOf(full?.name ?? '', []);
         const more = (full?.templates?.length ?? 0) > ROW_LIMIT || (full?.totalCount ?? 0) > ROW_LIMIT;
-        const rowTemplates = shown?.templates ?? [];
+        const rowTemplates = shown.templates ?? [];
+        const open = (t: unknown, asTap: boolean) => {
+          controller.reportAction('flut_community_new_category_click');
+          void controller.onTapExpandTemplate(t, home, full?.name ?? null, [...rowTemplates], {
+            ...(asTap ? { categoryTitle: full?.name ?? null } : {}),
+            categoryId: full?.id ?? null,
+          });
+        };
+        const jump = full ? () => controller.jumpToCategoryDetailPage(full) : undefined;
         return (
-          <AnimatedSectionWrapper
+          <TemplateGroup
             key={`group-${i}`}
-            animationKey={`community_v2_explore_group_${i}`}
-            delay={150}
-          >
-            <Row
-              id={`group-${i}`}
-              title={full?.name ?? ''}
-              more={more}
-              onTitle={full ? () => controller.jumpToCategoryDetailPage(full) : undefined}
-            >
-              <Cards
-                controller={controller}
-                templates={rowTemplates}
-                onOpen={(t) =>
-                  void controller.onTapExpandTemplate(t, home, full?.name ?? null, [...rowTemplates], {
-                    categoryTitle: full?.name ?? null,
-                    categoryId: full?.id ?? null,
-                  })
-                }
-              />
-            </Row>
-          </AnimatedSectionWrapper>
+            group={shown}
+            groupID={`group-${i}`}
+            hideTryItTag
+            {...shared}
+            {...(jump ? { onTapTitle: jump } : {})}
+            {...(jump && more ? { onTapMore: jump } : {})}
+            onTapExpand={(t) => open(t, false)}
+            onTapTemplate={(t) => open(t, true)}
+            onFirstScroll={() => controller.reportAction('flut_community_new_category_slipe')}
+          />
         );
       })}
       <TranslationNotice controller={controller} />
     </>
   );
 });
+
+/** A row's group made of a list the page holds. */
+function groupOf(name: string, templates: readonly unknown[]): TemplateUniversalData {
+  return { name, id: '', icon: null, totalCount: null, templates: [...templates], selectTemplate: null };
+}
+
+function openWeekly(controller: TemplateCommunityController, template: unknown, weekly: readonly unknown[]) {
+  controller.reportAction('flut_community_new_week_click');
+  void controller.onTapExpandTemplate(template, CommunityScenario.communityHomepage, 'weeklyhot', [
+    ...weekly,
+  ]);
+}
 
 const MineTab = observer(function MineTab({ controller }: { controller: TemplateCommunityController }) {
   if (controller.isMineDataEmpty) {
@@ -263,96 +173,94 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
   const favourites = controller.favoriteTemplates;
   const custom = controller.customTemplates;
   const published = controller.publishedTemplates;
+  const shared = {
+    isShowOriginalText: controller.showOriginalText,
+    onCardExposure: (key: string) => controller.trackCardExposure(key),
+  };
+  const openRecently = () =>
+    controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'));
+  const openFavourites = () => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'));
+  const openCustom = () =>
+    controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
+      onTapAddCard: () => void controller.canAddCustomTemplate(),
+    });
+  const openContributions = () =>
+    controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'));
+  const openFromRecently = (t: unknown) =>
+    void controller.onTapExpandTemplate(t, work, 'recently_used', [...recently]);
+  const openFromFavourites = (t: unknown) =>
+    void controller.onTapExpandTemplate(t, work, 'favorites', [...favourites]);
+  const openFromCustom = (t: unknown) =>
+    void controller.onTapExpandTemplate(t, work, 'my_templates', [...custom], {
+      isFromMyShareCommunity: true,
+    });
+  const openFromContributions = (t: unknown) =>
+    void controller.onTapExpandTemplate(t, work, 'my_contributions', [...published], {
+      isFromMyShareCommunity: true,
+    });
   return (
     <>
-      <AnimatedSectionWrapper animationKey="community_v2_mine_recently" visible={recently.length > 0}>
-        <Row
-          id="group-recently"
-          title={zr('template_community_Recently_Used')}
-          more={recently.length > ROW_LIMIT}
-          onTitle={() => controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'))}
-        >
-          <Cards
-            controller={controller}
-            templates={controller.displayRecentlyData.templates ?? []}
-            showTryIt
-            onOpen={(t) => void controller.onTapExpandTemplate(t, work, 'recently_used', [...recently])}
-          />
-        </Row>
+      <AnimatedSectionWrapper animationKey="community_v2_recently" visible={recently.length > 0}>
+        <TemplateRecentlyUsedSection
+          groups={controller.universalTemplates}
+          {...shared}
+          onTapTitle={openRecently}
+          {...(recently.length > ROW_LIMIT ? { onTapMore: openRecently } : {})}
+          onTapExpand={openFromRecently}
+          onTapTemplate={openFromRecently}
+        />
       </AnimatedSectionWrapper>
       <AnimatedSectionWrapper
-        animationKey="community_v2_mine_favorites"
+        animationKey="community_v2_favorites"
         visible={favourites.length > 0}
         delay={50}
       >
-        <Row
-          id="group-favorites"
-          title={zr('template_favorites')}
-          more={favourites.length > ROW_LIMIT}
-          onTitle={() => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'))}
-        >
-          <Cards
-            controller={controller}
-            templates={favourites.slice(0, ROW_LIMIT)}
-            onOpen={(t) => void controller.onTapExpandTemplate(t, work, 'favorites', [...favourites])}
-          />
-        </Row>
+        <TemplateFavoritesSection
+          templates={favourites.slice(0, ROW_LIMIT)}
+          {...shared}
+          onTapTitle={openFavourites}
+          {...(favourites.length > ROW_LIMIT ? { onTapMore: openFavourites } : {})}
+          onTapExpand={openFromFavourites}
+          onTapTemplate={openFromFavourites}
+        />
       </AnimatedSectionWrapper>
       <AnimatedSectionWrapper
-        animationKey="community_v2_mine_custom"
+        animationKey="community_v2_my_shared"
         visible={controller.customTemplatesEntity !== null}
         delay={100}
       >
-        <Row
-          id="group-custom"
-          title={zr('template_community_My_Templates')}
-          more={custom.length > ROW_LIMIT}
-          onTitle={() =>
-            controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
-              onTapAddCard: () => void controller.canAddCustomTemplate(),
-            })
-          }
-        >
-          <button
-            type="button"
-            className="zr-community-card zr-community-card--add"
-            aria-label={zr('Quick_template_create')}
-            onClick={() => void controller.onTapCreateCustomTemplate()}
-          >
-            <span aria-hidden="true">+</span>
-          </button>
-          <Cards
-            controller={controller}
-            templates={custom.slice(0, ROW_LIMIT)}
-            onOpen={(t) =>
-              void controller.onTapExpandTemplate(t, work, 'my_templates', [...custom], {
-                isFromMyShareCommunity: true,
-              })
-            }
-          />
-        </Row>
+        <TemplateGroup
+          group={{
+            ...groupOf(zr('template_community_My_Templates'), custom.slice(0, ROW_LIMIT)),
+            id: 'Custom',
+          }}
+          groupID="group-custom"
+          height={220}
+          cardWidth={200}
+          hideTryItTag
+          {...shared}
+          onTapAddCard={() => void controller.onTapCreateCustomTemplate()}
+          onTapTitle={openCustom}
+          {...(custom.length > ROW_LIMIT ? { onTapMore: openCustom } : {})}
+          onTapExpand={openFromCustom}
+          onTapTemplate={openFromCustom}
+        />
       </AnimatedSectionWrapper>
       <AnimatedSectionWrapper
-        animationKey="community_v2_mine_contributions"
+        animationKey="community_v2_my_contributions"
         visible={published.length > 0}
         delay={150}
       >
-        <Row
-          id="group-my-contributions"
-          title={zr('template_my_contributions')}
-          more={published.length > ROW_LIMIT}
-          onTitle={() => controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'))}
-        >
-          <Cards
-            controller={controller}
-            templates={published.slice(0, ROW_LIMIT)}
-            onOpen={(t) =>
-              void controller.onTapExpandTemplate(t, work, 'my_contributions', [...published], {
-                isFromMyShareCommunity: true,
-              })
-            }
-          />
-        </Row>
+        <TemplateGroup
+          group={groupOf(zr('template_my_contributions'), published.slice(0, ROW_LIMIT))}
+          groupID="group-my-contributions"
+          hideTryItTag
+          {...shared}
+          onTapTitle={openContributions}
+          {...(published.length > ROW_LIMIT ? { onTapMore: openContributions } : {})}
+          onTapExpand={openFromContributions}
+          onTapTemplate={openFromContributions}
+        />
       </AnimatedSectionWrapper>
       <TranslationNotice controller={controller} />
     </>
@@ -367,6 +275,8 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
     return () => clearAnimationRecordsWithPrefix(COMMUNITY_ANIMATION_PREFIX);
   }, [controller]);
   const tab = controller.selectedTabIndex;
+  // The rows' scroll positions, kept while the page is open (across its tabs).
+  const [scrollMemory] = useState(() => new Map<string, number>());
   return (
     <div className="zr-community">
       <ZorvoAppBar
@@ -412,8 +322,16 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
           </button>
         ))}
       </div>
-      <div className="zr-community__page" role="tabpanel" data-tab={tab === MINE_TAB ? 'mine' : 'explore'}>
-        {tab === MINE_TAB ? <MineTab controller={controller} /> : <ExploreTab controller={controller} />}
+      {/* Each tab scrolls on its own: a tab shown again starts at its top. */}
+      <div
+        key={tab}
+        className="zr-community__page"
+        role="tabpanel"
+        data-tab={tab === MINE_TAB ? 'mine' : 'explore'}
+      >
+        <TemplateGroupScrollMemory.Provider value={scrollMemory}>
+          {tab === MINE_TAB ? <MineTab controller={controller} /> : <ExploreTab controller={controller} />}
+        </TemplateGroupScrollMemory.Provider>
       </div>
     </div>
   );

@@ -21,6 +21,13 @@ export const SETUP_WIFI_ROUTE = '/device-detail/device-transfer-setup-wifi';
 const logFailure = (what: string) => (error: unknown) =>
   ZLogger.e(`SyncInIdle ${what} failed: ${String(error)}`);
 
+/** The network editor: a full-screen sheet over the detail route, sharing its controller; resolves when it closes. */
+export const DeviceTransferSetUpWiFiRouter = {
+  async bottomSheet(): Promise<void> {
+    await RouteTool.push(SETUP_WIFI_ROUTE).catch(logFailure('the editor'));
+  },
+};
+
 export const syncInIdleUi: SyncInIdleUi = {
   showLoading: () => ToastUtil.showLoading(),
   hideLoading: () => ToastUtil.hideLoading(),
@@ -38,9 +45,7 @@ export const syncInIdleUi: SyncInIdleUi = {
       onSecondClick: () => ToastUtil.hideLoading(),
       needCloseBtn: options.closeButton ?? true,
     }),
-  openEditor: async () => {
-    await RouteTool.push(SETUP_WIFI_ROUTE).catch(logFailure('the editor'));
-  },
+  openEditor: () => DeviceTransferSetUpWiFiRouter.bottomSheet(),
   closeEditor: () => {
     if (RouteTool.isExist(SETUP_WIFI_ROUTE)) RouteTool.removeRouteName(SETUP_WIFI_ROUTE);
   },

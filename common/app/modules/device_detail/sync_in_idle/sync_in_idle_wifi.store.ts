@@ -216,10 +216,18 @@ export class SyncInIdleWifiStore {
     this.onEditorClosed();
   }
 
+  /** A recorder in USB-disk mode changes no setting: true (with the toast) when it is. */
+  private refusedAsUDisk(): boolean {
+    if (!this.deps.host.isUDisk) return false;
+    this.deps.ui.toast('Device_manage_when_udisk');
+    return true;
+  }
+
   /** Switches sync while idle; turning it on needs a stored network first, else the set-up sheet. */
   async setAutoSyncEnabled(value: boolean): Promise<void> {
     const { ui, host, bridge } = this.deps;
     if (value) this.deps.analytics.action('flut_device_trans_to_zpc_turnon');
+    if (this.refusedAsUDisk()) return;
     if (value && this.syncInIdleWifiList.length === 0) {
       const texts = deviceTypeConfigOfCode(host.deviceInfo.projectCode);
       ui.stackedChoice(
@@ -283,6 +291,7 @@ export class SyncInIdleWifiStore {
       ui.toast('device_manage_setup_wifi_toast_saved_failed_cause_pwd_length');
       return;
     }
+    if (this.refusedAsUDisk()) return;
     const adding = this.selectedWifi === null;
     ui.showLoading();
     try {
@@ -330,6 +339,7 @@ export class SyncInIdleWifiStore {
   /** The forget sheet's "Forget": the last network gone also switches sync while idle off. */
   async forgetSelected(): Promise<void> {
     const { ui, bridge, host } = this.deps;
+    if (this.refusedAsUDisk()) return;
     const selected = this.selectedWifi;
     ui.showLoading();
     try {
@@ -422,6 +432,12 @@ export class SyncInIdleWifiStore {
     } finally {
       if (this.testAbort === abort) this.testAbort = null;
     }
+  }
+
+  /** The recorder's settings were reset: it keeps no networks any more. */
+  clearNetworks(): void {
+    this.syncInIdleWifiList = [];
+    this.selectedWifi = null;
   }
 
   /** The editor has closed: a running test stops waiting. */

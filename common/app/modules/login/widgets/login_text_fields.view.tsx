@@ -282,6 +282,8 @@ export interface PasswordTextField3Props {
   semantics: ZDSemantics | null;
   shakeKey: ShakeKey;
   controller: TextFieldController;
+  /** Lets the page hear when the field is left. */
+  focusNode?: FocusNode | undefined;
 }
 
 /** The change-password page's input: at most 16 characters, focused when shown, no focus border. */
@@ -294,11 +296,13 @@ export const PasswordTextField3 = observer(function PasswordTextField3({
   semantics,
   shakeKey,
   controller,
+  focusNode,
 }: PasswordTextField3Props) {
   return (
     <div className="zr-login-field">
       <LoginInput
         controller={controller}
+        focusNode={focusNode}
         maxLength={CHANGE_PASSWORD_MAX_LENGTH}
         onTooLong={onTooLong}
         placeholder={placeholder}

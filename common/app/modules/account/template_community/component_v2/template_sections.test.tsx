@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RspTemplatesListData } from '@common/app/data/models/template/template_catalogue.entity';
 import {
   AnimatedSectionWrapper,
@@ -12,11 +12,26 @@ import {
   pagerPageAt,
   TemplateBannerGroup,
 } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
+import {
+  TemplateGroup,
+  TemplateGroupScrollMemory,
+} from '@common/app/modules/account/template_community/component_v2/template_group';
+import {
+  TemplateFavoritesSection,
+  TemplateRecentlyUsedSection,
+} from '@common/app/modules/account/template_community/component_v2/template_group_sections';
+import type { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
+import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
+import { enUS } from '@common/generated/locales/en_us';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
-import { TemplateRowCards } from '@common/app/modules/account/template_community/component_v2/template_row_cards';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(cleanup);
+
+// The texts under test are the English ones.
+beforeAll(() => AppLocaleState.set(new AppLocale('en', 'US')));
 
 const entering = () =>
   [...document.querySelectorAll('[data-section]')].map((e) => e.classList.contains('zr-section-enter'));
@@ -118,6 +133,23 @@ describe('daily-pick banners', () => {
   });
 });
 
+const officials = (n: number, favourite = 0) =>
+  Array.from({ length: n }, (_, i) =>
+    RspCatllmTemplatesTemplatesData.fromJson({ type: `t${i}`, name: `T${i}`, is_favorite: favourite }),
+  );
+const groupOf = (
+  templates: unknown[],
+  id = 'cat',
+  totalCount: number | null = null,
+): TemplateUniversalData => ({
+  name: 'Group',
+  id,
+  icon: null,
+  totalCount,
+  templates,
+  selectTemplate: null,
+});
+
 describe('pulling a row for more', () => {
   const drag = (row: Element, from: number, to: number) => {
     fireEvent.touchStart(row, { touches: [{ clientX: from }] });
@@ -125,6 +157,7 @@ describe('pulling a row for more', () => {
     fireEvent.touchMove(row, { touches: [{ clientX: to }] });
     fireEvent.touchEnd(row, { touches: [] });
   };
+  const rowOf = (view: ReturnType<typeof render>) => view.container.querySelector('.zr-template-group__row')!;
 
   it.each([
     [59, false],
@@ -133,9 +166,10 @@ describe('pulling a row for more', () => {
     vi.useFakeTimers();
     try {
       const onTapMore = vi.fn();
-      render(<TemplateRowCards onTapMore={onTapMore}>cards</TemplateRowCards>);
-      const row = screen.getByText('cards');
-      drag(row, 300, 300 - distance);
+      const view = render(
+        <TemplateGroup group={groupOf(officials(2))} groupID="group-0" onTapMore={onTapMore} />,
+      );
+      drag(rowOf(view), 300, 300 - distance);
       expect(onTapMore).not.toHaveBeenCalled();
       act(() => vi.advanceTimersByTime(50));
       expect(onTapMore).toHaveBeenCalledTimes(opens ? 1 : 0);
@@ -145,8 +179,153 @@ describe('pulling a row for more', () => {
   });
 
   it('offers no arrow and no pull without a more action', () => {
-    render(<TemplateRowCards>cards</TemplateRowCards>);
-    expect(screen.queryByRole('button')).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const view = render(<TemplateGroup group={groupOf(officials(2))} groupID="group-0" />);
+      expect(screen.queryByRole('button', { name: enUS.template_community_See_more })).toBeNull();
+      drag(rowOf(view), 300, 200);
+      act(() => vi.advanceTimersByTime(50));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a template row', () => {
+  const keys = () =>
+    [...document.querySelectorAll('.zr-universal-card')].map((c) => c.getAttribute('data-key'));
+
+  it('leads with the add card, ranks its cards, and marks the selection where it was made', () => {
+    const onTapAddCard = vi.fn();
+    render(
+      <>
+        <TemplateGroup
+          group={groupOf(officials(3))}
+          groupID="group-1"
+          selectTemplateId="t1"
+          selectGroupID="group-1"
+          showIndex
+          onTapAddCard={onTapAddCard}
+        />
+        <TemplateGroup
+          group={groupOf(officials(3))}
+          groupID="group-2"
+          selectTemplateId="t1"
+          selectGroupID="group-1"
+        />
+      </>,
+    );
+    expect(keys()).toEqual(['t0', 't1', 't2', 't0', 't1', 't2']);
+    const selected = [...document.querySelectorAll('.zr-universal-card')].map((c) =>
+      c.hasAttribute('data-selected'),
+    );
+    expect(selected).toEqual([false, true, false, false, false, false]);
+    fireEvent.click(screen.getAllByRole('button', { name: enUS.template_create_new_template })[0]!);
+    expect(onTapAddCard).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports each card once however often it redraws, and its first scroll once', () => {
+    // Every watched card is at once in full view.
+    class InView {
+      constructor(private readonly report: (entries: unknown[]) => void) {}
+      observe() {
+        this.report([{ isIntersecting: true, intersectionRatio: 1 }]);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const onCardExposure = vi.fn();
+    const onFirstScroll = vi.fn();
+    const props = { groupID: 'group-0', onCardExposure, onFirstScroll };
+    const view = render(<TemplateGroup group={groupOf(officials(2))} {...props} />);
+    // A favourite mark draws the cards anew.
+    view.rerender(<TemplateGroup group={groupOf(officials(2, 1))} {...props} />);
+    expect(onCardExposure.mock.calls).toEqual([['t0'], ['t1']]);
+    const row = view.container.querySelector('.zr-template-group__row')!;
+    fireEvent.scroll(row);
+    fireEvent.scroll(row);
+    expect(onFirstScroll).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a tap and the expand button on with the record', () => {
+    const onTapTemplate = vi.fn();
+    const onTapExpand = vi.fn();
+    const templates = officials(2);
+    render(
+      <TemplateGroup
+        group={groupOf(templates)}
+        groupID="group-0"
+        asChoices
+        showExpand
+        onTapTemplate={onTapTemplate}
+        onTapExpand={onTapExpand}
+      />,
+    );
+    fireEvent.click(screen.getByRole('radio', { name: 'T1' }));
+    fireEvent.click(screen.getByRole('button', { name: `${enUS.a11y_template_preview} T0` }));
+    expect([onTapTemplate.mock.calls, onTapExpand.mock.calls]).toEqual([[[templates[1]]], [[templates[0]]]]);
+  });
+});
+
+describe('a row on its page', () => {
+  it('starts where it was left when drawn again on the same page, at its start on another', () => {
+    const page = new Map<string, number>();
+    const row = (memory: Map<string, number>) =>
+      render(
+        <TemplateGroupScrollMemory.Provider value={memory}>
+          <TemplateGroup group={groupOf(officials(6))} groupID="group-3" />
+        </TemplateGroupScrollMemory.Provider>,
+      );
+    const scroller = (view: ReturnType<typeof render>) =>
+      view.container.querySelector('.zr-template-group__row') as HTMLElement;
+    const first = row(page);
+    scroller(first).scrollLeft = 120;
+    fireEvent.scroll(scroller(first));
+    first.unmount();
+    const again = row(page);
+    expect(scroller(again).scrollLeft).toBe(120);
+    again.unmount();
+    expect(scroller(row(new Map())).scrollLeft).toBe(0);
+  });
+
+  it('opens the rest from the arrow once the row is at its end', () => {
+    const onTapMore = vi.fn();
+    const view = render(
+      <TemplateGroup group={groupOf(officials(2))} groupID="group-0" onTapMore={onTapMore} />,
+    );
+    const arrow = screen.getByRole('button', { name: enUS.template_community_See_more });
+    fireEvent.click(arrow);
+    expect(onTapMore).not.toHaveBeenCalled();
+    // Two cards in a wide row: the row is at its end as soon as it is measured.
+    fireEvent.scroll(view.container.querySelector('.zr-template-group__row')!);
+    fireEvent.click(arrow);
+    expect(onTapMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Mine sections', () => {
+  it('leave out favourites when there are none', () => {
+    const view = render(<TemplateFavoritesSection templates={[]} />);
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('show favourites under their title with the favourite mark as the only badge', () => {
+    render(<TemplateFavoritesSection templates={officials(2, 1)} />);
+    expect(screen.getByRole('heading', { name: enUS.template_favorites })).toBeTruthy();
+    expect(screen.getAllByRole('img', { name: enUS.template_favorites })).toHaveLength(2);
+  });
+
+  it.each([
+    [8, 8, false],
+    [9, 9, true],
+    [14, 9, true],
+  ])('of %d recently used templates show %d and offer more: %s', (count, shown, more) => {
+    render(
+      <TemplateRecentlyUsedSection groups={[groupOf(officials(count), 'Recently')]} onTapMore={() => {}} />,
+    );
+    expect(document.querySelectorAll('.zr-universal-card')).toHaveLength(shown);
+    expect(screen.queryByRole('button', { name: enUS.template_community_See_more }) !== null).toBe(more);
   });
 });
 

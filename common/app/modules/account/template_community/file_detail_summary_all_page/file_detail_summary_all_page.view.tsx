@@ -4,14 +4,12 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { useRoute, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { cssColor } from '@common/utils/global_ui/css_color';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import {
@@ -36,11 +34,20 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import type { GeneratePage } from '@common/app/modules/file_detail/widgets/helpers/generate_mixin';
 import { generateDialogPage } from '@common/app/modules/file_detail/widgets/helpers/generate_dialog_page_app';
 import { appGenerateMixin } from '@common/app/modules/file_detail/widgets/helpers/generate_mixin_app';
-import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
+import {
+  AnimatedSectionWrapper,
+  clearAnimationRecordsWithPrefix,
+} from '@common/app/modules/account/template_community/component_v2/animated_section_wrapper';
+import {
+  TemplateGroup,
+  TemplateGroupScrollMemory,
+} from '@common/app/modules/account/template_community/component_v2/template_group';
+import { TemplateFavoritesSection } from '@common/app/modules/account/template_community/component_v2/template_group_sections';
+import { TranslationNoticeWidget } from '@common/app/modules/account/template_community/component/translation_notice_widget';
 import './file_detail_summary_all_page.css';
 
-const TITLE = AppTextStyles.body.copyWith({ color: 0xff1f1f1f, fontWeight: 600 });
-const NAME = AppTextStyles.body.copyWith({ color: 0xff1f1f1f, fontWeight: 600 });
+/** Prefix of the picker's section entrance keys. */
+const PICKER_ANIMATION_PREFIX = 'file_detail_';
 const DESC = AppTextStyles.footnote.copyWith({ color: 0xff6b7280 });
 
 /** The opener's page for a summary the picker starts itself (re-summary mode). */
@@ -54,162 +61,25 @@ function generatePageOf(opener: unknown): GeneratePage | null {
   return null;
 }
 
-function Badge({ template }: { template: unknown }) {
-  const tag = TemplateMixin.templateCalcTypeTag(template);
-  if (!tag) return null;
-  return (
-    <span className="zr-picker-card__badge" style={{ backgroundColor: cssColor(tag.badgeColor) }}>
-      {zr(tag.textKey)}
-    </span>
-  );
+/** What every strip of the picker gets besides its id: its size, the selection, the text setting and exposure. */
+function stripBase(
+  controller: FileDetailSummaryAllPageController,
+  groupID: string,
+  list: readonly unknown[] | null,
+) {
+  return {
+    height: 220,
+    cardWidth: 200,
+    asChoices: true,
+    showExpand: true,
+    selectTemplateId: controller.selectTempId,
+    selectGroupID: controller.selectGroupID,
+    isShowOriginalText: controller.isShowOriginalText,
+    ignoreGroupIDForSelect: controller.shouldIgnoreGroupIDForSelect(groupID, list),
+    onTapTemplate: (template: unknown) => controller.updateSelectTemplate(template, { groupID }),
+    onCardExposure: (key: string) => controller.trackCardExposure(key),
+  };
 }
-
-const TemplateCard = observer(function TemplateCard({
-  template,
-  controller,
-  groupID,
-  ignoreGroupIDForSelect,
-  selectable,
-  onExpand,
-}: {
-  template: unknown;
-  controller: FileDetailSummaryAllPageController;
-  groupID: string;
-  ignoreGroupIDForSelect: boolean;
-  selectable: boolean;
-  onExpand: () => void;
-}) {
-  const key = TemplateMixin.templateKey(template);
-  const original = { isShowOriginalText: controller.isShowOriginalText };
-  const name = TemplateMixin.templateName(template, original);
-  // The selection is marked in the strip it was made in, or everywhere when made elsewhere.
-  const selected =
-    key !== null &&
-    key === controller.selectTempId &&
-    (controller.selectGroupID === '' || !ignoreGroupIDForSelect || controller.selectGroupID === groupID);
-  const exposureRef = useCardExposure(key, (seen) => controller.trackCardExposure(seen));
-  return (
-    <div className="zr-picker-card-wrap" ref={exposureRef}>
-      <button
-        type="button"
-        role="radio"
-        aria-checked={selected}
-        aria-label={name}
-        className="zr-picker-card"
-        data-selected={selected ? '' : undefined}
-        data-key={key ?? ''}
-        disabled={!selectable}
-        onClick={() => controller.updateSelectTemplate(template, { groupID })}
-      >
-        <span className="zr-picker-card__top">
-          <Badge template={template} />
-          <span className="zr-picker-card__check" aria-hidden="true" />
-        </span>
-        <span className="zr-picker-card__name" style={NAME.toCss()}>
-          {name}
-        </span>
-        <span className="zr-picker-card__desc" style={DESC.toCss()}>
-          {TemplateMixin.templateDesc(template, original)}
-        </span>
-      </button>
-      <button
-        type="button"
-        className="zr-picker-card__expand"
-        aria-label={`${zr('a11y_template_preview')} ${name}`}
-        onClick={onExpand}
-      >
-        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-          <path
-            d="M9.5 2.5h4v4M6.5 13.5h-4v-4M13.5 2.5L9 7M2.5 13.5L7 9"
-            fill="none"
-            stroke="#858c9b"
-            strokeWidth="1.4"
-          />
-        </svg>
-      </button>
-    </div>
-  );
-});
-
-const TemplateStrip = observer(function TemplateStrip({
-  controller,
-  title,
-  templates,
-  groupID,
-  fullList,
-  more,
-  onAdd,
-  selectable = true,
-  expand,
-  onTitle,
-}: {
-  controller: FileDetailSummaryAllPageController;
-  title: string;
-  templates: readonly unknown[];
-  groupID: string;
-  fullList: readonly unknown[] | null;
-  more?: boolean;
-  onAdd?: () => void;
-  selectable?: boolean;
-  /** The list the preview shows and where it was opened from. */
-  expand: { list: readonly unknown[]; categoryId?: string | null; categoryTitle?: string | null };
-  /** Opens the group in full; the title and the more arrow call it. */
-  onTitle?: () => void;
-}) {
-  const ignore = controller.shouldIgnoreGroupIDForSelect(groupID, fullList);
-  return (
-    <section className="zr-picker-strip" data-group={groupID} aria-label={title}>
-      <div className="zr-picker-strip__head">
-        {onTitle ? (
-          <button type="button" className="zr-picker-strip__title" style={TITLE.toCss()} onClick={onTitle}>
-            {title}
-          </button>
-        ) : (
-          <h2 style={TITLE.toCss()}>{title}</h2>
-        )}
-        {more &&
-          (onTitle ? (
-            <button
-              type="button"
-              className="zr-picker-strip__more"
-              aria-label={zr('template_community_See_more')}
-              onClick={onTitle}
-            />
-          ) : (
-            <span className="zr-picker-strip__more" aria-hidden="true" />
-          ))}
-      </div>
-      <div className="zr-picker-strip__row" role="radiogroup" aria-label={title}>
-        {onAdd && (
-          <button
-            type="button"
-            className="zr-picker-card zr-picker-card--add"
-            aria-label={zr('Quick_template_tab_custom')}
-            onClick={onAdd}
-          >
-            <span aria-hidden="true">+</span>
-          </button>
-        )}
-        {templates.map((template, index) => (
-          <TemplateCard
-            key={`${TemplateMixin.templateKey(template) ?? ''}-${index}`}
-            template={template}
-            controller={controller}
-            groupID={groupID}
-            ignoreGroupIDForSelect={ignore}
-            selectable={selectable}
-            onExpand={() =>
-              void controller.onTapExpandTemplate(template, expand.list, {
-                categoryId: expand.categoryId ?? null,
-                categoryTitle: expand.categoryTitle ?? null,
-              })
-            }
-          />
-        ))}
-      </div>
-    </section>
-  );
-});
 
 function Skeleton() {
   return (
@@ -239,8 +109,6 @@ const MinePage = observer(function MinePage({
   controller: FileDetailSummaryAllPageController;
 }) {
   if (controller.isLoadingTemplates) return <Skeleton />;
-  // Drawn with content: tells the page-load trace (only the first report counts).
-  const rendered = <RenderComplete controller={controller} />;
   const groups = controller.universalTemplates;
   const recentlyAt = groups.findIndex((g) => g.id === RECENTLY_GROUP_ID);
   const customAt = groups.findIndex((g) => g.id === CUSTOM_GROUP_ID);
@@ -249,75 +117,82 @@ const MinePage = observer(function MinePage({
     : controller.fromAddNote
       ? 'template_community_last_added'
       : 'template_community_Recently_Used';
-  const shown = (group: TemplateUniversalData, key: string) => groupShowData(group, key, controller);
+  const favourites = controller.favoriteTemplates;
+  const published = controller.publishedTemplates;
+  /** A Mine group under its section title, as its strip shows it. */
+  const section = (at: number, title: TextKey, groupID: string) => {
+    const group = { ...groups[at]!, name: zr(title) };
+    const shown = groupShowData(group, groupID, controller);
+    const open = () => controller.jumpToCategoryDetailPage(group, groupID);
+    return (
+      <TemplateGroup
+        group={shown}
+        groupID={groupID}
+        {...stripBase(controller, groupID, group.templates)}
+        handleSelect
+        showPublishStatus={groupID === TemplateConstants.groupIdRecently}
+        onTapTitle={open}
+        {...(hasMore(group) ? { onTapMore: open } : {})}
+        {...(groupID === TemplateConstants.groupIdCustom
+          ? { onTapAddCard: () => void controller.onTapCreateCustomTemplate() }
+          : {})}
+        onTapExpand={(template) =>
+          void controller.onTapExpandTemplate(template, shown.templates ?? [], {
+            categoryId: group.id,
+            categoryTitle: group.name,
+          })
+        }
+      />
+    );
+  };
+  const recentlyID = TemplateConstants.groupIdRecently;
+  const favouritesID = TemplateConstants.groupIdFavorites;
+  const customID = TemplateConstants.groupIdCustom;
+  const contributionsID = TemplateConstants.groupIdMyContributions;
   return (
     <>
-      {rendered}
-      {recentlyAt >= 0 && (
-        <TemplateStrip
-          controller={controller}
-          title={zr(recentlyTitle)}
-          groupID={TemplateConstants.groupIdRecently}
-          templates={shown(groups[recentlyAt]!, TemplateConstants.groupIdRecently).templates ?? []}
-          fullList={groups[recentlyAt]!.templates}
-          more={hasMore(groups[recentlyAt]!)}
-          expand={{
-            list: shown(groups[recentlyAt]!, TemplateConstants.groupIdRecently).templates ?? [],
-            categoryId: groups[recentlyAt]!.id,
-            categoryTitle: groups[recentlyAt]!.name,
-          }}
-          onTitle={() =>
-            controller.jumpToCategoryDetailPage(groups[recentlyAt]!, TemplateConstants.groupIdRecently)
-          }
+      <RenderComplete controller={controller} />
+      <AnimatedSectionWrapper animationKey="file_detail_recently" visible={recentlyAt >= 0}>
+        {recentlyAt >= 0 && section(recentlyAt, recentlyTitle, recentlyID)}
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper animationKey="file_detail_favorites" visible={favourites.length > 0} delay={50}>
+        <TemplateFavoritesSection
+          templates={favourites}
+          {...stripBase(controller, favouritesID, favourites)}
+          onTapTitle={() => controller.jumpToFavoritesDetailPage()}
+          {...(favourites.length > STRIP_MORE_AFTER
+            ? { onTapMore: () => controller.jumpToFavoritesDetailPage() }
+            : {})}
+          onTapExpand={(template) => void controller.onTapExpandTemplate(template, favourites, {})}
         />
-      )}
-      {controller.favoriteTemplates.length > 0 && (
-        <TemplateStrip
-          controller={controller}
-          title={zr('template_favorites')}
-          groupID={TemplateConstants.groupIdFavorites}
-          templates={controller.favoriteTemplates}
-          fullList={controller.favoriteTemplates}
-          more={controller.favoriteTemplates.length > STRIP_MORE_AFTER}
-          expand={{ list: controller.favoriteTemplates }}
-          onTitle={() => controller.jumpToFavoritesDetailPage()}
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper animationKey="file_detail_custom" visible={customAt >= 0} delay={100}>
+        {customAt >= 0 && section(customAt, 'template_community_My_Templates', customID)}
+      </AnimatedSectionWrapper>
+      <AnimatedSectionWrapper
+        animationKey="file_detail_my_contributions"
+        visible={published.length > 0}
+        delay={150}
+      >
+        <TemplateGroup
+          group={listGroup(zr('template_my_contributions'), published)}
+          groupID={contributionsID}
+          {...stripBase(controller, contributionsID, published)}
+          onTapTitle={() => controller.jumpToMyContributionsDetailPage()}
+          {...(published.length > STRIP_MORE_AFTER
+            ? { onTapMore: () => controller.jumpToMyContributionsDetailPage() }
+            : {})}
+          onTapExpand={(template) => void controller.onTapExpandTemplate(template, published, {})}
         />
-      )}
-      {customAt >= 0 && (
-        <TemplateStrip
-          controller={controller}
-          title={zr('template_community_My_Templates')}
-          groupID={TemplateConstants.groupIdCustom}
-          templates={shown(groups[customAt]!, TemplateConstants.groupIdCustom).templates ?? []}
-          fullList={groups[customAt]!.templates}
-          more={hasMore(groups[customAt]!)}
-          expand={{
-            list: shown(groups[customAt]!, TemplateConstants.groupIdCustom).templates ?? [],
-            categoryId: groups[customAt]!.id,
-            categoryTitle: groups[customAt]!.name,
-          }}
-          onAdd={() => controller.onTapCreateCustomTemplate()}
-          onTitle={() =>
-            controller.jumpToCategoryDetailPage(groups[customAt]!, TemplateConstants.groupIdCustom)
-          }
-        />
-      )}
-      {controller.publishedTemplates.length > 0 && (
-        <TemplateStrip
-          controller={controller}
-          title={zr('template_my_contributions')}
-          groupID={TemplateConstants.groupIdMyContributions}
-          templates={controller.publishedTemplates}
-          fullList={controller.publishedTemplates}
-          more={controller.publishedTemplates.length > STRIP_MORE_AFTER}
-          expand={{ list: controller.publishedTemplates }}
-          selectable={false}
-          onTitle={() => controller.jumpToMyContributionsDetailPage()}
-        />
-      )}
+      </AnimatedSectionWrapper>
     </>
   );
 });
+
+/** A strip's group made of a list the controller holds. */
+function listGroup(name: string, templates: readonly unknown[]): TemplateUniversalData {
+  return { name, id: '', icon: null, totalCount: null, templates: [...templates], selectTemplate: null };
+}
 
 const ExplorePage = observer(function ExplorePage({
   controller,
@@ -325,11 +200,9 @@ const ExplorePage = observer(function ExplorePage({
   controller: FileDetailSummaryAllPageController;
 }) {
   if (controller.isLoadingTemplates) return <Skeleton />;
-  // Drawn with content: tells the page-load trace (only the first report counts).
-  const rendered = <RenderComplete controller={controller} />;
   return (
     <>
-      {rendered}
+      <RenderComplete controller={controller} />
       {controller.universalTemplates.map((group, index) => {
         if (
           group.id === RECENTLY_GROUP_ID ||
@@ -338,13 +211,17 @@ const ExplorePage = observer(function ExplorePage({
         )
           return null;
         const groupID = TemplateConstants.groupIdExplore(index);
+        const open = () => controller.jumpToCategoryDetailPage(group, groupID);
         return (
           <GroupStrip
             key={groupID}
             controller={controller}
             group={group}
             groupID={groupID}
-            onTitle={() => controller.jumpToCategoryDetailPage(group, groupID)}
+            onOpen={open}
+            {...(group.name === zr('Quick_template_tab_custom')
+              ? { onTapAddCard: () => void controller.onTapCreateCustomTemplate() }
+              : {})}
           />
         );
       })}
@@ -352,30 +229,39 @@ const ExplorePage = observer(function ExplorePage({
   );
 });
 
-/** One group's strip: the cards shown now, and the same cards for its expanded page. */
+/** One display group's strip: at most 20 cards, the selection it opened with first. */
 const GroupStrip = observer(function GroupStrip({
   controller,
   group,
   groupID,
-  onTitle,
+  onOpen,
+  onTapAddCard,
 }: {
   controller: FileDetailSummaryAllPageController;
   group: TemplateUniversalData;
   groupID: string;
-  onTitle: () => void;
+  onOpen: () => void;
+  onTapAddCard?: () => void;
 }) {
-  const shown = groupShowData(group, groupID, controller).templates ?? [];
+  const shown = groupShowData(group, groupID, controller);
   return (
-    <TemplateStrip
-      controller={controller}
-      title={group.name}
-      groupID={groupID}
-      templates={shown}
-      fullList={group.templates}
-      more={hasMore(group)}
-      expand={{ list: shown, categoryId: group.id, categoryTitle: group.name }}
-      onTitle={onTitle}
-    />
+    <div className="zr-picker-strip">
+      <TemplateGroup
+        group={shown}
+        groupID={groupID}
+        {...stripBase(controller, groupID, group.templates)}
+        handleSelect
+        onTapTitle={onOpen}
+        {...(hasMore(group) ? { onTapMore: onOpen } : {})}
+        {...(onTapAddCard ? { onTapAddCard } : {})}
+        onTapExpand={(template) =>
+          void controller.onTapExpandTemplate(template, shown.templates ?? [], {
+            categoryId: group.id,
+            categoryTitle: group.name,
+          })
+        }
+      />
+    </div>
   );
 });
 
@@ -391,13 +277,18 @@ const SuggestionPage = observer(function SuggestionPage({
       {controller.suggestionGroups.map((group, index) => {
         const groupID = TemplateConstants.groupIdSuggestion(index);
         return (
-          <GroupStrip
+          <AnimatedSectionWrapper
             key={groupID}
-            controller={controller}
-            group={group}
-            groupID={groupID}
-            onTitle={() => controller.jumpToSuggestionCategoryDetailPage(group, index)}
-          />
+            animationKey={`file_detail_suggestion_${index}`}
+            delay={index * 50}
+          >
+            <GroupStrip
+              controller={controller}
+              group={group}
+              groupID={groupID}
+              onOpen={() => controller.jumpToSuggestionCategoryDetailPage(group, index)}
+            />
+          </AnimatedSectionWrapper>
         );
       })}
     </>
@@ -449,14 +340,12 @@ const TranslationNotice = observer(function TranslationNotice({
   controller: FileDetailSummaryAllPageController;
 }) {
   return (
-    <button
-      type="button"
-      className="zr-picker-notice"
-      style={AppTextStyles.footnote.copyWith({ color: 0xff6b7280 }).toCss()}
-      onClick={() => void controller.toggleOriginalText()}
-    >
-      {zr(controller.isShowOriginalText ? 'template_com_Show_original' : 'template_com_translated_to')}
-    </button>
+    <TranslationNoticeWidget
+      isShowOriginalText={controller.isShowOriginalText}
+      onToggle={() => void controller.toggleOriginalText()}
+      textColor={0xff6b7280}
+      insets="12px 16px"
+    />
   );
 });
 
@@ -475,6 +364,10 @@ export const FileDetailSummaryAllPageView = observer(function FileDetailSummaryA
       if (controller.closePicker === close) controller.closePicker = null;
     };
   }, [controller, close]);
+  // Closing the picker lets its sections enter again the next time it opens.
+  useEffect(() => () => clearAnimationRecordsWithPrefix(PICKER_ANIMATION_PREFIX), []);
+  // The strips' scroll positions, kept while the picker is open (across its tabs).
+  const [scrollMemory] = useState(() => new Map<string, number>());
 
   const tabs: { key: string; label: TextKey; page: ReactElement }[] = [
     { key: 'mine', label: 'template_mine', page: <MinePage controller={controller} /> },
@@ -569,7 +462,9 @@ export const FileDetailSummaryAllPageView = observer(function FileDetailSummaryA
           controller.onExploreScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
         }}
       >
-        {tabs[index]!.page}
+        <TemplateGroupScrollMemory.Provider value={scrollMemory}>
+          {tabs[index]!.page}
+        </TemplateGroupScrollMemory.Provider>
         <div style={{ height: 40 }} />
         <div className="zr-picker__divider" />
         <SettingsCard controller={controller} modelRowEnv={modelRowEnv} />

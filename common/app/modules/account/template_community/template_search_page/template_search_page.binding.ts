@@ -8,6 +8,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
 import { TemplateCommunityTelemetry } from '@common/app/modules/account/template_community/analytics/template_community_telemetry';
+import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { TemplateSearchPageController } from '@common/app/modules/account/template_community/template_search_page/template_search_page.controller';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
@@ -35,11 +36,8 @@ export const TemplateSearchPageBinding: RouteBinding = {
           cacheTriedTemplate: (template) => CommunityTemplateSelectCache.cacheTemplate(template),
           preparedNeverShowAgain: () =>
             UserConfigStorage.getCommunityTemplatePreparedNeverShowAgain() === true,
-          // The prepared-template dialog with its tick box comes with the page's small components.
-          showPreparedDialog: () => {
-            ToastUtil.showToast(zr('template_community_Your_personalized_template_will_be'));
-            return Promise.resolve();
-          },
+          showPreparedDialog: () =>
+            showTemplatePreparedDialog(() => UserConfigStorage.setCommunityTemplatePreparedNeverShowAgain()),
           showOriginalText: () => UserConfigStorage.getTemplateCommunityShowTranslated() === true,
           toast: (key) => ToastUtil.showToast(zr(key)),
           reportAction: (name, parameters) =>

@@ -126,6 +126,11 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
     const timer = setTimeout(() => field.current?.focus(), 300);
     return () => clearTimeout(timer);
   }, []);
+  // A new search shows its results from the top, not where the last one was left.
+  const searching = controller.isSearching;
+  useEffect(() => {
+    if (searching) scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [searching]);
   const results = controller.searchResults;
   return (
     <div className="zr-community zr-search">
@@ -140,6 +145,17 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
               void controller.submit(text);
             }}
           >
+            <svg
+              className="zr-search__icon"
+              viewBox="0 0 24 24"
+              width="18"
+              height="18"
+              aria-hidden="true"
+              data-filled={text !== '' ? '' : undefined}
+            >
+              <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M20 20l-4-4" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
             <input
               ref={field}
               type="search"

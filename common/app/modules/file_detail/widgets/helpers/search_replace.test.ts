@@ -227,6 +227,15 @@ describe('stepping', () => {
     expect(search.searchIndexObs.summaryIndex).toBe(0);
   });
 
+  it('starts over at the first match with the counter and the highlight together', async () => {
+    const { search, find, selected } = setUp();
+    await find('budget');
+    await search.searchFindNext();
+    await search.searchFindNext();
+    search.resetSelectIndex();
+    expect(selected()).toEqual([0, 0, 0]);
+  });
+
   it.each([
     [{ index: 2 }, 'next', 2],
     [{ index: '1' }, 'previous', 1],

@@ -119,7 +119,10 @@ export class ExtSearchFileDetailController {
 
   /** A new summary column is shown: the selection starts at its first match. */
   resetSelectIndex(): void {
-    this.searchIndexObs = { ...this.searchIndexObs, selectIndex: 0 };
+    const first = { ...this.searchIndexObs, selectIndex: 0 };
+    const result = this.searchResultObs;
+    // The transcript fields follow the index, so the counter and the highlighted match agree.
+    this.searchIndexObs = result ? result.tranIndexFromSelectHightIndex(first, null) : first;
   }
 
   /** What the controller's own steps call. */
