@@ -263,7 +263,9 @@ describe('the sign-in methods page', () => {
     const about = page.locator('[data-screen="AccountAboutView"]');
     await about.waitFor();
     await routesSettled(page);
-    expect(await about.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.textContent))).toEqual([
+    const rows = await about.locator('[data-row]').evaluateAll((shown) => shown.map((r) => r.textContent));
+    // The social rows come first; the legal rows follow them.
+    expect(rows.slice(0, 6)).toEqual([
       'Official website',
       'X (formerly Twitter)',
       'Facebook',

@@ -48,15 +48,18 @@ const SOCIAL_ICONS: Readonly<Record<string, Glyph>> = {
 export function AboutMenuSelection({
   icon,
   title,
+  rowKey = title,
   onTap,
 }: {
   icon?: ReactNode;
   title: string;
+  /** Names the row on the page; its title when it has no key. */
+  rowKey?: string;
   onTap: () => void;
 }) {
   return (
     <ZorvoTappable label={title} onTap={onTap}>
-      <div className="zr-about__row" data-row={title}>
+      <div className="zr-about__row" data-row={rowKey}>
         {icon}
         <span className="zr-about__row-title" style={AppTextStyles.body.toCss()}>
           {title}
@@ -192,6 +195,7 @@ export const AccountAboutView = observer(function AccountAboutView() {
                 <AboutMenuSelection
                   icon={<Icon width={24} height={24} aria-hidden="true" />}
                   title={row.title}
+                  rowKey={row.key}
                   onTap={() => row.onTap()}
                 />
               </div>
