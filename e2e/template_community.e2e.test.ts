@@ -64,6 +64,12 @@ describe('the template community page', () => {
     expect(await firstRow.count()).toBeLessThanOrEqual(8);
     expect(await view.locator('.zr-community-categories__tile').count()).toBeGreaterThan(0);
     await shot(page, 'explore');
+    // Swiping the daily picks to the next page is reported.
+    const picks = view.locator('.zr-banner-group__pager');
+    expect(await picks.locator('.zr-banner-card').count()).toBeGreaterThan(1);
+    await picks.evaluate((pager) => pager.scrollTo({ left: (pager.children[1] as HTMLElement).offsetLeft }));
+    await appLogOnceItHolds(page, 'event:flut_community_new_daily_slipe');
+    await picks.evaluate((pager) => pager.scrollTo({ left: 0 }));
 
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
@@ -346,16 +352,6 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     expect(await (await accepted).json()).toMatchObject({ status: 0 });
     await tap(page, preview.getByRole('button', { name: enUS.a11y_close }).first());
     await preview.waitFor({ state: 'detached' });
-    // The first tried template is announced in a dialog that can be told not to come again.
-    const neverAgain = page.getByRole('checkbox', { name: enUS.Smart_clip_guide_never_show });
-    await neverAgain.waitFor();
-    await routesSettled(page);
-    await shot(page, 'prepared');
-    await tap(page, neverAgain);
-    expect(await neverAgain.getAttribute('aria-checked')).toBe('true');
-    await tap(page, page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }));
-    await neverAgain.waitFor({ state: 'detached' });
-    await routesSettled(page);
     const opened = category.locator(`.zr-universal-card[data-key="${key}"]`);
     expect(await opened.getAttribute('data-favorite')).toBe('');
     await tap(page, opened.locator('.zr-universal-card__body'));

@@ -4,9 +4,10 @@
  * cards are painted; the search page until its first result cards are painted after the reply;
  * a favourite set through the quick preview's toggle, mirrored into the community page and the
  * open search results. Baselines, same page and run: plain axios requests of the same routes,
- * `JSON.parse`, the same grouping and a bare DOM of the same cards; one pass over the same
- * records setting the flag and one request. Scrolling the 1,000 results: frame times and long tasks,
- * beside the same scroll over an empty element of the same size.
+ * `JSON.parse`, the same grouping and a bare DOM of the same cards (icon, title, description,
+ * foot line); one pass over the same records setting the flag and one request. Scrolling the
+ * 1,000 results: frame times and long tasks, beside the same scroll over an empty element of the
+ * same size.
  */
 import axios from 'axios';
 import { createElement } from 'react';
@@ -40,6 +41,10 @@ import {
   TEMPLATE_SEARCH_PAGE_ROUTE,
   TemplateCommunityController,
 } from '@common/app/modules/account/template_community/template_community.controller';
+import {
+  MATERIAL_ICON_FONT_FAMILY,
+  MaterialIconsCollection,
+} from '@common/app/modules/account/template_community/utils/material_icons_collection';
 import { TemplateCommunityViewV2 } from '@common/app/modules/account/template_community/template_community.view';
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { TemplateSearchPageBinding } from '@common/app/modules/account/template_community/template_search_page/template_search_page.binding';
@@ -174,14 +179,25 @@ async function bareExplore(setup: CommunityBenchSetup, box: HTMLElement): Promis
   const [, home, , daily, weekly] = replies.map((reply) => JSON.parse(reply.data) as { data?: unknown });
   const version = (t: Record<string, unknown> | undefined) =>
     (t?.['translated_published_version'] ?? t?.['latest_published_version'] ?? t) as Record<string, unknown>;
-  const texts = (t: Record<string, unknown> | undefined): [string, string] => {
+  // What the app's cards show: the icon's glyph, the title, the description and the foot line.
+  type BareCard = [glyph: string, font: string, name: string, desc: string, foot: string];
+  const texts = (t: Record<string, unknown> | undefined): BareCard => {
     const v = version(t);
-    return [String(v['title'] ?? v['name'] ?? ''), String(v['description'] ?? v['desc'] ?? '')];
+    const latest = (t?.['latest_published_version'] ?? t) as Record<string, unknown>;
+    const icon = MaterialIconsCollection.iconDataFromString(String(latest['icon'] ?? ''));
+    const foot = [t?.['usage_count'], t?.['author_name']].filter((part) => part != null).join(' · ');
+    return [
+      String.fromCodePoint(icon.codePoint),
+      MATERIAL_ICON_FONT_FAMILY[icon.font],
+      String(v['title'] ?? v['name'] ?? ''),
+      String(v['description'] ?? v['desc'] ?? ''),
+      foot,
+    ];
   };
-  const rows: [string, [string, string][]][] = [
+  const rows: [string, BareCard[]][] = [
     ['Daily pick', ((daily?.data as Record<string, unknown>[]) ?? []).map(texts)],
     ['Weekly hot', ((weekly?.data as Record<string, unknown>[]) ?? []).map(texts)],
-    ...((home?.data as Group[]) ?? []).map((group): [string, [string, string][]] => [
+    ...((home?.data as Group[]) ?? []).map((group): [string, BareCard[]] => [
       group.category_name ?? '',
       (group.data ?? []).slice(0, 8).map((entry) => texts(entry.template)),
     ]),
@@ -192,14 +208,19 @@ async function bareExplore(setup: CommunityBenchSetup, box: HTMLElement): Promis
     heading.textContent = title;
     const row = document.createElement('div');
     row.className = 'bare-row';
-    for (const [name, desc] of cards) {
+    for (const [glyph, font, name, desc, foot] of cards) {
       const card = document.createElement('button');
       card.className = 'bare-card';
+      const icon = document.createElement('i');
+      icon.style.fontFamily = font;
+      icon.textContent = glyph;
       const strong = document.createElement('strong');
       strong.textContent = name;
       const span = document.createElement('span');
       span.textContent = desc;
-      card.append(strong, span);
+      const small = document.createElement('small');
+      small.textContent = foot;
+      card.append(icon, strong, span, small);
       row.append(card);
     }
     box.append(heading, row);

@@ -1,4 +1,5 @@
 import { bootRecorderSeeds } from '@sim/native/native_sim_boot.browser';
+import { REFERRAL_APP_SCHEMES } from '@common/app/modules/account/account_referral/social_platform';
 import { pageRecorderKeeping } from '@sim/native/recorder/recorder_keeping.browser';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
@@ -112,8 +113,10 @@ export function prespawnedLogWriter(launcher: LogWriterLauncher): LogWriterLaunc
   };
 }
 
-/** The social apps the account page opens by their own schemes. */
-export const SOCIAL_APP_SCHEMES = ['twitter', 'snssdk1233', 'fb', 'instagram'] as const;
+/** The social apps the about and referral pages open by their own schemes. */
+export const SOCIAL_APP_SCHEMES: readonly string[] = [
+  ...new Set(['twitter', 'snssdk1233', 'fb', 'instagram', ...REFERRAL_APP_SCHEMES]),
+];
 
 /**
  * The app's package facts: the version and build number are build settings (test and demo builds

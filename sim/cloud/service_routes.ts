@@ -37,6 +37,7 @@ import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
 import { recorderBindingRoutes } from './routes/recorder_binding.routes';
 import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
+import { referralRoutes } from './routes/referral.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
@@ -104,6 +105,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   accountHubRoutes,
+  referralRoutes,
   avatarRoutes,
   signInRoutes,
   ssoRoutes,

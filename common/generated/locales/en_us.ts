@@ -1756,7 +1756,7 @@ export const enUS = {
     'Keep your recordings in Private Cloud so that they are safe and available everywhere.',
   integrations_subtitle: 'Connect Zorvo with the tools you already use.',
   me_zorvo_web_please_access_computer_browser:
-    'Integrations are set up on the Zorvo web app. Open the link below in a browser on your computer.',
+    'Use Zorvo in a browser on your computer: copy the link below and open it there.',
   Filedetail_share_buttontwo: 'Copy link',
   integrations_copy_line_clipboard: 'Link copied to clipboard',
   integration_requires_enabling_cloud_sync: 'Integrations need Private Cloud Sync to be turned on.',
@@ -2368,6 +2368,33 @@ export const enUS = {
   // template rows and cards
   template_private: 'Private',
   'resetDeviceSettings fail': 'Some settings could not be reset. Please try again.',
+  // about page, open-source licences, web app page and referral page
+  me_about_opensource_license: 'Open-source licenses',
+  me_zorvo_web_enhanced_visibility_and_control: 'Bigger screen, more control',
+  me_zorvo_web_please_enable_cloud_sync:
+    'Your recordings appear on the web app when Private Cloud Sync is turned on.',
+  Me_about_social: 'Follow us',
+  Me_about_legal: 'Legal',
+  Me_about_APPvision_noupdate_title: 'You are up to date',
+  Me_about_APPvision_noupdate_content: 'You are using the latest version of Zorvo.',
+  about_logo_click_copied_tips: 'User ID copied',
+  about_logo_click_failed_tips: 'Sign in to copy your user ID',
+  refer_content2:
+    'Invite friends to Zorvo. When a friend signs up with your link, you both get 1 month of Pro for free.',
+  refer_content2_highlight: '1 month of Pro',
+  refer_content3: 'Share your personal link with a friend.',
+  refer_content3_introduce: 'Your friend signs up for Zorvo with your link.',
+  refer_content4_introduce: 'You both get your reward once the sign-up is confirmed.',
+  refer_share_button: 'Copy my link',
+  refer_share_platform_introduce: 'Or share to',
+  refer_trems_android: 'By sharing you agree to the',
+  refer_terms_label: 'referral terms',
+  refer_shareto_more: 'More sharing options',
+  refer_link_copied: 'Link copied. Paste it to share.',
+  refer_link_generation_failed_tips: 'Your referral link could not be created. Please try again later.',
+  refer_share_platform_failed: 'Sharing failed. Please try again.',
+  refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
+  refer_limit_button: 'Got it',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

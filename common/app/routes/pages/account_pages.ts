@@ -10,8 +10,8 @@ export { AccountManageLoginsView } from '@common/app/modules/account/manage_logi
 export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding.interim';
 export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view.interim';
 export { AccountProfileView } from '@common/app/modules/account/account_profile.view';
-export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
-export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
+export { AccountReferralBinding } from '@common/app/modules/account/account_referral/account_referral.binding';
+export { AccountReferralView } from '@common/app/modules/account/account_referral/account_referral.view';
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view';
 export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
 export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
@@ -19,7 +19,7 @@ export { AccountWorkflowBinding } from '@common/app/modules/account/workflow/acc
 export { AccountWorkflowView } from '@common/app/modules/account/workflow/account_workflow.view';
 export { AccountWorkflowDetailBinding } from '@common/app/modules/account/workflow/account_workflow_detail.binding';
 export { AccountWorkflowDetailView } from '@common/app/modules/account/workflow/account_workflow_detail.view';
-export { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
+export { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web/account_zorvo_web.view';
 export { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
 export { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 export { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
@@ -32,7 +32,7 @@ export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary
 export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template/my_summary_template.view';
 export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding.interim';
 export { NotiPushView } from '@common/app/modules/account/noti_push.view.interim';
-export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license.view.interim';
+export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license/opensource_license.view';
 export { PreferenceBinding } from '@common/app/modules/account/preference.binding.interim';
 export { PreferenceView } from '@common/app/modules/account/preference.view.interim';
 export { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding';

@@ -77,7 +77,8 @@ export interface TemplateGroupProps extends TemplateGroupCardFlags {
 const CELL_GAP = 16;
 const TAIL_WIDTH = 40;
 
-const GroupCell = observer(function GroupCell({
+/** One card's cell: its size and exposure; it reads nothing observable, so it needs no reaction. */
+function GroupCell({
   template,
   width,
   height,
@@ -117,7 +118,7 @@ const GroupCell = observer(function GroupCell({
       />
     </div>
   );
-});
+}
 
 export const TemplateGroup = observer(function TemplateGroup(props: TemplateGroupProps) {
   const {

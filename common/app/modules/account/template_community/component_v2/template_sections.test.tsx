@@ -12,7 +12,10 @@ import {
   pagerPageAt,
   TemplateBannerGroup,
 } from '@common/app/modules/account/template_community/component_v2/template_banner_group';
-import { TemplateGroup } from '@common/app/modules/account/template_community/component_v2/template_group';
+import {
+  TemplateGroup,
+  TemplateGroupScrollMemory,
+} from '@common/app/modules/account/template_community/component_v2/template_group';
 import {
   TemplateFavoritesSection,
   TemplateRecentlyUsedSection,
@@ -262,6 +265,42 @@ describe('a template row', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'T1' }));
     fireEvent.click(screen.getByRole('button', { name: `${enUS.a11y_template_preview} T0` }));
     expect([onTapTemplate.mock.calls, onTapExpand.mock.calls]).toEqual([[[templates[1]]], [[templates[0]]]]);
+  });
+});
+
+describe('a row on its page', () => {
+  it('starts where it was left when drawn again on the same page, at its start on another', () => {
+    const page = new Map<string, number>();
+    const row = (memory: Map<string, number>) =>
+      render(
+        <TemplateGroupScrollMemory.Provider value={memory}>
+          <TemplateGroup group={groupOf(officials(6))} groupID="group-3" />
+        </TemplateGroupScrollMemory.Provider>,
+      );
+    const scroller = (view: ReturnType<typeof render>) =>
+      view.container.querySelector('.zr-template-group__row') as HTMLElement;
+    const first = row(page);
+    scroller(first).scrollLeft = 120;
+    fireEvent.scroll(scroller(first));
+    first.unmount();
+    const again = row(page);
+    expect(scroller(again).scrollLeft).toBe(120);
+    again.unmount();
+    expect(scroller(row(new Map())).scrollLeft).toBe(0);
+  });
+
+  it('opens the rest from the arrow once the row is at its end', () => {
+    const onTapMore = vi.fn();
+    const view = render(
+      <TemplateGroup group={groupOf(officials(2))} groupID="group-0" onTapMore={onTapMore} />,
+    );
+    const arrow = screen.getByRole('button', { name: enUS.template_community_See_more });
+    fireEvent.click(arrow);
+    expect(onTapMore).not.toHaveBeenCalled();
+    // Two cards in a wide row: the row is at its end as soon as it is measured.
+    fireEvent.scroll(view.container.querySelector('.zr-template-group__row')!);
+    fireEvent.click(arrow);
+    expect(onTapMore).toHaveBeenCalledTimes(1);
   });
 });
 
