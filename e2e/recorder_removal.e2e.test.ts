@@ -94,8 +94,16 @@ async function openDetail(page: Page, sn: string, body: 'connected' | 'offline')
   await routesSettled(page);
 }
 
+async function openDeveloperOptions(page: Page): Promise<void> {
+  const serial = row(page, 'serialNumber').locator('.zr-hmt').first();
+  for (let tap = 0; tap < 10; tap += 1) await serial.click();
+  await row(page, 'isShowDevOptions').locator('.zr-hmt').first().click();
+  await waitForRoute(page, '/device-detail/device-developer-options');
+  await routesSettled(page);
+}
+
 async function openRemoval(page: Page): Promise<void> {
-  await row(page, 'reset').scrollIntoViewIfNeeded();
+  // The rows rebuild as the recorder reports itself; a click finds the row again, a scroll would not.
   await row(page, 'reset').locator('.zr-hmt').first().click();
   await waitForRoute(page, '/device-detail/device-reset');
   await removalPage(page).waitFor();
@@ -178,15 +186,8 @@ describe('disconnecting, resetting and removing a recorder', () => {
   }, 60_000);
 
   it('asks before formatting from the developer options, and formats nothing when cancelled', async () => {
-    const serial = row(page, 'serialNumber').locator('.zr-hmt').first();
-    await serial.scrollIntoViewIfNeeded();
-    for (let tap = 0; tap < 10; tap += 1) await serial.click();
-    await row(page, 'isShowDevOptions').waitFor();
-    await row(page, 'isShowDevOptions').scrollIntoViewIfNeeded();
-    await row(page, 'isShowDevOptions').locator('.zr-hmt').first().click();
-    await waitForRoute(page, '/device-detail/device-developer-options');
+    await openDeveloperOptions(page);
     const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
-    await routesSettled(page);
     await shot(page, 'developer_options');
     const before = await sent(page, 'action/depairDevice');
     await options.getByTestId('format-device').click();
