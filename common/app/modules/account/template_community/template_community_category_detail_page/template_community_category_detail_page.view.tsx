@@ -15,21 +15,13 @@ import { useCardExposure } from '@common/app/modules/account/template_community/
 import { TemplateCommunityUniversalCard } from '@common/app/modules/account/template_community/component/template_community_universal_card';
 import { TemplateCommunityCategoryDetailPageControllerToken } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.binding';
 import type { TemplateCommunityCategoryDetailPageController } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
+import { templateGridCellHeight } from '@common/app/modules/account/template_community/utils/template_grid_cell';
 import '@common/app/modules/account/template_community/template_community.css';
 import './template_community_category_detail_page.css';
 
 const GAP = 16;
-const SIDE = 16;
 /** Width of a grid the page assumes before it is laid out. */
 const FALLBACK_WIDTH = 390;
-
-/** The cell's height for the page's width and text scale, as the card's design sets it. */
-export function cellHeight(screenWidth: number, textScale = 1): number {
-  const scale = Math.min(2, Math.max(1, textScale));
-  const h = Math.min(240, Math.max(190, screenWidth * 0.45 * scale));
-  const ratio = (((screenWidth - 16) / 2) * 0.7681818181818182) / h;
-  return (screenWidth - 2 * SIDE - GAP) / 2 / ratio;
-}
 
 type Cell = { kind: 'add' } | { kind: 'template'; template: unknown };
 
@@ -74,7 +66,7 @@ const Grid = observer(function Grid({
     ...(controller.hasAddCard ? [{ kind: 'add' } as const] : []),
     ...controller.displayTemplates.map((template) => ({ kind: 'template', template }) as const),
   ];
-  const height = cellHeight(width);
+  const height = templateGridCellHeight(width, GAP);
   const rowCount = Math.ceil(cells.length / 2);
   const rows = useVirtualRows({
     count: rowCount,
@@ -134,7 +126,7 @@ function RenderComplete({ controller }: { controller: TemplateCommunityCategoryD
 }
 
 function Shimmer({ width }: { width: number }) {
-  const height = cellHeight(width);
+  const height = templateGridCellHeight(width, GAP);
   return (
     <div className="zr-category__shimmer" aria-busy="true" data-testid="category_skeleton">
       {Array.from({ length: 8 }, (_, i) => (

@@ -15,21 +15,13 @@ import { TemplateSearchPageControllerToken } from '@common/app/modules/account/t
 import type { TemplateSearchPageController } from '@common/app/modules/account/template_community/template_search_page/template_search_page.controller';
 import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import { TemplateCommunityUniversalCard } from '@common/app/modules/account/template_community/component/template_community_universal_card';
+import { templateGridCellHeight } from '@common/app/modules/account/template_community/utils/template_grid_cell';
 import '@common/app/modules/account/template_community/template_community.css';
 import './template_search_page.css';
 
 const GAP = 8;
-const SIDE = 16;
 /** Width of a grid the page assumes before it is laid out. */
 const FALLBACK_WIDTH = 390;
-
-/** A result cell's height for the grid's width and text scale, as the card's design sets it. */
-export function searchCellHeight(screenWidth: number, textScale = 1): number {
-  const scale = Math.min(2, Math.max(1, textScale));
-  const h = Math.min(240, Math.max(190, screenWidth * 0.45 * scale));
-  const ratio = (((screenWidth - GAP) / 2) * 0.7681818181818182) / h;
-  return (screenWidth - 2 * SIDE - GAP) / 2 / ratio;
-}
 
 const ResultCard = observer(function ResultCard({
   controller,
@@ -69,7 +61,7 @@ const ResultGrid = observer(function ResultGrid({
   width: number;
 }) {
   const results = controller.searchResults;
-  const height = searchCellHeight(width);
+  const height = templateGridCellHeight(width, GAP);
   const rows = useVirtualRows({
     count: Math.ceil(results.length / 2),
     getScrollElement: scroller,
@@ -190,7 +182,7 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
               <span
                 key={i}
                 className="zr-community-skeleton__card zr-search__placeholder"
-                style={{ height: searchCellHeight(width) }}
+                style={{ height: templateGridCellHeight(width, GAP) }}
               />
             ))}
           </div>
