@@ -41,6 +41,7 @@ const ResultCard = observer(function ResultCard({
         key={marks}
         template={template}
         isSelected={selected}
+        handleSelect
         isShowOriginalText={controller.showOriginalText()}
         showExpand={!controller.isFromTemplateCommunity}
         onTapTemplate={() => controller.onTapTemplate(template)}
