@@ -2491,6 +2491,19 @@ export const enUS = {
   e2ee_pin_page_error_2: 'Security Key don’t match. Please try again',
   e2ee_pin_page_error_3: 'Security Key don’t match. Please try again',
   e2ee_auth_auto_check: 'Enable auto access authorization',
+  // First-run flow: consent, private cloud, model choice, connect tip
+  consent_first_title: 'Consent builds trust',
+  record_consent_first_description:
+    'Before you record, take a moment to let others know and get their okay. Thanks for being mindful of privacy and local laws.',
+  onboarding_privacy_core: 'Privacy at the core',
+  onboarding_privacy_content:
+    'Enable Private Cloud Sync to protect your data and access it seamlessly across app and web.',
+  onboarding_switch_title: 'Enable Private Cloud Sync',
+  improve_zorvo_description:
+    'When this is on and you tap %s, you agree to share de-identified usage data to help improve Zorvo.',
+  obboarding_add_device_title: 'Add your Zorvo device',
+  onboarding_connect_device_title: 'Select your Zorvo device',
+  onboarding_connect_home_add_tip: 'Add your Zorvo device here',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
