@@ -2504,6 +2504,24 @@ export const enUS = {
   obboarding_add_device_title: 'Add your Zorvo device',
   onboarding_connect_device_title: 'Select your Zorvo device',
   onboarding_connect_home_add_tip: 'Add your Zorvo device here',
+  // account deletion and local wipe
+  Me_account_deleteone_contentone: 'Once your account is deleted, ',
+  Me_account_deleteone_contentone_highlight:
+    'all of your recordings, transcripts, summaries and settings are removed for good and cannot be recovered.',
+  Me_account_deleteone_contenttwo_tip1: 'Before you go on, please make sure that:',
+  Me_account_deleteone_contenttwo_tip2: 'You have exported every recording and note you want to keep.',
+  Me_account_deleteone_contenttwo_tip3: 'You have unbound every recorder from this account.',
+  Me_account_deletetwo_contentone: 'We are sorry to see you go. Tell us why you are leaving?',
+  Me_account_deletetwo_contenttwo: 'Optional. You can choose more than one.',
+  Me_account_deletetwo_selectone: 'I no longer use my recorder',
+  Me_account_deletetwo_selecttwo: 'The transcripts or summaries are not good enough',
+  Me_account_deletetwo_selectthree: 'I have another account',
+  Me_account_deletetwo_selectfour: 'I have privacy concerns',
+  Me_account_deletetwo_selectfive: 'The subscription costs too much',
+  Me_account_deletetwo_selectsix: 'The app is hard to use',
+  Me_account_deletetwo_selectseven: 'Something else',
+  Me_account_deleted_tips:
+    'Everything of your account has been removed from this phone. Tap Exit to close the app.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
