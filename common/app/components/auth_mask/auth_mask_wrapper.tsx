@@ -63,12 +63,8 @@ function greeting(): string {
 const LockScreen = observer(function LockScreen({ lock }: { lock: AppLock }) {
   return (
     <div className="zr-auth-mask" data-screen="AuthMask" role="dialog" aria-modal="true">
-      <div
-        className="zr-auth-mask__centre"
-        role="button"
-        tabIndex={0}
-        onClick={() => void lock.authenticate()}
-      >
+      {/* The whole centre is a tap target; its button is the control assistive tools reach. */}
+      <div className="zr-auth-mask__centre" onClick={() => void lock.authenticate()}>
         <div className="zr-auth-mask__avatar">
           <ZorvoAvatar />
         </div>
