@@ -2522,6 +2522,37 @@ export const enUS = {
   Me_account_deletetwo_selectseven: 'Something else',
   Me_account_deleted_tips:
     'Everything of your account has been removed from this phone. Tap Exit to close the app.',
+  // Preferences, unlock settings and the app lock
+  My_Preference_Transcript_Summary: 'Transcripts and summaries',
+  My_Preference_Transcription_Language: 'Transcription language',
+  My_Preference_Undefined: 'Not set',
+  My_PreferenceTranscription_Language_tip:
+    'New recordings are transcribed in this language unless you choose another one for a recording.',
+  preference_smart_speaker_tagging: 'Smart speaker tagging',
+  My_Preference_notification_tag: 'Notifications',
+  Preference_Security: 'Security',
+  Preference_Unlock_with_biometrics: 'Unlock with biometrics',
+  Preference_Lock_ZORVO_APP_android:
+    'When this is on, you unlock Zorvo with your fingerprint, face or screen lock each time you return to it.',
+  biometrics_relock_interval: 'Automatically lock',
+  biometrics_immediately: 'Immediately',
+  biometrics_after_1: 'After 1 minute',
+  biometrics_after_5: 'After 5 minutes',
+  biometrics_after_15: 'After 15 minutes',
+  Preference_Biometrics_Not_Configured: 'Biometrics not set up',
+  Preference_Biometrics_Not_Configured_content:
+    'Set up a fingerprint, face or screen lock in your phone’s settings, then try again.',
+  Preference_Please_perform_biometric_verification_to_enable: 'Verify it’s you to turn on the app lock',
+  Preference_Please_perform_biometric_verification_to_proceed: 'Verify it’s you to continue',
+  biometrics_welcome_back: 'Welcome back, %s',
+  biometrics_welcome_back_no_name: 'Welcome back',
+  Preference_Use_biometrics_to_unlock_ZORVO: 'Use biometrics to unlock Zorvo',
+  biometrics_cannot_authenticate: 'This phone can no longer verify you. Switch account to sign in again.',
+  Preference_Unlock_ZORVO: 'Unlock Zorvo',
+  Preference_Switch_Account: 'Switch account',
+  Preference_Switch_Account_content:
+    'You will be signed out of this account and can sign in with another one.',
+  Preference_Switch: 'Switch',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
