@@ -2432,6 +2432,27 @@ export const enUS = {
   refer_share_platform_failed: 'Sharing failed. Please try again.',
   refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
   refer_limit_button: 'Got it',
+  // Professional glossary
+  Me_My_Industry_Glossary: 'Professional glossary',
+  Me_My_Industry_Glossary_desc:
+    'Tell Zorvo your industry and the terms you use, so transcripts get names and jargon right.',
+  Me_Enhance_Transcription: 'Enhance transcription',
+  Me_Vocabulary: 'Vocabulary',
+  Me_Industry_Preference: 'Industry',
+  Me_Unselected: 'Not selected',
+  Me_Custom_Terms: 'Custom terms',
+  Me_Add: 'Add',
+  Me_Add_custom_terms: 'Add the names, products and jargon you use most.',
+  Me_Term: 'Term',
+  Me_Add_frequently_used_terms:
+    'Add a frequently used term of up to 50 characters. Separate several terms with commas.',
+  Me_Delete_Term: 'Delete term',
+  Me_Delete_This_Term: 'Delete this term?',
+  Me_Removing_this_term_will_affect: 'Future transcripts will no longer be tuned to this term.',
+  delete: 'Delete',
+  Me_Enhance_Your_Vocabulary: 'Enhance your vocabulary',
+  Me_To_enhance_transcription_accuracy:
+    'To enhance transcription accuracy, choose your industry or add custom terms first.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
