@@ -12,7 +12,7 @@ import { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type';
 import { ReqDeviceInfoEntity } from '@common/app/data/models/device/server_device.entity';
 import { ReqFileExportEntity } from '@common/app/data/models/export/file_export.entity';
 import { ReqCreateFileTagEntity } from '@common/app/data/models/folder/file_tag.entity';
-import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import {
   ReqOnboardingQuestionsAnswerEntity,
   ReqSaveMoreAboutYouEntity,

@@ -19,7 +19,7 @@ import {
 import { RspGetAiLabelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspActiveInfoEntity, RspAppVersionEntity } from '@common/app/data/models/config/app_version.entity';
-import type { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import type { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import { RspConfigIndustryEntity } from '@common/app/data/models/region/region.entity';
 import { RspWebEditorOfflineExtrafileEntity } from '@common/app/data/models/summary/summary_editor.entity';
 import {

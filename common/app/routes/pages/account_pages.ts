@@ -59,11 +59,11 @@ export { DeleteZpcRecordingsView } from '@common/app/modules/cloud_setting/delet
 export { StorageSettingView } from '@common/app/modules/cloud_setting/storage_setting.view';
 export { SyncToZpcPageView } from '@common/app/modules/cloud_setting/sync_to_zpc_page.view';
 export { ZpcStorageSettingView } from '@common/app/modules/cloud_setting/zpc_storage_setting.view';
-export { EncryptionBinding } from '@common/app/modules/encryption/encryption.binding.interim';
-export { EncryptionView } from '@common/app/modules/encryption/encryption.view.interim';
-export { EncryptionAutoAuthBinding } from '@common/app/modules/encryption/encryption_auto_auth.binding.interim';
-export { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryption_auto_auth.view.interim';
-export { PinInputPage } from '@common/app/modules/encryption/pin_input.view.interim';
+export { EncryptionBinding } from '@common/app/modules/encryption/encryption.binding';
+export { EncryptionView } from '@common/app/modules/encryption/encryption.view';
+export { EncryptionAutoAuthBinding } from '@common/app/modules/encryption/encryption_auto_auth.binding';
+export { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryption_auto_auth.view';
+export { PinInputPage } from '@common/app/modules/encryption/pin_input.view';
 export { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding';
 export { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view';
 export { AccountPersonalizationBinding } from '@common/app/modules/personalization/account_personalization.binding';
