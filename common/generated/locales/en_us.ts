@@ -2432,6 +2432,27 @@ export const enUS = {
   refer_share_platform_failed: 'Sharing failed. Please try again.',
   refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
   refer_limit_button: 'Got it',
+  // Professional glossary
+  Me_My_Industry_Glossary: 'Professional glossary',
+  Me_My_Industry_Glossary_desc:
+    'Tell Zorvo your industry and the terms you use, so transcripts get names and jargon right.',
+  Me_Enhance_Transcription: 'Enhance transcription',
+  Me_Vocabulary: 'Vocabulary',
+  Me_Industry_Preference: 'Industry',
+  Me_Unselected: 'Not selected',
+  Me_Custom_Terms: 'Custom terms',
+  Me_Add: 'Add',
+  Me_Add_custom_terms: 'Add the names, products and jargon you use most.',
+  Me_Term: 'Term',
+  Me_Add_frequently_used_terms:
+    'Add a frequently used term of up to 50 characters. Separate several terms with commas.',
+  Me_Delete_Term: 'Delete term',
+  Me_Delete_This_Term: 'Delete this term?',
+  Me_Removing_this_term_will_affect: 'Future transcripts will no longer be tuned to this term.',
+  delete: 'Delete',
+  Me_Enhance_Your_Vocabulary: 'Enhance your vocabulary',
+  Me_To_enhance_transcription_accuracy:
+    'To enhance transcription accuracy, choose your industry or add custom terms first.',
   // end-to-end-encryption settings pages and the PIN page
   e2ee_success_title: 'Data Protected',
   e2ee_pending_title: 'Enable Protection',
@@ -2470,6 +2491,19 @@ export const enUS = {
   e2ee_pin_page_error_2: 'Security Key don’t match. Please try again',
   e2ee_pin_page_error_3: 'Security Key don’t match. Please try again',
   e2ee_auth_auto_check: 'Enable auto access authorization',
+  // First-run flow: consent, private cloud, model choice, connect tip
+  consent_first_title: 'Consent builds trust',
+  record_consent_first_description:
+    'Before you record, take a moment to let others know and get their okay. Thanks for being mindful of privacy and local laws.',
+  onboarding_privacy_core: 'Privacy at the core',
+  onboarding_privacy_content:
+    'Enable Private Cloud Sync to protect your data and access it seamlessly across app and web.',
+  onboarding_switch_title: 'Enable Private Cloud Sync',
+  improve_zorvo_description:
+    'When this is on and you tap %s, you agree to share de-identified usage data to help improve Zorvo.',
+  obboarding_add_device_title: 'Add your Zorvo device',
+  onboarding_connect_device_title: 'Select your Zorvo device',
+  onboarding_connect_home_add_tip: 'Add your Zorvo device here',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -24,10 +24,10 @@ export { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_re
 export { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 export { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
 export { MicPermissionView } from '@common/app/modules/account/mic_permission.view';
-export { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.view.interim';
-export { MyIndustryPreferenceView } from '@common/app/modules/account/my_industry_preference.view.interim';
-export { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_professional_glossary.binding.interim';
-export { MyProfessionalGlossaryView } from '@common/app/modules/account/my_professional_glossary.view.interim';
+export { MyCustomTermsView } from '@common/app/modules/account/my_professional_glossary/my_custom_terms.view';
+export { MyIndustryPreferenceView } from '@common/app/modules/account/my_professional_glossary/my_industry_preference.view';
+export { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_professional_glossary/my_professional_glossary.binding';
+export { MyProfessionalGlossaryView } from '@common/app/modules/account/my_professional_glossary/my_professional_glossary.view';
 export { MySummaryTemplateBinding } from '@common/app/modules/account/my_summary_template/my_summary_template.binding';
 export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_template/my_summary_template.view';
 export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding';
