@@ -7,7 +7,7 @@
  * the page. The advanced page turns automatic authorisation off behind its sheet and the PIN.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { DEVICE_STATE_LIST, type DeviceStateEntry } from '@sim/cloud/routes/device_state.routes';
@@ -46,6 +46,19 @@ async function typePin(page: Page, pin: string): Promise<void> {
   await field.waitFor();
   await field.focus();
   await field.pressSequentially(pin);
+}
+
+/** A finger's swipe from the row's right part to its left, as touch events, resting before it lifts. */
+async function swipeLeft(page: Page, cdp: CDPSession, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 30;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(start - step * 20) });
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const pinStep = (page: Page) => screen(page, 'PinInputPage').getAttribute('data-step');
@@ -196,6 +209,28 @@ describe('the end-to-end-encryption pages', () => {
     await expect.poll(switchOn).toBe('false');
     expect(cloud().store(E2EE_ACCOUNT).state.auto).toBe(false);
     await shot(page, 'auto_off');
+    await backTo(page, '/encryption');
+  });
+
+  it('a swipe reveals Remove on a device the account may drop, and removes it; this phone has none', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const encryption = screen(page, 'EncryptionView');
+    const desk = encryption.locator('[data-device-id="desk-1"]');
+    const remove = desk.getByRole('button', { name: enUS.e2ee_page_device_remove });
+    await swipeLeft(page, cdp, desk);
+    await remove.waitFor();
+    await shot(page, 'remove');
+    await tap(page, remove);
+    await desk.waitFor({ state: 'detached' });
+    expect(
+      cloud()
+        .store(DEVICE_STATE_LIST)
+        .state.items.map((item) => item.id),
+    ).toEqual(['rec', 'me']);
+
+    const mine = encryption.locator(`[data-device-id="${thisPhone}"]`);
+    await swipeLeft(page, cdp, mine);
+    expect(await mine.getByRole('button', { name: enUS.e2ee_page_device_remove }).count()).toBe(0);
     await backTo(page, '/home');
   });
 });
