@@ -45,7 +45,7 @@ function glossary(
     /** The term sheets opened: what each edits, and how to close it. */
     sheets: [] as { editing: string | null; close(result?: unknown): void }[],
   };
-  let industriesAnswered: (() => void) | null = null;
+  let industriesAnswered = null as (() => void) | null;
   const industriesReply = new Promise<void>((resolve) => (industriesAnswered = resolve));
   const deps: GlossaryDeps = {
     storedSettings: () => (stored ? RspUserSettingsData.fromJson(stored) : null),
