@@ -2432,6 +2432,9 @@ export const enUS = {
   refer_share_platform_failed: 'Sharing failed. Please try again.',
   refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
   refer_limit_button: 'Got it',
+  // Welcome sample downloads
+  onboarding_guide_welcome_download_fail:
+    'Unable to load intro files due to unstable network. Check your connection and retry.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
