@@ -13,8 +13,12 @@ import {
 } from '@sim/cloud/fixtures/welcome_samples';
 
 export const WELCOME_ROUTE = '/file/welcome';
-/** An account older than this gets no samples: the service's existing-user answer. */
-export const NEW_ACCOUNT_DAYS = 16;
+/**
+ * An account created longer ago gets no samples: the service's existing-user answer. One day
+ * takes in a sign-up of the run and leaves out every fixture account, so their homes stay as
+ * their tests expect.
+ */
+export const NEW_ACCOUNT_DAYS = 1;
 export const EXISTING_USER_STATUS = -5;
 /** Seeds: a summary link that fails, and a highlight list that is no JSON. */
 export const WELCOME_SUMMARY_FAILS_SEED = 'welcome-summary-fails';
