@@ -2553,6 +2553,9 @@ export const enUS = {
   Preference_Switch_Account_content:
     'You will be signed out of this account and can sign in with another one.',
   Preference_Switch: 'Switch',
+  // Welcome sample downloads
+  onboarding_guide_welcome_download_fail:
+    'Unable to load intro files due to unstable network. Check your connection and retry.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
