@@ -330,7 +330,7 @@ const ROWS: Row[] = [
       Api.updateUserSettings({
         is_correct: 1,
         industry: 'law',
-        words: ['w'],
+        words: 'w, v',
         language: 'de',
         zpcStatus: 2,
         language_is_default: 0,
@@ -345,7 +345,7 @@ const ROWS: Row[] = [
       body: {
         is_correct: 1,
         industry: 'law',
-        words: ['w'],
+        words: 'w, v',
         language: 'de',
         zpc_status: 2,
         language_is_default: 0,

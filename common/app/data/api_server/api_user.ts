@@ -41,7 +41,8 @@ const encryptedFlag = (passwordEncrypted: boolean | null | undefined) =>
 export interface UserSettingsChange {
   is_correct?: boolean | number | null;
   industry?: string | null;
-  words?: readonly string[] | null;
+  /** The custom terms as one text, joined by ", ". */
+  words?: string | null;
   language?: string | null;
   zpcStatus?: number | null;
   language_is_default?: boolean | number | null;
