@@ -110,6 +110,7 @@ export class OnboardingGuideController {
   openSalesPage(): void {
     const { deps } = this;
     const url = deps.shortLink().replaceAll('{page}', 'home');
+    ZLogger.i(`openSalesPage opens ${url}`);
     deps
       .openRoute(WEB_VIEW_ROUTE, { url })
       .catch((error: unknown) => ZLogger.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
