@@ -11,11 +11,11 @@ export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_
 export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view.interim';
 export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';
 export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view';
-export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding.interim';
-export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view.interim';
+export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding';
+export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view';
 export { OnboardingProfileBinding } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding.interim';
 export { OnboardingProfileView } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view.interim';
-export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view.interim';
+export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view';
 export { OnboardingProfessionBinding } from '@common/app/modules/onboarding_guide/views/onboarding_profession.binding.interim';
 export { OnboardingProfessionView } from '@common/app/modules/onboarding_guide/views/onboarding_profession.view.interim';
 export { OnboardingRoleBinding } from '@common/app/modules/onboarding_guide/views/onboarding_role.binding.interim';
