@@ -2432,6 +2432,12 @@ export const enUS = {
   refer_share_platform_failed: 'Sharing failed. Please try again.',
   refer_limit_content: 'You have reached the referral limit. Thank you for spreading the word!',
   refer_limit_button: 'Got it',
+  // Profile questionnaire
+  onboarding_guide_greeting: 'Welcome to Zorvo!',
+  onboarding_Help_us_update_your_info_to_improve:
+    'We use this info to provide you with more accurate and useful summaries.',
+  on_boarding_field_placeholder: 'Please specify your field',
+  onboarding_questions_load_failed: 'Your questions could not be loaded.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

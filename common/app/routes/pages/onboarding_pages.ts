@@ -13,10 +13,14 @@ export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboard
 export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view.interim';
 export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding.interim';
 export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view.interim';
-export { OnboardingProfileBinding } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding.interim';
-export { OnboardingProfileView } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view.interim';
+export {
+  OnboardingProfessionBinding,
+  OnboardingProfileBinding,
+  OnboardingRoleBinding,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding';
+export {
+  OnboardingProfessionView,
+  OnboardingProfileView,
+  OnboardingRoleView,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view';
 export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view.interim';
-export { OnboardingProfessionBinding } from '@common/app/modules/onboarding_guide/views/onboarding_profession.binding.interim';
-export { OnboardingProfessionView } from '@common/app/modules/onboarding_guide/views/onboarding_profession.view.interim';
-export { OnboardingRoleBinding } from '@common/app/modules/onboarding_guide/views/onboarding_role.binding.interim';
-export { OnboardingRoleView } from '@common/app/modules/onboarding_guide/views/onboarding_role.view.interim';
