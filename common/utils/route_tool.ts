@@ -55,6 +55,13 @@ export class RouteTool {
     return navigator.push<T>(name, args);
   }
 
+  /** Clears the stack and opens `name` as the only route; fails at once without a navigator. */
+  static offAll<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+    const navigator = RouteTool.navigator;
+    if (!navigator) throw new Error('RouteTool: no navigator is installed');
+    return navigator.offAll<T>(name, args);
+  }
+
   /** Closes every route above the newest one of that name; nothing without a navigator. */
   static popUntil(name: string): boolean {
     return RouteTool.navigator?.popUntil(name) ?? false;
