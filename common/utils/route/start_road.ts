@@ -6,8 +6,6 @@
 const PENDING_START_SCREENS: ReadonlyMap<string, string> = new Map([
   // The upgrade guide of a user from before 3.0: the home page.
   ['/guide', '/home'],
-  // A new user's first run: pairing a recorder (over the home page, where it goes back to).
-  ['/onboarding-guide/onboarding-profile', '/device-connect'],
 ]);
 
 /** The start-road routes that stand in for pending screens, for the check that they still are. */
