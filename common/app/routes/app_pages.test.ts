@@ -203,7 +203,6 @@ describe('the start road', () => {
     const { flat } = table(true);
     const pending = (name: string) => isPendingScreen(drawnView(byName(flat, name).view));
     expect(pendingStartRoutes().map((name) => [name, pending(name)])).toEqual([
-      ['/guide', true],
       ['/onboarding-guide/onboarding-profile', true],
     ]);
     expect(pendingStartRoutes().filter((name) => pending(builtStartRoute(name)))).toEqual([]);

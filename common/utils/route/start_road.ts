@@ -4,8 +4,6 @@
  * so a user landing there would stay there. A row goes in the change that builds its screen.
  */
 const PENDING_START_SCREENS: ReadonlyMap<string, string> = new Map([
-  // The upgrade guide of a user from before 3.0: the home page.
-  ['/guide', '/home'],
   // A new user's first run: pairing a recorder (over the home page, where it goes back to).
   ['/onboarding-guide/onboarding-profile', '/device-connect'],
 ]);
