@@ -223,7 +223,7 @@ function functionTrim(): Channels {
   const kept = `gt(X,${left})*lt(X,${right})*lt(abs(Y-H/2),H*0.12)`;
   return layered(
     [
-      [`${handles}*lt(abs(Y-H/2),H*0.14)`, ['255', '152', '0']],
+      [`(${handles})*lt(abs(Y-H/2),H*0.14)`, ['255', '152', '0']],
       [bars, ['31', '31', '31']],
       [kept, ['255', '240', '214']],
     ],

@@ -82,13 +82,16 @@ export class PagerController {
     this.notify();
   }
 
+  /** Shows `page` at once; a drag under way ends there, the finger's further travel moves nothing. */
   jumpToPage(page: number): void {
     this.stopAnimation();
+    this.dragging = false;
     this.moveTo(this.clampPage(page));
   }
 
-  /** Moves to `page` over `durationMs`; settles when the move ends or is overtaken. */
+  /** Moves to `page` over `durationMs`, ending a drag under way; settles when the move ends or is overtaken. */
   animateToPage(page: number, durationMs: number, curve: PagerCurve): Promise<void> {
+    this.dragging = false;
     return this.animateTo(this.clampPage(page), durationMs, curve);
   }
 

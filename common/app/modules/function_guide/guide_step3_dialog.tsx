@@ -55,7 +55,8 @@ export const GuideDiaLog = {
    * Ends the first-run flow with the step-3 card. The step is stored before the card shows, so
    * the flow counts as finished even when the app stops while it is open.
    */
-  async showMemberOrDeviceOnboardAlert(msg: string, deps: GuideDiaLogDeps = appDeps): Promise<void> {
+  async showMemberOrDeviceOnboardAlert(msg: string, overrides: Partial<GuideDiaLogDeps> = {}): Promise<void> {
+    const deps = { ...appDeps, ...overrides };
     try {
       await deps.saveUserGuideStep(GUIDE_STEP_FINISHED);
     } catch (error) {

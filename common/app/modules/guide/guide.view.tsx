@@ -33,7 +33,7 @@ function WelcomeLine() {
     if (i < parts.length - 1) line.push(<strong key={`w${i}`}>{words[i] ?? ''}</strong>);
   });
   return (
-    <p className="zr-guide-welcome__line">
+    <p className="zr-welcome-intro__line">
       {line}
       <AssetIcon path="assets/svg/guide/welcome_star.svg" width={16} height={16} />
     </p>
@@ -42,13 +42,13 @@ function WelcomeLine() {
 
 function WelcomePage({ controller }: { controller: GuideController }) {
   return (
-    <div className="zr-guide-welcome">
+    <div className="zr-welcome-intro">
       <AssetIcon path="assets/svg/guide/welcome_mark.svg" width={72} height={72} />
-      <h1 className="zr-guide-welcome__title">{zr('on_boarding_welcome_v3')}</h1>
+      <h1 className="zr-welcome-intro__title">{zr('on_boarding_welcome_v3')}</h1>
       <WelcomeLine />
       <button
         type="button"
-        className="zr-guide-welcome__next"
+        className="zr-welcome-intro__next"
         aria-label={zr('a11y_next_step')}
         onClick={() => controller.nextFromWelcome()}
       >
@@ -60,8 +60,8 @@ function WelcomePage({ controller }: { controller: GuideController }) {
 
 function VideoPage({ path }: { path: string }) {
   return (
-    <div className="zr-guide-video-page">
-      <div className="zr-guide-video-page__frame">
+    <div className="zr-welcome-video-page">
+      <div className="zr-welcome-video-page__frame">
         <GuideLoopVideo videoPath={path} placeholderHeight={200} align="top" />
       </div>
     </div>
@@ -70,8 +70,8 @@ function VideoPage({ path }: { path: string }) {
 
 const CloudSyncRow = observer(function CloudSyncRow({ controller }: { controller: GuideController }) {
   return (
-    <div className="zr-guide-pcs__row">
-      <span className="zr-guide-pcs__row-title">{zr('onboarding_switch_title')}</span>
+    <div className="zr-welcome-pcs__row">
+      <span className="zr-welcome-pcs__row-title">{zr('onboarding_switch_title')}</span>
       <AnimatedZorvoSwitch
         value={controller.cloudSyncEnabled}
         semanticLabel={zr('onboarding_switch_title')}
@@ -83,13 +83,13 @@ const CloudSyncRow = observer(function CloudSyncRow({ controller }: { controller
 
 function PrivateCloudPage({ controller }: { controller: GuideController }) {
   return (
-    <div className="zr-guide-pcs">
-      <div className="zr-guide-pcs__scroll">
-        <div className="zr-guide-pcs__picture">
+    <div className="zr-welcome-pcs">
+      <div className="zr-welcome-pcs__scroll">
+        <div className="zr-welcome-pcs__picture">
           <img src={assetUrl('assets/images/guide/on_boarding_zpc_guide.png')} alt="" draggable={false} />
         </div>
-        <h2 className="zr-guide-pcs__title">{zr('onboarding_privacy_core')}</h2>
-        <p className="zr-guide-pcs__text">{zr('on_boarding_privacy_cloud_tips')}</p>
+        <h2 className="zr-welcome-pcs__title">{zr('onboarding_privacy_core')}</h2>
+        <p className="zr-welcome-pcs__text">{zr('on_boarding_privacy_cloud_tips')}</p>
         <CloudSyncRow controller={controller} />
         <ExperienceImprovementWidget
           value={controller.experienceImprovementEnabled}
@@ -100,7 +100,7 @@ function PrivateCloudPage({ controller }: { controller: GuideController }) {
           openLearnMore={openExperienceImprovementPage}
         />
       </div>
-      <div className="zr-guide-pcs__bottom">
+      <div className="zr-welcome-pcs__bottom">
         <GlobalButtonWidget
           text={zr('global_alert_continue')}
           style={GlobalButtonStyle.primary}
@@ -114,10 +114,10 @@ function PrivateCloudPage({ controller }: { controller: GuideController }) {
 
 function FeaturePanel({ controller, texts }: { controller: GuideController; texts: [string, string] }) {
   return (
-    <div className="zr-guide-panel">
-      <h2 className="zr-guide-panel__title">{zr(texts[0])}</h2>
+    <div className="zr-welcome-panel">
+      <h2 className="zr-welcome-panel__title">{zr(texts[0])}</h2>
       <FitText
-        className="zr-guide-panel__subtitle"
+        className="zr-welcome-panel__subtitle"
         text={zr(texts[1])}
         fontSize={15}
         minFontSize={7}
@@ -125,7 +125,7 @@ function FeaturePanel({ controller, texts }: { controller: GuideController; text
       />
       <button
         type="button"
-        className="zr-guide-panel__continue"
+        className="zr-welcome-panel__continue"
         onClick={() => controller.continueFromPanel()}
       >
         {zr('global_alert_continue')}
@@ -138,14 +138,14 @@ function FeaturePanel({ controller, texts }: { controller: GuideController; text
 const ProgressMarks = observer(function ProgressMarks({ controller }: { controller: GuideController }) {
   const { page, fill } = controller.progress;
   return (
-    <div className="zr-guide-progress" aria-hidden="true">
+    <div className="zr-welcome-progress" aria-hidden="true">
       {Array.from({ length: controller.totalPage }, (_, index) =>
         index === page ? (
-          <span key={index} className="zr-guide-progress__bar" data-current="">
-            <span className="zr-guide-progress__fill" style={{ width: `${fill * 100}%` }} />
+          <span key={index} className="zr-welcome-progress__bar" data-current="">
+            <span className="zr-welcome-progress__fill" style={{ width: `${fill * 100}%` }} />
           </span>
         ) : (
-          <span key={index} className="zr-guide-progress__dot" />
+          <span key={index} className="zr-welcome-progress__dot" />
         ),
       )}
     </div>
@@ -157,7 +157,7 @@ const SkipControl = observer(function SkipControl({ controller }: { controller: 
   return (
     <button
       type="button"
-      className="zr-guide__skip"
+      className="zr-welcome__skip"
       aria-label={zr('Guide_skip')}
       onClick={() => controller.handleSkipToPcs()}
     >
@@ -176,12 +176,12 @@ export function GuideView() {
   );
   return (
     <div
-      className="zr-guide"
+      className="zr-welcome"
       data-screen="GuideView"
       onPointerDownCapture={() => controller.resetSkipTimer()}
     >
       <GuidePager
-        className="zr-guide__pager"
+        className="zr-welcome__pager"
         controller={controller.pageController}
         pageCount={controller.totalPage}
         page={(index) => {
@@ -191,7 +191,7 @@ export function GuideView() {
         }}
       >
         <BottomPageIndicator
-          className="zr-guide__panel"
+          className="zr-welcome__panel"
           controller={controller.pageController}
           panels={panels}
         />
