@@ -1,8 +1,8 @@
 // The onboarding steps and the guides. Fetched on the first opening of one of them.
-export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding.interim';
-export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view.interim';
-export { GuideBinding } from '@common/app/modules/guide/guide.binding.interim';
-export { GuideView } from '@common/app/modules/guide/guide.view.interim';
+export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding';
+export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view';
+export { GuideBinding } from '@common/app/modules/guide/guide.binding';
+export { GuideView } from '@common/app/modules/guide/guide.view';
 export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding.interim';
 export { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
