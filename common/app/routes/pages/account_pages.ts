@@ -2,8 +2,8 @@
 export { AccountView } from '@common/app/modules/account/account.view';
 export { AccountAboutView } from '@common/app/modules/account/account_about/account_about.view';
 export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view';
-export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding.interim';
-export { AccountDeleteView } from '@common/app/modules/account/account_delete.view.interim';
+export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding';
+export { AccountDeleteView } from '@common/app/modules/account/account_delete.view';
 export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding';
 export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view';
 export { AccountManageLoginsView } from '@common/app/modules/account/manage_logins/account_manage_logins.view';
