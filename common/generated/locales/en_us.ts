@@ -2553,6 +2553,8 @@ export const enUS = {
   Preference_Switch_Account_content:
     'You will be signed out of this account and can sign in with another one.',
   Preference_Switch: 'Switch',
+  preference_improve_description:
+    'Let us use your recordings and their results to improve the service. Nothing is shared unless you turn this on. ',
   // Welcome sample downloads
   onboarding_guide_welcome_download_fail:
     'Unable to load intro files due to unstable network. Check your connection and retry.',
