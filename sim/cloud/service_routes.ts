@@ -12,6 +12,7 @@ import { askStreamRoutes } from './routes/ask_stream.routes';
 import { askChatRoutes } from './routes/ask_chat.routes';
 import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
+import { configIndustryRoutes } from './routes/config_industry.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { feedbackBoardRoutes } from './routes/feedback_board.routes';
@@ -29,6 +30,7 @@ import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { onboardingActionRoutes } from './routes/onboarding_action.routes';
+import { onboardingQuestionRoutes } from './routes/onboarding_questions.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
 import { userPasswordRoutes } from './routes/user_password.routes';
@@ -90,6 +92,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   configInitRoutes,
   onboardingProfileRoutes,
   onboardingActionRoutes,
+  onboardingQuestionRoutes,
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,
@@ -112,6 +115,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,
+  configIndustryRoutes,
   authCodeRoutes,
   userMeRoutes,
   userPasswordRoutes,
