@@ -2512,6 +2512,58 @@ export const enUS = {
   varnmax_findmy_alert_feature_describe:
     'Turn it on in Device Settings > Find My. iPhone users can then locate their Varn Max on a map and make it play a sound.',
   alert_findmy_feature_done_button: 'Got it',
+  // account deletion and local wipe
+  Me_account_deleteone_contentone: 'Once your account is deleted, ',
+  Me_account_deleteone_contentone_highlight:
+    'all of your recordings, transcripts, summaries and settings are removed for good and cannot be recovered.',
+  Me_account_deleteone_contenttwo_tip1: 'Before you go on, please make sure that:',
+  Me_account_deleteone_contenttwo_tip2: 'You have exported every recording and note you want to keep.',
+  Me_account_deleteone_contenttwo_tip3: 'You have unbound every recorder from this account.',
+  Me_account_deletetwo_contentone: 'We are sorry to see you go. Tell us why you are leaving?',
+  Me_account_deletetwo_contenttwo: 'Optional. You can choose more than one.',
+  Me_account_deletetwo_selectone: 'I no longer use my recorder',
+  Me_account_deletetwo_selecttwo: 'The transcripts or summaries are not good enough',
+  Me_account_deletetwo_selectthree: 'I have another account',
+  Me_account_deletetwo_selectfour: 'I have privacy concerns',
+  Me_account_deletetwo_selectfive: 'The subscription costs too much',
+  Me_account_deletetwo_selectsix: 'The app is hard to use',
+  Me_account_deletetwo_selectseven: 'Something else',
+  Me_account_deleted_tips:
+    'Everything of your account has been removed from this phone. Tap Exit to close the app.',
+  // Preferences, unlock settings and the app lock
+  My_Preference_Transcript_Summary: 'Transcripts and summaries',
+  My_Preference_Transcription_Language: 'Transcription language',
+  My_Preference_Undefined: 'Not set',
+  My_PreferenceTranscription_Language_tip:
+    'New recordings are transcribed in this language unless you choose another one for a recording.',
+  preference_smart_speaker_tagging: 'Smart speaker tagging',
+  My_Preference_notification_tag: 'Notifications',
+  Preference_Security: 'Security',
+  Preference_Unlock_with_biometrics: 'Unlock with biometrics',
+  Preference_Lock_ZORVO_APP_android:
+    'When this is on, you unlock Zorvo with your fingerprint, face or screen lock each time you return to it.',
+  biometrics_relock_interval: 'Automatically lock',
+  biometrics_immediately: 'Immediately',
+  biometrics_after_1: 'After 1 minute',
+  biometrics_after_5: 'After 5 minutes',
+  biometrics_after_15: 'After 15 minutes',
+  Preference_Biometrics_Not_Configured: 'Biometrics not set up',
+  Preference_Biometrics_Not_Configured_content:
+    'Set up a fingerprint, face or screen lock in your phone’s settings, then try again.',
+  Preference_Please_perform_biometric_verification_to_enable: 'Verify it’s you to turn on the app lock',
+  Preference_Please_perform_biometric_verification_to_proceed: 'Verify it’s you to continue',
+  biometrics_welcome_back: 'Welcome back, %s',
+  biometrics_welcome_back_no_name: 'Welcome back',
+  Preference_Use_biometrics_to_unlock_ZORVO: 'Use biometrics to unlock Zorvo',
+  biometrics_cannot_authenticate: 'This phone can no longer verify you. Switch account to sign in again.',
+  Preference_Unlock_ZORVO: 'Unlock Zorvo',
+  Preference_Switch_Account: 'Switch account',
+  Preference_Switch_Account_content:
+    'You will be signed out of this account and can sign in with another one.',
+  Preference_Switch: 'Switch',
+  // Welcome sample downloads
+  onboarding_guide_welcome_download_fail:
+    'Unable to load intro files due to unstable network. Check your connection and retry.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

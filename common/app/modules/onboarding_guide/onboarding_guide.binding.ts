@@ -6,7 +6,7 @@ import type { Binding } from '@common/core/navigator/navigator';
 import { services } from '@common/core/service_registry';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
-import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
+import { GuideDownloadManager } from '@common/shared/guide/guide_app';
 import { RouteTool } from '@common/utils/route_tool';
 import { interimDeviceChoice } from './onboarding_device_choice.interim';
 import { OnboardingGuideController, OnboardingGuideControllerToken } from './onboarding_guide.controller';
