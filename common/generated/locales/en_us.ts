@@ -2564,6 +2564,50 @@ export const enUS = {
   // Welcome sample downloads
   onboarding_guide_welcome_download_fail:
     'Unable to load intro files due to unstable network. Check your connection and retry.',
+  // Profile questionnaire
+  onboarding_guide_greeting: 'Welcome to Zorvo!',
+  onboarding_Help_us_update_your_info_to_improve:
+    'We use this info to provide you with more accurate and useful summaries.',
+  on_boarding_field_placeholder: 'Please specify your field',
+  onboarding_questions_load_failed: 'Your questions could not be loaded.',
+  // Welcome pages and feature guides
+  device_new_version_guide1_title: '👏 Big news:\nYour VarnClip just got better!',
+  device_new_version_guide2_title: 'Better Recording Control',
+  device_new_version_guide2_tip: 'Enhanced touch sensitivity prevents unintended recordings in everyday use.',
+  device_new_version_guide3_title: 'Find My',
+  device_new_version_guide3_tip: 'Locate your VarnClip anywhere using Apple’s Find My app.',
+  device_new_version_guide4_title: 'Sync to cloud when charging',
+  device_new_version_guide4_tip:
+    'Connect to the configured Wi-Fi once, and VarnClip will automatically upload your recordings to the cloud while charging.',
+  device_new_version_guide5_title: 'Let’s try the new recording control.',
+  device_new_version_guide5_tip:
+    'Hold down until the mild vibration turns into a stronger one to begin recording.',
+  Guide_step4_learn_more: 'Learn more',
+  Guide_step4_explore_now: 'Get started',
+  Guide_function_page1_title: 'Trim audio',
+  Guide_function_page1_subtitle:
+    'Effortlessly cut out unwanted segments and keep only the essential parts of your recordings.',
+  Guide_function_page2_title: 'Import audio',
+  Guide_function_page2_subtitle:
+    'Seamlessly upload your own audio files for transcription and summarization.',
+  real_time_trans_feature_guide_title: 'Live Captions & Outlines',
+  real_time_trans_feature_guide_description:
+    'Just connect your Zorvo device to the app, and on the recording screen you’ll get Live Captions and Outlines.',
+  real_time_trans_feature_guide_button_title: 'Get started',
+  on_boarding_guide_one_title: 'Multimodal input',
+  on_boarding_guide_one_subtitle: 'Bring together what you say, hear, see, and think.',
+  on_boarding_gudie_two_title: 'Ask Zorvo',
+  on_boarding_gudie_two_subtitle: 'Turn every question into a trustworthy answer.',
+  on_boarding_three_title: 'Multidimensional summaries',
+  on_boarding_three_subtitle: 'One recording. Infinite perspectives.',
+  on_boarding_welcome_v3: 'Welcome to Zorvo 3.0',
+  on_borading_welcome_title: 'More %s, More %s ',
+  on_boarding_welcome_high_one: 'Intelligence',
+  on_boarding_welcome_high_two: 'Simplified',
+  a11y_next_step: 'Next',
+  Guide_skip: 'Skip',
+  on_boarding_privacy_cloud_tips: 'Private Cloud Sync keeps your files secure and always accessible.',
+  on_boarding_start_exploring: 'Start exploring',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

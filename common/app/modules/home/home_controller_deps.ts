@@ -3,6 +3,7 @@
  * start-up order differs between builds) are looked up when a step runs, so a missing one fails
  * that step alone.
  */
+import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dialog';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -104,9 +105,10 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     userGuideStep: () => UserConfigStorage.getUserGuideStep(),
     text: zr,
     showStepThreeGuide: async (result) => {
-      // The onboarding guide dialogs are stand-ins in this build: the step is recorded as shown.
-      ZLogger.i(`onboarding step three: ${JSON.stringify(result)}`);
-      await UserConfigStorage.saveUserGuideStep(3);
+      const msg = result['msg'];
+      await GuideDiaLog.showMemberOrDeviceOnboardAlert(
+        typeof msg === 'string' && msg !== '' ? msg : zr('Guide_tipfour'),
+      );
     },
     openUserDatabase: (userId) => registry.find(DbContextToken).load(userId),
     login: () => DataInfoPlugin.login(),
