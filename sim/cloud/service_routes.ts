@@ -12,6 +12,7 @@ import { askStreamRoutes } from './routes/ask_stream.routes';
 import { askChatRoutes } from './routes/ask_chat.routes';
 import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
+import { configIndustryRoutes } from './routes/config_industry.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { feedbackBoardRoutes } from './routes/feedback_board.routes';
@@ -113,6 +114,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,
+  configIndustryRoutes,
   authCodeRoutes,
   userMeRoutes,
   userPasswordRoutes,

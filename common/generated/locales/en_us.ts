@@ -2438,6 +2438,78 @@ export const enUS = {
     'We use this info to provide you with more accurate and useful summaries.',
   on_boarding_field_placeholder: 'Please specify your field',
   onboarding_questions_load_failed: 'Your questions could not be loaded.',
+  // Professional glossary
+  Me_My_Industry_Glossary: 'Professional glossary',
+  Me_My_Industry_Glossary_desc:
+    'Tell Zorvo your industry and the terms you use, so transcripts get names and jargon right.',
+  Me_Enhance_Transcription: 'Enhance transcription',
+  Me_Vocabulary: 'Vocabulary',
+  Me_Industry_Preference: 'Industry',
+  Me_Unselected: 'Not selected',
+  Me_Custom_Terms: 'Custom terms',
+  Me_Add: 'Add',
+  Me_Add_custom_terms: 'Add the names, products and jargon you use most.',
+  Me_Term: 'Term',
+  Me_Add_frequently_used_terms:
+    'Add a frequently used term of up to 50 characters. Separate several terms with commas.',
+  Me_Delete_Term: 'Delete term',
+  Me_Delete_This_Term: 'Delete this term?',
+  Me_Removing_this_term_will_affect: 'Future transcripts will no longer be tuned to this term.',
+  delete: 'Delete',
+  Me_Enhance_Your_Vocabulary: 'Enhance your vocabulary',
+  Me_To_enhance_transcription_accuracy:
+    'To enhance transcription accuracy, choose your industry or add custom terms first.',
+  // end-to-end-encryption settings pages and the PIN page
+  e2ee_success_title: 'Data Protected',
+  e2ee_pending_title: 'Enable Protection',
+  e2ee_pending_subtitle: 'Follow the checklist below to enable Advanced Data Protection',
+  e2ee_page_checklist: 'Checklist',
+  e2ee_page_device_setup: 'Set a Security Key',
+  e2ee_page_device_setup_required: 'Security Key setup required',
+  e2ee_page_security_key_setup: 'Setup',
+  e2ee_page_security_key_change: 'Change',
+  e2ee_page_device_latest_version_required: 'Latest version required',
+  e2ee_page_device_firmware_update_required: 'Firmware update available',
+  e2ee_page_device_remove: 'Remove',
+  e2ee_toast_set_key: 'Set the Security Key first',
+  e2ee_toast_device_not_connected: 'Device not connected',
+  e2ee_advanced_setting: 'Advanced Setting',
+  e2ee_page_auto_auth_auth: 'Auto Authorization',
+  e2ee_page_auto_auth_explain:
+    'After enabling, you can access encrypted data on all devices without entering your Security Key every time.',
+  e2ee_page_close_auto_auth_title: 'Turn Off Auto Authorization',
+  e2ee_page_close_auto_auth_explain:
+    'After turning off auto access authorization, every transcription, summarization, or sharing action involving encrypted files will require PIN entry. \nAny ongoing AutoFlow process will be interrupted and may require manual steps.',
+  e2ee_page_close_auto_auth_keep: 'Keep Enabled',
+  e2ee_page_close_auto_auth_turn_off: 'Turn Off Anyway',
+  e2ee_pin_page_create: 'Set Security Key',
+  e2ee_pin_page_verify: 'End-to-End Encryption',
+  e2ee_pin_page_change: 'Change Security Key',
+  e2ee_pin_page_create_title: 'Create your Security Key',
+  e2ee_pin_page_create_subtitle: 'Security Key can help you access your encrypted data',
+  e2ee_pin_page_confirm: 'Confirm your Security Key',
+  e2ee_pin_page_confirm_subtitle: 'Re-enter your Security Key you just created',
+  e2ee_pin_page_verify_title: 'Unlock with Security Key',
+  e2ee_pin_page_verify_subtitle: 'Enter your Security Key to unlock it',
+  e2ee_pin_page_change_title: 'Enter your current Security Key',
+  e2ee_pin_page_change_subtitle: 'Verify your identity to continue',
+  e2ee_pin_page_error_1: 'Too many requests',
+  e2ee_pin_page_error_2: 'Security Key don’t match. Please try again',
+  e2ee_pin_page_error_3: 'Security Key don’t match. Please try again',
+  e2ee_auth_auto_check: 'Enable auto access authorization',
+  // First-run flow: consent, private cloud, model choice, connect tip
+  consent_first_title: 'Consent builds trust',
+  record_consent_first_description:
+    'Before you record, take a moment to let others know and get their okay. Thanks for being mindful of privacy and local laws.',
+  onboarding_privacy_core: 'Privacy at the core',
+  onboarding_privacy_content:
+    'Enable Private Cloud Sync to protect your data and access it seamlessly across app and web.',
+  onboarding_switch_title: 'Enable Private Cloud Sync',
+  improve_zorvo_description:
+    'When this is on and you tap %s, you agree to share de-identified usage data to help improve Zorvo.',
+  obboarding_add_device_title: 'Add your Zorvo device',
+  onboarding_connect_device_title: 'Select your Zorvo device',
+  onboarding_connect_home_add_tip: 'Add your Zorvo device here',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -3,6 +3,7 @@ import type { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok, type Envelope } from '@sim/cloud/envelope';
 import { badRequest, isText, isTextList, objectBody, type JsonObject } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 
 /** The account's RSA pair as PEM texts (SPKI and PKCS #8). */
 export interface E2eeKeyPair {
@@ -111,6 +112,12 @@ function checkPin(state: E2eeAccountState, userKey: string): Envelope | null {
  */
 export const e2eeRoutes = routeModule('e2ee', (routes) => {
   const account = routes.store(newAccount, E2EE_ACCOUNT);
+  const service = routes.storeOf(ACCOUNT);
+  /** The user settings name the encryption switches, as the service's own settings do. */
+  const setSettings = (changes: JsonObject) => {
+    const held = service.state;
+    if (held.settings !== null) held.settings = { ...held.settings, ...changes };
+  };
 
   /** The pair in Base64 as the service sends it; in the wrong shape, the PEM texts themselves. */
   const keyReply = (encode: (pem: string) => string) => () => {
@@ -139,6 +146,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
     const refused = checkPin(account.state, userKey);
     if (refused) return refused;
     account.state.auto = body['is_auto'];
+    setSettings({ e2ee_auto: body['is_auto'] });
     return ok(null);
   });
 
@@ -158,6 +166,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
       return fail(E2eeStatus.wrongState, 'enc_private_key does not open to the account key');
     }
     Object.assign(state, { userKey, encPrivateKey: wrapped, auto: isAuto, failedChecks: 0 });
+    setSettings({ enable_e2ee: true, e2ee_auto: isAuto });
     return ok(null);
   });
 

@@ -6,8 +6,6 @@
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import { isJsonMap } from '@common/core/json/json_scalars';
-import { RecordingRequirement } from '@common/app/data/models/user/user.entity';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { currentUserId, prefBool } from '@common/app/data/storage_data/user_config_key_forms';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -32,7 +30,8 @@ import { reportAppAction, reportAppStats } from '@common/app/modules/files_sideb
 import { openAllFiles } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 import { NestedWebViewPreloadManagerToken } from '@common/app/components/nested_webview/nested_web_view_preload';
 import { WelcomeFileGuideManager } from '@common/app/modules/guide/guide_overlays.interim';
-import type { HomeControllerDeps, RecordingRequirementAnswer } from './home.controller';
+import { askRecordingRequirement } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
+import type { HomeControllerDeps } from './home.controller';
 
 /** Stores the signed-in user's address as the last one used, unless it is a single-sign-on placeholder. */
 export async function storeCurrentEmail(): Promise<void> {
@@ -53,28 +52,8 @@ export async function loadMultiConfig(): Promise<void> {
   }
 }
 
-/**
- * Asks the server whether the user's recordings still need consent. Only a successful reply that
- * carries the answer counts; anything else is `unknown`.
- */
-export async function queryRecordingRequirement(): Promise<RecordingRequirementAnswer> {
-  try {
-    const reply = await Api.getUserMeQuery();
-    const raw = reply.status === 0 ? reply.data?.success?.['recording_requirement'] : undefined;
-    const answer = isJsonMap(raw) ? RecordingRequirement.fromJson(raw) : null;
-    const has = answer?.hasRecordingRequirement;
-    if (has === null || has === undefined) {
-      ZLogger.w(
-        `queryRecordingRequirement: no answer (status ${String(reply.status)}, ${String(reply.msg)})`,
-      );
-      return 'unknown';
-    }
-    return has ? 'required' : 'not required';
-  } catch (error) {
-    ZLogger.e(`queryRecordingRequirement error: ${String(error)}`);
-    return 'unknown';
-  }
-}
+/** The consent question, shared with the onboarding pages. */
+export { askRecordingRequirement as queryRecordingRequirement };
 
 function storedUserIdOrEmpty(): string {
   try {
@@ -146,7 +125,7 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     scheduleWebWarmUp: (delayMs) =>
       registry.tryFind(NestedWebViewPreloadManagerToken)?.scheduleWarmUp(delayMs),
     gotItClicked: () => prefBool(gotItKey) === true,
-    queryRecordingRequirement,
+    queryRecordingRequirement: askRecordingRequirement,
     routes: {
       current: () => RouteTool.currentName(),
       isExist: (name) => RouteTool.isExist(name),

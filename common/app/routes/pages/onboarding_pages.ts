@@ -9,8 +9,8 @@ export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_
 export { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
 export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding';
 export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view';
-export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding.interim';
-export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view.interim';
+export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';
+export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view';
 export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding.interim';
 export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view.interim';
 export {

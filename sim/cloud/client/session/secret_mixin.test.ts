@@ -132,7 +132,7 @@ describe('the PIN operations', () => {
     holdSettings(p, settings);
 
     // The service opens what went up and checks it is the account's private key.
-    await p.account.secrets.openPin(PIN);
+    expect(await p.account.secrets.openPin(PIN)).toBe(E2eeCheckPinErrorType.none);
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
     expect(p.server().auto).toBe(true);
     expect([settings.enableE2ee, settings.e2eeAuto]).toEqual([true, true]);
@@ -149,9 +149,9 @@ describe('the PIN operations', () => {
     expect(p.server().auto).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(2);
 
-    await p.account.secrets.changePin(OTHER_PIN, '000000');
+    expect(await p.account.secrets.changePin(OTHER_PIN, '000000')).toBe(E2eeCheckPinErrorType.pinError);
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
-    await p.account.secrets.changePin(OTHER_PIN, PIN);
+    expect(await p.account.secrets.changePin(OTHER_PIN, PIN)).toBe(E2eeCheckPinErrorType.none);
     expect(p.server().userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect(p.account.e2eeKeyData?.userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect((await storedRecord())?.['user_key']).toBe(e2eeUserKey(OTHER_PIN));
@@ -209,7 +209,7 @@ describe('the PIN operations', () => {
     const settings = RspUserSettingsData.fromJson({ enable_e2ee: false });
     holdSettings(p, settings);
     p.rig.sim.faults.set({ route: '/e2ee/open', status: E2eeStatus.wrongState });
-    await p.account.secrets.openPin(PIN);
+    expect(await p.account.secrets.openPin(PIN)).toBe(E2eeCheckPinErrorType.unknow);
     expect(settings.enableE2ee).toBe(false);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
     expect((await storedRecord())?.['user_key']).toBeNull();

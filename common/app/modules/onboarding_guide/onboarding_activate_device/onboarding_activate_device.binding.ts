@@ -6,7 +6,6 @@ import { DeviceConnectManager } from '@common/shared/device_connect/device_conne
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
 import {
@@ -24,11 +23,7 @@ export function appOnboardingActivateDeviceDeps(): OnboardingActivateDeviceDeps 
     scanDevices: () => manager.scanDevicesObs.value,
     isRouteOpen: (name) => RouteTool.isExist(name),
     popUntil: (name) => void RouteTool.popUntil(name),
-    offAll: (name, args) => {
-      RouteTool.offAll(name, args).catch((error: unknown) =>
-        ZLogger.e(`open ${name} error: ${String(error)}`),
-      );
-    },
+    offAll: (name, args) => void RouteTool.offAllNamed(name, args),
     goHomeShowConnectTips: () => RouteTool.jumpToHomeShowConnectTips(),
     showSheet: (controller, callbacks) =>
       AccessorySetupStyleDialog.show({
