@@ -9,7 +9,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
+import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -195,5 +197,30 @@ describe('the activation page', () => {
     await routesSettled(page);
     await shot(page, 'pairing_card');
     expect(await currentRoute(page)).toBe('AccessorySetupStyleDialog');
+
+    // The recorder routes of the stand-in know the account by the token its sign-in handed out.
+    const cloud = fileServers().cloud;
+    const [token] = [...cloud.store(SIGN_IN).state.tokens].find(
+      ([, mail]) => mail === ACCOUNT_WITHOUT_RECORDER.email,
+    )!;
+    cloud.store(RECORDER_REGISTRY).state.accounts.push({
+      id: 'user-leo',
+      email: ACCOUNT_WITHOUT_RECORDER.email,
+      nickname: 'Leo',
+      accessToken: token,
+    });
+    // Connecting in the card, then "Get started": home, with the activation's result for it.
+    await sheet.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    await routesSettled(page);
+    await shot(page, 'pairing_connected');
+    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
+    await waitForRoute(page, '/home');
+    expect(await routeStack(page)).toEqual(['/home']);
+    expect(cloud.store(RECORDER_REGISTRY).state.events).toContainEqual(
+      expect.objectContaining({ route: '/device/bind', account: 'user-leo', sn: LATE_VARN, status: 0 }),
+    );
+    await routesSettled(page);
+    await shot(page, 'home_after_connect');
   }, 120_000);
 });
