@@ -65,6 +65,7 @@ import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 import { workflowRoutes } from './routes/workflows.routes';
+import { welcomeFilesRoutes } from './routes/welcome_files.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -134,4 +135,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   speakerEmbeddingRoutes,
   speakerModelRoutes,
   speakerCloudRoutes,
+  welcomeFilesRoutes,
 ];

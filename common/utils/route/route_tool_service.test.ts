@@ -431,7 +431,7 @@ describe('the first page after a sign-in', () => {
     // who, the stack they land on, their facts
     [
       'a moved customer at the update guide',
-      ['/home'],
+      ['/guide'],
       { guidePageStatus: () => 1, isOldUserUpgradedTo3: () => true, userGuideStep: () => 0 },
     ],
     ['a new user without a recorder', [QUESTIONNAIRE], { userGuideStep: () => 0 }],
@@ -442,7 +442,7 @@ describe('the first page after a sign-in', () => {
     ],
     ['a new user with a bound recorder', ['/home'], { userGuideStep: () => 0, boundRecorderCount: () => 2 }],
     ['a user past onboarding', ['/home'], {}],
-    ['a moved customer past onboarding', ['/home'], { isOldUserUpgradedTo3: () => true }],
+    ['a moved customer past onboarding', ['/guide'], { isOldUserUpgradedTo3: () => true }],
   ])('%s lands on %j', async (_case, stack, signIn) => {
     const w = world({ stack: ['/login', '/rename'], signIn });
     await w.run(w.service.switchToInitial());

@@ -1,8 +1,8 @@
 // The onboarding steps and the guides. Fetched on the first opening of one of them.
-export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding.interim';
-export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view.interim';
-export { GuideBinding } from '@common/app/modules/guide/guide.binding.interim';
-export { GuideView } from '@common/app/modules/guide/guide.view.interim';
+export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding';
+export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view';
+export { GuideBinding } from '@common/app/modules/guide/guide.binding';
+export { GuideView } from '@common/app/modules/guide/guide.view';
 export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding.interim';
 export { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
@@ -11,8 +11,8 @@ export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_
 export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view';
 export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';
 export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view';
-export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding.interim';
-export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view.interim';
+export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding';
+export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view';
 export {
   OnboardingProfessionBinding,
   OnboardingProfileBinding,
@@ -23,4 +23,4 @@ export {
   OnboardingProfileView,
   OnboardingRoleView,
 } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view';
-export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view.interim';
+export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view';

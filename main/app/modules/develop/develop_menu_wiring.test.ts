@@ -45,6 +45,10 @@ describe('wireDeveloperPages', () => {
         '埋点调试浮窗',
         'Template page',
         'Web editor package',
+        '功能引导页',
+        '实时字幕功能介绍',
+        '固件新功能引导',
+        '新固件录音操作引导',
       ],
     );
   });

@@ -1,0 +1,111 @@
+/**
+ * The welcome pages and the feature guides on a phone-sized Chromium with the simulators: a user
+ * upgraded from before 3.0 gets "/guide" once, on the page's clock (Skip after 5 s, the timed
+ * pages, Skip, the swipe back to where Skip was pressed, the switches, Continue); and from the
+ * developer menu the feature guide page, the feature guide sheets and the live-captions sheet.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import type { SeededSignIn } from '@main/config/test_build_handle';
+import { fileServers } from './support/file_servers';
+import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
+import { waitForRoute } from './support/signed_in_phone';
+import { tap } from './support/touch';
+
+const openTrackedPhone = persistentPhones();
+
+/** A customer of the earlier generation, on this 3.x app for the first time. */
+const UPGRADED: SeededSignIn = {
+  token: 'sim-token-upgraded',
+  userId: 'u-upgraded-1',
+  userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },
+};
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}onboarding_guides_${name}.png` });
+const pagerPosition = async (page: Page) =>
+  Number(await page.locator('[data-screen="GuideView"] .zr-guide-pager').getAttribute('data-position'));
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
+
+/** Lets `ms` of the page's time pass, in steps, so that animations and timers run in order. */
+async function passTime(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left));
+}
+
+/** A finger's sideways drag of `dx` pixels across the middle of the screen, on the page's clock. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const y = 300;
+  const x = 195 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await page.mouse.up();
+  await passTime(page, 500);
+}
+
+async function coldStart(page: Page, route: string): Promise<void> {
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, route);
+  await passTime(page, 600);
+  await routesSettled(page);
+}
+
+describe('the welcome pages of an upgraded user', () => {
+  it('run on their clock, skip to the last page and back, and end with the switches on home, once', async () => {
+    const { page } = await openTrackedPhone('zorvo-onboarding-guides-');
+    await page.clock.install();
+    await coldStart(page, '/login');
+    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), UPGRADED);
+    await coldStart(page, '/guide');
+    const guide = page.locator('[data-screen="GuideView"]');
+    await guide.getByText(enUS.on_boarding_welcome_v3).waitFor();
+    const skip = guide.getByRole('button', { name: enUS.Guide_skip });
+    expect(await skip.count()).toBe(0);
+    await shot(page, 'welcome');
+
+    // Skip comes up after 5 s without a touch; the welcome page moves on by itself after 10 s.
+    await passTime(page, 5_200);
+    await skip.waitFor();
+    await passTime(page, 5_300);
+    expect(await pagerPosition(page)).toBe(1);
+    await guide.getByText(enUS.on_boarding_guide_one_title).waitFor();
+    await page.locator('[data-screen="GuideView"] [data-page="1"] [data-phase="ready"]').waitFor();
+    await shot(page, 'feature_video');
+
+    // Page 2, then Skip: the last page; a swipe back lands on page 2 again, not on page 3.
+    await tap(page, visible(page, '.zr-welcome-panel__continue'));
+    await passTime(page, 500);
+    expect(await pagerPosition(page)).toBe(2);
+    await tap(page, skip);
+    await passTime(page, 300);
+    expect(await pagerPosition(page)).toBe(4);
+    expect(await skip.count()).toBe(0);
+    await shot(page, 'private_cloud');
+    await swipe(page, 260);
+    expect(await pagerPosition(page)).toBe(2);
+    await shot(page, 'back_from_skip');
+    await swipe(page, -260);
+    await swipe(page, -260);
+    expect(await pagerPosition(page)).toBe(4);
+
+    // Both switches off, then Continue: home, with the usage-data choice sent.
+    await tap(page, guide.locator('.zr-welcome-pcs__row [role="switch"]'));
+    await tap(page, guide.locator('[data-testid="experience-improvement"] [role="switch"]'));
+    await passTime(page, 300);
+    await shot(page, 'switches_off');
+    await tap(page, guide.getByRole('button', { name: enUS.global_alert_continue, exact: true }));
+    await passTime(page, 1_000);
+    await waitForRoute(page, '/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    await expect
+      .poll(() => fileServers().cloud.store(ACCOUNT).state.settings?.['experience_improvement_enabled'])
+      .toBe(false);
+
+    // Seen once: the next start goes home.
+    await coldStart(page, '/home');
+    expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
+  });
+});
