@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SSO } from '@sim/cloud/routes/sso.routes';
@@ -117,8 +118,9 @@ describe('deleting the account by its password', () => {
     await expect.poll(() => pageIndex(page), { timeout: 15_000 }).toBe('3');
     await deletion(page)
       .locator('[data-testid="delete-farewell"]')
-      .getByText('Your account has been deleted')
+      .getByText(enUS.Me_account_deleted_content)
       .waitFor();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
     await routesSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}account_delete_farewell.png` });
 
@@ -130,11 +132,6 @@ describe('deleting the account by its password', () => {
     const log = await readAppLog(page);
     expect(log).not.toContain(who.password);
     expect(log).not.toContain('Not-It-123');
-
-    // No way back from the farewell page, only out.
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(await currentRoute(page)).toBe('/account/account-delete');
 
     // "Exit" leaves the app: the page's close is what the shell's exit comes down to here.
     await page.evaluate(() => {

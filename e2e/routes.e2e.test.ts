@@ -33,13 +33,13 @@ describe('the route table in a phone viewport', () => {
     // The first route has nothing to go back to.
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
-    await callHarness(page, 'routes', 'push', '/encryption');
+    await callHarness(page, 'routes', 'push', '/audio-debug');
     // The shared table's pages come in over 500 ms on the ease-out curve.
-    const entering = page.locator('[data-route="/encryption"][data-phase="enter"]');
+    const entering = page.locator('[data-route="/audio-debug"][data-phase="enter"]');
     expect(await entering.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.5s');
     await settled(page);
-    const screen = page.locator('[data-screen="EncryptionView"]');
-    await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Encryption');
+    const screen = page.locator('[data-screen="AudioDebugView"]');
+    await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Audio debug');
     expect(await screen.getByText('Coming soon').isVisible()).toBe(true);
     await page.screenshot({ path: `${screenshots}pending_screen.png` });
 

@@ -8,6 +8,8 @@ import {
   type RouteToolDeps,
 } from '@common/utils/route/route_tool_service';
 
+import { ZLogger } from '@common/utils/log/logger';
+
 export type { RouteNavigator } from '@common/utils/route/route_tool_service';
 
 /**
@@ -53,6 +55,21 @@ export class RouteTool {
     const navigator = RouteTool.navigator;
     if (!navigator) throw new Error('RouteTool: no navigator is installed');
     return navigator.push<T>(name, args);
+  }
+
+  /**
+   * Replaces the whole stack by a route of the app's table, so the back action cannot return to
+   * what was there; answers once the route is opening. A failure to open it is logged; without
+   * a navigator it fails at once.
+   */
+  static offAllNamed(name: string, args: RouteArguments = {}): Promise<void> {
+    const navigator = RouteTool.navigator;
+    if (!navigator) throw new Error('RouteTool: no navigator is installed');
+    // The route's own result comes only when it closes: nobody waits for that.
+    navigator
+      .offAll(name, args)
+      .catch((error: unknown) => ZLogger.e(`offAllNamed ${name} error: ${String(error)}`));
+    return Promise.resolve();
   }
 
   /** Closes every route above the newest one of that name; nothing without a navigator. */

@@ -4,7 +4,7 @@ import { ServiceNotFoundError, ServiceRegistry } from '@common/core/service_regi
 import {
   AccountDeleteController,
   AccountDeleteControllerToken,
-} from '@common/app/modules/account/account_delete.controller.interim';
+} from '@common/app/modules/account/account_delete.controller';
 import type { ConnectResultName } from '@common/utils/flavor/flavor_config';
 import { ZLogger } from '@common/utils/log/logger';
 import { HelpPageType } from '@main/app/modules/help_centre/help_page_type';

@@ -4,7 +4,7 @@ import { services, type ServiceRegistry } from '@common/core/service_registry';
 import {
   AccountDeleteControllerToken,
   type AccountDeleteController,
-} from '@common/app/modules/account/account_delete.controller.interim';
+} from '@common/app/modules/account/account_delete.controller';
 import { SplashController } from '@common/app/modules/splash/splash.controller';
 import { appSplashDeps } from '@common/app/modules/splash/splash_app_deps';
 import type {

@@ -12,6 +12,7 @@ import { askStreamRoutes } from './routes/ask_stream.routes';
 import { askChatRoutes } from './routes/ask_chat.routes';
 import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
+import { configIndustryRoutes } from './routes/config_industry.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { feedbackBoardRoutes } from './routes/feedback_board.routes';
@@ -63,6 +64,7 @@ import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 import { workflowRoutes } from './routes/workflows.routes';
+import { welcomeFilesRoutes } from './routes/welcome_files.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -111,6 +113,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,
+  configIndustryRoutes,
   authCodeRoutes,
   userMeRoutes,
   userPasswordRoutes,
@@ -130,4 +133,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   speakerEmbeddingRoutes,
   speakerModelRoutes,
   speakerCloudRoutes,
+  welcomeFilesRoutes,
 ];

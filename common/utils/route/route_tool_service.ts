@@ -5,7 +5,6 @@ import type { DeepLinks } from '@common/platform/deep_links/deep_links';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { routerDestination } from './router_keys';
@@ -113,7 +112,8 @@ export interface RouteToolDeps {
   urls: { canOpenUrl(url: URL): Promise<boolean>; openUrl(url: URL): Promise<void> };
   /** Copies a text with the copied toast. */
   copy?: (text: string) => Promise<void>;
-  startGuideDownload?: () => Promise<void>;
+  /** Starts the welcome sample's download; not waited for. */
+  startGuideDownload: () => Promise<unknown>;
   toasts?: Pick<typeof ToastUtil, 'showToast' | 'showLoading' | 'hideLoading'>;
   popovers?: { closeAllPopovers(): void };
   log?: RouteToolLog;
@@ -202,9 +202,9 @@ export class RouteToolService {
       this.log.i(`_checkIsNeedShowGuideFiles ${count}`);
       if (count === 0) {
         this.startOn(ONBOARDING_PROFILE_ROUTE);
-        (this.deps.startGuideDownload ?? GuideDownloadManager.startDownload)().catch((error: unknown) =>
-          this.log.e(`startDownload error: ${String(error)}`),
-        );
+        this.deps
+          .startGuideDownload()
+          .catch((error: unknown) => this.log.e(`startDownload error: ${String(error)}`));
       } else {
         await facts.saveUserGuideStep(GUIDE_STEP_FINISHED);
         this.replaceStack(HOME_ROUTE);

@@ -12,7 +12,7 @@ import { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type';
 import { ReqDeviceInfoEntity } from '@common/app/data/models/device/server_device.entity';
 import { ReqFileExportEntity } from '@common/app/data/models/export/file_export.entity';
 import { ReqCreateFileTagEntity } from '@common/app/data/models/folder/file_tag.entity';
-import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import {
   ReqOnboardingQuestionsAnswerEntity,
   ReqSaveMoreAboutYouEntity,
@@ -330,7 +330,7 @@ const ROWS: Row[] = [
       Api.updateUserSettings({
         is_correct: 1,
         industry: 'law',
-        words: ['w'],
+        words: 'w, v',
         language: 'de',
         zpcStatus: 2,
         language_is_default: 0,
@@ -345,7 +345,7 @@ const ROWS: Row[] = [
       body: {
         is_correct: 1,
         industry: 'law',
-        words: ['w'],
+        words: 'w, v',
         language: 'de',
         zpc_status: 2,
         language_is_default: 0,

@@ -2,6 +2,7 @@ import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 
 interface StoredState {
   state: Record<string, unknown>;
@@ -25,9 +26,16 @@ export const DEVICE_STATE_LIST = storeKey<DeviceStateListState>('device state li
 export const deviceStateRoutes = routeModule('device state', (routes) => {
   const devices = routes.store(() => new Map<string, StoredState>());
   const list = routes.store<DeviceStateListState>(() => ({ items: [] }), DEVICE_STATE_LIST);
+  const account = routes.storeOf(ACCOUNT);
+
+  /** An entry takes the encryption state of its device's latest report ("/device/report"). */
+  const reported = (item: DeviceStateEntry): DeviceStateEntry => {
+    const report = account.state.deviceReports.findLast((r) => r['device_id'] === item['device_id']);
+    return report === undefined ? item : { ...item, e2ee_state: report['e2ee_state'] };
+  };
 
   // A fixed path: the router tries it before the serial-number pattern below.
-  routes.route('GET', '/device/state/list', () => ok(list.state.items));
+  routes.route('GET', '/device/state/list', () => ok(list.state.items.map(reported)));
 
   routes.route('POST', '/device/state/delete', (req) => {
     const id = objectBody(req)?.['id'];

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { services } from '@common/core/service_registry';
-import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   ONBOARDING_ACTION_ROUTE,

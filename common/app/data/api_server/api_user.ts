@@ -19,7 +19,7 @@ import {
 import { RspGetAiLabelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspActiveInfoEntity, RspAppVersionEntity } from '@common/app/data/models/config/app_version.entity';
-import type { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import type { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import { RspConfigIndustryEntity } from '@common/app/data/models/region/region.entity';
 import { RspWebEditorOfflineExtrafileEntity } from '@common/app/data/models/summary/summary_editor.entity';
 import {
@@ -41,7 +41,8 @@ const encryptedFlag = (passwordEncrypted: boolean | null | undefined) =>
 export interface UserSettingsChange {
   is_correct?: boolean | number | null;
   industry?: string | null;
-  words?: readonly string[] | null;
+  /** The custom terms as one text, joined by ", ". */
+  words?: string | null;
   language?: string | null;
   zpcStatus?: number | null;
   language_is_default?: boolean | number | null;

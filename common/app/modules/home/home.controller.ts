@@ -5,6 +5,7 @@ import type { FileListController } from '@common/app/modules/file_list/file_list
 import type { CellRect } from '@common/app/modules/file_list/widgets/file_cell_actions';
 import { ZLogger } from '@common/utils/log/logger';
 import { CenterMenuController, CenterMenuControllerToken } from './center_menu.controller';
+import type { RecordingRequirementAnswer } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 
 /** The home page's tabs. */
 export const HOME_FILE_LIST_TAB = 0;
@@ -19,8 +20,7 @@ export const NOTIFICATION_POP_SETTLE_MS = 350;
 export const NOTIFICATION_TAB_SETTLE_MS = 200;
 export const WEB_WARM_UP_DELAY_MS = 300;
 
-/** The outcome of the server's recording-consent question: `unknown` when the query failed. */
-export type RecordingRequirementAnswer = 'required' | 'not required' | 'unknown';
+export type { RecordingRequirementAnswer } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 
 /** The welcome sample's outcomes that the home frame listens to. */
 export interface WelcomeDownloadCallbacks {

@@ -7,8 +7,6 @@ import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dial
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import { isJsonMap } from '@common/core/json/json_scalars';
-import { RecordingRequirement } from '@common/app/data/models/user/user.entity';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { currentUserId, prefBool } from '@common/app/data/storage_data/user_config_key_forms';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -17,6 +15,8 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { GuideDownloadManager } from '@common/shared/guide/guide_app';
+import { WelcomeFileDownloadStatus } from '@common/shared/guide/guide_download_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper';
 import { PushHelper } from '@common/shared/notification/push_helper';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
@@ -24,7 +24,6 @@ import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { afterFirstScreen } from '@common/utils/first_screen';
-import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { StringHelp } from '@common/utils/string_help';
@@ -33,7 +32,8 @@ import { reportAppAction, reportAppStats } from '@common/app/modules/files_sideb
 import { openAllFiles } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 import { NestedWebViewPreloadManagerToken } from '@common/app/components/nested_webview/nested_web_view_preload';
 import { WelcomeFileGuideManager } from '@common/app/modules/guide/guide_overlays.interim';
-import type { HomeControllerDeps, RecordingRequirementAnswer } from './home.controller';
+import { askRecordingRequirement } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
+import type { HomeControllerDeps } from './home.controller';
 
 /** Stores the signed-in user's address as the last one used, unless it is a single-sign-on placeholder. */
 export async function storeCurrentEmail(): Promise<void> {
@@ -54,28 +54,8 @@ export async function loadMultiConfig(): Promise<void> {
   }
 }
 
-/**
- * Asks the server whether the user's recordings still need consent. Only a successful reply that
- * carries the answer counts; anything else is `unknown`.
- */
-export async function queryRecordingRequirement(): Promise<RecordingRequirementAnswer> {
-  try {
-    const reply = await Api.getUserMeQuery();
-    const raw = reply.status === 0 ? reply.data?.success?.['recording_requirement'] : undefined;
-    const answer = isJsonMap(raw) ? RecordingRequirement.fromJson(raw) : null;
-    const has = answer?.hasRecordingRequirement;
-    if (has === null || has === undefined) {
-      ZLogger.w(
-        `queryRecordingRequirement: no answer (status ${String(reply.status)}, ${String(reply.msg)})`,
-      );
-      return 'unknown';
-    }
-    return has ? 'required' : 'not required';
-  } catch (error) {
-    ZLogger.e(`queryRecordingRequirement error: ${String(error)}`);
-    return 'unknown';
-  }
-}
+/** The consent question, shared with the onboarding pages. */
+export { askRecordingRequirement as queryRecordingRequirement };
 
 function storedUserIdOrEmpty(): string {
   try {
@@ -136,10 +116,15 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     isNewCustomer: () => account().isNewCustomer,
     generateSummaryGuide: () => UserConfigStorage.getGenerateSummaryGuide(),
     welcome: {
-      // The sample's download reports no outcomes in this build.
-      listen: () => undefined,
-      isStarted: () => false,
-      startDownload: () => GuideDownloadManager.startDownload(),
+      listen: (callbacks) =>
+        void GuideDownloadManager.listenToDownloadComplete({
+          onSuccess: () => callbacks.onSuccess(),
+          onAlreadyExists: () => callbacks.onAlreadyExists(),
+          onDownloaded: () => callbacks.onRequestedBefore(),
+          onFailed: (result) => callbacks.onFailure(result.message ?? null),
+        }),
+      isStarted: () => GuideDownloadManager.instance.status !== WelcomeFileDownloadStatus.notStarted,
+      startDownload: async () => void (await GuideDownloadManager.startDownload()),
       checkAndShowGuide: (reason) => void WelcomeFileGuideManager.checkAndShowWelcomeFileGuide(reason),
     },
     showToast: (text) => ToastUtil.showToast(text),
@@ -148,7 +133,7 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     scheduleWebWarmUp: (delayMs) =>
       registry.tryFind(NestedWebViewPreloadManagerToken)?.scheduleWarmUp(delayMs),
     gotItClicked: () => prefBool(gotItKey) === true,
-    queryRecordingRequirement,
+    queryRecordingRequirement: askRecordingRequirement,
     routes: {
       current: () => RouteTool.currentName(),
       isExist: (name) => RouteTool.isExist(name),

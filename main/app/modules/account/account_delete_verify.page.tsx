@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type ReactElement } from 'react';
 import WarningGlyph from '@tabler/icons/filled/alert-triangle.svg?react';
-import type { AccountDeleteController } from '@common/app/modules/account/account_delete.controller.interim';
+import type { AccountDeleteController } from '@common/app/modules/account/account_delete.controller';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
@@ -54,7 +54,7 @@ const PasswordInput = observer(function PasswordInput({
         style={AppTextStyles.bodyEmphasized.toCss()}
         data-testid="delete-email"
       >
-        {controller.user?.email ?? ''}
+        {controller.userInfo?.email ?? ''}
       </p>
       <div className="zr-delete-verify__field" data-focused={controller.isPasswordFocused ? 'true' : 'false'}>
         <input

@@ -4,10 +4,7 @@ import { RspSsoLoginListItemEntity } from '@common/app/data/models/auth/auth.ent
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
-import {
-  DeletePage,
-  type AccountDeleteDeps,
-} from '@common/app/modules/account/account_delete.controller.interim';
+import { DeletePage, type AccountDeleteDeps } from '@common/app/modules/account/account_delete.controller';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -45,13 +42,25 @@ function makeRig(
     showLoading: () => undefined,
     hideLoading: () => undefined,
     setResetLoginStatus: async (value) => void calls.push(`reset mark ${value}`),
-    wipeLocalData: async () => void calls.push('wipe'),
+    sealPassword: options.seal ?? (async () => SEALED),
+    deleteUser: async (password, username, named) => {
+      calls.push(`deleteUser ${password} ${username} ${named.passwordEncrypted}`);
+      return RspApiEntity.fromJson((options.deleteReply ?? { status: 0 }) as never) as RspApiEntity;
+    },
+    reportReasons: async () => undefined,
+    stopCloudActivity: () => void calls.push('stop cloud'),
+    wipeUserData: async () => void calls.push('wipe'),
     reportCancelAccount: () => void calls.push('event flut_cancel_account'),
     showNotice: async (text) => void calls.push(`notice ${text}`),
     back: () => void calls.push('back'),
-    exitApp: async () => void calls.push('exit'),
+    logout: async () => void calls.push('logout'),
+    exit: async () => void calls.push('exit'),
     clock,
-    log: { i: (line: string) => void logs.push(line), e: (line: string) => void logs.push(line) },
+    log: {
+      i: (line: string) => void logs.push(line),
+      w: (line: string) => void logs.push(line),
+      e: (line: string) => void logs.push(line),
+    },
   };
   const deps: SubAccountDeleteDeps = {
     ssoList: async () => {
@@ -68,11 +77,6 @@ function makeRig(
       calls.push(`provider ${type.name}`),
       options.idToken === undefined ? ID_TOKEN : options.idToken
     ),
-    encryptPassword: options.seal ?? (async () => SEALED),
-    deleteUser: async (password, username, named) => {
-      calls.push(`deleteUser ${password} ${username} ${named.passwordEncrypted}`);
-      return RspApiEntity.fromJson((options.deleteReply ?? { status: 0 }) as never) as RspApiEntity;
-    },
   };
   const controller = new SubAccountDeleteController(page, deps);
   controller.onInit();
@@ -84,7 +88,7 @@ function makeRig(
     /** Ticks the terms and moves on to the verification page. */
     async toVerification() {
       await settle();
-      controller.toggleTerms();
+      controller.deleteAgreementDidTap();
       for (let i = 0; i < 2; i++) {
         const next = controller.scrollNextPage();
         await clock.advance(300);
@@ -153,11 +157,11 @@ describe('deleting with the password', () => {
   it('enables the button with a typed character only, and clears an error on the next edit', async () => {
     const rig = makeRig({ deleteReply: { status: -1 } });
     await rig.toVerification();
-    expect(rig.controller.isConfirmEnabled).toBe(false);
+    expect(rig.controller.confirmEnabled).toBe(false);
     rig.controller.passwordController.setText('x');
-    expect(rig.controller.isConfirmEnabled).toBe(true);
+    expect(rig.controller.confirmEnabled).toBe(true);
     rig.controller.passwordController.setText('');
-    expect(rig.controller.isConfirmEnabled).toBe(false);
+    expect(rig.controller.confirmEnabled).toBe(false);
     rig.controller.passwordController.setText('wrong');
     await rig.press();
     expect(rig.controller.errorText).toBe('Incorrect password. Please try again.');
@@ -187,11 +191,12 @@ describe('deleting with the password', () => {
     expect(rig.calls).toEqual([
       'reset mark true',
       `deleteUser ${SEALED} ${EMAIL} true`,
+      'stop cloud',
       'wipe',
       'event flut_cancel_account',
       'reset mark false',
     ]);
-    expect(rig.controller.currentPage).toBe(DeletePage.farewell);
+    expect(rig.controller.currentPage).toBe(DeletePage.done);
     await rig.press();
     expect(rig.calls.at(-1)).toBe('exit');
     expect(rig.logs.join('\n')).not.toContain(PASSWORD);
@@ -226,7 +231,7 @@ describe('deleting by provider', () => {
     await rig.clock.advance(300);
     await run;
     expect(rig.calls).toContain(`ssoDelete ${ID_TOKEN} google`);
-    expect(rig.controller.currentPage).toBe(DeletePage.farewell);
+    expect(rig.controller.currentPage).toBe(DeletePage.done);
     expect(rig.logs.join('\n')).not.toContain(ID_TOKEN);
   });
 

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Api } from '@common/app/data/api_server/api';
 import type {
   RspSsoLoginListItemData,
   RspSsoLoginListItemEntity,
@@ -12,11 +11,10 @@ import {
   DeletePage,
   NO_STATUS,
   type AccountDeleteDeps,
-} from '@common/app/modules/account/account_delete.controller.interim';
+} from '@common/app/modules/account/account_delete.controller';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { SsoTool } from '@common/platform/identity/sso_tool';
 import { zr } from '@common/generated/locales/locales_ext';
-import { PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { ApiGlobal } from '@main/app/data/api_server/api_global';
 import { ssoTypeOfName } from '@main/app/modules/login/sso_type_display';
 
@@ -26,20 +24,12 @@ export interface SubAccountDeleteDeps {
   ssoDelete(idToken: string, type: SSOType): Promise<RspApiEntity>;
   /** The provider's identity token, or null: cancelled, failed, or a method without a provider. */
   ssoLogin(type: SSOType): Promise<string | null>;
-  encryptPassword(password: string): Promise<string>;
-  deleteUser(
-    password: string,
-    username: string,
-    named: { passwordEncrypted?: boolean | null },
-  ): Promise<RspApiEntity>;
 }
 
 export const appSubAccountDeleteDeps = (): SubAccountDeleteDeps => ({
   ssoList: () => ApiGlobal.ssoList(),
   ssoDelete: (idToken, type) => ApiGlobal.ssoDelete(idToken, type),
   ssoLogin: (type) => SsoTool.ssoLogin(type),
-  encryptPassword: (password) => PasswordEncryptionUtil.encryptPassword(password),
-  deleteUser: (password, username, named) => Api.deleteUser(password, username, named),
 });
 
 /** The method an entry names, or null for a name of no method. */
@@ -168,27 +158,13 @@ export class SubAccountDeleteController extends AccountDeleteController {
   override checkConfirmButtonAvailable(): void {
     super.checkConfirmButtonAvailable();
     if (this.currentPage === DeletePage.verification) {
-      action(() => (this.isConfirmEnabled = this.passwordController.text !== ''))();
+      action(() => (this.confirmEnabled = this.passwordController.text !== ''))();
     }
   }
 
   /** The password path: the password goes sealed, or not at all. */
   override async confirmDeleteUser(): Promise<void> {
-    await this.processDeleteUser(
-      async (user) => {
-        let sealed: string;
-        try {
-          sealed = await this.deps.encryptPassword(this.passwordController.text);
-        } catch (error) {
-          this.deleteDeps.log.e(`Password encryption failed, nothing sent: ${errorText(error)}`);
-          return NO_STATUS;
-        }
-        this.deleteDeps.log.i('Password encrypted successfully for deleteUser');
-        const reply = await this.deps.deleteUser(sealed, user.email ?? '', { passwordEncrypted: true });
-        return reply.status ?? NO_STATUS;
-      },
-      (text) => this.setErrorText(text),
-    );
+    await this.processDeleteUser(this.passwordController, (text) => this.setErrorText(text));
   }
 
   /** A verification button: the provider's sign-in, then at once the deletion. */

@@ -22,6 +22,7 @@ import {
   E2EE_ACCOUNT,
   E2eeStatus,
   MAX_PIN_FAILURES,
+  NO_STATUS_SHAPE,
   wrapPrivateKey,
   type E2eeAccountState,
 } from '@sim/cloud/routes/e2ee.routes';
@@ -132,7 +133,7 @@ describe('the PIN operations', () => {
     holdSettings(p, settings);
 
     // The service opens what went up and checks it is the account's private key.
-    await p.account.secrets.openPin(PIN);
+    expect(await p.account.secrets.openPin(PIN)).toBe(E2eeCheckPinErrorType.none);
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
     expect(p.server().auto).toBe(true);
     expect([settings.enableE2ee, settings.e2eeAuto]).toEqual([true, true]);
@@ -149,9 +150,9 @@ describe('the PIN operations', () => {
     expect(p.server().auto).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(2);
 
-    await p.account.secrets.changePin(OTHER_PIN, '000000');
+    expect(await p.account.secrets.changePin(OTHER_PIN, '000000')).toBe(E2eeCheckPinErrorType.pinError);
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
-    await p.account.secrets.changePin(OTHER_PIN, PIN);
+    expect(await p.account.secrets.changePin(OTHER_PIN, PIN)).toBe(E2eeCheckPinErrorType.none);
     expect(p.server().userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect(p.account.e2eeKeyData?.userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect((await storedRecord())?.['user_key']).toBe(e2eeUserKey(OTHER_PIN));
@@ -168,6 +169,18 @@ describe('the PIN operations', () => {
     await p.account.secrets.loadSecretKey(true);
     p.rig.sim.faults.set({ route: '/e2ee/check_pin', status });
     expect(await p.account.secrets.verifyPin(PIN)).toBe(expected);
+    expect(p.account.e2eeKeyData?.userKey).toBeNull();
+  });
+
+  it.each([
+    ['/e2ee/check_pin', (p: Phone) => p.account.secrets.verifyPin(PIN)],
+    ['/e2ee/open', (p: Phone) => p.account.secrets.openPin(PIN)],
+    ['/e2ee/reset_pin', (p: Phone) => p.account.secrets.changePin(OTHER_PIN, PIN)],
+  ])('a reply of %s without a status is a refusal, and no user key is kept', async (route, run) => {
+    const p = await phone();
+    await p.account.secrets.loadSecretKey(true);
+    p.rig.sim.faults.set({ route, shape: NO_STATUS_SHAPE });
+    expect(await run(p)).toBe(E2eeCheckPinErrorType.unknow);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
   });
 
@@ -209,7 +222,7 @@ describe('the PIN operations', () => {
     const settings = RspUserSettingsData.fromJson({ enable_e2ee: false });
     holdSettings(p, settings);
     p.rig.sim.faults.set({ route: '/e2ee/open', status: E2eeStatus.wrongState });
-    await p.account.secrets.openPin(PIN);
+    expect(await p.account.secrets.openPin(PIN)).toBe(E2eeCheckPinErrorType.unknow);
     expect(settings.enableE2ee).toBe(false);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
     expect((await storedRecord())?.['user_key']).toBeNull();

@@ -245,16 +245,18 @@ export class SecretMixin {
   /**
    * Switches encryption on with a new PIN: the private key goes up wrapped under its user key.
    * A record without its private key or its Base64 public key sends nothing: the service would
-   * keep a wrapped empty key, and no other device could open the recordings.
+   * keep a wrapped empty key, and no other device could open the recordings. Answers what the
+   * service said (`none` only for status 0; a reply without a status is `unknow`).
    */
-  async openPin(pin: string): Promise<void> {
+  async openPin(pin: string): Promise<E2eeCheckPinErrorType> {
     const record = await this._requireKeyRecord();
     const { privateKey, publicKeyBase64 } = record;
     if (!privateKey || !publicKeyBase64) throw new Error(E2EE_KEY_PAIR_INCOMPLETE);
     const generation = this._e2eeGeneration;
     const userKey = e2eeUserKey(pin);
     const reply = await ApiSecurity.e2eeOpen(privateKey, publicKeyBase64, userKey);
-    if (reply.status !== 0 || generation !== this._e2eeGeneration) return;
+    if (reply.status !== 0) return E2eeCheckPinErrorType.fromValue(reply.status);
+    if (generation !== this._e2eeGeneration) return E2eeCheckPinErrorType.unknow;
     const settings = this.session.userSettings;
     if (settings) {
       settings.enableE2ee = true;
@@ -262,16 +264,18 @@ export class SecretMixin {
     }
     await this._keepUserKey(userKey, generation);
     await this.session.refreshUserSettings();
+    return E2eeCheckPinErrorType.none;
   }
 
-  /** Changes the PIN; on success the held record keeps the new user key. */
-  async changePin(newPin: string, oldPin: string): Promise<void> {
+  /** Changes the PIN; on success the held record keeps the new user key. Answers as `openPin`. */
+  async changePin(newPin: string, oldPin: string): Promise<E2eeCheckPinErrorType> {
     await this._requireKeyRecord();
     const generation = this._e2eeGeneration;
     const newUserKey = e2eeUserKey(newPin);
     const reply = await ApiSecurity.e2eeResetPin(newUserKey, e2eeUserKey(oldPin));
-    if (reply.status !== 0) return;
+    if (reply.status !== 0) return E2eeCheckPinErrorType.fromValue(reply.status);
     await this._keepUserKey(newUserKey, generation);
+    return E2eeCheckPinErrorType.none;
   }
 
   /** Fetches the account's devices; false when the service refused or could not be reached. */

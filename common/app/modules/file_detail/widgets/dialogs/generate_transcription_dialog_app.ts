@@ -1,7 +1,7 @@
 /** The generate sheet over the app's own services. */
 import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
-import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
+import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';

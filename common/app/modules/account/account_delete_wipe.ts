@@ -1,0 +1,102 @@
+import type { Files } from '@common/platform/files/files';
+import { InvalidPathError } from '@common/platform/files/files';
+import { ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
+
+/** What the wipe of a deleted account reaches on the phone. */
+export interface AccountWipeDeps {
+  /** The stored user's id and e-mail; null when nothing is stored. */
+  storedUser(): { id: string | null; email: string | null } | null;
+  /** The id the per-user keys and the user's folder are named by. */
+  userId(): string | null;
+  lastLoginEmail(): string | null;
+  removeLastLoginEmail(): Promise<unknown>;
+  /** Removes only the keys of that user; answers false when it could not. */
+  removeAllUserPreference(userId: string): Promise<boolean>;
+  /** Empties every collection of the user's database in one write. */
+  clearDatabase(): Promise<unknown>;
+  files: Pick<Files, 'exists' | 'delete'>;
+  /** The app data folder the user folders lie in. */
+  dataRoot(): string;
+  /** Disconnects the notification socket of the user; not waited for. */
+  disconnectNotifications(userId: string | null): Promise<unknown>;
+  /** The stored sign-in, user info, state, configuration, settings, guide marks and user id, in order. */
+  readonly sessionRemovals: readonly { readonly name: string; run(): Promise<unknown> }[];
+  /** Forgets the end-to-end-encryption secrets and empties the secure store. */
+  forgetSecrets(): Promise<unknown>;
+  pushLogout(): Promise<unknown>;
+  analyticsLogout(): Promise<unknown>;
+  log: { i(text: string): void; e(text: string): void };
+}
+
+/** A wipe that could not remove everything; what it could remove is gone. */
+export class AccountWipeError extends Error {
+  constructor(readonly failures: readonly string[]) {
+    super(`the wipe left something behind: ${failures.join('; ')}`);
+    this.name = 'AccountWipeError';
+  }
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The user's folder in the data root. Only a strict child is ever deleted: an id that is empty
+ * or would name anything but one plain folder name (a separator, "..", a control character) is
+ * refused, so a bad stored id can never remove the data root or a neighbour.
+ */
+export function userFolderOf(root: string, userId: string | null): string {
+  const id = userId ?? '';
+  if (id === '' || safeSegment(id) !== id || id.trim() !== id) {
+    throw new InvalidPathError(id, 'not a usable user id');
+  }
+  return ensureInside(joinPaths(root, id), root);
+}
+
+/**
+ * Removes everything of a deleted account from the phone. Each step runs even when one before
+ * it failed, so as much as possible is gone; any failure is named in the `AccountWipeError` at
+ * the end, which leaves the sign-in reset mark stored and the next start signed out.
+ */
+export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
+  const failures: string[] = [];
+  const attempt = async (name: string, run: () => Promise<unknown>): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      failures.push(`${name}: ${errorText(error)}`);
+    }
+  };
+  const userId = deps.userId();
+
+  await attempt('last sign-in e-mail', async () => {
+    const email = deps.storedUser()?.email ?? '';
+    if (email === (deps.lastLoginEmail() ?? '')) await deps.removeLastLoginEmail();
+  });
+  await attempt('preferences', async () => {
+    if (!(await deps.removeAllUserPreference(userId ?? ''))) throw new Error('not removed');
+  });
+  await attempt('database', () => deps.clearDatabase());
+  await attempt('user folder', async () => {
+    const folder = userFolderOf(deps.dataRoot(), userId);
+    if (await deps.files.exists(folder)) await deps.files.delete(folder);
+  });
+  void deps
+    .disconnectNotifications(userId)
+    .catch((error: unknown) => deps.log.e(`notification socket logout: ${errorText(error)}`));
+  for (const removal of deps.sessionRemovals) await attempt(removal.name, () => removal.run());
+  // The secrets would otherwise stay until a sign-out, which a user who closes the app on the
+  // done page never reaches; and the guide step just stored as 0 (the value of no key) and what
+  // the stopping services wrote meanwhile would outlive the account under its id.
+  await attempt('secrets', () => deps.forgetSecrets());
+  await attempt('preferences written since', async () => {
+    if (userId && !(await deps.removeAllUserPreference(userId))) throw new Error('not removed');
+  });
+  try {
+    await deps.pushLogout();
+  } catch (error) {
+    deps.log.e(`removeUser error = ${errorText(error)}`);
+  }
+  await attempt('analytics', () => deps.analyticsLogout());
+
+  if (failures.length > 0) throw new AccountWipeError(failures);
+  deps.log.i('account wipe finished');
+}
