@@ -30,6 +30,7 @@ import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { onboardingActionRoutes } from './routes/onboarding_action.routes';
+import { onboardingQuestionRoutes } from './routes/onboarding_questions.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
 import { userPasswordRoutes } from './routes/user_password.routes';
@@ -91,6 +92,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   configInitRoutes,
   onboardingProfileRoutes,
   onboardingActionRoutes,
+  onboardingQuestionRoutes,
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,

@@ -202,9 +202,7 @@ describe('the start road', () => {
   it('stands in only for pending screens, with built ones', () => {
     const { flat } = table(true);
     const pending = (name: string) => isPendingScreen(drawnView(byName(flat, name).view));
-    expect(pendingStartRoutes().map((name) => [name, pending(name)])).toEqual([
-      ['/onboarding-guide/onboarding-profile', true],
-    ]);
+    expect(pendingStartRoutes()).toEqual([]);
     expect(pendingStartRoutes().filter((name) => pending(builtStartRoute(name)))).toEqual([]);
   });
 });

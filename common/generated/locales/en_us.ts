@@ -2556,6 +2556,12 @@ export const enUS = {
   // Welcome sample downloads
   onboarding_guide_welcome_download_fail:
     'Unable to load intro files due to unstable network. Check your connection and retry.',
+  // Profile questionnaire
+  onboarding_guide_greeting: 'Welcome to Zorvo!',
+  onboarding_Help_us_update_your_info_to_improve:
+    'We use this info to provide you with more accurate and useful summaries.',
+  on_boarding_field_placeholder: 'Please specify your field',
+  onboarding_questions_load_failed: 'Your questions could not be loaded.',
   // Welcome pages and feature guides
   device_new_version_guide1_title: '👏 Big news:\nYour VarnClip just got better!',
   device_new_version_guide2_title: 'Better Recording Control',

@@ -201,7 +201,7 @@ export class RouteToolService {
       const count = facts.boundRecorderCount();
       this.log.i(`_checkIsNeedShowGuideFiles ${count}`);
       if (count === 0) {
-        this.startOn(ONBOARDING_PROFILE_ROUTE);
+        this.startOn(ONBOARDING_PROFILE_ROUTE, { skipAnimation: true });
         this.deps
           .startGuideDownload()
           .catch((error: unknown) => this.log.e(`startDownload error: ${String(error)}`));
@@ -223,10 +223,10 @@ export class RouteToolService {
    * Replaces the stack by a start-road route, or, while its screen is pending, by the built one
    * that stands in for it, opened over the home page, where its back leads.
    */
-  private startOn(route: string): void {
+  private startOn(route: string, args: RouteArguments = {}): void {
     const built = builtStartRoute(route);
     if (built === route) {
-      this.replaceStack(route);
+      this.replaceStack(route, args);
       return;
     }
     this.replaceStack(HOME_ROUTE);

@@ -3,10 +3,7 @@
  * each with the built screen the start goes on to meanwhile: their pending page has no way on,
  * so a user landing there would stay there. A row goes in the change that builds its screen.
  */
-const PENDING_START_SCREENS: ReadonlyMap<string, string> = new Map([
-  // A new user's first run: pairing a recorder (over the home page, where it goes back to).
-  ['/onboarding-guide/onboarding-profile', '/device-connect'],
-]);
+const PENDING_START_SCREENS: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 /** The start-road routes that stand in for pending screens, for the check that they still are. */
 export const pendingStartRoutes = (): readonly string[] => [...PENDING_START_SCREENS.keys()];

@@ -4,7 +4,7 @@ import ShoppingBagIcon from '@tabler/icons/outline/shopping-bag.svg?react';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { useBackGuard, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
-import { OnboardingDeviceCard } from '@common/app/modules/onboarding_guide/widgets/onboarding_device_card.interim';
+import { OnboardingDeviceCard } from '@common/app/modules/onboarding_guide/widgets/onboarding_device_card';
 import { OnboardingGuideControllerToken } from './onboarding_guide.controller';
 import './onboarding_guide.css';
 

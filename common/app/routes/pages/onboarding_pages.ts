@@ -7,16 +7,20 @@ export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/gu
 export { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
 export { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
-export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding.interim';
-export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view.interim';
+export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding';
+export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view';
 export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';
 export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view';
 export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding';
 export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view';
-export { OnboardingProfileBinding } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding.interim';
-export { OnboardingProfileView } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view.interim';
+export {
+  OnboardingProfessionBinding,
+  OnboardingProfileBinding,
+  OnboardingRoleBinding,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding';
+export {
+  OnboardingProfessionView,
+  OnboardingProfileView,
+  OnboardingRoleView,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view';
 export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view';
-export { OnboardingProfessionBinding } from '@common/app/modules/onboarding_guide/views/onboarding_profession.binding.interim';
-export { OnboardingProfessionView } from '@common/app/modules/onboarding_guide/views/onboarding_profession.view.interim';
-export { OnboardingRoleBinding } from '@common/app/modules/onboarding_guide/views/onboarding_role.binding.interim';
-export { OnboardingRoleView } from '@common/app/modules/onboarding_guide/views/onboarding_role.view.interim';

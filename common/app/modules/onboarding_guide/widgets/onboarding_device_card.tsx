@@ -1,6 +1,7 @@
 import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { zr } from '@common/generated/locales/locales_ext';
 import { assetUrl } from '@common/utils/global_ui/asset_url';
+import './onboarding_device_card.css';
 
 export interface OnboardingDeviceCardProps {
   onTap: () => void;
@@ -11,14 +12,15 @@ export interface OnboardingDeviceCardProps {
 }
 
 /**
- * Stand-in for the onboarding model card until the first-run screens land: the "New" tag, the
- * model's type word (one line, not scaled with the system text size) and its picture at the right.
+ * A recorder model's card on the model choices: the "New" tag over the model's name (one line,
+ * not scaled with the system text size) and its picture at the right; the whole card is the tap.
  */
 export function OnboardingDeviceCard({ onTap, device, picture, isNew = false }: OnboardingDeviceCardProps) {
   return (
     <button
       type="button"
       data-device-card={device.name}
+      className="zr-onboarding-device-card"
       onClick={onTap}
       style={{
         position: 'relative',
@@ -52,7 +54,18 @@ export function OnboardingDeviceCard({ onTap, device, picture, isNew = false }: 
             {zr('onboarding_connect_device_new_tag')}
           </span>
         )}
-        <span style={{ fontSize: '22px', fontWeight: 700, color: '#1F1F1F', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontSize: '22px',
+            fontWeight: 700,
+            color: '#1F1F1F',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textSizeAdjust: 'none',
+            WebkitTextSizeAdjust: 'none',
+          }}
+        >
           {device.deviceType}
         </span>
       </span>
