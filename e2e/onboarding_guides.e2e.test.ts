@@ -10,9 +10,10 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
-import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, openScreen, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
-import { waitForRoute } from './support/signed_in_phone';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const openTrackedPhone = persistentPhones();
@@ -184,5 +185,41 @@ describe('the feature guides from the developer menu', () => {
     await tap(page, captions.getByRole('button', { name: enUS.real_time_trans_feature_guide_button_title }));
     await passTime(page, 600);
     await waitForRoute(page, '/develop');
+  });
+});
+
+describe('the Congrats card', () => {
+  it('ends the first run on home with the activation message, and stays until its button', async () => {
+    const phone = await openSignedInPhone('zorvo-congrats-', []);
+    const { page } = phone;
+    try {
+      // The recorder comes near and connects; the card shows only with a connected recorder.
+      await openScreen(page, '/device-binded-list', 'DeviceBindListView');
+      await nativeSim(page).recorder({ op: 'placeFixture' });
+      await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+      await nativeSim(page).recorder({ op: 'bluetooth', on: true });
+      await page
+        .locator('[data-route]:not([aria-hidden]) [data-connect-status="connected"]')
+        .first()
+        .waitFor({ timeout: 45_000 });
+      const message = 'Your Varn has been activated.';
+      await page.evaluate((msg) => window.zorvoApp!.open('/home', { connect_result_msg: msg }), message);
+      const card = page.locator('[data-dialog="showThreeIfMemberActivationAlert"]');
+      await card.waitFor({ timeout: 15_000 });
+      await routesSettled(page);
+      await expect(card.textContent()).resolves.toContain(`${enUS.Guide_titletwo}${message}`);
+      await shot(page, 'congrats');
+      // A tap beside the card leaves it up; its button closes it.
+      await page.mouse.click(195, 30);
+      await page.waitForTimeout(300);
+      expect(await card.count()).toBe(1);
+      await tap(page, card.getByRole('button', { name: enUS.Guide_step4_explore_now }));
+      await card.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await closePersistentPhone(phone);
+      fileServers().cloud.reset();
+    }
   });
 });
