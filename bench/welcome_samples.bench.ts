@@ -64,7 +64,6 @@ interface AppRound {
   tasks: LongTask[];
   /** From the home frame: the sample request sent, answered, and the last sample file fetched. */
   requestAt: number;
-  firstByteAt: number;
   answeredAt: number;
   firstFileAt: number;
   filesAt: number;
@@ -77,7 +76,6 @@ const SAMPLE_TIMINGS = `(() => {
   const files = loads.filter((entry) => entry.name.includes('/storage/welcome/'));
   return {
     requestAt: welcome ? welcome.startTime : NaN,
-    firstByteAt: welcome ? welcome.responseStart : NaN,
     answeredAt: welcome ? welcome.responseEnd : NaN,
     firstFileAt: Math.min(...files.map((entry) => entry.startTime)),
     filesAt: Math.max(...files.map((entry) => entry.responseEnd)),
@@ -132,14 +130,13 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
       (task) => task.startTime + task.duration > homeAt && task.startTime < paintedAt,
     );
     const timings = (await page.evaluate(SAMPLE_TIMINGS)) as Record<
-      'requestAt' | 'firstByteAt' | 'answeredAt' | 'firstFileAt' | 'filesAt',
+      'requestAt' | 'answeredAt' | 'firstFileAt' | 'filesAt',
       number
     >;
     return {
       ms: paintedAt - homeAt,
       tasks,
       requestAt: timings.requestAt - homeAt,
-      firstByteAt: timings.firstByteAt - homeAt,
       answeredAt: timings.answeredAt - homeAt,
       firstFileAt: timings.firstFileAt - homeAt,
       filesAt: timings.filesAt - homeAt,
@@ -262,7 +259,7 @@ export async function run(): Promise<void> {
       const at = (pick: (r: AppRound) => number) => ms(median(app.map(pick)));
       console.log(
         `  where the time goes (medians from the home frame): sample request sent ${at((r) => r.requestAt)}, ` +
-          `its first byte ${at((r) => r.firstByteAt)}, answered ${at((r) => r.answeredAt)}, ` +
+          `answered ${at((r) => r.answeredAt)}, ` +
           `first sample file asked for ${at((r) => r.firstFileAt)}, last one fetched ${at((r) => r.filesAt)}, ` +
           `rows painted ${ms(appMedian)}`,
       );
