@@ -67,6 +67,8 @@ interface AppRound {
   answeredAt: number;
   firstFileAt: number;
   filesAt: number;
+  transferMs: number;
+  fileCount: number;
 }
 
 /** In the page: the sample request's and the sample files' resource timings. */
@@ -78,6 +80,9 @@ const SAMPLE_TIMINGS = `(() => {
     requestAt: welcome ? welcome.startTime : NaN,
     answeredAt: welcome ? welcome.responseEnd : NaN,
     firstFileAt: Math.min(...files.map((entry) => entry.startTime)),
+    // Each file's own transfer, request to last byte, summed: the rest of the span is the app's.
+    transferMs: files.reduce((sum, entry) => sum + entry.responseEnd - entry.startTime, 0),
+    fileCount: files.length,
     filesAt: Math.max(...files.map((entry) => entry.responseEnd)),
   };
 })()`;
@@ -130,7 +135,7 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
       (task) => task.startTime + task.duration > homeAt && task.startTime < paintedAt,
     );
     const timings = (await page.evaluate(SAMPLE_TIMINGS)) as Record<
-      'requestAt' | 'answeredAt' | 'firstFileAt' | 'filesAt',
+      'requestAt' | 'answeredAt' | 'firstFileAt' | 'filesAt' | 'transferMs' | 'fileCount',
       number
     >;
     return {
@@ -139,6 +144,8 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
       requestAt: timings.requestAt - homeAt,
       answeredAt: timings.answeredAt - homeAt,
       firstFileAt: timings.firstFileAt - homeAt,
+      transferMs: timings.transferMs,
+      fileCount: timings.fileCount,
       filesAt: timings.filesAt - homeAt,
     };
   } finally {
@@ -261,7 +268,8 @@ export async function run(): Promise<void> {
         `  where the time goes (medians from the home frame): sample request sent ${at((r) => r.requestAt)}, ` +
           `answered ${at((r) => r.answeredAt)}, ` +
           `first sample file asked for ${at((r) => r.firstFileAt)}, last one fetched ${at((r) => r.filesAt)}, ` +
-          `rows painted ${ms(appMedian)}`,
+          `rows painted ${ms(appMedian)}; the ${app[0]?.fileCount ?? 0} sample files' own transfers ` +
+          `${at((r) => r.transferMs)} summed`,
       );
       console.log(
         `  ${ratioLine({ label: 'home to sample rows', ms: appMedian }, { label: 'plain calls', ms: median(plain) }, GOAL)}`,
