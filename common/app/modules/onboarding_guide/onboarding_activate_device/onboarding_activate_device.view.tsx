@@ -34,7 +34,7 @@ export const OnboardingActivateDeviceView = observer(function OnboardingActivate
             className="zr-activate-page__skip"
             onClick={() => controller.onSkipTap()}
             style={{
-              ...AppTextStyles.footnote.toCss(),
+              ...AppTextStyles.footnote.copyWith({ color: 0xff1f1f1f }).toCss(),
               textSizeAdjust: 'none',
               WebkitTextSizeAdjust: 'none',
             }}

@@ -17,7 +17,11 @@ const scrollKey = (questionId: number | null) => `onboarding_option_list_${Strin
 /** Not scaled with the system text size. */
 const FIXED_TEXT = { textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none' } as const;
 
-function FreeTextField({ controller }: { controller: OnboardingProfileController }) {
+const FreeTextField = observer(function FreeTextField({
+  controller,
+}: {
+  controller: OnboardingProfileController;
+}) {
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     controller.attachFreeText({
@@ -53,7 +57,7 @@ function FreeTextField({ controller }: { controller: OnboardingProfileController
       </span>
     </div>
   );
-}
+});
 
 const OptionCard = observer(function OptionCard({
   controller,

@@ -11,7 +11,7 @@ import { StatsParamBitableReport } from '@common/utils/analytics/analytics_repor
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ToastState, ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
-import { queryRecordingRequirement } from '@common/app/modules/home/home_controller_deps';
+import { askRecordingRequirement } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 import {
   OnboardingProfileController,
   OnboardingProfileControllerToken,
@@ -35,7 +35,7 @@ export function appOnboardingProfileDeps(): OnboardingProfileDeps {
         services.tryFind(OnboardingProfileManagerToken)?.refreshOnboardingProfile(),
       ),
     queryRecordingRequirement: async () => {
-      const answer = await queryRecordingRequirement();
+      const answer = await askRecordingRequirement();
       return answer === 'unknown' ? null : answer === 'required';
     },
     saveUserGuideStep: (step) =>

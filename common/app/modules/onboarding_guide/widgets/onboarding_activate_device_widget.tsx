@@ -46,11 +46,13 @@ function Tip({
   );
 }
 
-/** The video as tall as the screen less 40, its width by its aspect, edges faded when narrower. */
+/** The video as tall as the screen less 40 (or as fits its width), edges faded when narrower. */
 function ActivationVideo({ controller }: { controller: OnboardingActivateDeviceWidgetController }) {
   const player = controller.videoPlayerController;
-  const height = window.innerHeight - 40;
-  const ratio = player && Number.isFinite(player.aspectRatio) ? player.aspectRatio : 1;
+  const ratio =
+    player && Number.isFinite(player.aspectRatio) && player.aspectRatio > 0 ? player.aspectRatio : 1;
+  // A tall clip fills the height; a wider one is kept inside the screen's width.
+  const height = Math.min(window.innerHeight - 40, (window.innerWidth - 40) / ratio);
   const width = height * ratio;
   const fades = width < window.innerWidth - 40;
   useEffect(() => {
