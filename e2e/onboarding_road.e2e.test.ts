@@ -1,8 +1,8 @@
 /**
  * The whole first run of a new user: a sign-up with the mailed code, the sign-in, the profile
- * questions, the private-cloud page, the consent, the model choice, the pairing of a Varn that
- * wakes up while Bluetooth was off at first, and the home page with the Congrats card and the
- * welcome samples. The service keeps the answers, the consent, the settings and the binding; a
+ * questions, the private-cloud page, the consent, the model choice with Bluetooth off at first,
+ * the activation page where a Varn is switched on and paired, and the home page with the
+ * Congrats card and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
  * reload keeps everything and fetches no second sample.
  */
 import { describe, expect, it } from 'vitest';
@@ -159,12 +159,9 @@ describe('a new user’s first run', () => {
     await waitForRoute(page, '/onboarding-guide');
     expect(await routeStack(page)).toEqual(['/onboarding-guide']);
 
-    // A fresh Varn nearby; Bluetooth is off when its card is tapped.
+    // Nothing near yet, and Bluetooth is off when the Varn card is tapped.
     const sim = nativeSim(page);
-    await sim.recorder({
-      op: 'place',
-      recorders: [{ model: 'varn', serialNumber: VARN, name: 'Varn', boundToken: null }],
-    });
+    await sim.recorder({ op: 'place', recorders: [] });
     await sim.recorder({ op: 'bluetooth', on: false });
     await shot(page, 'model_choice');
     await screen(page, 'OnboardingGuideView').locator('[data-device-card="varn"]').click();
@@ -175,11 +172,29 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual(['/onboarding-guide', ACTIVATION]);
     await shot(page, 'activation');
 
+    // A fresh Varn is switched on while the page scans: the pairing card offers it.
+    await sim.recorder({
+      op: 'addLater',
+      afterMs: 3_000,
+      model: 'varn',
+      serialNumber: VARN,
+      name: 'Varn',
+      boundToken: null,
+    });
     const sheet = page.locator(
       '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
     );
-    // The page's clock runs its 30 ticks only once the scan has reported the recorder.
-    await expect.poll(() => readAppLog(page), { timeout: 20_000 }).toContain('scanResults: 1');
+    // Small steps of the page's clock, so that the 30-second scan outlasts the radio's report.
+    await expect
+      .poll(
+        async () => {
+          if ((await readAppLog(page)).includes('scanResults: 1')) return true;
+          await page.clock.fastForward(200);
+          return false;
+        },
+        { timeout: 45_000, interval: 250 },
+      )
+      .toBe(true);
     await fastForwardUntilShown(page, sheet, 1_000);
     await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
     await routesSettled(page);
