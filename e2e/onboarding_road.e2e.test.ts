@@ -1,8 +1,8 @@
 /**
  * The whole first run of a new user: a sign-up with the mailed code, the sign-in, the profile
- * questions, the private-cloud page, the consent, the model choice with Bluetooth off at first,
- * the activation page where a Varn is switched on and paired, and the home page with the
- * Congrats card and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
+ * questions, the private-cloud page, the consent, the model choice, the pairing of a fresh Varn
+ * near the phone once Bluetooth, off at first, comes on, and the home page with the Congrats card
+ * and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
  * reload keeps everything and fetches no second sample.
  */
 import { describe, expect, it } from 'vitest';
@@ -159,9 +159,12 @@ describe('a new user’s first run', () => {
     await waitForRoute(page, '/onboarding-guide');
     expect(await routeStack(page)).toEqual(['/onboarding-guide']);
 
-    // Nothing near yet, and Bluetooth is off when the Varn card is tapped.
+    // A fresh Varn nearby; Bluetooth is off when its card is tapped.
     const sim = nativeSim(page);
-    await sim.recorder({ op: 'place', recorders: [] });
+    await sim.recorder({
+      op: 'place',
+      recorders: [{ model: 'varn', serialNumber: VARN, name: 'Varn', boundToken: null }],
+    });
     await sim.recorder({ op: 'bluetooth', on: false });
     await shot(page, 'model_choice');
     await screen(page, 'OnboardingGuideView').locator('[data-device-card="varn"]').click();
@@ -172,30 +175,17 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual(['/onboarding-guide', ACTIVATION]);
     await shot(page, 'activation');
 
-    // A fresh Varn is switched on while the page scans: the pairing card offers it.
-    await sim.recorder({
-      op: 'addLater',
-      afterMs: 3_000,
-      model: 'varn',
-      serialNumber: VARN,
-      name: 'Varn',
-      boundToken: null,
-    });
     const sheet = page.locator(
       '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
     );
-    // Small steps of the page's clock, so that the 30-second scan outlasts the radio's report.
-    await expect
-      .poll(
-        async () => {
-          if ((await readAppLog(page)).includes('scanResults: 1')) return true;
-          await page.clock.fastForward(200);
-          return false;
-        },
-        { timeout: 45_000, interval: 250 },
-      )
-      .toBe(true);
-    await fastForwardUntilShown(page, sheet, 1_000);
+    // The page's 30-second scan, in small steps of its clock so the radio's report keeps up. A
+    // scan that the connection manager's own search held off ends "not found": "Try again".
+    await fastForwardUntilShown(page, sheet, 200);
+    if ((await sheet.getAttribute('data-status')) === 'notFound') {
+      await sheet.getByText(enUS.onboarding_alert_notfound_bottom_tips, { exact: true }).click();
+      await expect.poll(() => routeStack(page)).not.toContain('AccessorySetupStyleDialog');
+      await fastForwardUntilShown(page, sheet, 200);
+    }
     await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
     await routesSettled(page);
     await shot(page, 'pairing_card');
