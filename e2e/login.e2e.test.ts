@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { enUS } from '@common/generated/locales/en_us';
 import {
   ACCOUNT_WITH_RECORDER,
   ACCOUNT_WITHOUT_RECORDER,
@@ -9,16 +8,11 @@ import {
 import { PRIVACY, REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
-import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
-import { nativeSim } from './support/native_sim';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
-
-/** A VarnClip fresh from the box: paired with nobody, bound to nobody. */
-const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varnClip.colors[0]!, 32);
 
 async function freshPhone(): Promise<Page> {
   const phone = await openTrackedPhone('zorvo-login-');
@@ -182,47 +176,24 @@ describe('signing in by e-mail from the sign-in page', () => {
     // The whole flow types key by key and restarts the app twice: more than one test's usual time.
   }, 150_000);
 
-  it('lands an account without a recorder on pairing over the home page, and on home after a restart', async () => {
+  it('starts an account without a recorder on the profile questions, and on home after a restart', async () => {
     const page = await freshPhone();
     await startOn(page, '/login');
-    // A recorder fresh from the box near the phone, as the demo's page console places one.
-    await nativeSim(page).recorder({
-      op: 'place',
-      recorders: [{ model: 'varnClip', serialNumber: FRESH_CLIP, name: 'VarnClip', boundToken: null }],
-    });
     await openEmailPage(page);
     await expect.poll(() => consentKind(emailPage(page)), { timeout: 10_000 }).toBe('country');
     await signIn(page, ACCOUNT_WITHOUT_RECORDER);
-    // The onboarding profile is a pending page: the first run goes on to pairing a recorder.
-    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/device-connect', undefined, {
+    // The first run begins with the questionnaire, alone on the stack, its first question shown.
+    const questionnaire = '/onboarding-guide/onboarding-profile';
+    await page.waitForFunction((name) => window.zorvoApp!.currentRoute() === name, questionnaire, {
       timeout: 20_000,
     });
+    const first = page.locator(`[data-route="${questionnaire}"] [data-screen="OnboardingProfileView"]`);
+    await first.locator('[data-option-id]').first().waitFor({ timeout: 20_000 });
     await routesSettled(page);
-    expect(await routeStack(page)).toEqual(['/home', '/device-connect']);
-    const pairing = page.locator('[data-route="/device-connect"] [data-screen="DeviceConnectView"]');
-    const found = pairing.locator('[data-testid="device-connect-devices"]');
-    await found.waitFor({ timeout: 45_000 });
-    await expect(found.getByText(`SN: ${FRESH_CLIP}`).count()).resolves.toBe(1);
-    await routesSettled(page);
-    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_pairing.png` });
+    expect(await routeStack(page)).toEqual([questionnaire]);
+    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_questions.png` });
 
-    // Connect: the setup sheet pairs it, and "Get started" leads to the home page under pairing.
-    await found.getByRole('button', { name: enUS.Device_finddevice_button }).click();
-    const sheet = page.locator(
-      '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
-    );
-    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
-    await routesSettled(page);
-    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_paired.png` });
-    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
-    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/home', undefined, {
-      timeout: 20_000,
-    });
-    await routesSettled(page);
-    expect(await routeStack(page)).toEqual(['/home']);
-    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_home.png` });
-
-    // The campaign fetched at this sign-in is due at the restart.
+    // Leaving part-way: the next start goes to the home page, after the campaign fetched at sign-in.
     expect(await start(page)).toBe('/splash');
     await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);

@@ -118,7 +118,7 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     await expect.poll(() => campaign.state.campaignRequests).toBe(asked + 1);
   });
 
-  it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {
+  it('opens the welcome pages "/guide" for a user registered before 3.0.0 on this 3.x app', async () => {
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
     await seedSignIn(page, {
@@ -126,8 +126,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
       userId: 'u-startup-2',
       userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },
     });
-    expect(await coldStart(page)).toBe('/home');
-    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    expect(await coldStart(page)).toBe('/guide');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/guide']);
     await page.screenshot({ path: `${screenshots}startup_upgraded_user.png` });
   });
 });

@@ -172,6 +172,78 @@ function guideModes(): Channels {
   );
 }
 
+const PAGE_GROUND: Channels = ['255', '255', '255'];
+
+/** A welcome page: rows of a list sliding up, the newest one highlighted. */
+function welcomeHome(): Channels {
+  const rowY = (row: number) => `mod(H*0.2+${row}*70-40*T,H*1.2)`;
+  const row = (n: number) => `lt(abs(Y-${rowY(n)}),24)*gt(X,16)*lt(X,W-16)`;
+  return layered(
+    [
+      [`lt(abs(Y-${rowY(0)}),24)*gt(X,16)*lt(X,W-16)`, ['61', '200', '200']],
+      [`${row(1)}+${row(2)}+${row(3)}+${row(4)}`, ['236', '239', '243']],
+    ],
+    PAGE_GROUND,
+  );
+}
+
+/** A welcome page: a question bubble, then an answer bubble that grows line by line. */
+function welcomeAskZorvo(): Channels {
+  const question = 'lt(abs(X-W*0.62),W*0.3)*lt(abs(Y-H*0.25),22)';
+  const answer = 'lt(abs(X-W*0.42),W*0.34)*gt(Y,H*0.38)*lt(Y,H*0.38+H*0.3*min(1,T))';
+  return layered(
+    [
+      [question, ['31', '31', '31']],
+      [answer, ['236', '239', '243']],
+    ],
+    PAGE_GROUND,
+  );
+}
+
+/** A welcome page: three summary cards fanning out from one recording. */
+function welcomeMultiSum(): Channels {
+  const card = (k: number) => `lt(abs(X-W/2-(${k - 1})*W*0.28*min(1,T)),W*0.14)*lt(abs(Y-H*0.55),H*0.12)`;
+  const recording = 'lt(hypot(X-W/2,Y-H*0.25),26)';
+  return layered(
+    [
+      [recording, ['255', '80', '63']],
+      [`${card(0)}+${card(2)}`, ['61', '140', '200']],
+      [card(1), ['61', '200', '200']],
+    ],
+    PAGE_GROUND,
+  );
+}
+
+/** The trimming page: a waveform whose two handles close in on the part that is kept. */
+function functionTrim(): Channels {
+  const bars = 'lt(abs(Y-H/2),H*0.04*(1.5+abs(sin(X/9))))*lt(mod(X,10),6)*gt(X,20)*lt(X,W-20)';
+  const left = 'W*(0.15+0.15*min(1,T))';
+  const right = 'W*(0.85-0.15*min(1,T))';
+  const handles = `lt(abs(X-${left}),3)+lt(abs(X-${right}),3)`;
+  const kept = `gt(X,${left})*lt(X,${right})*lt(abs(Y-H/2),H*0.12)`;
+  return layered(
+    [
+      [`(${handles})*lt(abs(Y-H/2),H*0.14)`, ['255', '152', '0']],
+      [bars, ['31', '31', '31']],
+      [kept, ['255', '240', '214']],
+    ],
+    PAGE_GROUND,
+  );
+}
+
+/** The import page: a file dropping into the list. */
+function functionImport(): Channels {
+  const file = 'lt(abs(X-W/2),46)*lt(abs(Y-(H*0.15+H*0.3*min(1,T))),58)';
+  const list = 'gt(Y,H*0.66)*lt(mod(Y-H*0.66,56),44)*gt(X,20)*lt(X,W-20)';
+  return layered(
+    [
+      [file, ['61', '140', '200']],
+      [list, ['236', '239', '243']],
+    ],
+    PAGE_GROUND,
+  );
+}
+
 const DRAWINGS: Readonly<Record<string, () => Channels>> = {
   [VideoAssets.guideModeSwitching.path]: guideModes,
   [VideoAssets.guideVarnMaxHighlights.path]: () => guideButton(70, 180),
@@ -188,6 +260,11 @@ const DRAWINGS: Readonly<Record<string, () => Channels>> = {
   [VideoAssets.phoneCallRecording.path]: phoneCallRecording,
   [VideoAssets.varnSwitchOn.path]: () => switchOn(80, 200),
   [VideoAssets.varnClipSwitchOn.path]: () => switchOn(120, 120),
+  [VideoAssets.onBoardingHomeGuide.path]: welcomeHome,
+  [VideoAssets.onBoardingAskZorvoGuide.path]: welcomeAskZorvo,
+  [VideoAssets.onBoardingMultiSumGuide.path]: welcomeMultiSum,
+  [VideoAssets.functionGuidePage1.path]: functionTrim,
+  [VideoAssets.functionGuidePage2.path]: functionImport,
 };
 
 const BIT_EXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'];

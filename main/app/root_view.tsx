@@ -11,7 +11,7 @@ import {
   ViewErrorHandlerContext,
   type ViewErrorHandler,
 } from '@common/core/view_error_boundary';
-import { AuthMaskWrapper } from '@common/app/components/auth_mask/auth_mask_wrapper.interim';
+import { AuthMaskWrapper } from '@common/app/components/auth_mask/auth_mask_wrapper';
 import { SystemControlTextsProvider } from '@common/utils/localization/system_control_texts_context';
 import type { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service';
 import { PerformanceOverlayWidget } from '@common/utils/widgets/performance_overlay_widget.view';

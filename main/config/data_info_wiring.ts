@@ -1,3 +1,4 @@
+import { GuideDownloadManager } from '@common/shared/guide/guide_app';
 import { systemClock, type Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
@@ -187,6 +188,7 @@ export function appDataInfoDeps(
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
         step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),
+        step('GuideDownloadManager.resetOnSignOut', () => GuideDownloadManager.resetOnSignOut()),
         step('NotificationWebSocketService.onLogout', () =>
           NotificationWebSocketService.onLogout(UserConfigStorage.getUserId()),
         ),

@@ -64,7 +64,7 @@ describe('the first route', () => {
     ['an empty token', { token: '', userId: 'u1' }, '/login'],
     ['a sign-in with the reset flag set', { ...signedIn, reset: true }, '/login'],
     ['a sign-in with a due splash campaign', { ...signedIn, splashDue: true, oldUser: true }, '/splash'],
-    ['a sign-in of a user upgraded from before 3.0', { ...signedIn, oldUser: true }, '/home'],
+    ['a sign-in of a user upgraded from before 3.0', { ...signedIn, oldUser: true }, '/guide'],
     ['any other sign-in', signedIn, '/home'],
   ] as const)('%s gives %s', async (_label, c: Case, expected) => {
     const { route, calls } = await run(c);

@@ -1,7 +1,10 @@
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '@common/core/service_registry';
-import { OnboardingSetupSheetToken } from '@common/shared/device_connect/onboarding_device_alert';
+import {
+  OnboardingGuidesToken,
+  OnboardingSetupSheetToken,
+} from '@common/shared/device_connect/onboarding_device_alert';
 import {
   AccessorySetupNotFoundViewToken,
   appAccessorySetupDeps,
@@ -11,7 +14,7 @@ import { wireOnboardingAlertSheet } from '@main/config/onboarding_alert_wiring';
 
 describe('the onboarding setup sheet at start-up', () => {
   afterEach(async () => {
-    for (const key of [OnboardingSetupSheetToken, AccessorySetupNotFoundViewToken])
+    for (const key of [OnboardingSetupSheetToken, AccessorySetupNotFoundViewToken, OnboardingGuidesToken])
       if (services.isRegistered(key)) await services.delete(key);
   });
 

@@ -1,16 +1,22 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { ACCESSORY_SETUP_ROUTE } from '@common/shared/device_connect/accessory_setup.controller';
-import { OnboardingSetupSheetToken } from '@common/shared/device_connect/onboarding_device_alert';
+import {
+  OnboardingGuidesToken,
+  OnboardingSetupSheetToken,
+} from '@common/shared/device_connect/onboarding_device_alert';
+import { zr } from '@common/generated/locales/locales_ext';
 import { RouteTool } from '@common/utils/route_tool';
 import {
   AccessorySetupNotFoundViewToken,
   AccessorySetupStyleDialog,
 } from '@common/app/components/accessory_setup/accessory_setup_style.dialog';
 import { DeviceNotFoundWidget } from '@common/app/modules/device_connect/widget/device_not_found.dialog';
+import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dialog';
 
 /**
  * The connection manager's offer of an unbound recorder opens the setup sheet of the screens, and
- * the sheet shows the pairing screens' own view when no recorder was found.
+ * the sheet shows the pairing screens' own view when no recorder was found; a recorder activated
+ * during the first-run flow ends it with the Congrats card.
  */
 export function wireOnboardingAlertSheet(registry: ServiceRegistry): void {
   registry.put(AccessorySetupNotFoundViewToken, DeviceNotFoundWidget, { permanent: true });
@@ -31,4 +37,16 @@ export function wireOnboardingAlertSheet(registry: ServiceRegistry): void {
     },
     { permanent: true },
   );
+  if (!registry.isRegistered(OnboardingGuidesToken)) {
+    registry.put(
+      OnboardingGuidesToken,
+      {
+        // The guide coordinator that would name its overlays is not built yet: none shows.
+        showingOverlays: () => [],
+        showMemberOrDeviceOnboardAlert: (tipKey) =>
+          void GuideDiaLog.showMemberOrDeviceOnboardAlert(zr(tipKey)),
+      },
+      { permanent: true },
+    );
+  }
 }

@@ -4,6 +4,7 @@ import { pageRecorderKeeping } from '@sim/native/recorder/recorder_keeping.brows
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
+import { wireLocalAuth } from '@main/config/local_auth_wiring';
 import { BrowserFFmpeg } from '@common/platform/ffmpeg/ffmpeg.browser';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
@@ -143,6 +144,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The converter's core loads from this build's files on the first run.
   registry.put(FFmpegToken, new BrowserFFmpeg(files), { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
+  wireLocalAuth(registry);
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });
   // The note worker, started on the user's database whenever it opens.

@@ -8,6 +8,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { GuidePageStatus } from '@common/app/data/storage_data/user_config_keys.guides';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { DeepLinksToken, PlatformServicesToken } from '@common/platform/platform_tokens';
+import { GuideDownloadManager } from '@common/shared/guide/guide_app';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { isTestBuild } from '@common/utils/build_settings';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
@@ -60,6 +61,7 @@ export function appRouteToolDeps(
       refreshUserCloudDevices: () => devices().refreshUserCloudDevices(),
       boundRecorderCount: () => devices().cloudDevices.length,
     },
+    startGuideDownload: () => GuideDownloadManager.startDownload(),
     supportEmail: () => AppConfig.supportEmail,
     webAddressRules: () => ownWebAddressRules(registry, testBuild),
     urls: {

@@ -30,6 +30,7 @@ import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { onboardingActionRoutes } from './routes/onboarding_action.routes';
+import { onboardingQuestionRoutes } from './routes/onboarding_questions.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
 import { userPasswordRoutes } from './routes/user_password.routes';
@@ -64,6 +65,7 @@ import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 import { workflowRoutes } from './routes/workflows.routes';
+import { welcomeFilesRoutes } from './routes/welcome_files.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -90,6 +92,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   configInitRoutes,
   onboardingProfileRoutes,
   onboardingActionRoutes,
+  onboardingQuestionRoutes,
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,
@@ -132,4 +135,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   speakerEmbeddingRoutes,
   speakerModelRoutes,
   speakerCloudRoutes,
+  welcomeFilesRoutes,
 ];

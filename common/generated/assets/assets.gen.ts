@@ -173,6 +173,11 @@ export const Assets = {
       split: new AssetGenImage('assets/images/file_detail/split.png'),
       useless: new AssetGenImage('assets/images/file_detail/useless.png'),
     },
+    guide: {
+      functionGuideBgpage1: new AssetGenImage('assets/images/guide/function_guide_bgpage_1.jpg'),
+      functionGuideBgpage2: new AssetGenImage('assets/images/guide/function_guide_bgpage_2.jpg'),
+      onBoardingZpcGuide: new AssetGenImage('assets/images/guide/on_boarding_zpc_guide.png'),
+    },
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {
@@ -189,6 +194,9 @@ export const Assets = {
       varnclipSRose: new AssetGenImage('assets/images/onboarding/varnclip_s_rose.png'),
       varnclipSSliver: new AssetGenImage('assets/images/onboarding/varnclip_s_sliver.png'),
       varnclipSliver: new AssetGenImage('assets/images/onboarding/varnclip_sliver.png'),
+    },
+    record: {
+      liveCaptionGuideBg: new AssetGenImage('assets/images/record/live_caption_guide_bg.png'),
     },
     templateN: new AssetGenImage('assets/images/template_n.png'),
     templateS: new AssetGenImage('assets/images/template_s.png'),

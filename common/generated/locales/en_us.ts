@@ -2504,6 +2504,14 @@ export const enUS = {
   obboarding_add_device_title: 'Add your Zorvo device',
   onboarding_connect_device_title: 'Select your Zorvo device',
   onboarding_connect_home_add_tip: 'Add your Zorvo device here',
+  alert_findmy_feature_title: 'Find My is now available',
+  alert_findmy_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their recorder on a map and make it play a sound.',
+  varnclips_alert_findmy_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their VarnClip S on a map and make it play a sound.',
+  varnmax_findmy_alert_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their Varn Max on a map and make it play a sound.',
+  alert_findmy_feature_done_button: 'Got it',
   // account deletion and local wipe
   Me_account_deleteone_contentone: 'Once your account is deleted, ',
   Me_account_deleteone_contentone_highlight:
@@ -2522,6 +2530,86 @@ export const enUS = {
   Me_account_deletetwo_selectseven: 'Something else',
   Me_account_deleted_tips:
     'Everything of your account has been removed from this phone. Tap Exit to close the app.',
+  // Preferences, unlock settings and the app lock
+  My_Preference_Transcript_Summary: 'Transcripts and summaries',
+  My_Preference_Transcription_Language: 'Transcription language',
+  My_Preference_Undefined: 'Not set',
+  My_PreferenceTranscription_Language_tip:
+    'New recordings are transcribed in this language unless you choose another one for a recording.',
+  preference_smart_speaker_tagging: 'Smart speaker tagging',
+  My_Preference_notification_tag: 'Notifications',
+  Preference_Security: 'Security',
+  Preference_Unlock_with_biometrics: 'Unlock with biometrics',
+  Preference_Lock_ZORVO_APP_android:
+    'When this is on, you unlock Zorvo with your fingerprint, face or screen lock each time you return to it.',
+  biometrics_relock_interval: 'Automatically lock',
+  biometrics_immediately: 'Immediately',
+  biometrics_after_1: 'After 1 minute',
+  biometrics_after_5: 'After 5 minutes',
+  biometrics_after_15: 'After 15 minutes',
+  Preference_Biometrics_Not_Configured: 'Biometrics not set up',
+  Preference_Biometrics_Not_Configured_content:
+    'Set up a fingerprint, face or screen lock in your phone’s settings, then try again.',
+  Preference_Please_perform_biometric_verification_to_enable: 'Verify it’s you to turn on the app lock',
+  Preference_Please_perform_biometric_verification_to_proceed: 'Verify it’s you to continue',
+  biometrics_welcome_back: 'Welcome back, %s',
+  biometrics_welcome_back_no_name: 'Welcome back',
+  Preference_Use_biometrics_to_unlock_ZORVO: 'Use biometrics to unlock Zorvo',
+  biometrics_cannot_authenticate: 'This phone can no longer verify you. Switch account to sign in again.',
+  Preference_Unlock_ZORVO: 'Unlock Zorvo',
+  Preference_Switch_Account: 'Switch account',
+  Preference_Switch_Account_content:
+    'You will be signed out of this account and can sign in with another one.',
+  Preference_Switch: 'Switch',
+  preference_improve_description:
+    'Let us use your recordings and their results to improve the service. Nothing is shared unless you turn this on. ',
+  // Welcome sample downloads
+  onboarding_guide_welcome_download_fail:
+    'Unable to load intro files due to unstable network. Check your connection and retry.',
+  // Profile questionnaire
+  onboarding_guide_greeting: 'Welcome to Zorvo!',
+  onboarding_Help_us_update_your_info_to_improve:
+    'We use this info to provide you with more accurate and useful summaries.',
+  on_boarding_field_placeholder: 'Please specify your field',
+  onboarding_questions_load_failed: 'Your questions could not be loaded.',
+  // Welcome pages and feature guides
+  device_new_version_guide1_title: '👏 Big news:\nYour VarnClip just got better!',
+  device_new_version_guide2_title: 'Better Recording Control',
+  device_new_version_guide2_tip: 'Enhanced touch sensitivity prevents unintended recordings in everyday use.',
+  device_new_version_guide3_title: 'Find My',
+  device_new_version_guide3_tip: 'Locate your VarnClip anywhere using Apple’s Find My app.',
+  device_new_version_guide4_title: 'Sync to cloud when charging',
+  device_new_version_guide4_tip:
+    'Connect to the configured Wi-Fi once, and VarnClip will automatically upload your recordings to the cloud while charging.',
+  device_new_version_guide5_title: 'Let’s try the new recording control.',
+  device_new_version_guide5_tip:
+    'Hold down until the mild vibration turns into a stronger one to begin recording.',
+  Guide_step4_learn_more: 'Learn more',
+  Guide_step4_explore_now: 'Get started',
+  Guide_function_page1_title: 'Trim audio',
+  Guide_function_page1_subtitle:
+    'Effortlessly cut out unwanted segments and keep only the essential parts of your recordings.',
+  Guide_function_page2_title: 'Import audio',
+  Guide_function_page2_subtitle:
+    'Seamlessly upload your own audio files for transcription and summarization.',
+  real_time_trans_feature_guide_title: 'Live Captions & Outlines',
+  real_time_trans_feature_guide_description:
+    'Just connect your Zorvo device to the app, and on the recording screen you’ll get Live Captions and Outlines.',
+  real_time_trans_feature_guide_button_title: 'Get started',
+  on_boarding_guide_one_title: 'Multimodal input',
+  on_boarding_guide_one_subtitle: 'Bring together what you say, hear, see, and think.',
+  on_boarding_gudie_two_title: 'Ask Zorvo',
+  on_boarding_gudie_two_subtitle: 'Turn every question into a trustworthy answer.',
+  on_boarding_three_title: 'Multidimensional summaries',
+  on_boarding_three_subtitle: 'One recording. Infinite perspectives.',
+  on_boarding_welcome_v3: 'Welcome to Zorvo 3.0',
+  on_borading_welcome_title: 'More %s, More %s ',
+  on_boarding_welcome_high_one: 'Intelligence',
+  on_boarding_welcome_high_two: 'Simplified',
+  a11y_next_step: 'Next',
+  Guide_skip: 'Skip',
+  on_boarding_privacy_cloud_tips: 'Private Cloud Sync keeps your files secure and always accessible.',
+  on_boarding_start_exploring: 'Start exploring',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -36,6 +36,13 @@ export const VideoAssets = {
   onSiteRecordingBlack: clip('vireo_on_site_recording_black_org.mp4', 354, 434),
   /** The phone-call recording page: a phone beside the recorder, sound waves between them. */
   phoneCallRecording: clip('vireo_on_phone_recording_new.mp4', 354, 434),
+  /** The welcome pages' feature clips, in their 104:185 frame: the home list, ask-AI, summaries. */
+  onBoardingHomeGuide: clip('on_boarding_home_guide.webm', 208, 370),
+  onBoardingAskZorvoGuide: clip('on_boarding_askzorvo_guide.webm', 208, 370),
+  onBoardingMultiSumGuide: clip('on_boarding_multisum_guide.webm', 208, 370),
+  /** The feature guide page's clips: trimming a recording, importing a file. */
+  functionGuidePage1: clip('function_guide_page_1.webm', 300, 470),
+  functionGuidePage2: clip('function_guide_page_2.webm', 300, 470),
   /** A silent sound track and no picture: a player has no aspect ratio to show it at. */
   noPicture: clip('no_picture.webm', 0, 0),
 } as const satisfies Readonly<Record<string, VideoAsset>>;

@@ -424,30 +424,31 @@ describe('the route stack steps', () => {
 });
 
 describe('the first page after a sign-in', () => {
-  // While the guide and the onboarding profile are pending pages, nobody lands on them: the
-  // start goes on to the home page, and a new user without a recorder to pairing over it.
+  const QUESTIONNAIRE = '/onboarding-guide/onboarding-profile';
+  // While the guide is a pending page, nobody lands on it: the start goes on to the home page.
+  // A new user without a recorder starts the questionnaire, its first question without a fade.
   it.each<[string, string[], Partial<SignInFacts>]>([
     // who, the stack they land on, their facts
     [
       'a moved customer at the update guide',
-      ['/home'],
+      ['/guide'],
       { guidePageStatus: () => 1, isOldUserUpgradedTo3: () => true, userGuideStep: () => 0 },
     ],
-    ['a new user without a recorder', ['/home', '/device-connect'], { userGuideStep: () => 0 }],
+    ['a new user without a recorder', [QUESTIONNAIRE], { userGuideStep: () => 0 }],
     [
       'a new user whose recorder refresh failed',
-      ['/home', '/device-connect'],
+      [QUESTIONNAIRE],
       { userGuideStep: () => 0, refreshUserCloudDevices: () => Promise.reject(new Error('offline')) },
     ],
     ['a new user with a bound recorder', ['/home'], { userGuideStep: () => 0, boundRecorderCount: () => 2 }],
     ['a user past onboarding', ['/home'], {}],
-    ['a moved customer past onboarding', ['/home'], { isOldUserUpgradedTo3: () => true }],
+    ['a moved customer past onboarding', ['/guide'], { isOldUserUpgradedTo3: () => true }],
   ])('%s lands on %j', async (_case, stack, signIn) => {
     const w = world({ stack: ['/login', '/rename'], signIn });
     await w.run(w.service.switchToInitial());
     expect(w.stack()).toEqual(stack);
-    expect(w.top().args).toEqual({});
-    const onboarding = stack.includes('/device-connect');
+    const onboarding = stack.includes(QUESTIONNAIRE);
+    expect(w.top().args).toEqual(onboarding ? { skipAnimation: true } : {});
     expect(w.downloads()).toBe(onboarding ? 1 : 0);
   });
 

@@ -5,11 +5,9 @@ import type { DeepLinks } from '@common/platform/deep_links/deep_links';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { routerDestination } from './router_keys';
-import { builtStartRoute } from './start_road';
 import { TabIndex } from './tab_index';
 import { isCampaignAddress, webAddressUse, type WebAddressRules } from './web_address';
 
@@ -113,7 +111,8 @@ export interface RouteToolDeps {
   urls: { canOpenUrl(url: URL): Promise<boolean>; openUrl(url: URL): Promise<void> };
   /** Copies a text with the copied toast. */
   copy?: (text: string) => Promise<void>;
-  startGuideDownload?: () => Promise<void>;
+  /** Starts the welcome sample's download; not waited for. */
+  startGuideDownload: () => Promise<unknown>;
   toasts?: Pick<typeof ToastUtil, 'showToast' | 'showLoading' | 'hideLoading'>;
   popovers?: { closeAllPopovers(): void };
   log?: RouteToolLog;
@@ -201,10 +200,10 @@ export class RouteToolService {
       const count = facts.boundRecorderCount();
       this.log.i(`_checkIsNeedShowGuideFiles ${count}`);
       if (count === 0) {
-        this.startOn(ONBOARDING_PROFILE_ROUTE);
-        (this.deps.startGuideDownload ?? GuideDownloadManager.startDownload)().catch((error: unknown) =>
-          this.log.e(`startDownload error: ${String(error)}`),
-        );
+        this.startOn(ONBOARDING_PROFILE_ROUTE, { skipAnimation: true });
+        this.deps
+          .startGuideDownload()
+          .catch((error: unknown) => this.log.e(`startDownload error: ${String(error)}`));
       } else {
         await facts.saveUserGuideStep(GUIDE_STEP_FINISHED);
         this.replaceStack(HOME_ROUTE);
@@ -219,18 +218,9 @@ export class RouteToolService {
     this.startOn(GUIDE_ROUTE);
   }
 
-  /**
-   * Replaces the stack by a start-road route, or, while its screen is pending, by the built one
-   * that stands in for it, opened over the home page, where its back leads.
-   */
-  private startOn(route: string): void {
-    const built = builtStartRoute(route);
-    if (built === route) {
-      this.replaceStack(route);
-      return;
-    }
-    this.replaceStack(HOME_ROUTE);
-    if (built !== HOME_ROUTE) this.open(built);
+  /** Replaces the stack by a start-road route. */
+  private startOn(route: string, args: RouteArguments = {}): void {
+    this.replaceStack(route, args);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, generateKeyPairSync, sign } from 'node:crypto';
-import type { CloudReply } from '@sim/cloud/cloud_reply';
+import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok, type Envelope } from '@sim/cloud/envelope';
 import { badRequest, isText, isTextList, objectBody, type JsonObject } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
@@ -32,6 +32,12 @@ export interface E2eeAccountState {
 export const E2EE_ACCOUNT = storeKey<E2eeAccountState>('e2ee account');
 
 export const MAX_PIN_FAILURES = 5;
+
+/** The fault shape of the PIN calls whose reply carries no status (`shape: "no-status"`). */
+export const NO_STATUS_SHAPE = 'no-status';
+const pinCallShapes = {
+  shapes: { [NO_STATUS_SHAPE]: () => CloudReply.raw(JSON.stringify({ data: null }), { type: JSON_TYPE }) },
+};
 
 /** Statuses of the PIN calls: -1 too many tries, -2 wrong PIN, -3 encryption not in the needed state. */
 export const E2eeStatus = { tooMany: -1, wrongPin: -2, wrongState: -3 } as const;
@@ -132,11 +138,16 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
   };
   routes.route('POST', '/e2ee/gen_key', keyReply(base64Of), { wrongShape: keyReply((pem) => pem) });
 
-  routes.route('POST', '/e2ee/check_pin', (req) => {
-    const userKey = userKeyOf(objectBody(req), 'user_key');
-    if (typeof userKey !== 'string') return userKey;
-    return checkPin(account.state, userKey) ?? ok(null);
-  });
+  routes.route(
+    'POST',
+    '/e2ee/check_pin',
+    (req) => {
+      const userKey = userKeyOf(objectBody(req), 'user_key');
+      if (typeof userKey !== 'string') return userKey;
+      return checkPin(account.state, userKey) ?? ok(null);
+    },
+    pinCallShapes,
+  );
 
   routes.route('POST', '/e2ee/auth', (req) => {
     const body = objectBody(req);
@@ -150,39 +161,50 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
     return ok(null);
   });
 
-  routes.route('POST', '/e2ee/open', (req) => {
-    const body = objectBody(req);
-    const userKey = userKeyOf(body, 'user_key');
-    if (typeof userKey !== 'string') return userKey;
-    const { public_key_base64: publicKey, enc_private_key: wrapped, is_auto: isAuto } = body ?? {};
-    if (!isText(publicKey) || !isText(wrapped) || typeof isAuto !== 'boolean') {
-      return badRequest('public_key_base64, enc_private_key and is_auto are required');
-    }
-    const state = account.state;
-    if (state.userKey !== null) return fail(E2eeStatus.wrongState, 'encryption is already on');
-    const pair = accountKeyPair(state);
-    if (publicKey !== base64Of(pair.publicKeyPem)) return fail(E2eeStatus.wrongState, 'not the account key');
-    if (unwrapPrivateKey(userKey, wrapped) !== pair.privateKeyPem) {
-      return fail(E2eeStatus.wrongState, 'enc_private_key does not open to the account key');
-    }
-    Object.assign(state, { userKey, encPrivateKey: wrapped, auto: isAuto, failedChecks: 0 });
-    setSettings({ enable_e2ee: true, e2ee_auto: isAuto });
-    return ok(null);
-  });
+  routes.route(
+    'POST',
+    '/e2ee/open',
+    (req) => {
+      const body = objectBody(req);
+      const userKey = userKeyOf(body, 'user_key');
+      if (typeof userKey !== 'string') return userKey;
+      const { public_key_base64: publicKey, enc_private_key: wrapped, is_auto: isAuto } = body ?? {};
+      if (!isText(publicKey) || !isText(wrapped) || typeof isAuto !== 'boolean') {
+        return badRequest('public_key_base64, enc_private_key and is_auto are required');
+      }
+      const state = account.state;
+      if (state.userKey !== null) return fail(E2eeStatus.wrongState, 'encryption is already on');
+      const pair = accountKeyPair(state);
+      if (publicKey !== base64Of(pair.publicKeyPem))
+        return fail(E2eeStatus.wrongState, 'not the account key');
+      if (unwrapPrivateKey(userKey, wrapped) !== pair.privateKeyPem) {
+        return fail(E2eeStatus.wrongState, 'enc_private_key does not open to the account key');
+      }
+      Object.assign(state, { userKey, encPrivateKey: wrapped, auto: isAuto, failedChecks: 0 });
+      setSettings({ enable_e2ee: true, e2ee_auto: isAuto });
+      return ok(null);
+    },
+    pinCallShapes,
+  );
 
-  routes.route('POST', '/e2ee/reset_pin', (req) => {
-    const body = objectBody(req);
-    const oldUserKey = userKeyOf(body, 'old_user_key');
-    if (typeof oldUserKey !== 'string') return oldUserKey;
-    const newUserKey = userKeyOf(body, 'new_user_key');
-    if (typeof newUserKey !== 'string') return newUserKey;
-    const state = account.state;
-    const refused = checkPin(state, oldUserKey);
-    if (refused) return refused;
-    state.userKey = newUserKey;
-    state.encPrivateKey = wrapPrivateKey(newUserKey, accountKeyPair(state).privateKeyPem);
-    return ok(null);
-  });
+  routes.route(
+    'POST',
+    '/e2ee/reset_pin',
+    (req) => {
+      const body = objectBody(req);
+      const oldUserKey = userKeyOf(body, 'old_user_key');
+      if (typeof oldUserKey !== 'string') return oldUserKey;
+      const newUserKey = userKeyOf(body, 'new_user_key');
+      if (typeof newUserKey !== 'string') return newUserKey;
+      const state = account.state;
+      const refused = checkPin(state, oldUserKey);
+      if (refused) return refused;
+      state.userKey = newUserKey;
+      state.encPrivateKey = wrapPrivateKey(newUserKey, accountKeyPair(state).privateKeyPem);
+      return ok(null);
+    },
+    pinCallShapes,
+  );
 
   routes.route('POST', '/device/sn-sign', (req) => {
     const sns = objectBody(req)?.['sns'];

@@ -32,6 +32,7 @@ import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorde
 import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 import { resetToFactory } from '@sim/native/recorder/recorder_factory';
+import { addRecorderLater } from '@sim/native/recorder/recorder_appears_later';
 import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
 import {
   EndReason,
@@ -52,6 +53,8 @@ export type RecorderCommand =
   /** Every recorder as it stands. */
   | { op: 'list' }
   | ({ op: 'add' } & RecorderSeed)
+  /** A recorder switched on `afterMs` from now: out of reach until then. */
+  | ({ op: 'addLater'; afterMs: number } & RecorderSeed)
   /** Replaces every recorder near the phone by these (a reset brings back the simulator's own). */
   | { op: 'place'; recorders: RecorderSeed[] }
   /**
@@ -355,6 +358,14 @@ export async function runRecorderCommand(
       if (!isRecorderModelName(command.model))
         throw new Error(`no recorder model "${String(command.model)}"`);
       const recorder = sim.addRecorder(command);
+      await sim.ready();
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'addLater': {
+      if (!isRecorderModelName(command.model))
+        throw new Error(`no recorder model "${String(command.model)}"`);
+      const { op: _op, afterMs, ...seed } = command;
+      const recorder = addRecorderLater(sim, seed, afterMs);
       await sim.ready();
       return { recorder: snapshot(context, recorder) };
     }

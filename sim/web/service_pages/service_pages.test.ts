@@ -11,6 +11,8 @@ describe('the service page stand-ins', () => {
     ['/hc/sections/50774734701593-Support-Policy', 'section', null, null],
     ['/privacy?lang=en', 'privacy', 'lang', 'en'],
     ['/user-agreement?lang=de', 'agreement', 'lang', 'de'],
+    ['/shortlink?lang=en&page=home', 'shortLink', 'page', 'home'],
+    ['/experience-improvement?language=de', 'experienceImprovement', 'language', 'de'],
   ])('%s shows its kind, path and query', async (address, kind, name, value) => {
     const answer = await cloudCall(`${sim().url}${address}`, 'GET');
     const page = answer.body as string;

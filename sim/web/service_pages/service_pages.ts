@@ -8,6 +8,8 @@ export const SERVICE_PAGES = {
   section: '/hc/sections/:id',
   privacy: '/privacy',
   agreement: '/user-agreement',
+  shortLink: '/shortlink',
+  experienceImprovement: '/experience-improvement',
 } as const;
 
 const TITLES: Record<keyof typeof SERVICE_PAGES, string> = {
@@ -16,6 +18,8 @@ const TITLES: Record<keyof typeof SERVICE_PAGES, string> = {
   section: 'Help desk section',
   privacy: 'Privacy policy',
   agreement: 'User agreement',
+  shortLink: 'Zorvo store',
+  experienceImprovement: 'Help improve Zorvo',
 };
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -53,7 +57,9 @@ th{width:40%;color:#666;font-weight:400}
 
 /**
  * The stand-ins of the service's web pages the app opens in its web page screen: the help
- * pages ("/support?page=…"), the help desk's categories and sections, and the legal pages.
+ * pages ("/support?page=…"), the help desk's categories and sections, the legal pages, the
+ * short links ("/shortlink?lang=…&page=…", the store's pages among them) and the explanation of
+ * the usage-data switch ("/experience-improvement?language=…").
  */
 export const servicePageRoutes = routeModule('service pages', (routes) => {
   for (const [kind, path] of Object.entries(SERVICE_PAGES) as [keyof typeof SERVICE_PAGES, string][]) {

@@ -30,7 +30,7 @@ import {
   refreshShareCardLabel,
   type ShareCardLabelStore,
 } from '@common/app/modules/account/share_card/share_card_label';
-import { NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util.interim';
+import { NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util';
 import { withBoardToken } from '@common/utils/feedback_board_address';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import type { ShakeKey } from '@common/app/modules/login/widgets/login_text_fields.view';

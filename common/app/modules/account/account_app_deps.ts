@@ -19,7 +19,7 @@ import { FileImportManagerToken } from '@common/shared/device_sync/file_import_m
 import {
   IsNewFeaturesTagUtil,
   NewFeatureClickedEvent,
-} from '@common/shared/new_feature/is_new_features_tag_util.interim';
+} from '@common/shared/new_feature/is_new_features_tag_util';
 import { AppActionReport, StringReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';

@@ -6,7 +6,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { svg } from '@common/utils/string_help_images';
 import { DeviceDiscoveredWidget } from '@common/app/components/accessory_setup/device_discovered_widget.view';
-import { OnboardingActivateDeviceWidget } from '@common/app/modules/onboarding_guide/widgets/onboarding_activate_device_widget.interim';
+import { OnboardingActivateDeviceWidget } from '@common/app/modules/onboarding_guide/widgets/onboarding_activate_device_widget';
 import {
   DeviceConnectControllerToken,
   type DeviceConnectController,

@@ -10,6 +10,7 @@ import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar'
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
 import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { cssColor } from '@common/utils/global_ui/css_color';
 
 import type { DeviceRow } from './e2ee_device_rows';
 import { EncryptionControllerToken } from './encryption.binding';
@@ -18,6 +19,8 @@ import './encryption.css';
 /** A drag further than this share of the action's width opens it when let go. */
 const OPEN_SHARE = 0.25;
 const DRAG_SLOP = 8;
+/** The warning colour of missing keys and needed updates. */
+const WARNING = 0xfff79009;
 
 /** The device icon: a shield, checked on green when the device holds the key. */
 function DeviceStatusIcon({ on }: { on: boolean }) {
@@ -74,7 +77,7 @@ const E2eeDeviceSetKeyView = observer(function E2eeDeviceSetKeyView() {
       <span className="zr-e2ee__row-texts">
         <span style={AppTextStyles.bodyEmphasized.toCss()}>{zr('e2ee_page_device_setup')}</span>
         {isE2eeEnabled ? null : (
-          <span className="zr-e2ee__warning" style={AppTextStyles.footnote.toCss()}>
+          <span style={AppTextStyles.footnote.copyWith({ color: WARNING }).toCss()}>
             {zr('e2ee_page_device_setup_required')}
           </span>
         )}
@@ -178,7 +181,7 @@ export function E2eeDeviceInfoCell({ row, open, onOpenChange, onTap, onRemove }:
             {row.statusKey === null ? null : (
               <>
                 {' · '}
-                <span className="zr-e2ee__warning">{zr(row.statusKey)}</span>
+                <span style={{ color: cssColor(WARNING) }}>{zr(row.statusKey)}</span>
               </>
             )}
           </span>

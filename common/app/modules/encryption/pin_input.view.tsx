@@ -27,6 +27,9 @@ import { appPinInputDeps } from './pin_input_app_deps';
 import { PinStep } from './pin_step';
 import './encryption.css';
 
+/** The error colour of the error line. */
+const ERROR = 0xffe5484d;
+
 export interface E2eePinInputProps {
   step: PinStep;
   errorText: string;
@@ -96,7 +99,11 @@ export function E2eePinInput({ step, errorText, isReset, onComplete, showAuth }:
           ))}
         </div>
       </div>
-      <p className="zr-e2ee-pin__error" role="alert" style={AppTextStyles.footnote.toCss()}>
+      <p
+        className="zr-e2ee-pin__error"
+        role="alert"
+        style={AppTextStyles.footnote.copyWith({ color: ERROR }).toCss()}
+      >
         {errorText === '' ? '' : zr(errorText)}
       </p>
       {showAuth ? (

@@ -28,7 +28,7 @@ import {
   ConflictDialog,
   FILE_DETAIL_ROUTE,
 } from '@common/app/components/conflict_dialog/conflict_dialog.view';
-import { GuideTool } from '@common/app/modules/guide/guide_tool.interim';
+import { GuideTool } from '@common/shared/guide/guide_app';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
 import { openEditMode } from '@common/app/modules/file_list/file_list_edit_mode';
 

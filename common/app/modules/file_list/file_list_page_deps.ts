@@ -18,10 +18,10 @@ import { afterFirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
-  DeviceGuideManager,
   GuideOverlayUnifiedManager,
   WelcomeFileGuideManager,
 } from '@common/app/modules/guide/guide_overlays.interim';
+import { DeviceGuideManager } from '@common/app/modules/guide/device_guide_manager';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import {
   FileListControllerToken,

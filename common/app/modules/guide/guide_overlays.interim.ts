@@ -1,12 +1,13 @@
 import { ZLogger } from '@common/utils/log/logger';
+import { DeviceGuideManager } from './device_guide_manager';
 import { TranscriptionGenerateGuide } from './transcription_generate_guide.interim';
 
 const generateGuide = new TranscriptionGenerateGuide();
 
 /**
- * Stand-ins until the onboarding guides are built: the welcome-file guide and the device-binding
- * bubble are never shown, so there is nothing to dismiss; each ask is logged as skipped. The
- * generate-button guide is the one drawn, once per user.
+ * Stand-ins until the onboarding guides are built: the welcome-file guide is never shown, so
+ * there is nothing to dismiss; each ask is logged as skipped. The generate-button guide and the
+ * connect tip are the ones drawn.
  */
 export const WelcomeFileGuideManager = {
   checkAndShowWelcomeFileGuide(caller: string): void {
@@ -16,8 +17,11 @@ export const WelcomeFileGuideManager = {
 
 export const GuideOverlayUnifiedManager = {
   dismissWelcomeFileGuide(): void {},
-  dismissDeviceGuide(): void {},
+  dismissDeviceGuide(): void {
+    DeviceGuideManager.dismiss();
+  },
   dismissAll(): void {
+    DeviceGuideManager.dismiss();
     generateGuide.dismiss();
   },
   dismissStartRecordingGuide(): void {},
@@ -30,11 +34,5 @@ export const GuideOverlayUnifiedManager = {
   },
   dismissTranscriptionGenerateGuide(): void {
     generateGuide.dismiss();
-  },
-};
-
-export const DeviceGuideManager = {
-  tryShow(): void {
-    ZLogger.d('DeviceGuideManager: skipped, the binding bubble is not built yet');
   },
 };

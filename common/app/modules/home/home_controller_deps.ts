@@ -3,6 +3,7 @@
  * start-up order differs between builds) are looked up when a step runs, so a missing one fails
  * that step alone.
  */
+import { GuideDiaLog, stepThreeMessage } from '@common/app/modules/function_guide/guide_step3_dialog';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -14,6 +15,8 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { GuideDownloadManager } from '@common/shared/guide/guide_app';
+import { WelcomeFileDownloadStatus } from '@common/shared/guide/guide_download_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper';
 import { PushHelper } from '@common/shared/notification/push_helper';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
@@ -21,7 +24,6 @@ import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { afterFirstScreen } from '@common/utils/first_screen';
-import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { StringHelp } from '@common/utils/string_help';
@@ -102,21 +104,23 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     isDeviceConnect: () => registry.find(DeviceManagerPluginToken).requests.isDeviceConnect(),
     userGuideStep: () => UserConfigStorage.getUserGuideStep(),
     text: zr,
-    showStepThreeGuide: async (result) => {
-      // The onboarding guide dialogs are stand-ins in this build: the step is recorded as shown.
-      ZLogger.i(`onboarding step three: ${JSON.stringify(result)}`);
-      await UserConfigStorage.saveUserGuideStep(3);
-    },
+    showStepThreeGuide: (result) =>
+      GuideDiaLog.showMemberOrDeviceOnboardAlert(stepThreeMessage(result, zr('Guide_tipfour'))),
     openUserDatabase: (userId) => registry.find(DbContextToken).load(userId),
     login: () => DataInfoPlugin.login(),
     logout: () => DataInfoPlugin.logout(),
     isNewCustomer: () => account().isNewCustomer,
     generateSummaryGuide: () => UserConfigStorage.getGenerateSummaryGuide(),
     welcome: {
-      // The sample's download reports no outcomes in this build.
-      listen: () => undefined,
-      isStarted: () => false,
-      startDownload: () => GuideDownloadManager.startDownload(),
+      listen: (callbacks) =>
+        void GuideDownloadManager.listenToDownloadComplete({
+          onSuccess: () => callbacks.onSuccess(),
+          onAlreadyExists: () => callbacks.onAlreadyExists(),
+          onDownloaded: () => callbacks.onRequestedBefore(),
+          onFailed: (result) => callbacks.onFailure(result.message ?? null),
+        }),
+      isStarted: () => GuideDownloadManager.instance.status !== WelcomeFileDownloadStatus.notStarted,
+      startDownload: async () => void (await GuideDownloadManager.startDownload()),
       checkAndShowGuide: (reason) => void WelcomeFileGuideManager.checkAndShowWelcomeFileGuide(reason),
     },
     showToast: (text) => ToastUtil.showToast(text),

@@ -33,8 +33,8 @@ export { MySummaryTemplateView } from '@common/app/modules/account/my_summary_te
 export { NotiPushBinding } from '@common/app/modules/account/noti_push.binding';
 export { NotiPushView } from '@common/app/modules/account/noti_push.view';
 export { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license/opensource_license.view';
-export { PreferenceBinding } from '@common/app/modules/account/preference.binding.interim';
-export { PreferenceView } from '@common/app/modules/account/preference.view.interim';
+export { PreferenceBinding } from '@common/app/modules/account/preference.binding';
+export { PreferenceView } from '@common/app/modules/account/preference.view';
 export { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding';
 export { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speaker_tagging.view';
 export { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding';
@@ -50,8 +50,8 @@ export { TemplateCommunityCategoryDetailPageBinding } from '@common/app/modules/
 export { TemplateCommunityCategoryDetailPageView } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.view';
 export { TemplateSearchPageBinding } from '@common/app/modules/account/template_community/template_search_page/template_search_page.binding';
 export { TemplateSearchPageView } from '@common/app/modules/account/template_community/template_search_page/template_search_page.view';
-export { UnlockBiometricsBinding } from '@common/app/modules/account/unlock_biometrics.binding.interim';
-export { UnlockBiometricsView } from '@common/app/modules/account/unlock_biometrics.view.interim';
+export { UnlockBiometricsBinding } from '@common/app/modules/account/preference.binding';
+export { UnlockBiometricsView } from '@common/app/modules/account/unlock_biometrics.view';
 export { CloudSettingBinding } from '@common/app/modules/cloud_setting/cloud_setting.binding';
 export { CloudSettingView } from '@common/app/modules/cloud_setting/cloud_setting.view';
 export { CloudZpcSettingView } from '@common/app/modules/cloud_setting/cloud_zpc_setting.view';

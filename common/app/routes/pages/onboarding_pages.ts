@@ -1,22 +1,26 @@
 // The onboarding steps and the guides. Fetched on the first opening of one of them.
-export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding.interim';
-export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view.interim';
-export { GuideBinding } from '@common/app/modules/guide/guide.binding.interim';
-export { GuideView } from '@common/app/modules/guide/guide.view.interim';
+export { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding';
+export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view';
+export { GuideBinding } from '@common/app/modules/guide/guide.binding';
+export { GuideView } from '@common/app/modules/guide/guide.view';
 export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding.interim';
 export { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
 export { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
-export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding.interim';
-export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view.interim';
+export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding';
+export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view';
 export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';
 export { ConsentPageView } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.view';
-export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding.interim';
-export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view.interim';
-export { OnboardingProfileBinding } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding.interim';
-export { OnboardingProfileView } from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view.interim';
-export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view.interim';
-export { OnboardingProfessionBinding } from '@common/app/modules/onboarding_guide/views/onboarding_profession.binding.interim';
-export { OnboardingProfessionView } from '@common/app/modules/onboarding_guide/views/onboarding_profession.view.interim';
-export { OnboardingRoleBinding } from '@common/app/modules/onboarding_guide/views/onboarding_role.binding.interim';
-export { OnboardingRoleView } from '@common/app/modules/onboarding_guide/views/onboarding_role.view.interim';
+export { OnboardingGuideBinding } from '@common/app/modules/onboarding_guide/onboarding_guide.binding';
+export { OnboardingGuideView } from '@common/app/modules/onboarding_guide/onboarding_guide.view';
+export {
+  OnboardingProfessionBinding,
+  OnboardingProfileBinding,
+  OnboardingRoleBinding,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.binding';
+export {
+  OnboardingProfessionView,
+  OnboardingProfileView,
+  OnboardingRoleView,
+} from '@common/app/modules/onboarding_guide/onboarding_profile/onboarding_profile.view';
+export { OnBoardingOpenzpcView } from '@common/app/modules/onboarding_guide/views/onboarding_openzpc.view';

@@ -23,6 +23,7 @@ import GaugeGlyph from '@tabler/icons/outline/gauge.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
 import LayoutGlyph from '@tabler/icons/outline/layout.svg?react';
 import PackageGlyph from '@tabler/icons/outline/package.svg?react';
+import SparklesGlyph from '@tabler/icons/outline/sparkles.svg?react';
 
 function performanceMonitor(): PerformanceMonitorService | undefined {
   return services.tryFind(PerformanceMonitorServiceToken);
@@ -99,6 +100,57 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
         icon: PackageGlyph,
         open: async () =>
           (await import('@main/app/modules/develop/web_editor_package_run')).runWebEditorPackage(),
+      },
+    ],
+  },
+  {
+    title: 'Onboarding & guides',
+    entries: [
+      {
+        title: '打开问卷 (替换页面栈)',
+        detail: '/onboarding-guide/onboarding-profile {skipAnimation: true}',
+        icon: SparklesGlyph,
+        open: () => RouteTool.offAllNamed('/onboarding-guide/onboarding-profile', { skipAnimation: true }),
+      },
+      {
+        title: '打开问卷 (推入页面)',
+        detail: '/onboarding-guide/onboarding-profile',
+        icon: SparklesGlyph,
+        open: () => RouteTool.push('/onboarding-guide/onboarding-profile'),
+      },
+      {
+        title: '功能引导页',
+        detail: '/function-guide: 音频剪辑与导入',
+        icon: SparklesGlyph,
+        open: () => RouteTool.push('/function-guide'),
+      },
+      {
+        title: '实时字幕功能介绍',
+        detail: 'NewFeatureIntroDialog: liveCaptions',
+        icon: SparklesGlyph,
+        open: async () =>
+          (
+            await import('@common/app/modules/function_guide/new_feature_intro_dialog')
+          ).NewFeatureIntroDialog.open(),
+      },
+      {
+        title: '固件新功能引导',
+        detail: 'openDeviceNewVersionGuide: 4 页, 最后一页 Update now',
+        icon: SparklesGlyph,
+        open: async () => {
+          const { GuideFunctionDialog } =
+            await import('@common/app/modules/function_guide/guide_function_dialog');
+          await GuideFunctionDialog.openDeviceNewVersionGuide(() => RouteTool.popUntil('/develop'));
+        },
+      },
+      {
+        title: '新固件录音操作引导',
+        detail: 'openNewVersionDeviceConnectGuide: 1 页, 无按钮',
+        icon: SparklesGlyph,
+        open: async () =>
+          (
+            await import('@common/app/modules/function_guide/guide_function_dialog')
+          ).GuideFunctionDialog.openNewVersionDeviceConnectGuide(),
       },
     ],
   },

@@ -22,6 +22,7 @@ import {
   E2EE_ACCOUNT,
   E2eeStatus,
   MAX_PIN_FAILURES,
+  NO_STATUS_SHAPE,
   wrapPrivateKey,
   type E2eeAccountState,
 } from '@sim/cloud/routes/e2ee.routes';
@@ -168,6 +169,18 @@ describe('the PIN operations', () => {
     await p.account.secrets.loadSecretKey(true);
     p.rig.sim.faults.set({ route: '/e2ee/check_pin', status });
     expect(await p.account.secrets.verifyPin(PIN)).toBe(expected);
+    expect(p.account.e2eeKeyData?.userKey).toBeNull();
+  });
+
+  it.each([
+    ['/e2ee/check_pin', (p: Phone) => p.account.secrets.verifyPin(PIN)],
+    ['/e2ee/open', (p: Phone) => p.account.secrets.openPin(PIN)],
+    ['/e2ee/reset_pin', (p: Phone) => p.account.secrets.changePin(OTHER_PIN, PIN)],
+  ])('a reply of %s without a status is a refusal, and no user key is kept', async (route, run) => {
+    const p = await phone();
+    await p.account.secrets.loadSecretKey(true);
+    p.rig.sim.faults.set({ route, shape: NO_STATUS_SHAPE });
+    expect(await run(p)).toBe(E2eeCheckPinErrorType.unknow);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
   });
 

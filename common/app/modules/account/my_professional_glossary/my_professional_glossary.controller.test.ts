@@ -45,8 +45,9 @@ function glossary(
     /** The term sheets opened: what each edits, and how to close it. */
     sheets: [] as { editing: string | null; close(result?: unknown): void }[],
   };
-  let industriesAnswered: (() => void) | null = null;
-  const industriesReply = new Promise<void>((resolve) => (industriesAnswered = resolve));
+  const gate: { open(): void } = { open: () => undefined };
+  const industriesReply = new Promise<void>((resolve) => (gate.open = resolve));
+  const industriesAnswered = () => gate.open();
   const deps: GlossaryDeps = {
     storedSettings: () => (stored ? RspUserSettingsData.fromJson(stored) : null),
     storeSettings: async (settings) => void seen.stored.push(settings),
@@ -76,9 +77,9 @@ function glossary(
   };
   const controller = new MyProfessionalGlossaryController(deps);
   controller.onInit();
-  if (!options.holdIndustries) industriesAnswered?.();
+  if (!options.holdIndustries) industriesAnswered();
   const industriesLoaded = async () => {
-    industriesAnswered?.();
+    industriesAnswered();
     await industriesReply;
     await new Promise((resolve) => setTimeout(resolve, 0));
   };

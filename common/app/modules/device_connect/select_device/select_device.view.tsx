@@ -6,7 +6,7 @@ import { useNavigator, useService } from '@common/core/navigator/navigator_view'
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
-import { OnboardingDeviceCard } from '@common/app/modules/onboarding_guide/widgets/onboarding_device_card.interim';
+import { OnboardingDeviceCard } from '@common/app/modules/onboarding_guide/widgets/onboarding_device_card';
 import { SelectDeviceControllerToken } from '@common/app/modules/device_connect/select_device/select_device.controller';
 import './select_device.css';
 

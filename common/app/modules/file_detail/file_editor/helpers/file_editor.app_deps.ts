@@ -21,7 +21,7 @@ import { PathUtil } from '@common/utils/path/path_util';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileEditorDeps } from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 import { SmartClipConfirmationDialog } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_confirmation_dialog';
-import { GuideFunctionDialog } from '@common/app/modules/function_guide/guide_function_dialog.interim';
+import { GuideFunctionDialog } from '@common/app/modules/function_guide/guide_function_dialog';
 import { SmartClipGuide } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_guide';
 
 const FILE_DETAIL_ROUTE = '/file-detail';

@@ -1,0 +1,226 @@
+/**
+ * A new user's profile questions and the recorder's activation page, on a phone-sized Chromium
+ * with both simulators and the page's clock: the three questions of the stand-in's path (a free
+ * text, back restoring the choice, the skip after its wait), and the activation's scan that finds
+ * nothing ("Try again", "Connect later" to home) or a recorder switched on meanwhile (the
+ * pairing card lists it).
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
+import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
+import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
+
+const openTrackedPhone = persistentPhones();
+
+const QUESTIONS = '/onboarding-guide/onboarding-profile';
+const ACTIVATION = '/onboarding-guide/onboarding-activate-device';
+const LATE_VARN = serialNumberOf(RECORDER_MODELS.varn, RECORDER_MODELS.varn.colors[0]!, 41);
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}onboarding_activation_${name}.png` });
+const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
+const routeStack = (page: Page) => page.evaluate(() => window.zorvoApp!.routeStack());
+const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
+  page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout });
+const questions = (page: Page) =>
+  page.locator(`[data-route="${QUESTIONS}"] [data-screen="OnboardingProfileView"]`);
+const option = (page: Page, text: string) =>
+  questions(page)
+    .locator('[data-option-id]')
+    .filter({ hasText: new RegExp(`^${text}$`) });
+const nextButton = (page: Page) =>
+  questions(page).getByRole('button', { name: enUS.Guide_Next, exact: true });
+const setupSheet = (page: Page) =>
+  page.locator('[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]');
+
+/** Waits for `locator`, moving the page's clock on by `stepMs` between looks. */
+async function fastForwardUntilShown(page: Page, locator: Locator, stepMs: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await locator.count()) return true;
+        await page.clock.fastForward(stepMs);
+        return false;
+      },
+      { timeout: 45_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+/** A fresh phone on the page's clock, signed in by e-mail as the account without a recorder. */
+async function signedInWithoutRecorder(prefix: string, guideStep?: number): Promise<Page> {
+  const { page } = await openTrackedPhone(prefix);
+  await page.clock.install();
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/login');
+  if (guideStep !== undefined)
+    await page.evaluate(
+      (step) => window.zorvoApp!.setPreference('user-leo_user_guide_step', step),
+      guideStep,
+    );
+  await routesSettled(page);
+  await page.locator('[data-route="/login"]').getByRole('button', { name: 'Continue with email' }).click();
+  const email = page.locator('[data-screen="LoginEmailView"]');
+  await email.waitFor();
+  await routesSettled(page);
+  await email.getByPlaceholder('Email').pressSequentially(ACCOUNT_WITHOUT_RECORDER.email);
+  await email.getByPlaceholder('Password').pressSequentially(ACCOUNT_WITHOUT_RECORDER.password);
+  await email.getByRole('button', { name: 'Log in' }).click();
+  return page;
+}
+
+describe('the profile questions', () => {
+  it('takes a free text, restores a choice on back, and lets the user skip after the wait', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-questions-');
+    await waitForRoute(page, QUESTIONS);
+    await option(page, 'Manager').waitFor({ timeout: 20_000 });
+    await routesSettled(page);
+    expect(await routeStack(page)).toEqual([QUESTIONS]);
+
+    // A single choice: "Other" takes the place of "Manager" and asks for its text first.
+    await option(page, 'Manager').click();
+    await option(page, 'Other').click();
+    await expect(option(page, 'Manager').getAttribute('aria-pressed')).resolves.toBe('false');
+    expect(await nextButton(page).isDisabled()).toBe(true);
+    const field = questions(page).getByPlaceholder(enUS.on_boarding_field_placeholder);
+    await field.pressSequentially('Pilot');
+    await shot(page, 'question_free_text');
+    await expect(questions(page).getByText('5/200').count()).resolves.toBe(1);
+    await nextButton(page).click();
+
+    // The second question, several choices.
+    await option(page, 'Meetings').waitFor();
+    await option(page, 'Meetings').click();
+    await option(page, 'Calls').click();
+    await nextButton(page).click();
+    await questions(page).getByText('Which field are you in?').waitFor();
+    await routesSettled(page);
+    await shot(page, 'question_three');
+
+    // Back: the second question with both choices as they were.
+    await questions(page).getByRole('button', { name: 'back' }).click();
+    await option(page, 'Meetings').waitFor();
+    await routesSettled(page);
+    for (const text of ['Meetings', 'Calls'])
+      await expect(option(page, text).getAttribute('aria-pressed')).resolves.toBe('true');
+    await shot(page, 'question_back');
+
+    // No tap on this visit: the skip comes after its ten seconds and ends the questions.
+    const skip = questions(page).getByRole('button', { name: enUS.onboarding_nav_right_button });
+    expect(await skip.count()).toBe(0);
+    await fastForwardUntilShown(page, skip, 2_000);
+    await routesSettled(page);
+    await shot(page, 'question_skip');
+    await skip.click();
+    await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
+    expect(await routeStack(page)).toEqual(['/onboarding-guide/onboarding-zpc']);
+
+    // The service holds the two answers sent; nothing failed on the way.
+    const answers = fileServers().cloud.store(QUESTION_ANSWERS).state;
+    expect(answers.map((a) => [a.questionId, a.answer])).toEqual([
+      [101, [{ optionId: 1014, customInput: 'Pilot' }]],
+      [
+        102,
+        [
+          { optionId: 1021, customInput: '' },
+          { optionId: 1022, customInput: '' },
+        ],
+      ],
+    ]);
+    expect(await readAppLog(page)).not.toContain('提交答案失败');
+  }, 120_000);
+});
+
+describe('the activation page', () => {
+  it('shows not found after its scan, scans again on "Try again", and "Connect later" leads home', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-activation-', 2);
+    await waitForRoute(page, '/home');
+    await nativeSim(page).recorder({ op: 'place', recorders: [] });
+    await page.evaluate(() => window.zorvoApp!.open('/onboarding-guide'));
+    await page.evaluate((name) => window.zorvoApp!.open(name), ACTIVATION);
+    await waitForRoute(page, ACTIVATION);
+    const activation = page.locator(
+      `[data-route="${ACTIVATION}"] [data-screen="OnboardingActivateDeviceView"]`,
+    );
+    await activation.locator('.zr-activate__searching-text').waitFor();
+    await routesSettled(page);
+    await shot(page, 'searching');
+
+    const sheet = setupSheet(page);
+    await fastForwardUntilShown(page, sheet, 5_000);
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('notFound');
+    await routesSettled(page);
+    // The skip button is away while the card is up.
+    expect(await activation.getByRole('button', { name: enUS.onboarding_nav_right_button }).count()).toBe(0);
+    await shot(page, 'not_found');
+
+    await sheet.getByText(enUS.onboarding_alert_notfound_bottom_tips, { exact: true }).click();
+    await expect.poll(() => routeStack(page)).not.toContain('AccessorySetupStyleDialog');
+    await fastForwardUntilShown(page, sheet, 5_000);
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('notFound');
+    await routesSettled(page);
+    await sheet.getByText(enUS.onboarding_alert_notefound_connect_later, { exact: true }).click();
+    await waitForRoute(page, '/home');
+    expect(await routeStack(page)).toEqual(['/home']);
+    await routesSettled(page);
+    await shot(page, 'connect_later_home');
+  }, 120_000);
+
+  it('offers a recorder switched on during the scan in the pairing card', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-activation-late-', 2);
+    await waitForRoute(page, '/home');
+    await nativeSim(page).recorder({ op: 'place', recorders: [] });
+    await nativeSim(page).recorder({
+      op: 'addLater',
+      afterMs: 6_000,
+      model: 'varn',
+      serialNumber: LATE_VARN,
+      name: 'Varn',
+      boundToken: null,
+    });
+    await page.evaluate(() => window.zorvoApp!.open('/onboarding-guide'));
+    await page.evaluate((name) => window.zorvoApp!.open(name), ACTIVATION);
+    await waitForRoute(page, ACTIVATION);
+
+    const sheet = setupSheet(page);
+    await fastForwardUntilShown(page, sheet, 1_000);
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
+    await expect(sheet.getByText(`SN: ${LATE_VARN}`).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await shot(page, 'pairing_card');
+    expect(await currentRoute(page)).toBe('AccessorySetupStyleDialog');
+
+    // The recorder routes of the stand-in know the account by the token its sign-in handed out.
+    const cloud = fileServers().cloud;
+    const [token] = [...cloud.store(SIGN_IN).state.tokens].find(
+      ([, mail]) => mail === ACCOUNT_WITHOUT_RECORDER.email,
+    )!;
+    cloud.store(RECORDER_REGISTRY).state.accounts.push({
+      id: 'user-leo',
+      email: ACCOUNT_WITHOUT_RECORDER.email,
+      nickname: 'Leo',
+      accessToken: token,
+    });
+    // Connecting in the card, then "Get started": home, with the activation's result for it.
+    await sheet.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    await routesSettled(page);
+    await shot(page, 'pairing_connected');
+    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
+    await waitForRoute(page, '/home');
+    expect(await routeStack(page)).toEqual(['/home']);
+    expect(cloud.store(RECORDER_REGISTRY).state.events).toContainEqual(
+      expect.objectContaining({ route: '/device/bind', account: 'user-leo', sn: LATE_VARN, status: 0 }),
+    );
+    await routesSettled(page);
+    await shot(page, 'home_after_connect');
+  }, 120_000);
+});

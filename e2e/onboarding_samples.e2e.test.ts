@@ -1,0 +1,95 @@
+/**
+ * The welcome samples on a phone-sized Chromium with both simulators: a new account's home
+ * fetches them once from the cloud stand-in (signed links on the object-store listener) and
+ * lists them as notes; a reload keeps them and asks the service nothing more.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
+import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
+import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
+import { waitForRoute } from './support/signed_in_phone';
+
+const openTrackedPhone = persistentPhones();
+
+const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
+const titles = (page: Page) => rows(page).locator('[data-testid="file_cell_title"]').allTextContents();
+const welcomeCalls = () => fileServers().cloud.store(WELCOME_FILES).state.calls;
+
+/** The titles the home list shows for the samples: the tour's subject under its pre-title. */
+const SAMPLE_TITLES = WELCOME_SAMPLE_FIXTURES.map((sample) =>
+  sample.strongGuidance && sample.preTitle ? sample.preTitle : sample.title,
+);
+
+/** A phone signed in as an account made today, on "/home". */
+async function newAccountOnHome(): Promise<Page> {
+  const createdAt = Math.floor(Date.now() / 1000);
+  const fresh = {
+    register_version: '3.2.0',
+    register_platform: 'android',
+    created_at: createdAt,
+    is_bind: 0,
+  };
+  const account = fileServers().cloud.store(ACCOUNT).state;
+  account.state = { ...account.state, ...fresh };
+  account.settings = { ...account.settings, speaker_onboarding_completed: true };
+  const { page } = await openTrackedPhone('zorvo-samples-');
+  await page.clock.install();
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/login');
+  await page.evaluate(
+    async ({ token, userId, state }) => {
+      await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
+      await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
+    },
+    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+  );
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/home');
+  await routesSettled(page);
+  return page;
+}
+
+describe('the welcome samples', () => {
+  it('a new account’s home lists the samples once downloaded; a reload keeps them without asking again', async () => {
+    const page = await newAccountOnHome();
+    await expect.poll(() => titles(page), { timeout: 30_000 }).toHaveLength(SAMPLE_TITLES.length);
+    expect([...(await titles(page))].sort()).toEqual([...SAMPLE_TITLES].sort());
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_home.png` });
+
+    expect(welcomeCalls().map((call) => call.status)).toEqual([0]);
+    // Every file came over a signed link without the user's credentials.
+    const storage = fileServers().cloud.store(STORAGE).state.requests;
+    const sampleGets = storage.filter((request) => request.key.startsWith('welcome/'));
+    expect(sampleGets.length).toBeGreaterThanOrEqual(WELCOME_SAMPLE_FIXTURES.length * 4);
+    expect(sampleGets.filter((request) => request.headers['authorization'] !== undefined)).toEqual([]);
+    expect(await readAppLog(page)).not.toContain(SIGNED_IN_ACCOUNT.accessToken);
+
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+    await expect.poll(() => titles(page), { timeout: 20_000 }).toHaveLength(SAMPLE_TITLES.length);
+    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_reload.png` });
+    expect(welcomeCalls()).toHaveLength(1);
+
+    // A sample is an ordinary note.
+    const record = WELCOME_SAMPLE_FIXTURES.find((sample) => !sample.strongGuidance)!;
+    await rows(page).filter({ hasText: record.title }).click();
+    await waitForRoute(page, '/file-detail');
+    await routesSettled(page);
+    // It opens on its summary; its transcript came with it.
+    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_summary.png` });
+    await page.getByText('Sources', { exact: true }).click();
+    await page.getByText(record.cues[0]!.text).first().waitFor({ timeout: 15_000 });
+    // The audio is on the phone: the player gets ready to play it.
+    await page.getByRole('button', { name: 'Play', exact: true }).first().waitFor({ timeout: 15_000 });
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_transcript.png` });
+  });
+});
