@@ -140,6 +140,53 @@ describe('the profile questions', () => {
 });
 
 describe('the activation page', () => {
+  it('with Bluetooth off asks for it, then opens by itself once it is on and offers the recorder switched on', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-activation-bt-', 2);
+    await waitForRoute(page, '/home');
+    const sim = nativeSim(page);
+    await sim.recorder({ op: 'place', recorders: [] });
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await page.evaluate(() => window.zorvoApp!.open('/onboarding-guide'));
+    await waitForRoute(page, '/onboarding-guide');
+    const varnCard = page.locator('[data-route="/onboarding-guide"] [data-device-card="varn"]');
+    await varnCard.waitFor();
+    await routesSettled(page);
+    await varnCard.click();
+
+    // The permission sheet, and no activation page yet.
+    await waitForRoute(page, 'PermissionCheckerDialog');
+    await routesSettled(page);
+    await shot(page, 'bluetooth_off');
+    expect(await routeStack(page)).not.toContain(ACTIVATION);
+
+    await sim.recorder({
+      op: 'addLater',
+      afterMs: 4_000,
+      model: 'varn',
+      serialNumber: LATE_VARN,
+      name: 'Varn',
+      boundToken: null,
+    });
+    await sim.recorder({ op: 'bluetooth', on: true });
+    await waitForRoute(page, ACTIVATION);
+    const stack = await routeStack(page);
+    expect(stack.filter((name) => name === ACTIVATION)).toHaveLength(1);
+    expect(stack).not.toContain('PermissionCheckerDialog');
+    const activation = page.locator(
+      `[data-route="${ACTIVATION}"] [data-screen="OnboardingActivateDeviceView"]`,
+    );
+    await activation.getByText(enUS.onboarding_activating_device_tips_1_note).waitFor();
+    await routesSettled(page);
+    await shot(page, 'activation_varn');
+
+    const sheet = setupSheet(page);
+    await fastForwardUntilShown(page, sheet, 1_000);
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
+    await expect(sheet.getByText(`SN: ${LATE_VARN}`).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await shot(page, 'activation_varn_found');
+  }, 120_000);
+
   it('shows not found after its scan, scans again on "Try again", and "Connect later" leads home', async () => {
     const page = await signedInWithoutRecorder('zorvo-onboarding-activation-', 2);
     await waitForRoute(page, '/home');

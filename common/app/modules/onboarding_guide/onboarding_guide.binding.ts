@@ -8,7 +8,7 @@ import { DeviceConnectManager } from '@common/shared/device_connect/device_conne
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { GuideDownloadManager } from '@common/shared/guide/guide_app';
 import { RouteTool } from '@common/utils/route_tool';
-import { interimDeviceChoice } from './onboarding_device_choice.interim';
+import { appOnboardingDeviceChoice } from './onboarding_device_choice';
 import { OnboardingGuideController, OnboardingGuideControllerToken } from './onboarding_guide.controller';
 
 /**
@@ -19,7 +19,7 @@ export const OnboardingGuideBinding: Binding = {
   dependencies(scope) {
     scope.lazyPut(OnboardingGuideControllerToken, () => {
       const controller = new OnboardingGuideController({
-        deviceChoice: interimDeviceChoice(),
+        deviceChoice: appOnboardingDeviceChoice(),
         initConnectManager: () => DeviceConnectManager._instance.init(),
         startWelcomeDownload: () => GuideDownloadManager.startDownload(),
         jumpToHomeShowConnectTips: () => RouteTool.jumpToHomeShowConnectTips(),
