@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
+import { QUESTION_ANSWERS, QUESTIONS_INIT_ROUTE } from '@sim/cloud/routes/onboarding_questions.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
@@ -136,6 +136,30 @@ describe('the profile questions', () => {
       ],
     ]);
     expect(await readAppLog(page)).not.toContain('提交答案失败');
+  }, 120_000);
+
+  it('without a first question offers a retry and the skip at once; the retry brings the question', async () => {
+    const cloud = fileServers().cloud;
+    cloud.faults.set({ route: QUESTIONS_INIT_ROUTE, shape: 'no-data' });
+    try {
+      const page = await signedInWithoutRecorder('zorvo-onboarding-no-question-');
+      await waitForRoute(page, QUESTIONS);
+      const retry = questions(page).getByRole('button', { name: enUS.common_retry });
+      await retry.waitFor({ timeout: 20_000 });
+      await questions(page).getByText(enUS.onboarding_guide_greeting).waitFor();
+      expect(
+        await questions(page).getByRole('button', { name: enUS.onboarding_nav_right_button }).count(),
+      ).toBe(1);
+      expect(await nextButton(page).isDisabled()).toBe(true);
+      await routesSettled(page);
+      await shot(page, 'no_question');
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+      await retry.click();
+      await option(page, 'Manager').waitFor();
+      expect(await retry.count()).toBe(0);
+    } finally {
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+    }
   }, 120_000);
 });
 
