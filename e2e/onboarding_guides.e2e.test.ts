@@ -10,9 +10,10 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
-import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, openScreen, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
-import { waitForRoute } from './support/signed_in_phone';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const openTrackedPhone = persistentPhones();
@@ -107,5 +108,118 @@ describe('the welcome pages of an upgraded user', () => {
     // Seen once: the next start goes home.
     await coldStart(page, '/home');
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
+  });
+});
+
+describe('the feature guides from the developer menu', () => {
+  it('show the feature guide page, the firmware guides and the live-captions sheet', async () => {
+    const { page } = await openTrackedPhone('zorvo-feature-guides-');
+    await page.clock.install();
+    await coldStart(page, '/login');
+    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), {
+      ...UPGRADED,
+      userId: 'u-feature-guides',
+      userDataState: { ...UPGRADED.userDataState, register_version: '3.1.0' },
+    });
+    await coldStart(page, '/home');
+    const menu = page.locator('[data-screen="DevelopView"]');
+    const openEntry = async (title: string) => {
+      if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) !== '/develop') {
+        await page.evaluate(() => window.zorvoApp!.open('/develop'));
+        await waitForRoute(page, '/develop');
+      }
+      await passTime(page, 600);
+      await tap(page, menu.getByRole('button', { name: title }));
+      await passTime(page, 600);
+    };
+
+    // The feature guide page: Next, then Get started goes home.
+    await openEntry('功能引导页');
+    await waitForRoute(page, '/function-guide');
+    const featurePage = page.locator('[data-screen="FunctionGuideView"]');
+    await featurePage.getByText(enUS.Guide_function_page1_title).waitFor();
+    await featurePage.locator('[data-page="0"] [data-phase="ready"]').waitFor();
+    await shot(page, 'feature_page_1');
+    await tap(page, visible(page, '.zr-guide-pill'));
+    await passTime(page, 500);
+    await featurePage.getByText(enUS.Guide_function_page2_title).waitFor();
+    await shot(page, 'feature_page_2');
+    await tap(page, featurePage.getByRole('button', { name: enUS.Guide_buttontwo }));
+    await passTime(page, 600);
+    await waitForRoute(page, '/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+
+    // The firmware's feature guide: four pages with their dots; the last button is "Update now".
+    await openEntry('固件新功能引导');
+    const firmware = page.locator('[data-dialog="GuideFunctionDialog"]');
+    await firmware.waitFor();
+    expect(await firmware.locator('.zr-guide-dots__dot').count()).toBe(4);
+    await shot(page, 'firmware_guide_1');
+    for (let next = 0; next < 3; next++) {
+      await tap(page, firmware.locator('.zr-bottom-page-indicator button'));
+      await passTime(page, 400);
+    }
+    await firmware.getByRole('button', { name: enUS.Firmwareupdate_strongnotice_button_right }).waitFor();
+    await shot(page, 'firmware_guide_last');
+    // Dragged past its last page it stays: this guide does not swipe away.
+    await swipe(page, -300);
+    expect(await firmware.count()).toBe(1);
+    await tap(page, firmware.getByRole('button', { name: enUS.Firmwareupdate_strongnotice_button_right }));
+    await passTime(page, 600);
+    await waitForRoute(page, '/develop');
+
+    // The new recording control: one page without button or dots; an over-swipe closes it.
+    await openEntry('新固件录音操作引导');
+    await firmware.waitFor();
+    expect(await firmware.locator('.zr-guide-dots, .zr-bottom-page-indicator button').count()).toBe(0);
+    await shot(page, 'recording_control_guide');
+    await swipe(page, -300);
+    await passTime(page, 600);
+    await waitForRoute(page, '/develop');
+
+    // The live-captions introduction closes by its button.
+    await openEntry('实时字幕功能介绍');
+    const captions = page.locator('[data-dialog="TemplateGuideFunctionDialog"]');
+    await captions.getByText(enUS.real_time_trans_feature_guide_title).waitFor();
+    await shot(page, 'live_captions');
+    await tap(page, captions.getByRole('button', { name: enUS.real_time_trans_feature_guide_button_title }));
+    await passTime(page, 600);
+    await waitForRoute(page, '/develop');
+  });
+});
+
+describe('the Congrats card', () => {
+  it('ends the first run on home with the activation message, and stays until its button', async () => {
+    const phone = await openSignedInPhone('zorvo-congrats-', []);
+    const { page } = phone;
+    try {
+      // The recorder comes near and connects; the card shows only with a connected recorder.
+      await openScreen(page, '/device-binded-list', 'DeviceBindListView');
+      await nativeSim(page).recorder({ op: 'placeFixture' });
+      await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+      await nativeSim(page).recorder({ op: 'bluetooth', on: true });
+      await page
+        .locator('[data-route]:not([aria-hidden]) [data-connect-status="connected"]')
+        .first()
+        .waitFor({ timeout: 45_000 });
+      const message = 'Your Varn has been activated.';
+      await page.evaluate((msg) => window.zorvoApp!.open('/home', { connect_result_msg: msg }), message);
+      const card = page.locator('[data-dialog="showThreeIfMemberActivationAlert"]');
+      await card.waitFor({ timeout: 15_000 });
+      await routesSettled(page);
+      await expect(card.textContent()).resolves.toContain(`${enUS.Guide_titletwo}${message}`);
+      await shot(page, 'congrats');
+      // A tap beside the card leaves it up; its button closes it.
+      await page.mouse.click(195, 30);
+      await page.waitForTimeout(300);
+      expect(await card.count()).toBe(1);
+      await tap(page, card.getByRole('button', { name: enUS.Guide_step4_explore_now }));
+      await card.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await closePersistentPhone(phone);
+      fileServers().cloud.reset();
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
- * A new user without a recorder who skips the first run: the private-cloud page, the consent,
- * the model choice with its sales page, then the home list with the connect tip, which a touch
- * beside it closes on its way to the page and its close icon closes for good.
+ * A new user without a recorder who skips the first run: the questions, the private-cloud page,
+ * the consent, the model choice with its sales page, then the home list with the connect tip,
+ * which a touch beside it closes on its way to the page, a tap on it leads to the device pages,
+ * and its close icon closes for good.
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -73,15 +74,28 @@ async function showSalesPage(page: Page): Promise<void> {
 }
 
 describe('a new user who skips the first run', () => {
-  it('private cloud, consent, the sales page once told, then the connect tip: a touch beside it, its close icon, a reload', async () => {
+  it('questions, private cloud, consent, the sales page once told, then the connect tip: a touch beside it, a tap on it, its close icon, a reload', async () => {
     const cloud = fileServers().cloud;
     cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
     const page = await signedInNewUser();
 
-    // The flow's private-cloud step, as the questionnaire hands over to it.
-    await page.evaluate(() =>
-      window.zorvoApp!.open('/onboarding-guide/onboarding-zpc', { hasRecordingRequirement: false }),
-    );
+    // The questions first: the skip comes after its wait and leads to the private-cloud step.
+    await waitForRoute(page, '/onboarding-guide/onboarding-profile');
+    const questions = screen(page, 'OnboardingProfileView');
+    const skipQuestions = questions.getByRole('button', { name: enUS.onboarding_nav_right_button });
+    await expect
+      .poll(
+        async () => {
+          if (await skipQuestions.count()) return true;
+          await page.clock.fastForward(2_000);
+          return false;
+        },
+        { timeout: 45_000, interval: 250 },
+      )
+      .toBe(true);
+    await routesSettled(page);
+    await skipQuestions.click();
+    await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
     const zpc = screen(page, 'OnBoardingOpenzpcView');
     await zpc.waitFor();
     await routesSettled(page);
@@ -128,8 +142,16 @@ describe('a new user who skips the first run', () => {
     await page.locator('[data-screen="ExploreView"]').waitFor();
     expect(await tab(page, enUS.a11y_bottom_nav_explore).getAttribute('aria-selected')).toBe('true');
 
-    // Back on the list the tip comes again; its close icon closes it for good.
+    // Back on the list the tip comes again; a tap on it opens the model choice of the device pages.
     await tab(page, enUS.a11y_bottom_nav_files).click();
+    await tip(page).waitFor({ timeout: 10_000 });
+    await tip(page).getByText(enUS.onboarding_connect_home_add_tip).click();
+    await waitForRoute(page, '/device-connect/select-device');
+    expect(await tip(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/home');
+
+    // The tip comes once more; its close icon closes it for good.
     await tip(page).waitFor({ timeout: 10_000 });
     await tip(page).getByRole('button', { name: enUS.a11y_close }).click();
     await tip(page).waitFor({ state: 'detached' });

@@ -8,7 +8,6 @@ import { services } from '@common/core/service_registry';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { afterFirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
-import { builtStartRoute } from '@common/utils/route/start_road';
 
 /** What the decision reads and does; `appFirstRouteDeps` wires the app's own. */
 export interface FirstRouteDeps {
@@ -50,8 +49,7 @@ export function firstScreenReportsPaint(firstRoute: string): boolean {
  * notification socket starts either way.
  *
  * A failure is logged and keeps the route decided so far; a failure before the sign-in was read
- * gives "/login", so a user who is not signed in never lands on a signed-in page. A route whose
- * screen is still pending gives the built one that stands in for it (`builtStartRoute`).
+ * gives "/login", so a user who is not signed in never lands on a signed-in page.
  */
 export async function decideFirstRoute(deps: FirstRouteDeps): Promise<string> {
   let route = '/login';
@@ -84,7 +82,7 @@ export async function decideFirstRoute(deps: FirstRouteDeps): Promise<string> {
   } catch (error) {
     deps.log.e(`AnalyticsTool identifyUser: [${String(error)}]`);
   }
-  return builtStartRoute(route);
+  return route;
 }
 
 /** The decision over the app's stored sign-in, analytics, session hub and notification socket. */

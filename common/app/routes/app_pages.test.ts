@@ -15,7 +15,6 @@ import { FilesSidebarControllerToken } from '@common/app/modules/files_sidebar/f
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { isPendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
-import { builtStartRoute, pendingStartRoutes } from '@common/utils/route/start_road';
 import { AppPages, buildAppPages } from './app_pages';
 import { drawnView } from './route_rows';
 
@@ -197,13 +196,11 @@ describe('the shared route table', () => {
 });
 
 describe('the start road', () => {
-  // A stand-in of the start road goes with the screen it stands for: once that is built, the
-  // start opens it again.
-  it('stands in only for pending screens, with built ones', () => {
+  // A start that lands on a pending page has no way on: every screen the start opens is built.
+  it('opens only built screens', () => {
     const { flat } = table(true);
-    const pending = (name: string) => isPendingScreen(drawnView(byName(flat, name).view));
-    expect(pendingStartRoutes()).toEqual([]);
-    expect(pendingStartRoutes().filter((name) => pending(builtStartRoute(name)))).toEqual([]);
+    const starts = ['/splash', '/guide', '/home', '/onboarding-guide/onboarding-profile'];
+    expect(starts.filter((name) => isPendingScreen(drawnView(byName(flat, name).view)))).toEqual([]);
   });
 });
 

@@ -2504,6 +2504,14 @@ export const enUS = {
   obboarding_add_device_title: 'Add your Zorvo device',
   onboarding_connect_device_title: 'Select your Zorvo device',
   onboarding_connect_home_add_tip: 'Add your Zorvo device here',
+  alert_findmy_feature_title: 'Find My is now available',
+  alert_findmy_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their recorder on a map and make it play a sound.',
+  varnclips_alert_findmy_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their VarnClip S on a map and make it play a sound.',
+  varnmax_findmy_alert_feature_describe:
+    'Turn it on in Device Settings > Find My. iPhone users can then locate their Varn Max on a map and make it play a sound.',
+  alert_findmy_feature_done_button: 'Got it',
   // account deletion and local wipe
   Me_account_deleteone_contentone: 'Once your account is deleted, ',
   Me_account_deleteone_contentone_highlight:
@@ -2553,6 +2561,8 @@ export const enUS = {
   Preference_Switch_Account_content:
     'You will be signed out of this account and can sign in with another one.',
   Preference_Switch: 'Switch',
+  preference_improve_description:
+    'Let us use your recordings and their results to improve the service. Nothing is shared unless you turn this on. ',
   // Welcome sample downloads
   onboarding_guide_welcome_download_fail:
     'Unable to load intro files due to unstable network. Check your connection and retry.',

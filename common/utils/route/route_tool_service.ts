@@ -8,7 +8,6 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { routerDestination } from './router_keys';
-import { builtStartRoute } from './start_road';
 import { TabIndex } from './tab_index';
 import { isCampaignAddress, webAddressUse, type WebAddressRules } from './web_address';
 
@@ -219,18 +218,9 @@ export class RouteToolService {
     this.startOn(GUIDE_ROUTE);
   }
 
-  /**
-   * Replaces the stack by a start-road route, or, while its screen is pending, by the built one
-   * that stands in for it, opened over the home page, where its back leads.
-   */
+  /** Replaces the stack by a start-road route. */
   private startOn(route: string, args: RouteArguments = {}): void {
-    const built = builtStartRoute(route);
-    if (built === route) {
-      this.replaceStack(route, args);
-      return;
-    }
-    this.replaceStack(HOME_ROUTE);
-    if (built !== HOME_ROUTE) this.open(built);
+    this.replaceStack(route, args);
   }
 
   /**

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
-import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { AvatarPicture } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { CacheAvatar } from '@common/utils/cache/cache_avatar';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -50,26 +51,26 @@ export function appLockDeps(): AppLockDeps {
   };
 }
 
-function greeting(): string {
-  let nickname: string | null | undefined;
+/** The stored user's nickname; none while no user record can be read. */
+function storedNickname(): string | null {
   try {
-    nickname = UserConfigStorage.getUserInfo()?.nickname;
+    return UserConfigStorage.getUserInfo()?.nickname ?? null;
   } catch {
-    nickname = null;
+    return null;
   }
-  return nickname ? zrArgs('biometrics_welcome_back', [nickname]) : zr('biometrics_welcome_back_no_name');
 }
 
 const LockScreen = observer(function LockScreen({ lock }: { lock: AppLock }) {
+  const nickname = storedNickname();
   return (
     <div className="zr-auth-mask" data-screen="AuthMask" role="dialog" aria-modal="true">
       {/* The whole centre is a tap target; its button is the control assistive tools reach. */}
       <div className="zr-auth-mask__centre" onClick={() => void lock.authenticate()}>
         <div className="zr-auth-mask__avatar">
-          <ZorvoAvatar />
+          <AvatarPicture nickname={nickname} file={CacheAvatar.instance.avatarFile} />
         </div>
         <p className="zr-auth-mask__greeting" style={AppTextStyles.title2Emphasized.toCss()}>
-          {greeting()}
+          {nickname ? zrArgs('biometrics_welcome_back', [nickname]) : zr('biometrics_welcome_back_no_name')}
         </p>
         <p className="zr-auth-mask__caption" style={AppTextStyles.footnote.toCss()}>
           {zr(

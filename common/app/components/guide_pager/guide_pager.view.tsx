@@ -1,5 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { panelAt, type PagerController } from './pager_controller';
 import './guide_pager.css';
 
@@ -38,6 +45,8 @@ export const GuidePager = observer(function GuidePager({
 }: GuidePagerProps) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<DragState | null>(null);
+  /** A drag just ended: the click its release makes is no tap on a button below the finger. */
+  const dragged = useRef(false);
 
   useEffect(() => {
     const node = box.current;
@@ -52,6 +61,7 @@ export const GuidePager = observer(function GuidePager({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    dragged.current = false;
     drag.current = {
       id: event.pointerId,
       startX: event.clientX,
@@ -90,7 +100,15 @@ export const GuidePager = observer(function GuidePager({
     const state = drag.current;
     if (!state || state.id !== event.pointerId) return;
     drag.current = null;
-    if (state.horizontal) void controller.dragEnd(event.type === 'pointercancel' ? 0 : state.velocity);
+    if (!state.horizontal) return;
+    dragged.current = true;
+    void controller.dragEnd(event.type === 'pointercancel' ? 0 : state.velocity);
+  };
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.preventDefault();
+    event.stopPropagation();
   };
 
   const position = controller.position;
@@ -120,6 +138,7 @@ export const GuidePager = observer(function GuidePager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClickCapture={onClickCapture}
     >
       {width > 0 ? pages : null}
       {children}

@@ -11,10 +11,7 @@ import type { RegistryScope } from '@common/core/service_registry';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { LocalAuthToken, UNAVAILABLE_LOCAL_AUTH } from '@common/platform/local_auth/local_auth';
-import {
-  IsNewFeaturesTagUtil,
-  NewFeatureType,
-} from '@common/shared/new_feature/is_new_features_tag_util';
+import { IsNewFeaturesTagUtil, NewFeatureType } from '@common/shared/new_feature/is_new_features_tag_util';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable, statsParamBitableName } from '@common/utils/analytics/stats_param_bitable';

@@ -79,6 +79,7 @@ export const PreferenceView = observer(function PreferenceView() {
           <ExperienceImprovementWidget
             key={String(controller.experienceImprovementOn)}
             value={controller.experienceImprovementOn}
+            description={zr('preference_improve_description')}
             onChanged={(on) => controller.setExperienceImprovement(on)}
             openLearnMore={() => controller.openExperienceLearnMore()}
           />

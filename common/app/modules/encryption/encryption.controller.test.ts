@@ -112,6 +112,21 @@ describe('taps', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('a firmware check that fails is logged, not thrown', async () => {
+    const { controller, deps, calls, nav } = setUp(
+      {
+        connectedSerialNumber: () => 'rec-1',
+        checkFirmwareByHand: async () => {
+          throw new Error('no firmware service');
+        },
+      },
+      { enableE2ee: true },
+    );
+    const row = deviceRowOf(item({ device_id: 'rec-1', device_type: 'varn', e2ee_state: 0 }), deps);
+    await controller.onTapDevice(row, nav);
+    expect(calls).toEqual(['log firmware check failed: Error: no firmware service']);
+  });
+
   it('this phone without the key opens the PIN page at create; other rows do nothing', async () => {
     const { controller, deps, calls, nav } = setUp({}, { enableE2ee: true });
     const row = (json: Record<string, unknown>) => deviceRowOf(item(json), deps);

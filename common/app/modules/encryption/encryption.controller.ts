@@ -81,7 +81,9 @@ export class EncryptionController {
       this.deps.toast('e2ee_toast_device_not_connected');
       return Promise.resolve();
     }
-    return this.deps.checkFirmwareByHand();
+    return this.deps
+      .checkFirmwareByHand()
+      .catch((error: unknown) => this.deps.log(`firmware check failed: ${String(error)}`));
   }
 
   openAdvanced(nav: EncryptionNavigator): void {

@@ -94,6 +94,7 @@ describe('the PIN block', () => {
     fireEvent.change(field, { target: { value: '1234567' } });
     expect(onComplete).toHaveBeenCalledWith(PinStep.unlock, '123456', undefined);
     expect(screen.getByTestId('pin-boxes').textContent).toBe('●●●●●●');
+    expect(screen.queryByRole('checkbox')).toBeNull();
 
     cleanup();
     onComplete.mockClear();

@@ -71,6 +71,18 @@ describe('the steps', () => {
     expect(closed).toEqual([true]);
   });
 
+  it('takes no second PIN while the service is asked about the first', async () => {
+    let answer: (result: E2eeCheckPinErrorType) => void = () => undefined;
+    const verifyPin = vi.fn(() => new Promise<E2eeCheckPinErrorType>((resolve) => (answer = resolve)));
+    const { closed, enter } = setUp({ pinStep: PinStep.unlock }, { verifyPin });
+    const first = enter(FIRST);
+    await enter(SECOND);
+    answer(NONE);
+    await first;
+    expect(verifyPin).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual([FIRST]);
+  });
+
   it('ignores what is not six digits', async () => {
     const { controller, deps, enter } = setUp({ pinStep: PinStep.unlock });
     for (const pin of ['12345', '1234567', '12345a', '']) await enter(pin);

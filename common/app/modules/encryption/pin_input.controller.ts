@@ -73,6 +73,8 @@ export class PinInputController {
   isReset = false;
   readonly arguments: RouteArguments;
   private resetTimer: ClockTimer | null = null;
+  /** A server task is under way: the keyboard still types under the loading mask, and is ignored. */
+  private running = false;
 
   constructor(
     args: RouteArguments,
@@ -81,9 +83,10 @@ export class PinInputController {
     this.arguments = args;
     const given = args['pinStep'];
     this.step = PIN_STEPS.find((step) => step === given) ?? PinStep.create;
-    makeAutoObservable<PinInputController, 'deps' | 'resetTimer'>(this, {
+    makeAutoObservable<PinInputController, 'deps' | 'resetTimer' | 'running'>(this, {
       deps: false,
       resetTimer: false,
+      running: false,
       arguments: false,
     });
   }
@@ -119,6 +122,7 @@ export class PinInputController {
 
   /** Six digits entered in `step`; anything else is not a PIN and is left alone. */
   async onPinInputChange(step: PinStep, pin: string, autoAuth?: boolean): Promise<void> {
+    if (this.running) return;
     if (step !== PinStep.setKey && !new RegExp(`^\\d{${PIN_LENGTH}}$`).test(pin)) return;
     switch (step) {
       case PinStep.setKey:
@@ -140,6 +144,7 @@ export class PinInputController {
   }
 
   private async task(failureLog: string, run: () => Promise<void>): Promise<void> {
+    this.running = true;
     this.deps.showLoading();
     try {
       await run();
@@ -147,6 +152,7 @@ export class PinInputController {
       this.deps.log(`${failureLog}${failureText(error)}`);
       this.deps.showNetworkErrorToast();
     } finally {
+      this.running = false;
       this.deps.hideLoading();
     }
   }

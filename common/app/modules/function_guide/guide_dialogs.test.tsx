@@ -8,7 +8,7 @@ import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import { GUIDE_FUNCTION_DIALOG_ROUTE, GuideFunctionDialog } from './guide_function_dialog';
-import { GuideDiaLog, STEP3_DIALOG_ROUTE } from './guide_step3_dialog';
+import { GuideDiaLog, STEP3_DIALOG_ROUTE, stepThreeMessage } from './guide_step3_dialog';
 import { NEW_FEATURE_INTRO_ROUTE, NewFeatureIntroDialog } from './new_feature_intro_dialog';
 
 const clock = new FakeClock();
@@ -81,6 +81,19 @@ describe('the feature guide sheet', () => {
 });
 
 describe('the Congrats card', () => {
+  it.each<[unknown, string]>([
+    ['Your Varn has been activated.', 'Your Varn has been activated.'],
+    [{ msg: 'Your VarnClip has been activated.' }, 'Your VarnClip has been activated.'],
+    // Arguments of another kind count as absent.
+    [{ msg: 42 }, 'fallback'],
+    [7, 'fallback'],
+    ['  ', 'fallback'],
+    [null, 'fallback'],
+    [['a list'], 'fallback'],
+  ])('shows the message of %j as %j', (result, shown) => {
+    expect(stepThreeMessage(result, 'fallback')).toBe(shown);
+  });
+
   it('stores the finished step before it shows, stays up on a tap outside and closes on its button', async () => {
     const rig = await promptRig();
     const lines: string[] = [];

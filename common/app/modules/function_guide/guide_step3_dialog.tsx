@@ -34,6 +34,16 @@ export function GuideStep3View({ msg }: { msg: string }) {
   );
 }
 
+/**
+ * The card's message from what the home page was handed under "connect_result_msg": a text, or a
+ * record with its text under "msg"; anything else, or an empty text, counts as absent.
+ */
+export function stepThreeMessage(result: unknown, fallback: string): string {
+  const msg =
+    typeof result === 'object' && result !== null ? (result as Record<string, unknown>)['msg'] : result;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
+}
+
 export interface GuideDiaLogDeps {
   saveUserGuideStep(step: number): Promise<unknown>;
   /** Shows the card until its button closes it; settles then. */

@@ -17,7 +17,7 @@ import {
   HOME_ROUTE,
   HomeControllerToken,
 } from '@common/app/modules/home/home.controller';
-import { interimConnectTipClick } from './connect_tip_click.interim';
+import { handleConnectTipClick } from '@common/app/modules/onboarding_guide/connect_tip_click';
 import './device_guide_manager.css';
 
 const OverlayLayerToken = token<OverlayLayer>('OverlayLayer');
@@ -233,7 +233,7 @@ function appEnv(): DeviceGuideEnv {
     markManuallyDismissed: () => UserConfigStorage.setDeviceGuideManuallyDismissed(),
     reportAction: (action) => void AppActionReport.report(action),
     reportStats: (event) => void StatsParamBitableReport.report(event),
-    connect: () => interimConnectTipClick(),
+    connect: () => handleConnectTipClick(),
   };
 }
 

@@ -6,6 +6,7 @@ import type { CellRect } from '@common/app/modules/file_list/widgets/file_cell_a
 import { ZLogger } from '@common/utils/log/logger';
 import { CenterMenuController, CenterMenuControllerToken } from './center_menu.controller';
 import type { RecordingRequirementAnswer } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
+import { ConsentPageFrom } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page_from';
 
 /** The home page's tabs. */
 export const HOME_FILE_LIST_TAB = 0;
@@ -354,7 +355,7 @@ export class HomeController {
       ZLogger.i('_checkRecordingRequirement: home is not on top');
       return;
     }
-    await this.deps.routes.push(CONSENT_PAGE_ROUTE, { from: 'home' });
+    await this.deps.routes.push(CONSENT_PAGE_ROUTE, { from: ConsentPageFrom.home });
   }
 
   private async loadUserData(): Promise<void> {

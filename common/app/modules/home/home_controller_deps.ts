@@ -3,7 +3,7 @@
  * start-up order differs between builds) are looked up when a step runs, so a missing one fails
  * that step alone.
  */
-import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dialog';
+import { GuideDiaLog, stepThreeMessage } from '@common/app/modules/function_guide/guide_step3_dialog';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -104,12 +104,8 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     isDeviceConnect: () => registry.find(DeviceManagerPluginToken).requests.isDeviceConnect(),
     userGuideStep: () => UserConfigStorage.getUserGuideStep(),
     text: zr,
-    showStepThreeGuide: async (result) => {
-      const msg = result['msg'];
-      await GuideDiaLog.showMemberOrDeviceOnboardAlert(
-        typeof msg === 'string' && msg !== '' ? msg : zr('Guide_tipfour'),
-      );
-    },
+    showStepThreeGuide: (result) =>
+      GuideDiaLog.showMemberOrDeviceOnboardAlert(stepThreeMessage(result, zr('Guide_tipfour'))),
     openUserDatabase: (userId) => registry.find(DbContextToken).load(userId),
     login: () => DataInfoPlugin.login(),
     logout: () => DataInfoPlugin.logout(),

@@ -45,6 +45,8 @@ describe('wireDeveloperPages', () => {
         '埋点调试浮窗',
         'Template page',
         'Web editor package',
+        '打开问卷 (替换页面栈)',
+        '打开问卷 (推入页面)',
         '功能引导页',
         '实时字幕功能介绍',
         '固件新功能引导',

@@ -107,6 +107,18 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
     title: 'Onboarding & guides',
     entries: [
       {
+        title: '打开问卷 (替换页面栈)',
+        detail: '/onboarding-guide/onboarding-profile {skipAnimation: true}',
+        icon: SparklesGlyph,
+        open: () => RouteTool.offAllNamed('/onboarding-guide/onboarding-profile', { skipAnimation: true }),
+      },
+      {
+        title: '打开问卷 (推入页面)',
+        detail: '/onboarding-guide/onboarding-profile',
+        icon: SparklesGlyph,
+        open: () => RouteTool.push('/onboarding-guide/onboarding-profile'),
+      },
+      {
         title: '功能引导页',
         detail: '/function-guide: 音频剪辑与导入',
         icon: SparklesGlyph,

@@ -3,6 +3,7 @@
  * the gallery's videos. Both hand what was picked to the import service, which shows the result
  * sheets; a cancelled picker imports nothing and reports nothing.
  */
+import { appLockFlags } from '@common/app/components/auth_mask/app_lock';
 import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -42,6 +43,8 @@ export class ImportFileMixinService {
    * once it has taken them in. Resolves with that run, for callers that wait for it.
    */
   async onHandleImportAudioFromFile(): Promise<Promise<void> | undefined> {
+    // The user leaves for the system picker and comes back: that return does not lock the app.
+    appLockFlags.allowLockOnResume = false;
     const picked = await this.deps.pickers.pickFiles();
     if (picked === null || picked.length === 0) return undefined;
     this.deps.report('flut_import_files');
