@@ -161,6 +161,26 @@ describe('the profile questions', () => {
       cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
     }
   }, 120_000);
+
+  it('shows its own title and subtitle for a question that comes without texts', async () => {
+    const cloud = fileServers().cloud;
+    cloud.faults.set({ route: QUESTIONS_INIT_ROUTE, shape: 'no-texts' });
+    try {
+      const page = await signedInWithoutRecorder('zorvo-onboarding-bare-question-');
+      await waitForRoute(page, QUESTIONS);
+      await questions(page).getByText(enUS.onboarding_guide_greeting).waitFor({ timeout: 20_000 });
+      await questions(page).getByText(enUS.onboarding_Help_us_update_your_info_to_improve).waitFor();
+      await expect(questions(page).locator('[data-option-id]').count()).resolves.toBe(4);
+      // Without a step and a total the bar is empty; an option still makes Next usable.
+      await expect(questions(page).getByRole('progressbar').getAttribute('aria-valuenow')).resolves.toBe('0');
+      await questions(page).locator('[data-option-id]').first().click();
+      expect(await nextButton(page).isDisabled()).toBe(false);
+      await routesSettled(page);
+      await shot(page, 'bare_question');
+    } finally {
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+    }
+  }, 120_000);
 });
 
 describe('the activation page', () => {
