@@ -181,6 +181,45 @@ describe('the profile questions', () => {
       cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
     }
   }, 120_000);
+
+  it('opened from the personalisation page shows no skip and goes back there after the last answer', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-redo-', 2);
+    await waitForRoute(page, '/home');
+    const detailRoute = '/account/account-personalization/personalization-detail';
+    await page.evaluate((name) => window.zorvoApp!.open(name), detailRoute);
+    await waitForRoute(page, detailRoute);
+    await routesSettled(page);
+    await page.locator(`[data-route="${detailRoute}"]`).getByText(enUS.personalization_edit).click();
+    await waitForRoute(page, QUESTIONS);
+    await option(page, 'Student').waitFor();
+    await page.clock.fastForward(15_000);
+    await routesSettled(page);
+    expect(
+      await questions(page).getByRole('button', { name: enUS.onboarding_nav_right_button }).count(),
+    ).toBe(0);
+    await shot(page, 'redo_question');
+
+    await option(page, 'Student').click();
+    await nextButton(page).click();
+    await option(page, 'Lectures').waitFor();
+    await option(page, 'Lectures').click();
+    await nextButton(page).click();
+    await option(page, 'Law').waitFor();
+    await option(page, 'Law').click();
+    await nextButton(page).click();
+    await waitForRoute(page, detailRoute);
+    // The page shows the new answers, which the questions' end had the profile reload.
+    const shown = page.locator(`[data-route="${detailRoute}"]`).getByTestId('personalization-answers');
+    await expect.poll(() => shown.textContent(), { timeout: 15_000 }).toContain('Student');
+    expect(await shown.textContent()).toContain('Law');
+    await routesSettled(page);
+    await shot(page, 'redo_back_on_personalisation');
+    expect(await routeStack(page)).toEqual(['/home', detailRoute]);
+    const answers = fileServers()
+      .cloud.store(QUESTION_ANSWERS)
+      .state.map((a) => a.questionId);
+    expect(answers.slice(-3)).toEqual([101, 103, 104]);
+  }, 120_000);
 });
 
 describe('the activation page', () => {
