@@ -64,10 +64,11 @@ interface AppRound {
   tasks: LongTask[];
   /** From the home frame: the sample request sent, answered, and the last sample file fetched. */
   requestAt: number;
-  firstByteAt: number;
   answeredAt: number;
   firstFileAt: number;
   filesAt: number;
+  transferMs: number;
+  fileCount: number;
 }
 
 /** In the page: the sample request's and the sample files' resource timings. */
@@ -77,9 +78,11 @@ const SAMPLE_TIMINGS = `(() => {
   const files = loads.filter((entry) => entry.name.includes('/storage/welcome/'));
   return {
     requestAt: welcome ? welcome.startTime : NaN,
-    firstByteAt: welcome ? welcome.responseStart : NaN,
     answeredAt: welcome ? welcome.responseEnd : NaN,
     firstFileAt: Math.min(...files.map((entry) => entry.startTime)),
+    // Each file's own transfer, request to last byte, summed: the rest of the span is the app's.
+    transferMs: files.reduce((sum, entry) => sum + entry.responseEnd - entry.startTime, 0),
+    fileCount: files.length,
     filesAt: Math.max(...files.map((entry) => entry.responseEnd)),
   };
 })()`;
@@ -132,16 +135,17 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
       (task) => task.startTime + task.duration > homeAt && task.startTime < paintedAt,
     );
     const timings = (await page.evaluate(SAMPLE_TIMINGS)) as Record<
-      'requestAt' | 'firstByteAt' | 'answeredAt' | 'firstFileAt' | 'filesAt',
+      'requestAt' | 'answeredAt' | 'firstFileAt' | 'filesAt' | 'transferMs' | 'fileCount',
       number
     >;
     return {
       ms: paintedAt - homeAt,
       tasks,
       requestAt: timings.requestAt - homeAt,
-      firstByteAt: timings.firstByteAt - homeAt,
       answeredAt: timings.answeredAt - homeAt,
       firstFileAt: timings.firstFileAt - homeAt,
+      transferMs: timings.transferMs,
+      fileCount: timings.fileCount,
       filesAt: timings.filesAt - homeAt,
     };
   } finally {
@@ -262,9 +266,10 @@ export async function run(): Promise<void> {
       const at = (pick: (r: AppRound) => number) => ms(median(app.map(pick)));
       console.log(
         `  where the time goes (medians from the home frame): sample request sent ${at((r) => r.requestAt)}, ` +
-          `its first byte ${at((r) => r.firstByteAt)}, answered ${at((r) => r.answeredAt)}, ` +
+          `answered ${at((r) => r.answeredAt)}, ` +
           `first sample file asked for ${at((r) => r.firstFileAt)}, last one fetched ${at((r) => r.filesAt)}, ` +
-          `rows painted ${ms(appMedian)}`,
+          `rows painted ${ms(appMedian)}; the ${app[0]?.fileCount ?? 0} sample files' own transfers ` +
+          `${at((r) => r.transferMs)} summed`,
       );
       console.log(
         `  ${ratioLine({ label: 'home to sample rows', ms: appMedian }, { label: 'plain calls', ms: median(plain) }, GOAL)}`,

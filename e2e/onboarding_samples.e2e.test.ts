@@ -83,8 +83,23 @@ describe('the welcome samples', () => {
     await rows(page).filter({ hasText: record.title }).click();
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
-    // It opens on its summary; its transcript came with it.
-    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_summary.png` });
+    // It opens on its notes, the highlights with the picture among them; its transcript came with it.
+    await page.getByText(record.highlight).first().waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return page.evaluate(() =>
+            [...document.querySelectorAll('[data-route="/file-detail"] img')].some(
+              (img) => (img as HTMLImageElement).naturalWidth === 160,
+            ),
+          );
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_highlights.png` });
     await page.getByText('Sources', { exact: true }).click();
     await page.getByText(record.cues[0]!.text).first().waitFor({ timeout: 15_000 });
     // The audio is on the phone: the player gets ready to play it.

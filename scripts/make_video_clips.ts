@@ -187,14 +187,19 @@ function welcomeHome(): Channels {
   );
 }
 
-/** A welcome page: a question bubble, then an answer bubble that grows line by line. */
+/** A welcome page: a question bubble, then an answer whose lines write themselves one by one. */
 function welcomeAskZorvo(): Channels {
-  const question = 'lt(abs(X-W*0.62),W*0.3)*lt(abs(Y-H*0.25),22)';
-  const answer = 'lt(abs(X-W*0.42),W*0.34)*gt(Y,H*0.38)*lt(Y,H*0.38+H*0.3*min(1,T))';
+  const question = 'lt(abs(X-W*0.6),W*0.32)*lt(abs(Y-H*0.2),24)';
+  const questionText = 'lt(abs(X-W*0.6),W*0.24)*lt(abs(Y-H*0.2),4)';
+  const answer = 'lt(abs(X-W*0.44),W*0.38)*lt(abs(Y-H*0.47),H*0.17)';
+  const line = (row: number) =>
+    `lt(abs(Y-(H*0.36+${row}*22)),4)*gt(X,W*0.14)*lt(X,W*0.14+W*0.6*min(1,max(0,T*2-${row * 0.4})))`;
   return layered(
     [
+      [questionText, ['255', '255', '255']],
       [question, ['31', '31', '31']],
-      [answer, ['236', '239', '243']],
+      [`${line(0)}+${line(1)}+${line(2)}+${line(3)}`, ['61', '61', '61']],
+      [answer, ['240', '242', '245']],
     ],
     PAGE_GROUND,
   );

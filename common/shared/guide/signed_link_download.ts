@@ -14,8 +14,15 @@ export const SIGNED_LINK_SEND_TIMEOUT_MS = 300_000;
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 const IPV4_LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
-/** Fetches `url` into `path`; the file appears there only once complete. */
-export type SignedLinkDownload = (url: string, path: string) => Promise<void>;
+/**
+ * Fetches `url` into `path` and answers its bytes. A `kept` file (one that stays, as a note's
+ * audio) appears there only once complete; a scratch copy is written as it comes.
+ */
+export type SignedLinkDownload = (
+  url: string,
+  path: string,
+  options?: { kept?: boolean },
+) => Promise<Uint8Array>;
 
 export class RefusedLinkError extends Error {
   constructor(reason: string) {
@@ -49,7 +56,7 @@ export function signedLinkDownload(files: () => Files, testBuild: () => boolean)
     }
     return client;
   };
-  return async (url, path) => {
+  return async (url, path, options = {}) => {
     checkSignedLink(url, testBuild());
     const response = await bare().request('GET', url, {
       responseType: 'bytes',
@@ -58,6 +65,10 @@ export function signedLinkDownload(files: () => Files, testBuild: () => boolean)
     });
     const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
     const store = files();
+    if (!options.kept) {
+      await store.writeFile(path, bytes);
+      return bytes;
+    }
     const partial = `${path}.part`;
     try {
       await store.writeFile(partial, bytes);
@@ -66,5 +77,6 @@ export function signedLinkDownload(files: () => Files, testBuild: () => boolean)
       await store.delete(partial).catch(() => undefined);
       throw error;
     }
+    return bytes;
   };
 }

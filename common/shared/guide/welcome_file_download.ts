@@ -55,6 +55,9 @@ export interface WelcomeFileDownloadDeps {
   log: { i(message: string): void; w(message: string): void; e(message: string): void };
 }
 
+// The copy just written holds these bytes: they are read as they came.
+const utf8 = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
 /** A highlight list element; a text "mark_type_string" names the kind over "mark_type". */
@@ -168,7 +171,7 @@ export class WelcomeFileDownloader {
       if (entry.createTime === null || !present(entry.id))
         throw new Error('a sample audio needs its "id" and "create_time"');
       const path = await this.deps.audioPath(entry.createTime, entry.id);
-      await this.deps.download(entry.audioUrl!, path);
+      await this.deps.download(entry.audioUrl!, path, { kept: true });
       return path;
     } catch (error) {
       this.deps.log.e(`welcome audio ${entry.id ?? ''}: ${String(error)} (${this.deps.now() - started} ms)`);
@@ -179,8 +182,7 @@ export class WelcomeFileDownloader {
   private async downloadTranscriptionFile(entry: RspWelcomeFileDataFiles): Promise<TranscriptionData[]> {
     try {
       const path = await this.tempFilePath(`welcome_transcription_${entry.id ?? ''}.txt`);
-      await this.deps.download(entry.transcriptionUrl!, path);
-      return parseSubtitles(await this.deps.files().readText(path));
+      return parseSubtitles(utf8(await this.deps.download(entry.transcriptionUrl!, path)));
     } catch (error) {
       this.deps.log.e(`welcome transcript ${entry.id ?? ''}: ${String(error)}`);
       throw error;
@@ -215,8 +217,7 @@ export class WelcomeFileDownloader {
     const started = this.deps.now();
     try {
       const path = await this.tempFilePath(name);
-      await this.deps.download(summary.summaryUrl!, path);
-      return await this.deps.files().readText(path);
+      return utf8(await this.deps.download(summary.summaryUrl!, path));
     } catch (error) {
       this.deps.log.e(
         `welcome summary ${index} of ${entry.id ?? ''}: ${String(error)} (${this.deps.now() - started} ms)`,
@@ -264,8 +265,7 @@ export class WelcomeFileDownloader {
   ): Promise<SourceOriginalDataItem[]> {
     try {
       const path = await this.tempFilePath(`welcome_highlight_${fileId || 'unknown'}_${version}.json`);
-      await this.deps.download(url, path);
-      const decoded: unknown = JSON.parse(await this.deps.files().readText(path));
+      const decoded: unknown = JSON.parse(utf8(await this.deps.download(url, path)));
       if (!Array.isArray(decoded)) throw new TypeError('the highlight file is not a JSON list');
       return decoded.filter(isJsonMap).map(highlightItemOf);
     } catch (error) {

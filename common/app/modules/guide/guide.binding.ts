@@ -2,7 +2,7 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { GuidePageStatus } from '@common/app/data/storage_data/user_config_keys.guides';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { queryRecordingRequirement } from '@common/app/modules/home/home_controller_deps';
+import { RecordingRequirementMixin } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 import { services } from '@common/core/service_registry';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -12,7 +12,7 @@ function appGuideDeps(): GuideDeps {
   return {
     clock: appClock(),
     report: (event, parameters) => void StringReport.report(event, { ...parameters }),
-    queryRecordingRequirement,
+    requirement: new RecordingRequirementMixin(),
     saveGuidePageStatusShowed: () => UserConfigStorage.saveGuidePageStatus(GuidePageStatus.showed),
     setHasShownVersion3Guide: () => UserConfigStorage.setHasShownVersion3Guide(),
     setCloudSyncSwitch: (on) => UserConfigStorage.setCloudSyncSwitch(on),

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import type { RecordingRequirementAnswer } from '@common/app/modules/home/home.controller';
+import {
+  RecordingRequirementMixin,
+  type RecordingRequirementAnswer,
+} from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 import { CONSENT_PAGE_ROUTE, GuideController, HOME_ROUTE } from './guide.controller';
 
 const WIDTH = 390;
@@ -17,7 +20,13 @@ function rig(answer: RecordingRequirementAnswer = 'required', failingStores = fa
   const controller = new GuideController({
     clock,
     report: (event, parameters) => reports.push([event, parameters]),
-    queryRecordingRequirement: async () => answer,
+    requirement: new RecordingRequirementMixin({
+      query: async () => answer,
+      submit: async () => ({ status: 0, msg: null }),
+      userId: () => 'u1',
+      readFlag: () => null,
+      writeFlag: async () => undefined,
+    }),
     saveGuidePageStatusShowed: store('guide page status 2'),
     setHasShownVersion3Guide: store('version 3 guide shown'),
     setCloudSyncSwitch: async (on) => store(`cloud sync ${on}`)(),

@@ -3,15 +3,14 @@ import type { Clock, ClockTimer } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
 import { PagerController, PagerCurves } from '@common/app/components/guide_pager/pager_controller';
-import type { RecordingRequirementAnswer } from '@common/app/modules/home/home.controller';
+import { ConsentPageFrom } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page_from';
+import type { RecordingRequirementMixin } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 import { VideoAssets } from '@common/utils/assets/video_assets';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProgressPageTimer } from './progress_page_timer';
 
 export const HOME_ROUTE = '/home';
 export const CONSENT_PAGE_ROUTE = '/onboarding-guide/consent-page';
-/** Where the consent page was opened from, as its route argument names it. */
-export const CONSENT_FROM_GUIDE = 'guide';
 
 /** Without a user action for this long the Skip control comes up, and then stays. */
 export const SKIP_DELAY_MS = 5_000;
@@ -29,8 +28,8 @@ export function getProgressDurationForIndex(index: number): number {
 export interface GuideDeps {
   clock: Clock;
   report(event: string, parameters: Readonly<Record<string, unknown>>): void;
-  /** Whether the user's recording consent is on record. */
-  queryRecordingRequirement(): Promise<RecordingRequirementAnswer>;
+  /** The recording-consent question: whether the user's consent is on record. */
+  requirement: Pick<RecordingRequirementMixin, 'hasRecordingRequirement' | 'queryRecordingRequirement'>;
   /** The welcome pages as seen: the guide-page status and the per-user version-3 flag. */
   saveGuidePageStatusShowed(): Promise<unknown>;
   setHasShownVersion3Guide(): Promise<unknown>;
@@ -60,7 +59,6 @@ export class GuideController {
   showSkipButton = false;
   cloudSyncEnabled = true;
   experienceImprovementEnabled = true;
-  hasRecordingRequirement = false;
   skippedFromPage = 0;
   isSkipping = false;
   readonly reportedPages = new Set<number>();
@@ -69,7 +67,6 @@ export class GuideController {
   private navigator: GuideNavigator | null = null;
   private stopListening: (() => void) | null = null;
   private leaving = false;
-  private closed = false;
 
   constructor(private readonly deps: GuideDeps) {
     this.pageController = new PagerController(deps.clock);
@@ -95,7 +92,6 @@ export class GuideController {
   }
 
   onClose(): void {
-    this.closed = true;
     this.skipTimer?.cancel();
     this.skipTimer = null;
     this.stopListening?.();
@@ -112,10 +108,13 @@ export class GuideController {
     return this.showSkipButton && this.currentPage <= 3;
   }
 
+  /** True once the server said the user's consent is on record; until then the consent page is due. */
+  get hasRecordingRequirement(): boolean {
+    return this.deps.requirement.hasRecordingRequirement;
+  }
+
   async queryRecordingRequirement(): Promise<void> {
-    const answer = await this.deps.queryRecordingRequirement();
-    if (answer === 'unknown' || this.closed) return;
-    this.hasRecordingRequirement = answer === 'required';
+    await this.deps.requirement.queryRecordingRequirement();
   }
 
   /** Every user action starts the wait for the Skip control again, until it has come up. */
@@ -171,7 +170,7 @@ export class GuideController {
     await this.settle('saveGuidePageStatus', () => this.deps.saveGuidePageStatusShowed());
     await this.settle('setHasShownVersion3Guide', () => this.deps.setHasShownVersion3Guide());
     if (this.hasRecordingRequirement) void this.navigator?.offAll(HOME_ROUTE);
-    else void this.navigator?.offAll(CONSENT_PAGE_ROUTE, { from: CONSENT_FROM_GUIDE });
+    else void this.navigator?.offAll(CONSENT_PAGE_ROUTE, { from: ConsentPageFrom.guide });
   }
 
   updateEnableExperienceImprovement(): void {
