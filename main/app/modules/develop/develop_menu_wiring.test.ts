@@ -54,6 +54,7 @@ describe('wireDeveloperPages', () => {
         '资料完善提醒',
         '资料完善提醒状态',
         '重置资料完善提醒',
+        'Find My 引导弹窗',
       ],
     );
   });
