@@ -3,6 +3,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { GuideContentProps, OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { OverlayHole } from '@common/core/overlay/overlay_hole';
+import { guideTargets } from '@common/core/overlay/guide_targets';
 import { services, token } from '@common/core/service_registry';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -371,7 +372,15 @@ export class WelcomeFileGuideService {
 
 const OverlayLayerToken = token<OverlayLayer>('OverlayLayer');
 
+/** The registry key of the home list's top cell. */
+export const WELCOME_FILE_TARGET = 'home_first_file';
+
 function appEnv(): WelcomeGuideEnv {
+  // The cell grown by 8 on every side, as the list measures it for this guide.
+  guideTargets.register(WELCOME_FILE_TARGET, {
+    element: () => services.tryFind(FileListControllerToken)?.firstFileKey?.current ?? null,
+    padding: 8,
+  });
   return {
     get clock() {
       return appClock();
@@ -391,10 +400,7 @@ function appEnv(): WelcomeGuideEnv {
         get notes() {
           return controller.notesObs;
         },
-        firstFileRect: () => {
-          const rect = controller.getFirstFileRect();
-          return rect && { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-        },
+        firstFileRect: () => guideTargets.measure(WELCOME_FILE_TARGET),
       };
     },
     shown: () => UserConfigStorage.getWelcomeFileGuideShown(),
