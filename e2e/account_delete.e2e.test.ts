@@ -25,7 +25,14 @@ const openTrackedPhone = persistentPhones();
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
 const deletion = (page: Page) => screen(page, 'AccountDeleteView');
-const pageIndex = (page: Page) => deletion(page).getAttribute('data-page');
+/** The page shown, once its slide has ended; "sliding" while the pages still move. */
+const pageIndex = (page: Page) =>
+  page.evaluate(() => {
+    const view = [...document.querySelectorAll('[data-screen="AccountDeleteView"]')].at(-1);
+    const strip = view?.querySelector('.zr-delete__strip');
+    if (strip && strip.getAnimations().length > 0) return 'sliding';
+    return view?.getAttribute('data-page') ?? null;
+  });
 const button = (page: Page, name: string) => deletion(page).getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.locator('[data-route="ModalBottomSheet"]:not([aria-hidden])').last();
 const shot = (page: Page, name: string) =>

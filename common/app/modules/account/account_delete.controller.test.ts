@@ -141,6 +141,19 @@ describe('moving through the deletion pages', () => {
     expect(rig.calls).toContain(`reasons ${sent()}`);
   });
 
+  it('jumps the verification page to its end only when the keyboard rises or changes height', () => {
+    const { controller } = makeRig();
+    const insets = [0, 320, 320, 280, 0, 320];
+    expect(insets.map((inset) => controller.keyboardInsetChanged(inset))).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
   it('goes back page by page and leaves the route from the notice', async () => {
     const rig = makeRig();
     await rig.toVerification();

@@ -164,6 +164,16 @@ export class AccountDeleteController {
     this.onClose();
   }
 
+  /**
+   * The keyboard's bottom inset, read while the verification page shows: true when the page
+   * should jump to its end, because the keyboard rose or changed its height.
+   */
+  keyboardInsetChanged(inset: number): boolean {
+    const jump = inset > 0 && inset !== this.lastKeyboardInset;
+    this.lastKeyboardInset = inset;
+    return jump;
+  }
+
   /** The provider verification brings its own buttons; the flavour says when. */
   get showsBottomButton(): boolean {
     return true;

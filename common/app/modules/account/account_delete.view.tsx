@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import DoneGlyph from '@tabler/icons/filled/circle-check.svg?react';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useBackGuard, useService } from '@common/core/navigator/navigator_view';
@@ -89,14 +89,45 @@ function DonePage(): ReactElement {
   );
 }
 
+/** The keyboard's bottom inset as the visual viewport shows it. */
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** While the keyboard rises (or changes height) over the verification page, it jumps to its end. */
+function useKeyboardFollow(controller: AccountDeleteController, slot: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const follow = () => {
+      if (controller.currentPage !== DeletePage.verification) return;
+      const node = slot.current;
+      if (controller.keyboardInsetChanged(keyboardInset()) && node) node.scrollTop = node.scrollHeight;
+    };
+    viewport.addEventListener('resize', follow);
+    return () => viewport.removeEventListener('resize', follow);
+  }, [controller, slot]);
+}
+
 /** The four pages side by side; only the visible one takes part in the page's focus order. */
-function PageStrip({ page, children }: { page: number; children: ReactNode[] }): ReactElement {
+function PageStrip({
+  page,
+  verifySlot,
+  children,
+}: {
+  page: number;
+  verifySlot: RefObject<HTMLElement | null>;
+  children: ReactNode[];
+}): ReactElement {
   return (
     <div className="zr-delete__viewport">
       <div className="zr-delete__strip" style={{ transform: `translateX(${-page * 100}%)` }}>
         {children.map((child, index) => (
           <section
             key={index}
+            ref={index === DeletePage.verification ? verifySlot : undefined}
             className="zr-delete__slot"
             aria-hidden={index !== page}
             inert={index !== page}
@@ -152,6 +183,8 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
   const controller = useService(AccountDeleteControllerToken);
   const flavor = useService(IFlavorConfigToken);
   const verifyPage = useMemo(() => flavor.accountDeleteVerifyPage() as ReactElement, [flavor]);
+  const verifySlot = useRef<HTMLElement>(null);
+  useKeyboardFollow(controller, verifySlot);
   useBackGuard(() => {
     if (controller.currentPage === DeletePage.notice) return true;
     void controller.backDidTap();
@@ -161,7 +194,7 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
   return (
     <div className="zr-delete" data-screen="AccountDeleteView" data-page={page}>
       <ZorvoAppBar title={zr('Me_account_delete')} onBack={() => void controller.backDidTap()} />
-      <PageStrip page={page}>
+      <PageStrip page={page} verifySlot={verifySlot}>
         {[
           <NoticePage key="notice" />,
           <ReasonsPage key="reasons" controller={controller} />,

@@ -1,0 +1,297 @@
+/**
+ * Wiping a deleted account from the phone, in Chromium: a user with 10,000 notes in IndexedDB
+ * (opened through the note worker, as the app runs), their audio files in OPFS and their
+ * preferences. Timed from the deletion's success reply until the done page has slid in with the
+ * wipe finished, through the deletion controller and the app's wipe; against a baseline in the
+ * same run: deleting the same Dexie database, the same folder through the same files facility
+ * and the same preference keys in one plain call each. Budget: the done page within 2 s, no
+ * main-thread task over 50 ms. Goal: within 2×.
+ * Run alone: npm run bench account_wipe
+ */
+import Dexie from 'dexie';
+import { systemClock } from '@common/core/clock';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
+import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
+import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
+import { Note } from '@common/app/data/db_server/models/note';
+import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
+import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
+import { services } from '@common/core/service_registry';
+import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import {
+  AccountDeleteController,
+  DeletePage,
+  type AccountDeleteDeps,
+} from '@common/app/modules/account/account_delete.controller';
+import { wipeDeletedAccount, type AccountWipeDeps } from '@common/app/modules/account/account_delete_wipe';
+import { BrowserFiles } from '@common/platform/files/files.browser';
+import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
+import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
+import { ZLogger } from '@common/utils/log/logger';
+import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { watchLongTasks } from './browser/long_tasks';
+
+const NOTES = 10_000;
+const AUDIO_BYTES = 2_048;
+/** Per-user keys: the account's own, and one per recorder and setting it touched. */
+const USER_KEYS = 300;
+/** Another user's keys on the same phone, which the wipe must leave. */
+const OTHER_KEYS = 50;
+const ROUNDS = 3;
+const GOAL = 2;
+const BUDGET_MS = 2_000;
+const USER_ID = 'bench-user';
+const ROOT = 'documents';
+const FOLDER = `${ROOT}/${USER_ID}`;
+const AUDIO = `${FOLDER}/audioFiles/SN-BENCH`;
+
+const pathOf = (i: number) => `${AUDIO}/${i}.opus`;
+const userKeys = Array.from({ length: USER_KEYS }, (_, i) => `${USER_ID}_setting_${i}`);
+const otherKeys = Array.from({ length: OTHER_KEYS }, (_, i) => `other-user_setting_${i}`);
+
+function makeNote(i: number): Note {
+  const createTime = 1_700_000_000_000 + i * 3_600_000;
+  return Object.assign(new Note(), {
+    keyId: `${createTime}SN-BENCH`,
+    createTime,
+    from: 'SN-BENCH',
+    noteTitle: `Meeting ${i}`,
+    audioDuration: 3_600_000,
+    audioFileSize: AUDIO_BYTES,
+    audioFilePath: pathOf(i),
+    localAudioFileComplete: true,
+    cloudId: `cloud-${i}`,
+    cloudVersion: 1,
+  });
+}
+
+async function clearOpfs(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    await root.removeEntry(name, { recursive: true });
+  }
+}
+
+/** The user's phone: its notes stored through the note worker, its audio and its preferences. */
+async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferenceBackend) {
+  const factory = dexieObjectDbFactory(indexedDB, IDBKeyRange);
+  const service = new NoteDbIsolateService({ spawn: spawnBrowserNoteDbIsolate });
+  const server = new DbServer({
+    factory,
+    schema: DB_SCHEMA,
+    documentsDirectory: () => ROOT,
+    bridge: new NoteIsolateServiceBridge(service),
+  });
+  await server.open(dbName);
+  if (!service.isRunning) throw new Error('the note worker did not start');
+  const notes = Array.from({ length: NOTES }, (_, i) => makeNote(i));
+  if (!(await new NoteRepo(server).inserts(notes))) throw new Error('the notes were not stored');
+  const bytes = new Uint8Array(AUDIO_BYTES);
+  await files.mkdir(AUDIO);
+  for (let i = 0; i < NOTES; i++) await files.writeFile(pathOf(i), bytes);
+  await prefs.setMany([...userKeys, ...otherKeys].map((key) => [key, { kind: 'int', value: 1 }] as const));
+  return server;
+}
+
+/** Where the wipe's time goes. */
+interface WipeParts {
+  preferences: number;
+  database: number;
+  folder: number;
+}
+
+const timedInto = async <T>(parts: WipeParts, part: keyof WipeParts, work: () => Promise<T>): Promise<T> => {
+  const t0 = performance.now();
+  try {
+    return await work();
+  } finally {
+    parts[part] += performance.now() - t0;
+  }
+};
+
+/**
+ * The app's wipe over the bench's own database, files and the registered preference store; the
+ * sinks it signs out of answer at once.
+ */
+function wipeDeps(server: DbServer, files: BrowserFiles, parts: WipeParts): AccountWipeDeps {
+  const quiet = { i: () => undefined, e: (line: string) => console.error(line) };
+  return {
+    storedUser: () => ({ id: USER_ID, email: 'bench@example.com' }),
+    userId: () => USER_ID,
+    lastLoginEmail: () => null,
+    removeLastLoginEmail: async () => undefined,
+    removeAllUserPreference: (userId) =>
+      timedInto(parts, 'preferences', () => UserConfigStorage.removeAllUserPreference(userId)),
+    clearDatabase: () => timedInto(parts, 'database', () => server.clear()),
+    files: {
+      exists: (path) => files.exists(path),
+      delete: (path) => timedInto(parts, 'folder', () => files.delete(path)),
+    },
+    dataRoot: () => ROOT,
+    disconnectNotifications: async () => undefined,
+    sessionRemovals: [],
+    forgetSecrets: async () => undefined,
+    pushLogout: async () => undefined,
+    analyticsLogout: async () => undefined,
+    log: quiet,
+  };
+}
+
+interface WipeRound {
+  ms: number;
+  wipe: number;
+  parts: WipeParts;
+  tasks: LongTask[];
+}
+
+/** One deletion accepted by the service, timed from its reply to the done page. */
+async function appRound(tag: string, round: number, files: BrowserFiles): Promise<WipeRound> {
+  const dbName = `${USER_ID}_${tag}_app_${round}`;
+  const backend = new IdbPreferenceBackend({
+    dbName: `bench_wipe_prefs_${tag}_app_${round}`,
+    storeName: 'prefs',
+  });
+  const server = await fillPhone(dbName, files, backend);
+  const store = new PreferenceStore(backend);
+  await store.open();
+  services.put(PreferenceStoreToken, store);
+  let wipeMs = 0;
+  const parts: WipeParts = { preferences: 0, database: 0, folder: 0 };
+  const wipe = wipeDeps(server, files, parts);
+  const deps: AccountDeleteDeps = {
+    storedUser: () =>
+      RspUserDataUser.fromJson({ id: USER_ID, email: 'bench@example.com' }) as RspUserDataUser,
+    hasBoundRecorders: () => false,
+    hideKeyboard: async () => undefined,
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    setResetLoginStatus: async () => undefined,
+    sealPassword: async (text) => text,
+    deleteUser: async () => RspApiEntity.fromJson({ status: 0 } as never) as RspApiEntity,
+    reportReasons: async () => undefined,
+    stopCloudActivity: () => undefined,
+    wipeUserData: async () => {
+      const t0 = performance.now();
+      await wipeDeletedAccount(wipe);
+      wipeMs = performance.now() - t0;
+    },
+    reportCancelAccount: () => undefined,
+    showNotice: async () => undefined,
+    back: () => undefined,
+    logout: async () => undefined,
+    exit: async () => undefined,
+    clock: systemClock,
+    log: ZLogger,
+  };
+  const controller = new AccountDeleteController(deps);
+  controller.onInit();
+  let replied = 0;
+  try {
+    const watch = watchLongTasks();
+    await controller.handleDeleteAccount(
+      async () => {
+        replied = performance.now();
+        return 0;
+      },
+      (status) => {
+        throw new Error(`the deletion failed: ${status}`);
+      },
+    );
+    const shown = performance.now() - replied;
+    const tasks = watch.stop();
+    if (controller.currentPage !== DeletePage.done) throw new Error('the done page did not show');
+    if (await files.exists(FOLDER)) throw new Error('the user folder is still there');
+    const left = (await backend.keys()).filter((key) => key.startsWith(USER_ID));
+    if (left.length > 0 || (await backend.keys()).length !== OTHER_KEYS)
+      throw new Error('the preferences were not wiped to the other user’s');
+    return { ms: shown, wipe: wipeMs, parts, tasks };
+  } finally {
+    await services.delete(PreferenceStoreToken);
+    await server.close();
+    backend.close();
+    await Dexie.delete(dbName);
+  }
+}
+
+interface BaseRound {
+  ms: number;
+  database: number;
+  folder: number;
+  keys: number;
+}
+
+/** The same database, folder and keys deleted by one plain call each, the database closed first. */
+async function baselineRound(tag: string, round: number, files: BrowserFiles): Promise<BaseRound> {
+  const dbName = `${USER_ID}_${tag}_raw_${round}`;
+  const backend = new IdbPreferenceBackend({
+    dbName: `bench_wipe_prefs_${tag}_raw_${round}`,
+    storeName: 'prefs',
+  });
+  const server = await fillPhone(dbName, files, backend);
+  await server.close();
+  try {
+    const t0 = performance.now();
+    await Dexie.delete(dbName);
+    const t1 = performance.now();
+    await files.delete(FOLDER);
+    const t2 = performance.now();
+    await backend.removeMany(userKeys);
+    const t3 = performance.now();
+    return { ms: t3 - t0, database: t1 - t0, folder: t2 - t1, keys: t3 - t2 };
+  } finally {
+    backend.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const quiet = ZLogger as unknown as Record<'p' | 'i' | 'w', unknown>;
+  const saved = { p: quiet.p, i: quiet.i, w: quiet.w };
+  quiet.p = quiet.i = quiet.w = () => undefined;
+  const tag = Date.now().toString(36);
+  try {
+    await clearOpfs();
+    const files = new BrowserFiles();
+    const apps: WipeRound[] = [];
+    const bases: BaseRound[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      apps.push(await appRound(tag, round, files));
+      bases.push(await baselineRound(tag, round, files));
+    }
+    const shown = median(apps.map((r) => r.ms));
+    const wipe = median(apps.map((r) => r.wipe));
+    const base = median(bases.map((b) => b.ms));
+    const tasks = apps.flatMap((r) => r.tasks);
+    console.log(
+      `account_wipe: a deleted account's ${NOTES} notes, their audio in OPFS and ${USER_KEYS} preferences, median of ${ROUNDS}`,
+    );
+    console.log(
+      '  ' +
+        ratioLine(
+          { label: 'the wipe', ms: wipe },
+          { label: 'deleting the database, the folder and the keys by plain calls', ms: base },
+          GOAL,
+        ),
+    );
+    console.log(
+      `  budget: reply to done page ${ms(shown)} (≤ ${BUDGET_MS} ms, of it the page's 300 ms slide) ${shown <= BUDGET_MS ? 'met' : 'NOT met'}; ` +
+        `long tasks ${longTasksLine(tasks)}`,
+    );
+    console.log(
+      `  rounds: done page ${apps.map((r) => r.ms.toFixed(0)).join(', ')} ms; wipe ${apps.map((r) => r.wipe.toFixed(0)).join(', ')} ms; baseline ${bases.map((b) => b.ms.toFixed(0)).join(', ')} ms`,
+    );
+    const part = (name: keyof WipeParts) => ms(median(apps.map((r) => r.parts[name])));
+    console.log(
+      `  wipe parts: preferences ${part('preferences')}, database ${part('database')}, folder ${part('folder')}`,
+    );
+    console.log(
+      `  baseline parts: database ${ms(median(bases.map((b) => b.database)))}, folder ${ms(median(bases.map((b) => b.folder)))}, keys ${ms(median(bases.map((b) => b.keys)))}`,
+    );
+  } finally {
+    Object.assign(quiet, saved);
+    await clearOpfs().catch(() => undefined);
+  }
+}
