@@ -1,8 +1,8 @@
 /**
  * The whole first run of a new user: a sign-up with the mailed code, the sign-in, the profile
- * questions, the private-cloud page, the consent, the model choice, the pairing of a Varn that
- * wakes up while Bluetooth was off at first, and the home page with the Congrats card and the
- * welcome samples. The service keeps the answers, the consent, the settings and the binding; a
+ * questions, the private-cloud page, the consent, the model choice, the pairing of a fresh Varn
+ * near the phone once Bluetooth, off at first, comes on, and the home page with the Congrats card
+ * and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
  * reload keeps everything and fetches no second sample.
  */
 import { describe, expect, it } from 'vitest';
@@ -178,9 +178,14 @@ describe('a new user’s first run', () => {
     const sheet = page.locator(
       '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
     );
-    // The page's clock runs its 30 ticks only once the scan has reported the recorder.
-    await expect.poll(() => readAppLog(page), { timeout: 20_000 }).toContain('scanResults: 1');
-    await fastForwardUntilShown(page, sheet, 1_000);
+    // The page's 30-second scan, in small steps of its clock so the radio's report keeps up. A
+    // scan that the connection manager's own search held off ends "not found": "Try again".
+    await fastForwardUntilShown(page, sheet, 200);
+    if ((await sheet.getAttribute('data-status')) === 'notFound') {
+      await sheet.getByText(enUS.onboarding_alert_notfound_bottom_tips, { exact: true }).click();
+      await expect.poll(() => routeStack(page)).not.toContain('AccessorySetupStyleDialog');
+      await fastForwardUntilShown(page, sheet, 200);
+    }
     await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
     await routesSettled(page);
     await shot(page, 'pairing_card');

@@ -51,6 +51,7 @@ describe('wireDeveloperPages', () => {
         '实时字幕功能介绍',
         '固件新功能引导',
         '新固件录音操作引导',
+        'Find My 引导弹窗',
       ],
     );
   });

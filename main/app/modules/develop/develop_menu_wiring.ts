@@ -152,6 +152,15 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
             await import('@common/app/modules/function_guide/guide_function_dialog')
           ).GuideFunctionDialog.openNewVersionDeviceConnectGuide(),
       },
+      {
+        title: 'Find My 引导弹窗',
+        detail: 'FindmyOnboardDialog: 当前设备型号的文案与图片',
+        icon: SparklesGlyph,
+        open: async () =>
+          (
+            await import('@common/app/modules/onboarding_guide/views/findmy_onboard_dialog')
+          ).FindmyOnboardDialog.show(),
+      },
     ],
   },
 ];
