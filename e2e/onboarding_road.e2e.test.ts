@@ -17,7 +17,6 @@ import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
-import { fastForwardUntilShown, recorderOnPairingCard } from './support/first_run';
 import { nativeSim } from './support/native_sim';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -92,6 +91,20 @@ async function signedUp(): Promise<Page> {
   return page;
 }
 
+/** Waits for `locator`, moving the page's clock on by `stepMs` between looks. */
+async function fastForwardUntilShown(page: Page, locator: Locator, stepMs: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await locator.count()) return true;
+        await page.clock.fastForward(stepMs);
+        return false;
+      },
+      { timeout: 45_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
 /** The stand-in's three questions: a free text, several choices, back to them, then the skip. */
 async function answerQuestions(page: Page): Promise<void> {
   const questions = page.locator(`[data-route="${QUESTIONS}"] [data-screen="OnboardingProfileView"]`);
@@ -162,7 +175,19 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual(['/onboarding-guide', ACTIVATION]);
     await shot(page, 'activation');
 
-    const sheet = await recorderOnPairingCard(page);
+    const sheet = page.locator(
+      '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
+    );
+    // The page's 30-second scan, in small steps of its clock so the radio's report keeps up. A
+    // scan that the connection manager's own search held off ends "not found": "Try again".
+    await fastForwardUntilShown(page, sheet, 200);
+    if ((await sheet.getAttribute('data-status')) === 'notFound') {
+      await sheet.getByText(enUS.onboarding_alert_notfound_bottom_tips, { exact: true }).click();
+      await expect.poll(() => routeStack(page)).not.toContain('AccessorySetupStyleDialog');
+      await fastForwardUntilShown(page, sheet, 200);
+    }
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
+    await routesSettled(page);
     await shot(page, 'pairing_card');
     await sheet.getByRole('button', { name: enUS.Device_finddevice_button }).click();
     await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
