@@ -824,7 +824,7 @@ export class DeviceConnectManager {
       result = connectResultOf(state);
       if (result === ConnectResult.connected) {
         this.reportDevice(device);
-        this.curDeviceObs.next(this.containDeviceInScanResult(sn));
+        this.curDeviceObs.next(this.connectedEntry(device));
       }
       log(`tryConnect sn:${sn} result:[${result}] from=[${from.description}]`);
       if (endsLinkAttempt(result)) this.connectState.next(BleState.none);
@@ -845,6 +845,17 @@ export class DeviceConnectManager {
     }
     this._updateReconnectListAfterConnectResult(device, result);
     return result;
+  }
+
+  /**
+   * The recorder that just connected, as the scan listed it. A scan batch that came during the
+   * attempt no longer lists it (it stopped advertising), so the recorder already read from the
+   * link, else the one asked for, stands in: a link that is up always has a current recorder.
+   */
+  private connectedEntry(device: DeviceInfoEntity): DeviceInfoEntity {
+    const sn = device.serialNumber;
+    const current = this.curDeviceObs.value;
+    return this.containDeviceInScanResult(sn) ?? (current?.serialNumber === sn ? current : device);
   }
 
   /** The bridge's answer; an answer of no known code counts as null (an error). */
