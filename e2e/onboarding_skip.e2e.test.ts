@@ -11,6 +11,7 @@ import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ONBOARDING_ACTIONS } from '@sim/cloud/routes/onboarding_action.routes';
 import { USER_QUERY, USER_QUERY_ROUTE } from '@sim/cloud/routes/user_query.routes';
 import { fileServers } from './support/file_servers';
+import { skipQuestions } from './support/first_run';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
@@ -81,21 +82,7 @@ describe('a new user who skips the first run', () => {
     const page = await signedInNewUser();
 
     // The questions first: the skip comes after its wait and leads to the private-cloud step.
-    await waitForRoute(page, '/onboarding-guide/onboarding-profile');
-    const questions = screen(page, 'OnboardingProfileView');
-    const skipQuestions = questions.getByRole('button', { name: enUS.onboarding_nav_right_button });
-    await expect
-      .poll(
-        async () => {
-          if (await skipQuestions.count()) return true;
-          await page.clock.fastForward(2_000);
-          return false;
-        },
-        { timeout: 45_000, interval: 250 },
-      )
-      .toBe(true);
-    await routesSettled(page);
-    await skipQuestions.click();
+    await skipQuestions(page);
     await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
     const zpc = screen(page, 'OnBoardingOpenzpcView');
     await zpc.waitFor();
