@@ -23,7 +23,7 @@ export const DEMO_RECORDER_COMMANDS: readonly { command: RecorderCommand; does: 
 export function demoGuideLines(): string[] {
   return [
     'sign in with "Continue with email":',
-    `  ${ACCOUNT_WITHOUT_RECORDER.email} / ${ACCOUNT_WITHOUT_RECORDER.password}  (a new account without a recorder: pairing comes first)`,
+    `  ${ACCOUNT_WITHOUT_RECORDER.email} / ${ACCOUNT_WITHOUT_RECORDER.password}  (a new account without a recorder: the first run of questions, consent and pairing)`,
     `  ${ACCOUNT_WITH_RECORDER.email} / ${ACCOUNT_WITH_RECORDER.password}  (an account with a recorder bound, not near the phone)`,
     "no simulated recorder is near the phone at first; in the page's developer console (F12):",
     ...DEMO_RECORDER_COMMANDS.flatMap(({ command, does }) => [
