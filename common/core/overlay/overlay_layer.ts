@@ -71,6 +71,8 @@ export interface GuideOptions {
   content?: ComponentType<GuideContentProps>;
   /** A tap on the dimmed part (the hole lets taps through to the view below). */
   onTapOutside?: () => void;
+  /** The system back does nothing while the guide is drawn. */
+  refuseBack?: boolean;
 }
 
 export interface CustomOverlayProps {
@@ -198,8 +200,11 @@ export class OverlayLayer {
     return this.entries.some((entry) => entry.kind === 'loading');
   }
 
-  showGuide(options: GuideOptions): OverlayHandle {
-    return this.add({ kind: 'guide', ...options });
+  showGuide({ refuseBack, ...options }: GuideOptions): OverlayHandle {
+    let release: (() => void) | undefined;
+    const handle = this.add({ kind: 'guide', ...options }, () => release?.());
+    if (refuseBack) release = this.options.back?.claimBack(() => {});
+    return handle;
   }
 
   /** A layer of one's own; `blocksTaps` (default false) makes it take the taps it covers. */

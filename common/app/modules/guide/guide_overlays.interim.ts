@@ -1,11 +1,10 @@
 import { ZLogger } from '@common/utils/log/logger';
 import { DeviceGuideManager } from './device_guide_manager';
-import { TranscriptionGenerateGuide } from './transcription_generate_guide.interim';
-
-const generateGuide = new TranscriptionGenerateGuide();
+import { StartRecordingGuideManager } from './start_recording_guide_manager';
+import { TranscriptionGenerateGuideManager } from './transcription_generate_guide_manager';
 
 /**
- * Stand-ins until the onboarding guides are built: the welcome-file guide is never shown, so
+ * Stand-ins until the coordinator is built: the welcome-file guide is never shown, so
  * there is nothing to dismiss; each ask is logged as skipped. The generate-button guide and the
  * connect tip are the ones drawn.
  */
@@ -22,17 +21,22 @@ export const GuideOverlayUnifiedManager = {
   },
   dismissAll(): void {
     DeviceGuideManager.dismiss();
-    generateGuide.dismiss();
+    TranscriptionGenerateGuideManager.dismiss();
+    StartRecordingGuideManager.dismiss();
   },
-  dismissStartRecordingGuide(): void {},
-  showStartRecordingGuide(_target: Element): void {
-    ZLogger.d('StartRecordingGuide: skipped, the guide is not built yet');
+  dismissStartRecordingGuide(): void {
+    StartRecordingGuideManager.dismiss();
+  },
+  showStartRecordingGuide(target: Element): void {
+    if (TranscriptionGenerateGuideManager.isShowing) return;
+    StartRecordingGuideManager.showStartRecordingGuide(target);
   },
   /** The one-time guide at a generate button; `fileSource` is the recording's recorder serial number. */
   showTranscriptionGenerateGuide(button: Element, fileSource: string | null): void {
-    generateGuide.show(button, fileSource);
+    if (StartRecordingGuideManager.isShowing) return;
+    TranscriptionGenerateGuideManager.showTranscriptionGenerateGuide(button, fileSource);
   },
   dismissTranscriptionGenerateGuide(): void {
-    generateGuide.dismiss();
+    TranscriptionGenerateGuideManager.dismiss();
   },
 };
