@@ -170,6 +170,26 @@ describe('the finger guides', () => {
     expect([r.guides().length, r.seen(), r.guide.isShowing]).toEqual([0, true, false]);
   });
 
+  it('stays due when withdrawn, drawn or still waiting, and shows on the next occasion', async () => {
+    const r = rig(GENERATE_GUIDE);
+    r.guide.show(button());
+    r.guide.withdraw();
+    await r.clock.advance(200);
+    r.guide.show(button());
+    await r.clock.advance(200);
+    expect(r.guides()).toHaveLength(1);
+    r.guide.withdraw();
+    expect([r.guides().length, r.backClaims.length, r.seen(), r.guide.isShowing]).toEqual([
+      0,
+      0,
+      false,
+      false,
+    ]);
+    r.guide.show(button());
+    await r.clock.advance(200);
+    expect(r.guides()).toHaveLength(1);
+  });
+
   it('asks once while showing', async () => {
     const r = rig(GENERATE_GUIDE);
     r.guide.show(button());

@@ -117,7 +117,16 @@ export class FingerGuide {
     }
   }
 
-  /** Stops showing without marking: the guide may show on a later occasion. */
+  /**
+   * Takes the guide away without counting it as seen, for a button that left the screen without
+   * the user: the guide may show on a later occasion.
+   */
+  withdraw(): void {
+    this.handle?.close();
+    this.handle = null;
+    this.stop();
+  }
+
   private stop(): void {
     this.generation++;
     this.pending?.cancel();

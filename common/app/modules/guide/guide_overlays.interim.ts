@@ -39,4 +39,8 @@ export const GuideOverlayUnifiedManager = {
   dismissTranscriptionGenerateGuide(): void {
     TranscriptionGenerateGuideManager.dismiss();
   },
+  /** Takes the generate guide away without counting it as seen (its tab went out of view). */
+  withdrawTranscriptionGenerateGuide(): void {
+    TranscriptionGenerateGuideManager.withdraw();
+  },
 };

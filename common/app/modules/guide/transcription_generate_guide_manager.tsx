@@ -49,4 +49,9 @@ export class TranscriptionGenerateGuideManager {
   static dismiss(): void {
     guide.dismiss();
   }
+
+  /** Takes the guide away and keeps it due: its tab went out of view before the user acted. */
+  static withdraw(): void {
+    guide.withdraw();
+  }
 }

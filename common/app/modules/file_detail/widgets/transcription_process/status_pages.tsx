@@ -261,7 +261,8 @@ export function TranscriptionFail({
 
 /**
  * The generate button's one-time guide while its tab is the one in view: asked for once the
- * button is laid out, closed when the tab goes out of view, the button is pressed or the page goes.
+ * button is laid out, closed for good when the button is pressed, taken away and kept due when
+ * the tab goes out of view or away.
  */
 function useGenerateGuide(
   host: StatusPageHost,
@@ -284,14 +285,17 @@ function useGenerateGuide(
             latest.current.host.page.note?.from ?? null,
             services,
           );
-        } else GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+          // The page may turn to another tab by itself right after it opens: that is not the
+          // user closing the guide, which stays due.
+        } else GuideOverlayUnifiedManager.withdrawTranscriptionGenerateGuide();
       },
       { fireImmediately: true },
     );
+    // While drawn the guide refuses the back, so a tab that goes with it was taken by the page.
     return () => {
       stopWatching();
       stopWaiting();
-      GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+      GuideOverlayUnifiedManager.withdrawTranscriptionGenerateGuide();
     };
   }, []);
   return anchor;
