@@ -83,8 +83,8 @@ export class FingerGuide {
     const { log } = this.kind;
     try {
       const env = this.env;
-      if (this.showing) return ZLogger.d(log.busy);
-      if (env.seen()) return ZLogger.d(log.seen);
+      if (this.showing) return ZLogger.i(log.busy);
+      if (env.seen()) return ZLogger.i(log.seen);
       this.button = button;
       this.showing = true;
       const generation = ++this.generation;
@@ -142,7 +142,10 @@ export class FingerGuide {
         ZLogger.d('按钮尚未完成布局');
         return null;
       }
-      return { x: box.left, y: box.top, width: box.width, height: box.height, radius: 0 };
+      // The cut dims the page around it, so it takes the button's own corners.
+      const target = tapTargetOf(button) ?? button;
+      const radius = parseFloat(getComputedStyle(target).borderTopLeftRadius) || 0;
+      return { x: box.left, y: box.top, width: box.width, height: box.height, radius };
     } catch (error) {
       ZLogger.e(`获取按钮位置失败: ${String(error)}`);
       return null;
