@@ -88,6 +88,7 @@ function speakersOver(notes: NoteRepo, context: DbContext): TranscriptionMixin {
     openSmartSpeakerGuide: async () => undefined,
     capturePng: async () => null,
     scoreBlockHeight: () => 0,
+    remindProfile: () => {},
     log: { i: quiet, p: quiet, w: quiet, e: quiet },
   });
 }

@@ -70,6 +70,8 @@ describe('changing the password', () => {
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
       timeout: 30_000,
     });
+    // Leo has been through the first run on this phone: the sign-in lands on home, not the questions.
+    await page.evaluate(() => window.zorvoApp!.setPreference('user-leo_user_guide_step', 3));
     await routesSettled(page);
     await openEmailForm(page);
     expect(await logIn(page, who.password)).toBe(true);

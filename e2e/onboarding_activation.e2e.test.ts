@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
+import { QUESTION_ANSWERS, QUESTIONS_INIT_ROUTE } from '@sim/cloud/routes/onboarding_questions.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
@@ -137,9 +137,139 @@ describe('the profile questions', () => {
     ]);
     expect(await readAppLog(page)).not.toContain('提交答案失败');
   }, 120_000);
+
+  it('without a first question offers a retry and the skip at once; the retry brings the question', async () => {
+    const cloud = fileServers().cloud;
+    cloud.faults.set({ route: QUESTIONS_INIT_ROUTE, shape: 'no-data' });
+    try {
+      const page = await signedInWithoutRecorder('zorvo-onboarding-no-question-');
+      await waitForRoute(page, QUESTIONS);
+      const retry = questions(page).getByRole('button', { name: enUS.common_retry });
+      await retry.waitFor({ timeout: 20_000 });
+      await questions(page).getByText(enUS.onboarding_guide_greeting).waitFor();
+      expect(
+        await questions(page).getByRole('button', { name: enUS.onboarding_nav_right_button }).count(),
+      ).toBe(1);
+      expect(await nextButton(page).isDisabled()).toBe(true);
+      await routesSettled(page);
+      await shot(page, 'no_question');
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+      await retry.click();
+      await option(page, 'Manager').waitFor();
+      expect(await retry.count()).toBe(0);
+    } finally {
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+    }
+  }, 120_000);
+
+  it('shows its own title and subtitle for a question that comes without texts', async () => {
+    const cloud = fileServers().cloud;
+    cloud.faults.set({ route: QUESTIONS_INIT_ROUTE, shape: 'no-texts' });
+    try {
+      const page = await signedInWithoutRecorder('zorvo-onboarding-bare-question-');
+      await waitForRoute(page, QUESTIONS);
+      await questions(page).getByText(enUS.onboarding_guide_greeting).waitFor({ timeout: 20_000 });
+      await questions(page).getByText(enUS.onboarding_Help_us_update_your_info_to_improve).waitFor();
+      await expect(questions(page).locator('[data-option-id]').count()).resolves.toBe(4);
+      // Without a step and a total the bar is empty; an option still makes Next usable.
+      await expect(questions(page).getByRole('progressbar').getAttribute('aria-valuenow')).resolves.toBe('0');
+      await questions(page).locator('[data-option-id]').first().click();
+      expect(await nextButton(page).isDisabled()).toBe(false);
+      await routesSettled(page);
+      await shot(page, 'bare_question');
+    } finally {
+      cloud.faults.clear({ route: QUESTIONS_INIT_ROUTE });
+    }
+  }, 120_000);
+
+  it('opened from the personalisation page shows no skip and goes back there after the last answer', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-redo-', 2);
+    await waitForRoute(page, '/home');
+    const detailRoute = '/account/account-personalization/personalization-detail';
+    await page.evaluate((name) => window.zorvoApp!.open(name), detailRoute);
+    await waitForRoute(page, detailRoute);
+    await routesSettled(page);
+    await page.locator(`[data-route="${detailRoute}"]`).getByText(enUS.personalization_edit).click();
+    await waitForRoute(page, QUESTIONS);
+    await option(page, 'Student').waitFor();
+    await page.clock.fastForward(15_000);
+    await routesSettled(page);
+    expect(
+      await questions(page).getByRole('button', { name: enUS.onboarding_nav_right_button }).count(),
+    ).toBe(0);
+    await shot(page, 'redo_question');
+
+    await option(page, 'Student').click();
+    await nextButton(page).click();
+    await option(page, 'Lectures').waitFor();
+    await option(page, 'Lectures').click();
+    await nextButton(page).click();
+    await option(page, 'Law').waitFor();
+    await option(page, 'Law').click();
+    await nextButton(page).click();
+    await waitForRoute(page, detailRoute);
+    // The page shows the new answers, which the questions' end had the profile reload.
+    const shown = page.locator(`[data-route="${detailRoute}"]`).getByTestId('personalization-answers');
+    await expect.poll(() => shown.textContent(), { timeout: 15_000 }).toContain('Student');
+    expect(await shown.textContent()).toContain('Law');
+    await routesSettled(page);
+    await shot(page, 'redo_back_on_personalisation');
+    expect(await routeStack(page)).toEqual(['/home', detailRoute]);
+    const answers = fileServers()
+      .cloud.store(QUESTION_ANSWERS)
+      .state.map((a) => a.questionId);
+    expect(answers.slice(-3)).toEqual([101, 103, 104]);
+  }, 120_000);
 });
 
 describe('the activation page', () => {
+  it('with Bluetooth off asks for it, then opens by itself once it is on and offers the recorder switched on', async () => {
+    const page = await signedInWithoutRecorder('zorvo-onboarding-activation-bt-', 2);
+    await waitForRoute(page, '/home');
+    const sim = nativeSim(page);
+    await sim.recorder({ op: 'place', recorders: [] });
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await page.evaluate(() => window.zorvoApp!.open('/onboarding-guide'));
+    await waitForRoute(page, '/onboarding-guide');
+    const varnCard = page.locator('[data-route="/onboarding-guide"] [data-device-card="varn"]');
+    await varnCard.waitFor();
+    await routesSettled(page);
+    await varnCard.click();
+
+    // The permission sheet, and no activation page yet.
+    await waitForRoute(page, 'PermissionCheckerDialog');
+    await routesSettled(page);
+    await shot(page, 'bluetooth_off');
+    expect(await routeStack(page)).not.toContain(ACTIVATION);
+
+    await sim.recorder({
+      op: 'addLater',
+      afterMs: 4_000,
+      model: 'varn',
+      serialNumber: LATE_VARN,
+      name: 'Varn',
+      boundToken: null,
+    });
+    await sim.recorder({ op: 'bluetooth', on: true });
+    await waitForRoute(page, ACTIVATION);
+    const stack = await routeStack(page);
+    expect(stack.filter((name) => name === ACTIVATION)).toHaveLength(1);
+    expect(stack).not.toContain('PermissionCheckerDialog');
+    const activation = page.locator(
+      `[data-route="${ACTIVATION}"] [data-screen="OnboardingActivateDeviceView"]`,
+    );
+    await activation.getByText(enUS.onboarding_activating_device_tips_1_note).waitFor();
+    await routesSettled(page);
+    await shot(page, 'activation_varn');
+
+    const sheet = setupSheet(page);
+    await fastForwardUntilShown(page, sheet, 1_000);
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
+    await expect(sheet.getByText(`SN: ${LATE_VARN}`).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await shot(page, 'activation_varn_found');
+  }, 120_000);
+
   it('shows not found after its scan, scans again on "Try again", and "Connect later" leads home', async () => {
     const page = await signedInWithoutRecorder('zorvo-onboarding-activation-', 2);
     await waitForRoute(page, '/home');

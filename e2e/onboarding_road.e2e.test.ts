@@ -1,8 +1,8 @@
 /**
  * The whole first run of a new user: a sign-up with the mailed code, the sign-in, the profile
- * questions, the private-cloud page, the consent, the model choice, the pairing of a Varn that
- * wakes up while Bluetooth was off at first, and the home page with the Congrats card and the
- * welcome samples. The service keeps the answers, the consent, the settings and the binding; a
+ * questions, the private-cloud page, the consent, the model choice, the pairing of a fresh Varn
+ * that is switched on while the page searches (Bluetooth, off at first, having come on), and the
+ * home page with the Congrats card and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
  * reload keeps everything and fetches no second sample.
  */
 import { describe, expect, it } from 'vitest';
@@ -133,7 +133,7 @@ async function answerQuestions(page: Page): Promise<void> {
 }
 
 describe('a new user’s first run', () => {
-  it('sign-up, questions, private cloud off, consent, a Varn paired with Bluetooth off at first, then home with Congrats and the samples', async () => {
+  it('sign-up, questions, private cloud off, consent, a Varn switched on during the search after Bluetooth came on, then home with Congrats and the samples', async () => {
     const cloud = fileServers().cloud;
     cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
     const page = await signedUp();
@@ -159,17 +159,23 @@ describe('a new user’s first run', () => {
     await waitForRoute(page, '/onboarding-guide');
     expect(await routeStack(page)).toEqual(['/onboarding-guide']);
 
-    // A fresh Varn nearby; Bluetooth is off when its card is tapped.
+    // No recorder near yet; Bluetooth is off when the Varn's card is tapped. The fresh Varn is
+    // switched on a few seconds after Bluetooth comes on, while the page searches.
     const sim = nativeSim(page);
-    await sim.recorder({
-      op: 'place',
-      recorders: [{ model: 'varn', serialNumber: VARN, name: 'Varn', boundToken: null }],
-    });
+    await sim.recorder({ op: 'place', recorders: [] });
     await sim.recorder({ op: 'bluetooth', on: false });
     await shot(page, 'model_choice');
     await screen(page, 'OnboardingGuideView').locator('[data-device-card="varn"]').click();
     await waitForRoute(page, 'PermissionCheckerDialog');
     await shot(page, 'bluetooth_off');
+    await sim.recorder({
+      op: 'addLater',
+      afterMs: 4_000,
+      model: 'varn',
+      serialNumber: VARN,
+      name: 'Varn',
+      boundToken: null,
+    });
     await sim.recorder({ op: 'bluetooth', on: true });
     await waitForRoute(page, ACTIVATION);
     expect(await routeStack(page)).toEqual(['/onboarding-guide', ACTIVATION]);
@@ -178,9 +184,10 @@ describe('a new user’s first run', () => {
     const sheet = page.locator(
       '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
     );
-    // The page's clock runs its 30 ticks only once the scan has reported the recorder.
-    await expect.poll(() => readAppLog(page), { timeout: 20_000 }).toContain('scanResults: 1');
-    await fastForwardUntilShown(page, sheet, 1_000);
+    // The page's 30-second scan, in small steps of its clock so the radio's report keeps up. The
+    // connection manager's own search, started when Bluetooth came on, must not keep the page
+    // from finding the Varn.
+    await fastForwardUntilShown(page, sheet, 200);
     await expect.poll(() => sheet.getAttribute('data-status')).toBe('discovered');
     await routesSettled(page);
     await shot(page, 'pairing_card');

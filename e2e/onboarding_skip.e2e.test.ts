@@ -9,8 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ONBOARDING_ACTIONS } from '@sim/cloud/routes/onboarding_action.routes';
-import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
+import { USER_QUERY, USER_QUERY_ROUTE } from '@sim/cloud/routes/user_query.routes';
 import { fileServers } from './support/file_servers';
+import { skipQuestions } from './support/first_run';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
@@ -76,25 +77,12 @@ async function showSalesPage(page: Page): Promise<void> {
 describe('a new user who skips the first run', () => {
   it('questions, private cloud, consent, the sales page once told, then the connect tip: a touch beside it, a tap on it, its close icon, a reload', async () => {
     const cloud = fileServers().cloud;
-    cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
+    // The consent question fails: the flow keeps the consent page due.
+    cloud.faults.set({ route: USER_QUERY_ROUTE, httpStatus: 500 });
     const page = await signedInNewUser();
 
     // The questions first: the skip comes after its wait and leads to the private-cloud step.
-    await waitForRoute(page, '/onboarding-guide/onboarding-profile');
-    const questions = screen(page, 'OnboardingProfileView');
-    const skipQuestions = questions.getByRole('button', { name: enUS.onboarding_nav_right_button });
-    await expect
-      .poll(
-        async () => {
-          if (await skipQuestions.count()) return true;
-          await page.clock.fastForward(2_000);
-          return false;
-        },
-        { timeout: 45_000, interval: 250 },
-      )
-      .toBe(true);
-    await routesSettled(page);
-    await skipQuestions.click();
+    await skipQuestions(page);
     await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
     const zpc = screen(page, 'OnBoardingOpenzpcView');
     await zpc.waitFor();
@@ -102,7 +90,7 @@ describe('a new user who skips the first run', () => {
     await shot(page, 'private_cloud');
     await zpc.getByRole('button', { name: enUS.global_alert_continue }).click();
 
-    // Consent is not on record: the consent page, which the back action does not leave.
+    // The consent page, which the back action does not leave.
     await waitForRoute(page, '/onboarding-guide/consent-page');
     expect(await routeStack(page)).toEqual(['/onboarding-guide/consent-page']);
     await page.keyboard.press('Escape');
@@ -115,6 +103,9 @@ describe('a new user who skips the first run', () => {
 
     // The model choice: three cards for this account, then the sales page twice.
     const choice = screen(page, 'OnboardingGuideView');
+    await page.keyboard.press('Escape');
+    await routesSettled(page);
+    expect(await routeStack(page)).toEqual(['/onboarding-guide']);
     await expect.poll(() => choice.locator('[data-device-card]').count()).toBe(3);
     await shot(page, 'model_choice');
     for (const round of [1, 2]) {

@@ -1,8 +1,9 @@
 /**
  * A new user's whole road to a renamed speaker, on a phone-sized Chromium with both simulators
  * as the demo build has them (the daily campaign on, the account's speaker guide not yet seen):
- * sign-in, pairing the recorder near the phone, its recording pulled and uploaded, the transcript,
- * every speaker named at once, then a cold start that lands on the home page and keeps the names.
+ * sign-in, the first run taken the quickest way (questions skipped, private cloud and consent as
+ * they come, the recorder near the phone paired on the activation page, the Congrats card closed),
+ * its recording pulled and uploaded, the transcript, every speaker named at once, then a cold start that lands on the home page and keeps the names.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -10,8 +11,16 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { DEMO_RECORDER_COMMANDS } from '../scripts/demo_guide';
 import { fileServers } from './support/file_servers';
+import {
+  chooseModelAndFind,
+  closeCongrats,
+  congratsCard,
+  connectOnCard,
+  skipToModelChoice,
+} from './support/first_run';
 import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { routesSettled, SCREENSHOTS } from './support/phone_app';
@@ -121,6 +130,8 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     const { page } = phone;
     walking = page;
     const account = fileServers().cloud.store(ACCOUNT).state;
+    // New to the service as well: it holds no recording consent of the account yet.
+    fileServers().cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
     // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
     await phone.context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', {
@@ -129,7 +140,8 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
       });
     });
 
-    // Sign-in by e-mail.
+    // Sign-in by e-mail, on the page's clock so the questions' wait can be skipped through.
+    await page.clock.install();
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
     await routesSettled(page);
@@ -146,33 +158,21 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await shot(page, '02_sign_in_filled');
     await email.getByRole('button', { name: 'Log in' }).click();
 
-    // Pairing: the first run goes to it over the home page; Connect, then Get started.
-    await waitForRoute(page, '/device-connect', 30_000);
-    const found = shownRoute(page, '/device-connect').locator('[data-testid="device-connect-devices"]');
-    await found.waitFor({ timeout: 45_000 });
-    await routesSettled(page);
-    await shot(page, '03_pairing_found');
-    await tap(page, found.getByRole('button', { name: enUS.Device_finddevice_button }));
-    const setup = page.locator(
-      '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
-    );
-    await expect.poll(() => setup.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
-    await routesSettled(page);
-    await shot(page, '04_paired');
-    await tap(page, setup.getByRole('button', { name: enUS.Guide_buttontwo }));
-    await waitForRoute(page, '/home');
-    await routesSettled(page);
-
-    // Private Cloud Sync on, from the home page's notice, so recordings go up once pulled.
-    await tap(page, home(page).getByRole('button', { name: enUS.file_list_pcs_enable_btn, exact: true }));
-    await routesSettled(page);
-    await shot(page, '05_cloud_sync_on');
+    // The first run, the quickest way: the questions skipped after their wait, private cloud on
+    // as the page offers it, the consent, then the recorder's model and its pairing card.
+    await skipToModelChoice(page, { consentDue: true, shot: (name) => shot(page, `03_${name}`) });
+    const card = await chooseModelAndFind(page, 'varnClip');
+    await shot(page, '04_pairing_found');
+    await connectOnCard(page, card, () => shot(page, '05_paired'));
+    const congrats = await congratsCard(page);
+    await shot(page, '06_congrats');
+    await closeCongrats(page, congrats);
 
     // The new recording is pulled onto the phone with the ones the recorder held, then uploaded.
     const book = fileServers().cloud.store(FILE_RECORDS).state;
     await recordingRow(page).waitFor({ timeout: 90_000 });
     await routesSettled(page);
-    await shot(page, '06_transferring');
+    await shot(page, '07_transferring');
     // Every note of the list has its record in the cloud.
     await expect
       .poll(async () => book.records.size > 0 && book.records.size === (await rows(page).count()), {
@@ -184,17 +184,17 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
         .getByText(/Transferring recordings/)
         .count(),
     ).resolves.toBe(0);
-    await shot(page, '07_uploaded');
+    await shot(page, '08_uploaded');
 
     // The note: the speaker guide comes once, and is answered here.
     let shown = await openNote(page);
     const guide = await sheet(page, 'SmartSpeakerBoxDialog', 15_000);
-    await shot(page, '08_speaker_guide');
+    await shot(page, '09_speaker_guide');
     await tap(page, guide.getByRole('button', { name: enUS.smart_speaker_guide_btn_entre, exact: true }));
     await guide.waitFor({ state: 'detached' });
     // Without a voice profile of their own yet, the user is asked to record one; not now.
     const setUp = await sheet(page, 'SetupYourVoiceDialog');
-    await shot(page, '08b_set_up_voice');
+    await shot(page, '09b_set_up_voice');
     await tap(page, setUp.getByRole('button', { name: enUS.common_cancel, exact: true }));
     await setUp.waitFor({ state: 'detached' });
     await expect.poll(() => account.settings?.['speaker_onboarding_completed']).toBe(true);
@@ -206,7 +206,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await routesSettled(page);
     const before = await speakers(shown);
     expect([...new Set(before)]).toEqual(['Speaker 1', 'Speaker 2']);
-    await shot(page, '09_transcript');
+    await shot(page, '10_transcript');
 
     // Every speaker named at once, from the page's menu; the sheet lists them longest-speaking
     // first (Speaker 2 speaks 4.8 s, Speaker 1 4.2 s).
@@ -234,7 +234,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
         .getByRole('button', { name: `Leo${enUS.your_voice_name}` })
         .count(),
     ).resolves.toBe(1);
-    await shot(page, '10_naming_typed');
+    await shot(page, '11_naming_typed');
     await page.keyboard.press('Enter');
     await tap(page, naming.getByPlaceholder('Speaker 2', { exact: true }));
     await page.keyboard.insertText(names['Speaker 2']!);
@@ -243,7 +243,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await resting(confirm);
     // Neither name is the user's own, so no field carries the own-voice tag.
     await expect(naming.getByText(enUS.your_voice_name).count()).resolves.toBe(0);
-    await shot(page, '11_naming_filled');
+    await shot(page, '12_naming_filled');
     await tap(page, confirm);
     // Answered when the note opened: the guide is not asked again, and the sheet closes.
     await naming.waitFor({ state: 'detached', timeout: 15_000 });
@@ -251,25 +251,27 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     const expected = before.map((speaker) => names[speaker]!);
     await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await routesSettled(page);
-    await shot(page, '12_renamed');
+    await shot(page, '13_renamed');
     await expect.poll(() => summaryText(page, shown), { timeout: 30_000 }).toContain(RENAMED_SUMMARY);
     await routesSettled(page);
-    await shot(page, '13_summary_renamed');
+    await shot(page, '14_summary_renamed');
 
     // A cold start over the same storage: home, campaign and all, and the note keeps the names.
     await page.reload();
+    // The page's clock comes back held over a reload; let it tick on by itself again.
+    await page.clock.resume();
     await waitForRoute(page, '/home');
     await routesSettled(page);
     expect(await currentRoute(page)).toBe('/home');
     await recordingRow(page).waitFor();
-    await shot(page, '14_home_after_restart');
+    await shot(page, '15_home_after_restart');
     shown = await openNote(page);
     await expect.poll(() => summaryText(page, shown), { timeout: 30_000 }).toContain(RENAMED_SUMMARY);
     await transcriptSide(page, shown);
     await expect.poll(() => speakers(shown), { timeout: 30_000 }).toEqual(expected);
     await routesSettled(page);
     expect(await routeStack(page)).not.toContain('SmartSpeakerBoxDialog');
-    await shot(page, '15_note_after_restart');
+    await shot(page, '16_note_after_restart');
     expect(aiJobs().jobs().length).toBe(1);
   }, 600_000);
 });

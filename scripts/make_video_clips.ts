@@ -59,10 +59,13 @@ function featureGuide(): Channels {
   );
 }
 
-/** A recorder switched on: a dark body of the given size whose white light flashes twice a second. */
+/**
+ * A recorder switched on: a dark body of the given size whose white light flashes twice a second.
+ * The body sits below the middle, so the pages' two-line tips over the clip's top stay clear of it.
+ */
 function switchOn(bodyWidth: number, bodyHeight: number): Channels {
-  const body = `lt(abs(X-W/2),${bodyWidth / 2})*lt(abs(Y-H/2),${bodyHeight / 2})`;
-  const light = 'lt(hypot(X-W/2,Y-H/2+' + String(bodyHeight / 4) + '),7)*lt(mod(T,0.5),0.25)';
+  const body = `lt(abs(X-W/2),${bodyWidth / 2})*lt(abs(Y-H*0.6),${bodyHeight / 2})`;
+  const light = 'lt(hypot(X-W/2,Y-H*0.6+' + String(bodyHeight / 4) + '),7)*lt(mod(T,0.5),0.25)';
   return layered(
     [
       [light, ['255', '255', '255']],

@@ -20,7 +20,7 @@ import {
 import { MultimodalTakePhotoService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
 import { clipFolders } from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
 import { HomeControllerToken, HOME_ROUTE } from '@common/app/modules/home/home.controller';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { SyncType } from '@common/shared/device_sync/device_sync_types';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';

@@ -66,6 +66,7 @@ import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 import { workflowRoutes } from './routes/workflows.routes';
 import { welcomeFilesRoutes } from './routes/welcome_files.routes';
+import { profileReminderRoutes } from './routes/profile_reminder.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -136,4 +137,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   speakerModelRoutes,
   speakerCloudRoutes,
   welcomeFilesRoutes,
+  profileReminderRoutes,
 ];

@@ -74,6 +74,21 @@ describe('reconnecting the user’s recorders', () => {
     ]);
   });
 
+  it('keeps the recorder current when a scan started during its connect no longer lists it', async () => {
+    const r = await startConnectRig({ recorders: [ownClip] });
+    rig = r;
+    // Replies take their real time, so a second scan's batch can come while the link comes up.
+    await r.native.control.recorder({ op: 'timing', profile: 'realistic' });
+    await r.manager.init();
+    await r.until(() => r.manager.connectingDeviceObs.value !== null, 'the reconnect attempt');
+    await r.run(r.manager.startScanForPage('a page opens'), 'the second scan');
+    // The new scan empties the list, and its batches leave out the recorder on the link.
+    await r.until(() => !r.manager.containDeviceInScanResult(ownClip.serialNumber), 'the list without it');
+    await r.until(() => r.manager.connectingDeviceObs.value === null, 'the attempt ends');
+    expect(connectedSerial(r)).toBe(ownClip.serialNumber);
+    expect(r.manager.curDeviceObs.value?.serialNumber).toBe(ownClip.serialNumber);
+  });
+
   it('follows the phone’s Bluetooth: off clears the link state, on reconnects the last recorder', async () => {
     const r = await connectedTo(ownClip);
     await r.native.control.recorder({ op: 'bluetooth', on: false });

@@ -122,6 +122,59 @@ describe('OverlayLayer toasts that guard against repeats, and masks that hold th
   });
 });
 
+describe('OverlayLayer guides that hold the back and move their hole', () => {
+  const backClaims = () => {
+    const claims: (() => void)[] = [];
+    return {
+      claims,
+      back: {
+        claimBack: (handler: () => void) => {
+          claims.push(handler);
+          return () => claims.splice(claims.indexOf(handler), 1);
+        },
+      },
+    };
+  };
+
+  it('refuses the back while a refusing guide is drawn and hands it back when the guide goes', () => {
+    const { claims, back } = backClaims();
+    const layer = new OverlayLayer(new FakeClock(), { back });
+    layer.showGuide({ hole: { x: 0, y: 0, width: 10, height: 10 } });
+    expect(claims).toHaveLength(0);
+    const refusing = layer.showGuide({ hole: { x: 0, y: 0, width: 10, height: 10 }, refuseBack: true });
+    claims.at(-1)!();
+    expect(refusing.isOpen).toBe(true);
+    layer.clear('guide');
+    expect(claims).toHaveLength(0);
+  });
+
+  it('moves the hole at once or along the way over the clock, the newest move winning, and stops with the guide', async () => {
+    const clock = new FakeClock();
+    const layer = new OverlayLayer(clock);
+    const holeOf = (id: number) => layer.entries.find((entry) => entry.id === id) as { hole: OverlayHole };
+    const guide = layer.showGuide({ hole: { x: 0, y: 0, width: 100, height: 50 } });
+    layer.moveGuideHole(guide.id, { x: 10, y: 20, width: 100, height: 50 });
+    expect(holeOf(guide.id).hole).toEqual({ x: 10, y: 20, width: 100, height: 50 });
+
+    layer.moveGuideHole(guide.id, { x: 10, y: 420, width: 100, height: 50, radius: 8 }, 160);
+    await clock.advance(80);
+    const midway = holeOf(guide.id).hole.y;
+    expect(midway).toBeGreaterThan(20);
+    expect(midway).toBeLessThan(420);
+    // A newer move starts from where the hole is now and replaces the running one.
+    layer.moveGuideHole(guide.id, { x: 10, y: 100, width: 100, height: 50 }, 160);
+    await clock.advance(400);
+    expect(holeOf(guide.id).hole).toEqual({ x: 10, y: 100, width: 100, height: 50 });
+    expect(clock.pending).toBe(0);
+
+    layer.moveGuideHole(guide.id, { x: 0, y: 0, width: 1, height: 1 }, 160);
+    guide.close();
+    expect(clock.pending).toBe(0);
+    layer.moveGuideHole(guide.id, { x: 0, y: 0, width: 1, height: 1 });
+    expect(layer.entries).toEqual([]);
+  });
+});
+
 describe('holeBlockers', () => {
   // Each case: the hole, then the boxes above, below, left and right of it.
   it.each<[string, OverlayHole, BlockerBox[]]>([

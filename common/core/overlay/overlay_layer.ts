@@ -71,7 +71,7 @@ export interface GuideOptions {
   content?: ComponentType<GuideContentProps>;
   /** A tap on the dimmed part (the hole lets taps through to the view below). */
   onTapOutside?: () => void;
-  /** The system back does nothing while the guide is drawn. */
+  /** While drawn, the system back does nothing (default false: the back goes to the routes). */
   refuseBack?: boolean;
 }
 
@@ -114,6 +114,23 @@ type NewEntry = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E,
 
 export const DEFAULT_TOAST_MS = 2000;
 
+/** One step of a moving hole. */
+const FRAME_MS = 16;
+
+const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
+
+function betweenHoles(from: OverlayHole, to: OverlayHole, t: number): OverlayHole {
+  // Ease out: quick at first, settling on the target.
+  const e = 1 - (1 - t) * (1 - t);
+  return {
+    x: lerp(from.x, to.x, e),
+    y: lerp(from.y, to.y, e),
+    width: lerp(from.width, to.width, e),
+    height: lerp(from.height, to.height, e),
+    radius: to.radius,
+  };
+}
+
 const CLOSED_HANDLE: OverlayHandle = { id: 0, close: () => {}, isOpen: false };
 
 const definedOnly = <T extends object>(fields: T): T =>
@@ -130,6 +147,7 @@ export class OverlayLayer {
   readonly entries: OverlayEntry[] = [];
   private readonly timers = new Map<number, ClockTimer>();
   private readonly closers = new Map<number, () => void>();
+  private readonly tweens = new Map<number, ClockTimer>();
   private lastToastRequest = Number.NEGATIVE_INFINITY;
   private nextId = 1;
 
@@ -137,11 +155,12 @@ export class OverlayLayer {
     private readonly clock: Clock = systemClock,
     private readonly options: { back?: BackClaimer } = {},
   ) {
-    makeObservable<OverlayLayer, 'add'>(this, {
+    makeObservable<OverlayLayer, 'add' | 'setGuideHole'>(this, {
       entries: observableShallow,
       add: action,
       close: action,
       clear: action,
+      setGuideHole: action,
     });
   }
 
@@ -200,11 +219,45 @@ export class OverlayLayer {
     return this.entries.some((entry) => entry.kind === 'loading');
   }
 
-  showGuide({ refuseBack, ...options }: GuideOptions): OverlayHandle {
+  showGuide(options: GuideOptions): OverlayHandle {
+    const { refuseBack, ...fields } = options;
     let release: (() => void) | undefined;
-    const handle = this.add({ kind: 'guide', ...options }, () => release?.());
-    if (refuseBack) release = this.options.back?.claimBack(() => {});
+    const handle = this.add(definedOnly({ kind: 'guide' as const, ...fields }), () => release?.());
+    if (refuseBack && this.options.back) release = this.options.back.claimBack(() => {});
     return handle;
+  }
+
+  /**
+   * Moves an open guide's hole: at once, or over `durationMs` on the clock, one step a frame.
+   * A newer move of the same guide replaces the running one; a closed guide is left alone.
+   */
+  moveGuideHole(id: number, to: OverlayHole, durationMs = 0): void {
+    this.tweens.get(id)?.cancel();
+    this.tweens.delete(id);
+    const from = this.guideEntry(id)?.hole;
+    if (!from) return;
+    if (!(durationMs > 0)) return this.setGuideHole(id, to);
+    const start = this.clock.now();
+    const tween = this.clock.every(FRAME_MS, () => {
+      const t = Math.min(1, (this.clock.now() - start) / durationMs);
+      this.setGuideHole(id, t >= 1 ? to : betweenHoles(from, to, t));
+      if (t >= 1 || !this.guideEntry(id)) {
+        tween.cancel();
+        this.tweens.delete(id);
+      }
+    });
+    this.tweens.set(id, tween);
+  }
+
+  private guideEntry(id: number): Extract<OverlayEntry, { kind: 'guide' }> | undefined {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    return entry?.kind === 'guide' ? entry : undefined;
+  }
+
+  private setGuideHole(id: number, hole: OverlayHole): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    const entry = this.entries[index];
+    if (entry?.kind === 'guide') this.entries.splice(index, 1, { ...entry, hole });
   }
 
   /** A layer of one's own; `blocksTaps` (default false) makes it take the taps it covers. */
@@ -215,6 +268,8 @@ export class OverlayLayer {
   close(id: number): void {
     this.timers.get(id)?.cancel();
     this.timers.delete(id);
+    this.tweens.get(id)?.cancel();
+    this.tweens.delete(id);
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index >= 0) this.entries.splice(index, 1);
     const onClose = this.closers.get(id);

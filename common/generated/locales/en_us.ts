@@ -2610,6 +2610,10 @@ export const enUS = {
   Guide_skip: 'Skip',
   on_boarding_privacy_cloud_tips: 'Private Cloud Sync keeps your files secure and always accessible.',
   on_boarding_start_exploring: 'Start exploring',
+  // Profile optimisation reminder
+  profile_complete_tip:
+    'Complete your profile to get more accurate transcripts and personalized summaries.\nIt takes less than a minute.',
+  profile_personalize_now: 'Complete now',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -440,6 +440,49 @@ describe('scanning', () => {
     expect(t.manager.isScanning.value).toBe(true);
   });
 
+  it.each([
+    ['joins it as it runs', {}, 0, false],
+    [
+      'with restartRunning starts it afresh, its limit counted from the page',
+      { restartRunning: true },
+      1,
+      true,
+    ],
+  ])(
+    'a page scan while the reconnect search runs %s',
+    async (_name, options, extraStarts, scanningAtPageLimitLess5s) => {
+      await started({ bound: [] });
+      await settled(t.manager._startScan('noDevice_StartScan', true));
+      expect(t.manager.isScanning.value).toBe(true);
+      await t.pump(10_000, 1_000);
+      const scans = startScans();
+      await settled(t.manager.startScanForPage('page', options));
+      expect(startScans() - scans).toBe(extraStarts);
+      await t.pump(SCAN_LIMIT_MS - 5_000 - 2_000, 1_000);
+      expect(t.manager.isScanning.value).toBe(scanningAtPageLimitLess5s);
+      // Finds of the running scan still reach the page's list.
+      await t.scan(recorder(A));
+      expect(t.manager.scanDevicesObs.value.map((device) => device.serialNumber)).toEqual([A]);
+    },
+  );
+
+  it('Bluetooth going off ends the scan, so the reconnect after it comes back scans again', async () => {
+    await started({ bound: [] });
+    await settled(t.manager._startScan('noDevice_StartScan', true));
+    expect(t.manager.isScanning.value).toBe(true);
+    t.native.bluetoothOn = false;
+    await t.link('', 0);
+    await t.pump(100);
+    expect(t.manager.isScanning.value).toBe(false);
+    expect(t.manager._scanTimeoutTimer).toBeNull();
+    t.native.bluetoothOn = true;
+    const scans = startScans();
+    await t.link('', 1);
+    await t.pump(3_000);
+    expect(startScans()).toBe(scans + 1);
+    expect(t.manager.isScanning.value).toBe(true);
+  });
+
   it('with Bluetooth off no scan starts and no rescan is kept', async () => {
     await started();
     t.native.bluetoothOn = false;

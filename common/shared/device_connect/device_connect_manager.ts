@@ -294,6 +294,8 @@ export class DeviceConnectManager {
     } else if (state === DeviceBleState.off) {
       log('当前蓝牙状态关闭1');
       this.connectState.next(BleState.off);
+      // The radio's scan ends with Bluetooth; a flag left set would hold off every scan after it comes back.
+      this.endScanWithBluetooth();
     } else if (state === DeviceBleState.on) {
       this.connectState.next(BleState.none);
       log('蓝牙已打开，尝试重新连接用户设备');
@@ -405,14 +407,23 @@ export class DeviceConnectManager {
   // =============================================================================================
   // Scans
 
-  /** One scan for a page, without the rescan. */
-  startScanForPage(reason: string): Promise<void> {
-    return this._startScan(reason, true);
+  /**
+   * One scan for a page, without the rescan. With `restartRunning` a scan already under way (the
+   * reconnect search, say) is started afresh: its finds keep reaching the reconnect list, and the
+   * page's own count of ticks is covered by a whole scan from now rather than the rest of one
+   * that may end or have stalled meanwhile.
+   */
+  startScanForPage(reason: string, options: { restartRunning?: boolean } = {}): Promise<void> {
+    return this._startScan(reason, true, options);
   }
 
   /** A scan; unless `onlyOnce`, repeated every 30 s while it is wanted. */
-  async _startScan(reason: string, onlyOnce = false): Promise<void> {
-    const ok = await this._startScanWithTimeout(reason);
+  async _startScan(
+    reason: string,
+    onlyOnce = false,
+    options: { restartRunning?: boolean } = {},
+  ): Promise<void> {
+    const ok = await this._startScanWithTimeout(reason, options);
     if (onlyOnce || !ok) {
       log(`_startScan 不启动定时器 onlyOnce:${onlyOnce} ok:${ok} from: ${reason}`);
       return;
@@ -449,7 +460,10 @@ export class DeviceConnectManager {
   }
 
   /** Starts a scan of at most 25 s when one may run; false when no rescan is wanted. */
-  async _startScanWithTimeout(reason: string): Promise<boolean> {
+  async _startScanWithTimeout(
+    reason: string,
+    { restartRunning = false }: { restartRunning?: boolean } = {},
+  ): Promise<boolean> {
     if (this.connectState.value === BleState.off) return false;
     if (this.neighbours.isInBackground()) return true;
     if (this.bridge.holders.wifiState.value === DeviceWiFiState.deviceConnected) return true;
@@ -459,7 +473,8 @@ export class DeviceConnectManager {
     }
     if (this.isScanning.value) {
       log('正在蓝牙搜索中');
-      return true;
+      if (!restartRunning) return true;
+      log(`重新开始正在进行的搜索 from: ${reason}`);
     }
     try {
       await this.stopScan('重新开始搜索');
@@ -517,6 +532,12 @@ export class DeviceConnectManager {
     } catch (error) {
       log(`stopScan error:${String(error)}`);
     }
+  }
+
+  private endScanWithBluetooth(): void {
+    this._scanTimeoutTimer?.cancel();
+    this._scanTimeoutTimer = null;
+    if (this.isScanning.value) this.isScanning.next(false);
   }
 
   private cancelRescan(): void {
@@ -824,7 +845,7 @@ export class DeviceConnectManager {
       result = connectResultOf(state);
       if (result === ConnectResult.connected) {
         this.reportDevice(device);
-        this.curDeviceObs.next(this.containDeviceInScanResult(sn));
+        this.curDeviceObs.next(this.connectedEntry(device));
       }
       log(`tryConnect sn:${sn} result:[${result}] from=[${from.description}]`);
       if (endsLinkAttempt(result)) this.connectState.next(BleState.none);
@@ -845,6 +866,17 @@ export class DeviceConnectManager {
     }
     this._updateReconnectListAfterConnectResult(device, result);
     return result;
+  }
+
+  /**
+   * The recorder that just connected, as the scan listed it. A scan batch that came during the
+   * attempt no longer lists it (it stopped advertising), so the recorder already read from the
+   * link, else the one asked for, stands in: a link that is up always has a current recorder.
+   */
+  private connectedEntry(device: DeviceInfoEntity): DeviceInfoEntity {
+    const sn = device.serialNumber;
+    const current = this.curDeviceObs.value;
+    return this.containDeviceInScanResult(sn) ?? (current?.serialNumber === sn ? current : device);
   }
 
   /** The bridge's answer; an answer of no known code counts as null (an error). */

@@ -157,7 +157,13 @@ describe('the sign-in', () => {
   it('starts every service in order without waiting, a failing one stopping none of the others', async () => {
     const { session, ran, errors, firstScreen } = rig({ failing: ['accounts', 'devices async'] });
     session.login();
-    expect(ran).toEqual(['accounts', 'devices', 'connect', 'bars', 'chat']);
+    await vi.waitFor(() => expect(ran).toHaveLength(5));
+    expect(ran.filter((name) => ['accounts', 'devices', 'connect'].includes(name))).toEqual([
+      'accounts',
+      'devices',
+      'connect',
+    ]);
+    expect(ran).toEqual(expect.arrayContaining(['bars', 'chat']));
     firstScreen();
     expect(ran.slice(5)).toEqual(['sync', 'uploads']);
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
@@ -165,6 +171,16 @@ describe('the sign-in', () => {
       'login - accounts error: Error: accounts failed',
       'login - devices error: Error: devices failed',
     ]);
+  });
+
+  it('gives each first-screen service a task of its own, and a sign-out meanwhile starts no more of them', async () => {
+    const { session, logout, ran, firstScreen } = rig();
+    session.login();
+    expect(ran).toContain('accounts');
+    expect(ran).not.toContain('devices');
+    await logout();
+    firstScreen();
+    for (const name of ['devices', 'connect', 'sync', 'uploads']) expect(ran).not.toContain(name);
   });
 
   it('never starts the later services of a session that ended before the first screen', async () => {

@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** One step of the sign-in or the sign-out, named for the log. */
@@ -62,21 +63,21 @@ async function attempt(run: () => unknown, failed: (error: unknown) => void): Pr
 export class DataInfoSession {
   /** Cancels the later sign-in steps not started yet. */
   private laterSteps: (() => void)[] = [];
+  /** Counts sign-ins and sign-outs: the sign-in steps of an ended session start no more. */
+  private session = 0;
 
   constructor(private readonly deps: DataInfoSessionDeps) {}
 
   /**
    * Starts every per-user service, in order, without waiting; each failure is only logged. The
    * ones the first screen does not show start once it has painted, unless the user signed out.
+   * Each start is given a task of its own: together their synchronous parts (requests built,
+   * stores opened, observers registered) would hold the first screen's thread for one long task.
    */
   login(): void {
-    for (const { name, run } of this.deps.loginSteps) {
-      void attempt(run, (error) => ZLogger.e(`login - ${name} error: ${String(error)}`));
-    }
+    const session = ++this.session;
     this.cancelLaterSteps();
-    this.laterSteps = this.deps.laterLoginSteps.map(({ name, run }) =>
-      this.deps.afterFirstScreen(`login - ${name}`, run),
-    );
+    void this.startLoginSteps(session);
     void attempt(
       () => this.deps.setSystemBars(),
       (error) => ZLogger.e(`login - system bars error: ${String(error)}`),
@@ -84,6 +85,18 @@ export class DataInfoSession {
     void attempt(
       () => this.deps.loginSupportChat(),
       (error) => ZLogger.e(`login - support chat error: ${String(error)}`),
+    );
+  }
+
+  /** The first screen's services one task after another, then the later ones, while `session` lasts. */
+  private async startLoginSteps(session: number): Promise<void> {
+    for (const [index, { name, run }] of this.deps.loginSteps.entries()) {
+      if (index > 0) await yieldToEventLoop();
+      if (session !== this.session) return;
+      void attempt(run, (error) => ZLogger.e(`login - ${name} error: ${String(error)}`));
+    }
+    this.laterSteps = this.deps.laterLoginSteps.map(({ name, run }) =>
+      this.deps.afterFirstScreen(`login - ${name}`, run),
     );
   }
 
@@ -102,6 +115,7 @@ export class DataInfoSession {
 
   private async signOut(toLogin: boolean): Promise<void> {
     const deps = this.deps;
+    this.session += 1;
     this.cancelLaterSteps();
     try {
       await attempt(

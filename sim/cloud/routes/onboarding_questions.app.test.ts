@@ -64,6 +64,13 @@ describe('the profile questions over the cloud stand-in', () => {
       ],
       [104, [{ optionId: 1044, customInput: 'Aviation' }]],
     ]);
+    // The profile reads the answers back by topic, the free text in place of its option.
+    const profile = (await ApiOnboadingProfile.getOnboardingProfile()).data!;
+    expect([profile.job?.optionTexts, profile.usecase?.optionTexts, profile.industry?.optionTexts]).toEqual([
+      ['Manager'],
+      ['Interviews', 'Meetings'],
+      ['Aviation'],
+    ]);
   });
 
   it('takes the other branch for a student', async () => {

@@ -1,6 +1,7 @@
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, objectBody, type JsonObject } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { ONBOARDING_PROFILES } from '@sim/cloud/routes/onboarding_profile.routes';
 
 export const QUESTIONS_INIT_ROUTE = '/onboarding/questions/init';
 export const QUESTIONS_ANSWER_ROUTE = '/onboarding/questions/answer';
@@ -22,6 +23,8 @@ interface FixtureQuestion {
   readonly options: readonly FixtureOption[];
   /** The next question by the first chosen option id; `default` for any other. */
   readonly next?: Readonly<Record<number, number>> & { readonly default?: number };
+  /** The topic of the user's profile that the answer fills. */
+  readonly topic: 'job' | 'usecase' | 'industry';
 }
 
 const TOTAL_STEPS = 3;
@@ -44,6 +47,7 @@ export const QUESTION_TREE: readonly FixtureQuestion[] = [
       { id: 1014, text: 'Other' },
     ],
     next: { 1013: 103, default: 102 },
+    topic: 'job',
   },
   {
     id: 102,
@@ -58,6 +62,7 @@ export const QUESTION_TREE: readonly FixtureQuestion[] = [
       { id: 1024, text: 'Other' },
     ],
     next: { default: 104 },
+    topic: 'usecase',
   },
   {
     id: 103,
@@ -71,6 +76,7 @@ export const QUESTION_TREE: readonly FixtureQuestion[] = [
       { id: 1033, text: 'Other' },
     ],
     next: { default: 104 },
+    topic: 'usecase',
   },
   {
     id: 104,
@@ -84,6 +90,7 @@ export const QUESTION_TREE: readonly FixtureQuestion[] = [
       { id: 1043, text: 'Law' },
       { id: 1044, text: 'Other' },
     ],
+    topic: 'industry',
   },
 ];
 
@@ -164,7 +171,8 @@ function readAnswer(body: JsonObject | undefined): Omit<AnswerReceived, 'token'>
 
 /**
  * The profile questionnaire's path: GET "init" gives the first question, each accepted answer
- * the next one (an empty list after the last). Faults: an envelope status, an HTTP error or a
+ * the next one (an empty list after the last); each answer also fills its topic of the user's
+ * profile ("/onboarding/questions/profile"). Faults: an envelope status, an HTTP error or a
  * dropped connection through the fault switch; the shapes "no-data" (a reply without "data")
  * and "no-texts" (questions without their texts, to show the app's fallbacks).
  */
@@ -185,10 +193,30 @@ export const onboardingQuestionRoutes = routeModule('onboarding questions', (rou
     return id === undefined ? undefined : byId.get(id);
   };
 
+  const profiles = routes.storeOf(ONBOARDING_PROFILES);
+  /** The answer becomes the profile's entry of its topic, as the profile page reads it back. */
+  const keepInProfile = (token: string, received: Omit<AnswerReceived, 'token'>) => {
+    const question = byId.get(received.questionId)!;
+    const texts = received.answer.map(
+      (one) => one.customInput || question.options.find((option) => option.id === one.optionId)!.text,
+    );
+    const profile = profiles.state.of(token) ?? {};
+    profile[question.topic] = {
+      profile_type: question.topic,
+      question_group_id: 1,
+      option_texts: texts,
+      language: 'en',
+      is_latest: true,
+    };
+    profiles.state.profiles.set(token, profile);
+  };
+
   const accept = (req: CloudRequest) => {
     const received = readAnswer(objectBody(req));
     if (typeof received === 'string') return { error: badRequest(received) };
-    answers.state.push({ token: tokenOf(req), ...received });
+    const token = tokenOf(req);
+    answers.state.push({ token, ...received });
+    keepInProfile(token, received);
     return { next: nextOf(received) };
   };
 

@@ -479,17 +479,17 @@ describe('account and sign-in keys', () => {
       expect(info).toHaveBeenCalledWith(expect.stringMatching(/^removeAllUserPreference: /));
     });
 
-    it('answers false and logs when a removal fails; what was removed stays removed', async () => {
+    it("answers false when a removal fails, and still removes the rest of the user's keys", async () => {
       const o = await open(null, entries);
       const backend = o.StorageUtils.spInstance;
-      let removals = 0;
       vi.spyOn(backend, 'remove').mockImplementation(async (key) => {
-        if (++removals === 2) throw new Error('disk full');
+        if (key === 'ws_session_u1') throw new Error('disk full');
         await MemoryPreferenceBackend.prototype.remove.call(backend, key);
       });
       expect(await o.U.removeAllUserPreference('u1')).toBe(false);
+      expect(o.data.has('ws_session_u1')).toBe(true);
       expect(o.data.has('u1_user_info')).toBe(false);
-      expect(o.data.has('u1_ad_frequency_7')).toBe(true);
+      expect(o.data.has('u1_ad_frequency_7')).toBe(false);
     });
   });
 });

@@ -350,15 +350,17 @@ export const accountKeys = {
 
   /**
    * Removes every key whose text contains the user id anywhere (per-user keys, keys with items,
-   * "ws_session_" + id, …). Keys removed before a failure stay removed.
+   * "ws_session_" + id, …). A key that fails does not stop the others; the answer is then false.
    */
   async removeAllUserPreference(userId: string): Promise<boolean> {
     try {
       // An empty id is contained in every key: it would wipe the whole store.
       if (userId === '') throw new Error('no user id given');
-      for (const key of StorageUtils.getKeys()) {
-        if (isKeyOfUser(key, userId)) await StorageUtils.removeItem(key);
-      }
+      // Issued together, so the store's writes overlap instead of waiting one by one.
+      const keys = [...StorageUtils.getKeys()].filter((key) => isKeyOfUser(key, userId));
+      const removals = await Promise.allSettled(keys.map((key) => StorageUtils.removeItem(key)));
+      const failed = removals.find((removal) => removal.status === 'rejected');
+      if (failed) throw failed.reason;
       return true;
     } catch (error) {
       ZLogger.i(`removeAllUserPreference: ${String(error)}`);

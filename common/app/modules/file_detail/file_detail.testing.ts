@@ -436,6 +436,7 @@ export function quietSpeakers(controller: FileDetailController): TranscriptionMi
     openSmartSpeakerGuide: async () => null,
     capturePng: async () => null,
     scoreBlockHeight: () => 0,
+    remindProfile: () => {},
     log: { i: log.i, p: log.i, w: log.w, e: log.e },
   });
 }

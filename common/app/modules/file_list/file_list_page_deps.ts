@@ -17,10 +17,8 @@ import type { AnalyticsParameters } from '@common/utils/analytics/analytics_repo
 import { afterFirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import {
-  GuideOverlayUnifiedManager,
-  WelcomeFileGuideManager,
-} from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
+import { WelcomeFileGuideManager } from '@common/app/modules/guide/welcome_file_guide_manager';
 import { DeviceGuideManager } from '@common/app/modules/guide/device_guide_manager';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import {

@@ -3,7 +3,7 @@ import type { ServiceRegistry } from '@common/core/service_registry';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { ZLogger } from '@common/utils/log/logger';
-import { GuideOverlayUnifiedManager } from './guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from './guide_overlay_unified_manager';
 
 /**
  * Whether the generate button's guide waits for the speaker onboarding, which the page shows

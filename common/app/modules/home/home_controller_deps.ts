@@ -31,7 +31,7 @@ import { FileListControllerToken } from '@common/app/modules/file_list/file_list
 import { reportAppAction, reportAppStats } from '@common/app/modules/files_sidebar/files_sidebar_deps';
 import { openAllFiles } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 import { NestedWebViewPreloadManagerToken } from '@common/app/components/nested_webview/nested_web_view_preload';
-import { WelcomeFileGuideManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { WelcomeFileGuideManager } from '@common/app/modules/guide/welcome_file_guide_manager';
 import { askRecordingRequirement } from '@common/app/modules/onboarding_guide/onboarding_consent/recording_requirement_mixin';
 import type { HomeControllerDeps } from './home.controller';
 

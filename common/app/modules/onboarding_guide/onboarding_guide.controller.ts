@@ -1,6 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
-import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
+import {
+  OnboardingActionType,
+  onboardingActionTypeText,
+} from '@common/app/data/models/onboarding/onboarding_action_type';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
@@ -115,9 +118,10 @@ export class OnboardingGuideController {
       .openRoute(WEB_VIEW_ROUTE, { url })
       .catch((error: unknown) => ZLogger.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
     if (!deps.noDeviceReported()) {
-      const pending = deps.sendOnboardingAction(OnboardingActionType.noDevice);
-      ZLogger.i(`openSalesPage: ${String(pending)}`);
-      pending.catch((error: unknown) => ZLogger.e(`openSalesPage: ${String(error)}`));
+      ZLogger.i(`openSalesPage: ${onboardingActionTypeText(OnboardingActionType.noDevice)} sent`);
+      deps
+        .sendOnboardingAction(OnboardingActionType.noDevice)
+        .catch((error: unknown) => ZLogger.e(`openSalesPage: ${String(error)}`));
       deps
         .markNoDeviceReported()
         .catch((error: unknown) => ZLogger.e(`openSalesPage: flag: ${String(error)}`));

@@ -7,6 +7,7 @@ import {
 import { overlayPanelHost } from '@common/utils/analytics/analytics_debug_overlay.view';
 import { isTestBuild } from '@common/utils/build_settings';
 import { RouteTool } from '@common/utils/route_tool';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {
   PerformanceMonitorConfig,
   PerformanceMonitorServiceToken,
@@ -24,6 +25,11 @@ import KeyGlyph from '@tabler/icons/outline/key.svg?react';
 import LayoutGlyph from '@tabler/icons/outline/layout.svg?react';
 import PackageGlyph from '@tabler/icons/outline/package.svg?react';
 import SparklesGlyph from '@tabler/icons/outline/sparkles.svg?react';
+
+async function profileReminder() {
+  return (await import('@common/app/components/profile_optimization_dialog/profile_optimization_dialog'))
+    .ProfileOptimizationDialog;
+}
 
 function performanceMonitor(): PerformanceMonitorService | undefined {
   return services.tryFind(PerformanceMonitorServiceToken);
@@ -151,6 +157,42 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
           (
             await import('@common/app/modules/function_guide/guide_function_dialog')
           ).GuideFunctionDialog.openNewVersionDeviceConnectGuide(),
+      },
+      {
+        title: '资料完善提醒',
+        detail: 'ProfileOptimizationDialog.show: 按规则弹出',
+        icon: SparklesGlyph,
+        open: async () => (await profileReminder()).show(),
+      },
+      {
+        title: '资料完善提醒状态',
+        detail: 'shouldNeverShow / getCurrentSkipCount / shouldShowDialog',
+        icon: SparklesGlyph,
+        open: async () => {
+          const reminder = await profileReminder();
+          ToastUtil.showToast(
+            `neverShow: ${reminder.shouldNeverShow()}, skipCount: ${reminder.getCurrentSkipCount()}, ` +
+              `shouldShow: ${reminder.shouldShowDialog()}`,
+          );
+        },
+      },
+      {
+        title: '重置资料完善提醒',
+        detail: 'ProfileOptimizationDialog.resetAllStatus',
+        icon: SparklesGlyph,
+        open: async () => {
+          await (await profileReminder()).resetAllStatus();
+          ToastUtil.showToast('Profile reminder reset');
+        },
+      },
+      {
+        title: 'Find My 引导弹窗',
+        detail: 'FindmyOnboardDialog: 当前设备型号的文案与图片',
+        icon: SparklesGlyph,
+        open: async () =>
+          (
+            await import('@common/app/modules/onboarding_guide/views/findmy_onboard_dialog')
+          ).FindmyOnboardDialog.show(),
       },
     ],
   },

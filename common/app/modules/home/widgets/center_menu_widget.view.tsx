@@ -19,7 +19,7 @@ import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import { LottieView } from '@common/utils/lottie/lottie_view';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import { reportAppStats } from '@common/app/modules/files_sidebar/files_sidebar_deps';
 import type { CenterMenuController } from '@common/app/modules/home/center_menu.controller';

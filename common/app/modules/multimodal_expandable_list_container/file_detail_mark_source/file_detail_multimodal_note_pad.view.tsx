@@ -46,7 +46,7 @@ import { TabIndex } from '@common/utils/route/tab_index';
 import { LifecycleVisibilityDetector } from '@common/utils/visibility/lifecycle_visibility_detector.view';
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 import { generateGuideWaitsForSpeakers } from '@common/app/modules/guide/generate_guide_gate';
 import { NotePadQueryHints, queryHintsOf } from './note_pad_query_hints.view';
 import { breakpointPolling } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';

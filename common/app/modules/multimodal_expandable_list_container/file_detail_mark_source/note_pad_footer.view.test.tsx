@@ -21,7 +21,7 @@ import {
 } from './file_detail_multimodal_note_pad.view';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 import { NotePadQueryHints, queryHintsOf } from './note_pad_query_hints.view';
 import { putNotePadController, startNotePadController } from './note_pad.binding';
 import { notePadTag } from '@common/app/data/api_server/multimodal_neighbours';

@@ -19,7 +19,8 @@ export function appOnboardingActivateDeviceDeps(): OnboardingActivateDeviceDeps 
   const manager = DeviceConnectManager._instance;
   return {
     clock: manager.clock,
-    startScanForPage: (reason) => manager.startScanForPage(reason),
+    // The page counts its 30 s from its own start, so a search already running starts afresh for it.
+    startScanForPage: (reason) => manager.startScanForPage(reason, { restartRunning: true }),
     scanDevices: () => manager.scanDevicesObs.value,
     isRouteOpen: (name) => RouteTool.isExist(name),
     popUntil: (name) => void RouteTool.popUntil(name),

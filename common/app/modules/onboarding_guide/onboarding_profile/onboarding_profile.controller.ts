@@ -104,6 +104,7 @@ export class OnboardingProfileController {
   private navigator: QuestionnaireNavigator | null = null;
   private focusTimer: ClockTimer | null = null;
   private closed = false;
+  private ready = false;
 
   constructor(
     private readonly deps: OnboardingProfileDeps,
@@ -122,6 +123,7 @@ export class OnboardingProfileController {
       | 'navigator'
       | 'focusTimer'
       | 'closed'
+      | 'ready'
     >(
       this,
       {
@@ -138,6 +140,7 @@ export class OnboardingProfileController {
         navigator: false,
         focusTimer: false,
         closed: false,
+        ready: false,
       },
       { autoBind: true },
     );
@@ -152,7 +155,10 @@ export class OnboardingProfileController {
     await this.loadFirstQuestion();
   }
 
+  /** The first frame of the first questionnaire page that shows this controller; once. */
   onReady(): void {
+    if (this.ready) return;
+    this.ready = true;
     void this.queryRecordingRequirement();
     this.checkAndStartTimer();
   }

@@ -10,8 +10,8 @@ function useQuestionnaire(screen: string, viewEvent?: StatsParamBitableEvent) {
   const navigator = useNavigator();
   useEffect(() => {
     controller.attachNavigator(navigator);
+    controller.onReady();
     if (viewEvent) controller.onSubPageReady(viewEvent);
-    else controller.onReady();
   }, [controller, navigator, viewEvent]);
   return <OnboardingPageScaffold controller={controller} screen={screen} />;
 }

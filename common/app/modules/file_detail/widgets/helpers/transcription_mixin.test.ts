@@ -100,6 +100,7 @@ function rig(options: { note?: Note | null; overrides?: Partial<TranscriptionMix
     openSmartSpeakerGuide: async (fileId) => void r.calls.push(`guide ${fileId}`),
     capturePng: async () => new Uint8Array([137, 80]),
     scoreBlockHeight: () => 0,
+    remindProfile: () => void r.calls.push('remind profile'),
     log: { i: log('i'), p: log('p'), w: log('w'), e: log('e') },
     ...options.overrides,
   };

@@ -146,6 +146,8 @@ export interface TranscriptionMixinDeps {
   capturePng(element: unknown): Promise<Uint8Array | null>;
   /** The laid-out height of the transcript rating block, 0 when it is not laid out. */
   scoreBlockHeight(): number;
+  /** Asks, after a transcription started, for the profile reminder when it is due. */
+  remindProfile(): void;
   log: {
     i(message: string): void;
     p(message: string): void;
@@ -548,6 +550,7 @@ export class TranscriptionMixin {
   /** The generate dialog's hook after the user started a transcription. */
   async onTranscriptionStart(): Promise<void> {
     if (!this.page.note?.keyId) this.deps.log.i('[TranscriptionMixin] onTranscriptionStart - fileId 为 null');
+    this.deps.remindProfile();
   }
 
   // --- the transcript list

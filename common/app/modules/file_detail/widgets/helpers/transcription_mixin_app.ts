@@ -25,6 +25,8 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { NameSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
 import { nameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog_app';
+import { ProfileOptimizationDialog } from '@common/app/components/profile_optimization_dialog/profile_optimization_dialog';
+import { remindProfileAfterTranscription } from '@common/app/components/profile_optimization_dialog/profile_reminder_trigger';
 import {
   TranscriptionMixin,
   type TranscriptionMixinDeps,
@@ -116,6 +118,17 @@ export function appTranscriptionMixinDeps(
       SmartSpeakerBoxDialog.open(fileId, SmartSpeakerBoxFrom.fileDetail, null, SmartSpeakerBoxType.guide),
     capturePng,
     scoreBlockHeight: () => scoreBlockHeight(controller.page.transcriptionListContext),
+    remindProfile: () =>
+      remindProfileAfterTranscription({
+        clock: controller.deps.clock,
+        needAnswerProfile: () =>
+          registry.tryFind(AccountManagerToken)?.initConfig?.data?.needAnswerProfile === true,
+        accountCreatedAtSeconds: () => UserConfigStorage.getUserDataState()?.createdAt ?? null,
+        shouldShowDialog: () => ProfileOptimizationDialog.shouldShowDialog(),
+        isRouteOpen: (name) => RouteTool.isExist(name),
+        show: () => ProfileOptimizationDialog.show(),
+        log: (message) => ZLogger.w(message),
+      }),
     log: {
       i: (message) => ZLogger.i(message),
       p: (message) => ZLogger.p(message, { name: '替换' }),

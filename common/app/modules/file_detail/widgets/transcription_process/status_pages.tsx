@@ -6,7 +6,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { services } from '@common/core/service_registry';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
+import { TranscriptionGenerateGuideManager } from '@common/app/modules/guide/transcription_generate_guide_manager';
 import { askForGenerateGuide } from '@common/app/modules/guide/generate_guide_gate';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -287,7 +288,7 @@ function useGenerateGuide(
           );
           // The page may turn to another tab by itself right after it opens: that is not the
           // user closing the guide, which stays due.
-        } else GuideOverlayUnifiedManager.withdrawTranscriptionGenerateGuide();
+        } else TranscriptionGenerateGuideManager.withdraw();
       },
       { fireImmediately: true },
     );
@@ -295,7 +296,7 @@ function useGenerateGuide(
     return () => {
       stopWatching();
       stopWaiting();
-      GuideOverlayUnifiedManager.withdrawTranscriptionGenerateGuide();
+      TranscriptionGenerateGuideManager.withdraw();
     };
   }, []);
   return anchor;

@@ -1,0 +1,94 @@
+/**
+ * The welcome-file finger on a phone-sized Chromium with both simulators: a new account's home,
+ * once the samples are in, points at the first sample with a tapping finger; the system back
+ * does nothing while it shows; its tap opens the guided tour of that sample; after a reload the
+ * finger never comes back.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
+import { waitForRoute } from './support/signed_in_phone';
+import { tap } from './support/touch';
+
+const openTrackedPhone = persistentPhones();
+
+const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
+const finger = (page: Page) => page.locator('[data-testid="welcome-file-guide-finger"]');
+const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}guide_welcome_file_${name}.png` });
+
+/** A phone signed in as an account made today, on "/home". */
+async function newAccountOnHome(): Promise<Page> {
+  const fresh = {
+    register_version: '3.2.0',
+    register_platform: 'android',
+    created_at: Math.floor(Date.now() / 1000),
+    is_bind: 0,
+  };
+  const account = fileServers().cloud.store(ACCOUNT).state;
+  account.state = { ...account.state, ...fresh };
+  account.settings = { ...account.settings, speaker_onboarding_completed: true };
+  const { page } = await openTrackedPhone('zorvo-welcome-guide-');
+  await page.clock.install();
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/login');
+  await page.evaluate(
+    async ({ token, userId, state }) => {
+      await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
+      await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
+    },
+    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+  );
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/home');
+  await routesSettled(page);
+  return page;
+}
+
+describe('the welcome-file finger', () => {
+  it('points at the first sample, refuses the back, opens the tour on a tap, and never shows after a reload', async () => {
+    const page = await newAccountOnHome();
+    await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
+    await finger(page).waitFor({ timeout: 15_000 });
+    await routesSettled(page);
+
+    // The finger sits on the top cell.
+    const cell = (await rows(page).first().boundingBox())!;
+    const drawn = (await finger(page).boundingBox())!;
+    const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    expect(centre.x).toBeGreaterThan(cell.x);
+    expect(centre.x).toBeLessThan(cell.x + cell.width);
+    expect(centre.y).toBeGreaterThan(cell.y);
+    expect(centre.y).toBeLessThan(cell.y + cell.height + drawn.height / 2);
+    await shot(page, 'home');
+
+    // The system back neither leaves the app nor closes the finger.
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(1000);
+    await routesSettled(page);
+    expect(await currentRoute(page)).toBe('/home');
+    expect(await finger(page).isVisible()).toBe(true);
+
+    await tap(page, page.locator('[data-testid="welcome-file-guide-target"]'));
+    await waitForRoute(page, '/guide-file-detail');
+    await routesSettled(page);
+    expect(await finger(page).count()).toBe(0);
+    expect(await readAppLog(page)).toContain('打开引导详情页');
+    await page.locator('[data-screen="GuideFileDetailView"]').waitFor({ timeout: 15_000 });
+    await shot(page, 'tour');
+
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
+    await page.clock.runFor(3000);
+    await routesSettled(page);
+    expect(await finger(page).count()).toBe(0);
+    await shot(page, 'reload');
+  });
+});
