@@ -96,7 +96,8 @@ describe('the session steps of signing in and out', () => {
     const load = vi.spyOn(rig.account, 'loadUserData').mockRejectedValue(new Error('boom'));
     const logged = vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
     appSession(rig).session.login();
-    expect(load).toHaveBeenCalledOnce();
+    // The steps each start in a task of their own, so the first one may come a turn later.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith('login - AccountManager.loadUserData error: Error: boom'),
     );
