@@ -1,8 +1,7 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { ZLogger } from '@common/utils/log/logger';
 import { DeviceGuideManager } from './device_guide_manager';
-import { StartRecordingGuideManager } from './start_recording_guide_manager';
-import { TranscriptionGenerateGuideManager } from './transcription_generate_guide_manager';
+import { TranscriptionGenerateGuide } from './transcription_generate_guide.interim';
 
 /** A one-time guide the coordinator keeps apart from the others. */
 export interface CoordinatedGuide<Args extends unknown[]> {
@@ -22,6 +21,8 @@ export interface CoordinatedGuides {
   deviceGuide: { readonly isShowing: boolean; dismiss(): void };
 }
 
+const interimGenerateGuide = new TranscriptionGenerateGuide();
+
 function appGuides(): CoordinatedGuides {
   return {
     // The welcome-file guide's module puts itself here when it loads.
@@ -32,18 +33,15 @@ function appGuides(): CoordinatedGuides {
     },
     transcriptionGenerate: {
       get isShowing() {
-        return TranscriptionGenerateGuideManager.isShowing;
+        return interimGenerateGuide.isShowing;
       },
-      show: (button, fileSource) =>
-        TranscriptionGenerateGuideManager.showTranscriptionGenerateGuide(button, fileSource),
-      dismiss: () => TranscriptionGenerateGuideManager.dismiss(),
+      show: (button, fileSource) => interimGenerateGuide.show(button, fileSource),
+      dismiss: () => interimGenerateGuide.dismiss(),
     },
     startRecording: {
-      get isShowing() {
-        return StartRecordingGuideManager.isShowing;
-      },
-      show: (button) => StartRecordingGuideManager.showStartRecordingGuide(button),
-      dismiss: () => StartRecordingGuideManager.dismiss(),
+      isShowing: false,
+      show: () => ZLogger.d('StartRecordingGuide: skipped, no guide is installed'),
+      dismiss: () => {},
     },
     deviceGuide: {
       get isShowing() {

@@ -3,12 +3,7 @@
  * the failure pages, all on the base page's look.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { services } from '@common/core/service_registry';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
-import { TranscriptionGenerateGuideManager } from '@common/app/modules/guide/transcription_generate_guide_manager';
-import { askForGenerateGuide } from '@common/app/modules/guide/generate_guide_gate';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -260,53 +255,9 @@ export function TranscriptionFail({
   );
 }
 
-/**
- * The generate button's one-time guide while its tab is the one in view: asked for once the
- * button is laid out, closed for good when the button is pressed, taken away and kept due when
- * the tab goes out of view or away.
- */
-function useGenerateGuide(
-  host: StatusPageHost,
-  inView: () => boolean,
-): React.RefObject<HTMLDivElement | null> {
-  const anchor = useRef<HTMLDivElement>(null);
-  // Read at each change, so that the watch is made once per mount.
-  const latest = useRef({ host, inView });
-  latest.current = { host, inView };
-  useEffect(() => {
-    let stopWaiting = () => {};
-    const stopWatching = reaction(
-      () => latest.current.inView(),
-      (shown) => {
-        stopWaiting();
-        stopWaiting = () => {};
-        if (shown && anchor.current) {
-          stopWaiting = askForGenerateGuide(
-            anchor.current,
-            latest.current.host.page.note?.from ?? null,
-            services,
-          );
-          // The page may turn to another tab by itself right after it opens: that is not the
-          // user closing the guide, which stays due.
-        } else TranscriptionGenerateGuideManager.withdraw();
-      },
-      { fireImmediately: true },
-    );
-    // While drawn the guide refuses the back, so a tab that goes with it was taken by the page.
-    return () => {
-      stopWatching();
-      stopWaiting();
-      TranscriptionGenerateGuideManager.withdraw();
-    };
-  }, []);
-  return anchor;
-}
-
-function pressed(action: () => void): () => void {
-  return () => {
-    GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
-    action();
-  };
+/** Closes the generate guide when the page goes away; the guide itself comes with onboarding. */
+function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
+  return useRef<HTMLDivElement>(null);
 }
 
 /** The empty tab's picture and its two tips above a generate button. */
@@ -333,7 +284,7 @@ function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
 }
 
 export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
-  const anchor = useGenerateGuide(host, () => host.page.isTranTab);
+  const anchor = useGenerateGuide();
   return (
     <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
       <div className="zr-status-generate-page__block">
@@ -344,9 +295,7 @@ export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
         <div style={{ height: 100 }} />
         <GenerateButton
           anchorRef={anchor}
-          onPressed={pressed(() =>
-            runAction('generate', async () => host.actions.handleGenerateTranscription()),
-          )}
+          onPressed={() => runAction('generate', async () => host.actions.handleGenerateTranscription())}
         />
       </div>
     </div>
@@ -354,7 +303,7 @@ export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
 }
 
 export function SummaryGenerate({ host }: { host: StatusPageHost }) {
-  const anchor = useGenerateGuide(host, () => host.page.isSummaryTabVisible);
+  const anchor = useGenerateGuide();
   return (
     <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
       <div className="zr-status-summary-generate__space" />
@@ -366,7 +315,7 @@ export function SummaryGenerate({ host }: { host: StatusPageHost }) {
       <div className="zr-status-summary-generate__button">
         <GenerateButton
           anchorRef={anchor}
-          onPressed={pressed(() => runAction('generate', async () => host.actions.handleGenerateSummary()))}
+          onPressed={() => runAction('generate', async () => host.actions.handleGenerateSummary())}
         />
       </div>
     </div>
