@@ -48,7 +48,7 @@ async function newAccountOnHome(): Promise<Page> {
       await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
       // The finger on the first sample has its own road (guide_welcome_file); here it would
       // hold the taps on the other samples.
-      await window.zorvoApp!.setPreference(`${userId}_welcome_file_guide_shown`, 'true');
+      await window.zorvoApp!.setPreference(`${userId}_welcome_file_guide_shown`, true);
     },
     { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
   );
