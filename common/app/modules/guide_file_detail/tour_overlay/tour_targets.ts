@@ -1,12 +1,18 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { guideTargets, type GuideTargetRegistry } from '@common/core/overlay/guide_targets';
 import type { OverlayHole } from '@common/core/overlay/overlay_hole';
+import {
+  STEP_TARGET_PADDING,
+  STEP_TARGET_RADIUS,
+  step1WidgetKey,
+  step2WidgetKey,
+  step3WidgetKey,
+  step5WidgetKey,
+} from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 
-/** The registry keys of the tour's four targets and of the tour page's back icon. */
-export const step1WidgetKey = 'guideTourStep1Generate';
-export const step2WidgetKey = 'guideTourStep2GenerateNow';
-export const step3WidgetKey = 'guideTourStep3AddNote';
-export const step5WidgetKey = 'guideTourStep5TemplateGenerate';
+export { step1WidgetKey, step2WidgetKey, step3WidgetKey, step5WidgetKey };
+
+/** The registry key of the tour page's back icon, whose taps the overlay lets through. */
 export const tourBackButtonKey = 'guideFileDetailBackButton';
 
 interface TargetShape {
@@ -19,14 +25,14 @@ interface TargetShape {
  * corners; the back icon by 4 with a radius of 16 (the region that lets its taps through).
  */
 export const TOUR_TARGET_SHAPES: Readonly<Record<string, TargetShape>> = {
-  [step1WidgetKey]: { padding: 8, radius: 34 },
-  [step2WidgetKey]: { padding: 8, radius: 34 },
-  [step3WidgetKey]: { padding: 8, radius: 0 },
-  [step5WidgetKey]: { padding: 8, radius: 34 },
+  [step1WidgetKey]: { padding: STEP_TARGET_PADDING, radius: STEP_TARGET_RADIUS },
+  [step2WidgetKey]: { padding: STEP_TARGET_PADDING, radius: STEP_TARGET_RADIUS },
+  [step3WidgetKey]: { padding: STEP_TARGET_PADDING, radius: 0 },
+  [step5WidgetKey]: { padding: STEP_TARGET_PADDING, radius: STEP_TARGET_RADIUS },
   [tourBackButtonKey]: { padding: 4, radius: 16 },
 };
 
-const DEFAULT_SHAPE: TargetShape = { padding: 8, radius: 34 };
+const DEFAULT_SHAPE: TargetShape = { padding: STEP_TARGET_PADDING, radius: STEP_TARGET_RADIUS };
 
 /**
  * A ref for the element a tour target is drawn on: registered under `key` while mounted (with the
