@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -44,16 +44,17 @@ afterEach(() => {
 });
 
 /** An editor whose web views and pushes are recorded; every push is taken at once. */
-function fakeEditor() {
+function fakeEditor(loading: boolean) {
   const made: SummaryEditorInit[] = [];
+  const controllers: { loading: boolean }[] = [];
   const pushes: string[] = [];
   const disposed: number[] = [];
   const editor: GuideSummaryEditor = {
     createController(init) {
       made.push(init);
       const index = made.length;
-      return {
-        loading: false,
+      const controller = observable({
+        loading,
         webView: {
           surface: document.createElement('div'),
           url: 'http://app.test/web/',
@@ -61,7 +62,9 @@ function fakeEditor() {
         },
         webViewController: { name: `web ${index}` },
         dispose: () => disposed.push(index),
-      } as unknown as NestedWebViewController;
+      });
+      controllers.push(controller);
+      return controller as unknown as NestedWebViewController;
     },
     onNoteInfoChange: async (web, _note, subNote, isFirst, title, padding) => {
       pushes.push(
@@ -70,10 +73,14 @@ function fakeEditor() {
       return true;
     },
   };
-  return { editor, made, pushes, disposed };
+  return { editor, made, pushes, disposed, controllers };
 }
 
-function mount(mode: number, setUp: (c: FakeGuideTabsController) => void = () => undefined) {
+function mount(
+  mode: number,
+  setUp: (c: FakeGuideTabsController) => void = () => undefined,
+  { loading = false } = {},
+) {
   const controller = new FakeGuideTabsController();
   controller.originNote = sampleNote();
   controller.subNotesManager.subNotes = [
@@ -81,7 +88,7 @@ function mount(mode: number, setUp: (c: FakeGuideTabsController) => void = () =>
     aiNote('b', { dataContent: '{"x":1}', isStructuredContent: true, aiContent: '# Actions' }),
   ];
   setUp(controller);
-  const editor = fakeEditor();
+  const editor = fakeEditor(loading);
   const haptics: string[] = [];
   const props = {
     tabKey: 'guide_summary',
@@ -138,6 +145,14 @@ describe('the tour summary tab', () => {
       'web 1: b # Actions first=false "Renamed" 120',
     ]);
     expect(tab.webHidden()).toBe('false');
+  });
+
+  it('leaves the note to the page while it starts, and pushes once it shows its content', async () => {
+    const tab = mount(2, () => undefined, { loading: true });
+    await settle();
+    expect([tab.made.length, tab.pushes]).toEqual([1, []]);
+    await act(async () => runInAction(() => (tab.controllers[0]!.loading = false)));
+    expect(tab.pushes).toEqual(['web 1: a # Sync first=true "Weekly sync" 120']);
   });
 
   it('pushes an empty text for a plain note without content', async () => {

@@ -212,13 +212,15 @@ const GuideSummaryWeb = observer(function GuideSummaryWeb({
   const content = current === undefined ? null : guideSubNoteContent(current);
   const { title, isExiting } = controller;
   const webView = state.webView;
+  // Until the page shows its content it takes the current note itself, as it starts.
+  const pageUp = webView !== null && !webView.loading;
   useEffect(() => {
     if (wanted) state.ensureWebView();
   });
   // Each build that shows another note, text or title, or brings the summary back, pushes it.
   useEffect(() => {
-    if (wanted && webView) state.pushCurrent();
-  }, [state, wanted, webView, current, content, title, index, isExiting]);
+    if (wanted && pageUp) state.pushCurrent();
+  }, [state, wanted, pageUp, current, content, title, index, isExiting]);
   if (wanted && isExiting) {
     log.i('页面正在销毁，跳过 WebView 渲染');
   }

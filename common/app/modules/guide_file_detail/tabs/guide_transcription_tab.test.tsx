@@ -13,10 +13,10 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
+import { step1WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 import {
   GuideTranscriptioning,
   GuideTranscriptionTabview,
-  step1WidgetKey,
 } from '@common/app/modules/guide_file_detail/tabs/guide_transcription_tab.view';
 import {
   FakeGuideTabsController,

@@ -26,15 +26,15 @@ import {
   IllustrationSpace,
   TranscriptionBase,
 } from '@common/app/modules/file_detail/widgets/transcription_process/transcription_base';
+import {
+  STEP_TARGET_PADDING,
+  STEP_TARGET_RADIUS,
+  step1WidgetKey,
+} from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 import type { GuideTabsController } from '@common/app/modules/guide_file_detail/tabs/guide_tabs.controller';
 import '@common/app/modules/file_detail/widgets/transcription_process/status_pages.css';
 import './guide_tabs.css';
 
-/** The tour's first target: the prompt's "Generate" button. */
-export const step1WidgetKey = 'guideGenerateStep1';
-/** The tour frames its targets this much larger, with these corners. */
-const TARGET_PADDING = 8;
-const TARGET_RADIUS = 34;
 /** The empty band above the tab's content, under the page's app bar. */
 const TOP_BAND = 120;
 /** The transcribing view's empty header. */
@@ -102,8 +102,8 @@ export function GuideTranscriptionGenerate() {
     () =>
       guideTargets.register(step1WidgetKey, {
         element: () => anchor.current,
-        padding: TARGET_PADDING,
-        radius: TARGET_RADIUS,
+        padding: STEP_TARGET_PADDING,
+        radius: STEP_TARGET_RADIUS,
       }),
     [],
   );
