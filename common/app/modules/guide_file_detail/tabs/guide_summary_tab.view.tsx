@@ -5,7 +5,7 @@
  * the page); switching notes only pushes new content into it. Nothing here asks the server for
  * a transcript or a summary.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -22,6 +22,7 @@ import {
   createSummaryEditorPort,
   type SummaryEditorInit,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import { useVisibleFraction } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 import { SummaryGenerateFileName } from '@common/app/modules/file_detail/widgets/transcription_process/status_pages';
 import { LoadingStrip } from '@common/app/modules/file_detail/widgets/transcription_process/loading_strip';
 import type { GuideTabsController } from '@common/app/modules/guide_file_detail/tabs/guide_tabs.controller';
@@ -132,23 +133,6 @@ class GuideSummaryTabState {
       this.webView = null;
     });
   }
-}
-
-/** Runs `listener` with the visible share of `element` (0 to 1) as it changes. */
-function useVisibleFraction(element: HTMLElement | null, listener: (fraction: number) => void): void {
-  const listenerRef = useRef(listener);
-  listenerRef.current = listener;
-  useEffect(() => {
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) listenerRef.current(entry.isIntersecting ? entry.intersectionRatio : 0);
-      },
-      { threshold: [0, 1] },
-    );
-    watcher.observe(element);
-    return () => watcher.disconnect();
-  }, [element]);
 }
 
 /** Mode 3: placeholder bars and the generating texts over the rising loading glow. */
