@@ -79,7 +79,7 @@ function fakeEditor(loading: boolean) {
 function mount(
   mode: number,
   setUp: (c: FakeGuideTabsController) => void = () => undefined,
-  { loading = false } = {},
+  { loading = false, strict = false } = {},
 ) {
   const controller = new FakeGuideTabsController();
   controller.originNote = sampleNote();
@@ -96,7 +96,7 @@ function mount(
     editor: editor.editor,
     haptics: { success: () => haptics.push('success'), fail: () => haptics.push('fail') },
   };
-  const view = render(<GuideSummaryTabview {...props} mode={mode} />);
+  const view = render(<GuideSummaryTabview {...props} mode={mode} />, { reactStrictMode: strict });
   const rerender = async (next: number) => {
     await act(async () => view.rerender(<GuideSummaryTabview {...props} mode={next} />));
   };
@@ -153,6 +153,16 @@ describe('the tour summary tab', () => {
     expect([tab.made.length, tab.pushes]).toEqual([1, []]);
     await act(async () => runInAction(() => (tab.controllers[0]!.loading = false)));
     expect(tab.pushes).toEqual(['web 1: a # Sync first=true "Weekly sync" 120']);
+  });
+
+  it('in strict mode still makes one web view and pushes into it', async () => {
+    const tab = mount(2, () => undefined, { strict: true });
+    await settle();
+    expect([tab.made.length, tab.disposed, tab.pushes]).toEqual([
+      1,
+      [],
+      ['web 1: a # Sync first=true "Weekly sync" 120'],
+    ]);
   });
 
   it('pushes an empty text for a plain note without content', async () => {

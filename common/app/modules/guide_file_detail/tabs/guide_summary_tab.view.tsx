@@ -5,7 +5,7 @@
  * the page); switching notes only pushes new content into it. Nothing here asks the server for
  * a transcript or a summary.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -235,10 +235,17 @@ export const GuideSummaryTabview = observer(function GuideSummaryTabview({
   editor,
   haptics = APP_GUIDE_TABS_HAPTICS,
 }: GuideSummaryTabviewProps) {
-  const [state] = useState(
-    () => new GuideSummaryTabState(controller, editor ?? appGuideSummaryEditor(controller)),
-  );
-  useEffect(() => () => state.dispose(), [state]);
+  // One state (and web view) per tab; the editor of the first look is kept for the visit.
+  const firstEditor = useRef(editor);
+  const [state, setState] = useState<GuideSummaryTabState | null>(null);
+  useEffect(() => {
+    const made = new GuideSummaryTabState(
+      controller,
+      firstEditor.current ?? appGuideSummaryEditor(controller),
+    );
+    setState(made);
+    return () => made.dispose();
+  }, [controller]);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useVisibleFraction(root, (fraction) => {
     const fully = fraction >= 1 && controller.selectTabIndex === TabIndex.summary;
@@ -277,7 +284,9 @@ export const GuideSummaryTabview = observer(function GuideSummaryTabview({
     <div ref={setRoot} className="zr-guide-summary" data-key={tabKey} data-mode={mode}>
       {note === null ? null : (
         <>
-          <GuideSummaryWeb state={state} controller={controller} shown={summaryMode} />
+          {state === null ? null : (
+            <GuideSummaryWeb state={state} controller={controller} shown={summaryMode} />
+          )}
           {mode === GuideSummaryMode.generatingNote ? <GuideGeneratingNote /> : null}
           {mode === GuideSummaryMode.transcribing ? (
             <GuideSummaryTranscribing controller={controller} haptics={haptics} />
