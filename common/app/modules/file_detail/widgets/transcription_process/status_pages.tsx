@@ -260,8 +260,8 @@ function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
   return useRef<HTMLDivElement>(null);
 }
 
-/** The empty tab's picture and its two tips above a generate button. */
-function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
+/** The empty tab's picture and its two tips above a generate button (also on the guided tour). */
+export function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
   return (
     <>
       <AssetIcon path={icon} width={72} height={72} />
