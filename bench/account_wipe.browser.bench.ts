@@ -112,6 +112,7 @@ function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipePart
     pendingFolders: {
       mark: (userId) => timedInto(parts, 'mark', () => pending.mark(userId)),
       sweep: () => pending.sweep(),
+      deleteNow: (userId) => pending.deleteNow(userId),
     },
     disconnectNotifications: async () => undefined,
     sessionRemovals: [],

@@ -124,4 +124,16 @@ describe('wiping a deleted account', () => {
     expect(steps).toContain('log removeUser error = no messaging');
     expect(steps.at(-1)).toBe('analytics');
   });
+
+  it('deletes the folder before it settles when its mark cannot be written', async () => {
+    const files = await phoneWith(['documents/u-42/audioFiles/SN1/1.opus', 'documents/u-7/a.opus']);
+    const full = Object.assign(Object.create(files) as MemoryFiles, {
+      writeFile: () => Promise.reject(new Error('no space left')),
+    });
+    const { deps, steps } = rig(full);
+    await wipeDeletedAccount(deps);
+    expect(await files.exists('documents/u-42')).toBe(false);
+    expect(await files.exists('documents/u-7/a.opus')).toBe(true);
+    expect(steps).toContain('log user folder not marked, deleted now: no space left');
+  });
 });

@@ -1,3 +1,4 @@
+import { InvalidPathError } from '@common/platform/files/files';
 import type { PendingUserFolders } from './pending_user_folders';
 
 /** What the wipe of a deleted account reaches on the phone. */
@@ -13,7 +14,7 @@ export interface AccountWipeDeps {
   /** Empties every collection of the user's database in one write. */
   clearDatabase(): Promise<unknown>;
   /** Marks the user's folder for deletion and deletes the marked folders in the background. */
-  pendingFolders: Pick<PendingUserFolders, 'mark' | 'sweep'>;
+  pendingFolders: Pick<PendingUserFolders, 'mark' | 'sweep' | 'deleteNow'>;
   /** Disconnects the notification socket of the user; not waited for. */
   disconnectNotifications(userId: string | null): Promise<unknown>;
   /** The stored sign-in, user info, state, configuration, settings, guide marks and user id, in order. */
@@ -64,7 +65,16 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
     if (!(await deps.removeAllUserPreference(userId ?? ''))) throw new Error('not removed');
   });
   await attempt('database', () => deps.clearDatabase());
-  await attempt('user folder', () => deps.pendingFolders.mark(userId));
+  await attempt('user folder', async () => {
+    try {
+      await deps.pendingFolders.mark(userId);
+    } catch (error) {
+      if (error instanceof InvalidPathError) throw error;
+      // Unmarked, the folder would outlive an app that ends before the background deletion.
+      deps.log.e(`user folder not marked, deleted now: ${errorText(error)}`);
+      await deps.pendingFolders.deleteNow(userId);
+    }
+  });
   void deps
     .disconnectNotifications(userId)
     .catch((error: unknown) => deps.log.e(`notification socket logout: ${errorText(error)}`));

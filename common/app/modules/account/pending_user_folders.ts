@@ -55,6 +55,11 @@ export class PendingUserFolders {
     await this.deps.files.writeFile(joinPaths(this.marksFolder(), userId!), '');
   }
 
+  /** Deletes the user's folder now, waited for: the way when no mark can be written. */
+  async deleteNow(userId: string | null): Promise<void> {
+    await this.deps.files.delete(userFolderOf(this.deps.dataRoot(), userId));
+  }
+
   /**
    * Deletes every marked folder, then its mark. One sweep runs at a time: a call during one
    * makes it look once more, for marks made meanwhile, and settles with it. Never rejects: a
