@@ -102,6 +102,8 @@ export interface CloudRoutes {
   seed(name: string, apply: () => void): void;
   /** The simulator's clock: the service's own times (link expiry) read it, never wall timers. */
   readonly clock: Clock;
+  /** Hears every request a route answers (control routes included), before its handler or fault runs. */
+  observe(listener: (req: CloudRequest) => void): void;
 }
 
 /** One area of the service's API: its routes and the stores it owns. */

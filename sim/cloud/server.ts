@@ -82,6 +82,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const hostOfPort = new Map<number, string>();
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
+  const observers: ((req: CloudRequest) => void)[] = [];
   // The shapes each route offers beside its answer ("wrong" and the route's own names).
   const shapeable = new Map<string, string[]>();
   const stores: CloudStore<unknown>[] = [];
@@ -176,6 +177,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     options: RouteOptions,
   ) {
     const req = cloudRequest(request);
+    for (const observer of observers) observer(req);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
     if (fault?.delayMs) await pause(fault.delayMs);
     if (fault?.drop) {
@@ -278,6 +280,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         seeds.set(name, apply);
       },
       clock,
+      observe: (listener) => void observers.push(listener),
     });
   }
 

@@ -67,6 +67,8 @@ import { userQueryRoutes } from './routes/user_query.routes';
 import { workflowRoutes } from './routes/workflows.routes';
 import { welcomeFilesRoutes } from './routes/welcome_files.routes';
 import { profileReminderRoutes } from './routes/profile_reminder.routes';
+import { guideRecommendRoutes } from './routes/guide_recommend.routes';
+import { requestLogRoutes } from './routes/request_log.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -138,4 +140,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   speakerCloudRoutes,
   welcomeFilesRoutes,
   profileReminderRoutes,
+  guideRecommendRoutes,
+  requestLogRoutes,
 ];

@@ -27,7 +27,7 @@ import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
-import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { ToolBottomWidget } from '@common/app/modules/file_detail/widgets/bottom_ask_bar/tool_bottom_widget';
 import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_source';

@@ -39,7 +39,7 @@ import {
   GuideTranscriptionTabview,
   step3WidgetKey,
 } from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
-import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import '@common/app/modules/file_detail/file_detail.css';
 import './guide_file_detail.css';
 

@@ -4,6 +4,7 @@ import { PerformanceMonitorService } from '@common/utils/performance/performance
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { DevelopMenuToken } from '@common/app/modules/develop/develop_menu';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 import {
   FirebaseInstallationsToken,
@@ -41,6 +42,7 @@ describe('wireDeveloperPages', () => {
       [
         '查看/覆盖 Feature Flags',
         '查看 Firebase AB Test Token',
+        '单文件 AskAI',
         '性能监控浮窗',
         '埋点调试浮窗',
         'Template page',
@@ -113,6 +115,23 @@ describe('wireDeveloperPages', () => {
     void entry.open();
     // Off again, the monitor keeps running.
     expect([entry.isOn?.(), monitor.isEnabled]).toEqual([false, true]);
+  });
+
+  it('flips the single-note ask-AI switch from its entry, which starts on', () => {
+    wireDeveloperPages(services, { testBuild: true });
+    const entry = services
+      .find(DevelopMenuToken)
+      .flatMap((section) => section.entries)
+      .find((e) => e.title === '单文件 AskAI')!;
+    try {
+      expect([entry.isOn?.(), SingleFileAskAi.enabled]).toEqual([true, true]);
+      void entry.open();
+      expect([entry.isOn?.(), SingleFileAskAi.enabled]).toEqual([false, false]);
+      void entry.open();
+      expect(SingleFileAskAi.enabled).toBe(true);
+    } finally {
+      SingleFileAskAi.enabled = true;
+    }
   });
 
   it('opens the flag page outside the route table from its entry', async () => {

@@ -7,6 +7,7 @@ import {
 import { overlayPanelHost } from '@common/utils/analytics/analytics_debug_overlay.view';
 import { isTestBuild } from '@common/utils/build_settings';
 import { RouteTool } from '@common/utils/route_tool';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {
   PerformanceMonitorConfig,
@@ -22,6 +23,7 @@ import ChartGlyph from '@tabler/icons/outline/chart-bar.svg?react';
 import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
 import GaugeGlyph from '@tabler/icons/outline/gauge.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
+import MessageGlyph from '@tabler/icons/outline/message-chatbot.svg?react';
 import LayoutGlyph from '@tabler/icons/outline/layout.svg?react';
 import PackageGlyph from '@tabler/icons/outline/package.svg?react';
 import SparklesGlyph from '@tabler/icons/outline/sparkles.svg?react';
@@ -60,6 +62,13 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
           (
             await import('@main/app/modules/develop/firebase/firebase_ab_test_token.view')
           ).showFirebaseABTestToken(),
+      },
+      {
+        title: '单文件 AskAI',
+        detail: '详情页与引导页底部的 AskAI 输入栏',
+        icon: MessageGlyph,
+        isOn: () => SingleFileAskAi.enabled,
+        open: () => SingleFileAskAi.toggle(),
       },
     ],
   },

@@ -11,7 +11,7 @@ import { createTranscriptionMixin } from '@common/app/modules/file_detail/widget
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { segments } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 import { runInAction } from 'mobx';
-import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 

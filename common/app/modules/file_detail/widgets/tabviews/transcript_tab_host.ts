@@ -8,7 +8,7 @@ import type {
   TranscriptTabSlots,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
-import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import { EditSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.view';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
