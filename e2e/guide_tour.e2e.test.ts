@@ -9,6 +9,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { GUIDE_RECOMMEND } from '@sim/cloud/routes/guide_recommend.routes';
 import { REQUEST_LOG } from '@sim/cloud/routes/request_log.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
@@ -142,6 +143,11 @@ describe('the guided tour', () => {
     // "+": the template page with the service's groups, then its Generate now.
     await tapAt(page, target(page, 'guideGenerateStep3'));
     await waitForRoute(page, TEMPLATES);
+    const groups = page.locator('[data-testid="guide_templates_groups"]');
+    await groups.getByText('For this recording').waitFor();
+    await groups.getByText('Popular with new users').waitFor();
+    // Asked once, for the template of the sample's second summary.
+    expect(fileServers().cloud.store(GUIDE_RECOMMEND).state.asked).toHaveLength(1);
     await fingerOn(page, 'guideGenerateStep5');
     await shot(page, 'templates');
     await tapAt(page, target(page, 'guideGenerateStep5'));
