@@ -32,8 +32,10 @@ const BACK: OverlayHole = { x: 20, y: 30, width: 32, height: 32, radius: 16 };
 
 function rig(options: { onboarding?: boolean } = {}) {
   const clock = new FakeClock();
-  const overlay = new OverlayLayer(clock);
   const events: string[] = [];
+  const overlay = new OverlayLayer(clock, {
+    back: { claimBack: () => (events.push('back claimed'), () => {}) },
+  });
   const targets = new Map<string, OverlayHole | null>([
     [step1WidgetKey, GENERATE],
     [step2WidgetKey, GENERATE_NOW],
@@ -130,6 +132,8 @@ describe('TourOverlay', () => {
     const finger = testId('tour-overlay-finger')!;
     expect([finger.style.left, finger.style.top]).toEqual([`${20 + 60 - 36}px`, `${500 - 4}px`]);
 
+    // The system back is left to the routes (the tour page leaves the tour), and a tap beside
+    // the target does nothing.
     for (const blocker of container.querySelectorAll<HTMLElement>('.zr-guide__blocker')) {
       await act(async () => blocker.click());
     }

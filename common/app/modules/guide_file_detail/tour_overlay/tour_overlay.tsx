@@ -264,7 +264,10 @@ export class TourOverlay {
     return measured ?? this.heldRect(index);
   }
 
-  /** One frame: the hole follows its target, gliding while a transition runs. */
+  /**
+   * One frame: the hole follows its target, gliding while a transition runs. The glide is ours,
+   * not the layer's timed move, because its end moves with the page while it runs.
+   */
   private paint(): void {
     const handle = this.handle;
     const overlay = this.env.overlay();
