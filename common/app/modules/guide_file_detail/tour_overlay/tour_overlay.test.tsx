@@ -162,6 +162,24 @@ describe('TourOverlay', () => {
     expect(events).toEqual(['step 0', 'step 1']);
   });
 
+  it('takes a tap on the target where the page has moved it before the drawn hole caught up', async () => {
+    const { overlay, tour, events, targets, onStepTap } = rig();
+    await act(async () => root.render(drawn(overlay)));
+    act(() => tour.show(1, onStepTap));
+    const tapAt = (x: number, y: number) =>
+      act(async () =>
+        testId('tour-overlay-detector')!.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }),
+        ),
+      );
+    // The sheet slid 55 points further up; no frame has run since.
+    targets.set(step2WidgetKey, { ...GENERATE_NOW, y: GENERATE_NOW.y - 55 });
+    await tapAt(195, 420);
+    expect(events).toEqual([]);
+    await tapAt(195, GENERATE_NOW.y - 55 + 32);
+    expect(events).toEqual(['step 1']);
+  });
+
   it('follows a target that moves while shown, and an unmeasured one takes the held rectangle, then its fallback', async () => {
     const { clock, overlay, tour, targets, controller, onStepTap, hole } = rig();
     act(() => tour.show(2, onStepTap));

@@ -8,6 +8,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import {
+  contains,
   easeInOutQuad,
   fallbackRect,
   fingerOrigin,
@@ -215,6 +216,23 @@ export class TourOverlay {
     this.env.passTapThrough(x, y);
   }
 
+  /**
+   * A tap anywhere on the overlay: on the target it is the next step, else nothing happens. The
+   * target is measured again at the tap, so a tap on it counts while the page still moves it
+   * and the drawn hole has not caught up yet.
+   */
+  onTapAt(x: number, y: number): void {
+    const index = this.currentStep;
+    if (index < 0) return;
+    const target = this.rectOf(index);
+    const drawn = this.drawn;
+    ZLogger.d(
+      `AnimatedRectGuide: tap (${x}, ${y}); target ${rectText(target)}, drawn ${drawn ? rectText(drawn) : 'none'}`,
+    );
+    if (contains(target, x, y) || (drawn !== null && contains(drawn, x, y))) void this.onTapNextStep();
+    else this.onTapOutside();
+  }
+
   /** A tap beside the target and the back icon: nothing happens. */
   onTapOutside(): void {
     ZLogger.d(`AnimatedRectGuide: tap outside the target of step ${this.currentStep}`);
@@ -307,7 +325,11 @@ export class TourOverlay {
   }
 }
 
-/** The overlay's content over the layer's cut: tap areas and the finger, which takes no touches. */
+/**
+ * The overlay's content over the layer's cut: a tap detector over the whole screen, then the
+ * back corner, the target's button (for assistive technologies and keys), the back icon's
+ * pass-through and the finger, which takes no touches.
+ */
 function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps> {
   return observer(function TourOverlayContent({ hole }: GuideContentProps) {
     const index = tour.currentStep;
@@ -316,6 +338,12 @@ function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps>
     const finger = fingerOrigin(index, hole);
     return (
       <>
+        <div
+          className="zr-tour-overlay__area zr-tour-overlay__detector"
+          data-testid="tour-overlay-detector"
+          aria-hidden
+          onClick={(event) => tour.onTapAt(event.clientX, event.clientY)}
+        />
         <button
           type="button"
           className="zr-tour-overlay__area"
