@@ -22,51 +22,22 @@ import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_is
 import type { NoteDbIsolateSpawner } from '@common/app/data/db_server/note_db_protocol';
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { dexieObjectDbFactory, idToKey } from '@common/platform/object_db/object_db.dexie';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { benchAudioFolder, benchSyncedNote, clearOpfs, writeBenchAudio } from './browser/synced_notes_seed';
 
 const NOTES = 5_000;
-const AUDIO_BYTES = 2_048;
 const ROUNDS = 3;
 const GOAL = 2;
 const BUDGET_MS = 2_000;
-const FOLDER = 'documents/bench_user/audioFiles/SN-BENCH';
+const FOLDER = benchAudioFolder('documents/bench_user');
 
-const pathOf = (i: number) => `${FOLDER}/${i}.opus`;
-
-function makeNote(i: number): Note {
-  const createTime = 1_700_000_000_000 + i * 3_600_000;
-  return Object.assign(new Note(), {
-    keyId: `${createTime}SN-BENCH`,
-    createTime,
-    from: 'SN-BENCH',
-    noteTitle: `Meeting ${i}`,
-    audioDuration: 3_600_000,
-    audioFileSize: AUDIO_BYTES,
-    audioFilePath: pathOf(i),
-    localAudioFileComplete: true,
-    cloudId: `cloud-${i}`,
-    cloudVersion: 1,
-  });
-}
-
-async function writeAudio(files: BrowserFiles): Promise<void> {
-  const bytes = new Uint8Array(AUDIO_BYTES);
-  await files.mkdir(FOLDER);
-  for (let i = 0; i < NOTES; i++) await files.writeFile(pathOf(i), bytes);
-}
-
-async function clearOpfs(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    await root.removeEntry(name, { recursive: true });
-  }
-}
+const makeNote = (i: number) => benchSyncedNote(i, FOLDER);
+const writeAudio = (files: BrowserFiles) => writeBenchAudio(files, FOLDER, NOTES);
 
 /** The controller with its stores real and its screens answered at once; resolves at the result. */
 function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFiles) {

@@ -2,10 +2,12 @@
  * Wiping a deleted account from the phone, in Chromium: a user with 10,000 notes in IndexedDB
  * (opened through the note worker, as the app runs), their audio files in OPFS and their
  * preferences. Timed from the deletion's success reply until the done page has slid in with the
- * wipe finished, through the deletion controller and the app's wipe; against a baseline in the
- * same run: deleting the same Dexie database, the same folder through the same files facility
- * and the same preference keys in one plain call each. Budget: the done page within 2 s, no
- * main-thread task over 50 ms. Goal: within 2×.
+ * wipe finished (nothing of the user readable, the user's folder marked for deletion), through
+ * the deletion controller and the app's wipe, and on until the folder's background deletion has
+ * ended; against a baseline in the same run: deleting the same Dexie database, the same folder
+ * through the same files facility and the same preference keys in one plain call each, set
+ * against the whole wipe with its background part. Budget: the done page within 2 s, no
+ * main-thread task over 50 ms, the background part included. Goal: within 2×.
  * Run alone: npm run bench account_wipe
  */
 import Dexie from 'dexie';
@@ -16,7 +18,6 @@ import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { Note } from '@common/app/data/db_server/models/note';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { services } from '@common/core/service_registry';
@@ -28,15 +29,19 @@ import {
   type AccountDeleteDeps,
 } from '@common/app/modules/account/account_delete.controller';
 import { wipeDeletedAccount, type AccountWipeDeps } from '@common/app/modules/account/account_delete_wipe';
+import {
+  PENDING_DELETION_FOLDER,
+  PendingUserFolders,
+} from '@common/app/modules/account/pending_user_folders';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { benchAudioFolder, benchSyncedNote, clearOpfs, writeBenchAudio } from './browser/synced_notes_seed';
 
 const NOTES = 10_000;
-const AUDIO_BYTES = 2_048;
 /** Per-user keys: the account's own, and one per recorder and setting it touched. */
 const USER_KEYS = 300;
 /** Another user's keys on the same phone, which the wipe must leave. */
@@ -47,34 +52,10 @@ const BUDGET_MS = 2_000;
 const USER_ID = 'bench-user';
 const ROOT = 'documents';
 const FOLDER = `${ROOT}/${USER_ID}`;
-const AUDIO = `${FOLDER}/audioFiles/SN-BENCH`;
-
-const pathOf = (i: number) => `${AUDIO}/${i}.opus`;
+const AUDIO = benchAudioFolder(FOLDER);
+const MARK = `${ROOT}/${PENDING_DELETION_FOLDER}/${USER_ID}`;
 const userKeys = Array.from({ length: USER_KEYS }, (_, i) => `${USER_ID}_setting_${i}`);
 const otherKeys = Array.from({ length: OTHER_KEYS }, (_, i) => `other-user_setting_${i}`);
-
-function makeNote(i: number): Note {
-  const createTime = 1_700_000_000_000 + i * 3_600_000;
-  return Object.assign(new Note(), {
-    keyId: `${createTime}SN-BENCH`,
-    createTime,
-    from: 'SN-BENCH',
-    noteTitle: `Meeting ${i}`,
-    audioDuration: 3_600_000,
-    audioFileSize: AUDIO_BYTES,
-    audioFilePath: pathOf(i),
-    localAudioFileComplete: true,
-    cloudId: `cloud-${i}`,
-    cloudVersion: 1,
-  });
-}
-
-async function clearOpfs(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    await root.removeEntry(name, { recursive: true });
-  }
-}
 
 /** The user's phone: its notes stored through the note worker, its audio and its preferences. */
 async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferenceBackend) {
@@ -88,11 +69,9 @@ async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferen
   });
   await server.open(dbName);
   if (!service.isRunning) throw new Error('the note worker did not start');
-  const notes = Array.from({ length: NOTES }, (_, i) => makeNote(i));
+  const notes = Array.from({ length: NOTES }, (_, i) => benchSyncedNote(i, AUDIO));
   if (!(await new NoteRepo(server).inserts(notes))) throw new Error('the notes were not stored');
-  const bytes = new Uint8Array(AUDIO_BYTES);
-  await files.mkdir(AUDIO);
-  for (let i = 0; i < NOTES; i++) await files.writeFile(pathOf(i), bytes);
+  await writeBenchAudio(files, AUDIO, NOTES);
   await prefs.setMany([...userKeys, ...otherKeys].map((key) => [key, { kind: 'int', value: 1 }] as const));
   return server;
 }
@@ -101,8 +80,12 @@ async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferen
 interface WipeParts {
   preferences: number;
   database: number;
+  mark: number;
+  /** The folder's deletion in the background, after the done page. */
   folder: number;
 }
+
+const quietLog = { i: () => undefined, e: (line: string) => console.error(line) };
 
 const timedInto = async <T>(parts: WipeParts, part: keyof WipeParts, work: () => Promise<T>): Promise<T> => {
   const t0 = performance.now();
@@ -117,8 +100,7 @@ const timedInto = async <T>(parts: WipeParts, part: keyof WipeParts, work: () =>
  * The app's wipe over the bench's own database, files and the registered preference store; the
  * sinks it signs out of answer at once.
  */
-function wipeDeps(server: DbServer, files: BrowserFiles, parts: WipeParts): AccountWipeDeps {
-  const quiet = { i: () => undefined, e: (line: string) => console.error(line) };
+function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipeParts): AccountWipeDeps {
   return {
     storedUser: () => ({ id: USER_ID, email: 'bench@example.com' }),
     userId: () => USER_ID,
@@ -127,23 +109,27 @@ function wipeDeps(server: DbServer, files: BrowserFiles, parts: WipeParts): Acco
     removeAllUserPreference: (userId) =>
       timedInto(parts, 'preferences', () => UserConfigStorage.removeAllUserPreference(userId)),
     clearDatabase: () => timedInto(parts, 'database', () => server.clear()),
-    files: {
-      exists: (path) => files.exists(path),
-      delete: (path) => timedInto(parts, 'folder', () => files.delete(path)),
+    pendingFolders: {
+      mark: (userId) => timedInto(parts, 'mark', () => pending.mark(userId)),
+      sweep: () => pending.sweep(),
+      deleteNow: (userId) => pending.deleteNow(userId),
     },
-    dataRoot: () => ROOT,
     disconnectNotifications: async () => undefined,
     sessionRemovals: [],
     forgetSecrets: async () => undefined,
     pushLogout: async () => undefined,
     analyticsLogout: async () => undefined,
-    log: quiet,
+    log: quietLog,
   };
 }
 
 interface WipeRound {
+  /** From the reply to the done page. */
   ms: number;
+  /** The wipe until the done page. */
   wipe: number;
+  /** The wipe with the folder's background deletion. */
+  whole: number;
   parts: WipeParts;
   tasks: LongTask[];
 }
@@ -159,9 +145,20 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
   const store = new PreferenceStore(backend);
   await store.open();
   services.put(PreferenceStoreToken, store);
+  let wipeStart = 0;
   let wipeMs = 0;
-  const parts: WipeParts = { preferences: 0, database: 0, folder: 0 };
-  const wipe = wipeDeps(server, files, parts);
+  const parts: WipeParts = { preferences: 0, database: 0, mark: 0, folder: 0 };
+  const pending = new PendingUserFolders({
+    files: {
+      writeFile: (path, data) => files.writeFile(path, data),
+      list: (path) => files.list(path),
+      delete: (path) =>
+        path === FOLDER ? timedInto(parts, 'folder', () => files.delete(path)) : files.delete(path),
+    },
+    dataRoot: () => ROOT,
+    log: quietLog,
+  });
+  const wipe = wipeDeps(server, pending, parts);
   const deps: AccountDeleteDeps = {
     storedUser: () =>
       RspUserDataUser.fromJson({ id: USER_ID, email: 'bench@example.com' }) as RspUserDataUser,
@@ -175,9 +172,9 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
     reportReasons: async () => undefined,
     stopCloudActivity: () => undefined,
     wipeUserData: async () => {
-      const t0 = performance.now();
+      wipeStart = performance.now();
       await wipeDeletedAccount(wipe);
-      wipeMs = performance.now() - t0;
+      wipeMs = performance.now() - wipeStart;
     },
     reportCancelAccount: () => undefined,
     showNotice: async () => undefined,
@@ -202,13 +199,21 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
       },
     );
     const shown = performance.now() - replied;
-    const tasks = watch.stop();
     if (controller.currentPage !== DeletePage.done) throw new Error('the done page did not show');
-    if (await files.exists(FOLDER)) throw new Error('the user folder is still there');
+    // What "finished" means on the done page: nothing of the user left but a marked folder.
     const left = (await backend.keys()).filter((key) => key.startsWith(USER_ID));
     if (left.length > 0 || (await backend.keys()).length !== OTHER_KEYS)
       throw new Error('the preferences were not wiped to the other user’s');
-    return { ms: shown, wipe: wipeMs, parts, tasks };
+    if (await new NoteRepo(server).getNoteFromKeyId(benchSyncedNote(0, AUDIO).keyId!))
+      throw new Error('the notes are still there');
+    if ((await files.exists(FOLDER)) && !(await files.exists(MARK)))
+      throw new Error('the user folder is there unmarked');
+    await pending.settled();
+    const whole = performance.now() - wipeStart;
+    const tasks = watch.stop();
+    if ((await files.exists(FOLDER)) || (await files.exists(MARK)))
+      throw new Error('the user folder or its mark is still there');
+    return { ms: shown, wipe: wipeMs, whole, parts, tasks };
   } finally {
     await services.delete(PreferenceStoreToken);
     await server.close();
@@ -262,7 +267,7 @@ export async function run(): Promise<void> {
       bases.push(await baselineRound(tag, round, files));
     }
     const shown = median(apps.map((r) => r.ms));
-    const wipe = median(apps.map((r) => r.wipe));
+    const whole = median(apps.map((r) => r.whole));
     const base = median(bases.map((b) => b.ms));
     const tasks = apps.flatMap((r) => r.tasks);
     console.log(
@@ -271,21 +276,23 @@ export async function run(): Promise<void> {
     console.log(
       '  ' +
         ratioLine(
-          { label: 'the wipe', ms: wipe },
+          { label: 'the wipe with its background folder deletion', ms: whole },
           { label: 'deleting the database, the folder and the keys by plain calls', ms: base },
           GOAL,
         ),
     );
     console.log(
       `  budget: reply to done page ${ms(shown)} (≤ ${BUDGET_MS} ms, of it the page's 300 ms slide) ${shown <= BUDGET_MS ? 'met' : 'NOT met'}; ` +
-        `long tasks ${longTasksLine(tasks)}`,
+        `long tasks until the folder was gone ${longTasksLine(tasks)}`,
     );
     console.log(
-      `  rounds: done page ${apps.map((r) => r.ms.toFixed(0)).join(', ')} ms; wipe ${apps.map((r) => r.wipe.toFixed(0)).join(', ')} ms; baseline ${bases.map((b) => b.ms.toFixed(0)).join(', ')} ms`,
+      `  rounds: done page ${apps.map((r) => r.ms.toFixed(0)).join(', ')} ms; wipe until it ${apps.map((r) => r.wipe.toFixed(0)).join(', ')} ms; ` +
+        `with the background deletion ${apps.map((r) => r.whole.toFixed(0)).join(', ')} ms; baseline ${bases.map((b) => b.ms.toFixed(0)).join(', ')} ms`,
     );
     const part = (name: keyof WipeParts) => ms(median(apps.map((r) => r.parts[name])));
     console.log(
-      `  wipe parts: preferences ${part('preferences')}, database ${part('database')}, folder ${part('folder')}`,
+      `  wipe parts: preferences ${part('preferences')}, database ${part('database')}, folder mark ${part('mark')}; ` +
+        `after the done page: folder ${part('folder')}`,
     );
     console.log(
       `  baseline parts: database ${ms(median(bases.map((b) => b.database)))}, folder ${ms(median(bases.map((b) => b.folder)))}, keys ${ms(median(bases.map((b) => b.keys)))}`,

@@ -2,8 +2,8 @@
  * Deleting the account on a phone-sized Chromium with both simulators: a recorder still bound
  * stops the deletion with its notice; without one, the notice's agreement, the reasons (sent as
  * feedback), a wrong and then the right password delete the account, and the phone keeps nothing
- * of it: its database tables are empty, its preferences and its folder are gone, and the back
- * key on the done page closes the app.
+ * of it: its database tables are empty, its preferences are gone and its folder follows in the
+ * background, and the back key on the done page closes the app.
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -212,7 +212,12 @@ describe('deleting the account', () => {
     // The service deleted the account; nothing of it stayed on the phone.
     expect(fileServers().cloud.store(USER_DELETION).state.deleted).toEqual([who.email]);
     const after = await tracesOf(page, userId);
-    expect(after).toEqual({ records: 0, preferenceKeys: [], folder: false });
+    expect({ records: after.records, preferenceKeys: after.preferenceKeys }).toEqual({
+      records: 0,
+      preferenceKeys: [],
+    });
+    // The folder, marked for deletion when the done page showed, empties in the background.
+    await expect.poll(async () => (await tracesOf(page, userId)).folder, { timeout: 15_000 }).toBe(false);
     expect(
       await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -235,4 +240,41 @@ describe('deleting the account', () => {
       .toBe(1);
     expect(await currentRoute(page)).toBe('/login');
   }, 120_000);
+
+  it('a deleted account’s folder that an ended app left marked goes at the next start', async () => {
+    const { page } = await openTrackedPhone('zorvo-account-delete-sweep-');
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
+      timeout: 30_000,
+    });
+    const holds = (path: string[]) =>
+      page.evaluate(async (names) => {
+        try {
+          let folder = await navigator.storage.getDirectory();
+          for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+          const last = names.at(-1)!;
+          await folder.getDirectoryHandle(last).catch(() => folder.getFileHandle(last));
+          return true;
+        } catch {
+          return false;
+        }
+      }, path);
+    await page.evaluate(async () => {
+      const write = async (names: string[]) => {
+        let folder = await navigator.storage.getDirectory();
+        for (const name of names.slice(0, -1))
+          folder = await folder.getDirectoryHandle(name, { create: true });
+        const writable = await (await folder.getFileHandle(names.at(-1)!, { create: true })).createWritable();
+        await writable.write(new Uint8Array(64));
+        await writable.close();
+      };
+      await write(['documents', 'u-gone', 'audioFiles', 'SN1', 'memo.opus']);
+      await write(['documents', '.pending_deletion', 'u-gone']);
+      await write(['documents', 'u-kept', 'audioFiles', 'SN1', 'memo.opus']);
+    });
+    await page.reload();
+    await expect.poll(() => holds(['documents', 'u-gone']), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => holds(['documents', '.pending_deletion', 'u-gone'])).toBe(false);
+    expect(await holds(['documents', 'u-kept', 'audioFiles', 'SN1', 'memo.opus'])).toBe(true);
+  }, 90_000);
 });

@@ -52,6 +52,7 @@ import {
 } from '@main/config/error_hooks';
 import { wireAnalytics } from '@main/config/analytics_wiring';
 import { appFirstRouteDeps, decideFirstRoute, firstScreenReportsPaint } from '@main/config/first_route';
+import { appPendingUserFolders } from '@common/app/modules/account/pending_user_folders_app';
 import { startFlavor } from '@main/config/flavor_startup';
 import {
   quietCrashReportsInTestEnv,
@@ -264,6 +265,8 @@ export async function main(): Promise<void> {
     tempDir: () => appTempDir(folders),
     now: () => clock.now(),
   });
+  // Started: the folders of deleted accounts whose background deletion the app did not finish.
+  void appPendingUserFolders().sweep();
 
   // The locale: the one already set, else the device's, with Chinese scripts to their regions.
   const deviceLocale = AppLocaleState.deviceLocale();

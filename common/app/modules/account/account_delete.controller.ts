@@ -124,7 +124,8 @@ const unselectedOptions = (): AccountDeleteOption[] =>
  * The account deletion: a notice with its agreement, the optional reasons, the verification
  * (the flavour's page, which calls `confirmDeleteUser`) and the done page, moved through by the
  * bottom button only. A deletion the server accepted wipes the phone's copy of the account
- * before the done page shows; that page's button signs out and closes the app.
+ * before the done page shows (the user's folder, marked for deletion then, empties in the
+ * background); that page's button signs out and closes the app.
  */
 export class AccountDeleteController {
   /** The account being deleted; its e-mail names it in the request. */

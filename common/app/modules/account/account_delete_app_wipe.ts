@@ -6,8 +6,8 @@ import { NotificationWebSocketService } from '@common/shared/notification/notifi
 import { PushHelper } from '@common/shared/notification/push_helper';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
 import { wipeDeletedAccount, type AccountWipeDeps } from './account_delete_wipe';
+import { appPendingUserFolders } from './pending_user_folders_app';
 
 const removal = (name: string, run: () => Promise<unknown>) => ({ name, run });
 
@@ -26,8 +26,7 @@ export function appAccountWipeDeps(): AccountWipeDeps {
       // Without an open database there is nothing of the user to clear.
       await services.tryFind(DbContextToken)?.clear();
     },
-    files: AppFolders.files,
-    dataRoot: () => AppFolders.documents,
+    pendingFolders: appPendingUserFolders(),
     disconnectNotifications: (userId) => NotificationWebSocketService.onLogout(userId),
     sessionRemovals: [
       // Removing the token also clears the web views' cache.

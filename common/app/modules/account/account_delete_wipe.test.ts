@@ -1,37 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidPathError } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import {
-  AccountWipeError,
-  userFolderOf,
-  wipeDeletedAccount,
-  type AccountWipeDeps,
-} from './account_delete_wipe';
+import { AccountWipeError, wipeDeletedAccount, type AccountWipeDeps } from './account_delete_wipe';
+import { PendingUserFolders } from './pending_user_folders';
 
 const ROOT = 'documents';
-
-describe('the user folder a wipe may delete', () => {
-  it.each([
-    ['u-42', 'documents/u-42'],
-    ['64f0c2ab', 'documents/64f0c2ab'],
-  ])('%s lies directly in the data root', (id, folder) => {
-    expect(userFolderOf(ROOT, id)).toBe(folder);
-  });
-
-  it.each([
-    ['no id', null],
-    ['an empty id', ''],
-    ['the parent', '..'],
-    ['the root itself', '.'],
-    ['a nested path', 'u-42/audioFiles'],
-    ['a way up', '../support'],
-    ['a backslash', 'u\\42'],
-    ['a control character', 'u\u000042'],
-    ['blanks around it', ' u-42'],
-  ])('%s is refused', (_name, id) => {
-    expect(() => userFolderOf(ROOT, id)).toThrow(InvalidPathError);
-  });
-});
 
 async function phoneWith(paths: string[]): Promise<MemoryFiles> {
   const files = new MemoryFiles();
@@ -39,8 +11,26 @@ async function phoneWith(paths: string[]): Promise<MemoryFiles> {
   return files;
 }
 
+/** Files whose deletes wait until `release` is called, to look at the phone while they run. */
+function heldDeletes(files: MemoryFiles) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = Object.assign(Object.create(files) as MemoryFiles, {
+    delete: async (path: string) => {
+      await released;
+      await files.delete(path);
+    },
+  });
+  return { held, release };
+}
+
 function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
   const steps: string[] = [];
+  const pending = new PendingUserFolders({
+    files,
+    dataRoot: () => ROOT,
+    log: { i: () => undefined, e: (line) => void steps.push(`log ${line}`) },
+  });
   const deps: AccountWipeDeps = {
     storedUser: () => ({ id: 'u-42', email: 'ann@example.com' }),
     userId: () => 'u-42',
@@ -48,8 +38,7 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
     removeLastLoginEmail: async () => void steps.push('last e-mail'),
     removeAllUserPreference: async (id) => (steps.push(`preferences of ${id}`), true),
     clearDatabase: async () => void steps.push('database'),
-    files,
-    dataRoot: () => ROOT,
+    pendingFolders: pending,
     disconnectNotifications: async (id) => void steps.push(`socket of ${id}`),
     sessionRemovals: [
       { name: 'user token', run: async () => void steps.push('user token') },
@@ -61,18 +50,19 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
     log: { i: () => undefined, e: (line) => void steps.push(`log ${line}`) },
     ...overrides,
   };
-  return { deps, steps };
+  return { deps, steps, pending };
 }
 
 describe('wiping a deleted account', () => {
-  it('removes the user’s traces in order and only the user’s folder', async () => {
+  it('removes the user’s traces in order, then only the user’s folder in the background', async () => {
     const files = await phoneWith([
       'documents/u-42/audioFiles/SN1/1.opus',
       'documents/u-42/importFiles/a.mp3',
       'documents/u-7/audioFiles/SN1/1.opus',
       'documents/shared.txt',
     ]);
-    const { deps, steps } = rig(files);
+    const { held, release } = heldDeletes(files);
+    const { deps, steps, pending } = rig(held);
     await wipeDeletedAccount(deps);
     expect(steps).toEqual([
       'last e-mail',
@@ -86,7 +76,13 @@ describe('wiping a deleted account', () => {
       'push',
       'analytics',
     ]);
+    // Finished when it settles: the folder is marked, its bytes are still being deleted.
+    expect(await files.exists('documents/.pending_deletion/u-42')).toBe(true);
+    expect(await files.exists('documents/u-42/audioFiles/SN1/1.opus')).toBe(true);
+    release();
+    await pending.settled();
     expect(await files.exists('documents/u-42')).toBe(false);
+    expect(await files.exists('documents/.pending_deletion/u-42')).toBe(false);
     expect(await files.exists('documents/u-7/audioFiles/SN1/1.opus')).toBe(true);
     expect(await files.exists('documents/shared.txt')).toBe(true);
   });
@@ -99,7 +95,7 @@ describe('wiping a deleted account', () => {
 
   it('with a malformed id deletes no folder, still clears the rest, and says what stayed', async () => {
     const files = await phoneWith(['documents/u-7/a.opus', 'documents/b.txt']);
-    const { deps, steps } = rig(files, {
+    const { deps, steps, pending } = rig(files, {
       userId: () => '..',
       removeAllUserPreference: async () => false,
     });
@@ -111,6 +107,8 @@ describe('wiping a deleted account', () => {
       'user folder',
       'preferences written since',
     ]);
+    await pending.settled();
+    expect(await files.exists('documents/.pending_deletion')).toBe(false);
     expect(await files.exists('documents/u-7/a.opus')).toBe(true);
     expect(await files.exists('documents/b.txt')).toBe(true);
     expect(steps).toEqual(expect.arrayContaining(['database', 'user token', 'user id', 'push', 'analytics']));
@@ -125,5 +123,17 @@ describe('wiping a deleted account', () => {
     expect(error.failures).toEqual(['database: blocked']);
     expect(steps).toContain('log removeUser error = no messaging');
     expect(steps.at(-1)).toBe('analytics');
+  });
+
+  it('deletes the folder before it settles when its mark cannot be written', async () => {
+    const files = await phoneWith(['documents/u-42/audioFiles/SN1/1.opus', 'documents/u-7/a.opus']);
+    const full = Object.assign(Object.create(files) as MemoryFiles, {
+      writeFile: () => Promise.reject(new Error('no space left')),
+    });
+    const { deps, steps } = rig(full);
+    await wipeDeletedAccount(deps);
+    expect(await files.exists('documents/u-42')).toBe(false);
+    expect(await files.exists('documents/u-7/a.opus')).toBe(true);
+    expect(steps).toContain('log user folder not marked, deleted now: no space left');
   });
 });

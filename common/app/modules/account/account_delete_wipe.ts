@@ -1,6 +1,5 @@
-import type { Files } from '@common/platform/files/files';
 import { InvalidPathError } from '@common/platform/files/files';
-import { ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
+import type { PendingUserFolders } from './pending_user_folders';
 
 /** What the wipe of a deleted account reaches on the phone. */
 export interface AccountWipeDeps {
@@ -14,9 +13,8 @@ export interface AccountWipeDeps {
   removeAllUserPreference(userId: string): Promise<boolean>;
   /** Empties every collection of the user's database in one write. */
   clearDatabase(): Promise<unknown>;
-  files: Pick<Files, 'exists' | 'delete'>;
-  /** The app data folder the user folders lie in. */
-  dataRoot(): string;
+  /** Marks the user's folder for deletion and deletes the marked folders in the background. */
+  pendingFolders: Pick<PendingUserFolders, 'mark' | 'sweep' | 'deleteNow'>;
   /** Disconnects the notification socket of the user; not waited for. */
   disconnectNotifications(userId: string | null): Promise<unknown>;
   /** The stored sign-in, user info, state, configuration, settings, guide marks and user id, in order. */
@@ -39,22 +37,14 @@ export class AccountWipeError extends Error {
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
- * The user's folder in the data root. Only a strict child is ever deleted: an id that is empty
- * or would name anything but one plain folder name (a separator, "..", a control character) is
- * refused, so a bad stored id can never remove the data root or a neighbour.
- */
-export function userFolderOf(root: string, userId: string | null): string {
-  const id = userId ?? '';
-  if (id === '' || safeSegment(id) !== id || id.trim() !== id) {
-    throw new InvalidPathError(id, 'not a usable user id');
-  }
-  return ensureInside(joinPaths(root, id), root);
-}
-
-/**
  * Removes everything of a deleted account from the phone. Each step runs even when one before
  * it failed, so as much as possible is gone; any failure is named in the `AccountWipeError` at
  * the end, which leaves the sign-in reset mark stored and the next start signed out.
+ *
+ * When it settles nothing of the user is readable any more: the database is empty, the user's
+ * preferences, sign-in and secrets are gone, and the user's folder is marked for deletion. The
+ * folder's bytes go in the background from then on (seconds for thousands of recordings), and,
+ * should the app end first, at its next start.
  */
 export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   const failures: string[] = [];
@@ -76,8 +66,14 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   });
   await attempt('database', () => deps.clearDatabase());
   await attempt('user folder', async () => {
-    const folder = userFolderOf(deps.dataRoot(), userId);
-    if (await deps.files.exists(folder)) await deps.files.delete(folder);
+    try {
+      await deps.pendingFolders.mark(userId);
+    } catch (error) {
+      if (error instanceof InvalidPathError) throw error;
+      // Unmarked, the folder would outlive an app that ends before the background deletion.
+      deps.log.e(`user folder not marked, deleted now: ${errorText(error)}`);
+      await deps.pendingFolders.deleteNow(userId);
+    }
   });
   void deps
     .disconnectNotifications(userId)
@@ -96,7 +92,9 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
     deps.log.e(`removeUser error = ${errorText(error)}`);
   }
   await attempt('analytics', () => deps.analyticsLogout());
+  // Never rejects; a folder it could not delete stays marked for the next start.
+  void deps.pendingFolders.sweep();
 
   if (failures.length > 0) throw new AccountWipeError(failures);
-  deps.log.i('account wipe finished');
+  deps.log.i('account wipe finished, the user folder is deleted in the background');
 }

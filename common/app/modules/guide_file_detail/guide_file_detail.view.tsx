@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -13,6 +15,7 @@ import MoreGlyph from '@tabler/icons/outline/dots.svg?react';
 import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
 import backIcon from '@common/assets/svg/back.svg?url';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
+import { guideTargets } from '@common/core/overlay/guide_targets';
 import { useBackGuard, useNavigator, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import {
@@ -32,7 +35,7 @@ import type { TabController } from '@common/app/modules/file_detail/widgets/help
 import {
   GuideFileDetailControllerToken,
   type GuideFileDetailController,
-} from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import {
   GuideSummaryTabview,
   GuideToolBottomWidget,
@@ -88,6 +91,19 @@ const TabPages = observer(function TabPages({
   );
 });
 
+/** A ref that names its element as a tour target while it is mounted. */
+function useGuideTarget(key: string, shape: { padding: number; radius: number }) {
+  const element = useRef<HTMLElement | null>(null);
+  const { padding, radius } = shape;
+  useEffect(
+    () => guideTargets.register(key, { element: () => element.current, padding, radius }),
+    [key, padding, radius],
+  );
+  return useCallback((node: HTMLElement | null) => {
+    element.current = node;
+  }, []);
+}
+
 /** The titles of the note tab bar: the sub-notes' from step 3 on, before it one "Summary". */
 export function guideNoteTabTitles(controller: GuideFileDetailController): string[] {
   const summary = 'Filedetail_nottranscribed_tabtwo';
@@ -96,6 +112,7 @@ export function guideNoteTabTitles(controller: GuideFileDetailController): strin
 }
 
 const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PageProps) {
+  const plate = useGuideTarget(step3WidgetKey, { padding: 8, radius: 0 });
   const tabs = controller.subNotesTabBarController;
   const labels = guideNoteTabTitles(controller).map((title, index) => (
     <span key={index} className="zr-guide-note-tab">
@@ -116,7 +133,7 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
       />
       {/* The tour points at the plate; on this page it does nothing. */}
       <span className="zr-detail-add-note" data-key={step3WidgetKey} aria-hidden>
-        <span className="zr-detail-add-note__plate">
+        <span className="zr-detail-add-note__plate" ref={plate}>
           <PlusGlyph width={8} height={8} />
         </span>
       </span>
@@ -127,14 +144,16 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
 
 /** Back, sources / notes, share and more (both without action), then the side's own tab row. */
 const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
-  const v = controller.tabBarAnimationValue;
+  const v = controller.headerCollapseProgress;
+  // The tour overlay lets taps on the back icon through.
+  const back = useGuideTarget(GuideFileDetailViewKeys.backButtonKey, { padding: 4, radius: 16 });
   const main = controller.mainTabBarController;
   const sources = controller.sourcesTabBarController;
   return (
     <div
       className="zr-detail-appbar zr-guide-appbar"
       style={{
-        transform: `translateY(${-v * (controller.topBarHeight + SECOND_ROW_HEIGHT)}px)`,
+        transform: `translateY(${-v * (controller.headerHeight + SECOND_ROW_HEIGHT)}px)`,
         opacity: 1 - v,
       }}
       aria-hidden={v >= 1 || undefined}
@@ -144,6 +163,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
           type="button"
           className="zr-detail-icon-button zr-guide-back"
           data-key={GuideFileDetailViewKeys.backButtonKey}
+          ref={back}
           aria-label={zr('a11y_back')}
           onClick={() => controller.handleBackPress()}
         >
@@ -174,7 +194,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
 
 /** The floating back button that fades in while the header hides; no label here. */
 const GuideMiniAppBar = observer(function GuideMiniAppBar({ controller }: PageProps) {
-  const v = controller.tabBarAnimationValue;
+  const v = controller.headerCollapseProgress;
   return (
     <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
       <button
@@ -220,7 +240,7 @@ function GuideBottomTool({ controller }: PageProps) {
 const GuideBody = observer(function GuideBody({ controller }: PageProps) {
   const deps = useContext(GuideFileDetailViewDepsContext);
   const scroll = controller.scrollController;
-  if (controller.noteTitleObs === null || scroll === null) return null;
+  if (controller.title === null || scroll === null) return null;
   const bottomTool = deps.singleFileAskAiEnabled() && controller.guideSummaryState === 2;
   return (
     // Moves are not handled here: the tour's overlays take the gestures.
@@ -237,7 +257,11 @@ const GuideBody = observer(function GuideBody({ controller }: PageProps) {
             <TabPages
               key="sources"
               controller={controller.sourcesTabBarController}
-              pages={[<GuideTranscriptionTabview key="transcript" controller={controller} />]}
+              pages={[
+                <div key="transcript" ref={(element) => controller.setTranscriptTabMounted(element !== null)}>
+                  <GuideTranscriptionTabview controller={controller} />
+                </div>,
+              ]}
             />,
             <GuideSummaryTabview
               key="summary"
@@ -249,7 +273,6 @@ const GuideBody = observer(function GuideBody({ controller }: PageProps) {
       </div>
       <GuideMiniAppBar controller={controller} />
       <GuideAppBar controller={controller} />
-      {controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null}
       {bottomTool ? <GuideBottomTool controller={controller} /> : null}
     </div>
   );
@@ -265,6 +288,7 @@ export const GuideFileDetailView = observer(function GuideFileDetailView(_: Rout
   useDetailSystemBars();
   useEffect(() => {
     controller.attachNavigator(navigator);
+    controller.onReady();
     return () => controller.attachNavigator(null);
   }, [controller, navigator]);
   useBackGuard(() => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { zr } from '@common/generated/locales/locales_ext';
-import type { GuideFileDetailController } from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+import type { GuideFileDetailController } from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import './guide_tour_pieces.interim.css';
 
 /** The tour's anchor on the add-note plate (its generate dialog's third step). */
@@ -15,7 +15,7 @@ export const GuideTranscriptionTabview = observer(function GuideTranscriptionTab
 }: {
   controller: GuideFileDetailController;
 }) {
-  const segments = controller.note?.transcription ?? [];
+  const segments = controller.originNote?.transcription ?? [];
   return (
     <div className="zr-guide-tab" data-key={controller.transcriptTabKey}>
       {segments.map((segment, index) =>
@@ -38,7 +38,7 @@ export const GuideSummaryTabview = observer(function GuideSummaryTabview({
   guideSummaryState: number;
 }) {
   const subNote = controller.subNotesManager.selectedSubNote;
-  const text = subNote?.displayContent ?? controller.note?.summary ?? '';
+  const text = subNote?.displayContent ?? controller.originNote?.summary ?? '';
   return (
     <div
       className="zr-guide-tab"

@@ -1,0 +1,50 @@
+/**
+ * The phone of a user with many synced recordings, for the browser benchmarks of the account
+ * pages: notes whose audio lies in one recorder folder, each file the same small size.
+ */
+import { Note } from '@common/app/data/db_server/models/note';
+import type { BrowserFiles } from '@common/platform/files/files.browser';
+
+export const BENCH_AUDIO_BYTES = 2_048;
+export const BENCH_RECORDER = 'SN-BENCH';
+
+/** The recorder folder of a bench user's audio. */
+export const benchAudioFolder = (userFolder: string): string => `${userFolder}/audioFiles/${BENCH_RECORDER}`;
+
+export const benchAudioPath = (audioFolder: string, i: number): string => `${audioFolder}/${i}.opus`;
+
+/** The i-th note: an hour-long synced recording, its audio complete on the phone. */
+export function benchSyncedNote(i: number, audioFolder: string): Note {
+  const createTime = 1_700_000_000_000 + i * 3_600_000;
+  return Object.assign(new Note(), {
+    keyId: `${createTime}${BENCH_RECORDER}`,
+    createTime,
+    from: BENCH_RECORDER,
+    noteTitle: `Meeting ${i}`,
+    audioDuration: 3_600_000,
+    audioFileSize: BENCH_AUDIO_BYTES,
+    audioFilePath: benchAudioPath(audioFolder, i),
+    localAudioFileComplete: true,
+    cloudId: `cloud-${i}`,
+    cloudVersion: 1,
+  });
+}
+
+/** The audio of notes 0 … count-1 in their folder. */
+export async function writeBenchAudio(
+  files: BrowserFiles,
+  audioFolder: string,
+  count: number,
+): Promise<void> {
+  const bytes = new Uint8Array(BENCH_AUDIO_BYTES);
+  await files.mkdir(audioFolder);
+  for (let i = 0; i < count; i++) await files.writeFile(benchAudioPath(audioFolder, i), bytes);
+}
+
+/** Empties the origin's private file system. */
+export async function clearOpfs(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    await root.removeEntry(name, { recursive: true });
+  }
+}
