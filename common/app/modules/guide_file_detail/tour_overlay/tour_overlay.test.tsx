@@ -43,6 +43,7 @@ function rig(options: { onboarding?: boolean } = {}) {
     [step5WidgetKey, BAR],
     [tourBackButtonKey, BACK],
   ]);
+  let registered = true;
   const controller: TourOverlayController & { step3Rect: OverlayHole | null } = {
     step3Rect: null,
     handleBackPress: () => void events.push('handleBackPress'),
@@ -54,7 +55,7 @@ function rig(options: { onboarding?: boolean } = {}) {
   const tour = new TourOverlay({
     clock,
     overlay: () => overlay,
-    controller: () => controller,
+    controller: () => (registered ? controller : null),
     screen: () => SCREEN,
     measure: (key) => targets.get(key) ?? null,
     isOnboarding: () => options.onboarding ?? false,
@@ -96,6 +97,7 @@ function rig(options: { onboarding?: boolean } = {}) {
     onStepTap,
     holdSteps,
     failStep: () => (failNext = true),
+    closeRoute: () => (registered = false),
     guides,
     hole,
   };
@@ -230,6 +232,14 @@ describe('TourOverlay', () => {
     release();
     await act(async () => {});
     expect([guides(), tour.currentStep]).toEqual([[], -1]);
+  });
+
+  it('closes itself once the tour page went without ending the tour', async () => {
+    const { clock, tour, onStepTap, guides, closeRoute } = rig();
+    act(() => tour.show(2, onStepTap));
+    closeRoute();
+    await act(() => clock.advance(TOUR_FRAME_MS));
+    expect([guides(), tour.isShowing]).toEqual([[], false]);
   });
 
   it('offers a step again when its handler fails', async () => {

@@ -290,6 +290,12 @@ export class TourOverlay {
     const handle = this.handle;
     const overlay = this.env.overlay();
     if (!handle?.isOpen || !overlay || this.currentStep < 0) return;
+    if (!this.env.controller()) {
+      // The tour's page went without ending the tour: nothing may stay that holds the taps.
+      ZLogger.w('AnimatedRectGuide: the tour controller is gone, closing the overlay');
+      this.dismiss();
+      return;
+    }
     const target = this.rectOf(this.currentStep);
     let hole = target;
     if (this.tween) {
