@@ -26,6 +26,7 @@ import {
   GuideGenerateTranscriptionDialogController,
   type GuideGenerateDialogDeps,
 } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.controller';
+import { useOnRouteEntered } from '@common/app/modules/guide_file_detail/generate_dialog/use_route_entered';
 import { appGuideGenerateDialogDeps } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog_app';
 import type { GuideGenerateTranSummaryConfig } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_tran_summary_config';
 import {
@@ -133,6 +134,7 @@ export const GuideGenerateTranscriptionDialogContent = observer(
         }),
       [],
     );
+    useOnRouteEntered(button, () => controller.onSheetEntered());
     return (
       <div className="zr-generate zr-guide-generate" data-dialog="GuideGenerateTranscriptionDialog">
         <span className="zr-generate__handle" aria-hidden="true" />

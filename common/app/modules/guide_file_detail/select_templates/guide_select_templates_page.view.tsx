@@ -18,6 +18,7 @@ import {
   STEP_TARGET_RADIUS,
   step5WidgetKey,
 } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { useOnRouteEntered } from '@common/app/modules/guide_file_detail/generate_dialog/use_route_entered';
 import {
   GuideSelectTemplatesPageControllerToken,
   type GuideSelectTemplatesPageController,
@@ -89,6 +90,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
     void controller.onReady();
     return unregister;
   }, [controller]);
+  useOnRouteEntered(bar, () => controller.initStep5Rect());
   useBackGuard(() => {
     controller.onBackPressed();
     return false;

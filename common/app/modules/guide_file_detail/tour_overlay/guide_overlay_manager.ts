@@ -8,7 +8,7 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
-import { GuideFileDetailControllerToken } from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+import { GuideFileDetailControllerToken } from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import type { TourScreen } from './tour_geometry';
 import {
   TourOverlay,
