@@ -12,7 +12,6 @@ import {
 } from '@common/app/components/accessory_setup/accessory_setup_style.dialog';
 import { DeviceNotFoundWidget } from '@common/app/modules/device_connect/widget/device_not_found.dialog';
 import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dialog';
-import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 
 /**
  * The connection manager's offer of an unbound recorder opens the setup sheet of the screens, and
@@ -42,7 +41,8 @@ export function wireOnboardingAlertSheet(registry: ServiceRegistry): void {
     registry.put(
       OnboardingGuidesToken,
       {
-        showingOverlays: () => GuideOverlayUnifiedManager.getShowingOverlays(),
+        // The guide coordinator that would name its overlays is not built yet: none shows.
+        showingOverlays: () => [],
         showMemberOrDeviceOnboardAlert: (tipKey) =>
           void GuideDiaLog.showMemberOrDeviceOnboardAlert(zr(tipKey)),
       },
