@@ -138,7 +138,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
         <Content controller={controller} />
       </div>
       {/* No handler: the tour overlay turns a tap here into the tour's last step. */}
-      <div ref={barRef} className="zr-guide-templates__bar" data-guide-target={step5WidgetKey}>
+      <div ref={barRef} className="zr-guide-templates__bar" data-key={step5WidgetKey}>
         <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
         <span className="zr-guide-templates__bar-text" style={AppTextStyles.body.w600.toCss()}>
           {zr('Filedetail_submit_generate_now')}
