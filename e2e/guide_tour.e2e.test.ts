@@ -162,11 +162,10 @@ async function signedUpOnHome(): Promise<Page> {
   await choice.getByRole('button', { name: enUS.onboarding_nav_right_button }).click();
   await waitForRoute(page, '/home');
   await routesSettled(page);
-  const tip = page.locator('[data-testid="connect-tip"]');
-  await tip.waitFor({ timeout: 15_000 });
-  await tip.getByRole('button', { name: enUS.a11y_close }).click();
-  await tip.waitFor({ state: 'detached' });
   await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
+  // The connect tip may come first; once the first sample's finger shows, the tip makes way for it.
+  await welcomeFinger(page).waitFor({ timeout: 15_000 });
+  expect(await page.locator('[data-testid="connect-tip"]').count()).toBe(0);
   return page;
 }
 

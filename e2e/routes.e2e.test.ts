@@ -35,8 +35,12 @@ describe('the route table in a phone viewport', () => {
 
     await callHarness(page, 'routes', 'push', '/audio-debug');
     // The shared table's pages come in over 500 ms on the ease-out curve.
-    const entering = page.locator('[data-route="/audio-debug"][data-phase="enter"]');
-    expect(await entering.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.5s');
+    // Read in one go while the page is entering: its phase ends after the animation.
+    const entering = await page.waitForFunction(() => {
+      const el = document.querySelector('[data-route="/audio-debug"][data-phase="enter"]');
+      return el === null ? null : getComputedStyle(el).animationDuration;
+    });
+    expect(await entering.jsonValue()).toBe('0.5s');
     await settled(page);
     const screen = page.locator('[data-screen="AudioDebugView"]');
     await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Audio debug');
