@@ -23,6 +23,7 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { recordToasts, toastsShown } from './support/toasts';
 import { noteRows, openPulledRecording, recordingRow } from './support/pulled_recording';
 import { backTo, systemBack, tap } from './support/touch';
@@ -85,6 +86,8 @@ describe('the audio editor', () => {
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-audio-editor-', []);
     page = phone.page;
+    // The generate finger has its own road (guide_fingers); here it would hold the taps.
+    await markFingerGuidesSeen(page);
     cdp = await page.context().newCDPSession(page);
     await recordToasts(phone.context);
   });

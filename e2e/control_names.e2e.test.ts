@@ -16,6 +16,7 @@ import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { backTo, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn;
@@ -105,6 +106,8 @@ describe('names of the controls on the built screens', () => {
     account.settings = { ...account.settings, speaker_onboarding_completed: true };
     phone = await openSignedInPhone('zorvo-control-names-', []);
     page = phone.page;
+    // The generate finger has its own road (guide_fingers); here it would hold the taps.
+    await markFingerGuidesSeen(page);
   });
   afterAll(async () => {
     await closePersistentPhone(phone);

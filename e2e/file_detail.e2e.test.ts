@@ -11,7 +11,7 @@ import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
-import { TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
+import { TRANS_SUMMARIES, TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
@@ -180,6 +180,8 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     const jobs = aiJobs();
     // The job moves only when the test moves it, so each page can be seen.
     jobs.pace = { queuedMs: HELD_MS, runningMs: HELD_MS, transcriptMs: HELD_MS };
+    // Nor does a further request of the phone finish a job before a test fails it.
+    fileServers().cloud.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
     const shown = await openRecording(page, MAIN_SECONDS);
     await shot(page, 'opened');
     // The request is slow to reach the cloud: until it answers, the note waits in the phone's queue.

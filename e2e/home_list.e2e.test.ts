@@ -16,6 +16,7 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { markFingerGuidesSeen } from './support/finger_guides';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 /** Longer than the batch generate takes: over 5 h. */
@@ -125,6 +126,8 @@ describe('the home list of a user whose recorder holds recordings', () => {
     // The seeded notes came from the cloud, which keeps their records (and their audio).
     phone = await openSignedInPhone('zorvo-home-list-', Object.values(SEEDED));
     page = phone.page;
+    // The generate finger has its own road (guide_fingers); here it would hold the taps.
+    await markFingerGuidesSeen(page);
   });
 
   afterAll(async () => {

@@ -172,11 +172,12 @@ describe('the home frame menus', () => {
     await Promise.all([tone(0.4, 'Blip.mp3'), tone(3, 'Weekly sync.mp3'), tone(3, 'Standup.mp3')]);
     phone = await openSignedInPhone('zorvo-home-menus-', NOTES, (context) => recordToasts(context));
     page = phone.page;
-    // The highlight sheet's first-use guide has its own road (multimodal_recording); here it was seen.
-    await page.evaluate(
-      (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
-      SIGNED_IN_ACCOUNT.id,
-    );
+    // The highlight sheet's first-use guide has its own road (multimodal_recording), and so has the
+    // record button's finger (guide_fingers); here both were seen.
+    await page.evaluate(async (userId) => {
+      await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
+      await window.zorvoApp!.setPreference(`${userId}_start_recording_guide`, true);
+    }, SIGNED_IN_ACCOUNT.id);
     await row(page, 'Weekly sync').waitFor({ timeout: 30_000 });
   }, 120_000);
 

@@ -21,6 +21,7 @@ import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone 
 import { recordingRow } from './support/pulled_recording';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { recordToasts } from './support/toasts';
 import { tap } from './support/touch';
 
@@ -99,6 +100,8 @@ describe('exporting the audio of an encrypted recording', () => {
     account.settings = { ...account.settings, speaker_onboarding_completed: true };
     phone = await openSignedInPhone('zorvo-share-export-audio-', []);
     page = phone.page;
+    // The generate finger has its own road (guide_fingers); here it would hold the taps.
+    await markFingerGuidesSeen(page);
     await recordToasts(phone.context);
   }, 120_000);
 

@@ -9,6 +9,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { TEMPLATE_CATALOGUE_SEED } from '@sim/cloud/routes/summary_templates.routes';
+import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
@@ -24,6 +25,8 @@ const SECONDS = { pick: 21, resummary: 27 };
 /** The summary's failure status when its custom template was deleted. */
 const TEMPLATE_GONE = -12;
 const PICKER_ROUTE = '/account/template-community/file-detail-summary-all-page';
+/** Long enough that no job moves on the cloud's clock while a test runs. */
+const HELD_MS = 3_600_000;
 
 /** A screenshot once the picker's sections have finished entering. */
 const shot = async (page: Page, name: string) => {
@@ -88,6 +91,10 @@ describe('the summary template picker', () => {
     const cloud = fileServers().cloud;
     cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     cloud.seed(TEMPLATE_CATALOGUE_SEED);
+    // The jobs move only by the tests' hands: a step the cloud took on its own (its clock, or a
+    // further request of the phone) would carry a job past the stage a test fails it at.
+    cloud.store(AI_JOBS).state.pace = { queuedMs: HELD_MS, runningMs: HELD_MS, transcriptMs: HELD_MS };
+    cloud.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
     phone = await openSignedInPhone('zorvo-template-picker-', []);
     page = phone.page;
   });

@@ -6,6 +6,7 @@ import { Api } from '@common/app/data/api_server/api';
 import { NO_AUTH_HEADERS } from '@common/app/data/api_server/api_params';
 import type { OtaTestMode } from '@common/app/data/storage_data/env_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { FilesToken, PlatformServicesToken } from '@common/platform/platform_tokens';
@@ -132,8 +133,7 @@ function neighbours(prompts: () => ReturnType<typeof appOtaPrompts>): OtaNeighbo
     }),
     getDeviceVersion: (model, whole) => Api.getDeviceVersion(model, whole),
     isRouteOpen: (name) => RouteTool.isExist(name),
-    // The guide overlays are not built yet; none is ever showing.
-    guideOverlayShowing: () => false,
+    guideOverlayShowing: () => GuideOverlayUnifiedManager.getShowingOverlays().length > 0,
     prompts,
     otaTestMode: () => EnvStorage.getOtaTestMode(),
     isStrongGuidanceDismissed: (n) => UserConfigStorage.getIsShowStrongGuidanceNewFirmwareVersion(n),

@@ -1,4 +1,4 @@
-import { installGenerateGuideOverlay } from '@common/app/modules/guide/transcription_generate_guide.interim';
+import { installFingerGuideOverlay } from '@common/app/modules/guide/finger_guide_app';
 import { installTrustedSharingOpener } from '@common/app/modules/file_detail/share/trusted_sharing_entry';
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
@@ -42,7 +42,7 @@ export function wireUiKit(
   installRouteTool(registry, { navigator, clock });
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, () => navigator.currentName);
-  installGenerateGuideOverlay(() => overlay);
+  installFingerGuideOverlay(() => overlay);
   // The share sheet's trusted-sharing row opens its sheet, loaded when first used.
   installTrustedSharingOpener(trustedSharingOpener(registry));
   // The sheets' standard buttons are the app's own, which live with the screens.

@@ -196,9 +196,15 @@ export class AiJobBook {
     this.#moveTo(job, next);
   }
 
-  /** Ends a job with a failure status (-111 for too little content) and announces it. */
+  /**
+   * Ends a job with a failure status (-111 for too little content) and announces it. A job that
+   * has already ended throws: the test meant a failure the phone will never hear of.
+   */
   fail(job: AiJob, status: number): void {
-    if (job.stage === 'done' || job.stage === 'failed') return;
+    if (job.stage === 'done' || job.stage === 'failed')
+      throw new Error(
+        `job ${job.seq} of ${job.fileId} has already ended (${job.stage}); it cannot fail with ${status}`,
+      );
     this.#stop(job);
     job.failStatus = status;
     job.stage = 'failed';

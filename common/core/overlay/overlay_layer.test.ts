@@ -101,6 +101,25 @@ describe('OverlayLayer toasts that guard against repeats, and masks that hold th
     await clock.advance(1000);
     expect([timed.isOpen, claims.length, plain.isOpen]).toEqual([false, 0, true]);
   });
+
+  it('lets a guide refuse the system back while it is drawn', () => {
+    const claims: (() => void)[] = [];
+    const back = {
+      claimBack: (handler: () => void) => {
+        claims.push(handler);
+        return () => claims.splice(claims.indexOf(handler), 1);
+      },
+    };
+    const layer = new OverlayLayer(new FakeClock(), { back });
+    const hole = { x: 10, y: 10, width: 40, height: 40 };
+    layer.showGuide({ hole });
+    expect(claims).toHaveLength(0);
+    const refusing = layer.showGuide({ hole, refuseBack: true });
+    claims.at(-1)!();
+    expect([refusing.isOpen, 'refuseBack' in layer.entries.at(-1)!]).toEqual([true, false]);
+    refusing.close();
+    expect(claims).toHaveLength(0);
+  });
 });
 
 describe('OverlayLayer guides that hold the back and move their hole', () => {

@@ -2614,6 +2614,8 @@ export const enUS = {
   profile_complete_tip:
     'Complete your profile to get more accurate transcripts and personalized summaries.\nIt takes less than a minute.',
   profile_personalize_now: 'Complete now',
+  // Tour template page
+  template_community_Select_Your_Template: 'Select template',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -6,7 +6,7 @@ import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.enti
 import { RspFileTaskStatusEntity, RspTaskStatusEntity } from '@common/app/data/models/task/file_task.entity';
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
-import type { AiJobMove } from '@sim/cloud/ai_job_book';
+import type { AiJob, AiJobMove } from '@sim/cloud/ai_job_book';
 import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
@@ -131,6 +131,18 @@ describe('a transcription job on the service clock', () => {
         .state.sourcesOf('f2')
         .map((s) => s.dataType),
     ).toEqual(['transaction', 'outline']);
+  });
+
+  it.each([
+    ['done', (job: AiJob) => [0, 1, 2].forEach(() => book().advance(job))],
+    ['failed', (job: AiJob) => book().fail(job, -7)],
+  ])('refuses to fail a job that has ended %s, leaving it as it was', async (stage, end) => {
+    await transsumm('f1');
+    const job = book().job('f1')!;
+    end(job);
+    const moves = heard.length;
+    expect(() => book().fail(job, -12)).toThrow(/already ended/);
+    expect([job.stage, heard.length]).toEqual([stage, moves]);
   });
 
   it('answers unknown tasks and files without data, and takes the shapes and statuses of the fault board', async () => {

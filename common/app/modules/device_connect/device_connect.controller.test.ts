@@ -8,6 +8,11 @@ import type { ConnectResult } from '@common/shared/device_connect/connect_types'
 import { ZLogger } from '@common/utils/log/logger';
 import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
 import {
+  connectManagerRig,
+  type ConnectManagerRig,
+} from '@common/shared/device_connect/device_connect_manager.testing';
+import { DeviceConnectController } from '@common/app/modules/device_connect/device_connect.controller';
+import {
   CLIP,
   VARN_A,
   VARN_B,
@@ -143,6 +148,38 @@ describe('page scan', () => {
     expect(world().open().showSkipBtn).toBe(false);
     expect(world({ skip: false }).open().showSkipBtn).toBe(false);
     expect(world({ skip: true }).open().showSkipBtn).toBe(true);
+  });
+});
+
+describe('page scan over the connection manager', () => {
+  let t: ConnectManagerRig | undefined;
+  afterEach(() => t?.manager.dispose());
+
+  it('starts afresh a search the manager already runs, so a recorder switched on 20 s into the page is found', async () => {
+    const rig = (t = await connectManagerRig({ bound: [] }));
+    await rig.manager.init();
+    await rig.pump(3_000);
+    rig.manager._cancelScanTimers();
+    await rig.manager.stopScan('test');
+    // The one search the manager makes for a user without a recorder (Bluetooth coming on, the
+    // return to the app), 16 s old when the page opens: it would end 9 s into the page's count.
+    void rig.manager._startScan('noDevice_StartScan', true);
+    await rig.pump(16_000, 1_000);
+    expect(rig.manager.isScanning.value).toBe(true);
+    /** The radio reports what it sees only while it scans. */
+    const radioSees = async (device: DeviceInfoEntity) => {
+      if (rig.manager.isScanning.value) await rig.scan(device);
+    };
+
+    const w = world();
+    const page = new DeviceConnectController({ ...w.deps, clock: rig.rig.clock, manager: rig.manager }, null);
+    page.onInit(w.routes);
+    await rig.pump(20_000, 1_000);
+    await radioSees(VARN_A);
+    await rig.pump(11_000, 1_000);
+    expect(serials(page.foundDevices)).toEqual([VARN_A.serialNumber]);
+    expect(w.shown).toEqual([]);
+    page.onClose();
   });
 });
 

@@ -61,7 +61,7 @@ export interface PageConnectManager {
     device?: ZorvoDevice | null;
     isNeedGoBack?: boolean;
   }): Promise<boolean>;
-  startScanForPage(reason: string): Promise<void>;
+  startScanForPage(reason: string, options?: { restartRunning?: boolean }): Promise<void>;
   readonly scanDevicesObs: { readonly value: readonly DeviceInfoEntity[] };
   pauseReConnectLastDevice: boolean;
 }
@@ -282,7 +282,9 @@ export class DeviceConnectController {
         this.ownFoundDevices = [];
         this.isScanning = true;
       });
-      await this.deps.manager.startScanForPage(SCAN_TAG);
+      // The page counts its 30 ticks from its own start, so a search already running (the
+      // reconnect search, or the one when Bluetooth came on) starts afresh for it.
+      await this.deps.manager.startScanForPage(SCAN_TAG, { restartRunning: true });
       if (this.closed) return;
       this.scanTimer?.cancel();
       log('DeviceConnectController startScan');

@@ -241,7 +241,7 @@ export function createAppGroups(
 }
 
 /** The report type of the first bound recorder, or "no_device". */
-function boundDeviceType(registry: ServiceRegistry): string {
+export function boundDeviceType(registry: ServiceRegistry = services): string {
   try {
     const device = registry.tryFind(AccountDevicesManagerToken)?.cloudDevices[0];
     return device ? DeviceInfoEntityHelper.reportDeviceType(device) : 'no_device';

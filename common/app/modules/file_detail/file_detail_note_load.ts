@@ -125,7 +125,7 @@ export function dealWithTitle(title: string, summary: string | null): string | n
 }
 
 /** The summary the page shows: the title line taken off the text, or off every column. */
-function shownSummary(note: Note): string | null {
+export function shownSummary(note: Note): string | null {
   const title = note.noteTitle ?? '';
   if (!note.isMultiColSummary()) return dealWithTitle(title, note.summary);
   for (const column of note.summaryMemo.multiColSummaryList) {

@@ -64,6 +64,10 @@ describe('GuideOverlayUnifiedManager', () => {
     'start recording': ['welcomeFile', 'transcriptionGenerate', 'deviceGuide'],
     'generate button': ['welcomeFile', 'startRecording', 'deviceGuide'],
   };
+  // What a show closes of the others once it shows: the connect tip yields to the welcome file.
+  const yields: Record<string, Partial<Record<Name, string[]>>> = {
+    'welcome file': { deviceGuide: ['dismiss deviceGuide'] },
+  };
   const others: Name[] = ['welcomeFile', 'transcriptionGenerate', 'startRecording', 'deviceGuide'];
 
   it.each(shows)('shows the %s guide only while no guide that excludes it shows', (label, show, own) => {
@@ -71,12 +75,22 @@ describe('GuideOverlayUnifiedManager', () => {
       const { calls } = fakeGuides({ [other]: true });
       show();
       expect(calls, `${label} beside ${other}`).toEqual(
-        blockers[label]!.includes(other) ? [] : [`show ${own}`],
+        blockers[label]!.includes(other) ? [] : [`show ${own}`, ...(yields[label]?.[other] ?? [])],
       );
     }
     const { calls } = fakeGuides();
     show();
     expect(calls).toEqual([`show ${own}`]);
+  });
+
+  it('leaves the connect tip up when the welcome file guide does not come after all', () => {
+    const { calls } = fakeGuides({ deviceGuide: true });
+    installCoordinatedGuides({
+      welcomeFile: { isShowing: false, show: () => calls.push('show welcomeFile'), dismiss: () => {} },
+    });
+    Coordinator.showWelcomeFileGuide(note);
+    expect(calls).toEqual(['show welcomeFile']);
+    expect(Coordinator.getShowingOverlays()).toEqual(['设备绑定引导气泡']);
   });
 
   it('closes only what shows, all in a fixed order, and names what shows in that order', () => {

@@ -1,7 +1,8 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { ZLogger } from '@common/utils/log/logger';
 import { DeviceGuideManager } from './device_guide_manager';
-import { TranscriptionGenerateGuide } from './transcription_generate_guide.interim';
+import { StartRecordingGuideManager } from './start_recording_guide_manager';
+import { TranscriptionGenerateGuideManager } from './transcription_generate_guide_manager';
 
 /** A one-time guide the coordinator keeps apart from the others. */
 export interface CoordinatedGuide<Args extends unknown[]> {
@@ -21,8 +22,6 @@ export interface CoordinatedGuides {
   deviceGuide: { readonly isShowing: boolean; dismiss(): void };
 }
 
-const interimGenerateGuide = new TranscriptionGenerateGuide();
-
 function appGuides(): CoordinatedGuides {
   return {
     // The welcome-file guide's module puts itself here when it loads.
@@ -33,15 +32,18 @@ function appGuides(): CoordinatedGuides {
     },
     transcriptionGenerate: {
       get isShowing() {
-        return interimGenerateGuide.isShowing;
+        return TranscriptionGenerateGuideManager.isShowing;
       },
-      show: (button, fileSource) => interimGenerateGuide.show(button, fileSource),
-      dismiss: () => interimGenerateGuide.dismiss(),
+      show: (button, fileSource) =>
+        TranscriptionGenerateGuideManager.showTranscriptionGenerateGuide(button, fileSource),
+      dismiss: () => TranscriptionGenerateGuideManager.dismiss(),
     },
     startRecording: {
-      isShowing: false,
-      show: () => ZLogger.d('StartRecordingGuide: skipped, no guide is installed'),
-      dismiss: () => {},
+      get isShowing() {
+        return StartRecordingGuideManager.isShowing;
+      },
+      show: (button) => StartRecordingGuideManager.showStartRecordingGuide(button),
+      dismiss: () => StartRecordingGuideManager.dismiss(),
     },
     deviceGuide: {
       get isShowing() {
@@ -110,10 +112,16 @@ function dismissIfShowing(name: GuideName): void {
  * which other screens close them: at most one shows at a time. It holds no state of its own.
  */
 export const GuideOverlayUnifiedManager = {
+  /**
+   * The connect tip does not hold the bubble back, it yields to it: once the bubble shows, the tip
+   * is closed, so the two never share the list (the bubble's own closing closes the tip anyway).
+   */
   showWelcomeFileGuide(note: Note): void {
-    showUnless('showWelcomeFileGuide', ['transcriptionGenerate', 'startRecording'], () =>
-      current().welcomeFile.show(note),
-    );
+    showUnless('showWelcomeFileGuide', ['transcriptionGenerate', 'startRecording'], () => {
+      const all = current();
+      all.welcomeFile.show(note);
+      if (all.welcomeFile.isShowing) dismissIfShowing('deviceGuide');
+    });
   },
   dismissWelcomeFileGuide(): void {
     dismissIfShowing('welcomeFile');

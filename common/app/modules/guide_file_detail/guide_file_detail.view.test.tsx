@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '@common/core/clock';
 import { Navigator, type Binding } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
-import { Note } from '@common/app/data/db_server/models/note';
-import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { FrameSourceContext, clockFrames } from '@common/utils/animation/animation_controller';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -14,67 +11,55 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {
   GuideFileDetailController,
   GuideFileDetailControllerToken,
-  type GuideSubNotes,
-} from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
+import {
+  SAMPLE_KEY,
+  guideRig,
+  sampleNote,
+  subNote,
+  type GuideRig,
+} from '@common/app/modules/guide_file_detail/guide_file_detail.testing';
 import {
   GuideFileDetailView,
   GuideFileDetailViewDepsContext,
   GuideFileDetailViewKeys,
 } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
-import { step3WidgetKey } from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+import type { NestedWebViewController } from '@common/app/components/nested_webview/nested_web_view';
+import type { GuideSummaryEditor } from '@common/app/modules/guide_file_detail/tabs/guide_summary_tab.view';
+import { step3WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** The sample's AI notes as the page reads them; selections are recorded. */
-class FakeSubNotes implements GuideSubNotes {
-  subNotes: SubNote[] = [];
-  currentSubNoteTabIndex = 0;
-  selectedSubNote: SubNote | null = null;
-  readonly selected: number[] = [];
-  constructor() {
-    makeAutoObservable(this);
-  }
-  updateCurrentSubNoteTabIndex(index: number) {
-    this.selected.push(index);
-  }
-  initialize() {}
-  onClose() {}
-}
-
 interface Rig {
   navigator: Navigator;
-  clock: FakeClock;
-  subNotes: FakeSubNotes;
+  tour: GuideRig;
   controller: GuideFileDetailController | null;
-  calls: string[];
   askAiSwitch: boolean;
   container: HTMLElement;
 }
 
 let rig: Rig;
 
-const subNote = (noteTabName: string | null) =>
-  Object.assign(new SubNote(), { dataId: `d-${noteTabName}`, noteTabName });
+/** The notes tab's editor without a web page: an empty surface, every push taken. */
+const stillEditor: GuideSummaryEditor = {
+  createController: () =>
+    ({
+      loading: false,
+      webView: { surface: document.createElement('div'), url: 'about:blank', setHidden: () => undefined },
+      webViewController: {},
+      dispose: () => undefined,
+    }) as unknown as NestedWebViewController,
+  onNoteInfoChange: async () => true,
+};
 
 beforeEach(async () => {
   AppLocaleState.set(AppLocale.parse('en_US'));
-  const clock = new FakeClock(1_798_000_000_000);
+  const tour = guideRig();
   const registry = new ServiceRegistry();
-  const subNotes = new FakeSubNotes();
-  const calls: string[] = [];
   const binding: Binding = {
     dependencies(scope, args) {
       scope.lazyPut(GuideFileDetailControllerToken, () => {
-        const controller = new GuideFileDetailController(
-          {
-            clock,
-            subNotesManager: subNotes,
-            statusBarHeight: () => 24,
-            reportExit: () => calls.push('exit reported'),
-            clearGuideFlag: async () => calls.push('guide flag cleared'),
-          },
-          args,
-        );
+        const controller = new GuideFileDetailController(tour.deps, args);
         rig.controller = controller;
         return controller;
       });
@@ -90,21 +75,15 @@ beforeEach(async () => {
   );
   void navigator.push('/home');
   const drawn = await drawNavigator(navigator, registry, (routes) => (
-    <FrameSourceContext.Provider value={clockFrames(clock)}>
-      <GuideFileDetailViewDepsContext.Provider value={{ singleFileAskAiEnabled: () => rig.askAiSwitch }}>
+    <FrameSourceContext.Provider value={clockFrames(tour.clock)}>
+      <GuideFileDetailViewDepsContext.Provider
+        value={{ singleFileAskAiEnabled: () => rig.askAiSwitch, summaryEditor: stillEditor }}
+      >
         {routes}
       </GuideFileDetailViewDepsContext.Provider>
     </FrameSourceContext.Provider>
   ));
-  rig = {
-    navigator,
-    clock,
-    subNotes,
-    controller: null,
-    calls,
-    askAiSwitch: false,
-    container: drawn.container,
-  };
+  rig = { navigator, tour, controller: null, askAiSwitch: false, container: drawn.container };
 });
 
 afterEach(() => {
@@ -113,14 +92,16 @@ afterEach(() => {
 });
 
 async function openGuide(): Promise<GuideFileDetailController> {
-  const note = Object.assign(new Note(), { keyId: 'welcome-1', noteTitle: 'Welcome to your recorder' });
   await act(async () => {
     void rig.navigator.push('/other');
-    void rig.navigator.push('/guide-file-detail', { noteKeyId: 'welcome-1', note });
+    void rig.navigator.push('/guide-file-detail', { noteKeyId: SAMPLE_KEY, note: sampleNote() });
     await rig.navigator.idle();
   });
   const controller = rig.controller!;
-  await act(async () => controller.onInit());
+  await act(async () => {
+    controller.onInit();
+    rig.tour.notes.next(sampleNote({ noteTitle: 'Welcome to your recorder' }));
+  });
   return controller;
 }
 
@@ -138,11 +119,14 @@ const noteTabs = () =>
 describe('the guide page', () => {
   it('waits for the sample’s title and scroll before it shows its body', async () => {
     await act(async () => {
-      void rig.navigator.push('/guide-file-detail', {});
+      void rig.navigator.push('/guide-file-detail', { noteKeyId: SAMPLE_KEY, note: sampleNote() });
       await rig.navigator.idle();
     });
     expect(page()!.querySelector('.zr-guide-body')).toBeNull();
-    await act(async () => rig.controller!.onInit());
+    await act(async () => {
+      rig.controller!.onInit();
+      rig.tour.notes.next(sampleNote());
+    });
     expect(page()!.querySelector('.zr-guide-body')).not.toBeNull();
   });
 
@@ -159,27 +143,9 @@ describe('the guide page', () => {
       await back();
       await rig.navigator.idle();
     });
-    expect([rig.navigator.stack.map((route) => route.name), rig.calls]).toEqual([
+    expect([rig.navigator.stack.map((route) => route.name), rig.tour.calls]).toEqual([
       ['/home'],
-      ['exit reported'],
-    ]);
-  });
-
-  it('goes home and drops the tour’s flag when ending the tour fails', async () => {
-    const controller = await openGuide();
-    controller.attachNavigator({
-      backToFirst: () => {
-        throw new Error('stack is busy');
-      },
-      offAll: (name) => rig.navigator.offAll(name),
-    });
-    await act(async () => {
-      controller.handleBackPress();
-      await rig.navigator.idle();
-    });
-    expect([rig.navigator.stack.map((route) => route.name), rig.calls]).toEqual([
-      ['/home'],
-      ['exit reported', 'guide flag cleared'],
+      ['report file_detail_page:trans_sum_guide:exit', 'overlay dismiss'],
     ]);
   });
 
@@ -187,21 +153,27 @@ describe('the guide page', () => {
     const controller = await openGuide();
     await act(async () => {
       runInAction(
-        () => (rig.subNotes.subNotes = [subNote('Overview'), subNote(''), subNote('Action items')]),
+        () =>
+          (rig.tour.subNotes.subNotes = [
+            subNote('a', 'Overview'),
+            subNote('b', ''),
+            subNote('c', 'Action items'),
+          ]),
       );
       controller.mainTabBarController.index = 1;
     });
     expect(noteTabs()).toEqual(['Summary']);
-    await act(async () => controller.setStep(3));
+    await act(async () => runInAction(() => (controller.currentStep = 3)));
     expect(noteTabs()).toEqual(['Overview', 'Summary', 'Action items']);
     await tap(page()!.querySelectorAll('.zr-guide-note-tabs [role="tab"]')[2]!);
-    expect(rig.subNotes.selected).toEqual([2]);
+    expect(rig.tour.subNotes.selected).toEqual([2]);
   });
 
   it('a status-bar tap takes the page’s outer scroll to the tour’s offset', async () => {
     const controller = await openGuide();
     const moves: [number, number][] = [];
-    controller.scrollController!.animateTo = async (offset, ms) => void moves.push([offset, ms]);
+    controller.scrollController!.animateTo = async (offset: number, ms: number) =>
+      void moves.push([offset, ms]);
     await tap(page()!.querySelector('[data-testid="detail_status_bar"]')!);
     expect(moves).toEqual([[224, 100]]);
   });
@@ -216,7 +188,7 @@ describe('the guide page', () => {
     ]) {
       await tap(page()!.querySelector(selector)!);
     }
-    expect([rig.navigator.stack.map((route) => route.name), rig.calls, page()!.innerHTML]).toEqual([
+    expect([rig.navigator.stack.map((route) => route.name), rig.tour.calls, page()!.innerHTML]).toEqual([
       ['/home', '/other', '/guide-file-detail'],
       [],
       before,
@@ -232,10 +204,10 @@ describe('the guide page', () => {
     async (on, state, shown) => {
       rig.askAiSwitch = on;
       const controller = await openGuide();
-      await act(async () => controller.setStep(3, state));
+      await act(async () => runInAction(() => (controller.guideSummaryState = state)));
       expect(page()!.querySelector('[data-testid="guide_tool_bottom"]') !== null).toBe(shown);
       expect(controller.bottomToolAnimationController !== null).toBe(shown);
-      await act(async () => controller.setStep(3, 0));
+      await act(async () => runInAction(() => (controller.guideSummaryState = 0)));
       expect(controller.bottomToolAnimationController).toBeNull();
     },
   );

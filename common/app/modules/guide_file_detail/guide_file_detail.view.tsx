@@ -22,6 +22,7 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
+import { ZLogger } from '@common/utils/log/logger';
 import {
   DetailTabBar,
   MainTabBar,
@@ -32,13 +33,18 @@ import type { TabController } from '@common/app/modules/file_detail/widgets/help
 import {
   GuideFileDetailControllerToken,
   type GuideFileDetailController,
-} from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import {
   GuideSummaryTabview,
-  GuideToolBottomWidget,
-  GuideTranscriptionTabview,
+  type GuideSummaryEditor,
+} from '@common/app/modules/guide_file_detail/tabs/guide_summary_tab.view';
+import { GuideTranscriptionTabview } from '@common/app/modules/guide_file_detail/tabs/guide_transcription_tab.view';
+import { GuideToolBottomWidget } from '@common/app/modules/guide_file_detail/bottom_tools/guide_tool_bottom_widget';
+import {
   step3WidgetKey,
-} from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+  tourBackButtonKey,
+  useTourTarget,
+} from '@common/app/modules/guide_file_detail/tour_overlay/tour_targets';
 import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import '@common/app/modules/file_detail/file_detail.css';
 import './guide_file_detail.css';
@@ -54,6 +60,8 @@ const BOTTOM_TOOL_MS = 250;
 export interface GuideFileDetailViewDeps {
   /** The developer's single-file ask-AI switch: the bottom tool area only while it is on. */
   singleFileAskAiEnabled(): boolean;
+  /** The notes tab's summary editor; the app's own when none is given. */
+  summaryEditor?: GuideSummaryEditor;
 }
 
 export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewDeps>({
@@ -61,7 +69,7 @@ export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewD
 });
 
 /** The guide page's static keys, at which the tour's overlays point. */
-export const GuideFileDetailViewKeys = { backButtonKey: 'guideFileDetailBackButton' } as const;
+export const GuideFileDetailViewKeys = { backButtonKey: tourBackButtonKey } as const;
 
 interface PageProps {
   controller: GuideFileDetailController;
@@ -96,6 +104,7 @@ export function guideNoteTabTitles(controller: GuideFileDetailController): strin
 }
 
 const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PageProps) {
+  const plate = useTourTarget<HTMLSpanElement>(step3WidgetKey);
   const tabs = controller.subNotesTabBarController;
   const labels = guideNoteTabTitles(controller).map((title, index) => (
     <span key={index} className="zr-guide-note-tab">
@@ -116,7 +125,7 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
       />
       {/* The tour points at the plate; on this page it does nothing. */}
       <span className="zr-detail-add-note" data-key={step3WidgetKey} aria-hidden>
-        <span className="zr-detail-add-note__plate">
+        <span className="zr-detail-add-note__plate" ref={plate}>
           <PlusGlyph width={8} height={8} />
         </span>
       </span>
@@ -127,14 +136,16 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
 
 /** Back, sources / notes, share and more (both without action), then the side's own tab row. */
 const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
-  const v = controller.tabBarAnimationValue;
+  const v = controller.headerCollapseProgress;
+  // The tour overlay lets taps on the back icon through.
+  const back = useTourTarget<HTMLButtonElement>(GuideFileDetailViewKeys.backButtonKey);
   const main = controller.mainTabBarController;
   const sources = controller.sourcesTabBarController;
   return (
     <div
       className="zr-detail-appbar zr-guide-appbar"
       style={{
-        transform: `translateY(${-v * (controller.topBarHeight + SECOND_ROW_HEIGHT)}px)`,
+        transform: `translateY(${-v * (controller.headerHeight + SECOND_ROW_HEIGHT)}px)`,
         opacity: 1 - v,
       }}
       aria-hidden={v >= 1 || undefined}
@@ -144,6 +155,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
           type="button"
           className="zr-detail-icon-button zr-guide-back"
           data-key={GuideFileDetailViewKeys.backButtonKey}
+          ref={back}
           aria-label={zr('a11y_back')}
           onClick={() => controller.handleBackPress()}
         >
@@ -174,7 +186,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
 
 /** The floating back button that fades in while the header hides; no label here. */
 const GuideMiniAppBar = observer(function GuideMiniAppBar({ controller }: PageProps) {
-  const v = controller.tabBarAnimationValue;
+  const v = controller.headerCollapseProgress;
   return (
     <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
       <button
@@ -220,7 +232,7 @@ function GuideBottomTool({ controller }: PageProps) {
 const GuideBody = observer(function GuideBody({ controller }: PageProps) {
   const deps = useContext(GuideFileDetailViewDepsContext);
   const scroll = controller.scrollController;
-  if (controller.noteTitleObs === null || scroll === null) return null;
+  if (controller.title === null || scroll === null) return null;
   const bottomTool = deps.singleFileAskAiEnabled() && controller.guideSummaryState === 2;
   return (
     // Moves are not handled here: the tour's overlays take the gestures.
@@ -237,19 +249,24 @@ const GuideBody = observer(function GuideBody({ controller }: PageProps) {
             <TabPages
               key="sources"
               controller={controller.sourcesTabBarController}
-              pages={[<GuideTranscriptionTabview key="transcript" controller={controller} />]}
+              pages={[
+                <div key="transcript" ref={(element) => controller.setTranscriptTabMounted(element !== null)}>
+                  <GuideTranscriptionTabview tabKey={controller.transcriptTabKey} controller={controller} />
+                </div>,
+              ]}
             />,
             <GuideSummaryTabview
               key="summary"
+              tabKey={controller.summaryTabKey}
               controller={controller}
-              guideSummaryState={controller.guideSummaryState}
+              mode={controller.guideSummaryState}
+              editor={deps.summaryEditor}
             />,
           ]}
         />
       </div>
       <GuideMiniAppBar controller={controller} />
       <GuideAppBar controller={controller} />
-      {controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null}
       {bottomTool ? <GuideBottomTool controller={controller} /> : null}
     </div>
   );
@@ -265,6 +282,7 @@ export const GuideFileDetailView = observer(function GuideFileDetailView(_: Rout
   useDetailSystemBars();
   useEffect(() => {
     controller.attachNavigator(navigator);
+    controller.onReady();
     return () => controller.attachNavigator(null);
   }, [controller, navigator]);
   useBackGuard(() => {
@@ -272,7 +290,16 @@ export const GuideFileDetailView = observer(function GuideFileDetailView(_: Rout
     return true;
   });
   return (
-    <main className="zr-file-detail zr-guide-detail" data-screen="GuideFileDetailView">
+    // A tap anywhere puts the keyboard away.
+    <main
+      className="zr-file-detail zr-guide-detail"
+      data-screen="GuideFileDetailView"
+      onClick={() =>
+        void AppUtils.hideKeyShowUnfocus().catch((error: unknown) =>
+          ZLogger.w(`hide keyboard: ${String(error)}`),
+        )
+      }
+    >
       <div
         className="zr-file-detail__status-bar"
         data-testid="detail_status_bar"

@@ -3,10 +3,10 @@ export { FunctionGuideBinding } from '@common/app/modules/function_guide/functio
 export { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view';
 export { GuideBinding } from '@common/app/modules/guide/guide.binding';
 export { GuideView } from '@common/app/modules/guide/guide.view';
-export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding.interim';
+export { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding';
 export { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
-export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
-export { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
+export { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/select_templates/guide_select_templates_page.binding';
+export { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/select_templates/guide_select_templates_page.view';
 export { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding';
 export { OnboardingActivateDeviceView } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.view';
 export { ConsentPageBinding } from '@common/app/modules/onboarding_guide/onboarding_consent/consent_page.binding';

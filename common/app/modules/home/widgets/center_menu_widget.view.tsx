@@ -276,16 +276,7 @@ export const CenterMenuWidget = observer(function CenterMenuWidget({
       setOpened(true);
       setPanelShown(true);
       GuideOverlayUnifiedManager.dismissAll();
-      if (!menuDeps.isConnected()) {
-        ZLogger.i('设备未连接，不显示录音按钮引导');
-        return;
-      }
-      const frame = requestAnimationFrame(() => {
-        const list = services.tryFind(HomeControllerToken)?.fileListController;
-        if (!list?.recordStateObs.isRecording && recordRow.current)
-          GuideOverlayUnifiedManager.showStartRecordingGuide(recordRow.current);
-      });
-      return () => cancelAnimationFrame(frame);
+      return;
     }
     if (!opened) return;
     GuideOverlayUnifiedManager.dismissStartRecordingGuide();
@@ -306,6 +297,23 @@ export const CenterMenuWidget = observer(function CenterMenuWidget({
     if (panelShown && shown)
       panel.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: OPEN_CLOSE_MS });
   }, [panelShown, shown]);
+
+  // The record button's one-time guide, asked for once the open menu's rows are mounted: the
+  // opening itself renders before them.
+  useEffect(() => {
+    if (!shown || !panelShown) return;
+    if (!menuDeps.isConnected()) {
+      ZLogger.i('设备未连接，不显示录音按钮引导');
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      const list = services.tryFind(HomeControllerToken)?.fileListController;
+      if (list?.recordStateObs.isRecording) return;
+      if (recordRow.current) GuideOverlayUnifiedManager.showStartRecordingGuide(recordRow.current);
+      else ZLogger.w('CenterMenu: the record row is not mounted, no record guide');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, panelShown, menuDeps]);
 
   const takesTaps = useBackdropTween(backdrop, shown, opened);
 

@@ -47,6 +47,7 @@ import { LifecycleVisibilityDetector } from '@common/utils/visibility/lifecycle_
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
+import { generateGuideWaitsForSpeakers } from '@common/app/modules/guide/generate_guide_gate';
 import { NotePadQueryHints, queryHintsOf } from './note_pad_query_hints.view';
 import { breakpointPolling } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { TimelineItemType, displayTitleOf, type TimelineRow } from './timeline_rows';
@@ -370,20 +371,7 @@ const MainArea = observer(function MainArea({
   return <>{children}</>;
 });
 
-/**
- * Whether the generate button's guide waits for the speaker onboarding, which the page shows
- * first while the user has neither finished it nor chosen automatic speaker tagging.
- */
-export function generateGuideWaitsForSpeakers(
-  fileDetailOnboardingCompleted: boolean,
-  settings: { speakerOnboardingCompleted?: boolean | null; autoSpeakerTagging?: boolean | null } | null,
-): boolean {
-  return (
-    !fileDetailOnboardingCompleted &&
-    settings?.speakerOnboardingCompleted !== true &&
-    settings?.autoSpeakerTagging !== true
-  );
-}
+export { generateGuideWaitsForSpeakers };
 
 /** The button and its one-time guide, which shows while the button is in view. */
 export function GenerateButtonWithGuide({

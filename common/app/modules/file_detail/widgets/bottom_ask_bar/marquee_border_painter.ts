@@ -84,8 +84,16 @@ export interface MarqueePiece {
   readonly color: Rgb;
 }
 
+/** The colour at position t (0 ≤ t < 1) along the outline of a W × H field. */
+export type MarqueePalette = (t: number, W: number, H: number) => Rgb;
+
 /** The pieces of the border at `progress` (only its fractional part counts). */
-export function marqueePieces(W: number, H: number, progress: number): MarqueePiece[] {
+export function marqueePieces(
+  W: number,
+  H: number,
+  progress: number,
+  palette: MarqueePalette = colorAt,
+): MarqueePiece[] {
   const { length } = outlineOf(W, H);
   if (!(length > 0)) return [];
   const shift = (progress - Math.floor(progress)) * length;
@@ -96,7 +104,7 @@ export function marqueePieces(W: number, H: number, progress: number): MarqueePi
     const end = ((i + 1) * length) / count;
     const middle = (start + end) / 2;
     const t = (((middle - shift + length) % length) + length) % length;
-    pieces.push({ from: pointAt(start, W, H), to: pointAt(end, W, H), color: colorAt(t / length, W, H) });
+    pieces.push({ from: pointAt(start, W, H), to: pointAt(end, W, H), color: palette(t / length, W, H) });
   }
   return pieces;
 }
@@ -112,11 +120,12 @@ export function paintMarqueeBorder(
   W: number,
   H: number,
   progress: number,
+  palette: MarqueePalette = colorAt,
 ): void {
   context.clearRect(0, 0, W, H);
   context.lineWidth = STROKE;
   context.lineCap = 'round';
-  for (const piece of marqueePieces(W, H, progress)) {
+  for (const piece of marqueePieces(W, H, progress, palette)) {
     context.strokeStyle = `rgb(${piece.color.join(',')})`;
     context.beginPath();
     context.moveTo(...piece.from);

@@ -25,28 +25,16 @@ import {
   type GenerateDialogPage,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller';
 import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog_app';
+import {
+  ChoiceBox,
+  Chevron,
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_dialog_parts.view';
 import './generate_transcription_dialog.css';
 
 export const GENERATE_TRANSCRIPTION_DIALOG_ROUTE = 'GenerateTranscriptionDialog';
 
 const BODY = AppTextStyles.body.copyWith({ color: 0xff3d3d3d });
 const VALUE = AppTextStyles.footnote.copyWith({ color: 0xffa3a3a3 });
-
-function ChoiceBox({ selected }: { selected: boolean }) {
-  return (
-    <span className="zr-generate__box" data-selected={selected ? '' : undefined} aria-hidden="true">
-      {selected && (
-        <svg width="12" height="12" viewBox="0 0 12 12">
-          <path d="M2.5 6.2l2.3 2.3L9.5 3.8" fill="none" stroke="#ffffff" strokeWidth="1.8" />
-        </svg>
-      )}
-    </span>
-  );
-}
-
-function Chevron() {
-  return <AssetIcon path="assets/svg/chevron.svg" width={16} height={16} />;
-}
 
 /** The four rows of the customised choice. */
 const CustomRows = observer(function CustomRows({

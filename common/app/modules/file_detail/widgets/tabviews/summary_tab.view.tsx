@@ -100,7 +100,7 @@ export interface SummaryTabviewProps {
 }
 
 /** Runs `listener` with the visible share of `element` (0 to 1) as it changes. */
-function useVisibleFraction(element: HTMLElement | null, listener: (fraction: number) => void): void {
+export function useVisibleFraction(element: HTMLElement | null, listener: (fraction: number) => void): void {
   const listenerRef = useRef(listener);
   listenerRef.current = listener;
   useEffect(() => {

@@ -3,7 +3,12 @@
  * the failure pages, all on the base page's look.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { services } from '@common/core/service_registry';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
+import { TranscriptionGenerateGuideManager } from '@common/app/modules/guide/transcription_generate_guide_manager';
+import { askForGenerateGuide } from '@common/app/modules/guide/generate_guide_gate';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -255,13 +260,59 @@ export function TranscriptionFail({
   );
 }
 
-/** Closes the generate guide when the page goes away; the guide itself comes with onboarding. */
-function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
-  return useRef<HTMLDivElement>(null);
+/**
+ * The generate button's one-time guide while its tab is the one in view: asked for once the
+ * button is laid out, closed for good when the button is pressed, taken away and kept due when
+ * the tab goes out of view or away.
+ */
+function useGenerateGuide(
+  host: StatusPageHost,
+  inView: () => boolean,
+): React.RefObject<HTMLDivElement | null> {
+  const anchor = useRef<HTMLDivElement>(null);
+  // Read at each change, so that the watch is made once per mount.
+  const latest = useRef({ host, inView });
+  latest.current = { host, inView };
+  useEffect(() => {
+    let stopWaiting = () => {};
+    const stopWatching = reaction(
+      () => latest.current.inView(),
+      (shown) => {
+        stopWaiting();
+        stopWaiting = () => {};
+        if (shown && anchor.current) {
+          stopWaiting = askForGenerateGuide(
+            anchor.current,
+            latest.current.host.page.note?.from ?? null,
+            services,
+          );
+          // The page may turn to another tab by itself right after it opens: that is not the
+          // user closing the guide, which stays due.
+        } else TranscriptionGenerateGuideManager.withdraw(anchor.current);
+      },
+      { fireImmediately: true },
+    );
+    // Read now: by the time the cleanup runs the ref is already cleared.
+    const button = anchor.current;
+    // While drawn the guide refuses the back, so a tab that goes with it was taken by the page.
+    return () => {
+      stopWatching();
+      stopWaiting();
+      TranscriptionGenerateGuideManager.withdraw(button);
+    };
+  }, []);
+  return anchor;
 }
 
-/** The empty tab's picture and its two tips above a generate button. */
-function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
+function pressed(action: () => void): () => void {
+  return () => {
+    GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+    action();
+  };
+}
+
+/** The empty tab's picture and its two tips above a generate button (also on the guided tour). */
+export function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
   return (
     <>
       <AssetIcon path={icon} width={72} height={72} />
@@ -284,7 +335,7 @@ function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
 }
 
 export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
-  const anchor = useGenerateGuide();
+  const anchor = useGenerateGuide(host, () => host.page.isTranTab);
   return (
     <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
       <div className="zr-status-generate-page__block">
@@ -295,7 +346,9 @@ export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
         <div style={{ height: 100 }} />
         <GenerateButton
           anchorRef={anchor}
-          onPressed={() => runAction('generate', async () => host.actions.handleGenerateTranscription())}
+          onPressed={pressed(() =>
+            runAction('generate', async () => host.actions.handleGenerateTranscription()),
+          )}
         />
       </div>
     </div>
@@ -303,7 +356,7 @@ export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
 }
 
 export function SummaryGenerate({ host }: { host: StatusPageHost }) {
-  const anchor = useGenerateGuide();
+  const anchor = useGenerateGuide(host, () => host.page.isSummaryTabVisible);
   return (
     <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
       <div className="zr-status-summary-generate__space" />
@@ -315,7 +368,7 @@ export function SummaryGenerate({ host }: { host: StatusPageHost }) {
       <div className="zr-status-summary-generate__button">
         <GenerateButton
           anchorRef={anchor}
-          onPressed={() => runAction('generate', async () => host.actions.handleGenerateSummary())}
+          onPressed={pressed(() => runAction('generate', async () => host.actions.handleGenerateSummary()))}
         />
       </div>
     </div>

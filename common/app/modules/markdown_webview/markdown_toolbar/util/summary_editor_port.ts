@@ -25,6 +25,7 @@ import {
 import type { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
 import type {
   MarkdownBridgeDetail,
+  MarkdownBridgeGuide,
   MarkdownHandlerServices,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import { appMarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_handler_services';
@@ -41,6 +42,8 @@ export interface SummaryEditorInit {
 export interface SummaryEditorPortDeps {
   /** The detail page as the page handlers reach it; null in a host without one. */
   detail: MarkdownBridgeDetail | null;
+  /** The guided tour's copy of the detail page, in place of `detail` there. */
+  guide?: MarkdownBridgeGuide | null;
   /** The hints of the shown AI note, sent a second after the page showed its content. */
   currentHints?: NestedWebViewInit['currentHints'];
   /** The detail page's tab bar, which scrolling the page hides and shows; none in a preview. */
@@ -68,6 +71,7 @@ export function createSummaryEditorPort(deps: SummaryEditorPortDeps) {
         {
           ...init,
           fileDetailController: deps.detail,
+          guideFileDetailController: deps.guide ?? null,
           paddingTop: deps.paddingTop ?? null,
           currentHints: deps.currentHints,
           tabBar: deps.tabBar ?? null,

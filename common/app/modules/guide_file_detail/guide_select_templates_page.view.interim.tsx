@@ -1,4 +1,0 @@
-import { pendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
-
-/** Stand-in until the page is built: the shared pending page. */
-export const GuideSelectTemplatesPageView = pendingScreen('GuideSelectTemplatesPageView');
