@@ -147,6 +147,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
   services.put(PreferenceStoreToken, store);
   let wipeStart = 0;
   let wipeMs = 0;
+  let folderGone = 0;
   const parts: WipeParts = { preferences: 0, database: 0, mark: 0, folder: 0 };
   const pending = new PendingUserFolders({
     files: {
@@ -175,6 +176,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
       wipeStart = performance.now();
       await wipeDeletedAccount(wipe);
       wipeMs = performance.now() - wipeStart;
+      void pending.settled().then(() => (folderGone = performance.now()));
     },
     reportCancelAccount: () => undefined,
     showNotice: async () => undefined,
@@ -209,7 +211,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
     if ((await files.exists(FOLDER)) && !(await files.exists(MARK)))
       throw new Error('the user folder is there unmarked');
     await pending.settled();
-    const whole = performance.now() - wipeStart;
+    const whole = folderGone - wipeStart;
     const tasks = watch.stop();
     if ((await files.exists(FOLDER)) || (await files.exists(MARK)))
       throw new Error('the user folder or its mark is still there');
