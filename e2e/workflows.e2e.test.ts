@@ -20,6 +20,7 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { openPulledRecording } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -108,6 +109,8 @@ describe('AutoFlows', () => {
       (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
       SIGNED_IN_ACCOUNT.id,
     );
+    // The recording opened at the end passes the generate button, whose finger has its own road.
+    await markFingerGuidesSeen(page);
     await cdp.send('Browser.setPermission', {
       permission: { name: 'notifications' },
       setting: 'granted',
