@@ -518,7 +518,7 @@ describe('the actions on the page of a transcribed note', () => {
       .waitFor();
   }, 90_000);
 
-  it('opens the welcome sample from the home list on the guided page, with its transcript and AI note; its back ends the tour on the home list', async () => {
+  it('opens the welcome sample from the home list on the guided page, the tour’s finger on Generate; its back ends the tour on the home list', async () => {
     await backTo(page, '/home');
     // The case before left the trash on show.
     await page.evaluate(() => window.zorvoApp!.showFileListGroup('all'));
@@ -551,16 +551,13 @@ describe('the actions on the page of a transcribed note', () => {
     await waitForRoute(page, '/guide-file-detail');
     await routesSettled(page);
     const guide = page.locator('[data-screen="GuideFileDetailView"]');
-    await expect
-      .poll(() => guide.locator('.zr-guide-tab__segment').allTextContents())
-      .toEqual(SAMPLE.transcription.map((segment) => `${segment.speaker}${segment.content}`));
+    // The tour shows the sample as not yet transcribed, its finger on Generate; the finger
+    // takes the page's taps, the back still leaves.
+    await guide.locator('[data-key="guideGenerateStep1"]').waitFor();
+    await page.locator('[data-testid="tour-overlay-finger"]').waitFor({ timeout: 15_000 });
+    await routesSettled(page);
     await shot(page, 'guided_sample');
-    await tap(page, mainTab(guide, enUS.file_detail_tabbar_notes));
-    await expect
-      .poll(() => guide.locator('.zr-guide-note-tab').allTextContents())
-      .toEqual([enUS.Filedetail_nottranscribed_tabtwo]);
-    await expect.poll(() => guide.textContent()).toContain('Recordings turn into notes.');
-    await shot(page, 'guided_sample_notes');
     await systemBack(page, '/home');
+    expect(await page.locator('[data-testid="tour-overlay-finger"]').count()).toBe(0);
   });
 });

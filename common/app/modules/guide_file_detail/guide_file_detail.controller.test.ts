@@ -99,7 +99,7 @@ describe('the tour’s course', () => {
       stack: stack(),
       step: controller.currentStep,
       summary: controller.guideSummaryState,
-      mainTab: controller.mainTabBarController.index,
+      mainTab: [controller.mainTabBarController.index, controller.selectTabIndex],
       step3: controller.step3Rect,
       title: [controller.title, controller.titleController.text],
       stored: rig.updated.map((n) => [n.noteTitle, n.extraData, n.hasEdit, n.lastEditTime, n.editFields]),
@@ -108,7 +108,7 @@ describe('the tour’s course', () => {
       stack: ['/home', GUIDE_FILE_DETAIL_ROUTE],
       step: 2,
       summary: 2,
-      mainTab: 1,
+      mainTab: [1, TabIndex.summary],
       step3: HOLE,
       title: ['Product review', 'Product review'],
       stored: [['Product review', '{"k":1}', true, expect.any(Number), ['noteTitle']]],
@@ -269,17 +269,20 @@ describe('resuming, leaving and going back', () => {
 
   it('back from the template page returns the finger to "+" and stores step 2', async () => {
     await openTour({ step: 2 });
+    runInAction(() => (rig.subNotes.subNotes = [subNote('s1'), subNote('s2')]));
     await settle();
     await tap(2);
     rig.calls.length = 0;
     controller.onGuideTemplatesBack();
     await navigator.idle();
-    expect([controller.currentStep, controller.guideSummaryState, rig.prefs.get('step'), rig.calls]).toEqual([
-      2,
-      2,
-      2,
-      ['overlay back', 'pref step=2'],
-    ]);
+    expect([
+      controller.currentStep,
+      controller.guideSummaryState,
+      rig.prefs.get('step'),
+      rig.calls,
+      // The bar is back to its one "Summary" tab, which stays selected.
+      controller.subNotesTabBarController.index,
+    ]).toEqual([2, 2, 2, ['overlay back', 'pref step=2'], 0]);
   });
 });
 
@@ -350,8 +353,9 @@ describe('loading the sample', () => {
     ]).toEqual(['Weekly sync', 'Weekly sync', 'Decisions', 0, 'f1', 'tip']);
   });
 
-  it('seeks the route’s start time once the transcript shows', async () => {
-    rig = guideRig();
+  it('seeks the route’s start time once the user is on the transcript', async () => {
+    // A resumed visit opens on the Notes side; the user switches to Sources.
+    rig = guideRig({ step: 1 });
     navigator = new Navigator(ROUTES, new ServiceRegistry());
     controller = new GuideFileDetailController(rig.deps, {
       noteKeyId: SAMPLE_KEY,
@@ -360,10 +364,12 @@ describe('loading the sample', () => {
     });
     controller.onInit();
     controller.setTranscriptTabMounted(true);
-    runInAction(() => (controller.selectTabIndex = TabIndex.transcription));
     const loading = controller.onceLoadNote();
+    await rig.clock.advance(300);
+    expect(controller.audioPosition).toBe(0);
+    controller.mainTabBarController.index = 0;
     await rig.clock.advance(100);
     await loading;
-    expect(controller.audioPosition).toBe(4200);
+    expect([controller.selectTabIndex, controller.audioPosition]).toEqual([TabIndex.transcription, 4200]);
   });
 });

@@ -218,6 +218,11 @@ export class GuideFileDetailController {
       animationMs: TAB_MS,
     });
     this.sourcesTabBarController = new TabController(deps.clock, { length: 1, animationMs: TAB_MS });
+    // The content tab follows the Sources / Notes bar, as on the detail page.
+    const main = this.mainTabBarController;
+    main.addListener(() =>
+      runInAction(() => (this.selectTabIndex = main.index === 0 ? TabIndex.transcription : TabIndex.summary)),
+    );
     this.subNotesTabBarController = new TabController(deps.clock, { length: 1, animationMs: TAB_MS });
     makeObservable<GuideFileDetailController, 'replaceSubNotesTabs'>(this, {
       originNote: observableRef,
@@ -595,6 +600,8 @@ export class GuideFileDetailController {
         if (this.currentStep > 2) this.currentStep = 2;
         this.guideSummaryState = 2;
       });
+      // Below step 3 the bar shows its one "Summary" tab again: keep that tab selected.
+      this.subNotesTabBarController.index = 0;
       this.deps.overlay.backOneStep();
       void this.deps.prefs.setTourStep(2);
     } catch (error) {

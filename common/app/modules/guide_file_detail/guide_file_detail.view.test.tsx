@@ -24,7 +24,9 @@ import {
   GuideFileDetailViewDepsContext,
   GuideFileDetailViewKeys,
 } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
-import { step3WidgetKey } from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+import type { NestedWebViewController } from '@common/app/components/nested_webview/nested_web_view';
+import type { GuideSummaryEditor } from '@common/app/modules/guide_file_detail/tabs/guide_summary_tab.view';
+import { step3WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -37,6 +39,18 @@ interface Rig {
 }
 
 let rig: Rig;
+
+/** The notes tab's editor without a web page: an empty surface, every push taken. */
+const stillEditor: GuideSummaryEditor = {
+  createController: () =>
+    ({
+      loading: false,
+      webView: { surface: document.createElement('div'), url: 'about:blank', setHidden: () => undefined },
+      webViewController: {},
+      dispose: () => undefined,
+    }) as unknown as NestedWebViewController,
+  onNoteInfoChange: async () => true,
+};
 
 beforeEach(async () => {
   AppLocaleState.set(AppLocale.parse('en_US'));
@@ -62,7 +76,9 @@ beforeEach(async () => {
   void navigator.push('/home');
   const drawn = await drawNavigator(navigator, registry, (routes) => (
     <FrameSourceContext.Provider value={clockFrames(tour.clock)}>
-      <GuideFileDetailViewDepsContext.Provider value={{ singleFileAskAiEnabled: () => rig.askAiSwitch }}>
+      <GuideFileDetailViewDepsContext.Provider
+        value={{ singleFileAskAiEnabled: () => rig.askAiSwitch, summaryEditor: stillEditor }}
+      >
         {routes}
       </GuideFileDetailViewDepsContext.Provider>
     </FrameSourceContext.Provider>

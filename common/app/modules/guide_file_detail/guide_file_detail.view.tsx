@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -15,7 +13,6 @@ import MoreGlyph from '@tabler/icons/outline/dots.svg?react';
 import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
 import backIcon from '@common/assets/svg/back.svg?url';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
-import { guideTargets } from '@common/core/overlay/guide_targets';
 import { useBackGuard, useNavigator, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import {
@@ -25,6 +22,7 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
+import { ZLogger } from '@common/utils/log/logger';
 import {
   DetailTabBar,
   MainTabBar,
@@ -38,10 +36,15 @@ import {
 } from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import {
   GuideSummaryTabview,
-  GuideToolBottomWidget,
-  GuideTranscriptionTabview,
+  type GuideSummaryEditor,
+} from '@common/app/modules/guide_file_detail/tabs/guide_summary_tab.view';
+import { GuideTranscriptionTabview } from '@common/app/modules/guide_file_detail/tabs/guide_transcription_tab.view';
+import { GuideToolBottomWidget } from '@common/app/modules/guide_file_detail/bottom_tools/guide_tool_bottom_widget';
+import {
   step3WidgetKey,
-} from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+  tourBackButtonKey,
+  useTourTarget,
+} from '@common/app/modules/guide_file_detail/tour_overlay/tour_targets';
 import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai';
 import '@common/app/modules/file_detail/file_detail.css';
 import './guide_file_detail.css';
@@ -57,6 +60,8 @@ const BOTTOM_TOOL_MS = 250;
 export interface GuideFileDetailViewDeps {
   /** The developer's single-file ask-AI switch: the bottom tool area only while it is on. */
   singleFileAskAiEnabled(): boolean;
+  /** The notes tab's summary editor; the app's own when none is given. */
+  summaryEditor?: GuideSummaryEditor;
 }
 
 export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewDeps>({
@@ -64,7 +69,7 @@ export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewD
 });
 
 /** The guide page's static keys, at which the tour's overlays point. */
-export const GuideFileDetailViewKeys = { backButtonKey: 'guideFileDetailBackButton' } as const;
+export const GuideFileDetailViewKeys = { backButtonKey: tourBackButtonKey } as const;
 
 interface PageProps {
   controller: GuideFileDetailController;
@@ -91,19 +96,6 @@ const TabPages = observer(function TabPages({
   );
 });
 
-/** A ref that names its element as a tour target while it is mounted. */
-function useGuideTarget(key: string, shape: { padding: number; radius: number }) {
-  const element = useRef<HTMLElement | null>(null);
-  const { padding, radius } = shape;
-  useEffect(
-    () => guideTargets.register(key, { element: () => element.current, padding, radius }),
-    [key, padding, radius],
-  );
-  return useCallback((node: HTMLElement | null) => {
-    element.current = node;
-  }, []);
-}
-
 /** The titles of the note tab bar: the sub-notes' from step 3 on, before it one "Summary". */
 export function guideNoteTabTitles(controller: GuideFileDetailController): string[] {
   const summary = 'Filedetail_nottranscribed_tabtwo';
@@ -112,7 +104,7 @@ export function guideNoteTabTitles(controller: GuideFileDetailController): strin
 }
 
 const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PageProps) {
-  const plate = useGuideTarget(step3WidgetKey, { padding: 8, radius: 0 });
+  const plate = useTourTarget<HTMLSpanElement>(step3WidgetKey);
   const tabs = controller.subNotesTabBarController;
   const labels = guideNoteTabTitles(controller).map((title, index) => (
     <span key={index} className="zr-guide-note-tab">
@@ -146,7 +138,7 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
 const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
   const v = controller.headerCollapseProgress;
   // The tour overlay lets taps on the back icon through.
-  const back = useGuideTarget(GuideFileDetailViewKeys.backButtonKey, { padding: 4, radius: 16 });
+  const back = useTourTarget<HTMLButtonElement>(GuideFileDetailViewKeys.backButtonKey);
   const main = controller.mainTabBarController;
   const sources = controller.sourcesTabBarController;
   return (
@@ -259,14 +251,16 @@ const GuideBody = observer(function GuideBody({ controller }: PageProps) {
               controller={controller.sourcesTabBarController}
               pages={[
                 <div key="transcript" ref={(element) => controller.setTranscriptTabMounted(element !== null)}>
-                  <GuideTranscriptionTabview controller={controller} />
+                  <GuideTranscriptionTabview tabKey={controller.transcriptTabKey} controller={controller} />
                 </div>,
               ]}
             />,
             <GuideSummaryTabview
               key="summary"
+              tabKey={controller.summaryTabKey}
               controller={controller}
-              guideSummaryState={controller.guideSummaryState}
+              mode={controller.guideSummaryState}
+              editor={deps.summaryEditor}
             />,
           ]}
         />
@@ -296,7 +290,16 @@ export const GuideFileDetailView = observer(function GuideFileDetailView(_: Rout
     return true;
   });
   return (
-    <main className="zr-file-detail zr-guide-detail" data-screen="GuideFileDetailView">
+    // A tap anywhere puts the keyboard away.
+    <main
+      className="zr-file-detail zr-guide-detail"
+      data-screen="GuideFileDetailView"
+      onClick={() =>
+        void AppUtils.hideKeyShowUnfocus().catch((error: unknown) =>
+          ZLogger.w(`hide keyboard: ${String(error)}`),
+        )
+      }
+    >
       <div
         className="zr-file-detail__status-bar"
         data-testid="detail_status_bar"

@@ -80,17 +80,24 @@ export class GuideGenerateTranscriptionDialogController {
   /** Bumped when the config changed in place, so the rows draw it again. */
   revision = 0;
   private disposed = false;
+  private measureDue = false;
+  private entered = false;
 
   constructor(
     readonly config: GuideGenerateTranSummaryConfig,
     private readonly deps: GuideGenerateDialogDeps,
   ) {
-    makeAutoObservable<GuideGenerateTranscriptionDialogController, 'deps' | 'disposed'>(
+    makeAutoObservable<
+      GuideGenerateTranscriptionDialogController,
+      'deps' | 'disposed' | 'measureDue' | 'entered'
+    >(
       this,
       {
         config: false,
         deps: false,
         disposed: false,
+        measureDue: false,
+        entered: false,
         templatesSimpleEntity: false,
         originTemplateList: false,
         cacheTemplate: false,
@@ -102,7 +109,10 @@ export class GuideGenerateTranscriptionDialogController {
 
   /** The sheet opened: languages and templates, the step-2 frame, the models, the speaker limit. */
   async init(): Promise<void> {
-    this.deps.after(STEP2_MEASURE_DELAY_MS, () => this.storeStep2Rect());
+    this.deps.after(STEP2_MEASURE_DELAY_MS, () => {
+      this.measureDue = true;
+      this.storeStep2Rect();
+    });
     this.deps.loadAiModel();
     if (speakerSwitchBlocked(this.config)) {
       this.deps.after(SPEAKER_SWITCH_OFF_DELAY_MS, () => {
@@ -204,8 +214,14 @@ export class GuideGenerateTranscriptionDialogController {
     this.config.template = template;
   }
 
+  /** The sheet has finished sliding in: from now on the button stays where it is measured. */
+  onSheetEntered(): void {
+    this.entered = true;
+    this.storeStep2Rect();
+  }
+
   private storeStep2Rect(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.measureDue || !this.entered) return;
     let tour: GuideGenerateTour | null;
     try {
       tour = this.deps.tour();

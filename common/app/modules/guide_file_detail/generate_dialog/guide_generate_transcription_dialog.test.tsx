@@ -25,6 +25,7 @@ import {
 } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.controller';
 import { GuideGenerateTranscriptionDialogContent } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.view';
 import { step2WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { whenRouteEntered } from '@common/app/modules/guide_file_detail/generate_dialog/use_route_entered';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -265,25 +266,29 @@ describe('the tour sheet choices', () => {
   });
 });
 
+const HOLE = { x: 16, y: 700, width: 358, height: 64, radius: 34 };
+
 describe('the tour sheet and the tour', () => {
   it.each([
-    [
-      'the button laid out: its frame goes to the tour',
-      { x: 16, y: 700, width: 358, height: 64, radius: 34 },
-      true,
-    ],
-    ['the button not laid out: nothing is stored', null, false],
-  ])('%s', async (_name, step2, stored) => {
+    ['the delay over, then the sheet in: the frame goes to the tour', HOLE, ['delay', 'entered'], HOLE],
+    ['the sheet in before the delay ends: the frame goes at the delay', HOLE, ['entered', 'delay'], HOLE],
+    ['the sheet still sliding in: the frame waits for it', HOLE, ['delay'], null],
+    ['the button not laid out: nothing is stored', null, ['delay', 'entered'], null],
+  ])('%s', async (_name, step2, events, stored) => {
     const tour = tourFake();
     const r = await opened(rig(config(), { tour, step2 }));
-    r.runTimers();
-    expect(tour.step2Rect).toEqual(step2);
-    expect(r.log.some((line) => line.startsWith('log 获取step2 '))).toBe(stored);
+    for (const event of events) {
+      if (event === 'delay') r.runTimers();
+      else r.controller.onSheetEntered();
+    }
+    expect(tour.step2Rect).toEqual(stored);
+    expect(r.log.some((line) => line.startsWith('log 获取step2 '))).toBe(stored !== null);
   });
 
   it('without a tour controller the frame is dropped quietly', async () => {
-    const r = await opened(rig(config(), { tour: 'throws', step2: { x: 0, y: 0, width: 1, height: 1 } }));
+    const r = await opened(rig(config(), { tour: 'throws', step2: HOLE }));
     r.runTimers();
+    r.controller.onSheetEntered();
     expect(r.log.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
@@ -344,5 +349,25 @@ describe('the tour sheet on screen', () => {
     });
     unmount();
     expect(guideTargets.measure(step2WidgetKey)).toBeNull();
+  });
+});
+
+describe('waiting for a route to come in', () => {
+  it('runs once the layer stops entering, and at once outside an entering layer', async () => {
+    const runs: string[] = [];
+    const layer = document.createElement('div');
+    layer.className = 'zr-route';
+    layer.setAttribute('data-phase', 'enter');
+    const inside = layer.appendChild(document.createElement('button'));
+    document.body.append(layer);
+    whenRouteEntered(inside, () => runs.push('in layer'));
+    whenRouteEntered(document.body.appendChild(document.createElement('span')), () => runs.push('no layer'));
+    expect(runs).toEqual(['no layer']);
+    layer.setAttribute('data-phase', 'enter');
+    await Promise.resolve();
+    layer.removeAttribute('data-phase');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runs).toEqual(['no layer', 'in layer']);
+    layer.remove();
   });
 });

@@ -3,9 +3,8 @@
  * does nothing of its own (the tour overlay frames it), and which no back or tap closes.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard } from '@common/core/navigator/navigator_view';
-import { guideTargets } from '@common/core/overlay/guide_targets';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
@@ -26,13 +25,11 @@ import {
   GuideGenerateTranscriptionDialogController,
   type GuideGenerateDialogDeps,
 } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.controller';
+import { useOnRouteEntered } from '@common/app/modules/guide_file_detail/generate_dialog/use_route_entered';
 import { appGuideGenerateDialogDeps } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog_app';
 import type { GuideGenerateTranSummaryConfig } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_tran_summary_config';
-import {
-  STEP_TARGET_PADDING,
-  STEP_TARGET_RADIUS,
-  step2WidgetKey,
-} from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { step2WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { useTourTarget } from '@common/app/modules/guide_file_detail/tour_overlay/tour_targets';
 import '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.css';
 import './guide_generate_transcription_dialog.css';
 
@@ -124,15 +121,15 @@ export const GuideGenerateTranscriptionDialogContent = observer(
   }): ReactElement {
     const auto = controller.autoSelect;
     const button = useRef<HTMLButtonElement>(null);
-    useEffect(
-      () =>
-        guideTargets.register(step2WidgetKey, {
-          element: () => button.current,
-          padding: STEP_TARGET_PADDING,
-          radius: STEP_TARGET_RADIUS,
-        }),
-      [],
+    const target = useTourTarget<HTMLButtonElement>(step2WidgetKey);
+    const buttonRef = useCallback(
+      (node: HTMLButtonElement | null) => {
+        button.current = node;
+        target(node);
+      },
+      [target],
     );
+    useOnRouteEntered(button, () => controller.onSheetEntered());
     return (
       <div className="zr-generate zr-guide-generate" data-dialog="GuideGenerateTranscriptionDialog">
         <span className="zr-generate__handle" aria-hidden="true" />
@@ -179,11 +176,11 @@ export const GuideGenerateTranscriptionDialogContent = observer(
         </div>
         {/* No handler: the tour overlay turns a tap here into its next step. */}
         <button
-          ref={button}
+          ref={buttonRef}
           type="button"
           className="zr-generate__button zr-guide-generate__button"
           data-enabled=""
-          data-guide-target={step2WidgetKey}
+          data-key={step2WidgetKey}
         >
           <span className="zr-generate__gradient zr-generate__gradient--button" style={BODY.w600.toCss()}>
             {zr('Filedetail_submit_generate_now')}

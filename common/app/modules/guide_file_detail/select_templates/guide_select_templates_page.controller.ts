@@ -76,12 +76,10 @@ export class GuideSelectTemplatesPageController {
     this.close = close;
   }
 
-  /** The page is drawn: its content shows, the groups come, and the bar is framed for the tour. */
+  /** The page is drawn: its content shows and the groups come. */
   onReady(): Promise<void> {
     this.isReady = true;
-    const data = this.initializeData();
-    this.initStep5Rect();
-    return data;
+    return this.initializeData();
   }
 
   private async initializeData(): Promise<void> {
@@ -147,6 +145,7 @@ export class GuideSelectTemplatesPageController {
     }
   }
 
+  /** Frames the bar for the tour; the view calls it once the page has finished sliding in. */
   initStep5Rect(): void {
     const rect = this.deps.measureStep5();
     if (rect === null) {

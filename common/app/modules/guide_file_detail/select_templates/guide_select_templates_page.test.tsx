@@ -180,6 +180,7 @@ describe('the tour template page data', () => {
       step5,
     );
     await controller.onReady();
+    controller.initStep5Rect();
     expect(tour.step5Rect).toEqual(step5);
   });
 });

@@ -3,21 +3,19 @@
  * over the groups recommended for the tour's sample. Nothing but the back reacts to a tap.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useBackGuard, useService } from '@common/core/navigator/navigator_view';
-import { guideTargets } from '@common/core/overlay/guide_targets';
 import { zr } from '@common/generated/locales/locales_ext';
+import type { SystemBarsStyle } from '@common/platform/platform_services/platform_services';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { TemplateGroup } from '@common/app/modules/account/template_community/component_v2/template_group';
-import {
-  STEP_TARGET_PADDING,
-  STEP_TARGET_RADIUS,
-  step5WidgetKey,
-} from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { step5WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
+import { useTourTarget } from '@common/app/modules/guide_file_detail/tour_overlay/tour_targets';
+import { useOnRouteEntered } from '@common/app/modules/guide_file_detail/generate_dialog/use_route_entered';
 import {
   GuideSelectTemplatesPageControllerToken,
   type GuideSelectTemplatesPageController,
@@ -29,6 +27,14 @@ const TABS: readonly { key: TextKey; current: boolean }[] = [
   { key: 'template_suggestion', current: true },
   { key: 'template_explore', current: false },
 ];
+
+/** A transparent status bar and a white navigation bar, both with dark icons. */
+const SYSTEM_BARS: SystemBarsStyle = {
+  navigationBarColor: '#ffffff',
+  statusBarColor: 'transparent',
+  statusBarBrightness: 'light',
+  statusBarIconBrightness: 'dark',
+};
 
 /** Taps on a group's title do nothing here; giving one keeps the title's arrow. */
 const inert = () => {};
@@ -80,15 +86,16 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
     controller.attachClose(close);
     return () => controller.attachClose(null);
   }, [controller, close]);
-  useEffect(() => {
-    const unregister = guideTargets.register(step5WidgetKey, {
-      element: () => bar.current,
-      padding: STEP_TARGET_PADDING,
-      radius: STEP_TARGET_RADIUS,
-    });
-    void controller.onReady();
-    return unregister;
-  }, [controller]);
+  const target = useTourTarget<HTMLDivElement>(step5WidgetKey);
+  const barRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      bar.current = node;
+      target(node);
+    },
+    [target],
+  );
+  useEffect(() => void controller.onReady(), [controller]);
+  useOnRouteEntered(bar, () => controller.initStep5Rect());
   useBackGuard(() => {
     controller.onBackPressed();
     return false;
@@ -99,6 +106,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
         title={zr('template_community_Select_Your_Template')}
         onBack={() => controller.onBackPressed()}
         backgroundColor="#f9f9f9"
+        systemOverlayStyle={SYSTEM_BARS}
         actions={
           <button type="button" className="zr-guide-templates__search" aria-label={zr('a11y_search')}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -130,7 +138,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
         <Content controller={controller} />
       </div>
       {/* No handler: the tour overlay turns a tap here into the tour's last step. */}
-      <div ref={bar} className="zr-guide-templates__bar" data-guide-target={step5WidgetKey}>
+      <div ref={barRef} className="zr-guide-templates__bar" data-key={step5WidgetKey}>
         <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
         <span className="zr-guide-templates__bar-text" style={AppTextStyles.body.w600.toCss()}>
           {zr('Filedetail_submit_generate_now')}

@@ -32,8 +32,10 @@ const BACK: OverlayHole = { x: 20, y: 30, width: 32, height: 32, radius: 16 };
 
 function rig(options: { onboarding?: boolean } = {}) {
   const clock = new FakeClock();
-  const overlay = new OverlayLayer(clock);
   const events: string[] = [];
+  const overlay = new OverlayLayer(clock, {
+    back: { claimBack: () => (events.push('back claimed'), () => {}) },
+  });
   const targets = new Map<string, OverlayHole | null>([
     [step1WidgetKey, GENERATE],
     [step2WidgetKey, GENERATE_NOW],
@@ -41,6 +43,7 @@ function rig(options: { onboarding?: boolean } = {}) {
     [step5WidgetKey, BAR],
     [tourBackButtonKey, BACK],
   ]);
+  let registered = true;
   const controller: TourOverlayController & { step3Rect: OverlayHole | null } = {
     step3Rect: null,
     handleBackPress: () => void events.push('handleBackPress'),
@@ -52,7 +55,7 @@ function rig(options: { onboarding?: boolean } = {}) {
   const tour = new TourOverlay({
     clock,
     overlay: () => overlay,
-    controller: () => controller,
+    controller: () => (registered ? controller : null),
     screen: () => SCREEN,
     measure: (key) => targets.get(key) ?? null,
     isOnboarding: () => options.onboarding ?? false,
@@ -94,6 +97,7 @@ function rig(options: { onboarding?: boolean } = {}) {
     onStepTap,
     holdSteps,
     failStep: () => (failNext = true),
+    closeRoute: () => (registered = false),
     guides,
     hole,
   };
@@ -130,6 +134,8 @@ describe('TourOverlay', () => {
     const finger = testId('tour-overlay-finger')!;
     expect([finger.style.left, finger.style.top]).toEqual([`${20 + 60 - 36}px`, `${500 - 4}px`]);
 
+    // The system back is left to the routes (the tour page leaves the tour), and a tap beside
+    // the target does nothing.
     for (const blocker of container.querySelectorAll<HTMLElement>('.zr-guide__blocker')) {
       await act(async () => blocker.click());
     }
@@ -156,6 +162,24 @@ describe('TourOverlay', () => {
     expect([hole(), tour.currentStep, tour.isAnimating]).toEqual([GENERATE_NOW, 1, false]);
     await tap('tour-overlay-target');
     expect(events).toEqual(['step 0', 'step 1']);
+  });
+
+  it('takes a tap on the target where the page has moved it before the drawn hole caught up', async () => {
+    const { overlay, tour, events, targets, onStepTap } = rig();
+    await act(async () => root.render(drawn(overlay)));
+    act(() => tour.show(1, onStepTap));
+    const tapAt = (x: number, y: number) =>
+      act(async () =>
+        testId('tour-overlay-detector')!.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }),
+        ),
+      );
+    // The sheet slid 55 points further up; no frame has run since.
+    targets.set(step2WidgetKey, { ...GENERATE_NOW, y: GENERATE_NOW.y - 55 });
+    await tapAt(195, 420);
+    expect(events).toEqual([]);
+    await tapAt(195, GENERATE_NOW.y - 55 + 32);
+    expect(events).toEqual(['step 1']);
   });
 
   it('follows a target that moves while shown, and an unmeasured one takes the held rectangle, then its fallback', async () => {
@@ -208,6 +232,14 @@ describe('TourOverlay', () => {
     release();
     await act(async () => {});
     expect([guides(), tour.currentStep]).toEqual([[], -1]);
+  });
+
+  it('closes itself once the tour page went without ending the tour', async () => {
+    const { clock, tour, onStepTap, guides, closeRoute } = rig();
+    act(() => tour.show(2, onStepTap));
+    closeRoute();
+    await act(() => clock.advance(TOUR_FRAME_MS));
+    expect([guides(), tour.isShowing]).toEqual([[], false]);
   });
 
   it('offers a step again when its handler fails', async () => {

@@ -8,6 +8,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import {
+  contains,
   easeInOutQuad,
   fallbackRect,
   fingerOrigin,
@@ -215,6 +216,23 @@ export class TourOverlay {
     this.env.passTapThrough(x, y);
   }
 
+  /**
+   * A tap anywhere on the overlay: on the target it is the next step, else nothing happens. The
+   * target is measured again at the tap, so a tap on it counts while the page still moves it
+   * and the drawn hole has not caught up yet.
+   */
+  onTapAt(x: number, y: number): void {
+    const index = this.currentStep;
+    if (index < 0) return;
+    const target = this.rectOf(index);
+    const drawn = this.drawn;
+    ZLogger.d(
+      `AnimatedRectGuide: tap (${x}, ${y}); target ${rectText(target)}, drawn ${drawn ? rectText(drawn) : 'none'}`,
+    );
+    if (contains(target, x, y) || (drawn !== null && contains(drawn, x, y))) void this.onTapNextStep();
+    else this.onTapOutside();
+  }
+
   /** A tap beside the target and the back icon: nothing happens. */
   onTapOutside(): void {
     ZLogger.d(`AnimatedRectGuide: tap outside the target of step ${this.currentStep}`);
@@ -264,11 +282,20 @@ export class TourOverlay {
     return measured ?? this.heldRect(index);
   }
 
-  /** One frame: the hole follows its target, gliding while a transition runs. */
+  /**
+   * One frame: the hole follows its target, gliding while a transition runs. The glide is ours,
+   * not the layer's timed move, because its end moves with the page while it runs.
+   */
   private paint(): void {
     const handle = this.handle;
     const overlay = this.env.overlay();
     if (!handle?.isOpen || !overlay || this.currentStep < 0) return;
+    if (!this.env.controller()) {
+      // The tour's page went without ending the tour: nothing may stay that holds the taps.
+      ZLogger.w('AnimatedRectGuide: the tour controller is gone, closing the overlay');
+      this.dismiss();
+      return;
+    }
     const target = this.rectOf(this.currentStep);
     let hole = target;
     if (this.tween) {
@@ -304,7 +331,11 @@ export class TourOverlay {
   }
 }
 
-/** The overlay's content over the layer's cut: tap areas and the finger, which takes no touches. */
+/**
+ * The overlay's content over the layer's cut: a tap detector over the whole screen, then the
+ * back corner, the target's button (for assistive technologies and keys), the back icon's
+ * pass-through and the finger, which takes no touches.
+ */
 function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps> {
   return observer(function TourOverlayContent({ hole }: GuideContentProps) {
     const index = tour.currentStep;
@@ -313,6 +344,12 @@ function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps>
     const finger = fingerOrigin(index, hole);
     return (
       <>
+        <div
+          className="zr-tour-overlay__area zr-tour-overlay__detector"
+          data-testid="tour-overlay-detector"
+          aria-hidden
+          onClick={(event) => tour.onTapAt(event.clientX, event.clientY)}
+        />
         <button
           type="button"
           className="zr-tour-overlay__area"
