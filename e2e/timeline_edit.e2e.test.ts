@@ -9,11 +9,18 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { openPulledRecording } from './support/pulled_recording';
 import { backTo, tap } from './support/touch';
 
@@ -129,6 +136,12 @@ describe('the timeline edit page', () => {
     page = phone.page;
     cdp = await page.context().newCDPSession(page);
     await recordToasts(phone.context);
+    // The recording's page passes the highlight guide and the generate finger, each with its own road.
+    await page.evaluate(
+      (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
+      SIGNED_IN_ACCOUNT.id,
+    );
+    await markFingerGuidesSeen(page);
   });
 
   afterEach(async ({ task }) => {
@@ -143,9 +156,18 @@ describe('the timeline edit page', () => {
 
   it('brings a recording from the recorder and gives its note two chapters', async () => {
     await openPulledRecording(page, RECORDER, SECONDS);
-    expect(
-      await page.evaluate((timeline) => window.zorvoApp!.saveShownNoteTimeline(timeline), CHAPTERS),
-    ).toBe(true);
+    const saved = await page.evaluate(
+      (timeline) => window.zorvoApp!.saveShownNoteTimeline(timeline),
+      CHAPTERS,
+    );
+    // A refusal names its reason in the app log.
+    const why = saved
+      ? ''
+      : (await readAppLog(page))
+          .split('\n')
+          .filter((line) => line.includes('saveShownNoteTimeline') || line.includes('DB'))
+          .join('\n');
+    expect(saved, why).toBe(true);
   }, 240_000);
 
   it('splits, removes, adds in the gap, undoes and applies; the note keeps the chapters', async () => {

@@ -10,6 +10,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FEEDBACK_BOARD, FEEDBACK_BOARD_PATH } from '@sim/cloud/routes/feedback_board.routes';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { WORKFLOWS } from '@sim/cloud/routes/workflows.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
@@ -20,6 +21,7 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { openPulledRecording } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -108,6 +110,8 @@ describe('AutoFlows', () => {
       (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
       SIGNED_IN_ACCOUNT.id,
     );
+    // The recording opened at the end passes the generate button, whose finger has its own road.
+    await markFingerGuidesSeen(page);
     await cdp.send('Browser.setPermission', {
       permission: { name: 'notifications' },
       setting: 'granted',
@@ -392,26 +396,37 @@ describe('AutoFlows', () => {
     await backTo(page, '/home');
     await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_files }));
     await openPulledRecording(page, RECORDER, SECONDS);
-    await expect.poll(() => workflows().runs.length, { timeout: 30_000 }).toBe(1);
+    // The recorder's other recordings match the rule too and may be uploaded meanwhile: the checks
+    // follow the one opened.
+    const opened = [...fileServers().cloud.store(FILE_RECORDS).state.records.values()].find(
+      (record) => record['duration'] === SECONDS * 1000,
+    );
+    const fileId = String(opened!['id']);
+    const ownRuns = () => workflows().runs.filter((run) => run.fileId === fileId);
+    await expect.poll(() => ownRuns().length, { timeout: 30_000 }).toBe(1);
     const detail = page.locator(
       '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
     );
-    await expect
-      .poll(() => detail.textContent(), { timeout: 90_000 })
-      .toContain('Shall we fix the review date?');
-    await shot(page, 'recording_transcript');
-    const notesTab = detail
-      .locator('.zr-detail-main-tabs')
-      .getByRole('tab', { name: enUS.file_detail_tabbar_notes, exact: true });
-    await tap(page, notesTab);
+    // The page turns to the notes once the summary comes, so the summary is looked at first and
+    // the transcript after it, whichever of the two the service finishes while the page is open.
+    const mainTab = (name: string) =>
+      detail.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
+    await tap(page, mainTab(enUS.file_detail_tabbar_notes));
     await expect
       .poll(() => detail.frameLocator('iframe').first().locator('#editor .ProseMirror').textContent(), {
-        timeout: 60_000,
+        timeout: 90_000,
       })
       .toContain('Made by the AutoFlow “Team reviews”');
     await shot(page, 'recording_summary');
-    await expect.poll(() => workflows().outbox, { timeout: 60_000 }).toHaveLength(1);
-    expect(workflows().outbox[0]).toMatchObject({
+    await tap(page, mainTab(enUS.file_detail_tabbar_sources));
+    await expect
+      .poll(() => detail.textContent(), { timeout: 60_000 })
+      .toContain('Shall we fix the review date?');
+    await shot(page, 'recording_transcript');
+    const ownMails = () => workflows().outbox.filter((mail) => mail.fileId === fileId);
+    await expect.poll(ownMails, { timeout: 60_000 }).toHaveLength(1);
+    expect(ownRuns()).toHaveLength(1);
+    expect(ownMails()[0]).toMatchObject({
       to: 'team@example.com',
       transcript: expect.stringContaining('Shall we fix the review date?'),
       summary: null,

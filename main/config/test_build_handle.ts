@@ -326,9 +326,15 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
     saveShownNoteTimeline: async (timeline) => {
       const page = services.tagged(FileDetailControllerToken).at(-1);
       const keyId = page?.page.note?.keyId;
-      if (!page || !keyId) return false;
+      if (!page || !keyId) {
+        ZLogger.w(`saveShownNoteTimeline: ${page ? 'the shown page has no note' : 'no note page is shown'}`);
+        return false;
+      }
       const total = TimelineTotalEntity.fromJson(timeline);
-      if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total))) return false;
+      if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total))) {
+        ZLogger.w(`saveShownNoteTimeline: the chapters of ${keyId} were not stored`);
+        return false;
+      }
       // Resolves once the page has taken the chapters from the stored records.
       await when(() => (page.timelineObs?.timelines?.length ?? 0) === (total.timelines?.length ?? 0), {
         timeout: 15_000,
