@@ -341,6 +341,8 @@ interface TourRound {
   taps: { total: number; paused: number }[];
   tour: Stretches;
   plain: Stretches;
+  /** How many of the stretches found a box to scroll. */
+  scrolled: number;
 }
 
 /** One new phone: signed in, the home list's finger, the tour page and its four taps. */
@@ -383,6 +385,7 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
     const session = await context.newCDPSession(page);
     const stop = await startTrace(session);
     const taps: TourRound['taps'] = [];
+    let scrolled = 0;
     // (b) first, on the resting first step: the plain script's frames, the overlay hidden.
     await page.evaluate(
       `(${PLAIN_OVERLAY})(${JSON.stringify({
@@ -406,13 +409,12 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
       taps.push(drawn);
       if (step < STEP_KEYS.length - 1) {
         // The hole glides to the next target now; the page scrolls under it meanwhile.
-        await page.evaluate(
-          `(${SCROLL_STRETCH})(${JSON.stringify({ name: `tour${step}`, ms: STRETCH_MS, perFrame: SCROLL_PER_FRAME })})`,
-        );
+        const stretch = { name: `tour${step}`, ms: STRETCH_MS, perFrame: SCROLL_PER_FRAME };
+        if (await page.evaluate(`(${SCROLL_STRETCH})(${JSON.stringify(stretch)})`)) scrolled++;
       }
     }
     const events = await stop();
-    return { taps, tour: stretches(events, 'tour'), plain: stretches(events, 'plain') };
+    return { taps, tour: stretches(events, 'tour'), plain: stretches(events, 'plain'), scrolled };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -450,6 +452,8 @@ export async function run(): Promise<void> {
           plainP99: p99(round.plain.frames),
           parts: round.tour.parts,
           plainParts: round.plain.parts,
+          steps: round.taps.map((tap) => tap.total - tap.paused),
+          scrolled: round.scrolled,
         };
       });
       const of = (pick: (round: (typeof perRound)[number]) => number) => median(perRound.map(pick));
@@ -458,13 +462,18 @@ export async function run(): Promise<void> {
       const longTasks = of((round) => round.longTasks);
       console.log(
         `tour_overlay: the first welcome sample's tour on the built app, ${ROUNDS} new phones of 4 taps ` +
-          `(figures: median of the ${ROUNDS}), ${of((round) => round.frames)} traced frames gliding and scrolling each`,
+          `(figures: median of the ${ROUNDS}), ${of((round) => round.frames)} traced frames gliding and scrolling each, ` +
+          `the page scrolled in ${of((round) => round.scrolled)} of ${STEP_KEYS.length - 1} glides`,
       );
       console.log(
         `  tap to the next hole drawn, the tour's own pauses left out: median ${ms(of((round) => round.tapMedian))}, ` +
           `worst ${ms(tapWorst)} (budget ≤ ${TAP_BUDGET_MS} ms) ${tapWorst <= TAP_BUDGET_MS ? 'met' : 'NOT met'}; ` +
           `with them ${ms(of((round) => round.totalMedian))}, of which paused ${ms(of((round) => round.pausedMedian))}`,
       );
+      const stepLine = STEP_KEYS.map(
+        (key, step) => `${key} ${ms(of((round) => round.steps[step] ?? NaN))}`,
+      ).join(', ');
+      console.log(`  per tap, pauses left out: ${stepLine}`);
       console.log(
         `  main-thread work per frame while gliding and scrolling: median ${ms(of((round) => round.frameMedian))}, ` +
           `p99 ${ms(frameP99)} (budget ≤ ${FRAME_BUDGET_MS} ms) ${frameP99 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'}`,
