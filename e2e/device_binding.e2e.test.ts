@@ -79,6 +79,16 @@ describe('a new user without a recorder is offered the one near the phone', () =
       accessToken: token,
     });
 
+    // The connect tip points the new user at the recorder; the offer waits while it shows. A touch
+    // beside its bubble closes it and still reaches the page below.
+    const tip = page.locator('[data-testid="connect-tip"]');
+    await fastForwardUntilShown(page, tip, SCAN_TICK_MS);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_connect_tip.png` });
+    const bubble = (await tip.locator('.zr-connect-tip__bubble').boundingBox())!;
+    await page.touchscreen.tap(bubble.x + bubble.width / 2, bubble.y + bubble.height + 80);
+    await tip.waitFor({ state: 'detached' });
+
     // The manager's scan sees the unbound VarnClip; the next pass of the alert offers it.
     const sheet = setupSheet(page);
     await fastForwardUntilShown(page, sheet, ALERT_PASS_MS);

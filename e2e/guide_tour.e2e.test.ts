@@ -1,6 +1,6 @@
 /**
- * The guided tour of the first welcome sample on a phone-sized Chromium with the simulators: the
- * home list's finger opens it; the tour's finger walks Generate, the sheet's Generate now, the
+ * The guided tour of the first welcome sample on a phone-sized Chromium with the simulators: after
+ * a sign-up and a first run with the model choice skipped, the home list's finger opens it; the tour's finger walks Generate, the sheet's Generate now, the
  * notes' "+" and the template page's Generate now, and the tour ends on the real detail page
  * without one transcription or summary request. The back icon leaves it through the hole, a
  * visit left after the sheet resumes at "+", the template page's back returns there, and the
@@ -8,12 +8,16 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
+import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { GUIDE_RECOMMEND } from '@sim/cloud/routes/guide_recommend.routes';
 import { REQUEST_LOG } from '@sim/cloud/routes/request_log.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
+import { skipToModelChoice } from './support/first_run';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
@@ -25,6 +29,7 @@ const TOUR = '/guide-file-detail';
 const TEMPLATES = '/guide-file-detail/guide-select-templates';
 const SHEET = 'GenerateTranscriptionDialog';
 
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
 const welcomeFinger = (page: Page) => page.locator('[data-testid="welcome-file-guide-finger"]');
 const tourFinger = (page: Page) => page.locator('[data-testid="tour-overlay-finger"]');
@@ -104,6 +109,67 @@ async function newAccountOnHome(name: string): Promise<Page> {
   return page;
 }
 
+async function typeInto(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press('Control+A');
+  await input.press('Backspace');
+  await input.pressSequentially(text);
+}
+
+async function outbox(to: string): Promise<OutboxMail[]> {
+  const reply = await fetch(`${fileServers().cloudUrl}${OUTBOX_ROUTE}?to=${encodeURIComponent(to)}`);
+  return ((await reply.json()) as { data: OutboxMail[] }).data;
+}
+
+/**
+ * A new user's first run the quickest way: sign-up with the mailed code, the sign-in, the
+ * questions, private cloud and consent as they stand, the model choice skipped; then home, its
+ * connect tip closed, with the samples listed.
+ */
+async function signedUpOnHome(): Promise<Page> {
+  fileServers().cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
+  const email = 'tour.walker@example.com';
+  const password = 'TourWalk2026';
+  const { page } = await openTrackedPhone('zorvo-guide-tour-signup-');
+  await page.clock.install();
+  await page.goto(fileServers().appUrl);
+  await waitForRoute(page, '/login');
+  await routesSettled(page);
+  await screen(page, 'LoginView').getByRole('button', { name: 'Continue with email' }).click();
+  await screen(page, 'LoginEmailView').waitFor();
+  await routesSettled(page);
+  await screen(page, 'LoginEmailView').getByRole('button', { name: 'Sign up' }).click();
+  const signUp = screen(page, 'LoginSignUpView');
+  await signUp.waitFor();
+  await routesSettled(page);
+  await typeInto(signUp.getByPlaceholder('Email'), email);
+  await typeInto(signUp.getByPlaceholder('Password'), password);
+  await signUp.getByRole('button', { name: 'Next' }).click();
+  const verify = screen(page, 'LoginSendVerifyView');
+  await verify.waitFor({ timeout: 10_000 });
+  await routesSettled(page);
+  const [mail] = await outbox(email);
+  await verify.locator('[data-testid="code-input"]').click();
+  await page.keyboard.type(mail!.code);
+  await verify.getByRole('button', { name: 'Get started' }).click();
+  await page.clock.runFor(3_000);
+  await waitForRoute(page, '/login/login-email');
+  const login = screen(page, 'LoginEmailView');
+  await typeInto(login.getByPlaceholder('Email'), email);
+  await typeInto(login.getByPlaceholder('Password'), password);
+  await login.getByRole('button', { name: 'Log in' }).click();
+  const choice = await skipToModelChoice(page, { consentDue: true });
+  await choice.getByRole('button', { name: enUS.onboarding_nav_right_button }).click();
+  await waitForRoute(page, '/home');
+  await routesSettled(page);
+  const tip = page.locator('[data-testid="connect-tip"]');
+  await tip.waitFor({ timeout: 15_000 });
+  await tip.getByRole('button', { name: enUS.a11y_close }).click();
+  await tip.waitFor({ state: 'detached' });
+  await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
+  return page;
+}
+
 /** Home's finger on the first sample; its tap opens the tour, whose finger comes up on Generate. */
 async function openTourFromFinger(page: Page): Promise<void> {
   await welcomeFinger(page).waitFor({ timeout: 15_000 });
@@ -114,8 +180,9 @@ async function openTourFromFinger(page: Page): Promise<void> {
 }
 
 describe('the guided tour', () => {
-  it('walks from the first sample’s finger through the four taps to the detail page, asking for no AI work', async () => {
-    const page = await newAccountOnHome('walk');
+  it('walks from sign-up and the first sample’s finger through the four taps to the detail page, asking for no AI work', async () => {
+    const page = await signedUpOnHome();
+    await shot(page, 'home');
     await openTourFromFinger(page);
     await fingerOn(page, 'guideGenerateStep1');
     await shot(page, 'generate');

@@ -12,6 +12,7 @@ import {
 } from '@common/app/components/accessory_setup/accessory_setup_style.dialog';
 import { DeviceNotFoundWidget } from '@common/app/modules/device_connect/widget/device_not_found.dialog';
 import { GuideDiaLog } from '@common/app/modules/function_guide/guide_step3_dialog';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlay_unified_manager';
 
 /**
  * The connection manager's offer of an unbound recorder opens the setup sheet of the screens, and
@@ -41,8 +42,8 @@ export function wireOnboardingAlertSheet(registry: ServiceRegistry): void {
     registry.put(
       OnboardingGuidesToken,
       {
-        // The guide coordinator that would name its overlays is not built yet: none shows.
-        showingOverlays: () => [],
+        // The offer waits while a one-time guide (the connect tip among them) is on screen.
+        showingOverlays: () => GuideOverlayUnifiedManager.getShowingOverlays(),
         showMemberOrDeviceOnboardAlert: (tipKey) =>
           void GuideDiaLog.showMemberOrDeviceOnboardAlert(zr(tipKey)),
       },

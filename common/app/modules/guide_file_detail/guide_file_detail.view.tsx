@@ -22,6 +22,7 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
+import { ZLogger } from '@common/utils/log/logger';
 import {
   DetailTabBar,
   MainTabBar,
@@ -289,7 +290,16 @@ export const GuideFileDetailView = observer(function GuideFileDetailView(_: Rout
     return true;
   });
   return (
-    <main className="zr-file-detail zr-guide-detail" data-screen="GuideFileDetailView">
+    // A tap anywhere puts the keyboard away.
+    <main
+      className="zr-file-detail zr-guide-detail"
+      data-screen="GuideFileDetailView"
+      onClick={() =>
+        void AppUtils.hideKeyShowUnfocus().catch((error: unknown) =>
+          ZLogger.w(`hide keyboard: ${String(error)}`),
+        )
+      }
+    >
       <div
         className="zr-file-detail__status-bar"
         data-testid="detail_status_bar"

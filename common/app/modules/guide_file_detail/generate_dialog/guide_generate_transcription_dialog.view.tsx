@@ -180,7 +180,7 @@ export const GuideGenerateTranscriptionDialogContent = observer(
           type="button"
           className="zr-generate__button zr-guide-generate__button"
           data-enabled=""
-          data-guide-target={step2WidgetKey}
+          data-key={step2WidgetKey}
         >
           <span className="zr-generate__gradient zr-generate__gradient--button" style={BODY.w600.toCss()}>
             {zr('Filedetail_submit_generate_now')}

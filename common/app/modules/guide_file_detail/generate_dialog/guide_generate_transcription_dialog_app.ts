@@ -13,10 +13,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { LanguageDialogV2 } from '@common/app/modules/file_detail/widgets/dialogs/transcription/language_dialog_v2.view';
-import type {
-  GuideGenerateDialogDeps,
-  GuideGenerateTour,
-} from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.controller';
+import type { GuideGenerateDialogDeps } from '@common/app/modules/guide_file_detail/generate_dialog/guide_generate_transcription_dialog.controller';
 import { step2WidgetKey } from '@common/app/modules/guide_file_detail/generate_dialog/guide_step_keys';
 import { findTourController } from '@common/app/modules/guide_file_detail/generate_dialog/guide_tour_lookup';
 
@@ -59,7 +56,7 @@ export function appGuideGenerateDialogDeps(): GuideGenerateDialogDeps {
       const action = (FTAnalyticsAction as unknown as Record<string, FTAnalyticsAction | undefined>)[name];
       if (action) void AppActionReport.report(action);
     },
-    tour: () => findTourController() as GuideGenerateTour | null,
+    tour: () => findTourController(),
     measureStep2: () => guideTargets.measure(step2WidgetKey),
     after: (ms, run) => void appClock().sleep(ms).then(run),
     log: (message) => ZLogger.i(message),

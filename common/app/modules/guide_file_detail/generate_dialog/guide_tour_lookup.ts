@@ -1,7 +1,10 @@
 import { services } from '@common/core/service_registry';
-import { GuideFileDetailControllerToken } from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
+import {
+  GuideFileDetailControllerToken,
+  type GuideFileDetailController,
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 
-/** The tour controller of the open tour page, or none; the sheet and the template page read it. */
-export function findTourController(): unknown {
+/** The tour controller of the open tour page, or none; the tour's generate sheet reads it. */
+export function findTourController(): GuideFileDetailController | null {
   return services.tryFind(GuideFileDetailControllerToken) ?? null;
 }

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useBackGuard, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
+import type { SystemBarsStyle } from '@common/platform/platform_services/platform_services';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
@@ -26,6 +27,14 @@ const TABS: readonly { key: TextKey; current: boolean }[] = [
   { key: 'template_suggestion', current: true },
   { key: 'template_explore', current: false },
 ];
+
+/** A transparent status bar and a white navigation bar, both with dark icons. */
+const SYSTEM_BARS: SystemBarsStyle = {
+  navigationBarColor: '#ffffff',
+  statusBarColor: 'transparent',
+  statusBarBrightness: 'light',
+  statusBarIconBrightness: 'dark',
+};
 
 /** Taps on a group's title do nothing here; giving one keeps the title's arrow. */
 const inert = () => {};
@@ -97,6 +106,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
         title={zr('template_community_Select_Your_Template')}
         onBack={() => controller.onBackPressed()}
         backgroundColor="#f9f9f9"
+        systemOverlayStyle={SYSTEM_BARS}
         actions={
           <button type="button" className="zr-guide-templates__search" aria-label={zr('a11y_search')}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -128,7 +138,7 @@ export const GuideSelectTemplatesPageView = observer(function GuideSelectTemplat
         <Content controller={controller} />
       </div>
       {/* No handler: the tour overlay turns a tap here into the tour's last step. */}
-      <div ref={barRef} className="zr-guide-templates__bar" data-guide-target={step5WidgetKey}>
+      <div ref={barRef} className="zr-guide-templates__bar" data-key={step5WidgetKey}>
         <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
         <span className="zr-guide-templates__bar-text" style={AppTextStyles.body.w600.toCss()}>
           {zr('Filedetail_submit_generate_now')}
