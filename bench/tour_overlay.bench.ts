@@ -89,25 +89,47 @@ const NEXT_HOLE = `(step) => new Promise((resolve) => {
 })`;
 
 /**
- * In the page: the tour page's largest scrolling box, scrolled a few pixels each frame for `ms`
- * between two user-timing marks, then put back. Without one, the stretch still runs its frames.
+ * In the page: what moves the page under the hole a few pixels a frame. Its largest scrolling
+ * box when one overflows; the tour's screens fit the phone at every step, so otherwise the top
+ * route's content slides up as a scroll would move it (its targets with it, which the hole follows).
  */
-const SCROLL_STRETCH = `({ name, ms, perFrame }) => new Promise((resolve) => {
+const PAGE_MOVER = `(perFrame) => {
   const boxes = [...document.querySelectorAll('[data-route] *')].filter((element) => {
     const style = getComputedStyle(element);
     return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 40 && element.clientHeight > 100;
   });
   const box = boxes.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth)[0] ?? null;
-  const from = box ? box.scrollTop : 0;
+  if (box) {
+    const from = box.scrollTop;
+    return { kind: 'scrolled', step: () => { box.scrollTop += perFrame; }, undo: () => { box.scrollTop = from; } };
+  }
+  const routes = [...document.querySelectorAll('[data-route]')].filter((route) => route.getClientRects().length > 0);
+  const top = routes[routes.length - 1] ?? null;
+  if (!top) return { kind: 'none', step: () => {}, undo: () => {} };
+  const before = top.style.transform;
+  let by = 0;
+  return {
+    kind: 'moved',
+    step: () => { by += perFrame; top.style.transform = 'translateY(' + -by + 'px)'; },
+    undo: () => { top.style.transform = before; },
+  };
+}`;
+
+/**
+ * In the page: the page moved a few pixels each frame for `ms` between two user-timing marks, then
+ * put back; answers how it moved.
+ */
+const SCROLL_STRETCH = `({ name, ms, perFrame }) => new Promise((resolve) => {
+  const mover = (${PAGE_MOVER})(perFrame);
   performance.mark(name + ':start');
   const start = performance.now();
   const frame = () => {
     if (performance.now() - start >= ms) {
       performance.mark(name + ':end');
-      if (box) box.scrollTop = from;
-      return requestAnimationFrame(() => resolve(box !== null));
+      mover.undo();
+      return requestAnimationFrame(() => resolve(mover.kind));
     }
-    if (box) box.scrollTop += perFrame;
+    mover.step();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -117,7 +139,7 @@ const SCROLL_STRETCH = `({ name, ms, perFrame }) => new Promise((resolve) => {
  * In the page, the plain script: the app's overlay hidden, a layer of plain DOM whose cut glides
  * from the back icon's rectangle to Generate's in 300 ms and then follows it, with four boxes
  * around the cut, the back icon's pass-through and the finger, every frame reading both targets'
- * rectangles as the overlay does. Between two marks, while the page scrolls as in `SCROLL_STRETCH`.
+ * rectangles as the overlay does. Between two marks, while the page moves as in `SCROLL_STRETCH`.
  */
 const PLAIN_OVERLAY = `({ name, ms, glideMs, perFrame, targetKey, backKey }) => new Promise((resolve) => {
   const find = (key) => [...document.querySelectorAll('[data-key="' + key + '"], [data-guide-target="' + key + '"]')].pop() ?? null;
@@ -141,12 +163,7 @@ const PLAIN_OVERLAY = `({ name, ms, glideMs, perFrame, targetKey, backKey }) => 
   const place = (element, r) => { const s = element.style; s.left = r.x + 'px'; s.top = r.y + 'px'; s.width = r.width + 'px'; s.height = r.height + 'px'; };
   const ease = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
   const lerp = (a, b, t) => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, width: a.width + (b.width - a.width) * t, height: a.height + (b.height - a.height) * t, radius: a.radius + (b.radius - a.radius) * t });
-  const scrollers = [...document.querySelectorAll('[data-route] *')].filter((element) => {
-    const style = getComputedStyle(element);
-    return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 40 && element.clientHeight > 100;
-  });
-  const box = scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth)[0] ?? null;
-  const scrolledFrom = box ? box.scrollTop : 0;
+  const mover = (${PAGE_MOVER})(perFrame);
   const from = rect(back);
   performance.mark(name + ':start');
   const start = performance.now();
@@ -156,10 +173,10 @@ const PLAIN_OVERLAY = `({ name, ms, glideMs, perFrame, targetKey, backKey }) => 
       performance.mark(name + ':end');
       layer.remove();
       for (const guide of guides) guide.style.display = '';
-      if (box) box.scrollTop = scrolledFrom;
+      mover.undo();
       return requestAnimationFrame(() => resolve(true));
     }
-    if (box) box.scrollTop += perFrame;
+    mover.step();
     const to = rect(target);
     const t = Math.min(1, (now - start) / glideMs);
     const hole = t >= 1 ? to : lerp(from, to, ease(t));
@@ -341,8 +358,8 @@ interface TourRound {
   taps: { total: number; paused: number }[];
   tour: Stretches;
   plain: Stretches;
-  /** How many of the stretches found a box to scroll. */
-  scrolled: number;
+  /** How each glide's stretch moved the page. */
+  moves: string[];
 }
 
 /** One new phone: signed in, the home list's finger, the tour page and its four taps. */
@@ -385,7 +402,7 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
     const session = await context.newCDPSession(page);
     const stop = await startTrace(session);
     const taps: TourRound['taps'] = [];
-    let scrolled = 0;
+    const moves: string[] = [];
     // (b) first, on the resting first step: the plain script's frames, the overlay hidden.
     await page.evaluate(
       `(${PLAIN_OVERLAY})(${JSON.stringify({
@@ -410,11 +427,11 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
       if (step < STEP_KEYS.length - 1) {
         // The hole glides to the next target now; the page scrolls under it meanwhile.
         const stretch = { name: `tour${step}`, ms: STRETCH_MS, perFrame: SCROLL_PER_FRAME };
-        if (await page.evaluate(`(${SCROLL_STRETCH})(${JSON.stringify(stretch)})`)) scrolled++;
+        moves.push((await page.evaluate(`(${SCROLL_STRETCH})(${JSON.stringify(stretch)})`)) as string);
       }
     }
     const events = await stop();
-    return { taps, tour: stretches(events, 'tour'), plain: stretches(events, 'plain'), scrolled };
+    return { taps, tour: stretches(events, 'tour'), plain: stretches(events, 'plain'), moves };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -453,7 +470,6 @@ export async function run(): Promise<void> {
           parts: round.tour.parts,
           plainParts: round.plain.parts,
           steps: round.taps.map((tap) => tap.total - tap.paused),
-          scrolled: round.scrolled,
         };
       });
       const of = (pick: (round: (typeof perRound)[number]) => number) => median(perRound.map(pick));
@@ -463,7 +479,7 @@ export async function run(): Promise<void> {
       console.log(
         `tour_overlay: the first welcome sample's tour on the built app, ${ROUNDS} new phones of 4 taps ` +
           `(figures: median of the ${ROUNDS}), ${of((round) => round.frames)} traced frames gliding and scrolling each, ` +
-          `the page scrolled in ${of((round) => round.scrolled)} of ${STEP_KEYS.length - 1} glides`,
+          `the page under the glides ${[...new Set(rounds.flatMap((round) => round.moves))].join(' or ')}`,
       );
       console.log(
         `  tap to the next hole drawn, the tour's own pauses left out: median ${ms(of((round) => round.tapMedian))}, ` +
