@@ -10,16 +10,13 @@ import { AppConfig } from '@common/shared/values/config/app_config';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
-import { WidgetHelp } from '@common/utils/exts/widget_help';
-import { ZDSemantics } from '@common/utils/exts/zd_semantics';
-import {
-  AIModelV3Widget,
-  type AiModelRowEnv,
-} from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
+import type { AiModelRowEnv } from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
 import {
   ChoiceBox,
   Chevron,
+  ROW_BODY as BODY,
+  ROW_VALUE as VALUE,
+  SpeakerLanguageModelRows,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_dialog_parts.view';
 import {
   GuideGenerateTranscriptionDialogController,
@@ -35,9 +32,6 @@ import './guide_generate_transcription_dialog.css';
 
 /** The sheet's route name: the one of the detail page's sheet, which it stands in for. */
 export const GUIDE_GENERATE_DIALOG_ROUTE = 'GenerateTranscriptionDialog';
-
-const BODY = AppTextStyles.body.copyWith({ color: 0xff3d3d3d });
-const VALUE = AppTextStyles.footnote.copyWith({ color: 0xffa3a3a3 });
 
 const OptionRows = observer(function OptionRows({
   controller,
@@ -61,52 +55,17 @@ const OptionRows = observer(function OptionRows({
         </span>
         <Chevron />
       </div>
-      <div
-        role="button"
-        tabIndex={0}
-        className="zr-generate__row zr-guide-generate__row"
-        data-speaker-row=""
-        onClick={() => controller.onSpeakerTap()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') controller.onSpeakerTap();
-        }}
-      >
-        <span className="zr-generate__label">
-          <span style={BODY.toCss()}>{zr('generate_dialog_speaker_v2')}</span>
-          {controller.isExtendedAudioDuration && (
-            <span
-              className="zr-generate__warning"
-              style={AppTextStyles.footnote.copyWith({ color: 0xffff9500 }).toCss()}
-            >
-              {zr('generate_dialog_speaker_overflow')}
-            </span>
-          )}
-        </span>
-        {WidgetHelp.zdSemantics(
-          <ZorvoSwitch value={config.isOpenDistinguish} label={zr('generate_dialog_speaker_v2')} />,
-          ZDSemantics.distinguish_speaker_button,
-        )}
-      </div>
-      <button
-        type="button"
-        className="zr-generate__row zr-guide-generate__row"
-        aria-label={zr('generate_dialog_language')}
-        aria-valuetext={languageName}
-        onClick={() => void controller.onLanguageTap()}
-      >
-        <span style={BODY.toCss()}>{zr('generate_dialog_language')}</span>
-        <span className="zr-generate__value" style={VALUE.toCss()}>
-          {languageName}
-        </span>
-        <Chevron />
-      </button>
-      <div className="zr-generate__row zr-generate__row--model zr-guide-generate__row">
-        <AIModelV3Widget
-          model={config.aiModelType}
-          onChanged={(model) => controller.onModelChanged(model)}
-          env={modelRowEnv}
-        />
-      </div>
+      <SpeakerLanguageModelRows
+        rowClassName="zr-generate__row zr-guide-generate__row"
+        extendedAudio={controller.isExtendedAudioDuration}
+        distinguish={config.isOpenDistinguish}
+        onSpeakerTap={() => controller.onSpeakerTap()}
+        languageName={languageName}
+        onLanguageTap={() => void controller.onLanguageTap()}
+        model={config.aiModelType}
+        onModelChanged={(model) => controller.onModelChanged(model)}
+        modelRowEnv={modelRowEnv}
+      />
     </>
   );
 });

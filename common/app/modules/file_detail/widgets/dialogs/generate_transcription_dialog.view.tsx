@@ -10,14 +10,8 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import { RouteTool } from '@common/utils/route_tool';
-import { WidgetHelp } from '@common/utils/exts/widget_help';
-import { ZDSemantics } from '@common/utils/exts/zd_semantics';
-import {
-  AIModelV3Widget,
-  type AiModelRowEnv,
-} from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
+import type { AiModelRowEnv } from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import {
   GenerateTranscriptionDialogController,
@@ -28,13 +22,13 @@ import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/d
 import {
   ChoiceBox,
   Chevron,
+  ROW_BODY as BODY,
+  ROW_VALUE as VALUE,
+  SpeakerLanguageModelRows,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_dialog_parts.view';
 import './generate_transcription_dialog.css';
 
 export const GENERATE_TRANSCRIPTION_DIALOG_ROUTE = 'GenerateTranscriptionDialog';
-
-const BODY = AppTextStyles.body.copyWith({ color: 0xff3d3d3d });
-const VALUE = AppTextStyles.footnote.copyWith({ color: 0xffa3a3a3 });
 
 /** The four rows of the customised choice. */
 const CustomRows = observer(function CustomRows({
@@ -65,52 +59,17 @@ const CustomRows = observer(function CustomRows({
         </span>
         <Chevron />
       </button>
-      <div
-        role="button"
-        tabIndex={0}
-        className="zr-generate__row"
-        data-speaker-row=""
-        onClick={() => controller.onSpeakerTap()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') controller.onSpeakerTap();
-        }}
-      >
-        <span className="zr-generate__label">
-          <span style={BODY.toCss()}>{zr('generate_dialog_speaker_v2')}</span>
-          {controller.isExtendedAudioDuration && (
-            <span
-              className="zr-generate__warning"
-              style={AppTextStyles.footnote.copyWith({ color: 0xffff9500 }).toCss()}
-            >
-              {zr('generate_dialog_speaker_overflow')}
-            </span>
-          )}
-        </span>
-        {WidgetHelp.zdSemantics(
-          <ZorvoSwitch value={config.isOpenDistinguish} label={zr('generate_dialog_speaker_v2')} />,
-          ZDSemantics.distinguish_speaker_button,
-        )}
-      </div>
-      <button
-        type="button"
-        className="zr-generate__row"
-        aria-label={zr('generate_dialog_language')}
-        aria-valuetext={languageName}
-        onClick={() => void controller.onLanguageTap()}
-      >
-        <span style={BODY.toCss()}>{zr('generate_dialog_language')}</span>
-        <span className="zr-generate__value" style={VALUE.toCss()}>
-          {languageName}
-        </span>
-        <Chevron />
-      </button>
-      <div className="zr-generate__row zr-generate__row--model">
-        <AIModelV3Widget
-          model={config.aiModelType}
-          onChanged={(model) => controller.onModelChanged(model)}
-          env={modelRowEnv}
-        />
-      </div>
+      <SpeakerLanguageModelRows
+        rowClassName="zr-generate__row"
+        extendedAudio={controller.isExtendedAudioDuration}
+        distinguish={config.isOpenDistinguish}
+        onSpeakerTap={() => controller.onSpeakerTap()}
+        languageName={languageName}
+        onLanguageTap={() => void controller.onLanguageTap()}
+        model={config.aiModelType}
+        onModelChanged={(model) => controller.onModelChanged(model)}
+        modelRowEnv={modelRowEnv}
+      />
     </>
   );
 });
