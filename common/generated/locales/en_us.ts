@@ -1512,7 +1512,7 @@ export const enUS = {
   Filedetail_editor_discard_content: "Do you want to keep or discard Ask Zorvo's response?",
   Filedetail_editor_discard_btn1: 'Discard',
   Filedetail_editor_discard_btn2: 'Cancel',
-  ask_ai_input_placeholder_text: 'Ask Zorvo about this recording',
+  ask_ai_input_placeholder_text: 'Ask Zorvo about this note',
   dt_cole_floating_title: 'Keep working on this note on your computer with the desktop app',
   dt_cole_floating_button_title: 'Send link',
   file_detail_note_tab_no_summary: 'The transcript is too short for an AI note.',
