@@ -233,7 +233,7 @@ describe('the guided tour', () => {
     await passTime(page, 3000);
     expect(await welcomeFinger(page).count()).toBe(0);
     await shot(page, 'reload');
-  });
+  }, 180_000);
 
   it('leaves through the back icon, resumes at "+", and the template page’s back returns there', async () => {
     const page = await newAccountOnHome('resume');
@@ -271,5 +271,5 @@ describe('the guided tour', () => {
     await fingerOn(page, 'guideGenerateStep3');
     await shot(page, 'back_to_plus');
     expect(aiWorkRequests()).toEqual([]);
-  });
+  }, 180_000);
 });

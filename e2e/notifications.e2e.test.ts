@@ -173,7 +173,10 @@ describe('notifications and push', () => {
     await setHidden(page, true);
 
     await appLogOnceItHolds(page, 'local-showNotification', 120_000);
-    await expect.poll(() => page.evaluate(() => window.zorvoApp!.shownNotices())).toHaveLength(1);
+    // The notice is posted a moment after the log line: the system shows it asynchronously.
+    await expect
+      .poll(() => page.evaluate(() => window.zorvoApp!.shownNotices()), { timeout: 15_000 })
+      .toHaveLength(1);
     const [notice] = await page.evaluate(() => window.zorvoApp!.shownNotices());
     expect(notice).toMatchObject({
       title: enUS.system_push_title_transfer_complete,
@@ -186,7 +189,9 @@ describe('notifications and push', () => {
     await waitForRoute(page, '/home');
     await routesSettled(page);
     await recordingRow(page, PULLED_SECONDS).waitFor();
-    await expect.poll(() => page.evaluate(() => window.zorvoApp!.shownNotices())).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => window.zorvoApp!.shownNotices()), { timeout: 15_000 })
+      .toEqual([]);
     await shot(page, 'notice_tapped');
   }, 180_000);
 
