@@ -8,11 +8,9 @@ import { useBackGuard } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
-import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { AiModelRowEnv } from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
 import {
-  ChoiceBox,
+  AutoCustomChoice,
   Chevron,
   ROW_BODY as BODY,
   ROW_VALUE as VALUE,
@@ -92,47 +90,15 @@ export const GuideGenerateTranscriptionDialogContent = observer(
     return (
       <div className="zr-generate zr-guide-generate" data-dialog="GuideGenerateTranscriptionDialog">
         <span className="zr-generate__handle" aria-hidden="true" />
-        <button
-          type="button"
-          role="radio"
-          aria-checked={auto}
-          className="zr-generate__choice"
-          aria-label={zr('generate_dialog_autoselect')}
-          onClick={() => controller.switchToAutoSelect()}
-        >
-          <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
-          <span className="zr-generate__choice-text">
-            <span className="zr-generate__gradient zr-generate__gradient--auto" style={BODY.w600.toCss()}>
-              {zr('generate_dialog_autoselect')}
-            </span>
-            <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>
-              {zr('generate_dialog_autoselect_dec')}
-            </span>
-          </span>
-          <ChoiceBox selected={auto} />
-        </button>
-        <button
-          type="button"
-          role="radio"
-          aria-checked={!auto}
-          className="zr-generate__choice"
-          aria-label={zr('generate_dialog_customize')}
-          onClick={() => controller.switchToCustomize()}
-        >
-          <AssetIcon path="assets/svg/template.svg" width={24} height={24} />
-          <span className="zr-generate__choice-text">
-            <span style={BODY.w600.toCss()}>{zr('generate_dialog_customize')}</span>
-          </span>
-          <ChoiceBox selected={!auto} />
-        </button>
-        <div
-          className="zr-generate__custom"
-          data-open={auto ? undefined : ''}
-          aria-hidden={auto ? true : undefined}
-          inert={auto ? true : undefined}
+        <AutoCustomChoice
+          auto={auto}
+          autoIcon="assets/svg/generate.svg"
+          customIcon="assets/svg/template.svg"
+          onAutoSelect={() => controller.switchToAutoSelect()}
+          onCustomize={() => controller.switchToCustomize()}
         >
           <OptionRows controller={controller} modelRowEnv={modelRowEnv} />
-        </div>
+        </AutoCustomChoice>
         {/* No handler: the tour overlay turns a tap here into its next step. */}
         <button
           ref={buttonRef}

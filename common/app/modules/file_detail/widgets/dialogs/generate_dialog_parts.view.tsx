@@ -1,4 +1,8 @@
-/** Pieces both generate sheets draw: the choice's check box, the rows' chevron, and the speaker, language and model rows. */
+/**
+ * Pieces both generate sheets draw: the automatic or customised choice, the choice's check box,
+ * the rows' chevron, and the speaker, language and model rows.
+ */
+import type { ReactNode } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
@@ -95,6 +99,73 @@ export function SpeakerLanguageModelRows({
       </button>
       <div className={`${rowClassName} zr-generate__row--model`}>
         <AIModelV3Widget model={model} onChanged={onModelChanged} env={modelRowEnv} />
+      </div>
+    </>
+  );
+}
+
+/**
+ * The automatic and the customised choice as two radio rows, and under them the customised
+ * choice's rows, out of reach while the automatic one is chosen. The sheets differ in the icons.
+ */
+export function AutoCustomChoice({
+  auto,
+  autoIcon,
+  customIcon,
+  onAutoSelect,
+  onCustomize,
+  children,
+}: {
+  auto: boolean;
+  autoIcon: string;
+  customIcon: string;
+  onAutoSelect: () => void;
+  onCustomize: () => void;
+  /** The customised choice's rows. */
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={auto}
+        className="zr-generate__choice"
+        aria-label={zr('generate_dialog_autoselect')}
+        onClick={onAutoSelect}
+      >
+        <AssetIcon path={autoIcon} width={24} height={24} />
+        <span className="zr-generate__choice-text">
+          <span className="zr-generate__gradient zr-generate__gradient--auto" style={ROW_BODY.w600.toCss()}>
+            {zr('generate_dialog_autoselect')}
+          </span>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>
+            {zr('generate_dialog_autoselect_dec')}
+          </span>
+        </span>
+        <ChoiceBox selected={auto} />
+      </button>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={!auto}
+        className="zr-generate__choice"
+        aria-label={zr('generate_dialog_customize')}
+        onClick={onCustomize}
+      >
+        <AssetIcon path={customIcon} width={24} height={24} />
+        <span className="zr-generate__choice-text">
+          <span style={ROW_BODY.w600.toCss()}>{zr('generate_dialog_customize')}</span>
+        </span>
+        <ChoiceBox selected={!auto} />
+      </button>
+      <div
+        className="zr-generate__custom"
+        data-open={auto ? undefined : ''}
+        aria-hidden={auto ? true : undefined}
+        inert={auto ? true : undefined}
+      >
+        {children}
       </div>
     </>
   );

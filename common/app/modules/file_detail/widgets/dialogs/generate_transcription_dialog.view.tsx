@@ -8,8 +8,6 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
-import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { RouteTool } from '@common/utils/route_tool';
 import type { AiModelRowEnv } from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
@@ -20,7 +18,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller';
 import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog_app';
 import {
-  ChoiceBox,
+  AutoCustomChoice,
   Chevron,
   ROW_BODY as BODY,
   ROW_VALUE as VALUE,
@@ -86,47 +84,15 @@ export const GenerateTranscriptionDialogContent = observer(function GenerateTran
   return (
     <div className="zr-generate" data-dialog={GENERATE_TRANSCRIPTION_DIALOG_ROUTE}>
       <span className="zr-generate__handle" aria-hidden="true" />
-      <button
-        type="button"
-        role="radio"
-        aria-checked={auto}
-        className="zr-generate__choice"
-        aria-label={zr('generate_dialog_autoselect')}
-        onClick={() => controller.switchToAutoSelect()}
-      >
-        <AssetIcon path="assets/svg/auto.svg" width={24} height={24} />
-        <span className="zr-generate__choice-text">
-          <span className="zr-generate__gradient zr-generate__gradient--auto" style={BODY.w600.toCss()}>
-            {zr('generate_dialog_autoselect')}
-          </span>
-          <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>
-            {zr('generate_dialog_autoselect_dec')}
-          </span>
-        </span>
-        <ChoiceBox selected={auto} />
-      </button>
-      <button
-        type="button"
-        role="radio"
-        aria-checked={!auto}
-        className="zr-generate__choice"
-        aria-label={zr('generate_dialog_customize')}
-        onClick={() => controller.switchToCustomize()}
-      >
-        <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
-        <span className="zr-generate__choice-text">
-          <span style={BODY.w600.toCss()}>{zr('generate_dialog_customize')}</span>
-        </span>
-        <ChoiceBox selected={!auto} />
-      </button>
-      <div
-        className="zr-generate__custom"
-        data-open={auto ? undefined : ''}
-        aria-hidden={auto ? true : undefined}
-        inert={auto ? true : undefined}
+      <AutoCustomChoice
+        auto={auto}
+        autoIcon="assets/svg/auto.svg"
+        customIcon="assets/svg/generate.svg"
+        onAutoSelect={() => controller.switchToAutoSelect()}
+        onCustomize={() => controller.switchToCustomize()}
       >
         <CustomRows controller={controller} modelRowEnv={modelRowEnv} />
-      </div>
+      </AutoCustomChoice>
       <button
         type="button"
         className="zr-generate__button"

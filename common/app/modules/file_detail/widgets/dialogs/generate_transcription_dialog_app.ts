@@ -32,20 +32,30 @@ import { appGenerateMixin } from '@common/app/modules/file_detail/widgets/helper
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** `close` closes the sheet, with the filled record for a workflow's options. */
-export function appGenerateDialogDeps(close: (result?: unknown) => void): GenerateDialogDeps {
+/** What both generate sheets, the detail page's and the tour's, take of the app alike. */
+export type GenerateSheetCommonDeps = Pick<
+  GenerateDialogDeps,
+  | 'loadAiModel'
+  | 'languageKeys'
+  | 'settingsLanguage'
+  | 'templatesSimple'
+  | 'setTemplateUpdateTime'
+  | 'tryItTemplate'
+  | 'markTemplateSeen'
+  | 'openLanguagePicker'
+  | 'preloadSummaryTemplates'
+  | 'showSpeakerLimit'
+  | 'reportAction'
+  | 'after'
+>;
+
+export function appGenerateSheetCommonDeps(): GenerateSheetCommonDeps {
   const session = () => AccountManager.instance;
-  const request = appGenerateMixin((result) => close(result));
   return {
     loadAiModel: () =>
       void session()
         .summaryTemplates.loadAiModel()
         .catch((error: unknown) => ZLogger.w(`loadAiModel: ${errorText(error)}`)),
-    readAutoSelect: () => {
-      const stored = StorageUtils.getItem(AUTO_SELECT_PREFERENCE);
-      return typeof stored === 'boolean' ? stored : null;
-    },
-    saveAutoSelect: async (value) => void (await StorageUtils.setItem(AUTO_SELECT_PREFERENCE, value)),
     languageKeys: () => LanguageStorage.keys(),
     settingsLanguage: () => {
       const settings = UserConfigStorage.getUserSettings();
@@ -59,18 +69,9 @@ export function appGenerateDialogDeps(close: (result?: unknown) => void): Genera
     setTemplateUpdateTime: (time) => {
       session().summaryTemplates.templateUpdateTime = time;
     },
-    saveTemplateUpdateTime: () => void session().summaryTemplates.saveTemplateUpdateTime(),
     tryItTemplate: () => CommunityTemplateSelectCache.getTemplate(),
     // Marks already stored are not written again.
     markTemplateSeen: (key) => session().saveTemplateCalcTypeNew(key),
-    fileIdOf: (note) => note.getFileId(),
-    recentlyUsedTemplate: async (fileId, scene) => {
-      const reply = await ApiTemplateCommunity.getTemplatesRecentlyUsed(fileId, scene);
-      const first = reply.data?.[0];
-      return first ? (recentlyDataEntity(first) ?? first) : null;
-    },
-    isTemplateDeleted: (key) => TemplateDataManager.isTemplateDeleted(key),
-    openTemplatePage: (args) => RouteTool.push(TEMPLATE_ALL_PAGE_ROUTE, args),
     openLanguagePicker: (code) => LanguageDialogV2.open(code, { title: zr('generate_dialog_language') }),
     preloadSummaryTemplates: () =>
       void session()
@@ -81,13 +82,36 @@ export function appGenerateDialogDeps(close: (result?: unknown) => void): Genera
         title: zr('Speaker_limit_alert_title_v2'),
         doneBtnText: zr('Filelist_conflict_fail_button'),
       }),
-    showLoading: (displayTime) => ToastUtil.showLoading({ displayTime }),
-    hideLoading: () => ToastUtil.hideLoading(),
-    toast: (key) => ToastUtil.showToast(zr(key)),
     reportAction: (name) => {
       const action = (FTAnalyticsAction as unknown as Record<string, FTAnalyticsAction | undefined>)[name];
       if (action) void AppActionReport.report(action);
     },
+    after: (ms, run) => void appClock().sleep(ms).then(run),
+  };
+}
+
+/** `close` closes the sheet, with the filled record for a workflow's options. */
+export function appGenerateDialogDeps(close: (result?: unknown) => void): GenerateDialogDeps {
+  const request = appGenerateMixin((result) => close(result));
+  return {
+    ...appGenerateSheetCommonDeps(),
+    readAutoSelect: () => {
+      const stored = StorageUtils.getItem(AUTO_SELECT_PREFERENCE);
+      return typeof stored === 'boolean' ? stored : null;
+    },
+    saveAutoSelect: async (value) => void (await StorageUtils.setItem(AUTO_SELECT_PREFERENCE, value)),
+    saveTemplateUpdateTime: () => void AccountManager.instance.summaryTemplates.saveTemplateUpdateTime(),
+    fileIdOf: (note) => note.getFileId(),
+    recentlyUsedTemplate: async (fileId, scene) => {
+      const reply = await ApiTemplateCommunity.getTemplatesRecentlyUsed(fileId, scene);
+      const first = reply.data?.[0];
+      return first ? (recentlyDataEntity(first) ?? first) : null;
+    },
+    isTemplateDeleted: (key) => TemplateDataManager.isTemplateDeleted(key),
+    openTemplatePage: (args) => RouteTool.push(TEMPLATE_ALL_PAGE_ROUTE, args),
+    showLoading: (displayTime) => ToastUtil.showLoading({ displayTime }),
+    hideLoading: () => ToastUtil.hideLoading(),
+    toast: (key) => ToastUtil.showToast(zr(key)),
     reportEvent: (event, parameters) => {
       const member = (StatsParamBitable as unknown as Record<string, StatsParamBitable | undefined>)[
         statsParamBitableName(event)
@@ -117,7 +141,6 @@ export function appGenerateDialogDeps(close: (result?: unknown) => void): Genera
       void UserConfigStorage.saveIsFirstTransliteratedPopupTime();
     },
     now: () => Date.now(),
-    after: (ms, run) => void appClock().sleep(ms).then(run),
     log: (message) => ZLogger.w(message),
   };
 }
