@@ -38,7 +38,6 @@ const tourPage = (page: Page) => page.locator('[data-screen="GuideFileDetailView
 const target = (page: Page, key: string) =>
   page.locator(`[data-key="${key}"]:visible, [data-guide-target="${key}"]:visible`).last();
 const routeStack = (page: Page) => page.evaluate(() => window.zorvoApp!.routeStack());
-const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}guide_tour_${name}.png` });
 
 /** Requests that would start a transcription or a summary. */
@@ -60,23 +59,47 @@ async function tapAt(page: Page, element: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The tour's finger has come to rest over `key`'s target. */
+/** The tour's targets in the order of its steps. */
+const STEPS = ['guideGenerateStep1', 'guideGenerateStep2', 'guideGenerateStep3', 'guideGenerateStep5'];
+
+/** The overlay as drawn: its step, whether its hole still glides, and its finger's top centre. */
+const overlayNow = (page: Page) =>
+  page.evaluate(() => {
+    const finger = document.querySelector<HTMLElement>('[data-testid="tour-overlay-finger"]');
+    const step = document.querySelector<HTMLElement>('[data-testid="tour-overlay-target"]')?.dataset.step;
+    if (!finger || step === undefined) return null;
+    const box = finger.getBoundingClientRect();
+    return {
+      step: Number(step),
+      gliding: finger.dataset.gliding === 'true',
+      x: box.x + box.width / 2,
+      y: box.y,
+    };
+  });
+
+/**
+ * The tour's finger has come to rest over `key`'s target: the overlay shows that step and its
+ * hole has ended its glide (a tap during the glide is ignored, as a hurried double tap would be).
+ */
 async function fingerOn(page: Page, key: string): Promise<void> {
   await expect
     .poll(
       async () => {
         await page.clock.runFor(100);
-        const finger = await tourFinger(page).boundingBox();
+        const overlay = await overlayNow(page);
         const box = await target(page, key)
-          .boundingBox()
+          .boundingBox({ timeout: 1_000 })
           .catch(() => null);
-        if (!finger || !box) return false;
-        const x = finger.x + finger.width / 2;
-        return Math.abs(x - (box.x + box.width / 2)) < 2 && finger.y < box.y + box.height;
+        if (!overlay) return 'no finger';
+        if (overlay.step !== STEPS.indexOf(key)) return `finger on step ${overlay.step}`;
+        if (overlay.gliding) return 'gliding';
+        if (!box) return 'target not laid out';
+        const centred = Math.abs(overlay.x - (box.x + box.width / 2)) < 2 && overlay.y < box.y + box.height;
+        return centred ? 'at rest on target' : `finger at ${overlay.x},${overlay.y} beside the target`;
       },
-      { timeout: 20_000, interval: 100 },
+      { timeout: 30_000, interval: 100 },
     )
-    .toBe(true);
+    .toBe('at rest on target');
   await routesSettled(page);
 }
 
@@ -146,7 +169,7 @@ async function signedUpOnHome(): Promise<Page> {
   await typeInto(signUp.getByPlaceholder('Password'), password);
   await signUp.getByRole('button', { name: 'Next' }).click();
   const verify = screen(page, 'LoginSendVerifyView');
-  await verify.waitFor({ timeout: 10_000 });
+  await verify.waitFor({ timeout: 30_000 });
   await routesSettled(page);
   const [mail] = await outbox(email);
   await verify.locator('[data-testid="code-input"]').click();
@@ -195,7 +218,7 @@ describe('the guided tour', () => {
 
     // Generate: the sheet, then the finger on its Generate now.
     await tapAt(page, target(page, 'guideGenerateStep1'));
-    await expect.poll(() => currentRoute(page)).toBe(SHEET);
+    await waitForRoute(page, SHEET);
     await fingerOn(page, 'guideGenerateStep2');
     await shot(page, 'sheet');
 
@@ -235,10 +258,9 @@ describe('the guided tour', () => {
     await shot(page, 'reload');
   }, 180_000);
 
-  // Retried: under a loaded machine the finger has once failed to settle on "+"; being diagnosed.
   it(
     'leaves through the back icon, resumes at "+", and the template page’s back returns there',
-    { retry: 2, timeout: 180_000 },
+    { timeout: 180_000 },
     async () => {
       const page = await newAccountOnHome('resume');
       await openTourFromFinger(page);

@@ -154,12 +154,14 @@ describe('TourOverlay', () => {
     const halfway = hole()!;
     expect(halfway.y).toBeGreaterThan(GENERATE.y);
     expect(halfway.y).toBeLessThan(GENERATE_NOW.y);
+    expect(testId('tour-overlay-finger')!.dataset.gliding).toBe('true');
     // A tap during the glide is ignored.
     await tap('tour-overlay-target');
     expect(events).toEqual(['step 0']);
 
     await act(() => clock.advance(GLIDE));
     expect([hole(), tour.currentStep, tour.isAnimating]).toEqual([GENERATE_NOW, 1, false]);
+    expect(testId('tour-overlay-finger')!.dataset.gliding).toBeUndefined();
     await tap('tour-overlay-target');
     expect(events).toEqual(['step 0', 'step 1']);
   });

@@ -103,17 +103,20 @@ export class TourOverlay {
   private handle: OverlayHandle | null = null;
   private drawn: OverlayHole | null = null;
   private frame: ClockTimer | null = null;
+  /** The running glide; observed, so the finger is marked while it lasts (taps on the target are ignored then). */
   private tween: { from: OverlayHole; start: number } | null = null;
   /** Bumped by every show and close, so a step that ends after either leaves the overlay alone. */
   private session = 0;
   readonly content: ComponentType<GuideContentProps>;
 
   constructor(private readonly env: TourOverlayEnv) {
-    makeObservable<TourOverlay, 'setStep' | 'setBackRegion'>(this, {
+    makeObservable<TourOverlay, 'tween' | 'setStep' | 'setBackRegion' | 'setTween'>(this, {
       currentStep: observable,
       backRegion: observableRef,
+      tween: observableRef,
       setStep: action,
       setBackRegion: action,
+      setTween: action,
     });
     this.content = tourOverlayContent(this);
   }
@@ -159,7 +162,7 @@ export class TourOverlay {
     }
     const from = this.drawn ?? this.rectOf(this.currentStep);
     this.setStep(this.currentStep - 1);
-    this.tween = { from, start: this.env.clock.now() };
+    this.setTween({ from, start: this.env.clock.now() });
     this.paint();
   }
 
@@ -266,7 +269,7 @@ export class TourOverlay {
     const target = this.heldMeasured(index);
     this.setBackRegion(this.env.measure(tourBackButtonKey));
     if (!this.backRegion) ZLogger.w('AnimatedRectGuide: the back icon is not laid out, no pass-through');
-    this.tween = from && !sameHole(from, target) ? { from, start: this.env.clock.now() } : null;
+    this.setTween(from && !sameHole(from, target) ? { from, start: this.env.clock.now() } : null);
     this.drawn = from && this.tween ? from : target;
     this.handle = overlay.showGuide({
       hole: this.drawn,
@@ -300,7 +303,7 @@ export class TourOverlay {
     let hole = target;
     if (this.tween) {
       const t = Math.min(1, (this.env.clock.now() - this.tween.start) / HOLE_MOVE_MS);
-      if (t >= 1) this.tween = null;
+      if (t >= 1) this.setTween(null);
       else hole = rrectLerp(this.tween.from, target, easeInOutQuad(t));
     }
     if (!this.drawn || !sameHole(this.drawn, hole)) {
@@ -317,10 +320,14 @@ export class TourOverlay {
     this.backRegion = region;
   }
 
+  private setTween(tween: { from: OverlayHole; start: number } | null): void {
+    this.tween = tween;
+  }
+
   private hide(): void {
     this.frame?.cancel();
     this.frame = null;
-    this.tween = null;
+    this.setTween(null);
     this.drawn = null;
     this.handle?.close();
     this.handle = null;
@@ -334,7 +341,7 @@ export class TourOverlay {
 /**
  * The overlay's content over the layer's cut: a tap detector over the whole screen, then the
  * back corner, the target's button (for assistive technologies and keys), the back icon's
- * pass-through and the finger, which takes no touches.
+ * pass-through and the finger, which takes no touches and is marked while it glides.
  */
 function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps> {
   return observer(function TourOverlayContent({ hole }: GuideContentProps) {
@@ -384,6 +391,7 @@ function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps>
         <div
           className="zr-tour-overlay__finger"
           data-testid="tour-overlay-finger"
+          data-gliding={tour.isAnimating ? 'true' : undefined}
           style={{ left: finger.left, top: finger.top, width: FINGER_WIDTH, height: FINGER_HEIGHT }}
         >
           {Assets.lotties.fingerTapGuide.lottie({ width: FINGER_WIDTH, height: FINGER_HEIGHT })}
