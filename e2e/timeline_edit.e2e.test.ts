@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { DB_ERROR } from '@common/app/data/db_server/db_error';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
@@ -36,6 +37,43 @@ const CHAPTERS = {
     { start: 15_000, end: 30_000, desc: 'Budget', summary: 'The budget for the next quarter.' },
   ],
 };
+/** The chapters after the second test's split, removal and undone add: the first ends at 8 s. */
+const AFTER_REMOVAL = {
+  ...CHAPTERS,
+  timelines: [{ ...CHAPTERS.timelines[0]!, end: 8_000 }, CHAPTERS.timelines[1]!],
+};
+/** The chapters after the third test's drag: the second starts where the first ends. */
+const AFTER_DRAG = {
+  ...CHAPTERS,
+  timelines: [AFTER_REMOVAL.timelines[0]!, { ...CHAPTERS.timelines[1]!, start: 8_000 }],
+};
+const bounds = (timeline: typeof CHAPTERS) => timeline.timelines.map(({ start, end }) => [start, end]);
+
+/** Stores the chapters for the shown note; a refusal fails with its reason from the app log. */
+async function giveChapters(page: Page, timeline: typeof CHAPTERS): Promise<void> {
+  const saved = await page.evaluate((chapters) => window.zorvoApp!.saveShownNoteTimeline(chapters), timeline);
+  // The hook writes its reason (and the database's) to the log file before it answers.
+  const why = saved
+    ? ''
+    : (await readAppLog(page))
+        .split('\n')
+        .filter((line) => line.includes('saveShownNoteTimeline') || line.includes(DB_ERROR))
+        .join('\n');
+  expect(saved, why).toBe(true);
+}
+
+/**
+ * The note's page on top with the chapters a test starts from: those the test before left, or,
+ * when that test failed, stored afresh, so one failure does not fail the tests after it.
+ */
+async function startFrom(page: Page, timeline: typeof CHAPTERS): Promise<void> {
+  await backTo(page, '/file-detail');
+  await page
+    .locator('[data-route="/file-detail"] [data-screen="FileDetailView"]')
+    .waitFor({ state: 'attached' });
+  const stored = await page.evaluate(() => window.zorvoApp!.shownNoteChapters());
+  if (JSON.stringify(stored) !== JSON.stringify(bounds(timeline))) await giveChapters(page, timeline);
+}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}timeline_edit_${name}.png` });
@@ -156,21 +194,11 @@ describe('the timeline edit page', () => {
 
   it('brings a recording from the recorder and gives its note two chapters', async () => {
     await openPulledRecording(page, RECORDER, SECONDS);
-    const saved = await page.evaluate(
-      (timeline) => window.zorvoApp!.saveShownNoteTimeline(timeline),
-      CHAPTERS,
-    );
-    // A refusal names its reason in the app log.
-    const why = saved
-      ? ''
-      : (await readAppLog(page))
-          .split('\n')
-          .filter((line) => line.includes('saveShownNoteTimeline') || line.includes('DB'))
-          .join('\n');
-    expect(saved, why).toBe(true);
+    await giveChapters(page, CHAPTERS);
   }, 240_000);
 
   it('splits, removes, adds in the gap, undoes and applies; the note keeps the chapters', async () => {
+    await startFrom(page, CHAPTERS);
     const shown = await openEditPage(page, 8_000);
     const undo = shown.getByRole('button', { name: enUS.a11y_undo });
     const redo = shown.getByRole('button', { name: enUS.a11y_redo });
@@ -198,14 +226,12 @@ describe('the timeline edit page', () => {
     await waitForRoute(page, '/file-detail');
     await expect
       .poll(() => page.evaluate(() => window.zorvoApp!.shownNoteChapters()))
-      .toEqual([
-        [0, 8_000],
-        [15_000, 30_000],
-      ]);
+      .toEqual(bounds(AFTER_REMOVAL));
   }, 120_000);
 
   it("drags the selected chapter's top edge up past the chapter before it, where it stops; apply keeps it", async () => {
-    // In the second chapter, after the gap the first test left.
+    await startFrom(page, AFTER_REMOVAL);
+    // In the second chapter, after the gap the removal left.
     const shown = await openEditPage(page, 20_000);
     const timeline = shown.getByTestId('timeline-view');
     const undo = shown.getByRole('button', { name: enUS.a11y_undo });
@@ -226,13 +252,11 @@ describe('the timeline edit page', () => {
     await waitForRoute(page, '/file-detail');
     await expect
       .poll(() => page.evaluate(() => window.zorvoApp!.shownNoteChapters()))
-      .toEqual([
-        [0, 8_000],
-        [8_000, 30_000],
-      ]);
+      .toEqual(bounds(AFTER_DRAG));
   }, 120_000);
 
   it('refuses a split too near an edge, and asks before leaving with an edit', async () => {
+    await startFrom(page, AFTER_DRAG);
     const shown = await openEditPage(page, 2_000);
     await tap(page, tool(shown, enUS.Timeline_edit_page_split));
     await expect.poll(() => toastsShown(page)).toContain(enUS.Timeline_edit_split_unavailable);
@@ -247,10 +271,7 @@ describe('the timeline edit page', () => {
     await shot(page, 'cancel_asks');
     await tap(page, leave);
     await waitForRoute(page, '/file-detail');
-    expect(await page.evaluate(() => window.zorvoApp!.shownNoteChapters())).toEqual([
-      [0, 8_000],
-      [8_000, 30_000],
-    ]);
+    expect(await page.evaluate(() => window.zorvoApp!.shownNoteChapters())).toEqual(bounds(AFTER_DRAG));
     await backTo(page, '/home');
   }, 120_000);
 });

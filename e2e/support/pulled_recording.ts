@@ -45,5 +45,9 @@ export async function openPulledRecording(
   await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
   await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
+  // The navigator names the route before the page is drawn; the drawn page holds its controller.
+  await page
+    .locator('[data-route="/file-detail"] [data-screen="FileDetailView"]')
+    .waitFor({ state: 'attached' });
   await routesSettled(page);
 }

@@ -29,6 +29,7 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
 import { ShareLog } from '@common/utils/log/share_log';
+import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
@@ -164,7 +165,8 @@ export interface ZorvoAppHandle {
   addAiNote(keyId: string, template: AddedNoteTemplate): Promise<boolean>;
   /**
    * Stores a chapter timeline for the note the newest detail page shows, as the timeline edit
-   * page's apply stores one; false without such a page.
+   * page's apply stores one, once that page holds its note; resolves when the page shows them.
+   * False, with the reason written to the app log, when there is no such page or the save fails.
    */
   saveShownNoteTimeline(timeline: Record<string, unknown>): Promise<boolean>;
   /** The stored chapters ([start, end] in ms) of the note the newest detail page shows. */
@@ -324,21 +326,29 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       return true;
     },
     saveShownNoteTimeline: async (timeline) => {
+      // A refusal's reason is in the log file before the test reads it: lines reach it in batches.
+      const refuse = async (why: string) => {
+        ZLogger.w(`saveShownNoteTimeline: ${why}`);
+        await LogFileManager.settle();
+        return false;
+      };
       const page = services.tagged(FileDetailControllerToken).at(-1);
-      const keyId = page?.page.note?.keyId;
-      if (!page || !keyId) {
-        ZLogger.w(`saveShownNoteTimeline: ${page ? 'the shown page has no note' : 'no note page is shown'}`);
-        return false;
-      }
+      if (!page) return refuse('no note page is shown');
+      // A page opened by key alone reads its note after its first frame.
+      const shown = await when(() => page.page.note?.keyId != null, { timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      );
+      const keyId = page.page.note?.keyId;
+      if (!shown || !keyId) return refuse('the shown page has no note');
       const total = TimelineTotalEntity.fromJson(timeline);
-      if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total))) {
-        ZLogger.w(`saveShownNoteTimeline: the chapters of ${keyId} were not stored`);
-        return false;
-      }
-      // Resolves once the page has taken the chapters from the stored records.
-      await when(() => (page.timelineObs?.timelines?.length ?? 0) === (total.timelines?.length ?? 0), {
-        timeout: 15_000,
-      });
+      if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total)))
+        return refuse(`the chapters of ${keyId} were not stored`);
+      // Resolves once the page shows these chapters, read from the stored records.
+      const bounds = (chapters: TimelineTotalEntity | null) =>
+        JSON.stringify(chapters?.timelines?.map((chapter) => [chapter.start, chapter.end]) ?? []);
+      const wanted = bounds(total);
+      await when(() => bounds(page.timelineObs) === wanted, { timeout: 15_000 });
       return true;
     },
     shownNoteChapters: async () => {

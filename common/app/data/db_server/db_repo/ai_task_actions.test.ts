@@ -44,6 +44,7 @@ describe('saveTimelineTotal', () => {
   });
 
   it('marks a stored task record finished, keeping what the timeline does not set', async () => {
+    await context.note.inserts([fullNote('k1')]);
     const waiting = Object.assign(AiTaskInfo.create('k1'), { resultStatus: 0, cloudId: 'c1', info: 'i' });
     await context.aiTasks.saveTaskInfo(waiting, () => {});
     expect(await context.aiTasks.saveTimelineTotal('k1', timeline())).toBe(true);
@@ -62,6 +63,13 @@ describe('saveTimelineTotal', () => {
   ])('gives false for %s', async (_, key, value) => {
     expect(await context.aiTasks.saveTimelineTotal(key, value)).toBe(false);
     expect(await context.aiTasks.getTaskInfo('k1')).toBeNull();
+  });
+
+  it('gives false for a note that is not stored, and leaves its task record waiting', async () => {
+    const waiting = Object.assign(AiTaskInfo.create('k1'), { resultStatus: 0 });
+    await context.aiTasks.saveTaskInfo(waiting, () => {});
+    expect(await context.aiTasks.saveTimelineTotal('k1', timeline())).toBe(false);
+    expect(await context.aiTasks.getTaskInfo('k1')).toMatchObject({ resultStatus: 0, resultJson: null });
   });
 });
 

@@ -3,7 +3,7 @@
  * into the note's timeline task record, as its finished result.
  */
 import { ZLogger } from '@common/utils/log/logger';
-import { logDbError } from '@common/app/data/db_server/db_error';
+import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_error';
 import { AiTaskInfo, AiTaskResultStatus } from '@common/app/data/db_server/models/ai_task_info';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { extraDataAddData, updateEditFields } from '@common/app/data/db_server/models/note_helper_extra_data';
@@ -20,8 +20,10 @@ export class AiTaskService {
   ) {}
 
   /**
-   * True when the timeline was stored in the task record. The note is written first and stays
-   * written when the task record fails (which is logged and gives false).
+   * True when the timeline was stored in the note and in the task record. The note is written
+   * first and stays written when the task record fails (which is logged and gives false); a note
+   * that was not written (not stored, or its write failed) gives false and leaves the task record
+   * as it was, so the page never shows chapters the note does not keep.
    */
   async saveTimelineTotal(
     noteKeyId: string | null | undefined,
@@ -29,12 +31,16 @@ export class AiTaskService {
   ): Promise<boolean> {
     if (noteKeyId == null || timeline == null) return false;
     const json = timeline.toJson();
-    await this.notes.update(noteKeyId, (note) => {
+    const noteWritten = await this.notes.update(noteKeyId, (note) => {
       extraDataAddData(note, NoteExtraDataKey.timeline, json);
       updateEditFields(note, EditFieldName.extraData);
       note.lastEditTime = localNow().toMillis();
       note.hasEdit = true;
     });
+    if (!noteWritten) {
+      ZLogger.p(`saveTimelineTotal: the note ${noteKeyId} was not written`, { name: DB_ERROR });
+      return false;
+    }
     try {
       const task = (await this.tasks.getTaskInfo(noteKeyId)) ?? AiTaskInfo.create(noteKeyId);
       const resultJson = JSON.stringify(json);
