@@ -167,8 +167,10 @@ describe('the tapping finger on the generate button', () => {
         .poll(() => readAppLog(page), { timeout: 15_000 })
         .toContain('设备未连接，不显示录音按钮引导');
       expect(await finger(page).count()).toBe(0);
-      await sim.recorder({ op: 'placeFixture' });
+      // Placed while Bluetooth is off, the recorder connects only once it is back on: a link made
+      // before the off would read as connected and then drop.
       await sim.recorder({ op: 'bluetooth', on: false });
+      await sim.recorder({ op: 'placeFixture' });
       await sim.recorder({ op: 'bluetooth', on: true });
       await expect
         .poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 })
