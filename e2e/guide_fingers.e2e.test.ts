@@ -106,8 +106,14 @@ describe('the tapping finger on the generate button', () => {
     await expect
       .poll(() => readAppLog(page), { timeout: 15_000 })
       .toContain('会弹出smart speaker box 引导弹框');
+    // The speaker sheet comes a moment after the page: leaving before it would race its push.
+    await waitForRoute(page, 'SmartSpeakerBoxDialog');
+    await routesSettled(page);
     expect(await finger(page).count()).toBe(0);
     await shot(page, 'speaker_guide_first');
+    await page.goBack();
+    await waitForRoute(page, '/file-detail');
+    await routesSettled(page);
     await backHome(page);
   }, 90_000);
 
@@ -135,7 +141,9 @@ describe('the tapping finger on the generate button', () => {
     await routesSettled(page);
     expect(await finger(page).count()).toBe(0);
     await shot(page, 'generate_sheet_from_finger');
-    expect(await readAppLog(page)).toContain('用户点击生成按钮引导，触发生成操作');
+    await expect
+      .poll(() => readAppLog(page), { timeout: 15_000 })
+      .toContain('用户点击生成按钮引导，触发生成操作');
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
     await backHome(page);
@@ -146,18 +154,24 @@ describe('the tapping finger on the generate button', () => {
     await backHome(page);
   }, 120_000);
 
-  // Retried: under a loaded machine the record finger has once not come up on the menu's second opening; being diagnosed.
   it(
     'points at the record row of the centre menu with an idle recorder, and its tap starts a recording, once',
-    { retry: 2, timeout: 240_000 },
+    { timeout: 240_000 },
     async () => {
       const sim = nativeSim(page);
-      await sim.recorder({ op: 'placeFixture' });
-      await sim.recorder({ op: 'bluetooth', on: false });
-      await sim.recorder({ op: 'bluetooth', on: true });
-      // The menu asks for the finger as it opens: open it again once the recorder is connected.
+      // The menu asks for the finger as it opens, and a finger asked for counts as seen once the
+      // menu closes, drawn or not: the first opening must find no recorder it could connect to,
+      // so it comes before the recorder is placed. Then open it again once that one is connected.
       await openMenu(page);
+      await expect
+        .poll(() => readAppLog(page), { timeout: 15_000 })
+        .toContain('设备未连接，不显示录音按钮引导');
       expect(await finger(page).count()).toBe(0);
+      // Placed while Bluetooth is off, the recorder connects only once it is back on: a link made
+      // before the off would read as connected and then drop.
+      await sim.recorder({ op: 'bluetooth', on: false });
+      await sim.recorder({ op: 'placeFixture' });
+      await sim.recorder({ op: 'bluetooth', on: true });
       await expect
         .poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 })
         .toBe('true');
@@ -184,6 +198,9 @@ describe('the tapping finger on the generate button', () => {
       await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
       await waitForRoute(page, '/home');
       await routesSettled(page);
+      // The menu reads the list's record state once as it opens: a list still saying "recording"
+      // would ask for no finger at all. Its recording row goes with that state.
+      await page.getByTestId('file_record_cell').waitFor({ state: 'detached', timeout: 30_000 });
 
       await openMenu(page);
       await recordRow(page).getByText(enUS.Home_add_start_recording).waitFor({ timeout: 30_000 });

@@ -483,6 +483,24 @@ describe('scanning', () => {
     expect(t.manager.isScanning.value).toBe(true);
   });
 
+  it('Bluetooth going off while a scan is about to start leaves none counted as running', async () => {
+    await started({ bound: [] });
+    const starting = t.manager._startScan('noDevice_StartScan', true);
+    // Within the pause before the radio is asked to start.
+    await t.pump(100);
+    t.native.bluetoothOn = false;
+    await t.link('', 0);
+    const scans = startScans();
+    await settled(starting);
+    expect(startScans()).toBe(scans);
+    expect(t.manager.isScanning.value).toBe(false);
+    t.native.bluetoothOn = true;
+    await t.link('', 1);
+    await t.pump(3_000);
+    expect(startScans()).toBe(scans + 1);
+    expect(t.manager.isScanning.value).toBe(true);
+  });
+
   it('with Bluetooth off no scan starts and no rescan is kept', async () => {
     await started();
     t.native.bluetoothOn = false;

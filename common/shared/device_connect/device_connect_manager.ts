@@ -479,6 +479,10 @@ export class DeviceConnectManager {
     try {
       await this.stopScan('重新开始搜索');
       await this.clock.sleep(SCAN_RESTART_PAUSE_MS);
+      // Bluetooth went off in the pause: a start now runs no scan yet counts as one, and holds
+      // off the reconnect when it comes back until its limit. (Read afresh: the check above
+      // was before the awaits.)
+      if (this.connectState.getValue() === BleState.off) return false;
       this._stopScanRetryCount = 0;
       this.scanDevicesObs.next([]);
       if (!this.reconnectList.isEmpty) {
