@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
@@ -18,7 +19,13 @@ import {
   wakeLockOf,
 } from './support/firmware_update';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -51,6 +58,12 @@ describe('a firmware update of the Varn Max over its own Wi-Fi', () => {
     page = phone.page;
     await page.evaluate(() => window.nativePermissions!.setStatus('location', 'granted'));
     await connectOnly(page, MAX.serialNumber);
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    const name = `failed_${task.name.replace(/\W+/g, '_').slice(0, 50)}`;
+    await shot(page, name);
+    await writeFile(`${SCREENSHOTS}firmware_update_wifi_${name}.log`, await readAppLog(page));
   });
   afterAll(async () => {
     await closePersistentPhone(phone);

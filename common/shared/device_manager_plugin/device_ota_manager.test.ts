@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DeviceBleState, DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
 import { ConnectResult } from '@common/shared/device_connect/connect_types';
 import { OTAWidgetState, UpgradeMethod } from './device_ota_state';
-import { PROMPT_WAIT_PAUSES, PUSH_SILENCE_MS, RECONNECT_ATTEMPTS } from './device_ota_manager';
+import {
+  PROMPT_WAIT_PAUSES,
+  PUSH_SILENCE_MS,
+  RECONNECT_ATTEMPT_MS,
+  RECONNECT_ATTEMPTS,
+  RECONNECT_PAUSE_MS,
+} from './device_ota_manager';
 import { sha256Hex } from './firmware_package';
 import { otaWorld, PACKAGE, recorder, SN, versionReply } from './device_ota_manager.testing';
 
@@ -233,6 +239,33 @@ describe('the reconnection after the restart', () => {
     w.bleEvent(DeviceBleState.disconnected);
     await w.clock.advance(RECONNECT_ATTEMPTS * 1000 + 1000);
     expect(w.shared.obsOtaState.value).toBe(OTAWidgetState.otaReconnectFailed);
+  });
+
+  it('goes on past attempts nobody answers: it finds the recorder back, or gives up and a later update loops again', async () => {
+    const round = RECONNECT_ATTEMPT_MS + RECONNECT_PAUSE_MS;
+    const back = otaWorld();
+    await restarting(back);
+    back.world.connectResults = ['never', 'never'];
+    back.bleEvent(DeviceBleState.disconnected);
+    await back.clock.advance(round);
+    expect(back.shared.obsOtaState.value).toBe(OTAWidgetState.otaRestarting);
+    back.world.offline = false;
+    await back.clock.advance(round);
+    expect(back.world.connectAttempts).toBe(2);
+    expect(back.shared.obsOtaState.value).toBe(OTAWidgetState.otaSuccess);
+
+    const gone = otaWorld();
+    await restarting(gone);
+    gone.world.connectResults = Array<'never'>(RECONNECT_ATTEMPTS).fill('never');
+    gone.bleEvent(DeviceBleState.disconnected);
+    await gone.clock.advance(RECONNECT_ATTEMPTS * round);
+    expect(gone.world.connectAttempts).toBe(RECONNECT_ATTEMPTS);
+    expect(gone.shared.obsOtaState.value).toBe(OTAWidgetState.otaReconnectFailed);
+    gone.shared.obsOtaState.next(OTAWidgetState.otaRestarting);
+    gone.world.connectResults = [ConnectResult.connected];
+    gone.bleEvent(DeviceBleState.disconnected);
+    await gone.clock.advance(round);
+    expect(gone.shared.obsOtaState.value).toBe(OTAWidgetState.otaSuccess);
   });
 
   it('finds the recorder that came back by itself at the first attempt', async () => {

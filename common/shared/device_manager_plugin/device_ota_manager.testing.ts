@@ -64,7 +64,8 @@ export function otaWorld(
     current: null as DeviceInfoEntity | null,
     /** The bridge has no recorder: fetching the current one fails. */
     offline: false,
-    connectResults: [] as ConnectResult[],
+    /** The answers of the next connect attempts; 'never' is one nobody answers (no scan runs). */
+    connectResults: [] as (ConnectResult | 'never')[],
     connectAttempts: 0,
     dismissed: new Set<number>(),
     testMode: OtaTestMode.off as OtaTestMode,
@@ -90,7 +91,8 @@ export function otaWorld(
       connectingDevice: () => null,
       tryConnectForOta: () => {
         world.connectAttempts++;
-        return Promise.resolve(world.connectResults.shift() ?? ConnectResult.connectTimeOut);
+        const result = world.connectResults.shift() ?? ConnectResult.connectTimeOut;
+        return result === 'never' ? new Promise<ConnectResult>(() => undefined) : Promise.resolve(result);
       },
     }),
     getDeviceVersion: (model, whole) => {

@@ -46,6 +46,11 @@ export const PROMPT_BLOCKING_ROUTES: readonly string[] = [
 export const PROMPT_WAIT_PAUSES = 60;
 export const RECONNECT_ATTEMPTS = 15;
 export const RECONNECT_PAUSE_MS = 1_000;
+/**
+ * An attempt waits this long for the connection manager, whose reconnect answers only once a scan
+ * saw the recorder: a scan that never runs must not keep the page on its restart for ever.
+ */
+export const RECONNECT_ATTEMPT_MS = 30_000;
 /** A push that hears nothing from the recorder this long has stalled. */
 export const PUSH_SILENCE_MS = 60_000;
 /** A recorder that has neither come back nor been found again this long after its transfer. */
@@ -575,7 +580,7 @@ export class DeviceOTAManagerService {
         if (current) {
           if (current.serialNumber === sn) return await this.reconnected(current);
         } else {
-          const result = await connection.tryConnectForOta(target);
+          const result = await this.attemptConnect(connection, target);
           if (result === ConnectResult.connected) return await this.reconnected(null);
           try {
             const fetched = await connection.fetchCurrentDevice();
@@ -605,6 +610,26 @@ export class DeviceOTAManagerService {
         if (this.n.otaTestMode() !== OtaTestMode.off) OtaTestMetrics.onReconnectResult(false);
       }
     }
+  }
+
+  /** One connect attempt's result, or null when it went unanswered for RECONNECT_ATTEMPT_MS. */
+  private attemptConnect(connection: OtaConnection, target: DeviceInfoEntity): Promise<ConnectResult | null> {
+    return new Promise((resolve, reject) => {
+      const limit = this.n.clock.after(RECONNECT_ATTEMPT_MS, () => {
+        this.n.log(`_reconnectDevice attempt unanswered after ${RECONNECT_ATTEMPT_MS} ms`);
+        resolve(null);
+      });
+      connection.tryConnectForOta(target).then(
+        (result) => {
+          limit.cancel();
+          resolve(result);
+        },
+        (error: unknown) => {
+          limit.cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   private async reconnected(device: DeviceInfoEntity | null): Promise<void> {

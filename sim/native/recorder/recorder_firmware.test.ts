@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { makeFirmwareImage, sampleFirmwareImage, firmwarePayload } from '@sim/native/recorder/firmware_image';
-import { recorderRig, type Rig } from '@sim/native/recorder/device_manager_sim.testing';
+import { recorderRig, USER_TOKEN, type Rig } from '@sim/native/recorder/device_manager_sim.testing';
 import type { FirmwareFault } from '@sim/native/recorder/recorder_firmware';
 
 const VARN = '8880100001';
 const VARN_CODE = 888;
+const VARN_MAX = '8811000001';
 const START_VERSION = 66_304;
 
 async function connected(): Promise<Rig> {
@@ -118,6 +119,38 @@ describe('firmware images pushed to the simulated recorder', () => {
     const rig = await connected();
     await rig.sim.control.recorder({ op: 'firmwareFault', fault });
     await check(rig, await push(rig, sampleFirmwareImage(VARN_CODE, 200)));
+  });
+
+  it('takes its access point down with the restart after a Wi-Fi push, and the phone hears it before the link drops', async () => {
+    const rig = await recorderRig();
+    expect(await rig.connect(VARN_MAX)).toBe(0);
+    await rig.call('action/openWiFi', { isOTA: true });
+    const ap = await rig.nextJson('listener/bleWiFiOpen');
+    await rig.call('action/connectWiFi', {
+      token: USER_TOKEN,
+      wifiName: ap['wifiName'] as string,
+      wifiPass: ap['wifiPass'] as string,
+      needRetry: false,
+    });
+    await rig.nextJson('listener/onWiFiState', (json) => json['state'] === 6);
+    await rig.files.writeFile('tmp/fw.bin', sampleFirmwareImage(881, 200));
+    const from = rig.received.length;
+    await rig.call('action/pushFotaInfo', { path: 'tmp/fw.bin', toVersion: 'V0200', isBle: false });
+    await rig.settle();
+    const after = rig.received.slice(from).map((call) => {
+      const json = JSON.parse(String(call.args)) as Record<string, unknown>;
+      return `${call.method.replace('listener/', '')} ${String(json['state'] ?? json['status'])}`;
+    });
+    expect(after.filter((line) => !line.startsWith('onFotaState 1'))).toEqual([
+      'onFotaState 2',
+      'onDeviceFotaState 0',
+      'onWiFiState 7',
+      'onBleStateChange 4',
+      'onBleStateChange 5',
+    ]);
+    expect(await rig.connect(VARN_MAX)).toBe(0);
+    const again = await push(rig, sampleFirmwareImage(881, 201), 'V0201', false);
+    expect(again.at(-1)).toMatchObject({ state: -1, errmsg: 'Wi-Fi not connected' });
   });
 
   it('refuses a Wi-Fi push while the phone is not on the recorder Wi-Fi', async () => {

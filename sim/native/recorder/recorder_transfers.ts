@@ -297,14 +297,16 @@ export class RecorderTransfers {
 
   /** The link under `transfer` drops: Bluetooth LE with everything on it, or only the Wi-Fi. */
   private loseLink(transfer: Transfer): void {
+    if (transfer.link === 'ble') return this.sim.dropLink(transfer.recorder);
+    this.loseWifi(transfer.recorder);
+  }
+
+  /** The phone's link to the recorder's access point drops, and the phone says so. */
+  private loseWifi(recorder: SimulatedRecorder): void {
     const sim = this.sim;
-    if (transfer.link === 'ble') return sim.dropLink(transfer.recorder);
     sim.wifiJoined = false;
     this.stopAll('wifi');
-    sim.announce('listener/onWiFiState', {
-      sn: transfer.recorder.serialNumber,
-      state: WiFiState.deviceDisconnected,
-    });
+    sim.announce('listener/onWiFiState', { sn: recorder.serialNumber, state: WiFiState.deviceDisconnected });
   }
 
   // Marks.
@@ -547,10 +549,9 @@ export class RecorderTransfers {
   private restart(recorder: SimulatedRecorder, never: boolean): void {
     const sim = this.sim;
     recorder.inRange = false;
-    if (sim.wifiJoined) {
-      sim.wifiJoined = false;
-      this.stopAll('wifi');
-    }
+    // Its access point goes down with it, so a phone on it loses that network before the link.
+    if (sim.wifiJoined) this.loseWifi(recorder);
+    recorder.accessPoint = null;
     if (sim.connected === recorder) sim.dropLink(recorder);
     if (never) return;
     const generation = sim.currentGeneration;
