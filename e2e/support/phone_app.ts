@@ -36,11 +36,13 @@ export async function startApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
 }
 
-/** Resolves once no route is coming in or going out. */
+/** Resolves once no route is coming in or going out, or still waiting for its code to be drawn. */
 export function routesSettled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-    timeout: 10_000,
-  });
+  return page.waitForFunction(
+    () => !document.querySelector('[data-route][data-phase], [data-route][aria-busy]'),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 /** Opens a route of the started app, as a tap on a link to it would, and waits for its screen. */

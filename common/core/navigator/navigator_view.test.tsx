@@ -216,7 +216,7 @@ describe('NavigatorView transitions and back', () => {
     expect(page('/hint')).toBeNull();
   });
 
-  it('keeps a route whose earlier namesake still disposes empty until its controller is there', async () => {
+  it('keeps a route whose earlier namesake still disposes empty and busy until its controller is there', async () => {
     const registry = new ServiceRegistry();
     let release!: () => void;
     let made = 0;
@@ -252,9 +252,11 @@ describe('NavigatorView transitions and back', () => {
       void navigator.push('/counter');
     });
     expect(page('/counter')?.textContent).toBe('');
+    expect(page('/counter')?.getAttribute('aria-busy')).toBe('true');
     await act(async () => release());
     await act(async () => navigator.idle());
     expect(page('/counter')?.textContent).toBe('20');
+    expect(page('/counter')?.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('handles Escape and the system back through the guard a view sets, re-arming the trap on a refusal', async () => {

@@ -125,6 +125,7 @@ export const NavigatorView = observer(function NavigatorView({
           const animation = phase ? routeAnimation(route, phase) : undefined;
           const duration = animation ? `${animation.ms}ms` : undefined;
           const easing = animation?.curve;
+          const ready = navigator.isReady(route);
           const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
             if (event.target === event.currentTarget) transitions.finish(route.id);
           };
@@ -139,6 +140,8 @@ export const NavigatorView = observer(function NavigatorView({
               }
               className={`zr-route zr-route--${route.kind}${phase ? ` zr-route--${phase}` : ''}`}
               aria-hidden={leaving || route !== top ? true : undefined}
+              // A route whose code is still on its way stands empty until it is drawn.
+              aria-busy={ready ? undefined : true}
               inert={leaving || undefined}
               onAnimationEnd={phase ? onAnimationEnd : undefined}
               style={{
@@ -158,7 +161,7 @@ export const NavigatorView = observer(function NavigatorView({
                 className="zr-route__body"
                 style={{ animationDuration: duration, animationTimingFunction: easing }}
               >
-                <RouteFrame route={route} ready={navigator.isReady(route)} />
+                <RouteFrame route={route} ready={ready} />
               </div>
             </div>
           );
