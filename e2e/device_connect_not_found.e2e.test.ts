@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
@@ -18,19 +18,23 @@ import {
 /** The page scan: this many ticks of a second each. */
 const PAGE_SCAN_TICKS = 30;
 const TICK_MS = 1_000;
+/** The clock's step while a scan start is awaited: far below a tick. */
+const START_STEP_MS = 100;
+/** How far ahead of the page's time a pause is set, for the time the call takes to arrive. */
+const PAUSE_LEAD_MS = 100;
 
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
 
 const visible = (page: Page, selector: string) => page.locator(`[data-route]:not([aria-hidden]) ${selector}`);
 
-/** Moves the page's clock on a tick at a time until `done` holds. */
-async function tickUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+/** Moves the page's clock on by `stepMs` at a time until `done` holds. */
+async function tickUntil(page: Page, done: () => Promise<boolean>, stepMs = TICK_MS): Promise<void> {
   await expect
     .poll(
       async () => {
         if (await done()) return true;
-        await page.clock.fastForward(TICK_MS);
+        await page.clock.fastForward(stepMs);
         return false;
       },
       { timeout: 60_000, interval: 250 },
@@ -38,8 +42,26 @@ async function tickUntil(page: Page, done: () => Promise<boolean>): Promise<void
     .toBe(true);
 }
 
+/**
+ * Stops the page's clock, so that only the test's forwards move it. Running, it goes on between
+ * two forwards, and on a loaded machine that gap can reach a second: a tick the test never made.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  // A pause may not lie behind the page's time, which runs on while the call travels; a pause
+  // refused for that has stopped the clock all the same, and the next try starts from there.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + PAUSE_LEAD_MS);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
 // Dan has no recorder bound and none is near the phone: the manager keeps no reconnect scans
-// going beside the page's own (only its one scan on the return to the app).
+// going beside the page's own (only its one search when Bluetooth comes on).
 describe('the device connect page on Android 11 with Bluetooth off, and nothing near the phone', () => {
   let phone: PersistentPhone;
   let page: Page;
@@ -87,26 +109,30 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
   const scanStarts = async () =>
     (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/startBleScan' })).length;
   const notFound = () => visible(page, '[data-testid="device-not-found-sheet"]');
-  const isShown = (locator: Locator) => async () => (await locator.count()) > 0;
+  const routeStack = () => page.evaluate(() => window.zorvoApp!.routeStack());
 
   /**
-   * Runs one page scan that finds nothing: from its start on the native side, the not-found
-   * sheet stays away for all ticks but the last and shows by the last (one tick of slack for
-   * the page's timer starting just after the scan start was seen).
+   * Runs one page scan that finds nothing, on the clock paused before the tap that starts it:
+   * from its start on the native side, the not-found sheet stays away for all ticks but the
+   * last and comes with the last (one tick of slack).
    */
   async function scanFindsNothing(startsBefore: number): Promise<void> {
-    // The manager's short pause before a scan runs on the page's clock.
-    await tickUntil(page, async () => (await scanStarts()) > startsBefore);
+    // The manager's short pause before a scan, in steps far below a tick: the page's timer
+    // starts with the scan, so it has run for one step at most when the start is seen.
+    await tickUntil(page, async () => (await scanStarts()) > startsBefore, START_STEP_MS);
     for (let tick = 1; tick < PAGE_SCAN_TICKS; tick += 1) await page.clock.fastForward(TICK_MS);
     await expect(notFound().count()).resolves.toBe(0);
-    expect(await page.evaluate(() => window.zorvoApp!.routeStack().at(-1))).toBe('/device-connect');
+    expect((await routeStack()).at(-1)).toBe('/device-connect');
+    // Counted by the route the last tick opens, so that a slow drawing of the sheet is no tick.
     let extra = 0;
     await tickUntil(page, async () => {
-      if (await isShown(notFound())()) return true;
+      if ((await routeStack()).includes('DeviceNotFoundDialog')) return true;
       extra += 1;
       return false;
     });
     expect(extra).toBeLessThanOrEqual(2);
+    await page.clock.resume();
+    await notFound().waitFor({ timeout: 30_000 });
   }
 
   it('the rows of the level, Continue greyed until all are on, the scan, the not-found sheet, Try again', async () => {
@@ -141,6 +167,8 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
       .getByRole('switch', { name: enUS.Permission_alert_android_bluetooth_subtitle })
       .click();
     await leaveAndComeBack(page);
+    // Bluetooth on, the manager searches once for bound recorders; the page's scan comes later.
+    await tickUntil(page, async () => (await scanStarts()) > startsAtHome);
     await page.evaluate(() => window.nativeDataManager!.answerRequest('locationPermission', true));
     await permissionSheet()
       .getByRole('switch', { name: enUS.onboarding_connect_permission_location_access })
@@ -158,6 +186,8 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
     await permissionSheet().getByRole('button', { name: enUS.global_alert_continue }).click();
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toContain('PermissionCheckerDialog');
 
+    // From here the page's own scan may start: its ticks come from the test alone.
+    await pauseClock(page);
     await page.evaluate(() => window.nativeDataManager!.setLocationServiceOn(true));
     await leaveAndComeBack(page);
     await expect.poll(continueEnabled).toBe(true);
@@ -173,6 +203,7 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
 
     // With every prerequisite on the page scans; nothing is near, so the last tick offers the sheet.
     await scanFindsNothing(startsBeforeScan);
+    expect(await scanStarts()).toBe(startsBeforeScan + 1);
     await routesSettled(page);
     await expect(notFound().getByText(enUS.onboarding_alert_notfound_title).count()).resolves.toBe(1);
     await expect(visible(page, '[data-testid="device-not-found-retry"]').count()).resolves.toBe(1);
@@ -182,6 +213,7 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
 
     // "Try again" closes the sheet and scans again, which again ends in the sheet.
     const startsBeforeRetry = await scanStarts();
+    await pauseClock(page);
     await visible(page, '[data-testid="device-not-found-retry"]').getByRole('button').click();
     await page.waitForFunction(
       () => !window.zorvoApp!.routeStack().includes('DeviceNotFoundDialog'),
@@ -195,8 +227,6 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
     await scanFindsNothing(startsBeforeRetry);
     // Nothing else scans by then: this start is the page's own.
     expect(await scanStarts()).toBe(startsBeforeRetry + 1);
-    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(
-      expect.arrayContaining(['/device-connect', 'DeviceNotFoundDialog']),
-    );
+    expect(await routeStack()).toEqual(expect.arrayContaining(['/device-connect', 'DeviceNotFoundDialog']));
   });
 });

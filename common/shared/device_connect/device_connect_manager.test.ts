@@ -501,6 +501,28 @@ describe('scanning', () => {
     expect(t.manager.isScanning.value).toBe(true);
   });
 
+  // The page's permission check can find Bluetooth on before the radio's state event arrives.
+  it.each([
+    ['a page scan starts once the native side answers Bluetooth on', 'page', true, 1],
+    ['a page scan starts nothing while the native side answers it off', 'page', false, 0],
+    ['the reconnect search waits for the event', 'reconnect', true, 0],
+  ] as const)('with the state still off: %s', async (_name, who, radioOn, starts) => {
+    await started({ bound: [] });
+    t.native.bluetoothOn = false;
+    await t.link('', 0);
+    await t.pump(100);
+    expect(t.manager.connectState.value).toBe(BleState.off);
+    t.native.bluetoothOn = radioOn;
+    const scans = startScans();
+    await settled(
+      who === 'page'
+        ? t.manager.startScanForPage('page', { restartRunning: true })
+        : t.manager._startScan('noDevice_StartScan', true),
+    );
+    expect(startScans() - scans).toBe(starts);
+    expect(t.manager.isScanning.value).toBe(starts > 0);
+  });
+
   it('with Bluetooth off no scan starts and no rescan is kept', async () => {
     await started();
     t.native.bluetoothOn = false;

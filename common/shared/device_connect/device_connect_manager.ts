@@ -65,6 +65,12 @@ const OTA_TEST_CHECK_DELAY_MS = 3_600;
 /** How often the manager tries to drop a recorder that is not the user's. */
 export const STRANGER_DISCONNECT_ATTEMPTS = 3;
 
+/** How a scan starts: a running one afresh or not, and whether a page asked for it. */
+interface ScanStartOptions {
+  restartRunning?: boolean;
+  forPage?: boolean;
+}
+
 /**
  * The connected recorder and the link to it. It follows the device bridge's replaying streams,
  * holds the observable connection state every device-aware screen reads, scans only on demand
@@ -414,15 +420,11 @@ export class DeviceConnectManager {
    * that may end or have stalled meanwhile.
    */
   startScanForPage(reason: string, options: { restartRunning?: boolean } = {}): Promise<void> {
-    return this._startScan(reason, true, options);
+    return this._startScan(reason, true, { ...options, forPage: true });
   }
 
   /** A scan; unless `onlyOnce`, repeated every 30 s while it is wanted. */
-  async _startScan(
-    reason: string,
-    onlyOnce = false,
-    options: { restartRunning?: boolean } = {},
-  ): Promise<void> {
+  async _startScan(reason: string, onlyOnce = false, options: ScanStartOptions = {}): Promise<void> {
     const ok = await this._startScanWithTimeout(reason, options);
     if (onlyOnce || !ok) {
       log(`_startScan 不启动定时器 onlyOnce:${onlyOnce} ok:${ok} from: ${reason}`);
@@ -462,9 +464,11 @@ export class DeviceConnectManager {
   /** Starts a scan of at most 25 s when one may run; false when no rescan is wanted. */
   async _startScanWithTimeout(
     reason: string,
-    { restartRunning = false }: { restartRunning?: boolean } = {},
+    { restartRunning = false, forPage = false }: ScanStartOptions = {},
   ): Promise<boolean> {
-    if (this.connectState.value === BleState.off) return false;
+    // A page scans once its own check found Bluetooth on, which can come before the radio's
+    // state event does: the native answer below decides for it, not a state still saying off.
+    if (this.connectState.value === BleState.off && !forPage) return false;
     if (this.neighbours.isInBackground()) return true;
     if (this.bridge.holders.wifiState.value === DeviceWiFiState.deviceConnected) return true;
     if (!(await this.bridge.requests.getBluetoothPowerOn())) {
@@ -476,13 +480,15 @@ export class DeviceConnectManager {
       if (!restartRunning) return true;
       log(`重新开始正在进行的搜索 from: ${reason}`);
     }
+    // A page's scan may start on a state that still says off (see above); only a change to off
+    // during the awaits below stops it.
+    const offBefore = this.connectState.getValue() === BleState.off;
     try {
       await this.stopScan('重新开始搜索');
       await this.clock.sleep(SCAN_RESTART_PAUSE_MS);
       // Bluetooth went off in the pause: a start now runs no scan yet counts as one, and holds
-      // off the reconnect when it comes back until its limit. (Read afresh: the check above
-      // was before the awaits.)
-      if (this.connectState.getValue() === BleState.off) return false;
+      // off the reconnect when it comes back until its limit.
+      if (!offBefore && this.connectState.getValue() === BleState.off) return false;
       this._stopScanRetryCount = 0;
       this.scanDevicesObs.next([]);
       if (!this.reconnectList.isEmpty) {

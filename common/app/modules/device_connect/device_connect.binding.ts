@@ -69,7 +69,7 @@ export function appDeviceConnectDeps(): DeviceConnectDeps {
     newBindService: () => new DeviceBindService(),
     bleState: DeviceManagerPlugin.bleState,
     latestBleState: () => DeviceManagerPlugin.instance.holders.bleState.value.state,
-    allPermissionsGranted: DataInfoPlugin.allPermissionsGranted,
+    allPermissionsGranted: () => DataInfoPlugin.allPermissionsGranted,
     boundDevices: () => devices.cloudDevices,
     storedBoundDevices: () => devices.getUserCloudDevices(),
     isOnboarding,

@@ -6,6 +6,7 @@ import type { DeviceBindResultType } from '@common/shared/device_connect/device_
 import { DeviceBindResult, DeviceBindStage } from '@common/shared/device_connect/device_bind_result';
 import type { ConnectResult } from '@common/shared/device_connect/connect_types';
 import { ZLogger } from '@common/utils/log/logger';
+import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
 import {
   connectManagerRig,
@@ -46,6 +47,20 @@ describe('page scan', () => {
     // A later grant starts nothing more: the listener ended with its first true.
     w.granted.next(false);
     w.granted.next(true);
+    await w.clock.advance(0);
+    expect(w.manager.startScanForPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened before the radio reports Bluetooth off, it scans once everything is granted', async () => {
+    // As the channel has them: a stream object serves one round of listeners.
+    const prerequisites = new StreamControllerReEmit(false);
+    const w = world({ bluetoothOn: false, grantedStream: () => prerequisites.stream });
+    w.open();
+    await w.clock.advance(0);
+    // The off event comes after the page opened: the page listens a second time.
+    w.bleState.next({ sn: '', state: DeviceBleState.off });
+    await w.clock.advance(0);
+    prerequisites.add(true);
     await w.clock.advance(0);
     expect(w.manager.startScanForPage).toHaveBeenCalledTimes(1);
   });

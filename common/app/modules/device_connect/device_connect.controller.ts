@@ -96,7 +96,11 @@ export interface DeviceConnectDeps {
   /** The bridge's link events; replays the latest first. */
   bleState: Observable<BleStateRecord>;
   latestBleState(): DeviceBleState;
-  allPermissionsGranted: Observable<boolean>;
+  /**
+   * Whether every prerequisite of a scan holds, a new stream per call: a stream of the channel
+   * serves one round of listeners, and the page listens again each time Bluetooth goes off.
+   */
+  allPermissionsGranted(): Observable<boolean>;
   /** The session's observable list of bound recorders. */
   boundDevices(): readonly DeviceInfoEntity[];
   /** The bound recorders stored in the preferences. */
@@ -257,7 +261,8 @@ export class DeviceConnectController {
       return;
     }
     this.cancelPermissionListener();
-    this.permissionSubscription = this.deps.allPermissionsGranted
+    this.permissionSubscription = this.deps
+      .allPermissionsGranted()
       .pipe(first((granted) => granted))
       .subscribe(() => {
         this.permissionSubscription = null;

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
@@ -29,7 +29,14 @@ export type Shown = {
 
 /** The device connect page's neighbours as fakes; every call the page makes ends up in `calls` or `shown`. */
 export function world(
-  options: { bluetoothOn?: boolean; onboarding?: boolean; bound?: DeviceInfoEntity[]; skip?: boolean } = {},
+  options: {
+    bluetoothOn?: boolean;
+    onboarding?: boolean;
+    bound?: DeviceInfoEntity[];
+    skip?: boolean;
+    /** The prerequisites' stream as the page asks for it; by default one over `granted`. */
+    grantedStream?: () => Observable<boolean>;
+  } = {},
 ) {
   const clock = new FakeClock(1_000_000);
   const scanList = new BehaviorSubject<readonly DeviceInfoEntity[]>([]);
@@ -82,7 +89,7 @@ export function world(
     }),
     bleState,
     latestBleState: () => bleState.value.state,
-    allPermissionsGranted: granted,
+    allPermissionsGranted: options.grantedStream ?? (() => granted),
     boundDevices: () => bound,
     storedBoundDevices: () => bound,
     isOnboarding: () => options.onboarding ?? false,

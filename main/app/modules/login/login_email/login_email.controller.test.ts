@@ -468,6 +468,19 @@ describe('the page around the form', () => {
     expect(closing.calls).toContain('trace cancelled login');
   });
 
+  it.each(['email', 'password'] as const)(
+    'leaves the focus where the user put it before the 500 ms (%s)',
+    async (field) => {
+      const rig = makeRig();
+      const focus = vi.spyOn(rig.controller.emailFocusNode, 'requestFocus');
+      rig.controller.onReady();
+      const node = field === 'email' ? rig.controller.emailFocusNode : rig.controller.passwordFocusNode;
+      node.report(true);
+      await rig.clock.advance(500);
+      expect(focus).not.toHaveBeenCalled();
+    },
+  );
+
   it('the sign-up link clears the errors and the password; the forgot-password link hands on the region', async () => {
     const rig = await filled();
     rig.reply.body = { status: -2, msg: 'wrong' };

@@ -234,7 +234,9 @@ export class LoginEmailController extends LocatedPrivacyController {
 
   onReady(): void {
     this.deps.clock.after(EMAIL_FOCUS_DELAY_MS, () => {
-      if (!this.closed) this.emailFocusNode.requestFocus();
+      // On a busy phone the wait can end after the user has begun on a field: the focus stays there.
+      if (this.closed || this.emailFocusNode.hasFocus || this.passwordFocusNode.hasFocus) return;
+      this.emailFocusNode.requestFocus();
     });
   }
 
