@@ -17,7 +17,7 @@ import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
 import { USER_DELETION } from '@sim/cloud/routes/user_me.routes';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -226,7 +226,7 @@ describe('deleting the account', () => {
       }),
     ).toBe(true);
     expect((await tracesOf(page, 'user-someone-else')).preferenceKeys).toEqual(['user-someone-else_probe']);
-    expect(await readAppLog(page)).not.toContain(who.password);
+    expect(await appLogSoFar(page)).not.toContain(who.password);
 
     // The back key on the done page closes the app, as its button does, after the sign-out.
     await page.evaluate(() => {

@@ -15,7 +15,7 @@ import { E2EE_ACCOUNT } from '@sim/cloud/routes/e2ee.routes';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
-  readAppLog,
+  appLogSoFar,
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
@@ -183,7 +183,7 @@ describe('the end-to-end-encryption pages', () => {
     await typePin(page, NEW_PIN);
     await waitForRoute(page, '/encryption');
 
-    const log = await readAppLog(page);
+    const log = await appLogSoFar(page);
     for (const pin of [FIRST_PIN, OTHER_PIN, NEW_PIN]) expect(log).not.toContain(pin);
   });
 

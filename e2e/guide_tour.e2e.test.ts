@@ -22,6 +22,7 @@ import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import { fingerOn, tourTarget as target } from './support/tour_finger';
 
 const openTrackedPhone = persistentPhones();
 
@@ -34,9 +35,6 @@ const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-
 const welcomeFinger = (page: Page) => page.locator('[data-testid="welcome-file-guide-finger"]');
 const tourFinger = (page: Page) => page.locator('[data-testid="tour-overlay-finger"]');
 const tourPage = (page: Page) => page.locator('[data-screen="GuideFileDetailView"]');
-/** A tour target, by the key the page, the sheet or the template page gives it. */
-const target = (page: Page, key: string) =>
-  page.locator(`[data-key="${key}"]:visible, [data-guide-target="${key}"]:visible`).last();
 const routeStack = (page: Page) => page.evaluate(() => window.zorvoApp!.routeStack());
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}guide_tour_${name}.png` });
 
@@ -57,50 +55,6 @@ async function passTime(page: Page, ms: number): Promise<void> {
 async function tapAt(page: Page, element: Locator): Promise<void> {
   const box = (await element.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The tour's targets in the order of its steps. */
-const STEPS = ['guideGenerateStep1', 'guideGenerateStep2', 'guideGenerateStep3', 'guideGenerateStep5'];
-
-/** The overlay as drawn: its step, whether its hole still glides, and its finger's top centre. */
-const overlayNow = (page: Page) =>
-  page.evaluate(() => {
-    const finger = document.querySelector<HTMLElement>('[data-testid="tour-overlay-finger"]');
-    const step = document.querySelector<HTMLElement>('[data-testid="tour-overlay-target"]')?.dataset.step;
-    if (!finger || step === undefined) return null;
-    const box = finger.getBoundingClientRect();
-    return {
-      step: Number(step),
-      gliding: finger.dataset.gliding === 'true',
-      x: box.x + box.width / 2,
-      y: box.y,
-    };
-  });
-
-/**
- * The tour's finger has come to rest over `key`'s target: the overlay shows that step and its
- * hole has ended its glide (a tap during the glide is ignored, as a hurried double tap would be).
- */
-async function fingerOn(page: Page, key: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        const overlay = await overlayNow(page);
-        const box = await target(page, key)
-          .boundingBox({ timeout: 1_000 })
-          .catch(() => null);
-        if (!overlay) return 'no finger';
-        if (overlay.step !== STEPS.indexOf(key)) return `finger on step ${overlay.step}`;
-        if (overlay.gliding) return 'gliding';
-        if (!box) return 'target not laid out';
-        const centred = Math.abs(overlay.x - (box.x + box.width / 2)) < 2 && overlay.y < box.y + box.height;
-        return centred ? 'at rest on target' : `finger at ${overlay.x},${overlay.y} beside the target`;
-      },
-      { timeout: 30_000, interval: 100 },
-    )
-    .toBe('at rest on target');
-  await routesSettled(page);
 }
 
 /** A phone signed in as an account made today, on "/home" with its samples listed. */

@@ -22,10 +22,11 @@ import { TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import { fingerOn, TOUR_STEPS } from './support/tour_finger';
 
 const openTrackedPhone = persistentPhones();
 
@@ -43,8 +44,12 @@ async function passTime(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left));
 }
 
-/** The tap on the tour's framed target of `step`, and the tour's waits after it. */
+/**
+ * The tap on the tour's framed target of `step`, once its finger rests there (a tap while the
+ * hole still glides to it is ignored), and the tour's waits after it.
+ */
 async function tapStep(page: Page, step: number): Promise<void> {
+  await fingerOn(page, TOUR_STEPS[step]!);
   await tap(page, target(page, step));
   await passTime(page, 2500);
   await routesSettled(page);
@@ -151,7 +156,6 @@ describe('the tour sheet and template page', () => {
       .state.requests.map((request) => request.route);
     expect(asked.filter((route) => route === GUIDE_RECOMMEND_ROUTE)).toHaveLength(1);
     expect(asked.filter((route) => AI_WORK.includes(route))).toEqual([]);
-    if (name !== 'recommended')
-      expect(await readAppLog(page)).toContain('GuideSelectTemplatesPageController');
+    if (name !== 'recommended') await appLogOnceItHolds(page, 'GuideSelectTemplatesPageController');
   });
 });

@@ -10,7 +10,7 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -79,7 +79,8 @@ describe('the welcome-file finger', () => {
     await waitForRoute(page, '/guide-file-detail');
     await routesSettled(page);
     expect(await finger(page).count()).toBe(0);
-    expect(await readAppLog(page)).toContain('打开引导详情页');
+    // The log's writer appends on its own cadence, so the line comes a moment after the tap.
+    await appLogOnceItHolds(page, 'WelcomeFileGuideManager: 打开引导详情页');
     await page.locator('[data-screen="GuideFileDetailView"]').waitFor({ timeout: 15_000 });
     await shot(page, 'tour');
 

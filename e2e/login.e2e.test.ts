@@ -9,7 +9,7 @@ import { PRIVACY, REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -171,7 +171,7 @@ describe('signing in by e-mail from the sign-in page', () => {
     await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);
     await page.screenshot({ path: `${SCREENSHOTS}login_restart_home.png` });
-    const log = await readAppLog(page);
+    const log = await appLogSoFar(page);
     for (const secret of [ACCOUNT_WITH_RECORDER.password, 'Wrong-Pass-9']) expect(log).not.toContain(secret);
     // The whole flow types key by key and restarts the app twice: more than one test's usual time.
   }, 150_000);

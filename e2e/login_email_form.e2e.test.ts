@@ -4,7 +4,7 @@ import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import {
   closePersistentPhone,
   openPersistentPhone,
-  readAppLog,
+  appLogSoFar,
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
@@ -93,7 +93,7 @@ describe('the e-mail sign-in form', () => {
           .evaluate((shaking) => (shaking as HTMLElement).style.transform),
       )
       .not.toBe('translateX(0px)');
-    expect(await readAppLog(page)).not.toContain(ACCOUNT_WITH_RECORDER.password);
+    expect(await appLogSoFar(page)).not.toContain(ACCOUNT_WITH_RECORDER.password);
   });
 
   it('a wrong password shows the server’s answer under the inputs; editing the e-mail clears it', async () => {
@@ -107,6 +107,6 @@ describe('the e-mail sign-in form', () => {
     await emailInput().press('End');
     await emailInput().press('Backspace');
     await expect.poll(shownErrors).toEqual([]);
-    expect(await readAppLog(page)).not.toContain('Wrong-Pass-9');
+    expect(await appLogSoFar(page)).not.toContain('Wrong-Pass-9');
   });
 });

@@ -18,7 +18,7 @@ import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -229,6 +229,6 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual(['/home']);
     expect(cloud.store(WELCOME_FILES).state.calls).toHaveLength(1);
     await shot(page, 'after_reload');
-    expect(await readAppLog(page)).not.toContain(NEW_PASSWORD);
+    expect(await appLogSoFar(page)).not.toContain(NEW_PASSWORD);
   }, 240_000);
 });

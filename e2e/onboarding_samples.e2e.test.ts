@@ -11,7 +11,7 @@ import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 
@@ -72,7 +72,7 @@ describe('the welcome samples', () => {
     const sampleGets = storage.filter((request) => request.key.startsWith('welcome/'));
     expect(sampleGets.length).toBeGreaterThanOrEqual(WELCOME_SAMPLE_FIXTURES.length * 4);
     expect(sampleGets.filter((request) => request.headers['authorization'] !== undefined)).toEqual([]);
-    expect(await readAppLog(page)).not.toContain(SIGNED_IN_ACCOUNT.accessToken);
+    expect(await appLogSoFar(page)).not.toContain(SIGNED_IN_ACCOUNT.accessToken);
 
     await page.reload();
     await waitForRoute(page, '/home');

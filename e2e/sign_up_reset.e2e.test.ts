@@ -4,7 +4,7 @@ import { ACCOUNT_WITH_RECORDER, ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixt
 import { AUTH_CODE, OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
 import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { recordToasts } from './support/toasts';
 
@@ -134,7 +134,7 @@ describe('a new account from a mailed code', () => {
     // The consent went with the password sealed, and nothing of the code or password was logged.
     const verifyCalls = fileServers().cloud.store(AUTH_CODE).state.verifyCalls;
     expect(verifyCalls.every((call) => call.passwordEncrypted)).toBe(true);
-    const log = await readAppLog(page);
+    const log = await appLogSoFar(page);
     expect(log).not.toContain(NEW_PASSWORD);
     for (const mail of await outbox(NEW_EMAIL)) expect(log).not.toContain(mail.code);
 
@@ -186,7 +186,7 @@ describe('a password reset', () => {
     await email.getByRole('button', { name: 'Log in' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).not.toMatch(/^\/login/);
     await page.screenshot({ path: `${SCREENSHOTS}reset_signed_in.png` });
-    expect(await readAppLog(page)).not.toContain('Another99');
+    expect(await appLogSoFar(page)).not.toContain('Another99');
   });
 
   it('from the link page of a Google identity: back to the link page, which links with the new password', async () => {
@@ -241,6 +241,6 @@ describe('a password reset', () => {
     await typeInto(bind.getByPlaceholder('Password'), 'Fresh2027x');
     await bind.getByRole('button', { name: 'Link existing account' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/home');
-    expect(await readAppLog(page)).not.toContain('Fresh2027x');
+    expect(await appLogSoFar(page)).not.toContain('Fresh2027x');
   }, 120_000);
 });

@@ -152,8 +152,7 @@ describe('the warmed summary page', () => {
     await shot(page, 'opened');
 
     expect(editorLoads).toHaveLength(1);
-    const log = await readAppLog(page);
-    expect(log).toContain('NestedWebViewPreloadManager: provide preloaded instance prepared');
+    await appLogOnceItHolds(page, 'NestedWebViewPreloadManager: provide preloaded instance prepared');
   }, 120_000);
 
   it('hides the bars while the summary scrolls down and shows them when it scrolls back up', async () => {

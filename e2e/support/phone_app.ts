@@ -74,17 +74,35 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
  */
 export const IDENTITY_TOKEN_SHAPE = /eyJ[\w-]{10,}\.[\w-]{10,}\.[\w-]+/;
 
-/** The text of the app's log file on the Origin Private File System ("" while there is none). */
-export function readAppLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('support');
-      return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
-    } catch {
-      return '';
-    }
-  });
+/**
+ * The text of the app's log file on the Origin Private File System ("" while there is none yet).
+ * The file is read through a snapshot beside the writer's open handle; an append that lands
+ * between the snapshot and its read makes the read fail (NotReadableError), so it is read again
+ * from a fresh snapshot. Any other failure is the test's to see.
+ */
+export async function readAppLog(page: Page): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const read = await page.evaluate(
+      async (): Promise<{ text: string } | { failed: string; message: string }> => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('support');
+          const file = await (await folder.getFileHandle('zorvo.log')).getFile();
+          return { text: await file.text() };
+        } catch (error) {
+          const name = error instanceof DOMException ? error.name : 'Error';
+          return { failed: name, message: String(error) };
+        }
+      },
+    );
+    if ('text' in read) return read.text;
+    if (read.failed === 'NotFoundError') return '';
+    if (read.failed !== 'NotReadableError' || Date.now() > deadline)
+      throw new Error(`the app log could not be read: ${read.message}`);
+    // Outside the page, whose clock a test may hold still.
+    await page.waitForTimeout(20);
+  }
 }
 
 /** The app's log file once it holds `needle`; fails after `timeoutMs`. */
@@ -96,6 +114,19 @@ export async function appLogOnceItHolds(page: Page, needle: string, timeoutMs = 
     if (Date.now() > deadline) throw new Error(`the log never held ${JSON.stringify(needle)}`);
     await page.waitForTimeout(200);
   }
+}
+
+let markers = 0;
+
+/**
+ * The app's log once every line logged before this call is in it: a marker logged now is
+ * appended after them. A check that something was not logged reads this, not the file as it
+ * happens to be, which may not hold the last lines yet.
+ */
+export async function appLogSoFar(page: Page): Promise<string> {
+  const marker = `app log read #${++markers};`;
+  await page.evaluate((text) => window.zorvoApp!.logMarker(text), marker);
+  return appLogOnceItHolds(page, marker);
 }
 
 /** One phone: a Chromium profile on disk, so a reload is a cold start over the same storage. */
