@@ -143,8 +143,10 @@ describe('the recorder permission sheet on Android 11, and the bound device list
 
     // The recorders come near the phone and Bluetooth comes back on: the manager connects one,
     // and its card follows while the page stays open.
-    await nativeSim(page).recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'placeFixture' });
     await nativeSim(page).recorder({ op: 'bluetooth', on: true });
     await page
       .locator('[data-route]:not([aria-hidden]) [data-connect-status="connected"]')

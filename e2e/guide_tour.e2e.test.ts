@@ -18,7 +18,7 @@ import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { skipToModelChoice } from './support/first_run';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -201,7 +201,7 @@ describe('the guided tour', () => {
     expect(await tourFinger(page).count()).toBe(0);
     await shot(page, 'detail');
     expect(aiWorkRequests()).toEqual([]);
-    expect(await readAppLog(page)).toContain('file_detail_page:trans_sum_guide:done');
+    await appLogOnceItHolds(page, 'file_detail_page:trans_sum_guide:done');
 
     // After a reload the home list's finger stays away.
     await page.reload();

@@ -200,8 +200,10 @@ describe('the home frame menus', () => {
 
   it('starts a recording on the connected recorder, then leads to the live page while it runs', async () => {
     const sim = nativeSim(page);
-    await sim.recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await sim.recorder({ op: 'bluetooth', on: false });
+    await sim.recorder({ op: 'placeFixture' });
     await sim.recorder({ op: 'bluetooth', on: true });
     await openMenu(page);
     await expect.poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 }).toBe('true');

@@ -29,8 +29,10 @@ describe('the Find My introduction', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-onboarding-findmy-', []);
     page = phone.page;
-    await nativeSim(page).recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'placeFixture' });
     await nativeSim(page).recorder({ op: 'bluetooth', on: true });
   });
 

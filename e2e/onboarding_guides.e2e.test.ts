@@ -195,8 +195,10 @@ describe('the Congrats card', () => {
     try {
       // The recorder comes near and connects; the card shows only with a connected recorder.
       await openScreen(page, '/device-binded-list', 'DeviceBindListView');
-      await nativeSim(page).recorder({ op: 'placeFixture' });
+      // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+      // before the off would read as connected and then drop.
       await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+      await nativeSim(page).recorder({ op: 'placeFixture' });
       await nativeSim(page).recorder({ op: 'bluetooth', on: true });
       await page
         .locator('[data-route]:not([aria-hidden]) [data-connect-status="connected"]')

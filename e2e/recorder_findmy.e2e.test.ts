@@ -62,8 +62,10 @@ describe('the Find My page of a connected VarnClip', () => {
       await context.clock.install();
     });
     page = phone.page;
-    await nativeSim(page).recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'placeFixture' });
     await nativeSim(page).recorder({ op: 'bluetooth', on: true });
     await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
     const card = visible(page, `[data-bound-recorder="${CLIP.serialNumber}"]`);

@@ -48,8 +48,10 @@ describe('the recording-mode pages, each opened by its route', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-recorder-modes-', []);
     page = phone.page;
-    await nativeSim(page).recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'placeFixture' });
     await nativeSim(page).recorder({ op: 'bluetooth', on: true });
     await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
     const card = visible(page, `[data-bound-recorder="${VARN.serialNumber}"]`);

@@ -72,8 +72,10 @@ describe('sync while idle and the transfer pages', () => {
     page = phone.page;
     const table = fileServers().cloud.store(FIRMWARE).state.table;
     table.set(888, { ...table.get(888)!, version_number: 150, version_code: 'V0150' });
-    await nativeSim(page).recorder({ op: 'placeFixture' });
+    // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
+    // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'placeFixture' });
     await nativeSim(page).recorder({ op: 'bluetooth', on: true });
     await page.evaluate((name) => window.nativePhoneState!.setWifiName(name), PHONE_WIFI);
     await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
