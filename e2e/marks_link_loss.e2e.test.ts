@@ -28,6 +28,13 @@ const APART_MS = 4_000;
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}marks_link_loss_${name}.png` });
 const recordingRow = (page: Page) => page.getByTestId('file_record_cell');
+/**
+ * How many marks seen live have their own task at the stand-in. A live mark's clip is cut from
+ * the recording the phone follows; when that recording stops being followed first (the link
+ * drops, the recording ends) the clip is given up and the mark waits for the batch instead.
+ */
+const liveMarkTasks = () =>
+  [...fileServers().cloud.store(MARK_TASKS).state.tasks.values()].filter((task) => !task.batch).length;
 /** The times of the marks on the live recording's timeline, in ms of the recording. */
 const givenMarks = (page: Page) =>
   page.evaluate(() => window.zorvoApp!.givenMarks().map((mark) => mark.customTimestamp));
@@ -104,6 +111,7 @@ describe('recorder marks across a lost link', () => {
     // A mark command answers the mark's time in the recorder's file.
     const first = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
     await expect.poll(() => givenMarks(page), { timeout: 30_000 }).toEqual([first]);
+    await expect.poll(liveMarkTasks, { timeout: 60_000 }).toBe(1);
 
     // Out of reach: the recorder records and marks on; nothing of it reaches the phone live.
     await sim.recorder({ op: 'loseLink', serialNumber: RECORDER, backAfterMs: AWAY_MS });
@@ -121,6 +129,7 @@ describe('recorder marks across a lost link', () => {
     await expect
       .poll(async () => (await givenMarks(page)).filter((at) => at !== away), { timeout: 30_000 })
       .toEqual([first, third]);
+    await expect.poll(liveMarkTasks, { timeout: 60_000 }).toBe(2);
     await routesSettled(page);
     await shot(page, 'back');
 

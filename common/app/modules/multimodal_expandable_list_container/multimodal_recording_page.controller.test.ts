@@ -3,7 +3,11 @@ import {
   MarkType,
   MultimodalSourceNote,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { ADD_MATERIALS_ID, MULTIMODAL_RECORDING_ROUTE } from './multimodal_recording_page.controller';
+import {
+  ADD_MATERIALS_ID,
+  MULTIMODAL_RECORDING_ROUTE,
+  MultimodalRecordingPageController,
+} from './multimodal_recording_page.controller';
 import {
   ANALYZING,
   DATA_ID,
@@ -120,6 +124,57 @@ describe('marks', () => {
     await marked;
     await rig.settle();
     expect(shown(page)).toEqual([`${ADD_MATERIALS_ID}: Add Materials`, `timeline_item_0: ${ANALYZING}`]);
+    expect(times(await rig.stored())).toEqual([800]);
+  });
+
+  it('stores a mark made while the start-up load runs once, when the new record is written before the mark', async () => {
+    // The load finds no record, the mark answers while the record's insert waits its turn
+    // (a busy database), and only then do the writes run, in the order they were asked for.
+    const gate = () => {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { opened, open };
+    };
+    const [loaded, answered, writable] = [gate(), gate(), gate()];
+    const deps = rig.deps();
+    let writes: Promise<unknown> = writable.opened;
+    let asked = 0;
+    const page = new MultimodalRecordingPageController(
+      {
+        ...deps,
+        store: {
+          ...deps.store,
+          loadAfterChanges: async (dataId) => (await loaded.opened, deps.store.loadAfterChanges(dataId)),
+          changeOrInsertRecord: (...args) => {
+            asked++;
+            const run = writes.then(() => deps.store.changeOrInsertRecord(...args));
+            writes = run.catch(() => undefined);
+            return run;
+          },
+        },
+        rawAudioMarks: () => ({
+          createAudioMarkAtCurrentTime: async (...args) => {
+            await answered.opened;
+            return deps.rawAudioMarks().createAudioMarkAtCurrentTime(...args);
+          },
+        }),
+      },
+      { isBlankMode: true, initialSessionId: SESSION },
+    );
+    const until = async (holds: () => boolean) => {
+      while (!holds()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    page.onInit();
+    const marked = page.createAudioMarkAtCurrentTime(800);
+    loaded.open();
+    await until(() => asked === 1);
+    answered.open();
+    await until(() => asked === 2);
+    writable.open();
+    await page.ready;
+    expect(await marked).toBe(true);
+    await rig.settle();
+    expect(times(page.currentSourceNote!.sourceOriginalData)).toEqual([800]);
     expect(times(await rig.stored())).toEqual([800]);
   });
 

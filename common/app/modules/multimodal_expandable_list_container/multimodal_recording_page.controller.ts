@@ -309,7 +309,8 @@ export class MultimodalRecordingPageController {
       const early = this.currentSourceNote?.dataId === dataId ? this.currentSourceNote : null;
       const note = early ?? newSessionRecord(sessionId);
       runInAction(() => (this.currentSourceNote = note));
-      await this.saveDataToDatabase();
+      // A mark made meanwhile stores itself: copied into the new record too, it would be there twice.
+      await this.saveDataToDatabase({ withItems: false });
       this.convertToTimelineItems();
       return;
     }
@@ -393,10 +394,11 @@ export class MultimodalRecordingPageController {
   }
 
   /**
-   * Stores the record in memory when none is stored yet; a stored one keeps its items (each mark
-   * already wrote its own) and gets them sorted by time.
+   * Stores the record in memory when none is stored yet (without its items when they are still
+   * being stored one by one); a stored one keeps its items (each mark already wrote its own) and
+   * gets them sorted by time.
    */
-  private async saveDataToDatabase(): Promise<void> {
+  private async saveDataToDatabase({ withItems = true }: { withItems?: boolean } = {}): Promise<void> {
     const note = this.currentSourceNote;
     if (!note?.dataId) return;
     const dataId = note.dataId;
@@ -411,7 +413,7 @@ export class MultimodalRecordingPageController {
           return MultimodalSourceNote.create({
             dataId,
             dataType: note.dataType,
-            sourceOriginalData: [...(note.sourceOriginalData ?? [])],
+            sourceOriginalData: withItems ? [...(note.sourceOriginalData ?? [])] : [],
             dataTitle: note.dataTitle,
           });
         },
