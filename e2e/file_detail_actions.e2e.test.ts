@@ -139,10 +139,28 @@ const rateRecords = () =>
 
 /** The more menu of the page, opened from the top bar. */
 async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
-  await barsShown(page, shown);
-  await tap(page, shown.getByRole('button', { name: enUS.a11y_more_actions }));
   const menu = page.getByRole('menu');
-  await menu.waitFor();
+  const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
+  // The bars slide away again when the page scrolls under them after they were brought back (a
+  // transcript that has just loaded follows its playing line): bring them back and tap again.
+  await expect
+    .poll(
+      async () => {
+        if (await menu.isVisible()) return true;
+        await barsShown(page, shown);
+        const box = await more.boundingBox({ timeout: 1_000 }).catch(() => null);
+        await page.waitForTimeout(100);
+        const still = await more.boundingBox({ timeout: 1_000 }).catch(() => null);
+        if (!box || !still || box.y < 0 || box.y !== still.y) return false;
+        await page.touchscreen.tap(still.x + still.width / 2, still.y + still.height / 2);
+        return menu.waitFor({ timeout: 3_000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 60_000, interval: 250 },
+    )
+    .toBe(true);
   return menu;
 }
 
@@ -199,9 +217,8 @@ async function transcribe(page: Page, seconds: number): Promise<Locator> {
   return shown;
 }
 
-// Passes run alone (`npx vitest run --config e2e/vitest.config.ts e2e/file_detail_actions.e2e.test.ts`),
-// but under the whole suite's parallel load a step can miss its target and every later case fails
-// with it; left out of the suite until its steps wait for what they touch.
+// The cases run in order on one phone, each opening its note from wherever the one before left
+// the app; each step waits for what it touches, so a loaded machine only makes them slower.
 describe('the actions on the page of a transcribed note', () => {
   let phone: PersistentPhone;
   let page: Page;
