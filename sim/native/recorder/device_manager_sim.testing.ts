@@ -121,6 +121,9 @@ export async function recorderRig(
     settle: async () => {
       for (let i = 0; i < 3; i++) {
         if (!(clock instanceof FakeClock)) await sim.deviceManager.settled();
+        // A pushed image's digest is worked out off any clock, and under load takes longer
+        // than a few turns.
+        await sim.deviceManager.firmwareChecked();
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     },

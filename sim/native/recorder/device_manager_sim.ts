@@ -432,6 +432,11 @@ export class DeviceManagerSim {
     } while (seen !== this.line);
   }
 
+  /** Resolves once no firmware image is being checked; its digest runs off the simulator's clock. */
+  firmwareChecked(): Promise<void> {
+    return this.firmware.checksDone();
+  }
+
   /** Makes one listener call and notes how the app took it; never fails. */
   async send(method: string, args: CodecValue): Promise<void> {
     const event: EmittedEvent = { method, args, outcome: 'answered' };

@@ -71,6 +71,13 @@ export class RecorderFirmware {
   readonly pushes: FirmwarePush[] = [];
 
   private release: (() => void) | null = null;
+  /** Image checks still running: their digest is worked out off the simulator's clock. */
+  private readonly checking = new Set<Promise<unknown>>();
+
+  /** Resolves once every image check started so far has ended. */
+  async checksDone(): Promise<void> {
+    while (this.checking.size > 0) await Promise.allSettled([...this.checking]);
+  }
 
   reset(): void {
     this.fault = null;
@@ -124,7 +131,9 @@ export class RecorderFirmware {
     versionType: string,
     versionCode: number,
   ): Promise<string | null> {
-    const refused = await checkFirmwareImage(image, recorder.model.code, versionCode);
+    const check = checkFirmwareImage(image, recorder.model.code, versionCode);
+    this.checking.add(check);
+    const refused = await check.finally(() => this.checking.delete(check));
     this.staging.delete(recorder);
     if (refused) return refused;
     if (!this.fault?.oldVersionBack) {
