@@ -8,7 +8,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
@@ -17,7 +16,7 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/sub_note_book';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -137,16 +136,7 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
     editFrom: null,
   });
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: { input: buildInputs(repoRoot) },
-      },
-    });
+    await buildBenchApp(out, buildInputs(repoRoot));
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,

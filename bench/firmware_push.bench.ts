@@ -13,7 +13,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { FIRMWARE, STARTING_FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
@@ -21,7 +20,7 @@ import { startCloudSim } from '@sim/cloud/server';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { FIRMWARE_HEADER_BYTES } from '@sim/native/recorder/firmware_image';
 import type { FirmwarePush } from '@sim/native/recorder/recorder_firmware';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -251,21 +250,7 @@ export async function run(): Promise<void> {
   });
   const packageUrl = `${cloud.url}/firmware/packages/881-${TARGET}.bin`;
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: {
-          input: {
-            ...buildInputs(repoRoot),
-            barePush: fileURLToPath(new URL(BARE_PAGE.slice(1), repoRoot)),
-          },
-        },
-      },
-    });
+    await buildBenchApp(out, { ...buildInputs(repoRoot), barePush: projectPage(BARE_PAGE) });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,

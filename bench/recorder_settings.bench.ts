@@ -17,7 +17,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
@@ -25,7 +24,7 @@ import { FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { startCloudSim } from '@sim/cloud/server';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT, type FixtureRecorder } from '@sim/fixtures/recorder_accounts';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -507,21 +506,7 @@ export async function run(): Promise<void> {
   for (const model of [888, 881])
     table.set(model, { ...table.get(model)!, version_number: 150, version_code: 'V0150' });
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: {
-          input: {
-            ...buildInputs(repoRoot),
-            plainSettings: fileURLToPath(new URL(PLAIN_PAGE.slice(1), repoRoot)),
-          },
-        },
-      },
-    });
+    await buildBenchApp(out, { ...buildInputs(repoRoot), plainSettings: projectPage(PLAIN_PAGE) });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,

@@ -15,14 +15,13 @@
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
 import type { BareStartPlan } from './startup/bare_start';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -380,21 +379,10 @@ export async function run(): Promise<void> {
   // The fixture account with its bound recorders.
   cloud.seed('recorder_accounts');
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: {
-          input: {
-            ...buildInputs(repoRoot),
-            bareStart: fileURLToPath(new URL(BARE_PAGE.slice(1), repoRoot)),
-            rootOnly: fileURLToPath(new URL(ROOT_ONLY_PAGE.slice(1), repoRoot)),
-          },
-        },
-      },
+    await buildBenchApp(out, {
+      ...buildInputs(repoRoot),
+      bareStart: projectPage(BARE_PAGE),
+      rootOnly: projectPage(ROOT_ONLY_PAGE),
     });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     const context = await launchPersistentChromium(profile, {

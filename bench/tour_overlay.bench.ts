@@ -14,7 +14,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
@@ -22,10 +21,11 @@ import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp } from './bench_app_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { median, ms, ratioLine } from './bench_report';
+import type { TraceEvent } from './startup/trace_tasks';
 
 const ROUNDS = 3;
 const GOAL = 2;
@@ -39,7 +39,6 @@ const STRETCH_MS = GLIDE_MS + 700;
 const SCROLL_PER_FRAME = 3;
 const STEP_KEYS = ['guideGenerateStep1', 'guideGenerateStep2', 'guideGenerateStep3', 'guideGenerateStep5'];
 const BACK_KEY = 'guideFileDetailBackButton';
-const repoRoot = new URL('../', import.meta.url);
 
 /**
  * Before the app's first script: the pauses the app starts (timers of 150 ms and more, the tour's
@@ -194,16 +193,6 @@ const PLAIN_OVERLAY = `({ name, ms, glideMs, perFrame, targetKey, backKey }) => 
   };
   requestAnimationFrame(frame);
 })`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 /** Records the page's trace: its tasks, frames and user-timing marks. */
 async function startTrace(session: CDPSession): Promise<() => Promise<TraceEvent[]>> {
@@ -443,11 +432,7 @@ export async function run(): Promise<void> {
   const cloud = await startCloudSim({ port: 0 });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
+    await buildBenchApp(out);
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     try {
       const rounds: TourRound[] = [];

@@ -11,7 +11,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
@@ -20,7 +19,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { WELCOME_ROUTE } from '@sim/cloud/routes/welcome_files.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildBenchApp } from './bench_app_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
@@ -30,7 +29,6 @@ const GOAL = 2;
 const BUDGET_MS = 1_500;
 const LONG_TASK_MS = 50;
 const ROWS = WELCOME_SAMPLE_FIXTURES.length;
-const repoRoot = new URL('../', import.meta.url);
 
 /** Long tasks of the page from its first script on, into `window.longTasks`. */
 const WATCH_LONG_TASKS = `(() => {
@@ -221,11 +219,7 @@ export async function run(): Promise<void> {
   const cloud = await startCloudSim({ port: 0 });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
-    await buildDemoApp({
-      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
+    await buildBenchApp(out);
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     const bareProfile = await mkdtemp(join(tmpdir(), 'zorvo-bench-welcome-bare-'));
     const bare = await launchPersistentChromium(bareProfile, { viewport: PHONE_VIEWPORT });
