@@ -33,11 +33,14 @@ import {
   cutTimeline,
   cutTranscriptions,
   cutWave,
+  mergeRanges,
   mp3EncodeArgs,
   opusKeptPieces,
   pcmCutArgs,
   pcmCutGraph,
+  rangesLength,
   roundRanges,
+  silenceRanges,
   WAVE_SAMPLE_MS,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
@@ -871,15 +874,14 @@ export class FileEditorController {
       }
       runInAction(() => (this.vadData = result));
       if (!result.silenceData) throw new Error('no silences in the voice-activity result');
-      const ranges: CutRange[] = [];
-      const waveEndMs = this.samples.length * WAVE_SAMPLE_MS;
-      let blank = false;
-      for (const s of result.silenceData) {
-        if (s.start == null || s.end == null || s.start >= s.end) continue;
-        // A silence to the end is reported to its whole second, which can lie past the waveform.
-        ranges.push({ startTime: s.start * 1000, endTime: Math.min(s.end * 1000, waveEndMs) });
-        if (Math.abs(this.audioDuration / 1000 - (s.end - s.start)) < 2) blank = true;
-      }
+      const ranges = silenceRanges(result.silenceData, this.samples.length * WAVE_SAMPLE_MS);
+      const blank = result.silenceData.some(
+        (s) =>
+          s.start != null &&
+          s.end != null &&
+          s.start < s.end &&
+          Math.abs(this.audioDuration / 1000 - (s.end - s.start)) < 2,
+      );
       if (blank) {
         this.deps.wholeBlankDialog();
       } else {
@@ -895,7 +897,7 @@ export class FileEditorController {
         } else {
           await this.deps.clock.sleep(CONFIRM_CAPTURE_DELAY_MS);
           const picture = await this.captureSmallWave();
-          const removed = ranges.reduce((sum, r) => sum + r.endTime - r.startTime, 0);
+          const removed = rangesLength(ranges);
           const confirmed = await this.deps.smartClipConfirm({
             remainingMs: this.audioDuration - removed,
             durationMs: this.audioDuration,
@@ -915,7 +917,7 @@ export class FileEditorController {
 
   async handleSmartCropAudio(ranges: readonly CutRange[]): Promise<void> {
     runInAction(() => (this.isProcessing = true));
-    const removed = ranges.reduce((sum, r) => sum + r.endTime - r.startTime, 0);
+    const removed = rangesLength(mergeRanges(ranges));
     try {
       await this.deleteAudioSegment(ranges, SoundWaveStep.smartAi);
       if (this.isClosed) return;

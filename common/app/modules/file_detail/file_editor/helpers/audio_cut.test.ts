@@ -7,12 +7,16 @@ import {
   cutTranscriptions,
   cutWave,
   graphNumber,
+  mergeRanges,
   opusKeptPieces,
   pcmCutArgs,
   pcmCutGraph,
   roundRanges,
+  silenceRanges,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
+import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+import { VadDataSilenceData } from '@common/app/data/models/timeline/timeline.entity';
 
 const r = (startTime: number, endTime: number): CutRange => ({ startTime, endTime });
 
@@ -147,5 +151,56 @@ describe('the waveform and the audio pieces', () => {
     expect(args).toContain('G;[x]');
     expect(args).toContainEqual({ file: 'a b.pcm', role: 'input' });
     expect(args[args.length - 1]).toEqual({ file: '-out.pcm', role: 'output' });
+  });
+});
+
+describe('ranges that overlap', () => {
+  /** Every part of one cut of a 60-s recording: what each keeps, and where a segment at 40.1 s lands. */
+  function cutAll(input: CutRange[]) {
+    const ranges = roundRanges(input);
+    const wave = cutWave(
+      Array.from({ length: 6_000 }, (_, i) => i),
+      ranges,
+    );
+    const opusBytes = opusKeptPieces(ranges, 240_000).reduce((sum, p) => sum + p.end - p.start, 0);
+    const pieces = [...pcmCutGraph(ranges, 5_999, 60_000).matchAll(/start=([\d.]+):end=([\d.]+)/g)];
+    // The graph's last piece runs to 60.99 s, past the audio's end.
+    const pcmMs = Math.round(pieces.reduce((sum, m) => sum + Number(m[2]) - Number(m[1]), 0) * 1000) - 990;
+    const [segment] = cutTranscriptions(
+      [TranscriptionData.fromJson({ startTime: 40_100, endTime: 41_000, content: 'x' })],
+      ranges,
+    );
+    const [voice] = removeIntersectingRanges(
+      [VadDataSilenceData.fromJson({ start: 0, end: 60 })],
+      ranges,
+      wave.length * 10,
+    );
+    return {
+      opus: opusBytes / 4,
+      pcm: pcmMs,
+      wave: wave.length * 10,
+      voice: (voice!.end! - voice!.start!) * 1000,
+      segment: segment?.startTime,
+    };
+  }
+
+  it.each<[string, CutRange[], number, number]>([
+    ['overlapping', [r(10_000, 30_000), r(20_000, 40_000)], 30_000, 10_100],
+    ['nested', [r(10_000, 40_000), r(20_000, 30_000)], 30_000, 10_100],
+    ['the same range twice', [r(10_000, 30_000), r(10_000, 30_000)], 40_000, 20_100],
+    ['touching', [r(20_000, 30_000), r(10_000, 20_000)], 40_000, 20_100],
+    ['an empty range inside another', [r(10_000, 30_000), r(20_000, 20_000)], 40_000, 20_100],
+  ])('%s: audio, waveform, voice segments and transcript move together', (_, ranges, kept, segment) => {
+    expect(cutAll(ranges)).toEqual({ opus: kept, pcm: kept, wave: kept, voice: kept, segment });
+  });
+
+  it('ranges are merged before anything is cut', () => {
+    expect(mergeRanges([r(20, 40), r(10, 30), r(50, 50), r(45, 60)])).toEqual([r(10, 40), r(45, 60)]);
+  });
+
+  it('smart clip hands over its silences merged, capped at the waveform', () => {
+    const silence = (start: number | null, end: number | null) => VadDataSilenceData.fromJson({ start, end });
+    const silences = [silence(10, 30), silence(20, 40), silence(5, 5), silence(null, 3), silence(50, 61)];
+    expect(silenceRanges(silences, 60_500)).toEqual([r(10_000, 40_000), r(50_000, 60_500)]);
   });
 });

@@ -3,7 +3,11 @@
  * chapters carried to the new time line, the waveform cut from the values in memory, and the
  * pieces kept of the audio (byte ranges of raw Opus, one FFmpeg filter graph for PCM).
  */
-import { TimelineEntity, TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
+import {
+  TimelineEntity,
+  TimelineTotalEntity,
+  type VadDataSilenceData,
+} from '@common/app/data/models/timeline/timeline.entity';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { inputFile, outputFile, type FFmpegArg } from '@common/platform/ffmpeg/ffmpeg';
 import type { CutRange } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
@@ -16,17 +20,57 @@ export const OPUS_FRAME_MS = 20;
 export const WAVE_SAMPLE_MS = 10;
 
 /**
+ * Ranges sorted by start, those that overlap or touch merged into one. Every part of a cut (audio,
+ * waveform, transcript, chapters, voice segments) assumes disjoint ranges: an overlap would be
+ * removed once from the audio but twice from the rest.
+ */
+export function mergeRanges(ranges: readonly CutRange[]): CutRange[] {
+  const sorted = [...ranges].sort((a, b) => a.startTime - b.startTime);
+  const merged: CutRange[] = [];
+  for (const r of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && r.startTime <= last.endTime) {
+      merged[merged.length - 1] = { startTime: last.startTime, endTime: Math.max(last.endTime, r.endTime) };
+    } else {
+      merged.push({ startTime: r.startTime, endTime: r.endTime });
+    }
+  }
+  return merged;
+}
+
+/**
  * Ranges shrunk to whole frames (start up, end down), those that end before they start dropped,
- * sorted by start. An empty range (start = end) stays: it still removes what starts or ends there.
+ * then sorted and merged. An empty range (start = end) stays: it still removes what starts or ends
+ * there.
  */
 export function roundRanges(ranges: readonly CutRange[]): CutRange[] {
-  return ranges
-    .map((r) => ({
-      startTime: Math.ceil(r.startTime / OPUS_FRAME_MS) * OPUS_FRAME_MS,
-      endTime: Math.trunc(r.endTime / OPUS_FRAME_MS) * OPUS_FRAME_MS,
-    }))
-    .filter((r) => r.endTime >= r.startTime)
-    .sort((a, b) => a.startTime - b.startTime);
+  return mergeRanges(
+    ranges
+      .map((r) => ({
+        startTime: Math.ceil(r.startTime / OPUS_FRAME_MS) * OPUS_FRAME_MS,
+        endTime: Math.trunc(r.endTime / OPUS_FRAME_MS) * OPUS_FRAME_MS,
+      }))
+      .filter((r) => r.endTime >= r.startTime),
+  );
+}
+
+/**
+ * Smart clip's cut ranges: each silence with both times and a positive length, in ms, its end
+ * capped at the waveform's end (a silence to the end is reported to its whole second, which can
+ * lie past the waveform), merged so that the count and the removed length match the cut.
+ */
+export function silenceRanges(silences: readonly VadDataSilenceData[], waveEndMs: number): CutRange[] {
+  const ranges: CutRange[] = [];
+  for (const s of silences) {
+    if (s.start == null || s.end == null || s.start >= s.end) continue;
+    ranges.push({ startTime: s.start * 1000, endTime: Math.min(s.end * 1000, waveEndMs) });
+  }
+  return mergeRanges(ranges);
+}
+
+/** The total length of disjoint ranges. */
+export function rangesLength(ranges: readonly CutRange[]): number {
+  return ranges.reduce((sum, r) => sum + r.endTime - r.startTime, 0);
 }
 
 /** What a cut takes off the beginning of the recording: the first range's end when it starts at 0. */
