@@ -78,9 +78,10 @@ export function removeChapterAt(list: TimelineEntity[], time: number): boolean {
 /**
  * Adds a chapter at `time` when no chapter holds it: up to the next chapter's start, or the
  * audio's end, and at most 30 minutes. Nothing when that would leave no room (an end at or
- * before `time`).
+ * before `time`) or `time` lies outside the recording.
  */
 export function addChapter(list: TimelineEntity[], time: number, audioEnd: number): boolean {
+  if (!Number.isFinite(time) || !Number.isFinite(audioEnd) || time < 0) return false;
   if (chapterAt(list, time)) return false;
   const next = chapterAfter(list, time);
   const end = Math.min(next ? next.chapter.start! : audioEnd, time + MAX_ADDED_CHAPTER_MS);
@@ -92,7 +93,8 @@ export function addChapter(list: TimelineEntity[], time: number, audioEnd: numbe
 /**
  * Applies an edge drag of the chapter at `drag.index`: an edge that moved keeps the chapter at
  * least 5 s long, and neither edge passes its neighbour (the audio's end for the last chapter).
- * Nothing when the chapter lacks an edge or the bounds leave it no room.
+ * A start before the recording stops at 0. Nothing when the chapter lacks an edge, an edge is no
+ * finite number or the bounds leave it no room.
  */
 export function dragChapter(list: TimelineEntity[], drag: ChapterEdgeDrag, audioEnd: number): boolean {
   const chapter = list[drag.index];
@@ -107,7 +109,8 @@ export function dragChapter(list: TimelineEntity[], drag: ChapterEdgeDrag, audio
   if (chapter.start !== s && chapter.end - end < 0.0001 && tooShort(s, end)) start = end - MIN_CHAPTER_MS;
   const newStart = Math.max(Math.trunc(start), previous?.end ?? 0);
   const newEnd = Math.min(Math.trunc(end), next ? (next.start ?? audioEnd) : audioEnd);
-  if (newEnd <= newStart) return false;
+  // A drag reported without a number (or with no audio end to bound it) moves nothing.
+  if (!Number.isFinite(newStart) || !Number.isFinite(newEnd) || newEnd <= newStart) return false;
   chapter.start = newStart;
   chapter.end = newEnd;
   return true;
