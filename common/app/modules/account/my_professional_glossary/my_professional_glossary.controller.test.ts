@@ -252,6 +252,8 @@ describe('the professional glossary', () => {
       ['an empty field', 'alpha', '   ', null],
       ['an edited term unchanged', 'alpha', 'alpha', 'alpha'],
       ['only separators with nothing stored', '', ';;/ ,', null],
+      ['a term edited to a separator', 'alpha, beta', ';', 'alpha'],
+      ['a term edited to blanks between separators', 'alpha, beta', ' ; / ', 'alpha'],
     ])('does nothing for %s', async (_, words, typed, editing) => {
       const g = glossary({ words });
       expect(await saveInSheet(g, typed, editing)).toBe('open');

@@ -8,7 +8,13 @@ import type {
 } from '@common/app/data/models/user/user_settings.entity';
 import { token } from '@common/core/service_registry';
 
-import { groupDataByInitials, modifyString, StringOperationType, termCount } from './string_operations';
+import {
+  groupDataByInitials,
+  modifyString,
+  splitAndClean,
+  StringOperationType,
+  termCount,
+} from './string_operations';
 
 export const MY_PROFESSIONAL_GLOSSARY_ROUTE = '/account/my-professional-glossary';
 export const MY_CUSTOM_TERMS_ROUTE = '/account/my-professional-glossary/my-custom-terms';
@@ -229,10 +235,13 @@ export class MyProfessionalGlossaryController {
     this.setWords(settings.words ?? '');
   }
 
-  /** Whether the sheet's save does anything: a term typed that differs from the one edited. */
+  /**
+   * Whether the sheet's save does anything: a term typed that differs from the one edited. A
+   * field of only separators holds no term, so it saves nothing, like an empty one.
+   */
   canSave(editing: string | null): boolean {
     const typed = this.termText.trim();
-    return typed !== '' && typed !== editing;
+    return splitAndClean(typed).length > 0 && typed !== editing;
   }
 
   /** The sheet's save: adds the typed entry, or puts it in place of the term edited. */

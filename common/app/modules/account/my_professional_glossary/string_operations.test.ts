@@ -37,6 +37,10 @@ describe('the terms text', () => {
     ['alpha, beta', Op.update, 'alpha', 'x / y', 'beta, x, y'],
     ['alpha, beta', Op.update, 'alpha', 'beta', 'beta'],
     ['alpha, beta', Op.update, 'alpha', undefined, 'alpha, beta'],
+    ['alpha, beta', Op.update, 'alpha', ';', 'alpha, beta'],
+    ['alpha, beta', Op.update, 'alpha', '   ', 'alpha, beta'],
+    ['alpha, beta', Op.update, 'alpha', ' ; / ，', 'alpha, beta'],
+    ['alpha', Op.update, 'alpha', '', 'alpha'],
   ])('%j %s %j (new word %j) gives %j', (current, op, term, newWord, result) => {
     expect(modifyString(current, op, term, { newWord })).toBe(result);
   });

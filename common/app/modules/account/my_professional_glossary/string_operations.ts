@@ -50,9 +50,14 @@ export function modifyString(
       if (!list.includes(wanted)) list.push(...splitAndClean(term));
     } else if (type === StringOperationType.delete) {
       removeFirst(list, wanted);
-    } else if (named.newWord) {
-      removeFirst(list, wanted);
-      list.push(...splitAndClean(named.newWord));
+    } else {
+      // An edit replaces the term, never deletes it: a new word of only separators or blanks
+      // changes nothing (deleting is the delete action's, after its confirmation).
+      const replacement = splitAndClean(named.newWord ?? '');
+      if (replacement.length > 0) {
+        removeFirst(list, wanted);
+        list.push(...replacement);
+      }
     }
   }
   return [...new Set(list)].join(TERM_JOINER);
