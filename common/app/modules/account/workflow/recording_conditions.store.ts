@@ -131,13 +131,17 @@ export class RecordingConditionsStore {
   setPicker(isFrom: boolean, part: 'hours' | 'minutes', value: number): void {
     const key = `${isFrom ? 'from' : 'to'}${part === 'hours' ? 'Hours' : 'Minutes'}` as keyof TimePickerData;
     this.picker = { ...this.picker, [key]: value };
+    this.durationError = this.rangeError();
+  }
+
+  /** What is wrong with the picker's range, or "" for a valid one. */
+  private rangeError(): string {
     const p = this.picker;
     const from = minutesOf(p.fromHours, p.fromMinutes);
     const to = minutesOf(p.toHours, p.toMinutes);
-    if (from >= to) this.durationError = this.deps.text('workflow_detail_recording_duration_error_from_to');
-    else if (to > MAX_RANGE_MINUTES)
-      this.durationError = this.deps.text('workflow_detail_recording_duration_error_to_300');
-    else this.durationError = '';
+    if (from >= to) return this.deps.text('workflow_detail_recording_duration_error_from_to');
+    if (to > MAX_RANGE_MINUTES) return this.deps.text('workflow_detail_recording_duration_error_to_300');
+    return '';
   }
 
   async editSources(): Promise<void> {
@@ -163,6 +167,8 @@ export class RecordingConditionsStore {
       this.deps.toast(this.deps.text('workflow_detail_recording_keyword_error'));
       return null;
     }
+    // Checked here too: a stored range that was never moved in the picker may be invalid.
+    this.durationError = this.rangeError();
     if (this.durationError !== '') {
       this.deps.showDurationAlert(this.durationError);
       return null;

@@ -84,7 +84,11 @@ export function newWorkflowRecord(facts: NewWorkflowFacts): RspAutoflowData {
   });
 }
 
-const joined = (list: readonly string[] | null): string | null => (list === null ? null : list.join(','));
+/** Two values as the changes compare them: lists element by element, the rest as they are. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
+  return a === b;
+}
 
 /** The compared values of a record, by change name, in the order the changes are listed. */
 const COMPARED: readonly [string, (record: RspAutoflowData | null) => unknown][] = [
@@ -95,11 +99,11 @@ const COMPARED: readonly [string, (record: RspAutoflowData | null) => unknown][]
   ['summType', (r) => r?.summType ?? null],
   ['language', (r) => r?.language ?? null],
   ['llm', (r) => r?.llm ?? null],
-  ['words', (r) => joined(r?.words ?? null)],
+  ['words', (r) => r?.words ?? null],
   ['durationFrom', (r) => r?.durationFrom ?? null],
   ['durationTo', (r) => r?.durationTo ?? null],
   ['diarization', (r) => r?.diarization ?? null],
-  ['recordingSource', (r) => joined(r?.recordingSource ?? null)],
+  ['recordingSource', (r) => r?.recordingSource ?? null],
   ['sendEmailEnable', (r) => r?.sendEmailEnable ?? null],
   ['toEmail', (r) => r?.toEmail ?? null],
   ['attachments_isTranscribe', (r) => r?.attachments?.isTranscribe ?? null],
@@ -108,7 +112,7 @@ const COMPARED: readonly [string, (record: RspAutoflowData | null) => unknown][]
 
 /** The change names of the fields that differ; the template name and the icons are not compared. */
 export function changedFields(opened: RspAutoflowData | null, current: RspAutoflowData): string[] {
-  return COMPARED.filter(([, read]) => read(opened) !== read(current)).map(([name]) => name);
+  return COMPARED.filter(([, read]) => !sameValue(read(opened), read(current))).map(([name]) => name);
 }
 
 /** The record's JSON text; absent for no record. */

@@ -64,6 +64,22 @@ describe('what the pages say about a workflow', () => {
     expect(changedFields(opened, opened.copyWith())).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['two keywords made one with a comma', { words: ['a', 'b'] }, { words: ['a,b'] }, ['words']],
+    ['keywords reordered', { words: ['a', 'b'] }, { words: ['b', 'a'] }, ['words']],
+    ['the same keywords', { words: ['a', 'b'] }, { words: ['a', 'b'] }, []],
+    ['no keywords and none stored', { words: [] }, { words: null }, ['words']],
+    [
+      'two sources made one with a comma',
+      { recording_source: ['call', 'import'] },
+      { recording_source: ['call,import'] },
+      ['recordingSource'],
+    ],
+    ['the same sources', { recording_source: ['call'] }, { recording_source: ['call'] }, []],
+  ])('compares lists as lists: %s', (_, before, after, changes) => {
+    expect(changedFields(record(before), record(after))).toEqual(changes);
+  });
+
   it('gives a new workflow its defaults, every field compared as changed against no record', () => {
     const fresh = newWorkflowRecord({ autoSpeakerTagging: true, lastModel: 'gpt', language: 'de' });
     expect(fresh.toJson()).toMatchObject({
@@ -210,6 +226,30 @@ describe('the recording conditions page', () => {
       name: 'Interviews',
     });
     expect(opened.words).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'reversed',
+      { duration_from: 7_200_000, duration_to: 3_600_000 },
+      ['alert workflow_detail_recording_duration_error_from_to'],
+    ],
+    [
+      'empty',
+      { duration_from: 3_600_000, duration_to: 3_600_000 },
+      ['alert workflow_detail_recording_duration_error_from_to'],
+    ],
+    [
+      'longer than 5 hours',
+      { duration_from: 0, duration_to: 21_600_000 },
+      ['alert workflow_detail_recording_duration_error_to_300'],
+    ],
+    ['valid', { duration_from: 0, duration_to: 18_000_000 }, []],
+  ])('checks a stored range on Done, the picker untouched: %s', async (_, fields, events) => {
+    const page = conditions(fields);
+    expect(page.store.durationError).toBe('');
+    expect((await page.store.done()) === null).toBe(events.length > 0);
+    expect(page.events).toEqual(events);
   });
 
   it('refuses Done for a record that arrived with more than 10 keywords', async () => {
