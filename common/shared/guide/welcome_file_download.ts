@@ -77,11 +77,17 @@ export class WelcomeFileDownloader {
       const transcription = present(entry.transcriptionUrl)
         ? await this.downloadTranscriptionFile(entry)
         : [];
-      const linked = (entry.summaries ?? []).filter((summary) => present(summary.summaryUrl));
-      const [first, ...later] = linked;
+      // A summary keeps its place in the list: only the one at index 0 is the first summary, so
+      // when that one has no link no summary is the first one.
+      const [first, ...later] = entry.summaries ?? [];
+      const linkedLater = later.flatMap((summary, at) =>
+        present(summary.summaryUrl) ? [{ summary, index: at + 1 }] : [],
+      );
       const [firstSummary, laterSummaries, highlight05Items, highlight10Items] = await Promise.all([
-        first ? this.downloadFirstSummaryAndCreateSubNote(entry, first) : Promise.resolve(null),
-        Promise.all(later.map((summary, index) => this.downloadSubSummary(entry, summary, index + 1))),
+        first && present(first.summaryUrl)
+          ? this.downloadFirstSummaryAndCreateSubNote(entry, first)
+          : Promise.resolve(null),
+        Promise.all(linkedLater.map(({ summary, index }) => this.downloadSubSummary(entry, summary, index))),
         present(entry.highlight05?.url)
           ? this.downloadHighlightDataFromUrl(entry.highlight05.url, entry.id, '05')
           : Promise.resolve([]),
