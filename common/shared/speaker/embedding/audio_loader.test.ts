@@ -85,6 +85,15 @@ describe('AudioLoader._parseWavFile', () => {
     expect(samples).toHaveLength(16);
   });
 
+  it('reads the edge rates and a ten-minute sample', () => {
+    expect(AudioLoader._parseWavFile(wav(fmt(1, 192_000, 16), pcm16(new Array(1_200).fill(0))))).toHaveLength(
+      100,
+    );
+    expect(
+      AudioLoader._parseWavFile(wav(fmt(2, 8_000, 16), pcm16(new Array(16_000 * 600).fill(0)))),
+    ).toHaveLength(16_000 * 600);
+  });
+
   it('resamples linearly to 16 kHz', () => {
     const input = [0, 100, 200, 400, 800, 1600, 0, -100, 8, 10, 12, 14, 16, 18];
     const up = AudioLoader._parseWavFile(wav(fmt(1, 8000, 16), pcm16(input)));
@@ -145,6 +154,22 @@ describe('AudioLoader._parseWavFile', () => {
     ],
     ['24-bit', wav(fmt(1, 16000, 24), pcm16(new Array(16).fill(0))), 'Unsupported bits per sample: 24'],
     ['no channels', wav(fmt(0, 16000, 16), pcm16(new Array(16).fill(0))), 'Invalid channel count: 0'],
+    ['a rate of 1 Hz', wav(fmt(1, 1, 16), pcm16(new Array(16_000).fill(0))), 'Unsupported sample rate: 1 Hz'],
+    [
+      'a rate below 8 kHz',
+      wav(fmt(1, 7_999, 16), pcm16(new Array(16).fill(0))),
+      'Unsupported sample rate: 7999 Hz',
+    ],
+    [
+      'a rate above 192 kHz',
+      wav(fmt(1, 192_001, 16), pcm16(new Array(16).fill(0))),
+      'Unsupported sample rate: 192001 Hz',
+    ],
+    [
+      'longer than ten minutes',
+      wav(fmt(1, 8_000, 16), pcm16(new Array(8_000 * 600 + 8).fill(0))),
+      'Audio too long: 600.0 s',
+    ],
   ])('refuses a file: %s', (_name, bytes, message) => {
     expect(() => AudioLoader._parseWavFile(bytes)).toThrow(message);
   });

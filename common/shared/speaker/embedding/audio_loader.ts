@@ -4,6 +4,15 @@ export const WAVEFORM_SAMPLE_RATE = 16000;
 
 const PCM_FORMAT_TAG = 1;
 
+/**
+ * What a voice sample can be: recorded at telephone to studio rates, and at most ten minutes long
+ * (enrolment records one). A header outside these would make the resampling allocate far more
+ * than the file holds (a 32 KB file that claims 1 Hz becomes a gigabyte).
+ */
+export const MIN_VOICE_SAMPLE_RATE = 8_000;
+export const MAX_VOICE_SAMPLE_RATE = 192_000;
+export const MAX_VOICE_SECONDS = 600;
+
 function fourCc(bytes: Uint8Array, offset: number): string {
   return String.fromCharCode(bytes[offset]!, bytes[offset + 1]!, bytes[offset + 2]!, bytes[offset + 3]!);
 }
@@ -60,6 +69,9 @@ export class AudioLoader {
     }
     if (data === null) throw new Error('Invalid WAV file: data chunk not found');
     if (format === null) throw new Error('Invalid WAV file: fmt chunk not found');
+    if (format.bitsPerSample !== 16 && format.bitsPerSample !== 32)
+      throw new Error(`Unsupported bits per sample: ${format.bitsPerSample}`);
+    checkVoiceSize(data.length, format);
     let samples: Float32Array;
     if (format.bitsPerSample === 16) samples = AudioLoader._convertInt16ToFloat32(data, format.channels);
     else if (format.bitsPerSample === 32) samples = AudioLoader._convertInt32ToFloat32(data, format.channels);
@@ -93,6 +105,27 @@ export class AudioLoader {
           : samples[Math.min(k, samples.length - 1)]!;
     }
     return out;
+  }
+}
+
+/** Refuses, before anything is allocated, a rate or a length that no voice sample has. */
+function checkVoiceSize(
+  dataBytes: number,
+  format: { channels: number; sampleRate: number; bitsPerSample: number },
+): void {
+  const { sampleRate } = format;
+  if (sampleRate < MIN_VOICE_SAMPLE_RATE || sampleRate > MAX_VOICE_SAMPLE_RATE) {
+    throw new Error(
+      `Unsupported sample rate: ${sampleRate} Hz (a voice sample is recorded at ` +
+        `${MIN_VOICE_SAMPLE_RATE} to ${MAX_VOICE_SAMPLE_RATE} Hz)`,
+    );
+  }
+  const frameBytes = Math.max(1, format.channels) * (format.bitsPerSample / 8);
+  const seconds = Math.floor(dataBytes / frameBytes) / sampleRate;
+  if (seconds > MAX_VOICE_SECONDS) {
+    throw new Error(
+      `Audio too long: ${seconds.toFixed(1)} s (a voice sample lasts at most ${MAX_VOICE_SECONDS} s)`,
+    );
   }
 }
 
