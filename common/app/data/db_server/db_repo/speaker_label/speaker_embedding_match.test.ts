@@ -77,6 +77,34 @@ describe('cosine distance', () => {
   });
 });
 
+describe('non-finite and extreme voiceprints', () => {
+  const withValue = (list: number[], value: number) => [value, ...list.slice(1)];
+  const a = at(0.7);
+
+  // [case, sample, other, distance]
+  it.each<[string, number[], number[], number]>([
+    ['a NaN in the other list', a, withValue(a, NaN), 1],
+    ['a NaN in the sample', withValue(a, NaN), a, 1],
+    ['an infinity', a, withValue(a, Infinity), 1],
+    ['a huge list in the same direction', a, a.map((x) => x * 1e200), 0],
+    ['a huge list against its negation', a.map((x) => x * 1e300), a.map((x) => x * -1e300), 2],
+    ['a tiny list in the same direction', a, a.map((x) => x * 1e-200), 0],
+  ])('%s', (_case, sample, other, expected) => {
+    const distance = embeddingDistance(sample, other);
+    expect(Number.isFinite(distance)).toBe(true);
+    expect(distance).toBeCloseTo(expected, 12);
+    const l = label({ autoCount: 1, autoEmbeddings: other });
+    expect(calcSpeakerEmbeddingDistanceMap(sample, [l]).get(l)).toBeCloseTo(expected, 12);
+  });
+
+  it('a non-finite list never enters a mean, and huge ones give a finite mean', () => {
+    expect(averageEmbeddings([axis(0, 2), withValue(axis(1), NaN)])).toEqual(axis(0, 2));
+    expect(averageEmbeddings([withValue(axis(1), NaN)])).toBeUndefined();
+    expect(averageEmbeddings([axis(0, 2), axis(0, 4), withValue(axis(1), -Infinity)])).toEqual(axis(0, 3));
+    expect(averageEmbeddings([axis(0, 1.5e308), axis(0, 1.5e308)])).toEqual(axis(0, 1.5e308));
+  });
+});
+
 describe('the distance map', () => {
   afterEach(() => services.deleteAll());
 

@@ -30,8 +30,18 @@ export function distanceOrFarthest(distance: number | null | undefined): number 
   return typeof distance === 'number' && Number.isFinite(distance) ? distance : 1;
 }
 
+/** Every value a finite number: a voiceprint with NaN or an infinity compares with nothing. */
+export function isFiniteEmbedding(list: readonly number[]): boolean {
+  return list.every((value) => Number.isFinite(value));
+}
+
+/** A voice sample as it may be stored: the list, or null for a missing or non-finite one. */
+export function finiteEmbeddingOrNull(list: number[] | null | undefined): number[] | null {
+  return list != null && isFiniteEmbedding(list) ? list : null;
+}
+
 export function isValidEmbedding(list: readonly number[] | null | undefined): list is number[] {
-  return list != null && list.length === EMBEDDING_LENGTH;
+  return list != null && list.length === EMBEDDING_LENGTH && isFiniteEmbedding(list);
 }
 
 /**
@@ -43,29 +53,51 @@ export function averageEmbeddings(lists: readonly (readonly number[])[]): number
   if (kept.length === 0) return undefined;
   if (kept.length === 1) return kept[0];
   const mean = new Array<number>(EMBEDDING_LENGTH).fill(0);
-  for (const list of kept) for (let i = 0; i < EMBEDDING_LENGTH; i++) mean[i]! += list[i]!;
-  for (let i = 0; i < EMBEDDING_LENGTH; i++) mean[i]! /= kept.length;
+  for (let i = 0; i < EMBEDDING_LENGTH; i++) {
+    let sum = 0;
+    for (const list of kept) sum += list[i]!;
+    // Huge values can overflow the sum; divided first, their mean stays finite.
+    mean[i] = Number.isFinite(sum)
+      ? sum / kept.length
+      : kept.reduce((m, list) => m + list[i]! / kept.length, 0);
+  }
   return mean;
 }
 
-/** Cosine distance, 0 (same direction) to 2 (opposite); 1 for a missing, mismatched or zero list. */
+function dotAndNorms(a: readonly number[], b: readonly number[], scaleA: number, scaleB: number) {
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]! / scaleA;
+    const y = b[i]! / scaleB;
+    ab += x * y;
+    aa += x * x;
+    bb += y * y;
+  }
+  return { ab, na: Math.sqrt(aa), nb: Math.sqrt(bb) };
+}
+
+const largest = (list: readonly number[]) => list.reduce((m, value) => Math.max(m, Math.abs(value)), 0);
+
+/**
+ * Cosine distance, 0 (same direction) to 2 (opposite); 1 for a missing, mismatched, zero or
+ * non-finite list. Lists whose squares overflow or vanish are compared scaled to their largest
+ * value, which leaves the angle as it is.
+ */
 export function embeddingDistance(
   sample: readonly number[],
   other: readonly number[] | null | undefined,
 ): number {
   if (other == null || other.length !== sample.length) return 1;
-  let ab = 0;
-  let aa = 0;
-  let bb = 0;
-  for (let i = 0; i < sample.length; i++) {
-    const a = sample[i]!;
-    const b = other[i]!;
-    ab += a * b;
-    aa += a * a;
-    bb += b * b;
+  if (!isFiniteEmbedding(sample) || !isFiniteEmbedding(other)) return 1;
+  let { ab, na, nb } = dotAndNorms(sample, other, 1, 1);
+  if (!Number.isFinite(ab) || !Number.isFinite(na * nb) || na * nb === 0) {
+    const sa = largest(sample);
+    const sb = largest(other);
+    if (sa === 0 || sb === 0) return 1;
+    ({ ab, na, nb } = dotAndNorms(sample, other, sa, sb));
   }
-  const na = Math.sqrt(aa);
-  const nb = Math.sqrt(bb);
   return na !== 0 && nb !== 0 ? 1 - ab / (na * nb) : 1;
 }
 

@@ -108,6 +108,14 @@ describe('a speaker named in a note', () => {
     ],
     ['no old label and no sample', { oldName: 'Nobody', newName: 'Carol' }],
     ['an empty new name', { oldName: 'Bob', newName: '  ', embeddings: axis(0) }],
+    [
+      'no old label and a NaN sample',
+      { oldName: 'Nobody', newName: 'Carol', embeddings: [NaN, ...axis(0).slice(1)] },
+    ],
+    [
+      'the label itself and an infinite sample',
+      { oldName: 'Bob', newName: 'Bob', embeddings: [Infinity, ...axis(0).slice(1)] },
+    ],
   ])('%s writes nothing', async (_case, speaker) => {
     await open();
     await lib.seed({ name: 'Bob', noteKeyList: ['x'] });

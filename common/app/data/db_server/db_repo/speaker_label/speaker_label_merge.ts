@@ -12,6 +12,7 @@ import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/spea
 import {
   averageEmbeddings,
   effectiveCount,
+  finiteEmbeddingOrNull,
   isDefaultSpeakerNameText,
   isValidEmbedding,
 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
@@ -95,8 +96,10 @@ export async function writeTxnUpdateSpeakerLabel(
  */
 export async function writeTxnUpdateSpeakerLabelReturnId(
   repo: SpeakerLibrary,
-  speaker: NamedNoteSpeaker,
+  named: NamedNoteSpeaker,
 ): Promise<bigint | undefined> {
+  // A sample with NaN or an infinity is no sample: it would spoil every mean it joined.
+  const speaker = { ...named, embeddings: finiteEmbeddingOrNull(named.embeddings) };
   const newName = speaker.newName.trim();
   const oldName = speaker.oldName.trim();
   if (newName === '') return undefined;
