@@ -27,6 +27,17 @@ describe('MelSpectrogramExtractorJS', () => {
     expect(() => Mel.extractMelSpectrogram(new Float32Array(0))).toThrow();
   });
 
+  it.each<[string, number, number, string]>([
+    ['a NaN sample', 800, NaN, 'Invalid waveform: sample 800 is NaN'],
+    ['a NaN first sample', 0, NaN, 'Invalid waveform: sample 0 is NaN'],
+    ['an infinite sample', 1_599, Infinity, 'Invalid waveform: sample 1599 is Infinity'],
+    ['a sample too large to square', 500, 1e30, 'Invalid waveform: the samples of frame 0 are too large'],
+  ])('refuses %s rather than give non-finite features', (_, at, value, message) => {
+    const waveform = tone(440, 1_600);
+    waveform[at] = value;
+    expect(() => Mel.extractMelSpectrogram(waveform)).toThrow(message);
+  });
+
   it('matches a direct transform of the unscaled spectrum', () => {
     const frame = new Float32Array(400).map((_, i) => Math.sin(i * 0.37) * 1000 + (i % 7));
     const bins = Mel.rfft(frame);

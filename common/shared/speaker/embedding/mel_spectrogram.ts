@@ -91,6 +91,9 @@ export class MelSpectrogramExtractorJS {
     const n = waveform.length;
     if (n === 0) throw new Error('Cannot extract features from an empty waveform');
     // Scale, pre-emphasis and one DC mean for the whole recording.
+    // One NaN or infinite sample would spread into every feature through the DC mean.
+    const bad = waveform.findIndex((v) => !Number.isFinite(v));
+    if (bad >= 0) throw new Error(`Invalid waveform: sample ${bad} is ${waveform[bad]}`);
     const y = new Float32Array(n);
     let previous = waveform[0]! * SAMPLE_SCALE;
     y[0] = previous;
@@ -133,6 +136,9 @@ export class MelSpectrogramExtractorJS {
         for (let k = first; k <= last; k++) energy += power[k]! * weights[k]!;
         scratch[0] = energy;
         logMel[row + m] = Math.log(Math.max(scratch[0], EPSILON));
+        if (!Number.isFinite(logMel[row + m]!)) {
+          throw new Error(`Invalid waveform: the samples of frame ${j} are too large to measure`);
+        }
       }
     }
     for (let m = 0; m < MEL_BANDS; m++) {
