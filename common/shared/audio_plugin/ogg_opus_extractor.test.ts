@@ -62,11 +62,75 @@ async function extract(input: Uint8Array | string | null, startMs: number, endMs
   return { result, output, written: output ? [...new Set(output)] : null };
 }
 
+/** The two header pages and six audio pages 360 ms apart, page i filled with the value i + 1. */
+function sixPages(): Uint8Array[] {
+  return [
+    page(0, text('OpusHead'), 0),
+    page(0, text('OpusTags'), 1),
+    ...Array.from({ length: 6 }, (_, i) => page(i * 17_280, filled(1_440, i + 1), i + 2)),
+  ];
+}
+
+/** A page with its segment count overwritten. */
+function withSegmentCount(bytes: Uint8Array, count: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[26] = count;
+  return copy;
+}
+
+describe('damaged and repeated pages', () => {
+  const pages = sixPages();
+  it.each<[string, Uint8Array[], number[]]>([
+    [
+      'a damaged segment count that runs over later pages',
+      [...pages.slice(0, 4), withSegmentCount(pages[4]!, 60), ...pages.slice(5)],
+      [1, 2, 4, 5, 6],
+    ],
+    [
+      'a damaged segment count that ends the page early',
+      [...pages.slice(0, 4), withSegmentCount(pages[4]!, 2), ...pages.slice(5)],
+      [1, 2, 4, 5, 6],
+    ],
+    [
+      'a damaged count on the first audio page',
+      [...pages.slice(0, 2), withSegmentCount(pages[2]!, 200), ...pages.slice(3)],
+      [2, 3, 4, 5, 6],
+    ],
+    ['a page sent twice', [...pages.slice(0, 6), pages[3]!, ...pages.slice(6)], [1, 2, 3, 4, 5, 6]],
+    [
+      'foreign bytes between pages',
+      [...pages.slice(0, 5), filled(37, 9), ...pages.slice(5)],
+      [1, 2, 3, 4, 5, 6],
+    ],
+  ])('%s: resynchronised, each page once', async (_, parts, values) => {
+    const { result, output } = await extract(join(parts), 0, 10_000);
+    expect(result.success).toBe(true);
+    const written = Array.from({ length: output!.length / 1_440 }, (_, i) => output![i * 1_440]);
+    expect(written).toEqual(values);
+    expect([result.totalSize, result.segments.length]).toEqual([output!.length, values.length]);
+  });
+
+  it('reports no success for a range without a whole audio page, and writes nothing', async () => {
+    const input = join([
+      page(0, text('OpusHead'), 0),
+      page(0, text('OpusTags'), 1),
+      page(17_280, filled(1_200, 3), 2),
+    ]);
+    const { result, output } = await extract(input, 0, 10_000);
+    expect([result.success, result.message, result.totalSize]).toEqual([
+      false,
+      '指定时间范围内没有完整的OPUS音频页',
+      0,
+    ]);
+    expect(output).toBeNull();
+  });
+});
+
 describe('cutting a time range out of an Ogg Opus recording', () => {
   it.each([
-    // range, kept timestamps, page values written, total size
-    [0, 2_000, [0, 360, 720, 1_080], [1, 2, 4], 1_440 * 3 + 1_200],
-    [360, 720, [360, 720], [2], 1_440 + 1_200],
+    // range, timestamps written, page values written, total size
+    [0, 2_000, [0, 360, 1_080], [1, 2, 4], 1_440 * 3],
+    [360, 720, [360], [2], 1_440],
     [0, 0, [0], [1], 1_440],
   ])('%i to %i ms', async (start, end, timestamps, written, totalSize) => {
     const { result, output, written: values } = await extract(recording, start, end);

@@ -5,7 +5,9 @@
  * padding of its last frame (which may hold a mark record); that padding is taken off, so the
  * page gives its 18 plain frames. The input may also be the Ogg bytes written out as
  * hexadecimal text. The whole input is read once; pages are found by a byte-wise search, so
- * damaged or foreign bytes between pages are stepped over.
+ * damaged or foreign bytes between pages are stepped over, a page whose header claims more bytes
+ * than lie before the next page is dropped with the search resumed inside it, and a page sent
+ * twice is taken once. The result names only what was written.
  */
 import { concatBytes } from '@common/core/bytes';
 import type { Files } from '@common/platform/files/files';
@@ -17,6 +19,7 @@ const PAGE_HEADER_BYTES = 27;
 export const AUDIO_PAGE_DATA_BYTES = 1_440;
 const GRANULE_RATE = 48_000n;
 const CAPTURE = [0x4f, 0x67, 0x67, 0x53];
+const CAPTURE_BYTES = Uint8Array.from(CAPTURE);
 const OPUS_HEAD = new TextEncoder().encode('OpusHead');
 const OPUS_TAGS = new TextEncoder().encode('OpusTags');
 
@@ -24,6 +27,7 @@ export interface OggPageHeader {
   version: number;
   headerType: number;
   granulePosition: bigint;
+  serialNumber: number;
   pageSequence: number;
   /** The segment count. */
   segments: number;
@@ -128,6 +132,7 @@ export function parseOggPageHeader(bytes: Uint8Array, pos: number): OggPageHeade
     version: bytes[pos + 4]!,
     headerType: bytes[pos + 5]!,
     granulePosition: view.getBigUint64(pos + 6, true),
+    serialNumber: view.getUint32(pos + 14, true),
     pageSequence: view.getUint32(pos + 18, true),
     segments,
     segmentTable,
@@ -180,6 +185,17 @@ function pageFrames(data: Uint8Array, segmentTable: Uint8Array): Uint8Array {
   return start === at ? concatBytes(packets) : data.slice();
 }
 
+/**
+ * Whether the page at `pos`, as its header gives it, runs over the start of another page: its
+ * segment count or table is damaged, so its length cannot be trusted. A page that ends where the
+ * next one starts, at the end of the file, or before foreign bytes is whole.
+ */
+function swallowsNextPage(bytes: Uint8Array, pos: number, end: number): boolean {
+  if (end === bytes.length || startsWithBytes(bytes, end, CAPTURE_BYTES)) return false;
+  const next = findNextOggPage(bytes.subarray(0, Math.min(end, bytes.length)), pos + 1);
+  return next >= 0;
+}
+
 /** The page's time in ms: its granule position at 48 kHz, rounded; 0 for a position of 0. */
 function pageTimestamp(granule: bigint): number {
   if (granule <= 0n) return 0;
@@ -228,11 +244,14 @@ export class OggOpusExtractorService {
         const kept = walked.segments.filter((s) => s.timestamp >= startMs && s.timestamp <= endMs);
         if (kept.length === 0) return OggOpusExtractionResult.failure('指定时间范围内没有找到OPUS数据段');
         ZLogger.i(`筛选出 ${kept.length} 个OPUS数据段`);
-        if (!(await this.mergeOpusSegmentsToFile(kept, output))) {
+        const whole = wholeAudioPages(kept);
+        // Pages of another size are not written; with none left there is no clip to report.
+        if (whole.length === 0) return OggOpusExtractionResult.failure('指定时间范围内没有完整的OPUS音频页');
+        if (!(await this.mergeOpusSegmentsToFile(whole, output))) {
           return OggOpusExtractionResult.failure('合并OPUS数据到文件失败');
         }
-        const totalSize = kept.reduce((sum, s) => sum + s.data.length, 0);
-        const result = new OggOpusExtractionResult(true, null, kept, totalSize, walked.pages);
+        const totalSize = whole.reduce((sum, s) => sum + s.data.length, 0);
+        const result = new OggOpusExtractionResult(true, null, whole, totalSize, walked.pages);
         ZLogger.i(String(result));
         return result;
       } catch (error) {
@@ -266,9 +285,10 @@ export class OggOpusExtractorService {
     return files.read(input);
   }
 
-  /** Every audio page of the file as a segment, and the number of pages walked. */
+  /** Every audio page of the file as a segment, each once, and the number of pages walked. */
   private extractAllOpusSegments(bytes: Uint8Array): { segments: OpusDataSegment[]; pages: number } {
     const segments: OpusDataSegment[] = [];
+    const seen = new Set<string>();
     let pages = 0;
     let offset = 0;
     while (offset < bytes.length - PAGE_HEADER_BYTES) {
@@ -285,10 +305,22 @@ export class OggOpusExtractorService {
         offset = pos + 1;
         continue;
       }
+      const end = pos + header.pageSize;
+      if (swallowsNextPage(bytes, pos, end)) {
+        ZLogger.w(`页面长度损坏，跳过并重新同步 (位置: ${pos})`);
+        offset = pos + 1;
+        continue;
+      }
+      offset = end;
+      const key = `${header.serialNumber}:${header.pageSequence}`;
+      if (seen.has(key)) {
+        ZLogger.w(`跳过重复页面 (序号: ${header.pageSequence})`);
+        continue;
+      }
+      seen.add(key);
       pages++;
       const segment = this.pageSegment(bytes, header);
       if (segment) segments.push(segment);
-      offset = pos + header.pageSize;
     }
     ZLogger.i(`解析完成: 处理了 ${pages} 个页面，提取了 ${segments.length} 个OPUS数据段`);
     return { segments, pages };
@@ -310,27 +342,20 @@ export class OggOpusExtractorService {
     );
   }
 
-  /** Writes the whole audio pages in time order; false when writing failed. */
+  /** Writes the whole audio pages, in the order given; false when writing failed. */
   private async mergeOpusSegmentsToFile(
-    segments: readonly OpusDataSegment[],
+    written: readonly OpusDataSegment[],
     output: string,
   ): Promise<boolean> {
     const { files } = this.deps;
     try {
       const slash = output.lastIndexOf('/');
       if (slash > 0) await files.mkdir(output.slice(0, slash));
-      const sorted = [...segments].sort((a, b) => a.timestamp - b.timestamp);
-      const written = sorted.filter((s) => s.data.length === AUDIO_PAGE_DATA_BYTES);
-      for (const s of sorted) {
-        if (s.data.length !== AUDIO_PAGE_DATA_BYTES)
-          ZLogger.d(`跳过${s.data.length}字节的段 (时间戳: ${s.timestamp}ms)`);
-      }
       const out = new Uint8Array(written.length * AUDIO_PAGE_DATA_BYTES);
       written.forEach((s, i) => out.set(s.data, i * AUDIO_PAGE_DATA_BYTES));
       await files.writeFile(output, out);
       ZLogger.i(
-        `输出文件大小: ${(out.length / 1024).toFixed(1)} KB, 合并 ${written.length} 个段, ` +
-          `跳过 ${sorted.length - written.length} 个段, 写入 ${out.length} bytes`,
+        `输出文件大小: ${(out.length / 1024).toFixed(1)} KB, 合并 ${written.length} 个段, 写入 ${out.length} bytes`,
       );
       return true;
     } catch (error) {
@@ -338,6 +363,16 @@ export class OggOpusExtractorService {
       return false;
     }
   }
+}
+
+/** The segments a clip is made of: the whole audio pages, in time order; the others are logged. */
+function wholeAudioPages(segments: readonly OpusDataSegment[]): OpusDataSegment[] {
+  const sorted = [...segments].sort((a, b) => a.timestamp - b.timestamp);
+  for (const s of sorted) {
+    if (s.data.length !== AUDIO_PAGE_DATA_BYTES)
+      ZLogger.d(`跳过${s.data.length}字节的段 (时间戳: ${s.timestamp}ms)`);
+  }
+  return sorted.filter((s) => s.data.length === AUDIO_PAGE_DATA_BYTES);
 }
 
 const shared = new OggOpusExtractorService();
