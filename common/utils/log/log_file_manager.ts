@@ -5,6 +5,8 @@ import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/w
 import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
 import { configuredSensitiveNames, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
+import { maskEmailAddresses } from '@common/utils/log/log_mask_email';
+import { scrubLogFiles, scrubMarkers } from '@common/utils/log/log_scrub';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 
 /**
@@ -290,7 +292,7 @@ export class LogFileService {
   /** Direct append through the queue: one line at a time, in call order. */
   write(line: string): Promise<void> {
     if (this.diskFull) return Promise.resolve();
-    this.logBuffer.push(maskSecrets(line));
+    this.logBuffer.push(maskEmailAddresses(maskSecrets(line)));
     // A drain is running: it writes this line after those already queued.
     if (this.logBuffer.length > 1) return this.draining;
     this.draining = this.drain();
@@ -318,6 +320,25 @@ export class LogFileService {
       }
       attempts = 0;
       queue.shift();
+    }
+  }
+
+  /**
+   * Takes every line that names one of the markers (a deleted account's id and e-mail) out of
+   * both log files; throws when a file could not be rewritten.
+   */
+  async removeLinesHolding(markers: readonly (string | null | undefined)[]): Promise<void> {
+    const normalised = scrubMarkers(markers);
+    if (normalised.length === 0) return;
+    const paths = [await this.getLogFile(), await this.getBackUpLogFile()];
+    // Lines already on their way to the direct queue are written before the files are read.
+    await this.draining;
+    const client = this.writer;
+    if (client) {
+      this.postPending();
+      await client.call('scrub', { paths, markers: normalised });
+    } else {
+      await scrubLogFiles(this.files(), paths, normalised);
     }
   }
 
@@ -415,5 +436,9 @@ export class LogFileManager {
 
   static clear(): Promise<void> {
     return current().clear();
+  }
+
+  static removeLinesHolding(markers: readonly (string | null | undefined)[]): Promise<void> {
+    return current().removeLinesHolding(markers);
   }
 }
