@@ -111,7 +111,7 @@ function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipePart
     clearDatabase: () => timedInto(parts, 'database', () => server.clear()),
     deleteDatabase: (userId) => timedInto(parts, 'database', () => server.deleteDatabase(userId)),
     emptyPictureCache: async () => undefined,
-    scrubLog: async () => undefined,
+    emptyLog: async () => undefined,
     pendingFolders: {
       mark: (userId) => timedInto(parts, 'mark', () => pending.mark(userId)),
       sweep: () => pending.sweep(),

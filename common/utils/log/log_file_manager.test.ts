@@ -213,26 +213,22 @@ describe('log file through the background writer', () => {
   });
 
   it.each(['thread', 'none'] as const)(
-    'writes no e-mail address in the clear and scrubs a deleted account out of both files (writer: %s)',
+    'writes no e-mail address in the clear, by any logger method (writer: %s)',
     async (writer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { manager, files, logText } = await startLogging({ writer });
-      await files.writeFile('support/zorvo_backup.log', 'old: uid u-77 signed in\nold: other user u-8\n');
+      const { manager, logText } = await startLogging({ writer });
       ZLogger.i('NotificationMsgDispatcher: connected -> uid: ana@zorvo.example');
       ZLogger.e({ message: 'sync failed for ana@zorvo.example', user: 'u-77' });
-      ZLogger.i('open db: documents/u-77');
-      ZLogger.i('kept: u-777 and note u-77x');
-      const before = await logText();
-      expect(before).not.toContain('ana@zorvo.example');
-      expect(before).toContain('connected -> uid: ***PII_HIDDEN***');
-      await manager.removeLinesHolding(['u-77', ' Ana@Zorvo.example ', null]);
-      ZLogger.i('after the wipe');
-      expect(bodies(await logText())).toEqual([
-        'NotificationMsgDispatcher: connected -> uid: ***PII_HIDDEN***',
-        'kept: u-777 and note u-77x',
-        'after the wipe',
-      ]);
-      expect(await files.readText('support/zorvo_backup.log')).toBe('old: other user u-8\n');
+      ZLogger.w(['to', 'ana@zorvo.example']);
+      manager.enqueueForBackgroundWrite({
+        type: 'request',
+        method: 'GET',
+        url: 'https://x.example/?m=ana@zorvo.example',
+      });
+      await manager.write('direct ana@zorvo.example');
+      const text = await logText();
+      expect(text).not.toContain('ana@zorvo.example');
+      expect(text).toContain('connected -> uid: ***PII_HIDDEN***');
     },
   );
 

@@ -6,7 +6,6 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
 import { configuredSensitiveNames, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 import { maskEmailAddresses } from '@common/utils/log/log_mask_email';
-import { scrubLogFiles, scrubMarkers } from '@common/utils/log/log_scrub';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 
 /**
@@ -323,25 +322,6 @@ export class LogFileService {
     }
   }
 
-  /**
-   * Takes every line that names one of the markers (a deleted account's id and e-mail) out of
-   * both log files; throws when a file could not be rewritten.
-   */
-  async removeLinesHolding(markers: readonly (string | null | undefined)[]): Promise<void> {
-    const normalised = scrubMarkers(markers);
-    if (normalised.length === 0) return;
-    const paths = [await this.getLogFile(), await this.getBackUpLogFile()];
-    // Lines already on their way to the direct queue are written before the files are read.
-    await this.draining;
-    const client = this.writer;
-    if (client) {
-      this.postPending();
-      await client.call('scrub', { paths, markers: normalised });
-    } else {
-      await scrubLogFiles(this.files(), paths, normalised);
-    }
-  }
-
   /** Empties the log files and removes the recorder logs. The writer goes on in the new file. */
   async clear(): Promise<void> {
     try {
@@ -436,9 +416,5 @@ export class LogFileManager {
 
   static clear(): Promise<void> {
     return current().clear();
-  }
-
-  static removeLinesHolding(markers: readonly (string | null | undefined)[]): Promise<void> {
-    return current().removeLinesHolding(markers);
   }
 }

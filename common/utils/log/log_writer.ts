@@ -5,7 +5,6 @@ import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/work
 import { entryLines, isDiskFullError } from '@common/utils/log/log_format';
 import { configureSensitiveNames } from '@common/utils/log/log_mask';
 import { maskEmailAddresses } from '@common/utils/log/log_mask_email';
-import { lineHoldsAny, scrubLogFiles } from '@common/utils/log/log_scrub';
 
 /**
  * The background log writer: collects entries and appends them to the log file once per
@@ -90,22 +89,6 @@ export class LogWriter {
     if (this.batch.length > 0) return new Promise((resolve) => this.waiters.push(resolve));
     // A write in progress may fail and hand its lines back to the batch: wait for those too.
     return this.inFlight ? this.inFlight.then(() => this.settle()) : Promise.resolve();
-  }
-
-  /**
-   * Writes what is pending, then takes every line holding one of the markers out of the files,
-   * with no append in between (an append would be lost to the rewrite).
-   */
-  async scrub(paths: readonly string[], markers: readonly string[]): Promise<void> {
-    this.batch = this.batch.filter((line) => !lineHoldsAny(line, markers));
-    this.batchChars = this.batch.reduce((sum, line) => sum + line.length + 1, 0);
-    await this.settle();
-    while (this.inFlight) await this.inFlight;
-    const run = scrubLogFiles(this.files, paths, markers);
-    this.inFlight = run.finally(() => {
-      this.inFlight = undefined;
-    });
-    await this.inFlight;
   }
 
   /** Ends the cadence and writes what is left, once. */
@@ -207,8 +190,7 @@ function listenByName(portName: string, writer: LogWriter): LogChannel | undefin
 /**
  * The writer's worker methods: "open" (once), "post" (a list of entries), "names" (the field
  * names marked secret, when they change), "settle" (resolves when what was posted before is in
- * the file), "scrub" (takes the lines naming a deleted account out of the files) and "close"
- * (final write).
+ * the file) and "close" (final write).
  */
 export function createLogWriterHandlers(
   makeFiles: (options: unknown) => Files | Promise<Files>,
@@ -240,12 +222,6 @@ export function createLogWriterHandlers(
       configureSensitiveNames(names);
     },
     settle: () => opened().settle(),
-    scrub: (request: { paths: string[]; markers: string[] }) => {
-      if (!Array.isArray(request?.paths) || !Array.isArray(request.markers)) {
-        throw new TypeError('scrub takes the file paths and the markers');
-      }
-      return opened().scrub(request.paths, request.markers);
-    },
     close: async () => {
       channel?.close();
       channel = undefined;

@@ -32,7 +32,10 @@ export function appAccountWipeDeps(): AccountWipeDeps {
       await services.tryFind(DbContextToken)?.deleteDatabase(userId);
     },
     emptyPictureCache: () => GlobalImageCacheManager().emptyCache(),
-    scrubLog: (markers) => LogFileManager.removeLinesHolding(markers),
+    emptyLog: async () => {
+      await LogFileManager.settle();
+      await LogFileManager.clear();
+    },
     pendingFolders: appPendingUserFolders(),
     disconnectNotifications: (userId) => NotificationWebSocketService.onLogout(userId),
     sessionRemovals: [

@@ -40,7 +40,7 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
     clearDatabase: async () => void steps.push('database'),
     deleteDatabase: async (id) => void steps.push(`database ${id} deleted`),
     emptyPictureCache: async () => void steps.push('pictures'),
-    scrubLog: async (markers) => void steps.push(`log lines of ${markers.join(' ')}`),
+    emptyLog: async () => void steps.push('log files'),
     pendingFolders: pending,
     disconnectNotifications: async (id) => void steps.push(`socket of ${id}`),
     sessionRemovals: [
@@ -80,7 +80,7 @@ describe('wiping a deleted account', () => {
       'pictures',
       'push',
       'analytics',
-      'log lines of u-42 ann@example.com',
+      'log files',
     ]);
     // Finished when it settles: the folder is marked, its bytes are still being deleted.
     expect(await files.exists('documents/.pending_deletion/u-42')).toBe(true);
@@ -128,7 +128,7 @@ describe('wiping a deleted account', () => {
     const error = (await wipeDeletedAccount(deps).catch((e: unknown) => e)) as AccountWipeError;
     expect(error.failures).toEqual(['database: blocked']);
     expect(steps).toContain('log removeUser error = no messaging');
-    expect(steps.at(-1)).toBe('log lines of u-42 ann@example.com');
+    expect(steps.at(-1)).toBe('log files');
   });
 
   it('deletes the folder before it settles when its mark cannot be written', async () => {

@@ -17,8 +17,11 @@ export interface AccountWipeDeps {
   deleteDatabase(userId: string): Promise<unknown>;
   /** Empties the shared picture cache, which holds the pictures of the user's notes. */
   emptyPictureCache(): Promise<unknown>;
-  /** Takes every line naming one of the markers (the user's id and e-mail) out of the log files. */
-  scrubLog(markers: readonly (string | null)[]): Promise<unknown>;
+  /**
+   * Empties the log files once what was logged is in them: the lines of the user's sessions
+   * name the user's notes, folders and ids in ways no filter can list.
+   */
+  emptyLog(): Promise<unknown>;
   /** Marks the user's folder for deletion and deletes the marked folders in the background. */
   pendingFolders: Pick<PendingUserFolders, 'mark' | 'sweep' | 'deleteNow'>;
   /** Disconnects the notification socket of the user; not waited for. */
@@ -48,8 +51,8 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * the end, which leaves the sign-in reset mark stored and the next start signed out.
  *
  * When it settles nothing of the user is readable any more: the database is deleted, the user's
- * preferences, sign-in and secrets, the shared pictures and every log line naming the user are
- * gone, and the user's folder is marked for deletion. The
+ * preferences, sign-in and secrets, the shared pictures and the log files' lines are gone, and
+ * the user's folder is marked for deletion. The
  * folder's bytes go in the background from then on (seconds for thousands of recordings), and,
  * should the app end first, at its next start.
  */
@@ -63,10 +66,10 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
     }
   };
   const userId = deps.userId();
-  const storedEmail = deps.storedUser()?.email ?? null;
 
   await attempt('last sign-in e-mail', async () => {
-    if ((storedEmail ?? '') === (deps.lastLoginEmail() ?? '')) await deps.removeLastLoginEmail();
+    const email = deps.storedUser()?.email ?? '';
+    if (email === (deps.lastLoginEmail() ?? '')) await deps.removeLastLoginEmail();
   });
   await attempt('preferences', async () => {
     if (!(await deps.removeAllUserPreference(userId ?? ''))) throw new Error('not removed');
@@ -105,7 +108,7 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   }
   await attempt('analytics', () => deps.analyticsLogout());
   // Last, so the lines the steps above wrote about the user go too.
-  await attempt('log lines', () => deps.scrubLog([userId, storedEmail]));
+  await attempt('log files', () => deps.emptyLog());
   // Never rejects; a folder it could not delete stays marked for the next start.
   void deps.pendingFolders.sweep();
 
