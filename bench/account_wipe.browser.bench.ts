@@ -109,6 +109,9 @@ function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipePart
     removeAllUserPreference: (userId) =>
       timedInto(parts, 'preferences', () => UserConfigStorage.removeAllUserPreference(userId)),
     clearDatabase: () => timedInto(parts, 'database', () => server.clear()),
+    deleteDatabase: (userId) => timedInto(parts, 'database', () => server.deleteDatabase(userId)),
+    emptyPictureCache: async () => undefined,
+    emptyLog: async () => undefined,
     pendingFolders: {
       mark: (userId) => timedInto(parts, 'mark', () => pending.mark(userId)),
       sweep: () => pending.sweep(),

@@ -241,6 +241,141 @@ describe('deleting the account', () => {
     expect(await currentRoute(page)).toBe('/login');
   }, 120_000);
 
+  it('leaves nothing of a user with notes, a folder, a voiceprint and a connected socket in any store', async () => {
+    const who = ACCOUNT_WITHOUT_RECORDER;
+    const noteText = 'Zephyrine quarterly harvest';
+    const { page } = await openTrackedPhone('zorvo-account-delete-traces-');
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
+      timeout: 30_000,
+    });
+    // The onboarding profile was answered on this phone before: sign-in leads home.
+    await page.evaluate(() => window.zorvoApp!.setPreference('user-leo_user_guide_step', 2));
+    const userId = await signIn(page, who);
+    await page.evaluate(async (text) => {
+      const now = Math.floor(Date.now() / 1000);
+      await window.zorvoApp!.seedNotes([
+        {
+          keyId: `${now - 60}000SN001`,
+          noteTitle: `${text} memo`,
+          transcription: [{ content: `${text} transcript`, startTime: 0, endTime: 2000, speaker: 'A' }],
+        },
+      ]);
+      await window.zorvoApp!.seedSpeakerLabels([{ name: 'Zephyrine Voice' }]);
+    }, noteText);
+    await expect
+      .poll(() => appLogSoFar(page), { timeout: 20_000 })
+      .toContain('NotificationMsgDispatcher: connected');
+    // A folder, made in the home list's sidebar as its user makes one.
+    const home = page.locator('[data-screen="FileListViewV3"]');
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+      timeout: 30_000,
+    });
+    await home.waitFor();
+    await routesSettled(page);
+    await home.locator('[data-testid="file_tag"] button').first().click();
+    const sidebar = page.locator('[data-testid="files_sidebar"]');
+    await sidebar.waitFor();
+    await routesSettled(page);
+    await sidebar.getByRole('button', { name: enUS.Filelist_selected_move_createfolder }).click();
+    const create = page.locator('[data-route="FolderEditDialog"]:not([aria-hidden])');
+    await create.getByRole('textbox', { name: enUS.Folder_info_name }).fill('Zephyrine folder');
+    await routesSettled(page);
+    const createButton = create.getByRole('button', { name: enUS.Folder_create_button });
+    await createButton.focus();
+    await createButton.press('Enter');
+    await create.waitFor({ state: 'detached' });
+    await sidebar.getByRole('button', { name: 'Zephyrine folder (0)' }).waitFor();
+    await sidebar.getByRole('button', { name: enUS.a11y_close }).click();
+    await sidebar.waitFor({ state: 'detached' });
+    const log = await appLogSoFar(page);
+    expect(log).not.toContain(who.email);
+
+    await openDeletion(page);
+    await deletion(page).getByRole('checkbox', { name: enUS.Me_account_deleteone_select }).click();
+    await button(page, enUS.Me_account_deleteone_button).click();
+    await expect.poll(() => pageIndex(page)).toBe('1');
+    await deletion(page).getByRole('checkbox', { name: enUS.Me_account_deletetwo_selectone }).click();
+    await button(page, enUS.Me_account_deleteone_button).click();
+    await expect.poll(() => pageIndex(page)).toBe('2');
+    const verify = deletion(page).locator('[data-testid="delete-verify"]');
+    await typeInto(verify.getByPlaceholder(enUS.Me_account_deletethree_password), who.password);
+    await button(page, enUS.Me_account_deletetwo_title).click();
+    await expect.poll(() => pageIndex(page), { timeout: 15_000 }).toBe('3');
+    await expect.poll(async () => (await tracesOf(page, userId)).folder, { timeout: 15_000 }).toBe(false);
+
+    // Every store of the page, as text: database names, keys and records, files with their
+    // paths and contents (the log files among them), local storage and the cache storage.
+    const stores = await page.evaluate(async () => {
+      const found: { store: string; text: string }[] = [];
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const asText = (value: unknown) => {
+        try {
+          return JSON.stringify(value, (_, v: unknown) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+              ? new TextDecoder().decode(v as ArrayBuffer)
+              : v,
+          );
+        } catch {
+          return String(value);
+        }
+      };
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        found.push({ store: 'database names', text: name });
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of db.objectStoreNames) {
+          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+          const keys = await request(store.getAllKeys());
+          const values = await request(store.getAll());
+          found.push({ store: `indexedDB ${name}/${storeName}`, text: asText(keys) + asText(values) });
+        }
+        db.close();
+      }
+      const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+        for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          const at = `${path}/${name}`;
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, at);
+          else {
+            const file = await (handle as FileSystemFileHandle).getFile();
+            found.push({ store: `file ${at}`, text: at + '\n' + (await file.text()) });
+          }
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        found.push({ store: 'localStorage', text: `${key}=${localStorage.getItem(key)}` });
+      }
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const entry of await cache.keys()) {
+          const response = await cache.match(entry);
+          found.push({ store: `cache ${cacheName}`, text: entry.url + ((await response?.text()) ?? '') });
+        }
+      }
+      return found;
+    });
+    expect(stores.some((s) => s.store.endsWith('/zorvo.log'))).toBe(true);
+    const marks = [userId, who.email, noteText, 'Zephyrine'].map((mark) => mark.toLowerCase());
+    // Each trace with the lines that hold it, so a failure shows what stayed.
+    const traces = stores.flatMap(({ store, text }) =>
+      text
+        .split('\n')
+        .filter((line) => marks.some((mark) => line.toLowerCase().includes(mark)))
+        .map((line) => `${store}: ${line.slice(0, 200)}`),
+    );
+    expect(traces).toEqual([]);
+  }, 150_000);
+
   it('a deleted account’s folder that an ended app left marked goes at the next start', async () => {
     const { page } = await openTrackedPhone('zorvo-account-delete-sweep-');
     await page.goto(fileServers().appUrl);

@@ -6,10 +6,12 @@ import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { FIXTURE_ACCOUNTS, FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { StringHelp } from '@common/utils/string_help';
+import { DEFAULT_RECORDERS } from '@sim/native/recorder/device_manager_sim';
+import { fixtureRecorderSeed } from '@sim/native/recorder/fixture_recorders';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -214,6 +216,52 @@ describe('adding a recorder through the select-device and device connect pages',
         status: 0,
       }),
     );
+  });
+
+  it('a VarnClip brought beside the phone pairs, with other VarnClips and Ann’s own recorder in reach', async () => {
+    const page = await annsPhone();
+    const { ownVarn, keptClip, regionLockedClip } = FIXTURE_RECORDERS;
+    const freeClip = DEFAULT_RECORDERS.find((seed) => seed.model === 'varnClip')!;
+    await nativeSim(page).recorder({
+      op: 'place',
+      recorders: [freeClip, ...[ownVarn, regionLockedClip, keptClip].map(fixtureRecorderSeed)],
+    });
+    await nativeSim(page).recorder({
+      op: 'add',
+      model: 'varnClip',
+      serialNumber: FRESH_CLIP,
+      boundToken: null,
+    });
+    await page.evaluate(() => window.zorvoApp!.open('/device-connect/select-device'));
+    await visible(page, '[data-screen="SelectDeviceView"]').waitFor();
+    await routesSettled(page);
+    await visible(page, '[data-device-card="varnClip"]').click();
+    await waitForRoute(page, '/device-connect');
+    const panel = visible(page, '[data-testid="device-connect-devices"]');
+    // Every VarnClip in reach is offered; the one beside the phone comes first.
+    await fastForwardUntilShown(page, panel.locator('[data-testid="setup-carousel"]'), SCAN_TICK_MS);
+    await expect
+      .poll(() => panel.locator('.zr-setup-carousel-page').count(), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(3);
+    await expect(panel.getByText(`SN: ${FRESH_CLIP}`).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_several_found.png` });
+    await panel.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+    const sheet = setupSheet(page);
+    await sheet.waitFor({ timeout: 45_000 });
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    const binds = fileServers()
+      .cloud.store(RECORDER_REGISTRY)
+      .state.events.filter((event) => event.route === '/device/bind');
+    expect(binds).toEqual([
+      expect.objectContaining({ account: SIGNED_IN_ACCOUNT.id, sn: FRESH_CLIP, status: 0 }),
+    ]);
+    // The link stays on the new recorder: Ann's Varn, dropped for it, is not taken back.
+    expect(await appLogSoFar(page)).not.toContain(`设备意外断开，加入回连列表 sn:${ownVarn.serialNumber}`);
+    const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
+      recorders: { serialNumber: string; connected: boolean }[];
+    };
+    expect(recorders.filter((r) => r.connected).map((r) => r.serialNumber)).toEqual([FRESH_CLIP]);
   });
 
   it('a recorder the cloud keeps bound to another account: the masked e-mail, then how to remove it', async () => {

@@ -212,6 +212,26 @@ describe('log file through the background writer', () => {
     expect(text).not.toMatch(/code-1|pin-2/);
   });
 
+  it.each(['thread', 'none'] as const)(
+    'writes no e-mail address in the clear, by any logger method (writer: %s)',
+    async (writer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { manager, logText } = await startLogging({ writer });
+      ZLogger.i('NotificationMsgDispatcher: connected -> uid: ana@zorvo.example');
+      ZLogger.e({ message: 'sync failed for ana@zorvo.example', user: 'u-77' });
+      ZLogger.w(['to', 'ana@zorvo.example']);
+      manager.enqueueForBackgroundWrite({
+        type: 'request',
+        method: 'GET',
+        url: 'https://x.example/?m=ana@zorvo.example',
+      });
+      await manager.write('direct ana@zorvo.example');
+      const text = await logText();
+      expect(text).not.toContain('ana@zorvo.example');
+      expect(text).toContain('connected -> uid: ***PII_HIDDEN***');
+    },
+  );
+
   it('goes on in the new empty file after clear, which also removes the backup and the recorder logs', async () => {
     const { manager, files, logText } = await startLogging();
     ZLogger.i('before clear');

@@ -5,6 +5,7 @@ import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/w
 import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
 import { configuredSensitiveNames, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
+import { maskEmailAddresses } from '@common/utils/log/log_mask_email';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 
 /**
@@ -290,7 +291,7 @@ export class LogFileService {
   /** Direct append through the queue: one line at a time, in call order. */
   write(line: string): Promise<void> {
     if (this.diskFull) return Promise.resolve();
-    this.logBuffer.push(maskSecrets(line));
+    this.logBuffer.push(maskEmailAddresses(maskSecrets(line)));
     // A drain is running: it writes this line after those already queued.
     if (this.logBuffer.length > 1) return this.draining;
     this.draining = this.drain();

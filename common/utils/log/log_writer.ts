@@ -4,6 +4,7 @@ import type { Files } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { entryLines, isDiskFullError } from '@common/utils/log/log_format';
 import { configureSensitiveNames } from '@common/utils/log/log_mask';
+import { maskEmailAddresses } from '@common/utils/log/log_mask_email';
 
 /**
  * The background log writer: collects entries and appends them to the log file once per
@@ -71,7 +72,8 @@ export class LogWriter {
 
   accept(item: unknown): void {
     if (this.stopped) return;
-    for (const line of entryLines(item)) {
+    for (const entryLine of entryLines(item)) {
+      const line = maskEmailAddresses(entryLine);
       this.batch.push(line);
       this.batchChars += line.length + 1;
     }

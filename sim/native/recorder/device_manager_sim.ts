@@ -104,16 +104,20 @@ export class Act<A extends object = Payload> {
     return fault === 'silence' ? undefined : fault;
   }
 
-  /** Queues a listener call on the recorder's link, `afterMs` after the one before it. */
+  /**
+   * Queues a listener call on the recorder's link, `afterMs` after the one before it; with
+   * `current`, the call is dropped when its turn comes and `current` no longer holds.
+   */
   say(
     method: string,
     payload: Payload | unknown[],
-    options: { afterMs?: number; form?: ArgsForm } = {},
+    options: { afterMs?: number; form?: ArgsForm; current?: () => boolean } = {},
   ): void {
     const args = replyArgs(payload, options.form ?? 'json', this.fault);
     const afterMs = (options.afterMs ?? this.sim.timing.replyMs) + this.takeFirstDelay();
     if (args === undefined) return;
-    this.sim.queue(afterMs, () => this.sim.send(method, args));
+    const current = options.current;
+    this.sim.queue(afterMs, () => (current && !current() ? Promise.resolve() : this.sim.send(method, args)));
   }
 
   /** The extra delay a scripted step puts before the action's listener calls. */

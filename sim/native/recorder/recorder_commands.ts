@@ -52,6 +52,10 @@ interface Addressed {
 export type RecorderCommand =
   /** Every recorder as it stands. */
   | { op: 'list' }
+  /**
+   * A recorder brought next to the phone: unless the seed gives its signal, it is the strongest
+   * in reach, as it is for a recorder held beside a phone.
+   */
   | ({ op: 'add' } & RecorderSeed)
   /** A recorder switched on `afterMs` from now: out of reach until then. */
   | ({ op: 'addLater'; afterMs: number } & RecorderSeed)
@@ -344,6 +348,12 @@ function pressRecord(
   if (stop(action === 'segment' ? EndReason.autoSegment : EndReason.switchMode)) start();
 }
 
+/** The signal of a recorder brought beside the phone: 5 dB above the strongest one in reach, at least -40 dBm. */
+function broughtNearRssi(sim: DeviceManagerSim): number {
+  const strongest = Math.max(-100, ...sim.recorders.filter((r) => r.inRange).map((r) => r.rssi));
+  return Math.max(-40, strongest + 5);
+}
+
 export async function runRecorderCommand(
   context: RecorderCommandContext,
   command: RecorderCommand,
@@ -357,7 +367,7 @@ export async function runRecorderCommand(
     case 'add': {
       if (!isRecorderModelName(command.model))
         throw new Error(`no recorder model "${String(command.model)}"`);
-      const recorder = sim.addRecorder(command);
+      const recorder = sim.addRecorder({ ...command, rssi: command.rssi ?? broughtNearRssi(sim) });
       await sim.ready();
       return { recorder: snapshot(context, recorder) };
     }

@@ -150,6 +150,22 @@ describe('connect tokens', () => {
     ]);
   });
 
+  it('a disconnect while a connect runs cancels it: the link ends, the attempt fails and nothing of it follows', async () => {
+    const rig = await slowRig();
+    await rig.call('action/connectDevice', { sn: VARN, token: USER_TOKEN, isForceClear: false });
+    // Announced as connecting; the link is not up yet.
+    await rig.tick(REALISTIC_TIMING.replyMs + 10);
+    await rig.call('action/disconnectDevice');
+    for (let i = 0; i < 4; i++) await rig.tick(REALISTIC_TIMING.connectMs);
+    expect(linkStates(rig, VARN)).toEqual([2, 4, 5]);
+    expect(rig.replies('listener/onDeviceConnectResult')).toEqual([{ sn: VARN, state: -1 }]);
+    expect(rig.replies('listener/onDeviceConnectStage').map((json) => json['connectStage'])).toEqual([
+      'connecting',
+    ]);
+    expect(rig.replies('listener/onDeviceState')).toEqual([]);
+    expect(await rig.call('action/isBleConnect')).toBe(false);
+  });
+
   it('a sleeper never answers a connect; awake, it connects', async () => {
     const rig = await recorderRig({ clock: fakeClock() });
     await rig.sim.control.recorder({ op: 'configure', serialNumber: VARN, asleep: true });

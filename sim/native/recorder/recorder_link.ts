@@ -38,6 +38,8 @@ export class RecorderLink {
   private linkAbort = new AbortController();
   /** The connected recorder's token asks run. */
   private asking = false;
+  /** How often each recorder's link was dropped: an attempt under way when it drops says no more. */
+  private readonly drops = new Map<SimulatedRecorder, number>();
 
   constructor(private readonly sim: DeviceManagerSim) {}
 
@@ -110,6 +112,7 @@ export class RecorderLink {
   /** The Bluetooth LE link to `recorder` goes down, and with it its Wi-Fi and transfers. */
   dropLink(recorder: SimulatedRecorder, act?: Act<object>): void {
     const sim = this.sim;
+    this.drops.set(recorder, (this.drops.get(recorder) ?? 0) + 1);
     const say = (method: DeviceListener, payload: Payload, afterMs?: number) =>
       act ? act.say(method, payload, { afterMs }) : this.announce(method, payload, afterMs);
     if (sim.connected === recorder) {
@@ -148,16 +151,19 @@ export class RecorderLink {
   private connect(act: Act<object>, serialNumber: string, token: string): void {
     const sim = this.sim;
     const recorder = sim.recorders.find((r) => r.serialNumber === serialNumber && r.inRange);
+    // A disconnect while the attempt runs cancels it, as the radio does: nothing of it follows.
+    const dropsBefore = recorder ? (this.drops.get(recorder) ?? 0) : 0;
+    const current = () => !recorder || (this.drops.get(recorder) ?? 0) === dropsBefore;
     const link = (state: number, afterMs?: number) =>
-      act.say('listener/onBleStateChange', { sn: serialNumber, state }, { afterMs });
+      act.say('listener/onBleStateChange', { sn: serialNumber, state }, { afterMs, current });
     const stage = (connectStage: string, stageDetail: string = StageDetail.none) =>
       act.say(
         'listener/onDeviceConnectStage',
         { sn: serialNumber, connectStage, stageDetail },
-        { afterMs: 0 },
+        { afterMs: 0, current },
       );
-    const result = (state: number) =>
-      act.say('listener/onDeviceConnectResult', { sn: serialNumber, state }, { afterMs: 0 });
+    const result = (state: number, when: () => boolean = current) =>
+      act.say('listener/onDeviceConnectResult', { sn: serialNumber, state }, { afterMs: 0, current: when });
     if (sim.connected && sim.connected !== recorder) this.dropLink(sim.connected, act);
     link(BleState.connecting);
     if (!sim.bluetoothOn || !recorder) {
@@ -185,14 +191,17 @@ export class RecorderLink {
     }
     recorder.catchUp(sim.clock.now());
     stage(ConnectStage.connected);
-    result(ConnectResult.success);
-    act.say('listener/onGlobalListener', {
-      type: 'NewFeature',
-      success: true,
-      base64: base64.encode(Uint8Array.of(recorder.features)),
-    });
-    act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0 });
-    act.say('listener/onDeviceScene', { value: recorder.scene }, { afterMs: 0 });
+    // Cancelled by a disconnect, the attempt still ends: as a failure.
+    let succeeded = false;
+    result(ConnectResult.success, () => (succeeded = current()));
+    result(ConnectResult.bleConnectedFailed, () => !succeeded);
+    act.say(
+      'listener/onGlobalListener',
+      { type: 'NewFeature', success: true, base64: base64.encode(Uint8Array.of(recorder.features)) },
+      { current },
+    );
+    act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0, current });
+    act.say('listener/onDeviceScene', { value: recorder.scene }, { afterMs: 0, current });
     this.keepAsking(recorder);
   }
 

@@ -70,6 +70,13 @@ describe('buildMindMap', () => {
   ])('%s', (_, markdown, title, expected) => {
     expect(outline(buildMindMap(markdown, title))).toEqual(expected);
   });
+
+  it.each(['__init__ notes', '**Q3** plan', 'a_b_c *x*', '[link](https://zorvo.example)', '`code`'])(
+    'keeps the title %j as plain text',
+    (title) => {
+      expect(buildMindMap('# A', title).pieces).toEqual([{ kind: 'text', text: title }]);
+    },
+  );
 });
 
 describe('parseInline', () => {

@@ -136,7 +136,8 @@ function indentOf(spaces: string): number {
  * exactly one top branch (a single first heading), that branch is the root.
  */
 export function buildMindMap(markdown: string, title: string): MindMapNode {
-  const root = node(title);
+  // The title is the note's name, typed by the user: plain text, never markup.
+  const root: MindMapNode = { pieces: title === '' ? [] : [{ kind: 'text', text: title }], children: [] };
   /** Open headings by level; index 0 is the root. */
   const headings: MindMapNode[] = [root];
   /** Open list items under the current heading, with their indents. */

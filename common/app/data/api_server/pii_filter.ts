@@ -4,7 +4,9 @@
  * personal key is replaced whole, whatever it holds; other values are copied as they are.
  */
 
-export const PII_HIDDEN = '***PII_HIDDEN***';
+import { PERSONAL_HIDDEN } from '@common/utils/log/log_mask_email';
+
+export const PII_HIDDEN = PERSONAL_HIDDEN;
 export const MAX_DEPTH_REACHED = '***MAX_DEPTH_REACHED***';
 export const DEFAULT_PII_DEPTH = 10;
 

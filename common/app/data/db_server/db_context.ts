@@ -55,6 +55,11 @@ export class DbContext {
     return this.server.clear();
   }
 
+  /** Closes the open database and deletes the database `name` (a user id) itself. */
+  deleteDatabase(name: string): Promise<boolean> {
+    return this.server.deleteDatabase(name);
+  }
+
   inserts<T>(def: CollectionDef<T>, items: readonly T[]): Promise<boolean> {
     return this.server.inserts(def, items);
   }

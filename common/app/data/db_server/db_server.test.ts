@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
+import { indexedDB } from 'fake-indexeddb';
 import { ZLogger } from '@common/utils/log/logger';
 import { DbContext } from './db_context';
 import { DB_SCHEMA } from './db_schema';
@@ -197,6 +198,19 @@ describe('close and clear', () => {
     await db.write(() => db.collection(noteCollection).put(note('n1')));
     expect(await server.clear()).toBe(true);
     for (const def of DB_SCHEMA) expect(await db.collection(def).count()).toBe(0);
+  });
+
+  it('deletes the database itself, open or not, leaving no database under the name', async () => {
+    const names = async () => (await indexedDB.databases()).map((d) => d.name);
+    await server.open(user('gone'));
+    await server.inserts(folderCollection, [folder('f1')]);
+    await server.open(user('kept'));
+    await server.open(user('gone'));
+    expect(await names()).toEqual(expect.arrayContaining([user('gone'), user('kept')]));
+    expect(await server.deleteDatabase(user('gone'))).toBe(true);
+    expect(server.dbName).toBeNull();
+    expect(await names()).not.toContain(user('gone'));
+    expect(await names()).toContain(user('kept'));
   });
 });
 

@@ -158,6 +158,13 @@ export class DbServer {
     return true;
   }
 
+  /** Closes the open database and deletes the database `name` itself, with all it holds. */
+  async deleteDatabase(name: string): Promise<boolean> {
+    await this.close();
+    await this.deps.factory.delete(name);
+    return true;
+  }
+
   async clear(): Promise<boolean> {
     const db = this.database;
     if (db && db.isOpen) await db.clearAll();

@@ -5,6 +5,8 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { NotificationWebSocketService } from '@common/shared/notification/notification_socket_service';
 import { PushHelper } from '@common/shared/notification/push_helper';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
+import { GlobalImageCacheManager } from '@common/utils/cache/global_image_cache_manager';
+import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { ZLogger } from '@common/utils/log/logger';
 import { wipeDeletedAccount, type AccountWipeDeps } from './account_delete_wipe';
 import { appPendingUserFolders } from './pending_user_folders_app';
@@ -25,6 +27,14 @@ export function appAccountWipeDeps(): AccountWipeDeps {
     clearDatabase: async () => {
       // Without an open database there is nothing of the user to clear.
       await services.tryFind(DbContextToken)?.clear();
+    },
+    deleteDatabase: async (userId) => {
+      await services.tryFind(DbContextToken)?.deleteDatabase(userId);
+    },
+    emptyPictureCache: () => GlobalImageCacheManager().emptyCache(),
+    emptyLog: async () => {
+      await LogFileManager.settle();
+      await LogFileManager.clear();
     },
     pendingFolders: appPendingUserFolders(),
     disconnectNotifications: (userId) => NotificationWebSocketService.onLogout(userId),

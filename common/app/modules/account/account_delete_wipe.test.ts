@@ -38,6 +38,9 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
     removeLastLoginEmail: async () => void steps.push('last e-mail'),
     removeAllUserPreference: async (id) => (steps.push(`preferences of ${id}`), true),
     clearDatabase: async () => void steps.push('database'),
+    deleteDatabase: async (id) => void steps.push(`database ${id} deleted`),
+    emptyPictureCache: async () => void steps.push('pictures'),
+    emptyLog: async () => void steps.push('log files'),
     pendingFolders: pending,
     disconnectNotifications: async (id) => void steps.push(`socket of ${id}`),
     sessionRemovals: [
@@ -73,8 +76,11 @@ describe('wiping a deleted account', () => {
       'user id',
       'secrets',
       'preferences of u-42',
+      'database u-42 deleted',
+      'pictures',
       'push',
       'analytics',
+      'log files',
     ]);
     // Finished when it settles: the folder is marked, its bytes are still being deleted.
     expect(await files.exists('documents/.pending_deletion/u-42')).toBe(true);
@@ -122,7 +128,7 @@ describe('wiping a deleted account', () => {
     const error = (await wipeDeletedAccount(deps).catch((e: unknown) => e)) as AccountWipeError;
     expect(error.failures).toEqual(['database: blocked']);
     expect(steps).toContain('log removeUser error = no messaging');
-    expect(steps.at(-1)).toBe('analytics');
+    expect(steps.at(-1)).toBe('log files');
   });
 
   it('deletes the folder before it settles when its mark cannot be written', async () => {

@@ -13,6 +13,15 @@ export interface AccountWipeDeps {
   removeAllUserPreference(userId: string): Promise<boolean>;
   /** Empties every collection of the user's database in one write. */
   clearDatabase(): Promise<unknown>;
+  /** Closes the user's database and deletes it, so no database stays under the user's id. */
+  deleteDatabase(userId: string): Promise<unknown>;
+  /** Empties the shared picture cache, which holds the pictures of the user's notes. */
+  emptyPictureCache(): Promise<unknown>;
+  /**
+   * Empties the log files once what was logged is in them: the lines of the user's sessions
+   * name the user's notes, folders and ids in ways no filter can list.
+   */
+  emptyLog(): Promise<unknown>;
   /** Marks the user's folder for deletion and deletes the marked folders in the background. */
   pendingFolders: Pick<PendingUserFolders, 'mark' | 'sweep' | 'deleteNow'>;
   /** Disconnects the notification socket of the user; not waited for. */
@@ -41,8 +50,9 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * it failed, so as much as possible is gone; any failure is named in the `AccountWipeError` at
  * the end, which leaves the sign-in reset mark stored and the next start signed out.
  *
- * When it settles nothing of the user is readable any more: the database is empty, the user's
- * preferences, sign-in and secrets are gone, and the user's folder is marked for deletion. The
+ * When it settles nothing of the user is readable any more: the database is deleted, the user's
+ * preferences, sign-in and secrets, the shared pictures and the log files' lines are gone, and
+ * the user's folder is marked for deletion. The
  * folder's bytes go in the background from then on (seconds for thousands of recordings), and,
  * should the app end first, at its next start.
  */
@@ -86,12 +96,19 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   await attempt('preferences written since', async () => {
     if (userId && !(await deps.removeAllUserPreference(userId))) throw new Error('not removed');
   });
+  // Only now that no user id is stored: nothing reopens the database under it any more.
+  await attempt('database itself', async () => {
+    if (userId) await deps.deleteDatabase(userId);
+  });
+  await attempt('picture cache', () => deps.emptyPictureCache());
   try {
     await deps.pushLogout();
   } catch (error) {
     deps.log.e(`removeUser error = ${errorText(error)}`);
   }
   await attempt('analytics', () => deps.analyticsLogout());
+  // Last, so the lines the steps above wrote about the user go too.
+  await attempt('log files', () => deps.emptyLog());
   // Never rejects; a folder it could not delete stays marked for the next start.
   void deps.pendingFolders.sweep();
 

@@ -58,7 +58,9 @@ describe('deleting marked user folders', () => {
     await before.pending.sweep();
     expect(await files.exists(AUDIO)).toBe(true);
     expect(await files.exists('documents/.pending_deletion/u-42')).toBe(true);
-    expect(before.errors).toEqual(['pending user folders: u-42 stays marked: the app ended']);
+    expect(before.errors).toEqual([
+      'pending user folders: a deleted account’s folder stays marked: the app ended',
+    ]);
 
     const nextStart = pendingOver(files);
     await nextStart.pending.sweep();

@@ -108,9 +108,10 @@ export class PendingUserFolders {
       try {
         await files.delete(folder);
         await files.delete(joinPaths(marks, name));
-        log.i(`pending user folders: ${name} deleted`);
+        // Never the id: it would put the deleted account back into the log.
+        log.i('pending user folders: a deleted account’s folder is deleted');
       } catch (error) {
-        log.e(`pending user folders: ${name} stays marked: ${errorText(error)}`);
+        log.e(`pending user folders: a deleted account’s folder stays marked: ${errorText(error)}`);
       }
     }
   }
