@@ -99,9 +99,12 @@ describe('parsePushMessage', () => {
     ['no entry', {}, null],
     ['broken JSON', { extraParam: '{"action"' }, null],
     ['JSON that is no object', { extraParam: '[1,2]' }, null],
+    ['no data at all', undefined, null],
+    ['data that is a text', 'extraParam', null],
+    ['an entry that is no text', { extraParam: 5 }, null],
   ] as const)('%s', (_, data, expected) => {
     const parsed = parsePushMessage(
-      { messageId: null, data },
+      { messageId: null, data: data as unknown as RemoteMessage['data'] },
       { info: () => undefined, error: () => undefined },
     );
     expect(parsed && { action: parsed.action, routerPath: parsed.routerPath, url: parsed.url }).toEqual(
@@ -173,6 +176,18 @@ describe('PushHelperService', () => {
     const refused = rig({ status: 'denied' });
     await refused.service.handleMessage(service('custom-service'), false, false);
     expect(refused.calls).toEqual([]);
+  });
+
+  it('handles pushes A, B, A once each, and drops one without data with a log line', async () => {
+    const r = rig();
+    await r.service.setupMessageHandling();
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/a' }, 'A'));
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/b' }, 'B'));
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/a' }, 'A'));
+    r.listeners.message!({ messageId: 'C' } as RemoteMessage);
+    await flush();
+    expect(r.calls).toEqual(['h5 https://e.x/a', 'h5 https://e.x/b']);
+    expect(r.logs).toContain('No data in message.');
   });
 
   it('runs the message that started the app as a cold start', async () => {

@@ -90,7 +90,14 @@ describe('when the app lock locks', () => {
     ['fifteen minutes, the clock set back past the pause', 900, -60_000, STORED, true, true],
     ['fifteen minutes, an hour away, the pause time reads as null', 900, 3_600_000, null, true, true],
     ['fifteen minutes, an hour away, the pause time reads as NaN', 900, 3_600_000, NaN, true, true],
-    ['fifteen minutes, an hour away, the pause time reads as a text', 900, 3_600_000, '1800000000000', true, true],
+    [
+      'fifteen minutes, an hour away, the pause time reads as a text',
+      900,
+      3_600_000,
+      '1800000000000',
+      true,
+      true,
+    ],
     ['fifteen minutes, a second away, the pause time reads as NaN', 900, 1_000, NaN, true, true],
   ];
   it.each(returns)('%s', async (_name, interval, awayMs, readBack, allow, locked) => {
