@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
+import { isMailAddress } from '@sim/cloud/mail_address';
 import {
   badRequest,
   isJsonObject,
@@ -125,16 +126,6 @@ function isExpiry(value: unknown, nowMs: number): value is string {
   const realDay = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return realDay && ms > nowMs;
 }
-
-/**
- * An address an invitation may go to: one local part and one domain of dotted labels, without
- * blanks, line breaks, list separators or two dots in a row (a header could be smuggled into
- * the mail, or several people invited as one).
- */
-const INVITE_ADDRESS =
-  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
-const isInviteAddress = (value: unknown): value is string =>
-  isText(value) && value.length < 255 && INVITE_ADDRESS.test(value);
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -284,7 +275,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
     if (!Array.isArray(given) || given.length === 0) return badRequest('"recipients" is a non-empty list');
     const contacts: string[] = [];
     for (const r of given) {
-      if (!isJsonObject(r) || r['contact_type'] !== 'email' || !isInviteAddress(r['contact']))
+      if (!isJsonObject(r) || r['contact_type'] !== 'email' || !isMailAddress(r['contact']))
         return badRequest('each recipient is {"contact_type": "email", "contact": an address}');
       contacts.push(r['contact'].trim());
     }
