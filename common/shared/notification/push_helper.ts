@@ -256,13 +256,26 @@ export function parsePushMessage(message: RemoteMessage, log: NoticeLog = notice
     return null;
   }
   const inner = isObject(entry['data']) ? entry['data'] : {};
-  return {
+  const parsed: PushMessage = {
     title,
     body,
     action: textOf(entry['action']),
     routerPath: textOf(marketing ? entry['router_path'] : inner['routerPath']),
     url: textOf(marketing ? entry['url'] : inner['url']),
   };
+  const missing = missingFor(parsed);
+  if (missing) {
+    log.info(`Dropped a "${parsed.action}" message without its ${missing}.`, TAG);
+    return null;
+  }
+  return parsed;
+}
+
+/** What an action needs that the message lacks: a page opens only where it names one. */
+function missingFor(message: PushMessage): string | null {
+  if (message.action === 'router' && message.routerPath === '') return 'router path';
+  if (message.action === 'openH5' && message.url === '') return 'url';
+  return null;
 }
 
 export const PushHelperToken = token<PushHelperService>('PushHelper');
