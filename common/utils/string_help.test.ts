@@ -58,6 +58,9 @@ describe('StringHelp e-mail checks', () => {
     ['  ab@example.com ', false, true],
     ['ab@example', false, false],
     ['a@b.c', false, false],
+    ['a..b@example.com', true, false],
+    ['a.b.c@example.com', true, true],
+    ['a@example..com', true, false],
   ])('%j: valid %s, strict %s', (address, valid, strict) => {
     expect(StringHelp.isValidEmail(address)).toBe(valid);
     expect(StringHelp.isValidEmailStrict(address)).toBe(strict);

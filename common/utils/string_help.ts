@@ -24,8 +24,9 @@ const signingParams = new Set([
 ]);
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/i;
+// The local part begins and ends with a letter or digit and has no two dots in a row.
 const strictEmailPattern =
-  /^[A-Za-z0-9](?:[A-Za-z0-9._%+-]*[A-Za-z0-9])?@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+  /^[A-Za-z0-9](?:(?:[A-Za-z0-9_%+-]|\.(?!\.))*[A-Za-z0-9])?@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 const base64Pattern = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
 /** A folder icon as the folder configuration lists it. */

@@ -127,8 +127,19 @@ function pictureSize(bytes: Uint8Array): { width: number; height: number } {
   return { width: 300, height: 200 };
 }
 
+function xmlSafeBlock(block: DocBlock): DocBlock {
+  switch (block.kind) {
+    case 'image':
+      return { ...block, alt: xmlCharacters(block.alt) };
+    case 'line':
+      return { ...block, label: xmlCharacters(block.label), text: xmlCharacters(block.text) };
+    default:
+      return { ...block, text: xmlCharacters(block.text) };
+  }
+}
+
 async function renderDocx(blocks: DocBlock[]): Promise<Uint8Array> {
-  const paragraphs = blocks.map((block) => {
+  const paragraphs = blocks.map(xmlSafeBlock).map((block) => {
     switch (block.kind) {
       case 'heading':
         return new Paragraph({
@@ -176,6 +187,31 @@ async function renderDocx(blocks: DocBlock[]): Promise<Uint8Array> {
 
 const PAGE = { width: 595, height: 842, margin: 56 };
 
+const widthCaches = new WeakMap<PDFFont, Map<number, Map<string, number>>>();
+
+/** The width of one character in the font at the size, measured once. */
+function characterWidths(font: PDFFont, size: number): (character: string) => number {
+  let bySize = widthCaches.get(font);
+  if (!bySize) widthCaches.set(font, (bySize = new Map()));
+  let cache = bySize.get(size);
+  if (!cache) bySize.set(size, (cache = new Map()));
+  const widths = cache;
+  return (character) => {
+    let width = widths.get(character);
+    if (width === undefined) widths.set(character, (width = font.widthOfTextAtSize(character, size)));
+    return width;
+  };
+}
+
+/**
+ * The text with only the characters XML 1.0 allows: tab, line feed, carriage return, U+0020 to
+ * U+D7FF, U+E000 to U+FFFD and whole surrogate pairs. The rest (other control characters,
+ * U+FFFE, U+FFFF, lone surrogates) would make the document part unreadable.
+ */
+export function xmlCharacters(text: string): string {
+  return text.replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '');
+}
+
 class PdfWriter {
   private page: PDFPage;
   private y: number;
@@ -195,14 +231,21 @@ class PdfWriter {
     this.y = PAGE.height - PAGE.margin;
   }
 
-  /** Words laid into lines that fit the text width (word widths summed); a word too long for a line is cut. */
+  /**
+   * Words laid into lines that fit the text width (word widths summed); a word too long for a
+   * line is cut between characters. Each character is measured once per font and size, so the
+   * work grows with the text's length alone, text without spaces (CJK) included.
+   */
   private wrap(text: string, font: PDFFont, size: number, width: number): string[] {
-    const space = font.widthOfTextAtSize(' ', size);
+    const measure = characterWidths(font, size);
+    const space = measure(' ');
     const lines: string[] = [];
     let line = '';
     let lineWidth = 0;
     for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-      const wordWidth = font.widthOfTextAtSize(word, size);
+      const characters = Array.from(word);
+      const widths = characters.map(measure);
+      const wordWidth = widths.reduce((sum, w) => sum + w, 0);
       const next = line ? lineWidth + space + wordWidth : wordWidth;
       if (next <= width) {
         line = line ? `${line} ${word}` : word;
@@ -210,15 +253,18 @@ class PdfWriter {
         continue;
       }
       if (line) lines.push(line);
-      let rest = word;
-      while (font.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
-        let cut = rest.length - 1;
-        while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut -= 1;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
+      line = '';
+      lineWidth = 0;
+      for (let i = 0; i < characters.length; i++) {
+        // At least one character per line, however narrow the width.
+        if (line !== '' && lineWidth + widths[i]! > width) {
+          lines.push(line);
+          line = '';
+          lineWidth = 0;
+        }
+        line += characters[i]!;
+        lineWidth += widths[i]!;
       }
-      line = rest;
-      lineWidth = font.widthOfTextAtSize(rest, size);
     }
     if (line) lines.push(line);
     return lines.length > 0 ? lines : [''];

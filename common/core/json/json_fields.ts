@@ -92,7 +92,7 @@ function textField(key: string, opts?: SpecOptions): FieldSpec<string | null> | 
   return spec('text', key, opts);
 }
 function intField(key: string): FieldSpec<number | null>;
-function intField(key: string, opts: { default: number } | Required): FieldSpec<number>;
+function intField(key: string, opts: { default: number } | RequiredUnlessWritten): FieldSpec<number>;
 function intField(key: string, opts?: SpecOptions): FieldSpec<number | null> | FieldSpec<number> {
   return spec('int', key, opts);
 }
@@ -102,7 +102,7 @@ function doubleField(key: string, opts?: SpecOptions): FieldSpec<number | null> 
   return spec('double', key, opts);
 }
 function boolField(key: string): FieldSpec<boolean | null>;
-function boolField(key: string, opts: { default: boolean } | Required): FieldSpec<boolean>;
+function boolField(key: string, opts: { default: boolean } | RequiredUnlessWritten): FieldSpec<boolean>;
 function boolField(key: string, opts?: SpecOptions): FieldSpec<boolean | null> | FieldSpec<boolean> {
   return spec('bool', key, opts);
 }
@@ -118,7 +118,7 @@ function recordField<T extends JsonRecord>(key: string, cls: () => JsonRecordCla
 function recordField<T extends JsonRecord>(
   key: string,
   cls: () => JsonRecordClass<T>,
-  opts: Required,
+  opts: RequiredUnlessWritten,
 ): FieldSpec<T>;
 function recordField<T extends JsonRecord>(
   key: string,

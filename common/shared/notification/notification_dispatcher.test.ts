@@ -72,6 +72,22 @@ describe('the notification dispatcher', () => {
     ['an unknown subtype', notify('m1', { sub_type: 'chat' }), [ackFrame('m1')]],
     ['data that is a list', notify('m1', { data: [] }), [ackFrame('m1')]],
     ['an unknown subtype and ack false', notify('m1', { sub_type: 'chat', ack: false }), []],
+    [
+      'a file notify without file id',
+      notify('m1', { sub_type: 'file_notify', data: { event: 'x' } }),
+      [ackFrame('m1')],
+    ],
+    [
+      'a file notify with an empty file id',
+      notify('m1', { sub_type: 'file_notify', data: { file_id: '' } }),
+      [ackFrame('m1')],
+    ],
+    [
+      'a file notify with a null file id, ack false',
+      notify('m1', { sub_type: 'file_notify', ack: false, data: { file_id: null } }),
+      [],
+    ],
+    ['a task notify without file id', notify('m1', { data: { task_id: 't1' } }), [ackFrame('m1')]],
     ['not JSON', '{"type":', []],
     ['a JSON list', '[1,2]', []],
     ['a number', 42, []],

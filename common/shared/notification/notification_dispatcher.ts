@@ -7,6 +7,7 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
 import { FileNotifyMessage } from '@common/app/data/db_server/models/file_notify_message';
 import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
+import { textOrDefault } from '@common/app/data/db_server/models/notify_message_fields';
 import { systemClock, type Clock } from '@common/core/clock';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
@@ -240,8 +241,15 @@ export class NotificationMessageDispatcher {
       return;
     }
     const subtype = notifySubtypeOf(message['sub_type']);
-    if (subtype === NotificationNotifySubtype.unknown || !isJsonMap(message['data'])) {
+    const data = message['data'];
+    if (subtype === NotificationNotifySubtype.unknown || !isJsonMap(data)) {
       ZLogger.w(`${TAG}: invalid notify payload -> ${describe(message)}`);
+      if (needAck) await this.sendAck(id);
+      return;
+    }
+    // Both kinds are about one recording: without its file id there is nothing to act on.
+    if (textOrDefault(data['file_id'], '') === '') {
+      ZLogger.w(`${TAG}: notify payload without file_id -> ${describe(message)}`);
       if (needAck) await this.sendAck(id);
       return;
     }

@@ -258,13 +258,28 @@ describe('NotificationHelperService enable dialog', () => {
   });
 
   it.each([
-    ['fails', { updateFails: true }],
-    ['is refused', { updateStatus: -1 }],
-  ])('a settings update that %s stops before the push set-up and the success event', async (_, fault) => {
-    const { r } = await confirm({ answer: 'granted', ...fault });
-    expect(r.pushSetups).toBe(0);
-    expect(r.reports.map(([event]) => event)).not.toContain('push_permission_popup:prompt:success');
-  });
+    ['fails', 'request', { updateFails: true }],
+    ['is refused', 'request', { updateStatus: -1 }],
+    ['fails', 'settings', { updateFails: true }],
+    ['is refused', 'settings', { updateStatus: -1 }],
+    ['is refused with a positive status', 'settings', { updateStatus: 1 }],
+  ] as const)(
+    'a settings update that %s (%s mode) stops before the push set-up and the success event',
+    async (_, mode, fault) => {
+      const { r } =
+        mode === 'request'
+          ? await confirm({ answer: 'granted', ...fault })
+          : await confirm({ status: 'permanentlyDenied', ...fault });
+      if (mode === 'settings') {
+        r.phone.status = 'granted';
+        r.resume();
+        await flush();
+        expect(r.updates).toHaveLength('updateFails' in fault ? 0 : 1);
+      }
+      expect(r.pushSetups).toBe(0);
+      expect(r.reports.map(([event]) => event)).not.toContain('push_permission_popup:prompt:success');
+    },
+  );
 });
 
 describe('NotificationHelperService permission check', () => {

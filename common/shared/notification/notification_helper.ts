@@ -244,14 +244,17 @@ export class NotificationHelperService {
           });
         if (settingsMode) {
           this.sendToSettings(async (after) => {
-            if (after === 'granted') {
-              await this.checkNotificationPermission();
-              await this.updateServerSettings(
-                marketingOn,
-                'Notification permission settings changed, updating notification config: ',
-              );
+            if (after !== 'granted') {
+              outcome(false);
+              return;
             }
-            outcome(after === 'granted');
+            await this.checkNotificationPermission();
+            // As in request mode: a failed update ends the grant road before the success event.
+            const updated = await this.updateServerSettings(
+              marketingOn,
+              'Notification permission settings changed, updating notification config: ',
+            );
+            if (updated) outcome(true);
           });
           deps.report('push_permission_popup:prompt:click', clicked);
           return;
@@ -341,7 +344,10 @@ export class NotificationHelperService {
     }
     this.log.info(`${logText}status ${String(reply.status ?? null)}`, TAG);
     // A refused update holds no settings: the session keeps its own, and the grant road ends.
-    if (reply.status !== 0) return false;
+    if (reply.status !== 0) {
+      this.log.error(`updateNotificationConfig refused: status ${String(reply.status ?? null)}`, NAMED);
+      return false;
+    }
     deps.setNotificationSettings(reply);
     await deps
       .setupPush()

@@ -92,16 +92,21 @@ describe('parsePushMessage', () => {
     ],
     [
       'data that is no object',
-      { extraParam: '{"action":"router","data":[1]}' },
-      { action: 'router', routerPath: '', url: '' },
+      { extraParam: '{"action":"custom-service","data":[1]}' },
+      { action: 'custom-service', routerPath: '', url: '' },
     ],
     ['a marketing message with only extraParam', { _k: '1', extraParam: '{"action":"router"}' }, null],
+    ['a router message without its path', { extraParam: '{"action":"router","data":{}}' }, null],
+    ['a marketing page without its url', { _k: '1', key_value_pairs: '{"action":"openH5","url":""}' }, null],
     ['no entry', {}, null],
     ['broken JSON', { extraParam: '{"action"' }, null],
     ['JSON that is no object', { extraParam: '[1,2]' }, null],
+    ['no data at all', undefined, null],
+    ['data that is a text', 'extraParam', null],
+    ['an entry that is no text', { extraParam: 5 }, null],
   ] as const)('%s', (_, data, expected) => {
     const parsed = parsePushMessage(
-      { messageId: null, data },
+      { messageId: null, data: data as unknown as RemoteMessage['data'] },
       { info: () => undefined, error: () => undefined },
     );
     expect(parsed && { action: parsed.action, routerPath: parsed.routerPath, url: parsed.url }).toEqual(
@@ -128,7 +133,9 @@ describe('PushHelperService', () => {
     [true, true, service('router', { routerPath: 'Vireo_Code' }), ['campaign']],
     [false, false, service('router', { routerPath: 'Vireo_Code' }), ['campaign']],
     [true, true, service('router', { routerPath: 'zorvo://app?router=b' }), ['link zorvo://app?router=b']],
-    [false, false, service('router'), ['link ']],
+    [false, false, service('router'), []],
+    [true, true, service('openH5'), []],
+    [true, false, service('openH5', { url: '' }), []],
     [true, true, service('openH5', { url: 'https://e.x/p' }), ['h5 https://e.x/p']],
     [true, true, service('other'), []],
   ] as const)('foreground %s, opened %s: %j', async (foreground, opened, message, expected) => {
@@ -173,6 +180,18 @@ describe('PushHelperService', () => {
     const refused = rig({ status: 'denied' });
     await refused.service.handleMessage(service('custom-service'), false, false);
     expect(refused.calls).toEqual([]);
+  });
+
+  it('handles pushes A, B, A once each, and drops one without data with a log line', async () => {
+    const r = rig();
+    await r.service.setupMessageHandling();
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/a' }, 'A'));
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/b' }, 'B'));
+    r.listeners.opened!(service('openH5', { url: 'https://e.x/a' }, 'A'));
+    r.listeners.message!({ messageId: 'C' } as RemoteMessage);
+    await flush();
+    expect(r.calls).toEqual(['h5 https://e.x/a', 'h5 https://e.x/b']);
+    expect(r.logs).toContain('No data in message.');
   });
 
   it('runs the message that started the app as a cold start', async () => {

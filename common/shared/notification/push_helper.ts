@@ -4,6 +4,7 @@ import { ZTag } from '@common/utils/log/logger';
 import { noticeLog, type NoticeLog } from './notification_log';
 import type { MarketingProfileSync } from './marketing_profile_sync';
 import { NotificationHelper } from './notification_helper';
+import { HANDLED_IDS_LIMIT } from './notification_dispatcher';
 
 /** A remote message as the messaging service hands it over. */
 export interface RemoteMessage {
@@ -81,7 +82,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * page); one that arrives in front shows the home page's banner instead.
  */
 export class PushHelperService {
-  private lastMessageId: string | null = null;
+  /** Ids of messages already handled: a message may arrive both opened and in front, or again later. */
+  private readonly handledIds = new Set<string>();
   private handlingSet = false;
   private readonly log: NoticeLog;
 
@@ -94,10 +96,10 @@ export class PushHelperService {
     if (this.handlingSet) return;
     this.handlingSet = true;
     const { messaging } = this.deps;
-    messaging.onMessage((message) => void this.handleMessage(message, true, false));
+    messaging.onMessage((message) => void this.handleLogged(message, true, false));
     messaging.onMessageOpenedApp((message) => {
       this.log.info(`Message opened app: ${message.messageId ?? ''}`, TAG);
-      void this.handleMessage(message, true, true);
+      void this.handleLogged(message, true, true);
     });
     try {
       const initial = await messaging.initialMessage();
@@ -110,13 +112,31 @@ export class PushHelperService {
     }
   }
 
+  /** A listener's run: whatever fails is logged, never left as a rejection. */
+  private async handleLogged(
+    message: RemoteMessage,
+    isForeground: boolean,
+    isOpenApp: boolean,
+  ): Promise<void> {
+    try {
+      await this.handleMessage(message, isForeground, isOpenApp);
+    } catch (error) {
+      this.log.error(`handling a message failed: ${String(error)}`, TAG);
+    }
+  }
+
   async handleMessage(message: RemoteMessage, isForeground: boolean, isOpenApp: boolean): Promise<void> {
     this.log.info(
       `Got a message! Foreground: ${isForeground} Message data: ${JSON.stringify(message.data)} Message from: ${message.from ?? ''}`,
       TAG,
     );
-    if (message.messageId && message.messageId === this.lastMessageId) return;
-    this.lastMessageId = message.messageId ?? '';
+    const id = message.messageId;
+    if (id) {
+      if (this.handledIds.has(id)) return;
+      // The same bound as the notification socket's: past it the set starts over.
+      if (this.handledIds.size >= HANDLED_IDS_LIMIT) this.handledIds.clear();
+      this.handledIds.add(id);
+    }
     const parsed = parsePushMessage(message, this.log);
     if (!parsed) return;
     this.log.info(`pushMessage: ${JSON.stringify(parsed)}`, TAG);
@@ -211,11 +231,16 @@ export class PushHelperService {
 
 /** The message's title, body and action; none (logged) when its action entry is missing or broken. */
 export function parsePushMessage(message: RemoteMessage, log: NoticeLog = noticeLog): PushMessage | null {
-  const { data } = message;
-  const title = message.notification?.title || data['title'] || '';
-  const body = message.notification?.body || data['body'] || '';
+  const data: unknown = message.data;
+  if (!isObject(data)) {
+    log.info('No data in message.', TAG);
+    return null;
+  }
+  const text = (name: string) => (typeof data[name] === 'string' ? data[name] : undefined);
+  const title = message.notification?.title || text('title') || '';
+  const body = message.notification?.body || text('body') || '';
   const marketing = Object.hasOwn(data, '_k');
-  const raw = marketing ? data['key_value_pairs'] : data['extraParam'];
+  const raw = text(marketing ? 'key_value_pairs' : 'extraParam');
   if (raw === undefined) {
     log.info('No extraParam in message data.', TAG);
     return null;
@@ -231,13 +256,26 @@ export function parsePushMessage(message: RemoteMessage, log: NoticeLog = notice
     return null;
   }
   const inner = isObject(entry['data']) ? entry['data'] : {};
-  return {
+  const parsed: PushMessage = {
     title,
     body,
     action: textOf(entry['action']),
     routerPath: textOf(marketing ? entry['router_path'] : inner['routerPath']),
     url: textOf(marketing ? entry['url'] : inner['url']),
   };
+  const missing = missingFor(parsed);
+  if (missing) {
+    log.info(`Dropped a "${parsed.action}" message without its ${missing}.`, TAG);
+    return null;
+  }
+  return parsed;
+}
+
+/** What an action needs that the message lacks: a page opens only where it names one. */
+function missingFor(message: PushMessage): string | null {
+  if (message.action === 'router' && message.routerPath === '') return 'router path';
+  if (message.action === 'openH5' && message.url === '') return 'url';
+  return null;
 }
 
 export const PushHelperToken = token<PushHelperService>('PushHelper');

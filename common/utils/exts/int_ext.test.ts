@@ -97,11 +97,19 @@ describe('IntHelp durations', () => {
     expect([IntHelp.toHours(3_599_999), IntHelp.toMin(3_599_999)]).toEqual([0, 59]);
   });
 
-  it('reads a duration that is no number as 0', () => {
-    expect([
-      IntHelp.hms(Number.NaN),
-      IntHelp.hhmmss(Number.POSITIVE_INFINITY),
-      IntHelp.formatDuration(Number.NaN),
-    ]).toEqual(['0s', '00:00:00', '0:00']);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, -1500, -3_725_042])(
+    'reads a duration of %d as 0 in every format',
+    (ms) => {
+      expect([
+        IntHelp.hms(ms),
+        IntHelp.hmsNew(ms),
+        IntHelp.hhmmss(ms),
+        IntHelp.srtTime(ms),
+        IntHelp.hoursMin(ms),
+        IntHelp.formatDuration(ms, true),
+        IntHelp.toHours(ms),
+        IntHelp.toMin(ms),
+      ]).toEqual(['0s', '0s', '00:00:00', '00:00:00,000', '0 min', '0:00.00', 0, 0]);
+    },
+  );
 });

@@ -8,13 +8,14 @@ import {
   pad2,
 } from '@common/utils/exts/local_date';
 
-/** Division rounded toward zero. Durations that are no number count as 0. */
+/** Division rounded toward zero. */
 function div(a: number, b: number): number {
   return Math.trunc(a / b);
 }
 
+/** Durations that are no number, or below zero, count as 0: no format has a sign in each part. */
 function duration(ms: number): number {
-  return Number.isFinite(ms) ? Math.trunc(ms) : 0;
+  return Number.isFinite(ms) && ms > 0 ? Math.trunc(ms) : 0;
 }
 
 function fixed(

@@ -323,6 +323,11 @@ const SECRET_FORMS: [string, string, string][] = [
   ['a mixed-case bearer', 'BeArEr mixed-bearer-cred', 'mixed-bearer-cred'],
   ['a user key', 'user_key=user-key-value', 'user-key-value'],
   ['a share key', '{"share_key":"share-key-value"}', 'share-key-value'],
+  [
+    'a share reply, whose link ends in the key',
+    '{"share_key":"reply-share-key","share_url":"https://s.example/reply-share-key"}',
+    'reply-share-key',
+  ],
   ['a user key header', 'X-User-Key: header-user-key', 'header-user-key'],
 ];
 
@@ -380,6 +385,59 @@ describe('secrets in every form, before any secret name is configured', () => {
         expect(text).toContain(kept);
     },
   );
+});
+
+/** Objects whose own text form spells out what they hold under a credential name. */
+class SessionHandle {
+  constructor(readonly accessToken: string) {}
+  toString(): string {
+    return `SessionHandle(${this.accessToken})`;
+  }
+}
+class SignInError extends Error {
+  constructor(readonly password: string) {
+    super(`sign-in refused for ${password}`);
+  }
+}
+const HELD: [string, () => object, string][] = [
+  ['a class instance', () => new SessionHandle('held-access-token'), 'held-access-token'],
+  ['an error', () => new SignInError('held-password'), 'held-password'],
+  [
+    'a plain object with its own text form',
+    () => ({ token: 'held-plain-token', toString: () => 'token held-plain-token' }),
+    'held-plain-token',
+  ],
+  [
+    'a nested holder',
+    () => {
+      const holder = {
+        auth: { refresh_token: 'held-nested' },
+        toString: () => `auth ${holder.auth.refresh_token}`,
+      };
+      return holder;
+    },
+    'held-nested',
+  ],
+];
+const VALUE_METHODS: [string, (value: object) => void][] = [
+  ['e', (v) => ZLogger.e(v)],
+  ['w', (v) => ZLogger.w(v)],
+  ['i', (v) => ZLogger.i(v)],
+  ['i with a tag', (v) => ZLogger.i(v, { tag: ZTag.main })],
+  ['p with a name', (v) => ZLogger.p(v, { name: 'UsbManager' })],
+  ['t', (v) => ZLogger.t(v)],
+  ['a function', (v) => ZLogger.i(() => v)],
+  ['logCrash', (v) => ZLogger.logCrash(v, v)],
+];
+
+describe('secrets an object holds, in the text form it gives of itself', () => {
+  it('reach the log file by no log method', async () => {
+    const { logText } = await startLogging({ writer: 'none', innerTestEnv: true });
+    for (const [, make] of HELD) for (const [, log] of VALUE_METHODS) log(make());
+    const text = await logText();
+    expect(HELD.filter(([, , secret]) => text.includes(secret)).map(([form]) => form)).toEqual([]);
+    expect(text).toContain('SessionHandle(***)');
+  });
 });
 
 describe('direct mode (no writer)', () => {

@@ -1,4 +1,4 @@
-import { MASK, isSensitiveName, maskSecrets, maskValue } from '@common/utils/log/log_mask';
+import { MASK, isSensitiveName, maskHeldSecrets, maskSecrets, maskValue } from '@common/utils/log/log_mask';
 
 /**
  * How entries look in the log file. Shared by the background writer and the direct path, so a
@@ -9,14 +9,17 @@ import { MASK, isSensitiveName, maskSecrets, maskValue } from '@common/utils/log
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value !== 'object' || value === null) return String(value);
-  if (value instanceof Error) return String(value);
   if (value instanceof Map) return safeToLine(Object.fromEntries(value));
-  if (Array.isArray(value) || hasOwnTextForm(value) === false) return safeToLine(value);
-  return String(value);
+  if (!hasOwnTextForm(value)) return safeToLine(value);
+  // An object's own text form may spell out what it holds under a credential name.
+  return maskHeldSecrets(String(value), value);
 }
 
-function hasOwnTextForm(value: object): boolean {
-  return (value as { toString?: unknown }).toString !== Object.prototype.toString;
+/** An object (an error included) whose text form is not the plain one; lists and Maps are printed as data. */
+export function hasOwnTextForm(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Map)
+    return false;
+  return value instanceof Error || (value as { toString?: unknown }).toString !== Object.prototype.toString;
 }
 
 /** Compact JSON, or the text form when the value cannot be encoded. */

@@ -60,7 +60,11 @@ describe('sensitive names: whole parts, any case', () => {
     ['shareKey', true],
     ['share_key', true],
     ['userId', false],
-    ['share_url', false],
+    ['share_url', true],
+    ['shareUrl', true],
+    ['share_link', true],
+    ['SHAREURL', true],
+    ['share_type', false],
     // session cookies, glued as their names are
     ['sessionid', true],
     ['JSESSIONID', true],

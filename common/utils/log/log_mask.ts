@@ -572,6 +572,46 @@ function entriesOf(value: object): Iterable<[unknown, unknown]> | undefined {
   return undefined;
 }
 
+/** Shorter held values are left alone: masking every "1" of a line would hide what it says. */
+const HELD_SECRET_MIN = 4;
+const HELD_DEPTH = 8;
+
+/**
+ * The text with every value that `holder` keeps under a credential name (its own fields and
+ * those of the objects and lists in them) replaced by "***": for the text form an object gives
+ * of itself, which names no field.
+ */
+export function maskHeldSecrets(text: string, holder: object): string {
+  const held = new Set<string>();
+  collectHeld(holder, held, new Set(), 0, false);
+  if (held.size === 0) return text;
+  let out = text;
+  for (const secret of [...held].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
+  return out;
+}
+
+function collectHeld(
+  value: unknown,
+  held: Set<string>,
+  seen: Set<object>,
+  depth: number,
+  secret: boolean,
+): void {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    const text = String(value);
+    if (secret && text.length >= HELD_SECRET_MIN) held.add(text);
+    return;
+  }
+  if (typeof value !== 'object' || value === null || seen.has(value) || depth >= HELD_DEPTH) return;
+  seen.add(value);
+  const entries: Iterable<[unknown, unknown]> =
+    value instanceof Map ? value.entries() : Array.isArray(value) ? value.entries() : Object.entries(value);
+  for (const [key, item] of entries) {
+    const under = secret || (typeof key === 'string' && isSensitiveName(key));
+    collectHeld(item, held, seen, depth + 1, under);
+  }
+}
+
 /** An HTTP record as the client logs it: any of these, and whatever else it carries. */
 export interface HttpRecordLike {
   url?: unknown;

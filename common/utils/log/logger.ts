@@ -1,6 +1,6 @@
 import { EarlyLogBuffer } from '@common/utils/log/early_log_buffer';
 import { LogFileManager, type LogFileService } from '@common/utils/log/log_file_manager';
-import { textForm } from '@common/utils/log/log_format';
+import { hasOwnTextForm, textForm } from '@common/utils/log/log_format';
 import { maskValue } from '@common/utils/log/log_mask';
 
 /** The log tags; a tag is written by its member name. */
@@ -150,8 +150,10 @@ export class Logger {
 function messageText(message: LogMessage): string {
   const value = typeof message === 'function' ? (message as () => unknown)() : message;
   // Structures are masked before they become text: the text masker cannot see that a list
-  // or a map stood under a credential name.
-  return typeof value === 'string' ? value : textForm(maskValue(value));
+  // or a map stood under a credential name. A value with a text form of its own gives it from
+  // itself, and that text is masked against what the value holds.
+  if (typeof value === 'string') return value;
+  return hasOwnTextForm(value) ? textForm(value) : textForm(maskValue(value));
 }
 
 function tagged(message: LogMessage, tag: ZTag | undefined, name: string | undefined): LogMessage {
@@ -264,7 +266,7 @@ export class ZLogger {
       logger.log(LogLevels.SEVERE, error);
       logger.log(
         LogLevels.SEVERE,
-        '\n' + (stackTrace === undefined || stackTrace === null ? '' : String(stackTrace)),
+        '\n' + (stackTrace === undefined || stackTrace === null ? '' : messageText(stackTrace)),
       );
       logger.log(LogLevels.SEVERE, CRASH_FOOTER);
     });

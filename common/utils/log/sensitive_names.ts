@@ -47,6 +47,8 @@ const KEY_PARTS = new Set(['key', 'keys']);
  * first line on, before start-up hands over the payload tables' names (and in workers told late).
  */
 const KEY_OWNERS = new Set(['user', 'share']);
+/** A share's link ends in its key, so it is as secret as the key. */
+const SHARE_LINK_PARTS = new Set(['url', 'link']);
 
 /** Lower-case names glued into one part ("accesstoken", "apikey") are caught by their ending. */
 const GLUED_ENDINGS = [
@@ -67,6 +69,8 @@ const GLUED_ENDINGS = [
   'authkey',
   'userkey',
   'sharekey',
+  'shareurl',
+  'sharelink',
   // session cookies: "sessionid", "JSESSIONID", "PHPSESSID" (a camel-case "sessionId" is a counter here)
   'sessionid',
   'sessid',
@@ -87,6 +91,7 @@ const BUILT_IN_NEEDLES = [
   'authorization',
   'key',
   'sessi',
+  'share',
 ];
 
 interface ConfiguredName {
@@ -160,6 +165,7 @@ function partsAreSensitive(parts: readonly string[]): boolean {
     if (KEY_PARTS.has(part) && (KEY_MATES.has(parts[i - 1] ?? '') || KEY_MATES.has(parts[i + 1] ?? '')))
       return true;
     if ((part === 'session' || KEY_OWNERS.has(part)) && KEY_PARTS.has(parts[i + 1] ?? '')) return true;
+    if (part === 'share' && SHARE_LINK_PARTS.has(parts[i + 1] ?? '')) return true;
     for (const ending of GLUED_ENDINGS)
       if (part.length >= ending.length && part.endsWith(ending)) return true;
   }

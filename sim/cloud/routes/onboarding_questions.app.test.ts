@@ -90,10 +90,43 @@ describe('the profile questions over the cloud stand-in', () => {
       'the free-text option without text',
       { data: [{ question_id: 101, answer: [{ option_id: 1014, custom_input: ' ' }] }] },
     ],
+    [
+      'custom text on a fixed option',
+      { data: [{ question_id: 101, answer: [{ option_id: 1011, custom_input: 'Boss' }] }] },
+    ],
+    [
+      'custom text on a fixed option beside the free-text one',
+      {
+        data: [
+          {
+            question_id: 102,
+            answer: [
+              { option_id: 1021, custom_input: 'Mine' },
+              { option_id: 1024, custom_input: 'Podcasts' },
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'a megabyte of free text',
+      { data: [{ question_id: 101, answer: [{ option_id: 1014, custom_input: 'x'.repeat(1_000_000) }] }] },
+    ],
+    [
+      'free text one character past the limit',
+      { data: [{ question_id: 101, answer: [{ option_id: 1014, custom_input: '字'.repeat(201) }] }] },
+    ],
   ])('refuses an answer with %s and keeps nothing', async (_, body) => {
     const reply = await cloudCall(`${cloud().url}${QUESTIONS_ANSWER_ROUTE}`, 'POST', body);
     expect(reply.status).toBe(400);
     expect(cloud().store(QUESTION_ANSWERS).state).toEqual([]);
+  });
+
+  it('takes free text of the longest length the app lets a user type', async () => {
+    const text = '😀'.repeat(200);
+    const body = { data: [{ question_id: 101, answer: [{ option_id: 1014, custom_input: text }] }] };
+    expect((await cloudCall(`${cloud().url}${QUESTIONS_ANSWER_ROUTE}`, 'POST', body)).status).toBe(200);
+    expect(cloud().store(QUESTION_ANSWERS).state[0]?.answer).toEqual([{ optionId: 1014, customInput: text }]);
   });
 
   it('gives the reply shapes the faults ask for', async () => {

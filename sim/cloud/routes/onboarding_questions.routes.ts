@@ -28,6 +28,8 @@ interface FixtureQuestion {
 }
 
 const TOTAL_STEPS = 3;
+/** The longest free text the questionnaire takes, in characters (as the app counts them). */
+export const FREE_TEXT_MAX_CHARACTERS = 200;
 
 /**
  * The question path: a single choice first, whose answer picks one of two multiple-choice
@@ -166,6 +168,10 @@ function readAnswer(body: JsonObject | undefined): Omit<AnswerReceived, 'token'>
   const freeText = question.options.at(-1)!.id;
   if (answer.some((one) => one.optionId === freeText && one.customInput.trim() === ''))
     return 'the free-text option needs its text';
+  if (answer.some((one) => one.optionId !== freeText && one.customInput !== ''))
+    return 'only the free-text option takes a text';
+  if (answer.some((one) => [...one.customInput].length > FREE_TEXT_MAX_CHARACTERS))
+    return `the free text is at most ${FREE_TEXT_MAX_CHARACTERS} characters`;
   return { questionId, answer };
 }
 

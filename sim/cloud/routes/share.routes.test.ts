@@ -77,11 +77,28 @@ describe('public links', () => {
 
   it.each([
     ['an unparsable expiry', { ...FILE, content_config: ALL, expire_at: 'tomorrow' }],
+    ['a year as the expiry', { ...FILE, content_config: ALL, expire_at: '2026' }],
+    ['a day without its time', { ...FILE, content_config: ALL, expire_at: '2027-03-01' }],
+    ['a moment without its zone', { ...FILE, content_config: ALL, expire_at: '2027-03-01T10:00:00' }],
+    ['a day that does not exist', { ...FILE, content_config: ALL, expire_at: '2027-02-30T10:00:00Z' }],
+    ['a past expiry', { ...FILE, content_config: ALL, expire_at: '2026-03-01T09:59:59.000Z' }],
+    ['the expiry of now', { ...FILE, content_config: ALL, expire_at: '2026-03-01T10:00:00.000Z' }],
     ['a wrong object type', { ...FILE, object_type: 'folder', content_config: ALL, expire_at: '' }],
     ['highlights of 5', { ...FILE, content_config: { ...ALL, highlights: 5 }, expire_at: '' }],
   ])('answers 400 to %s', async (_case, body) => {
     expect((await post('/share/public/create', body)).status).toBe(400);
+    expect(sim.store(SHARES).state.publics.size).toBe(0);
   });
+
+  it.each(['2026', '2026-03-01T09:00:00Z', 'soon'])(
+    'keeps the expiry when an update names %j',
+    async (expiry) => {
+      const later = new Date(clock.now() + 60_000).toISOString();
+      await post('/share/public/create', { ...FILE, content_config: ALL, expire_at: later });
+      expect((await post('/share/public/update', { ...FILE, expire_at: expiry })).status).toBe(400);
+      expect(sim.store(SHARES).state.publics.get('file-1')?.expireAt).toBe(later);
+    },
+  );
 });
 
 describe('private invitations', () => {
@@ -116,6 +133,22 @@ describe('private invitations', () => {
       ['bo@example.com', true, 'bo'],
       ['cy@example.com', false, ''],
     ]);
+  });
+
+  it.each([
+    ['only an at sign', '@'],
+    ['no domain', 'x@'],
+    ['no local part', '@example.com'],
+    ['two dots in a row', 'a..b@example.com'],
+    ['a header smuggled after CR LF', 'x@example.com\r\nBcc: all@example.com'],
+    ['a line feed', 'x@example.com\n'],
+    ['a blank', 'x y@example.com'],
+    ['two addresses', 'a@example.com,b@example.com'],
+    ['two at signs', 'a@b@example.com'],
+    ['a domain without a dot', 'a@localhost'],
+  ])('answers 400 to an invitation of %s, recording no mail', async (_case, contact) => {
+    expect((await invite('ok@example.com', contact)).status).toBe(400);
+    expect([sim.store(SHARES).state.mails, sim.store(SHARES).state.privates.size]).toEqual([[], 0]);
   });
 
   it("refuses the user's own address, any case, and an invitation past the limit", async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
+import { isMailAddress } from '@sim/cloud/mail_address';
 import {
   badRequest,
   isJsonObject,
@@ -110,9 +111,21 @@ function contentOf(value: unknown): ShareContent | string {
 const grantsAnything = (c: ShareContent) =>
   c.audio === true || c.transcript === true || (c.highlights ?? 0) > 0 || (c.notes ?? []).length > 0;
 
-/** "" or a moment that parses; anything else is refused. */
-const isExpiry = (value: unknown): value is string =>
-  isText(value) && (value === '' || !Number.isNaN(Date.parse(value)));
+/** A whole ISO 8601 moment: a date, a time and its zone. */
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** "" (never), or a whole moment of a real day that is still to come; anything else is refused. */
+function isExpiry(value: unknown, nowMs: number): value is string {
+  if (!isText(value)) return false;
+  if (value === '') return true;
+  const parts = ISO_MOMENT.exec(value);
+  const ms = Date.parse(value);
+  if (!parts || Number.isNaN(ms)) return false;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const realDay = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return realDay && ms > nowMs;
+}
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -187,7 +200,8 @@ export const shareRoutes = routeModule('shares', (routes) => {
     const content = contentOf(checked.body['content_config']);
     if (typeof content === 'string') return badRequest(content);
     const expireAt = checked.body['expire_at'] ?? '';
-    if (!isExpiry(expireAt)) return badRequest('"expire_at" is "" or an ISO 8601 moment');
+    if (!isExpiry(expireAt, routes.clock.now()))
+      return badRequest('"expire_at" is "" or an ISO 8601 moment to come');
     if (!grantsAnything(content)) return fail(SHARE_STATUS.nothingShared, 'nothing chosen to share');
     const existing = store.state.publics.get(checked.objectId);
     const share: PublicShare = {
@@ -216,7 +230,8 @@ export const shareRoutes = routeModule('shares', (routes) => {
     }
     let expireAt = share.expireAt;
     if ('expire_at' in body) {
-      if (!isExpiry(body['expire_at'])) return badRequest('"expire_at" is "" or an ISO 8601 moment');
+      if (!isExpiry(body['expire_at'], routes.clock.now()))
+        return badRequest('"expire_at" is "" or an ISO 8601 moment to come');
       expireAt = body['expire_at'];
     }
     const changed = { ...share, content, expireAt };
@@ -260,12 +275,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
     if (!Array.isArray(given) || given.length === 0) return badRequest('"recipients" is a non-empty list');
     const contacts: string[] = [];
     for (const r of given) {
-      if (
-        !isJsonObject(r) ||
-        r['contact_type'] !== 'email' ||
-        !isText(r['contact']) ||
-        !r['contact'].includes('@')
-      )
+      if (!isJsonObject(r) || r['contact_type'] !== 'email' || !isMailAddress(r['contact']))
         return badRequest('each recipient is {"contact_type": "email", "contact": an address}');
       contacts.push(r['contact'].trim());
     }

@@ -65,8 +65,37 @@ describe('the account’s workflows', () => {
     ['DELETE of an unknown id', 'DELETE', '/nope', undefined, WORKFLOW_REFUSED.noSuchWorkflow],
     ['a member of the wrong form', 'POST', '', { ...RULE, duration_to: '3h' }, 400],
     ['an unknown member', 'POST', '', { ...RULE, colour: 'red' }, 400],
+    ['an empty keyword', 'POST', '', { ...RULE, words: ['interview', ''] }, 400],
+    ['a keyword of blanks', 'POST', '', { ...RULE, words: ['  '] }, 400],
+    ['reversed durations', 'POST', '', { ...RULE, duration_from: 600_000, duration_to: 60_000 }, 400],
+    ['a negative duration', 'POST', '', { ...RULE, duration_from: -1 }, 400],
+    ['mail on without an address', 'POST', '', { ...RULE, to_email: '' }, 400],
+    ['mail on with no address member', 'POST', '', { ...RULE, to_email: undefined }, 400],
+    [
+      'mail on with a header in the address',
+      'POST',
+      '',
+      { ...RULE, to_email: 'a@example.com\r\nBcc: b@x.io' },
+      400,
+    ],
+    [
+      'reversed durations in a replacement',
+      'PUT',
+      '/any',
+      { ...RULE, duration_from: 2, duration_to: 1 },
+      400,
+    ],
   ])('refuses %s', async (_case, method, path, body, status) => {
     expect((await call(`${WORKFLOWS_ROUTE}${path}`, method, body)).body).toMatchObject({ status });
+    if (method === 'POST') expect(sim.store(WORKFLOWS).state.rules).toEqual([]);
+  });
+
+  it.each([
+    ['mail off without an address', { ...RULE, send_email_enable: false, to_email: '' }],
+    ['equal durations', { ...RULE, duration_from: 60_000, duration_to: 60_000 }],
+    ['no keywords', { ...RULE, words: [] }],
+  ])('keeps a rule with %s', async (_case, body) => {
+    expect((await call(WORKFLOWS_ROUTE, 'POST', body)).body).toMatchObject({ status: 0 });
   });
 
   it('refuses a rule beyond the limit with the service’s message', async () => {

@@ -3,6 +3,7 @@ import { JOB_SEGMENTS, jobSegments, jobSummaries } from '@sim/cloud/ai_job_resul
 import type { AiJob, AiJobBook, AiJobMove } from '@sim/cloud/ai_job_book';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
+import { isMailAddress } from '@sim/cloud/mail_address';
 import {
   badRequest,
   isJsonObject,
@@ -101,6 +102,22 @@ function problemOf(body: JsonObject): string | null {
     if (!check) return `unknown member "${name}"`;
     if (!check(value)) return `member "${name}" has the wrong form`;
   }
+  return ruleProblemOf(body);
+}
+
+/** What the members say together: a rule that would take every recording, or mail nobody, is refused. */
+function ruleProblemOf(body: JsonObject): string | null {
+  const words = body['words'];
+  if (isTextList(words) && words.some((word) => word.trim() === ''))
+    return 'a keyword is not empty (an empty one matches every recording)';
+  const from = body['duration_from'];
+  const to = body['duration_to'];
+  if ((typeof from === 'number' && from < 0) || (typeof to === 'number' && to < 0))
+    return 'durations are not negative';
+  if (typeof from === 'number' && typeof to === 'number' && from > to)
+    return '"duration_from" is not past "duration_to"';
+  if (body['send_email_enable'] === true && !isMailAddress(body['to_email']))
+    return '"to_email" is an address when mails are on';
   return null;
 }
 

@@ -7,10 +7,10 @@ import { AppLock, appLockFlags, appLockRequest } from './app_lock';
 
 const START = 1_800_000_000_000;
 
-function setUp(options: { lockOn?: boolean; interval?: number; pausedAt?: number | null } = {}) {
+function setUp(options: { lockOn?: boolean; interval?: number; pausedAt?: unknown } = {}) {
   const lifecycle = new LifecycleSteps('resumed');
   const auth = new FakeLocalAuth();
-  const stored = { lockOn: options.lockOn ?? true, pausedAt: options.pausedAt ?? null, writes: 0 };
+  const stored = { lockOn: options.lockOn ?? true, pausedAt: options.pausedAt, writes: 0 };
   const clock = { now: START };
   const logs: string[] = [];
   const signOuts: string[] = [];
@@ -78,21 +78,33 @@ describe('when the app lock locks', () => {
     expect(state(lock)).toEqual({ isLocked: false, authFailed: false, cannotAuthenticate: false });
   });
 
-  // interval in seconds, time away in ms, whether the pause time was stored, the flag → locked
-  const returns: [string, number, number, boolean, boolean, boolean][] = [
-    ['immediately, any return', 0, 10, true, true, true],
-    ['five minutes, 299 s away', 300, 299_999, true, true, false],
-    ['five minutes, 300 s away', 300, 300_000, true, true, true],
-    ['one minute, no pause time stored', 60, 120_000, false, true, false],
-    ['immediately, no pause time stored', 0, 120_000, false, true, true],
-    ['immediately, back from the file picker', 0, 5_000, true, false, false],
-    ['fifteen minutes, the clock set back past the pause', 900, -60_000, true, true, true],
+  const STORED = Symbol('the time stored at the pause');
+  // interval in seconds, time away in ms, the pause time read back, the flag → locked
+  const returns: [string, number, number, unknown, boolean, boolean][] = [
+    ['immediately, any return', 0, 10, STORED, true, true],
+    ['five minutes, 299 s away', 300, 299_999, STORED, true, false],
+    ['five minutes, 300 s away', 300, 300_000, STORED, true, true],
+    ['one minute, no pause time stored', 60, 120_000, undefined, true, false],
+    ['immediately, no pause time stored', 0, 120_000, undefined, true, true],
+    ['immediately, back from the file picker', 0, 5_000, STORED, false, false],
+    ['fifteen minutes, the clock set back past the pause', 900, -60_000, STORED, true, true],
+    ['fifteen minutes, an hour away, the pause time reads as null', 900, 3_600_000, null, true, true],
+    ['fifteen minutes, an hour away, the pause time reads as NaN', 900, 3_600_000, NaN, true, true],
+    [
+      'fifteen minutes, an hour away, the pause time reads as a text',
+      900,
+      3_600_000,
+      '1800000000000',
+      true,
+      true,
+    ],
+    ['fifteen minutes, a second away, the pause time reads as NaN', 900, 1_000, NaN, true, true],
   ];
-  it.each(returns)('%s', async (_name, interval, awayMs, storePause, allow, locked) => {
+  it.each(returns)('%s', async (_name, interval, awayMs, readBack, allow, locked) => {
     const { lock, auth, lifecycle, clock, stored } = setUp({ interval });
     await lock.authenticate();
     lifecycle.moveTo('paused');
-    if (!storePause) stored.pausedAt = null;
+    if (readBack !== STORED) stored.pausedAt = readBack;
     appLockFlags.allowLockOnResume = allow;
     clock.now += awayMs;
     lifecycle.moveTo('inactive');

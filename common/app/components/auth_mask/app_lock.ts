@@ -42,8 +42,11 @@ export interface AppLockDeps {
   lockOn(): boolean;
   /** The chosen re-lock interval in seconds. */
   intervalSeconds(): number;
-  /** The moment of the last pause in ms since the epoch, null when none was stored. */
-  lastPauseTime(): number | null;
+  /**
+   * The moment of the last pause in ms since the epoch, undefined when none was stored; any
+   * other value that is not a finite number was stored but cannot be read.
+   */
+  lastPauseTime(): unknown;
   setLastPauseTime(millis: number): Promise<unknown>;
   now(): number;
   /** The texts of the phone's prompt. */
@@ -122,9 +125,11 @@ export class AppLock {
   private checkReturn(): void {
     const { deps } = this;
     const paused = deps.lastPauseTime();
-    const elapsedMs = paused === null ? 0 : deps.now() - paused;
-    // A clock set back past the pause cannot say how long the app was away: lock.
-    const due = elapsedMs < 0 || Math.trunc(elapsedMs / 1000) >= deps.intervalSeconds();
+    const elapsedMs = paused === undefined ? 0 : typeof paused === 'number' ? deps.now() - paused : NaN;
+    // A pause time that cannot be read, or a clock set back past the pause, cannot say how long
+    // the app was away: lock.
+    const due =
+      !Number.isFinite(elapsedMs) || elapsedMs < 0 || Math.trunc(elapsedMs / 1000) >= deps.intervalSeconds();
     const lock = due && this.wentToBackground && appLockFlags.allowLockOnResume;
     this.wentToBackground = false;
     if (lock) this.lockNow();

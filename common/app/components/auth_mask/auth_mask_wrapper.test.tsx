@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { int, openKeys, text } from '@common/app/data/storage_data/user_config_keys.testing';
 import { zr } from '@common/generated/locales/locales_ext';
 import { LifecycleSteps } from '@common/platform/local_auth/app_lifecycle';
 import { FakeLocalAuth } from '@common/platform/local_auth/local_auth.fake';
@@ -10,7 +11,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 
 import { appLockRequest, type AppLockDeps } from './app_lock';
-import { AuthMaskWrapper } from './auth_mask_wrapper';
+import { appLockDeps, AuthMaskWrapper } from './auth_mask_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,7 +31,7 @@ function shown(auth = new FakeLocalAuth()) {
     lifecycle: new LifecycleSteps('resumed'),
     lockOn: () => true,
     intervalSeconds: () => 0,
-    lastPauseTime: () => null,
+    lastPauseTime: () => undefined,
     setLastPauseTime: async () => undefined,
     now: () => 0,
     request: () => appLockRequest('verify', 'Unlock'),
@@ -69,5 +70,16 @@ describe('the app lock over the app', () => {
     await settle();
     expect(signOuts).toEqual(['logout']);
     expect(app().inert).toBe(false);
+  });
+});
+
+describe('the pause time the lock reads from the preferences', () => {
+  it.each([
+    ['nothing stored', null, undefined],
+    ['a stored moment', int(1_800_000_000_000), 1_800_000_000_000],
+    ['a text where the moment belongs', text('yesterday'), NaN],
+  ])('%s', async (_name, stored, expected) => {
+    await openKeys('u1', stored ? [['u1_last_pause_time', stored]] : []);
+    expect(appLockDeps().lastPauseTime()).toEqual(expected);
   });
 });

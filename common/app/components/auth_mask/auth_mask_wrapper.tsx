@@ -31,6 +31,13 @@ function lockOn(): boolean {
   }
 }
 
+/** The stored pause time; NaN when something is stored there that is not one. */
+function storedPauseTime(): number | undefined {
+  const time = UserConfigStorage.getLastPauseTime();
+  if (time) return time.getTime();
+  return UserConfigStorage.hasLastPauseTime() ? NaN : undefined;
+}
+
 /** The lock over the app's services. */
 export function appLockDeps(): AppLockDeps {
   return {
@@ -38,7 +45,7 @@ export function appLockDeps(): AppLockDeps {
     lifecycle: services.tryFind(AppLifecycleToken) ?? new LifecycleSteps('resumed'),
     lockOn,
     intervalSeconds: () => lockIntervalSeconds(UserConfigStorage.getLockTimeInterval()),
-    lastPauseTime: () => UserConfigStorage.getLastPauseTime()?.getTime() ?? null,
+    lastPauseTime: storedPauseTime,
     setLastPauseTime: (millis) => UserConfigStorage.setLastPauseTime(new Date(millis)),
     now: () => Date.now(),
     request: () =>

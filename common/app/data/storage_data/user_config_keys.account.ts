@@ -318,6 +318,8 @@ export const accountKeys = {
     const millis = prefInt(userKey('_last_pause_time'));
     return millis === null ? null : new Date(millis);
   },
+  /** Whether anything is stored under the pause key, readable as a moment or not. */
+  hasLastPauseTime: (): boolean => StorageUtils.getTagged(userKey('_last_pause_time')) !== undefined,
   setLastPauseTime: (time: Date): Promise<boolean> => writePref(userKey('_last_pause_time'), time.getTime()),
 
   /** The campaign last fetched; a stored text that does not decode is logged and reads as none. */

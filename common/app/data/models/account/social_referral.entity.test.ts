@@ -169,11 +169,11 @@ describe('per-platform referral links', () => {
 });
 
 describe('referral settings', () => {
-  it('leaves data unset for a reply without it: reading or writing it fails', () => {
+  it('leaves data unset for a reply without it: reading it fails, the writer writes it as null', () => {
     const reply = RspReferralSettingsEntity.fromJson({ status: 0 });
     expect(reply.status).toBe(0);
     expect(() => reply.data).toThrow(LateInitializationError);
-    expect(() => reply.toJson()).toThrow(LateInitializationError);
+    expect(reply.toJson()).toEqual({ status: 0, data: null });
     // Logging the record never fails.
     expect(String(reply)).toContain('unset');
     expect(inspect(reply)).toContain('unset');

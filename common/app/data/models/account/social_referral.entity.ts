@@ -184,22 +184,22 @@ export class RspReferralLinkEntity extends DataReply<RspReferralLinkData | null>
 export { LateInitializationError };
 
 export class RspReferralSettingsData extends JsonRecord {
-  /** True shows the referral entry on the account page. Throws while unset. */
+  /** True shows the referral entry on the account page. Throws while unset (written as null). */
   declare enableReferralSharing: boolean;
 
   static readonly json: JsonTable<RspReferralSettingsData> = jsonTable(this, 'RspReferralSettingsData', {
-    enableReferralSharing: jf.bool('enable_referral_sharing', { required: true }),
+    enableReferralSharing: jf.bool('enable_referral_sharing', { required: true, unsetWritesNull: true }),
   });
 }
 
-/** Reply of GET /user/referral/settings. Reading or writing an unset field throws. */
+/** Reply of GET /user/referral/settings. Reading an unset field throws; the writer writes it as null. */
 export class RspReferralSettingsEntity extends StatusDataReply<RspReferralSettingsData> {
   /** Required: no absent state. */
   declare status: number;
 
   static readonly json: JsonTable<RspReferralSettingsEntity> = jsonTable(this, 'RspReferralSettingsEntity', {
-    status: jf.int('status', { required: true }),
-    data: jf.record('data', () => RspReferralSettingsData, { required: true }),
+    status: jf.int('status', { required: true, unsetWritesNull: true }),
+    data: jf.record('data', () => RspReferralSettingsData, { required: true, unsetWritesNull: true }),
   });
 }
 

@@ -53,10 +53,10 @@ describe('the service dialog', () => {
   it.each<[string, JsonMap]>([
     ['without alert', { confirm: 'OK' }],
     ['with a null alert', { alert: null, title: 't' }],
-  ])('reads %s, but asking for the message or writing it throws', (_, wire) => {
+  ])('reads %s: asking for the message throws, the writer writes it as null', (_, wire) => {
     const dialog = CommonServiceDialogEntity.fromJson(wire);
     expect(() => dialog.alert).toThrow(/"alert" is not set/);
-    expect(() => dialog.toJson()).toThrow(/"alert" is not set/);
+    expect(dialog.toJson()).toMatchObject({ alert: null });
     expect(jsonConvert.convert(CommonServiceDialogEntity, wire)).toBeInstanceOf(CommonServiceDialogEntity);
   });
 

@@ -44,8 +44,8 @@ export type ServiceDialogLinkAction =
   | { readonly kind: 'none'; readonly log: string };
 
 /**
- * A dialog described by the service. "alert" (the message) has no default: reading `alert`, or
- * writing the record, before a reader or the code set it throws.
+ * A dialog described by the service. "alert" (the message) has no default: reading `alert`
+ * before a reader or the code set it throws; the writer writes it unset as null.
  */
 export class CommonServiceDialogEntity extends JsonRecord {
   declare alert: string;
@@ -56,7 +56,7 @@ export class CommonServiceDialogEntity extends JsonRecord {
   declare title: string | null;
 
   static readonly json: JsonTable<CommonServiceDialogEntity> = jsonTable(this, 'CommonServiceDialogEntity', {
-    alert: jf.text('alert', { required: true }),
+    alert: jf.text('alert', { required: true, unsetWritesNull: true }),
     confirm: jf.text('confirm'),
     link: jf.text('link'),
     title: jf.text('title'),

@@ -166,10 +166,10 @@ describe('the transcription time left', () => {
     ['missing', { status: 0, total_seconds: 60 }],
     ['not a number', { status: 0, total_seconds: 60, remain_total: 'lots' }],
     ['null', { status: 0, total_seconds: 60, remain_total: null }],
-  ])('fails where the remaining time is %s, but still formats the total', (_, wire) => {
+  ])('fails where the remaining time is %s, but still formats the total and writes it as null', (_, wire) => {
     const entity = RspAiTransStatusEntity.fromJson(wire);
     expect(() => RsAiTransStatusEntityExtension.remainMilliSeconds(entity)).toThrow(/remain_total/);
-    expect(() => entity.toJson()).toThrow(/remain_total/);
+    expect(entity.toJson()).toEqual({ status: 0, total_seconds: 60, remain_total: null });
     expect(RsAiTransStatusEntityExtension.totalSecondsFormat(entity)).toBe('1m ');
   });
 

@@ -164,8 +164,8 @@ export class RspGetTransAndSummaryStateEntity extends StatusReply {
 
 /**
  * Reply of GET "/ai/trans-status": the account's transcription time. Its three fields have no
- * absent state: reading one that the reply did not set (directly, through the writer or through
- * the derived values) throws.
+ * absent state: reading one that the reply did not set (directly or through the derived values)
+ * throws; the writer writes it as null.
  */
 export class RspAiTransStatusEntity extends StatusReply {
   /** Required: no absent state. */
@@ -176,9 +176,9 @@ export class RspAiTransStatusEntity extends StatusReply {
   declare remainTotal: number;
 
   static readonly json: JsonTable<RspAiTransStatusEntity> = jsonTable(this, 'RspAiTransStatusEntity', {
-    status: jf.int('status', { required: true }),
-    totalSeconds: jf.int('total_seconds', { required: true }),
-    remainTotal: jf.int('remain_total', { required: true }),
+    status: jf.int('status', { required: true, unsetWritesNull: true }),
+    totalSeconds: jf.int('total_seconds', { required: true, unsetWritesNull: true }),
+    remainTotal: jf.int('remain_total', { required: true, unsetWritesNull: true }),
   });
 }
 

@@ -14,8 +14,6 @@ import {
   TranscriptionData,
 } from './transcription.entity';
 import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
-import { CommonServiceDialogEntity } from '@common/app/data/models/config/api_reply.entity';
-import { RspAiTransStatusEntity } from '@common/app/data/models/task/file_task.entity';
 import type { JsonRecord } from '@common/core/json/json_record';
 
 installJsonClassRegistry();
@@ -293,12 +291,6 @@ describe('sub-notes', () => {
       { data_title: 'T' },
     ],
     ['a section made in code', () => new SubNoteEntity(), {}],
-    ['a dialog without "alert"', () => CommonServiceDialogEntity.fromJson({ title: 't' }), /alert/],
-    [
-      'a transcription status without "total_seconds"',
-      () => RspAiTransStatusEntity.fromJson({ status: 1, remain_total: 2 }),
-      /total_seconds/,
-    ],
   ])('writes %s', (_, make, expected) => {
     const record = make();
     if (expected instanceof RegExp) {

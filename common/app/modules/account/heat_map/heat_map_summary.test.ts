@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   computeHeatWeeks,
   computeHeatWeeksFromCreateTimes,
+  degreeOfCount,
+  HeatMapDayDegree,
   HeatMapSummary,
   pastWeekdayDay,
   type HeatMapNote,
@@ -110,5 +112,25 @@ describe('computeHeatWeeksFromCreateTimes', () => {
     expect(computeHeatWeeksFromCreateTimes([at(2026, 6, 16)], NOW)[51]![2]).toBe(1);
     // The trash is the caller's to filter; a note without a time has no cell.
     expect(computeHeatWeeks([note(at(2026, 6, 16), HOUR, 1), note(null)], NOW)[51]![2]).toBe(1);
+  });
+});
+
+describe('the shade of a day', () => {
+  it.each([
+    [0, 'HeatMapDayDegree.low', 0xfff2f2f2],
+    [1, 'HeatMapDayDegree.medium', 0x6679ddf2],
+    [2, 'HeatMapDayDegree.high', 0xff79ddf2],
+    [9, 'HeatMapDayDegree.high', 0xff79ddf2],
+  ])('%i recordings: %s', (count, text, color) => {
+    const degree = degreeOfCount(count);
+    expect([String(degree), `${degree}`, degree.color]).toEqual([text, text, color]);
+  });
+
+  it('has its members in order', () => {
+    expect(HeatMapDayDegree.values.map(String)).toEqual([
+      'HeatMapDayDegree.low',
+      'HeatMapDayDegree.medium',
+      'HeatMapDayDegree.high',
+    ]);
   });
 });

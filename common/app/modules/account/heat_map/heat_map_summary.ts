@@ -148,15 +148,28 @@ export class HeatMapSummary {
 }
 
 /** The shade of a day: none, one recording, two or more. */
-export const HeatMapDayDegree = {
-  low: { name: 'low', color: 0xfff2f2f2 },
-  medium: { name: 'medium', color: 0x6679ddf2 },
-  high: { name: 'high', color: 0xff79ddf2 },
-} as const;
+export class HeatMapDayDegree {
+  static readonly low = new HeatMapDayDegree('low', 0xfff2f2f2);
+  static readonly medium = new HeatMapDayDegree('medium', 0x6679ddf2);
+  static readonly high = new HeatMapDayDegree('high', 0xff79ddf2);
 
-export type HeatMapDayDegreeMember = (typeof HeatMapDayDegree)[keyof typeof HeatMapDayDegree];
+  static readonly values: readonly HeatMapDayDegree[] = [
+    HeatMapDayDegree.low,
+    HeatMapDayDegree.medium,
+    HeatMapDayDegree.high,
+  ];
 
-export function degreeOfCount(count: number): HeatMapDayDegreeMember {
+  private constructor(
+    readonly name: string,
+    readonly color: number,
+  ) {}
+
+  toString(): string {
+    return `HeatMapDayDegree.${this.name}`;
+  }
+}
+
+export function degreeOfCount(count: number): HeatMapDayDegree {
   if (count <= 0) return HeatMapDayDegree.low;
   return count === 1 ? HeatMapDayDegree.medium : HeatMapDayDegree.high;
 }

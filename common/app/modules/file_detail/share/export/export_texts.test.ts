@@ -32,6 +32,41 @@ describe('transcript texts', () => {
     expect(transcriptSrt(two, { speakers: false })).not.toContain('A:');
   });
 
+  const cue = (index: number, times: string, text: string) => `${index}\n${times}\n${text}`;
+  it.each<[string, ExportSegment, boolean, string]>([
+    [
+      'a blank line in the text',
+      { startTime: 0, endTime: 1000, content: 'one\n\ntwo', speaker: 'A' },
+      true,
+      cue(1, '00:00:00,000 --> 00:00:01,000', 'A: one\ntwo'),
+    ],
+    [
+      'blank lines of spaces and CR LF',
+      { startTime: 0, endTime: 1000, content: 'one\r\n  \r\ntwo\n', speaker: null },
+      true,
+      cue(1, '00:00:00,000 --> 00:00:01,000', 'one\ntwo'),
+    ],
+    [
+      'a blank line in the speaker name',
+      { startTime: 0, endTime: 1000, content: 'hi', speaker: 'Ann\n\nLee' },
+      true,
+      cue(1, '00:00:00,000 --> 00:00:01,000', 'Ann\nLee: hi'),
+    ],
+    [
+      'a negative start',
+      { startTime: -1500, endTime: 800, content: 'x', speaker: null },
+      false,
+      cue(1, '00:00:00,000 --> 00:00:00,800', 'x'),
+    ],
+  ])('SRT keeps one cue per segment with %s', (_case, segment, speakers, first) => {
+    const srt = transcriptSrt([segment, { startTime: 2000, endTime: 3000, content: 'next', speaker: null }], {
+      speakers,
+    });
+    expect(srt).toBe(`${first}\n\n${cue(2, '00:00:02,000 --> 00:00:03,000', 'next')}`);
+    // Cues are separated by exactly one blank line each, so each one starts with its index.
+    expect(srt.split('\n\n').map((block) => block.split('\n')[0])).toEqual(['1', '2']);
+  });
+
   it('writes hours past one and milliseconds in the cue times', () => {
     const cue = transcriptSrt([{ startTime: 3_723_004, endTime: 3_725_000, content: 'x', speaker: null }], {
       speakers: true,

@@ -34,7 +34,11 @@ export function transcriptTxt(
   return parts.join('');
 }
 
-/** Numbered cues with "start --> end" times; speaker names lead the text when asked for. */
+/**
+ * Numbered cues with "start --> end" times; speaker names lead the text when asked for. A blank
+ * line ends a cue in this format, so the blank lines of a segment's text are left out: one cue
+ * per segment.
+ */
 export function transcriptSrt(
   segments: readonly ExportSegment[] | null | undefined,
   { speakers }: { speakers: boolean },
@@ -50,12 +54,18 @@ export function transcriptSrt(
       ' --> ',
       IntHelp.srtTime(segment.endTime ?? 0),
       '\n',
-      label,
-      segment.content ?? '',
+      cueText(label + (segment.content ?? '')),
       '\n',
     );
   });
   return parts.join('').trim();
+}
+
+function cueText(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .filter((line) => line.trim() !== '')
+    .join('\n');
 }
 
 /** An AI note's text: its structured content when it has one, else its data content. */

@@ -1,15 +1,8 @@
 /** The rules an address passes before it becomes a chip of an invitation. */
+import { StringHelp } from '@common/utils/string_help';
 
-const STRICT_EMAIL =
-  /^[A-Za-z0-9](?:[A-Za-z0-9._%+-]*[A-Za-z0-9])?@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
-
-export const isValidEmailStrict = (text: string): boolean => STRICT_EMAIL.test(text);
-
-/** Fewer than 255 characters, an "@", and fewer than 64 before it. */
-export function isValidEmailLength(text: string): boolean {
-  const at = text.indexOf('@');
-  return text.length < 255 && at >= 0 && at < 64;
-}
+export const isValidEmailStrict = (text: string): boolean => StringHelp.isValidEmailStrict(text);
+export const isValidEmailLength = (text: string): boolean => StringHelp.isValidEmailLength(text);
 
 export interface InviteAddressContext {
   readonly chips: readonly string[];

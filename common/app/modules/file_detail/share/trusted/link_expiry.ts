@@ -31,12 +31,15 @@ export interface ExpirationSelectionResult {
   readonly customDate: Date | null;
 }
 
-/** The moment a choice ends, or null for never (and for a custom choice without a date). */
+/**
+ * The moment a choice ends, or null for never (and for a custom choice without a date, or with
+ * one that is no moment).
+ */
 export function expiryMoment(result: ExpirationSelectionResult, nowMs: number): Date | null {
   const span = SPAN_MS[result.option];
   if (span !== undefined) return new Date(nowMs + span);
-  if (result.option === ExpirationOption.customDate) return result.customDate;
-  return null;
+  const custom = result.option === ExpirationOption.customDate ? result.customDate : null;
+  return custom && Number.isFinite(custom.getTime()) ? custom : null;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type InviteAddressContext,
 } from '@common/app/modules/file_detail/share/trusted/invite_address';
 import {
+  EXPIRATION_TEXT_KEYS,
   ExpirationOption,
   expirationDisplayText,
   expireAtText,
@@ -34,8 +35,16 @@ describe('the expiry sent to the server', () => {
       '2026-06-02T08:00:00.000Z',
     ],
     ['a custom choice without a date leaves the key out', ExpirationOption.customDate, null, null],
+    ['a custom date that is invalid is no date', ExpirationOption.customDate, new Date(NaN), null],
   ])('%s', (_case, option, customDate, sent) => {
     expect(expireAtText({ option, customDate }, now)).toBe(sent);
+    const shown = expirationDisplayText(
+      { option, customDate },
+      now,
+      (d) => d.toISOString(),
+      (k) => k,
+    );
+    expect(shown).toBe(sent || EXPIRATION_TEXT_KEYS[option]);
   });
 
   it('shows the computed end for a relative option and the option text for never', () => {
@@ -73,6 +82,7 @@ describe('an address typed into an invitation', () => {
     ['a new address, trimmed', ' dan@example.com ', {}, { kind: 'add', address: 'dan@example.com' }],
     ['not an address', 'dan@', {}, { kind: 'invalid' }],
     ['a comma-separated list', 'a@example.com,b@example.com', {}, { kind: 'invalid' }],
+    ['two dots in a row', 'a..b@example.com', {}, { kind: 'invalid' }],
     [
       'a local part of 64',
       `${'a'.repeat(64)}@example.com`,
