@@ -185,18 +185,18 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await waitForRoute(page, '/device-detail');
   }, 60_000);
 
-  it('asks before formatting from the developer options, and formats nothing when cancelled', async () => {
+  it('formats from the developer options at once, and says so when the recorder refuses', async () => {
     await openDeveloperOptions(page);
     const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
     await shot(page, 'developer_options');
     const before = await sent(page, 'action/depairDevice');
+    // Refused once, so the recorder keeps its recordings for the removal below.
+    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/depairDevice', 'refuse', { times: 1 });
     await options.getByTestId('format-device').click();
-    await onTop(page).getByText(enUS.Device_manage_format_confirm_button, { exact: true }).waitFor();
-    await routesSettled(page);
-    await shot(page, 'format_asks');
-    await sheetButton(page, enUS.global_alert_cancel).click();
-    await routesSettled(page);
-    expect(await sent(page, 'action/depairDevice')).toBe(before);
+    await expect
+      .poll(async () => (await toastsShown(page)).at(-1), { timeout: 20_000 })
+      .toBe(enUS.Device_manage_toast_msg_formatted_failed);
+    expect(await sent(page, 'action/depairDevice')).toBe(before + 1);
     expect((await onRecorder(page, CLIP.serialNumber)).files.length).toBeGreaterThan(0);
     await page.goBack();
     await waitForRoute(page, '/device-detail');
@@ -286,7 +286,7 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await expect(page.getByText(KEPT.noteTitle!).count()).resolves.toBe(1);
   }, 90_000);
 
-  it('asks before removing a recorder out of reach, naming its recordings left, and removes it once confirmed', async () => {
+  it('removes a recorder out of reach from its row at once, with the notes of its recordings left', async () => {
     const titles = ['Interview with Mia'];
     await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), leftOn(MAX_AWAY.serialNumber, titles));
     await openDetail(page, MAX_AWAY.serialNumber, 'offline');
@@ -304,18 +304,6 @@ describe('disconnecting, resetting and removing a recorder', () => {
         );
 
     await removalPage(page).getByTestId('removal-unbind-offline').click();
-    const remove = sheetButton(page, enUS.Device_manage_reset_unbind_havefile_button_right);
-    await remove.waitFor();
-    await expect(onTop(page).innerText()).resolves.toContain(titles[0]);
-    await routesSettled(page);
-    await shot(page, 'offline_asks');
-    await sheetButton(page, enUS.global_alert_cancel).click();
-    await routesSettled(page);
-    expect(unbinds()).toEqual([]);
-
-    await removalPage(page).getByTestId('removal-unbind-offline').click();
-    await remove.waitFor();
-    await remove.click();
     await removedToHome(page);
     expect(unbinds()).toEqual([expect.objectContaining({ status: 0, isForce: 1 })]);
     await sheetButton(page, enUS.Cloud_optimize_cleared_button).click();
