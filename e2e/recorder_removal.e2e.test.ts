@@ -185,23 +185,6 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await waitForRoute(page, '/device-detail');
   }, 60_000);
 
-  it('formats from the developer options at once, and says so when the recorder refuses', async () => {
-    await openDeveloperOptions(page);
-    const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
-    await shot(page, 'developer_options');
-    const before = await sent(page, 'action/depairDevice');
-    // Refused once, so the recorder keeps its recordings for the removal below.
-    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/depairDevice', 'refuse', { times: 1 });
-    await options.getByTestId('format-device').click();
-    await expect
-      .poll(async () => (await toastsShown(page)).at(-1), { timeout: 20_000 })
-      .toBe(enUS.Device_manage_toast_msg_formatted_failed);
-    expect(await sent(page, 'action/depairDevice')).toBe(before + 1);
-    expect((await onRecorder(page, CLIP.serialNumber)).files.length).toBeGreaterThan(0);
-    await page.goBack();
-    await waitForRoute(page, '/device-detail');
-  }, 60_000);
-
   it('resets the recorder to its factory settings and name, and has it back after the rename', async () => {
     const before = await onRecorder(page, CLIP.serialNumber);
     expect(before.settings).not.toMatchObject(factorySettings());
@@ -312,4 +295,41 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await expect.poll(() => page.getByText(titles[0]!).count(), { timeout: 10_000 }).toBe(0);
     await expect(page.getByText(KEPT.noteTitle!).count()).resolves.toBe(1);
   }, 90_000);
+});
+
+describe('formatting a recorder from the developer options', () => {
+  const VARN = FIXTURE_RECORDERS.ownVarn;
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openSignedInPhone('zorvo-recorder-format-', [], recordToasts);
+    page = phone.page;
+    await placeFixtureWithOnlyNear(nativeSim(page), VARN.serialNumber);
+    await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+    await nativeSim(page).recorder({ op: 'bluetooth', on: true });
+    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
+    await openDetail(page, VARN.serialNumber, 'connected');
+  }, 120_000);
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
+  it('erases the recorder at the first tap and goes back to the detail page', async () => {
+    expect((await onRecorder(page, VARN.serialNumber)).files.length).toBeGreaterThan(0);
+    await openDeveloperOptions(page);
+    const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
+    await shot(page, 'developer_options');
+    await options.getByTestId('format-device').click();
+    await expect
+      .poll(async () => (await toastsShown(page)).at(-1), { timeout: 20_000 })
+      .toBe(enUS.Device_manage_toast_msg_formatted_succeed);
+    expect(await sent(page, 'action/depairDevice')).toBe(1);
+    await expect.poll(async () => (await onRecorder(page, VARN.serialNumber)).files).toEqual([]);
+    await waitForRoute(page, '/device-detail', 20_000);
+    await routesSettled(page);
+    await shot(page, 'formatted');
+  }, 60_000);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiResponse } from '@common/app/data/api_server/api_types';
-import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
+import { DbContextToken, type DbContext } from '@common/app/data/db_server/db_context';
 import { DBAPIServerFolder } from '@common/app/data/db_server/db_repo/db_api_server_folder';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import type { DbServer } from '@common/app/data/db_server/db_server';
