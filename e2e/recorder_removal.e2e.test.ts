@@ -121,20 +121,29 @@ async function removedToHome(page: Page): Promise<void> {
 const sheetButton = (page: Page, text: string) =>
   onTop(page).getByRole('button', { name: text, exact: true });
 
+/**
+ * A signed-in phone with only the recorder `sn` of the account near, holding `notes`, on that
+ * recorder's connected detail page. Its recordings never come across: they stay left on it.
+ */
+async function phoneOnDetail(profile: string, sn: string, notes: SeededNote[]): Promise<PersistentPhone> {
+  const phone = await openSignedInPhone(profile, [], recordToasts);
+  const page = phone.page;
+  await placeFixtureWithOnlyNear(nativeSim(page), sn);
+  await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+  await nativeSim(page).recorder({ op: 'bluetooth', on: true });
+  if (notes.length > 0) await page.evaluate((seeded) => window.zorvoApp!.seedNotes(seeded), notes);
+  await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
+  await openDetail(page, sn, 'connected');
+  return phone;
+}
+
 describe('disconnecting, resetting and removing a recorder', () => {
   let phone: PersistentPhone;
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openSignedInPhone('zorvo-recorder-removal-', [], recordToasts);
+    phone = await phoneOnDetail('zorvo-recorder-removal-', CLIP.serialNumber, [KEPT]);
     page = phone.page;
-    await placeFixtureWithOnlyNear(nativeSim(page), CLIP.serialNumber);
-    await nativeSim(page).recorder({ op: 'bluetooth', on: false });
-    await nativeSim(page).recorder({ op: 'bluetooth', on: true });
-    await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), KEPT);
-    // The recorder's recordings never come across: they are the recordings left on it.
-    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
-    await openDetail(page, CLIP.serialNumber, 'connected');
   }, 120_000);
 
   afterEach(async ({ task }) => {
@@ -303,13 +312,8 @@ describe('formatting a recorder from the developer options', () => {
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openSignedInPhone('zorvo-recorder-format-', [], recordToasts);
+    phone = await phoneOnDetail('zorvo-recorder-format-', VARN.serialNumber, []);
     page = phone.page;
-    await placeFixtureWithOnlyNear(nativeSim(page), VARN.serialNumber);
-    await nativeSim(page).recorder({ op: 'bluetooth', on: false });
-    await nativeSim(page).recorder({ op: 'bluetooth', on: true });
-    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
-    await openDetail(page, VARN.serialNumber, 'connected');
   }, 120_000);
 
   afterAll(async () => {
