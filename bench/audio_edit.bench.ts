@@ -24,7 +24,7 @@ import {
   roundRanges,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
-import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 import type { FileEditorController } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
 import { openEditorRig, waitUntil } from '@sim/native/audio/audio_editor_rig.testing';
 import { pcmToRawOpus } from '@sim/native/audio/tone_recording.testing';

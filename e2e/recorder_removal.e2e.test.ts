@@ -121,20 +121,29 @@ async function removedToHome(page: Page): Promise<void> {
 const sheetButton = (page: Page, text: string) =>
   onTop(page).getByRole('button', { name: text, exact: true });
 
+/**
+ * A signed-in phone with only the recorder `sn` of the account near, holding `notes`, on that
+ * recorder's connected detail page. Its recordings never come across: they stay left on it.
+ */
+async function phoneOnDetail(profile: string, sn: string, notes: SeededNote[]): Promise<PersistentPhone> {
+  const phone = await openSignedInPhone(profile, [], recordToasts);
+  const page = phone.page;
+  await placeFixtureWithOnlyNear(nativeSim(page), sn);
+  await nativeSim(page).recorder({ op: 'bluetooth', on: false });
+  await nativeSim(page).recorder({ op: 'bluetooth', on: true });
+  if (notes.length > 0) await page.evaluate((seeded) => window.zorvoApp!.seedNotes(seeded), notes);
+  await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
+  await openDetail(page, sn, 'connected');
+  return phone;
+}
+
 describe('disconnecting, resetting and removing a recorder', () => {
   let phone: PersistentPhone;
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openSignedInPhone('zorvo-recorder-removal-', [], recordToasts);
+    phone = await phoneOnDetail('zorvo-recorder-removal-', CLIP.serialNumber, [KEPT]);
     page = phone.page;
-    await placeFixtureWithOnlyNear(nativeSim(page), CLIP.serialNumber);
-    await nativeSim(page).recorder({ op: 'bluetooth', on: false });
-    await nativeSim(page).recorder({ op: 'bluetooth', on: true });
-    await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), KEPT);
-    // The recorder's recordings never come across: they are the recordings left on it.
-    await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/syncFile', 'silence');
-    await openDetail(page, CLIP.serialNumber, 'connected');
   }, 120_000);
 
   afterEach(async ({ task }) => {
@@ -181,23 +190,6 @@ describe('disconnecting, resetting and removing a recorder', () => {
     ).resolves.toBe(1);
     await routesSettled(page);
     await shot(page, 'storage');
-    await page.goBack();
-    await waitForRoute(page, '/device-detail');
-  }, 60_000);
-
-  it('asks before formatting from the developer options, and formats nothing when cancelled', async () => {
-    await openDeveloperOptions(page);
-    const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
-    await shot(page, 'developer_options');
-    const before = await sent(page, 'action/depairDevice');
-    await options.getByTestId('format-device').click();
-    await onTop(page).getByText(enUS.Device_manage_format_confirm_button, { exact: true }).waitFor();
-    await routesSettled(page);
-    await shot(page, 'format_asks');
-    await sheetButton(page, enUS.global_alert_cancel).click();
-    await routesSettled(page);
-    expect(await sent(page, 'action/depairDevice')).toBe(before);
-    expect((await onRecorder(page, CLIP.serialNumber)).files.length).toBeGreaterThan(0);
     await page.goBack();
     await waitForRoute(page, '/device-detail');
   }, 60_000);
@@ -286,7 +278,7 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await expect(page.getByText(KEPT.noteTitle!).count()).resolves.toBe(1);
   }, 90_000);
 
-  it('asks before removing a recorder out of reach, naming its recordings left, and removes it once confirmed', async () => {
+  it('removes a recorder out of reach from its row at once, with the notes of its recordings left', async () => {
     const titles = ['Interview with Mia'];
     await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), leftOn(MAX_AWAY.serialNumber, titles));
     await openDetail(page, MAX_AWAY.serialNumber, 'offline');
@@ -304,18 +296,6 @@ describe('disconnecting, resetting and removing a recorder', () => {
         );
 
     await removalPage(page).getByTestId('removal-unbind-offline').click();
-    const remove = sheetButton(page, enUS.Device_manage_reset_unbind_havefile_button_right);
-    await remove.waitFor();
-    await expect(onTop(page).innerText()).resolves.toContain(titles[0]);
-    await routesSettled(page);
-    await shot(page, 'offline_asks');
-    await sheetButton(page, enUS.global_alert_cancel).click();
-    await routesSettled(page);
-    expect(unbinds()).toEqual([]);
-
-    await removalPage(page).getByTestId('removal-unbind-offline').click();
-    await remove.waitFor();
-    await remove.click();
     await removedToHome(page);
     expect(unbinds()).toEqual([expect.objectContaining({ status: 0, isForce: 1 })]);
     await sheetButton(page, enUS.Cloud_optimize_cleared_button).click();
@@ -324,4 +304,36 @@ describe('disconnecting, resetting and removing a recorder', () => {
     await expect.poll(() => page.getByText(titles[0]!).count(), { timeout: 10_000 }).toBe(0);
     await expect(page.getByText(KEPT.noteTitle!).count()).resolves.toBe(1);
   }, 90_000);
+});
+
+describe('formatting a recorder from the developer options', () => {
+  const VARN = FIXTURE_RECORDERS.ownVarn;
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await phoneOnDetail('zorvo-recorder-format-', VARN.serialNumber, []);
+    page = phone.page;
+  }, 120_000);
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
+  it('erases the recorder at the first tap and goes back to the detail page', async () => {
+    expect((await onRecorder(page, VARN.serialNumber)).files.length).toBeGreaterThan(0);
+    await openDeveloperOptions(page);
+    const options = visible(page, '[data-screen="DeviceDeveloperOptionsView"]');
+    await shot(page, 'developer_options');
+    await options.getByTestId('format-device').click();
+    await expect
+      .poll(async () => (await toastsShown(page)).at(-1), { timeout: 20_000 })
+      .toBe(enUS.Device_manage_toast_msg_formatted_succeed);
+    expect(await sent(page, 'action/depairDevice')).toBe(1);
+    await expect.poll(async () => (await onRecorder(page, VARN.serialNumber)).files).toEqual([]);
+    await waitForRoute(page, '/device-detail', 20_000);
+    await routesSettled(page);
+    await shot(page, 'formatted');
+  }, 60_000);
 });

@@ -143,21 +143,24 @@ describe('the recorder setting pages', () => {
     expect(await micGainSends(page)).toBe(before + 1);
   }, 90_000);
 
-  it('shows the failure when the recorder does not take the gain, and keeps what it holds', async () => {
+  it('keeps the chosen gain without a message when the recorder does not answer it', async () => {
     const held = await micGainOnRecorder(page);
+    const before = await micGainSends(page);
     await nativeSim(page).fault(DEVICE_MANAGER_CHANNEL, 'action/setMicGain', 'silence', { times: 1 });
     expect(held).toBeGreaterThan(0);
     await openMicGain(page);
     await visible(page, '[data-screen="DeviceMicGainView"]').getByTestId('gain-decrease').click();
-    const toasts = await toastsFromNow(page);
+    const shownBefore = (await toastsShown(page)).length;
     await back(page);
-    await toasts.shows(enUS.Device_manage_edit_fail);
-    await shot(page, 'mic_gain_refused');
-    // A silent recorder took the change without saying so; the page keeps what it last reported.
+    await expect.poll(() => micGainSends(page)).toBe(before + 1);
+    // The unanswered send ends when the bridge gives up on it, and takes the loading mask with it.
+    await page.locator('.zr-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await toastsShown(page)).slice(shownBefore)).not.toContain(enUS.Device_manage_edit_fail);
     await openMicGain(page);
     await expect(
       visible(page, '[data-screen="DeviceMicGainView"]').getByTestId('mic-gain-label').innerText(),
-    ).resolves.toBe(`${held}dB`);
+    ).resolves.toBe(`${held - 1}dB`);
+    await shot(page, 'mic_gain_unanswered');
     await back(page);
   }, 90_000);
 

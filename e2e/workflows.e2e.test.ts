@@ -306,7 +306,7 @@ describe('AutoFlows', () => {
     expect(workflows().rules.map((rule) => rule['name'])).toEqual(['Team reviews']);
   }, 90_000);
 
-  it('switches notifications off without asking, and explains a refused permission when switching on', async () => {
+  it('asks for the refused permission before switching notifications either way', async () => {
     const origin = new URL(page.url()).origin;
     await cdp.send('Browser.setPermission', {
       permission: { name: 'notifications' },
@@ -320,13 +320,8 @@ describe('AutoFlows', () => {
     await list(page).getByText(enUS.Permission_notification_denied_open).waitFor();
     await shot(page, 'permission_hint');
 
+    // Switching off while refused asks first; cancelled, the setting stays on.
     const updates = account().notificationUpdates.length;
-    await tap(page, notifyRow(page));
-    await expect.poll(() => account().notificationUpdates.length).toBe(updates + 1);
-    expect(account().notificationUpdates.at(-1)).toEqual({ workflow_enabled: false });
-    expect(await page.locator('[data-route="ModalBottomSheet"]').count()).toBe(0);
-    await expect.poll(() => notifySwitch(page).getAttribute('aria-checked')).toBe('false');
-
     await tap(page, notifyRow(page));
     const dialog = page.locator('[data-route="ModalBottomSheet"]');
     await dialog.getByText(enUS.Permission_alert_ios_notification_title).waitFor();
@@ -334,7 +329,8 @@ describe('AutoFlows', () => {
     await tap(page, dialog.getByRole('button', { name: enUS.global_alert_cancel }));
     await dialog.waitFor({ state: 'detached' });
     await waitForRoute(page, LIST);
-    expect(account().notificationUpdates).toHaveLength(updates + 1);
+    expect(account().notificationUpdates).toHaveLength(updates);
+    expect(await notifySwitch(page).getAttribute('aria-checked')).toBe('true');
 
     await tap(page, notifyRow(page));
     await tap(page, dialog.getByRole('button', { name: enUS.alert_global_button_open_setting }));
@@ -345,9 +341,13 @@ describe('AutoFlows', () => {
       origin,
     });
     await tap(page, notifyRow(page));
+    await expect.poll(() => account().notificationUpdates.at(-1)).toEqual({ workflow_enabled: false });
+    await expect.poll(() => notifySwitch(page).getAttribute('aria-checked')).toBe('false');
+    await tap(page, notifyRow(page));
     await expect.poll(() => account().notificationUpdates.at(-1)).toEqual({ workflow_enabled: true });
     await expect.poll(() => notifySwitch(page).getAttribute('aria-checked')).toBe('true');
     expect(await list(page).getByText(enUS.Permission_notification_denied_open).count()).toBe(0);
+    expect(account().notificationUpdates).toHaveLength(updates + 2);
   }, 90_000);
 
   it('opens the feedback board with the service’s token for the user, which the log never shows', async () => {

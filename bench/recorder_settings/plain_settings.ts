@@ -157,7 +157,6 @@ function detailDeps(): DeviceDetailDeps {
       setShowVCSCorrection: () => Promise.resolve(),
       loadDeviceAnimation: () => Promise.resolve(null),
       isTransferring: () => false,
-      deleteNotes: () => Promise.resolve(true),
     },
     firmware: { checkNewVersionIsAvailable: () => Promise.resolve() },
     ui: {
@@ -166,7 +165,6 @@ function detailDeps(): DeviceDetailDeps {
       toast: nothing,
       notice: nothing,
       confirm: nothing,
-      confirmErase: () => Promise.resolve(false),
       push: nothing,
       back: nothing,
       popUntil: nothing,

@@ -18,7 +18,7 @@ import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { NOOP_TELEMETRY_SPAN } from '@common/utils/telemetry/telemetry';
 import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.browser';
-import { CloudToLocalSyncProcessorService } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
+import { CloudToLocalSyncProcessor } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 
 const factory = () => dexieObjectDbFactory(indexedDB, IDBKeyRange);
 
@@ -79,7 +79,7 @@ registerHarness('cloud_sync', {
       );
       await repo.inserts(seeded);
       const failed: string[] = [];
-      const processor = new CloudToLocalSyncProcessorService({
+      const processor = new CloudToLocalSyncProcessor({
         api: Api,
         noteRepo: () => repo,
         notes: NoteHelper,

@@ -24,7 +24,7 @@ import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import type { CloudToLocalSyncCallbacks } from '@common/shared/cloud_sync/cloud_sync_context';
 import { spawnInThreadCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.node';
 import {
-  CloudToLocalSyncProcessorService,
+  CloudToLocalSyncProcessor,
   type CloudToLocalDeps,
 } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 import type { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
@@ -44,7 +44,7 @@ export interface PagedSyncRig {
   book(): FileRecordsState;
   context: DbContext;
   userId: string;
-  processor: CloudToLocalSyncProcessorService;
+  processor: CloudToLocalSyncProcessor;
   /** What the manager's callbacks and the sync accounting were told, one line per call. */
   calls: string[];
   failed: Map<string, SyncTaskType>;
@@ -52,7 +52,7 @@ export interface PagedSyncRig {
   spans: RecordedSpan[];
   prefs: Map<string, number>;
   /** A processor anew over the same services (what a restart or a sign-out leaves). */
-  renew(overrides?: Partial<CloudToLocalDeps>): CloudToLocalSyncProcessorService;
+  renew(overrides?: Partial<CloudToLocalDeps>): CloudToLocalSyncProcessor;
   close(): Promise<void>;
 }
 
@@ -143,7 +143,7 @@ export async function startPagedSyncRig(clock: Clock): Promise<PagedSyncRig> {
   };
 
   const renew = (overrides: Partial<CloudToLocalDeps> = {}) => {
-    const processor = new CloudToLocalSyncProcessorService({ ...deps, ...overrides });
+    const processor = new CloudToLocalSyncProcessor({ ...deps, ...overrides });
     processor.setCallbacks(callbacks);
     rig.processor = processor;
     return processor;
@@ -154,7 +154,7 @@ export async function startPagedSyncRig(clock: Clock): Promise<PagedSyncRig> {
     book: () => sim.store(FILE_RECORDS).state,
     context,
     userId,
-    processor: undefined as unknown as CloudToLocalSyncProcessorService,
+    processor: undefined as unknown as CloudToLocalSyncProcessor,
     calls,
     failed,
     uploading,

@@ -10,7 +10,7 @@ import {
 } from '@common/shared/cloud_sync/cloud_sync_diff';
 import { SUMMARY_LIMIT_BYTES } from '@common/shared/cloud_sync/cloud_record_to_note';
 import {
-  CloudToLocalSyncProcessorService,
+  CloudToLocalSyncProcessor,
   type CloudToLocalDeps,
 } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 
@@ -96,7 +96,7 @@ describe('the version diff', () => {
 });
 
 describe('the summary size limit', () => {
-  const processor = new CloudToLocalSyncProcessorService({
+  const processor = new CloudToLocalSyncProcessor({
     startTransaction: () => undefined,
   } as unknown as CloudToLocalDeps);
   it.each([

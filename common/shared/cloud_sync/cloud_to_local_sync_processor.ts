@@ -41,7 +41,7 @@ import {
   updateNoteFromFileDataEntity,
 } from '@common/shared/cloud_sync/cloud_record_to_note';
 import {
-  CloudSyncTelemetryStore,
+  CloudToLocalSyncProcessorTelemetry,
   type CloudSyncRunName,
   type StartTransaction,
 } from '@common/shared/cloud_sync/cloud_to_local_sync_telemetry';
@@ -111,20 +111,20 @@ interface PagingResult {
 
 const isEmpty = (text: string | null | undefined) => text == null || text === '';
 
-export class CloudToLocalSyncProcessorService {
+export class CloudToLocalSyncProcessor {
   _lastMaxVersionMs: number | null = null;
   _hasExecutedCloudSyncing = false;
   private _pageLimit: number | null = null;
   private _batchSize: number | null = null;
   private callbacks: Partial<CloudToLocalSyncCallbacks> = {};
-  readonly telemetry: CloudSyncTelemetryStore;
+  readonly telemetry: CloudToLocalSyncProcessorTelemetry;
   /** The keyIds the last diff found for the cloud ids it refreshes. */
   private keyIdsByCloudId = new Map<string, string>();
   /** Set by any failure of the run in progress that leaves files unfetched or unwritten. */
   private runIncomplete = false;
 
   constructor(private readonly deps: CloudToLocalDeps) {
-    this.telemetry = new CloudSyncTelemetryStore(deps.startTransaction);
+    this.telemetry = new CloudToLocalSyncProcessorTelemetry(deps.startTransaction);
   }
 
   get pageLimit(): number {
@@ -698,7 +698,7 @@ export function appCloudToLocalDeps(canUseCloud: () => Promise<boolean>): CloudT
   };
 }
 
-let current: CloudToLocalSyncProcessorService | null = null;
+let current: CloudToLocalSyncProcessor | null = null;
 
 /**
  * The one processor over the app's services, made on first use. The cloud sync manager that
@@ -706,8 +706,8 @@ let current: CloudToLocalSyncProcessorService | null = null;
  */
 export function appCloudToLocalSyncProcessor(
   canUseCloud: () => Promise<boolean>,
-): Pick<CloudToLocalSyncProcessorService, 'setCallbacks' | 'checkCloudData' | 'reset'> {
-  const instance = () => (current ??= new CloudToLocalSyncProcessorService(appCloudToLocalDeps(canUseCloud)));
+): Pick<CloudToLocalSyncProcessor, 'setCallbacks' | 'checkCloudData' | 'reset'> {
+  const instance = () => (current ??= new CloudToLocalSyncProcessor(appCloudToLocalDeps(canUseCloud)));
   return {
     setCallbacks: (callbacks) => instance().setCallbacks(callbacks),
     checkCloudData: () => instance().checkCloudData(),

@@ -29,7 +29,7 @@ export type StartTransaction = (name: string, operation: string) => TelemetrySpa
 
 const keyOf = (name: CloudSyncRunName) => `cloud_sync:${name}`;
 
-export class CloudSyncTelemetryStore {
+export class CloudToLocalSyncProcessorTelemetry {
   private readonly spans = new Map<string, TelemetrySpan>();
   private readonly failures = new Map<string, boolean>();
 

@@ -5,7 +5,10 @@ import {
   DeviceBatteryStateEntity,
   DeviceInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import { DeviceBatteryPictures, DevicePictures } from '@common/shared/device_manager_plugin/device_pictures';
+import {
+  DeviceBatteryStateHelper,
+  DevicePictures,
+} from '@common/shared/device_manager_plugin/device_pictures';
 
 const assetRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -68,7 +71,7 @@ describe('DevicePictures', () => {
 const battery = (level: number | null, isCharging: boolean | null) =>
   DeviceBatteryStateEntity.fromJson({ level, isCharging });
 
-describe('DeviceBatteryPictures', () => {
+describe('DeviceBatteryStateHelper', () => {
   // level, charging → small icon, detail icon, detail text (key or text), the same on a Varn Max
   it.each([
     [null, null, 'device_battery_default.svg', 'battery_default.png', '', ''],
@@ -87,12 +90,12 @@ describe('DeviceBatteryPictures', () => {
   ])('level %s charging %s', (level, charging, icon, detail, text, varnMaxText) => {
     const b = battery(level, charging);
     const shown = (isVarnMax: boolean) => {
-      const t = DeviceBatteryPictures.detailDescription(b, { isVarnMax });
+      const t = DeviceBatteryStateHelper.detailDescription(b, { isVarnMax });
       return 'key' in t ? t.key.replace('Device_manage_battery_level_', '') : t.text;
     };
-    const small = DeviceBatteryPictures.powerIcon(b, { isVarnMax: false });
+    const small = DeviceBatteryStateHelper.powerIcon(b, { isVarnMax: false });
     expect('asset' in small && base(small.asset)).toBe(icon);
-    expect(base(DeviceBatteryPictures.detailIconAsset(b))).toBe(detail);
+    expect(base(DeviceBatteryStateHelper.detailIconAsset(b))).toBe(detail);
     expect([shown(false), shown(true)]).toEqual([text, varnMaxText]);
   });
 
@@ -104,7 +107,7 @@ describe('DeviceBatteryPictures', () => {
     [3, true, 5, '36D96C', true],
     [140, false, 100, '36D96C', false],
   ])('a Varn Max at %i (charging %s) draws %i percent in %s', (level, charging, shown, color, overlay) => {
-    const icon = DeviceBatteryPictures.powerIcon(battery(level, charging), { isVarnMax: true });
+    const icon = DeviceBatteryStateHelper.powerIcon(battery(level, charging), { isVarnMax: true });
     expect(icon).toMatchObject({ varnMaxBar: { level: shown, fillHeight: (shown / 100) * 26, color } });
     expect('varnMaxBar' in icon && icon.varnMaxBar.chargingOverlay !== null).toBe(overlay);
   });
@@ -125,10 +128,10 @@ describe('DeviceBatteryPictures', () => {
     for (const charging of [null, false, true])
       for (const level of [null, -5, 0, 10, 15, 20, 40, 60, 80, 100, 101]) {
         const b = battery(level, charging);
-        const icon = DeviceBatteryPictures.powerIcon(b, { isVarnMax: false });
+        const icon = DeviceBatteryStateHelper.powerIcon(b, { isVarnMax: false });
         if ('asset' in icon) paths.add(icon.asset);
-        paths.add(DeviceBatteryPictures.detailIconAsset(b));
-        const bar = DeviceBatteryPictures.varnMaxBar(b);
+        paths.add(DeviceBatteryStateHelper.detailIconAsset(b));
+        const bar = DeviceBatteryStateHelper.varnMaxBar(b);
         if (bar.chargingOverlay) paths.add(bar.chargingOverlay);
       }
     const missing = [...paths].filter((p) => !existsSync(assetRoot + p));

@@ -210,12 +210,12 @@ export interface BatteryOptions {
   isVarnMax?: boolean;
 }
 
-export const DeviceBatteryPictures = {
+export const DeviceBatteryStateHelper = {
   /** The small icon of headers and lists (8 by 26). */
   powerIcon(battery: DeviceBatteryStateEntity, options: BatteryOptions = {}): PowerIcon {
     if (isBlank(battery)) return { asset: `${BATTERY_SVG}device_battery_default.svg` };
     if (options.isVarnMax ?? currentIsVarnMax()) {
-      return { varnMaxBar: DeviceBatteryPictures.varnMaxBar(battery) };
+      return { varnMaxBar: DeviceBatteryStateHelper.varnMaxBar(battery) };
     }
     const level = battery.level ?? 0;
     const steps = battery.isCharging === true ? CHARGING_SVG : NOT_CHARGING_SVG;

@@ -5,7 +5,7 @@ import type {
 } from '@common/app/data/models/device/device_state.entity';
 import { zr } from '@common/generated/locales/locales_ext';
 import {
-  DeviceBatteryPictures,
+  DeviceBatteryStateHelper,
   DevicePictures,
   type BatteryOptions,
 } from '@common/shared/device_manager_plugin/device_pictures';
@@ -64,7 +64,7 @@ export function devicePowerIcon(
   battery: DeviceBatteryStateEntity,
   options: BatteryOptions = {},
 ): ReactElement {
-  const icon = DeviceBatteryPictures.powerIcon(battery, options);
+  const icon = DeviceBatteryStateHelper.powerIcon(battery, options);
   if ('asset' in icon) return picture(icon.asset, 8, 26, 'contain');
   const bar = icon.varnMaxBar;
   const box: CSSProperties = { position: 'relative', width: 8, height: 26, display: 'inline-block' };
@@ -95,13 +95,13 @@ export function devicePowerIcon(
 }
 
 export function deviceDetailIcon(battery: DeviceBatteryStateEntity): ReactElement {
-  return picture(DeviceBatteryPictures.detailIconAsset(battery), 14, 28, 'contain');
+  return picture(DeviceBatteryStateHelper.detailIconAsset(battery), 14, 28, 'contain');
 }
 
 export function deviceDetailDescription(
   battery: DeviceBatteryStateEntity,
   options: BatteryOptions = {},
 ): string {
-  const text = DeviceBatteryPictures.detailDescription(battery, options);
+  const text = DeviceBatteryStateHelper.detailDescription(battery, options);
   return 'key' in text ? zr(text.key) : text.text;
 }

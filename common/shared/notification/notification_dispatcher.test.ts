@@ -125,26 +125,42 @@ describe('the notification dispatcher', () => {
     expect(sent).toEqual([ackFrame('m1')]);
   });
 
-  it('holds deliveries made while nobody listens, with their stored copies, for the first listener', async () => {
+  it('hands a delivery made while nobody listens to no one later, and removes its stored copy', async () => {
     const store = new MemoryMessageStore();
-    const { dispatcher, feed } = testDispatcher({ clock, store });
+    const { dispatcher, feed, sent } = testDispatcher({ clock, store });
     await feed(notify('m1'));
-    expect([...store.messages.keys()]).toEqual(['m1']);
-    expect(store.messages.get('m1')).toMatchObject({ ack: true });
+    expect(sent).toEqual([ackFrame('m1')]);
+    expect(logs).toContain(
+      'NotificationMsgDispatcher: delivery stream has no listener yet, message ignored [m1]',
+    );
+    await vi.waitFor(() => expect(store.messages.size).toBe(0));
     const got: string[] = [];
     dispatcher.deliveryStream.subscribe((d) => got.push(d.messageId));
-    expect(got).toEqual(['m1']);
-    await vi.waitFor(() => expect(store.messages.size).toBe(0));
+    await feed(notify('m2', { ack: false }));
+    expect(got).toEqual(['m2']);
   });
 
-  it('acknowledges and removes a replayed stored message that had no ack of its own', async () => {
-    const { dispatcher, got, sent, store } = rig();
-    // The replay hands stored objects, not texts.
-    store.messages.set('m9', { ...notify('m9'), ack: true });
-    await dispatcher.handleInbound({ ...notify('m9'), ack: true });
-    expect(got.map((d) => [d.messageId, d.needAck])).toEqual([['m9', true]]);
-    expect(sent).toEqual([ackFrame('m9')]);
-    await vi.waitFor(() => expect(store.messages.size).toBe(0));
+  it('stores a message as it came, so one without ack is replayed without an ack and kept', async () => {
+    const store = new MemoryMessageStore();
+    let stored: TaskNotifyMessage | null = null;
+    const keep = store.save.bind(store);
+    store.save = async (message) => {
+      stored = TaskNotifyMessage.fromJson(message, clock);
+      await keep(message);
+    };
+    const { dispatcher, feed, got, sent } = rig(store);
+    await feed(notify('m9'));
+    expect(stored!.needAck).toBe(false);
+    // A new dispatcher (after sign-in again) gets the stored record's JSON from the replay.
+    const replayed = testDispatcher({ clock, store });
+    const later: NotificationDelivery[] = [];
+    replayed.dispatcher.deliveryStream.subscribe((d) => later.push(d));
+    store.messages.set('m9', stored!.toJson());
+    await replayed.dispatcher.handleInbound(stored!.toJson());
+    expect(later.map((d) => [d.messageId, d.needAck])).toEqual([['m9', false]]);
+    expect([replayed.sent, [...store.messages.keys()]]).toEqual([[], ['m9']]);
+    expect([got.length, sent]).toEqual([1, [ackFrame('m9')]]);
+    dispatcher.dispose();
   });
 
   it('keeps the session id of a "connected" message with data, and clears it at disposal', async () => {

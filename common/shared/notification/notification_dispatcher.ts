@@ -99,35 +99,24 @@ const idOf = (value: unknown): string =>
 /** The acknowledgement frame of one notify message. */
 export const ackFrame = (id: string): string => JSON.stringify({ type: 'ack', data: { msg_id: id } });
 
-interface HeldDelivery {
-  readonly delivery: NotificationDelivery;
-  readonly finish: () => void;
-}
-
 export class NotificationMessageDispatcher {
   private static current: NotificationMessageDispatcher | undefined;
   private static makeDeps: (() => NotificationDispatcherDeps) | undefined;
 
   private readonly listeners = new Set<Subscriber<NotificationDelivery>>();
-  /** Deliveries made while nobody listened: they wait for the first listener. */
-  private readonly held: HeldDelivery[] = [];
   private readonly handledIds = new Set<string>();
   private readonly inboundSubscription: Subscription;
   private readonly clock: Clock;
   private closed = false;
   private sessionId: string | null = null;
 
-  /** Every delivery; closed at sign-out. The first listener also gets those that waited for one. */
+  /** Every delivery; closed at sign-out. A delivery made while nobody listens is not kept. */
   readonly deliveryStream: Observable<NotificationDelivery> = new Observable((subscriber) => {
     if (this.closed) {
       subscriber.complete();
       return undefined;
     }
     this.listeners.add(subscriber);
-    for (const { delivery, finish } of this.held.splice(0)) {
-      subscriber.next(delivery);
-      finish();
-    }
     return () => this.listeners.delete(subscriber);
   });
 
@@ -170,7 +159,6 @@ export class NotificationMessageDispatcher {
   dispose(): void {
     this.inboundSubscription.unsubscribe();
     this.handledIds.clear();
-    this.held.length = 0;
     this.sessionId = null;
     if (this.closed) return;
     this.closed = true;
@@ -259,8 +247,8 @@ export class NotificationMessageDispatcher {
     this.handledIds.add(id);
     if (needAck) {
       try {
-        // The stored copy keeps the `ack` read here, so its replay is acknowledged and removed.
-        await this.deps.store().save({ ...message, ack: needAck });
+        // Stored as it came: without an `ack` of its own, the copy reads back as not to be acknowledged.
+        await this.deps.store().save(message);
       } catch (error) {
         // Not acknowledged: the server sends it again, and that copy must be taken as new.
         this.handledIds.delete(id);
@@ -295,15 +283,11 @@ export class NotificationMessageDispatcher {
       return;
     }
     const delivery: NotificationDelivery = { messageId: id, subtype, payload, needAck, createdAt };
-    const finish = () => void this.finish(delivery);
     if (this.listeners.size === 0) {
-      // The push handler subscribes after the replay; until then the delivery and its stored copy wait.
-      ZLogger.i(`${TAG}: delivery stream has no listener yet, message held [${id}]`);
-      this.held.push({ delivery, finish });
-      return;
+      ZLogger.i(`${TAG}: delivery stream has no listener yet, message ignored [${id}]`);
     }
     for (const listener of [...this.listeners]) listener.next(delivery);
-    finish();
+    void this.finish(delivery);
   }
 
   private async finish(delivery: NotificationDelivery): Promise<void> {

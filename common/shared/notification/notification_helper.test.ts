@@ -202,7 +202,7 @@ describe('NotificationHelperService enable dialog', () => {
     [false, 'JP', false, true, false, 'off'],
     [false, 'JP', true, true, true, 'on'],
     [false, null, true, true, true, 'on'],
-    [false, 'US', true, false, false, 'off'],
+    [false, 'US', true, false, true, 'on'],
     [null, 'JP', true, false, true, 'on'],
     [true, 'DE', true, false, true, 'on'],
   ] as const)(

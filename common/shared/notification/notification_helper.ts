@@ -235,7 +235,8 @@ export class NotificationHelperService {
       marketingText: deps.text('notice_enable_alert_check_box_desc'),
       onNotNow: () => onCancel?.(),
       onConfirm: (chosen) => {
-        const marketingOn = marketingOption ? chosen : this.storedMarketingChoice();
+        // Without the row the choice stays as it starts: on.
+        const marketingOn = marketingOption ? chosen : true;
         const clicked = { ...base, update_and_notification_choice: marketingOn ? 'on' : 'off' };
         const outcome = (allowed: boolean) =>
           deps.report('push_permission_popup:prompt:success', {
@@ -355,15 +356,7 @@ export class NotificationHelperService {
     return true;
   }
 
-  /** Without the row: the stored agreement, and on when none is stored. */
-  private storedMarketingChoice(): boolean {
-    return this.deps.prefs.subscriptionAgreement() !== false;
-  }
-
-  /**
-   * Offered only to users in "EU" or "JP" whose stored agreement is false. The choice starts on,
-   * but where the row is not offered a stored refusal is what the server hears.
-   */
+  /** Offered only to users in "EU" or "JP" whose stored agreement is false. */
   private marketingOptionOffered(): boolean {
     const { prefs } = this.deps;
     const country = prefs.loginIpCountry() || prefs.userInfoCountry() || 'EU';

@@ -7,7 +7,7 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { contentConfig } from '@common/app/modules/file_detail/share/trusted/content_config';
 import { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
 import { ExpirationOption } from '@common/app/modules/file_detail/share/trusted/link_expiry';
-import { PermissionDisplay } from '@common/app/modules/file_detail/share/trusted/permission_display';
+import { PermissionDisplayHelper } from '@common/app/modules/file_detail/share/trusted/permission_display';
 import { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
 import { ShareContentController } from '@common/app/modules/file_detail/share/trusted/share_content.controller';
 import { SharedUserStatus } from '@common/app/modules/file_detail/share/trusted/shared_user_model';
@@ -51,7 +51,7 @@ function world(over: Partial<TrustedSharingDeps> = {}) {
   const deps: TrustedSharingDeps = {
     publicApi: PublicShareAPI,
     privateApi: PrivateShareAPI,
-    permissions: new PermissionDisplay({
+    permissions: new PermissionDisplayHelper({
       subNotesOf: () => Promise.resolve([]),
       subNoteByDataId: () => Promise.resolve(null),
       fileIdOf: () => Promise.resolve('file-1'),

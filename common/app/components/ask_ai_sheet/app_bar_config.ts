@@ -148,7 +148,7 @@ export function readMaskRequest(map: Record<string, unknown>, bottomInset: numbe
  * The mask's outline as a CSS path: the whole box minus the band along its bottom, whose upper
  * corners are rounded, so the mask's lower edge curves down onto the page's dialog.
  */
-export function holeBottomClipPath(width: number, height: number, hole = MASK_HOLE): string {
+export function HoleBottomClipper(width: number, height: number, hole = MASK_HOLE): string {
   const top = height - hole;
   return (
     `path(evenodd, "M0 0H${width}V${height}H0Z` +

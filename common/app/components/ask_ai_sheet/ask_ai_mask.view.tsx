@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
-import { holeBottomClipPath } from '@common/app/components/ask_ai_sheet/app_bar_config';
+import { HoleBottomClipper } from '@common/app/components/ask_ai_sheet/app_bar_config';
 import './ask_ai_sheet.css';
 
 /** The mask's box: the screen above the page's bottom dialog, re-read when the window resizes. */
@@ -23,7 +23,7 @@ function AskMask({ uncovered, onTap }: { uncovered: number; onTap: () => void })
     <div
       className="zr-ask-mask"
       data-testid="ask_appbar_mask"
-      style={{ height, clipPath: holeBottomClipPath(width, height) }}
+      style={{ height, clipPath: HoleBottomClipper(width, height) }}
       onPointerUp={onTap}
     />
   );

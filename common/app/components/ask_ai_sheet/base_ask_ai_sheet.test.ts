@@ -30,6 +30,20 @@ const inputState = (s: BaseAskAIDialogState) =>
   `visible=${s.inputVisible} slides=${s.inputSlides} asking=${s.asking} enabled=${s.inputEnabled}`;
 
 describe('ask-AI sheet frame: page messages', () => {
+  it('answers a page that asks for its start-up data as soon as it has loaded', async () => {
+    const rig = recordingSheetEnv();
+    const sheet = new GlobalAskAIDialogState(rig.env, () => undefined, {
+      question: null,
+      hintActionsList: null,
+      hintBean: null,
+    });
+    sheet.initState();
+    rig.page.start();
+    // No timer has run: a page that asks at once must still find the handlers.
+    await expect(rig.page.callHandler('initData', {})).resolves.toMatchObject({ mode: 'global' });
+    expect(rig.timers.filter((timer) => !timer.cancelled)).toEqual([]);
+  });
+
   it.each([
     [{ isAsking: true, isEnable: false }, 'visible=false slides=true asking=true enabled=false'],
     [{ isShow: true }, 'visible=true slides=true asking=false enabled=true'],

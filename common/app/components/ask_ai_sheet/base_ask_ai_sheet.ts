@@ -23,8 +23,6 @@ import {
   type AppBarPart,
 } from '@common/app/components/ask_ai_sheet/app_bar_config';
 
-/** Handler registration waits this long after the web view is made. */
-export const HANDLERS_DELAY_MS = 100;
 /** Taps on the page stay blocked this long after the page's alert closed. */
 export const ALERT_UNBLOCK_MS = 200;
 

@@ -1,11 +1,10 @@
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { Api } from '@common/app/data/api_server/api';
-import { DbContext } from '@common/app/data/db_server/db_context';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { Binding } from '@common/core/navigator/navigator';
 import { services } from '@common/core/service_registry';
-import { zr, zrParams } from '@common/generated/locales/locales_ext';
+import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
@@ -16,7 +15,6 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
-import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
@@ -49,23 +47,6 @@ export const appDetailUi: DetailUi = {
         title: zr(titleKey),
       },
     ),
-  confirmErase: async (unpulled) => {
-    const lines = [zr('Device_manage_format_confirm_content')];
-    if (unpulled.length > 0) {
-      lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': unpulled.join(', ') }));
-    }
-    let chosen = false;
-    // The button closes the sheet, then says so: the answer is known once the sheet has gone.
-    await DialogUtil.showDialogVerticalTwoBtn(lines.join('\n\n'), zr('Device_manage_format_confirm_button'), {
-      title: zr('Device_manage_format_confirm_title'),
-      secondBtnText: zr('global_alert_cancel'),
-      btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
-      onFirstClick: () => {
-        chosen = true;
-      },
-    });
-    return chosen;
-  },
   push: (route) => void RouteTool.push(route).catch(logFailure(`route ${route}`)),
   back: () => {
     const current = RouteTool.currentName();
@@ -163,7 +144,6 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
       },
       loadDeviceAnimation: (device, scene) => Api.loadDeviceAnimation(device, scene),
       isTransferring: () => DeviceSyncManager.isSyncing,
-      deleteNotes: (keyIds) => DbContext.instance.note.deleteByKeyIds(keyIds),
     },
     firmware: {
       checkNewVersionIsAvailable: (options) => DeviceOTAManager.checkNewVersionIsAvailable(options),

@@ -223,40 +223,24 @@ describe('the detail controller’s settings', () => {
 describe('formatting the recorder', () => {
   const unpulled = [note('a'), note('b'), note('c', { cloudId: 'in the cloud' })];
 
-  it('names the recordings not yet on the phone, erases, then removes their notes and goes back', async () => {
-    const w = world({ notes: unpulled });
-    await w.controller.handleFormattedTap();
-    expect(w.calls).toEqual([
-      'erase? title a,title b',
-      'loading',
-      'format',
-      'hide',
-      'delete a,b',
-      'toast Device_manage_toast_msg_formatted_succeed',
-      'back',
-    ]);
-  });
-
   it.each([
-    { name: 'declined', options: { eraseChosen: false }, want: ['erase? title a,title b'] },
     {
-      name: 'failed on the recorder',
-      options: { formatResult: UnBindResult.deviceFail },
-      want: [
-        'erase? title a,title b',
-        'loading',
-        'format',
-        'hide',
-        'toast Device_manage_toast_msg_formatted_failed',
-      ],
+      name: 'erases at once, keeps every note and goes back',
+      options: {},
+      want: ['loading', 'format', 'hide', 'toast Device_manage_toast_msg_formatted_succeed', 'back'],
     },
     {
-      name: 'refused while recording',
+      name: 'says so when the recorder fails',
+      options: { formatResult: UnBindResult.deviceFail },
+      want: ['loading', 'format', 'hide', 'toast Device_manage_toast_msg_formatted_failed'],
+    },
+    {
+      name: 'is refused while recording',
       options: { recording: true },
       want: ['toast Device_manage_when_recording'],
     },
-    { name: 'refused in USB-disk mode', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
-  ])('keeps every note when $name', async ({ options, want }) => {
+    { name: 'is refused in USB-disk mode', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
+  ])('$name', async ({ options, want }) => {
     const w = world({ notes: unpulled, ...options });
     await w.controller.handleFormattedTap();
     expect(w.calls).toEqual(want);

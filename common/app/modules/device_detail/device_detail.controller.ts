@@ -51,11 +51,6 @@ export function clampGain(gain: number, max: number): number {
   return Math.min(max, Math.max(0, Math.round(gain)));
 }
 
-/** A reply a gain page can keep: a whole number within 0 and `max` (the bridge's failure value is not). */
-export function isGain(gain: number, max: number): boolean {
-  return Number.isInteger(gain) && gain >= 0 && gain <= max;
-}
-
 const TAG = { tag: ZTag.connectDevice1 };
 
 /** A bridge value as the bridge holds it: the last one, and the stream that replays it first. */
@@ -147,7 +142,6 @@ export interface DetailSession {
   loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
   /** A file transfer from the recorder runs. */
   isTransferring(): boolean;
-  deleteNotes(keyIds: readonly string[]): Promise<boolean>;
 }
 
 /** The firmware engine's manual check. */
@@ -164,11 +158,6 @@ export interface DetailUi {
   notice(titleKey: string, contentKey: string): void;
   /** The two-button sheet: cancel, and the named action. */
   confirm(titleKey: string, contentKey: string, actionKey: string, onAction: () => void): void;
-  /**
-   * The destructive sheet before the recorder is erased; resolves true when the user chose to
-   * erase. `unpulled` names the recordings whose audio is only on the recorder.
-   */
-  confirmErase(unpulled: readonly string[]): Promise<boolean>;
   push(route: string): void;
   back(): void;
   popUntil(route: string): void;
@@ -225,9 +214,6 @@ export class DeviceDetailController {
   /** The microphone gain page changed `micGain`; the detail page sends it when that page closes. */
   micGainChanged = false;
   vcsGainChanged = false;
-  /** The gains the recorder reported when their page opened: kept when a send fails. */
-  micGainBefore = 0;
-  vcsGainBefore = 0;
   rawEnabled: boolean;
   autoRecordEnabled: boolean;
   autoStopRecordEnabled: boolean;
@@ -580,15 +566,13 @@ export class DeviceDetailController {
     this.showNameTooLongPrompt = show;
   }
 
-  /** Cleared when the gain page opens, which also notes the gain the recorder reported. */
+  /** Cleared when the gain page opens. */
   setMicGainChanged(changed: boolean): void {
     this.micGainChanged = changed;
-    if (!changed) this.micGainBefore = this.micGain;
   }
 
   setVcsGainChanged(changed: boolean): void {
     this.vcsGainChanged = changed;
-    if (!changed) this.vcsGainBefore = this.vcsGain;
   }
 
   plusMicGain(): void {
@@ -607,12 +591,6 @@ export class DeviceDetailController {
   setVCSGain(level: number): void {
     this.vcsGain = level;
     this.vcsGainChanged = true;
-  }
-
-  /** A gain the recorder reported after a send; the page's change is then done. */
-  keepReportedGains(gains: { micGain?: number; vcsGain?: number }): void {
-    if (gains.micGain !== undefined) this.micGain = gains.micGain;
-    if (gains.vcsGain !== undefined) this.vcsGain = gains.vcsGain;
   }
 
   /** Every sixth tap on the V.C.S. page's title shows or hides the correction switch, remembered per recorder. */
@@ -690,16 +668,9 @@ export class DeviceDetailController {
     return true;
   }
 
-  /**
-   * Erases the recorder's storage. The recordings whose audio has not reached the phone would be
-   * lost with it, so a destructive sheet names them first; once the recorder has erased itself
-   * their notes, which could never be pulled any more, are removed.
-   */
+  /** Erases the recorder's storage (the developer options' one action). */
   async handleFormattedTap(): Promise<void> {
     if (!this.recorderFree()) return;
-    const unpulled = this.untransferredNotes;
-    const names = unpulled.map((note) => note.noteTitle ?? note.keyId ?? '').filter((name) => name !== '');
-    if (!(await this.deps.ui.confirmErase(names))) return;
     const { ui } = this.deps;
     ui.showLoading();
     let result: UnBindResult = UnBindResult.appFail;
@@ -712,14 +683,6 @@ export class DeviceDetailController {
     if (result !== UnBindResult.success) {
       ui.toast('Device_manage_toast_msg_formatted_failed');
       return;
-    }
-    const keyIds = unpulled.map((note) => note.keyId).filter((key): key is string => key != null);
-    if (keyIds.length > 0) {
-      try {
-        await this.deps.session.deleteNotes(keyIds);
-      } catch (error) {
-        ZLogger.e(`handleFormattedTap delete notes error: ${String(error)}`);
-      }
     }
     ui.toast('Device_manage_toast_msg_formatted_succeed', () => ui.back());
   }

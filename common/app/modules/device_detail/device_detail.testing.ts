@@ -46,7 +46,6 @@ export function world(
     recording?: boolean;
     uDisk?: number;
     connectResult?: ConnectResult;
-    eraseChosen?: boolean;
     formatResult?: UnBindResult;
     /** What the recorder answers a rename; unset, the name sent. */
     nameAnswer?: string;
@@ -142,7 +141,6 @@ export function world(
       setShowVCSCorrection: (sn, show) => (calls.push(`showVCSCorrection ${sn} ${show}`), Promise.resolve()),
       loadDeviceAnimation: (_device, scene) => Promise.resolve(`/pictures/${scene.name}.png`),
       isTransferring: () => false,
-      deleteNotes: (keyIds) => (calls.push(`delete ${keyIds.join(',')}`), Promise.resolve(true)),
     },
     firmware: {
       checkNewVersionIsAvailable: ({ isManual }) => (
@@ -161,10 +159,6 @@ export function world(
       confirm: (_title, _content, action, onAction) => {
         calls.push(`confirm ${action}`);
         onAction();
-      },
-      confirmErase: (names) => {
-        calls.push(`erase? ${names.join(',')}`);
-        return Promise.resolve(options.eraseChosen ?? true);
       },
       push: (route) => calls.push(`push ${route}`),
       back: () => calls.push('back'),

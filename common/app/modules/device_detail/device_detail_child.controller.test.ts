@@ -45,7 +45,7 @@ describe('the gain pages’ changes', () => {
     controller.minusMicGain();
     expect(controller.micGain).toBe(0);
     // The bridge's failure value steps from the nearest end of the range.
-    controller.keepReportedGains({ micGain: -999 });
+    runInAction(() => (controller.micGain = -999));
     controller.plusMicGain();
     expect(controller.micGain).toBe(1);
   });
@@ -92,35 +92,31 @@ describe('sending a gain when its page closes', () => {
     expect(s.controller.micGain).toBe(22);
   });
 
-  // The recorder held 12 (micGain) and 1 (vcs) when the page opened.
   it.each([
-    { what: 'no answer', answer: -999, kept: 12 },
-    { what: 'a refusal reporting the old gain', answer: 12, kept: 12 },
-    { what: 'another gain the recorder took', answer: 15, kept: 15 },
-    { what: 'a bridge error', answer: new Error('link lost'), kept: 12 },
-  ])('on $what shows the failure and keeps $kept', async ({ answer, kept }) => {
+    { what: 'no answer (the bridge’s failure value)', answer: -999 },
+    { what: 'a refusal reporting the old gain', answer: 12 },
+    { what: 'another gain', answer: 15 },
+    { what: 'a bridge error', answer: new Error('link lost') },
+  ])('on $what logs only and keeps the user’s gain', async ({ answer }) => {
     const s = sends({ mic: answer });
     s.controller.setMicGainChanged(false);
     s.controller.setMicGain(25);
     await s.child.updateMicGain();
-    expect(s.calls).toContain('toast Device_manage_edit_fail');
-    expect(s.calls.at(-2)).toBe('toast Device_manage_edit_fail');
-    expect(s.calls).toContain('hide');
-    expect(s.controller.micGain).toBe(kept);
+    expect(s.calls).toEqual(['loading', 'mic 25', 'hide', 'action flut_device_mng_micgain']);
+    expect(s.controller.micGain).toBe(25);
   });
 
-  it.each([
-    { answer: 2, kept: 2, failed: false },
-    { answer: -999, kept: 1, failed: true },
-    { answer: 7, kept: 1, failed: true },
-  ])('a V.C.S. level 2 answered $answer keeps $kept', async ({ answer, kept, failed }) => {
-    const s = sends({ vcs: answer });
-    s.controller.setVcsGainChanged(false);
-    s.controller.setVCSGain(2);
-    await s.child.updateVCSGain();
-    expect(s.calls.includes('toast Device_manage_edit_fail')).toBe(failed);
-    expect(s.controller.vcsGain).toBe(kept);
-  });
+  it.each([{ answer: -999 }, { answer: 7 }, { answer: new Error('link lost') }])(
+    'a V.C.S. level 2 answered $answer stays 2 without a message',
+    async ({ answer }) => {
+      const s = sends({ vcs: answer });
+      s.controller.setVcsGainChanged(false);
+      s.controller.setVCSGain(2);
+      await s.child.updateVCSGain();
+      expect(s.calls).toEqual(['loading', 'vcs 2', 'hide', 'action flut_device_mng_VCSgain']);
+      expect(s.controller.vcsGain).toBe(2);
+    },
+  );
 });
 
 describe('the auto power-off page', () => {

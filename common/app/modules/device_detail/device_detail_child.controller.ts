@@ -2,12 +2,7 @@ import { runInAction } from 'mobx';
 import { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import {
-  isGain,
-  MIC_GAIN_MAX,
-  VCS_GAIN_MAX,
-  type DeviceDetailController,
-} from '@common/app/modules/device_detail/device_detail.controller';
+import type { DeviceDetailController } from '@common/app/modules/device_detail/device_detail.controller';
 
 /** The bridge requests the sends use; each resolves with what the recorder reported back. */
 export interface ChildSendBridge {
@@ -31,9 +26,10 @@ const EDIT_FAIL = 'Device_manage_edit_fail';
 
 /**
  * The sends that run when a setting page above the detail page closes: a changed gain once, the
- * power-off choice always. The recorder answers with the value it now holds; an answer other than
- * the value sent (none, a refusal, the bridge's failure value) is a failed change: the user is
- * told, and the page keeps what the recorder reported, or the value before the change.
+ * power-off choice always. A gain's send is only logged when it fails, and the page keeps the
+ * user's value. For the power-off choice an answer other than the value sent (none, a refusal) is
+ * a failed change: the user is told, and the page keeps what the recorder reported, or the
+ * choice before.
  */
 export class ChildController {
   constructor(
@@ -45,12 +41,7 @@ export class ChildController {
     const c = this.controller;
     if (!c.micGainChanged) return;
     const sent = c.micGain;
-    const answer = await this.send('setMicGain', () => this.deps.bridge.setMicGain(sent));
-    if (answer !== sent) {
-      this.deps.toast(EDIT_FAIL);
-      const kept = answer !== null && isGain(answer, MIC_GAIN_MAX) ? answer : c.micGainBefore;
-      c.keepReportedGains({ micGain: kept });
-    }
+    await this.send('setMicGain', () => this.deps.bridge.setMicGain(sent));
     this.deps.action('flut_device_mng_micgain');
   }
 
@@ -58,12 +49,7 @@ export class ChildController {
     const c = this.controller;
     if (!c.vcsGainChanged) return;
     const sent = c.vcsGain;
-    const answer = await this.send('setVCSGain', () => this.deps.bridge.setVPUSensitivity(sent));
-    if (answer !== sent) {
-      this.deps.toast(EDIT_FAIL);
-      const kept = answer !== null && isGain(answer, VCS_GAIN_MAX) ? answer : c.vcsGainBefore;
-      c.keepReportedGains({ vcsGain: kept });
-    }
+    await this.send('setVCSGain', () => this.deps.bridge.setVPUSensitivity(sent));
     this.deps.action('flut_device_mng_VCSgain');
   }
 

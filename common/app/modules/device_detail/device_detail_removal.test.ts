@@ -425,19 +425,11 @@ describe('removing a connected recorder', () => {
 });
 
 describe('removing a recorder out of reach', () => {
-  it('names the recordings left and removes nothing when the user cancels', async () => {
-    const r = removing({ notes: [note('1', { noteTitle: 'Standup' })], replies: [false], current: null });
-    await r.removal.unbindDeviceOffline();
-    expect(r.calls).toEqual(['ask Device_manage_reset_unbind_havefile_content']);
-    expect(r.questions[0]).toMatchObject({ unpulled: ['Standup'], closable: false });
-    expect(r.questions[0]!.onEraseChanged).toBeUndefined();
-  });
-
-  it('once confirmed removes it in the cloud only and drops its notes', async () => {
+  it('removes it in the cloud only at once, without a question, and drops its waiting notes', async () => {
     const r = removing({ notes: [note('1')], current: null });
     await r.removal.unbindDeviceOffline();
+    expect(r.questions).toEqual([]);
     expect(r.calls).toEqual([
-      'ask Device_manage_reset_unbind_havefile_content',
       'loading',
       `unbind ${SN} clean=false offline=true`,
       'delete 1',
@@ -449,12 +441,6 @@ describe('removing a recorder out of reach', () => {
       'bindPromptShown',
       'action flut_manually_disconnect_bd',
     ]);
-  });
-
-  it('without recordings left asks the plain question', async () => {
-    const r = removing({ current: null, replies: [false] });
-    await r.removal.unbindDeviceOffline();
-    expect(r.calls).toEqual(['ask Device_manage_reset_unbind_nofile_content']);
   });
 });
 

@@ -141,9 +141,9 @@ const known = (version: number | null | undefined): number | null =>
 
 /**
  * The detail page's reset, removal and disconnect: restoring the recorder's settings, removing
- * it from the account (with or without its recordings, in reach or not) and letting it go. Each
- * destructive step asks first; the recordings still waiting on a removed recorder leave the app
- * only once the removal succeeded.
+ * it from the account (with or without its recordings, in reach or not) and letting it go. The
+ * steps on a connected recorder ask first; the recordings still waiting on a removed recorder
+ * leave the app only once the removal succeeded.
  */
 export class DeviceRemoval {
   constructor(
@@ -408,30 +408,9 @@ export class DeviceRemoval {
     if (cleanDeviceFile) this.deps.action('flut_device_mng_unbind');
   }
 
-  /**
-   * Removes a recorder out of reach from the account, in the cloud only. Its recordings still
-   * waiting on it would leave the app with it, so the user is asked first, with those named.
-   */
+  /** Removes a recorder out of reach from the account, in the cloud only; the page's row is the ask. */
   async unbindDeviceOffline(): Promise<void> {
     const { ui, connection } = this.deps;
-    const unpulled = this.controller.untransferredNotes;
-    const confirmed = await ui.ask(
-      unpulled.length > 0
-        ? {
-            contentKey: 'Device_manage_reset_unbind_havefile_content',
-            actionKey: 'Device_manage_reset_unbind_havefile_button_right',
-            cancelKey: 'global_alert_cancel',
-            unpulled: unpulledNames(unpulled),
-            closable: false,
-          }
-        : {
-            contentKey: 'Device_manage_reset_unbind_nofile_content',
-            actionKey: 'Device_manage_reset_unbind_nofile_button_left',
-            cancelKey: 'Device_manage_reset_unbind_nofile_button_right',
-            closable: false,
-          },
-    );
-    if (!confirmed) return;
     ui.showLoading();
     try {
       const result = await connection.unbind(this.controller.pageDevice, { offline: true });

@@ -67,7 +67,7 @@ import {
 import {
   createTimelineTaskInfo,
   timelineOps,
-} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin_app';
 import { createScoreGroup, scoreOps } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import {
   createTranscriptionMixin,

@@ -30,7 +30,7 @@ import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpe
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import type { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
 import type { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
-import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { TimelineMixin } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import type { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import type { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
@@ -74,7 +74,7 @@ export const FileDetailControllerToken = token<FileDetailController>('FileDetail
 export interface FileDetailGroups {
   readonly ops: FileDetailOps;
   readonly search: ExtSearchFileDetailController;
-  readonly timeline: TimelineTaskInfo;
+  readonly timeline: TimelineMixin;
   readonly score: ScoreMixin;
   readonly askHints: AskHintsGroup;
   readonly actions: FileDetailPageActions;
@@ -148,7 +148,7 @@ export class FileDetailController {
   /** The AI-note menus' and the add-note flow's template page and delete. */
   readonly menuActions: FileDetailMenuActionsExt;
   /** The AI chapter timeline and the review invitation. */
-  readonly timeline: TimelineTaskInfo;
+  readonly timeline: TimelineMixin;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   readonly score: ScoreMixin;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */

@@ -19,7 +19,7 @@ import {
   ExtSearchFileDetailController,
   type SummaryAskState,
 } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
-import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import { TimelineMixin } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import { scoreHostOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
@@ -246,8 +246,8 @@ export function quietSearch(
 }
 
 /** A timeline group over the page whose task record never comes and whose files are never there. */
-export function quietTimeline(controller: FileDetailController): TimelineTaskInfo {
-  return new TimelineTaskInfo(controller.page, {
+export function quietTimeline(controller: FileDetailController): TimelineMixin {
+  return new TimelineMixin(controller.page, {
     watchTaskInfo: () => NEVER,
     saveTaskInfo: async (info, update) => {
       await update(info);

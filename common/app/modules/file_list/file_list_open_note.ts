@@ -30,7 +30,7 @@ import {
 } from '@common/app/components/conflict_dialog/conflict_dialog.view';
 import { GuideTool } from '@common/shared/guide/guide_app';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
-import { openEditMode } from '@common/app/modules/file_list/file_list_edit_mode';
+import { openEditMode } from '@common/app/modules/file_list/file_list_controller_edit_mode';
 
 export const GUIDE_FILE_DETAIL_ROUTE = '/guide-file-detail';
 /** The recording mode of the welcome sample. */

@@ -52,7 +52,7 @@ function ShakeRow({ count, children, testId }: { count: number; children: React.
   );
 }
 
-const ProgressBody = observer(function ProgressBody({
+const OTAProgressWidget = observer(function OTAProgressWidget({
   controller,
 }: {
   controller: DeviceFotaSheetController;
@@ -224,7 +224,7 @@ function Result({
 }
 
 /** The firmware update sheet: one view per update state. */
-export const DeviceFotaSheetView = observer(function DeviceFotaSheetView({
+export const DeviceFOTAWidget = observer(function DeviceFOTAWidget({
   controller,
   host,
 }: {
@@ -273,6 +273,6 @@ export const DeviceFotaSheetView = observer(function DeviceFotaSheetView({
         />
       );
     default:
-      return <ProgressBody controller={controller} />;
+      return <OTAProgressWidget controller={controller} />;
   }
 });

@@ -19,7 +19,7 @@ import type {
   DeviceFotaSheetController,
   FotaSheetHost,
 } from '@common/app/modules/firmware_update/device_fota_sheet.controller';
-import { DeviceFotaSheetView } from '@common/app/modules/firmware_update/device_fota_sheet.view';
+import { DeviceFOTAWidget } from '@common/app/modules/firmware_update/device_fota_sheet.view';
 
 const HOME_ROUTE = '/home';
 
@@ -101,7 +101,7 @@ export function appOtaPrompts(
             },
             openProgressPage: (args) => RouteTool.push(OtaRoutes.progress, { ...args, isWifiUpdate: false }),
           };
-          return <DeviceFotaSheetView controller={controller} host={host} />;
+          return <DeviceFOTAWidget controller={controller} host={host} />;
         },
         {
           isDismissible: false,

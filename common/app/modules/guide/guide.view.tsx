@@ -135,7 +135,11 @@ function FeaturePanel({ controller, texts }: { controller: GuideController; text
 }
 
 /** One mark per page; the shown page's mark is a bar that fills as its time passes. */
-const ProgressMarks = observer(function ProgressMarks({ controller }: { controller: GuideController }) {
+const ProgressPageIndicator = observer(function ProgressPageIndicator({
+  controller,
+}: {
+  controller: GuideController;
+}) {
   const { page, fill } = controller.progress;
   return (
     <div className="zr-welcome-progress" aria-hidden="true">
@@ -196,7 +200,7 @@ export function GuideView() {
           panels={panels}
         />
       </GuidePager>
-      <ProgressMarks controller={controller} />
+      <ProgressPageIndicator controller={controller} />
       <SkipControl controller={controller} />
     </div>
   );

@@ -89,7 +89,7 @@ const COLD_START_TIPS = [
 ];
 
 /** The pop-up that recommends the desktop app; it closes only through its two buttons. */
-export function DesktopColdStartSheet({
+export function DesktopColdStartDialog({
   sheet,
   showDoNotRemind,
   onPrimary,
@@ -210,7 +210,7 @@ export const appDesktopLinkDialogs: DesktopLinkDialogs = {
     reportTable('app_desktop_release:new_user_popup:view', {
       source: options.markDesktopPage ? 'explore_page' : 'filelist_page',
     });
-    await DialogUtil.bottomSheet((sheet) => <DesktopColdStartSheet sheet={sheet} {...options} />, {
+    await DialogUtil.bottomSheet((sheet) => <DesktopColdStartDialog sheet={sheet} {...options} />, {
       isDismissible: false,
       enableDrag: false,
       isScrollControlled: true,

@@ -176,9 +176,10 @@ export class FolderManager {
   }
 
   /**
-   * Deletes a folder on the server, then moves its notes to the trash. Fails with
-   * `FolderDeleteFailed`, whose message is the text to show; a folder the server no longer
-   * knows (404) is still removed here, and the failure still reported.
+   * Deletes a folder on the server, then moves its notes to the trash. A refusal or an HTTP
+   * failure fails with `FolderDeleteFailed`, whose message is the text to show; a folder the
+   * server no longer knows (404) is still removed here, and the failure still reported. Any
+   * other failure reaches the caller unchanged.
    */
   async deleteFolder(folder: Folder): Promise<void> {
     const keyId = folder.keyId;
@@ -193,10 +194,10 @@ export class FolderManager {
       }
     } catch (error) {
       ZLogger.w(`deleteFolder ${keyId}: ${errorText(error)}`);
+      // Only an HTTP failure becomes a text to show; anything else is passed on as it is.
+      if (!(error instanceof ApiFailure)) throw error;
       if (isNotFound(error)) await this._deleteFolderLocally(keyId);
-      throw new FolderDeleteFailed(
-        error instanceof ApiFailure ? deleteFailureText(error) : zr('Network_error'),
-      );
+      throw new FolderDeleteFailed(deleteFailureText(error));
     }
     if (refusal !== null) throw new FolderDeleteFailed(refusal);
     await this._deleteFolderLocally(keyId);

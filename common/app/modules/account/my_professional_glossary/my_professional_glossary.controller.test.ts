@@ -108,17 +108,15 @@ async function saveInSheet(
 const wordsOf = (closed: unknown) => (closed as TermSheetResult)[TERM_SHEET_RESULT_KEY].words;
 
 describe('the professional glossary', () => {
-  it('reads the stored settings with the one split rule, and names the industry once the list came', async () => {
+  it('reads the stored terms at their commas, and names the industry once the list came', async () => {
     const g = glossary(
       { words: 'Kubernetes;Helm, kubectl', industry: 'medical', is_correct: true },
       { holdIndustries: true },
     );
+    // Another client's semicolon joins one term until the next save here splits it.
     expect([g.controller.wordsCount, [...g.controller.groupedWords]]).toEqual([
-      3,
-      [
-        ['H', ['Helm']],
-        ['K', ['Kubernetes', 'kubectl']],
-      ],
+      2,
+      [['K', ['Kubernetes;Helm', 'kubectl']]],
     ]);
     expect(g.controller.enhanceTranscription).toBe(true);
     expect([g.controller.industryName, g.seen.overlay]).toEqual(['', 1]);
@@ -145,7 +143,7 @@ describe('the professional glossary', () => {
 
   describe('the switch', () => {
     it('with neither industry nor terms explains and stays off, sending nothing', async () => {
-      const g = glossary({ is_correct: false, industry: '', words: ' ; ' });
+      const g = glossary({ is_correct: false, industry: '', words: ' , ' });
       await g.controller.enhanceTranscriptionSwitch();
       expect([g.seen.explanations, g.controller.enhanceTranscription, g.seen.sent]).toEqual([1, false, []]);
     });

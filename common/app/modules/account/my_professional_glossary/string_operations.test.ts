@@ -13,10 +13,26 @@ describe('the terms text', () => {
     ['every separator splits', 'a,b;c|d/e，f；g、h／i・j،k', 'abcdefghijk'.split('')],
     ['pieces are trimmed and empty ones dropped', ' a ,, ;  b c ;', ['a', 'b c']],
     ['only separators', ' ;,/ ', []],
-    ['another client’s semicolons count as separate terms', 'Kubernetes;Helm', ['Kubernetes', 'Helm']],
   ])('%s', (_, text, terms) => {
     expect(splitAndClean(text)).toEqual(terms);
-    expect(termCount(text)).toBe(terms.length);
+  });
+
+  // [stored text, count, groups]: the count and the groups read the stored text at commas only.
+  it.each<[string, number, [string, string[]][]]>([
+    ['Kubernetes;Helm', 1, [['K', ['Kubernetes;Helm']]]],
+    [
+      'Kubernetes;Helm, argo , ,',
+      2,
+      [
+        ['A', ['argo']],
+        ['K', ['Kubernetes;Helm']],
+      ],
+    ],
+    ['a/b|c', 1, [['A', ['a/b|c']]]],
+    [' , ', 0, []],
+  ])('the stored text %j counts %i terms', (text, count, groups) => {
+    expect(termCount(text)).toBe(count);
+    expect([...groupDataByInitials(text)]).toEqual(groups);
   });
 
   // [current text, operation, term, new word, result]

@@ -1,7 +1,7 @@
 /**
- * The custom terms of the professional glossary travel as one text. Other clients separate terms
- * with other characters than the comma, so every read (count, grouping) and every write splits
- * by the same rule; the text is written back joined by ", ".
+ * The custom terms of the professional glossary travel as one text, joined by ", ". A change
+ * splits the stored text and the typed entry at every separator; the count and the groups read
+ * the stored text at its commas only, so terms another client joined otherwise read as one.
  */
 
 export enum StringOperationType {
@@ -24,8 +24,16 @@ export function splitAndClean(text: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+/** The stored terms as the count and the groups read them: split at commas, trimmed, empty pieces dropped. */
+function readTerms(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
 export function termCount(text: string): number {
-  return splitAndClean(text).length;
+  return readTerms(text).length;
 }
 
 function removeFirst(list: string[], term: string): void {
@@ -76,7 +84,7 @@ const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
  */
 export function groupDataByInitials(text: string): Map<string, string[]> {
   const groups = new Map<string, string[]>();
-  for (const term of splitAndClean(text)) {
+  for (const term of readTerms(text)) {
     const key = initialOf(term);
     groups.set(key, [...(groups.get(key) ?? []), term]);
   }

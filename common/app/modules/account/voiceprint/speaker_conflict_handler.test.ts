@@ -5,7 +5,7 @@ import { labelOf } from '@common/app/data/db_server/db_repo/speaker_label/speake
 import {
   SpeakerConflicts,
   type ConflictSpeakerRecord,
-  type SpeakerConflict,
+  type SpeakerConflictItem,
   type SpeakerConflictDeps,
 } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 
@@ -151,10 +151,10 @@ describe('detectConflicts', () => {
 });
 
 describe('processConflictsSequentially', () => {
-  const conflicts = (...names: [string, boolean][]): SpeakerConflict[] =>
+  const conflicts = (...names: [string, boolean][]): SpeakerConflictItem[] =>
     names.map(([name, isMe]) => ({ record: record(`old ${name}`, name), newName: name, isMe }));
 
-  it.each<[string, SpeakerConflict[], Answer[], (string | null)[], string[], boolean, string[]]>([
+  it.each<[string, SpeakerConflictItem[], Answer[], (string | null)[], string[], boolean, string[]]>([
     ['no conflicts: the step runs at once', [], [], [], [], true, []],
     [
       'both joined',

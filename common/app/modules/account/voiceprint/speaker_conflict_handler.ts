@@ -26,7 +26,7 @@ export interface ConflictSpeakerRecord {
   newSpeakerName: string | null;
 }
 
-export interface SpeakerConflict<R extends ConflictSpeakerRecord = ConflictSpeakerRecord> {
+export interface SpeakerConflictItem<R extends ConflictSpeakerRecord = ConflictSpeakerRecord> {
   record: R;
   /** The trimmed pending name that matched a saved label. */
   newName: string;
@@ -65,9 +65,9 @@ export class SpeakerConflicts {
     meLabel: SpeakerLabelV2 | null,
     note: Note,
     changed: readonly R[],
-  ): Promise<SpeakerConflict<R>[]> {
+  ): Promise<SpeakerConflictItem<R>[]> {
     const { deps } = this;
-    const conflicts: SpeakerConflict<R>[] = [];
+    const conflicts: SpeakerConflictItem<R>[] = [];
     let fileId: string | null = null;
     for (const [index, record] of changed.entries()) {
       const newName = record.newSpeakerName?.trim() ?? '';
@@ -98,7 +98,7 @@ export class SpeakerConflicts {
 
   /** Asks about each conflict in turn; `onDone` runs once all are settled, never when one is closed. */
   async processConflictsSequentially<R extends ConflictSpeakerRecord>(
-    conflicts: readonly SpeakerConflict<R>[],
+    conflicts: readonly SpeakerConflictItem<R>[],
     fileId: string,
     onDone: () => void | Promise<void>,
     { currentIndex = 0 }: { currentIndex?: number } = {},
@@ -114,7 +114,7 @@ export class SpeakerConflicts {
   }
 
   /** One prompt; the step its answer starts is awaited before this settles. */
-  private async ask(conflict: SpeakerConflict, fileId: string, next: () => Promise<void>): Promise<void> {
+  private async ask(conflict: SpeakerConflictItem, fileId: string, next: () => Promise<void>): Promise<void> {
     let follow: Promise<void> | null = null;
     const onCreate = () => void (follow = this.createInstead(conflict, fileId, next));
     const onMerge = () => void (follow = next());
@@ -130,7 +130,7 @@ export class SpeakerConflicts {
   }
 
   private async createInstead(
-    conflict: SpeakerConflict,
+    conflict: SpeakerConflictItem,
     fileId: string,
     next: () => Promise<void>,
   ): Promise<void> {
@@ -175,12 +175,12 @@ export class SpeakerConflictHandler {
     meLabel: SpeakerLabelV2 | null,
     note: Note,
     changed: readonly R[],
-  ): Promise<SpeakerConflict<R>[]> {
+  ): Promise<SpeakerConflictItem<R>[]> {
     return new SpeakerConflicts(appSpeakerConflictDeps()).detectConflicts(meLabel, note, changed);
   }
 
   static processConflictsSequentially<R extends ConflictSpeakerRecord>(
-    conflicts: readonly SpeakerConflict<R>[],
+    conflicts: readonly SpeakerConflictItem<R>[],
     fileId: string,
     onDone: () => void | Promise<void>,
     options: { currentIndex?: number } = {},

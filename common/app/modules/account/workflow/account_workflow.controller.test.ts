@@ -217,9 +217,15 @@ describe('the workflow list page', () => {
       false,
     ],
     [
-      'off while refused: never asks',
-      { workflowEnabled: true, permission: 'permanentlyDenied' },
-      ['notify false'],
+      'off while refused: asks first and stays on when refused',
+      { workflowEnabled: true, permission: 'denied', prompt: 'denied' },
+      ['prompt', 'permission dialog'],
+      true,
+    ],
+    [
+      'off while refused, asked and granted',
+      { workflowEnabled: true, permission: 'denied', prompt: 'granted' },
+      ['prompt', 'notify false'],
       false,
     ],
   ])('the switch turned %s', async (_case, over, calls, after) => {

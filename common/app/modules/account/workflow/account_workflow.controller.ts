@@ -145,10 +145,9 @@ export class AccountWorkflowController {
   }
 
   async onToggleNotification(): Promise<void> {
-    const turningOn = !this.workflowEnabled;
     const status = await this.checkNotificationPermission();
-    // Only turning notifications on needs the phone's permission; switching them off never asks.
-    if (turningOn && refused(status)) {
+    // Either way round, the switch is only changed once the phone lets the app notify.
+    if (refused(status)) {
       const answered = await this.deps.requestPermission().catch(() => 'denied' as const);
       if (answered !== 'granted') {
         await this.checkNotificationPermission();
@@ -158,7 +157,7 @@ export class AccountWorkflowController {
     }
     this.deps.showLoading();
     try {
-      const reply = await this.deps.updateNotificationConfig(turningOn);
+      const reply = await this.deps.updateNotificationConfig(!this.workflowEnabled);
       this.deps.setNotificationSettings(reply);
     } catch (error) {
       this.deps.log(`修改通知配置异常: ${String(error)}`);

@@ -56,7 +56,7 @@ function sheet(options: Options = {}) {
     },
     findTemplate: async () => null,
     isCloudSyncOn: () => options.cloudSync ?? true,
-    undeletedNotes: async () => {
+    allNotes: async () => {
       if (options.notes instanceof Error) throw options.notes;
       return options.notes ?? [];
     },
@@ -148,9 +148,14 @@ describe('the workflow detail sheet', () => {
 
   it.each<[string, CountedNote[], string]>([
     [
-      'counts only unsynced notes, the idle ones among them',
+      'counts the notes without a cloud id and, apart, the idle ones',
       [note(null, 0), note('', null), note(null, 2), note(null, 0), note(null, 1), note('c1', 0)],
-      'Workflow_zpc_desc {"{totalCount}":"5","{count}":"3"}',
+      'Workflow_zpc_desc {"{totalCount}":"5","{count}":"4"}',
+    ],
+    [
+      'shows the smaller count',
+      [note(null, 2), note(null, 2), note('c1', 0), note('c2', null), note('c3', 0)],
+      'Workflow_zpc_desc {"{totalCount}":"2","{count}":"2"}',
     ],
     ['gives the short text with nothing pending', [note('c1', 0)], 'Dialog_enable_zpc_explain'],
     ['gives the short text with no idle note', [note(null, 2)], 'Dialog_enable_zpc_explain'],

@@ -27,8 +27,8 @@ export interface WorkflowDetailDeps {
   /** The template record the workflow names, for the generate dialog; none when none is found. */
   findTemplate(record: RspAutoflowData): Promise<unknown>;
   isCloudSyncOn(): boolean;
-  /** The notes that are not deleted. */
-  undeletedNotes(): Promise<readonly CountedNote[]>;
+  /** Every local note, whatever its delete state. */
+  allNotes(): Promise<readonly CountedNote[]>;
   createUserWorkflows(record: RspAutoflowData): Promise<RspAutoflowData>;
   updateUserWorkflows(record: RspAutoflowData): Promise<RspAutoflowData>;
   /** The rename dialog, which stays open on submit until `closeRename`. */
@@ -127,16 +127,16 @@ export class WorkflowDetailStore {
     deps.showLoading();
     let notes: readonly CountedNote[];
     try {
-      notes = await deps.undeletedNotes();
+      notes = await deps.allNotes();
     } catch (error) {
       deps.log(`获取 db 数据异常: ${String(error)}`, 'AccountWorkflowController');
       return;
     } finally {
       deps.hideLoading();
     }
-    // Only recordings still to sync count, and of those the untranscribed idle ones.
+    // Two counts over every note; the smaller one is what AutoFlow may transcribe.
     const pending = notes.filter((note) => !note.cloudId);
-    const idle = pending.filter((note) => !note.transcriptionState).length;
+    const idle = notes.filter((note) => !note.transcriptionState).length;
     const shown = Math.min(pending.length, idle);
     const content =
       shown < 1

@@ -81,7 +81,7 @@ export function appWorkflowDetailDeps(
         record.summTypeType,
       )) ?? null,
     isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
-    undeletedNotes: () => DbContext.instance.noteLite.getAllIgnoreDelete2(),
+    allNotes: () => DbContext.instance.noteLite.getAll(),
     createUserWorkflows: (record) => Api.createUserWorkflows(record),
     updateUserWorkflows: (record) => Api.updateUserWorkflows(record),
     openRename: (initialName, onSubmit) => workflowRenameDialog.open(initialName, onSubmit),

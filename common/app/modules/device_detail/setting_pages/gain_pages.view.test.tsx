@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { FunctionComponent } from 'react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
@@ -77,7 +78,7 @@ describe('the microphone gain page', () => {
 
   it('shows a gain outside the range at the nearest end', async () => {
     const w = await open(DeviceMicGainView);
-    act(() => w.controller.keepReportedGains({ micGain: -999 }));
+    act(() => runInAction(() => (w.controller.micGain = -999)));
     expect(screen.getByTestId('mic-gain-label').textContent).toBe('0dB');
   });
 });
@@ -89,7 +90,7 @@ describe('the V.C.S. gain page', () => {
     { level: 9, black: ['0', '1', '2'] },
   ])('at level $level the labels $black are black', async ({ level, black }) => {
     const w = await open(DeviceVcsGainView);
-    act(() => w.controller.keepReportedGains({ vcsGain: level }));
+    act(() => runInAction(() => (w.controller.vcsGain = level)));
     const dark = [...document.querySelectorAll<HTMLElement>('[data-level]')]
       .filter((label) => label.style.color === '#000000' || label.style.color === 'rgb(0, 0, 0)')
       .map((label) => label.dataset['level']);

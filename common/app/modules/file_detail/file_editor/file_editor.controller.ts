@@ -64,7 +64,7 @@ import {
   convertBlankVadToEvent,
   removeIntersectingRanges,
   voiceSegmentBucket,
-} from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+} from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 
 import {
   SoundWaveCropState,

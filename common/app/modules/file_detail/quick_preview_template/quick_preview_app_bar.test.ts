@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuickPreviewAppBarFollow } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_app_bar';
+import { QuickPreviewAppBar } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_app_bar';
 
 describe('the app bar following the sheet', () => {
   // [top padding, offsets measured in turn, what each measurement draws ("-" for no redraw)]
@@ -10,7 +10,7 @@ describe('the app bar following the sheet', () => {
     ['a screen without a top inset', 0, [180, 0], ['-', '-']],
     ['a measurement that is no number', 44, [Number.NaN, 20], ['44 1', '24 0.55']],
   ])('%s', (_, padding, offsets, drawn) => {
-    const bar = new QuickPreviewAppBarFollow();
+    const bar = new QuickPreviewAppBar();
     const seen = offsets.map((offset) =>
       bar.measure(padding, offset) ? `${bar.value.inset} ${Number(bar.value.opacity.toFixed(2))}` : '-',
     );

@@ -14,7 +14,7 @@ export interface AppBarFollow {
   readonly opacity: number;
 }
 
-export class QuickPreviewAppBarFollow {
+export class QuickPreviewAppBar {
   private firstOffset: number | null = null;
   private shown: AppBarFollow = { inset: 0, opacity: 0 };
 

@@ -41,7 +41,7 @@ import {
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { TemplateDataManager } from '@common/app/modules/account/template_community/data_providers/template_data_manager';
 import {
-  QuickPreviewAppBarFollow,
+  QuickPreviewAppBar,
   screenTopInset,
   type AppBarFollow,
 } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_app_bar';
@@ -223,7 +223,14 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
         </div>
         <div className="zr-qpt__pages" ref={pages} onScroll={onScroll}>
           {data.templatesData.map((_, index) => (
-            <TemplateCard key={index} store={store} index={index} env={env} opener={opener} bar={bar} />
+            <TemplateDetailsContainer
+              key={index}
+              store={store}
+              index={index}
+              env={env}
+              opener={opener}
+              bar={bar}
+            />
           ))}
         </div>
       </div>
@@ -245,7 +252,7 @@ function useSheetFollowingBar(
     const viewport = root.current;
     const page = sheet.current;
     if (!viewport || !page) return;
-    const follow = new QuickPreviewAppBarFollow();
+    const follow = new QuickPreviewAppBar();
     const topPadding = screenTopInset(viewport.ownerDocument);
     const measure = () => {
       const offset = page.getBoundingClientRect().top - viewport.getBoundingClientRect().top;
@@ -261,7 +268,7 @@ function useSheetFollowingBar(
   return bar;
 }
 
-const TemplateCard = observer(function TemplateCard({
+const TemplateDetailsContainer = observer(function TemplateDetailsContainer({
   store,
   index,
   env,

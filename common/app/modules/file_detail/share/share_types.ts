@@ -25,7 +25,7 @@ export enum ShareItemType {
 export const SHARE_NOTE_ICON = 'assets/svg/share_v3/share_export_note.svg';
 
 /** What a content list row of a share link's choice needs to know of its source. */
-export interface ShareLinkItemLike {
+export interface ShareLinkItem {
   readonly title: string;
   readonly icon: string;
 }
@@ -68,7 +68,7 @@ export class ShareItem {
   }
 
   /** The link item's own flags are not taken over: a new item starts unselected and enabled. */
-  static fromShareLinkItem(item: ShareLinkItemLike, type: ShareItemType, id: string): ShareItem {
+  static fromShareLinkItem(item: ShareLinkItem, type: ShareItemType, id: string): ShareItem {
     return new ShareItem(id, item.title, item.icon, type, false, true);
   }
 }

@@ -16,7 +16,7 @@ import {
   FileDetailControllerToken,
   type FileDetailController,
 } from '@common/app/modules/file_detail/file_detail.controller';
-import type { AudioPlayChannel } from '@common/app/modules/file_detail/timeline_edit/audio_play_file';
+import type { AudioPlayChannel } from '@common/app/modules/file_detail/timeline_edit/audio_play_file_mixin';
 import type {
   TimelineEditDeps,
   TimelineEditDetail,

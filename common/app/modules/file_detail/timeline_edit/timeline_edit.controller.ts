@@ -10,9 +10,9 @@ import { token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { TimelineTotalEntity, type TimelineEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import type { DetailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
-import { AudioPlayFile, type AudioPlayFileDeps } from './audio_play_file';
+import { AudioPlayFileMixin, type AudioPlayFileDeps } from './audio_play_file_mixin';
 import {
   addChapter,
   chapterAfter,
@@ -88,7 +88,7 @@ export class TimelineEditController {
   editSteps: TimelineEditStep[] = [];
   currentStepIndex = 0;
   isSavingStep = false;
-  readonly player: AudioPlayFile;
+  readonly player: AudioPlayFileMixin;
   private readonly selectTimelineIndex: number | null;
   private readonly startTime: number | null;
   /** Step writes run one after another, in the order the edits were made. */
@@ -109,7 +109,7 @@ export class TimelineEditController {
     const time = args['currentTime'];
     this.selectTimelineIndex = typeof index === 'number' && Number.isInteger(index) ? index : null;
     this.startTime = typeof time === 'number' && Number.isFinite(time) ? Math.trunc(time) : null;
-    this.player = new AudioPlayFile({ ...deps.player, reportPlay: () => deps.report('flut_crop_play') });
+    this.player = new AudioPlayFileMixin({ ...deps.player, reportPlay: () => deps.report('flut_crop_play') });
     makeObservable<TimelineEditController, 'setSteps'>(this, {
       timelineTotal: observableRef,
       editSteps: observableRef,

@@ -3,7 +3,7 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { AudioPlayProgressEntity } from '@common/app/data/models/audio/audio_player_event.entity';
 import type { AudioPlayStateEntity } from '@common/app/data/models/audio/audio_player_event.entity';
 import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
-import type { AudioPlayChannel } from './audio_play_file';
+import type { AudioPlayChannel } from './audio_play_file_mixin';
 import {
   TimelineEditController,
   type TimelineEditDeps,

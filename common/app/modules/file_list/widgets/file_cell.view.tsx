@@ -19,7 +19,7 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
-import { openEditMode } from '@common/app/modules/file_list/file_list_edit_mode';
+import { openEditMode } from '@common/app/modules/file_list/file_list_controller_edit_mode';
 import {
   isCellSelected,
   onCellLongPress,

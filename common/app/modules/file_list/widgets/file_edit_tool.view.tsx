@@ -3,9 +3,9 @@ import { useMemo, useState, type UIEvent } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
-import { touchEditTool } from '@common/app/modules/file_list/file_list_edit_mode';
+import { touchEditTool } from '@common/app/modules/file_list/file_list_controller_edit_mode';
 import { appEditModeDeps, type EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
-import { selectedNotes } from '@common/app/modules/file_list/file_list_helper';
+import { selectedNotes } from '@common/app/modules/file_list/file_list_controller_helper';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { GradientMaskedRow1 } from '@common/app/modules/file_list/widgets/gradient_masked_row1.view';
 import {

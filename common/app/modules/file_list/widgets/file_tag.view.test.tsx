@@ -8,12 +8,12 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
-import { touchTrashClear } from '@common/app/modules/file_list/file_list_edit_mode';
+import { touchTrashClear } from '@common/app/modules/file_list/file_list_controller_edit_mode';
 import { FileTag } from '@common/app/modules/file_list/widgets/file_tag.view';
 import { zr } from '@common/generated/locales/locales_ext';
 
 // Emptying the trash has its own tests; here only that the button reaches it.
-vi.mock('@common/app/modules/file_list/file_list_edit_mode', () => ({ touchTrashClear: vi.fn() }));
+vi.mock('@common/app/modules/file_list/file_list_controller_edit_mode', () => ({ touchTrashClear: vi.fn() }));
 
 afterEach(async () => {
   cleanup();

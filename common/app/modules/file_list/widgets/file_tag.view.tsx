@@ -7,7 +7,7 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
-import { touchTrashClear } from '@common/app/modules/file_list/file_list_edit_mode';
+import { touchTrashClear } from '@common/app/modules/file_list/file_list_controller_edit_mode';
 import { appEditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { zr } from '@common/generated/locales/locales_ext';
 import { WidgetHelp } from '@common/utils/exts/widget_help';

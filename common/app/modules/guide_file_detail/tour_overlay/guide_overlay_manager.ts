@@ -11,7 +11,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { GuideFileDetailControllerToken } from '@common/app/modules/guide_file_detail/guide_file_detail.controller';
 import type { TourScreen } from './tour_geometry';
 import {
-  TourOverlay,
+  AnimatedRectGuide,
   type TourOverlayController,
   type TourOverlayEnv,
   type TourStepHandler,
@@ -70,20 +70,20 @@ function appEnv(): TourOverlayEnv {
   };
 }
 
-let tour: TourOverlay | null = null;
+let tour: AnimatedRectGuide | null = null;
 
 /**
  * The tour overlay under the static names the tour uses. One overlay at a time: a new `show`
  * replaces the earlier one.
  */
 export const GuideOverlayManager = {
-  get tour(): TourOverlay {
-    tour ??= new TourOverlay(appEnv());
+  get tour(): AnimatedRectGuide {
+    tour ??= new AnimatedRectGuide(appEnv());
     return tour;
   },
 
   /** Puts a tour overlay of one's own in place (tests, the benchmark); none: the app's again. */
-  install(own: TourOverlay | null): void {
+  install(own: AnimatedRectGuide | null): void {
     tour?.dismiss();
     tour = own;
   },

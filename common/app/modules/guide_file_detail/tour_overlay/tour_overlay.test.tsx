@@ -10,7 +10,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import { fallbackRect, type TourScreen } from './tour_geometry';
-import { HOLE_MOVE_MS, TOUR_FRAME_MS, TourOverlay, type TourOverlayController } from './tour_overlay';
+import { HOLE_MOVE_MS, TOUR_FRAME_MS, AnimatedRectGuide, type TourOverlayController } from './tour_overlay';
 import {
   step1WidgetKey,
   step2WidgetKey,
@@ -52,7 +52,7 @@ function rig(options: { onboarding?: boolean } = {}) {
       tour.backOneStep();
     },
   };
-  const tour = new TourOverlay({
+  const tour = new AnimatedRectGuide({
     clock,
     overlay: () => overlay,
     controller: () => (registered ? controller : null),
@@ -125,7 +125,7 @@ const drawn = (overlay: OverlayLayer) => (
 const testId = (id: string) => container.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const tap = (id: string) => act(async () => testId(id)!.click());
 
-describe('TourOverlay', () => {
+describe('AnimatedRectGuide', () => {
   it('frames the target, ignores taps beside it, and glides to the next target after the step', async () => {
     const { clock, overlay, tour, events, onStepTap, holdSteps, guides, hole } = rig();
     await act(async () => root.render(drawn(overlay)));

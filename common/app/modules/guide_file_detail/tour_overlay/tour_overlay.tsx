@@ -94,7 +94,7 @@ const boxStyle = (rect: OverlayHole): CSSProperties => ({
  * target; a tap on the page's back icon goes through to it, the top-left corner runs the step's
  * back action, every other tap does nothing. The hole follows its target once a frame.
  */
-export class TourOverlay {
+export class AnimatedRectGuide {
   /** The shown step; −1 while none is (a step's action runs, or the overlay is closed). */
   currentStep = -1;
   /** Where taps reach the page's back icon; none while it is not laid out. */
@@ -110,7 +110,7 @@ export class TourOverlay {
   readonly content: ComponentType<GuideContentProps>;
 
   constructor(private readonly env: TourOverlayEnv) {
-    makeObservable<TourOverlay, 'tween' | 'setStep' | 'setBackRegion' | 'setTween'>(this, {
+    makeObservable<AnimatedRectGuide, 'tween' | 'setStep' | 'setBackRegion' | 'setTween'>(this, {
       currentStep: observable,
       backRegion: observableRef,
       tween: observableRef,
@@ -343,7 +343,7 @@ export class TourOverlay {
  * back corner, the target's button (for assistive technologies and keys), the back icon's
  * pass-through and the finger, which takes no touches and is marked while it glides.
  */
-function tourOverlayContent(tour: TourOverlay): ComponentType<GuideContentProps> {
+function tourOverlayContent(tour: AnimatedRectGuide): ComponentType<GuideContentProps> {
   return observer(function TourOverlayContent({ hole }: GuideContentProps) {
     const index = tour.currentStep;
     if (index < 0) return null;

@@ -12,8 +12,11 @@ import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
-import { EDIT_WRITE_FAILED_KEY, restoreChange } from '@common/app/modules/file_list/file_list_edit_mode';
-import { batchGenerateConfig } from '@common/app/modules/file_list/file_list_helper';
+import {
+  EDIT_WRITE_FAILED_KEY,
+  restoreChange,
+} from '@common/app/modules/file_list/file_list_controller_edit_mode';
+import { batchGenerateConfig } from '@common/app/modules/file_list/file_list_controller_helper';
 
 export type MenuEntryId =
   'generate' | 'moveToFolder' | 'rename' | 'moveToTrash' | 'restore' | 'deleteForGood' | 'test';

@@ -33,7 +33,7 @@ import type {
 import { downloadLinkMapOf, parseHighlightContent } from '@common/shared/sub_note/highlight_processor';
 import { resolveInside } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
 import type { NotePadDeps, NotePadDetail } from './note_pad_deps';
-import { NotePadSearch, RowKey, type TimelineScroller } from './note_pad_search';
+import { ExtMultimodalNoteSearchController, RowKey, type TimelineScroller } from './note_pad_search';
 import { hasDataChanges, mergeLocalContentWithCloudData } from './timeline_cloud_merge';
 import {
   ANALYZING_KEY,
@@ -89,7 +89,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
   fileId: string | null = null;
   scrollController: TimelineScroller | null = null;
   readonly itemKeys = new Map<number, RowKey>();
-  readonly search: NotePadSearch;
+  readonly search: ExtMultimodalNoteSearchController;
 
   private readonly reportedEditEvents = new Set<string>();
   private readonly reportedSwipeDistances = new Set<number>();
@@ -106,7 +106,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     // The search reads the tab's current state through these getters.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const pad = this;
-    this.search = new NotePadSearch(
+    this.search = new ExtMultimodalNoteSearchController(
       {
         get timelineItems() {
           return pad.timelineItems;

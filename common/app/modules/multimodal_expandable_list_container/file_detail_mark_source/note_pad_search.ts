@@ -91,7 +91,7 @@ const replaceRange = (text: string, offset: number, length: number, replacement:
 const inText = (text: string, offset: number, length: number): boolean =>
   text !== '' && offset >= 0 && offset + length <= text.length;
 
-export class NotePadSearch {
+export class ExtMultimodalNoteSearchController {
   readonly searchTextController = new TextFieldController();
   readonly replaceTextController = new TextFieldController();
   searchKeyword = '';
@@ -106,7 +106,10 @@ export class NotePadSearch {
     private readonly host: NotePadSearchHost,
     private readonly deps: NotePadSearchDeps,
   ) {
-    makeAutoObservable<NotePadSearch, 'host' | 'deps' | 'keywords' | 'subscription' | 'displayTitle'>(this, {
+    makeAutoObservable<
+      ExtMultimodalNoteSearchController,
+      'host' | 'deps' | 'keywords' | 'subscription' | 'displayTitle'
+    >(this, {
       // Read fresh each time: a replacement edits the title in place.
       displayTitle: false,
       host: false,

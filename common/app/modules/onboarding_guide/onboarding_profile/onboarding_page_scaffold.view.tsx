@@ -93,7 +93,11 @@ const OptionCard = observer(function OptionCard({
   );
 });
 
-const OptionList = observer(function OptionList({ controller }: { controller: OnboardingProfileController }) {
+const OnboardingOptionList = observer(function OnboardingOptionList({
+  controller,
+}: {
+  controller: OnboardingProfileController;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const question = controller.currentQuestion;
   const key = scrollKey(question.questionId);
@@ -188,7 +192,7 @@ export const OnboardingPageScaffold = observer(function OnboardingPageScaffold({
         <div style={{ width: `${Math.min(1, controller.getProgress()) * 100}%` }} />
       </div>
       <div key={question.questionId ?? 'none'} className={`zr-onb-page__content${fade}`}>
-        <OptionList controller={controller} />
+        <OnboardingOptionList controller={controller} />
         {!controller.stickToBottom && <div className="zr-onb-page__band" />}
         <div className="zr-onb-page__next">
           <GlobalButtonWidget

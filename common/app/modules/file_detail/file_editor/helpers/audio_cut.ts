@@ -10,7 +10,7 @@ import {
 } from '@common/app/data/models/timeline/timeline.entity';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { inputFile, outputFile, type FFmpegArg } from '@common/platform/ffmpeg/ffmpeg';
-import type { CutRange } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+import type { CutRange } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 
 export type { CutRange };
 

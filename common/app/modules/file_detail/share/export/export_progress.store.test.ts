@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { ExportProgressStore } from '@common/app/modules/file_detail/share/export/export_progress.store';
+import { ExportProgressMixin } from '@common/app/modules/file_detail/share/export/export_progress.store';
 
 async function exporting() {
   const clock = new FakeClock();
-  const store = new ExportProgressStore(clock);
+  const store = new ExportProgressMixin(clock);
   store.showExportLoading();
   const settle = () => clock.advance(16 * 13);
   return { clock, store, settle };

@@ -14,7 +14,7 @@ const ANIMATION_STEPS = 12;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-export class ExportProgressStore {
+export class ExportProgressMixin {
   displayedProgress = 0;
   targetProgress = 0;
   imageUploadStarted = false;
@@ -25,7 +25,7 @@ export class ExportProgressStore {
   private progressAnimationTimer: ClockTimer | null = null;
 
   constructor(private readonly clock: Clock = systemClock) {
-    makeAutoObservable<ExportProgressStore, 'clock'>(this, { clock: false }, { autoBind: true });
+    makeAutoObservable<ExportProgressMixin, 'clock'>(this, { clock: false }, { autoBind: true });
   }
 
   showExportLoading(): void {

@@ -26,7 +26,7 @@ import {
 import { AppUtils } from '@common/utils/app_utils';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action';
-import { ExportProgressStore } from '@common/app/modules/file_detail/share/export/export_progress.store';
+import { ExportProgressMixin } from '@common/app/modules/file_detail/share/export/export_progress.store';
 import type {
   ExportChoices,
   ExportSheetDeps,
@@ -117,7 +117,7 @@ function kindRow(type: ExportType): KindRow {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class ExportSheetStore {
-  readonly progress: ExportProgressStore;
+  readonly progress: ExportProgressMixin;
   title = '';
   isActive = true;
   isFormatPickerOpen = false;
@@ -137,7 +137,7 @@ export class ExportSheetStore {
     private readonly deps: ExportSheetDeps,
     readonly useCurrentSubNote = false,
   ) {
-    this.progress = new ExportProgressStore(deps.clock);
+    this.progress = new ExportProgressMixin(deps.clock);
     for (const [kind, row] of KIND_ROWS) {
       this.formats.set(
         kind,

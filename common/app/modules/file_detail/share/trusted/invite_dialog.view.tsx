@@ -6,7 +6,7 @@ import type { InviteDialogController } from '@common/app/modules/file_detail/sha
 import { ArrowIcon, CloseIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 
 /** The invite sheet: address chips, the content row, Cancel and Send. */
-export const InviteDialogSheet = observer(function InviteDialogSheet({
+export const InviteDialog = observer(function InviteDialog({
   make,
 }: {
   make: (close: (result?: unknown) => void) => InviteDialogController;

@@ -6,7 +6,7 @@ import {
   type ContentValues,
 } from '@common/app/modules/file_detail/share/trusted/content_config';
 import {
-  PermissionDisplay,
+  PermissionDisplayHelper,
   type PermissionSources,
 } from '@common/app/modules/file_detail/share/trusted/permission_display';
 
@@ -36,7 +36,7 @@ function display(world: World = {}) {
         trusted_sharing_permission_item_plural: `${args[0]} items`,
       })[key] ?? key,
   };
-  return new PermissionDisplay(sources);
+  return new PermissionDisplayHelper(sources);
 }
 
 const note = new Note();

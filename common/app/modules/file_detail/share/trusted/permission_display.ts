@@ -43,7 +43,7 @@ export const isShareableSubNote = (subNote: SubNote): boolean =>
   (subNote.taskStatus === null || subNote.taskStatus === undefined || subNote.taskStatus === 1) &&
   subNote.dataType !== SubNoteDataType.highlight;
 
-export class PermissionDisplay {
+export class PermissionDisplayHelper {
   constructor(private readonly sources: PermissionSources) {}
 
   get allItemsText(): string {

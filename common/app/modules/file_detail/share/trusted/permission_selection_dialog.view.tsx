@@ -8,7 +8,7 @@ import { SharedUserStatus } from '@common/app/modules/file_detail/share/trusted/
 import { CloseIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 
 /** The content selection sheet: the parts to grant and the controls of its source. */
-export const PermissionSelectionSheet = observer(function PermissionSelectionSheet({
+export const PermissionSelectionDialog = observer(function PermissionSelectionDialog({
   make,
 }: {
   make: (close: (result?: unknown) => void) => PermissionSelectionController;

@@ -32,7 +32,7 @@ import {
   type ViewAnchor,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 
-export type PreviewTab =
+export type PreviewTabType =
   { kind: 'transcript' } | { kind: 'highlights' } | { kind: 'note'; noteId: string; name: string };
 
 /** Looks up a sub-note's tab title; null when the sub-note is not stored locally. */
@@ -59,7 +59,7 @@ export class PublishContentController {
   expirationDisplayText: string;
   isCreatingLink = false;
   isUnpublishing = false;
-  previewTabs: PreviewTab[] = [];
+  previewTabs: PreviewTabType[] = [];
   previewTabIndex = 0;
   /** The expiry row, under which its options hang. */
   readonly expiryAnchor: ViewAnchor = { current: null };
@@ -171,7 +171,7 @@ export class PublishContentController {
       });
       return;
     }
-    const tabs: PreviewTab[] = [];
+    const tabs: PreviewTabType[] = [];
     if (config.transcript === true || config.audio === true) tabs.push({ kind: 'transcript' });
     if ((config.highlights ?? 0) >= 1) tabs.push({ kind: 'highlights' });
     for (const noteId of config.notes ?? []) {
@@ -191,7 +191,7 @@ export class PublishContentController {
     });
   }
 
-  tabDisplayName(tab: PreviewTab): string {
+  tabDisplayName(tab: PreviewTabType): string {
     if (tab.kind === 'transcript') return this.deps.text('Filedetail_share_link_transcription');
     if (tab.kind === 'highlights') return this.deps.text('file_detail_highlights_tab_name');
     return tab.name;

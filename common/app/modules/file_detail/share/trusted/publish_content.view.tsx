@@ -7,7 +7,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import {
   PublishContentControllerToken,
   publishContentTag,
-  type PreviewTab,
+  type PreviewTabType,
   type PublishContentController,
 } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -52,7 +52,7 @@ function SettingRow(props: {
 
 /** Draws one preview tab's content; the sheet fills it with the detail page's previews. */
 export type PreviewRenderer = (
-  previewTab: PreviewTab,
+  previewTab: PreviewTabType,
   config: ReqContentConfig | null,
   tab: PublishContentController,
 ) => ReactElement | null;

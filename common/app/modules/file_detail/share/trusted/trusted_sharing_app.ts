@@ -15,7 +15,7 @@ import { DateTimeHelp } from '@common/utils/exts/date_time_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
-import { PermissionDisplay } from '@common/app/modules/file_detail/share/trusted/permission_display';
+import { PermissionDisplayHelper } from '@common/app/modules/file_detail/share/trusted/permission_display';
 import type {
   ContentSelectionRequest,
   SharingPage,
@@ -28,8 +28,8 @@ import type { ReqContentConfig } from '@common/app/data/models/share/share_conte
 const text = (key: string, args: readonly (string | number)[] = []) =>
   args.length ? zrArgs(key, args) : zr(key);
 
-export const appPermissionDisplay = (): PermissionDisplay =>
-  new PermissionDisplay({
+export const appPermissionDisplay = (): PermissionDisplayHelper =>
+  new PermissionDisplayHelper({
     subNotesOf: (note) => DbContext.instance.subNotes.findSubNotesByFile(note).find(),
     subNoteByDataId: (id) => DbContext.instance.subNoteRepo.getByDataId(id),
     fileIdOf: (note) => note.getFileId(),

@@ -6,7 +6,7 @@ import type { PrivateShareAPI, PublicShareAPI } from '@common/app/data/api_serve
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
 import type {
   NotePadTabState,
-  PermissionDisplay,
+  PermissionDisplayHelper,
 } from '@common/app/modules/file_detail/share/trusted/permission_display';
 import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
 import type { SharedUserModel } from '@common/app/modules/file_detail/share/trusted/shared_user_model';
@@ -18,10 +18,13 @@ export interface ViewAnchor {
 
 export type AnalyticsParams = Readonly<Record<string, unknown>>;
 
+/** Where the content selection dialog was opened from; it decides the dialog's bottom controls. */
+export type PermissionSelectionSource = 'invite' | 'publish' | 'shareContent';
+
 /** How the content selection dialog is opened and what it closes with (null: no change). */
 export interface ContentSelectionRequest {
   initial: ReqContentConfig | null;
-  source: 'invite' | 'publish' | 'shareContent';
+  source: PermissionSelectionSource;
   isPublished?: boolean;
   user?: SharedUserModel;
   onRemove?: () => void;
@@ -31,7 +34,7 @@ export interface ContentSelectionRequest {
 export interface TrustedSharingDeps {
   readonly publicApi: typeof PublicShareAPI;
   readonly privateApi: typeof PrivateShareAPI;
-  readonly permissions: PermissionDisplay;
+  readonly permissions: PermissionDisplayHelper;
   fileIdOf(note: Note): Promise<string>;
   /** The signed-in user as the owner row shows it. */
   userInfo(): { id: string | null; nickname: string | null; email: string | null } | null;

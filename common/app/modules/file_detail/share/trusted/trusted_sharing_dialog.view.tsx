@@ -23,9 +23,9 @@ import { ExpirationSelectionDialog } from '@common/app/modules/file_detail/share
 import { CustomDatePickerDialog } from '@common/app/modules/file_detail/share/trusted/custom_date_picker.view';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
-import { InviteDialogSheet } from '@common/app/modules/file_detail/share/trusted/invite_dialog.view';
+import { InviteDialog } from '@common/app/modules/file_detail/share/trusted/invite_dialog.view';
 import { PermissionSelectionController } from '@common/app/modules/file_detail/share/trusted/permission_selection.controller';
-import { PermissionSelectionSheet } from '@common/app/modules/file_detail/share/trusted/permission_selection_dialog.view';
+import { PermissionSelectionDialog } from '@common/app/modules/file_detail/share/trusted/permission_selection_dialog.view';
 import { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
 import { PublishContent } from '@common/app/modules/file_detail/share/trusted/publish_content.view';
 import { ShareContentController } from '@common/app/modules/file_detail/share/trusted/share_content.controller';
@@ -88,7 +88,7 @@ function appDialogs(overlay: OverlayLayer | null): TrustedSharingDialogs {
     selectContent: async (controller, note, request) => {
       const page = sharingPageOf(controller);
       const result = await DialogUtil.bottomSheet<ReqContentConfig | null>(
-        <PermissionSelectionSheet
+        <PermissionSelectionDialog
           make={(close) =>
             new PermissionSelectionController(
               {
@@ -146,7 +146,7 @@ function openInvite(
   invited: string[],
 ) {
   return DialogUtil.bottomSheet<string[]>(
-    <InviteDialogSheet
+    <InviteDialog
       make={(close) =>
         new InviteDialogController(deps, sharingPageOf(controller), note, invited, (sent) => close(sent))
       }

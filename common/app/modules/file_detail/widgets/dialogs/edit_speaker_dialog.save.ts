@@ -5,7 +5,6 @@
  * saved speaker with a different voice. The steps after the sheet closed keep using the values
  * collected here; logs carry flags and counts, never names or voiceprints.
  */
-import { distanceOrFarthest } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type {
@@ -116,19 +115,22 @@ export async function saveEditSpeaker(state: EditSpeakerDialogState, close: () =
 }
 
 /**
- * One segment: a segment of at least ten seconds goes to the voice-sample recognition (which
- * falls back to the server's copy of the audio when the phone has none); a shorter one, or one
- * without times to cut a sample from, is renamed at once without audio.
+ * One segment: a segment of at least ten seconds goes to the voice-sample recognition; a shorter
+ * one is renamed at once without a voiceprint. Without the note's audio or the segment's times
+ * there is nothing to cut a sample from, and nothing is changed.
  */
 async function renameOneSegment(ctx: RenameContext, state: EditSpeakerDialogState): Promise<void> {
   const { deps } = ctx;
   const { index, segment } = state;
-  if (!ctx.note) {
-    deps.log('EditSpeakerDialog one segment: the page holds no note');
+  const { startTime, endTime } = segment;
+  if (!ctx.note?.audioFilePath || startTime == null || endTime == null) {
+    deps.log(
+      `EditSpeakerDialog one segment ${index}: unchanged, note ${ctx.note !== null}, ` +
+        `audio ${Boolean(ctx.note?.audioFilePath)}, times ${startTime != null && endTime != null}`,
+    );
     return;
   }
-  const { startTime, endTime } = segment;
-  if (startTime != null && endTime != null && endTime - startTime >= VOICE_SAMPLE_MIN_MS) {
+  if (endTime - startTime >= VOICE_SAMPLE_MIN_MS) {
     await deps.openClipProcessing(index, ctx.isMyVoice, ctx.newName, segment);
     return;
   }
@@ -166,8 +168,8 @@ async function renameAllSegments(
   const embeddings = await speakerEmbeddings(ctx, state, fileId);
   const newLabel = await deps.getSpeakerLabelFromName(ctx.newName);
   if (embeddings && newLabel) {
-    // A distance that cannot be computed counts as different voices, so the user is asked.
-    const distance = distanceOrFarthest(deps.distance(embeddings, newLabel));
+    // A distance the library cannot give counts as the same voice.
+    const distance = deps.distance(embeddings, newLabel) ?? 0;
     if (distance >= deps.samePersonThreshold()) {
       close();
       const confirmFileId = ctx.note?.cloudId || ctx.note?.localFileId || '';

@@ -57,7 +57,13 @@ interface RigOptions {
 }
 
 const noteOf = (fields: Partial<Note> = {}) =>
-  Object.assign(new Note(), { keyId: 'n1', cloudId: 'c1', localFileId: 'l1', ...fields });
+  Object.assign(new Note(), {
+    keyId: 'n1',
+    cloudId: 'c1',
+    localFileId: 'l1',
+    audioFilePath: 'audio/l1.opus',
+    ...fields,
+  });
 
 const embText = (embeddings: readonly number[] | null | undefined) =>
   embeddings === undefined ? '-' : embeddings === null ? 'none' : embeddings.join('/');
@@ -270,14 +276,24 @@ describe('Save', () => {
       ['record Ann', 'close', 'clip @3 Ann me:false'],
     ],
     [
-      'a long segment of a note without audio on the phone still goes to the voice sample',
+      'a long segment of a note without audio on the phone changes nothing',
       { segment: { startTime: 0, endTime: 60_000 }, note: noteOf({ audioFilePath: null }) },
-      ['record Ann', 'close', 'clip @3 Ann me:false'],
+      ['record Ann', 'close'],
     ],
     [
-      'a segment without times is renamed without audio',
+      'a short segment of a note without audio changes nothing',
+      { note: noteOf({ audioFilePath: '' }) },
+      ['record Ann', 'close'],
+    ],
+    [
+      'a segment without times changes nothing',
       { segment: { startTime: null, endTime: null } },
-      ['record Ann', 'close', 'rename Speaker 1>Ann @3', 'edited', 'labels Speaker 1>Ann n1 me:false emb:-'],
+      ['record Ann', 'close'],
+    ],
+    [
+      'a segment without an end time changes nothing',
+      { segment: { endTime: null } },
+      ['record Ann', 'close'],
     ],
     ['a page without a note changes nothing', { note: null }, ['record Ann', 'close']],
   ])('one segment: %s', async (_case, options, calls) => {
@@ -332,8 +348,17 @@ describe('Save', () => {
       { labels: ann, origin: [1, 2], distance: 0.7 },
       asked,
     ],
-    ['a distance that cannot be computed asks', { labels: ann, origin: [1, 2] }, asked],
-    ['a distance that is no number asks', { labels: ann, origin: [1, 2], distance: Number.NaN }, asked],
+    [
+      'a distance the library cannot give counts as the same voice',
+      { labels: ann, origin: [1, 2] },
+      [
+        'record Ann',
+        'labels Speaker 1>Ann n1 me:false emb:1/2',
+        'rename Speaker 1>Ann all',
+        'edited',
+        'close',
+      ],
+    ],
     [
       'the threshold of the settings counts',
       { labels: ann, origin: [1, 2], distance: 0.5, threshold: 0.5 },

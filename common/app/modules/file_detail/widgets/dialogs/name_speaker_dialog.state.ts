@@ -7,7 +7,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Observable, Subscription } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_label_v2';
-import type { SpeakerConflict } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
+import type { SpeakerConflictItem } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
@@ -46,9 +46,9 @@ export interface NameSpeakerDialogDeps<R extends NameSpeakerDialogRecord> {
     meLabel: SpeakerLabelV2 | null,
     note: Note,
     changed: readonly R[],
-  ): Promise<SpeakerConflict<R>[]>;
+  ): Promise<SpeakerConflictItem<R>[]>;
   processConflictsSequentially(
-    conflicts: readonly SpeakerConflict<R>[],
+    conflicts: readonly SpeakerConflictItem<R>[],
     fileId: string | null,
     onDone: () => Promise<void>,
   ): Promise<void>;

@@ -12,7 +12,7 @@ import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
-import type { SpeakerConflict } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
+import type { SpeakerConflictItem } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 import { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import type { NameSpeakerRowDeps } from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.state';
 import {
@@ -48,7 +48,7 @@ interface Options {
   speakers?: TransExtra[];
   settings?: SpeakerOnboardingSettings | null;
   label?: SpeakerLabelV2 | null;
-  conflicts?: (changed: readonly TransExtra[]) => SpeakerConflict<TransExtra>[];
+  conflicts?: (changed: readonly TransExtra[]) => SpeakerConflictItem<TransExtra>[];
   /** The conflict prompts end with every conflict settled (else one is closed). */
   settleConflicts?: boolean;
   replaceFails?: boolean;

@@ -15,7 +15,7 @@ import { GenerateType } from '@common/app/modules/file_detail/widgets/dialogs/ge
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import { FileListController, type FileListDeps } from '@common/app/modules/file_list/file_list.controller';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
-import { touchToolGenerate } from '@common/app/modules/file_list/file_list_helper';
+import { touchToolGenerate } from '@common/app/modules/file_list/file_list_controller_helper';
 import {
   continueLists,
   GENERATE_LIST_DIALOG_ROUTE,

@@ -13,7 +13,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { SheetButtonPair } from '@common/app/components/global_button/sheet_button_pair.view';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
-import { batchGenerateConfig } from '@common/app/modules/file_list/file_list_helper';
+import { batchGenerateConfig } from '@common/app/modules/file_list/file_list_controller_helper';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import './edit_mode_dialogs.css';
 

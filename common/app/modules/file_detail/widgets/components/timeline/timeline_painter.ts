@@ -6,7 +6,7 @@
  */
 import type { TimelineEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { IntHelp } from '@common/utils/exts/int_ext';
-import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import {
   argbCss,
   canvasFont,

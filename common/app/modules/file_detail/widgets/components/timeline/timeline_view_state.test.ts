@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimelineEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { FakeClock } from '@common/core/clock';
 import { clockFrames } from '@common/utils/animation/animation_controller';
-import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import {
   TimelineState,
   calculatedLongTimeGapByScale,

@@ -6,7 +6,7 @@
 import type { TimelineEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { Clock } from '@common/core/clock';
 import { AnimationController, type FrameSource } from '@common/utils/animation/animation_controller';
-import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { IndexedSample } from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import type {
   DragDownDetails,
   DragEndDetails,

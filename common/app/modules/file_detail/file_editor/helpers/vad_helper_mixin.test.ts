@@ -4,7 +4,7 @@ import {
   convertBlankVadToEvent,
   removeIntersectingRanges,
   voiceSegmentBucket,
-} from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+} from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 
 const pairs = (list: readonly VadDataSilenceData[]) => list.map((s) => [s.start, s.end]);
 const vad = (silences: [number, number][] | null) =>

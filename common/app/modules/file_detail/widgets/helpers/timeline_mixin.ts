@@ -70,7 +70,7 @@ export interface TimelineDeps {
   log: { i(message: string): void; w(message: string): void; e(message: string): void };
 }
 
-export class TimelineTaskInfo {
+export class TimelineMixin {
   timelineStatusObs: TimelineStatus = TimelineStatus.none;
   timelineTotalObs: TimelineTotalEntity | null = null;
   timelineSamplesObs: readonly IndexedSample[] | null = null;
@@ -85,7 +85,7 @@ export class TimelineTaskInfo {
     private readonly deps: TimelineDeps,
   ) {
     // What the views show is observable; the watch, the source and the invitation's bookkeeping are not.
-    makeAutoObservable<TimelineTaskInfo, 'page' | 'deps' | 'logError' | 'sourceNote'>(this, {
+    makeAutoObservable<TimelineMixin, 'page' | 'deps' | 'logError' | 'sourceNote'>(this, {
       page: false,
       deps: false,
       logError: false,

@@ -19,7 +19,7 @@ import {
   restoreChange,
   touchEditTool,
   touchTrashClear,
-} from '@common/app/modules/file_list/file_list_edit_mode';
+} from '@common/app/modules/file_list/file_list_controller_edit_mode';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { EditTool, editToolItems } from '@common/app/modules/file_list/widgets/file_edit_tool_items';
 

@@ -7,12 +7,12 @@ import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.e
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import {
   TimelineStatus,
-  TimelineTaskInfo,
+  TimelineMixin,
   convertToIndexedArray,
   timelineProgressKey,
   type IndexedSample,
   type TimelineDeps,
-} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 
 const CHAPTERS = {
   timelines: [
@@ -68,7 +68,7 @@ function rig(note: Note, o: Options = {}) {
   };
   const detail = detailRig({
     args: { noteKeyId: note.keyId, note },
-    stores: (controller) => ({ timeline: new TimelineTaskInfo(controller.page, deps) }),
+    stores: (controller) => ({ timeline: new TimelineMixin(controller.page, deps) }),
   });
   const timeline = detail.controller.timeline;
   return { ...detail, timeline, records, saved, removed, asked, dialogs };

@@ -37,7 +37,7 @@ export interface AudioPlayFileDeps {
   log: DetailLog;
 }
 
-export class AudioPlayFile {
+export class AudioPlayFileMixin {
   currentTime = 0;
   duration = 1;
   isPlaying = false;

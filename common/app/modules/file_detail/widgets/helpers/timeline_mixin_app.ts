@@ -20,9 +20,9 @@ import { InviteCommentDialog } from '@common/app/components/review_prompt/invite
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
-  TimelineTaskInfo,
+  TimelineMixin,
   type TimelineDeps,
-} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_mixin';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 export function appTimelineDeps(registry: ServiceRegistry = services): TimelineDeps {
@@ -57,12 +57,12 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
 export function createTimelineTaskInfo(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): TimelineTaskInfo {
-  return new TimelineTaskInfo(controller.page, appTimelineDeps(registry));
+): TimelineMixin {
+  return new TimelineMixin(controller.page, appTimelineDeps(registry));
 }
 
 /** The controller's steps the timeline group carries out. */
-export function timelineOps(timeline: TimelineTaskInfo, controller: FileDetailController) {
+export function timelineOps(timeline: TimelineMixin, controller: FileDetailController) {
   const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
   return {
     loadInviteComment: (note) => timeline.loadAInviteComment(note),

@@ -27,7 +27,7 @@ import {
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
 import { appEditModeDeps, type EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
-import { selectedNotes, touchToolGenerate } from '@common/app/modules/file_list/file_list_helper';
+import { selectedNotes, touchToolGenerate } from '@common/app/modules/file_list/file_list_controller_helper';
 import { EditTool, type EditToolItem } from '@common/app/modules/file_list/widgets/file_edit_tool_items';
 import { showMergeUnableAlert } from '@common/app/modules/file_list/widgets/dialogs/merge_unable_sheet.view';
 
