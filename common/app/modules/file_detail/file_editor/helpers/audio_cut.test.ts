@@ -15,7 +15,7 @@ import {
   silenceRanges,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
-import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
+import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 import { VadDataSilenceData } from '@common/app/data/models/timeline/timeline.entity';
 
 const r = (startTime: number, endTime: number): CutRange => ({ startTime, endTime });
