@@ -1,7 +1,7 @@
 /**
  * The account area's information pages on a phone-sized Chromium with both simulators: the about
- * page's hidden copy of the user id and its version check (the same version → no update, a higher
- * forced one → the forced sheet), the open-source licence list and a component's page, the web app page's copied address, and the
+ * page's hidden copy of the user id, its version check (the same version → no update, a higher
+ * forced one → the forced sheet) and its rating dialog, the open-source licence list and a component's page, the web app page's copied address, and the
  * referral page with the service's platforms in its order (an unknown one copies the share text,
  * "More" hands it to the share sheet, a known one opens its app), an unsafe platform link that is
  * only copied, and the referral limit.
@@ -17,7 +17,13 @@ import {
   UNKNOWN_PLATFORM_KEY,
 } from '@sim/cloud/routes/referral.routes';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  appLogOnceItHolds,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
 
@@ -105,6 +111,24 @@ describe('the account information pages', () => {
     await about.getByRole('button', { name: enUS.me_about_opensource_license }).click();
     await screen(page, 'OpenSourceLicenseView').waitFor();
     await back(page, screen(page, 'OpenSourceLicenseView'));
+    await back(page, about);
+  });
+
+  it('"Rate & review" opens the rating dialog, not the store', async () => {
+    const about = await open(page, '/account/account-about', 'AccountAboutView');
+    // The last test's toasts are gone first, so none covers the dialog.
+    await expect.poll(() => page.locator('[data-toast]').count(), { timeout: 15_000 }).toBe(0);
+    const before = (await launches(page)).length;
+    await about.getByRole('button', { name: enUS.Me_about_rate }).click();
+    const dialog = page.locator('[data-route="RateAlertDialog"]:not([aria-hidden])');
+    await dialog.getByRole('button', { name: enUS.Me_about_rate_button_right }).waitFor();
+    expect(await dialog.textContent()).toContain(enUS.Me_about_rate_title);
+    await appLogOnceItHolds(page, 'event:flut_about_rate');
+    expect((await launches(page)).length).toBe(before);
+    await routesSettled(page);
+    await shot(page, 'rate');
+    await page.evaluate(() => history.back());
+    await dialog.waitFor({ state: 'detached' });
     await back(page, about);
   });
 

@@ -115,6 +115,12 @@ describe('the end-to-end-encryption pages', () => {
     const privacy = screen(page, 'AccountPrivacySecurityView');
     await tap(page, privacy.getByRole('button', { name: enUS.preference_title_e2ee }));
     const status = screen(page, 'AccountEncryptionStatusView');
+    // The explanation's two features, each with its picture, drawn once it has loaded.
+    const pictures = status.locator('.zr-e2ee-explain__feature img');
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
+    await shot(page, 'status');
     await tap(page, status.getByRole('button', { name: new RegExp(`^${enUS.e2ee_protection_status}`) }));
     await waitForRoute(page, '/encryption');
 

@@ -1,9 +1,10 @@
 /**
  * The template community page on a phone-sized Chromium with both simulators and the seeded
- * template catalogue: Explore's picks and category rows, then the Mine tab.
+ * template catalogue: Explore's picks and category rows, then the Mine tab; swiping between the
+ * tabs, each keeping its place, and the pull that reloads them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
 import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
@@ -32,6 +33,34 @@ const shot = async (page: Page, name: string) => {
   );
   await page.screenshot({ path: `${SCREENSHOTS}template_community_${name}.png` });
 };
+/** A finger's drag from one point to another in steps, as touch events, resting before it lifts. */
+async function finger(cdp: CDPSession, from: Point, to: Point): Promise<void> {
+  const at = (step: number) => [
+    { x: from[0] + ((to[0] - from[0]) * step) / 12, y: from[1] + ((to[1] - from[1]) * step) / 12, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+type Point = readonly [number, number];
+
+/** The element's scroll offset once a fling has come to rest (the same for ten frames). */
+const restingScrollTop = (element: Locator) =>
+  element.evaluate(
+    (e) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let same = 0;
+        const look = () => {
+          same = e.scrollTop === last ? same + 1 : 0;
+          last = e.scrollTop;
+          if (same >= 10) resolve(last);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
 const community = (page: Page) =>
   page.locator('[data-route="/account/template-community"]:not([aria-hidden])');
 
@@ -76,6 +105,67 @@ describe('the template community page', () => {
     await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
     await routesSettled(page);
     await shot(page, 'mine');
+  });
+
+  it('swipes between Mine and Explore, each keeping its place, and reloads both with a pull', async () => {
+    const view = community(page);
+    const cdp = await page.context().newCDPSession(page);
+    const explore = view.locator('.zr-community__page:has([data-tab="explore"])');
+    const mine = view.locator('.zr-community__page:has([data-tab="mine"])');
+    const selected = (name: string) =>
+      view.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
+    // Until a slide between the tabs has ended, both pages are drawn.
+    const slid = () =>
+      expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
+    await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
+    await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
+    await routesSettled(page);
+    await slid();
+    // A finger's swipe up moves Explore's list.
+    await finger(cdp, [195, 1300 / 2], [195, 150]);
+    await expect
+      .poll(() => explore.evaluate((e) => `${e.scrollTop} ${e.scrollHeight} ${e.clientHeight}`))
+      .toMatch(/^[1-9]\d{2,}/);
+    const exploreAt = await restingScrollTop(explore);
+
+    // A finger's swipe to the right brings Mine in, and one to the left takes Explore back, where it was.
+    await finger(cdp, [300, 400], [60, 400]);
+    expect(await selected(enUS.template_explore)).toBe('true');
+    await finger(cdp, [60, 400], [330, 400]);
+    await expect.poll(() => selected(enUS.template_mine)).toBe('true');
+    await view.locator('[data-tab="mine"]').waitFor();
+    await slid();
+    await routesSettled(page);
+    await shot(page, 'mine_swiped');
+    await finger(cdp, [330, 400], [60, 400]);
+    await expect.poll(() => selected(enUS.template_explore)).toBe('true');
+    await view.locator('[data-tab="explore"]').waitFor();
+    await slid();
+    expect(await explore.evaluate((e) => e.scrollTop)).toBe(exploreAt);
+    expect(await mine.evaluate((e) => e.scrollTop)).toBe(0);
+
+    // Pulled down from its top, Explore reloads the catalogue and Mine's lists; the reply is held
+    // until the header has been looked at.
+    await explore.evaluate((e) => e.scrollTo({ top: 0 }));
+    await expect.poll(() => explore.evaluate((e) => e.scrollTop)).toBe(0);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/summary/community/templates/home', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const reloaded = ['home', 'favorite/list', 'recently_used'].map((path) =>
+      page.waitForResponse(`**/summary/community/templates/${path}`),
+    );
+    await finger(cdp, [195, 300], [195, 560]);
+    await explore.locator('.zr-community__refresh[data-status="refreshing"]').waitFor();
+    await shot(page, 'explore_refreshing');
+    release();
+    await Promise.all(reloaded);
+    await expect.poll(() => explore.getAttribute('data-refresh-status')).toBe('idle');
+    await page.unroute('**/summary/community/templates/home');
+    await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
+    await cdp.detach();
   });
 
   it('searches from the community page and shows the results in two columns', async () => {

@@ -34,6 +34,7 @@ import { AppPagesGlobal } from '@main/app/routes/app_pages_global';
 import { buildApiClient, initRegion } from '@main/config/api_wiring';
 import { buildSupportedLocales, chooseAppLocale } from '@main/config/app_locales';
 import { NavigatorToken, OverlayToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { marketingProfileLookupForBuild } from '@main/config/marketing_lookup_wiring';
 import { appRunner, appViewErrors, logNavigation } from '@main/config/app_runner';
 import { installAppUtils } from '@main/config/app_utils_wiring';
 import { wireClock } from '@main/config/clock_wiring';
@@ -187,6 +188,7 @@ export async function main(): Promise<void> {
       permanent: true,
     }),
     marketingClient: new MemoryMarketingPushClient(),
+    profileLookup: marketingProfileLookupForBuild({ testBuild, cloudBaseUrl: runtime.cloudBaseUrl }),
     overlay: () => overlay,
     clock,
   });

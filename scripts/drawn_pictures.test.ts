@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { E2EE_PICTURES, makeE2eePictures } from './make_e2ee_pictures';
 import { FINDMY_PICTURES, makeFindMyPictures } from './make_findmy_pictures';
 import { DEFAULT_IMAGE_DIR, PICTURE_SCALE } from './make_player_pictures';
 import { RECORDING_MODE_PICTURES, makeRecordingModePictures } from './make_recording_mode_pictures';
@@ -22,6 +23,7 @@ describe('the drawn picture scripts', () => {
     ['recording-mode covers', makeRecordingModePictures, RECORDING_MODE_PICTURES],
     ['hotspot help pictures', makeTransferPictures, TRANSFER_PICTURES],
     ['setup sheet pictures', makeSetupSheetPictures, SETUP_SHEET_PICTURES],
+    ['encryption explanation pictures', makeE2eePictures, E2EE_PICTURES],
   ])('remake the committed %s byte for byte, at three times their size', async (_what, make, pictures) => {
     const dir = await mkdtemp(join(tmpdir(), 'drawn-pictures-'));
     dirs.push(dir);

@@ -11,8 +11,8 @@ afterEach(() => vi.unstubAllEnvs());
 describe('the analytics services of this build', () => {
   it('record and serve the fixture’s flags in a test build without settings, send nothing otherwise', async () => {
     const registry = new ServiceRegistry();
-    const test = appFlavorWiring(registry, true).analytics!.productAnalytics;
-    const release = appFlavorWiring(new ServiceRegistry(), false).analytics!.productAnalytics;
+    const test = appFlavorWiring(registry, true).analytics.productAnalytics;
+    const release = appFlavorWiring(new ServiceRegistry(), false).analytics.productAnalytics;
     expect(registry.find(ProductAnalyticsSinkToken)).toBe(test);
     await Promise.all([test, release].map((sink) => sink.setup({ projectKey: '', host: '', debug: false })));
     expect(await test.getFeatureFlag('ios_ble_op')).toBe('variant-a');

@@ -8,6 +8,7 @@ import { RuntimeConfigToken } from '@main/config/app_tokens';
 import { analyticsForBuild } from '@main/config/analytics_sinks';
 import { firebaseOptionsSetting } from '@main/config/outside_services_wiring';
 import type { FlavorSettings } from '@main/flavor/flavor_settings';
+import { ACCOUNT_SSO_MANAGER_PAGE } from '@main/flavor/flavor_routes_config';
 import type { FlavorWiring } from '@main/flavor/flavor_wiring';
 import { initFlavor } from '@main/flavor/init_flavor';
 import { flagWiringForFlavor } from '@main/shared/feature_flag/flavor_flag_wiring';
@@ -16,10 +17,9 @@ import { flagWiringForFlavor } from '@main/shared/feature_flag/flavor_flag_wirin
  * What the flavor takes from the services around it in this build: the flags and A/B switches
  * (with the native bridges they start), the monitoring reports, push, and the analytics sinks
  * (registered under their tokens too), which test and demo builds without the services' settings
- * replace by recording ones serving the fixture's flags. The account pages are not built yet, so
- * the flavor keeps its stand-in for the sign-in methods page.
+ * replace by recording ones serving the fixture's flags, and the sign-in methods page.
  */
-export function appFlavorWiring(registry: ServiceRegistry, testBuild = isTestBuild()): Partial<FlavorWiring> {
+export function appFlavorWiring(registry: ServiceRegistry, testBuild = isTestBuild()): FlavorWiring {
   const { remoteConfig, ...analytics } = analyticsForBuild({
     testBuild,
     cloudBaseUrl: registry.tryFind(RuntimeConfigToken)?.cloudBaseUrl,
@@ -38,6 +38,7 @@ export function appFlavorWiring(registry: ServiceRegistry, testBuild = isTestBui
     },
     push: { setupPush: () => PushHelper.setupPush(), logout: () => PushHelper.logout() },
     analytics,
+    accountSsoManagerPage: ACCOUNT_SSO_MANAGER_PAGE,
   };
 }
 

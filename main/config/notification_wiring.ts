@@ -237,7 +237,7 @@ export interface NotificationWiring {
   notifications: SystemNotifications;
   messaging: PushMessaging;
   marketingClient: MarketingPushClient;
-  /** The server-side profile lookup; none in this build. */
+  /** The marketing profile lookup (`marketingProfileLookupForBuild`); none finds nothing. */
   profileLookup?: MarketingProfileLookup;
   overlay: () => OverlayLayer;
   clock: Clock;

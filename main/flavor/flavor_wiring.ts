@@ -1,8 +1,15 @@
 import type { RouteDefinition } from '@common/core/navigator/navigator';
 import type { TrackAttributes } from '@common/utils/flavor/flavor_config';
-import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
-import type { ProductAnalyticsSink } from '@common/shared/telemetry/sinks/product_analytics_sink';
+import {
+  noPlatformAnalytics,
+  type PlatformAnalyticsSink,
+} from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import {
+  noProductAnalytics,
+  type ProductAnalyticsSink,
+} from '@common/shared/telemetry/sinks/product_analytics_sink';
 import type { PointConfigSettings } from './flavor_point_config';
+import { ACCOUNT_SSO_MANAGER_PAGE } from './flavor_routes_config';
 
 /** The monitoring reports the flavor sends (the monitoring service's `DatadogConfig`). */
 export interface FlavorMonitoring {
@@ -39,8 +46,8 @@ export interface AppFeatureConfigRefresh {
 }
 
 /**
- * What the flavor takes from the services around it. Each has a stand-in until its service
- * exists (`pendingFlavorWiring`); start-up hands in the real ones.
+ * What the flavor takes from the services around it. Start-up hands in every one
+ * (`appFlavorWiring`); a flavor made without them (tests, tools) gets `quietFlavorWiring`.
  */
 export interface FlavorWiring {
   /** Initialises the native bridges with the feature-flag bridge (`NativeBridge.initAll`). */
@@ -55,4 +62,25 @@ export interface FlavorWiring {
   appFeatureConfig: AppFeatureConfigRefresh;
   /** The sign-in methods page and its binding (`AccountSsoManagerView`, `AccountBinding`). */
   accountSsoManagerPage: Omit<RouteDefinition, 'name'>;
+}
+
+/**
+ * The flavor's wiring in a process without the services around it: no native bridge, no flag
+ * listing, every A/B switch at its default, monitoring, push and analytics dropped.
+ */
+export function quietFlavorWiring(): FlavorWiring {
+  return {
+    initNativeBridges: async () => undefined,
+    printAllFlags: async () => undefined,
+    cachedAbSwitch: (_key, defaultValue) => defaultValue,
+    monitoring: { trackBluetoothConnect: () => undefined, trackTransaction: () => undefined },
+    push: { setupPush: async () => undefined, logout: async () => undefined },
+    analytics: { productAnalytics: noProductAnalytics, platformAnalytics: noPlatformAnalytics, settings: {} },
+    appFeatureConfig: {
+      load: async () => undefined,
+      clearCache: () => undefined,
+      notifyNative: async () => undefined,
+    },
+    accountSsoManagerPage: ACCOUNT_SSO_MANAGER_PAGE,
+  };
 }

@@ -17,15 +17,14 @@ import { FlavorNetConfig } from './flavor_net_config';
 import { FlavorPointConfig } from './flavor_point_config';
 import { FlavorRoutesConfig } from './flavor_routes_config';
 import { readFlavorSettings, type FlavorSettings } from './flavor_settings';
-import type { FlavorWiring } from './flavor_wiring';
-import { pendingFlavorWiring } from './flavor_wiring.interim';
+import { quietFlavorWiring, type FlavorWiring } from './flavor_wiring';
 
 export interface InitFlavorOptions {
   /** The app's registry unless given. */
   registry?: ServiceRegistry;
   /** Settings that win over the build's, such as a test build's cloud stand-in address. */
   settings?: Partial<FlavorSettings>;
-  /** The services around the flavor; one not given keeps its stand-in. */
+  /** The services around the flavor; one not given is the quiet one (`quietFlavorWiring`). */
   wiring?: Partial<FlavorWiring>;
   clock?: Clock;
 }
@@ -38,7 +37,7 @@ export interface InitFlavorOptions {
 export async function initFlavor(options: InitFlavorOptions = {}): Promise<void> {
   const registry = options.registry ?? services;
   const settings = readFlavorSettings(options.settings);
-  const wiring: FlavorWiring = { ...pendingFlavorWiring(), ...options.wiring };
+  const wiring: FlavorWiring = { ...quietFlavorWiring(), ...options.wiring };
   const clock = options.clock ?? registry.tryFind(ClockToken) ?? systemClock;
   const permanent = { permanent: true };
 

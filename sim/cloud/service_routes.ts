@@ -5,6 +5,7 @@ import { addedNoteRoutes } from './routes/added_notes.routes';
 import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
+import { marketingProfileRoutes } from './routes/marketing_profiles.routes';
 import { firmwareRoutes } from './routes/firmware.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
@@ -132,6 +133,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,
+  marketingProfileRoutes,
   firmwareRoutes,
   notifySocketRoutes,
   transcribeSocketRoutes,

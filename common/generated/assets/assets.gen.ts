@@ -114,6 +114,10 @@ export const Assets = {
       varnclipOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_ota_step1.png'),
       varnclipSOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_s_ota_step1.png'),
     },
+    e2ee: {
+      header1: new AssetGenImage('assets/images/e2ee/header1.png'),
+      header2: new AssetGenImage('assets/images/e2ee/header2.png'),
+    },
     editor: {
       addTodo: new AssetGenImage('assets/images/editor/add_todo.png'),
       askaiClose: new AssetGenImage('assets/images/editor/askai_close.png'),

@@ -1,6 +1,7 @@
 import { token } from '@common/core/service_registry';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
+import { missingPageFunctionText } from '@common/platform/web_view/web_view_messages';
 
 /**
  * A handler the hosted page can call by name. It gets the call's arguments as the page passed
@@ -16,6 +17,10 @@ export type ConsoleLevel = 'debug' | 'log' | 'info' | 'warn' | 'error';
 export class WebViewPageError extends Error {
   override readonly name = 'WebViewPageError';
 }
+
+/** The call failed because the page has no function `name` (not because the function failed). */
+export const isMissingPageFunction = (error: unknown, name: string): boolean =>
+  error instanceof WebViewPageError && error.message.includes(missingPageFunctionText(name));
 
 /** A page-function call was made while no page was listening (not loaded yet, reloading, closed). */
 export class WebViewNotReadyError extends Error {

@@ -7,6 +7,9 @@ import { HIT_EXTRA_LIMIT } from '@common/platform/web_view/web_view_hit';
  */
 export const WEB_VIEW_CHANNEL = 'zorvo.web_view';
 
+/** The failure text of a call of a function the page does not define. */
+export const missingPageFunctionText = (name: string): string => `${name} is not defined`;
+
 /** The page's bridge is listening; calls into the page may start. */
 export interface PageReadyMessage {
   channel: typeof WEB_VIEW_CHANNEL;

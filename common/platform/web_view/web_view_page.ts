@@ -1,6 +1,7 @@
 import {
   WEB_VIEW_CHANNEL,
   errorText,
+  missingPageFunctionText,
   parseWebViewMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
@@ -114,7 +115,7 @@ export class WebViewPageBridge {
     const fn = this.functions.get(message.fn);
     const base = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'invoke', id: message.id } as const;
     if (fn === undefined) {
-      this.post({ ...base, ok: false, error: `${message.fn} is not defined` });
+      this.post({ ...base, ok: false, error: missingPageFunctionText(message.fn) });
       return;
     }
     try {

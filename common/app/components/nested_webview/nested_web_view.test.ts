@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import type { WebResourceInterceptor } from '@common/platform/web_view/web_resource';
+import { WebViewPageError } from '@common/platform/web_view/web_view';
+import { missingPageFunctionText } from '@common/platform/web_view/web_view_messages';
 import type { BrowsingWebView, WebPageEvents } from '@common/platform/web_view/web_view_browsing';
 import {
   NestedWebViewController,
@@ -158,6 +160,22 @@ describe('nested summary web view', () => {
       2,
       ['flut_view_detail_web_editor_retry', 'flut_view_detail_web_editor_retry'],
     ]);
+  });
+
+  it('never reloads a page that has only the summary page functions, with no height readings', async () => {
+    const { web, clock, contentShown, controller } = setUp();
+    const functions = new Set(['__onNoteHintChange', '__onNoteInfoChange', '__onEditorBlur']);
+    web.answer = (name) => {
+      if (functions.has(name)) return null;
+      throw new WebViewPageError(`Error: ${missingPageFunctionText(name)}`);
+    };
+    for (let shown = 0; shown < 3; shown++) {
+      await contentShown();
+      await clock.advance(1000);
+    }
+    expect([web.reloads, controller.loading]).toEqual([0, false]);
+    // It asked each time, and took no answer for a blank page.
+    expect(web.calls.filter(([name]) => name === '__maxScrollHeight')).toHaveLength(3);
   });
 
   it('shares the two reloads between load errors and blank pages', async () => {

@@ -281,8 +281,11 @@ export class NestedWebViewController {
     if (this.fileDetailController) {
       await pageFunctions.onNoteHintsChange(web, this.init.currentHints?.() ?? null).catch(() => undefined);
     }
-    this.pageHeight = await pageFunctions.maxScrollHeight(web).catch(() => 0);
-    if (this.disposed || this.pageHeight > 0) return;
+    const height = await pageFunctions.maxScrollHeight(web).catch(() => 0);
+    // A page that offers no height reading is not taken for a blank one.
+    if (this.disposed || height === null) return;
+    this.pageHeight = height;
+    if (height > 0) return;
     this.retry('blank page');
   }
 

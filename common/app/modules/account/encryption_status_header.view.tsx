@@ -1,6 +1,6 @@
 import ShieldLockGlyph from '@tabler/icons/outline/shield-lock.svg?react';
 
-import { E2eeExplainView } from '@common/app/modules/encryption/e2ee_explain.view.interim';
+import { E2eeExplainView } from '@common/app/modules/encryption/e2ee_explain.view';
 
 import './account_encryption.css';
 

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import ShieldCheckFilled from '@tabler/icons/filled/shield-check.svg?react';
 import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
 import DotsGlyph from '@tabler/icons/outline/dots.svg?react';
-import ShieldCheckGlyph from '@tabler/icons/outline/shield-check.svg?react';
 import ShieldExclamationGlyph from '@tabler/icons/outline/shield-exclamation.svg?react';
 
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
@@ -12,6 +11,7 @@ import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { cssColor } from '@common/utils/global_ui/css_color';
 
+import { DeviceStatusIcon, E2eeDeviceSetKeyView, WARNING } from './e2ee_device_set_key.view';
 import type { DeviceRow } from './e2ee_device_rows';
 import { EncryptionControllerToken } from './encryption.binding';
 import './encryption.css';
@@ -19,18 +19,6 @@ import './encryption.css';
 /** A drag further than this share of the action's width opens it when let go. */
 const OPEN_SHARE = 0.25;
 const DRAG_SLOP = 8;
-/** The warning colour of missing keys and needed updates. */
-const WARNING = 0xfff79009;
-
-/** The device icon: a shield, checked on green when the device holds the key. */
-function DeviceStatusIcon({ on }: { on: boolean }) {
-  const Glyph = on ? ShieldCheckGlyph : ShieldExclamationGlyph;
-  return (
-    <span className="zr-e2ee__device-icon" data-on={on ? 'true' : 'false'} aria-hidden="true">
-      <Glyph width={22} height={22} />
-    </span>
-  );
-}
 
 export function E2eeSuccessView() {
   return (
@@ -60,39 +48,6 @@ export function E2eePendingView() {
     </div>
   );
 }
-
-/** The row of the key on this phone: set it up, or change its PIN. */
-const E2eeDeviceSetKeyView = observer(function E2eeDeviceSetKeyView() {
-  const controller = useService(EncryptionControllerToken);
-  const navigator = useNavigator();
-  const isE2eeEnabled = controller.isKeyOnThisPhone;
-  return (
-    <button
-      type="button"
-      className="zr-e2ee__row"
-      data-testid="e2ee-set-key"
-      onClick={() => void controller.onTapSetKey(navigator)}
-    >
-      <DeviceStatusIcon on={isE2eeEnabled} />
-      <span className="zr-e2ee__row-texts">
-        <span style={AppTextStyles.bodyEmphasized.toCss()}>{zr('e2ee_page_device_setup')}</span>
-        {isE2eeEnabled ? null : (
-          <span style={AppTextStyles.footnote.copyWith({ color: WARNING }).toCss()}>
-            {zr('e2ee_page_device_setup_required')}
-          </span>
-        )}
-      </span>
-      <span
-        className="zr-e2ee__row-trailing"
-        data-muted={isE2eeEnabled ? 'true' : undefined}
-        style={AppTextStyles.footnote.toCss()}
-      >
-        {zr(isE2eeEnabled ? 'e2ee_page_security_key_change' : 'e2ee_page_security_key_setup')}
-        <ChevronGlyph width={18} height={18} aria-hidden="true" />
-      </span>
-    </button>
-  );
-});
 
 interface CellProps {
   row: DeviceRow;

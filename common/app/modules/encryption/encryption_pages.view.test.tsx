@@ -135,6 +135,22 @@ describe('the PIN page', () => {
   it('its first step introduces the key and leads to create', async () => {
     await showPinPage({ pinStep: PinStep.setKey });
     expect(screen.queryByText(enUS.e2ee_pin_page_create_title)).toBeNull();
+    // The explanation under the header: its headline, then each feature with its own picture.
+    expect(screen.getByText(enUS.e2ee_status_setkey)).toBeTruthy();
+    const features = [...document.querySelectorAll('.zr-e2ee-explain__feature')].map((feature) => [
+      feature.querySelector('img')?.getAttribute('src'),
+      feature.textContent,
+    ]);
+    expect(features).toEqual([
+      [
+        'assets/images/e2ee/header1.png',
+        enUS.e2ee_page_header_tag_title1 + enUS.e2ee_page_header_tag_subtitle1,
+      ],
+      [
+        'assets/images/e2ee/header2.png',
+        enUS.e2ee_page_header_tag_title2 + enUS.e2ee_page_header_tag_subtitle2,
+      ],
+    ]);
     fireEvent.click(screen.getByRole('button', { name: enUS.e2ee_set_security_key }));
     await settle();
     expect(screen.getByText(enUS.e2ee_pin_page_create_title)).toBeTruthy();

@@ -42,9 +42,6 @@ export const SOCIAL_DEFAULTS: Readonly<Record<AccountSocialType['name'], SocialL
   twitter: { webLink: 'https://x.com/zorvo_cloud', appLink: 'twitter://user?screen_name=zorvo_cloud' },
 };
 
-/** The official website. */
-export const OFFICIAL_WEBSITE = 'https://www.zorvo.cloud';
-
 /** The app schemes a social app link may use. */
 export const SOCIAL_APP_LINK_SCHEMES: readonly string[] = ['instagram', 'fb', 'snssdk1233', 'twitter'];
 

@@ -9,7 +9,7 @@ import {
   type AccountDeps,
 } from '@common/app/modules/account/account.controller';
 import { appAccountDeps } from '@common/app/modules/account/account_app_deps';
-import { AccountAbout } from '@common/app/modules/account/account_about.interim';
+import { AccountAbout } from '@common/app/modules/account/account_about/account_about_launch';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { SsoTool } from '@common/platform/identity/sso_tool';
 import {
@@ -35,7 +35,6 @@ import type {
 import {
   AccountSocialType,
   checkedSocialPair,
-  OFFICIAL_WEBSITE,
   SOCIAL_DEFAULTS,
   type SocialLinkPair,
 } from '@main/app/modules/account/account_social';
@@ -74,8 +73,8 @@ export function appSubAccountDeps(): SubAccountDeps {
     idToken: (type) => SsoTool.ssoLogin(type),
     getSocialMedia: () => Api.getSocialMedia(),
     hasConnectivity: () => AppUtils.hasConnectivity(),
-    launchScheme: (pair) => AccountAbout.launchScheme(pair.webLink, pair.appLink),
-    launchOfficialWebsite: () => AccountAbout.launchURL(OFFICIAL_WEBSITE),
+    launchScheme: (pair) => AccountAbout.launchScheme(pair.webLink, new URL(pair.appLink)),
+    launchOfficialWebsite: () => AccountAbout.launchURL(),
     showRateAlert: () => AccountAbout.showRateAlert(),
     confirmRemoval: (title, message) =>
       new Promise<boolean>((resolve) => {

@@ -135,6 +135,26 @@ describe('TemplateCommunityController loads', () => {
     expect(deps.reportCardView).toHaveBeenCalledExactlyOnceWith('community_homepage', null, ['a0', 'a1']);
   });
 
+  it.each(['onMineRefresh', 'onExploreRefresh'] as const)(
+    '%s reloads the catalogue and the three Mine lists, ending once all have answered',
+    async (pull) => {
+      const { controller, deps } = setup();
+      controller.onInit();
+      await vi.waitFor(() => expect(controller.mineDataLoaded).toBe(true));
+      const loads = [
+        deps.data.loadAllTemplateData,
+        deps.getCustomTemplates,
+        deps.data.getFavoriteTemplates,
+        deps.data.getTemplatesRecentlyUsed,
+      ] as ReturnType<typeof vi.fn>[];
+      const before = loads.map((load) => load.mock.calls.length);
+      await controller[pull]();
+      expect(loads.map((load, i) => load.mock.calls.length - before[i]!)).toEqual([1, 1, 1, 1]);
+      // A refresh keeps the page drawn: no skeleton in between.
+      expect(controller.isLoading).toBe(false);
+    },
+  );
+
   it('opens on Mine when asked, loads the published templates and reports the workspace view', () => {
     const { controller, deps } = setup({}, { isNeedMyShare: true });
     controller.onInit();

@@ -467,13 +467,19 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     if (switchToMine && this.selectedTabIndex === EXPLORE_TAB) this.updateTabIndex(MINE_TAB);
   }
 
-  async onRefresh(): Promise<void> {
+  /** A pull on Explore reloads both tabs: the catalogue and the three Mine lists together. */
+  async onExploreRefresh(): Promise<void> {
     await Promise.all([
       this.loadTemplatesCategorys({ isRefresh: true }),
       this.loadCustomTemplate(),
       this.loadFavoriteTemplates(),
       this.loadRecentlyUsedTemplates(),
     ]);
+  }
+
+  /** A pull on Mine does what a pull on Explore does. */
+  onMineRefresh(): Promise<void> {
+    return this.onExploreRefresh();
   }
 
   /** Opens the preview on a template; acts on what it hands back. */

@@ -3,7 +3,10 @@
  * rows of template cards. It reads the controller's state and calls its actions only.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import ArrowDownGlyph from '@tabler/icons/outline/arrow-down.svg?react';
+import ArrowUpGlyph from '@tabler/icons/outline/arrow-up.svg?react';
+import LoaderGlyph from '@tabler/icons/outline/loader-2.svg?react';
 import type { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useService } from '@common/core/navigator/navigator_view';
@@ -33,6 +36,9 @@ import {
 } from '@common/app/modules/account/template_community/component_v2/template_group_sections';
 import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
 import { TranslationNoticeWidget } from '@common/app/modules/account/template_community/component/translation_notice_widget';
+import { CommunityTabPager } from '@common/app/modules/account/template_community/component_v2/community_tab_pager';
+import { PullToRefresh, type RefreshStatus } from '@common/app/modules/file_list/pull_to_refresh';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { TemplateMineEmptyWidget } from '@common/app/modules/account/template_community/component_v2/template_mine_empty_widget';
 import './template_community.css';
 
@@ -267,6 +273,43 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
   );
 });
 
+function RefreshHeader({ status }: { status: RefreshStatus }) {
+  const Glyph =
+    status === 'refreshing' ? LoaderGlyph : status === 'canRefresh' ? ArrowUpGlyph : ArrowDownGlyph;
+  return (
+    <span className="zr-community__refresh" data-status={status}>
+      <Glyph width={20} height={20} aria-hidden="true" />
+    </span>
+  );
+}
+
+/** One tab's own scroll view with its pull-to-refresh. */
+function CommunityTabPage({
+  name,
+  onRefresh,
+  children,
+}: {
+  name: 'mine' | 'explore';
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [clock] = useState(appClock);
+  return (
+    <PullToRefresh
+      className="zr-community__page"
+      scrollRef={scroller}
+      clock={clock}
+      onRefresh={onRefresh}
+      header={(status) => <RefreshHeader status={status} />}
+    >
+      <div role="tabpanel" data-tab={name}>
+        {children}
+      </div>
+    </PullToRefresh>
+  );
+}
+
 export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2() {
   const controller = useService(TemplateCommunityControllerToken);
   useEffect(() => {
@@ -322,17 +365,30 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
           </button>
         ))}
       </div>
-      {/* Each tab scrolls on its own: a tab shown again starts at its top. */}
-      <div
-        key={tab}
-        className="zr-community__page"
-        role="tabpanel"
-        data-tab={tab === MINE_TAB ? 'mine' : 'explore'}
-      >
-        <TemplateGroupScrollMemory.Provider value={scrollMemory}>
-          {tab === MINE_TAB ? <MineTab controller={controller} /> : <ExploreTab controller={controller} />}
-        </TemplateGroupScrollMemory.Provider>
-      </div>
+      <TemplateGroupScrollMemory.Provider value={scrollMemory}>
+        <CommunityTabPager
+          page={tab === MINE_TAB ? 0 : 1}
+          onPageChange={(page) => controller.updateTabIndex(page === 0 ? MINE_TAB : EXPLORE_TAB)}
+          pages={[
+            {
+              key: 'mine',
+              content: (
+                <CommunityTabPage name="mine" onRefresh={() => controller.onMineRefresh()}>
+                  <MineTab controller={controller} />
+                </CommunityTabPage>
+              ),
+            },
+            {
+              key: 'explore',
+              content: (
+                <CommunityTabPage name="explore" onRefresh={() => controller.onExploreRefresh()}>
+                  <ExploreTab controller={controller} />
+                </CommunityTabPage>
+              ),
+            },
+          ]}
+        />
+      </TemplateGroupScrollMemory.Provider>
     </div>
   );
 });

@@ -1,7 +1,7 @@
 /**
  * The daily picks: a pager of banners, one per community template, each 90 % of the width. A
  * banner shows the template's icon, title, short description, pick date and author on a light
- * tint of the template's colour, with the template's glyph large at the side.
+ * tint of the template's colour, with its category's artwork in that colour at the side.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type UIEvent } from 'react';
@@ -13,6 +13,11 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import { useCardExposure } from '@common/app/modules/account/template_community/analytics/use_card_exposure';
 import { TemplateIcon } from '@common/app/modules/account/template_community/component/template_icon';
+import {
+  GENERAL_CATEGORY_ASSET,
+  TemplateCategoryIconHelper,
+} from '@common/app/modules/account/template_community/utils/template_category_icon_helper';
+import { AssetGenImage } from '@common/utils/assets/asset_gen_image';
 import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 import { TemplateDateFormatUtil } from '@common/app/modules/account/template_community/utils/template_date_format_util';
 import './component_v2.css';
@@ -33,6 +38,8 @@ export function bannerTexts(record: RspTemplatesListData, isShowOriginalText: bo
     author: record.authorName ?? '',
     icon: latest?.icon ?? null,
     iconColor: latest?.iconColor ?? FALLBACK_COLOR,
+    /** The category's artwork; the general one for a category without its own. */
+    artwork: TemplateCategoryIconHelper.resolveAsset(latest?.categoryId) ?? GENERAL_CATEGORY_ASSET,
   };
 }
 
@@ -81,8 +88,8 @@ const TemplateBannerCard = observer(function TemplateBannerCard({
           {texts.author && <span>{texts.author}</span>}
         </span>
       </span>
-      <span className="zr-banner-card__art" aria-hidden="true">
-        <TemplateIcon icon={texts.icon} iconColor={texts.iconColor} size={96} plain />
+      <span className="zr-banner-card__art" aria-hidden="true" data-artwork={texts.artwork}>
+        {new AssetGenImage(texts.artwork).image({ width: 120, height: 120, color: cssColor(color) })}
       </span>
     </button>
   );

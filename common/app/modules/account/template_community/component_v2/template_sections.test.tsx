@@ -115,6 +115,26 @@ describe('daily-pick banners', () => {
     expect([texts.date, texts.author]).toEqual(['2026-12-28', 'Ann']);
   });
 
+  it.each([
+    ['CAT_MEETING', 'assets/svg/template_v3/icon_tem_com_graph_meeting.svg'],
+    ['cat_it_engineering', 'assets/svg/template_v3/icon_tem_com_graph_it.svg'],
+    ['cat_unknown', 'assets/svg/template_v3/icon_tem_com_graph_general.svg'],
+    [null, 'assets/svg/template_v3/icon_tem_com_graph_general.svg'],
+  ])('draws the artwork of the category %s, tinted in the template colour', (category_id, artwork) => {
+    const { container } = render(
+      <TemplateBannerGroup
+        templates={[record({ latest_published_version: { ...latest, category_id } })]}
+        isShowOriginalText
+        onTapBanner={() => undefined}
+      />,
+    );
+    const art = container.querySelector('.zr-banner-card__art')!;
+    expect(art.getAttribute('data-artwork')).toBe(artwork);
+    const painted = art.querySelector<HTMLElement>('[role="img"]')!;
+    expect(painted.style.backgroundColor).toBe('#528fcc');
+    expect(painted.getAttribute('style')).toContain(artwork);
+  });
+
   it('opens the latest version on a tap; a record without one does nothing', () => {
     const onTapBanner = vi.fn();
     render(

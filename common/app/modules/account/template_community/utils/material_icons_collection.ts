@@ -3,8 +3,7 @@
  * texts back into them. Icons are stored as "0x" and a code point of the icon fonts; the table
  * below is the one list of icons the app offers, each drawn from one font (names ending in
  * "_outlined" from the outlined face, the rest from the filled one) under one distinct code. A
- * code that is not in the table is drawn as the default icon, so a stored text never shows a
- * blank or a glyph of the wrong face.
+ * code of the fonts' icon range that is not in the table is drawn from the filled face.
  */
 import { zr } from '@common/generated/locales/locales_ext';
 import type { ArgbColor } from '@common/utils/exts/color_help';
@@ -388,6 +387,10 @@ function tables(): NonNullable<typeof built> {
 }
 
 const HEX = /^[0-9a-fA-F]+$/;
+
+/** The fonts draw their icons in the private use areas of Unicode. */
+const isIconCode = (code: number) =>
+  (code >= 0xe000 && code <= 0xf8ff) || (code >= 0xf0000 && code <= 0xffffd);
 const DECIMAL = /^[+-]?\d+$/;
 
 function parseIconCode(text: string): number | null {
@@ -437,11 +440,19 @@ export const MaterialIconsCollection = {
     });
   },
 
-  /** The icon of a stored text; the default icon for none, an unreadable text or a code not offered. */
+  /**
+   * The icon of a stored text: an offered icon in its face; any other code of the fonts' icon
+   * range from the filled face (templates made elsewhere store those); the default icon for none,
+   * an unreadable text or a code outside the range, which would draw a letter or nothing.
+   */
   iconDataFromString(text: string | null | undefined): MaterialIcon {
     if (!text) return this.fallbackIcon;
     const code = parseIconCode(text);
-    return (code !== null && tables().byCode.get(code)) || this.fallbackIcon;
+    if (code === null) return this.fallbackIcon;
+    const offered = tables().byCode.get(code);
+    if (offered) return offered;
+    if (!isIconCode(code)) return this.fallbackIcon;
+    return { name: `0x${code.toString(16)}`, codePoint: code, font: 'filled' };
   },
 
   /** The text an icon is stored as: "0x" and its code in lower-case hexadecimal. */

@@ -31,8 +31,11 @@ describe('MaterialIconsCollection', () => {
     ['', 'account_circle_outlined'],
     [null, 'account_circle_outlined'],
     ['0x', 'account_circle_outlined'],
-    // A readable code the app does not offer shows the default icon, not a stray glyph.
+    // A code of the icon range the app does not offer is still that icon; a letter's code is none.
+    ['0xe88a', '0xe88a'],
+    ['0xF0123', '0xf0123'],
     ['0x41', 'account_circle_outlined'],
+    ['0x110000', 'account_circle_outlined'],
     ['0xe0b7zz', 'account_circle_outlined'],
   ])('reads the icon text %j as %s', (text, name) => {
     expect(MaterialIconsCollection.iconDataFromString(text).name).toBe(name);

@@ -21,6 +21,7 @@ import {
   detailsInfo,
   unwrapTemplate,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.model';
+import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
 import './quick_template_card.css';
 
 const BADGES: Readonly<Record<string, [string, ArgbColor, ArgbColor]>> = {
@@ -93,8 +94,16 @@ function CardIcon({ record }: { record: unknown }) {
         <NewCustomGlyph width={18} height={18} />
       </span>
     );
-  const url = detailsInfo(r, false).icon?.url ?? '';
-  // Icons come over https only; anything else keeps the blank tile.
+  const { icon } = detailsInfo(r, false);
+  // A community template's icon is a stored code and colour of the icon table.
+  if (r instanceof RspTemplatesListData || r instanceof CommunityTemplateEntity)
+    return (
+      <span className="zr-qtc__icon zr-qtc__icon--community">
+        <TemplateCommunityUrlIconWidget url={null} icon={icon?.url ?? ''} iconColor={icon?.color ?? ''} />
+      </span>
+    );
+  // A system template's picture comes over https only; anything else keeps the blank tile.
+  const url = r instanceof RspCatllmTemplatesTemplatesData ? (icon?.url ?? '') : '';
   if (!url.startsWith('https://')) return <span className="zr-qtc__icon" aria-hidden="true" />;
   return <img className="zr-qtc__icon" src={url} alt="" referrerPolicy="no-referrer" />;
 }

@@ -1,3 +1,5 @@
+import { missingPageFunctionText } from '@common/platform/web_view/web_view_messages';
+import { WebViewPageError } from '@common/platform/web_view/web_view';
 import { describe, expect, it } from 'vitest';
 import {
   MarkdownEvaluateJs,
@@ -105,6 +107,15 @@ describe('summary page functions', () => {
       web.answer = (name) => (name === fn ? answer : null);
       expect(await run(), `${fn} ${JSON.stringify(answer)}`).toEqual(expected);
     }
+    // A page without the height readings gives none, not a height of 0.
+    web.answer = (name) => {
+      throw new WebViewPageError(`Error: ${missingPageFunctionText(name)}`);
+    };
+    expect([await js.clientHeight(web), await js.maxScrollHeight(web), await js.isEditing(web)]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     web.answer = () => 'not an object';
     await expect(js.onSearch(web, 'a')).rejects.toThrow(TypeError);
     web.answer = () => ({ total: 1 });

@@ -1,6 +1,6 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
-import type { WebViewController } from '@common/platform/web_view/web_view';
+import { isMissingPageFunction, type WebViewController } from '@common/platform/web_view/web_view';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import {
   appMarkdownBridgeEnv,
@@ -300,12 +300,14 @@ export class MarkdownEvaluateJs {
     return answer;
   }
 
-  clientHeight(controller: WebViewController | null): Promise<number> {
-    return this.numberAnswer(controller, '__clientHeight');
+  /** The page's visible height; null when the page offers no such reading. */
+  clientHeight(controller: WebViewController | null): Promise<number | null> {
+    return this.optionalNumber(controller, '__clientHeight');
   }
 
-  maxScrollHeight(controller: WebViewController | null): Promise<number> {
-    return this.numberAnswer(controller, '__maxScrollHeight');
+  /** The page's content height; null when the page offers no such reading. */
+  maxScrollHeight(controller: WebViewController | null): Promise<number | null> {
+    return this.optionalNumber(controller, '__maxScrollHeight');
   }
 
   resetRate(controller: WebViewController | null): void {
@@ -329,9 +331,24 @@ export class MarkdownEvaluateJs {
     return answer;
   }
 
-  private async numberAnswer(controller: WebViewController | null, fn: string): Promise<number> {
-    const answer = await this.evaluate(controller, fn);
-    if (answer === null) return 0;
+  /**
+   * A number the page may offer beyond the functions every summary page has: the service's page
+   * need not define `fn`, and then there is no reading (null), not a reading of 0.
+   */
+  private async optionalNumber(controller: WebViewController | null, fn: string): Promise<number | null> {
+    let answer: unknown = null;
+    if (controller !== null) {
+      try {
+        answer = await controller.callPageFunction(fn);
+      } catch (error) {
+        if (isMissingPageFunction(error, fn)) {
+          this.env.log(`[JSBridge] ${fn} - the page offers no such reading`);
+          return null;
+        }
+        this.env.logError(`[JSBridge] _evaluateJs error - fn=${fn}, argsLength=0, error: ${String(error)}`);
+      }
+    }
+    if (answer === null || answer === undefined) return 0;
     const value = Number(answer);
     return Number.isFinite(value) ? value : 0;
   }

@@ -1,20 +1,27 @@
-import DevicesGlyph from '@tabler/icons/outline/devices.svg?react';
-import LockGlyph from '@tabler/icons/outline/lock.svg?react';
-
+import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 
-import './e2ee_explain.interim.css';
+import './e2ee_explain.css';
+
+const FEATURES = [
+  {
+    picture: Assets.images.e2ee.header1,
+    title: 'e2ee_page_header_tag_title1',
+    text: 'e2ee_page_header_tag_subtitle1',
+  },
+  {
+    picture: Assets.images.e2ee.header2,
+    title: 'e2ee_page_header_tag_title2',
+    text: 'e2ee_page_header_tag_subtitle2',
+  },
+] as const;
 
 /**
- * Stand-in until the encryption pages are built: the explanation of end-to-end encryption with
- * its texts, drawn plainly (its two feature pictures are icons here).
+ * What end-to-end encryption gives, under the status header's picture: the headline when there
+ * is one, the title and subtitle, and the two features with their pictures.
  */
 export function E2eeExplainView({ headline = '' }: { headline?: string }) {
-  const features = [
-    { Glyph: LockGlyph, title: 'e2ee_page_header_tag_title1', text: 'e2ee_page_header_tag_subtitle1' },
-    { Glyph: DevicesGlyph, title: 'e2ee_page_header_tag_title2', text: 'e2ee_page_header_tag_subtitle2' },
-  ];
   return (
     <div className="zr-e2ee-explain">
       {headline !== '' ? (
@@ -28,9 +35,9 @@ export function E2eeExplainView({ headline = '' }: { headline?: string }) {
       <p className="zr-e2ee-explain__subtitle" style={AppTextStyles.footnote.toCss()}>
         {zr('e2ee_page_header_subtitle1')}
       </p>
-      {features.map(({ Glyph, title, text }) => (
-        <div key={title} className="zr-e2ee-explain__feature">
-          <Glyph className="zr-e2ee-explain__icon" width={24} height={24} aria-hidden="true" />
+      {FEATURES.map(({ picture, title, text }) => (
+        <div key={title} className="zr-e2ee-explain__feature" data-picture={picture.path}>
+          {picture.image({ width: 40, height: 40 })}
           <div>
             <p style={AppTextStyles.bodyEmphasized.toCss()}>{zr(title)}</p>
             <p className="zr-e2ee-explain__muted" style={AppTextStyles.footnote.toCss()}>
