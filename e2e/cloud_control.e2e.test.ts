@@ -2,16 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { useHarnessPage } from './support/harness';
 
 /** Calls the cloud's control route from the test process, as any HTTP client would. */
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${fileServers().cloudUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const reply = await cloudControl(path, { method, body });
   expect(reply.status).toBe(200);
   return reply.json();
 }
@@ -111,8 +107,10 @@ describe('the cloud seen from a page', () => {
   const { page } = useHarnessPage();
 
   it('lets the page set a fault, send Authorization and read the ETag', async () => {
-    const seen = await page().evaluate(async (cloud) => {
+    const seen = await page().evaluate(async ({ cloud, secret }) => {
       const json = { 'content-type': 'application/json' };
+      // The test hands its page the run's control secret; the app's pages never get it.
+      const control = { ...json, ...secret };
       const auth = { authorization: 'Bearer page-token' };
       const put = await fetch(`${cloud}/device/state/SN-7`, {
         method: 'PUT',
@@ -121,7 +119,7 @@ describe('the cloud seen from a page', () => {
       });
       const fault = await fetch(`${cloud}/__control/faults`, {
         method: 'POST',
-        headers: json,
+        headers: control,
         body: JSON.stringify({
           route: '/device/state/:sn',
           method: 'GET',
@@ -132,7 +130,7 @@ describe('the cloud seen from a page', () => {
       const faulted = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
       await fetch(`${cloud}/__control/faults`, {
         method: 'POST',
-        headers: json,
+        headers: control,
         body: JSON.stringify({ route: '/device/state/:sn', method: 'GET', body: 'cut' }),
       });
       const cut = await fetch(`${cloud}/device/state/SN-7`, { headers: auth })
@@ -141,7 +139,7 @@ describe('the cloud seen from a page', () => {
           () => 'read',
           (error: Error) => error.name,
         );
-      await fetch(`${cloud}/__control/faults`, { method: 'DELETE' });
+      await fetch(`${cloud}/__control/faults`, { method: 'DELETE', headers: secret });
       const clean = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
       return {
         putEtag: put.headers.get('etag'),
@@ -150,7 +148,7 @@ describe('the cloud seen from a page', () => {
         cut,
         clean: [clean.headers.get('etag'), await clean.json()],
       };
-    }, fileServers().cloudUrl);
+    }, { cloud: fileServers().cloudUrl, secret: { ...fileServers().cloud.controlHeaders } });
 
     expect(seen).toEqual({
       putEtag: '"v1"',

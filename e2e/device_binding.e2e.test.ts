@@ -7,7 +7,7 @@ import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { FIXTURE_ACCOUNTS, FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { StringHelp } from '@common/utils/string_help';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -139,7 +139,7 @@ describe('a new user without a recorder is offered the one near the phone', () =
 /** Ann, who has a Varn bound, signed in with the shared recorder fixture seeded in the cloud. */
 async function annsPhone(): Promise<Page> {
   const cloud = fileServers();
-  const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openTrackedPhone('zorvo-device-binding-');
   const { page } = phone;
