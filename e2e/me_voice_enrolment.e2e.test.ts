@@ -87,7 +87,10 @@ describe('enrolling the own voice', () => {
     fakeMic = join(await mkdtemp(join(tmpdir(), 'zorvo-fake-mic-')), 'microphone.wav');
     await copyFile(model.voiceALongPath, fakeMic);
     const cloud = fileServers().cloud;
-    const placed = await cloudControl(`${SPEAKER_MODEL_CONTROL}`, { method: 'POST', body: { form: 'default' } });
+    const placed = await cloudControl(`${SPEAKER_MODEL_CONTROL}`, {
+      method: 'POST',
+      body: { form: 'default' },
+    });
     expect(placed.status).toBe(200);
     const account = cloud.store(ACCOUNT).state;
     account.settings = {

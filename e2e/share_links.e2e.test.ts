@@ -209,7 +209,10 @@ describe('sharing a note by link and by invitation', () => {
     await routesSettled(page);
     await shot(page, 'invite_sent');
 
-    await cloudControl(`/shares/opened`, { method: 'POST', body: { contact: 'bo@example.com', display_name: 'Bo Berg' } });
+    await cloudControl(`/shares/opened`, {
+      method: 'POST',
+      body: { contact: 'bo@example.com', display_name: 'Bo Berg' },
+    });
     await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_share_link }));
     await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_invite_tab }));
     await expect

@@ -65,7 +65,10 @@ export function fileServers(): FileServers {
  * Calls this file's cloud control route `path` ("/faults") from the test process, with the run's
  * control secret; a body goes as JSON.
  */
-export function cloudControl(path: string, init: { method?: string; body?: unknown } = {}): Promise<Response> {
+export function cloudControl(
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<Response> {
   const { cloud } = fileServers();
   return fetch(`${cloud.url}${CONTROL_PREFIX}${path}`, {
     method: init.method ?? 'GET',

@@ -21,7 +21,10 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * peer and carry the run's secret. A page of another site can neither read nor guess the secret,
  * and sending the header at all makes its browser ask first, which the stand-in's CORS refuses.
  */
-export function controlRefusal(req: Pick<CloudRequest, 'headers' | 'raw'>, secret: string): CloudReply | null {
+export function controlRefusal(
+  req: Pick<CloudRequest, 'headers' | 'raw'>,
+  secret: string,
+): CloudReply | null {
   if (!LOOPBACK_PEER.test(req.raw.socket.remoteAddress ?? '')) {
     return CloudReply.envelope(fail(403, 'control routes answer loopback callers only'), { status: 403 });
   }

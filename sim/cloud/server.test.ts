@@ -159,7 +159,10 @@ describe('cloud stand-in', () => {
           headers: { origin, 'content-type': 'text/plain' },
           body: 'x',
         });
-        expect([sent.status, await sent.json()]).toEqual([403, fail(403, `origin ${origin} may not call the cloud`)]);
+        expect([sent.status, await sent.json()]).toEqual([
+          403,
+          fail(403, `origin ${origin} may not call the cloud`),
+        ]);
       }
       const allowed = await preflight(base, 'http://127.0.0.1:5173');
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -172,7 +175,9 @@ describe('cloud stand-in', () => {
       expect(own.status).toBe(200);
     }
     const refusedSocket = await new Promise<number>((resolve, reject) => {
-      const socket = new WebSocket(`${sim!.url.replace('http', 'ws')}/ws/echo`, { origin: 'http://evil.example' });
+      const socket = new WebSocket(`${sim!.url.replace('http', 'ws')}/ws/echo`, {
+        origin: 'http://evil.example',
+      });
       socket.on('unexpected-response', (request, response) => {
         resolve(response.statusCode ?? 0);
         request.destroy();

@@ -13,7 +13,13 @@ import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks 
 import { CloudStore } from './cloud_store';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
-import { CONTROL_PREFIX, CONTROL_SECRET_HEADER, controlRefusal, controlRoutes, newControlSecret } from './control.routes';
+import {
+  CONTROL_PREFIX,
+  CONTROL_SECRET_HEADER,
+  controlRefusal,
+  controlRoutes,
+  newControlSecret,
+} from './control.routes';
 import { SERVICE_ROUTE_MODULES } from './service_routes';
 import {
   HTTP_METHODS,

@@ -86,8 +86,9 @@ describe('added-note jobs', () => {
   });
 
   it('starts a job elsewhere through the control, and refuses bad requests', async () => {
-    const started = (await controlCall(sim, '/ai/notes/start', 'POST', { file_id: 'f2', tab_name: 'Elsewhere' }))
-      .body as JsonMap;
+    const started = (
+      await controlCall(sim, '/ai/notes/start', 'POST', { file_id: 'f2', tab_name: 'Elsewhere' })
+    ).body as JsonMap;
     expect(notes().ofFile('f2')).toHaveLength(1);
     expect(heard.at(-1)?.taskType).toBe('sum_new_note');
     expect(started['status']).toBe(0);

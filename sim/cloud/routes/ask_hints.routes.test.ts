@@ -7,8 +7,7 @@ const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
 const ask = (body: unknown) => cloudCall(`${cloud().url}${ASK_HINTS_ROUTE}`, 'POST', body, USER);
-const control = (method: string, body?: unknown) =>
-  controlCall(cloud(), ASK_HINTS_CONTROL, method, body);
+const control = (method: string, body?: unknown) => controlCall(cloud(), ASK_HINTS_CONTROL, method, body);
 const titles = (body: unknown) =>
   (((body as JsonMap)['data'] as JsonMap)['hints'] as JsonMap[]).map((hint) => hint['title']);
 

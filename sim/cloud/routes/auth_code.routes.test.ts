@@ -31,8 +31,7 @@ async function signsIn(username: string, password: string): Promise<boolean> {
   });
   return typeof (answer.body as { access_token?: unknown }).access_token === 'string';
 }
-const advance = (advanceMs: number) =>
-  controlCall(sim(), '/auth-code/clock', 'POST', { advanceMs });
+const advance = (advanceMs: number) => controlCall(sim(), '/auth-code/clock', 'POST', { advanceMs });
 
 describe('mailed codes', () => {
   it('mails a random code whose ticket makes the account, which then signs in', async () => {

@@ -9,8 +9,7 @@ const SN = '8880000011';
 const USER = { authorization: 'Bearer user-a' };
 const invitation = (sn: string) =>
   cloudCall(`${cloud().url}/others/invite_comment/${sn}`, 'GET', undefined, USER);
-const control = (path: string, method: string, body?: unknown) =>
-  controlCall(cloud(), path, method, body);
+const control = (path: string, method: string, body?: unknown) => controlCall(cloud(), path, method, body);
 
 describe('review invitations', () => {
   it("answers a recorder's invitation, the one the control set, or none, and keeps the serials asked for", async () => {

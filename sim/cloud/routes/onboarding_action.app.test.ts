@@ -38,9 +38,7 @@ describe('the onboarding action over the cloud stand-in', () => {
       { token: '', step: 'no_device', parameters: { source: 'shop' } },
       { token: '', step: 'later', parameters: {} },
     ]);
-    const listed = dataOf<unknown[]>(
-      await controlCall(cloud(), ONBOARDING_ACTIONS_CONTROL, 'GET'),
-    );
+    const listed = dataOf<unknown[]>(await controlCall(cloud(), ONBOARDING_ACTIONS_CONTROL, 'GET'));
     expect(listed).toHaveLength(3);
   });
 

@@ -239,8 +239,7 @@ describe('e-mail sign-in over a form with a sealed password', () => {
 });
 
 describe('the faults of the sign-in routes', () => {
-  const fault = (spec: object) =>
-    controlCall(sim, '/faults', 'POST', { route: ACCESS_TOKEN_ROUTE, ...spec });
+  const fault = (spec: object) => controlCall(sim, '/faults', 'POST', { route: ACCESS_TOKEN_ROUTE, ...spec });
 
   it('answers without status, or with its status as text, which the app reads as a number', async () => {
     await fault({ shape: 'no-status' });

@@ -7,8 +7,7 @@ import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { speakerModelForThisRun, speakerModelVariantBytes } from '@sim/speaker_model/speaker_model_builder';
 
 const cloud = controlledCloudSim();
-const place = (form: unknown) =>
-  controlCall(cloud(), SPEAKER_MODEL_CONTROL, 'POST', { form });
+const place = (form: unknown) => controlCall(cloud(), SPEAKER_MODEL_CONTROL, 'POST', { form });
 
 async function modelUrl(): Promise<string> {
   const answer = await cloudCall(`${cloud().url}${CONFIG_INIT_ROUTE}?platform=android`, 'GET');

@@ -60,7 +60,11 @@ describe('sub-note endpoints', () => {
   });
 
   it('fails the planned number of sends with the given status, then saves', async () => {
-    const control = await controlCall(sim, '/sub_notes_fail', 'POST', { kind: 'update', count: 2, status: -1 });
+    const control = await controlCall(sim, '/sub_notes_fail', 'POST', {
+      kind: 'update',
+      count: 2,
+      status: -1,
+    });
     expect(control.status).toBe(200);
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push(Number((await save({ note_content: 'text' }))['status']));
