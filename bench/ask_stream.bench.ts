@@ -121,6 +121,7 @@ export async function run(): Promise<void> {
       runtimeConfig: { cloudBaseUrl: sim.url },
       hostedPages: [],
     });
+    sim.allowOrigin(server.url);
     const browser = await launchChromium();
     try {
       const page = await browser.newPage({ viewport: PHONE_VIEWPORT });

@@ -138,6 +138,7 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
   try {
     await buildBenchApp(out, buildInputs(repoRoot));
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,

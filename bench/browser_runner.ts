@@ -39,6 +39,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
       hostedPages: [],
       runtimeConfig: { cloudBaseUrl: cloud.url },
     });
+    cloud.allowOrigin(server.url);
     const browser = await launchChromium();
     try {
       for (const name of names) {

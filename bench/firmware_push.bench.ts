@@ -252,6 +252,7 @@ export async function run(): Promise<void> {
   try {
     await buildBenchApp(out, { ...buildInputs(repoRoot), barePush: projectPage(BARE_PAGE) });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,

@@ -508,6 +508,7 @@ export async function run(): Promise<void> {
   try {
     await buildBenchApp(out, { ...buildInputs(repoRoot), plainSettings: projectPage(PLAIN_PAGE) });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,

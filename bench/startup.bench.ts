@@ -385,6 +385,7 @@ export async function run(): Promise<void> {
       rootOnly: projectPage(ROOT_ONLY_PAGE),
     });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,

@@ -434,6 +434,7 @@ export async function run(): Promise<void> {
   try {
     await buildBenchApp(out);
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     try {
       const rounds: TourRound[] = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await tourRound(cloud, server.url));

@@ -221,6 +221,7 @@ export async function run(): Promise<void> {
   try {
     await buildBenchApp(out);
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
     const bareProfile = await mkdtemp(join(tmpdir(), 'zorvo-bench-welcome-bare-'));
     const bare = await launchPersistentChromium(bareProfile, { viewport: PHONE_VIEWPORT });
     try {

@@ -13,7 +13,7 @@ import { LocalAuthError, type LocalAuth } from '@common/platform/local_auth/loca
 import type { PhoneAuthenticator } from '@common/platform/local_auth/local_auth.fake';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import type { LocalAuthOutcome } from './harness/local_auth.harness';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 import { routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -143,9 +143,7 @@ async function awayFor(page: Page, away: string): Promise<void> {
 }
 
 async function openSignedIn(): Promise<{ page: Page; authenticator: VirtualAuthenticator }> {
-  const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/recorder_accounts`, {
-    method: 'POST',
-  });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const { page } = await openPhone('zorvo-app-lock-');
   const authenticator = await VirtualAuthenticator.attach(page);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
@@ -107,9 +107,7 @@ describe('the recorder permission sheet on Android 11, and the bound device list
   });
 
   it('lists the recorders the cloud holds for the account, with their live state', async () => {
-    const seeded = await fetch(`${fileServers().cloudUrl}/__control/seed/recorder_accounts`, {
-      method: 'POST',
-    });
+    const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     await page.evaluate(
       ({ token, userId }) =>

@@ -2,16 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { useHarnessPage } from './support/harness';
 
 /** Calls the cloud's control route from the test process, as any HTTP client would. */
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${fileServers().cloudUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const reply = await cloudControl(path, { method, body });
   expect(reply.status).toBe(200);
   return reply.json();
 }
@@ -110,47 +106,75 @@ describe('cloud faults set through the control route', () => {
 describe('the cloud seen from a page', () => {
   const { page } = useHarnessPage();
 
-  it('lets the page set a fault, send Authorization and read the ETag', async () => {
-    const seen = await page().evaluate(async (cloud) => {
-      const json = { 'content-type': 'application/json' };
-      const auth = { authorization: 'Bearer page-token' };
-      const put = await fetch(`${cloud}/device/state/SN-7`, {
-        method: 'PUT',
-        headers: { ...json, ...auth },
-        body: JSON.stringify({ battery: 42 }),
-      });
-      const fault = await fetch(`${cloud}/__control/faults`, {
+  it('lets no page of another origin frame the app, nor set a fault without the control secret', async () => {
+    // The test page is on an origin of its own, as another site is.
+    const refused = await page().evaluate(async (cloud) => {
+      const reply = await fetch(`${cloud}/__control/faults`, {
         method: 'POST',
-        headers: json,
-        body: JSON.stringify({
-          route: '/device/state/:sn',
-          method: 'GET',
-          status: -302,
-          msg: 'use another region',
-        }),
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ route: '/health', httpStatus: 503 }),
       });
-      const faulted = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
-      await fetch(`${cloud}/__control/faults`, {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ route: '/device/state/:sn', method: 'GET', body: 'cut' }),
-      });
-      const cut = await fetch(`${cloud}/device/state/SN-7`, { headers: auth })
-        .then((reply) => reply.text())
-        .then(
-          () => 'read',
-          (error: Error) => error.name,
-        );
-      await fetch(`${cloud}/__control/faults`, { method: 'DELETE' });
-      const clean = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
-      return {
-        putEtag: put.headers.get('etag'),
-        fault: fault.status,
-        faulted: await faulted.json(),
-        cut,
-        clean: [clean.headers.get('etag'), await clean.json()],
-      };
+      return reply.status;
     }, fileServers().cloudUrl);
+    expect(refused).toBe(401);
+    expect(await control('GET', '/faults')).toEqual({ status: 0, msg: 'success', data: [] });
+
+    const framed = page().waitForEvent('framenavigated', (frame) => frame !== page().mainFrame());
+    await page().evaluate((app) => {
+      const frame = document.createElement('iframe');
+      frame.src = app;
+      document.body.append(frame);
+    }, fileServers().appUrl);
+    // Chromium shows its error page in place of a page whose policy refuses the frame.
+    expect((await framed).url()).toMatch(/^chrome-error:/);
+  });
+
+  it('lets the page set a fault, send Authorization and read the ETag', async () => {
+    const seen = await page().evaluate(
+      async ({ cloud, secret }) => {
+        const json = { 'content-type': 'application/json' };
+        // The test hands its page the run's control secret; the app's pages never get it.
+        const control = { ...json, ...secret };
+        const auth = { authorization: 'Bearer page-token' };
+        const put = await fetch(`${cloud}/device/state/SN-7`, {
+          method: 'PUT',
+          headers: { ...json, ...auth },
+          body: JSON.stringify({ battery: 42 }),
+        });
+        const fault = await fetch(`${cloud}/__control/faults`, {
+          method: 'POST',
+          headers: control,
+          body: JSON.stringify({
+            route: '/device/state/:sn',
+            method: 'GET',
+            status: -302,
+            msg: 'use another region',
+          }),
+        });
+        const faulted = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
+        await fetch(`${cloud}/__control/faults`, {
+          method: 'POST',
+          headers: control,
+          body: JSON.stringify({ route: '/device/state/:sn', method: 'GET', body: 'cut' }),
+        });
+        const cut = await fetch(`${cloud}/device/state/SN-7`, { headers: auth })
+          .then((reply) => reply.text())
+          .then(
+            () => 'read',
+            (error: Error) => error.name,
+          );
+        await fetch(`${cloud}/__control/faults`, { method: 'DELETE', headers: secret });
+        const clean = await fetch(`${cloud}/device/state/SN-7`, { headers: auth });
+        return {
+          putEtag: put.headers.get('etag'),
+          fault: fault.status,
+          faulted: await faulted.json(),
+          cut,
+          clean: [clean.headers.get('etag'), await clean.json()],
+        };
+      },
+      { cloud: fileServers().cloudUrl, secret: { ...fileServers().cloud.controlHeaders } },
+    );
 
     expect(seen).toEqual({
       putEtag: '"v1"',

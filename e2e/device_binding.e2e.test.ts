@@ -9,7 +9,7 @@ import { StringHelp } from '@common/utils/string_help';
 import { DEFAULT_RECORDERS } from '@sim/native/recorder/device_manager_sim';
 import { fixtureRecorderSeed } from '@sim/native/recorder/fixture_recorders';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -141,7 +141,7 @@ describe('a new user without a recorder is offered the one near the phone', () =
 /** Ann, who has a Varn bound, signed in with the shared recorder fixture seeded in the cloud. */
 async function annsPhone(): Promise<Page> {
   const cloud = fileServers();
-  const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openTrackedPhone('zorvo-device-binding-');
   const { page } = phone;

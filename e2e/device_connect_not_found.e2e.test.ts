@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
@@ -68,7 +68,7 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
 
   beforeAll(async () => {
     const servers = fileServers();
-    const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+    const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openPersistentPhone('zorvo-device-connect-not-found-');
     page = phone.page;

@@ -5,6 +5,7 @@ import { encryptedRoutes } from '@sim/cloud/routes/encrypted.routes';
 import { OBJECT_STORE_HOST, objectStoreRoutes } from '@sim/cloud/routes/object_store.routes';
 import { recordingRoutes } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
+import { fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 
 const { page } = useHarnessPage();
@@ -16,6 +17,7 @@ let objects: CloudListener;
 
 beforeAll(async () => {
   cloud = await startCloudSim({ modules: [encryptedRoutes(key), objectStore.module, recording.module] });
+  cloud.allowOrigin(fileServers().harnessUrl);
   objects = await cloud.listen(OBJECT_STORE_HOST);
 });
 afterAll(async () => cloud?.close());

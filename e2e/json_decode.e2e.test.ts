@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKGROUND_JSON_MIN_CHARS } from '@common/app/data/api_server/background_json_decoder';
 import { recordingRoutes } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 
 const { page } = useHarnessPage();
@@ -10,6 +11,7 @@ let cloud: CloudSim;
 
 beforeAll(async () => {
   cloud = await startCloudSim({ modules: [recording.module] });
+  cloud.allowOrigin(fileServers().harnessUrl);
 });
 afterAll(async () => cloud?.close());
 

@@ -15,7 +15,7 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { SPEAKER_CLOUD, type CloudSpeaker } from '@sim/cloud/routes/speaker_cloud.routes';
 import { SPEAKER_MODEL_CONTROL } from '@sim/cloud/routes/speaker_model.routes';
 import { speakerModelForThisRun, type BuiltSpeakerModel } from '@sim/speaker_model/speaker_model_builder';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
@@ -87,10 +87,9 @@ describe('enrolling the own voice', () => {
     fakeMic = join(await mkdtemp(join(tmpdir(), 'zorvo-fake-mic-')), 'microphone.wav');
     await copyFile(model.voiceALongPath, fakeMic);
     const cloud = fileServers().cloud;
-    const placed = await fetch(`${cloud.url}/__control${SPEAKER_MODEL_CONTROL}`, {
+    const placed = await cloudControl(`${SPEAKER_MODEL_CONTROL}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ form: 'default' }),
+      body: { form: 'default' },
     });
     expect(placed.status).toBe(200);
     const account = cloud.store(ACCOUNT).state;

@@ -13,7 +13,7 @@ import { CONFIG_INIT } from '@sim/cloud/routes/config_init.routes';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
 
@@ -75,7 +75,7 @@ describe('the notification socket', () => {
 
   it('comes back under a new session id when the service drops its session', async () => {
     const before = await oneSession();
-    await fetch(`${cloud().url}/__control/notify/expire`, { method: 'POST' });
+    await cloudControl(`/notify/expire`, { method: 'POST' });
     await expect.poll(() => sockets().sessions.size).toBe(0);
     const after = await oneSession();
     expect(after).not.toBe(before);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
@@ -15,7 +15,7 @@ const visible = (page: Page, selector: string) => page.locator(`[data-route]:not
 /** Ann, who has a Varn bound, signed in with the shared recorder fixture seeded in the cloud. */
 async function annsPhone(): Promise<Page> {
   const cloud = fileServers();
-  const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const { page } = await openTrackedPhone('zorvo-route-twice-');
   await page.goto(cloud.appUrl);

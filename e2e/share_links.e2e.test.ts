@@ -9,7 +9,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { SHARES } from '@sim/cloud/routes/share.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -209,10 +209,9 @@ describe('sharing a note by link and by invitation', () => {
     await routesSettled(page);
     await shot(page, 'invite_sent');
 
-    await fetch(`${fileServers().cloud.url}/__control/shares/opened`, {
+    await cloudControl(`/shares/opened`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ contact: 'bo@example.com', display_name: 'Bo Berg' }),
+      body: { contact: 'bo@example.com', display_name: 'Bo Berg' },
     });
     await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_share_link }));
     await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_invite_tab }));
@@ -235,11 +234,7 @@ describe('sharing a note by link and by invitation', () => {
     await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_access_removed);
     await shot(page, 'person_removed');
     // The share's limit reached: the invite sheet stays open with its chips.
-    await fetch(`${fileServers().cloud.url}/__control/shares/recipient-limit`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ limit: 1 }),
-    });
+    await cloudControl(`/shares/recipient-limit`, { method: 'PUT', body: { limit: 1 } });
     await tap(page, trusted.getByRole('button', { name: enUS.trusted_sharing_add_email_addresses }));
     const more = sheet(page, 'InviteDialog');
     await more.locator('input[inputmode="email"]').waitFor();

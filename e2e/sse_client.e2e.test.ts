@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 import { awkwardCuts, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
 
@@ -20,6 +20,10 @@ async function post(path: string, body: unknown): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
+async function control(path: string, body: unknown): Promise<void> {
+  expect((await cloudControl(path, { method: 'POST', body })).status).toBe(200);
+}
+
 const ask = (transcription = 'We met on Monday.') =>
   callHarness<PageAnswer>(
     page(),
@@ -38,7 +42,7 @@ const shown = (answer: PageAnswer) =>
     .join('');
 
 describe('streamed ask-AI answers in Chromium', () => {
-  beforeEach(() => post('/__control/reset', {}));
+  beforeEach(() => control('/reset', {}));
 
   it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
     // The route's own answer and cuts, paced wide enough that a busy machine cannot merge the pieces.
@@ -77,12 +81,12 @@ describe('streamed ask-AI answers in Chromium', () => {
   });
 
   it('gives the expired-session error for HTTP 406 and stops at a cut connection', async () => {
-    await post('/__control/faults', { route: '/ask/action/:action', httpStatus: 406 });
+    await control('/faults', { route: '/ask/action/:action', httpStatus: 406 });
     expect((await ask()).error).toEqual({ name: 'AskStreamError', message: 'ask_expired', status: 406 });
 
-    await post('/__control/reset', {});
+    await control('/reset', {});
     await post('/__ask/script', { text: 'first part, second partzorvo_stream_end', cuts: [11] });
-    await post('/__control/faults', { route: '/ask/action/:action', body: 'cut' });
+    await control('/faults', { route: '/ask/action/:action', body: 'cut' });
     const cut = await ask();
     // Chromium may report the cut before handing over the piece that came with it.
     expect('first part,'.startsWith(shown(cut))).toBe(true);

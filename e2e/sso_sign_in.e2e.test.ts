@@ -6,7 +6,7 @@ import type { IdpTamper } from '@sim/cloud/idp/idp.routes';
 import { SSO } from '@sim/cloud/routes/sso.routes';
 import { SOCIAL_MEDIA } from '@sim/cloud/routes/sso_social_media.routes';
 import { SOCIAL_DEFAULTS } from '@main/app/modules/account/account_social';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { IDENTITY_TOKEN_SHAPE, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -67,11 +67,7 @@ async function answerChooser(page: Page, chooser: Page, account: string, shot: s
 }
 
 const tamper = (provider: 'google' | 'apple', how: IdpTamper | null) =>
-  fetch(`${fileServers().cloudUrl}/__control/sim-idp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, tamper: how }),
-  });
+  cloudControl(`/sim-idp`, { method: 'POST', body: { provider, tamper: how } });
 
 const bindPage = (page: Page) => page.locator('[data-screen="LoginSsoBindView"]');
 const bindErrors = (page: Page) =>

@@ -54,6 +54,7 @@ beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
   await buildPointedAt(fileServers().cloudUrl);
   app = await serveStatic({ root: BUILT, runtimeConfig: { cloudBaseUrl: fileServers().cloudUrl } });
+  fileServers().cloud.allowOrigin(app.url);
 });
 afterAll(async () => {
   await app?.close();

@@ -14,6 +14,7 @@ let cloud: CloudSim;
 
 beforeAll(async () => {
   cloud = await startCloudSim({ modules: [recording.module] });
+  cloud.allowOrigin(fileServers().harnessUrl);
   expect(await callHarness<boolean>(page(), 'telemetry', 'start', cloud.url)).toBe(true);
 });
 afterAll(async () => cloud?.close());

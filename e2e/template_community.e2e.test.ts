@@ -9,7 +9,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
 import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
   appLogOnceItHolds,
@@ -69,9 +69,7 @@ describe('the template community page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue`, {
-      method: 'POST',
-    });
+    const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openSignedInPhone('zorvo-template-community-', [], recordToasts);
     page = phone.page;
@@ -229,9 +227,7 @@ describe('favourites from the quick preview over the open template lists', () =>
   let page: Page;
 
   beforeAll(async () => {
-    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue`, {
-      method: 'POST',
-    });
+    const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openSignedInPhone('zorvo-template-community-favourites-', [], recordToasts);
     page = phone.page;
@@ -345,9 +341,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
 
   beforeAll(async () => {
     // Every category of the large catalogue runs to several pages; "Work" holds 43 templates.
-    const seeded = await fetch(`${fileServers().cloud.url}/__control/seed/template-catalogue-large`, {
-      method: 'POST',
-    });
+    const seeded = await cloudControl(`/seed/template-catalogue-large`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openSignedInPhone('zorvo-template-community-category-', [], recordToasts);
     page = phone.page;
@@ -524,7 +518,7 @@ describe('the template rows: icons on every card, and the Mine sections in full'
 
   beforeAll(async () => {
     const cloud = fileServers().cloud;
-    const seeded = await fetch(`${cloud.url}/__control/seed/template-catalogue`, { method: 'POST' });
+    const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     // Ten templates used lately and nine favourites: both sections run past what they show.
     const state = cloud.store(SUMMARY_TEMPLATES).state;

@@ -27,7 +27,9 @@ describe('contentSecurityPolicy', () => {
     'lets a page whose cloud is at %s show pictures of %s and connect to %s',
     (cloudBaseUrl, img, connect) => {
       const policy = contentSecurityPolicy(cloudBaseUrl === undefined ? undefined : { cloudBaseUrl });
-      expect(policy).toBe(`default-src 'self'; ${fixed(img)}; connect-src ${connect}`);
+      expect(policy).toBe(
+        `default-src 'self'; ${fixed(img)}; connect-src ${connect}; frame-ancestors 'self'`,
+      );
     },
   );
 });
@@ -78,6 +80,8 @@ describe('the frames a build may show', () => {
       "frame-src 'self' https://web.zorvo.example https://help.zorvo.example https://ideas.zorvo.example;",
     );
     expect(tag!.attrs.content).toContain(`img-src ${IMG};`);
+    // Browsers ignore it in a meta policy, and say so in the console.
+    expect(tag!.attrs.content).not.toContain('frame-ancestors');
   });
 
   it('lets only a test build’s pages show the loopback storage’s pictures', () => {

@@ -64,7 +64,8 @@ const render = (directives: Directives) =>
  * lets the page reach the cloud: over https and wss anywhere, and, when the runtime setting puts
  * the cloud on plain http (the loopback stand-in), every port of that host in http and ws, as the
  * stand-in opens its region and object-store listeners on ports chosen at start; a loopback
- * stand-in's object-storage host names ("*.localhost") too.
+ * stand-in's object-storage host names ("*.localhost") too. Only pages of the app's own origin may
+ * frame its pages (the hosted pages are its frames), so no other site can lay them under its own.
  */
 export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: readonly string[] = []): string {
   const cloud = runtimeConfig ? new URL(runtimeConfig.cloudBaseUrl) : undefined;
@@ -76,13 +77,15 @@ export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: rea
     ['default-src', "'self'"],
     ...fixed(framed, loopbackStorage),
     ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage ? ` ${LOOPBACK_STORAGE}` : ''}`],
+    ['frame-ancestors', "'self'"],
   ]);
 }
 
 /**
  * Puts the fixed part of the policy into each built page as a meta tag, for a shell that loads
  * the pages without the header. It leaves out `default-src` and `connect-src`: where the cloud
- * listens is known only when the app starts, and a meta policy can only narrow the header's.
+ * listens is known only when the app starts, and a meta policy can only narrow the header's; and
+ * `frame-ancestors`, which browsers read from the header only.
  */
 export function contentPolicyMeta(): Plugin {
   let framed: string[] = [];

@@ -1,7 +1,11 @@
 // Serves the built app with both simulators on loopback and prints the address to open, the demo
 // accounts and how a simulated recorder comes near the phone.
 // Ports come from ZORVO_APP_PORT (default 5173) and ZORVO_CLOUD_PORT (default 0: any free port).
-// The demo mounts the cloud control route, so faults can be set by hand (see sim/cloud/control.routes.ts).
+// The demo mounts the cloud control route, so faults can be set by hand (see sim/cloud/control.routes.ts):
+// with the secret made for this run, which only the user who started it can read (a file of theirs,
+// removed at the end); the app's pages never hold it.
+import { rm, writeFile } from 'node:fs/promises';
+import { CONTROL_SECRET_HEADER } from '@sim/cloud/control.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim } from '@sim/cloud/server';
@@ -18,12 +22,20 @@ const app = await serveStatic({
   runtimeConfig: { cloudBaseUrl: cloud.url },
   port: Number(process.env.ZORVO_APP_PORT ?? 5173),
 });
+// Only the app's own pages, at the address they were actually given, may call the cloud.
+cloud.allowOrigin(app.url);
+const secretFile = new URL('../dist/demo-control-secret', import.meta.url).pathname;
+// Made anew, so a file an earlier run left behind never lends it other permissions.
+await rm(secretFile, { force: true });
+await writeFile(secretFile, cloud.controlHeaders[CONTROL_SECRET_HEADER] ?? '', { mode: 0o600, flag: 'wx' });
 console.log(`cloud simulator: ${cloud.url} (region: ${region.url})`);
 console.log(`open the app at: ${app.url}`);
 for (const line of demoGuideLines()) console.log(line);
+console.log(`cloud faults by hand (the secret of this run is in ${secretFile}):`);
+console.log(`  curl -H "${CONTROL_SECRET_HEADER}: $(cat ${secretFile})" ${cloud.url}/__control/faults`);
 
 const stop = async () => {
-  await Promise.all([app.close(), cloud.close()]);
+  await Promise.all([app.close(), cloud.close(), rm(secretFile, { force: true })]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './file_servers';
+import { cloudControl, fileServers } from './file_servers';
 import { nativeSim } from './native_sim';
 import type { PersistentPhone } from './phone_app';
 import { appLogOnceItHolds, routesSettled } from './phone_app';
@@ -17,7 +17,7 @@ export async function annWithHerClip(
   logLines: number,
 ): Promise<PersistentPhone> {
   const servers = fileServers();
-  const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openPhone(prefix);
   const { page } = phone;

@@ -1,3 +1,4 @@
+import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -37,6 +38,9 @@ export async function startFileServers(): Promise<FileServers> {
     serveStatic({ root: BUILT_APP, runtimeConfig }),
     serveStatic({ root: BUILT_HARNESS, runtimeConfig }),
   ]);
+  // Only the pages this file serves may call its cloud.
+  cloud.allowOrigin(app.url);
+  cloud.allowOrigin(harness.url);
   return {
     appUrl: app.url,
     harnessUrl: harness.url,
@@ -55,6 +59,25 @@ let current: FileServers | undefined;
 export function fileServers(): FileServers {
   if (!current) throw new Error('the file servers are not open: is e2e/support/file_setup.ts a setup file?');
   return current;
+}
+
+/**
+ * Calls this file's cloud control route `path` ("/faults") from the test process, with the run's
+ * control secret; a body goes as JSON.
+ */
+export function cloudControl(
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<Response> {
+  const { cloud } = fileServers();
+  return fetch(`${cloud.url}${CONTROL_PREFIX}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...cloud.controlHeaders,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
 }
 
 /** Opens this file's servers (the per-file set-up calls it). */

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './file_servers';
+import { cloudControl, fileServers } from './file_servers';
 import { openPersistentPhone, routesSettled, type PersistentPhone } from './phone_app';
 
 /** A note the cloud holds as well (its record), stored on the phone before the list is read. */
@@ -36,7 +36,7 @@ export async function openSignedInPhone(
       ...(note.lastEditTime ? { edit_time: Math.floor(note.lastEditTime / 1000) } : {}),
     });
   }
-  const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
+  const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openPersistentPhone(prefix, chromiumArgs);
   const { page } = phone;

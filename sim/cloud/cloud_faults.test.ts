@@ -224,7 +224,10 @@ describe('the control route', () => {
   const call = async (method: string, path: string, body?: unknown) => {
     const reply = await fetch(`${sim!.url}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...sim!.controlHeaders,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return [reply.status, await reply.json()] as const;

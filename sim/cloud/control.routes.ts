@@ -1,13 +1,46 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CloudReply } from './cloud_reply';
 import { FaultSpecError, type FaultBoard } from './cloud_faults';
 import { fail, ok } from './envelope';
-import { routeModule, type CloudRouteModule } from './route_module';
+import { routeModule, type CloudRequest, type CloudRouteModule } from './route_module';
 
 export const CONTROL_PREFIX = '/__control';
 
+/** The header a control request carries the run's control secret in. */
+export const CONTROL_SECRET_HEADER = 'x-zorvo-control-secret';
+
+/** A fresh secret for one run of the stand-in: whoever started it hands it to its own callers. */
+export const newControlSecret = (): string => randomBytes(32).toString('base64url');
+
+const LOOPBACK_PEER = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * Why a control request is refused, or null when it may go on: it must come from a loopback
+ * peer and carry the run's secret. A page of another site can neither read nor guess the secret,
+ * and sending the header at all makes its browser ask first, which the stand-in's CORS refuses.
+ */
+export function controlRefusal(
+  req: Pick<CloudRequest, 'headers' | 'raw'>,
+  secret: string,
+): CloudReply | null {
+  if (!LOOPBACK_PEER.test(req.raw.socket.remoteAddress ?? '')) {
+    return CloudReply.envelope(fail(403, 'control routes answer loopback callers only'), { status: 403 });
+  }
+  const given = req.headers[CONTROL_SECRET_HEADER];
+  // Compared as digests, so neither the length nor the first wrong byte shows in the time taken.
+  if (typeof given !== 'string' || given === '' || !timingSafeEqual(digest(given), digest(secret))) {
+    return CloudReply.envelope(fail(401, 'control routes need the control secret'), { status: 401 });
+  }
+  return null;
+}
+
 /**
  * Lets a browser test (or the demo) set faults and reset state over HTTP. Only test and demo
- * runs mount it; its own routes never take faults.
+ * runs mount it; its own routes never take faults. Every control route, a module's own
+ * included, answers only `controlRefusal`'s callers: loopback, with the run's secret in
+ * `CONTROL_SECRET_HEADER`.
  *
  * - GET    /__control/faults                 the faults set
  * - POST   /__control/faults  {route, ...}   sets one (a `FaultSpec`), 400 when it is not valid

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
@@ -111,6 +112,7 @@ describe('cloud stand-in', () => {
 
   it('answers a CORS preflight with the headers it asks for, on every listener, and exposes ETag and the encrypted-reply mark', async () => {
     sim = await startCloudSim();
+    sim.allowOrigin('http://127.0.0.1:5173');
     const second = await sim.listen('second');
     for (const base of [sim.url, second.url]) {
       const preflight = await fetch(`${base}/device/state/SN1`, {
@@ -133,6 +135,57 @@ describe('cloud stand-in', () => {
       headers: { origin: 'http://127.0.0.1:5173' },
     });
     expect(reply.headers.get('access-control-expose-headers')).toBe('ETag, x-encrypt-response, x-render-ms');
+  });
+
+  it('refuses pages of any origin but the ones named and its own: preflight, request and socket, on every listener', async () => {
+    const sockets = routeModule('sockets', (routes) => {
+      routes.socket('/ws/echo', (socket) => socket.on('message', (data) => socket.send(String(data))));
+    });
+    sim = await startCloudSim({ modules: [echo, sockets] });
+    const second = await sim.listen('second');
+    sim.allowOrigin('http://127.0.0.1:5173/any/path');
+    const preflight = (base: string, origin: string) =>
+      fetch(`${base}/echo/json`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    for (const base of [sim.url, second.url]) {
+      for (const origin of ['http://evil.example', 'http://127.0.0.1:5174', 'null']) {
+        const asked = await preflight(base, origin);
+        expect([asked.status, asked.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+        // A simple request, which a browser sends without asking first, is refused before its route runs.
+        const sent = await fetch(`${base}/echo/text`, {
+          method: 'POST',
+          headers: { origin, 'content-type': 'text/plain' },
+          body: 'x',
+        });
+        expect([sent.status, await sent.json()]).toEqual([
+          403,
+          fail(403, `origin ${origin} may not call the cloud`),
+        ]);
+      }
+      const allowed = await preflight(base, 'http://127.0.0.1:5173');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      // The stand-in's own pages (a sign-in chooser's form) post with their listener's origin.
+      const own = await fetch(`${base}/echo/text`, {
+        method: 'POST',
+        headers: { origin: base, 'content-type': 'text/plain' },
+        body: 'x',
+      });
+      expect(own.status).toBe(200);
+    }
+    const refusedSocket = await new Promise<number>((resolve, reject) => {
+      const socket = new WebSocket(`${sim!.url.replace('http', 'ws')}/ws/echo`, {
+        origin: 'http://evil.example',
+      });
+      socket.on('unexpected-response', (request, response) => {
+        resolve(response.statusCode ?? 0);
+        request.destroy();
+      });
+      socket.on('open', () => reject(new Error('a foreign page opened the socket')));
+      socket.on('error', () => undefined);
+    });
+    expect(refusedSocket).toBe(403);
   });
 
   it('keeps device state per serial number from the path, and a reset starts it over', async () => {

@@ -13,7 +13,13 @@ import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks 
 import { CloudStore } from './cloud_store';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
-import { CONTROL_PREFIX, controlRoutes } from './control.routes';
+import {
+  CONTROL_PREFIX,
+  CONTROL_SECRET_HEADER,
+  controlRefusal,
+  controlRoutes,
+  newControlSecret,
+} from './control.routes';
 import { SERVICE_ROUTE_MODULES } from './service_routes';
 import {
   HTTP_METHODS,
@@ -52,6 +58,13 @@ export interface CloudSim {
   seed(name: string): void;
   /** The names of the states `seed` loads. */
   readonly seeds: readonly string[];
+  /**
+   * The header a caller of the control routes sends: the secret made for this run. Empty when
+   * the control routes are not mounted.
+   */
+  readonly controlHeaders: Readonly<Record<string, string>>;
+  /** Lets pages of `origin` (the app's, once its server listens) call the stand-in. */
+  allowOrigin(origin: string): void;
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
@@ -111,12 +124,17 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     },
   });
 
-  // The app is served from another loopback origin. A preflight is answered with the headers it
-  // asks for, each by name: a wildcard would never cover Authorization. ETag is exposed for
-  // multipart uploads, x-encrypt-response for sealed replies, the document export's render time
-  // for the benchmark that subtracts it.
+  const controlSecret = options.control ? newControlSecret() : null;
+  const allowedOrigins = new Set<string>();
+  const mayCall = (origin: string) =>
+    allowedOrigins.has(origin) || listeners.some((listener) => listener.url === origin);
+  // The app is served from another loopback origin: only the origins its servers named, and the
+  // stand-in's own pages, may call it; a request from any other page is refused outright. A
+  // preflight is answered with the headers it asks for, each by name: a wildcard would never
+  // cover Authorization. ETag is exposed for multipart uploads, x-encrypt-response for sealed
+  // replies, the document export's render time for the benchmark that subtracts it.
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin !== undefined && mayCall(origin) ? origin : false),
     methods: [...HTTP_METHODS],
     exposedHeaders: ['ETag', 'x-encrypt-response', RENDER_TIME_HEADER],
   });
@@ -143,6 +161,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       return sendEnvelope(reply, 400, fail(400, 'bad request: no Host header'));
     }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !mayCall(origin))
+      return sendEnvelope(reply, 403, fail(403, `origin ${origin} may not call the cloud`));
   });
   app.setNotFoundHandler((request, reply) =>
     sendEnvelope(reply, 404, fail(404, `no route ${request.method} ${request.url}`)),
@@ -177,6 +198,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     options: RouteOptions,
   ) {
     const req = cloudRequest(request);
+    const refusal = req.route.startsWith(CONTROL_PREFIX) ? controlRefusal(req, controlSecret ?? '') : null;
+    if (refusal) return sendResult(reply, refusal);
     for (const observer of observers) observer(req);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
     if (fault?.delayMs) await pause(fault.delayMs);
@@ -297,6 +320,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     port: 0,
     faults,
     listeners,
+    controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
+    allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();

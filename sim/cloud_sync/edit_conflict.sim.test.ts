@@ -7,7 +7,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { chooseConflictVersion, updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
 import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
 import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS, SECOND_CLIENT_CONTROL } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -69,7 +69,7 @@ async function editedOnPhone(phone: Record<string, unknown>, editFields: string[
 }
 
 async function editedOnOtherDevice(changes: Record<string, unknown>) {
-  const reply = await cloudCall(`${sim.url}/__control${SECOND_CLIENT_CONTROL}/f1`, 'PATCH', changes);
+  const reply = await controlCall(sim, `${SECOND_CLIENT_CONTROL}/f1`, 'PATCH', changes);
   expect(reply.status).toBe(200);
 }
 

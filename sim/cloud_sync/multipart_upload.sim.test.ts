@@ -155,6 +155,7 @@ describe('a recording through the presigned multipart upload', () => {
   });
 
   it('answers the part ETag to a page of another origin', async () => {
+    fixture.sim.allowOrigin('http://127.0.0.1:1');
     const presign = await fixture.client.post<{ data: { part_urls: string[] } }>(UPLOAD_PRESIGN_ROUTE, {
       data: { filesize: 3, file_type: 'OPUS', file_md5: md5(new Uint8Array([1, 2, 3])) },
     });

@@ -133,12 +133,12 @@ describe('the paged version sync over the cloud stand-in', () => {
     // Another phone renames the new file and deletes one this phone refreshed.
     await fetch(`${rig.sim.url}/__control/second-client/files/c-new`, {
       method: 'PATCH',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...rig.sim.controlHeaders },
       body: JSON.stringify({ filename: 'renamed there' }),
     });
     await fetch(`${rig.sim.url}/__control/second-client/files`, {
       method: 'DELETE',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...rig.sim.controlHeaders },
       body: JSON.stringify(['c-behind']),
     });
     await processor.checkCloudData();

@@ -196,7 +196,7 @@ describe('invitations over the wire', () => {
     ]);
     await fetch(`${sim.url}/__control/shares/opened`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sim.controlHeaders },
       body: JSON.stringify({ contact: 'bo@example.com', display_name: 'Bo' }),
     });
     await tab.loadPrivateShareUsers();
@@ -241,7 +241,7 @@ describe('invitations over the wire', () => {
     const { deps, seen } = world();
     await fetch(`${sim.url}/__control/shares/recipient-limit`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sim.controlHeaders },
       body: JSON.stringify({ limit: 1 }),
     });
     const { sheet, closed } = inviteSheet(deps);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT, NO_EXPERIENCE_CHOICE_SEED } from '@sim/cloud/routes/account.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
@@ -86,7 +86,7 @@ describe('the account routes', () => {
     }
     expect(account().userUpdates).toEqual([{ push_token: 'tok-1' }, { nickname: 'Bo', gender: 2 }]);
     expect(account().user).not.toHaveProperty('push_token');
-    expect((await cloudCall(`${sim.url}/__control/account-updates`, 'GET')).body).toMatchObject({
+    expect((await controlCall(sim, '/account-updates', 'GET')).body).toMatchObject({
       data: { user: [{ push_token: 'tok-1' }, { nickname: 'Bo', gender: 2 }], notifications: [] },
     });
   });

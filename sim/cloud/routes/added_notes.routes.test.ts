@@ -8,7 +8,7 @@ import { SumNewNoteResponse } from '@common/app/data/api_server/third/api_third_
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 captureJsonDiagnostics();
@@ -86,7 +86,9 @@ describe('added-note jobs', () => {
   });
 
   it('starts a job elsewhere through the control, and refuses bad requests', async () => {
-    const started = await post('/__control/ai/notes/start', { file_id: 'f2', tab_name: 'Elsewhere' });
+    const started = (
+      await controlCall(sim, '/ai/notes/start', 'POST', { file_id: 'f2', tab_name: 'Elsewhere' })
+    ).body as JsonMap;
     expect(notes().ofFile('f2')).toHaveLength(1);
     expect(heard.at(-1)?.taskType).toBe('sum_new_note');
     expect(started['status']).toBe(0);

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { ASK_HINTS, ASK_HINTS_CONTROL, ASK_HINTS_ROUTE } from '@sim/cloud/routes/ask_hints.routes';
-import { cloudCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
 
 const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
 const ask = (body: unknown) => cloudCall(`${cloud().url}${ASK_HINTS_ROUTE}`, 'POST', body, USER);
-const control = (method: string, body?: unknown) =>
-  cloudCall(`${cloud().url}/__control${ASK_HINTS_CONTROL}`, method, body);
+const control = (method: string, body?: unknown) => controlCall(cloud(), ASK_HINTS_CONTROL, method, body);
 const titles = (body: unknown) =>
   (((body as JsonMap)['data'] as JsonMap)['hints'] as JsonMap[]).map((hint) => hint['title']);
 

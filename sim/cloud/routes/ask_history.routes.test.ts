@@ -6,13 +6,13 @@ import {
   ASK_NOTE_HISTORY_ROUTE,
   ASK_RECOMMEND_QUESTIONS_ROUTE,
 } from '@sim/cloud/routes/ask_history.routes';
-import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 
 const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
 const post = (route: string, body: unknown) => cloudCall(`${cloud().url}${route}`, 'POST', body, USER);
-const control = (body: unknown) => cloudCall(`${cloud().url}/__control${ASK_HISTORY_CONTROL}`, 'PUT', body);
+const control = (body: unknown) => controlCall(cloud(), ASK_HISTORY_CONTROL, 'PUT', body);
 const questionsOf = async (body: unknown) =>
   (
     dataOf<{ questions: { question: string }[] }>(await post(ASK_RECOMMEND_QUESTIONS_ROUTE, body))

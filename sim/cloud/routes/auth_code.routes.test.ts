@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
-import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   CODE_TRIES,
   CODE_VALID_MS,
@@ -31,8 +31,7 @@ async function signsIn(username: string, password: string): Promise<boolean> {
   });
   return typeof (answer.body as { access_token?: unknown }).access_token === 'string';
 }
-const advance = (advanceMs: number) =>
-  cloudCall(`${sim().url}/__control/auth-code/clock`, 'POST', { advanceMs });
+const advance = (advanceMs: number) => controlCall(sim(), '/auth-code/clock', 'POST', { advanceMs });
 
 describe('mailed codes', () => {
   it('mails a random code whose ticket makes the account, which then signs in', async () => {

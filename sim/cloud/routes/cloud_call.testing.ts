@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 export interface CloudAnswer {
@@ -34,6 +35,16 @@ export async function cloudCall(
     // not JSON: the text itself
   }
   return { status: reply.status, body: decoded, headers: reply.headers };
+}
+
+/** One call of the stand-in's control route `path` ("/faults"), with the run's control secret. */
+export function controlCall(
+  sim: Pick<CloudSim, 'url' | 'controlHeaders'>,
+  path: string,
+  method: string,
+  body?: unknown,
+): Promise<CloudAnswer> {
+  return cloudCall(`${sim.url}${CONTROL_PREFIX}${path}`, method, body, { ...sim.controlHeaders });
 }
 
 /** The envelope's data of a 200 reply with status 0; fails the test otherwise. */

@@ -4,7 +4,7 @@ import { services } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -71,9 +71,9 @@ describe("the service's file records", () => {
     expect(await pagedRun(2, 'increment_sync', newest)).toEqual({ pages: [[]], cursor: newest });
 
     // Another device edits one record and deletes two; this app deletes one more.
-    const other = await cloudCall(`${sim.url}/__control/second-client/files/b`, 'PATCH', { filename: 'B' });
+    const other = await controlCall(sim, '/second-client/files/b', 'PATCH', { filename: 'B' });
     expect(other.body).toMatchObject({ status: 0, data: { filename: 'B', version: 2 } });
-    await cloudCall(`${sim.url}/__control/second-client/files`, 'DELETE', ['d', 'nope', 'e']);
+    await controlCall(sim, '/second-client/files', 'DELETE', ['d', 'nope', 'e']);
     expect((await Api.deleteFiles(['a'])).isSuccess).toBe(true);
     const changes = await pagedRun(3, 'increment_sync', newest);
     expect(changes.pages).toEqual([

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { FILE_TAGS_CONTROL, FILE_TAGS_ROUTE } from '@sim/cloud/routes/file_tag.routes';
-import { cloudCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
 
 const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
-const control = (method: string, body?: unknown) =>
-  cloudCall(`${cloud().url}/__control${FILE_TAGS_CONTROL}`, method, body);
+const control = (method: string, body?: unknown) => controlCall(cloud(), FILE_TAGS_CONTROL, method, body);
 
 describe('the folders control of a browser test', () => {
   it('seeds folders the app then lists, and shows what the app made', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   FEATURE_EXPOSURE_ROUTE,
   GUIDE_RECOMMEND,
@@ -81,8 +81,8 @@ describe('request log', () => {
   it('lists the app calls in order with their route patterns, not the test control, and starts over on reset', async () => {
     await recommend({});
     await cloudCall(`${sim().url}/file/detail/f1`, 'GET', undefined, USER);
-    await cloudCall(`${sim().url}/__control/faults`, 'GET');
-    const logged = dataOf(await cloudCall(`${sim().url}/__control/request-log`, 'GET'));
+    await controlCall(sim(), '/faults', 'GET');
+    const logged = dataOf(await controlCall(sim(), '/request-log', 'GET'));
     expect(logged).toEqual([
       { method: 'POST', route: GUIDE_RECOMMEND_ROUTE, path: GUIDE_RECOMMEND_ROUTE },
       { method: 'GET', route: '/file/detail/:file_id', path: '/file/detail/f1' },

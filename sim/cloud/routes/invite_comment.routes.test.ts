@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { INVITE_COMMENT_CONTROL, INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
 import { UPLOAD_INFO_CONTROL, UPLOAD_INFO_ROUTE } from '@sim/cloud/routes/upload_info.routes';
 
@@ -9,8 +9,7 @@ const SN = '8880000011';
 const USER = { authorization: 'Bearer user-a' };
 const invitation = (sn: string) =>
   cloudCall(`${cloud().url}/others/invite_comment/${sn}`, 'GET', undefined, USER);
-const control = (path: string, method: string, body?: unknown) =>
-  cloudCall(`${cloud().url}/__control${path}`, method, body);
+const control = (path: string, method: string, body?: unknown) => controlCall(cloud(), path, method, body);
 
 describe('review invitations', () => {
   it("answers a recorder's invitation, the one the control set, or none, and keeps the serials asked for", async () => {

@@ -9,7 +9,7 @@ import { installPreferences } from '@common/app/data/storage_data/storage_data.t
 import { services } from '@common/core/service_registry';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   LANGUAGE_LIST_ROUTE,
   LANGUAGE_LISTS,
@@ -56,7 +56,7 @@ describe('the language lists over the cloud stand-in', () => {
     expect(await LanguageListStorage.getRecentlyUsedLanguages()).toEqual(['en']);
     expect(cloud().store(LANGUAGE_LISTS).state).toMatchObject({ listRequests: 1, recentRequests: 1 });
 
-    const set = await cloudCall(`${cloud().url}/__control${LANGUAGE_LISTS_CONTROL}`, 'PUT', {
+    const set = await controlCall(cloud(), LANGUAGE_LISTS_CONTROL, 'PUT', {
       languages: { ja: { ori_content: '日本語', translate_content: 'Japanese' } },
       mostUsed: [],
       recentlyUsed: ['ja'],
@@ -84,7 +84,7 @@ describe('the language lists over the cloud stand-in', () => {
     ['codes that are not texts', { recentlyUsed: [1] }],
     ['a list that is not one', { mostUsed: 'en' }],
   ])('the control refuses %s and keeps the lists', async (_case, body) => {
-    const refused = await cloudCall(`${cloud().url}/__control${LANGUAGE_LISTS_CONTROL}`, 'PUT', body);
+    const refused = await controlCall(cloud(), LANGUAGE_LISTS_CONTROL, 'PUT', body);
     expect(refused.status).toBe(400);
     expect(cloud().store(LANGUAGE_LISTS).state).toMatchObject({
       mostUsed: ['en', 'zh-cn'],

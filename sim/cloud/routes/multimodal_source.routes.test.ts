@@ -7,7 +7,7 @@ import {
   RspMultimodalUpdateSourceInfoEntity,
 } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { updateSourceInfoBody } from '@common/app/data/models/multimodal/multimodal_mark.request';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import {
   MULTIMODAL_SOURCES,
   QUERY_SOURCE_ROUTE,
@@ -173,7 +173,7 @@ describe('memo updates', () => {
 });
 
 describe('a memo changed elsewhere', () => {
-  const control = (path: string, body: unknown) => cloudCall(`${sim.url}/__control${path}`, 'POST', body);
+  const control = (path: string, body: unknown) => controlCall(sim, path, 'POST', body);
 
   it('serves the new items under a higher version', async () => {
     sources().seed('file-1', [{ dataId: 'memo-1', items: [TYPED] }]);

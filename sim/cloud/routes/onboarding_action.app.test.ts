@@ -3,7 +3,7 @@ import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { services } from '@common/core/service_registry';
 import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   ONBOARDING_ACTION_ROUTE,
   ONBOARDING_ACTIONS,
@@ -38,9 +38,7 @@ describe('the onboarding action over the cloud stand-in', () => {
       { token: '', step: 'no_device', parameters: { source: 'shop' } },
       { token: '', step: 'later', parameters: {} },
     ]);
-    const listed = dataOf<unknown[]>(
-      await cloudCall(`${cloud().url}/__control${ONBOARDING_ACTIONS_CONTROL}`, 'GET'),
-    );
+    const listed = dataOf<unknown[]>(await controlCall(cloud(), ONBOARDING_ACTIONS_CONTROL, 'GET'));
     expect(listed).toHaveLength(3);
   });
 

@@ -3,7 +3,7 @@ import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { services } from '@common/core/service_registry';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import {
   AGREEMENT_ROUTE,
   COUNTRY_ROUTE,
@@ -74,7 +74,7 @@ describe('where the service places the phone', () => {
   });
 
   it('answers without the country record on its "no-location" shape, which the app reads as no location', async () => {
-    await cloudCall(`${sim.url}/__control/faults`, 'POST', { route: LOCATION_ROUTE, shape: 'no-location' });
+    await controlCall(sim, '/faults', 'POST', { route: LOCATION_ROUTE, shape: 'no-location' });
     const { status, data } = await Api.userLocation();
     expect([status, data?.location, data?.cfCountry]).toEqual([0, null, 'US']);
   });
@@ -119,7 +119,7 @@ describe('the consent report', () => {
       },
       { host: 'region', body, account: ACCOUNT_WITHOUT_RECORDER.email },
     ]);
-    const shown = dataOf<{ agreements: unknown[] }>(await cloudCall(`${sim.url}/__control/privacy`, 'GET'));
+    const shown = dataOf<{ agreements: unknown[] }>(await controlCall(sim, '/privacy', 'GET'));
     expect(shown.agreements).toEqual(state().agreements);
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64 } from '@scure/base';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { BOUND_RECORDERS } from '@sim/cloud/routes/bound_recorders.routes';
-import { cloudCall, type CloudAnswer } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, type CloudAnswer } from '@sim/cloud/routes/cloud_call.testing';
 import { RECORDER_ACCOUNTS_SEED } from '@sim/cloud/routes/recorder_binding.routes';
 import { findMyCredentials } from '@sim/cloud/routes/recorder_tokens.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   sim.reset();
-  expect((await cloudCall(`${sim.url}/__control/seed/${RECORDER_ACCOUNTS_SEED}`, 'POST')).status).toBe(200);
+  expect((await controlCall(sim, `/seed/${RECORDER_ACCOUNTS_SEED}`, 'POST')).status).toBe(200);
 });
 afterAll(async () => {
   await sim.close();
@@ -59,8 +59,8 @@ describe('the shared fixture in the cloud', () => {
   });
 
   it('loads over the control route only by a known name, and a reset empties it again', async () => {
-    expect((await cloudCall(`${sim.url}/__control/seed/nothing`, 'POST')).status).toBe(404);
-    await cloudCall(`${sim.url}/__control/reset`, 'POST');
+    expect((await controlCall(sim, '/seed/nothing', 'POST')).status).toBe(404);
+    await controlCall(sim, '/reset', 'POST');
     expect(await listed('ann')).toEqual([]);
     expect(registry().recorders.size).toBe(0);
   });
@@ -179,12 +179,12 @@ describe('binding', () => {
   });
 
   it('answers a switched fault: no data, or neither status nor data', async () => {
-    await cloudCall(`${sim.url}/__control/faults`, 'POST', { route: '/device/bind', status: 0 });
+    await controlCall(sim, '/faults', 'POST', { route: '/device/bind', status: 0 });
     expect((await call('ann', 'POST', '/device/bind', bindBody('freshMax'))).body).toMatchObject({
       status: 0,
       data: null,
     });
-    await cloudCall(`${sim.url}/__control/faults`, 'POST', { route: '/device/bind', shape: 'wrong' });
+    await controlCall(sim, '/faults', 'POST', { route: '/device/bind', shape: 'wrong' });
     expect((await call('ann', 'POST', '/device/bind', bindBody('freshMax'))).body).toEqual({
       msg: 'success',
     });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SHARE_STATUS, SHARES } from '@sim/cloud/routes/share.routes';
 
@@ -155,7 +155,7 @@ describe('private invitations', () => {
     expect(((await invite('x@example.com', 'ANN@example.com')).body as { status: number }).status).toBe(
       SHARE_STATUS.selfInvite,
     );
-    await cloudCall(`${sim.url}/__control/shares/recipient-limit`, 'PUT', { limit: 2 });
+    await controlCall(sim, '/shares/recipient-limit', 'PUT', { limit: 2 });
     expect(dataOf<{ added_count: number }>(await invite('a@example.com', 'b@example.com')).added_count).toBe(
       2,
     );
@@ -179,7 +179,7 @@ describe('private invitations', () => {
     );
     expect(sim.store(SHARES).state.mails.map((m) => m.kind)).toEqual(['invitation', 'reminder']);
 
-    await cloudCall(`${sim.url}/__control/shares/opened`, 'POST', {
+    await controlCall(sim, '/shares/opened', 'POST', {
       contact: 'bo@example.com',
       display_name: 'Bo',
     });

@@ -17,7 +17,7 @@ import {
   ACCOUNT_WITHOUT_RECORDER,
   type SignInCredentials,
 } from '@sim/cloud/fixtures/sign_in_fixture';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import {
   ACCESS_TOKEN_ROUTE,
@@ -224,7 +224,7 @@ describe('e-mail sign-in over a form with a sealed password', () => {
     await Api.accessToken(password, ACCOUNT_WITH_RECORDER.email, { passwordEncrypted: true });
     await Api.accessToken('Plain-Wrong-1', ACCOUNT_WITH_RECORDER.email);
     const shown = dataOf<{ calls: unknown[]; accounts: unknown[] }>(
-      await cloudCall(`${sim.url}/__control/sign-in`, 'GET'),
+      await controlCall(sim, '/sign-in', 'GET'),
     );
     expect(shown.calls).toHaveLength(2);
     expect(shown.accounts).toContainEqual({
@@ -239,8 +239,7 @@ describe('e-mail sign-in over a form with a sealed password', () => {
 });
 
 describe('the faults of the sign-in routes', () => {
-  const fault = (spec: object) =>
-    cloudCall(`${sim.url}/__control/faults`, 'POST', { route: ACCESS_TOKEN_ROUTE, ...spec });
+  const fault = (spec: object) => controlCall(sim, '/faults', 'POST', { route: ACCESS_TOKEN_ROUTE, ...spec });
 
   it('answers without status, or with its status as text, which the app reads as a number', async () => {
     await fault({ shape: 'no-status' });
@@ -272,7 +271,7 @@ describe('the faults of the sign-in routes', () => {
 
   it('answers "/user/me" without the user id on its "no-id" shape', async () => {
     await signIn(ACCOUNT_WITH_RECORDER);
-    await cloudCall(`${sim.url}/__control/faults`, 'POST', { route: '/user/me', shape: 'no-id' });
+    await controlCall(sim, '/faults', 'POST', { route: '/user/me', shape: 'no-id' });
     const user = RspUserEntity.fromJson(
       (await cloudCall(`${region.url}/user/me`, 'GET')).body as Record<string, unknown>,
     );

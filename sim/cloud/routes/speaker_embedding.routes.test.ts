@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   cloudCall,
+  controlCall,
   controlledCloudSim,
   dataOf,
   type CloudAnswer,
@@ -31,7 +32,7 @@ const post = (path: string, body: unknown, who = USER) =>
 const poll = (taskId: string, who = USER) =>
   cloudCall(`${cloud().url}/ai/speaker-embedding/tasks/${taskId}`, 'GET', undefined, who);
 const control = (method: string, path = '', body?: unknown) =>
-  cloudCall(`${cloud().url}/__control${SPEAKER_EMBEDDING_CONTROL}${path}`, method, body);
+  controlCall(cloud(), `${SPEAKER_EMBEDDING_CONTROL}${path}`, method, body);
 interface TaskData {
   task_id: string;
   embedding?: number[] | null;
@@ -209,7 +210,9 @@ describe('speaker embedding tasks', () => {
     expect(seen.clips).toEqual([
       { upload_id: uploadId, file_id: 'f1', size: 3000, md5: createHash('md5').update(bytes).digest('hex') },
     ]);
-    const clip = await fetch(`${cloud().url}/__control${SPEAKER_EMBEDDING_CONTROL}/clips/${uploadId}`);
+    const clip = await fetch(`${cloud().url}/__control${SPEAKER_EMBEDDING_CONTROL}/clips/${uploadId}`, {
+      headers: cloud().controlHeaders,
+    });
     expect(new Uint8Array(await clip.arrayBuffer())).toEqual(bytes);
   });
 

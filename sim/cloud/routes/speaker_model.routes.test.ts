@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { CONFIG_INIT, CONFIG_INIT_ROUTE, SPEAKER_MODEL_KEY } from '@sim/cloud/routes/config_init.routes';
 import { SPEAKER_MODEL_CONTROL } from '@sim/cloud/routes/speaker_model.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { speakerModelForThisRun, speakerModelVariantBytes } from '@sim/speaker_model/speaker_model_builder';
 
 const cloud = controlledCloudSim();
-const place = (form: unknown) =>
-  cloudCall(`${cloud().url}/__control${SPEAKER_MODEL_CONTROL}`, 'POST', { form });
+const place = (form: unknown) => controlCall(cloud(), SPEAKER_MODEL_CONTROL, 'POST', { form });
 
 async function modelUrl(): Promise<string> {
   const answer = await cloudCall(`${cloud().url}${CONFIG_INIT_ROUTE}?platform=android`, 'GET');

@@ -6,7 +6,7 @@ import { ChooserIdentityProvider } from '@common/platform/identity/identity_prov
 import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ID_TOKEN_TTL_S, type IdpTamper } from '@sim/cloud/idp/idp.routes';
 import { SIM_IDP_CLIENT_IDS, simIdpBase, simIdpChooserUrl } from '@sim/cloud/idp/idp_clients';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { SSO_ID_TTL_MS, SSO_STATUS } from '@sim/cloud/routes/sso.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -48,7 +48,7 @@ const callback = (idToken: string, provider: IdentityProviderName = 'google') =>
 const ssoLogin = (ssoId: unknown, extra: Reply = {}) =>
   call('POST', '/auth/sso-login', { sso_id: ssoId, sso_type: 'google', sso_from: 'android', ...extra });
 const tamper = (provider: IdentityProviderName, how: IdpTamper | null) =>
-  call('POST', '/__control/sim-idp', { provider, tamper: how });
+  controlCall(sim, '/sim-idp', 'POST', { provider, tamper: how });
 
 describe('single sign-on on the stand-in', () => {
   it('links an identity to the e-mail account of its address by password, once, then signs in with it', async () => {

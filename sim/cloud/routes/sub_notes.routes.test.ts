@@ -8,7 +8,7 @@ import {
   UpdateNoteInfoResponse,
 } from '@common/app/data/api_server/third/api_third_payloads';
 import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -60,18 +60,22 @@ describe('sub-note endpoints', () => {
   });
 
   it('fails the planned number of sends with the given status, then saves', async () => {
-    const control = await call('/__control/sub_notes_fail', { kind: 'update', count: 2, status: -1 });
+    const control = await controlCall(sim, '/sub_notes_fail', 'POST', {
+      kind: 'update',
+      count: 2,
+      status: -1,
+    });
     expect(control.status).toBe(200);
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push(Number((await save({ note_content: 'text' }))['status']));
     expect(statuses).toEqual([-1, -1, 0]);
-    const shown = (await call('/__control/sub_notes/f1', undefined, 'GET')).body as JsonMap;
+    const shown = (await controlCall(sim, '/sub_notes/f1', 'GET')).body as JsonMap;
     expect(shown).toMatchObject({ data: { calls: { update: 3 }, saved: [{ content: 'text' }] } });
   });
 
   it('a planned delete failure keeps the note in the file detail until a delete goes through', async () => {
     await save({ note_id: 'snote_7', note_title: 'Plan', note_content: '# Plan' });
-    await call('/__control/sub_notes_fail', { kind: 'delete', count: 1, status: -500 });
+    await controlCall(sim, '/sub_notes_fail', 'POST', { kind: 'delete', count: 1, status: -500 });
     const remove = async () =>
       DelNoteInfoResponse.fromJson(
         await post('/ai/del_note_info', { note_type: 'consumer_note', note_id: 'snote_7' }),

@@ -10,6 +10,7 @@ import {
 let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
+  sim.allowOrigin(PAGE);
 });
 afterAll(() => sim.close());
 afterEach(() => sim.reset());
