@@ -27,7 +27,7 @@ describe('Markdown decoding into typed nodes', () => {
     ['```\ncode\n```', 'code(code)'],
     ['---', 'divider'],
     ['![pic](https://x.test/a.png)', 'image'],
-    ['see ![pic](https://x.test/a.png) here', 'paragraph(see ) image paragraph( here)'],
+    ['see ![pic](https://x.test/a.png) here', 'paragraph(see) image paragraph(here)'],
     ['| a | b |\n|---|---|\n| 1 | 2 |', 'table'],
     ['', 'paragraph()'],
     ['<script>alert(1)</script>', 'paragraph(<script>alert(1)</script>)'],

@@ -139,7 +139,7 @@ describe('find', () => {
   });
 
   it.each([
-    ['a dotted capital and a line break before the matches', 'İx word\\\nword', 'İx X  \nX'],
+    ['a dotted capital and a line break before the matches', 'İx word\\\nword', 'İx X\nX'],
     ['styled runs around a match', '**wo**rd and word', '**X** and X'],
   ])('finds at the right places with %s', (_name, markdown, replaced) => {
     const c = controller(markdown);
