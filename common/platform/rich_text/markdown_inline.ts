@@ -46,6 +46,7 @@ const MAX_DESTINATION = 4096;
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(lt|gt|quot|amp));/y;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', quot: '"', amp: '&' };
 const BARE_URL = /(?:https?:\/\/|www\.)[^\s<]+/y;
+const BARE_URL_IN_BRACKETS = /(?:https?:\/\/|www\.)[^\s<\]]+/y;
 const AUTOLINK = /^[A-Za-z][A-Za-z0-9+.-]{1,31}:[^\s<>]*$/;
 const TAG_START = /[A-Za-z/!?]/;
 const PUNCTUATION = /[\p{P}\p{S}]/u;
@@ -427,13 +428,15 @@ class InlineReader {
 
   private bareUrl(i: number): number {
     const src = this.src;
+    // Inside a link's text its "]" ends the address (links are read before bare addresses).
+    const pattern = this.brackets ? BARE_URL_IN_BRACKETS : BARE_URL;
     const before = i > 0 ? src[i - 1]! : ' ';
     if (ALPHANUMERIC.test(before) || (src[i] === 'h' ? src[i + 1] !== 't' : src[i + 1] !== 'w')) {
       this.text += src[i];
       return i + 1;
     }
-    BARE_URL.lastIndex = i;
-    const match = BARE_URL.exec(src);
+    pattern.lastIndex = i;
+    const match = pattern.exec(src);
     if (!match) {
       this.text += src[i];
       return i + 1;

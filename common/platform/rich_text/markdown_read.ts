@@ -332,7 +332,7 @@ class BlockReader {
     }
     this.closeUnmatched(matched);
     if (!blank) this.closeDanglingList();
-    if (blank) {
+    if (blank || rest.trim() === '') {
       if (this.leaf?.kind !== 'code') this.closeLeaf();
       return;
     }

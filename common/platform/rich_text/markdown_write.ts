@@ -75,10 +75,22 @@ function escapeLineStart(line: string): string {
   return line;
 }
 
-const MARK_ORDER = ['link', 'bold', 'italic', 'strike'] as const;
+const MARK_ORDER = ['link', 'bold', 'italic', 'strike', 'underline'] as const;
 type WrittenMark = (typeof MARK_ORDER)[number];
-const MARK_OF: Record<string, WrittenMark> = { link: 'link', bold: 'bold', italic: 'italic', strike: 'strike' };
-const DELIMITER: Record<Exclude<WrittenMark, 'link'>, string> = { bold: '**', italic: '*', strike: '~~' };
+const MARK_OF: Record<string, WrittenMark> = {
+  link: 'link',
+  bold: 'bold',
+  italic: 'italic',
+  strike: 'strike',
+  underline: 'underline',
+};
+/** Opening and closing text of each style; underline has no Markdown of its own but the HTML pair. */
+const DELIMITER: Record<Exclude<WrittenMark, 'link'>, [string, string]> = {
+  bold: ['**', '**'],
+  italic: ['*', '*'],
+  strike: ['~~', '~~'],
+  underline: ['<u>', '</u>'],
+};
 
 interface OpenMark {
   name: WrittenMark;
@@ -154,7 +166,7 @@ function renderInline(pieces: readonly Piece[], full: boolean, oneLine: boolean)
     while (open.length > down) {
       const mark = open.pop()!;
       if (mark.name === 'link') out += mark.bare ? '' : `](${linkTarget(mark.href)})`;
-      else out += DELIMITER[mark.name];
+      else out += DELIMITER[mark.name][1];
     }
   };
   pieces.forEach((piece, index) => {
@@ -184,7 +196,7 @@ function renderInline(pieces: readonly Piece[], full: boolean, oneLine: boolean)
         out += bare ? '' : '[';
       } else {
         open.push({ ...mark, bare: false });
-        out += DELIMITER[mark.name];
+        out += DELIMITER[mark.name][0];
       }
     }
     if (piece.isBreak) {
@@ -283,15 +295,24 @@ function listInterrupts(node: PmNode): boolean {
   return !!item && !isEmptyParagraph(item.firstChild);
 }
 
-function writeItem(item: PmNode, marker: string): string {
+/** Blocks that may start on an item's marker line when the item has no text of its own. */
+const ON_MARKER_LINE = new Set(['image', 'heading', 'blockquote', 'codeBlock', 'bulletList', 'orderedList', 'taskList', 'table']);
+
+/** An item: its marker and text, its blocks indented under it (a to-do's box is part of its text). */
+function writeItem(item: PmNode, marker: string, box: string): string {
   const { text, rest } = containerBody(item);
   const pad = ' '.repeat(marker.length + 1);
-  let out = text === null ? marker : indent(text, pad, `${marker} `);
+  const head = `${marker} ${box}`;
+  let out = text === null ? head.trimEnd() : indent(text, pad, head);
   rest.forEach((child, i) => {
     const body = writeBlock(child);
     if (body === '') return;
-    const tight = i === 0 && text !== null && listInterrupts(child);
-    out += (tight ? '\n' : i === 0 && text === null ? '\n' : '\n\n') + indent(body, pad);
+    if (i === 0 && text === null && ON_MARKER_LINE.has(child.type.name) && (box === '' || child.type.name === 'image')) {
+      out = indent(body, pad, `${head}`);
+      return;
+    }
+    const tight = i === 0 && (text === null || listInterrupts(child));
+    out += (tight ? '\n' : '\n\n') + indent(body, pad);
   });
   return out;
 }
@@ -301,9 +322,10 @@ function writeList(list: PmNode): string {
   let number = Number(list.attrs.start ?? 1);
   list.forEach((item) => {
     let marker = '-';
+    let box = '';
     if (list.type.name === 'orderedList') marker = `${number++}.`;
-    else if (list.type.name === 'taskList') marker = item.attrs.checked === true ? '- [x]' : '- [ ]';
-    lines.push(writeItem(item, marker));
+    else if (list.type.name === 'taskList') box = item.attrs.checked === true ? '[x] ' : '[ ] ';
+    lines.push(writeItem(item, marker, box));
   });
   return lines.join('\n');
 }

@@ -77,3 +77,109 @@ describe('Markdown encoding', () => {
     expect(codec.encode(doc, [])).toBe('');
   });
 });
+
+/** Every text of a typed tree: deltas, table cells and picture addresses. */
+function contentOf(nodes: readonly RichNode[]): string {
+  return nodes
+    .map((node) => {
+      const cells = node.type === RichNodeType.table ? [node.attributes.header, node.attributes.rows].flat(2) : [];
+      const url =
+        node.type === RichNodeType.image ? [`<${String(node.attributes.url)}>`, String(node.attributes.alt)] : [];
+      return [deltaText(node.delta), ...cells, ...url, contentOf(node.children)].join(' ');
+    })
+    .join(' ');
+}
+
+function depthOf(nodes: readonly RichNode[]): number {
+  let depth = 0;
+  const stack = nodes.map((node) => [node, 1] as const);
+  while (stack.length > 0) {
+    const [node, at] = stack.pop()!;
+    depth = Math.max(depth, at);
+    for (const child of node.children) stack.push([child, at + 1]);
+  }
+  return depth;
+}
+
+describe('Markdown that does not fit the schema as it stands', () => {
+  // Each text once made the whole document empty; now each part keeps its content.
+  it.each([
+    ['- ![pic](https://x.test/a.png)', 'bulleted_list()[image]'],
+    ['- ![pic](https://x.test/a.png) after', 'bulleted_list()[image paragraph(after)]'],
+    ['- [ ] ![pic](https://x.test/a.png)', 'todo_list()[image]'],
+    ['1. ![pic](https://x.test/a.png)\n2. two', 'numbered_list()[image] numbered_list(two)'],
+    ['# Title ![pic](https://x.test/a.png)', 'heading(Title) image'],
+    ['## ![pic](https://x.test/a.png) Title', 'image heading(Title)'],
+    ['- a\n  1. b\n\n  para', 'bulleted_list(a)[numbered_list(b) paragraph(para)]'],
+    ['- a\n  - b\n\n  para\n- c', 'bulleted_list(a)[bulleted_list(b) paragraph(para)] bulleted_list(c)'],
+    ['> # Heading\n> text', 'quote()[heading(Heading) paragraph(text)]'],
+    ['> - a\n> - b', 'quote()[bulleted_list(a) bulleted_list(b)]'],
+    ['- > quoted', 'bulleted_list()[quote(quoted)]'],
+    ['**`code`** after', 'paragraph(code after)'],
+    ['- ' + '- '.repeat(1999) + 'deep', null],
+  ])('%j keeps its content', (markdown, expected) => {
+    const root = RichDocument.of(codec.decode(markdown)).root;
+    if (expected) expect(shape(root.children)).toBe(expected);
+    for (const word of markdown.match(/[A-Za-z]{2,}|https:\/\/\S+\.png/g) ?? [])
+      expect(contentOf(root.children)).toContain(word);
+  });
+});
+
+describe('Markdown of an unedited document', () => {
+  // Each text was once written back with added blanks or escapes: a save without edits changed it.
+  it.each([
+    'Line one\nline two',
+    '- item\n  continued\n- next',
+    'Q&A for R&D: 5 > 3 and 2 < 4',
+    'About ~5 min, ~10 min in all',
+    'snake_case, 3 * 4 and a_b',
+    'See https://x.test/page. Then www.x.test!',
+    'Ends with a backslash \\\\',
+    '- a\n  1. b\n\n  para',
+    '> text\n>\n> - a\n> - b',
+    '- ![pic](https://x.test/a.png)',
+    '- [ ] open\n  - sub\n- [x]',
+    '1. one\n\n   ```js\n   let x\n   ```',
+    '# Title\n\n| a | b |\n| --- | --- |\n| 1 |  |',
+    '**bold** *italic* ~~gone~~ <u>under</u> `code` [link](https://x.test)',
+  ])('%j', (markdown) => {
+    expect(codec.encode(codec.decode(markdown))).toBe(markdown);
+  });
+
+  it('writes its own output again unchanged, whatever the text it read', () => {
+    for (const markdown of ['* a\n* b', '__b__ _i_', 'a  \nb', '<b>x</b> &amp;', '- a\n\n- b', 'T\n===', '~~~\nx\n~~~']) {
+      const once = codec.encode(codec.decode(markdown));
+      expect(codec.encode(codec.decode(once))).toBe(once);
+    }
+  });
+});
+
+describe('Markdown that once took time growing with the square of its length', () => {
+  // Each decodes in well under a second now; before, each took many seconds (or overflowed).
+  it.each([
+    { name: '20,000 "<"', markdown: '<'.repeat(20000), depth: 1 },
+    { name: '10,000 unclosed tags', markdown: '<a'.repeat(10000), depth: 1 },
+    { name: '2,000 nested quotes on one line', markdown: '>'.repeat(2000) + ' deep', depth: 13 },
+    {
+      name: '2,000 lines of deeper and deeper quotes',
+      markdown: Array.from({ length: 2000 }, (_, i) => '> '.repeat(i + 1) + 'deep').join('\n'),
+      depth: 13,
+    },
+    { name: 'unmatched stars', markdown: '*a '.repeat(10000), depth: 1 },
+    { name: 'unmatched underscores', markdown: '_a '.repeat(10000), depth: 1 },
+    { name: 'mixed unmatched runs', markdown: '*a **b '.repeat(5000), depth: 1 },
+    { name: 'unclosed link targets', markdown: '[a]('.repeat(5000), depth: 1 },
+    { name: 'unclosed pictures', markdown: '!['.repeat(10000), depth: 1 },
+    { name: 'unmatched backticks', markdown: '`a '.repeat(10000), depth: 1 },
+    { name: 'many paragraphs', markdown: 'a\n\n'.repeat(8000), depth: 1 },
+    { name: 'many headings', markdown: '# a\n'.repeat(8000), depth: 1 },
+    { name: 'many to-dos', markdown: '- [ ] a\n'.repeat(8000), depth: 1 },
+    { name: 'an address before 20,000 ")"', markdown: 'https://x.test/' + ')'.repeat(20000), depth: 1 },
+  ])('$name: keeps its text, nested at most $depth deep', ({ markdown, depth }) => {
+    const root = RichDocument.of(codec.decode(markdown)).root;
+    expect(depthOf(root.children)).toBeLessThanOrEqual(depth);
+    for (const word of new Set(markdown.match(/[A-Za-z]+/g) ?? [])) expect(contentOf(root.children)).toContain(word);
+    const once = codec.encode(root.children.length ? codec.decode(markdown) : codec.emptyDoc());
+    expect(codec.encode(codec.decode(once))).toBe(once);
+  });
+});
