@@ -72,6 +72,8 @@ class InlineReader {
   private brackets: Bracket | null = null;
   /** Open "<u>" tags: underline is written as that HTML pair. */
   private underlines: Bracket | null = null;
+  /** "[" openers made before the last link can no longer form one. */
+  private linkFloor = -1;
   private text = '';
   /** Backtick runs by length: their starts, and how far each list has been used. */
   private readonly runs = new Map<number, number[]>();
@@ -256,7 +258,7 @@ class InlineReader {
       this.text += ']';
       return i + 1;
     }
-    if (!opener.active) {
+    if (!opener.active || (!opener.image && opener.node.order < this.linkFloor)) {
       this.brackets = opener.prev;
       this.text += ']';
       return i + 1;
@@ -284,7 +286,7 @@ class InlineReader {
       if (first) first.prev = null;
       this.replaceFrom(opener.node, link);
       // Links do not nest: earlier "[" openers can no longer form one.
-      for (let b = opener.prev; b; b = b.prev) if (!b.image) b.active = false;
+      this.linkFloor = opener.node.order;
     }
     this.brackets = opener.prev;
     while (this.underlines && this.underlines.node.order > opener.node.order) this.underlines = this.underlines.prev;
@@ -416,7 +418,7 @@ class InlineReader {
 
   private lineBreak(i: number): number {
     // A soft and a hard break are one line break in the editor.
-    this.text = this.text.replace(/[ \t]+$/, '');
+    this.text = trimTrailing(this.text, ' \t');
     this.push(node('break'));
     return this.skipIndent(i + 1);
   }
@@ -441,14 +443,14 @@ class InlineReader {
       this.text += src[i];
       return i + 1;
     }
-    let url = match[0].replace(/[?!.,:*_~'"]+$/, '');
+    let url = trimTrailing(match[0], URL_TRAILER);
     // A closing parenthesis ends the address unless it closes one inside it.
     let unbalanced = count(url, ')') - count(url, '(');
     while (url.endsWith(')') && unbalanced > 0) {
       url = url.slice(0, -1);
       unbalanced--;
     }
-    url = url.replace(/[?!.,:*_~'"]+$/, '');
+    url = trimTrailing(url, URL_TRAILER);
     if (url.length <= 4 || url === 'www.' || /^https?:\/\/$/.test(url)) {
       this.text += src[i];
       return i + 1;
@@ -549,6 +551,16 @@ class InlineReader {
     styled.next = to;
     to.prev = styled;
   }
+}
+
+/** Punctuation that ends a sentence rather than the bare address before it. */
+export const URL_TRAILER = '?!.,:*_~\'"';
+
+/** `text` without the run of `chars` at its end (a loop: an end-anchored regex rescans). */
+export function trimTrailing(text: string, chars: string): string {
+  let end = text.length;
+  while (end > 0 && chars.includes(text[end - 1]!)) end--;
+  return text.slice(0, end);
 }
 
 function count(text: string, char: string): number {

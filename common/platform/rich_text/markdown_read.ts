@@ -497,7 +497,7 @@ function trimEdges(line: JSONContent[]): void {
   }
   const last = line[line.length - 1];
   if (last?.type === 'text') {
-    last.text = last.text!.replace(/\s+$/, '');
+    last.text = last.text!.trimEnd();
     if (last.text === '') line.pop();
   }
 }

@@ -142,8 +142,8 @@ function piecesOf(block: PmNode): Piece[] {
       split.push(piece);
       return;
     }
-    const lead = /^\s*/.exec(piece.text)![0];
-    const trail = piece.text.length > lead.length ? /\s*$/.exec(piece.text)![0] : '';
+    const lead = piece.text.slice(0, piece.text.length - piece.text.trimStart().length);
+    const trail = piece.text.length > lead.length ? piece.text.slice(piece.text.trimEnd().length) : '';
     const core = piece.text.slice(lead.length, piece.text.length - trail.length);
     if (lead) split.push({ ...piece, text: lead, marks: [] });
     if (core) split.push({ ...piece, text: core });
@@ -287,16 +287,24 @@ function containerBody(node: PmNode): { text: string | null; rest: PmNode[] } {
   return { text: null, rest: isEmptyParagraph(first) ? children.slice(1) : children };
 }
 
+/** Blocks that may start on an item's marker line when the item has no text of its own. */
+const ON_MARKER_LINE = new Set(['image', 'heading', 'blockquote', 'codeBlock', 'bulletList', 'orderedList', 'taskList', 'table']);
+
 /** Whether a list can follow a line of text directly (it interrupts the paragraph). */
 function listInterrupts(node: PmNode): boolean {
   if (!['bulletList', 'orderedList', 'taskList'].includes(node.type.name)) return false;
   if (node.type.name === 'orderedList' && Number(node.attrs.start ?? 1) !== 1) return false;
   const item = node.firstChild;
-  return !!item && !isEmptyParagraph(item.firstChild);
+  if (!item) return false;
+  if (!isEmptyParagraph(item.firstChild)) return true;
+  // An item without text of its own is no empty item when a block starts on its marker line.
+  const second = item.childCount > 1 ? item.child(1) : null;
+  return !!second && startsOnMarkerLine(second, node.type.name === 'taskList');
 }
 
-/** Blocks that may start on an item's marker line when the item has no text of its own. */
-const ON_MARKER_LINE = new Set(['image', 'heading', 'blockquote', 'codeBlock', 'bulletList', 'orderedList', 'taskList', 'table']);
+function startsOnMarkerLine(block: PmNode, boxed: boolean): boolean {
+  return ON_MARKER_LINE.has(block.type.name) && (!boxed || block.type.name === 'image');
+}
 
 /** An item: its marker and text, its blocks indented under it (a to-do's box is part of its text). */
 function writeItem(item: PmNode, marker: string, box: string): string {
@@ -307,7 +315,7 @@ function writeItem(item: PmNode, marker: string, box: string): string {
   rest.forEach((child, i) => {
     const body = writeBlock(child);
     if (body === '') return;
-    if (i === 0 && text === null && ON_MARKER_LINE.has(child.type.name) && (box === '' || child.type.name === 'image')) {
+    if (i === 0 && text === null && startsOnMarkerLine(child, box !== '')) {
       out = indent(body, pad, `${head}`);
       return;
     }

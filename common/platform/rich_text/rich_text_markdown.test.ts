@@ -183,3 +183,125 @@ describe('Markdown that once took time growing with the square of its length', (
     expect(codec.encode(codec.decode(once))).toBe(once);
   });
 });
+
+/** A small seeded generator (mulberry32), so every run checks the same notes. */
+function random(seed: number): (n: number) => number {
+  let state = seed >>> 0;
+  return (n: number) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+}
+
+const WORDS = ['alpha', 'beta', 'gamma', 'delta', 'Q&A', '~5', 'snake_case', 'R&D', 'ratio', 'plan', '5 > 3'];
+
+/** Generated notes as the writer writes them: lists, pictures, headings, quotes, code, tables. */
+function generatedNote(next: (n: number) => number): { markdown: string; words: string[]; images: number } {
+  const words: string[] = [];
+  let images = 0;
+  const word = () => {
+    const w = WORDS[next(WORDS.length)]!;
+    words.push(...(w.match(/[A-Za-z]{2,}/g) ?? []));
+    return w;
+  };
+  const run = () => {
+    const w = word();
+    switch (next(8)) {
+      case 0:
+        return `**${w}**`;
+      case 1:
+        return `*${w}*`;
+      case 2:
+        // "~~~5~~" is no strike of "~5": a run of three tildes is text.
+        return w.startsWith('~') ? w : `~~${w}~~`;
+      case 3:
+        return `<u>${w}</u>`;
+      case 4:
+        return `[${w}](https://x.test/${next(99)})`;
+      case 5:
+        return `https://x.test/${next(99)} ${w}`;
+      default:
+        return w;
+    }
+  };
+  const line = () => Array.from({ length: 1 + next(4) }, run).join(' ');
+  const image = () => {
+    images++;
+    return `![${word()}](https://x.test/${next(99)}.png)`;
+  };
+  const indent = (text: string, pad: string, first: string) =>
+    text.split('\n').map((l, i) => (l === '' ? '' : (i === 0 ? first : pad) + l)).join('\n');
+  const list = (depth: number): string => {
+    const kind = next(3);
+    const start = kind === 1 && depth === 0 ? 1 + next(3) : 1;
+    return Array.from({ length: 1 + next(3) }, (_, i) => {
+      const marker = kind === 1 ? `${start + i}.` : '-';
+      const box = kind === 2 ? (next(2) ? '[x] ' : '[ ] ') : '';
+      const pad = ' '.repeat(marker.length + 1);
+      const shape = next(6);
+      if (shape === 0) return indent(image(), pad, `${marker} ${box}`);
+      let item = `${marker} ${box}${line()}`;
+      if (shape === 1 && depth < 3) item += `\n${indent(list(depth + 1), pad, pad)}`;
+      if (shape === 2) item += `\n\n${indent(line(), pad, pad)}`;
+      return item;
+    }).join('\n');
+  };
+  const block = (): string => {
+    switch (next(9)) {
+      case 0:
+        return `${'#'.repeat(1 + next(3))} ${line()}`;
+      case 1:
+        return `${line()}\n${line()}`;
+      case 2:
+        return list(0);
+      case 3:
+        return next(2) ? `> ${line()}` : `> ${line()}\n>\n> - ${line()}\n> - ${line()}`;
+      case 4:
+        return `\`\`\`${next(2) ? 'js' : ''}\nlet ${word()} = 1;\n\`\`\``;
+      case 5:
+        return `| ${word()} | ${word()} |\n| --- | --- |\n| ${word()} | ${word()} |`;
+      case 6:
+        return image();
+      case 7:
+        return '---';
+      default:
+        return line();
+    }
+  };
+  const blocks: string[] = [];
+  for (let i = 0, n = 1 + next(6); i < n; i++) {
+    const [wordCount, imageCount] = [words.length, images];
+    let text = block();
+    // Two lists in a row may read as one list: a paragraph parts them.
+    if (/^(-|\d)/.test(text) && /^(-|\d)/.test(blocks[blocks.length - 1] ?? '')) {
+      words.length = wordCount;
+      images = imageCount;
+      text = line();
+    }
+    blocks.push(text);
+  }
+  return { markdown: blocks.join('\n\n'), words, images };
+}
+
+describe('seeded round trip over generated notes', () => {
+  it('decodes each to its content and writes it back unchanged, with or without an ask-AI block', () => {
+    const next = random(81);
+    const withBlock = [...standardNodeParsers, silentNodeParser(RichNodeType.colorBlock)];
+    for (let i = 0; i < 400; i++) {
+      const { markdown, words, images } = generatedNote(next);
+      const doc = codec.decode(markdown);
+      const root = RichDocument.of(doc).root;
+      const content = contentOf(root.children);
+      for (const w of words) expect(content, markdown).toContain(w);
+      const pictures = [...RichDocument.of(doc).nodes()].filter((n) => n.type === RichNodeType.image).length;
+      expect(pictures, markdown).toBe(images);
+      expect(codec.encode(doc), markdown).toBe(markdown);
+      const json = doc.toJSON() as { content: unknown[] };
+      json.content.splice(next(json.content.length + 1), 0, { type: 'colorBlock' });
+      expect(codec.encode(codec.schema.nodeFromJSON(json), withBlock), markdown).toBe(markdown);
+    }
+  });
+});
