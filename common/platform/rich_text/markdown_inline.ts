@@ -36,7 +36,6 @@ interface Delimiter {
 interface Bracket {
   node: Inline;
   image: boolean;
-  active: boolean;
   delimiter: Delimiter | null;
   prev: Bracket | null;
 }
@@ -82,7 +81,7 @@ class InlineReader {
   private noParenFrom = Infinity;
 
   constructor(private readonly src: string) {
-    for (let i = 0; i < src.length; ) {
+    for (let i = 0; i < src.length;) {
       if (src[i] !== '`') {
         i++;
         continue;
@@ -249,7 +248,7 @@ class InlineReader {
   }
 
   private openBracket(inline: Inline, image: boolean): void {
-    this.brackets = { node: inline, image, active: true, delimiter: this.delimiters, prev: this.brackets };
+    this.brackets = { node: inline, image, delimiter: this.delimiters, prev: this.brackets };
   }
 
   private closeBracket(i: number): number {
@@ -258,7 +257,7 @@ class InlineReader {
       this.text += ']';
       return i + 1;
     }
-    if (!opener.active || (!opener.image && opener.node.order < this.linkFloor)) {
+    if (!opener.image && opener.node.order < this.linkFloor) {
       this.brackets = opener.prev;
       this.text += ']';
       return i + 1;
@@ -289,7 +288,8 @@ class InlineReader {
       this.linkFloor = opener.node.order;
     }
     this.brackets = opener.prev;
-    while (this.underlines && this.underlines.node.order > opener.node.order) this.underlines = this.underlines.prev;
+    while (this.underlines && this.underlines.node.order > opener.node.order)
+      this.underlines = this.underlines.prev;
     return target.end;
   }
 
@@ -310,7 +310,8 @@ class InlineReader {
     let href = '';
     if (src[i] === '<') {
       let j = i + 1;
-      while (j < src.length && j - i < MAX_DESTINATION && src[j] !== '>' && src[j] !== '<' && src[j] !== '\n') j++;
+      while (j < src.length && j - i < MAX_DESTINATION && src[j] !== '>' && src[j] !== '<' && src[j] !== '\n')
+        j++;
       if (src[j] !== '>') return null;
       href = src.slice(i + 1, j);
       i = j + 1;
@@ -357,7 +358,7 @@ class InlineReader {
   private underline(i: number, closing: boolean): number {
     if (!closing) {
       const inline = this.push(node('text', this.src.slice(i, i + 3)));
-      this.underlines = { node: inline, image: false, active: true, delimiter: this.delimiters, prev: this.underlines };
+      this.underlines = { node: inline, image: false, delimiter: this.delimiters, prev: this.underlines };
       return i + 3;
     }
     const opener = this.underlines;

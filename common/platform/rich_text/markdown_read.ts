@@ -217,7 +217,10 @@ class BlockReader {
         if (
           width <= 3 &&
           closing.startsWith(code.fence) &&
-          closing.trimEnd().split('').every((c) => c === code.fence![0])
+          closing
+            .trimEnd()
+            .split('')
+            .every((c) => c === code.fence![0])
         ) {
           this.leaf = null;
           return;
@@ -363,7 +366,13 @@ class BlockReader {
         return;
       }
       this.closeLeaf();
-      const code: Code = { kind: 'code', language: null, lines: [dropColumns(rest, 0, 4)], fence: null, fenceIndent: 0 };
+      const code: Code = {
+        kind: 'code',
+        language: null,
+        lines: [dropColumns(rest, 0, 4)],
+        fence: null,
+        fenceIndent: 0,
+      };
       this.addBlock(code);
       this.leaf = code;
       return;
@@ -398,7 +407,13 @@ class BlockReader {
     if (fence && !(fence[1]![0] === '`' && fence[2]!.includes('`'))) {
       this.closeLeaf();
       const info = fence[2]!.trim().split(/\s+/)[0] ?? '';
-      const code: Code = { kind: 'code', language: info || null, lines: [], fence: fence[1]!, fenceIndent: width };
+      const code: Code = {
+        kind: 'code',
+        language: info || null,
+        lines: [],
+        fence: fence[1]!,
+        fenceIndent: width,
+      };
       this.addBlock(code);
       this.leaf = code;
       return;
@@ -465,7 +480,11 @@ class BlockReader {
 // --- blocks → TipTap JSON that fits the schema ---
 
 /** A text block's inline content; its pictures become blocks of their own around it. */
-function textBlocks(type: 'paragraph' | 'heading', text: string, attrs?: Record<string, unknown>): JSONContent[] {
+function textBlocks(
+  type: 'paragraph' | 'heading',
+  text: string,
+  attrs?: Record<string, unknown>,
+): JSONContent[] {
   const inline = readInline(text);
   const out: JSONContent[] = [];
   let line: JSONContent[] = [];

@@ -57,7 +57,10 @@ function escapeLineStart(line: string): string {
   if (line === '') return line;
   const c = line[0]!;
   if (c === '#' || c === '>') return `\\${line}`;
-  if ((c === '-' || c === '+' || c === '*' || c === '=') && (line.length === 1 || /^.[ \t]/.test(line) || /^(.)\1*[ \t]*$/.test(line)))
+  if (
+    (c === '-' || c === '+' || c === '*' || c === '=') &&
+    (line.length === 1 || /^.[ \t]/.test(line) || /^(.)\1*[ \t]*$/.test(line))
+  )
     return `\\${line}`;
   if (c === '-' || c === '_' || c === '*') {
     // "- - -", "***": a divider.
@@ -103,7 +106,10 @@ function codeSpan(text: string): string {
   let longest = 0;
   for (const run of text.match(/`+/g) ?? []) longest = Math.max(longest, run.length);
   const fence = '`'.repeat(longest + 1);
-  const pad = text.startsWith('`') || text.endsWith('`') || (text.startsWith(' ') && text.endsWith(' ') && text.trim() !== '');
+  const pad =
+    text.startsWith('`') ||
+    text.endsWith('`') ||
+    (text.startsWith(' ') && text.endsWith(' ') && text.trim() !== '');
   return pad ? `${fence} ${text} ${fence}` : `${fence}${text}${fence}`;
 }
 
@@ -137,7 +143,12 @@ function piecesOf(block: PmNode): Piece[] {
     }
     if (!child.isText) return;
     const code = child.marks.some((mark) => mark.type.name === 'code');
-    const piece: Piece = { text: child.text ?? '', marks: code ? [] : writtenMarks(child.marks), code, isBreak: false };
+    const piece: Piece = {
+      text: child.text ?? '',
+      marks: code ? [] : writtenMarks(child.marks),
+      code,
+      isBreak: false,
+    };
     if (piece.marks.length === 0 || code) {
       split.push(piece);
       return;
@@ -237,7 +248,9 @@ function inlineKey(nodes: readonly { text: string; marks: string[]; isBreak: boo
 }
 
 function markKeys(marks: readonly { type: string; attrs?: Record<string, unknown> }[] | undefined): string[] {
-  return (marks ?? []).map((mark) => (mark.type === 'link' ? `link=${String(mark.attrs?.href ?? '')}` : mark.type));
+  return (marks ?? []).map((mark) =>
+    mark.type === 'link' ? `link=${String(mark.attrs?.href ?? '')}` : mark.type,
+  );
 }
 
 /**
@@ -251,7 +264,9 @@ export function writeInline(block: PmNode, oneLine = false): string {
   const wanted = inlineKey(
     pieces.map((piece) => ({
       text: piece.isBreak && oneLine ? ' ' : piece.text,
-      marks: piece.code ? ['code'] : piece.marks.map((mark) => (mark.name === 'link' ? `link=${mark.href}` : mark.name)),
+      marks: piece.code
+        ? ['code']
+        : piece.marks.map((mark) => (mark.name === 'link' ? `link=${mark.href}` : mark.name)),
       isBreak: piece.isBreak && !oneLine,
     })),
   );
@@ -288,7 +303,16 @@ function containerBody(node: PmNode): { text: string | null; rest: PmNode[] } {
 }
 
 /** Blocks that may start on an item's marker line when the item has no text of its own. */
-const ON_MARKER_LINE = new Set(['image', 'heading', 'blockquote', 'codeBlock', 'bulletList', 'orderedList', 'taskList', 'table']);
+const ON_MARKER_LINE = new Set([
+  'image',
+  'heading',
+  'blockquote',
+  'codeBlock',
+  'bulletList',
+  'orderedList',
+  'taskList',
+  'table',
+]);
 
 /** Whether a list can follow a line of text directly (it interrupts the paragraph). */
 function listInterrupts(node: PmNode): boolean {
@@ -343,7 +367,9 @@ function writeCode(code: PmNode): string {
   let longest = 0;
   for (const run of text.match(/`{3,}/g) ?? []) longest = Math.max(longest, run.length);
   const language = typeof code.attrs.language === 'string' ? code.attrs.language : '';
-  const fence = language.includes('`') ? '~'.repeat(Math.max(3, longest + 1)) : '`'.repeat(Math.max(3, longest + 1));
+  const fence = language.includes('`')
+    ? '~'.repeat(Math.max(3, longest + 1))
+    : '`'.repeat(Math.max(3, longest + 1));
   return text === '' ? `${fence}${language}\n${fence}` : `${fence}${language}\n${text}\n${fence}`;
 }
 
@@ -352,12 +378,20 @@ function writeTable(table: PmNode): string {
   const rows = (table.attrs.rows ?? []) as string[][];
   if (header.length === 0) return '';
   const line = (row: readonly string[]) =>
-    `| ${header.map((_, i) => String(row[i] ?? '').replace(/\|/g, '\\|').replace(/\n/g, ' ')).join(' | ')} |`;
+    `| ${header
+      .map((_, i) =>
+        String(row[i] ?? '')
+          .replace(/\|/g, '\\|')
+          .replace(/\n/g, ' '),
+      )
+      .join(' | ')} |`;
   return [line(header), `| ${header.map(() => '---').join(' | ')} |`, ...rows.map(line)].join('\n');
 }
 
 function writeImage(image: PmNode): string {
-  const alt = String(image.attrs.alt ?? '').replace(/([\\[\]])/g, '\\$1').replace(/\n/g, ' ');
+  const alt = String(image.attrs.alt ?? '')
+    .replace(/([\\[\]])/g, '\\$1')
+    .replace(/\n/g, ' ');
   return `![${alt}](${linkTarget(String(image.attrs.src ?? ''))})`;
 }
 

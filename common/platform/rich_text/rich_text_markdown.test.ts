@@ -82,9 +82,12 @@ describe('Markdown encoding', () => {
 function contentOf(nodes: readonly RichNode[]): string {
   return nodes
     .map((node) => {
-      const cells = node.type === RichNodeType.table ? [node.attributes.header, node.attributes.rows].flat(2) : [];
+      const cells =
+        node.type === RichNodeType.table ? [node.attributes.header, node.attributes.rows].flat(2) : [];
       const url =
-        node.type === RichNodeType.image ? [`<${String(node.attributes.url)}>`, String(node.attributes.alt)] : [];
+        node.type === RichNodeType.image
+          ? [`<${String(node.attributes.url)}>`, String(node.attributes.alt)]
+          : [];
       return [deltaText(node.delta), ...cells, ...url, contentOf(node.children)].join(' ');
     })
     .join(' ');
@@ -92,7 +95,7 @@ function contentOf(nodes: readonly RichNode[]): string {
 
 function depthOf(nodes: readonly RichNode[]): number {
   let depth = 0;
-  const stack = nodes.map((node) => [node, 1] as const);
+  const stack: [RichNode, number][] = nodes.map((node) => [node, 1]);
   while (stack.length > 0) {
     const [node, at] = stack.pop()!;
     depth = Math.max(depth, at);
@@ -125,6 +128,29 @@ describe('Markdown that does not fit the schema as it stands', () => {
   });
 });
 
+describe('decoded JSON the schema cannot hold', () => {
+  it('keeps the valid blocks as they are and the text of the others as paragraphs', () => {
+    const doc = codec.docFromJson(codec.schema, {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [{ type: 'text', text: 'kept' }] },
+        {
+          type: 'heading',
+          attrs: { level: 1 },
+          content: [
+            { type: 'image', attrs: { src: 'x' } },
+            { type: 'text', text: 'title' },
+          ],
+        },
+        { type: 'unknownBlock', content: [{ type: 'text', text: 'other' }] },
+      ],
+    });
+    expect(shape(RichDocument.of(doc).root.children)).toBe(
+      'paragraph(kept) paragraph(title) paragraph(other)',
+    );
+  });
+});
+
 describe('Markdown of an unedited document', () => {
   // Each text was once written back with added blanks or escapes: a save without edits changed it.
   it.each([
@@ -147,7 +173,15 @@ describe('Markdown of an unedited document', () => {
   });
 
   it('writes its own output again unchanged, whatever the text it read', () => {
-    for (const markdown of ['* a\n* b', '__b__ _i_', 'a  \nb', '<b>x</b> &amp;', '- a\n\n- b', 'T\n===', '~~~\nx\n~~~']) {
+    for (const markdown of [
+      '* a\n* b',
+      '__b__ _i_',
+      'a  \nb',
+      '<b>x</b> &amp;',
+      '- a\n\n- b',
+      'T\n===',
+      '~~~\nx\n~~~',
+    ]) {
       const once = codec.encode(codec.decode(markdown));
       expect(codec.encode(codec.decode(once))).toBe(once);
     }
@@ -178,7 +212,8 @@ describe('Markdown that once took time growing with the square of its length', (
   ])('$name: keeps its text, nested at most $depth deep', ({ markdown, depth }) => {
     const root = RichDocument.of(codec.decode(markdown)).root;
     expect(depthOf(root.children)).toBeLessThanOrEqual(depth);
-    for (const word of new Set(markdown.match(/[A-Za-z]+/g) ?? [])) expect(contentOf(root.children)).toContain(word);
+    for (const word of new Set(markdown.match(/[A-Za-z]+/g) ?? []))
+      expect(contentOf(root.children)).toContain(word);
     const once = codec.encode(root.children.length ? codec.decode(markdown) : codec.emptyDoc());
     expect(codec.encode(codec.decode(once))).toBe(once);
   });
@@ -233,7 +268,10 @@ function generatedNote(next: (n: number) => number): { markdown: string; words: 
     return `![${word()}](https://x.test/${next(99)}.png)`;
   };
   const indent = (text: string, pad: string, first: string) =>
-    text.split('\n').map((l, i) => (l === '' ? '' : (i === 0 ? first : pad) + l)).join('\n');
+    text
+      .split('\n')
+      .map((l, i) => (l === '' ? '' : (i === 0 ? first : pad) + l))
+      .join('\n');
   const list = (depth: number): string => {
     const kind = next(3);
     const start = kind === 1 && depth === 0 ? 1 + next(3) : 1;

@@ -156,7 +156,8 @@ function textOfJson(block: JSONContent): string {
     if (typeof node.text === 'string') parts.push(node.text);
     const attrs = node.attrs ?? {};
     if (Array.isArray(attrs.header)) parts.push(...(attrs.header as unknown[]).map(String));
-    if (Array.isArray(attrs.rows)) for (const row of attrs.rows as unknown[][]) parts.push(...row.map(String));
+    if (Array.isArray(attrs.rows))
+      for (const row of attrs.rows as unknown[][]) parts.push(...row.map(String));
     if (typeof attrs.alt === 'string') parts.push(attrs.alt);
     for (let i = (node.content?.length ?? 0) - 1; i >= 0; i--) stack.push(node.content![i]!);
   }

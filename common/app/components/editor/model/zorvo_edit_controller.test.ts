@@ -206,6 +206,24 @@ describe('inserting an answer', () => {
   });
 });
 
+describe('Markdown out of an unedited note', () => {
+  // Each is read right but written another way: without edits the note must not read as changed.
+  it.each([
+    ['* a\n* b'],
+    ['__bold__ _it_'],
+    ['a  \nb'],
+    ['<b>raw</b> &amp;'],
+    ['- a\n\n- b'],
+    ['Title\n==='],
+  ])('%j comes back as it was, and as the document after an edit', (markdown) => {
+    const c = controller(markdown);
+    expect(c.getMarkdown()).toBe(markdown);
+    c.insertMarkdownAtEnd('added');
+    expect(c.getMarkdown()).not.toBe(markdown);
+    expect(c.getMarkdown().endsWith('\n\nadded')).toBe(true);
+  });
+});
+
 describe('bad input', () => {
   it.each([[''], ['   '], [null]])('%j gives an empty document', (markdown) => {
     const c = new ZorvoEditController(markdown as string);

@@ -51,9 +51,13 @@ export class ZorvoEditController {
   private readonly editModeListeners: EditModeListener[] = [];
   private readonly findInfoListeners: FindInfoListener[] = [];
   private attached = false;
+  /** The text the document was built from, and how the encoder writes that text's document. */
+  private readonly source: string;
+  private sourceEncoded: string | null = null;
 
   constructor(markdown: string | null | undefined, options: { previewMode?: boolean } = {}) {
     this.previewMode = options.previewMode ?? false;
+    this.source = typeof markdown === 'string' ? markdown : '';
     this.editorState = RichEditorState.fromMarkdown(markdown, { editable: !this.previewMode });
     this.searchService = new RichSearchService(this.editorState, FIND_STYLE);
   }
@@ -81,9 +85,17 @@ export class ZorvoEditController {
 
   // --- document out ---
 
-  /** The document as Markdown; an ask-AI block adds nothing. */
+  /**
+   * The document as Markdown; an ask-AI block adds nothing. An unedited document gives back the
+   * very text it was built from (spelt "* a" or "__b__", say), so a note without edits never
+   * reads as changed.
+   */
   getMarkdown(): string {
-    return standardMarkdownCodec().encode(this.editorState.document, zorvoNodeParsers);
+    const codec = standardMarkdownCodec();
+    const markdown = codec.encode(this.editorState.document, zorvoNodeParsers);
+    if (markdown === '') return markdown;
+    this.sourceEncoded ??= codec.encode(codec.decode(this.source), zorvoNodeParsers);
+    return markdown === this.sourceEncoded ? this.source : markdown;
   }
 
   /** The flat text export: one record per node, parents before children. */
