@@ -75,6 +75,8 @@ function escapeLineStart(line: string): string {
   const ordered = /^(\d{1,9})([.)])(?=[ \t]|$)/.exec(line);
   if (ordered) return `${ordered[1]}\\${line.slice(ordered[1]!.length)}`;
   if (line.startsWith('```') || line.startsWith('~~~')) return `\\${line}`;
+  // "--- | ---" under a line with a pipe would make the two a table.
+  if (line.includes('|') && line.includes('-') && /^[|:\- \t]+$/.test(line)) return `\\${line}`;
   return line;
 }
 
