@@ -44,8 +44,8 @@ interface Bracket {
 const MAX_DESTINATION = 4096;
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(lt|gt|quot|amp));/y;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', quot: '"', amp: '&' };
-const BARE_URL = /(?:https?:\/\/|www\.)[^\s<]+/y;
-const BARE_URL_IN_BRACKETS = /(?:https?:\/\/|www\.)[^\s<\]]+/y;
+/** A bare address ends where a blank or inline markup starts (addresses are found in text). */
+const BARE_URL = /(?:https?:\/\/|www\.)[^\s<>\\`*[\]]+/y;
 const AUTOLINK = /^[A-Za-z][A-Za-z0-9+.-]{1,31}:[^\s<>]*$/;
 const TAG_START = /[A-Za-z/!?]/;
 const PUNCTUATION = /[\p{P}\p{S}]/u;
@@ -57,6 +57,20 @@ let created = 0;
 
 function node(kind: Inline['kind'], text = ''): Inline {
   return { kind, text, order: created++, prev: null, next: null, first: null, last: null };
+}
+
+function entityText(match: RegExpExecArray): string {
+  if (match[1] !== undefined) return codePoint(Number(match[1]));
+  if (match[2] !== undefined) return codePoint(parseInt(match[2], 16));
+  return NAMED_ENTITIES[match[3]!]!;
+}
+
+const ENTITIES = new RegExp(ENTITY.source, 'g');
+
+function decodeEntities(text: string): string {
+  return text.replace(ENTITIES, (...args: unknown[]) =>
+    entityText(args.slice(0, 4) as unknown as RegExpExecArray),
+  );
 }
 
 function codePoint(value: number): string {
@@ -411,9 +425,7 @@ class InlineReader {
       this.text += '&';
       return i + 1;
     }
-    if (match[1] !== undefined) this.text += codePoint(Number(match[1]));
-    else if (match[2] !== undefined) this.text += codePoint(parseInt(match[2], 16));
-    else this.text += NAMED_ENTITIES[match[3]!]!;
+    this.text += entityText(match);
     return i + match[0].length;
   }
 
@@ -431,8 +443,7 @@ class InlineReader {
 
   private bareUrl(i: number): number {
     const src = this.src;
-    // Inside a link's text its "]" ends the address (links are read before bare addresses).
-    const pattern = this.brackets ? BARE_URL_IN_BRACKETS : BARE_URL;
+    const pattern = BARE_URL;
     const before = i > 0 ? src[i - 1]! : ' ';
     if (ALPHANUMERIC.test(before) || (src[i] === 'h' ? src[i + 1] !== 't' : src[i + 1] !== 'w')) {
       this.text += src[i];
@@ -456,10 +467,12 @@ class InlineReader {
       this.text += src[i];
       return i + 1;
     }
+    // The address is text: its entities read as the characters they stand for.
+    const text = decodeEntities(url);
     const link = node('mark');
     link.mark = 'link';
-    link.href = url.startsWith('www.') ? `http://${url}` : url;
-    link.first = link.last = node('text', url);
+    link.href = text.startsWith('www.') ? `http://${text}` : text;
+    link.first = link.last = node('text', text);
     this.push(link);
     return i + url.length;
   }
@@ -619,7 +632,8 @@ function flatten(head: Inline): JSONContent[] {
       for (const name of ['bold', 'italic', 'strike', 'underline'] as const)
         if ((active.get(name) ?? 0) > 0) marks.push(MARK_JSON[name] as { type: string });
     }
-    const href = hrefs[hrefs.length - 1];
+    // Links do not nest: an address in a link's text takes the link's target.
+    const href = hrefs[0];
     if (href !== undefined && !code) marks.push({ type: 'link', attrs: { href, title: null } });
     const last = out[out.length - 1];
     if (last?.type === 'text' && JSON.stringify(last.marks ?? []) === JSON.stringify(marks)) {

@@ -197,6 +197,8 @@ class BlockReader {
       } else if (container.kind === 'item') {
         if (blank) {
           if (container.empty && container.children.length === 0 && !this.leafIn(container)) break;
+          // Blanks a code block keeps are counted from the item's content, as its other lines.
+          line = line.slice(0, pos) + dropColumns(line, pos, container.indent);
           matched = i;
           continue;
         }
@@ -406,7 +408,7 @@ class BlockReader {
     const fence = FENCE.exec(text);
     if (fence && !(fence[1]![0] === '`' && fence[2]!.includes('`'))) {
       this.closeLeaf();
-      const info = fence[2]!.trim().split(/\s+/)[0] ?? '';
+      const info = fence[2]!.trim();
       const code: Code = {
         kind: 'code',
         language: info || null,

@@ -10,7 +10,7 @@ import { readInline } from './markdown_inline';
 const ENTITY_AHEAD = /^&(?:#\d{1,7}|#[xX][0-9a-fA-F]{1,6}|lt|gt|quot|amp);/;
 const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
 const ALPHANUMERIC = /[\p{L}\p{N}]/u;
-const BARE_URL = /^(?:https?:\/\/|www\.)[^\s<]+$/;
+const BARE_URL = /^(?:https?:\/\/|www\.)[^\s<>\\`*[\]]+$/;
 
 /**
  * Escapes what would read as inline markup in a plain run of text. `full` escapes every style
@@ -37,13 +37,23 @@ function escapeInline(text: string, inLink: boolean, full: boolean): string {
         out += inLink || full ? '\\[' : c;
         break;
       case ']':
-        out += inLink || full || after === '' || after === '(' ? '\\]' : c;
+        out += inLink || full || after === '(' ? '\\]' : c;
         break;
       case '<':
-        out += after === '' || /[A-Za-z/!?]/.test(after) ? '&lt;' : c;
+        out += /[A-Za-z/!?]/.test(after) ? '&lt;' : c;
         break;
       case '&':
         out += ENTITY_AHEAD.test(text.slice(i, i + 12)) ? '&amp;' : c;
+        break;
+      case 'h':
+      case 'w':
+        // Plain text that would read as a bare address: its first letter as an entity.
+        out +=
+          full &&
+          !ALPHANUMERIC.test(text[i - 1] ?? ' ') &&
+          /^(?:https?:\/\/|www\.)/.test(text.slice(i, i + 8))
+            ? `&#${c.charCodeAt(0)};`
+            : c;
         break;
       default:
         out += c;
@@ -68,13 +78,14 @@ function escapeLineStart(line: string): string {
     let other = false;
     for (const ch of line) {
       if (ch === c) marks++;
-      else if (ch !== ' ' && ch !== '\t' && ch !== '\\') other = true;
+      else if (ch !== ' ' && ch !== '\t') other = true;
     }
     if (!other && marks >= 3) return `\\${line}`;
   }
   const ordered = /^(\d{1,9})([.)])(?=[ \t]|$)/.exec(line);
   if (ordered) return `${ordered[1]}\\${line.slice(ordered[1]!.length)}`;
-  if (line.startsWith('```') || line.startsWith('~~~')) return `\\${line}`;
+  // Text never starts a line with raw backticks (they are escaped); a code span there is no fence.
+  if (line.startsWith('~~~')) return `\\${line}`;
   // "--- | ---" under a line with a pipe would make the two a table.
   if (line.includes('|') && line.includes('-') && /^[|:\- \t]+$/.test(line)) return `\\${line}`;
   return line;
@@ -124,8 +135,10 @@ function writtenMarks(marks: readonly Mark[]): { name: WrittenMark; href: string
   return out;
 }
 
+/** A link's or a picture's address: escaped in place, or between "<>" when it holds blanks. */
 function linkTarget(href: string): string {
-  return /[\s()<>]/.test(href) || href === '' ? `<${href.replace(/[<>\n]/g, encodeURIComponent)}>` : href;
+  if (/\s/.test(href)) return `<${href.replace(/[<>\n]/g, encodeURIComponent)}>`;
+  return href.replace(/[\\()]/g, '\\$&');
 }
 
 interface Piece {
@@ -135,12 +148,18 @@ interface Piece {
   isBreak: boolean;
 }
 
-/** A text block's runs; blanks at the edges of a styled run go outside it ("** a**" is no bold). */
-function piecesOf(block: PmNode): Piece[] {
+/**
+ * A text block's runs; blanks at the edges of a styled run go outside it ("** a**" is no bold).
+ * In one line, a break is a blank.
+ */
+function piecesOf(block: PmNode, oneLine: boolean): Piece[] {
   const split: Piece[] = [];
   block.forEach((child) => {
     if (child.type.name === 'hardBreak') {
-      split.push({ text: '\n', marks: [], code: false, isBreak: true });
+      const last = split[split.length - 1];
+      if (!oneLine) split.push({ text: '\n', marks: [], code: false, isBreak: true });
+      else if (last && !last.code && last.marks.length === 0) last.text += ' ';
+      else split.push({ text: ' ', marks: [], code: false, isBreak: false });
       return;
     }
     if (!child.isText) return;
@@ -151,6 +170,11 @@ function piecesOf(block: PmNode): Piece[] {
       code,
       isBreak: false,
     };
+    const last = split[split.length - 1];
+    if (piece.marks.length === 0 && !code && last && !last.code && !last.isBreak && last.marks.length === 0) {
+      last.text += piece.text;
+      return;
+    }
     if (piece.marks.length === 0 || code) {
       split.push(piece);
       return;
@@ -162,7 +186,24 @@ function piecesOf(block: PmNode): Piece[] {
     if (core) split.push({ ...piece, text: core });
     if (trail) split.push({ ...piece, text: trail, marks: [] });
   });
-  return split;
+  // Blanks at a line's edges mean nothing: they go before anything is escaped.
+  split.forEach((piece, i) => {
+    if (piece.isBreak || piece.code) return;
+    if (i === 0 || split[i - 1]!.isBreak) piece.text = piece.text.trimStart();
+    if (i === split.length - 1 || split[i + 1]!.isBreak) piece.text = piece.text.trimEnd();
+  });
+  return split.filter((piece) => piece.isBreak || piece.text !== '');
+}
+
+/**
+ * Whether a bare address ends where its text does when `after` follows it: the reader drops
+ * sentence punctuation and unmatched ")" at an address's end, up to a blank.
+ */
+function endsBareAddress(url: string, after: string): boolean {
+  const balanced = (url.match(/\(/g) ?? []).length === (url.match(/\)/g) ?? []).length;
+  return (
+    /^[?!.,:*_~'"]*(\s|$)/.test(after) || (balanced && /^[?!.,:*_~'"]*\)+[?!.,:*_~'"]*(\s|$)/.test(after))
+  );
 }
 
 /** What follows piece `index`, far enough to tell where a bare address would end. */
@@ -203,9 +244,11 @@ function renderInline(pieces: readonly Piece[], full: boolean, oneLine: boolean)
           BARE_URL.test(piece.text) &&
           !/[?!.,:*_~'")]$/.test(piece.text) &&
           !ALPHANUMERIC.test(out[out.length - 1] ?? ' ') &&
-          /^[?!.,:*_~'"]*(\s|$)/.test(textAfter(pieces, index)) &&
+          endsBareAddress(piece.text, textAfter(pieces, index)) &&
           !pieces[index + 1]?.marks.some((next) => next.name === 'link');
         open.push({ ...mark, bare });
+        // A "!" before the link's "[" would make it a picture.
+        if (!bare && out.endsWith('!') && !out.endsWith('\\!')) out = `${out.slice(0, -1)}\\!`;
         out += bare ? '' : '[';
       } else {
         open.push({ ...mark, bare: false });
@@ -261,15 +304,15 @@ function markKeys(marks: readonly { type: string; attrs?: Record<string, unknown
  * the same content, else every one is escaped.
  */
 export function writeInline(block: PmNode, oneLine = false): string {
-  const pieces = piecesOf(block);
+  const pieces = piecesOf(block, oneLine);
   const minimal = renderInline(pieces, false, oneLine);
   const wanted = inlineKey(
     pieces.map((piece) => ({
-      text: piece.isBreak && oneLine ? ' ' : piece.text,
+      text: piece.text,
       marks: piece.code
         ? ['code']
         : piece.marks.map((mark) => (mark.name === 'link' ? `link=${mark.href}` : mark.name)),
-      isBreak: piece.isBreak && !oneLine,
+      isBreak: piece.isBreak,
     })),
   );
   const read = readInline(minimal);
@@ -329,7 +372,9 @@ function listInterrupts(node: PmNode): boolean {
 }
 
 function startsOnMarkerLine(block: PmNode, boxed: boolean): boolean {
-  return ON_MARKER_LINE.has(block.type.name) && (!boxed || block.type.name === 'image');
+  if (!ON_MARKER_LINE.has(block.type.name) || (boxed && block.type.name !== 'image')) return false;
+  // "- - -" would be a divider: a list goes on the marker line only with text on its first line.
+  return !block.type.name.endsWith('List') || !isEmptyParagraph(block.firstChild?.firstChild);
 }
 
 /** An item: its marker and text, its blocks indented under it (a to-do's box is part of its text). */
@@ -366,13 +411,14 @@ function writeList(list: PmNode): string {
 
 function writeCode(code: PmNode): string {
   const text = code.textContent;
-  let longest = 0;
-  for (const run of text.match(/`{3,}/g) ?? []) longest = Math.max(longest, run.length);
   const language = typeof code.attrs.language === 'string' ? code.attrs.language : '';
-  const fence = language.includes('`')
-    ? '~'.repeat(Math.max(3, longest + 1))
-    : '`'.repeat(Math.max(3, longest + 1));
-  return text === '' ? `${fence}${language}\n${fence}` : `${fence}${language}\n${text}\n${fence}`;
+  // Backticks unless the language holds one; longer than any run of that character inside.
+  const char = language.includes('`') ? '~' : '`';
+  let longest = 0;
+  for (const run of text.match(char === '`' ? /`+/g : /~+/g) ?? []) longest = Math.max(longest, run.length);
+  const fence = char.repeat(Math.max(3, longest + 1));
+  const info = language.startsWith(char) ? ` ${language}` : language;
+  return text === '' ? `${fence}${info}\n${fence}` : `${fence}${info}\n${text}\n${fence}`;
 }
 
 function writeTable(table: PmNode): string {

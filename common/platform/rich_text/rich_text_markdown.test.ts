@@ -88,7 +88,11 @@ function contentOf(nodes: readonly RichNode[]): string {
         node.type === RichNodeType.image
           ? [`<${String(node.attributes.url)}>`, String(node.attributes.alt)]
           : [];
-      return [deltaText(node.delta), ...cells, ...url, contentOf(node.children)].join(' ');
+      const language = node.type === RichNodeType.code ? [String(node.attributes.language ?? '')] : [];
+      const hrefs = (node.delta ?? []).map((op) => String(op.attributes?.href ?? ''));
+      return [deltaText(node.delta), ...hrefs, ...cells, ...url, ...language, contentOf(node.children)].join(
+        ' ',
+      );
     })
     .join(' ');
 }
@@ -340,6 +344,71 @@ describe('seeded round trip over generated notes', () => {
       const json = doc.toJSON() as { content: unknown[] };
       json.content.splice(next(json.content.length + 1), 0, { type: 'colorBlock' });
       expect(codec.encode(codec.schema.nodeFromJSON(json), withBlock), markdown).toBe(markdown);
+    }
+  });
+});
+
+describe('seeded round trip over random Markdown', () => {
+  const PIECES = [
+    'a',
+    'bc',
+    ' ',
+    '\n',
+    '\n\n',
+    '*',
+    '**',
+    '_',
+    '~',
+    '~~',
+    '`',
+    '```',
+    '[',
+    ']',
+    '(',
+    ')',
+    '!',
+    '<',
+    '>',
+    '&',
+    '#',
+    '- ',
+    '1. ',
+    '2) ',
+    '+ ',
+    '> ',
+    '|',
+    '---',
+    '\\',
+    '  ',
+    '    ',
+    '\t',
+    '=',
+    '<u>',
+    '</u>',
+    '&amp;',
+    'https://x.test/z',
+    'www.x.test',
+    '![a](https://x.test/i.png)',
+    '| a | b |\n|---|---|\n',
+    '- [x] ',
+    '\n  ',
+    '\n   ',
+    '\n  - ',
+    '\n    - ',
+    '\n> ',
+    '\n1. ',
+    '\n\n- ',
+  ];
+  it('writes each back as a text it writes again unchanged, keeping every word', () => {
+    const next = random(22);
+    for (let i = 0; i < 3000; i++) {
+      let markdown = '';
+      for (let j = 1 + next(25); j > 0; j--) markdown += PIECES[next(PIECES.length)];
+      const once = codec.encode(codec.decode(markdown));
+      expect(codec.encode(codec.decode(once)), markdown).toBe(once);
+      const content = contentOf(RichDocument.of(codec.decode(once)).root.children);
+      for (const word of markdown.replace(/<\/?u>|&amp;|\[x\]/g, ' ').match(/[a-z]+/g) ?? [])
+        expect(content, markdown).toContain(word);
     }
   });
 });
