@@ -429,7 +429,10 @@ class BlockReader {
       const table = this.leaf;
       const row = cells(text);
       const width = table.header.length;
-      table.rows.push(Array.from({ length: width }, (_, i) => row[i] ?? ''));
+      // Cells past the header's keep their text in the last column.
+      const kept = Array.from({ length: width }, (_, i) => row[i] ?? '');
+      if (row.length > width) kept[width - 1] = row.slice(width - 1).join(' | ');
+      table.rows.push(kept);
       return;
     }
     if (paragraph) {
@@ -511,13 +514,15 @@ function textBlocks(
 function trimEdges(line: JSONContent[]): void {
   while (line[0]?.type === 'hardBreak') line.shift();
   while (line[line.length - 1]?.type === 'hardBreak') line.pop();
+  const isCode = (node: JSONContent | undefined) =>
+    node?.marks?.some((mark) => mark.type === 'code') === true;
   const first = line[0];
-  if (first?.type === 'text') {
+  if (first?.type === 'text' && !isCode(first)) {
     first.text = first.text!.replace(/^\s+/, '');
     if (first.text === '') line.shift();
   }
   const last = line[line.length - 1];
-  if (last?.type === 'text') {
+  if (last?.type === 'text' && !isCode(last)) {
     last.text = last.text!.trimEnd();
     if (last.text === '') line.pop();
   }
