@@ -123,6 +123,7 @@ describe('Markdown that does not fit the schema as it stands', () => {
     ['> - a\n> - b', 'quote()[bulleted_list(a) bulleted_list(b)]'],
     ['- > quoted', 'bulleted_list()[quote(quoted)]'],
     ['**`code`** after', 'paragraph(code after)'],
+    ['| aa | bb |\n|---|---|\n| cc | dd | ee |', 'table'],
     ['- ' + '- '.repeat(1999) + 'deep', null],
   ])('%j keeps its content', (markdown, expected) => {
     const root = RichDocument.of(codec.decode(markdown)).root;
@@ -165,6 +166,7 @@ describe('Markdown of an unedited document', () => {
     'snake_case, 3 * 4 and a_b',
     'See https://x.test/page. Then www.x.test!',
     'Ends with a backslash \\\\',
+    'Run `npm ci ` then `x`',
     '- a\n  1. b\n\n  para',
     '> text\n>\n> - a\n> - b',
     '- ![pic](https://x.test/a.png)',
