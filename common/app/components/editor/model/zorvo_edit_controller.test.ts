@@ -215,13 +215,20 @@ describe('Markdown out of an unedited note', () => {
     ['<b>raw</b> &amp;'],
     ['- a\n\n- b'],
     ['Title\n==='],
-  ])('%j comes back as it was, and as the document after an edit', (markdown) => {
-    const c = controller(markdown);
-    expect(c.getMarkdown()).toBe(markdown);
-    c.insertMarkdownAtEnd('added');
-    expect(c.getMarkdown()).not.toBe(markdown);
-    expect(c.getMarkdown().endsWith('\n\nadded')).toBe(true);
-  });
+  ])(
+    '%j comes back as it was (an ask-AI block added or not), and as the document after an edit',
+    async (markdown) => {
+      const c = controller(markdown);
+      expect(c.getMarkdown()).toBe(markdown);
+      // An ask-AI block has no Markdown: the note still reads as unchanged.
+      await c.addAskDataContainer();
+      expect(c.getMarkdown()).toBe(markdown);
+      await c.removeAskDataContainer();
+      c.insertMarkdownAtEnd('added');
+      expect(c.getMarkdown()).not.toBe(markdown);
+      expect(c.getMarkdown().endsWith('\n\nadded')).toBe(true);
+    },
+  );
 });
 
 describe('bad input', () => {

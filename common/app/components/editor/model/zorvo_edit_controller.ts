@@ -13,6 +13,7 @@ import {
   type RichNode,
   type RichSelection,
 } from '@common/platform/rich_text/rich_text';
+import type { Node as PmNode } from '@tiptap/pm/model';
 import { RichDocument } from '@common/platform/rich_text/rich_text_document';
 import {
   silentNodeParser,
@@ -51,14 +52,16 @@ export class ZorvoEditController {
   private readonly editModeListeners: EditModeListener[] = [];
   private readonly findInfoListeners: FindInfoListener[] = [];
   private attached = false;
-  /** The text the document was built from, and how the encoder writes that text's document. */
+  /** The text the document was built from, its document, and how the encoder writes that. */
   private readonly source: string;
+  private readonly sourceDoc: PmNode;
   private sourceEncoded: string | null = null;
 
   constructor(markdown: string | null | undefined, options: { previewMode?: boolean } = {}) {
     this.previewMode = options.previewMode ?? false;
     this.source = typeof markdown === 'string' ? markdown : '';
     this.editorState = RichEditorState.fromMarkdown(markdown, { editable: !this.previewMode });
+    this.sourceDoc = this.editorState.doc;
     this.searchService = new RichSearchService(this.editorState, FIND_STYLE);
   }
 
@@ -91,10 +94,13 @@ export class ZorvoEditController {
    * reads as changed.
    */
   getMarkdown(): string {
+    const unread = this.source.trim() === '';
+    if (!unread && this.editorState.doc.eq(this.sourceDoc)) return this.source;
     const codec = standardMarkdownCodec();
     const markdown = codec.encode(this.editorState.document, zorvoNodeParsers);
-    if (markdown === '') return markdown;
-    this.sourceEncoded ??= codec.encode(codec.decode(this.source), zorvoNodeParsers);
+    if (unread || markdown === '') return markdown;
+    // Changes the Markdown does not show (an ask-AI block) leave it as it was too.
+    this.sourceEncoded ??= codec.encode(this.sourceDoc, zorvoNodeParsers);
     return markdown === this.sourceEncoded ? this.source : markdown;
   }
 
