@@ -1,21 +1,17 @@
 /**
  * Markdown in and out. The decoder reads the standard blocks and inline styles into a TipTap
- * document; the encoder walks the top-level typed nodes and hands each to the first parser of an
+ * document (`markdown_read.ts`, linear in the text's length, always fitting the schema); the
+ * encoder (`markdown_write.ts`) walks the top-level typed nodes and hands each to the first parser of an
  * ordered list whose node type matches, so a node type without a parser adds nothing.
  */
-import {
-  flattenExtensions,
-  getSchema,
-  resolveExtensions,
-  type AnyExtension,
-  type JSONContent,
-} from '@tiptap/core';
-import { MarkdownManager } from '@tiptap/markdown';
+import { getSchema, type AnyExtension, type JSONContent } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { type Schema } from '@tiptap/pm/model';
 import { RichNodeType, type RichNode } from './rich_text';
 import { RichDocument } from './rich_text_document';
-import { blocksFromNodes, liftImages, richTextExtensions } from './rich_text_schema';
+import { blocksFromNodes, richTextExtensions } from './rich_text_schema';
+import { readMarkdown } from './markdown_read';
+import { writeMarkdown } from './markdown_write';
 
 /** Writes one top-level node as Markdown; an empty text adds nothing. */
 export interface NodeParser {
@@ -51,25 +47,11 @@ export const standardNodeParsers: readonly NodeParser[] = [
   RichNodeType.divider,
 ].map((type) => new StandardNodeParser(type));
 
-const INLINE_TAG = /^(?:<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>)/;
-
 export class RichMarkdownCodec {
   readonly schema: Schema;
-  private readonly manager: MarkdownManager;
 
   constructor(readonly extensions: AnyExtension[] = richTextExtensions()) {
     this.schema = getSchema(extensions);
-    this.manager = new MarkdownManager({ extensions: flattenExtensions(resolveExtensions(extensions)) });
-    // Markup inside a line stays the text it is: a summary's HTML is never drawn or turned into
-    // styles (blocks of HTML become plain paragraphs through the schema's "html" handler).
-    this.manager.instance.use({
-      tokenizer: {
-        tag(src: string) {
-          const match = INLINE_TAG.exec(src);
-          return match ? ({ type: 'text', raw: match[0], text: match[0] } as never) : undefined;
-        },
-      },
-    });
   }
 
   /** An empty document: one empty paragraph. */
@@ -77,33 +59,51 @@ export class RichMarkdownCodec {
     return this.schema.topNodeType.createAndFill()!;
   }
 
-  /** The document of a Markdown text; an empty or unreadable text gives an empty document. */
+  /** The document of a Markdown text; an empty text gives an empty document. */
   decode(markdown: string | null | undefined): PmNode {
     return this.docFromJson(this.schema, this.decodeJson(markdown));
   }
 
-  /** The Markdown text read into TipTap's JSON form; null for an empty or unreadable text. */
+  /** The Markdown text read into TipTap's JSON form; null for an empty text. */
   decodeJson(markdown: string | null | undefined): JSONContent | null {
     if (typeof markdown !== 'string' || markdown.trim() === '') return null;
     try {
-      const json = this.manager.parse(markdown);
-      return { ...json, content: liftImages(json.content) };
+      return readMarkdown(markdown);
     } catch {
-      return null;
+      // Never the whole note lost: its lines stay as plain paragraphs.
+      return plainJson(markdown);
     }
   }
 
-  /** A valid document of `schema` from decoded JSON; an empty one when there is none or it is invalid. */
+  /**
+   * A valid document of `schema` from decoded JSON; an empty one when there is none. A block the
+   * schema cannot hold keeps its text as a paragraph; the rest of the document stays as it is.
+   */
   docFromJson(schema: Schema, json: JSONContent | null): PmNode {
     const empty = () => schema.topNodeType.createAndFill()!;
     if (!json) return empty();
-    try {
-      const doc = schema.nodeFromJSON(json);
-      doc.check();
-      return doc.childCount > 0 ? doc : empty();
-    } catch {
-      return empty();
+    const valid = (block: JSONContent): PmNode | null => {
+      try {
+        const node = schema.nodeFromJSON(block);
+        node.check();
+        return node;
+      } catch {
+        return null;
+      }
+    };
+    const whole = valid(json);
+    if (whole) return whole.childCount > 0 ? whole : empty();
+    const blocks: PmNode[] = [];
+    for (const block of json.content ?? []) {
+      const node = valid(block);
+      if (node?.isBlock) {
+        blocks.push(node);
+        continue;
+      }
+      const text = textOfJson(block).trim();
+      if (text !== '') blocks.push(schema.nodes.paragraph!.create(null, schema.text(text)));
     }
+    return blocks.length > 0 ? schema.topNodeType.create(null, blocks) : empty();
   }
 
   /** The Markdown of a document, written by the given parsers. */
@@ -134,11 +134,34 @@ export class RichMarkdownCodec {
 
   /** The editor's standard Markdown of consecutive top-level nodes (lists stay one list). */
   encodeStandard(nodes: readonly RichNode[]): string {
-    const content: JSONContent[] = blocksFromNodes(this.schema, nodes).map(
-      (block) => block.toJSON() as JSONContent,
-    );
-    return this.manager.serialize({ type: 'doc', content });
+    return writeMarkdown(blocksFromNodes(this.schema, nodes));
   }
+}
+
+/** A text's lines as plain paragraphs. */
+function plainJson(markdown: string): JSONContent {
+  const content = markdown
+    .split(/\r\n?|\n/)
+    .filter((line) => line.trim() !== '')
+    .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line.trim() }] }));
+  return { type: 'doc', content };
+}
+
+/** Every text inside a block's JSON, its lines and cells joined by blanks. */
+function textOfJson(block: JSONContent): string {
+  const parts: string[] = [];
+  const stack: JSONContent[] = [block];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (typeof node.text === 'string') parts.push(node.text);
+    const attrs = node.attrs ?? {};
+    if (Array.isArray(attrs.header)) parts.push(...(attrs.header as unknown[]).map(String));
+    if (Array.isArray(attrs.rows))
+      for (const row of attrs.rows as unknown[][]) parts.push(...row.map(String));
+    if (typeof attrs.alt === 'string') parts.push(attrs.alt);
+    for (let i = (node.content?.length ?? 0) - 1; i >= 0; i--) stack.push(node.content![i]!);
+  }
+  return parts.join(' ');
 }
 
 let shared: RichMarkdownCodec | null = null;

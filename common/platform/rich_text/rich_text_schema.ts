@@ -6,7 +6,7 @@
  * (a paragraph's "level" after a heading was turned back, a "bgColor") travel in one extra
  * attribute, so a transform over the typed nodes loses nothing.
  */
-import { Extension, Node, type AnyExtension, type JSONContent, type NodeViewRenderer } from '@tiptap/core';
+import { Extension, Node, type AnyExtension, type NodeViewRenderer } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
@@ -274,37 +274,6 @@ function sameAttributes(a: RichAttributes | undefined, b: RichAttributes | undef
   const ak = a ? Object.keys(a) : [];
   const bk = b ? Object.keys(b) : [];
   return ak.length === bk.length && ak.every((key) => a![key] === b?.[key]);
-}
-
-/**
- * Pictures are blocks: one written inside a line of text splits the line around it (TipTap's
- * JSON of a Markdown text, made valid before it becomes a document).
- */
-export function liftImages(content: JSONContent[] | undefined): JSONContent[] | undefined {
-  if (!content) return content;
-  const out: JSONContent[] = [];
-  for (const node of content) {
-    const children = node.content;
-    if (node.type === 'paragraph' && children?.some((child) => child.type === 'image')) {
-      let line: JSONContent[] = [];
-      const flush = () => {
-        if (line.length > 0) out.push({ ...node, content: line });
-        line = [];
-      };
-      for (const child of children) {
-        if (child.type === 'image') {
-          flush();
-          out.push(child);
-        } else {
-          line.push(child);
-        }
-      }
-      flush();
-      continue;
-    }
-    out.push(children ? { ...node, content: liftImages(children) } : node);
-  }
-  return out;
 }
 
 /** Where a typed node sits in the TipTap document. */

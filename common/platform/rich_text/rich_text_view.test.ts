@@ -50,7 +50,7 @@ describe('a mounted editor', () => {
     ['', '" quoted', '> quoted'],
     ['', '- item', '- item'],
     ['', '## title', '## title'],
-    ['a ', '>= b', 'a ≥ b'],
+    ['a', ' >= b', 'a ≥ b'],
     ['', '* item', '- item'],
     ['', '3. item', '3. item'],
     ['', '[] task', '- [ ] task'],
@@ -60,7 +60,7 @@ describe('a mounted editor', () => {
     ['', '-[x] done', '- [x] done'],
     ['', '- [ ] task', '- [ ] task'],
     ['', '- [x] done', '- [x] done'],
-    ['', '**bold** ', '**bold** '],
+    ['', '**bold** ', '**bold**'],
   ])('after %j, typing %j gives %j', (markdown, typed, expected) => {
     const { state, type } = mounted(markdown);
     type(typed);
@@ -74,9 +74,9 @@ describe('a mounted editor', () => {
       characters,
     });
     type('- item');
-    // The encoder writes the text as it stands: the node type tells a list from a paragraph.
+    // A paragraph's text that would read as a list is escaped, so it reads back as a paragraph.
     expect(state.document.root.children.map((n) => n.type)).toEqual(['paragraph']);
-    expect(encoded()).toBe('- item');
+    expect(encoded()).toBe('\\- item');
     const other = mounted('');
     other.type('- item');
     expect(other.state.document.root.children.map((n) => n.type)).toEqual(['bulleted_list']);

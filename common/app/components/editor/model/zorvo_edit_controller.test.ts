@@ -139,7 +139,7 @@ describe('find', () => {
   });
 
   it.each([
-    ['a dotted capital and a line break before the matches', 'İx word\\\nword', 'İx X  \nX'],
+    ['a dotted capital and a line break before the matches', 'İx word\\\nword', 'İx X\nX'],
     ['styled runs around a match', '**wo**rd and word', '**X** and X'],
   ])('finds at the right places with %s', (_name, markdown, replaced) => {
     const c = controller(markdown);
@@ -204,6 +204,31 @@ describe('inserting an answer', () => {
     c.insertMarkdownAtEnd('one\n\ntwo');
     expect(c.editorState.selection).toEqual(collapsed({ path: [2], offset: 3 }));
   });
+});
+
+describe('Markdown out of an unedited note', () => {
+  // Each is read right but written another way: without edits the note must not read as changed.
+  it.each([
+    ['* a\n* b'],
+    ['__bold__ _it_'],
+    ['a  \nb'],
+    ['<b>raw</b> &amp;'],
+    ['- a\n\n- b'],
+    ['Title\n==='],
+  ])(
+    '%j comes back as it was (an ask-AI block added or not), and as the document after an edit',
+    async (markdown) => {
+      const c = controller(markdown);
+      expect(c.getMarkdown()).toBe(markdown);
+      // An ask-AI block has no Markdown: the note still reads as unchanged.
+      await c.addAskDataContainer();
+      expect(c.getMarkdown()).toBe(markdown);
+      await c.removeAskDataContainer();
+      c.insertMarkdownAtEnd('added');
+      expect(c.getMarkdown()).not.toBe(markdown);
+      expect(c.getMarkdown().endsWith('\n\nadded')).toBe(true);
+    },
+  );
 });
 
 describe('bad input', () => {

@@ -13,6 +13,7 @@ import {
   type RichNode,
   type RichSelection,
 } from '@common/platform/rich_text/rich_text';
+import type { Node as PmNode } from '@tiptap/pm/model';
 import { RichDocument } from '@common/platform/rich_text/rich_text_document';
 import {
   silentNodeParser,
@@ -51,10 +52,16 @@ export class ZorvoEditController {
   private readonly editModeListeners: EditModeListener[] = [];
   private readonly findInfoListeners: FindInfoListener[] = [];
   private attached = false;
+  /** The text the document was built from, its document, and how the encoder writes that. */
+  private readonly source: string;
+  private readonly sourceDoc: PmNode;
+  private sourceEncoded: string | null = null;
 
   constructor(markdown: string | null | undefined, options: { previewMode?: boolean } = {}) {
     this.previewMode = options.previewMode ?? false;
+    this.source = typeof markdown === 'string' ? markdown : '';
     this.editorState = RichEditorState.fromMarkdown(markdown, { editable: !this.previewMode });
+    this.sourceDoc = this.editorState.doc;
     this.searchService = new RichSearchService(this.editorState, FIND_STYLE);
   }
 
@@ -81,9 +88,20 @@ export class ZorvoEditController {
 
   // --- document out ---
 
-  /** The document as Markdown; an ask-AI block adds nothing. */
+  /**
+   * The document as Markdown; an ask-AI block adds nothing. An unedited document gives back the
+   * very text it was built from (spelt "* a" or "__b__", say), so a note without edits never
+   * reads as changed.
+   */
   getMarkdown(): string {
-    return standardMarkdownCodec().encode(this.editorState.document, zorvoNodeParsers);
+    const unread = this.source.trim() === '';
+    if (!unread && this.editorState.doc.eq(this.sourceDoc)) return this.source;
+    const codec = standardMarkdownCodec();
+    const markdown = codec.encode(this.editorState.document, zorvoNodeParsers);
+    if (unread || markdown === '') return markdown;
+    // Changes the Markdown does not show (an ask-AI block) leave it as it was too.
+    this.sourceEncoded ??= codec.encode(this.sourceDoc, zorvoNodeParsers);
+    return markdown === this.sourceEncoded ? this.source : markdown;
   }
 
   /** The flat text export: one record per node, parents before children. */
