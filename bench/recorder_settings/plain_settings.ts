@@ -159,7 +159,10 @@ function detailDeps(): DeviceDetailDeps {
       isTransferring: () => false,
       deleteNotes: () => Promise.resolve(true),
     },
-    firmware: { checkNewVersionIsAvailable: () => Promise.resolve() },
+    firmware: {
+      checkNewVersionIsAvailable: () => Promise.resolve(),
+      hasNewVersion: new BehaviorSubject(false),
+    },
     ui: {
       showLoading: nothing,
       hideLoading: nothing,

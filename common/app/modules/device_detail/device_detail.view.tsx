@@ -51,6 +51,7 @@ import {
 } from '@common/app/modules/device_detail/device_detail.controller';
 import { batteryTag } from '@common/app/modules/device_battery_level/battery_mode_texts';
 import {
+  firmwareRowTitle,
   rowWrapper,
   ROUTES,
   type DeviceDetailSettingItemWrapper,
@@ -494,7 +495,7 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
           }),
           fact(
             DeviceDetailRows.firmwareUpdate,
-            zr('Device_manage_general_firmwarevision'),
+            firmwareRowTitle(controller.firmwareUpdateAvailable),
             AppUtils.formatDeviceVersion(device.versionCode),
             false,
             true,
