@@ -142,7 +142,14 @@ const official = (type: string, name: string, category: string): JsonObject => (
   note_tab_name: name,
 });
 
+/** A run starts with the catalogue a user meets; tests that need the bare lists clear `catalogue`. */
 function initialState(): SummaryTemplatesState {
+  const state = bareState();
+  seedTemplateCatalogue(state);
+  return state;
+}
+
+function bareState(): SummaryTemplatesState {
   const meeting = official('meeting_minutes', 'Meeting minutes', 'Work');
   const call = official('call_summary', 'Call summary', 'Work');
   const lecture = official('lecture_notes', 'Lecture notes', 'Study');
