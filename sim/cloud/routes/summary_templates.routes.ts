@@ -11,6 +11,8 @@ import {
   referenceCategory,
   referenceKey,
   referenceTexts,
+  categoryIn,
+  categoryNameIn,
   seededCatalogue,
   withFavorite,
   type CatalogueReference,
@@ -303,7 +305,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
       msg: 'success',
       templates: [
         {
-          category: category?.['category'] ?? '',
+          category: category ? categoryNameIn(category, query.get('language_os')) : '',
           icon: category?.['icon'] ?? null,
           total: refs.length,
           data: shown.filter((ref) => ref.type === 'official').map((ref) => ref.template),
@@ -451,7 +453,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
           if (selected) selectionShown = true;
           return {
             category_id: category['category_id'],
-            category_name: category['category'],
+            category_name: categoryNameIn(category, body['language_os'] as string | undefined),
             icon: category['icon'],
             category_total_nums: refs.length,
             data: refs.slice(0, 8),
@@ -470,7 +472,15 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.categories, (req) => {
     seen(req);
-    return ok(store.state.categories);
+    const language = req.url.searchParams.get('language_os');
+    if (!store.state.catalogue) return ok(store.state.categories);
+    // "category" is the display name, in the language asked for.
+    return ok(
+      store.state.categories.map((category) => ({
+        ...categoryIn(category, language),
+        category: categoryNameIn(category, language),
+      })),
+    );
   });
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.models, (req) => {

@@ -42,6 +42,23 @@ describe('the catalogue a run starts with', () => {
   });
 });
 
+describe('the catalogue in the languages of the app', () => {
+  // [language code the app sends, the names it reads on the home page and the category tiles]
+  it.each([
+    ['en', ['Work', 'Study', 'Health', 'Sales', 'Life']],
+    ['de', ['Arbeit', 'Lernen', 'Gesundheit', 'Vertrieb', 'Alltag']],
+    ['ja', ['仕事', '学習', '健康', '営業', '生活']],
+    ['zh-Hant', ['工作', '學習', '健康', '銷售', '生活']],
+  ])('names the categories in %s', async (language, names) => {
+    const home = await post<{ category_name: string }[]>(R.home, 'ann', { language_os: language });
+    expect(home.map((group) => group.category_name)).toEqual(names);
+    const tiles = await call('GET', `${R.categories}?language_os=${language}`, 'ann').then((a) =>
+      dataOf<{ category: string }[]>(a),
+    );
+    expect(tiles.map((tile) => tile.category)).toEqual(names);
+  });
+});
+
 describe('the seeded template catalogue', () => {
   it('home shows each category by its first 8 with its total; its pages list every template once', async () => {
     sim.seed(TEMPLATE_CATALOGUE_SEED);

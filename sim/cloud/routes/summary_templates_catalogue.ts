@@ -35,6 +35,83 @@ const CATEGORY_LOOKS: [string, string, string, string][] = [
   ['cat_life', 'Life', 'eco_outlined', '0xFFB852CC'],
 ];
 
+/** The categories' names in the languages of the app's tables (English is the record's own). */
+const CATEGORY_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  cat_work: {
+    de: 'Arbeit',
+    es: 'Trabajo',
+    fr: 'Travail',
+    it: 'Lavoro',
+    ja: '仕事',
+    ko: '업무',
+    pt: 'Trabalho',
+    'zh-hans': '工作',
+    'zh-hant': '工作',
+  },
+  cat_study: {
+    de: 'Lernen',
+    es: 'Estudio',
+    fr: 'Études',
+    it: 'Studio',
+    ja: '学習',
+    ko: '학습',
+    pt: 'Estudo',
+    'zh-hans': '学习',
+    'zh-hant': '學習',
+  },
+  cat_health: {
+    de: 'Gesundheit',
+    es: 'Salud',
+    fr: 'Santé',
+    it: 'Salute',
+    ja: '健康',
+    ko: '건강',
+    pt: 'Saúde',
+    'zh-hans': '健康',
+    'zh-hant': '健康',
+  },
+  cat_sales: {
+    de: 'Vertrieb',
+    es: 'Ventas',
+    fr: 'Ventes',
+    it: 'Vendite',
+    ja: '営業',
+    ko: '영업',
+    pt: 'Vendas',
+    'zh-hans': '销售',
+    'zh-hant': '銷售',
+  },
+  cat_life: {
+    de: 'Alltag',
+    es: 'Vida',
+    fr: 'Vie',
+    it: 'Vita',
+    ja: '生活',
+    ko: '생활',
+    pt: 'Vida',
+    'zh-hans': '生活',
+    'zh-hant': '生活',
+  },
+};
+
+/** The table a language code of a request reads ("zh-TW" and "zh-HK" the traditional one). */
+function languageKey(code: string | null | undefined): string {
+  const lower = (code ?? '').toLowerCase().replace('_', '-');
+  if (lower.startsWith('zh')) return /hant|tw|hk|mo/.test(lower) ? 'zh-hant' : 'zh-hans';
+  return lower.split('-')[0] ?? '';
+}
+
+/** The category's name as a user of `language` reads it; the English one where none is given. */
+export function categoryNameIn(category: JsonObject, language: string | null | undefined): string {
+  const names = CATEGORY_NAMES[String(category['category_id'] ?? '')];
+  return names?.[languageKey(language)] ?? String(category['category'] ?? '');
+}
+
+/** The category record in `language`: its display name translated, the English kept as "category". */
+export function categoryIn(category: JsonObject, language: string | null | undefined): JsonObject {
+  return { ...category, trans_category: categoryNameIn(category, language) };
+}
+
 /** The stored text of an icon of the app's table, as the template editor writes it. */
 const iconText = (name: string): string => {
   const icon = [...MaterialIconsCollection.categoryIcons.values()].flat().find((i) => i.name === name);
