@@ -67,4 +67,16 @@ describe('the user query', () => {
     arrange(sim);
     expect(await queryRecordingRequirement()).toBe(expected);
   });
+
+  it('keeps a baseline seed of the stand-in across its resets', async () => {
+    const seeded = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
+    try {
+      expect(seeded.store(USER_QUERY).state.hasRecordingRequirement).toBe(true);
+      seeded.store(USER_QUERY).state.hasRecordingRequirement = false;
+      seeded.reset();
+      expect(seeded.store(USER_QUERY).state.hasRecordingRequirement).toBe(true);
+    } finally {
+      await seeded.close();
+    }
+  });
 });
