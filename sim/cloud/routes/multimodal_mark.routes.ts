@@ -42,6 +42,8 @@ export const DEFAULT_POLLS_BEFORE_RESULT = 2;
 const DEFAULT_RESULTS: Readonly<Record<number, string>> = {
   1: 'Send the minutes to Zoë by Friday.',
   2: 'A whiteboard with the project timeline and three open questions.',
+  // A recorder button mark: what was said around the press.
+  4: 'Book the big room for the review.',
 };
 
 export interface MarkTask {
