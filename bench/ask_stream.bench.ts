@@ -23,6 +23,7 @@ import { build } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
@@ -96,7 +97,7 @@ function bridgeLine(what: string, times: readonly number[]): string {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-ask-'));
-  const sim = await startCloudSim();
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
   try {
     await build({
       configFile: false,

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
@@ -114,7 +115,7 @@ async function tapNote(page: Page): Promise<void> {
 export async function warmSummaryLines(rounds: number): Promise<string[]> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-warm-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-warm-profile-'));
-  const cloud = await startCloudSim({ port: 0 });
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   cloud.seed(SPEAKER_GUIDE_DONE_SEED);

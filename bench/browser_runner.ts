@@ -9,6 +9,7 @@ import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { longTasksLine } from './bench_report';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
@@ -33,7 +34,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
     });
     // The cloud stand-in on loopback, for the benchmarks that talk to the service: the page
     // reads its address from "/runtime-config.json", and the page's policy lets it connect.
-    const cloud = await startCloudSim({});
+    const cloud = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
     const server = await serveStatic({
       root: out,
       hostedPages: [],

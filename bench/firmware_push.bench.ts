@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { FIRMWARE, STARTING_FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { FIRMWARE_HEADER_BYTES } from '@sim/native/recorder/firmware_image';
 import type { FirmwarePush } from '@sim/native/recorder/recorder_firmware';
@@ -236,7 +237,7 @@ async function appRound(page: Page): Promise<AppRound> {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-profile-'));
-  const cloud = await startCloudSim({ port: 0 });
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   const table = cloud.store(FIRMWARE).state.table;

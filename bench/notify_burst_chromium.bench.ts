@@ -16,6 +16,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -64,7 +65,7 @@ async function round(page: Page, sim: CloudSim, kind: BurstRoundKind): Promise<n
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-notify-'));
-  const sim = await startCloudSim();
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
   try {
     await build({
       configFile: false,

@@ -23,6 +23,7 @@ import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_
 import { FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT, type FixtureRecorder } from '@sim/fixtures/recorder_accounts';
 import { buildBenchApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
@@ -498,7 +499,7 @@ const percentile = (values: readonly number[], p: number): number => {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-settings-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-settings-profile-'));
-  const cloud = await startCloudSim({ port: 0 });
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   // The recorders' firmware is the newest, so no update prompt covers their pages.

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
@@ -373,7 +374,7 @@ async function seedNotes(context: BrowserContext, url: string): Promise<void> {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-startup-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-profile-'));
-  const cloud = await startCloudSim({ port: 0 });
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   // No campaign: every signed-in start opens "/home".
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   // The fixture account with its bound recorders.

@@ -20,6 +20,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { seedTemplateCatalogue, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -40,7 +41,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-community-'));
-  const sim = await startCloudSim();
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
   try {
     seedTemplateCatalogue(sim.store(SUMMARY_TEMPLATES).state, { communityCount: TEMPLATES });
     await build({

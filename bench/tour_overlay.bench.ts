@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
@@ -429,7 +430,7 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-tour-app-'));
-  const cloud = await startCloudSim({ port: 0 });
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
     await buildBenchApp(out);

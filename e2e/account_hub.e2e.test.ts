@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ACCOUNT_HUB } from '@sim/cloud/routes/account_hub.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -33,6 +34,14 @@ const NOTES: CloudNote[] = [1, 2, 2, 3, 5, 8].map((daysAgo, i) => {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}account_hub_${name}.png` });
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const sheet = (page: Page) => page.locator('[data-route="ModalBottomSheet"]:not([aria-hidden])').last();
+const login = (page: Page) => page.locator('[data-route="/login"] [data-screen="LoginView"]').last();
+/** On the sign-in page with its buttons, not the error view in its place. */
+async function signedOutOnLogin(page: Page): Promise<void> {
+  await waitForRoute(page, '/login');
+  await routesSettled(page);
+  await login(page).getByRole('button', { name: 'Continue with email' }).waitFor();
+  expect(await page.getByTestId('custom-error-widget').count()).toBe(0);
+}
 const toasts = (page: Page) => page.evaluate(() => window.__toastsShown ?? []);
 /** The PNG's pixel size from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -188,10 +197,36 @@ describe('the account hub', () => {
     await routesSettled(page);
     await shot(page, 'sign_out_question');
     await sheet(page).getByRole('button', { name: enUS.Me_account_logout_button_right, exact: true }).click();
-    await waitForRoute(page, '/login');
-    await routesSettled(page);
+    await signedOutOnLogin(page);
     await shot(page, 'signed_out');
     expect(hubState.revoked.size).toBe(2);
+
+    // Signed in again from the sign-in page, and out once more.
+    await login(page).getByRole('button', { name: 'Continue with email' }).click();
+    const email = screen(page, 'LoginEmailView');
+    await email.waitFor();
+    await routesSettled(page);
+    await email.getByPlaceholder('Email').pressSequentially(ACCOUNT_WITH_RECORDER.email);
+    await email.getByPlaceholder('Password').pressSequentially(ACCOUNT_WITH_RECORDER.password);
+    await email.getByRole('button', { name: 'Log in' }).click();
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+    // The centre menu opened and closed once: its backdrop's tween is kept when the home goes.
+    await page.getByRole('button', { name: enUS.a11y_add_note, exact: true }).click();
+    await page.getByTestId('center-menu-panel').waitFor();
+    await page.getByRole('button', { name: enUS.a11y_close_menu }).click({ position: { x: 60, y: 120 } });
+    await page.getByTestId('center-menu-panel').waitFor({ state: 'detached' });
+    const again = await openHub(page);
+    await again.getByTestId('profile_entrance_button').click();
+    const profileAgain = screen(page, 'AccountProfileView');
+    await profileAgain.waitFor();
+    await routesSettled(page);
+    await profileAgain.getByRole('button', { name: enUS.Me_account_logout, exact: true }).click();
+    await sheet(page).waitFor();
+    await routesSettled(page);
+    await sheet(page).getByRole('button', { name: enUS.Me_account_logout_button_right, exact: true }).click();
+    await signedOutOnLogin(page);
+    await shot(page, 'signed_out_again');
     expect(phone.errors).toEqual([]);
   });
 });

@@ -23,10 +23,18 @@ describe('the app in a phone viewport', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.status() === 404 && path.endsWith('/favicon.ico')) missing.push(path);
+    });
 
     await page.goto(fileServers().appUrl);
     await page.getByTestId('root-view').waitFor();
     expect(await page.title()).toBe('Zorvo');
+    // The page names its icon: the browser asks for no favicon.ico that is not there.
+    const icon = new URL((await page.locator('link[rel="icon"]').getAttribute('href'))!, page.url());
+    if (icon.protocol !== 'data:') expect((await page.request.get(icon.toString())).status()).toBe(200);
     // A fresh profile has no stored sign-in: the first route is the sign-in page.
     await page.locator('[data-route="/login"] [data-screen="LoginView"]').waitFor();
     await page.getByRole('button', { name: 'Continue with email' }).waitFor();
@@ -60,6 +68,7 @@ describe('the app in a phone viewport', () => {
 
     await page.screenshot({ path: `${screenshots}root_view.png` });
     expect(errors).toEqual([]);
+    expect(missing).toEqual([]);
     await context.close();
   });
 });

@@ -127,6 +127,10 @@ describe('the recorder detail page', () => {
     await visible(page, '').getByRole('button', { name: enUS.global_got_it }).click();
     await notice.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/device-detail');
+    // The row reads the check's answer too: no update offered under the notice's "Up to date".
+    const firmwareRow = (await row(page, 'firmwareUpdate').textContent()) ?? '';
+    expect(firmwareRow).toContain(enUS.Device_manage_general_firmware_version);
+    expect(firmwareRow).not.toContain(enUS.Device_manage_general_firmwarevision);
   }, 150_000);
 
   it('refuses the gated rows while the recorder is a USB disk; battery still opens', async () => {

@@ -303,7 +303,7 @@ describe('the actions on the page of a transcribed note', () => {
           radios.map((radio) => `${radio.getAttribute('aria-label')}: ${radio.getAttribute('aria-checked')}`),
         ),
       )
-      .toEqual(['Summary: true', 'todo: false', 'Key points: false']);
+      .toEqual(['Summary: true', 'Action items: false', 'Key points: false']);
     await shot(page, 'note_picker');
     await tap(page, choices.nth(1));
     await expect.poll(() => choices.nth(1).getAttribute('aria-checked')).toBe('true');
@@ -311,7 +311,7 @@ describe('the actions on the page of a transcribed note', () => {
     await picker.waitFor({ state: 'detached' });
     await expect
       .poll(() => clipboard(page))
-      .toBe(`${JOB_TITLE}-todo\nAction items\n- Book the room for Friday.`);
+      .toBe(`${JOB_TITLE}-Action items\nAction items\n- Book the room for Friday.`);
   });
 
   it("opens trusted sharing from the share sheet's link row of a note in the cloud", async () => {

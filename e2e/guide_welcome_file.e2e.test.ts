@@ -92,4 +92,53 @@ describe('the welcome-file finger', () => {
     expect(await finger(page).count()).toBe(0);
     await shot(page, 'reload');
   });
+
+  it('moves with the sample when the user’s own recording lands above it, and its tap opens that sample', async () => {
+    const page = await newAccountOnHome();
+    await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
+    await finger(page).waitFor({ timeout: 15_000 });
+    const sampleKey = (await rows(page).first().getAttribute('data-key'))!;
+
+    // The user's recording, newest of all, pulled while the finger shows.
+    const now = Date.now();
+    await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), {
+      keyId: `${Math.floor(now / 1000)}000OWN001`,
+      noteTitle: 'My first meeting',
+      createTime: now,
+    });
+    await expect
+      .poll(() => rows(page).first().getAttribute('data-key'), { timeout: 15_000 })
+      .not.toBe(sampleKey);
+    const sampleRow = page.locator(`[data-testid="file_cell"][data-key="${sampleKey}"]`);
+    const centre = async () => {
+      const drawn = (await finger(page).boundingBox())!;
+      return { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    };
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          const cell = (await sampleRow.boundingBox())!;
+          const { y } = await centre();
+          return y > cell.y && y < cell.y + cell.height + 40;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    // The hole sits on the sample's row, not on the user's own above it.
+    const target = (await page.locator('[data-testid="welcome-file-guide-target"]').boundingBox())!;
+    const cell = (await sampleRow.boundingBox())!;
+    expect(Math.abs(target.y + 8 - cell.y)).toBeLessThanOrEqual(2);
+    await routesSettled(page);
+    await shot(page, 'own_row_first');
+
+    await tap(page, page.locator('[data-testid="welcome-file-guide-target"]'));
+    await waitForRoute(page, '/guide-file-detail');
+    const tour = page.locator('[data-screen="GuideFileDetailView"]');
+    await tour.waitFor({ timeout: 15_000 });
+    await routesSettled(page);
+    // The tour of the sample, not of the user's recording the finger passed over.
+    expect(await tour.getByText('My first meeting').count()).toBe(0);
+    await shot(page, 'own_row_first_tour');
+  });
 });

@@ -181,7 +181,8 @@ describe('the live highlight sheet of a recording', () => {
     await waitForRoute(page, SHEET);
     expect(await entryKinds(page)).toEqual(['addMaterial', 'text', 'audio']);
 
-    await page.evaluate(() => window.nativePermissions!.setStatus('camera', 'granted'));
+    // Allowed in the browser's own prompt: the phone reads that grant, no sheet refuses it.
+    await phone.context.grantPermissions(['camera'], { origin: new URL(page.url()).origin });
     await sheet(page).getByTestId('mm-photo').click();
     const shutter = page.getByTestId('camera-shutter');
     await expect.poll(() => shutter.isEnabled(), { timeout: 30_000 }).toBe(true);

@@ -87,7 +87,7 @@ describe('the welcome samples', () => {
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
     // It opens on its notes, the highlights with the picture among them; its transcript came with it.
-    await page.getByText(record.highlight).first().waitFor({ timeout: 15_000 });
+    await page.getByText(record.highlightNote).first().waitFor({ timeout: 15_000 });
     await expect
       .poll(
         async () => {

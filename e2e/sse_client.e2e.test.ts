@@ -46,7 +46,7 @@ describe('streamed ask-AI answers in Chromium', () => {
 
   it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
     // The route's own answer and cuts, paced wide enough that a busy machine cannot merge the pieces.
-    const text = defaultAnswer('extract_todos', 17);
+    const text = defaultAnswer('extract_todos', 'x'.repeat(17));
     await post('/__ask/script', { text, cuts: awkwardCuts(new TextEncoder().encode(text)), gapMs: 120 });
     const answer = await ask();
     expect(answer.error).toBeUndefined();

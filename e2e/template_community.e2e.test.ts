@@ -68,9 +68,8 @@ describe('the template community page', () => {
   let phone: PersistentPhone;
   let page: Page;
 
+  // The stand-in's own catalogue, as a new user meets it: nothing seeded.
   beforeAll(async () => {
-    const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
-    expect(seeded.status).toBe(200);
     phone = await openSignedInPhone('zorvo-template-community-', [], recordToasts);
     page = phone.page;
   });
@@ -89,7 +88,8 @@ describe('the template community page', () => {
     );
     expect(await firstRow.count()).toBeGreaterThan(0);
     expect(await firstRow.count()).toBeLessThanOrEqual(8);
-    expect(await view.locator('.zr-community-categories__tile').count()).toBeGreaterThan(0);
+    // Every category of the catalogue, each with its row of templates.
+    expect(await view.locator('.zr-community-categories__tile').count()).toBe(5);
     await shot(page, 'explore');
     // Swiping the daily picks to the next page is reported.
     const picks = view.locator('.zr-banner-group__pager');
@@ -179,6 +179,8 @@ describe('the template community page', () => {
     await cards.first().waitFor();
     await routesSettled(page);
     expect(await cards.count()).toBeGreaterThan(0);
+    // The template the lists and the tour offer is found by its word.
+    await search.locator('.zr-universal-card[data-key="meeting_minutes"]').waitFor();
     await shot(page, 'search');
   });
 
@@ -284,7 +286,8 @@ describe('favourites from the quick preview over the open template lists', () =>
     );
     const field = search.getByRole('searchbox');
     await field.waitFor();
-    await field.fill('meeting');
+    // One result, so the closing page reports that card alone.
+    await field.fill('meeting minutes');
     await field.press('Enter');
     const card = search.locator('.zr-universal-card[data-key]:not([data-favorite])').first();
     await card.waitFor();

@@ -46,8 +46,8 @@ export function highlightsOf(sample: WelcomeSampleFixture, pictureLink: string):
       mark_type: 1,
       timestamp: 1000,
       title: sample.highlight,
-      content: sample.highlight,
-      mark_content: sample.highlight,
+      content: sample.highlightNote,
+      mark_content: sample.highlightNote,
     },
     { mark_type: 2, timestamp: 2000, title: 'Slide', content: '', picture_link: pictureLink },
   ];

@@ -158,7 +158,10 @@ function detailDeps(): DeviceDetailDeps {
       loadDeviceAnimation: () => Promise.resolve(null),
       isTransferring: () => false,
     },
-    firmware: { checkNewVersionIsAvailable: () => Promise.resolve() },
+    firmware: {
+      checkNewVersionIsAvailable: () => Promise.resolve(),
+      hasNewVersion: new BehaviorSubject(false),
+    },
     ui: {
       showLoading: nothing,
       hideLoading: nothing,

@@ -9,6 +9,8 @@ export interface ViewErrorDetails {
   readonly library?: string;
   /** React's component stack down to the failed view. */
   readonly componentStack?: string;
+  /** Draws the failed view anew: the error view's way on, once what broke it has gone. */
+  readonly retry?: () => void;
 }
 
 /**
@@ -54,25 +56,32 @@ interface BoundaryState {
   failure: { error: unknown; view: ReactNode } | null;
 }
 
-function detailsOf(error: unknown, library: string | undefined, componentStack: string | undefined) {
+function detailsOf(
+  error: unknown,
+  library: string | undefined,
+  componentStack: string | undefined,
+  retry: () => void,
+) {
   const stack = error instanceof Error && error.stack ? error.stack : undefined;
   return {
     exception: error,
     ...(stack !== undefined ? { stack } : {}),
     ...(library !== undefined ? { library } : {}),
     ...(componentStack ? { componentStack } : {}),
+    retry,
   } satisfies ViewErrorDetails;
 }
 
 /**
  * Keeps a failed view from taking its neighbours with it: the view's subtree is replaced by the
  * handler's fallback. The navigator puts one around every route, and lists around every row.
- * The failure stays until the boundary is mounted anew.
+ * The failure stays until the boundary is mounted anew or the error view's retry draws it again.
  */
 export class ViewErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   static override contextType = ViewErrorHandlerContext;
   declare context: ViewErrorHandler;
   override state: BoundaryState = { failure: null };
+  private readonly retry = () => this.setState({ failure: null });
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
     return { failure: { error, view: null } };
@@ -87,7 +96,7 @@ export class ViewErrorBoundary extends Component<BoundaryProps, BoundaryState> {
     }
     let view: ReactNode = null;
     try {
-      view = this.context.fallback(error, detailsOf(error, this.props.library, componentStack));
+      view = this.context.fallback(error, detailsOf(error, this.props.library, componentStack, this.retry));
     } catch (fallbackError) {
       console.error('the error view could not be built', fallbackError);
     }

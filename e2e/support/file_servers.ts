@@ -1,6 +1,7 @@
 import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { serveStatic } from '../../scripts/static_server';
 
@@ -29,7 +30,8 @@ export interface FileServers {
  * would let one file's state, fault or reset reach another.
  */
 export async function startFileServers(): Promise<FileServers> {
-  const cloud = await startCloudSim({ port: 0, control: true });
+  // The browser roads start past the first run's consent question; those that walk it say so.
+  const cloud = await startCloudSim({ port: 0, control: true, baselineSeeds: [RECORDING_CONSENT_SEED] });
   const region = await cloud.listen(REGION_HOST);
   // Object storage on a port of its own, as the service hands out its part addresses.
   await cloud.listen(OBJECT_STORE_HOST);

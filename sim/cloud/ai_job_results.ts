@@ -25,7 +25,9 @@ export function jobSummaries(job: AiJob): JsonObject[] {
       markdown: job.summary,
       header: {
         headline: JOB_TITLE,
-        category: 'meeting',
+        // The service names each column for its tab; the type id stays in "original_category".
+        category: 'Meeting',
+        original_category: 'meeting',
         summary_id: `sum_${job.seq}_1`,
         language_code: 'en',
       },
@@ -39,7 +41,8 @@ export function jobSummaries(job: AiJob): JsonObject[] {
       markdown: '## Action items\n\n- Book the room for Friday.',
       header: {
         headline: 'Action items',
-        category: 'todo',
+        category: 'Action items',
+        original_category: 'todo',
         summary_id: `sum_${job.seq}_2`,
         language_code: 'en',
       },

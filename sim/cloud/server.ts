@@ -81,6 +81,8 @@ export interface CloudSimOptions {
   clock?: Clock;
   /** false serves only `modules`: a test's recorder then sees every path, the service's own too. */
   services?: boolean;
+  /** Seeds loaded at the start and again after every `reset`: the state a whole suite starts from. */
+  baselineSeeds?: readonly string[];
 }
 
 export const MAIN_HOST = 'main';
@@ -325,6 +327,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();
+      for (const name of options.baselineSeeds ?? []) sim.seed(name);
     },
     seed: (name) => {
       const apply = seeds.get(name);
@@ -379,6 +382,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const services = options.services === false ? [] : SERVICE_ROUTE_MODULES;
   for (const module of [...services, ...(options.modules ?? [])]) register(module, true);
   if (options.control) register(controlRoutes(sim), false);
+  for (const name of options.baselineSeeds ?? []) sim.seed(name);
 
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);

@@ -28,7 +28,7 @@ import { DbSyncSim } from './db_sync_sim';
 import { DeepLinkSim } from './deep_link_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
 import { NativeControl } from './native_control';
-import { PermissionsSim } from './permissions_sim';
+import { PermissionsSim, type BrowserPermissionReader } from './permissions_sim';
 import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { DeviceManagerSim, type RecorderSeed } from '@sim/native/recorder/device_manager_sim';
@@ -73,6 +73,8 @@ export class SimChannel {
 export interface NativeSimOptions {
   /** The simulator's clock: the recorders' delays and recordings run on it. */
   clock?: Clock;
+  /** What the browser says of the page's camera and microphone; the Permissions API unless given. */
+  browserPermissions?: BrowserPermissionReader;
   /** The recorders' delays and link speeds; realistic unless given. */
   timing?: RecorderTiming;
   /** The app's files, where the native side writes file lists and reads firmware; memory unless given. */
@@ -129,7 +131,11 @@ export class NativeSim {
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
     this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
-    this.permissions = new PermissionsSim(this.channel(PERMISSIONS_CHANNEL), this.control);
+    this.permissions = new PermissionsSim(
+      this.channel(PERMISSIONS_CHANNEL),
+      this.control,
+      options.browserPermissions,
+    );
     this.deepLinks = new DeepLinkSim(this.channel(DEEP_LINK_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;

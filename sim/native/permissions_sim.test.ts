@@ -7,12 +7,12 @@ import { ChannelPermissions } from '@common/platform/permissions/permissions.bro
 import { PermissionReplyError } from '@common/platform/permissions/permissions';
 import { permissionsContract } from '@common/platform/permissions/permissions.contract';
 import { NativeSim } from '@sim/native/native_sim';
-import { BAD_PERMISSION_ARGUMENTS } from '@sim/native/permissions_sim';
+import { BAD_PERMISSION_ARGUMENTS, type BrowserPermissionReader } from '@sim/native/permissions_sim';
 import { permissionsPageSurface } from '@sim/native/permissions_sim.browser';
 
-function setup() {
+function setup(browserPermissions?: BrowserPermissionReader) {
   const { app, native } = createTransportPair();
-  const sim = new NativeSim(native);
+  const sim = new NativeSim(native, browserPermissions ? { browserPermissions } : {});
   const permissions = new ChannelPermissions(nativeChannel(PERMISSIONS_CHANNEL, app), async () =>
     sim.permissions.deviceBuildData(),
   );
@@ -31,6 +31,20 @@ describe('the channel adapter on the simulated phone follows the permissions con
 });
 
 describe('the simulated permission service', () => {
+  // [what the browser says of the camera, the phone's camera status read, what a request answers]
+  it.each<[PermissionState | null, string, string]>([
+    ['granted', 'granted', 'granted'],
+    ['prompt', 'denied', 'denied'],
+    ['denied', 'denied', 'denied'],
+    [null, 'denied', 'denied'],
+  ])('reads the camera the browser holds as %s', async (browser, read, requested) => {
+    const { sim, permissions } = setup(async (kind) => (kind === 'camera' ? browser : null));
+    expect(await permissions.status('camera')).toBe(read);
+    expect((await permissions.request(['camera'])).camera).toBe(requested);
+    expect(await permissions.status('photos')).toBe('denied');
+    expect(sim.permissions.phone.prompts).toEqual(requested === 'granted' ? [] : [['camera']]);
+  });
+
   it.each([
     ['no map', 'checkStatus', null],
     ['an unknown kind', 'checkStatus', { kind: 'bluetooth' }],

@@ -33,21 +33,47 @@ function kindOf(method: string, value: unknown): PermissionKind {
   return value;
 }
 
+/** What the browser itself says of a kind: null where it keeps no such permission or cannot tell. */
+export type BrowserPermissionReader = (kind: PermissionKind) => Promise<PermissionState | null>;
+
+/** The kinds whose grant the browser holds for the page (what its own prompt decided). */
+const BROWSER_NAMES: Partial<Record<PermissionKind, string>> = { camera: 'camera', microphone: 'microphone' };
+
+/** The page's own permission state, through the Permissions API where the runtime has one. */
+export const pagePermissionState: BrowserPermissionReader = async (kind) => {
+  const name = BROWSER_NAMES[kind];
+  const api = (globalThis as { navigator?: { permissions?: Permissions } }).navigator?.permissions;
+  if (!name || !api) return null;
+  try {
+    return (await api.query({ name: name as PermissionName })).state;
+  } catch {
+    return null;
+  }
+};
+
 /**
  * The phone's runtime permissions behind "zorvo.app/permissions": a status per kind, the system
  * prompt and the settings page as `RecordingPermissions` plays them (what "the user" answers is
  * scripted on `phone`), and the phone's Android level, which its build data reports. A call
  * without the service's arguments is refused. The simulator's reset brings a fresh install back.
+ * A grant the browser already holds (the camera or microphone the user allowed in its own prompt)
+ * counts as the phone's: the page then really has that device.
  */
 export class PermissionsSim {
   readonly phone = new RecordingPermissions();
 
-  constructor(channel: SimChannel, control: NativeControl) {
+  constructor(
+    channel: SimChannel,
+    control: NativeControl,
+    private readonly browserState: BrowserPermissionReader = pagePermissionState,
+  ) {
     const handle = <K extends keyof PermissionsMethods>(method: K, answer: (args: CodecValue) => unknown) =>
       channel.handle(method, answer);
-    handle('checkStatus', (args) =>
-      this.phone.status(kindOf('checkStatus', isMap(args) ? args.kind : undefined)),
-    );
+    handle('checkStatus', async (args) => {
+      const kind = kindOf('checkStatus', isMap(args) ? args.kind : undefined);
+      await this.takeBrowserGrants([kind]);
+      return this.phone.status(kind);
+    });
     handle('requestKinds', (args) => {
       const kinds = isMap(args) ? args.kinds : undefined;
       if (!Array.isArray(kinds) || kinds.length === 0) {
@@ -56,10 +82,18 @@ export class PermissionsSim {
           'requestKinds takes {"kinds": [permission, ...]}',
         );
       }
-      return this.phone.request(kinds.map((kind) => kindOf('requestKinds', kind)));
+      const asked = kinds.map((kind) => kindOf('requestKinds', kind));
+      return this.takeBrowserGrants(asked).then(() => this.phone.request(asked));
     });
     handle('openAppSettings', () => this.phone.openAppSettings());
     control.onReset(() => this.phone.reset());
+  }
+
+  /** Kinds the browser has granted become granted on the phone, whatever it held before. */
+  private async takeBrowserGrants(kinds: readonly PermissionKind[]): Promise<void> {
+    for (const kind of kinds) {
+      if ((await this.browserState(kind)) === 'granted') this.phone.setStatus(kind, 'granted');
+    }
   }
 
   /** The phone's build data, with the Android level it runs now. */

@@ -642,6 +642,7 @@ export const enUS = {
   Device_manage_recordingmode_note_title: 'Note mode',
   Device_manage_general_SN: 'Serial number',
   Device_manage_general_firmwarevision: 'Firmware update available',
+  Device_manage_general_firmware_version: 'Firmware version',
   Device_manage_general_autoidle: 'Auto power off',
   Device_manage_general_autoidle_never: 'Never',
   Device_manage_general_autoidle_fifmin: '15 minutes',

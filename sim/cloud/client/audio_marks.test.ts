@@ -195,7 +195,8 @@ describe('an audio mark of the running recording', () => {
       expect(clip.length).toBe(1250 * 80);
       expect(clip[500 * 80]).toBe(0xb8);
       const stored = await storedItem();
-      expect(stored.markContent).toBe('Send the minutes to Zoë by Friday — 会议纪要. (1250 frames)');
+      expect(stored.markContent).toBe('Send the minutes to Zoë by Friday.');
+      expect(tasks()[0]!.heardFrames).toBe(1250);
       expect(done).toEqual([stored.markContent, clipReady![1]]);
       expect(stored.markId).toBe(tasks()[0]!.markId);
       expect(c.calls).toEqual([`cleanupLocalAudioFile ${clipReady![1]}`]);
@@ -223,7 +224,8 @@ describe('an audio mark of the running recording', () => {
       expected.set(frames.subarray((f % count) * 80, (f % count) * 80 + 80), f * 80);
     expect(await rig.files.read(clipPath)).toEqual(expected);
     expect(clipPath).toMatch(/^documents\/opus_audio_marks\/ZORVO_OPUS_mark_00:00:25_\d+\.opus$/);
-    expect((await storedItem()).markContent).toMatch(/^Send the minutes .* \(1242 frames\)$/);
+    expect((await storedItem()).markContent).toBe('Send the minutes to Zoë by Friday.');
+    expect(tasks()[0]!.heardFrames).toBe(1242);
     const copies = (await rig.files.exists('tmp/zorvo_temp')) ? await rig.files.list('tmp/zorvo_temp') : [];
     expect(copies).toEqual([]);
     // The recording itself never went up, and is still whole.
@@ -238,7 +240,8 @@ describe('an audio mark of the running recording', () => {
     const clipPath = ready[0]![1]!;
     await disk.writeFile('clip.ogg', await rig.files.read(clipPath));
     expect(Math.abs((await runner.getAudioDuration('clip.ogg'))! - 300)).toBeLessThan(60);
-    expect((await storedItem()).markContent).toMatch(/^Send the minutes .* \(\d+ frames\)$/);
+    expect((await storedItem()).markContent).toBe('Send the minutes to Zoë by Friday.');
+    expect(tasks()[0]!.heardFrames).toBeGreaterThan(0);
     expect(await rig.files.exists(RECORDING)).toBe(true);
   });
 
@@ -304,7 +307,8 @@ describe('an audio mark of the running recording', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     polling.stopPolling();
-    expect(texts).toEqual(['Send the minutes to Zoë by Friday — 会议纪要. (1250 frames)']);
+    expect(texts).toEqual(['Send the minutes to Zoë by Friday.']);
+    expect(tasks()[0]!.heardFrames).toBe(1250);
     expect((await again.loadDataById(DATA_ID))!.sourceOriginalData![0]!.markContent).toBe(texts[0]);
   });
 });
@@ -360,7 +364,8 @@ describe("the recording page's controller over the raw mark service", () => {
     expect(controller.timelineItems.map((entry) => entry.title)).toEqual(['Add Materials', ANALYZING]);
     await drive(c.clock, raw.idle());
     await until(async () => (await storedItem()).markContent !== ANALYZING);
-    const text = 'Send the minutes to Zoë by Friday — 会议纪要. (1250 frames)';
+    const text = 'Send the minutes to Zoë by Friday.';
+    expect(tasks()[0]!.heardFrames).toBe(1250);
     expect(controller.timelineItems.map((entry) => entry.title)).toEqual(['Add Materials', text]);
     const stored = (await store.loadDataById(DATA_ID))!.sourceOriginalData!;
     expect(stored.map((item) => [item.timestamp, item.markContent, item.markId])).toEqual([

@@ -57,7 +57,7 @@ describe('streamed ask-AI answers from the cloud', () => {
     for (const [action, start] of actions) {
       const result = await outcome(start());
       expect(result.error).toBeUndefined();
-      expect(answerText(result)).toBe(defaultAnswer(action, 7).replace(END, ''));
+      expect(answerText(result)).toBe(defaultAnswer(action, 'x'.repeat(7)).replace(END, ''));
       expect(notation(result).at(-1)).toBe('0');
     }
     const requests = await seen();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
 import { chatCuts, chatEvents, defaultChatAnswer } from '@sim/cloud/routes/ask_chat.routes';
@@ -103,5 +104,24 @@ describe('the chat route', () => {
       { mode: 'single', question: 'Who books the room?', fileIds: ['f1'], deepThink: false },
       { mode: 'global', question: 'Who books the room?', fileIds: ['a', 'b'], deepThink: false },
     ]);
+  });
+
+  it('answers from the notes asked about: their titles and the question', async () => {
+    const book = sim.store(FILE_RECORDS).state;
+    book.addRecord({ id: 'n1', filename: 'Stand-up' });
+    book.addRecord({ id: 'n2', filename: 'Budget review' });
+    const answer = async (body: unknown) =>
+      readAll([new Uint8Array(await (await post('/ask/chat', body, auth)).arrayBuffer())]).text;
+    const one = await answer({ ...question, file_id: 'n1' });
+    const both = await answer({
+      ...question,
+      question: 'What was decided?',
+      mode: 'global',
+      file_ids: ['n1', 'n2'],
+    });
+    expect(one).toContain('*Who books the room?*');
+    expect(one).toContain('From *Stand-up*:');
+    expect(both).toContain('*What was decided?*');
+    expect(both).toContain('From *Stand-up*, *Budget review*:');
   });
 });

@@ -3,6 +3,7 @@ import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
+import { FILE_RECORDS, type FileRecordsState } from '@sim/cloud/routes/file_records.routes';
 
 export const ASK_CHAT_ROUTE = '/ask/chat';
 export const ASK_CHAT_SCRIPT_PREFIX = '/__ask_chat';
@@ -45,9 +46,19 @@ function event(value: Record<string, unknown>): string {
   return `data: ${JSON.stringify(value)}\n\n`;
 }
 
-/** The answer when nothing is scripted: Markdown with a list, a table and non-Latin text. */
-export function defaultChatAnswer(question: string, mode: string, files: number): ScriptedChat {
-  const scope = mode === 'global' ? `${files} notes` : 'this note';
+/**
+ * The answer when nothing is scripted: Markdown with a list, a table and non-Latin text, naming
+ * the question and the notes it was asked about (by their titles where the service holds them).
+ */
+export function defaultChatAnswer(
+  question: string,
+  mode: string,
+  files: number,
+  titles: readonly string[] = [],
+): ScriptedChat {
+  const named =
+    titles.length > 0 ? titles.map((title) => `*${title.replace(/[*_`]/g, '')}*`).join(', ') : null;
+  const scope = named ?? (mode === 'global' ? `${files} notes` : 'this note');
   return {
     text:
       `## Answer\n\nYou asked: *${question.replace(/[*_`]/g, '')}*\n\n` +
@@ -148,6 +159,18 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     seen: [] as ChatRequestSeen[],
     ids: 0,
   }));
+  /** The titles of the user's files the question names, as the service's records hold them. */
+  const titlesOf = (fileIds: readonly string[]): string[] => {
+    let book: FileRecordsState;
+    try {
+      book = routes.storeOf(FILE_RECORDS).state;
+    } catch {
+      return []; // a service without the file records
+    }
+    return fileIds
+      .map((id) => book.getRecord(id)?.['filename'])
+      .filter((title): title is string => typeof title === 'string' && title !== '');
+  };
 
   routes.route('POST', ASK_CHAT_ROUTE, (req) => {
     const authorization = req.headers.authorization;
@@ -157,15 +180,16 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
     const body = req.body as Record<string, unknown>;
     const fileIds = Array.isArray(body.file_ids) ? body.file_ids.filter((id) => typeof id === 'string') : [];
+    const asked = body.mode === 'single' ? [String(body.file_id)] : fileIds;
     state.state.seen.push({
       mode: String(body.mode),
       question: String(body.question),
-      fileIds: body.mode === 'single' ? [String(body.file_id)] : fileIds,
+      fileIds: asked,
       deepThink: body.deep_think === true,
     });
     const chat =
       state.state.scripts.shift() ??
-      defaultChatAnswer(String(body.question), String(body.mode), fileIds.length);
+      defaultChatAnswer(String(body.question), String(body.mode), fileIds.length, titlesOf(asked));
     const messageId = `m${++state.state.ids}`;
     const bytes = chatEvents(chat, messageId);
     return CloudReply.stream(

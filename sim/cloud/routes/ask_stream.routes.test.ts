@@ -4,7 +4,7 @@ import { STREAM_END, awkwardCuts, cutAt, defaultAnswer } from '@sim/cloud/routes
 
 describe('the default answer and its cuts', () => {
   it('is cut inside a multi-byte character, a table field and the end marker', () => {
-    const bytes = new Uint8Array(Buffer.from(defaultAnswer('extract_todos', 12)));
+    const bytes = new Uint8Array(Buffer.from(defaultAnswer('extract_todos', 'x'.repeat(12))));
     const pieces = cutAt(bytes, awkwardCuts(bytes)).map((piece) => Buffer.from(piece));
     expect(Buffer.concat(pieces).equals(Buffer.from(bytes))).toBe(true);
     expect(pieces).toHaveLength(4);
@@ -59,7 +59,7 @@ describe('the ask routes', () => {
     for (let i = 0; i < 2; i++) texts.push((await post('/ask/action/extract_todos', action, auth)).text);
     sim.reset();
     texts.push((await post('/ask/action/extract_todos', action, auth)).text);
-    expect(texts).toEqual(['first', 'second', defaultAnswer('extract_todos', 3)]);
+    expect(texts).toEqual(['first', 'second', defaultAnswer('extract_todos', 'x'.repeat(3))]);
   });
 
   it("answers the editor page's question: shorter, longer or about the note, each ended by the marker", async () => {
@@ -68,12 +68,21 @@ describe('the ask routes', () => {
     for (const query_str of ['concise', 'detailed', 'who books the room?'])
       texts.push((await post('/ask/action/question', { ...question, query_str }, auth)).text);
     expect(texts).toEqual([
-      defaultAnswer('question', 8, 'concise'),
-      defaultAnswer('question', 8, 'detailed'),
-      defaultAnswer('question', 8, 'who books the room?'),
+      defaultAnswer('question', 'the note', 'concise'),
+      defaultAnswer('question', 'the note', 'detailed'),
+      defaultAnswer('question', 'the note', 'who books the room?'),
     ]);
     expect(texts.every((text) => text.endsWith(STREAM_END))).toBe(true);
     expect(texts[1]!.length).toBeGreaterThan(texts[2]!.length);
     expect(texts[2]!.length).toBeGreaterThan(texts[0]!.length);
+  });
+
+  it('answers two questions about one note with the two passages they ask about', async () => {
+    const summary = '## Review\n\nThe review is on Friday.\nZoë books the big room.';
+    const ask = async (query_str: string) =>
+      (await post('/ask/action/question', { ...action, summary, transcription: undefined, query_str }, auth))
+        .text;
+    expect(await ask('Who books the room?')).toContain('> Zoë books the big room.');
+    expect(await ask('When is the review?')).toContain('> The review is on Friday.');
   });
 });

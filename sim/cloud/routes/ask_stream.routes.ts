@@ -50,20 +50,45 @@ export interface AskRequestSeen {
 const DEFAULT_GAP_MS = 5;
 const MAX_GAP_MS = 1000;
 
-/** The answer to a question: "concise" and "detailed" rewrite the answer shown, shorter or longer. */
-function questionAnswer(query: string, textLength: number): string {
+const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** The note's line sharing most words with the question (its first line when none does). */
+export function passageFor(question: string, note: string): string {
+  const asked = new Set(wordsOf(question));
+  const lines = note
+    .split(/\n+|(?<=[.!?。])\s+/)
+    .map((line) => line.replace(/^[#>*\-\s]+/, '').trim())
+    .filter((line) => line !== '');
+  let best = lines[0] ?? '';
+  let bestScore = 0;
+  for (const line of lines) {
+    const score = wordsOf(line).filter((word) => asked.has(word)).length;
+    if (score > bestScore) [best, bestScore] = [line, score];
+  }
+  return best;
+}
+
+/**
+ * The answer to a question, from the note it was asked about: the note's passage that fits the
+ * question best, so two questions get two answers. "concise" and "detailed" rewrite the answer
+ * shown, shorter or longer.
+ */
+function questionAnswer(query: string, note: string): string {
   if (query === 'concise') return `**In short:** two to-dos for Zoë — 会议纪要${STREAM_END}`;
   const more =
     query === 'detailed'
       ? `\n\n### Details\n\n1. The minutes go to the whole team.\n2. The review needs the big room.\n\n` +
         `See [the guide](https://example.com/guide) for the review.`
       : '';
-  return `## Answer\n\nAbout ${textLength} characters of the note were read — 会议纪要${more}${STREAM_END}`;
+  const passage = passageFor(query, note);
+  const quoted = passage === '' ? '' : `\n\n> ${passage}`;
+  return `## Answer${quoted}\n\nAbout ${note.length} characters of the note were read — 会议纪要${more}${STREAM_END}`;
 }
 
 /** The answer the route writes when nothing is scripted: Markdown with a table and some non-Latin text. */
-export function defaultAnswer(action: string, textLength: number, query = ''): string {
-  if (action === 'question') return questionAnswer(query, textLength);
+export function defaultAnswer(action: string, note: string, query = ''): string {
+  if (action === 'question') return questionAnswer(query, note);
+  const textLength = note.length;
   return (
     `## ${TITLES[action] ?? action}\n\n` +
     `- [ ] Send the minutes to Zoë — 会议纪要 ✅\n` +
@@ -175,7 +200,7 @@ export const askStreamRoutes = routeModule('ask stream', (routes) => {
           Buffer.from(
             defaultAnswer(
               action,
-              ((req.body as Record<string, string>)[field] ?? '').length,
+              (req.body as Record<string, string>)[field] ?? '',
               String((req.body as Record<string, unknown>).query_str ?? ''),
             ),
           ),

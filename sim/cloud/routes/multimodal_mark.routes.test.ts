@@ -99,10 +99,11 @@ describe('mark uploads and tasks', () => {
     const markId = await createdTask('audio');
     marks().settle(markId, { status: 2, afterPolls: 0 });
     expect((await poll(markId)).data!.markResults![0]!.markResult).toMatchObject({
-      // "clip bytes" is ten bytes: not one whole frame.
-      result: 'Send the minutes to Zoë by Friday — 会议纪要. (0 frames)',
+      result: 'Send the minutes to Zoë by Friday.',
       ocrDataLink: null,
     });
+    // "clip bytes" is ten bytes: not one whole frame.
+    expect(marks().task(markId)!.heardFrames).toBe(0);
   });
 
   // [case, how the task is to end (the default when absent), its status on each of four polls]

@@ -40,8 +40,10 @@ export interface MarkOutcome {
 export const DEFAULT_POLLS_BEFORE_RESULT = 2;
 
 const DEFAULT_RESULTS: Readonly<Record<number, string>> = {
-  1: 'Send the minutes to Zoë by Friday — 会议纪要.',
+  1: 'Send the minutes to Zoë by Friday.',
   2: 'A whiteboard with the project timeline and three open questions.',
+  // A recorder button mark: what was said around the press.
+  4: 'Book the big room for the review.',
 };
 
 export interface MarkTask {
@@ -118,7 +120,7 @@ export class MarkTasks {
   settle(markId: string, outcome: MarkOutcome): void {
     const task = this.tasks.get(markId);
     if (!task) throw new Error(`no mark task "${markId}"`);
-    task.outcome = this.complete(task.markType, outcome, task.heardFrames);
+    task.outcome = this.complete(task.markType, outcome);
   }
 
   task(markId: string): MarkTask | undefined {
@@ -138,11 +140,7 @@ export class MarkTasks {
     const clip =
       fields.markType === AUDIO ? this.storage().bytes(fields.content[0]?.content ?? '') : undefined;
     const heardFrames = clip ? Math.floor(clip.length / OPUS_FRAME_BYTES) : null;
-    const outcome = this.complete(
-      fields.markType,
-      this.scripted.shift() ?? { status: MarkStatus.done },
-      heardFrames,
-    );
+    const outcome = this.complete(fields.markType, this.scripted.shift() ?? { status: MarkStatus.done });
     const ocrKey = fields.markType === PICTURE ? `ocr/${markId}.json` : null;
     if (ocrKey) this.storage().put(ocrKey, JSON.stringify({ lines: ['Timeline', 'Q3 review'] }));
     const task: MarkTask = { ...fields, markId, polls: 0, outcome, ocrKey, heardFrames };
@@ -160,17 +158,12 @@ export class MarkTasks {
     return this.clock.now();
   }
 
-  /** A default audio result names the frames it heard, so a test sees which clip arrived. */
-  private complete(
-    markType: number,
-    outcome: MarkOutcome,
-    heardFrames: number | null,
-  ): Required<MarkOutcome> {
-    const heard = heardFrames === null ? '' : ` (${heardFrames} frames)`;
+  /** A finished task's text is what the service reads from it; tests see the clip heard in `heardFrames`. */
+  private complete(markType: number, outcome: MarkOutcome): Required<MarkOutcome> {
     return {
       status: outcome.status,
       afterPolls: outcome.afterPolls ?? DEFAULT_POLLS_BEFORE_RESULT,
-      result: outcome.result ?? (DEFAULT_RESULTS[markType] ? DEFAULT_RESULTS[markType] + heard : ''),
+      result: outcome.result ?? DEFAULT_RESULTS[markType] ?? '',
       note: outcome.note ?? null,
     };
   }

@@ -25,7 +25,7 @@ const EDIT = ' The room is booked.';
 /** The tabs the note shows: its two summary columns and the added note. */
 const TABS = [
   ['auto_sum_note', 'summary'],
-  ['sum_multi_note', 'todo'],
+  ['sum_multi_note', 'Action items'],
   ['key_points', 'Key points'],
 ];
 const clock = new FakeClock(1_700_000_000_000);

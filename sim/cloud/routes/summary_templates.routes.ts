@@ -11,6 +11,8 @@ import {
   referenceCategory,
   referenceKey,
   referenceTexts,
+  categoryIn,
+  categoryNameIn,
   seededCatalogue,
   withFavorite,
   type CatalogueReference,
@@ -142,7 +144,14 @@ const official = (type: string, name: string, category: string): JsonObject => (
   note_tab_name: name,
 });
 
+/** A run starts with the catalogue a user meets; tests that need the bare lists clear `catalogue`. */
 function initialState(): SummaryTemplatesState {
+  const state = bareState();
+  seedTemplateCatalogue(state);
+  return state;
+}
+
+function bareState(): SummaryTemplatesState {
   const meeting = official('meeting_minutes', 'Meeting minutes', 'Work');
   const call = official('call_summary', 'Call summary', 'Work');
   const lecture = official('lecture_notes', 'Lecture notes', 'Study');
@@ -296,7 +305,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
       msg: 'success',
       templates: [
         {
-          category: category?.['category'] ?? '',
+          category: category ? categoryNameIn(category, query.get('language_os')) : '',
           icon: category?.['icon'] ?? null,
           total: refs.length,
           data: shown.filter((ref) => ref.type === 'official').map((ref) => ref.template),
@@ -444,7 +453,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
           if (selected) selectionShown = true;
           return {
             category_id: category['category_id'],
-            category_name: category['category'],
+            category_name: categoryNameIn(category, body['language_os'] as string | undefined),
             icon: category['icon'],
             category_total_nums: refs.length,
             data: refs.slice(0, 8),
@@ -463,7 +472,15 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.categories, (req) => {
     seen(req);
-    return ok(store.state.categories);
+    const language = req.url.searchParams.get('language_os');
+    if (!store.state.catalogue) return ok(store.state.categories);
+    // "category" is the display name, in the language asked for.
+    return ok(
+      store.state.categories.map((category) => ({
+        ...categoryIn(category, language),
+        category: categoryNameIn(category, language),
+      })),
+    );
   });
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.models, (req) => {

@@ -28,6 +28,37 @@ const keyOf = (ref: Ref) =>
       : ref.template['id'];
 const state = () => sim.store(SUMMARY_TEMPLATES).state;
 
+describe('the catalogue a run starts with', () => {
+  it('lists every category with several templates, and a search finds what the lists show', async () => {
+    const home = await post<{ category_name: string; data: Ref[] }[]>(R.home, 'ann', { language_os: 'en' });
+    expect(home.map((group) => group.category_name)).toEqual(['Work', 'Study', 'Health', 'Sales', 'Life']);
+    for (const group of home) expect(group.data.length).toBeGreaterThanOrEqual(3);
+    const found = await post<Ref[]>(R.search, 'ann', { query: 'meeting', language_os: 'en' });
+    expect(found.map((ref) => ref.template['name'])).toContain('Meeting minutes');
+    const listed = home[0]!.data.find((ref) => ref.type === 'community')!;
+    const title = (listed.template['translated_published_version'] as Record<string, unknown>)['title'];
+    const again = await post<Ref[]>(R.search, 'ann', { query: String(title), language_os: 'en' });
+    expect(again.map(keyOf)).toContain(keyOf(listed));
+  });
+});
+
+describe('the catalogue in the languages of the app', () => {
+  // [language code the app sends, the names it reads on the home page and the category tiles]
+  it.each([
+    ['en', ['Work', 'Study', 'Health', 'Sales', 'Life']],
+    ['de', ['Arbeit', 'Lernen', 'Gesundheit', 'Vertrieb', 'Alltag']],
+    ['ja', ['仕事', '学習', '健康', '営業', '生活']],
+    ['zh-Hant', ['工作', '學習', '健康', '銷售', '生活']],
+  ])('names the categories in %s', async (language, names) => {
+    const home = await post<{ category_name: string }[]>(R.home, 'ann', { language_os: language });
+    expect(home.map((group) => group.category_name)).toEqual(names);
+    const tiles = await call('GET', `${R.categories}?language_os=${language}`, 'ann').then((a) =>
+      dataOf<{ category: string }[]>(a),
+    );
+    expect(tiles.map((tile) => tile.category)).toEqual(names);
+  });
+});
+
 describe('the seeded template catalogue', () => {
   it('home shows each category by its first 8 with its total; its pages list every template once', async () => {
     sim.seed(TEMPLATE_CATALOGUE_SEED);
@@ -79,8 +110,8 @@ describe('the seeded template catalogue', () => {
         .templates[0]!;
     };
     const pages = [await page(1), await page(2), await page(3)];
-    expect(pages.map((p) => p.data.length + p.community_templates.length)).toEqual([20, 20, 3]);
-    expect(pages[0]!.total).toBe(43);
+    expect(pages.map((p) => p.data.length + p.community_templates.length)).toEqual([20, 20, 4]);
+    expect(pages[0]!.total).toBe(44);
     // ct7 is a Health template: the selection is pinned whatever its category.
     expect(pages.map((p) => (p.select_template ? keyOf(p.select_template) : null))).toEqual([
       'cv7',

@@ -35,6 +35,83 @@ const CATEGORY_LOOKS: [string, string, string, string][] = [
   ['cat_life', 'Life', 'eco_outlined', '0xFFB852CC'],
 ];
 
+/** The categories' names in the languages of the app's tables (English is the record's own). */
+const CATEGORY_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  cat_work: {
+    de: 'Arbeit',
+    es: 'Trabajo',
+    fr: 'Travail',
+    it: 'Lavoro',
+    ja: '仕事',
+    ko: '업무',
+    pt: 'Trabalho',
+    'zh-hans': '工作',
+    'zh-hant': '工作',
+  },
+  cat_study: {
+    de: 'Lernen',
+    es: 'Estudio',
+    fr: 'Études',
+    it: 'Studio',
+    ja: '学習',
+    ko: '학습',
+    pt: 'Estudo',
+    'zh-hans': '学习',
+    'zh-hant': '學習',
+  },
+  cat_health: {
+    de: 'Gesundheit',
+    es: 'Salud',
+    fr: 'Santé',
+    it: 'Salute',
+    ja: '健康',
+    ko: '건강',
+    pt: 'Saúde',
+    'zh-hans': '健康',
+    'zh-hant': '健康',
+  },
+  cat_sales: {
+    de: 'Vertrieb',
+    es: 'Ventas',
+    fr: 'Ventes',
+    it: 'Vendite',
+    ja: '営業',
+    ko: '영업',
+    pt: 'Vendas',
+    'zh-hans': '销售',
+    'zh-hant': '銷售',
+  },
+  cat_life: {
+    de: 'Alltag',
+    es: 'Vida',
+    fr: 'Vie',
+    it: 'Vita',
+    ja: '生活',
+    ko: '생활',
+    pt: 'Vida',
+    'zh-hans': '生活',
+    'zh-hant': '生活',
+  },
+};
+
+/** The table a language code of a request reads ("zh-TW" and "zh-HK" the traditional one). */
+function languageKey(code: string | null | undefined): string {
+  const lower = (code ?? '').toLowerCase().replace('_', '-');
+  if (lower.startsWith('zh')) return /hant|tw|hk|mo/.test(lower) ? 'zh-hant' : 'zh-hans';
+  return lower.split('-')[0] ?? '';
+}
+
+/** The category's name as a user of `language` reads it; the English one where none is given. */
+export function categoryNameIn(category: JsonObject, language: string | null | undefined): string {
+  const names = CATEGORY_NAMES[String(category['category_id'] ?? '')];
+  return names?.[languageKey(language)] ?? String(category['category'] ?? '');
+}
+
+/** The category record in `language`: its display name translated, the English kept as "category". */
+export function categoryIn(category: JsonObject, language: string | null | undefined): JsonObject {
+  return { ...category, trans_category: categoryNameIn(category, language) };
+}
+
 /** The stored text of an icon of the app's table, as the template editor writes it. */
 const iconText = (name: string): string => {
   const icon = [...MaterialIconsCollection.categoryIcons.values()].flat().find((i) => i.name === name);
@@ -42,15 +119,24 @@ const iconText = (name: string): string => {
   return MaterialIconsCollection.iconToString(icon);
 };
 
-const OFFICIAL: [string, string, string][] = [
-  ['meeting_minutes', 'Meeting minutes', 'cat_work'],
-  ['call_summary', 'Call summary', 'cat_work'],
-  ['project_review', 'Project review', 'cat_work'],
-  ['lecture_notes', 'Lecture notes', 'cat_study'],
-  ['study_group', 'Study group', 'cat_study'],
-  ['doctor_visit', 'Doctor visit', 'cat_health'],
-  ['sales_call', 'Sales call', 'cat_sales'],
-  ['smart_summary', 'Smart summary', 'cat_life'],
+/** [type, name, category, what its card says]. */
+const OFFICIAL: [string, string, string, string][] = [
+  ['meeting_minutes', 'Meeting minutes', 'cat_work', 'Decisions, owners and next steps of a meeting'],
+  ['call_summary', 'Call summary', 'cat_work', 'What was agreed on a call, and who follows up'],
+  ['project_review', 'Project review', 'cat_work', 'Progress, risks and open questions of a project'],
+  ['one_on_one', 'One-on-one', 'cat_work', 'Feedback, goals and actions from a one-on-one'],
+  ['lecture_notes', 'Lecture notes', 'cat_study', 'Key ideas and terms of a lecture, ready to revise'],
+  ['study_group', 'Study group', 'cat_study', 'Questions, answers and tasks of a study session'],
+  ['language_class', 'Language class', 'cat_study', 'New words, phrases and grammar from a class'],
+  ['doctor_visit', 'Doctor visit', 'cat_health', 'Symptoms, advice and medicines from a visit'],
+  ['therapy_session', 'Therapy session', 'cat_health', 'Themes, insights and exercises of a session'],
+  ['workout_plan', 'Workout plan', 'cat_health', 'Exercises, sets and goals a coach talked through'],
+  ['sales_call', 'Sales call', 'cat_sales', 'Needs, objections and next steps of a prospect'],
+  ['client_meeting', 'Client meeting', 'cat_sales', 'What a client asked for, promised dates and follow-ups'],
+  ['deal_review', 'Deal review', 'cat_sales', 'Stage, blockers and the plan to close a deal'],
+  ['smart_summary', 'Smart summary', 'cat_life', 'The right summary for whatever was recorded'],
+  ['family_plans', 'Family plans', 'cat_life', 'Dates, chores and who does what at home'],
+  ['travel_notes', 'Travel notes', 'cat_life', 'Places, bookings and tips for a trip'],
 ];
 
 const COMMUNITY_TOPICS = [
@@ -71,11 +157,17 @@ function categoryOf(categories: JsonObject[], id: string): JsonObject | undefine
 }
 
 /** An official record of the catalogue. */
-export function officialRecord(type: string, name: string, category: JsonObject | undefined): JsonObject {
+export function officialRecord(
+  type: string,
+  name: string,
+  category: JsonObject | undefined,
+  summary = `${name} of the recording`,
+): JsonObject {
   return {
     type,
     name,
     desc: `${name} of the recording`,
+    description_short: summary,
     calc_type: '',
     category: (category?.['category'] as string | undefined) ?? '',
     category_id: (category?.['category_id'] as string | undefined) ?? '',
@@ -115,7 +207,7 @@ export function communityRecord(
     category_id: category['category_id'] as string,
     trans_category: category['trans_category'] as string,
     note_tab_name: title,
-    description_short: `A ${topic.toLowerCase()} in one page`,
+    description_short: `The ${topic.toLowerCase()} on one page`,
     description_long: `Summarises a ${topic.toLowerCase()}: points, decisions and next steps.`,
     voiceprint_options: 0,
   });
@@ -132,7 +224,7 @@ export function communityRecord(
   };
 }
 
-/** The seeded catalogue: five categories, eight official and `communityCount` community templates. */
+/** The seeded catalogue: five categories, three or more official and `communityCount` community templates. */
 export function seededCatalogue(communityCount: number): {
   catalogue: TemplateCatalogue;
   community: Map<string, CommunityEntry>;
@@ -144,8 +236,8 @@ export function seededCatalogue(communityCount: number): {
     icon: iconText(icon),
     icon_color: color,
   }));
-  const official = OFFICIAL.map(([type, name, categoryId]) =>
-    officialRecord(type, name, categoryOf(categories, categoryId)),
+  const official = OFFICIAL.map(([type, name, categoryId, summary]) =>
+    officialRecord(type, name, categoryOf(categories, categoryId), summary),
   );
   const community = new Map<string, CommunityEntry>();
   for (let n = 1; n <= communityCount; n += 1) {

@@ -68,7 +68,9 @@ describe('the summary request with material', () => {
     const done = (await ask('file-1', poll)).entity;
     expect(done.status).toBe(1);
     expect(done.dataResult.map((segment) => segment.speaker)).toEqual(['Speaker 1', 'Speaker 2']);
-    expect(done.dataResultSumm).toContain('Material “Highlights”: 2 items, 1 pictures.');
+    // The summary names what the material holds, as the service's would; no counts.
+    const summary = JSON.parse(done.dataResultSumm) as { markdown: string };
+    expect(summary.markdown).toContain('### From “Highlights”\n\n- Whiteboard (photo)\n- Book the room');
     expect(summaries().received).toHaveLength(3);
     // The highlight section comes with the notes, the stored picture by its signed link.
     const highlight = done.dataNoteResult?.find((note) => note.dataType === 'high_light');
@@ -85,9 +87,7 @@ describe('the summary request with material', () => {
     summaries().callsBeforeFinished = 0;
     await ask('file-1', WITH_MATERIAL);
     expect((await ask('file-1', { ...WITH_MATERIAL, is_reload: 1, mark_memo: '[]' })).entity.status).toBe(0);
-    expect((await ask('file-1', { is_reload: 0 })).entity.dataResultSumm).toContain(
-      'Material “Highlights”: 0 items',
-    );
+    expect((await ask('file-1', { is_reload: 0 })).entity.dataResultSumm).not.toContain('Whiteboard');
 
     const developer = await Api.transAndSummary(null, 0);
     expect([developer.status, developer.msg]).toEqual([0, 'success']);

@@ -104,12 +104,19 @@ function materialOf(text: string): JsonObject[] | undefined {
   }
 }
 
+/** One line of the summary for an item of the material: its text, a photo named as such. */
+function materialLine(item: JsonObject): string | null {
+  const text = [item['title'], item['mark_content'], item['content']].find(
+    (value): value is string => typeof value === 'string' && value.trim() !== '',
+  );
+  if (item['mark_type'] === 2) return `- ${text ?? 'Photo'} (photo)`;
+  return text === undefined ? null : `- ${text}`;
+}
+
+/** The summary as the service writes it: the recording's point, then what the material adds. */
 function summaryOf(task: TransSummaryRequest): string {
-  const items = task.material ?? [];
-  const pictures = items.filter((item) => item['mark_type'] === 2).length;
-  const material = task.material
-    ? `\n\nMaterial “${task.markTitle ?? ''}”: ${items.length} items, ${pictures} pictures.`
-    : '';
+  const lines = (task.material ?? []).map(materialLine).filter((line): line is string => line !== null);
+  const material = lines.length > 0 ? `\n\n### From “${task.markTitle ?? ''}”\n\n${lines.join('\n')}` : '';
   return `## Summary\n\nThe team agreed on the review date.${material}`;
 }
 

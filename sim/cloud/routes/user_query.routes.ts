@@ -5,6 +5,8 @@ import { routeModule, storeKey } from '@sim/cloud/route_module';
 export const USER_QUERY_ROUTE = '/user/me/query';
 export const RECORDING_REQUIREMENT_ROUTE = '/user/recording-requirement';
 export const RECORDING_REQUIREMENT_KEY = 'recording_requirement';
+/** The user's consent already on record, so a signed-in phone opens no consent page. */
+export const RECORDING_CONSENT_SEED = 'recording-consent';
 
 export interface UserQueryState {
   /** Whether the user's consent to recording is on record; null leaves the answer out. */
@@ -22,8 +24,9 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
 /**
  * The user's own facts by key: GET "/user/me/query" ("keys", comma-separated) answers
  * "success" with a record per known key and lists the rest under "unknown_keys"; the one key is
- * "recording_requirement". POST "/user/recording-requirement" records the consent. The fixture
- * user has consented, so a signed-in phone opens no consent page unless a test says otherwise.
+ * "recording_requirement". POST "/user/recording-requirement" records the consent. A user starts
+ * without consent on record, as a new user does, so the first run shows the consent page; tests
+ * that skip it load `RECORDING_CONSENT_SEED`.
  *
  * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
  * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
@@ -31,9 +34,13 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
   const store = routes.store<UserQueryState>(
-    () => ({ hasRecordingRequirement: true, submittedAt: 1_700_000_000, queries: [], submissions: 0 }),
+    () => ({ hasRecordingRequirement: false, submittedAt: null, queries: [], submissions: 0 }),
     USER_QUERY,
   );
+  routes.seed(RECORDING_CONSENT_SEED, () => {
+    store.state.hasRecordingRequirement = true;
+    store.state.submittedAt = 1_700_000_000;
+  });
 
   const answer = (withRecord: boolean) => (req: { url: URL }) => {
     const keys = (req.url.searchParams.get('keys') ?? '')

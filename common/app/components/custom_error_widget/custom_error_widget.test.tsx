@@ -58,6 +58,25 @@ describe('CustomErrorWidget', () => {
     expect(logged[0]).toContain('ReadsAbsentText');
   });
 
+  it('offers "Try again", which draws the failed view anew once what broke it has gone', async () => {
+    CustomErrorWidget.initialize();
+    const shown: { text?: string } = {};
+    function Page() {
+      return <ReadsAbsentText {...shown} />;
+    }
+    await draw(
+      <ViewErrorBoundary library="root">
+        <Page />
+      </ViewErrorBoundary>,
+    );
+    const retry = () => container.querySelector<HTMLButtonElement>('.zr-error-view__retry');
+    expect(retry()).not.toBeNull();
+    shown.text = 'back';
+    await act(async () => retry()!.click());
+    expect(container.querySelector('[data-testid="custom-error-widget"]')).toBeNull();
+    expect(container.textContent).toBe('4');
+  });
+
   it.each([
     [
       'a thrown text, no library',

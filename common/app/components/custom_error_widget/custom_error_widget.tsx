@@ -15,11 +15,17 @@ function ErrorGlyph() {
   );
 }
 
-function CustomErrorView(): ReactElement {
+/** With `onRetry` the tile offers a way on: the failed view is drawn again. */
+function CustomErrorView({ onRetry }: { onRetry?: () => void }): ReactElement {
   return (
     <div className="zr-error-view" role="note" data-testid="custom-error-widget">
       <ErrorGlyph />
       <p className="zr-error-view__text">{zr('global_error_view_tips')}</p>
+      {onRetry && (
+        <button type="button" className="zr-error-view__retry" onClick={onRetry}>
+          {zr('Error_try_again')}
+        </button>
+      )}
     </div>
   );
 }
@@ -47,7 +53,7 @@ export const CustomErrorWidget = Object.assign(CustomErrorView, {
   /** Logs the failure, then answers the error view; never throws. */
   build(details: ViewErrorDetails): ReactElement {
     CustomErrorWidget._handleErrorLog(details);
-    return <CustomErrorView />;
+    return <CustomErrorView {...(details.retry ? { onRetry: details.retry } : {})} />;
   },
 
   /** One error-level entry per failure; a failure to compose or write it is swallowed. */

@@ -147,6 +147,7 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
     },
     firmware: {
       checkNewVersionIsAvailable: (options) => DeviceOTAManager.checkNewVersionIsAvailable(options),
+      hasNewVersion: DeviceOTAManager.otaHasNewVersionObs,
     },
     ui: appDetailUi,
     analytics: appDetailAnalytics,

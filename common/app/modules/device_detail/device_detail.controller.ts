@@ -147,6 +147,8 @@ export interface DetailSession {
 /** The firmware engine's manual check. */
 export interface DetailFirmware {
   checkNewVersionIsAvailable(options: { isManual: boolean }): Promise<void>;
+  /** The version check's last answer: true while the service offers a newer firmware. */
+  readonly hasNewVersion: Observable<boolean>;
 }
 
 export interface DetailUi {
@@ -220,6 +222,8 @@ export class DeviceDetailController {
   /** 1 and 2 count as on, 2 and 3 as connected. */
   findMyState: number;
   vcsCorrectionEnabled = false;
+  /** The version check's answer, which the firmware row reads as the sheet does. */
+  firmwareUpdateAvailable = false;
   showVCSCorrection = false;
   vcsTitleTapCount = 0;
   newDeviceName = '';
@@ -392,6 +396,7 @@ export class DeviceDetailController {
     keep(bridge.rawState.stream, (on) => {
       if (on !== this.rawEnabled) this.rawEnabled = on;
     });
+    keep(this.deps.firmware.hasNewVersion, (available) => (this.firmwareUpdateAvailable = available));
     keep(bridge.autoShutdown.stream, (state) => {
       if (state !== this.shutDownState) this.shutDownState = state;
     });

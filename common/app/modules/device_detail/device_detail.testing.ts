@@ -74,6 +74,7 @@ export function world(
   const session = observable({ notes: options.notes ?? [], inRecording: false });
   const current = options.current === undefined ? recorder() : options.current;
   const wantSn = new BehaviorSubject<string | null>(null);
+  const firmwareNews = new BehaviorSubject(false);
   const curDevice = new BehaviorSubject(current);
   const frames: (() => void)[] = [];
   let privacyAnswer: boolean | Error = options.privacy === 1;
@@ -147,6 +148,7 @@ export function world(
         calls.push(`check manual=${isManual}`),
         Promise.resolve()
       ),
+      hasNewVersion: firmwareNews,
     },
     ui: {
       showLoading: () => calls.push('loading'),
@@ -184,6 +186,7 @@ export function world(
     controller,
     flips,
     wantSn,
+    firmwareNews,
     runFrames,
     setPrivacyAnswer: (a: boolean | Error) => (privacyAnswer = a),
   };

@@ -1,3 +1,4 @@
+import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
 import CallGlyph from '@tabler/icons/outline/phone-call.svg?react';
 import NoteGlyph from '@tabler/icons/outline/notes.svg?react';
 import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
@@ -23,7 +24,6 @@ import { useNavigator, useService } from '@common/core/navigator/navigator_view'
 import backIcon from '@common/assets/svg/back.svg?url';
 import { svg } from '@common/utils/string_help_images';
 import { services } from '@common/core/service_registry';
-import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
@@ -51,6 +51,7 @@ import {
 } from '@common/app/modules/device_detail/device_detail.controller';
 import { batteryTag } from '@common/app/modules/device_battery_level/battery_mode_texts';
 import {
+  firmwareRowTitle,
   rowWrapper,
   ROUTES,
   type DeviceDetailSettingItemWrapper,
@@ -115,7 +116,8 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   };
 }
 
-const Arrow = () => <img src={Assets.images.deviceDetail.arrow.path} alt="" width={16} height={16} />;
+/** The kit's chevron, as the other settings pages draw it. */
+const Arrow = () => <ChevronGlyph className="zr-device-detail__chevron" aria-hidden="true" />;
 
 const BatteryTrailer = observer(function BatteryTrailer({
   controller,
@@ -494,7 +496,7 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
           }),
           fact(
             DeviceDetailRows.firmwareUpdate,
-            zr('Device_manage_general_firmwarevision'),
+            firmwareRowTitle(controller.firmwareUpdateAvailable),
             AppUtils.formatDeviceVersion(device.versionCode),
             false,
             true,

@@ -22,7 +22,9 @@ const CURRENT = DeviceInfoEntity.fromJson({
 });
 
 /** A controller as far as the rows read it, and every call the rows make. */
-function rig(options: { uDisk?: boolean; recording?: boolean; beta?: boolean } = {}) {
+function rig(
+  options: { uDisk?: boolean; recording?: boolean; beta?: boolean; updateAvailable?: boolean } = {},
+) {
   const calls: string[] = [];
   const controller = {
     isUDisk: options.uDisk ?? false,
@@ -36,6 +38,7 @@ function rig(options: { uDisk?: boolean; recording?: boolean; beta?: boolean } =
     syncInIdleEnabled: true,
     isFindMyOpen: false,
     pageDevice: CURRENT,
+    firmwareUpdateAvailable: options.updateAvailable ?? false,
     shutDownState: undefined,
     setNameEditText: (text: string) => calls.push(`nameField ${text}`),
     setShowNameTooLongPrompt: () => undefined,
@@ -189,5 +192,12 @@ describe('the detail rows', () => {
     expect(calls).toEqual(['copy 8881A', 'toast Device_sncopied']);
     expect(wrapper(R.firmwareUpdate).value).toBe(`V${AppUtils.formatDeviceVersion(300)}`);
     expect(firmwareText(null)).toBe('');
+  });
+
+  it.each([
+    [false, 'Device_manage_general_firmware_version'],
+    [true, 'Device_manage_general_firmwarevision'],
+  ])('titles the firmware row from the version check (update offered: %s)', (updateAvailable, key) => {
+    expect(rig({ updateAvailable }).wrapper(R.firmwareUpdate).title).toBe(zr(key));
   });
 });

@@ -108,6 +108,13 @@ export function firmwareText(device: DeviceInfoEntity | null): string {
   return `${device.versionType ?? ''}${AppUtils.formatDeviceVersion(device.versionCode)}`;
 }
 
+/** "Update available" only on the version check's word, so the row and the check's sheet agree. */
+export function firmwareRowTitle(updateAvailable: boolean): string {
+  return zr(
+    updateAvailable ? 'Device_manage_general_firmwarevision' : 'Device_manage_general_firmware_version',
+  );
+}
+
 const logged = (what: string) => (error: unknown) =>
   ZLogger.e(`device detail ${what} error: ${String(error)}`);
 
@@ -219,7 +226,7 @@ export function rowWrapper(
     case DeviceDetailRows.firmwareUpdate:
       return {
         ...plain,
-        title: zr('Device_manage_general_firmwarevision'),
+        title: firmwareRowTitle(controller.firmwareUpdateAvailable),
         value: firmwareText(deps.currentDevice()),
         roundTop: false,
         roundBottom: model === DeviceProjectType.varnClip,

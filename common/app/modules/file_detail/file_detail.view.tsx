@@ -163,6 +163,7 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
       lastTab.current = tap.index;
     }
   };
+  const tooShort = deps.addNoteTooShort(controller);
   const labels = titles.map((title, index) =>
     deps.buildSubNoteTabLabel(controller, index, title, deps.getMenuKeyIfNeeded(controller, index)),
   );
@@ -180,6 +181,10 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
           type="button"
           className="zr-detail-add-note"
           aria-label={zr('a11y_add_note')}
+          // Still tappable (the tap answers the same reason), but drawn as unavailable beforehand.
+          {...(tooShort
+            ? { 'aria-disabled': true, title: zr('file_detail_note_tab_no_summary'), 'data-too-short': '' }
+            : {})}
           onClick={() => deps.touchAddNote(controller)}
         >
           <span className="zr-detail-add-note__plate">

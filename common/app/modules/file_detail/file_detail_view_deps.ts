@@ -61,6 +61,8 @@ export interface FileDetailViewDeps {
   handleBackPress(controller: FileDetailController, back: () => void): void;
   touchShare(controller: FileDetailController): void;
   touchAddNote(controller: FileDetailController): void;
+  /** True while the transcript is too short for an AI note: the "+" says so before a tap. */
+  addNoteTooShort(controller: FileDetailController): boolean;
   handleScrollsToTop(controller: FileDetailController): Promise<void>;
   hideKeyboard(): void;
 
@@ -132,6 +134,7 @@ export function appFileDetailViewDeps(
     handleBackPress: (controller, back) => void controller.actions.handleBackPress(back),
     touchShare: (controller) => void controller.actions.touchShare(),
     touchAddNote: (controller) => void controller.actions.touchAddNote(),
+    addNoteTooShort: (controller) => controller.actions._isSummaryTooShort(),
     handleScrollsToTop: async (controller) => {
       await controller.audio.handleScrollsToTop();
     },

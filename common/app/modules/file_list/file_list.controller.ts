@@ -159,6 +159,8 @@ export class FileListController {
   /** Raised when the user's recorder list changes, for the views that show it. */
   deviceListRevisionObs = 0;
   firstFileKey: MountedElementKey | null = null;
+  /** The mounted cells by their row, as the view hands them over. */
+  readonly rowElements = new Map<number, MountedElementKey['current'] & object>();
   isImportScrolling = false;
   /** Clears `deviceStateObs` shortly after recording stopped. */
   recordStopTimer: ClockTimer | null = null;
@@ -188,6 +190,11 @@ export class FileListController {
       cloudUpdateTextObs: observable,
       deviceListRevisionObs: observable,
     });
+  }
+  /** The mounted cell showing the note; none while it is off the list's screen. */
+  cellOf(keyId: string): MountedElementKey['current'] {
+    const index = this.notesObs.findIndex((note) => note.keyId === keyId);
+    return index < 0 ? null : (this.rowElements.get(index) ?? null);
   }
 
   /** Scrolls the list to an item index; made on first use, over `scrollController`. */

@@ -330,6 +330,8 @@ const NoteRows = observer(function NoteRows({
         library="FileList row"
         onRowElement={(index, element) => {
           if (index === 0) firstKey.current = element;
+          if (element) controller.rowElements.set(index, element);
+          else controller.rowElements.delete(index);
         }}
         renderRow={(index) => <FileCell note={notes[index]!} index={index} onTap={openNote} />}
       />

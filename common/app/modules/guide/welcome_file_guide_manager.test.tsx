@@ -58,7 +58,11 @@ function rig(over: Over = {}) {
     isDialogOpen: () => false,
     isBottomSheetOpen: () => false,
     homeTab: () => facts.tab,
-    fileList: () => ({ notes: facts.notes, firstFileRect: () => facts.rect }),
+    // The sample's cell at `rect`; any other note's cell at the top.
+    fileList: () => ({
+      notes: facts.notes,
+      fileRect: (keyId) => (keyId === sample.keyId ? facts.rect : CELL),
+    }),
     shown: () => facts.shown,
     markShown: async () => void (facts.shown = true),
     deviceModelWord: () => 'no_device',
@@ -169,7 +173,7 @@ describe('WelcomeFileGuideService', () => {
     expect(never.holes()).toEqual([]);
   });
 
-  it('follows the first cell on sync changes, and draws nothing when the sample is no longer first or not laid out', async () => {
+  it('follows the sample’s cell on sync changes, below the user’s own rows too, and closes once it is off the screen', async () => {
     const { guide, clock, facts, holes, syncStatus } = rig();
     facts.rect = null;
     guide.showWelcomeFileGuide(sample);
@@ -185,9 +189,16 @@ describe('WelcomeFileGuideService', () => {
     await clock.advance(20 + 400);
     expect(holes()).toEqual([{ ...CELL, y: 320, radius: 0 }]);
 
+    // The user's own recording arrived above the sample: the finger moves with the sample's row.
     facts.notes = [{ keyId: 'own-note' } as Note, sample];
     facts.rect = { ...CELL, y: 500 };
     guide.updateGuidePosition();
-    expect(holes()[0]?.y).toBe(320);
+    await clock.advance(400);
+    expect(holes()).toEqual([{ ...CELL, y: 500, radius: 0 }]);
+
+    facts.rect = null;
+    guide.updateGuidePosition();
+    await clock.advance(400);
+    expect(holes()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { reaction, type IReactionDisposer } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { Clock, ClockTimer } from '@common/core/clock';
@@ -43,8 +44,8 @@ const FOLLOW_MS = 150;
 export interface WelcomeGuideFileList {
   /** The notes shown, top cell first. */
   readonly notes: readonly Note[];
-  /** The top cell's screen rectangle; none while it is not laid out. */
-  firstFileRect(): OverlayHole | null;
+  /** The screen rectangle of the cell showing the note; none while it is not laid out. */
+  fileRect(keyId: string): OverlayHole | null;
 }
 
 export type WelcomeGuideEvent = 'file_detail_page:usecase_anim:show' | 'file_detail_page:usecase_anim:click';
@@ -140,6 +141,7 @@ export class WelcomeFileGuideService {
   private showing = false;
   private importListener: Subscription | null = null;
   private syncListener: Subscription | null = null;
+  private listListener: IReactionDisposer | null = null;
   private monitor: ClockTimer | null = null;
   private monitorTimeout: ClockTimer | null = null;
   private waiting = false;
@@ -275,23 +277,21 @@ export class WelcomeFileGuideService {
     }
   }
 
+  /**
+   * Points at the cell of the note a tap opens, wherever the list has moved it (the user's own
+   * recordings arriving above it among them); a finger left on another row would open a note
+   * the user does not see. Once that cell is off the list's screen the guide closes.
+   */
   private drawAtRealPosition(list: WelcomeGuideFileList, why: 'show' | 'update'): void {
-    const first = list.notes[0];
-    if (!first) {
-      ZLogger.w('WelcomeFileGuideManager: 文件列表为空');
+    const target = this.target;
+    if (!target || !list.notes.some((note) => note.keyId === target.keyId)) {
+      ZLogger.w('WelcomeFileGuideManager: 目标文件不在文件列表中');
       return;
     }
-    if (first.keyId !== this.target?.keyId) {
-      ZLogger.w(
-        why === 'show'
-          ? 'WelcomeFileGuideManager 目标文件不是第一个文件'
-          : 'WelcomeFileGuideManager 位置更新时目标文件不是第一个文件',
-      );
-      return;
-    }
-    const rect = list.firstFileRect();
+    const rect = list.fileRect(target.keyId ?? '');
     if (!rect) {
-      ZLogger.w('WelcomeFileGuideManager: 第一个文件的位置未知');
+      ZLogger.w('WelcomeFileGuideManager: 目标文件的位置未知');
+      if (why === 'update' && this.handle?.isOpen) this.dismiss();
       return;
     }
     this.drawAt(rect);
@@ -360,11 +360,18 @@ export class WelcomeFileGuideService {
       if (importBatchOver(info)) follow('import');
     });
     this.syncListener = this.env.syncStatus().subscribe(() => follow('sync'));
+    // Rows arriving or going move the guided cell as well.
+    this.listListener = reaction(
+      () => this.env.fileList()?.notes,
+      () => follow('list'),
+    );
   }
 
   private stopListening(): void {
     this.importListener?.unsubscribe();
     this.syncListener?.unsubscribe();
+    this.listListener?.();
+    this.listListener = null;
     this.importListener = null;
     this.syncListener = null;
   }
@@ -376,9 +383,15 @@ const OverlayLayerToken = token<OverlayLayer>('OverlayLayer');
 export const WELCOME_FILE_TARGET = 'home_first_file';
 
 function appEnv(): WelcomeGuideEnv {
-  // The cell grown by 8 on every side, as the list measures it for this guide.
+  // The guided note's cell grown by 8 on every side, as the list measures it for this guide; the
+  // top cell until a note is followed.
+  let followed: string | null = null;
   guideTargets.register(WELCOME_FILE_TARGET, {
-    element: () => services.tryFind(FileListControllerToken)?.firstFileKey?.current ?? null,
+    element: () => {
+      const list = services.tryFind(FileListControllerToken);
+      if (!list) return null;
+      return followed === null ? (list.firstFileKey?.current ?? null) : list.cellOf(followed);
+    },
     padding: 8,
   });
   return {
@@ -400,7 +413,10 @@ function appEnv(): WelcomeGuideEnv {
         get notes() {
           return controller.notesObs;
         },
-        firstFileRect: () => guideTargets.measure(WELCOME_FILE_TARGET),
+        fileRect: (keyId) => {
+          followed = keyId;
+          return guideTargets.measure(WELCOME_FILE_TARGET);
+        },
       };
     },
     shown: () => UserConfigStorage.getWelcomeFileGuideShown(),

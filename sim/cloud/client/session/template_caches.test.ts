@@ -223,6 +223,10 @@ describe('the full template list', () => {
 
 describe('the template a workflow names', () => {
   const officialRecord = (type: string, name: string) => ({ type, name });
+  // The bare lists: the home call answers its selections, not the catalogue's.
+  beforeEach(() => {
+    cloud().catalogue = null;
+  });
 
   it('is the server-selected one when the home call gives one, without looking at the lists', async () => {
     const reference = { type: 'official', template: officialRecord('picked', 'Picked') };

@@ -12,6 +12,7 @@ import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device
 import { AppRecordingMarker } from '@common/shared/device_sync/device_sync_telemetry';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { commitAnimationStyles } from '@common/utils/animation/commit_styles';
 import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -239,7 +240,7 @@ function useBackdropTween(backdrop: RefObject<HTMLDivElement | null>, shown: boo
       // Closed all the way: taps pass through to the page beneath again.
       if (!shown) setTakesTaps(false);
     };
-    return () => animation.commitStyles?.();
+    return () => commitAnimationStyles(animation);
   }, [backdrop, shown, opened]);
   return takesTaps;
 }
