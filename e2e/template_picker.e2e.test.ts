@@ -153,9 +153,10 @@ describe('the summary template picker', () => {
     expect(await opened.isVisible()).toBe(true);
 
     await tap(page, opened.getByRole('tab', { name: enUS.template_explore }));
-    const lecture = opened.locator('[data-group="group-2"]').getByRole('radio', { name: 'Lecture notes' });
-    await tap(page, lecture);
-    await expect.poll(() => lecture.getAttribute('aria-checked')).toBe('true');
+    // One of the recording's suggestions, though not its first, chosen from its category.
+    const review = opened.locator('[data-group^="group-"]').getByRole('radio', { name: 'Project review' });
+    await tap(page, review);
+    await expect.poll(() => review.getAttribute('aria-checked')).toBe('true');
 
     const languageRow = opened.getByRole('button', { name: new RegExp(`^${enUS.Web_setting_language} `) });
     await languageRow.scrollIntoViewIfNeeded();
@@ -183,14 +184,14 @@ describe('the summary template picker', () => {
       opened.getByRole('button', { name: enUS.Filedetail_submit_summary_preview_button_right }),
     );
     await waitForRoute(page, 'GenerateTranscriptionDialog');
-    await expect.poll(() => templateRow.getAttribute('aria-valuetext')).toBe('Lecture notes');
+    await expect.poll(() => templateRow.getAttribute('aria-valuetext')).toBe('Project review');
 
     // Opened again, the picker shows the choice first in the first group that holds it.
     await tap(page, templateRow);
     opened = await pickerShown(page);
     await tap(page, opened.getByRole('tab', { name: enUS.template_suggestion }));
     const suggested = opened.locator('[data-group="suggestion-group-0"]').getByRole('radio');
-    await expect.poll(() => suggested.first().getAttribute('aria-label')).toBe('Lecture notes');
+    await expect.poll(() => suggested.first().getAttribute('aria-label')).toBe('Project review');
     expect(await suggested.first().getAttribute('aria-checked')).toBe('true');
     await shot(page, 'restored');
     await back(page, 'GenerateTranscriptionDialog');
@@ -202,7 +203,7 @@ describe('the summary template picker', () => {
     const request = received().at(-1)!;
     const info = infoOf(request.info);
     expect([request.summType, request.summTypeType, info['language'], info['llm']]).toEqual([
-      'lecture_notes',
+      'project_review',
       'system',
       'de',
       'standard-1',
