@@ -45,6 +45,15 @@ describe('the simulated permission service', () => {
     expect(sim.permissions.phone.prompts).toEqual(requested === 'granted' ? [] : [['camera']]);
   });
 
+  it.each(['permanentlyDenied', 'restricted'] as const)(
+    'keeps a camera the phone holds %s, whatever the browser granted',
+    async (status) => {
+      const { sim, permissions } = setup(async () => 'granted');
+      sim.permissions.phone.setStatus('camera', status);
+      expect(await permissions.status('camera')).toBe(status);
+    },
+  );
+
   it.each([
     ['no map', 'checkStatus', null],
     ['an unknown kind', 'checkStatus', { kind: 'bluetooth' }],

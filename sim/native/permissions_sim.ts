@@ -36,6 +36,9 @@ function kindOf(method: string, value: unknown): PermissionKind {
 /** What the browser itself says of a kind: null where it keeps no such permission or cannot tell. */
 export type BrowserPermissionReader = (kind: PermissionKind) => Promise<PermissionState | null>;
 
+/** Phone states a grant in the browser does not lift. */
+const FINAL_REFUSALS = new Set<string>(['permanentlyDenied', 'restricted']);
+
 /** The kinds whose grant the browser holds for the page (what its own prompt decided). */
 const BROWSER_NAMES: Partial<Record<PermissionKind, string>> = { camera: 'camera', microphone: 'microphone' };
 
@@ -89,9 +92,13 @@ export class PermissionsSim {
     control.onReset(() => this.phone.reset());
   }
 
-  /** Kinds the browser has granted become granted on the phone, whatever it held before. */
+  /**
+   * Kinds the browser has granted become granted on the phone, unless the phone refused them for
+   * good or restricts them: the page then has no such device whatever the browser says.
+   */
   private async takeBrowserGrants(kinds: readonly PermissionKind[]): Promise<void> {
     for (const kind of kinds) {
+      if (FINAL_REFUSALS.has(await this.phone.status(kind))) continue;
       if ((await this.browserState(kind)) === 'granted') this.phone.setStatus(kind, 'granted');
     }
   }
