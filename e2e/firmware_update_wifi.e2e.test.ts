@@ -43,7 +43,11 @@ async function openSelector(page: Page): Promise<void> {
     await page.getByRole('button', { name: MAX.name, exact: true }).click();
     await waitForRoute(page, '/device-detail');
   }
-  await tap(page, shownRoute(page, '/device-detail').getByText('Firmware update available').first());
+  // The row names the last check's answer: after an update it reads the version until checked again.
+  const row = new RegExp(
+    `^(${enUS.Device_manage_general_firmwarevision}|${enUS.Device_manage_general_firmware_version})$`,
+  );
+  await tap(page, shownRoute(page, '/device-detail').getByText(row).first());
   await waitForRoute(page, SELECTOR);
 }
 
