@@ -68,14 +68,24 @@ describe('enrolling the own voice', () => {
       (s) => s.speaker_name === name,
     );
 
-  /** Starts a take, lets the fake microphone play for `ms` (pictured as it starts), then taps Finish. */
+  /** Starts a take, lets it hold `ms` of the fake microphone's sound (pictured as it starts), then taps Finish. */
   async function record(ms: number, picture?: string): Promise<void> {
     await tap(page, button(page, enUS.common_start).or(button(page, enUS.common_retry)));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
     if (picture) await shot(page, picture);
-    await page.waitForTimeout(ms);
+    await takeHolds(ms);
     await tap(page, button(page, enUS.common_finish));
   }
+
+  /**
+   * Waits until the running take holds `ms` of sound: counted in the samples the page got, as a
+   * slow phone's audio thread may deliver less sound than the time that passed.
+   */
+  const takeHolds = (ms: number) =>
+    page.waitForFunction((least) => window.zorvoApp!.voiceTakeMs() >= least, ms, {
+      timeout: ms + 30_000,
+      polling: 100,
+    });
 
   beforeAll(async () => {
     model = await speakerModelForThisRun();
@@ -143,7 +153,14 @@ describe('enrolling the own voice', () => {
     await tap(page, tip.getByRole('button', { name: 'close' }));
     await tap(page, toggle);
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300); // the switch's slide, for the picture only
+    // The picture once the switch's slide has ended.
+    await toggle.evaluate((element) =>
+      Promise.all(
+        element
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     await shot(page, 'mic_granted');
     await tap(page, micPage(page).getByRole('button', { name: enUS.common_next }));
     await waitForRoute(page, ENROLMENT_ROUTE);
@@ -248,7 +265,7 @@ describe('enrolling the own voice', () => {
     await tap(page, button(page, enUS.common_next));
     await tap(page, button(page, enUS.common_start));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
-    await page.waitForTimeout(GOOD_TAKE_MS);
+    await takeHolds(GOOD_TAKE_MS);
     // The phone's back button closes the page mid-take.
     await systemBack(page, MIC_ROUTE);
     await expect.poll(() => cloudSpeaker('Jo')?.speaker_type, { timeout: 30_000 }).toBe(1);
