@@ -16,7 +16,13 @@ import { SPEAKER_CLOUD, type CloudSpeaker } from '@sim/cloud/routes/speaker_clou
 import { SPEAKER_MODEL_CONTROL } from '@sim/cloud/routes/speaker_model.routes';
 import { speakerModelForThisRun, type BuiltSpeakerModel } from '@sim/speaker_model/speaker_model_builder';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  animationsEnded,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { systemBack, tap } from './support/touch';
@@ -154,13 +160,7 @@ describe('enrolling the own voice', () => {
     await tap(page, toggle);
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     // The picture once the switch's slide has ended.
-    await toggle.evaluate((element) =>
-      Promise.all(
-        element
-          .getAnimations({ subtree: true })
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await animationsEnded(toggle);
     await shot(page, 'mic_granted');
     await tap(page, micPage(page).getByRole('button', { name: enUS.common_next }));
     await waitForRoute(page, ENROLMENT_ROUTE);
