@@ -51,14 +51,17 @@ async function phoneFiles(page: Page, part: string): Promise<{ size: number; sha
 }
 
 /**
- * A tap on the running recording's row opens the live highlight sheet over the home page (the
- * recorder's start may have opened it already); the record page opens over home as a route.
+ * The recorder's start opens the live highlight sheet over the home page on its own, a moment
+ * after the recording's row shows; once it has, and been closed, a tap on the row opens it again.
+ * The record page opens over home as a route.
  */
 async function openRecordPage(page: Page): Promise<void> {
-  const row = page.getByTestId('file_record_cell');
-  await row.waitFor({ timeout: 60_000 });
-  if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) !== HIGHLIGHT_SHEET) await row.click();
+  // A tap before the app's own opening would race it: the sheet would come back after the close.
   await waitForRoute(page, HIGHLIGHT_SHEET, 60_000);
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await page.getByTestId('file_record_cell').click();
+  await waitForRoute(page, HIGHLIGHT_SHEET);
   await page.goBack();
   await waitForRoute(page, '/home');
   await page.evaluate(() => window.zorvoApp!.open('/record'));

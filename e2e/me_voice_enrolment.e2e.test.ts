@@ -16,7 +16,13 @@ import { SPEAKER_CLOUD, type CloudSpeaker } from '@sim/cloud/routes/speaker_clou
 import { SPEAKER_MODEL_CONTROL } from '@sim/cloud/routes/speaker_model.routes';
 import { speakerModelForThisRun, type BuiltSpeakerModel } from '@sim/speaker_model/speaker_model_builder';
 import { cloudControl, fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  animationsEnded,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { systemBack, tap } from './support/touch';
@@ -68,14 +74,24 @@ describe('enrolling the own voice', () => {
       (s) => s.speaker_name === name,
     );
 
-  /** Starts a take, lets the fake microphone play for `ms` (pictured as it starts), then taps Finish. */
+  /** Starts a take, lets it hold `ms` of the fake microphone's sound (pictured as it starts), then taps Finish. */
   async function record(ms: number, picture?: string): Promise<void> {
     await tap(page, button(page, enUS.common_start).or(button(page, enUS.common_retry)));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
     if (picture) await shot(page, picture);
-    await page.waitForTimeout(ms);
+    await takeHolds(ms);
     await tap(page, button(page, enUS.common_finish));
   }
+
+  /**
+   * Waits until the running take holds `ms` of sound: counted in the samples the page got, as a
+   * slow phone's audio thread may deliver less sound than the time that passed.
+   */
+  const takeHolds = (ms: number) =>
+    page.waitForFunction((least) => window.zorvoApp!.voiceTakeMs() >= least, ms, {
+      timeout: ms + 30_000,
+      polling: 100,
+    });
 
   beforeAll(async () => {
     model = await speakerModelForThisRun();
@@ -142,7 +158,8 @@ describe('enrolling the own voice', () => {
     await tap(page, tip.getByRole('button', { name: 'close' }));
     await tap(page, toggle);
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300); // the switch's slide, for the picture only
+    // The picture once the switch's slide has ended.
+    await animationsEnded(toggle);
     await shot(page, 'mic_granted');
     await tap(page, micPage(page).getByRole('button', { name: enUS.common_next }));
     await waitForRoute(page, ENROLMENT_ROUTE);
@@ -247,7 +264,7 @@ describe('enrolling the own voice', () => {
     await tap(page, button(page, enUS.common_next));
     await tap(page, button(page, enUS.common_start));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
-    await page.waitForTimeout(GOOD_TAKE_MS);
+    await takeHolds(GOOD_TAKE_MS);
     // The phone's back button closes the page mid-take.
     await systemBack(page, MIC_ROUTE);
     await expect.poll(() => cloudSpeaker('Jo')?.speaker_type, { timeout: 30_000 }).toBe(1);

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { nativeSim } from './support/native_sim';
-import { openPhonePage, routesSettled, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import {
+  animationsEnded,
+  openPhonePage,
+  routesSettled,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 describe('the permission sheet of a test build in a phone viewport', () => {
   let browser: Browser;
@@ -41,7 +47,7 @@ describe('the permission sheet of a test build in a phone viewport', () => {
     await page.waitForFunction(
       () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
     );
-    await page.waitForTimeout(300); // the switch's slide, for the picture only
+    await animationsEnded(toggle()); // the switch's slide, for the picture only
     await page.screenshot({ path: `${screenshots}permission_sheet_on.png` });
     await sheet().getByRole('button', { name: 'Continue' }).click();
     expect(await outcome).toBe(true);

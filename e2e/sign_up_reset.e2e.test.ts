@@ -58,9 +58,12 @@ async function enterCode(page: Page, code: string): Promise<void> {
 const countdown = (page: Page) =>
   screen(page, 'LoginSendVerifyView').locator('[data-testid="verify-resend"]').textContent();
 
-/** Lets the resend countdown run out on the page's clock. */
+/**
+ * Lets the resend countdown run out on the page's clock: one run through its 61 seconds, which
+ * fires each second's timer in turn, rather than a round trip to the page per second.
+ */
 async function waitOutCountdown(page: Page): Promise<void> {
-  for (let i = 0; i < 61; i++) await page.clock.runFor(1000);
+  await page.clock.runFor(61_000);
   await expect.poll(() => countdown(page)).toContain('Resend');
   await expect.poll(() => countdown(page)).not.toContain('Resend in');
 }

@@ -13,5 +13,8 @@ export default defineConfig({
     setupFiles: ['e2e/support/file_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // expect.poll waits for a state and ends as soon as it holds; its stock one-second bound made
+    // each poll without its own bound also a timing check, which a loaded machine fails.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

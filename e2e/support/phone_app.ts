@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchChromium, launchPersistentChromium, PHONE_VIEWPORT } from './chromium';
 import { fileServers } from './file_servers';
 
@@ -42,6 +42,18 @@ export function routesSettled(page: Page): Promise<unknown> {
     () => !document.querySelector('[data-route][data-phase], [data-route][aria-busy]'),
     undefined,
     { timeout: 10_000 },
+  );
+}
+
+/**
+ * Resolves once every animation and transition in `scope` has ended (a switch's slide, a fade),
+ * however slowly the page runs: a picture taken then shows the state the test reached.
+ */
+export function animationsEnded(scope: Locator): Promise<unknown> {
+  return scope.evaluate((element) =>
+    Promise.all(
+      element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined)),
+    ),
   );
 }
 

@@ -28,6 +28,7 @@ import { FileDetailControllerToken } from '@common/app/modules/file_detail/file_
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
+import { MeAudioRecordingControllerToken } from '@common/app/modules/account/me_audio_recording.binding';
 import { ShareLog } from '@common/utils/log/share_log';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { StringReport } from '@common/utils/analytics/analytics_report';
@@ -142,6 +143,8 @@ export interface ZorvoAppHandle {
   seedOldSpeakerLabels(names: string[]): Promise<void>;
   /** The names in the signed-in user's speaker library, in id order. */
   speakerLabelNames(): Promise<string[]>;
+  /** The sound the own-voice page's running take holds so far, in ms; 0 without one. */
+  voiceTakeMs(): number;
   /** The audio and hardware marks on the live recording's timeline (each at its time in ms). */
   givenMarks(): { isHardware: boolean; customTimestamp: number | null }[];
   /** A line in the app log: once it is in the file, every line logged before it is too. */
@@ -280,6 +283,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
     },
     speakerLabelNames: async () =>
       (await services.find(SpeakerLabelReposToken).speakerLabelV2Repo.getAllNonDefault()).map((l) => l.name),
+    voiceTakeMs: () => services.tryFind(MeAudioRecordingControllerToken)?.recordedMs ?? 0,
     logMarker: (text) => ZLogger.i(text),
     showAlert: ({ kind, title, message, action }) => {
       if (kind === 'delete') {

@@ -33,6 +33,14 @@ export class BrowserMicrophoneRecorder implements MicrophoneRecorder {
     return this.running !== null;
   }
 
+  /** Counted in samples that reached the page, not in time: a starved audio thread delivers fewer. */
+  get recordedMs(): number {
+    const running = this.running;
+    if (!running) return 0;
+    const samples = running.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    return (samples / running.context.sampleRate) * 1000;
+  }
+
   open(): Promise<void> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
       return Promise.reject(new Error('this runtime has no microphone capture'));

@@ -19,6 +19,12 @@ export class FixtureMicrophoneRecorder implements MicrophoneRecorder {
     return this.target !== null;
   }
 
+  /** The prepared file's length (16-bit mono after a 44-byte header) once a take runs. */
+  get recordedMs(): number {
+    if (!this.target || !this.recording) return 0;
+    return (Math.max(0, this.recording.length - 44) / 2 / this.target.sampleRate) * 1000;
+  }
+
   open(): Promise<void> {
     this.calls.push('open');
     return this.failure ? Promise.reject(this.failure) : Promise.resolve();

@@ -19,6 +19,8 @@ export interface MicrophoneRecorder {
   /** Ends the recording and writes the file; answers its path, or null when nothing was recorded. */
   stop(): Promise<string | null>;
   readonly isRecording: boolean;
+  /** The sound the running take holds so far, in ms; 0 while none runs. */
+  readonly recordedMs: number;
   /** Lets the microphone go; a running recording is dropped. */
   close(): Promise<void>;
 }

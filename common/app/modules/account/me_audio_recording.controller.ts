@@ -99,6 +99,11 @@ export class MeAudioRecordingController {
     >(this, { deps: false, source: false, countdownTimer: false, initRun: false, runningStop: false });
   }
 
+  /** The sound the running take holds so far, in ms. */
+  get recordedMs(): number {
+    return this.deps.recorder.recordedMs;
+  }
+
   get isOnNameStep(): boolean {
     return this.stepIndex === 0;
   }
