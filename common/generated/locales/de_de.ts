@@ -1975,7 +1975,7 @@ export const deDE: LocaleTexts = {
   template_community_Category: 'Kategorie',
   template_community_Select_Category: 'Kategorie auswählen',
   template_community_Your_Email: 'E-Mail-Adresse des Erstellers',
-  template_community_Please_enter_your_email: 'E-Mail-Adresse für Benachrichtigungen.',
+  template_community_Please_enter_your_email: 'E-Mail-Adresse für Mitteilungen.',
   template_community_Please_enter_a_valid_email: 'Bitte geben Sie eine gültige E-Mail-Adresse ein',
   template_community_Submit_for_Review: 'Zur Prüfung einreichen',
   template_community_Please_select_a_category: 'Bitte wählen Sie eine Kategorie',
@@ -2144,9 +2144,9 @@ export const deDE: LocaleTexts = {
   ota_update_check_not_conncted: 'Verbinden Sie Ihr @{ZD}, um seine Firmware zu aktualisieren.',
   firmware_update_later_btn: 'Später',
   firmware_update_varnmax_keep_charging_and_not_recording:
-    'Lassen Sie Ihr @{ZD} mit mindestens 20 % Akku am Ladegerät und achten Sie darauf, dass es nicht aufnimmt.',
+    'Achten Sie darauf, dass Ihr @{ZD} mit mindestens 20 % Akku geladen wird und nicht aufnimmt.',
   firmware_update_varn_keep_charging_and_not_recording:
-    'Lassen Sie Ihr @{ZD} mit mindestens 20 % Akku am Ladegerät und achten Sie darauf, dass es nicht aufnimmt.',
+    'Achten Sie darauf, dass Ihr @{ZD} mit mindestens 20 % Akku geladen wird und nicht aufnimmt.',
   firmware_update_charnging_warning: 'geladen wird',
   firmware_update_not_recording_warning: 'nicht aufnimmt',
   firmware_update_fast_title: 'Schnelleres Update über Wi-Fi',
@@ -2171,7 +2171,7 @@ export const deDE: LocaleTexts = {
     'Schalten Sie Mitteilungen ein, und wir sagen Ihnen, wann eine Übertragung von Ihrem @{ZD} abgeschlossen ist – auch wenn Zorvo im Hintergrund läuft.',
   notice_enable_alert_case_file_import_reject_desc:
     'Mitteilungen sind für Zorvo ausgeschaltet. Schalten Sie sie in den Einstellungen ein, um zu erfahren, wann eine Übertragung von Ihrem @{ZD} abgeschlossen ist.',
-  notice_enable_alert_case_first_trans_title: 'Benachrichtigung, wenn Ihre Notizen fertig sind',
+  notice_enable_alert_case_first_trans_title: 'Erfahren Sie, wann Ihre Notizen fertig sind',
   notice_enable_alert_case_first_trans_not_decided_desc:
     'Transkripte und Zusammenfassungen brauchen etwas Zeit. Schalten Sie Mitteilungen ein, und wir sagen Ihnen Bescheid, sobald sie fertig sind.',
   notice_enable_alert_case_first_trans_reject_desc:
@@ -2516,7 +2516,7 @@ export const deDE: LocaleTexts = {
   refer_content4_introduce: 'Sie erhalten beide Ihre Belohnung, sobald die Registrierung bestätigt ist.',
   refer_share_button: 'Meinen Link kopieren',
   refer_share_platform_introduce: 'Oder teilen über',
-  refer_trems_android: 'Mit dem Teilen stimmen Sie zu:',
+  refer_trems_android: 'Mit dem Teilen akzeptieren Sie die',
   refer_terms_label: 'Empfehlungsbedingungen',
   refer_shareto_more: 'Weitere Teilen-Optionen',
   refer_link_copied: 'Link kopiert. Zum Teilen einfügen.',
