@@ -593,7 +593,7 @@ export const deDE: LocaleTexts = {
     'Drücken Sie die Taste am Rekorder, um einen Moment zu markieren.',
   help_support_centre_word_mark: 'Text-Highlights hinzufügen',
   help_support_centre_word_mark_description:
-    'Tippen Sie eine Notiz, die an der richtigen Stelle der Aufnahme landet.',
+    'Schreiben Sie eine Notiz, die an der passenden Stelle der Aufnahme erscheint.',
   help_support_centre_photo_mark: 'Bild-Highlights hinzufügen',
   help_support_centre_photo_mark_description:
     'Fotografieren Sie während der Aufnahme eine Folie oder ein Whiteboard.',
