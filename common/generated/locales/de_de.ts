@@ -2041,13 +2041,13 @@ export const deDE: LocaleTexts = {
   Phone_cell_explain:
     'Befestigen Sie @{ZD} auf der Rückseite Ihres Telefons und drücken Sie während eines Anrufs die Taste, um beide Seiten aufzunehmen.',
   Device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples „Wo ist?“-App, wo sich @{ZD} befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich @{ZD} befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
   FindMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   Device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   Device_manage_recordsetting_findmy_network_tip2:
-    'So fügen Sie @{ZD} zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie @{ZD} nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie @{ZD} aus der Liste und folgen Sie den Schritten, um es zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
+    'So fügen Sie @{ZD} zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie @{ZD} nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ (Find My) auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie @{ZD} aus der Liste und folgen Sie den Schritten, um es zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
   Device_manage_recordsetting_findmy_network_tip4:
-    'So entfernen Sie @{ZD} aus Find My\n• Öffnen Sie die App „Wo ist?“, wählen Sie @{ZD} unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf @{ZD} zurück, damit es erneut hinzugefügt werden kann.',
+    'So entfernen Sie @{ZD} aus Find My\n• Öffnen Sie die App „Wo ist?“ (Find My), wählen Sie @{ZD} unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf @{ZD} zurück, damit es erneut hinzugefügt werden kann.',
   FindMy_Turn_on_FindMy: 'Find My einschalten',
   Device_manage_recordsetting_findmy_network_connected_tip: 'Mit dem Find-My-Netzwerk verbunden',
   Device_manage_recordsetting_findmy_network_on_tip:
@@ -2055,32 +2055,32 @@ export const deDE: LocaleTexts = {
   Device_manage_recordsetting_findmy_android_tip:
     'Android-Kompatibilität \nDerzeit nicht unterstützt. Zorvo bietet diese Funktion für Android-Geräte an, sobald das System sie unterstützt.',
   varnclips_device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples „Wo ist?“-App, wo sich Ihr VarnClip S befindet, auch wenn er weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich Ihr VarnClip S befindet, auch wenn er weit von Ihrem Telefon entfernt ist.',
   varnclips_findMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   varnclips_device_manage_recordsetting_findmy_network_tip2:
-    'So fügen Sie VarnClip S zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie den VarnClip S nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie VarnClip S aus der Liste und folgen Sie den Schritten, um ihn zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
+    'So fügen Sie VarnClip S zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie den VarnClip S nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ (Find My) auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie VarnClip S aus der Liste und folgen Sie den Schritten, um ihn zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
   varnclips_device_manage_recordsetting_findmy_network_tip4:
-    'So entfernen Sie VarnClip S aus Find My\n• Öffnen Sie die App „Wo ist?“, wählen Sie VarnClip S unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf dem VarnClip S zurück, damit er erneut hinzugefügt werden kann.',
+    'So entfernen Sie VarnClip S aus Find My\n• Öffnen Sie die App „Wo ist?“ (Find My), wählen Sie VarnClip S unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf dem VarnClip S zurück, damit er erneut hinzugefügt werden kann.',
   varnclips_findMy_Turn_on_FindMy: 'Find My einschalten',
   varnclips_device_manage_recordsetting_findmy_network_connected_tip: 'Mit dem Find-My-Netzwerk verbunden',
   varnclips_device_manage_recordsetting_findmy_network_on_tip:
     'Find My ist an, aber noch nicht zum Find-My-Netzwerk hinzugefügt',
   varnmax_device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples „Wo ist?“-App, wo sich Ihr Varn Max befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich Ihr Varn Max befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
   varnmax_FindMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   varnmax_device_manage_recordsetting_findmy_network_tip2:
-    'So fügen Sie Varn Max zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie das Varn Max nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie Varn Max aus der Liste und folgen Sie den Schritten, um es zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
+    'So fügen Sie Varn Max zu Find My hinzu\n1. Schalten Sie Find My auf dieser Seite ein und halten Sie das Varn Max nah an Ihrem iPhone.\n2. Öffnen Sie die App „Wo ist?“ (Find My) auf Ihrem iPhone und tippen Sie auf „+“ und dann auf „Anderen Gegenstand hinzufügen“.\n3. Wählen Sie Varn Max aus der Liste und folgen Sie den Schritten, um es zu benennen.\nDas Hinzufügen kann einige Minuten dauern; lassen Sie Bluetooth währenddessen eingeschaltet.',
   varnmax_device_manage_recordsetting_findmy_network_tip4:
-    'So entfernen Sie Varn Max aus Find My\n• Öffnen Sie die App „Wo ist?“, wählen Sie Varn Max unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf dem Varn Max zurück, damit es erneut hinzugefügt werden kann.',
+    'So entfernen Sie Varn Max aus Find My\n• Öffnen Sie die App „Wo ist?“ (Find My), wählen Sie Varn Max unter „Objekte“ und tippen Sie auf „Objekt entfernen“.\n• Setzen Sie dann Find My auf dem Varn Max zurück, damit es erneut hinzugefügt werden kann.',
   varnmax_FindMy_Turn_on_FindMy: 'Find My einschalten',
   varnmax_Device_manage_recordsetting_findmy_network_connected_tip: 'Mit dem Find-My-Netzwerk verbunden',
   varnmax_Device_manage_recordsetting_findmy_network_on_tip:
     'Find My ist an, aber noch nicht zum Find-My-Netzwerk hinzugefügt',
   alert_findmy_reset_title: 'Find My zurücksetzen',
   alert_findmy_reset_description_device:
-    '@{ZD} verlässt das Find-My-Netzwerk und startet seine Verbindung neu. Entfernen Sie es auch aus der App „Wo ist?“, bevor Sie es erneut hinzufügen.',
+    '@{ZD} verlässt das Find-My-Netzwerk und startet seine Verbindung neu. Entfernen Sie es auch aus der App „Wo ist?“ (Find My), bevor Sie es erneut hinzufügen.',
   toast_findmy_reset_success_msg: 'Find My wurde zurückgesetzt',
   toast_findmy_reset_failed_msg: 'Find My konnte nicht zurückgesetzt werden',
   Me_account_name_title: 'Name',
@@ -2676,7 +2676,8 @@ export const deDE: LocaleTexts = {
   device_new_version_guide2_tip:
     'Eine verbesserte Berührungsempfindlichkeit verhindert im Alltag unbeabsichtigte Aufnahmen.',
   device_new_version_guide3_title: 'Find My',
-  device_new_version_guide3_tip: 'Orten Sie Ihren VarnClip überall mit Apples „Wo ist?“-App.',
+  device_new_version_guide3_tip:
+    'Orten Sie Ihren VarnClip überall mit Apples App „Wo ist?“ (Find My) (Find My).',
   device_new_version_guide4_title: 'Beim Laden mit der Cloud synchronisieren',
   device_new_version_guide4_tip:
     'Verbinden Sie sich einmal mit dem eingerichteten Wi-Fi, und VarnClip lädt Ihre Aufnahmen beim Laden automatisch in die Cloud hoch.',

@@ -1975,13 +1975,13 @@ export const jaJP: LocaleTexts = {
   Phone_cell_explain:
     '@{ZD} をスマートフォンの背面に取り付け、通話中にボタンを押すと、双方の声を録音できます。',
   Device_manage_recordsetting_findmy_tip1:
-    'Find My を使うと、@{ZD} がスマートフォンから遠く離れていても、Apple の「探す」アプリで位置を確認できます。',
+    'Find My を使うと、@{ZD} がスマートフォンから遠く離れていても、Apple の「探す」（Find My）アプリで位置を確認できます。',
   FindMy_Turn_on_FindMy_searching: 'オンにしています。Find My ネットワークを検索中…',
   Device_manage_recordsetting_findmy_network_off_tip: 'Find My はオフです',
   Device_manage_recordsetting_findmy_network_tip2:
-    '@{ZD} を Find My に追加する方法\n1. このページで Find My をオンにし、@{ZD} を iPhone の近くに置きます。\n2. iPhone で「探す」アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から @{ZD} を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
+    '@{ZD} を Find My に追加する方法\n1. このページで Find My をオンにし、@{ZD} を iPhone の近くに置きます。\n2. iPhone で「探す」（Find My）アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から @{ZD} を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
   Device_manage_recordsetting_findmy_network_tip4:
-    '@{ZD} を Find My から削除する方法\n• 「探す」アプリを開き、「持ち物」で @{ZD} を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう @{ZD} の Find My をリセットします。',
+    '@{ZD} を Find My から削除する方法\n• 「探す」（Find My）アプリを開き、「持ち物」で @{ZD} を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう @{ZD} の Find My をリセットします。',
   FindMy_Turn_on_FindMy: 'Find My をオンにする',
   Device_manage_recordsetting_findmy_network_connected_tip: 'Find My ネットワークに接続済み',
   Device_manage_recordsetting_findmy_network_on_tip:
@@ -1989,32 +1989,32 @@ export const jaJP: LocaleTexts = {
   Device_manage_recordsetting_findmy_android_tip:
     'Android への対応\n現在は対応していません。システムが対応し次第、Zorvo は Android デバイス向けにこの機能を提供します。',
   varnclips_device_manage_recordsetting_findmy_tip1:
-    'Find My を使うと、VarnClip S がスマートフォンから遠く離れていても、Apple の「探す」アプリで位置を確認できます。',
+    'Find My を使うと、VarnClip S がスマートフォンから遠く離れていても、Apple の「探す」（Find My）アプリで位置を確認できます。',
   varnclips_findMy_Turn_on_FindMy_searching: 'オンにしています。Find My ネットワークを検索中…',
   varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My はオフです',
   varnclips_device_manage_recordsetting_findmy_network_tip2:
-    'VarnClip S を Find My に追加する方法\n1. このページで Find My をオンにし、VarnClip S を iPhone の近くに置きます。\n2. iPhone で「探す」アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から VarnClip S を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
+    'VarnClip S を Find My に追加する方法\n1. このページで Find My をオンにし、VarnClip S を iPhone の近くに置きます。\n2. iPhone で「探す」（Find My）アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から VarnClip S を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
   varnclips_device_manage_recordsetting_findmy_network_tip4:
-    'VarnClip S を Find My から削除する方法\n• 「探す」アプリを開き、「持ち物」で VarnClip S を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう VarnClip S の Find My をリセットします。',
+    'VarnClip S を Find My から削除する方法\n• 「探す」（Find My）アプリを開き、「持ち物」で VarnClip S を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう VarnClip S の Find My をリセットします。',
   varnclips_findMy_Turn_on_FindMy: 'Find My をオンにする',
   varnclips_device_manage_recordsetting_findmy_network_connected_tip: 'Find My ネットワークに接続済み',
   varnclips_device_manage_recordsetting_findmy_network_on_tip:
     'Find My はオンですが、まだ Find My ネットワークに追加されていません',
   varnmax_device_manage_recordsetting_findmy_tip1:
-    'Find My を使うと、Varn Max がスマートフォンから遠く離れていても、Apple の「探す」アプリで位置を確認できます。',
+    'Find My を使うと、Varn Max がスマートフォンから遠く離れていても、Apple の「探す」（Find My）アプリで位置を確認できます。',
   varnmax_FindMy_Turn_on_FindMy_searching: 'オンにしています。Find My ネットワークを検索中…',
   varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My はオフです',
   varnmax_device_manage_recordsetting_findmy_network_tip2:
-    'Varn Max を Find My に追加する方法\n1. このページで Find My をオンにし、Varn Max を iPhone の近くに置きます。\n2. iPhone で「探す」アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から Varn Max を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
+    'Varn Max を Find My に追加する方法\n1. このページで Find My をオンにし、Varn Max を iPhone の近くに置きます。\n2. iPhone で「探す」（Find My）アプリを開き、「＋」→「その他の持ち物を追加」をタップします。\n3. 一覧から Varn Max を選び、手順に従って名前を付けます。\n追加には数分かかる場合があります。その間は Bluetooth をオンのままにしてください。',
   varnmax_device_manage_recordsetting_findmy_network_tip4:
-    'Varn Max を Find My から削除する方法\n• 「探す」アプリを開き、「持ち物」で Varn Max を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう Varn Max の Find My をリセットします。',
+    'Varn Max を Find My から削除する方法\n• 「探す」（Find My）アプリを開き、「持ち物」で Varn Max を選んで「持ち物を削除」をタップします。\n• 次に、再度追加できるよう Varn Max の Find My をリセットします。',
   varnmax_FindMy_Turn_on_FindMy: 'Find My をオンにする',
   varnmax_Device_manage_recordsetting_findmy_network_connected_tip: 'Find My ネットワークに接続済み',
   varnmax_Device_manage_recordsetting_findmy_network_on_tip:
     'Find My はオンですが、まだ Find My ネットワークに追加されていません',
   alert_findmy_reset_title: 'Find My をリセット',
   alert_findmy_reset_description_device:
-    '@{ZD} は Find My ネットワークから離脱し、接続をやり直します。再度追加する前に、「探す」アプリからも削除してください。',
+    '@{ZD} は Find My ネットワークから離脱し、接続をやり直します。再度追加する前に、「探す」（Find My）アプリからも削除してください。',
   toast_findmy_reset_success_msg: 'Find My をリセットしました',
   toast_findmy_reset_failed_msg: 'Find My をリセットできませんでした',
   Me_account_name_title: '名前',
@@ -2592,7 +2592,8 @@ export const jaJP: LocaleTexts = {
   device_new_version_guide2_title: '録音操作がさらに快適に',
   device_new_version_guide2_tip: 'タッチ感度の改善により、日常使いでの意図しない録音を防ぎます。',
   device_new_version_guide3_title: 'Find My',
-  device_new_version_guide3_tip: 'Apple の「探す」アプリで、どこにいても VarnClip の位置を確認できます。',
+  device_new_version_guide3_tip:
+    'Apple の「探す」（Find My）アプリで、どこにいても VarnClip の位置を確認できます。',
   device_new_version_guide4_title: '充電中にクラウドへ同期',
   device_new_version_guide4_tip:
     '設定した Wi-Fi に一度接続すれば、VarnClip は充電中に録音を自動でクラウドにアップロードします。',
