@@ -2041,7 +2041,7 @@ export const deDE: LocaleTexts = {
   Phone_cell_explain:
     'Befestigen Sie @{ZD} auf der Rückseite Ihres Telefons und drücken Sie während eines Anrufs die Taste, um beide Seiten aufzunehmen.',
   Device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich @{ZD} befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My), wo sich @{ZD} befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
   FindMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   Device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   Device_manage_recordsetting_findmy_network_tip2:
@@ -2055,7 +2055,7 @@ export const deDE: LocaleTexts = {
   Device_manage_recordsetting_findmy_android_tip:
     'Android-Kompatibilität \nDerzeit nicht unterstützt. Zorvo bietet diese Funktion für Android-Geräte an, sobald das System sie unterstützt.',
   varnclips_device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich Ihr VarnClip S befindet, auch wenn er weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My), wo sich Ihr VarnClip S befindet, auch wenn er weit von Ihrem Telefon entfernt ist.',
   varnclips_findMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   varnclips_device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   varnclips_device_manage_recordsetting_findmy_network_tip2:
@@ -2067,7 +2067,7 @@ export const deDE: LocaleTexts = {
   varnclips_device_manage_recordsetting_findmy_network_on_tip:
     'Find My ist an, aber noch nicht zum Find-My-Netzwerk hinzugefügt',
   varnmax_device_manage_recordsetting_findmy_tip1:
-    'Find My zeigt in Apples App „Wo ist?“ (Find My) (Find My), wo sich Ihr Varn Max befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
+    'Find My zeigt in Apples App „Wo ist?“ (Find My), wo sich Ihr Varn Max befindet, auch wenn es weit von Ihrem Telefon entfernt ist.',
   varnmax_FindMy_Turn_on_FindMy_searching: 'Wird eingeschaltet, Find-My-Netzwerk wird gesucht…',
   varnmax_device_manage_recordsetting_findmy_network_off_tip: 'Find My ist aus',
   varnmax_device_manage_recordsetting_findmy_network_tip2:
@@ -2676,8 +2676,7 @@ export const deDE: LocaleTexts = {
   device_new_version_guide2_tip:
     'Eine verbesserte Berührungsempfindlichkeit verhindert im Alltag unbeabsichtigte Aufnahmen.',
   device_new_version_guide3_title: 'Find My',
-  device_new_version_guide3_tip:
-    'Orten Sie Ihren VarnClip überall mit Apples App „Wo ist?“ (Find My) (Find My).',
+  device_new_version_guide3_tip: 'Orten Sie Ihren VarnClip überall mit Apples App „Wo ist?“ (Find My).',
   device_new_version_guide4_title: 'Beim Laden mit der Cloud synchronisieren',
   device_new_version_guide4_tip:
     'Verbinden Sie sich einmal mit dem eingerichteten Wi-Fi, und VarnClip lädt Ihre Aufnahmen beim Laden automatisch in die Cloud hoch.',
