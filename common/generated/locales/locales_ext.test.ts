@@ -176,6 +176,7 @@ describe('allTranslationValues', () => {
   it('gives the distinct texts in table order', () => {
     expect(allTranslationValues('zorvo3_Marked_Analyzing')).toEqual([
       'Marked. Analyzing...',
+      'マークしました。分析中...',
       'Markiert. Analysiere...',
     ]);
     expect(allTranslationValues('no_such_key')).toEqual([]);
