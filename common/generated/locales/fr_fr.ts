@@ -191,7 +191,7 @@ export const frFR: LocaleTexts = {
   Me_calendar_streak_only: 'Plus longue série (jours)',
   Me_calendar_maxrecords_only: "Plus d'enregistrements en un jour",
   Me_calendar_maxhours_only: "Plus d'heures en un jour",
-  Welcome_tips: "Votre profil d'enregistrement",
+  Welcome_tips: "Votre badge d'enregistrement",
   Me_calendar_picture_button_left: 'Partager',
   Me_calendar_picture_button_right: "Enregistrer l'image",
   Me_calendar_day: '%s jours',
@@ -212,7 +212,7 @@ export const frFR: LocaleTexts = {
   Me_account_manager_tips1: 'Vous ne reconnaissez pas un appareil ? ',
   Me_account_manager_tips2: 'Déconnectez-le et changez votre mot de passe.',
   Network_error: 'Connexion réseau mobile instable. Vérifiez votre réseau et réessayez.',
-  Toast_prompt_Saving: 'Enregistrement…',
+  Toast_prompt_Saving: 'Sauvegarde…',
   APPupdate_strongnotice_title: 'Mise à jour requise',
   APPupdate_weaknotice_title: 'Nouvelle version disponible',
   APPupdate_weaknotice_button_left: 'Plus tard',
@@ -250,8 +250,8 @@ export const frFR: LocaleTexts = {
   app_naviga_bar_button_cancel: 'Annuler',
   // recorder battery levels
   Device_manage_battery_level_low: 'Faible',
-  Device_manage_battery_level_medium: 'Moyen',
-  Device_manage_battery_level_high: 'Élevé',
+  Device_manage_battery_level_medium: 'Moyenne',
+  Device_manage_battery_level_high: 'Élevée',
   Device_manage_battery_level_full: 'Pleine',
   Device_manage_battery_level_charging: 'En charge',
   Device_manage_battery_level_charegerequired: 'Recharge nécessaire',
@@ -377,7 +377,7 @@ export const frFR: LocaleTexts = {
     "Ce @{ZD} est un appareil de la région Chine et ne peut être ajouté qu'avec l'édition Chine de l'app.",
   Record_alert_check_tip: 'Ne plus afficher.',
   Record_auto_save_switch_mode_tip:
-    "Le mode d'enregistrement a changé. Votre enregistrement précédent a été enregistré automatiquement et un nouvel enregistrement a démarré.",
+    "Le mode d'enregistrement a changé. Votre enregistrement précédent a été sauvegardé automatiquement et un nouvel enregistrement a démarré.",
   Record_auto_save_segment_tip:
     "Lorsqu'un enregistrement atteint 5 heures, il est automatiquement découpé. Les 5 premières heures ont été sauvegardées et un nouveau segment d'enregistrement démarre automatiquement.",
   Toast_export_share_import_audio: "Ce fichier est déjà dans l'app Zorvo.",
@@ -394,7 +394,7 @@ export const frFR: LocaleTexts = {
   login_agree_privacy_one: "Conditions d'utilisation ",
   login_agree_privacy_two: 'Politique de confidentialité',
   login_new_agree_privacy:
-    "J'accepte d'enregistrer mon compte auprès de %s et j'accepte le Contrat d'utilisation et la Politique de confidentialité.",
+    "J'accepte d'enregistrer mon compte auprès de %s ainsi que le Contrat d'utilisation et la Politique de confidentialité.",
   login_new_agree_privacy_one: "Contrat d'utilisation",
   login_new_agree_privacy_two: 'Politique de confidentialité',
   login_subscrtption_letters: 'Recevoir les dernières actualités et offres de Zorvo.',
@@ -868,7 +868,7 @@ export const frFR: LocaleTexts = {
   device_manage_setup_wifi_toast_saved_failed_cause_empty: "Veuillez d'abord saisir le nom du Wi-Fi",
   device_manage_setup_wifi_toast_saved_failed_cause_pwd_length:
     'Le mot de passe doit contenir au moins 8 caractères',
-  device_manage_setup_wifi_toast_saved_failed: "Échec de l'enregistrement. Réessayez plus tard",
+  device_manage_setup_wifi_toast_saved_failed: 'Échec de la sauvegarde. Réessayez plus tard',
   device_manage_setup_wifi_toast_saved_successfully: 'Enregistré',
   device_manage_setup_wifi_forget_network_alert_title: 'Oublier ce réseau ?',
   pro_device_manage_setup_wifi_forget_network_alert_description:
@@ -1150,7 +1150,7 @@ export const frFR: LocaleTexts = {
   Filelist_generate_dialog_speaker_not_supported_3h_v2: '> 3 h : les intervenants ne seront pas distingués',
   filedetail_retranscribe_block_dialog_title: 'Transcrire à nouveau ?',
   home_retranscribe_block_dialog_content_unlimited:
-    '%s sera transcrit à nouveau. Les transcriptions et notes IA actuelles seront remplacées.',
+    'Nouvelle transcription pour %s. Les transcriptions et notes IA actuelles seront remplacées.',
   filedetail_retranscribe_block_dialog_reproduce: 'Transcrire à nouveau',
   filedetail_retranscribe_block_dialog_cancel: 'Annuler',
   Home_FilterOrSort_Title: 'Filtrer et trier',
@@ -1283,15 +1283,15 @@ export const frFR: LocaleTexts = {
   Guide_audio_editor_page2_title: 'Rogner ou supprimer',
   Guide_audio_editor_page2_subtitle:
     'Gardez uniquement la sélection, ou supprimez-la. Annuler et rétablir restent toujours accessibles.',
-  Guide_audio_editor_page3_title: 'Enregistrer comme nouvel enregistrement',
+  Guide_audio_editor_page3_title: 'Sauvegarder comme nouvel enregistrement',
   Guide_audio_editor_page3_subtitle:
-    "Votre enregistrement d'origine reste intact ; la modification est enregistrée à côté.",
+    "Votre enregistrement d'origine reste intact ; la modification est sauvegardée à côté.",
   CropAudio_bottom_action_Delete: 'Supprimer',
   CropAudio_bottom_action_trim: 'Rogner',
   CropAudio_bottom_action_timeline_ai: 'Découpe intelligente',
   CropAudio_action_previous: 'Annulé : ',
   CropAudio_action_Next: 'Rétabli : ',
-  CropAudio_alert_title_save: 'Enregistrer comme nouvel enregistrement',
+  CropAudio_alert_title_save: 'Sauvegarder comme nouvel enregistrement',
   CropAudio_success_remained: 'Rogné. Il reste @{time}.',
   CropAudio_delete_success: '@{time} supprimé.',
   CropAudio_edit_failed: "L'audio n'a pas pu être modifié. Veuillez réessayer.",
@@ -1377,7 +1377,7 @@ export const frFR: LocaleTexts = {
   Filedetail_submit_transcription_language_title: "Langue de l'audio",
   template_community_Recently_Used: 'Utilisés récemment',
   Temlate_simple_most: 'Les plus utilisés',
-  General_notsaved: 'Enregistrement impossible. Veuillez réessayer.',
+  General_notsaved: 'Sauvegarde impossible. Veuillez réessayer.',
   Filedetail_nottranscribed_tabone: 'Transcription',
   Filedetail_nottranscribed_tabtwo: 'Résumé',
   Filedetail_Outline: 'Plan',
@@ -1451,7 +1451,7 @@ export const frFR: LocaleTexts = {
   file_detail_share_export_summary: 'Exporter le résumé',
   file_detail_share_export_mindmap: 'Exporter la carte mentale',
   Filedetail_share_transcribing_export_disable_text: 'Le fichier est en cours de transcription.',
-  Filedetail_share_summarying_export_disable_text: 'Le fichier est en cours de résumé.',
+  Filedetail_share_summarying_export_disable_text: 'Le résumé du fichier est en cours de génération.',
   Filedetail_share_summary_export_disable_text: "Veuillez d'abord générer le résumé",
   Filedetail_share_trans_export_disable_text: "Veuillez d'abord générer la transcription",
   Filedetail_share_audio_export_disable_text:
@@ -1491,16 +1491,16 @@ export const frFR: LocaleTexts = {
   Score_dialog_toast_sent_good: 'Merci pour votre avis !',
   Score_dialog_toast_sent_bad: 'Merci ! Votre avis nous aide à nous améliorer.',
   Score_dialog_toast_sent_repeat: 'Vous avez déjà donné une note.',
-  Score_dialog_transcription_title: 'Dites-nous en plus',
+  Score_dialog_transcription_title: 'Dites-nous-en plus',
   Score_dialog_transcription_subtitle: 'Quel était le problème de la transcription ?',
-  Score_dialog_transcription_hint: 'Dites-nous en plus sur la transcription (facultatif)',
+  Score_dialog_transcription_hint: 'Dites-nous-en plus sur la transcription (facultatif)',
   Score_dialog_transcription_tip1: 'Autre',
   Score_dialog_transcription_tip2: 'Intervenants erronés',
   Score_dialog_transcription_tip3: 'Contenu manquant',
   Score_dialog_transcription_tip4: 'Mots inexacts',
-  Score_dialog_summary_title: 'Dites-nous en plus',
+  Score_dialog_summary_title: 'Dites-nous-en plus',
   Score_dialog_summary_subtitle: 'Quel était le problème des notes ?',
-  Score_dialog_summary_hint: 'Dites-nous en plus (facultatif)',
+  Score_dialog_summary_hint: 'Dites-nous-en plus (facultatif)',
   Score_dialog_summary_tip1: 'Autre',
   Score_dialog_summary_tip2: 'Mauvais format',
   Score_dialog_summary_tip3: 'Trop long ou trop court',
@@ -1515,14 +1515,14 @@ export const frFR: LocaleTexts = {
   Filedetail_editor_AskAI: 'Demander à Zorvo',
   Filedetail_editor_AskAIAnything: 'Posez une question',
   Filedetail_editor_AddTodos: 'Ajouter une tâche',
-  Filedetail_editor_RewriteFormat: 'Reformuler…',
+  Filedetail_editor_RewriteFormat: 'Changer de format…',
   Filedetail_editor_MakeKeyMetrics: 'Extraire les indicateurs clés',
   Filedetail_editor_ExtractConclusions: 'Extraire les conclusions',
   Filedetail_editor_rewriteFormat_1: 'E-mail',
   Filedetail_editor_rewriteFormat_3: "Plan d'action",
   Filedetail_editor_rewriteFormat_5: 'Rapport',
   // The ask-AI question field, the chooser's format page and the answer's image menu.
-  Filedetail_editor_RewriteFormat_title: 'Reformuler',
+  Filedetail_editor_RewriteFormat_title: 'Changer de format',
   a11y_send: 'Envoyer',
   a11y_stop_generation: 'Arrêter la génération',
   a11y_deep_thinking: 'Réflexion approfondie',
@@ -1645,9 +1645,9 @@ export const frFR: LocaleTexts = {
   auto_speaker_extract_local_dialog_title: 'Récupérer les intervenants déjà identifiés',
   auto_speaker_extract_local_success_dialog_btn_save: 'Enregistrer',
   auto_speaker_extract_local_success_dialog_content:
-    "Les intervenants que vous désélectionnez seront supprimés et ne pourront pas être récupérés plus tard. \nAprès l'enregistrement, vous pourrez les voir et les gérer dans Réglages → Préférences → Identification automatique des intervenants.\u2028\nSi vous n'enregistrez pas maintenant, vous pourrez les récupérer et les enregistrer plus tard au même endroit.",
+    'Les intervenants que vous désélectionnez seront supprimés et ne pourront pas être récupérés plus tard. \nAprès la sauvegarde, vous pourrez les voir et les gérer dans Réglages → Préférences → Identification automatique des intervenants.\u2028\nSi vous ne sauvegardez pas maintenant, vous pourrez les récupérer et les enregistrer plus tard au même endroit.',
   auto_speaker_extract_local_success_dialog_content1:
-    "Une fois l'enregistrement effectué, les intervenants désélectionnés seront supprimés et ne pourront pas être récupérés plus tard.",
+    'Une fois la sauvegarde effectuée, les intervenants désélectionnés seront supprimés et ne pourront pas être récupérés plus tard.',
   auto_speaker_extract_local_success_dialog_title: 'Les intervenants suivants ont été trouvés',
   auto_speaker_required_dialog_content_global:
     "Ce modèle s'appuie sur l'identification des intervenants pour structurer ses résultats. Activez l'identification automatique des intervenants pour continuer.\nCette fonction sera activée pour tous les prochains enregistrements.",
@@ -1657,7 +1657,7 @@ export const frFR: LocaleTexts = {
   global_alert_delete: 'Supprimer',
   global_alert_save: 'Enregistrer',
   select_your_voice_dialog_btn_record: 'Enregistrer ma voix à la place',
-  select_your_voice_dialog_btn_save: 'Enregistrer comme ma voix',
+  select_your_voice_dialog_btn_save: 'Définir comme ma voix',
   select_your_voice_dialog_explain:
     'Sélectionnez votre voix dans la liste pour configurer votre profil vocal.\nSi aucune ne correspond à vous, enregistrez plutôt un nouvel échantillon.',
   select_your_voice_dialog_title: 'Sélectionnez-vous',
@@ -1912,7 +1912,7 @@ export const frFR: LocaleTexts = {
   varn_max_highlight_title2: 'Moments forts avec @{ZD}',
   varn_max_highlight_content:
     "Appuyez sur le bouton pour marquer un moment ; ajoutez des photos et des notes depuis l'app.",
-  common_save_failed: "Échec de l'enregistrement",
+  common_save_failed: 'Échec de la sauvegarde',
   // custom template editor, publishing, creation sheets and the user's templates page
   template_community_submit_first: 'Confirmer les détails du modèle',
   template_community_Template_Name: 'Nom du modèle',
@@ -1922,7 +1922,7 @@ export const frFR: LocaleTexts = {
   template_Thinking: 'Réflexion…',
   template_Uploading_Photos: 'Envoi des photos',
   template_Template_generated_from_your_photos:
-    "Ce modèle a été généré à partir de votre photo. Vérifiez et modifiez les détails avant de l'enregistrer.",
+    'Ce modèle a été généré à partir de votre photo. Vérifiez et modifiez les détails avant de le sauvegarder.',
   template_take_photo_streamingText:
     "Vérification de la qualité d'image de vos photos…\nRecherche de la structure du document…\nExtraction des titres et des champs…\nAnalyse de l'objectif du document…\nCréation du squelette du modèle…\nMise en ordre des sections…\nMise en forme du résumé…\nAjustement des instructions…\nPresque prêt ! Dernières retouches sur votre modèle…",
   template_take_photo_streamingText1:
@@ -2005,9 +2005,9 @@ export const frFR: LocaleTexts = {
   a11y_icon_colour: "Couleur de l'icône",
   // recording mode pages, the Find My page and the nickname page
   Device_manage_recordingmode_note_content:
-    'Placez le bouton côté note pour enregistrer réunions, cours et conversations dans la pièce. Les deux micros captent les voix autour de @{ZD}.',
+    'Faites glisser le curseur côté note pour enregistrer réunions, cours et conversations dans la pièce. Les deux micros captent les voix autour de @{ZD}.',
   Device_manage_recordingmode_call_content_1:
-    "Placez le bouton côté appel et fixez @{ZD} au dos de votre téléphone. Le capteur à conduction osseuse capte les deux côtés de l'appel.",
+    "Faites glisser le curseur côté appel et fixez @{ZD} au dos de votre téléphone. Le capteur à conduction osseuse capte les deux côtés de l'appel.",
   Device_manage_recordingmode_call_content_2:
     'Fonctionne avec les appels téléphoniques et les appels de toutes les apps.',
   Onsite_recording_explain:
@@ -2180,7 +2180,7 @@ export const frFR: LocaleTexts = {
   zorvo3_reconnect_the_device_to_pause_or_stop: "Reconnectez l'appareil pour mettre en pause ou arrêter.",
   zorvo3_Stop_Recording: "Arrêter l'enregistrement ?",
   zorvo3_saved_after_stopping: 'Votre enregistrement sera sauvegardé automatiquement.',
-  zorvo3_Stop_Save: 'Arrêter et enregistrer',
+  zorvo3_Stop_Save: 'Arrêter et sauvegarder',
   zorvo3_Continue_Recording: "Continuer l'enregistrement",
   a11y_recording_page_close: "Fermer la fenêtre d'enregistrement",
   a11y_recorder_disconnected: 'Enregistreur déconnecté',
@@ -2274,7 +2274,7 @@ export const frFR: LocaleTexts = {
   template_community_Your_personalized_template_will_be:
     'Votre modèle est prêt : il apparaît en premier dans Récents et sera choisi pour votre prochain résumé.',
   template_community_Template_Prepared: 'Modèle prêt',
-  Temlate_simple_new: 'Nouveau',
+  Temlate_simple_new: 'Nouveautés',
   Temlate_simple_last: 'Récents',
   template_up_next: 'Essayer',
   template_search_Try_Meeting: 'Essayez « réunion »',
