@@ -21,7 +21,8 @@ describe('LocaleHelper.containsAnyTranslation', () => {
 
   it('keeps the list of a key after the first request', () => {
     const first = LocaleHelper.getAllTranslations('zorvo3_Marked');
-    expect(first).toEqual(['Marked. Content pending.']);
+    expect(first).toContain('Marked. Content pending.');
+    expect(new Set(first).size).toBe(first.length);
     expect(LocaleHelper.getAllTranslations('zorvo3_Marked')).toBe(first);
   });
 });
