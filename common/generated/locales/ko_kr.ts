@@ -114,7 +114,7 @@ export const koKR: LocaleTexts = {
   FileDetail_transcription_is_short:
     '스크립트가 짧아 요약이 필요하지 않습니다. 원본 오디오의 스크립트는 다음과 같습니다.',
   Filedetail_transcription_textfunction_copy_toast: '복사됨',
-  Filedetail_editor_AskAI_error: 'AI에게 묻기에서 답변할 수 없습니다',
+  Filedetail_editor_AskAI_error: 'AI가 답변할 수 없습니다',
   ask_expired: '이 AI에게 묻기 세션이 만료되었습니다. 새 세션을 시작하세요.',
   file_detail_share_copy_success: '복사했습니다',
   file_detail_default_note_name: '요약',
@@ -186,7 +186,7 @@ export const koKR: LocaleTexts = {
   Me_records: '텍스트 변환 기록',
   Me_chatgpt_default_name: '녹음 탐험가',
   Me_chatgpt_default_tip: '모든 녹음이 한 걸음 전진입니다.',
-  Me_calendar_tips: '올해의 녹음한 날',
+  Me_calendar_tips: '올해 녹음한 날',
   Me_calendar_less: '적음',
   Me_calendar_more: '많음',
   Me_calendar_streak_only: '최장 연속 기록(일)',
@@ -1601,7 +1601,7 @@ export const koKR: LocaleTexts = {
   select_your_voice_dialog_btn_save: '내 목소리로 저장',
   select_your_voice_dialog_explain:
     '목록에서 내 목소리를 선택하여 음성 프로필을 설정하세요.\n해당하는 목소리가 없다면 새 샘플을 녹음하세요.',
-  select_your_voice_dialog_title: '본인 선택',
+  select_your_voice_dialog_title: '내 목소리 선택',
   smart_speaker_delete: '삭제',
   smart_speaker_delete_dialog_title: '화자 삭제',
   smart_speaker_guide_btn_entre: '확인',
@@ -2491,7 +2491,7 @@ export const koKR: LocaleTexts = {
   My_Preference_Undefined: '설정 안 됨',
   My_PreferenceTranscription_Language_tip:
     '녹음별로 다른 언어를 선택하지 않으면 새 녹음은 이 언어로 텍스트 변환됩니다.',
-  preference_smart_speaker_tagging: '스마트 화자 태그',
+  preference_smart_speaker_tagging: '스마트 화자 라벨',
   My_Preference_notification_tag: '알림',
   Preference_Security: '보안',
   Preference_Unlock_with_biometrics: '생체 인식으로 잠금 해제',

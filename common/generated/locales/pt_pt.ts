@@ -720,7 +720,7 @@ export const ptPT: LocaleTexts = {
     'O modo Autonomia prolonga a bateria para as gravações mais longas. \n\nPode ver o nível da bateria do dispositivo quando estiver ligado à app.',
   battery_smart_tips_varnmax:
     'O modo Inteligente equilibra a qualidade e a bateria enquanto grava. \n\nPode ver o nível da bateria do dispositivo quando estiver ligado à app.',
-  Device_manage_battery_level_full_varnmax: 'Cheia',
+  Device_manage_battery_level_full_varnmax: 'Cheio',
   Device_manage_battery_level_high_varnmax: '80%',
   Device_manage_battery_level_medium_varnmax: '60%',
   Device_manage_battery_level_low_varnmax: '40%',
