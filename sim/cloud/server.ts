@@ -11,10 +11,13 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { answerClientError, describeError, encodeEnvelope, parseTarget } from './bad_request';
 import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks } from './cloud_reply';
 import { CloudStore } from './cloud_store';
+import { AccountStore } from './sessions/account_store';
+import { bearerOf } from './sessions/bearer';
+import { SESSIONS, SessionBook, unauthorized } from './sessions/session_book';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
 import { CONTROL_PREFIX, controlRoutes } from './control.routes';
-import { SERVICE_ROUTE_MODULES } from './service_routes';
+import { OPEN_ROUTE_MODULES, SERVICE_ROUTE_MODULES } from './service_routes';
 import {
   HTTP_METHODS,
   type CloudHandler,
@@ -48,6 +51,8 @@ export interface CloudSim {
   reset(): void;
   /** The store a route module registered under `key`. */
   store<T>(key: StoreKey<T>): CloudStore<T>;
+  /** A store kept per account that a route module registered under `key`; throws for another store. */
+  accountStore<T>(key: StoreKey<T>): AccountStore<T>;
   /** Loads a state a route module named (`CloudRoutes.seed`); throws for a name none registered. */
   seed(name: string): void;
   /** The names of the states `seed` loads. */
@@ -70,6 +75,12 @@ export interface CloudSimOptions {
   services?: boolean;
 }
 
+/**
+ * Whether a module's routes ask for a session: those of the service's modules do unless the
+ * route or its module is open; a test's own modules and the control routes do not.
+ */
+type Guard = 'service' | 'open';
+
 export const MAIN_HOST = 'main';
 // Upload parts arrive as raw bodies of several megabytes.
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -88,6 +99,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
+  const sessions = new CloudStore(() => new SessionBook());
+  stores.push(sessions as CloudStore<unknown>);
+  keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
   // Ends pending fault delays at close, so a long delay never keeps the process alive.
@@ -153,7 +167,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     return sendEnvelope(reply, status, fail(status, describeError(error)));
   });
 
-  function cloudRequest(request: FastifyRequest): CloudRequest {
+  function cloudRequest(request: FastifyRequest, account: string | null = null): CloudRequest {
     const port = request.raw.socket.localPort ?? 0;
     // Relative to the listener it came in on, so a route can name its own address.
     const base = `${BASE}:${port}`;
@@ -166,6 +180,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       headers: request.headers,
       body: request.body,
       raw: request.raw,
+      account,
     };
   }
 
@@ -175,8 +190,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     handler: CloudHandler,
     canFault: boolean,
     options: RouteOptions,
+    guard: Guard,
   ) {
-    const req = cloudRequest(request);
+    const account = sessions.state.accountOf(bearerOf(request.headers)) ?? null;
+    const req = cloudRequest(request, account);
     for (const observer of observers) observer(req);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
     if (fault?.delayMs) await pause(fault.delayMs);
@@ -188,6 +205,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     let result: CloudResult;
     if (fault && replacesAnswer(fault)) {
       result = faultAnswer(fault);
+    } else if (guard === 'service' && !options.open && account === null) {
+      result = unauthorized();
     } else {
       const answer = (fault?.shape !== undefined && shapeOf(options, fault.shape)) || handler;
       try {
@@ -205,26 +224,27 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     handler: CloudHandler,
     canFault: boolean,
     options: RouteOptions,
+    guard: Guard,
   ): void {
     app.route({
       method: typeof method === 'string' ? method : [...method],
       url: path,
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
-      handler: (request, reply) => serve(request, reply, handler, canFault, options),
+      handler: (request, reply) => serve(request, reply, handler, canFault, options, guard),
     });
   }
 
-  function register(module: CloudRouteModule, canFault: boolean): void {
+  function register(module: CloudRouteModule, canFault: boolean, guard: Guard): void {
     module.register({
       route: (method, path, handler, options = {}) => {
         if (canFault) faultable.add(path);
         const shapes = shapeNames(options);
         if (canFault && shapes.length > 0) shapeable.set(path, [...(shapeable.get(path) ?? []), ...shapes]);
-        addRoute(method, path, handler, canFault, options);
+        addRoute(method, path, handler, canFault, options, guard);
       },
       control: (method, path, handler) => {
-        if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {});
+        if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {}, 'open');
       },
       listenerUrl: (host) => listeners.find((listener) => listener.host === host)?.url,
       socket: (path, handler, socketOptions = {}) => {
@@ -262,18 +282,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           },
         );
       },
-      store: (init, key) => {
-        if (key && keyedStores.has(key.name))
-          throw new Error(`a store is already registered as "${key.name}"`);
-        const store = new CloudStore(init);
-        stores.push(store as CloudStore<unknown>);
-        if (key) keyedStores.set(key.name, store as CloudStore<unknown>);
-        return store;
-      },
+      store: (init, key) => keep(new CloudStore(init), key),
+      accountStore: (init, key) => keep(new AccountStore(init), key),
       storeOf: (key) => ({
         get state() {
           return sim.store(key).state;
         },
+        of: (accountId) => sim.accountStore(key).of(accountId),
       }),
       seed: (name, apply) => {
         if (seeds.has(name)) throw new Error(`a seed is already registered as "${name}"`);
@@ -282,6 +297,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       clock,
       observe: (listener) => void observers.push(listener),
     });
+  }
+
+  function keep<S extends CloudStore<unknown>>(store: S, key: StoreKey<unknown> | undefined): S {
+    if (key && keyedStores.has(key.name)) throw new Error(`a store is already registered as "${key.name}"`);
+    stores.push(store);
+    if (key) keyedStores.set(key.name, store);
+    return store;
   }
 
   // A dropped WebSocket fault also drops the sockets already open on its route.
@@ -313,6 +335,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       const store = keyedStores.get(key.name);
       if (!store) throw new Error(`no store registered as "${key.name}"`);
       return store as CloudStore<T>;
+    },
+    accountStore: <T>(key: StoreKey<T>) => {
+      const store = sim.store(key);
+      if (!(store instanceof AccountStore))
+        throw new Error(`the store "${key.name}" is not kept per account`);
+      return store as AccountStore<T>;
     },
     listen: async (host, port = 0) => {
       if (listeners.some((listener) => listener.host === host)) throw new Error(`listener "${host}" is open`);
@@ -352,8 +380,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   }
 
   const services = options.services === false ? [] : SERVICE_ROUTE_MODULES;
-  for (const module of [...services, ...(options.modules ?? [])]) register(module, true);
-  if (options.control) register(controlRoutes(sim), false);
+  for (const module of services) register(module, true, OPEN_ROUTE_MODULES.has(module) ? 'open' : 'service');
+  for (const module of options.modules ?? []) register(module, true, 'open');
+  if (options.control) register(controlRoutes(sim), false, 'open');
 
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);

@@ -18,12 +18,13 @@ import {
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SHARES } from '@sim/cloud/routes/share.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient({ files: () => new MemoryFiles() });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

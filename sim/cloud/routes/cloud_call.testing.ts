@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 export interface CloudAnswer {
   status: number;
@@ -8,13 +9,34 @@ export interface CloudAnswer {
   headers: Headers;
 }
 
-/** One request to a listener of the cloud stand-in; a plain object body goes as JSON. */
+/** The Authorization header of the fixture account's live session. */
+export const asFixtureAccount = { authorization: `Bearer ${SIGNED_IN_ACCOUNT.accessToken}` };
+
+/**
+ * A request carries the fixture account's token unless the caller names its own Authorization
+ * ("" sends none) or the address is a presigned link, which refuses a second credential.
+ */
+function withSession(url: string, headers: Record<string, string>): Record<string, string> {
+  const named = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization');
+  if (named !== undefined) {
+    if (headers[named] !== '') return headers;
+    const { [named]: _none, ...rest } = headers;
+    return rest;
+  }
+  return new URL(url).searchParams.has('X-Amz-Signature') ? headers : { ...asFixtureAccount, ...headers };
+}
+
+/**
+ * One request to a listener of the cloud stand-in, signed in as the fixture account (see
+ * `withSession`); a plain object body goes as JSON.
+ */
 export async function cloudCall(
   url: string,
   method: string,
   body?: unknown,
-  headers: Record<string, string> = {},
+  given: Record<string, string> = {},
 ): Promise<CloudAnswer> {
+  const headers = withSession(url, given);
   const isBytes = typeof body === 'string' || body instanceof Uint8Array;
   const reply = await fetch(url, {
     method,

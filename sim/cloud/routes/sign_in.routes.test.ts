@@ -27,6 +27,7 @@ import {
   WRONG_PASSWORDS_ALLOWED,
 } from '@sim/cloud/routes/sign_in.routes';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const START = 1_767_000_000_000;
 const clock = new FakeClock(START);
@@ -37,7 +38,7 @@ beforeAll(async () => {
   sim = await startCloudSim({ control: true, clock });
   region = await sim.listen(REGION_HOST);
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

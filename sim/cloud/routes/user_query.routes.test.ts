@@ -5,13 +5,14 @@ import { queryRecordingRequirement } from '@common/app/modules/home/home_control
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { services } from '@common/core/service_registry';
 import { RECORDING_REQUIREMENT_ROUTE, USER_QUERY, USER_QUERY_ROUTE } from './user_query.routes';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {
