@@ -57,6 +57,8 @@ export interface CloudSim {
   seed(name: string): void;
   /** The names of the states `seed` loads. */
   readonly seeds: readonly string[];
+  /** The service's routes that answer 401 without a token of a live session, as registered. */
+  readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
@@ -93,6 +95,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const hostOfPort = new Map<number, string>();
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
+  const guardedRoutes: { method: string; path: string }[] = [];
   const observers: ((req: CloudRequest) => void)[] = [];
   // The shapes each route offers beside its answer ("wrong" and the route's own names).
   const shapeable = new Map<string, string[]>();
@@ -226,6 +229,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     options: RouteOptions,
     guard: Guard,
   ): void {
+    if (guard === 'service' && !options.open)
+      for (const one of typeof method === 'string' ? [method] : method)
+        guardedRoutes.push({ method: one, path });
     app.route({
       method: typeof method === 'string' ? method : [...method],
       url: path,
@@ -319,6 +325,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     port: 0,
     faults,
     listeners,
+    guardedRoutes,
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();

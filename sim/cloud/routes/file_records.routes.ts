@@ -3,7 +3,7 @@ import { ok } from '@sim/cloud/envelope';
 import { FileRecordBook, type VersionPage } from '@sim/cloud/file_record_book';
 import { badRequest, isJsonObject, isTextList, type JsonObject } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import { controlAccount } from '@sim/cloud/sessions/session_book';
+import { controlAccount, forbidden } from '@sim/cloud/sessions/session_book';
 
 export const FILE_LIST_ROUTE = '/file/list';
 export const FILE_UPDATE_ROUTE = '/file/:file_id';
@@ -53,9 +53,10 @@ const versionReply = (page: VersionPage) =>
 
 /**
  * The caller's own records only: POST "/file/list" (the records of the asked ids, in the order
- * asked; unknown ids and other accounts' are left out), PATCH "/file/{file_id}" (the app's copy replaces the record, which takes the next
- * version and the current edit time), DELETE "/file/" (a list of ids), and the version lists:
- * GET "/file/version" whole, GET "/file/version_v2" in pages ("all_sync" newest first below
+ * asked; unknown ids and other accounts' are left out), PATCH "/file/{file_id}" (the app's copy
+ * replaces the record, which takes the next version and the current edit time), DELETE "/file/"
+ * (a list of ids; another account's record in either is refused with 403), and the version
+ * lists: GET "/file/version" whole, GET "/file/version_v2" in pages ("all_sync" newest first below
  * "curr_min_version_ms", "increment_sync" oldest first above "curr_max_version_ms").
  */
 export const fileRecordRoutes = routeModule('file records', (routes) => {
@@ -64,6 +65,9 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
     FILE_RECORDS,
   );
   const bookOf = (req: CloudRequest) => books.of(callerOf(req));
+  /** Whether an id names a record of another account than the caller's. */
+  const othersRecord = (req: CloudRequest, id: string) =>
+    books.entries().some(([owner, book]) => owner !== callerOf(req) && book.getRecord(id) !== undefined);
 
   routes.route('POST', FILE_LIST_ROUTE, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
@@ -76,13 +80,17 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
   routes.route('PATCH', FILE_UPDATE_ROUTE, (req) => {
     const id = req.params.file_id ?? '';
     const book = bookOf(req);
-    if (!book.getRecord(id)) return notFound();
+    if (!book.getRecord(id))
+      return othersRecord(req, id) ? forbidden('not a file of this account') : notFound();
     if (!isJsonObject(req.body)) return badRequest('a file record is a JSON object');
     return flat({ data_file: book.updateRecord(id, req.body) });
   });
 
   routes.route('DELETE', FILE_DELETE_ROUTE, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
+    // A list naming another account's record deletes nothing.
+    if (req.body.some((id) => !bookOf(req).getRecord(id) && othersRecord(req, id)))
+      return forbidden('not a file of this account');
     bookOf(req).deleteRecords(req.body);
     return flat({});
   });
