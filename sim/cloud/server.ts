@@ -57,6 +57,8 @@ export interface CloudSim {
   seed(name: string): void;
   /** The names of the states `seed` loads. */
   readonly seeds: readonly string[];
+  /** A live session of `accountId` under a test's own token, kept across resets (a phone signed in before the run). */
+  admit(token: string, accountId: string): void;
   /** The service's routes that answer 401 without a token of a live session, as registered. */
   readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
@@ -75,6 +77,11 @@ export interface CloudSimOptions {
   clock?: Clock;
   /** false serves only `modules`: a test's recorder then sees every path, the service's own too. */
   services?: boolean;
+  /**
+   * Sessions live from the start and after every reset besides the fixture accounts': token to
+   * account id, for a test's phones signed in before the run.
+   */
+  sessions?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -102,7 +109,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
-  const sessions = new CloudStore(() => new SessionBook());
+  const admitted: Record<string, string> = { ...options.sessions };
+  const sessions = new CloudStore(() => new SessionBook(admitted));
   stores.push(sessions as CloudStore<unknown>);
   keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
   // Open WebSockets per route pattern, with the listener each came in on.
@@ -326,6 +334,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     faults,
     listeners,
     guardedRoutes,
+    admit: (token, accountId) => {
+      admitted[token] = accountId;
+      sessions.state.open(token, accountId);
+    },
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();

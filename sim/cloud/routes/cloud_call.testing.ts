@@ -9,6 +9,10 @@ export interface CloudAnswer {
   headers: Headers;
 }
 
+/** Live sessions of a test's own users, each token its own account ("user-a" is user "user-a"). */
+export const testUsers = (...tokens: string[]): Record<string, string> =>
+  Object.fromEntries(tokens.map((token) => [token, token]));
+
 /** The Authorization header of the fixture account's live session. */
 export const asFixtureAccount = { authorization: `Bearer ${SIGNED_IN_ACCOUNT.accessToken}` };
 
@@ -67,11 +71,14 @@ export function dataOf<T = Record<string, unknown>>(answer: CloudAnswer): T {
   return envelope.data as T;
 }
 
-/** The stand-in with its control routes for one file's tests: started once, reset after each, closed after all. */
+/**
+ * The stand-in with its control routes for one file's tests: started once, reset after each,
+ * closed after all; the test's users "user-a" and "user-b" have live sessions of their own.
+ */
 export function controlledCloudSim(): () => CloudSim {
   let sim: CloudSim | null = null;
   beforeAll(async () => {
-    sim = await startCloudSim({ control: true });
+    sim = await startCloudSim({ control: true, sessions: testUsers('user-a', 'user-b') });
   });
   afterEach(() => sim?.reset());
   afterAll(() => sim?.close());

@@ -178,6 +178,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   };
 
   routes.route('PUT', MULTIPART_PART_ROUTE, (req) => storePart(req, true), {
+    open: true,
     formAsBytes: true,
     textAsBytes: true,
     bodyLimit: OBJECT_BODY_LIMIT,
@@ -244,7 +245,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     for (const key of UPLOAD_ONLY_KEYS) delete fields[key];
     const made = records.of(upload.owner).addRecord(fields);
     putFileAudio(storage.state, String(made['id']), upload.merged, upload.owner);
-    workflows.state.uploadConfirmed(made, bearerOf(req));
+    workflows.of(upload.owner).uploadConfirmed(made, upload.owner);
     return confirmReply(made);
   });
 });

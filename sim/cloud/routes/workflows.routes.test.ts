@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import {
   WORKFLOW_LIMIT,
@@ -14,7 +14,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
+  sim = await startCloudSim({ sessions: testUsers('phone-token'), control: true });
 });
 afterAll(() => sim.close());
 afterEach(() => sim.reset());

@@ -31,9 +31,11 @@ export const forbidden = (what = 'not an object of this account'): CloudReply =>
 export class SessionBook {
   readonly #accountOf = new Map<string, string>();
 
-  constructor() {
+  /** `live`: further tokens live from the start, to their accounts (a test's own phones). */
+  constructor(live: Readonly<Record<string, string>> = {}) {
     for (const account of Object.values(FIXTURE_ACCOUNTS))
       this.#accountOf.set(account.accessToken, account.id);
+    for (const [token, accountId] of Object.entries(live)) this.#accountOf.set(token, accountId);
   }
 
   /** A new token of `accountId`. */

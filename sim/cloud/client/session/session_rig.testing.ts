@@ -62,8 +62,7 @@ export async function startSessionRig(options: SessionRigOptions = {}): Promise<
   const token = options.token === undefined ? SIGNED_IN_ACCOUNT.accessToken : options.token;
   if (token) {
     await UserConfigStorage.setUserToken(token);
-    const sessions = sim.store(SESSIONS).state;
-    if (sessions.accountOf(token) === undefined) sessions.open(token, userId);
+    if (sim.store(SESSIONS).state.accountOf(token) === undefined) sim.admit(token, userId);
   }
 
   const { context } = await openTestServer();
