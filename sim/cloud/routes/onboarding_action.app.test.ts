@@ -35,9 +35,9 @@ describe('the onboarding action over the cloud stand-in', () => {
     await Api.onboardingAction(OnboardingActionType.noDevice, { parameters: { step: 'later' } });
     expect(first.status).toBe(0);
     expect(cloud().store(ONBOARDING_ACTIONS).state).toEqual([
-      { token: '', step: 'no_transcription_popup_time', parameters: {} },
-      { token: '', step: 'no_device', parameters: { source: 'shop' } },
-      { token: '', step: 'later', parameters: {} },
+      { token: 'token-1', step: 'no_transcription_popup_time', parameters: {} },
+      { token: 'token-1', step: 'no_device', parameters: { source: 'shop' } },
+      { token: 'token-1', step: 'later', parameters: {} },
     ]);
     const listed = dataOf<unknown[]>(
       await cloudCall(`${cloud().url}/__control${ONBOARDING_ACTIONS_CONTROL}`, 'GET'),
