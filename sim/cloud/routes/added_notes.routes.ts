@@ -4,7 +4,6 @@ import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
 import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, sessionIdOf } from '@sim/cloud/routes/ai_jobs.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 export const SUM_NEW_NOTE_ROUTE = '/ai/sum_new_note/:file_id';
 export const RETRY_SUM_NOTE_ROUTE = '/ai/retry_sum_note/:file_id';

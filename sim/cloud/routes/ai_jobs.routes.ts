@@ -29,7 +29,6 @@ import {
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export const CHATLLM_ROUTE = '/ai/chatllm/:file_id';

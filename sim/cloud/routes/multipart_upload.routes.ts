@@ -9,7 +9,6 @@ import { putFileAudio } from '@sim/cloud/routes/file_download.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { WORKFLOWS } from '@sim/cloud/routes/workflows.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 export const UPLOAD_PRESIGN_ROUTE = '/file/get_upload_presigned_url';
 export const MERGE_MULTIPART_ROUTE = '/file/merge_multipart';

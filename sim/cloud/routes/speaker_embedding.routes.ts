@@ -34,7 +34,6 @@ import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/r
 import { jobSegments } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { MULTIPART_UPLOADS } from '@sim/cloud/routes/multipart_upload.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { speakerAt, speakerVoice } from '@sim/cloud/speaker_voices';
 
 export const EXTRACT_ROUTE = '/ai/speaker-embedding/extract';

@@ -3,7 +3,6 @@ import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import {
   communityVisible,
   favoriteMark,

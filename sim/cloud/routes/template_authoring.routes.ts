@@ -5,7 +5,6 @@ import { badRequest, isText, listenerBase, objectBody, type JsonObject } from '@
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { readMultipart } from '@sim/cloud/routes/avatar.routes';
 import { PICTURES, pictureLink } from '@sim/cloud/routes/pictures.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 
 export const TEMPLATE_AUTHORING_ROUTES = {

@@ -1,6 +1,6 @@
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import {
   WORKFLOW_LIMIT,
