@@ -668,6 +668,7 @@ export const deDE: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'Notizmodus',
   Device_manage_general_SN: 'Seriennummer',
   Device_manage_general_firmwarevision: 'Firmware-Update verfügbar',
+  Device_manage_general_firmware_version: 'Firmware-Version',
   Device_manage_general_autoidle: 'Automatisch ausschalten',
   Device_manage_general_autoidle_never: 'Nie',
   Device_manage_general_autoidle_fifmin: '15 Minuten',

@@ -1,6 +1,6 @@
 /**
- * English texts: the reference table. Every key of the app is defined here first; the other
- * languages list only the texts they translate, and take the English text for the rest.
+ * English texts: the reference table. Every key of the app is defined here first; every other
+ * language's table holds the same keys in the same order (checked by the tables' own test).
  * Keep "file_list_fast_transfer_tips" first: the tables keep this key order.
  */
 export const enUS = {
@@ -2621,5 +2621,5 @@ export const enUS = {
 
 export type TextKey = keyof typeof enUS;
 
-/** The translated texts of one language; a key it leaves out shows the English text. */
-export type LocaleTexts = Readonly<Partial<Record<TextKey, string>>>;
+/** The translated texts of one language: every key of the English table. */
+export type LocaleTexts = Readonly<Record<TextKey, string>>;

@@ -635,6 +635,7 @@ export const esES: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'Modo nota',
   Device_manage_general_SN: 'Número de serie',
   Device_manage_general_firmwarevision: 'Actualización de firmware disponible',
+  Device_manage_general_firmware_version: 'Versión del firmware',
   Device_manage_general_autoidle: 'Apagado automático',
   Device_manage_general_autoidle_never: 'Nunca',
   Device_manage_general_autoidle_fifmin: '15 minutos',

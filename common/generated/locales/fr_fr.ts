@@ -647,6 +647,7 @@ export const frFR: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'Mode note',
   Device_manage_general_SN: 'Numéro de série',
   Device_manage_general_firmwarevision: 'Mise à jour du firmware disponible',
+  Device_manage_general_firmware_version: 'Version du firmware',
   Device_manage_general_autoidle: 'Extinction automatique',
   Device_manage_general_autoidle_never: 'Jamais',
   Device_manage_general_autoidle_fifmin: '15 minutes',

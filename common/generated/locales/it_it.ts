@@ -638,6 +638,7 @@ export const itIT: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'Modalità nota',
   Device_manage_general_SN: 'Numero di serie',
   Device_manage_general_firmwarevision: 'Aggiornamento firmware disponibile',
+  Device_manage_general_firmware_version: 'Versione firmware',
   Device_manage_general_autoidle: 'Spegnimento automatico',
   Device_manage_general_autoidle_never: 'Mai',
   Device_manage_general_autoidle_fifmin: '15 minuti',

@@ -651,6 +651,7 @@ export const jaJP: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'ノートモード',
   Device_manage_general_SN: 'シリアル番号',
   Device_manage_general_firmwarevision: 'ファームウェアの更新があります',
+  Device_manage_general_firmware_version: 'ファームウェアのバージョン',
   Device_manage_general_autoidle: '自動電源オフ',
   Device_manage_general_autoidle_never: 'しない',
   Device_manage_general_autoidle_fifmin: '15分',

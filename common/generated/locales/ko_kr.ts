@@ -633,6 +633,7 @@ export const koKR: LocaleTexts = {
   Device_manage_recordingmode_note_title: '노트 모드',
   Device_manage_general_SN: '일련번호',
   Device_manage_general_firmwarevision: '펌웨어 업데이트 가능',
+  Device_manage_general_firmware_version: '펌웨어 버전',
   Device_manage_general_autoidle: '자동 전원 끄기',
   Device_manage_general_autoidle_never: '안 함',
   Device_manage_general_autoidle_fifmin: '15분',

@@ -10,9 +10,9 @@ import { ptPT } from '@common/generated/locales/pt_pt';
 import { zhCN } from '@common/generated/locales/zh_cn';
 import { zhHK } from '@common/generated/locales/zh_hk';
 
-/** Every table holds every key, in the English key order; untranslated keys hold the English text. */
+/** A table as the lookup reads it: every key, in the English key order. */
 function complete(texts: LocaleTexts): TextTable {
-  return Object.freeze({ ...enUS, ...texts });
+  return Object.freeze({ ...texts });
 }
 
 let built: TranslationTables | undefined;

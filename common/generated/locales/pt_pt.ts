@@ -653,6 +653,7 @@ export const ptPT: LocaleTexts = {
   Device_manage_recordingmode_note_title: 'Modo de nota',
   Device_manage_general_SN: 'Número de série',
   Device_manage_general_firmwarevision: 'Atualização de firmware disponível',
+  Device_manage_general_firmware_version: 'Versão do firmware',
   Device_manage_general_autoidle: 'Desligar automaticamente',
   Device_manage_general_autoidle_never: 'Nunca',
   Device_manage_general_autoidle_fifmin: '15 minutos',

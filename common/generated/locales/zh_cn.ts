@@ -581,6 +581,7 @@ export const zhCN: LocaleTexts = {
   Device_manage_recordingmode_note_title: '笔记模式',
   Device_manage_general_SN: '序列号',
   Device_manage_general_firmwarevision: '有可用的固件更新',
+  Device_manage_general_firmware_version: '固件版本',
   Device_manage_general_autoidle: '自动关机',
   Device_manage_general_autoidle_never: '永不',
   Device_manage_general_autoidle_fifmin: '15 分钟',

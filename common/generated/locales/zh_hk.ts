@@ -583,6 +583,7 @@ export const zhHK: LocaleTexts = {
   Device_manage_recordingmode_note_title: '筆記模式',
   Device_manage_general_SN: '序號',
   Device_manage_general_firmwarevision: '有可用的韌體更新',
+  Device_manage_general_firmware_version: '韌體版本',
   Device_manage_general_autoidle: '自動關機',
   Device_manage_general_autoidle_never: '永不',
   Device_manage_general_autoidle_fifmin: '15 分鐘',
