@@ -30,7 +30,6 @@ import {
 import type { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
 import { FILE_RECORDS, type FileRecordsState } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 /** One span's recorded data, tags and status. */
 export interface RecordedSpan {
@@ -63,7 +62,7 @@ export async function startPagedSyncRig(clock: Clock): Promise<PagedSyncRig> {
   const sim = await startCloudSim({ clock, control: true });
   const files = new MemoryFiles();
   const client = new APIClient({ files: () => files });
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
   services.put(FilesToken, files);
   services.put(AppFoldersToken, new AppFolderSet({ files }));

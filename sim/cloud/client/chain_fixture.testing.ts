@@ -9,7 +9,6 @@ import {
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { regionRoutes, type RegionControl } from '@sim/cloud/routes/region.routes';
 import { sessionRoutes, type SessionControl } from '@sim/cloud/routes/session.routes';
-import { DEFAULT_ACCOUNT, SESSIONS } from '@sim/cloud/sessions/session_book';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { AuthInterceptor, type AuthInterceptorDeps } from '@common/app/data/api_server/auth_interceptor';
@@ -30,7 +29,7 @@ export interface ChainFixture {
   store: ObjectStoreControl;
   client: APIClient;
   manager: RegionManagerService;
-  /** The stored user token; tests set it, and one of their own becomes a live session on the stand-in. */
+  /** The stored user token; tests set it. */
   token: { value: string | null };
   /** The stored region text. */
   storedRegion: { value: string | null };
@@ -40,21 +39,6 @@ export interface ChainFixture {
   signOut: string[];
   routes: Set<string>;
   close(): Promise<void>;
-}
-
-/** The phone's stored token: a token a test stores is a live session of the default account. */
-function storedToken(sim: CloudSim): { value: string | null } {
-  let value: string | null = null;
-  return {
-    get value() {
-      return value;
-    },
-    set value(token) {
-      value = token;
-      if (token && sim.store(SESSIONS).state.accountOf(token) === undefined)
-        sim.admit(token, DEFAULT_ACCOUNT);
-    },
-  };
 }
 
 export async function startChainFixture(
@@ -81,7 +65,7 @@ export async function startChainFixture(
     sessions: session.sessions,
     store: objectStore.store,
     client,
-    token: storedToken(sim),
+    token: { value: null as string | null },
     storedRegion: { value: null as string | null },
     listenerCalls: 0,
     refreshCalls: 0,

@@ -1,4 +1,3 @@
-import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
@@ -30,7 +29,7 @@ let running: number;
 let most: number;
 
 beforeAll(async () => {
-  sim = await startCloudSim({ clock, sessions: { 'user-token': SIGNED_IN_ACCOUNT.id } });
+  sim = await startCloudSim({ clock });
   files = new MemoryFiles();
   const client = new APIClient({ files: () => files });
   // The app's authorisation, with a signed-in user: the storage refuses any request that

@@ -5,14 +5,13 @@ import { services } from '@common/core/service_registry';
 import { DesktopSignInLink, type DesktopLinkDialogs } from '@common/app/modules/home/desktop_popup_manager';
 import { MAGIC_LINK, MAGIC_LINK_SEEDS } from '@sim/cloud/routes/magic_link.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

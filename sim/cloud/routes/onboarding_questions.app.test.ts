@@ -13,7 +13,6 @@ import {
   QUESTIONS_INIT_ROUTE,
 } from '@sim/cloud/routes/onboarding_questions.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim | undefined;
 const cloud = (): CloudSim => sim!;
@@ -21,7 +20,7 @@ const cloud = (): CloudSim => sim!;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim?.reset());

@@ -12,7 +12,6 @@ import {
   REGION_HOST,
 } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let region: CloudListener;
@@ -21,7 +20,7 @@ beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   region = await sim.listen(REGION_HOST);
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

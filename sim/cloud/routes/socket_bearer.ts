@@ -1,5 +1,6 @@
 import type { CloudRoutes, CloudRequest } from '@sim/cloud/route_module';
-import { SESSIONS } from '@sim/cloud/sessions/session_book';
+import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 
 /**
  * The bearer token of a socket upgrade: the Authorization header (native sockets) or the
@@ -16,16 +17,21 @@ export function bearerOfUpgrade(req: CloudRequest): string | undefined {
 }
 
 /**
- * The account a token belongs to (the user id of its live session, or one of `extraTokens`),
- * or undefined for a token the service never handed out or that was ended.
+ * The account a token belongs to (the fixture accounts', a signed-in user's, or one of
+ * `extraTokens`), or undefined for a token the service never handed out.
  */
 export function socketAccounts(
   routes: CloudRoutes,
   extraTokens: () => ReadonlySet<string>,
 ): (token: string | undefined) => string | undefined {
-  const sessions = routes.storeOf(SESSIONS);
+  const signIn = routes.storeOf(SIGN_IN);
+  const registry = routes.storeOf(RECORDER_REGISTRY);
   return (token) => {
     if (!token) return undefined;
-    return sessions.state.accountOf(token) ?? (extraTokens().has(token) ? token : undefined);
+    const fixture = registry.state.accounts.find((account) => account.accessToken === token);
+    if (fixture) return fixture.id;
+    const email = signIn.state.tokens.get(token);
+    if (email !== undefined) return email;
+    return extraTokens().has(token) ? token : undefined;
   };
 }

@@ -18,7 +18,6 @@ import {
   SPEAKER_SYNC_ROUTE,
   SPEAKER_LIST_ROUTE,
 } from '@sim/cloud/routes/speaker_cloud.routes';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let lib: TestLibrary;
@@ -30,7 +29,7 @@ let ops: SpeakerLabelOps;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

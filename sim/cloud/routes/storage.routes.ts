@@ -2,8 +2,7 @@ import type { Clock } from '@common/core/clock';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { badRequest, isTextList, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { PresignedBucket, type BucketRequest } from '@sim/cloud/presigned_bucket';
-import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import { DEFAULT_ACCOUNT, forbidden } from '@sim/cloud/sessions/session_book';
+import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { OBJECT_STORAGE, portOf, type ObjectStorageHost } from '@sim/cloud/routes/object_storage_host.routes';
 
 export const STORAGE_PREFIX = '/storage';
@@ -23,14 +22,10 @@ export interface SignedLink {
  * The service's object storage: mark uploads, source files and pictures, behind presigned
  * addresses on the listener that handed them out. A request that also carries an Authorization
  * header is refused, as object storage refuses a second credential, so a bearer token sent
- * along shows as a failure. Each object belongs to an account (the default one unless its
- * writer names another; an upload address hands its object to the account that asked for it),
- * and the service signs links to an account's own objects only. Tests reach it as
- * `sim.store(STORAGE).state`.
+ * along shows as a failure. Tests reach it as `sim.store(STORAGE).state`.
  */
 export class ServiceStorage {
   readonly bucket: PresignedBucket;
-  readonly #owners = new Map<string, string>();
 
   constructor(private readonly clock: Pick<Clock, 'now'>) {
     this.bucket = new PresignedBucket({
@@ -40,20 +35,8 @@ export class ServiceStorage {
     });
   }
 
-  put(key: string, content: string | Uint8Array, owner = DEFAULT_ACCOUNT): void {
+  put(key: string, content: string | Uint8Array): void {
     this.bucket.objects.set(key, typeof content === 'string' ? new TextEncoder().encode(content) : content);
-    this.#owners.set(key, owner);
-  }
-
-  /** The account an object (or the object an upload address was handed out for) belongs to. */
-  ownerOf(key: string): string {
-    return this.#owners.get(key) ?? DEFAULT_ACCOUNT;
-  }
-
-  /** An upload address of `key` for `owner`: what it stores there is that account's. */
-  uploadLink(baseUrl: string, key: string, owner: string, ttlMs = DOWNLOAD_LINK_TTL_MS): SignedLink {
-    this.#owners.set(key, owner);
-    return this.link(baseUrl, 'PUT', key, ttlMs);
   }
 
   has(key: string): boolean {
@@ -84,19 +67,14 @@ export class ServiceStorage {
 export const STORAGE = storeKey<ServiceStorage>('storage');
 
 /**
- * "/others/get_download_link": fresh links for the caller's stored paths (note images on the
- * object-storage host); a path stored nowhere is left out, and a list naming another account's
- * object is refused whole.
+ * "/others/get_download_link": fresh links for stored paths (note images on the object-storage
+ * host); a path stored nowhere is left out.
  */
 function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req: CloudRequest): CloudReply {
   const body = objectBody(req);
   if (!body || !isTextList(body['path_list'])) return badRequest('"path_list" is a list of texts');
-  const caller = callerOf(req);
-  const paths = body['path_list'];
-  if (paths.some((path) => storage.has(path) && storage.ownerOf(path) !== caller))
-    return forbidden('not a path of this account');
   const data: Record<string, string> = {};
-  for (const path of paths) {
+  for (const path of body['path_list']) {
     if (storage.has(path)) data[path] = storage.link(listenerBase(req), 'GET', path).url;
     else if (objects.has(path)) data[path] = objects.link(portOf(req), path);
   }
@@ -107,12 +85,9 @@ function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req:
 export const storageRoutes = routeModule('storage', (routes) => {
   const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
   routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'), {
-    open: true,
     formAsBytes: true,
   });
-  routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'), {
-    open: true,
-  });
+  routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'));
   const objects = routes.storeOf(OBJECT_STORAGE);
   routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, objects.state, req));
 });

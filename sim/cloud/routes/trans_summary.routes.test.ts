@@ -10,7 +10,6 @@ import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 captureJsonDiagnostics();
 
@@ -18,7 +17,7 @@ let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim.reset());

@@ -13,8 +13,7 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import { controlAccount } from '@sim/cloud/sessions/session_book';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 
 export const WORKFLOWS_ROUTE = '/user/workflows';
@@ -268,25 +267,21 @@ export const workflowRoutes = routeModule('workflows', (routes) => {
   const follow = () => {
     if (following) return;
     following = true;
-    moves.state.on((move) => {
-      for (const [, workflows] of store.entries()) workflows.jobMoved(move);
-    });
+    moves.state.on((move) => store.state.jobMoved(move));
   };
-  // Each account's own rules; another account's rule id is as unknown as a made-up one.
-  const store = routes.accountStore(() => new ServiceWorkflows(() => book.state, follow), WORKFLOWS);
-  const own = (req: CloudRequest) => store.of(callerOf(req));
+  const store = routes.store(() => new ServiceWorkflows(() => book.state, follow), WORKFLOWS);
 
-  routes.route('GET', WORKFLOWS_ROUTE, (req) => ok(own(req).rules));
+  routes.route('GET', WORKFLOWS_ROUTE, () => ok(store.state.rules));
 
   routes.route('POST', WORKFLOWS_ROUTE, (req) => {
     const body = objectBody(req);
     if (!body) return badRequest('a workflow is a JSON object');
     const problem = problemOf(body);
     if (problem) return badRequest(problem);
-    if (own(req).rules.length >= WORKFLOW_LIMIT)
+    if (store.state.rules.length >= WORKFLOW_LIMIT)
       return CloudReply.envelope(fail(WORKFLOW_REFUSED.tooMany, 'You can create up to 20 AutoFlows.'));
     const { id: _ignored, ...fields } = body;
-    return ok(own(req).create(fields));
+    return ok(store.state.create(fields));
   });
 
   routes.route('PUT', WORKFLOW_ROUTE, (req) => {
@@ -295,20 +290,20 @@ export const workflowRoutes = routeModule('workflows', (routes) => {
     const problem = problemOf(body);
     if (problem) return badRequest(problem);
     const id = req.params['workflow_id'] ?? '';
-    const at = own(req).rules.findIndex((rule) => rule['id'] === id);
+    const at = store.state.rules.findIndex((rule) => rule['id'] === id);
     if (at < 0) return noSuchWorkflow();
     const rule = withIcons({ ...body, id });
-    own(req).rules[at] = rule;
+    store.state.rules[at] = rule;
     return ok(rule);
   });
 
   routes.route('DELETE', WORKFLOW_ROUTE, (req) => {
     const id = req.params['workflow_id'] ?? '';
-    const at = own(req).rules.findIndex((rule) => rule['id'] === id);
+    const at = store.state.rules.findIndex((rule) => rule['id'] === id);
     if (at < 0) return noSuchWorkflow();
-    own(req).rules.splice(at, 1);
+    store.state.rules.splice(at, 1);
     return ok(null);
   });
 
-  routes.control('GET', '/workflows/outbox', (req) => ok(store.of(controlAccount(req)).outbox));
+  routes.control('GET', '/workflows/outbox', () => ok(store.state.outbox));
 });

@@ -13,7 +13,6 @@ import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { WEB_EDITOR_PACKAGE, WEB_EDITOR_PACKAGE_SEEDS } from '@sim/cloud/routes/web_editor_package.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { appWebEditorPackageDeps } from '@main/app/modules/develop/web_editor_package_run';
-import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let files: MemoryFiles;
@@ -21,7 +20,7 @@ let files: MemoryFiles;
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, [signedInAs()]);
+  client.init(sim.url, []);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {
