@@ -81,7 +81,7 @@ function stripBase(
   };
 }
 
-function Skeleton() {
+function FileDetailSummaryAllPageSkeletonView() {
   return (
     <div className="zr-picker-skeleton" aria-busy="true" data-testid="picker_skeleton">
       {[0, 1, 2, 3].map((i) => (
@@ -108,7 +108,7 @@ const MinePage = observer(function MinePage({
 }: {
   controller: FileDetailSummaryAllPageController;
 }) {
-  if (controller.isLoadingTemplates) return <Skeleton />;
+  if (controller.isLoadingTemplates) return <FileDetailSummaryAllPageSkeletonView />;
   const groups = controller.universalTemplates;
   const recentlyAt = groups.findIndex((g) => g.id === RECENTLY_GROUP_ID);
   const customAt = groups.findIndex((g) => g.id === CUSTOM_GROUP_ID);
@@ -199,7 +199,7 @@ const ExplorePage = observer(function ExplorePage({
 }: {
   controller: FileDetailSummaryAllPageController;
 }) {
-  if (controller.isLoadingTemplates) return <Skeleton />;
+  if (controller.isLoadingTemplates) return <FileDetailSummaryAllPageSkeletonView />;
   return (
     <>
       <RenderComplete controller={controller} />
@@ -270,7 +270,7 @@ const SuggestionPage = observer(function SuggestionPage({
 }: {
   controller: FileDetailSummaryAllPageController;
 }) {
-  if (controller.suggestionTemplates === null) return <Skeleton />;
+  if (controller.suggestionTemplates === null) return <FileDetailSummaryAllPageSkeletonView />;
   return (
     <>
       <RenderComplete controller={controller} />
