@@ -10,17 +10,17 @@ import {
   type NestedWebViewDeps,
   type NestedWebViewInit,
 } from '@common/app/components/nested_webview/nested_web_view';
-import { MarkdownEvaluateJs } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJs } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import type {
   MarkdownBridgeDetail,
   MarkdownHandlerServices,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import {
   RecordingWebView,
   aiNote,
   bridgeNote,
   recordingEnv,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge.testing';
 
 /** A browsing web view that records reloads and hands the test its page events. */
 class PageWebView extends RecordingWebView implements BrowsingWebView {

@@ -21,17 +21,17 @@ import { ImageSchemeHandler } from '@common/app/components/nested_webview/image_
 import {
   MarkdownJSHandlerManager,
   type WebEditorEvent,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
 import type {
   MarkdownEvaluateJs,
   NoteHint,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import {
   DEFAULT_WEB_PADDING,
   type MarkdownBridgeDetail,
   type MarkdownBridgeGuide,
   type MarkdownHandlerServices,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 
 export { SUMMARY_EDITOR_PAGE };
 

@@ -2,7 +2,7 @@
  * The detail page as the summary editor page's handlers reach it: the page's controller and its
  * groups (saving, ask-AI rewrites and hints, ratings) behind the names the bridge calls.
  */
-import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import type { MarkdownBridgeDetail } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 

@@ -5,8 +5,8 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
-import { appMarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_handler_services';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
+import { appMarkdownHandlerServices } from '@common/app/components/nested_webview/markdown_bridge/markdown_handler_services';
 import {
   MarkdownWebviewController,
   MarkdownWebviewControllerToken,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteArguments } from '@common/core/navigator/navigator';
-import type { MarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
-import { MarkdownEvaluateJs } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import type { MarkdownHandlerServices } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
+import { MarkdownEvaluateJs } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import {
   RecordingWebView,
   recordingEnv,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
-import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge.testing';
+import { WebEditorEvent } from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
 import {
   MarkdownWebviewController,
   type PageProbe,

@@ -9,9 +9,9 @@ import {
 import {
   MarkdownJSHandlerManager,
   type WebEditorEvent,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
-import type { MarkdownEvaluateJs } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
-import type { MarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
+import type { MarkdownEvaluateJs } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
+import type { MarkdownHandlerServices } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import { NAVIGATION_HANDLER } from '@common/app/modules/markdown_webview/markdown_webview_navigation';
 
 /** The packaged editor page, the only page this web view shows. */

@@ -14,7 +14,7 @@ import {
   NestedWebView,
   type NestedWebViewController,
 } from '@common/app/components/nested_webview/nested_web_view';
-import type { SummaryEditorInit } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import type { SummaryEditorInit } from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import {
   findSubNote,

@@ -7,7 +7,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { TabIndex } from '@common/utils/route/tab_index';
 import type { NestedWebViewController } from '@common/app/components/nested_webview/nested_web_view';
-import type { SummaryEditorInit } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import type { SummaryEditorInit } from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import {
   GuideSummaryTabview,
   type GuideSummaryEditor,

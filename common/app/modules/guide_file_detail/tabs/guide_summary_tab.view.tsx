@@ -17,11 +17,11 @@ import {
   NestedWebView,
   type NestedWebViewController,
 } from '@common/app/components/nested_webview/nested_web_view';
-import type { MarkdownBridgeGuide } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import type { MarkdownBridgeGuide } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import {
   createSummaryEditorPort,
   type SummaryEditorInit,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+} from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import { useVisibleFraction } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 import { SummaryGenerateFileName } from '@common/app/modules/file_detail/widgets/transcription_process/status_pages';
 import { LoadingStrip } from '@common/app/modules/file_detail/widgets/transcription_process/loading_strip';

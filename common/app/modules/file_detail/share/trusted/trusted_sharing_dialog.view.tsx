@@ -51,7 +51,7 @@ import {
 } from '@common/app/modules/file_detail/share/share_previews.view';
 import { services } from '@common/core/service_registry';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
-import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import { createSummaryEditorPort } from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import { FileDetailMultimodalNotePad } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.view';
 import './trusted_sharing.css';
 

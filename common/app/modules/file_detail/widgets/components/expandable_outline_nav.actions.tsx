@@ -31,7 +31,7 @@ import {
   showAudioSpeedAincSettingDialog,
   type AudioSpeedAincSettingParams,
 } from '@common/app/components/audio_sheets/audio_speed_ainc_setting_dialog.view';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import type { AINCType } from '@common/app/components/audio_player/audio_player.types';
 import {
   AudioActionType,

@@ -22,7 +22,7 @@ import { GlobalButtonStyle } from '@common/app/components/global_button/global_b
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import { ColorBlockKeys } from '@common/app/components/editor/components/color_block/color_block_keys';
 import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget';
 import {

@@ -6,7 +6,7 @@ import type { WebViewController } from '@common/platform/web_view/web_view';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import type { AskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';

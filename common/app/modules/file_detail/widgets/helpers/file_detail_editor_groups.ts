@@ -29,7 +29,7 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import type { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import { DetailPageAnalytics } from '@common/app/modules/file_detail/widgets/helpers/detail_page_analytics';
 import {
   DesktopColdStartPrompt,

@@ -6,7 +6,7 @@ import type { WebViewController } from '@common/platform/web_view/web_view';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import {
   ExtSearchFileDetailController,
   type SummaryAskState,

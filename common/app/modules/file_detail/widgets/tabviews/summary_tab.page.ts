@@ -3,7 +3,7 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import type { TabIndex } from '@common/utils/route/tab_index';
-import type { NoteHint } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import type { NoteHint } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type {
   StatusPageEditor,

@@ -14,7 +14,7 @@ import type {
 } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import type { SummaryTabDeps } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 
-export { aiNote as subNote } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
+export { aiNote as subNote } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge.testing';
 
 /**
  * The tab's host over plain observable fields: `page` is its page state, `host` adds the stores;

@@ -13,9 +13,9 @@ import type { SummaryTabPage } from '@common/app/modules/file_detail/widgets/tab
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 import { hintsOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 import type { StatusTabFlags } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
-import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import type { MarkdownBridgeDetail } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
-import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import { createSummaryEditorPort } from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import {
   MarkdownToolbarWidget,
   type MarkdownToolbarEnv,

@@ -14,7 +14,7 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { TranscriptionStateChange } from '@common/app/data/repository/account_manager_neighbours';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { LottieController } from '@common/utils/lottie/lottie_controller';
-import type { NoteHint } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import type { NoteHint } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import type {
   SummaryEditorPort,
   SummaryTabPage,

@@ -6,8 +6,8 @@ import { services } from '@common/core/service_registry';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
-import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
-import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { WebEditorEvent } from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
+import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import {
   ToolBarItem,
   collapseItem,

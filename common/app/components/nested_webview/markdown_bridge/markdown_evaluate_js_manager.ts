@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import {
   appMarkdownBridgeEnv,
   type MarkdownBridgeEnv,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_env';
 
 /** A recommended question as the page shows it among its hints. */
 export interface NoteHint {

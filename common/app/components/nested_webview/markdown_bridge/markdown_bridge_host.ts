@@ -2,7 +2,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { RspNoteGetRecommendQuestionsDataQuestions } from '@common/app/data/models/ask/ask_ai.entity';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import type { MarkdownBridgeEnv } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
+import type { MarkdownBridgeEnv } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_env';
 
 /** The web padding above the page's content on the detail page and in the guided tour. */
 export const DEFAULT_WEB_PADDING = 120;

@@ -16,8 +16,8 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
 import { MindMapDialog } from '@common/app/components/mind_map/mind_map_dialog';
-import { appMarkdownBridgeEnv } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
-import type { MarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import { appMarkdownBridgeEnv } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_env';
+import type { MarkdownHandlerServices } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 
 /** An action of the app's enum by member name; a name it lacks is logged and dropped. */
 function reportAction(name: string, parameters?: Record<string, unknown>): void {

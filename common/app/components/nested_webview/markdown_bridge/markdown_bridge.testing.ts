@@ -1,7 +1,7 @@
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { WebViewController, WebViewHandler } from '@common/platform/web_view/web_view';
-import type { MarkdownBridgeEnv } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
+import type { MarkdownBridgeEnv } from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_env';
 
 export const TOKEN = 'tok-SECRET-123';
 

@@ -10,7 +10,7 @@ import {
   type MarkdownBridgeDetail,
   type MarkdownBridgeGuide,
   type MarkdownHandlerServices,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 
 /** The toolbar's event from the page's focus and style reports. */
 export class WebEditorEvent {

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import {
   MarkdownEvaluateJs,
   type AskAILabels,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
 import {
   RecordingWebView,
   TOKEN,
   aiNote,
   bridgeNote,
   recordingEnv,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge.testing';
 
 const LABELS: AskAILabels = {
   rewriteFormat: 'Rewrite',

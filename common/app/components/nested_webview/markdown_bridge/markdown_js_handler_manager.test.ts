@@ -4,18 +4,18 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import {
   MarkdownJSHandlerManager,
   WebEditorEvent,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
 import type {
   MarkdownBridgeDetail,
   MarkdownHandlerServices,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
 import {
   RecordingWebView,
   TOKEN,
   aiNote,
   bridgeNote,
   recordingEnv,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge.testing';
 
 function services(overrides: Partial<MarkdownHandlerServices> = {}) {
   const calls: string[] = [];

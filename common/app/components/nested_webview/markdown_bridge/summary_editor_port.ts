@@ -21,14 +21,14 @@ import {
 import {
   MarkdownEvaluateJsManager,
   type MarkdownEvaluateJs,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
-import type { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_evaluate_js_manager';
+import type { WebEditorEvent } from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
 import type {
   MarkdownBridgeDetail,
   MarkdownBridgeGuide,
   MarkdownHandlerServices,
-} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
-import { appMarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_handler_services';
+} from '@common/app/components/nested_webview/markdown_bridge/markdown_bridge_host';
+import { appMarkdownHandlerServices } from '@common/app/components/nested_webview/markdown_bridge/markdown_handler_services';
 
 /** What the summary tab hands over when it makes its one web view. */
 export interface SummaryEditorInit {
