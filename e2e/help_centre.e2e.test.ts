@@ -45,6 +45,9 @@ async function showServicePage(context: BrowserContext, address: string, shot: s
 
 /** The system back, and the help page under it again. */
 async function back(page: Page, name: string): Promise<void> {
+  // A service page just shown on a tab of its own may still hold the focus, and the key with it.
+  await page.bringToFront();
+  await routesSettled(page);
   await page.keyboard.press('Escape');
   await expect.poll(() => currentRoute(page)).toBe(name);
   await routesSettled(page);
