@@ -23,7 +23,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { placeFixtureWithOnlyNear } from './support/recorders';
-import { englishLeft, readScreen } from './support/screen_texts';
+import { englishLeft, readScreen, shortened } from './support/screen_texts';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -102,6 +102,7 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
       name,
       cut: screen.cut.filter((entry) => !allowed.some((text) => entry.startsWith(`${text} — `))),
     }).toEqual({ name, cut: [] });
+    expect({ name, shortened: shortened(screen.texts, texts) }).toEqual({ name, shortened: [] });
     expect({ name, overlapping: screen.overlapping }).toEqual({ name, overlapping: [] });
   }
 
@@ -209,6 +210,9 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     phone = await openSignedInPhone(`zorvo-locale-${language.name}-later-`, [language.note]);
     const { page } = phone;
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The English home is seen as English: the reading below would catch a text left behind.
+    await top(page, 'FileListViewV3').locator('[data-testid="file_cell"]').waitFor();
+    expect(englishLeft((await readScreen(page)).texts, texts)).not.toEqual([]);
     await speak(phone.context, language.tag);
     await page.reload();
     await waitForRoute(page, '/home');

@@ -19,7 +19,8 @@ export interface ScreenReading {
 /**
  * Reads the route on top (the covered ones are marked hidden). A text inside a scrolling box is
  * judged up to that box only: what it hides, a scroll shows. A text whose element (or the element
- * that clips it) carries a title holding the whole text is meant to ellipsize.
+ * that clips it) carries a title holding the whole text is meant to ellipsize. A text shortened
+ * in the string itself ends in an ellipsis: `shortened` finds those.
  */
 export function readScreen(page: Page): Promise<ScreenReading> {
   return page.evaluate(() => {
@@ -36,7 +37,8 @@ export function readScreen(page: Page): Promise<ScreenReading> {
       ((element as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim();
     const titled = (element: Element, text: string) => {
       for (let at: Element | null = element; at; at = at.parentElement) {
-        const title = at.getAttribute('title') ?? at.getAttribute('aria-label');
+        // Only a title shows the whole text to the eye; a label for screen readers does not.
+        const title = at.getAttribute('title');
         if (title && title.replace(/\s+/g, ' ').includes(text)) return true;
         if (at.hasAttribute('data-route')) return false;
       }
@@ -166,5 +168,14 @@ export function englishLeft(
   return shown.filter((text) => {
     if (own.has(text) || allowed.some((kept) => text === kept || text.includes(kept))) return false;
     return english.some(({ en, local }) => en.test(text) && !local.test(text));
+  });
+}
+
+/** The shown texts that end in an ellipsis where a text of `texts` goes on: shortened to fit. */
+export function shortened(shown: readonly string[], texts: LocaleTexts): string[] {
+  const whole = Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim());
+  return shown.filter((text) => {
+    const stem = /^(.+?)\s*(\.\.\.|…)$/.exec(text)?.[1];
+    return stem !== undefined && whole.some((full) => full !== text && full.startsWith(stem));
   });
 }

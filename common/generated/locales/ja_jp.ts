@@ -2630,4 +2630,10 @@ export const jaJP: LocaleTexts = {
   profile_personalize_now: '今すぐ入力',
   // Tour template page
   template_community_Select_Your_Template: 'テンプレートを選択',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: '資料を追加',
+  file_detail_add_materials_tip: 'より正確な要約のために',
+  share_preview_no_content: '表示できるコンテンツがありません',
+  file_detail_copy_empty_notes: 'ノートがありません',
+  a11y_loading: '読み込み中',
 };
