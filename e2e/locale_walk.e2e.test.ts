@@ -6,11 +6,12 @@
  * of its setting pages, and the sign-in page after signing out; on every screen no English text
  * is left where the language has its own, and no text is cut off or drawn over another.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { deDE } from '@common/generated/locales/de_de';
 import type { LocaleTexts } from '@common/generated/locales/en_us';
 import { jaJP } from '@common/generated/locales/ja_jp';
+import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { shownRoute } from './support/generate';
@@ -23,7 +24,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { placeFixtureWithOnlyNear } from './support/recorders';
-import { englishLeft, readScreen, shortened } from './support/screen_texts';
+import { englishLeft, latinLeft, readScreen, shortened } from './support/screen_texts';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -34,6 +35,8 @@ interface Language {
   /** The phone's language tag, as its web view reports it and sends it. */
   tag: string;
   texts: LocaleTexts;
+  /** Written in Latin letters: English words in its texts are not out of place on sight. */
+  latin: boolean;
   note: CloudNote;
 }
 
@@ -47,15 +50,20 @@ const note = (noteTitle: string): CloudNote => ({
 });
 
 const LANGUAGES: Language[] = [
-  { name: 'de', tag: 'de-DE', texts: deDE, note: note('Quartalsplanung mit dem Vertrieb') },
-  { name: 'ja', tag: 'ja-JP', texts: jaJP, note: note('営業部との四半期計画') },
+  { name: 'de', tag: 'de-DE', texts: deDE, latin: true, note: note('Quartalsplanung mit dem Vertrieb') },
+  { name: 'ja', tag: 'ja-JP', texts: jaJP, latin: false, note: note('営業部との四半期計画') },
 ];
 
 /**
  * What a reader meets as it is in every language: the brand, the models, the fixture's people,
  * and the region's name as the service sends it.
  */
-const KEPT = ['Zorvo', VARN.name, VARN.serialNumber, 'Varn', 'United States'];
+const KEPT = [
+  'Zorvo',
+  'Varn',
+  ...Object.values(FIXTURE_RECORDERS).flatMap((recorder) => [recorder.name, recorder.serialNumber]),
+  'United States',
+];
 
 /**
  * The phone's language for every page of `context`: its language tag, the languages it sends and
@@ -97,7 +105,9 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     await page.screenshot({ path: `${SCREENSHOTS}locale_walk_${language.name}_${how}_${name}.png` });
     const screen = await readScreen(page);
     const allowed = [...KEPT, language.note.noteTitle];
-    expect({ name, english: englishLeft(screen.texts, texts, allowed) }).toEqual({ name, english: [] });
+    const english = englishLeft(screen.texts, texts, allowed);
+    if (!language.latin) english.push(...latinLeft(screen.texts, texts, allowed));
+    expect({ name, english }).toEqual({ name, english: [] });
     expect({
       name,
       cut: screen.cut.filter((entry) => !allowed.some((text) => entry.startsWith(`${text} — `))),
@@ -129,6 +139,8 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     const detail = top(page, 'FileDetailView');
     const generate = detail
       .getByRole('button', { name: texts.Filedetail_nottranscribed_transcribe_button })
+      // The notes tab, drawn behind, has a button of its own.
+      .filter({ visible: true })
       .first();
     await generate.waitFor();
     await look(page, how, 'detail');
@@ -198,6 +210,11 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     await email.getByPlaceholder(texts.Login_email).waitFor();
     await look(page, how, 'sign_in_email');
   }
+
+  beforeEach(() => {
+    // The speaker-labelling guide, which comes up on a detail page once, has been seen.
+    fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
+  });
 
   it('from the first start in the phone’s language', async () => {
     phone = await openSignedInPhone(`zorvo-locale-${language.name}-`, [language.note], (context) =>

@@ -179,3 +179,21 @@ export function shortened(shown: readonly string[], texts: LocaleTexts): string[
     return stem !== undefined && whole.some((full) => full !== text && full.startsWith(stem));
   });
 }
+
+/**
+ * For a language not written in Latin letters: the shown texts of two or more Latin words that
+ * are no text of its table, such as English written into a view rather than read from a key.
+ */
+export function latinLeft(
+  shown: readonly string[],
+  texts: LocaleTexts,
+  allowed: readonly string[] = [],
+): string[] {
+  const own = new Set(Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim()));
+  return shown.filter(
+    (text) =>
+      /^[A-Za-z][A-Za-z'’,.!?-]*( [A-Za-z'’,.!?-]+)+$/.test(text) &&
+      !own.has(text) &&
+      !allowed.some((kept) => text.includes(kept)),
+  );
+}
