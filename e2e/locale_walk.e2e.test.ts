@@ -108,6 +108,9 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     const english = englishLeft(screen.texts, texts, allowed);
     if (!language.latin) english.push(...latinLeft(screen.texts, texts, allowed));
     expect({ name, english }).toEqual({ name, english: [] });
+    // Japanese sets no space after its comma and full stop, also where two texts are joined.
+    const spaced = language.latin ? [] : screen.texts.filter((text) => /[、。] /.test(text));
+    expect({ name, spaced }).toEqual({ name, spaced: [] });
     expect({
       name,
       cut: screen.cut.filter((entry) => !allowed.some((text) => entry.startsWith(`${text} — `))),
