@@ -146,6 +146,14 @@ function patternOf(text: string): RegExp {
   return new RegExp(`^${parts.join('.+')}$`, 's');
 }
 
+/** A table's texts as the screen reads them: runs of white space as one space. */
+const flatTexts = (texts: LocaleTexts) =>
+  Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim());
+
+/** Whether `text` holds one of the `allowed` texts (user content, brand names). */
+const holdsAllowed = (text: string, allowed: readonly string[]) =>
+  allowed.some((kept) => text.includes(kept));
+
 /** Whether a text is worth matching: its own letters, beside the placeholders, make a word. */
 const worded = (text: string) => (text.replace(PLACEHOLDER, '').match(/[A-Za-z]/g)?.length ?? 0) >= 3;
 
@@ -158,7 +166,7 @@ export function englishLeft(
   texts: LocaleTexts,
   allowed: readonly string[] = [],
 ): string[] {
-  const own = new Set(Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim()));
+  const own = new Set(flatTexts(texts));
   const english: { key: string; en: RegExp; local: RegExp }[] = [];
   for (const [key, en] of Object.entries(enUS)) {
     const local = texts[key as keyof LocaleTexts];
@@ -166,14 +174,14 @@ export function englishLeft(
     english.push({ key, en: patternOf(en), local: patternOf(local) });
   }
   return shown.filter((text) => {
-    if (own.has(text) || allowed.some((kept) => text === kept || text.includes(kept))) return false;
+    if (own.has(text) || holdsAllowed(text, allowed)) return false;
     return english.some(({ en, local }) => en.test(text) && !local.test(text));
   });
 }
 
 /** The shown texts that end in an ellipsis where a text of `texts` goes on: shortened to fit. */
 export function shortened(shown: readonly string[], texts: LocaleTexts): string[] {
-  const whole = Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim());
+  const whole = flatTexts(texts);
   return shown.filter((text) => {
     const stem = /^(.+?)\s*(\.\.\.|…)$/.exec(text)?.[1];
     return stem !== undefined && whole.some((full) => full !== text && full.startsWith(stem));
@@ -189,11 +197,11 @@ export function latinLeft(
   texts: LocaleTexts,
   allowed: readonly string[] = [],
 ): string[] {
-  const own = new Set(Object.values(texts).map((text) => text.replace(/\s+/g, ' ').trim()));
+  const own = new Set(flatTexts(texts));
   return shown.filter(
     (text) =>
       /^[A-Za-z][A-Za-z'’,.!?-]*( [A-Za-z'’,.!?-]+)+$/.test(text) &&
       !own.has(text) &&
-      !allowed.some((kept) => text.includes(kept)),
+      !holdsAllowed(text, allowed),
   );
 }
