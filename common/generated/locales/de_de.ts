@@ -2717,4 +2717,10 @@ export const deDE: LocaleTexts = {
   profile_personalize_now: 'Jetzt vervollständigen',
   // Tour template page
   template_community_Select_Your_Template: 'Vorlage auswählen',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Materialien hinzufügen',
+  file_detail_add_materials_tip: 'Für genauere Zusammenfassungen',
+  share_preview_no_content: 'Kein Inhalt verfügbar',
+  file_detail_copy_empty_notes: 'Keine Notizen',
+  a11y_loading: 'Wird geladen',
 };

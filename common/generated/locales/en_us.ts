@@ -2617,6 +2617,12 @@ export const enUS = {
   profile_personalize_now: 'Complete now',
   // Tour template page
   template_community_Select_Your_Template: 'Select template',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Add Materials',
+  file_detail_add_materials_tip: 'For more accurate summaries',
+  share_preview_no_content: 'No content available',
+  file_detail_copy_empty_notes: 'Empty Notes',
+  a11y_loading: 'Loading',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -2643,4 +2643,10 @@ export const esES: LocaleTexts = {
   profile_personalize_now: 'Completar ahora',
   // Tour template page
   template_community_Select_Your_Template: 'Seleccionar plantilla',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Añadir materiales',
+  file_detail_add_materials_tip: 'Para resúmenes más precisos',
+  share_preview_no_content: 'No hay contenido disponible',
+  file_detail_copy_empty_notes: 'No hay notas',
+  a11y_loading: 'Cargando',
 };

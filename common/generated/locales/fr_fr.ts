@@ -2684,4 +2684,10 @@ export const frFR: LocaleTexts = {
   profile_personalize_now: 'Compléter',
   // Tour template page
   template_community_Select_Your_Template: 'Sélectionner un modèle',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Ajouter des documents',
+  file_detail_add_materials_tip: 'Pour des résumés plus précis',
+  share_preview_no_content: 'Aucun contenu disponible',
+  file_detail_copy_empty_notes: 'Aucune note',
+  a11y_loading: 'Chargement',
 };

@@ -2648,4 +2648,10 @@ export const itIT: LocaleTexts = {
   profile_personalize_now: 'Completa ora',
   // Tour template page
   template_community_Select_Your_Template: 'Seleziona modello',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Aggiungi materiali',
+  file_detail_add_materials_tip: 'Per riepiloghi più precisi',
+  share_preview_no_content: 'Nessun contenuto disponibile',
+  file_detail_copy_empty_notes: 'Nessuna nota',
+  a11y_loading: 'Caricamento',
 };

@@ -209,7 +209,7 @@ export const jaJP: LocaleTexts = {
   account_area: '地域',
   Me_account_logout: 'ログアウト',
   Me_account_delete: 'アカウントを削除',
-  Me_account_delete_tips1: 'アカウントを削除すると、 ',
+  Me_account_delete_tips1: 'アカウントを削除すると、',
   Me_account_delete_tips2: 'すべての録音とデータが完全に削除されます。',
   Manage_logins_device_current: 'このデバイス',
   Me_account_manger_logout: 'ログアウト',
@@ -679,7 +679,7 @@ export const jaJP: LocaleTexts = {
   device_microphone_right_text: '大きく遠い音',
   Device_manage_recordsetting_microphonegain_tips_one:
     'ゲインを上げると小さな声や遠くの声も拾い、下げると大きな声がクリアに保たれます。',
-  Device_manage_recordsetting_microphonegain_tips1: '調整範囲は 0〜30 dB です。 ',
+  Device_manage_recordsetting_microphonegain_tips1: '調整範囲は 0〜30 dB です。',
   Device_manage_recordsetting_microphonegain_tips2: 'ほとんどの会議では、20〜25 dB の設定をおすすめします。',
   device_vcs_left_text: '集音を弱く',
   device_vcs_right_text: '集音を強く',
@@ -706,7 +706,7 @@ export const jaJP: LocaleTexts = {
   Device_manage_battery_level_low_recordingtime: '3時間未満',
   Device_manage_battery_level_charegerequired_recordingtime: '1時間未満',
   Device_manage_battery_tips:
-    'Varn は最大30時間の連続録音と60日間の待機が可能です。\n\nアプリに接続すると、デバイスのバッテリー残量を確認できます。 ',
+    'Varn は最大30時間の連続録音と60日間の待機が可能です。\n\nアプリに接続すると、デバイスのバッテリー残量を確認できます。',
   Device_manage_battery_tips_varnmax: 'アプリに接続すると、デバイスのバッテリー残量を確認できます。',
   battery_enhance_tips_varnmax:
     'パフォーマンスでは、すべての機能がフルパワーで動作します。\n\nアプリに接続すると、デバイスのバッテリー残量を確認できます。',
@@ -1493,7 +1493,7 @@ export const jaJP: LocaleTexts = {
   a11y_dislike: '良くない',
   help_improve_zorvo: 'Zorvo の改善に協力',
   improve_zorvo_preference_description:
-    'この録音とその結果をサービスの改善に使用することを許可します。オンにしない限り、何も共有されません。 ',
+    'この録音とその結果をサービスの改善に使用することを許可します。オンにしない限り、何も共有されません。',
   learn_more: '詳細',
   Filedetail_editor_AskAI: 'Zorvo に質問',
   Filedetail_editor_AskAIAnything: '何でも質問',
@@ -2529,7 +2529,7 @@ export const jaJP: LocaleTexts = {
     '「デバイス設定」>「Find My」でオンにしてください。iPhone をお使いの方は、Varn Max の位置を地図で確認したり、音を鳴らしたりできます。',
   alert_findmy_feature_done_button: 'OK',
   // account deletion and local wipe
-  Me_account_deleteone_contentone: 'アカウントを削除すると、 ',
+  Me_account_deleteone_contentone: 'アカウントを削除すると、',
   Me_account_deleteone_contentone_highlight:
     'すべての録音、文字起こし、要約、設定が完全に削除され、復元できなくなります。',
   Me_account_deleteone_contenttwo_tip1: '続ける前に、次の点をご確認ください：',
@@ -2579,7 +2579,7 @@ export const jaJP: LocaleTexts = {
   Preference_Switch_Account_content: 'このアカウントからサインアウトし、別のアカウントでサインインできます。',
   Preference_Switch: '切り替え',
   preference_improve_description:
-    '録音とその結果をサービスの改善に使用することを許可します。オンにしない限り、何も共有されません。 ',
+    '録音とその結果をサービスの改善に使用することを許可します。オンにしない限り、何も共有されません。',
   // Welcome sample downloads
   onboarding_guide_welcome_download_fail:
     'ネットワークが不安定なため、紹介用ファイルを読み込めませんでした。接続を確認して、もう一度お試しください。',
@@ -2630,4 +2630,10 @@ export const jaJP: LocaleTexts = {
   profile_personalize_now: '今すぐ入力',
   // Tour template page
   template_community_Select_Your_Template: 'テンプレートを選択',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: '資料を追加',
+  file_detail_add_materials_tip: 'より正確な要約のために',
+  share_preview_no_content: '表示できるコンテンツがありません',
+  file_detail_copy_empty_notes: 'ノートがありません',
+  a11y_loading: '読み込み中',
 };

@@ -2570,4 +2570,10 @@ export const koKR: LocaleTexts = {
   profile_personalize_now: '지금 완성하기',
   // Tour template page
   template_community_Select_Your_Template: '템플릿 선택',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: '자료 추가',
+  file_detail_add_materials_tip: '더 정확한 요약을 위해',
+  share_preview_no_content: '표시할 콘텐츠가 없습니다',
+  file_detail_copy_empty_notes: '노트가 없습니다',
+  a11y_loading: '로딩 중',
 };

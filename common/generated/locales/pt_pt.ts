@@ -2666,4 +2666,10 @@ export const ptPT: LocaleTexts = {
   profile_personalize_now: 'Completar agora',
   // Tour template page
   template_community_Select_Your_Template: 'Selecionar modelo',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: 'Adicionar materiais',
+  file_detail_add_materials_tip: 'Para resumos mais precisos',
+  share_preview_no_content: 'Nenhum conteúdo disponível',
+  file_detail_copy_empty_notes: 'Sem notas',
+  a11y_loading: 'A carregar',
 };

@@ -2401,4 +2401,10 @@ export const zhCN: LocaleTexts = {
   profile_personalize_now: '立即完善',
   // Tour template page
   template_community_Select_Your_Template: '选择模板',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: '添加资料',
+  file_detail_add_materials_tip: '让摘要更准确',
+  share_preview_no_content: '暂无内容',
+  file_detail_copy_empty_notes: '暂无笔记',
+  a11y_loading: '加载中',
 };

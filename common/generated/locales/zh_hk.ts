@@ -2409,4 +2409,10 @@ export const zhHK: LocaleTexts = {
   profile_personalize_now: '立即完善',
   // Tour template page
   template_community_Select_Your_Template: '選擇範本',
+  // Materials row, share preview, sub-note picker, loading overlay
+  file_detail_add_materials: '新增資料',
+  file_detail_add_materials_tip: '讓摘要更準確',
+  share_preview_no_content: '暫無內容',
+  file_detail_copy_empty_notes: '暫無筆記',
+  a11y_loading: '載入中',
 };

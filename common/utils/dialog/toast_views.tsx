@@ -3,6 +3,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './toast_views.css';
+import { zr } from '@common/generated/locales/locales_ext';
 
 /** How a state toast reads: in declaration order, failed then success. */
 export const ToastState = { failed: 'failed', success: 'success' } as const;
@@ -42,7 +43,7 @@ export function getStateWidget(message: string, state: ToastState) {
 /** The loading overlay's animation, 100 by 100, in the middle of the screen. */
 export function LoadingWidget() {
   return (
-    <div className="zr-loading-widget" role="progressbar" aria-busy="true" aria-label="Loading">
+    <div className="zr-loading-widget" role="progressbar" aria-busy="true" aria-label={zr('a11y_loading')}>
       {Assets.lotties.loading.lottie({ width: 100, height: 100 })}
     </div>
   );

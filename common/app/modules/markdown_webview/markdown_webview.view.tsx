@@ -6,6 +6,7 @@ import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { MarkdownWebviewControllerToken } from '@common/app/modules/markdown_webview/markdown_webview.controller';
 import './markdown_webview.css';
+import { zr } from '@common/generated/locales/locales_ext';
 
 /**
  * The editor page alone under the formatting toolbar. A back (the system's or the app bar's)
@@ -24,7 +25,7 @@ export const MarkdownWebviewView = observer(function MarkdownWebviewView() {
           <button
             type="button"
             className="zr-md-webview__close"
-            aria-label="Close"
+            aria-label={zr('a11y_close')}
             onClick={() => navigator.pop()}
           >
             <AssetIcon path="assets/images/close_webview.png" width={24} height={24} />

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {
   MarkType,
   MultimodalSourceNote,
@@ -21,10 +23,15 @@ import {
 let rig: PageRig;
 
 beforeEach(async () => {
+  // The add-materials entry reads its texts in the app's language.
+  AppLocaleState.set(new AppLocale('en', 'US'));
   rig = await PageRig.open();
   rig.record();
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  AppLocaleState.set(null);
+  return rig.close();
+});
 
 async function storeSession(items: Parameters<typeof markItem>[0][], dataId = DATA_ID) {
   const note = MultimodalSourceNote.create({

@@ -46,14 +46,15 @@ import {
   type TimelineItemType,
 } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
 import type { ExpandableListItem } from '@common/app/modules/multimodal_expandable_list_container/widgets/expandable_list_item';
+import { zr } from '@common/generated/locales/locales_ext';
 
 /** The route name of the sheet. */
 export const MULTIMODAL_RECORDING_ROUTE = 'MultimodalRecordingPageView';
 /** The registry tag of the live recording's controller. */
 export const MULTIMODAL_RECORDING_CONTROLLER_TAG = 'MultimodalRecordingPageController_Recording';
 export const ADD_MATERIALS_ID = 'add-materials';
-const ADD_MATERIALS_TITLE = 'Add Materials';
-const ADD_MATERIALS_SUBTITLE = 'For more accurate summaries';
+/** The entry's own content, as stored with it; its title and line are the user's language. */
+const ADD_MATERIALS_CONTENT = 'Add Materials';
 const ITEM_ID_PREFIX = 'timeline_item_';
 /** A completion this far from its pending item's time still takes its place. */
 const NEAR_MATCH_MS = 1000;
@@ -181,9 +182,14 @@ function addMaterialsEntry(): TimelineEntry {
   const item = Object.assign(new SourceOriginalDataItem(), {
     timestamp: 0,
     markType: 0,
-    markContent: ADD_MATERIALS_TITLE,
+    markContent: ADD_MATERIALS_CONTENT,
   });
-  return { id: ADD_MATERIALS_ID, title: ADD_MATERIALS_TITLE, subtitle: ADD_MATERIALS_SUBTITLE, data: item };
+  return {
+    id: ADD_MATERIALS_ID,
+    title: zr('file_detail_add_materials'),
+    subtitle: zr('file_detail_add_materials_tip'),
+    data: item,
+  };
 }
 
 function newSessionRecord(sessionId: number): MultimodalSourceNote {

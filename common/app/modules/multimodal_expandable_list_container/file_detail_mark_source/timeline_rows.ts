@@ -70,7 +70,12 @@ export function buildTimelineRows(note: MultimodalSourceNote): TimelineRow[] {
   head.markType = 0;
   head.markContent = note.dataTitle ?? zr(DEFAULT_TITLE_KEY);
   const rows: TimelineRow[] = [
-    { id: ADD_MATERIALS_ROW_ID, title: 'Add Materials', subtitle: 'For more accurate summaries', data: head },
+    {
+      id: ADD_MATERIALS_ROW_ID,
+      title: zr('file_detail_add_materials'),
+      subtitle: zr('file_detail_add_materials_tip'),
+      data: head,
+    },
   ];
   (note.sourceOriginalData ?? []).forEach((item, index) => rows.push(itemRow(item, index)));
   return rows;

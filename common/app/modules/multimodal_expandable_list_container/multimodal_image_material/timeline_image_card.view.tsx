@@ -50,6 +50,7 @@ import {
   type ImageCardDeps,
   type ImageCardInputs,
 } from '@common/app/modules/multimodal_expandable_list_container/multimodal_image_material/timeline_image_card.store';
+import { zr } from '@common/generated/locales/locales_ext';
 
 const DESCRIPTION = new TextStyle({ color: 0xff1f1f1f, fontSize: 20, fontWeight: 400, height: 1.4 });
 
@@ -267,7 +268,7 @@ export const ImageTimelineItemWidget = observer(function ImageTimelineItemWidget
           {props.note !== null && store.imageShown && (
             <button
               type="button"
-              aria-label="Delete photo"
+              aria-label={zr('a11y_delete_photo')}
               data-image-delete
               disabled={store.deleting}
               onClick={(event) => {

@@ -7,6 +7,7 @@ import { appClock } from '@common/utils/app_utils/app_host';
 import type { ClockTimer } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 import '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.css';
+import { zr } from '@common/generated/locales/locales_ext';
 
 export enum AudioMarkButtonSize {
   large = 'large',
@@ -85,7 +86,7 @@ export function AudioMarkButton({
       type="button"
       data-audio-mark-button
       data-marked={marked}
-      aria-label="Mark"
+      aria-label={zr('highlight_mark')}
       onClick={handleTap}
       className="audio-mark-button"
       style={{

@@ -83,7 +83,7 @@ const PreviewWindow = observer(function PreviewWindow({
         {selected ? (
           (render?.(selected, tab.contentConfig, tab) ?? <span>{tab.tabDisplayName(selected)}</span>)
         ) : (
-          <span className="zr-trusted__preview-empty">No content available</span>
+          <span className="zr-trusted__preview-empty">{zr('share_preview_no_content')}</span>
         )}
       </div>
     </div>

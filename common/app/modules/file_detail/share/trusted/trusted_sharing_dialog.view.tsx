@@ -259,7 +259,7 @@ function TrustedSharingSheet({
                   <TranscriptPreview
                     page={previewPageOf(controller)}
                     content={config}
-                    emptyText="No content available"
+                    emptyText={zr('share_preview_no_content')}
                   />
                 );
               if (previewTab.kind === 'note')

@@ -143,7 +143,7 @@ export const NoteSelectionSheet = observer(function NoteSelectionSheet({ env }: 
           ))}
         </div>
       ) : (
-        <p className="zr-note-picker__empty">Empty Notes</p>
+        <p className="zr-note-picker__empty">{zr('file_detail_copy_empty_notes')}</p>
       )}
       <button
         type="button"

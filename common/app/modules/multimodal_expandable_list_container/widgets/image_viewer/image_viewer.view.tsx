@@ -276,10 +276,10 @@ export function ImageViewer(props: ImageViewerProps) {
         </div>
       )}
       <div className="image-viewer__bar" onClick={(event) => event.stopPropagation()}>
-        <button type="button" aria-label="Close" data-viewer-close onClick={close}>
+        <button type="button" aria-label={zr('a11y_close')} data-viewer-close onClick={close}>
           <CloseIcon width={24} height={24} />
         </button>
-        <button type="button" aria-label="Save" data-viewer-save onClick={() => void save()}>
+        <button type="button" aria-label={zr('image_save')} data-viewer-save onClick={() => void save()}>
           <DownloadIcon width={24} height={24} />
         </button>
       </div>
