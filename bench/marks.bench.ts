@@ -182,6 +182,7 @@ async function audioMarkAtHourFive(root: string): Promise<void> {
       throw new Error('not used');
     },
     // The server's part is not timed: the clip on disk ends the measurement.
+    recordTimeReaching: async () => 0,
     processAudioMark: () => new Promise<never>(() => {}),
     updateItem: async () => true,
     fire: () => {},

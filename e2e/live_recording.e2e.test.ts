@@ -224,7 +224,10 @@ describe('a live recording on the record page', () => {
     await sim.recorder({ op: 'liveStream', serialNumber: RECORDER, lateHeaderMs: 1_500 });
     await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
     await openRecordPage(page);
-    await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^00:00:0[2-9]\.\d\d$/);
+    // The clock runs past the late header, however long the page took to open.
+    await expect
+      .poll(async () => seconds((await clock(page)) ?? '0'), { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(2);
     await routesSettled(page);
     await shot(page, 'encrypted');
     await recordPage(page).getByRole('button', { name: enUS.Filelist_selected_rename_button_right }).click();

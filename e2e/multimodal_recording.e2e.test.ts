@@ -4,7 +4,8 @@
  * time; the highlight guide shows once; a memo keeps the moment of its Note tap; Mark and Photo
  * show pending cards that get the stand-in's texts; the recorder's own button mark appears;
  * Pause changes the label once the recorder reports it; closed and reopened from the recording
- * row the sheet shows the same timeline; Stop saves every item. A second recording loses its link:
+ * row the sheet shows the same timeline; Stop saves every item. A second recording, whose first
+ * audio reaches the phone late, gives a Mark tapped before it its text; then it loses its link:
  * banner and icon, marks still taken, Pause and Stop refused; back in reach after the recorder
  * stopped, the sheet closes and the recording is pulled.
  */
@@ -24,6 +25,8 @@ const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const SHEET = 'MultimodalRecordingPageView';
 const MARK_TEXT = 'Agree the launch date before the review.';
 const PHOTO_TEXT = 'A whiteboard with the project timeline and three open questions.';
+/** The stand-in's text of an audio mark nobody scripted. */
+const EARLY_MARK_TEXT = 'Send the minutes to Zoë by Friday.';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}multimodal_recording_${name}.png` });
@@ -250,10 +253,23 @@ describe('the live highlight sheet of a recording', () => {
     await shot(page, 'stopped');
   }, 90_000);
 
-  it('keeps taking marks while the link is lost, and closes when the recorder stopped meanwhile', async () => {
+  it('gives a Mark tapped before the first audio arrived its text, keeps taking marks while the link is lost, and closes when the recorder stopped meanwhile', async () => {
     const sim = nativeSim(page);
-    await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
+    // The recording's first audio reaches the phone late: until then its time reads 0.
+    await sim.recorder({ op: 'liveStream', serialNumber: RECORDER, lateStartMs: 5_000 });
+    const { recorder } = await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
     await sheet(page).waitFor({ timeout: 60_000 });
+    await waitForRoute(page, SHEET);
+    expect(await shownTime(page)).toBe('00:00:00');
+    await sheet(page).getByTestId('mm-mark').getByRole('button').click();
+    // It shows as analysed until that audio is there, then gets the text of what it brought.
+    await sheet(page).getByText(enUS.zorvo3_Marked_Analyzing).waitFor({ timeout: 10_000 });
+    await sheet(page).getByText(EARLY_MARK_TEXT).waitFor({ timeout: 60_000 });
+    const dataId = `recording_session_${recorder!.recording!.sessionId}`;
+    await expect.poll(() => storedItems(page, dataId)).toEqual([[0, 1, EARLY_MARK_TEXT]]);
+    await routesSettled(page);
+    await shot(page, 'early_mark');
+    await sim.recorder({ op: 'liveStream', serialNumber: RECORDER, lateStartMs: 0 });
     await expect.poll(async () => seconds(await shownTime(page)), { timeout: 30_000 }).toBeGreaterThan(0);
     // The guide does not come back in a later recording.
     expect(await page.getByRole('button', { name: enUS.Guide_Next }).count()).toBe(0);
@@ -268,7 +284,7 @@ describe('the live highlight sheet of a recording', () => {
     await sheet(page).getByTestId('mm-note').click();
     await sheet(page).getByPlaceholder(enUS.zorvo3_Enter_your_memo).fill('Said while away');
     await sheet(page).getByPlaceholder(enUS.zorvo3_Enter_your_memo).press('Enter');
-    await expect.poll(() => entryKinds(page), { timeout: 10_000 }).toEqual(['addMaterial', 'text']);
+    await expect.poll(() => entryKinds(page), { timeout: 10_000 }).toEqual(['addMaterial', 'audio', 'text']);
     await sheet(page).getByTestId('mm-pause').click();
     await toastAppears(page, enUS.zorvo3_reconnect_the_device_to_pause_or_stop);
     await routesSettled(page);

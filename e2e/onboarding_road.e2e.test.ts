@@ -1,6 +1,7 @@
 /**
  * The whole first run of a new user: a sign-up with the mailed code, the sign-in, the profile
- * questions, the private-cloud page, the consent, the model choice, the pairing of a fresh Varn
+ * questions, the private-cloud page (whose "Learn more" opens the service's page on usage data),
+ * the consent, the model choice, the pairing of a fresh Varn
  * that is switched on while the page searches (Bluetooth, off at first, having come on), and the
  * home page with the Congrats card and the welcome samples. The service keeps the answers, the consent, the settings and the binding; a
  * reload keeps everything and fetches no second sample.
@@ -143,9 +144,20 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual([QUESTIONS]);
     await answerQuestions(page);
 
-    // Private cloud off; the usage-data switch stays on.
+    // "Learn more" opens the service's page on usage data outside the app, in the app's language.
     await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
     const zpc = screen(page, 'OnBoardingOpenzpcView');
+    await zpc.getByRole('button', { name: enUS.learn_more }).click();
+    const learnMore = `${new URL(fileServers().appUrl).origin}/experience-improvement?language=en`;
+    await expect.poll(() => page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([learnMore]);
+    expect(await currentRoute(page)).toBe('/onboarding-guide/onboarding-zpc');
+    const explanation = await fetch(learnMore);
+    expect([explanation.status, await explanation.text()]).toEqual([
+      200,
+      expect.stringContaining('Help improve Zorvo'),
+    ]);
+
+    // Private cloud off; the usage-data switch stays on.
     await zpc.locator('[data-testid="private-cloud-switch"] [role="switch"]').click();
     expect(
       await zpc.locator('[data-testid="private-cloud-switch"] [role="switch"]').getAttribute('aria-checked'),

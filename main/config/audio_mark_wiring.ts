@@ -13,6 +13,7 @@ import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { OggOpusExtractor } from '@common/shared/audio_plugin/ogg_opus_extractor';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { RecordManager } from '@common/shared/record/record_manager';
+import { recordTimeReaching } from '@common/shared/record/record_values';
 import { uniqueId } from '@common/utils/app_utils/app_ids';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { AudioClipCutter, secondsText } from '@common/utils/file/audio_clip_file';
@@ -27,6 +28,9 @@ export const MultimodalGetAudioServiceToken = token<MultimodalGetAudioService>('
 export const MultimodalGetOggAudioServiceToken = token<MultimodalGetOggAudioService>(
   'MultimodalGetOggAudioService',
 );
+
+/** How long a mark made before the recording's first audio reached the phone waits for each part of it. */
+const FIRST_AUDIO_WAIT_MS = 30_000;
 
 /**
  * A raw Opus span FFmpeg cannot read: decoded by the audio channel into PCM (an app-private
@@ -92,6 +96,7 @@ export function wireAudioMarks(registry: ServiceRegistry, clock: Clock): void {
     privateKey,
     extractOpus: (input, output, startMs, endMs) =>
       OggOpusExtractor.extractOpusDataFromTimeRange(input, output, startMs, endMs),
+    recordTimeReaching: (ms) => recordTimeReaching(RecordManager.values, clock, ms, FIRST_AUDIO_WAIT_MS),
     processAudioMark: (path, onProgress) => ApiMultimodalService.processAudioMark(path, onProgress),
     updateItem: (item, caller, dataId) =>
       MultimodalDatabaseUpdateHelper.updateItemInDatabase(item, caller, dataId),

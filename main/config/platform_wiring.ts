@@ -71,11 +71,27 @@ import { exposePermissionsSim } from '@sim/native/permissions_sim.browser';
 import { exposeDeepLinkSim } from '@sim/native/deep_link_sim.browser';
 import { exposeDataManagerSim } from '@sim/native/data_manager_sim.browser';
 import { NativeDeepLinks } from '@common/platform/deep_links/deep_links.browser';
+import { IFlavorNetConfigToken, serviceWebBases } from '@common/utils/flavor/flavor_net_config';
+import { absoluteOnAppOrigin } from '@common/app/data/api_server/api_config';
 import {
   NoteDbIsolateService,
   NoteDbIsolateServiceToken,
 } from '@common/app/data/db_server/note_db_isolate_service';
 import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
+
+/** The origins of the service's web and legal pages, as the flavor has them now; none before it is set. */
+function serviceWebOrigins(registry: ServiceRegistry): string[] {
+  const net = registry.tryFind(IFlavorNetConfigToken);
+  if (!net) return [];
+  const origins = serviceWebBases(net).flatMap((address) => {
+    try {
+      return [new URL(absoluteOnAppOrigin(address)).origin];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
 
 /** The native side's simulator, reachable for demo tools of the test build. */
 export const NativeSimToken = token<NativeSim>('NativeSim');
@@ -232,6 +248,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       readFile: (path) => files.read(path),
       shareFile: (path) => shareSheet.shareFile(path),
       openExternal: (url) => deepLinks.openExternal(url),
+      serviceWebOrigins: () => serviceWebOrigins(registry),
       // The phone's location-service switch, as the data-manager channel reports it too.
       locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
       vpnOn: async () => phoneState.vpnOn,

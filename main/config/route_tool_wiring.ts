@@ -12,7 +12,7 @@ import { GuideDownloadManager } from '@common/shared/guide/guide_app';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { isTestBuild } from '@common/utils/build_settings';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
-import { IFlavorNetConfigToken } from '@common/utils/flavor/flavor_net_config';
+import { IFlavorNetConfigToken, serviceWebBases } from '@common/utils/flavor/flavor_net_config';
 import type { RouteToolDeps } from '@common/utils/route/route_tool_service';
 import { hostOf, type WebAddressRules } from '@common/utils/route/web_address';
 import { RouteTool, type RouteNavigator } from '@common/utils/route_tool';
@@ -23,7 +23,7 @@ import { RouteTool, type RouteNavigator } from '@common/utils/route_tool';
  */
 export function ownWebAddressRules(registry: ServiceRegistry, testBuild: boolean): WebAddressRules {
   const net = registry.tryFind(IFlavorNetConfigToken);
-  const bases = net ? [net.baseWebUrl, net.privacyUrl, net.userAgreementUrl] : [];
+  const bases = net ? serviceWebBases(net) : [];
   const hosts = bases.map(hostOf).filter((host): host is string => host !== null);
   return { ownHosts: [...new Set(hosts)], testBuild };
 }

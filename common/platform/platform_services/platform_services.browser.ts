@@ -32,6 +32,11 @@ export interface WebPlatformServicesOptions {
   assetUrls?: Readonly<Record<string, string>>;
   /** App schemes the URL opener takes besides https and mailto. */
   appSchemes?: AppSchemes;
+  /**
+   * The origins of the service's own web pages, read at each opening (the flavor may move them);
+   * the opener takes their pages even over plain http, as a test build serves them on loopback.
+   */
+  serviceWebOrigins?: () => readonly string[];
   /** How an address leaves the app in a WebView shell (its native side); a new window unless given. */
   openExternal?: (url: URL) => Promise<void>;
   /** The app's page in the store (https), which a web build opens for the store listing. */
@@ -204,13 +209,17 @@ export class WebPlatformServices implements PlatformServices {
   }
 
   async canOpenUrl(url: URL): Promise<boolean> {
-    return isOpenableUrl(url, this.options.appSchemes);
+    return this.isOpenable(url);
   }
 
   async openUrl(url: URL): Promise<void> {
-    if (!isOpenableUrl(url, this.options.appSchemes)) throw new UnopenableUrlError(url);
+    if (!this.isOpenable(url)) throw new UnopenableUrlError(url);
     if (this.options.openExternal) return this.options.openExternal(url);
     this.win.open(url.toString(), '_blank', 'noopener,noreferrer');
+  }
+
+  private isOpenable(url: URL): boolean {
+    return isOpenableUrl(url, this.options.appSchemes, this.options.serviceWebOrigins?.() ?? []);
   }
 
   /** A web page has no in-app review: it opens the store page of its build settings. */

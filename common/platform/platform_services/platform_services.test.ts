@@ -23,16 +23,22 @@ describe('the recording fake follows the platform services contract', () => {
 });
 
 describe('the URL opener’s schemes', () => {
+  const own = ['http://127.0.0.1:4173'];
   it.each([
-    ['https://a.example/x', [], true],
-    ['HTTPS://a.example/x', [], true],
-    ['mailto:a@b.example', [], true],
-    ['twitter://user?screen_name=zorvo', ['twitter'], true],
-    ['twitter://user?screen_name=zorvo', [], false],
-    ['intent://scan/#Intent;end', ['twitter'], false],
-    ['ftp://a.example/', [], false],
-  ] as const)('%s with %j → %s', (address, schemes, openable) => {
-    expect(isOpenableUrl(new URL(address), schemes)).toBe(openable);
+    ['https://a.example/x', [], [], true],
+    ['HTTPS://a.example/x', [], [], true],
+    ['mailto:a@b.example', [], [], true],
+    ['twitter://user?screen_name=zorvo', ['twitter'], [], true],
+    ['twitter://user?screen_name=zorvo', [], [], false],
+    ['intent://scan/#Intent;end', ['twitter'], [], false],
+    ['ftp://a.example/', [], [], false],
+    // The service's own pages over a test build's loopback http; no other http page.
+    ['http://127.0.0.1:4173/experience-improvement?language=en', [], own, true],
+    ['http://127.0.0.1:4174/experience-improvement', [], own, false],
+    ['http://127.0.0.1:4173/', [], [], false],
+    ['ftp://127.0.0.1:4173/', [], own, false],
+  ] as const)('%s with %j and %j → %s', (address, schemes, origins, openable) => {
+    expect(isOpenableUrl(new URL(address), schemes, origins)).toBe(openable);
   });
 });
 

@@ -131,13 +131,20 @@ export type OrientationLock = 'portrait' | 'landscape';
 export type AppSchemes = readonly string[];
 
 /**
- * The addresses the opener takes: https, mailto and the given app schemes (without ":"); nothing
- * else, so no javascript:, data:, file: or plain http address leaves the app through it.
+ * The addresses the opener takes: https, mailto, the given app schemes (without ":") and the
+ * pages of the service's own web origins (a test build serves them over plain http on loopback);
+ * nothing else, so no javascript:, data:, file: or other plain http address leaves the app
+ * through it.
  */
-export function isOpenableUrl(url: URL, appSchemes: AppSchemes = []): boolean {
+export function isOpenableUrl(
+  url: URL,
+  appSchemes: AppSchemes = [],
+  serviceWebOrigins: readonly string[] = [],
+): boolean {
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   if (scheme === 'https') return url.hostname !== '';
   if (scheme === 'mailto') return true;
+  if (scheme === 'http' && serviceWebOrigins.includes(url.origin)) return true;
   return appSchemes.some((allowed) => allowed.toLowerCase() === scheme);
 }
 

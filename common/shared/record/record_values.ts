@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, when, type IObservableArray } from 'mobx';
+import type { Clock } from '@common/core/clock';
 
 /** Levels the record page's waveform draws; 1.0 is a full bar. */
 const INITIAL_LEVELS = [1.0];
@@ -107,4 +108,27 @@ export class RecordValues {
     this.curRecordTime = 0;
     this.waveListValue.replace([...INITIAL_LEVELS]);
   }
+}
+
+/**
+ * The recording's time once the phone has its audio up to `atLeastMs` (its first audio for 1):
+ * at once when it has, else when it arrives; what it has reached when that does not happen
+ * within `maxMs` or the recording ends first (0 before any audio).
+ */
+export async function recordTimeReaching(
+  values: Pick<RecordValues, 'curRecordTime' | 'inRecording'>,
+  clock: Pick<Clock, 'after'>,
+  atLeastMs: number,
+  maxMs: number,
+): Promise<number> {
+  const reached = when(() => values.curRecordTime >= Math.max(1, atLeastMs) || !values.inRecording);
+  const timer = clock.after(maxMs, () => reached.cancel());
+  try {
+    await reached;
+  } catch {
+    // Not in time: the caller goes on with what there is.
+  } finally {
+    timer.cancel();
+  }
+  return values.curRecordTime;
 }

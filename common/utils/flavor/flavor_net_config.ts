@@ -22,3 +22,8 @@ export interface IFlavorNetConfig {
 }
 
 export const IFlavorNetConfigToken = token<IFlavorNetConfig>('IFlavorNetConfig');
+
+/** The addresses of the service's own pages: its web pages and its legal pages. */
+export function serviceWebBases(net: IFlavorNetConfig): string[] {
+  return [net.baseWebUrl, net.privacyUrl, net.userAgreementUrl];
+}

@@ -60,6 +60,8 @@ let ready: [string | null, string | null][];
 let fired: object[];
 let deps: AudioMarkDeps;
 let names = 0;
+/** Where the recording's live audio began on the phone; 0: none came. */
+let firstAudioAt = 0;
 // Debian's ffmpeg works on real files: the trim goes through a folder on disk.
 let root: string;
 let disk: NodeFiles;
@@ -84,6 +86,7 @@ beforeEach(async () => {
     MultimodalSourceNote.create({ dataId: DATA_ID, dataType: 'recording_session', sourceOriginalData: [] }),
   );
   recording = { inRecording: true, curSessionId: SESSION };
+  firstAudioAt = 0;
   ready = [];
   fired = [];
   const folders = new AppFolderSet({ files: rig.files });
@@ -124,6 +127,8 @@ beforeEach(async () => {
         start,
         end,
       ),
+    // The live audio starts at `firstAudioAt` and is there up to any later moment asked for.
+    recordTimeReaching: async (ms) => (firstAudioAt > 0 ? Math.max(firstAudioAt, ms) : 0),
     processAudioMark: (path, onProgress) => c.service.processAudioMark(path, onProgress),
     updateItem: (item, caller, dataId) => store.updateItemInDatabase(item, caller, dataId),
     fire: (event) => void fired.push(event),
@@ -209,6 +214,18 @@ describe('an audio mark of the running recording', () => {
   );
 
   it.each([
+    ['the raw', false],
+    ['the Ogg', true],
+  ])('made by %s service before the first audio arrived, cuts 5 s into that audio', async (_, ogg) => {
+    await recorderFile(ogg ? 'ogg' : 'opus', false);
+    firstAudioAt = 20_000;
+    const item = await markAt(0, ogg);
+    expect(item!.timestamp).toBe(0);
+    expect((await storedItem()).markContent).toBe('Send the minutes to Zoë by Friday.');
+    expect(tasks()[0]!.heardFrames).toBe(ogg ? 1242 : 1250);
+  });
+
+  it.each([
     ['a plain Ogg recording', false],
     ['an encrypted Ogg recording', true],
   ])('clips the 25 s of %s out of its pages and leaves no deciphered copy', async (_, enc) => {
@@ -252,6 +269,7 @@ describe('an audio mark of the running recording', () => {
       () => (recording = { inRecording: false, curSessionId: null }),
     ],
     ['the mark falls in the first 20 ms', 10, () => {}],
+    ['the mark came before the first audio, which never arrived', 0, () => {}],
     ['the recording file is shorter than its header', 25_000, () => {}],
   ])('ends as content pending when %s', async (name, at, change) => {
     await recorderFile('opus', false);

@@ -449,8 +449,9 @@ export async function runRecorderCommand(
     }
     case 'liveStream': {
       const recorder = target();
-      const { lateHeaderMs, chunkBytes, fault } = command;
+      const { lateHeaderMs, lateStartMs, chunkBytes, fault } = command;
       if (lateHeaderMs !== undefined) recorder.live.lateHeaderMs = Math.max(0, lateHeaderMs);
+      if (lateStartMs !== undefined) recorder.live.lateStartMs = Math.max(0, lateStartMs);
       if (chunkBytes !== undefined) recorder.live.chunkBytes = Math.max(0, Math.trunc(chunkBytes));
       if (fault !== undefined) recorder.live.fault = fault;
       return { recorder: snapshot(context, recorder) };

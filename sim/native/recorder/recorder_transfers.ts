@@ -246,6 +246,7 @@ export class RecorderTransfers {
       if (transfer.live && end > 0 && start < HEADER_RANGE_END && live.lateHeaderMs > 0) {
         await sim.pause(live.lateHeaderMs);
       }
+      if (liveStream && live.lateStartMs > 0) await sim.pause(live.lateStartMs);
       const cutAnywhere = liveStream && live.chunkBytes > 0 && !file.encrypted;
       const size = cutAnywhere ? live.chunkBytes : this.chunkBytes(file, transfer.link);
       const header = file.headerBytes;

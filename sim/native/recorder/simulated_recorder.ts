@@ -114,12 +114,14 @@ export interface Recording {
 
 /**
  * How the recorder streams a recording in progress, for tests of the live path: a late answer to
- * the header range, live chunks cut anywhere instead of in whole units, a fault on the live
+ * the header range, a late first chunk of the live stream, live chunks cut anywhere instead of in whole units, a fault on the live
  * stream alone (the header range and other pulls go out whole).
  */
 export interface LiveStreamOptions {
   /** The header range (0 to 640) of a recording in progress is answered after this many ms. */
   lateHeaderMs: number;
+  /** The live stream's first audio reaches the phone this many ms after the app asked for it. */
+  lateStartMs: number;
   /** Live chunks of a plain recording go out this long, cut wherever that falls; 0 keeps whole units. */
   chunkBytes: number;
   fault: LiveStreamFault | null;
@@ -131,6 +133,7 @@ export type LiveStreamFault =
 
 export const DEFAULT_LIVE_STREAM: Readonly<LiveStreamOptions> = Object.freeze({
   lateHeaderMs: 0,
+  lateStartMs: 0,
   chunkBytes: 0,
   fault: null,
 });

@@ -1,8 +1,10 @@
+import { SERVICE_PAGES, serviceStandInPage } from '@sim/web/service_pages/service_pages';
+
 /**
  * Stand-ins of the service's web pages that a test build serves on the app's own origin, where
  * the web page screen reads its page: a page with a history of its own, one whose load always
- * fails, links that ask for the system browser ("x-safari-"), and the transcription records
- * page ("/transdetail"). Plain markup without scripts, under the app's content policy.
+ * fails, links that ask for the system browser ("x-safari-"), the transcription records page
+ * ("/transdetail") and the explanation of the usage-data switch ("/experience-improvement"). Plain markup without scripts, under the app's content policy.
  */
 export const APP_ORIGIN_PAGES_PATH = '/service-pages/';
 export const TRANSDETAIL_PATH = '/transdetail';
@@ -33,6 +35,10 @@ const link = (href: string, text: string, id: string) =>
 
 /** The answer for `url` (on the app's origin), or null when it names none of these pages. */
 export function appOriginPage(url: URL): AppOriginPageAnswer | null {
+  // The app opens it outside itself from its web base, which a test build keeps on its own origin.
+  if (url.pathname === SERVICE_PAGES.experienceImprovement) {
+    return { kind: 'page', html: serviceStandInPage('experienceImprovement', url) };
+  }
   if (url.pathname === TRANSDETAIL_PATH) {
     return {
       kind: 'page',

@@ -21,6 +21,16 @@ const transHistory = once(
   () =>
     `${flavor().baseWebUrl}/transdetail#/Bearer {userToken}?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}`,
 );
+/** `base` resolved against the page's own address (where there is one), without a trailing "/". */
+export function absoluteOnAppOrigin(base: string): string {
+  if (typeof location === 'undefined') return base;
+  try {
+    return new URL(base || '/', location.href).href.replace(/\/+$/, '');
+  } catch {
+    return base;
+  }
+}
+
 const audioUploadGuide = once(() => `${flavor().baseWebUrl}/audiouploadintro#`);
 const customTemplateGuide = once(() => `${flavor().baseWebUrl}/common#/templates_help`);
 
@@ -43,6 +53,14 @@ export class ApiConfig {
 
   static get baseWebUrl(): string {
     return flavor().baseWebUrl;
+  }
+
+  /**
+   * The same base as a whole address, for pages opened outside the app: a build without a web
+   * base of its own (a test build) serves the service's pages on the app's own origin.
+   */
+  static get absoluteBaseWebUrl(): string {
+    return absoluteOnAppOrigin(flavor().baseWebUrl);
   }
 
   static get privacyUrl(): string {

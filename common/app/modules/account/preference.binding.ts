@@ -58,7 +58,7 @@ export function appPreferenceDeps(): PreferenceDeps {
     open: (route, args) => void RouteTool.push(route, args ?? {}),
     openLearnMore: () =>
       void AppUtils.launchURL(
-        experienceImprovementUrl(ApiConfig.baseWebUrl, AppLocaleState.current?.languageCode ?? 'en'),
+        experienceImprovementUrl(ApiConfig.absoluteBaseWebUrl, AppLocaleState.current?.languageCode ?? 'en'),
       ).catch((error: unknown) => ZLogger.p(`learn more: ${String(error)}`, { name: LOG_NAME })),
     showLoading: () => ToastUtil.showLoading(),
     hideLoading: () => ToastUtil.hideLoading(),

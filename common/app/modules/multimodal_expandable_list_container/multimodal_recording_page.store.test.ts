@@ -52,12 +52,14 @@ describe('recording clock', () => {
   });
 
   it.each([
-    ['1500 ms ahead: jumps at the 250th tick', 1_500, 1_500],
-    ['900 ms ahead: left alone', 900, 0],
-    ['behind: never goes back', -3_000, 0],
-  ])('record manager %s', async (_name, drift, jump) => {
+    // A manager catching up on the recording's first audio moves the shown time at the next tick.
+    ['1500 ms ahead on the third tick: jumps at the next one', 2, 1_500, 1_500],
+    ['1500 ms ahead on the 250th tick: jumps at the next one', 249, 1_500, 1_500],
+    ['900 ms ahead: left alone', 249, 900, 0],
+    ['behind: never goes back', 249, -3_000, 0],
+  ])('record manager %s', async (_name, ticks, drift, jump) => {
     const rig = opened({ recordTimeMs: 10_000 });
-    await rig.clock.advance(20 * 249);
+    await rig.clock.advance(20 * ticks);
     const before = rig.page.currentRecordingTimeMs;
     rig.record.setCurRecordTime(before + 20 + drift);
     await rig.clock.advance(20);

@@ -24,9 +24,11 @@ import type {
 import type { RecordingPageController } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.ports';
 
 const TICK_MS = 20;
-/** The drift check reads the record manager every 250 ticks, about every 5 s. */
-const TICKS_PER_CHECK = 250;
-/** A drift up to this much is left alone. */
+/**
+ * A drift up to this much behind the record manager's time is left alone. The check runs on
+ * every tick: one every 250 ticks (5 s on an idle phone, far longer on a loaded one) left the
+ * time shown after the sheet opened seconds behind the recording while its first audio caught up.
+ */
 const MAX_DRIFT_MS = 1000;
 const PAUSE_BUSY_MS = 3000;
 /** The keyboard counts as shown above this bottom inset. */
@@ -249,7 +251,6 @@ export class MultimodalRecordingPageState {
     const live = () => !this.isDisposed && generation === this.timeCalculationGeneration;
     let base = this.currentRecordingTimeMs;
     let anchor: number | null = null;
-    let ticks = 0;
     while (live()) {
       try {
         await clock.sleep(TICK_MS, signal);
@@ -259,7 +260,6 @@ export class MultimodalRecordingPageState {
       if (!live()) return;
       if (this.deps.recordingState().recordingPause) {
         // The shown time holds; counting starts afresh from it on the resume.
-        ticks = 0;
         base = this.currentRecordingTimeMs;
         anchor = null;
         continue;
@@ -267,21 +267,16 @@ export class MultimodalRecordingPageState {
       const now = clock.now();
       if (anchor === null) {
         anchor = now;
-        ticks = 0;
         base = this.currentRecordingTimeMs;
       }
       let next = this.currentRecordingTimeMs;
       const computed = base + Math.trunc(now - anchor);
       if (computed > next) next = computed;
-      ticks += 1;
-      if (ticks >= TICKS_PER_CHECK) {
-        const managerTime = record.curRecordTime;
-        if (managerTime > 0 && managerTime - next > MAX_DRIFT_MS) {
-          next = managerTime;
-          anchor = now;
-          base = managerTime;
-        }
-        ticks = 0;
+      const managerTime = record.curRecordTime;
+      if (managerTime > 0 && managerTime - next > MAX_DRIFT_MS) {
+        next = managerTime;
+        anchor = now;
+        base = managerTime;
       }
       this.setTime(next);
       this.updateRecordingTimeDisplay();

@@ -55,6 +55,11 @@ export interface AudioMarkDeps {
     startMs: number,
     endMs: number,
   ) => Promise<OggOpusExtractionResult>;
+  /**
+   * The running recording's time once the phone has its audio up to the given ms (its first
+   * audio for 1); what it has reached when that does not come in time or the recording ends.
+   */
+  recordTimeReaching: (ms: number) => Promise<number>;
   /** Uploads the clip, makes its task (deleting the clip), polls and answers the text. */
   processAudioMark: (path: string, onProgress: AudioMarkProgress) => Promise<string | null>;
   updateItem: (item: SourceOriginalDataItem, caller: string, dataId: string) => Promise<boolean>;
@@ -73,6 +78,23 @@ export interface AudioMarkDeps {
 export function hhmmss(ms: number): string {
   const pad = (n: number) => String(Math.trunc(n)).padStart(2, '0');
   return `${pad(ms / 3_600_000)}:${pad((ms % 3_600_000) / 60_000)}:${pad((ms % 60_000) / 1000)}`;
+}
+
+/** What a mark made before the recording's first audio hears of it: this much of that audio. */
+export const EARLY_MARK_CLIP_MS = 5_000;
+
+/**
+ * Where a mark's clip ends: at the mark. A mark at 0 was made before the recording's first audio
+ * reached the phone (its time reads 0 until then, and the live audio starts where the recorder
+ * stood, not at 0), so there is nothing before it to cut and it would stay content-pending for
+ * the whole session; its clip ends `EARLY_MARK_CLIP_MS` into that first audio instead.
+ */
+export async function clipEnd(deps: AudioMarkDeps, timestamp: number): Promise<number> {
+  if (timestamp > 0) return timestamp;
+  const first = await deps.recordTimeReaching(1);
+  const end = first > 0 ? await deps.recordTimeReaching(first + EARLY_MARK_CLIP_MS) : 0;
+  ZLogger.i(`标记早于录音的首段音频，截取至: ${end}ms`);
+  return end;
 }
 
 /** The folders clips are written to; only there may an uploaded clip be deleted. */

@@ -11,6 +11,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { joinPaths } from '@common/utils/path/path_util';
 import {
   CLIP_LENGTH_MS,
+  clipEnd,
   clipFolder,
   existingRecordingPath,
   finishWithServer,
@@ -112,13 +113,13 @@ export class MultimodalGetAudioService {
   ): Promise<void> {
     try {
       ZLogger.i('开始异步处理音频标记，等待0秒后截取完整音频');
+      const end = await clipEnd(this.deps, timestamp);
       if (!this.stillRecording(sessionId)) {
         ZLogger.w('录音状态已变化，音频标记处理中止');
         this.failClip(item, onReady, key, MultimodalErrorType.clipExtractFailed);
         return;
       }
-      const end = timestamp;
-      const start = Math.max(0, timestamp - CLIP_LENGTH_MS);
+      const start = Math.max(0, end - CLIP_LENGTH_MS);
       ZLogger.i(`精确音频截取范围: ${start}ms - ${end}ms (时长: ${end - start}ms)`);
       const clipPath = await this.createAudioClipFile(timestamp, end, sessionId, start);
       if (!clipPath) {

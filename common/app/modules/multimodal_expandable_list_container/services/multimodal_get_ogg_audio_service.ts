@@ -10,6 +10,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { appTempDir, joinPaths } from '@common/utils/path/path_util';
 import {
   CLIP_LENGTH_MS,
+  clipEnd,
   clipFolder,
   existingRecordingPath,
   finishWithServer,
@@ -107,13 +108,14 @@ export class MultimodalGetOggAudioService {
   ): Promise<void> {
     try {
       ZLogger.i('开始异步处理OGG音频，等待0秒后截取完整音频');
+      const end = await clipEnd(this.deps, timestamp);
       const { inRecording, curSessionId } = this.deps.recording();
       if (session !== null && (!inRecording || curSessionId !== session)) {
         ZLogger.w('录音状态已变化，OGG音频标记处理中止');
         this.failItem(item, onReady);
         return;
       }
-      const result = await this.processOggAudioStream(timestamp, session);
+      const result = await this.processOggAudioStream(end, session);
       if (!result.success) {
         ZLogger.e(`OGG音频处理失败: ${result.errorMessage}`);
         this.failItem(item, onReady);

@@ -6,7 +6,8 @@ import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { AnimatedZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import { ExperienceImprovementWidget } from '@common/app/modules/file_detail/widgets/dialogs/negative_feedback_experience_switch.view';
 import { OnboardingOpenzpcState } from './onboarding_openzpc.state';
-import { appOnboardingOpenzpcDeps, openExperienceImprovementPage } from './onboarding_openzpc_deps';
+import { openExperienceImprovementPage } from '@common/app/modules/guide/guide_learn_more';
+import { appOnboardingOpenzpcDeps } from './onboarding_openzpc_deps';
 import './onboarding_openzpc.css';
 
 /**

@@ -30,7 +30,7 @@ export function appFeedbackSheetDeps(registry: ServiceRegistry = services): Feed
     },
     reportEvent: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
     launchURL: (address) => AppUtils.launchURL(address),
-    webBaseUrl: () => ApiConfig.baseWebUrl,
+    webBaseUrl: () => ApiConfig.absoluteBaseWebUrl,
     languageCode: () => AppLocaleState.current?.languageCode ?? 'en',
     multiConfig: () => {
       try {
