@@ -10,9 +10,26 @@ import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
 import { startCloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { longTasksLine } from './bench_report';
+import type { Page } from 'playwright-core';
+import { longTasksLine, type HeapFigures } from './bench_report';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
+
+/**
+ * Gives the page `window.heapAfterCollection()`: a full collection through the DevTools protocol
+ * (the page itself cannot force one), then the JavaScript heap's use, so a benchmark can print
+ * what its page keeps.
+ */
+async function exposeHeapAfterCollection(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.exposeFunction('heapAfterCollection', async (): Promise<HeapFigures> => {
+    // A second pass takes what the first one's finalizers let go.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return { usedBytes: usage.usedSize, embedderBytes: usage.embedderHeapUsedSize, buffersBytes: usage.backingStorageSize };
+  });
+}
 
 /**
  * Runs browser benchmarks inside Debian's Chromium: builds the benchmark page once, serves it on
@@ -51,6 +68,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
           else console.error(`[${message.type()}] ${message.text()}`);
         });
         page.on('pageerror', (error) => console.error('[page error]', error));
+        await exposeHeapAfterCollection(page);
         await page.goto(server.url);
         await page.waitForFunction(() => window.benchPageReady === true);
         const { longTasks } = await page.evaluate((bench) => window.runBench(bench), name);
