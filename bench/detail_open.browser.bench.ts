@@ -59,15 +59,7 @@ import type {
   TranscriptTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
-import {
-  longTasksLine,
-  mb,
-  median,
-  ms,
-  ratioLine,
-  type HeapFigures,
-  type LongTask,
-} from './bench_report';
+import { longTasksLine, mb, median, ms, ratioLine, type HeapFigures, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
 
