@@ -509,12 +509,19 @@ const heapLine = (heap: HeapFigures) =>
  * The heap after a collection before the page's first opening and after `HEAP_CYCLES` openings
  * and closings; the budget is on the JavaScript heap.
  */
-async function heapOverCycles(app: App): Promise<{ before: HeapFigures; after: HeapFigures }> {
+async function heapOverCycles(
+  app: App,
+): Promise<{ before: HeapFigures; afterFirst: HeapFigures; after: HeapFigures }> {
+  const settled = async () => {
+    // Work a closed page started may still be settling: a few frames for it to end.
+    for (let i = 0; i < 30; i++) await frame();
+    return window.heapAfterCollection();
+  };
   const before = await window.heapAfterCollection();
-  for (let cycle = 0; cycle < HEAP_CYCLES; cycle++) await openDetail(app);
-  // Work a closed page started may still be settling: a few frames for it to end.
-  for (let i = 0; i < 30; i++) await frame();
-  return { before, after: await window.heapAfterCollection() };
+  await openDetail(app);
+  const afterFirst = await settled();
+  for (let cycle = 1; cycle < HEAP_CYCLES; cycle++) await openDetail(app);
+  return { before, afterFirst, after: await settled() };
 }
 
 const quantile = (values: readonly number[], q: number) =>
@@ -597,8 +604,8 @@ export async function run(): Promise<void> {
 
     const grown = heap.after.usedBytes - heap.before.usedBytes;
     console.log(
-      `  heap after a collection, before the first opening: ${heapLine(heap.before)}; after ` +
-        `${HEAP_CYCLES} openings and closings: ${heapLine(heap.after)}`,
+      `  heap after a collection, before the first opening: ${heapLine(heap.before)}; after the ` +
+        `first opening and closing: ${heapLine(heap.afterFirst)}; after ${HEAP_CYCLES}: ${heapLine(heap.after)}`,
     );
     console.log(
       `  heap the closed pages keep: ${mb(grown)} (budget ≤ ${mb(HEAP_BUDGET_BYTES)}) ` +
