@@ -500,14 +500,16 @@ async function storeOtherNotes(repo: NoteRepo): Promise<void> {
   }
 }
 
-/** "JS heap 30.1 MB (DOM 4.2 MB, buffers 1.0 MB)" */
+/** "JS heap 11.7 MB (DOM and other embedder objects 2.0 MB, array buffers 4.6 MB)" */
 const heapLine = (heap: HeapFigures) =>
   `JS heap ${mb(heap.usedBytes)} (DOM and other embedder objects ${mb(heap.embedderBytes)}, ` +
   `array buffers ${mb(heap.buffersBytes)})`;
 
 /**
- * The heap after a collection before the page's first opening and after `HEAP_CYCLES` openings
- * and closings; the budget is on the JavaScript heap.
+ * The heap after a collection before the page's first opening, after the first opening and
+ * closing (what the page's first use compiles stays) and after `HEAP_CYCLES`; the budget is on the
+ * JavaScript heap. A decoder's WebAssembly memory is in none of these figures: the snapshots
+ * (BENCH_HEAP_SNAPSHOTS) show it.
  */
 async function heapOverCycles(
   app: App,
