@@ -44,3 +44,15 @@ export function longTasksLine(tasks: readonly LongTask[]): string {
   const count = tasks.length === 1 ? '1 long task' : `${tasks.length} long tasks`;
   return `${count}, ${ms(total)} in all, the longest ${ms(longest)}`;
 }
+
+/** The page's heap after a full collection, as the DevTools protocol reports it. */
+export interface HeapFigures {
+  /** The JavaScript heap in use. */
+  usedBytes: number;
+  /** The DOM's and other embedder objects' heap in use. */
+  embedderBytes: number;
+  /** The backing stores of array buffers outside the JavaScript heap. */
+  buffersBytes: number;
+}
+
+export const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;

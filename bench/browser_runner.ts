@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -10,9 +10,42 @@ import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
 import { startCloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { longTasksLine } from './bench_report';
+import type { Page } from 'playwright-core';
+import { longTasksLine, type HeapFigures } from './bench_report';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
+
+/**
+ * Gives the page `window.heapAfterCollection()`: a full collection through the DevTools protocol
+ * (the page itself cannot force one), then the JavaScript heap's use, so a benchmark can print
+ * what its page keeps. With BENCH_HEAP_SNAPSHOTS=<folder>, each call also writes a heap snapshot
+ * there ("<bench>-<n>.heapsnapshot"), to compare what holds the memory.
+ */
+async function exposeHeapAfterCollection(page: Page, bench: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const folder = process.env.BENCH_HEAP_SNAPSHOTS;
+  let taken = 0;
+  const snapshot = async (file: string) => {
+    const chunks: string[] = [];
+    const keep = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
+    await writeFile(file, chunks.join(''));
+  };
+  await page.exposeFunction('heapAfterCollection', async (): Promise<HeapFigures> => {
+    // A second pass takes what the first one's finalizers let go.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    if (folder) await snapshot(join(folder, `${bench}-${++taken}.heapsnapshot`));
+    return {
+      usedBytes: usage.usedSize,
+      embedderBytes: usage.embedderHeapUsedSize,
+      buffersBytes: usage.backingStorageSize,
+    };
+  });
+}
 
 /**
  * Runs browser benchmarks inside Debian's Chromium: builds the benchmark page once, serves it on
@@ -51,6 +84,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
           else console.error(`[${message.type()}] ${message.text()}`);
         });
         page.on('pageerror', (error) => console.error('[page error]', error));
+        await exposeHeapAfterCollection(page, name);
         await page.goto(server.url);
         await page.waitForFunction(() => window.benchPageReady === true);
         const { longTasks } = await page.evaluate((bench) => window.runBench(bench), name);

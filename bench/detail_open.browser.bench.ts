@@ -5,7 +5,9 @@
  * transcript segments are on screen. Beside it, in the same run, a bare page that reads the same
  * record from IndexedDB and draws those segments as plain DOM. Then, with the transcript tab open
  * and playback moving the current segment every frame, a fling through the transcript and back,
- * watching the main thread's long tasks.
+ * watching the main thread's long tasks. Before all that, with 10,000 other notes stored, the
+ * heap after a collection (forced by the runner) before the page's first opening and after 20
+ * openings and closings.
  * The road timed is the app's openers': the note read by its key from the note repository, the
  * route pushed with the key and that copy on the transcript tab; the page shows the copy's
  * segments, and its note watch reads the record from IndexedDB again (with no note worker here,
@@ -24,7 +26,7 @@ import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
-import { type Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
@@ -57,12 +59,18 @@ import type {
   TranscriptTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
-import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { longTasksLine, mb, median, ms, ratioLine, type HeapFigures, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
 
 const SEGMENTS = 5000;
 const ROUNDS = 5;
+/** The other notes stored beside the long one, as on a full phone. */
+const OTHER_NOTES = 10_000;
+/** Openings and closings of the page between the two heap figures. */
+const HEAP_CYCLES = 20;
+/** How much more heap than before the first opening the closed pages may leave. */
+const HEAP_BUDGET_BYTES = 5e6;
 const KEY = 'bench-long-note';
 /** Segments flung through before the fling back. */
 const FLING_SEGMENTS = 1500;
@@ -476,6 +484,48 @@ async function flingWhilePlaying(repo: NoteRepo): Promise<FlingFigures> {
   return { frames, longTasks, playSteps };
 }
 
+/** Small notes for the rest of the phone's list, stored in batches through the note repository. */
+async function storeOtherNotes(repo: NoteRepo): Promise<void> {
+  const batch = 1000;
+  for (let from = 0; from < OTHER_NOTES; from += batch) {
+    const notes = Array.from({ length: Math.min(batch, OTHER_NOTES - from) }, (_, i) =>
+      Object.assign(new Note(), {
+        keyId: `bench-other-${from + i}`,
+        noteTitle: `Meeting ${from + i + 1}`,
+        createTime: 1_600_000_000_000 - (from + i) * 60_000,
+        audioDuration: 120_000,
+      }),
+    );
+    if (!(await repo.inserts(notes))) throw new Error('the note repository stored nothing');
+  }
+}
+
+/** "JS heap 11.7 MB (DOM and other embedder objects 2.0 MB, array buffers 4.6 MB)" */
+const heapLine = (heap: HeapFigures) =>
+  `JS heap ${mb(heap.usedBytes)} (DOM and other embedder objects ${mb(heap.embedderBytes)}, ` +
+  `array buffers ${mb(heap.buffersBytes)})`;
+
+/**
+ * The heap after a collection before the page's first opening, after the first opening and
+ * closing (what the page's first use compiles stays) and after `HEAP_CYCLES`; the budget is on the
+ * JavaScript heap. A decoder's WebAssembly memory is in none of these figures: the snapshots
+ * (BENCH_HEAP_SNAPSHOTS) show it.
+ */
+async function heapOverCycles(
+  app: App,
+): Promise<{ before: HeapFigures; afterFirst: HeapFigures; after: HeapFigures }> {
+  const settled = async () => {
+    // Work a closed page started may still be settling: a few frames for it to end.
+    for (let i = 0; i < 30; i++) await frame();
+    return window.heapAfterCollection();
+  };
+  const before = await window.heapAfterCollection();
+  await openDetail(app);
+  const afterFirst = await settled();
+  for (let cycle = 1; cycle < HEAP_CYCLES; cycle++) await openDetail(app);
+  return { before, afterFirst, after: await settled() };
+}
+
 const quantile = (values: readonly number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]!;
 
@@ -504,8 +554,11 @@ export async function run(): Promise<void> {
     const table = raw.table<Note, string>('Note');
     await table.put(note, KEY);
 
-    // One unmeasured run of each first: the code's first use is compiled once, in either.
+    await storeOtherNotes(repo);
+
     const app = mountApp();
+    const heap = await heapOverCycles(app);
+    // One unmeasured run of each first: the code's first use is compiled once, in either.
     const warm = await openDetail(app);
     await openBare(table, warm.shown);
     const detail: number[] = [];
@@ -549,6 +602,16 @@ export async function run(): Promise<void> {
       byKeyShown
         ? `  pushed with the key alone (the page's own load reads the note): median ${ms(median(byKey))}`
         : `  pushed with the key alone: NO segments within ${ms(byKey.at(-1) ?? 0)} (the page stays empty)`,
+    );
+
+    const grown = heap.after.usedBytes - heap.before.usedBytes;
+    console.log(
+      `  heap after a collection, before the first opening: ${heapLine(heap.before)}; after the ` +
+        `first opening and closing: ${heapLine(heap.afterFirst)}; after ${HEAP_CYCLES}: ${heapLine(heap.after)}`,
+    );
+    console.log(
+      `  heap the closed pages keep: ${mb(grown)} (budget ≤ ${mb(HEAP_BUDGET_BYTES)}) ` +
+        `${grown <= HEAP_BUDGET_BYTES ? 'met' : 'NOT met'}`,
     );
 
     const played = await flingWhilePlaying(repo);

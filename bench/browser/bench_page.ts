@@ -1,6 +1,6 @@
 // The page the browser benchmarks run in: loads one by name and runs it, watching the main
 // thread's long tasks for the whole run. What a benchmark prints reaches the terminal.
-import type { LongTask } from '../bench_report';
+import type { HeapFigures, LongTask } from '../bench_report';
 import { watchLongTasks } from './long_tasks';
 
 const benches = import.meta.glob<{ run?: () => Promise<void> | void }>('../*.browser.bench.ts');
@@ -9,6 +9,8 @@ declare global {
   interface Window {
     runBench(name: string): Promise<{ longTasks: LongTask[] }>;
     benchPageReady?: boolean;
+    /** The heap after a full collection, given by the runner. */
+    heapAfterCollection(): Promise<HeapFigures>;
   }
 }
 

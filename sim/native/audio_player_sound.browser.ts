@@ -4,6 +4,7 @@
  * files are decoded whole; raw recorder frames and long Ogg files are decoded a window at a
  * time ahead of the play position, so hours of audio never sit decoded in memory.
  */
+import { systemClock } from '@common/core/clock';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { oggPackets, readOggPages } from '@sim/native/audio/ogg_pages';
@@ -75,12 +76,23 @@ function oggStream(packets: readonly Uint8Array[], channels: number): Packets {
   };
 }
 
+/** Waits `seconds` (none when not positive), or until the play ends. */
+function untilLead(seconds: number, playEnded: AbortSignal): Promise<void> {
+  if (seconds <= 0) return Promise.resolve();
+  return systemClock.sleep(seconds * 1000, playEnded).catch(() => undefined);
+}
+
 export class WebAudioPlayerSound implements PlayerSound {
   private context: AudioContext | null = null;
   private source: Promise<Source | null> | null = null;
   /** Bumped by every play, pause and load: a window decoded for an older one is dropped. */
   private generation = 0;
   private playing: AudioBufferSourceNode[] = [];
+  /**
+   * Aborted by every play, pause and load: a play streaming windows that waits for its next one
+   * wakes at once and ends, freeing its decoder then rather than when its wait was due.
+   */
+  private streams = new AbortController();
 
   constructor(private readonly files: Files) {}
 
@@ -119,6 +131,8 @@ export class WebAudioPlayerSound implements PlayerSound {
 
   private stopAll(): void {
     this.generation++;
+    this.streams.abort();
+    this.streams = new AbortController();
     for (const node of this.playing) {
       try {
         node.stop();
@@ -201,6 +215,7 @@ export class WebAudioPlayerSound implements PlayerSound {
     speed: number,
     generation: number,
   ): Promise<void> {
+    const { signal } = this.streams;
     const context = this.audioContext();
     const windowBytes = WINDOW_MS * PCM_BYTES_PER_MS;
     let offset = Math.min(size, Math.floor(fromMs * PCM_BYTES_PER_MS) & ~1);
@@ -214,8 +229,7 @@ export class WebAudioPlayerSound implements PlayerSound {
       at = Math.max(at, context.currentTime);
       at += this.schedule(this.bufferOf([samples], samples.length, PCM_RATE), at, 0, speed);
       offset += bytes.length;
-      const lead = at - context.currentTime - 1;
-      if (lead > 0) await new Promise((resolve) => setTimeout(resolve, lead * 1000));
+      await untilLead(at - context.currentTime - 1, signal);
     }
   }
 
@@ -226,6 +240,7 @@ export class WebAudioPlayerSound implements PlayerSound {
     speed: number,
     generation: number,
   ): Promise<void> {
+    const { signal } = this.streams;
     const { OpusDecoder } = await import('opus-decoder');
     const decoder = new OpusDecoder({ channels: packets.channels });
     await decoder.ready;
@@ -249,8 +264,7 @@ export class WebAudioPlayerSound implements PlayerSound {
         skipSeconds = 0;
         index = end;
         // Decode the next window shortly before this one runs out.
-        const lead = at - context.currentTime - 1;
-        if (lead > 0) await new Promise((resolve) => setTimeout(resolve, lead * 1000));
+        await untilLead(at - context.currentTime - 1, signal);
       }
     } finally {
       decoder.free();
