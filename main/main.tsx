@@ -63,7 +63,7 @@ import {
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { wireLogExport } from '@main/config/log_export_wiring';
 import { firebaseOptionsSetting, wireOutsideServices } from '@main/config/outside_services_wiring';
-import { wirePlatform } from '@main/config/platform_wiring';
+import { loadNativeSide, wirePlatform } from '@main/config/platform_wiring';
 import { identityProvidersForBuild, wireIdentity } from '@main/config/identity_wiring';
 import { PopupChooserWindow } from '@common/platform/identity/chooser_window.browser';
 import { initCommon, initPlugin } from '@main/config/plugins_startup';
@@ -101,6 +101,8 @@ import { crashReporterOptions, wireTelemetryConfig } from '@main/config/telemetr
 export async function main(): Promise<void> {
   const registry = services;
   const testBuild = isTestBuild();
+  // The native side's code is fetched while the runtime setting is read; the platform wiring waits for it.
+  loadNativeSide().catch(() => undefined);
 
   // The page's own bindings: the clock, the runtime setting (where this build's cloud stand-in
   // listens), the facility adapters and the outside services' sinks.
@@ -203,10 +205,12 @@ export async function main(): Promise<void> {
   // Firebase with the build's options; in the test environment crash reports stay on the phone.
   await outside.firebase.initializeApp(firebaseOptionsSetting());
   quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
-  // Started: the HTTP metrics of the performance service.
-  outside.performance
-    .start()
-    .catch((error: unknown) => console.warn(`Failed to start the performance service: ${String(error)}`));
+  // Started once the first screen has painted: the HTTP metrics of the performance service.
+  firstScreen.afterShown('performance.start', () => {
+    outside.performance
+      .start()
+      .catch((error: unknown) => console.warn(`Failed to start the performance service: ${String(error)}`));
+  });
 
   // The error view and the two error hooks.
   CustomErrorWidget.initialize();
@@ -260,15 +264,20 @@ export async function main(): Promise<void> {
     firebaseMessagingBackgroundHandler(outside.firebase, outside.marketingPush),
   );
 
-  // Started: the old temporary files go; a failure outside its loop reaches the uncaught-error hook.
+  // Started once the first screen has painted: the old temporary files go (a failure outside its
+  // loop reaches the uncaught-error hook), then the folders of deleted accounts whose background
+  // deletion the app did not finish.
   const folders = registry.find(AppFoldersToken);
-  void checkAndClearCache({
-    files: folders.files,
-    tempDir: () => appTempDir(folders),
-    now: () => clock.now(),
+  firstScreen.afterShown('checkAndClearCache', () => {
+    void checkAndClearCache({
+      files: folders.files,
+      tempDir: () => appTempDir(folders),
+      now: () => clock.now(),
+    });
   });
-  // Started: the folders of deleted accounts whose background deletion the app did not finish.
-  void appPendingUserFolders().sweep();
+  firstScreen.afterShown('pendingUserFolders.sweep', () => {
+    void appPendingUserFolders().sweep();
+  });
 
   // The locale: the one already set, else the device's, with Chinese scripts to their regions.
   const deviceLocale = AppLocaleState.deviceLocale();
@@ -280,8 +289,10 @@ export async function main(): Promise<void> {
   ZLogger.i(`使用的多语言: [${locale.toString()}] `);
   ZLogger.d(`supported locales: ${supportedLocales.map(String).join(', ')}`);
 
-  // Started: the language lists, then the network monitor.
-  void LanguageListStorage.refreshLanguageListOnAppStart();
+  // Started once the first screen has painted: the language lists. Started now: the network monitor.
+  firstScreen.afterShown('LanguageListStorage.refresh', () => {
+    void LanguageListStorage.refreshLanguageListOnAppStart();
+  });
   const network = registry.tryFind(ConnectionKindsToken);
   if (network instanceof NetworkManagerService) network.init(platform);
 
@@ -308,8 +319,10 @@ export async function main(): Promise<void> {
   logNavigation(navigator);
   if (testBuild) exposeTestBuildHandle(navigator);
 
-  // Started: the A/B switches' fetch; the list's status animations once the first screen is in.
-  void ABTestManager.instance.initialize();
+  // Once the first screen is in: the A/B switches' fetch, the list's status animations.
+  firstScreen.afterShown('ABTestManager.initialize', () => {
+    void ABTestManager.instance.initialize();
+  });
   firstScreen.afterShown('ZorvoLottieCache.preload', () => ZorvoLottieCache.preload());
 }
 
