@@ -77,7 +77,12 @@ const BARE_ROWS = `(() => [...document.querySelectorAll('[data-testid="bare-rows
 /** In the page: the scripts it had fetched by `at` (ms since navigation start), count and bytes. */
 const SCRIPTS_BY = `(at) => {
   const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= at);
-  return { files: scripts.length, bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0) };
+  const largest = [...scripts].sort((x, y) => y.decodedBodySize - x.decodedBodySize).slice(0, 6);
+  return {
+    files: scripts.length,
+    bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    largest: largest.map((entry) => new URL(entry.name).pathname.split('/').pop() + ' ' + (entry.decodedBodySize / 1000).toFixed(0) + ' kB'),
+  };
 }`;
 
 /**
@@ -197,8 +202,8 @@ interface Load {
   trace?: TraceEvent[];
   /** The rows in the document at the paint, when the load was asked for them. */
   rows?: PaintedRow[];
-  /** The scripts the page had fetched by the paint. */
-  scripts: { files: number; bytes: number };
+  /** The scripts the page had fetched by the paint, with the largest ones ("name 120 kB"). */
+  scripts: { files: number; bytes: number; largest: string[] };
 }
 
 /** What the app asked of the cloud and wrote to its stores on one start, to replay on the bare page. */
@@ -529,7 +534,8 @@ export async function run(): Promise<void> {
         `  budget: the release build's initial scripts ${initialScriptsText(release)} ` +
           `(budget ${release.bytes < INITIAL_BUDGET_BYTES ? 'met' : 'NOT met'}, under ${INITIAL_BUDGET_BYTES / 1_000_000} MB raw); ` +
           `this build's loads fetched a median ${(fetched / 1_000_000).toFixed(2)} MB of script ` +
-          `(${median(app.map((load) => load.scripts.files))} files) before the paint`,
+          `(${median(app.map((load) => load.scripts.files))} files) before the paint, the largest ` +
+          `${app[0]?.scripts.largest.join(', ') ?? 'none'}`,
       );
       console.log(
         `  budget: bottom bar and first rows painted, median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +

@@ -24,6 +24,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { FirstScreen, FirstScreenToken } from '@common/utils/first_screen';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import type { AppLocale } from '@common/utils/localization/app_locale';
 import { ZLogger } from '@common/utils/log/logger';
 import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
@@ -124,6 +125,8 @@ export async function main(): Promise<void> {
   const platform = registry.find(PlatformServicesToken);
   // The device language as the platform reports it, for every text and header from here on.
   AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
+  // Its texts load while the start goes on; the locale is set once they are in.
+  const localeTexts = loadLocaleTexts(AppLocaleState.deviceLocale());
   // Text is measured, and views see the app's foreground and background, through the platform.
   installTextMeasurer(textMeasurerOf(platform));
   installVisibilityEnvironment({ lifecycle: platform });
@@ -239,7 +242,7 @@ export async function main(): Promise<void> {
 
   // Date formatting needs no set-up: the platform's Intl carries every locale's data.
 
-  const supportedLocales = buildSupportedLocales(AppTranslation.translations.keys());
+  const supportedLocales = buildSupportedLocales(AppTranslation.localeKeys);
 
   // The HTTP client on the region, with its interceptors and the tracing one appended.
   buildApiClient(registry, { clock, parts: networkChainParts(clock) });
@@ -283,7 +286,12 @@ export async function main(): Promise<void> {
   const deviceLocale = AppLocaleState.deviceLocale();
   ZLogger.i(`系统语言 deviceLocale: [${deviceLocale.toString()}] `);
   const locale = chooseAppLocale(AppLocaleState.current, deviceLocale);
+  await localeTexts;
+  await loadLocaleTexts(locale);
   AppLocaleState.set(locale);
+  // The other languages' texts (notes written in a job's language, placeholders in any language)
+  // once the first screen has painted.
+  firstScreen.whenShown('AppTranslation.loadAll', () => AppTranslation.loadAll());
   document.documentElement.lang = locale.toLanguageTag();
   void AutoHyphenatingTextUtil.getHyphenator(locale);
   ZLogger.i(`使用的多语言: [${locale.toString()}] `);
@@ -324,6 +332,15 @@ export async function main(): Promise<void> {
     void ABTestManager.instance.initialize();
   });
   firstScreen.afterShown('ZorvoLottieCache.preload', () => ZorvoLottieCache.preload());
+}
+
+/** The tables of `locale`'s language; where they cannot be loaded the app speaks English. */
+async function loadLocaleTexts(locale: AppLocale): Promise<void> {
+  try {
+    await AppTranslation.load(locale.languageCode);
+  } catch (error) {
+    ZLogger.e(`the texts of ${locale.toString()} did not load: ${String(error)}`);
+  }
 }
 
 /** A start that stopped: logged as a crash, and the page says so. */
