@@ -290,8 +290,8 @@ export async function main(): Promise<void> {
   await loadLocaleTexts(locale);
   AppLocaleState.set(locale);
   // The other languages' texts (notes written in a job's language, placeholders in any language)
-  // once the first screen has painted.
-  firstScreen.whenShown('AppTranslation.loadAll', () => AppTranslation.loadAll());
+  // in an idle moment once the first screen has painted.
+  firstScreen.afterShown('AppTranslation.loadAll', () => AppTranslation.loadAll());
   document.documentElement.lang = locale.toLanguageTag();
   void AutoHyphenatingTextUtil.getHyphenator(locale);
   ZLogger.i(`使用的多语言: [${locale.toString()}] `);
