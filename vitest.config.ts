@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['{common,main,sim,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['common/generated/locales/all_locales.setup.ts'],
     testTimeout: 20_000,
     pool: 'threads',
   },

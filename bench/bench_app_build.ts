@@ -1,6 +1,6 @@
 /** The demo app as the browser benchmarks build it: the project's Vite config, into a folder of their own. */
 import { fileURLToPath } from 'node:url';
-import { buildDemoApp } from '../scripts/demo_build';
+import { buildAppInMode, buildDemoApp } from '../scripts/demo_build';
 
 const repoRoot = new URL('../', import.meta.url);
 
@@ -19,4 +19,16 @@ export function buildBenchApp(outDir: string, input?: Record<string, string>): P
       ...(input ? { rollupOptions: { input } } : {}),
     },
   });
+}
+
+/** The app as `npm run build` makes it (the production mode's settings), into `outDir`. */
+export function buildReleaseApp(outDir: string): Promise<void> {
+  return buildAppInMode(
+    {
+      configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    },
+    'production',
+  );
 }

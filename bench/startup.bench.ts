@@ -1,11 +1,13 @@
 /**
  * Start-up: a cold load of the built app, signed in as a user with 10,000 notes and a bound
  * recorder, until the home frame's bottom bar and first rows are painted. Budget: painted within
- * 1 s, and no main-thread task over 50 ms in the 2 s after. Ratio: against a bare page of the same
- * build that does the same start-up input and output with plain calls (the user's database opened
- * and its first rows drawn, the cloud requests and the stored writes the app made replayed, the
- * notification socket opened). Both run in Debian's Chromium against the cloud simulator, alternately, each load in a
- * new page with the HTTP cache off. Run: npm run bench startup
+ * 1 s, and no main-thread task over 50 ms in the 2 s after; and the release build's initial
+ * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio: against a cold
+ * start of a bare page of the same build that does the same start-up input and output with plain
+ * calls (the user's database opened and the same first rows drawn with the same texts, checked
+ * against the app's, the cloud requests and the stored writes the app made replayed, the
+ * notification socket opened). Both run in Debian's Chromium against the cloud simulator,
+ * alternately, each load in a new page with the HTTP cache off. Run: npm run bench startup
  *
  * With STARTUP_PROFILE=<folder> the bench instead writes a CPU profile of three cold app loads
  * there with the built scripts and their source maps (under "assets/"), and prints no figures.
@@ -21,8 +23,9 @@ import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
-import type { BareStartPlan } from './startup/bare_start';
-import { buildBenchApp, projectPage } from './bench_app_build';
+import type { BareStartPlan, PaintedRow } from './startup/bare_start';
+import { initialScriptsOf, initialScriptsText } from './startup/initial_scripts';
+import { buildBenchApp, buildReleaseApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -39,6 +42,8 @@ const LOADS = 20;
 const GOAL = 2;
 const NOTES = 10_000;
 const PAINT_BUDGET_MS = 1_000;
+/** The release build's first download: its page's module scripts and modulepreloads, raw. */
+const INITIAL_BUDGET_BYTES = 1_500_000;
 /** A main-thread task this long or longer breaks the quiet after the paint. */
 const LONG_TASK_MS = 50;
 /** How long after the paint the main thread is watched for long tasks. */
@@ -53,6 +58,32 @@ const HOME_MOUNTED = '[data-route="/home"] [data-screen="HomeView"]';
 /** What counts as painted on each page: every selector is in the document. */
 const APP_PAINTED = ['[data-route="/home"] .zr-bottom-bar', '[data-route="/home"] [data-testid="file_cell"]'];
 const BARE_PAINTED = ['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]'];
+
+/** In the page: the home list's rows in the document, as the bench compares them. */
+const APP_ROWS = `(() => [...document.querySelectorAll('[data-route="/home"] [data-testid="file_cell"]')].map((cell) => ({
+  key: cell.dataset.key ?? '',
+  title: cell.querySelector('[data-testid="file_cell_title"]')?.textContent ?? '',
+  time: cell.querySelector('.zr-file-cell__time')?.textContent ?? '',
+  duration: cell.querySelector('.zr-file-cell__duration')?.textContent ?? '',
+})))()`;
+/** In the page: the bare page's rows, as `APP_ROWS` reads the app's. */
+const BARE_ROWS = `(() => [...document.querySelectorAll('[data-testid="bare-rows"] li')].map((row) => ({
+  key: row.dataset.key ?? '',
+  title: row.querySelector('.bare-title')?.textContent ?? '',
+  time: row.querySelector('.bare-time')?.textContent ?? '',
+  duration: row.querySelector('.bare-duration')?.textContent ?? '',
+})))()`;
+
+/** In the page: the scripts it had fetched by `at` (ms since navigation start), count and bytes. */
+const SCRIPTS_BY = `(at) => {
+  const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= at);
+  const largest = [...scripts].sort((x, y) => y.decodedBodySize - x.decodedBodySize).slice(0, 6);
+  return {
+    files: scripts.length,
+    bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    largest: largest.map((entry) => new URL(entry.name).pathname.split('/').pop() + ' ' + (entry.decodedBodySize / 1000).toFixed(0) + ' kB'),
+  };
+}`;
 
 /**
  * In the page: the time since navigation start of the first frame after the awaited view is in
@@ -169,6 +200,10 @@ interface Load {
   warmEditor: WarmEditorTimeline | null;
   /** The load's trace events, navigation until the end of the quiet time, when it was traced. */
   trace?: TraceEvent[];
+  /** The rows in the document at the paint, when the load was asked for them. */
+  rows?: PaintedRow[];
+  /** The scripts the page had fetched by the paint, with the largest ones ("name 120 kB"). */
+  scripts: { files: number; bytes: number; largest: string[] };
 }
 
 /** What the app asked of the cloud and wrote to its stores on one start, to replay on the bare page. */
@@ -222,6 +257,8 @@ async function coldLoad(
     profile?: string;
     /** Trace the load, navigation until the end of the quiet time. */
     trace?: boolean;
+    /** A page script that reads the painted rows (`APP_ROWS`, `BARE_ROWS`). */
+    rows?: string;
   } = {},
 ): Promise<Load> {
   const page = await context.newPage();
@@ -264,6 +301,8 @@ async function coldLoad(
   const painted = (await page.evaluate(
     `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
   )) as { ms: number; early: boolean; milestoneMs: number | null };
+  const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
+  const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
   await page.waitForTimeout(QUIET_MS);
   if (options.profile) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -283,7 +322,15 @@ async function coldLoad(
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
   );
-  return { ...painted, afterPaint, warmEditorMs, warmEditor, ...(options.trace ? { trace } : {}) };
+  return {
+    ...painted,
+    afterPaint,
+    warmEditorMs,
+    warmEditor,
+    scripts,
+    ...(rows ? { rows } : {}),
+    ...(options.trace ? { trace } : {}),
+  };
 }
 
 /** "where the warm editor page's time goes (medians): …", from the loads that have its frame. */
@@ -380,6 +427,8 @@ export async function run(): Promise<void> {
   // The fixture account with its bound recorders.
   cloud.seed('recorder_accounts');
   try {
+    await buildReleaseApp(out);
+    const release = await initialScriptsOf(out);
     await buildBenchApp(out, {
       ...buildInputs(repoRoot),
       bareStart: projectPage(BARE_PAGE),
@@ -414,13 +463,22 @@ export async function run(): Promise<void> {
       const cloudOrigin = new URL(cloud.url).origin;
       // One start of the app shows what the bare page must ask of the cloud.
       const traffic: StartTraffic = { requests: [], sockets: [], writes: [] };
-      await coldLoad(context, server.url, APP_PAINTED, { traffic, cloudOrigin });
+      const appRows =
+        (await coldLoad(context, server.url, APP_PAINTED, { traffic, cloudOrigin, rows: APP_ROWS })).rows ??
+        [];
       const plan: BareStartPlan = {
         userId: SIGNED_IN_ACCOUNT.id,
         token: SIGNED_IN_ACCOUNT.accessToken,
         ...traffic,
-        rows: 20,
+        rows: appRows.length,
       };
+      // The floor paints what the app painted, row for row.
+      const bareRows =
+        (await coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan, rows: BARE_ROWS })).rows ?? [];
+      if (appRows.length === 0 || JSON.stringify(bareRows) !== JSON.stringify(appRows))
+        throw new Error(
+          `the bare page painted other rows than the app:\n${JSON.stringify(bareRows)}\n${JSON.stringify(appRows)}`,
+        );
       const appLoad = () => coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED });
       const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
       const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
@@ -470,6 +528,14 @@ export async function run(): Promise<void> {
         `  ${LOADS} cold loads each, ${NOTES} notes, ${traffic.requests.length} cloud requests, ` +
           `${traffic.writes.length} stored writes and ${traffic.sockets.length} socket(s) replayed ` +
           `(${early} loads painted before the first look):`,
+      );
+      const fetched = median(app.map((load) => load.scripts.bytes));
+      console.log(
+        `  budget: the release build's initial scripts ${initialScriptsText(release)} ` +
+          `(budget ${release.bytes < INITIAL_BUDGET_BYTES ? 'met' : 'NOT met'}, under ${INITIAL_BUDGET_BYTES / 1_000_000} MB raw); ` +
+          `this build's loads fetched a median ${(fetched / 1_000_000).toFixed(2)} MB of script ` +
+          `(${median(app.map((load) => load.scripts.files))} files) before the paint, the largest ` +
+          `${app[0]?.scripts.largest.join(', ') ?? 'none'}`,
       );
       console.log(
         `  budget: bottom bar and first rows painted, median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +

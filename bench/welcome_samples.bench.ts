@@ -2,16 +2,15 @@
  * The welcome samples in Chromium: a new account's cold start on the built app, from the home
  * frame in the document until the samples' rows are painted, with the cloud stand-in and its
  * object store on loopback. Budget: 1.5 s, and no main-thread task over 50 ms in that time.
- * Ratio, same run: a page of the same origin doing the same work with plain calls: the same
- * "/file/welcome" request, the same downloads (per file the audio, then the transcript, then
- * summaries and highlights together; the files side by side), the transcript and summary
- * parsing and one IndexedDB transaction of the same records. Goal: within 2×.
+ * Ratio, same run, navigation start until the rows are painted: a cold start of a plain page of
+ * the same build doing the same work with plain calls (see welcome_samples/plain_welcome.ts) and
+ * painting the same rows, checked against the app's. Goal: within 2×.
  * Run: npm run bench welcome_samples
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
@@ -20,7 +19,9 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { WELCOME_ROUTE } from '@sim/cloud/routes/welcome_files.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { buildBenchApp } from './bench_app_build';
+import type { PlainWelcomePlan } from './welcome_samples/plain_welcome';
+import { buildBenchApp, projectPage } from './bench_app_build';
+import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
@@ -30,6 +31,8 @@ const GOAL = 2;
 const BUDGET_MS = 1_500;
 const LONG_TASK_MS = 50;
 const ROWS = WELCOME_SAMPLE_FIXTURES.length;
+const repoRoot = new URL('../', import.meta.url);
+const PLAIN_PAGE = '/bench/welcome_samples/plain_welcome.html';
 
 /** Long tasks of the page from its first script on, into `window.longTasks`. */
 const WATCH_LONG_TASKS = `(() => {
@@ -60,6 +63,10 @@ const ROWS_PAINTED = `(rows) => new Promise((resolve) => {
 
 interface AppRound {
   ms: number;
+  /** Navigation start until the samples' rows are painted. */
+  navigationMs: number;
+  /** The rows' titles, top to bottom. */
+  titles: string[];
   tasks: LongTask[];
   /** From the home frame: the sample request sent, answered, and the last sample file fetched. */
   requestAt: number;
@@ -137,8 +144,13 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
       'requestAt' | 'answeredAt' | 'firstFileAt' | 'filesAt' | 'transferMs' | 'fileCount',
       number
     >;
+    const titles = await page.$$eval('[data-route="/home"] [data-testid="file_cell_title"]', (cells) =>
+      cells.map((cell) => cell.textContent ?? ''),
+    );
     return {
       ms: paintedAt - homeAt,
+      navigationMs: paintedAt,
+      titles,
       tasks,
       requestAt: timings.requestAt - homeAt,
       answeredAt: timings.answeredAt - homeAt,
@@ -153,98 +165,73 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
   }
 }
 
-interface PlainWork {
-  /** The sample route's address. */
-  welcomeUrl: string;
-  token: string;
-  dbName: string;
-}
-
-/**
- * In the page, the same input and output by plain calls: the request, the downloads, the parsing
- * and one IndexedDB transaction of a note per file and a record per section and mark list.
- * Source text, as `ROWS_PAINTED`; answers the milliseconds it took.
- */
-const PLAIN_WELCOME = `async ({ welcomeUrl, token, dbName }) => {
-  const t0 = performance.now();
-  const reply = await fetch(welcomeUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ lang: 'en', platform: 'android', session_id: 'bench-phone' }),
-  });
-  const { data } = await reply.json();
-  const get = async (url) => (await fetch(url)).arrayBuffer();
-  const text = async (url) => new TextDecoder().decode(await get(url));
-  const cue = /(\\d{2}):(\\d{2}):(\\d{2}),(\\d{3}) --> (\\d{2}):(\\d{2}):(\\d{2}),(\\d{3})\\s+(?:\\[([^\\]\\n]+)\\]\\s+)?([^\\n]+?)(?:\\n|$)/g;
-  const at = (h, m, s, f) => ((+h * 60 + +m) * 60 + +s) * 1000 + +f;
-  const files = await Promise.all(data.files.map(async (entry) => {
-    const audio = await get(entry.audio_url);
-    const srt = await text(entry.transcription_url);
-    const segments = [...srt.matchAll(cue)].map((m) => ({
-      startTime: at(m[1], m[2], m[3], m[4]), endTime: at(m[5], m[6], m[7], m[8]),
-      speaker: m[9] ?? null, content: m[10].trim(),
-    }));
-    const [summaries, h05, h10] = await Promise.all([
-      Promise.all((entry.summaries ?? []).map((s) => text(s.summary_url))),
-      text(entry.highlight05.url),
-      text(entry.highlight10.url),
-    ]);
-    const parsed = summaries.map((content) => {
-      try { return { content, structured: JSON.parse(content) }; } catch { return { content, structured: null }; }
-    });
-    return { entry, size: audio.byteLength, segments, parsed, marks: [JSON.parse(h05), JSON.parse(h10)] };
-  }));
-  const db = await new Promise((resolve, reject) => {
-    const open = indexedDB.open(dbName, 1);
-    open.onupgradeneeded = () => { for (const name of ['notes', 'sections', 'marks']) open.result.createObjectStore(name); };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  await new Promise((resolve, reject) => {
-    const tx = db.transaction(['notes', 'sections', 'marks'], 'readwrite');
-    for (const file of files) {
-      const key = String(file.entry.create_time) + 'bench';
-      tx.objectStore('notes').put({ key, size: file.size, transcription: file.segments, summary: file.parsed[0]?.content }, key);
-      file.parsed.forEach((section, i) => tx.objectStore('sections').put(section, key + '-' + i));
-      tx.objectStore('marks').put(file.marks, key);
+/** The plain page's rows painted: the first frame after they all were in the document. */
+const PLAIN_ROWS_PAINTED = `(rows) => new Promise((resolve) => {
+  const frame = () => {
+    if (document.querySelectorAll('[data-testid="plain-rows"] li').length >= rows) {
+      requestAnimationFrame(() => resolve(performance.now()));
+      return;
     }
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-  return performance.now() - t0;
-}`;
+    requestAnimationFrame(frame);
+  };
+  frame();
+})`;
+
+/** One cold start of the plain page: navigation start until its rows are painted, and their titles. */
+async function plainRound(
+  context: BrowserContext,
+  url: string,
+  plan: PlainWelcomePlan,
+): Promise<{ ms: number; titles: string[] }> {
+  const page = await context.newPage();
+  try {
+    await page.bringToFront();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    page.on('pageerror', (error) => console.error('[page error]', error));
+    await page.addInitScript(`window.plainWelcomePlan = ${JSON.stringify(plan)}`);
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = (await page.evaluate(`(${PLAIN_ROWS_PAINTED})(${ROWS})`)) as number;
+    const titles = await page.$$eval('[data-testid="plain-rows"] li', (rows) =>
+      rows.map((row) => row.textContent ?? ''),
+    );
+    return { ms, titles };
+  } finally {
+    await page.close();
+  }
+}
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-welcome-app-'));
   const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
-    await buildBenchApp(out);
+    await buildBenchApp(out, { ...buildInputs(repoRoot), plainWelcome: projectPage(PLAIN_PAGE) });
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
     cloud.allowOrigin(server.url);
     const bareProfile = await mkdtemp(join(tmpdir(), 'zorvo-bench-welcome-bare-'));
     const bare = await launchPersistentChromium(bareProfile, { viewport: PHONE_VIEWPORT });
     try {
-      const plainPage: Page = await bare.newPage();
-      // A document of the app's origin that runs none of the app.
-      await plainPage.goto(`${server.url}/runtime-config.json`);
-      const plainRound = async (round: number) => {
+      const plainRun = (round: number) => {
         freshAccount(cloud);
-        const work: PlainWork = {
+        return plainRound(bare, server.url + PLAIN_PAGE, {
           welcomeUrl: `${cloud.url}${WELCOME_ROUTE}`,
           token: SIGNED_IN_ACCOUNT.accessToken,
           dbName: `plain-${round}`,
-        };
-        return (await plainPage.evaluate(`(${PLAIN_WELCOME})(${JSON.stringify(work)})`)) as number;
+        });
       };
-      await appRound(cloud, server.url);
-      await plainRound(-1);
+      const warmUp = await appRound(cloud, server.url);
+      const { titles } = await plainRun(-1);
+      // The floor paints what the app painted.
+      if (JSON.stringify(titles) !== JSON.stringify(warmUp.titles))
+        throw new Error(
+          `the plain page painted other rows than the app: ${JSON.stringify([titles, warmUp.titles])}`,
+        );
       const app: AppRound[] = [];
       const plain: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         app.push(await appRound(cloud, server.url));
-        plain.push(await plainRound(round));
+        plain.push((await plainRun(round)).ms);
       }
       const appMedian = median(app.map((r) => r.ms));
       const over = app.filter((r) => r.ms > BUDGET_MS).length;
@@ -268,9 +255,12 @@ export async function run(): Promise<void> {
           `${at((r) => r.transferMs)} summed`,
       );
       console.log(
-        `  ${ratioLine({ label: 'home to sample rows', ms: appMedian }, { label: 'plain calls', ms: median(plain) }, GOAL)}`,
+        `  ${ratioLine(
+          { label: 'cold start to sample rows', ms: median(app.map((r) => r.navigationMs)) },
+          { label: 'plain page cold start', ms: median(plain) },
+          GOAL,
+        )}`,
       );
-      await plainPage.close();
     } finally {
       await bare.close();
       await server.close();

@@ -24,6 +24,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { FirstScreen, FirstScreenToken } from '@common/utils/first_screen';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import type { AppLocale } from '@common/utils/localization/app_locale';
 import { ZLogger } from '@common/utils/log/logger';
 import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
@@ -63,7 +64,7 @@ import {
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { wireLogExport } from '@main/config/log_export_wiring';
 import { firebaseOptionsSetting, wireOutsideServices } from '@main/config/outside_services_wiring';
-import { wirePlatform } from '@main/config/platform_wiring';
+import { loadNativeSide, wirePlatform } from '@main/config/platform_wiring';
 import { identityProvidersForBuild, wireIdentity } from '@main/config/identity_wiring';
 import { PopupChooserWindow } from '@common/platform/identity/chooser_window.browser';
 import { initCommon, initPlugin } from '@main/config/plugins_startup';
@@ -101,6 +102,8 @@ import { crashReporterOptions, wireTelemetryConfig } from '@main/config/telemetr
 export async function main(): Promise<void> {
   const registry = services;
   const testBuild = isTestBuild();
+  // The native side's code is fetched while the runtime setting is read; the platform wiring waits for it.
+  loadNativeSide().catch(() => undefined);
 
   // The page's own bindings: the clock, the runtime setting (where this build's cloud stand-in
   // listens), the facility adapters and the outside services' sinks.
@@ -122,6 +125,8 @@ export async function main(): Promise<void> {
   const platform = registry.find(PlatformServicesToken);
   // The device language as the platform reports it, for every text and header from here on.
   AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
+  // Its texts load while the start goes on; the locale is set once they are in.
+  const localeTexts = loadLocaleTexts(AppLocaleState.deviceLocale());
   // Text is measured, and views see the app's foreground and background, through the platform.
   installTextMeasurer(textMeasurerOf(platform));
   installVisibilityEnvironment({ lifecycle: platform });
@@ -203,10 +208,12 @@ export async function main(): Promise<void> {
   // Firebase with the build's options; in the test environment crash reports stay on the phone.
   await outside.firebase.initializeApp(firebaseOptionsSetting());
   quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
-  // Started: the HTTP metrics of the performance service.
-  outside.performance
-    .start()
-    .catch((error: unknown) => console.warn(`Failed to start the performance service: ${String(error)}`));
+  // Started once the first screen has painted: the HTTP metrics of the performance service.
+  firstScreen.afterShown('performance.start', () => {
+    outside.performance
+      .start()
+      .catch((error: unknown) => console.warn(`Failed to start the performance service: ${String(error)}`));
+  });
 
   // The error view and the two error hooks.
   CustomErrorWidget.initialize();
@@ -235,7 +242,7 @@ export async function main(): Promise<void> {
 
   // Date formatting needs no set-up: the platform's Intl carries every locale's data.
 
-  const supportedLocales = buildSupportedLocales(AppTranslation.translations.keys());
+  const supportedLocales = buildSupportedLocales(AppTranslation.localeKeys);
 
   // The HTTP client on the region, with its interceptors and the tracing one appended.
   buildApiClient(registry, { clock, parts: networkChainParts(clock) });
@@ -260,28 +267,40 @@ export async function main(): Promise<void> {
     firebaseMessagingBackgroundHandler(outside.firebase, outside.marketingPush),
   );
 
-  // Started: the old temporary files go; a failure outside its loop reaches the uncaught-error hook.
+  // Started once the first screen has painted: the old temporary files go (a failure outside its
+  // loop reaches the uncaught-error hook), then the folders of deleted accounts whose background
+  // deletion the app did not finish.
   const folders = registry.find(AppFoldersToken);
-  void checkAndClearCache({
-    files: folders.files,
-    tempDir: () => appTempDir(folders),
-    now: () => clock.now(),
+  firstScreen.afterShown('checkAndClearCache', () => {
+    void checkAndClearCache({
+      files: folders.files,
+      tempDir: () => appTempDir(folders),
+      now: () => clock.now(),
+    });
   });
-  // Started: the folders of deleted accounts whose background deletion the app did not finish.
-  void appPendingUserFolders().sweep();
+  firstScreen.afterShown('pendingUserFolders.sweep', () => {
+    void appPendingUserFolders().sweep();
+  });
 
   // The locale: the one already set, else the device's, with Chinese scripts to their regions.
   const deviceLocale = AppLocaleState.deviceLocale();
   ZLogger.i(`系统语言 deviceLocale: [${deviceLocale.toString()}] `);
   const locale = chooseAppLocale(AppLocaleState.current, deviceLocale);
+  await localeTexts;
+  await loadLocaleTexts(locale);
   AppLocaleState.set(locale);
+  // The other languages' texts (notes written in a job's language, placeholders in any language)
+  // in an idle moment once the first screen has painted.
+  firstScreen.afterShown('AppTranslation.loadAll', () => AppTranslation.loadAll());
   document.documentElement.lang = locale.toLanguageTag();
   void AutoHyphenatingTextUtil.getHyphenator(locale);
   ZLogger.i(`使用的多语言: [${locale.toString()}] `);
   ZLogger.d(`supported locales: ${supportedLocales.map(String).join(', ')}`);
 
-  // Started: the language lists, then the network monitor.
-  void LanguageListStorage.refreshLanguageListOnAppStart();
+  // Started once the first screen has painted: the language lists. Started now: the network monitor.
+  firstScreen.afterShown('LanguageListStorage.refresh', () => {
+    void LanguageListStorage.refreshLanguageListOnAppStart();
+  });
   const network = registry.tryFind(ConnectionKindsToken);
   if (network instanceof NetworkManagerService) network.init(platform);
 
@@ -308,9 +327,20 @@ export async function main(): Promise<void> {
   logNavigation(navigator);
   if (testBuild) exposeTestBuildHandle(navigator);
 
-  // Started: the A/B switches' fetch; the list's status animations once the first screen is in.
-  void ABTestManager.instance.initialize();
+  // Once the first screen is in: the A/B switches' fetch, the list's status animations.
+  firstScreen.afterShown('ABTestManager.initialize', () => {
+    void ABTestManager.instance.initialize();
+  });
   firstScreen.afterShown('ZorvoLottieCache.preload', () => ZorvoLottieCache.preload());
+}
+
+/** The tables of `locale`'s language; where they cannot be loaded the app speaks English. */
+async function loadLocaleTexts(locale: AppLocale): Promise<void> {
+  try {
+    await AppTranslation.load(locale.languageCode);
+  } catch (error) {
+    ZLogger.e(`the texts of ${locale.toString()} did not load: ${String(error)}`);
+  }
 }
 
 /** A start that stopped: logged as a crash, and the page says so. */

@@ -1,8 +1,8 @@
-// The start-up benchmark's floor: a page of the same build that does the home frame's start-up
-// input and output with plain calls — the user's database opened and its first rows read and
-// drawn, the cloud requests and the stored writes (preferences, secure values) the app made on
-// its own start replayed, the notification socket opened — without the frame, its controllers or
-// its services.
+// The start-up benchmark's floor: a cold start of a page of the same build that does the home
+// frame's start-up input and output with plain calls — the user's database opened, the first rows
+// read and drawn with the texts the app's rows show (title, time, length), the cloud requests and
+// the stored writes (preferences, secure values) the app made on its own start replayed, the
+// notification socket opened — without the frame, its controllers or its services.
 import Dexie from 'dexie';
 
 /** What the bench hands the page before it loads (an init script). */
@@ -13,7 +13,16 @@ export interface BareStartPlan {
   sockets: string[];
   /** Records the app wrote to its IndexedDB stores; `key` for stores without a key path. */
   writes: { db: string; store: string; key: IDBValidKey | null; value: unknown }[];
+  /** How many rows the app's first paint showed. */
   rows: number;
+}
+
+/** One painted row as the bench compares them: the app's cells and the bare page's items alike. */
+export interface PaintedRow {
+  key: string;
+  title: string;
+  time: string;
+  duration: string;
 }
 
 declare global {
@@ -23,7 +32,9 @@ declare global {
 }
 
 interface StoredNote {
+  keyId?: string | null;
   noteTitle?: string | null;
+  audioDuration?: number | null;
   createTime?: number | null;
   deleteState?: number | null;
 }
@@ -46,13 +57,41 @@ async function firstRows(plan: BareStartPlan): Promise<StoredNote[]> {
     .toArray()) as StoredNote[];
 }
 
+/** The app's list time for a recording of this year in English: "Sep 21 at 14:05". */
+function timeText(ms: number): string {
+  const at = new Date(ms);
+  const day = at.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return `${day} at ${clock}`;
+}
+
+/** "45s", "2m", "1h", "1h 3m". */
+function durationText(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  if (seconds < 60) return `${seconds}s`;
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  if (hours === 0) return `${minutes}m`;
+  return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
+}
+
 function draw(notes: readonly StoredNote[]): void {
   const root = document.getElementById('root')!;
   const list = document.createElement('ul');
   list.setAttribute('data-testid', 'bare-rows');
   for (const note of notes) {
     const row = document.createElement('li');
-    row.textContent = note.noteTitle ?? '';
+    row.dataset.key = note.keyId ?? '';
+    const title = document.createElement('p');
+    title.className = 'bare-title';
+    title.textContent = note.noteTitle ?? '';
+    const time = document.createElement('span');
+    time.className = 'bare-time';
+    time.textContent = timeText(note.createTime ?? Date.now());
+    const duration = document.createElement('span');
+    duration.className = 'bare-duration';
+    duration.textContent = durationText(note.audioDuration ?? 0);
+    row.append(title, time, duration);
     list.append(row);
   }
   const bar = document.createElement('nav');

@@ -234,7 +234,7 @@ export class ExtraInfo {
   static getLanguage(): string {
     const language = ExtraInfo.locale().languageCode;
     if (language === 'zh') return ExtraInfo.getLanguageCodeForAPI();
-    for (const key of AppTranslation.translations.keys()) {
+    for (const key of AppTranslation.localeKeys) {
       const lower = key.toLowerCase();
       if (lower.includes(language)) return lower.replace(/_/g, '-');
     }

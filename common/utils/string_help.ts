@@ -72,7 +72,7 @@ export const StringHelp = {
     let name: string;
     if (language === 'zh') {
       name = locale.countryCode?.toLowerCase() === 'cn' ? `${language}_CN` : `${language}_TW`;
-    } else if ([...AppTranslation.translations.keys()].some((key) => key.includes(language))) {
+    } else if (AppTranslation.localeKeys.some((key) => key.includes(language))) {
       name = language;
     } else {
       return { path, fallbackPath: null };

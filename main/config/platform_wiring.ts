@@ -1,12 +1,11 @@
-import { bootRecorderSeeds } from '@sim/native/native_sim_boot.browser';
 import { REFERRAL_APP_SCHEMES } from '@common/app/modules/account/account_referral/social_platform';
-import { pageRecorderKeeping } from '@sim/native/recorder/recorder_keeping.browser';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
+import type { NativeSim } from '@sim/native/native_sim';
+import type * as NativeSideWiring from '@main/config/native_side_wiring';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { wireLocalAuth } from '@main/config/local_auth_wiring';
 import { BrowserFFmpeg } from '@common/platform/ffmpeg/ffmpeg.browser';
-import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
   CameraToken,
   DeepLinksToken,
@@ -55,21 +54,6 @@ import type { WorkerClient } from '@common/platform/workers/workers';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { browserLogPacking } from '@common/utils/log/log_packing.browser';
 import { LogPackingLauncherToken } from '@common/utils/log/share_log';
-import { ShareSheetSim } from '@sim/native/share_sheet_sim';
-import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
-import { exposeSupportChatSim } from '@sim/native/support_chat_sim.browser';
-import { OrientationSim } from '@sim/native/orientation_sim';
-import { exposeOrientationSim } from '@sim/native/orientation_sim.browser';
-import { PhoneStateSim } from '@sim/native/phone_state_sim';
-import { exposePhoneStateSim } from '@sim/native/phone_state_sim.browser';
-import { NativeSim } from '@sim/native/native_sim';
-import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
-import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
-import { exposeNativeControl } from '@sim/native/native_control.browser';
-import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
-import { exposePermissionsSim } from '@sim/native/permissions_sim.browser';
-import { exposeDeepLinkSim } from '@sim/native/deep_link_sim.browser';
-import { exposeDataManagerSim } from '@sim/native/data_manager_sim.browser';
 import { NativeDeepLinks } from '@common/platform/deep_links/deep_links.browser';
 import { IFlavorNetConfigToken, serviceWebBases } from '@common/utils/flavor/flavor_net_config';
 import { absoluteOnAppOrigin } from '@common/app/data/api_server/api_config';
@@ -95,6 +79,17 @@ function serviceWebOrigins(registry: ServiceRegistry): string[] {
 
 /** The native side's simulator, reachable for demo tools of the test build. */
 export const NativeSimToken = token<NativeSim>('NativeSim');
+
+let nativeSide: Promise<typeof NativeSideWiring> | undefined;
+
+/**
+ * The native side's module, fetched once: the start calls it first so that the simulator's code
+ * loads while the runtime setting is read; on a phone the shell's bridge stands here instead.
+ */
+export function loadNativeSide(): Promise<typeof NativeSideWiring> {
+  nativeSide ??= import('@main/config/native_side_wiring');
+  return nativeSide;
+}
 
 /** The IndexedDB database and store of the app's key-value preferences. */
 export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'preferences' } as const;
@@ -195,42 +190,9 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
     { permanent: true },
   );
 
-  const pair = createTransportPair();
-  // The simulated recorders write their file lists into the app's files and play the fixtures.
-  // None is near the phone until a test (or the page's native control) places some: an unbound
-  // recorder nearby makes the setup sheet offer itself over whatever a test opens.
-  const recorders = bootRecorderSeeds() ?? [];
-  const sim = registry.put(
-    NativeSimToken,
-    // The player is heard: the loaded file is decoded from the app's files and played.
-    new NativeSim(pair.native, {
-      files,
-      audio: fetchRecorderAudio,
-      recorders,
-      // Like real ones, the recorders (and a recording they are making) outlive a reload.
-      recorderKeeping: pageRecorderKeeping(),
-      sound: new WebAudioPlayerSound(files),
-    }),
-    {
-      permanent: true,
-    },
-  );
-  exposeNativeControl(sim.control);
-  exposeFeatureFlagSim(sim.featureFlag);
-  exposePermissionsSim(sim.permissions);
-  exposeDeepLinkSim(sim.deepLinks);
-  exposeDataManagerSim(sim.dataManager);
-  // The phone's share sheet reads a shared file from the app's storage.
-  const shareSheet = new ShareSheetSim(files);
-  exposeShareSheetSim(shareSheet);
-  exposeSupportChatSim(sim.supportChat);
-  // The shell holds the screen upright or sideways; a page outside full screen cannot.
-  const orientation = new OrientationSim();
-  exposeOrientationSim(orientation);
-  // The phone's VPN and screen wake lock, which the shell reports and holds.
-  const phoneState = new PhoneStateSim();
-  sim.control.onReset(() => phoneState.reset());
-  exposePhoneStateSim(phoneState);
+  // The native side: its simulator, loaded as its own chunk (started early by `loadNativeSide`).
+  const { sim, pair, shareSheet, phoneState, orientation } = (await loadNativeSide()).startNativeSide(files);
+  registry.put(NativeSimToken, sim, { permanent: true });
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);
   registry.put(DeepLinksToken, deepLinks, { permanent: true });

@@ -1,46 +1,29 @@
-import type { TextTable, TranslationTables } from '@common/utils/localization/translation_lookup';
-import { deDE } from '@common/generated/locales/de_de';
-import { enUS, type LocaleTexts } from '@common/generated/locales/en_us';
-import { esES } from '@common/generated/locales/es_es';
-import { frFR } from '@common/generated/locales/fr_fr';
-import { itIT } from '@common/generated/locales/it_it';
-import { jaJP } from '@common/generated/locales/ja_jp';
-import { koKR } from '@common/generated/locales/ko_kr';
-import { ptPT } from '@common/generated/locales/pt_pt';
-import { zhCN } from '@common/generated/locales/zh_cn';
-import { zhHK } from '@common/generated/locales/zh_hk';
+import { LazyTranslations, type TableLoader } from '@common/utils/localization/lazy_translations';
+import { fallbackLocaleKey } from '@common/utils/localization/translation_lookup';
+import { enUS } from '@common/generated/locales/en_us';
 
-/** A table as the lookup reads it: every key, in the English key order. */
-function complete(texts: LocaleTexts): TextTable {
-  return Object.freeze({ ...texts });
-}
+/** The traditional Chinese table, which zh_HK and zh_TW share. */
+const zhHK: TableLoader = async () => (await import('@common/generated/locales/zh_hk')).zhHK;
 
-let built: TranslationTables | undefined;
-
-function build(): TranslationTables {
-  const en = Object.freeze({ ...enUS });
-  const zhTraditional = complete(zhHK);
-  // The order is part of the lookup: for a bare language the last table of that language wins,
-  // so "zh" reads the traditional table through zh_TW.
-  return new Map<string, TextTable>([
-    ['pt_PT', complete(ptPT)],
-    ['zh_HK', zhTraditional],
-    ['ko_KR', complete(koKR)],
-    ['es_ES', complete(esES)],
-    ['ja_JP', complete(jaJP)],
-    ['zh_CN', complete(zhCN)],
-    ['it_IT', complete(itIT)],
-    ['en_US', en],
-    ['de_DE', complete(deDE)],
-    ['zh_TW', zhTraditional],
-    ['fr_FR', complete(frFR)],
-  ]);
-}
-
-export const AppTranslation = {
-  /** Locale key to text table, in table order; built on first use and never changed. */
-  get translations(): TranslationTables {
-    built ??= build();
-    return built;
-  },
-};
+/**
+ * Locale key to text table, in table order; every language but English is its own chunk, loaded
+ * when first asked for (the app locale's before the first view, the rest once the first screen
+ * has painted). The order is part of the lookup: for a bare language the last table of that
+ * language wins, so "zh" reads the traditional table through zh_TW.
+ */
+export const AppTranslation = new LazyTranslations(
+  [
+    ['pt_PT', async () => (await import('@common/generated/locales/pt_pt')).ptPT],
+    ['zh_HK', zhHK],
+    ['ko_KR', async () => (await import('@common/generated/locales/ko_kr')).koKR],
+    ['es_ES', async () => (await import('@common/generated/locales/es_es')).esES],
+    ['ja_JP', async () => (await import('@common/generated/locales/ja_jp')).jaJP],
+    ['zh_CN', async () => (await import('@common/generated/locales/zh_cn')).zhCN],
+    ['it_IT', async () => (await import('@common/generated/locales/it_it')).itIT],
+    [fallbackLocaleKey, async () => enUS],
+    ['de_DE', async () => (await import('@common/generated/locales/de_de')).deDE],
+    ['zh_TW', zhHK],
+    ['fr_FR', async () => (await import('@common/generated/locales/fr_fr')).frFR],
+  ],
+  [fallbackLocaleKey, enUS],
+);

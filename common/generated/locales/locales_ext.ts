@@ -133,7 +133,7 @@ export function transcriptionTableKey(code: string | null | undefined): string |
   if (/^(en|fr|es)/.test(wanted)) wanted = wanted.split('-')[0]!;
   // A code with no letters or digits would be part of every key; it names no language.
   const needle = normalisedCode(wanted) || 'EN';
-  for (const localeKey of AppTranslation.translations.keys()) {
+  for (const localeKey of AppTranslation.localeKeys) {
     if (normalisedCode(localeKey).includes(needle)) return localeKey;
   }
   return null;

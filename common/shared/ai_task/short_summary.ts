@@ -8,6 +8,7 @@ import { updateEditFields } from '@common/app/data/db_server/models/note_helper_
 import type { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { AppTranslation } from '@common/generated/locales/locales.g';
 import { zr, zrLang } from '@common/generated/locales/locales_ext';
 import { localNow } from '@common/utils/exts/local_date';
 
@@ -37,6 +38,8 @@ export class ShortSummary {
   async getShortSummaryTip(note: Note | null | undefined): Promise<string> {
     if (note == null) return '';
     const config = note.keyId === null ? null : await this.deps.getConfig(note.keyId);
+    // The heading may be in any language: every table is there before it is written.
+    await AppTranslation.loadAll();
     return shortSummaryTipOf(note, config);
   }
 

@@ -2,13 +2,12 @@
  * The states of a mark's text: still being analysed (the placeholder, in any language), or a
  * result. A failed analysis leaves a final text that counts as a result.
  */
-import { allTranslationValues } from '@common/generated/locales/locales_ext';
+import { LocaleHelper } from '@common/utils/localization/locale_helper';
 
 const ANALYZING_KEY = 'zorvo3_Marked_Analyzing';
 const LOADING_MARKER = 'loading_audio_mark';
 
-let placeholders: readonly string[] | undefined;
-const analyzingTexts = (): readonly string[] => (placeholders ??= allTranslationValues(ANALYZING_KEY));
+const analyzingTexts = (): readonly string[] => LocaleHelper.getAllTranslations(ANALYZING_KEY);
 
 export function isMarkLoadingText(text: string): boolean {
   if (text === '') return false;

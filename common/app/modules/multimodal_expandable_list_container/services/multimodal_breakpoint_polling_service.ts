@@ -8,7 +8,8 @@
 import { systemClock, type Clock, type ClockTimer } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
-import { allTranslationValues, zr } from '@common/generated/locales/locales_ext';
+import { zr } from '@common/generated/locales/locales_ext';
+import { LocaleHelper } from '@common/utils/localization/locale_helper';
 import {
   ApiMultimodalService,
   type ImageMarkTaskResult,
@@ -145,7 +146,6 @@ const DEFAULT_DEPS: PollingDeps = {
 
 const PROCESSING_TEXT = 'Processing...';
 const ANALYZING_WORD = 'Analyzing';
-let analyzingTexts: string[] | undefined;
 
 /**
  * Whether a stored mark still waits for its text: no text yet (a photo is stored with one space),
@@ -155,8 +155,9 @@ export function isWaitingForText(markContent: string | null): boolean {
   if (markContent === null) return false;
   if (markContent.trim() === '' || markContent === PROCESSING_TEXT) return true;
   if (markContent.includes(ANALYZING_WORD)) return true;
-  analyzingTexts ??= allTranslationValues('zorvo3_Marked_Analyzing');
-  return analyzingTexts.some((text) => markContent.includes(text));
+  return LocaleHelper.getAllTranslations('zorvo3_Marked_Analyzing').some((text) =>
+    markContent.includes(text),
+  );
 }
 
 export class MultimodalBreakpointPollingService {
