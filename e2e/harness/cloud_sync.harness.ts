@@ -2,6 +2,7 @@
 // a user database in the page's IndexedDB, and the diff in its module Web Worker opening that
 // same database. Reports are plain data.
 import { registerHarness } from './registry';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 import { services } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -42,7 +43,7 @@ registerHarness('cloud_sync', {
    */
   fullRun: async (cloudUrl: string, local: number, deletedId: string) => {
     const client = new APIClient();
-    client.init(cloudUrl, []);
+    client.init(cloudUrl, [signedInAs()]);
     const files = new MemoryFiles();
     services.put(APIClientToken, client);
     services.put(FilesToken, files);

@@ -15,10 +15,11 @@ import {
   PROFILE_ROUTE,
 } from '@sim/cloud/routes/onboarding_profile.routes';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 const diagnostics = captureJsonDiagnostics();
-// The rig's client has no interceptors, so its requests carry no bearer token: the account is "".
-const TOKEN = '';
+// The rig's client sends the fixture account's token; the profiles are kept by it.
+const TOKEN = SIGNED_IN_ACCOUNT.accessToken;
 
 let rig: SessionRig;
 let logs: { level: string; text: string }[];
