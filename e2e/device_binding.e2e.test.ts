@@ -9,7 +9,7 @@ import { StringHelp } from '@common/utils/string_help';
 import { DEFAULT_RECORDERS } from '@sim/native/recorder/device_manager_sim';
 import { fixtureRecorderSeed } from '@sim/native/recorder/fixture_recorders';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
-import { cloudControl, fileServers } from './support/file_servers';
+import { cloudControl, fileServers, sessionToken } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -153,7 +153,7 @@ async function annsPhone(): Promise<Page> {
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(cloud.appUrl);
   await waitForRoute(page, '/home');

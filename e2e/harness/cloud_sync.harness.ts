@@ -39,11 +39,12 @@ function countDiffWorkers(): { count(): number; stop(): void } {
 registerHarness('cloud_sync', {
   /**
    * A full run over the files the cloud holds, from a database that has `local` notes of the
-   * first cloud ids (every third of them behind the cloud) and one the cloud deleted.
+   * first cloud ids (every third of them behind the cloud) and one the cloud deleted, the
+   * cloud called as the user of `token`.
    */
-  fullRun: async (cloudUrl: string, local: number, deletedId: string) => {
+  fullRun: async (cloudUrl: string, token: string, local: number, deletedId: string) => {
     const client = new APIClient();
-    client.init(cloudUrl, [signedInAs()]);
+    client.init(cloudUrl, [signedInAs(() => token)]);
     const files = new MemoryFiles();
     services.put(APIClientToken, client);
     services.put(FilesToken, files);

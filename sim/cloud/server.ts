@@ -13,7 +13,13 @@ import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks 
 import { CloudStore } from './cloud_store';
 import { AccountStore } from './sessions/account_store';
 import { bearerOf } from './sessions/bearer';
-import { SESSIONS, SessionBook, unauthorized } from './sessions/session_book';
+import {
+  FIXTURE_SESSIONS,
+  newAccessToken,
+  SESSIONS,
+  SessionBook,
+  unauthorized,
+} from './sessions/session_book';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
 import {
@@ -72,6 +78,8 @@ export interface CloudSim {
   allowOrigin(origin: string): void;
   /** A live session of `accountId` under a test's own token, kept across resets (a phone signed in before the run). */
   admit(token: string, accountId: string): void;
+  /** A live session of `accountId` under a fresh token, kept across resets as `admit`'s: its token. */
+  openSession(accountId: string): string;
   /** The service's routes that answer 401 without a token of a live session, as registered. */
   readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
@@ -97,6 +105,11 @@ export interface CloudSimOptions {
    * account id, for a test's phones signed in before the run.
    */
   sessions?: Readonly<Record<string, string>>;
+  /**
+   * false: the fixture accounts' own tokens are no sessions (the demo, the browser tests), so a
+   * caller holds only tokens the stand-in handed out. Node tests have them live by default.
+   */
+  fixtureSessions?: boolean;
 }
 
 /**
@@ -124,7 +137,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
-  const admitted: Record<string, string> = { ...options.sessions };
+  const admitted: Record<string, string> = {
+    ...(options.fixtureSessions === false ? {} : FIXTURE_SESSIONS),
+    ...options.sessions,
+  };
   const sessions = new CloudStore(() => new SessionBook(admitted));
   stores.push(sessions as CloudStore<unknown>);
   keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
@@ -364,6 +380,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     admit: (token, accountId) => {
       admitted[token] = accountId;
       sessions.state.open(token, accountId);
+    },
+    openSession: (accountId) => {
+      const token = newAccessToken();
+      sim.admit(token, accountId);
+      return token;
     },
     reset: () => {
       for (const store of stores) store.reset();

@@ -170,5 +170,6 @@ export const OPEN_ROUTE_MODULES: ReadonlySet<CloudRouteModule> = new Set([
   feedbackBoardRoutes,
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
+  marketingProfileRoutes,
   serviceDialogRoutes,
 ]);

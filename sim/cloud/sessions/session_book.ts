@@ -23,18 +23,24 @@ export const forbidden = (what = 'not an object of this account'): CloudReply =>
   CloudReply.envelope(fail(403, what), { status: 403 });
 
 /**
+ * The fixture accounts' own tokens, each to its account: sessions a Node test may take as live
+ * from the start, as if each account had signed in on a phone before the run. The demo and the
+ * browser tests start without them, so every token there comes from the stand-in.
+ */
+export const FIXTURE_SESSIONS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(FIXTURE_ACCOUNTS).map((account) => [account.accessToken, account.id]),
+);
+
+/**
  * The live sessions of the run, by access token: each token belongs to one account. A sign-in
  * or a refresh adds a token of its own account, a sign-out ends its own token, and nothing ends
- * another account's. The fixture accounts' tokens are live from the start, as if each had signed
- * in on a phone before the run.
+ * another account's.
  */
 export class SessionBook {
   readonly #accountOf = new Map<string, string>();
 
-  /** `live`: further tokens live from the start, to their accounts (a test's own phones). */
+  /** `live`: tokens live from the start, to their accounts (phones signed in before the run). */
   constructor(live: Readonly<Record<string, string>> = {}) {
-    for (const account of Object.values(FIXTURE_ACCOUNTS))
-      this.#accountOf.set(account.accessToken, account.id);
     for (const [token, accountId] of Object.entries(live)) this.#accountOf.set(token, accountId);
   }
 
