@@ -1,9 +1,10 @@
 /**
  * A paged full comparison over 10,000 cloud files of which 500 changed since the phone last saw
  * them (version pages of 200, the diff in its in-thread worker over the user's database, detail
- * batches of 50, the 500 notes refreshed), against the same fetches by plain HTTP and a raw
- * Dexie bulkPut of the notes and their projections, over the same cloud stand-in on loopback
- * and fake-indexeddb. Rounds alternate between the sides. Goal: within 2x.
+ * batches of 50, the 500 notes refreshed), against plain code doing the same work: the version
+ * pages by plain HTTP, the phone's notes read from a raw Dexie store and their versions compared,
+ * the changed files' details fetched and the notes and their projections written with bulkPut,
+ * over the same cloud stand-in on loopback and fake-indexeddb. Goal: within 2x.
  * Run alone: npm run bench cloud_sync_paged
  */
 import { pathToFileURL } from 'node:url';
@@ -81,22 +82,44 @@ export async function run(): Promise<void> {
       if (!processor._hasExecutedCloudSyncing) throw new Error('the full run did not complete');
     };
 
-    const plain = async (changed: readonly string[]) => {
+    // The plain side's phone: the same notes in a raw store, keyed as the app keys them.
+    for (let start = 0; start < FILES; start += SEED_CHUNK) {
+      const keys = Array.from({ length: Math.min(SEED_CHUNK, FILES - start) }, (_, j) => `k${start + j}`);
+      await raw.table('Note').bulkPut(
+        keys.map((keyId, j) => ({ keyId, cloudId: idOf(start + j), cloudVersion: 1, deleteState: 0 })),
+        keys,
+      );
+    }
+
+    const plain = async (expected: readonly string[]) => {
       const base = rig.sim.url;
+      const versions = new Map<string, number>();
       let cursor: number | null = null;
-      let items = 0;
       for (;;) {
         const query = `scene=all_sync&limit=${DEFAULT_PAGE_LIMIT}${cursor === null ? '' : `&curr_min_version_ms=${cursor}`}`;
         const page = (await (await fetch(`${base}/file/version_v2?${query}`)).json()) as {
-          data_version_list: unknown[];
+          data_version_list: { file_id: string; version: number }[];
           next_version_ms: number | null;
           has_more: boolean;
         };
-        items += page.data_version_list.length;
+        for (const item of page.data_version_list) versions.set(item.file_id, item.version);
         if (!page.has_more) break;
         cursor = page.next_version_ms;
       }
-      if (items !== FILES) throw new Error(`plain paging read ${items} items`);
+      if (versions.size !== FILES) throw new Error(`plain paging read ${versions.size} items`);
+      const local = (await raw.table('Note').toArray()) as {
+        keyId: string;
+        cloudId: string;
+        cloudVersion: number;
+      }[];
+      const keyOf = new Map<string, string>();
+      const changed: string[] = [];
+      for (const note of local) {
+        keyOf.set(note.cloudId, note.keyId);
+        if (versions.get(note.cloudId) !== note.cloudVersion) changed.push(note.cloudId);
+      }
+      if (changed.length !== expected.length)
+        throw new Error(`plain diff found ${changed.length} changed files`);
       const notes: Note[] = [];
       for (let start = 0; start < changed.length; start += DEFAULT_BATCH_SIZE) {
         const reply = await fetch(`${base}/file/list?support_mul_summ=true`, {
@@ -106,16 +129,13 @@ export async function run(): Promise<void> {
         });
         const { data_file_list: records } = (await reply.json()) as { data_file_list: unknown[] };
         for (const record of records) {
-          const note = new Note();
-          updateNoteFromFileDataEntity(
-            note,
-            FileDataEntity.fromJson(record as Record<string, unknown>),
-            NoteHelper,
-          );
+          const entity = FileDataEntity.fromJson(record as Record<string, unknown>);
+          const note = Object.assign(new Note(), { keyId: keyOf.get(entity.id ?? ''), cloudId: entity.id });
+          updateNoteFromFileDataEntity(note, entity, NoteHelper);
           notes.push(note);
         }
       }
-      const keys = notes.map((_, i) => i);
+      const keys = notes.map((note) => note.keyId ?? '');
       const stored = notes.map((note) => note.toJson());
       const lites = notes.map((note) => NoteLite.fromNote(note).toJson());
       await raw.transaction('rw', raw.table('Note'), raw.table('NoteLite'), async () => {
@@ -140,7 +160,7 @@ export async function run(): Promise<void> {
     console.log(
       ratioLine(
         { label: `paged full run (${FILES} files, ${CHANGED} changed)`, ms: median(appTimes) },
-        { label: 'plain HTTP + Dexie bulkPut', ms: median(plainTimes) },
+        { label: 'plain paging, local diff and Dexie bulkPut', ms: median(plainTimes) },
         PAGED_SYNC_GOAL,
       ),
     );

@@ -5,8 +5,8 @@
  * each step updating the page's selection); each AI note through the editor page's match finding
  * over its document, then stepped through (the bridge hop to the editor page is not in it).
  * Warm: the page has searched these texts before, as it does again while the user types.
- * Baseline: a lower-cased `indexOf` scan counting the matches over the same texts, in the same
- * run. Goal: at most 2x.
+ * Baseline: a lower-cased `indexOf` scan listing the matches over the same texts, then stepping
+ * through them, in the same run. Goal: at most 2x.
  * Run alone: npm run bench detail_find
  */
 import { pathToFileURL } from 'node:url';
@@ -63,15 +63,25 @@ function aiNotes(): string[] {
   });
 }
 
-/** The baseline: each text lower-cased and scanned with `indexOf`, every match counted. */
+/**
+ * The baseline: each text lower-cased and scanned with `indexOf` into a list of matches, then
+ * stepped through match by match, each step selecting that match's text and place.
+ */
 function indexOfScan(texts: readonly string[], word: string): number {
   const key = word.toLowerCase();
-  let found = 0;
-  for (const text of texts) {
+  const hits: { text: number; from: number; to: number }[] = [];
+  texts.forEach((text, index) => {
     const lower = text.toLowerCase();
-    for (let at = lower.indexOf(key); at >= 0; at = lower.indexOf(key, at + key.length)) found += 1;
+    for (let at = lower.indexOf(key); at >= 0; at = lower.indexOf(key, at + key.length))
+      hits.push({ text: index, from: at, to: at + key.length });
+  });
+  let selected = { text: -1, from: 0, to: 0 };
+  let visited = 0;
+  for (const hit of hits) {
+    selected = hit;
+    if (selected.to > selected.from) visited += 1;
   }
-  return found;
+  return visited;
 }
 
 export async function run(): Promise<void> {
@@ -180,7 +190,7 @@ export async function run(): Promise<void> {
   console.log(
     ratioLine(
       { label: 'find and step', ms: median(found) },
-      { label: 'lower-cased indexOf scan', ms: median(scan) },
+      { label: 'lower-cased indexOf scan and steps', ms: median(scan) },
       RATIO_GOAL,
     ),
   );

@@ -167,13 +167,11 @@ export async function run(): Promise<void> {
     const body = new Uint8Array(UPLOAD_BYTES);
     for (let i = 0; i < body.length; i += 4096) body[i] = i & 0xff;
     const headers = { 'content-type': 'application/octet-stream' };
-    // Both sides get the same bytes, as a caller holds them. The chain hands axios a Buffer over
-    // them, which axios sends as it is; plain axios copies an array first. A third side hands
-    // plain axios that Buffer itself, to show the chain's cost beside the copy it saves.
+    // Both sides send the same bytes without a copy: the chain hands axios a Buffer over the
+    // caller's array, and so does the baseline.
     const asBuffer = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     const chainUploads: number[] = [];
     const plainUploads: number[] = [];
-    const bufferUploads: number[] = [];
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       const key = `bench/${round}.bin`;
       chainUploads.push(
@@ -186,14 +184,6 @@ export async function run(): Promise<void> {
       );
       plainUploads.push(
         await timedMs(() =>
-          plain.put(objectStore.store.presign(objects.url, 'PUT', key), body, {
-            headers,
-            onUploadProgress: () => undefined,
-          }),
-        ),
-      );
-      bufferUploads.push(
-        await timedMs(() =>
           plain.put(objectStore.store.presign(objects.url, 'PUT', key), asBuffer, {
             headers,
             onUploadProgress: () => undefined,
@@ -204,17 +194,12 @@ export async function run(): Promise<void> {
     console.log(
       ratioLine(
         { label: 'chain 50 MB upload (median)', ms: median(chainUploads) },
-        { label: 'plain axios', ms: median(plainUploads) },
+        { label: 'plain axios handed a Buffer', ms: median(plainUploads) },
         UPLOAD_GOAL,
       ),
     );
     console.log(
-      `chain 50 MB upload (median) vs plain axios handed a Buffer ${ms(median(bufferUploads))}: ` +
-        `${ratio(median(chainUploads) / median(bufferUploads))} (for comparison)`,
-    );
-    console.log(
-      `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}; ` +
-        `plain with a Buffer ${bufferUploads.map(ms).join(', ')}`,
+      `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}`,
     );
     await logFiles.settle();
   } finally {

@@ -3,8 +3,8 @@
  * notes) in the user's database over fake-indexeddb: from the typed text to the results and the
  * snippets of the first screen of rows, through the search page's controller (its 500 ms
  * throttle left out: the benchmark calls the search itself) with snippets in the worker pool.
- * Warm: the page has searched once. Baseline: a lower-cased `includes` scan over the same texts
- * held in memory, in the same run. Goal: within 100 ms and 2x.
+ * Warm: the page has searched once. Baseline: a scan over the same texts held in memory and
+ * lower-cased once, with a snippet cut around the match of each of the first screen of results. Goal: within 100 ms and 2x.
  * Beside it: the cold first search of a newly opened page and a raw Dexie read of the notes.
  * Run alone: npm run bench search
  */
@@ -24,11 +24,29 @@ const ROUNDS = 15;
 const RATIO_GOAL = 2;
 const MS_GOAL = 100;
 
-/** The baseline: every text lower-cased and scanned, in memory. */
-function includesScan(texts: readonly string[][], typed: string): number {
+/** Characters a baseline snippet keeps on each side of the match. */
+const SNIPPET_SIDE = 40;
+
+/**
+ * The baseline: the texts lower-cased once, as the warm page holds its index, then each search
+ * scans them and cuts a snippet around the match for the first screen of results.
+ */
+function includesScan(lowered: readonly string[][], texts: readonly string[][], typed: string): number {
   const key = typed.toLowerCase();
   let found = 0;
-  for (const noteTexts of texts) if (noteTexts.some((text) => text.toLowerCase().includes(key))) found += 1;
+  const snippets: string[] = [];
+  for (let note = 0; note < lowered.length; note++) {
+    const list = lowered[note]!;
+    for (let t = 0; t < list.length; t++) {
+      const at = list[t]!.indexOf(key);
+      if (at === -1) continue;
+      found += 1;
+      if (snippets.length < FIRST_SCREEN)
+        snippets.push(texts[note]![t]!.slice(Math.max(0, at - SNIPPET_SIDE), at + key.length + SNIPPET_SIDE));
+      break;
+    }
+  }
+  if (found > 0 && snippets.length === 0) throw new Error('the scan made no snippet');
   return found;
 }
 
@@ -65,11 +83,12 @@ export async function run(): Promise<void> {
 
     const page = searchPage(db, snippets);
     await searchOnce(page, 'warm-up');
+    const lowered = texts.map((list) => list.map((text) => text.toLowerCase()));
     const warm: number[] = [];
     const scan: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const typed = RARE[round % RARE.length]!;
-      const [scanMs, expected] = await timed(async () => includesScan(texts, typed));
+      const [scanMs, expected] = await timed(async () => includesScan(lowered, texts, typed));
       const [searchMs, found] = await timed(() => searchOnce(page, typed));
       if (found !== expected) throw new Error(`"${typed}": the search found ${found}, the scan ${expected}`);
       scan.push(scanMs);
@@ -90,7 +109,7 @@ export async function run(): Promise<void> {
     console.log(
       ratioLine(
         { label: 'warm search', ms: warmMs },
-        { label: 'lower-cased includes scan', ms: median(scan) },
+        { label: 'scan of lower-cased texts with snippets', ms: median(scan) },
         RATIO_GOAL,
       ),
     );

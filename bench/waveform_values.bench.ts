@@ -1,8 +1,9 @@
 /**
  * Waveform values of a one-hour recording from its PCM (115.2 MB, 100 bars a second) through
  * the audio channel's bucket analysis, against a baseline in the same run: one loop over the
- * same file read in 4 KiB pieces through one open handle, computing the same bucket powers and
- * scaling; for reference also that loop over 256 KiB reads, the blocks the channel fetches. Budget: 2 s. Goal: within 2x. Run alone: npm run bench waveform_values
+ * same file read in the 256 KiB blocks the channel fetches, through one open handle, computing
+ * the same bucket powers and scaling. Budget: 2 s. Goal: within 2x.
+ * Run alone: npm run bench waveform_values
  */
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
-import { median, ms, ratio, ratioLine } from './bench_report';
+import { ms, median, ratioLine } from './bench_report';
 
 const GOAL = 2;
 const BUDGET_MS = 2_000;
@@ -23,8 +24,8 @@ const ROUNDS = 5;
 const SECONDS = 3_600;
 const RATE = 16_000;
 const PCM = 'hour.pcm';
-const PIECE = 4_096;
-const BLOCK = 64 * PIECE;
+/** The channel's read size, which the baseline reads in too. */
+const BLOCK = 256 * 1024;
 
 /** An hour of speech-like PCM: a tone whose loudness rises and falls over a few seconds, with pauses. */
 async function writeHour(path: string): Promise<number> {
@@ -43,8 +44,8 @@ async function writeHour(path: string): Promise<number> {
   return SECONDS * RATE * 2;
 }
 
-/** The baseline: the file streamed in 4 KiB pieces, each bucket's mean power in one loop, then scaled. */
-async function plainPeaks(path: string, length: number, n: number, readBytes = PIECE): Promise<number[]> {
+/** The baseline: the file streamed in blocks, each bucket's mean power in one loop, then scaled. */
+async function plainPeaks(path: string, length: number, n: number, readBytes = BLOCK): Promise<number[]> {
   const values = new Float64Array(n);
   const width = length / (2 * n);
   const top: number[] = [];
@@ -122,11 +123,9 @@ export async function run(): Promise<void> {
 
     const plugins: number[] = [];
     const plains: number[] = [];
-    const blocks: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       plugins.push((await measure(() => plugin.getFullPCMWaveList(PCM)))[0]);
       plains.push((await measure(() => plainPeaks(join(root, PCM), length, n)))[0]);
-      blocks.push((await measure(() => plainPeaks(join(root, PCM), length, n, BLOCK)))[0]);
     }
     const measured = median(plugins);
     console.log(
@@ -136,13 +135,9 @@ export async function run(): Promise<void> {
       '  ' +
         ratioLine(
           { label: 'AudioPlugin.getFullPCMWaveList', ms: measured },
-          { label: 'one loop over a streamed 4 KiB read', ms: median(plains) },
+          { label: 'one loop over streamed 256 KiB reads', ms: median(plains) },
           GOAL,
         ),
-    );
-    console.log(
-      `      for reference, the same loop over reads of 256 KiB, as the channel fetches them: ` +
-        `${ms(median(blocks))}, ${ratio(measured / median(blocks))} of it`,
     );
     console.log(`  budget ${ms(BUDGET_MS)}: ${measured <= BUDGET_MS ? 'met' : 'NOT met'}`);
   } finally {

@@ -64,7 +64,7 @@ describe("the app's own ask-AI answer in the colour block", () => {
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
 
     // An answer of the editor page first: its action is the one "Try again" repeats.
-    await tap(page, shown.getByTestId('ask_ai_entry'));
+    await tap(page, editor.locator('#ask-entry'));
     const choose = page.locator('[data-route="AskAIChooseWidget"]:not([aria-hidden])');
     await choose.waitFor();
     await routesSettled(page);

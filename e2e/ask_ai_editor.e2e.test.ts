@@ -66,7 +66,7 @@ async function openEditor(
 }
 
 async function openChooser(page: Page, shown: Locator): Promise<Locator> {
-  await tap(page, shown.getByTestId('ask_ai_entry'));
+  await tap(page, shown.frameLocator('iframe').first().locator('#ask-entry'));
   const sheet = chooser(page);
   await sheet.waitFor();
   await routesSettled(page);

@@ -303,7 +303,7 @@ describe('the user’s own templates', () => {
     // to My templates opens it (over the one below, which it shares).
     await page.evaluate(() => window.zorvoApp!.open('/account/my-summary-template', { isNeedRefresh: true }));
     await tap(page, myTemplates(page).getByRole('tab', { name: enUS.template_community_My_Published }));
-    await myTemplates(page).locator('[data-tab="published"] .zr-qtc').first().waitFor();
+    await myTemplates(page).locator('[data-tab="published"] .zr-universal-card').first().waitFor();
     await myTemplates(page).getByText(enUS.template_community_In_review).first().waitFor();
     await routesSettled(page);
     await shot(page, 'my_contributions');

@@ -372,7 +372,7 @@ describe('the actions on the page of a transcribed note', () => {
     const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
-    await tap(page, shown.getByTestId('ask_ai_entry'));
+    await tap(page, editor.locator('#ask-entry'));
     const choose = sheet(page, 'AskAIChooseWidget');
     await choose.waitFor();
     await routesSettled(page);

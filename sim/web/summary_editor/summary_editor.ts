@@ -324,7 +324,7 @@ const pageFunctions = () => ({
     return true;
   },
   __onGetViewContent: () => editor.getMarkdown(),
-  ...askBlockPageFunctions({ bridge, editor, box: askBox }),
+  ...askBlockPageFunctions({ bridge, editor, box: askBox, entry: document.getElementById('ask-entry') }),
   __onPendingUpdate: () => {
     if (!contentDirty && !nameDirty) return null;
     const pending: Record<string, string> = {};

@@ -68,17 +68,19 @@ function rig(answer: () => Response) {
   };
   const editor = { getMarkdown: () => '# Note', chain: () => chain } as unknown as Editor;
   const box = document.createElement('div');
+  const entry = document.createElement('button');
   const fns = askBlockPageFunctions({
     bridge,
     editor,
     box,
+    entry,
     fetch: async (url, init) => {
       requests.push({ url: String(url), body: JSON.parse(String(init?.body)) as Record<string, unknown> });
       return answer();
     },
   });
   const ended = () => new Promise<void>((resolve) => (settle = resolve));
-  return { fns, box, calls, requests, inserted, ended };
+  return { fns, box, entry, calls, requests, inserted, ended };
 }
 
 describe('the ask-AI block of the editor page', () => {
@@ -127,5 +129,18 @@ describe('the ask-AI block of the editor page', () => {
     shown.fns.__onAskInsert!();
     expect(shown.inserted).toEqual(['x &lt;i&gt;y&lt;/i&gt;']);
     expect([shown.box.hidden, shown.fns.__onAskCopy!()]).toEqual([true, null]);
+  });
+
+  it('asks the app for its choices from the entry, which hides while an answer shows', async () => {
+    const { fns, entry, calls, ended } = rig(() => reply([`An answer${STREAM_END}`]));
+    entry.click();
+    await Promise.resolve();
+    expect(calls).toEqual([['onAskGenerateCallback', ASK_EMPTY, '', null]]);
+    const done = ended();
+    fns.__onAskGenerate!('question', 'who?');
+    expect(entry.hidden).toBe(true);
+    await done;
+    fns.__onAskDiscard!();
+    expect(entry.hidden).toBe(false);
   });
 });

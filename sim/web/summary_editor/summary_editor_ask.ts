@@ -13,7 +13,8 @@ import { decodePageArg } from '@sim/web/summary_editor/page_args';
  * The editor page's ask-AI block: "__onAskGenerate" asks the service for an answer about the
  * note and streams it into the block; the app then inserts it into the note, discards it,
  * copies it or stops it. When a request ends the page tells the app through
- * "onAskGenerateCallback" (status 5: the answer came back without content).
+ * "onAskGenerateCallback" (status 5: the answer came back without content). The page's ask
+ * entry reports an empty answer too, which makes the app offer its choices of what to ask.
  */
 
 /** The page's callback statuses. */
@@ -74,6 +75,8 @@ export interface AskBlockDeps {
   readonly editor: Editor;
   /** The block's element on the page. */
   readonly box: HTMLElement;
+  /** The page's ask entry, hidden while the block shows. */
+  readonly entry?: HTMLElement | null;
   fetch?: typeof fetch;
 }
 
@@ -88,10 +91,13 @@ export function askBlockPageFunctions(deps: AskBlockDeps): Record<string, (...ar
     box.dataset.state = state;
     box.hidden = state === 'hidden';
     box.replaceChildren(...parseAnswer(answer ?? '').map(blockNode));
+    if (deps.entry) deps.entry.hidden = state !== 'hidden';
   };
 
   const callback = (status: number, kind: string, text: string | null) =>
     void bridge.callHandler('onAskGenerateCallback', status, kind, text).catch(() => undefined);
+
+  deps.entry?.addEventListener('click', () => callback(ASK_EMPTY, '', null));
 
   async function request(kind: string, detail: string, abort: AbortController): Promise<void> {
     const route = KINDS[kind] ?? KINDS.add_todos!;

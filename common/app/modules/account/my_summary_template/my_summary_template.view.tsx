@@ -11,6 +11,7 @@ import HelpGlyph from '@tabler/icons/outline/help-circle.svg?react';
 import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
 import TemplatesGlyph from '@tabler/icons/outline/template.svg?react';
 import { QuickTemplateV3Widget } from '@common/app/modules/file_detail/widgets/components/quick_template_card.view';
+import { QuickTemplateWidgetV2 } from '@common/app/modules/account/template_community/component/quick_template_widget_v2';
 import { MySummaryTemplateControllerToken } from '@common/app/modules/account/my_summary_template/my_summary_template.binding';
 import {
   cardWidth,
@@ -46,6 +47,9 @@ function AddTemplateV3Button({ width, onTap }: { width: number; onTap: () => voi
   );
 }
 
+/** A published template's card is taller than an own template's: it carries its uses and author. */
+const PUBLISHED_CARD_HEIGHT = 220;
+
 const Grid = observer(function Grid({ controller }: { controller: MySummaryTemplateController }) {
   const { width: screen } = useScreenSize();
   const perRow = rowCount(screen);
@@ -65,6 +69,14 @@ const Grid = observer(function Grid({ controller }: { controller: MySummaryTempl
                 key="create"
                 width={width}
                 onTap={() => controller.onTapCreateCustomTemplate()}
+              />
+            ) : published ? (
+              <QuickTemplateWidgetV2
+                key={c}
+                template={cell}
+                width={width}
+                height={PUBLISHED_CARD_HEIGHT}
+                onTapTemplate={() => void controller.openQuickPreviewTemplateView(cell)}
               />
             ) : (
               <QuickTemplateV3Widget

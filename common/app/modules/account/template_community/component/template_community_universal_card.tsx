@@ -1,229 +1,18 @@
 /**
- * The card every template row, grid and result list places for a template of any kind: its
- * icon, name and description, one badge (ranking tag, label, publish status or favourite mark)
- * or its rank, the uses and author of a community template, the selection's check mark, a red
- * dot while a new template is unseen, and an optional expand button that opens the preview.
+ * The one card that template strips, grids and search results place for a template of any
+ * kind: a community list entry gets the community card, the service's, the user's own and the
+ * user's published templates the quick card, and any other kind an empty box of the same size.
  */
-import { observer } from 'mobx-react-lite';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
-  RspRecentlyData,
   RspTemplatesListData,
   RspTemplatesMineData,
 } from '@common/app/data/models/template/template_catalogue.entity';
-import { CommunityTemplateEntity } from '@common/app/data/models/template/template_records.entity';
-import { AccountManager } from '@common/app/data/repository/account_manager';
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
-import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
-import { zr } from '@common/generated/locales/locales_ext';
-import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { cssColor } from '@common/utils/global_ui/css_color';
-import { CalculateUtil } from '@common/utils/text/calculate_util';
-import type { TextMeasurer } from '@common/utils/text/text_measurer';
-import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
-import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
-import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
-import './template_community_universal_card.css';
-
-interface IconFields {
-  icon?: string | null;
-  iconColor?: string | null;
-  latestPublishedVersion?: IconFields | null;
-  versions?: IconFields[] | null;
-}
-
-/** The stored icon and colour texts of a record of any kind (none for a custom template). */
-export function templateIconTexts(template: unknown): { icon: string | null; iconColor: string | null } {
-  const record = unwrap(template) as IconFields | null;
-  const version = record?.latestPublishedVersion ?? record?.versions?.[0] ?? record;
-  return { icon: version?.icon ?? null, iconColor: version?.iconColor ?? null };
-}
-
-/** What the card's icon is drawn from: a built-in picture, an address, or a stored code and colour. */
-export function cardIconSource(template: unknown): {
-  url: string | null;
-  icon: string | null;
-  iconColor: string | null;
-} {
-  const record = unwrap(template);
-  if (record instanceof CustomTemplateEntity) return { url: 'custom_icon', icon: null, iconColor: null };
-  if (record instanceof RspCatllmTemplatesTemplatesData) {
-    if (record.templateType === 'CUSTOM') return { url: 'custom_icon', icon: null, iconColor: null };
-    if (record.templateType === 'COMMUNITY' && record.icon)
-      return { url: null, icon: record.icon, iconColor: record.iconColor };
-    return { url: record.icon, icon: null, iconColor: record.iconColor };
-  }
-  return { url: null, ...templateIconTexts(record) };
-}
-
-/** A count as the cards show it: 999, 1.0k, 15.3k, 1.0M. */
-export function formatCount(count: number): string {
-  if (count < 1_000) return String(count);
-  if (count < 1_000_000) return `${(count / 1_000).toFixed(1)}k`;
-  return `${(count / 1_000_000).toFixed(1)}M`;
-}
-
-/** The one badge in a card's top right corner, or null. */
-export type CardBadge = { kind: 'text'; text: string; color: number } | { kind: 'favorite' };
-
-export interface CardBadgeFlags {
-  hideTryItTag?: boolean;
-  favoriteBadgeOnly?: boolean;
-  showPublishStatus?: boolean;
-  /** A ranked card shows its rank in the corner instead. */
-  ranked?: boolean;
-}
-
-const OFFICIAL_TAG_COLOR = 0xffcae3ff;
-const PRIVATE_COLOR = 0xffb3d5e5;
-const PLAIN_OFFICIAL_TYPES: ReadonlySet<string> = new Set(['', 'OFFICIAL']);
-
-function unwrap(template: unknown): unknown {
-  return template instanceof RspRecentlyData
-    ? TemplateUniversalData.convertRecentlyDataToTemplate(template)
-    : template;
-}
-
-/** "NEW" gets the red dot instead; "TRYIT" only while the row shows it. */
-function calcTypeBadge(template: unknown, hideTryItTag: boolean): CardBadge | null {
-  const tag = TemplateMixin.templateCalcTypeTag(template);
-  if (!tag || tag === TemplateCalcType.new_ || (hideTryItTag && tag === TemplateCalcType.tryIt)) return null;
-  return { kind: 'text', text: zr(tag.textKey), color: tag.badgeColor };
-}
-
-const favoriteBadge = (template: unknown): CardBadge | null =>
-  TemplateMixin.templateIsFavorite(template) === 1 ? { kind: 'favorite' } : null;
-
-function statusBadge(status: string | null | undefined): CardBadge | null {
-  const config = TemplateConstants.getStatusConfig(status);
-  return config ? { kind: 'text', text: config.text, color: config.color } : null;
-}
-
-/** The first badge rule that applies to the template's kind. */
-export function cardBadge(template: unknown, flags: CardBadgeFlags = {}): CardBadge | null {
-  const record = unwrap(template);
-  if (record instanceof RspTemplatesListData) {
-    if (flags.ranked) return null;
-    if (flags.favoriteBadgeOnly) return favoriteBadge(record);
-    return (
-      calcTypeBadge(record, flags.hideTryItTag ?? false) ??
-      (flags.showPublishStatus && record.isCreatedByMe === 1
-        ? statusBadge(record.latestPublishedVersion?.status)
-        : null) ??
-      favoriteBadge(record)
-    );
-  }
-  const official =
-    record instanceof RspCatllmTemplatesTemplatesData && (record.tag?.length ?? 0) > 0
-      ? ({ kind: 'text', text: record.tag![0]!, color: OFFICIAL_TAG_COLOR } as const)
-      : null;
-  return (
-    calcTypeBadge(record, flags.hideTryItTag ?? false) ??
-    official ??
-    (record instanceof RspTemplatesMineData ? statusBadge(record.versions?.[0]?.status) : null) ??
-    (record instanceof CustomTemplateEntity
-      ? ({ kind: 'text', text: zr('template_private'), color: PRIVATE_COLOR } as const)
-      : null) ??
-    favoriteBadge(record)
-  );
-}
-
-/** An official template as the service ships it, without a type of its own. */
-function isPlainOfficial(record: unknown): boolean {
-  return (
-    record instanceof RspCatllmTemplatesTemplatesData && PLAIN_OFFICIAL_TYPES.has(record.templateType ?? '')
-  );
-}
-
-/** The card's bottom line: uses and author of a community or published template, the maker of an official one. */
-export function footFacts(
-  template: unknown,
-  ranked: boolean,
-): { count: number | null; author: string | null } {
-  const record = unwrap(template);
-  if (record instanceof RspTemplatesListData)
-    return {
-      count: (ranked ? record.usageCountLastWeek : record.usageCount) ?? 0,
-      author: record.authorName ?? '',
-    };
-  if (record instanceof RspTemplatesMineData) {
-    const count = record.usageCount ?? 0;
-    const everPublished = record.versions?.[0]?.status === 'published' || record.isExistPublished === true;
-    return { count: everPublished || count >= 1 ? count : null, author: record.authorName ?? '' };
-  }
-  if (record instanceof CommunityTemplateEntity) return { count: record.usageCount ?? 0, author: null };
-  if (isPlainOfficial(record)) return { count: null, author: OFFICIAL_AUTHOR };
-  return { count: null, author: null };
-}
-
-/** The card's title; its lines are measured in this style to share four lines with the texts. */
-const NAME_STYLE = AppTextStyles.headline.copyWith({ fontSize: 16, height: 22 / 16, fontWeight: 600 });
-const TITLE_LINES_MAX = 4;
-/** The card's inner space on each side, which the title does not get. */
-const INNER_SPACE = 32;
-
-export interface CardTexts {
-  title: string;
-  /** Lines the title shows (1–4). */
-  titleLines: number;
-  description: string;
-  /** Lines the description may take; 0 hides it. */
-  descriptionLines: number;
-  customDescription: string;
-  customLines: number;
-}
-
-/**
- * The title and what is left of four lines for the description and the short description: a
- * title of four lines or more shows alone, and the service's plain templates show no description.
- */
-export function cardTexts(
-  template: unknown,
-  named: { isShowOriginalText: boolean; width: number; measurer?: TextMeasurer },
-): CardTexts {
-  const original = { isShowOriginalText: named.isShowOriginalText };
-  const record = unwrap(template);
-  const title = TemplateMixin.templateName(template, original);
-  const needed = CalculateUtil.calculateTextLines(
-    NAME_STYLE,
-    title,
-    named.width - INNER_SPACE,
-    ...(named.measurer ? [named.measurer] : []),
-  );
-  const n = Math.min(TITLE_LINES_MAX, needed);
-  const left = TITLE_LINES_MAX - n;
-  const description =
-    TemplateMixin.templateDesc(template, original) || TemplateMixin.templateContent(template, original);
-  const showsDescription = left > 0 && description !== '' && !isPlainOfficial(record);
-  const custom = record instanceof RspTemplatesListData ? '' : TemplateMixin.customDescription(template);
-  return {
-    title,
-    titleLines: Math.max(n, 1),
-    description: showsDescription ? description : '',
-    descriptionLines: showsDescription ? left : 0,
-    customDescription: left > 0 ? custom : '',
-    customLines: left > 0 && custom !== '' ? left : 0,
-  };
-}
-
-const clampTo = (lines: number) => ({ WebkitLineClamp: lines });
-
-const NAME_CSS = NAME_STYLE.toCss();
-/** A card's width where its box does not give one: half of a phone-wide grid. */
-const DEFAULT_WIDTH = 171;
-
-/** Who is named under the service's own templates. */
-const OFFICIAL_AUTHOR = 'Zorvo';
-
-/** A "NEW" template the user has not opened yet. */
-function isUnseenNew(template: unknown): boolean {
-  return (
-    TemplateMixin.templateCalcTypeTag(template) === TemplateCalcType.new_ &&
-    UserConfigStorage.getTemplateCalcTypeNew(TemplateMixin.templateKey(template)) !== true
-  );
-}
+import { unwrapTemplate } from '@common/app/modules/account/template_community/component/template_card_facts';
+import { cardSize } from '@common/app/modules/account/template_community/component/template_card_parts';
+import { QuickTemplateWidgetV2 } from '@common/app/modules/account/template_community/component/quick_template_widget_v2';
+import { TemplateCardV3 } from '@common/app/modules/account/template_community/component/template_card_v3';
 
 export interface TemplateCommunityUniversalCardProps {
   template: unknown;
@@ -232,11 +21,11 @@ export interface TemplateCommunityUniversalCardProps {
   isSelected?: boolean;
   /** The card is one of a row of choices: a radio rather than a button. */
   asChoice?: boolean;
-  /** Before the tap action, a new template is marked as seen. */
+  /** Before the tap action, a new template is marked as seen (quick card only). */
   handleSelect?: boolean;
-  /** An unseen new template shows a red dot. */
+  /** An unseen new template shows a red dot (quick card only). */
   showRedDot?: boolean;
-  /** 0-based rank: "No." and the rank + 1 in the corner, and last week's uses. */
+  /** 0-based rank: "No." and the rank + 1 in the corner, and last week's uses (community card only). */
   rankIndex?: number;
   isShowOriginalText?: boolean;
   showExpand?: boolean;
@@ -247,139 +36,40 @@ export interface TemplateCommunityUniversalCardProps {
   onTapExpand?: () => void;
 }
 
-export const TemplateCommunityUniversalCard = observer(function TemplateCommunityUniversalCard({
+export function TemplateCommunityUniversalCard({
   template,
-  width,
-  height,
-  isSelected = false,
-  asChoice = false,
-  handleSelect = false,
-  showRedDot = false,
+  handleSelect,
+  showRedDot,
   rankIndex,
-  isShowOriginalText = false,
-  showExpand = false,
-  favoriteBadgeOnly = false,
-  showPublishStatus = false,
-  hideTryItTag = false,
-  onTapTemplate,
-  onTapExpand,
+  isShowOriginalText,
+  favoriteBadgeOnly,
+  showPublishStatus,
+  ...shared
 }: TemplateCommunityUniversalCardProps) {
-  const original = { isShowOriginalText };
-  const record = unwrap(template);
-  const community = record instanceof RspTemplatesListData;
-  const ranked = community && rankIndex !== undefined;
-  const name = TemplateMixin.templateName(template, original);
-  const key = TemplateMixin.templateKey(template) ?? '';
-  const favourite = TemplateMixin.templateIsFavorite(template) === 1;
-  const badge = cardBadge(template, {
-    hideTryItTag,
-    favoriteBadgeOnly: community && favoriteBadgeOnly,
-    showPublishStatus: community && showPublishStatus,
-    ranked,
-  });
-  const dot = !community && showRedDot && isUnseenNew(template);
-  const foot = footFacts(template, ranked);
-  const iconSource = cardIconSource(template);
-  const texts = cardTexts(template, { isShowOriginalText, width: width ?? DEFAULT_WIDTH });
-  const tap = async () => {
-    if (!community && handleSelect && TemplateMixin.templateCalcTypeTag(template) === TemplateCalcType.new_)
-      await AccountManager.instance.saveTemplateCalcTypeNew(TemplateMixin.templateKey(template));
-    onTapTemplate?.();
-  };
-  const size = { ...(width !== undefined ? { width } : {}), ...(height !== undefined ? { height } : {}) };
-  return (
-    <div
-      className="zr-universal-card"
-      style={size}
-      data-key={key}
-      data-selected={isSelected ? '' : undefined}
-      data-favorite={favourite ? '' : undefined}
-    >
-      <button
-        type="button"
-        className="zr-universal-card__body"
-        aria-label={name}
-        {...(asChoice ? { role: 'radio', 'aria-checked': isSelected } : { 'aria-pressed': isSelected })}
-        onClick={() => void tap()}
-      >
-        <span className="zr-universal-card__top">
-          <TemplateCommunityUrlIconWidget {...iconSource} width={30} height={30} />
-        </span>
-        <span className="zr-universal-card__name" style={{ ...NAME_CSS, ...clampTo(texts.titleLines) }}>
-          {texts.title}
-        </span>
-        {texts.descriptionLines > 0 && (
-          <span className="zr-universal-card__desc" style={clampTo(texts.descriptionLines)}>
-            {texts.description}
-          </span>
-        )}
-        {texts.customLines > 0 && (
-          <span className="zr-universal-card__desc" style={clampTo(texts.customLines)}>
-            {texts.customDescription}
-          </span>
-        )}
-        {(foot.count !== null || foot.author !== null) && (
-          <span className="zr-universal-card__foot">
-            {foot.count !== null && (
-              <span className="zr-universal-card__uses">
-                <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-                  <path
-                    d="M1.5 8S4 3.5 8 3.5 14.5 8 14.5 8 12 12.5 8 12.5 1.5 8 1.5 8z"
-                    fill="none"
-                    stroke="#a3a3a3"
-                    strokeWidth="1.3"
-                  />
-                  <circle cx="8" cy="8" r="2" fill="none" stroke="#a3a3a3" strokeWidth="1.3" />
-                </svg>
-                {formatCount(foot.count)}
-              </span>
-            )}
-            {foot.count !== null && foot.author !== null && (
-              <span className="zr-universal-card__dot" aria-hidden="true" />
-            )}
-            {foot.author !== null && <span className="zr-universal-card__author">{foot.author}</span>}
-          </span>
-        )}
-      </button>
-      {isSelected && <span className="zr-universal-card__check" aria-hidden="true" />}
-      {ranked && <span className="zr-universal-card__rank">{`No.${rankIndex + 1}`}</span>}
-      {badge?.kind === 'text' && (
-        <span className="zr-universal-card__badge" style={{ backgroundColor: cssColor(badge.color) }}>
-          {badge.text}
-        </span>
-      )}
-      {badge?.kind === 'favorite' && (
-        <span
-          className="zr-universal-card__badge zr-universal-card__badge--favorite"
-          role="img"
-          aria-label={zr('template_favorites')}
-        >
-          <svg viewBox="0 0 12 12" width="12" height="12" aria-hidden="true">
-            <path
-              d="M6 10.5S1.2 7.6 1.2 4.4A2.4 2.4 0 0 1 6 3.3a2.4 2.4 0 0 1 4.8 1.1C10.8 7.6 6 10.5 6 10.5z"
-              fill="#1f1f1f"
-            />
-          </svg>
-        </span>
-      )}
-      {dot && <span className="zr-universal-card__red-dot" data-testid="template_red_dot" />}
-      {showExpand && onTapExpand && (
-        <button
-          type="button"
-          className="zr-universal-card__expand"
-          aria-label={`${zr('a11y_template_preview')} ${name}`}
-          onClick={onTapExpand}
-        >
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path
-              d="M14 4h6v6M10 20H4v-6M20 4l-7 7M4 20l7-7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-            />
-          </svg>
-        </button>
-      )}
-    </div>
-  );
-});
+  const record = unwrapTemplate(template);
+  if (record instanceof RspTemplatesListData)
+    return (
+      <TemplateCardV3
+        template={record}
+        {...shared}
+        {...(rankIndex !== undefined ? { rankIndex } : {})}
+        {...(isShowOriginalText !== undefined ? { isShowOriginalText } : {})}
+        {...(favoriteBadgeOnly !== undefined ? { favoriteBadgeOnly } : {})}
+        {...(showPublishStatus !== undefined ? { showPublishStatus } : {})}
+      />
+    );
+  if (
+    record instanceof RspCatllmTemplatesTemplatesData ||
+    record instanceof CustomTemplateEntity ||
+    record instanceof RspTemplatesMineData
+  )
+    return (
+      <QuickTemplateWidgetV2
+        template={template}
+        {...shared}
+        {...(handleSelect !== undefined ? { handleSelect } : {})}
+        {...(showRedDot !== undefined ? { showRedDot } : {})}
+      />
+    );
+  return <div className="zr-universal-card-box" style={cardSize(shared.width, shared.height)} />;
+}

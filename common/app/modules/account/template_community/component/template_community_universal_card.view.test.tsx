@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
+import { RspTemplatesListData } from '@common/app/data/models/template/template_catalogue.entity';
+import { CommunityTemplateEntity } from '@common/app/data/models/template/template_records.entity';
 import { AccountManagerToken, type AccountManager } from '@common/app/data/repository/account_manager';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -71,5 +73,30 @@ describe('a new template on a quick card', () => {
   it('shows no dot where the row does not ask for one', () => {
     render(<TemplateCommunityUniversalCard template={fresh('n3')} handleSelect />);
     expect(dots()).toBe(0);
+  });
+});
+
+describe('the card a template gets by its kind', () => {
+  it.each([
+    ['an official template', fresh('k1'), 'quick'],
+    [
+      'a community list entry',
+      RspTemplatesListData.fromJson({ id: 'k2', latest_published_version: {} }),
+      'community',
+    ],
+    ['a community template entity', CommunityTemplateEntity.fromJson({ id: 'k3', name: 'K3' }), 'empty'],
+  ])('%s gets the %s card', (_, template, kind) => {
+    const { container } = render(
+      <TemplateCommunityUniversalCard template={template} width={150} height={200} />,
+    );
+    const card = container.querySelector('.zr-universal-card');
+    const drawn =
+      card === null
+        ? 'empty'
+        : card.classList.contains('zr-universal-card--community')
+          ? 'community'
+          : 'quick';
+    expect(drawn).toBe(kind);
+    expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
   });
 });

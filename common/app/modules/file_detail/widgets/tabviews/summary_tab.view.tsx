@@ -41,7 +41,6 @@ import {
   SummaryNonSuccessContent,
 } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_content';
 import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
-import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
 import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import {
@@ -352,7 +351,6 @@ const SuccessLayers = observer(function SuccessLayers({ host }: { host: SummaryT
       <div className="zr-summary-tab__ask-stop-slot">
         <AskAIStopButton host={host} />
       </div>
-      {overlay === null ? <AskAIEntryButton page={host.askAi} /> : null}
       <AskAIAppBlock />
       <AskAIActionBar host={host} />
     </>

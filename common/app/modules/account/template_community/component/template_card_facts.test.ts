@@ -16,7 +16,7 @@ import {
   footFacts,
   formatCount,
   type CardBadgeFlags,
-} from '@common/app/modules/account/template_community/component/template_community_universal_card';
+} from '@common/app/modules/account/template_community/component/template_card_facts';
 
 // The texts under test are the English ones.
 beforeAll(() => AppLocaleState.set(new AppLocale('en', 'US')));
