@@ -7,13 +7,7 @@ import type { Page } from 'playwright-core';
 import { FIXTURE_ACCOUNTS, type FixtureAccount } from '@sim/fixtures/recorder_accounts';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { fileServers } from './support/file_servers';
-import {
-  readAppLog,
-  closePersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openPhoneSignedInAs } from './support/signed_in_phone';
 
 const { ann, ben } = FIXTURE_ACCOUNTS;
@@ -54,9 +48,6 @@ describe('two accounts on two phones of one cloud', () => {
         .toEqual([...names].sort());
       await routesSettled(page);
       await page.screenshot({ path: `${SCREENSHOTS}two_accounts_home_${account.nickname}.png` });
-      await (
-        await import('node:fs/promises')
-      ).writeFile(`/tmp/auth_runs/two_${account.nickname}.log`, await readAppLog(page));
     }
   }, 120_000);
 });
