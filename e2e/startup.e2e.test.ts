@@ -87,6 +87,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
     await seedSession(page, SIGN_IN);
+    // What the signed-out start asked without a session the stand-in refused; the signed-in
+    // starts are counted from here.
+    unanswered = [];
 
     expect(await coldStart(page)).toBe('/home');
     await page.screenshot({ path: `${screenshots}startup_home.png` });
