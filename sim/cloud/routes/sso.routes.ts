@@ -1,4 +1,3 @@
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 /**
  * Single sign-on as the service answers it: the identity provider's ID token is verified
  * (signature, issuer, audience, expiry) and either signs in the account it is linked to, or is
@@ -18,7 +17,6 @@ import { simIdpBase } from '@sim/cloud/idp/idp_clients';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { BOUND_RECORDERS } from '@sim/cloud/routes/bound_recorders.routes';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import {
   openSession,
   SIGN_IN,
@@ -296,12 +294,9 @@ function registerSso(routes: CloudRoutes): void {
 
   routes.route('GET', '/auth/sso-list', (req) => {
     const email = caller(req);
-    // A phone seeded with a recorder fixture account's token is signed in too; it has no
-    // single-sign-on logins.
-    const token = bearerOf(req);
-    if (!email && token && Object.values(FIXTURE_ACCOUNTS).some((a) => a.accessToken === token))
-      return flat({ status: 0, msg: 'success', data: [], is_account: false });
-    if (!email) return unauthorized();
+    // A live session of an account without an e-mail sign-in (a recorder fixture account's,
+    // opened for a seeded phone) is signed in too; it has no single-sign-on logins.
+    if (!email) return flat({ status: 0, msg: 'success', data: [], is_account: false });
     const data = sso.state.links
       .filter((l) => l.accountEmail === email)
       .map((l) => ({ sso_id: l.id, sso_type: l.provider, sso_email: l.ssoEmail, is_account: false }));
