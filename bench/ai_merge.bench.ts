@@ -1,8 +1,9 @@
 /**
  * Merging a finished 5-hour job (5,000 segments, outline, five sections) into its note, on both
  * roads: the polling road's request pass with its finished reply and the push road's file-detail
- * merge. Each against JSON.parse of its reply
- * plus one raw Dexie put of the merged note, over fake-indexeddb in the same run. Goal: within 2x.
+ * merge. Each against plain code doing the same work over fake-indexeddb in the same run: the
+ * reply parsed, its transcript, outline and summary texts parsed, the note, its list projection,
+ * its AI notes and its speaker labels built and written in one raw Dexie transaction. Goal: within 2x.
  * Run alone: npm run bench ai_merge
  */
 import { pathToFileURL } from 'node:url';
@@ -134,7 +135,7 @@ export async function run(): Promise<void> {
     processHighlight: async () => {},
   });
   const raw = new Dexie(`${name}_raw`, { indexedDB, IDBKeyRange, cache: 'disabled' });
-  raw.version(1).stores({ Note: '' });
+  raw.version(1).stores({ Note: '', NoteLite: '', SubNote: '', SpeakerLabel: '' });
   await raw.open();
   await notes.inserts([
     Object.assign(new Note(), { keyId: KEY, cloudId: FILE, noteTitle: 'Recording', createTime: 0 }),
@@ -223,10 +224,78 @@ export async function run(): Promise<void> {
     await push.updateNoteDetailWithStatus(FILE, held!, status);
   };
 
-  let rawKey = 0;
-  const baseline = (text: string, merged: Note) => async () => {
-    JSON.parse(text);
-    await raw.table('Note').put(merged.toJson(), rawKey++ % 4);
+  interface Segment {
+    start_time: number;
+    end_time: number;
+    content: string;
+    speaker: string;
+    embeddingKey?: string;
+  }
+  /** What both replies carry, read the plain way. */
+  const readReply = (text: string) => {
+    const reply = JSON.parse(text) as Json;
+    if (reply.data) {
+      const data = reply.data as Json;
+      const list = data.content_list as Json[];
+      const content = (type: string) => list.find((item) => item.data_type === type)?.data_content as string;
+      return {
+        segments: JSON.parse(content('transaction')) as Segment[],
+        outline: JSON.parse(content('outline')) as unknown[],
+        summary: content('auto_sum_note'),
+        sections: list.filter((item) => item.data_type === 'sum_multi_note') as Json[],
+        embeddings: data.embeddings as Record<string, number[]>,
+      };
+    }
+    const summary = JSON.parse(reply.data_result_summ as string) as { markdown: string };
+    return {
+      segments: reply.data_result as Segment[],
+      outline: reply.outline_result as unknown[],
+      summary: summary.markdown,
+      sections: reply.data_note_result as Json[],
+      embeddings: {} as Record<string, number[]>,
+    };
+  };
+  const baseline = (text: string, before: Note) => async () => {
+    const { segments, outline, summary, sections, embeddings } = readReply(text);
+    const note: Json = {
+      ...(before.toJson() as Json),
+      transcription: segments.map((s) => ({
+        startTime: s.start_time,
+        endTime: s.end_time,
+        content: s.content,
+        speaker: s.speaker,
+      })),
+      outlineDataResult: outline,
+      summary,
+      transcriptionState: 4,
+    };
+    const lite = {
+      keyId: KEY,
+      noteTitle: note.noteTitle,
+      transcriptionState: 4,
+      summaryHead: summary.slice(0, 200),
+    };
+    const aiNotes: Json[] = sections.map((section) => ({ ...section, fileId: FILE }));
+    const speakers = [...new Set(segments.map((s) => s.speaker))].map((speaker) => ({
+      fileId: FILE,
+      speaker,
+      embedding: embeddings[segments.find((s) => s.speaker === speaker)?.embeddingKey ?? ''] ?? null,
+    }));
+    await raw.transaction('rw', ['Note', 'NoteLite', 'SubNote', 'SpeakerLabel'], async () => {
+      await raw.table('Note').put(note, KEY);
+      await raw.table('NoteLite').put(lite, KEY);
+      await raw.table('SubNote').bulkPut(
+        aiNotes,
+        aiNotes.map((section) => String(section.data_id)),
+      );
+      await raw.table('SpeakerLabel').bulkPut(
+        speakers,
+        speakers.map((label) => label.speaker),
+      );
+    });
+    const written = (await raw.table('Note').get(KEY)) as { transcription: unknown[] };
+    if (written.transcription.length !== SEGMENTS)
+      throw new Error('the baseline did not write the transcript');
   };
 
   try {
@@ -243,8 +312,7 @@ export async function run(): Promise<void> {
         await context.transcriptionTaskConfig.inserts([config]);
         held = await notes.getNoteFromKeyId(KEY);
         const r = await timedMs(road);
-        const merged = (await notes.getNoteFromKeyId(KEY))!;
-        const b = await timedMs(baseline(text, merged));
+        const b = await timedMs(baseline(text, held!));
         if (round >= 0) {
           roadTimes.push(r);
           baseTimes.push(b);
@@ -259,7 +327,7 @@ export async function run(): Promise<void> {
             label: `${label} (${SEGMENTS} segments, ${SECTIONS} sections, ${(text.length / 1e6).toFixed(1)} MB)`,
             ms: median(roadTimes),
           },
-          { label: 'JSON.parse + raw Dexie put', ms: median(baseTimes) },
+          { label: 'plain parse, build and raw Dexie writes', ms: median(baseTimes) },
           GOAL,
         ),
       );

@@ -1,6 +1,7 @@
 /**
  * Storing 10,000 one-hour notes through the note repository and reading the home list, against
- * raw Dexie storing and reading the same objects, over fake-indexeddb. Goal: within 1.5x.
+ * raw Dexie storing the same objects and reading them into the same newest-first list, over
+ * fake-indexeddb. Goal: within 1.5x.
  * Run alone: npm run bench db_notes
  */
 import { pathToFileURL } from 'node:url';

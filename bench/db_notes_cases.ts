@@ -1,6 +1,7 @@
 // The measurement both note database benchmarks share (fake-indexeddb in Node, IndexedDB in
 // Chromium): storing notes through the note repository and reading the home list through the
-// note list repository, against raw Dexie storing and reading the same objects.
+// note list repository, against raw Dexie storing the same objects and reading them into the
+// same newest-first list.
 import Dexie from 'dexie';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { idToKey } from '@common/platform/object_db/object_db.dexie';
@@ -87,6 +88,22 @@ interface Times {
   reads: number[];
 }
 
+/**
+ * The list as plain code makes it from stored projections: each row made an object of the
+ * given class, the notes deleted for good left out, newest first.
+ */
+export function plainNoteList<T extends { deleteState: number | null; createTime: number | null }>(
+  rows: readonly object[],
+  make: () => T,
+): T[] {
+  const list: T[] = [];
+  for (const row of rows) {
+    const note = Object.assign(make(), row);
+    if (note.deleteState !== 2) list.push(note);
+  }
+  return list.sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0));
+}
+
 /** Raw Dexie: the notes and their projections put as they are, under the adapter's keys. */
 async function measureRaw(idb: IdbGlobals, name: string, count: number): Promise<Times> {
   const dexie = new Dexie(name, { ...idb, cache: 'disabled' });
@@ -111,9 +128,10 @@ async function measureRaw(idb: IdbGlobals, name: string, count: number): Promise
     const reads: number[] = [];
     for (let round = 0; round < READ_ROUNDS; round++) {
       const t0 = performance.now();
-      const all = await lites.toArray();
+      const list = plainNoteList(await lites.toArray(), () => new NoteLite());
       reads.push(performance.now() - t0);
-      if (all.length !== count) throw new Error(`raw read gave ${all.length} projections`);
+      if (list.length !== count - Math.ceil(count / 50))
+        throw new Error(`raw read gave ${list.length} projections`);
     }
     return { insert, reads };
   } finally {
@@ -178,7 +196,7 @@ export async function compareNotePaths(idb: IdbGlobals, factory: ObjectDbFactory
     '  list:   ' +
       ratioLine(
         { label: 'NoteLiteRepo.getAllIgnoreDelete2Sorted', ms: median(repo.reads) },
-        { label: 'Dexie toArray', ms: median(raw.reads) },
+        { label: 'Dexie toArray, decoded, filtered and sorted', ms: median(raw.reads) },
         GOAL,
       ),
   );

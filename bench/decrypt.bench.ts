@@ -1,9 +1,11 @@
 /**
  * Decrypting a one-hour encrypted recording (14.4 MB) from file to file, against a baseline in
- * the same run: the same read, one pass of Node's OpenSSL ChaCha20 over the bytes and the same
- * write. Goal: within 3x. Run alone: npm run bench decrypt
+ * the same run doing the same work in plain Node: read the file, take the nonce, segment and
+ * wrapped key from its header, unwrap the key with the account's private key (OpenSSL), decrypt
+ * the audio segment by segment with OpenSSL's ChaCha20, write the result and check it is the
+ * plain audio. Goal: within 3x. Run alone: npm run bench decrypt
  */
-import { createDecipheriv } from 'node:crypto';
+import { constants, createDecipheriv, privateDecrypt } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,20 +25,57 @@ const INPUT = 'bench/recording.opuspa';
 const OUTPUT = 'bench/recording.opus';
 const BASELINE_OUTPUT = 'bench/baseline.opus';
 
+/** Where the header keeps what the decryption needs. */
+const HEADER_NONCE = 132;
+const HEADER_SEGMENT = 144;
+const HEADER_KEY_CIPHER = 256;
+const KEY_CIPHER_BYTES = 256;
+
+/** RSA with PKCS #1 v1.5 padding, taken off by hand (Node refuses that padding for private decryption). */
+function unwrapKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
+  const block = privateDecrypt({ key: privateKeyPem, padding: constants.RSA_NO_PADDING }, keyCipher);
+  if (block[0] !== 0 || block[1] !== 2) throw new Error('the wrapped key has no type-2 padding');
+  const end = block.indexOf(0, 2);
+  if (end < 10) throw new Error('the wrapped key has no end of padding');
+  return block.subarray(end + 1);
+}
+
+/** ChaCha20 from index 0 over each segment (0: the whole data one key stream). */
+function decryptSegments(key: Uint8Array, nonce: Uint8Array, segment: number, data: Uint8Array): Uint8Array {
+  const iv = new Uint8Array(16);
+  iv.set(nonce, 4);
+  if (segment === 0) return createDecipheriv('chacha20', key, iv).update(data);
+  const stream = createDecipheriv('chacha20', key, iv).update(new Uint8Array(segment));
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i]! ^ stream[i % segment]!;
+  return out;
+}
+
 /**
- * Read, one OpenSSL ChaCha20 pass over the data, write: the least a file decryption must do.
- * Its output is deleted before the clock starts, as the decryption's is: both write a new file
- * (replacing a file of 14 MB would add the freeing of the old one to this side alone).
+ * The plain decryption of the file, end to end. Its output is deleted before the clock starts,
+ * as the decryption's is: both write a new file (replacing a file of 14 MB would add the
+ * freeing of the old one to this side alone).
  */
-async function baseline(files: NodeFiles, key: Uint8Array, nonce: Uint8Array): Promise<number> {
+async function baseline(files: NodeFiles, privateKeyPem: string, plain: Uint8Array): Promise<number> {
   await files.delete(BASELINE_OUTPUT);
   const start = performance.now();
   const bytes = await files.read(INPUT);
-  const iv = new Uint8Array(16);
-  iv.set(nonce, 4);
-  const plain = createDecipheriv('chacha20', key, iv).update(bytes.subarray(ENCRYPT_HEADER_BYTES));
-  await files.writeFile(BASELINE_OUTPUT, plain);
-  return performance.now() - start;
+  const header = new DataView(bytes.buffer, bytes.byteOffset, ENCRYPT_HEADER_BYTES);
+  const key = unwrapKey(
+    bytes.subarray(HEADER_KEY_CIPHER, HEADER_KEY_CIPHER + KEY_CIPHER_BYTES),
+    privateKeyPem,
+  );
+  const nonce = bytes.subarray(HEADER_NONCE, HEADER_NONCE + 12);
+  const audio = decryptSegments(
+    key,
+    nonce,
+    header.getUint32(HEADER_SEGMENT, true),
+    bytes.subarray(ENCRYPT_HEADER_BYTES),
+  );
+  await files.writeFile(BASELINE_OUTPUT, audio);
+  const elapsed = performance.now() - start;
+  if (!sameBytes(audio, plain)) throw new Error('the baseline did not decrypt the plain audio');
+  return elapsed;
 }
 
 async function decryptOnce(files: NodeFiles, privateKeyPem: string): Promise<number> {
@@ -57,7 +96,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
   await files.writeFile(INPUT, recording.bytes);
 
   // Warm both paths up, and check once that the decryption is complete.
-  await baseline(files, recording.key, recording.nonce);
+  await baseline(files, privateKeyPem, plain);
   await decryptOnce(files, privateKeyPem);
   if (!sameBytes(await files.read(OUTPUT), plain))
     throw new Error('the decrypted file is not the plain audio');
@@ -68,7 +107,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
   const ciphers: number[] = [];
   const data = recording.bytes.slice(ENCRYPT_HEADER_BYTES);
   for (let round = 0; round < ROUNDS; round++) {
-    baselines.push(await baseline(files, recording.key, recording.nonce));
+    baselines.push(await baseline(files, privateKeyPem, plain));
     decrypts.push(await decryptOnce(files, privateKeyPem));
     let start = performance.now();
     SecretUtil.decryptRsaKey(recording.keyCipher, privateKeyPem);
@@ -81,7 +120,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
     `  ${label}: ` +
       ratioLine(
         { label: 'decryptAudioFile', ms: median(decrypts) },
-        { label: 'read + OpenSSL ChaCha20 + write', ms: median(baselines) },
+        { label: 'plain read, OpenSSL unwrap and ChaCha20, write', ms: median(baselines) },
         GOAL,
       ),
   );

@@ -1,7 +1,8 @@
 /**
  * The log package for support: 100 MB of app logs and a 5 MB recorder log packed and
- * enciphered by the packing worker from files into the package, against fflate's zip and the
- * stream cipher over the same bytes already in memory, in the same run. Goal: within 1.5x.
+ * enciphered by the packing worker from files into the package, against plain code doing the
+ * same work on this thread: the three files read, zipped with fflate, enciphered with the same
+ * stream cipher and written as the package, in the same run. Goal: within 1.5x.
  * Peak memory of both is printed. (The sheet's main thread while the worker runs is watched by
  * the browser test of the log export, which prints its long tasks.)
  * Run alone: npm run bench log_export
@@ -98,16 +99,25 @@ export async function run(): Promise<void> {
     });
 
     const { key, nonce } = TEST_LOG_CIPHER;
-    const inMemory = () => {
+    const inMemory = async (round: number) => {
+      const [tar, log, backupLog] = await Promise.all([
+        files.read('support/deviceLogs/Logfile.tar'),
+        files.read('support/zorvo.log'),
+        files.read('support/zorvo_backup.log'),
+      ]);
       const zip = zipSync(
         {
-          '2026-12-27_13_00_00_000.Logfile.tar': device,
-          'zorvo.log': current,
-          'zorvo_backup.log': backup,
+          '2026-12-27_13_00_00_000.Logfile.tar': tar,
+          'zorvo.log': log,
+          'zorvo_backup.log': backupLog,
         },
         { level: 6 },
       );
-      return chacha20PieceGrid(key, nonce, zip, LOG_ARCHIVE_PIECE_LENGTH).length;
+      const sealed = chacha20PieceGrid(key, nonce, zip, LOG_ARCHIVE_PIECE_LENGTH);
+      const path = `zorvo_temp/plain_${round}.zorvo`;
+      await files.writeFile(path, sealed);
+      await files.delete(path);
+      return sealed.length;
     };
 
     const packed: number[] = [];
@@ -118,7 +128,7 @@ export async function run(): Promise<void> {
     let baselineBytes = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
-      const { peakMb: basePeak, result: length } = await withPeakMemory(inMemory);
+      const { peakMb: basePeak, result: length } = await withPeakMemory(() => inMemory(round));
       baseline.push(performance.now() - start);
       baselinePeak = Math.max(baselinePeak, basePeak);
       baselineBytes = length;
@@ -140,14 +150,14 @@ export async function run(): Promise<void> {
     console.log(
       ratioLine(
         { label: 'worker packing from files', ms: median(packed) },
-        { label: 'in-memory zip + cipher', ms: median(baseline) },
+        { label: 'plain read, zip, cipher and write', ms: median(baseline) },
         GOAL,
       ),
     );
     console.log(
-      `package ${(packageBytes / MB).toFixed(1)} MB (in memory ${(baselineBytes / MB).toFixed(1)} MB) ` +
+      `package ${(packageBytes / MB).toFixed(1)} MB (plain ${(baselineBytes / MB).toFixed(1)} MB) ` +
         `from ${((CURRENT_LOG_BYTES + BACKUP_LOG_BYTES + RECORDER_LOG_BYTES) / MB).toFixed(0)} MB; ` +
-        `peak memory above the start: worker ${packedPeak.toFixed(0)} MB, in memory ${baselinePeak.toFixed(0)} MB ` +
+        `peak memory above the start: worker ${packedPeak.toFixed(0)} MB, plain ${baselinePeak.toFixed(0)} MB ` +
         `(rounds: worker ${packed.map(ms).join(', ')})`,
     );
   } finally {

@@ -1,8 +1,9 @@
 /**
  * The mark pipeline on 5-hour recordings, each against plain code measured in the same run:
  * (a) the recorder's marks of a pulled 5-hour Ogg recording joining its timeline (Dexie over
- *     fake-indexeddb), against a streamed read that finds the ZTAG magic with indexOf and reads
- *     each record's fields; budget 1 s, goal ≤ 2×;
+ *     fake-indexeddb), against a streamed read that finds the ZTAG magic with indexOf, reads
+ *     each record's fields and stores the marks on a timeline record in a raw Dexie store;
+ *     budget 1 s, goal ≤ 2×;
  * (b) a 40 s audio mark at hour 5 of an encrypted raw recording, from the tap to the clip on
  *     disk, against reading that range, deciphering it, the marker pass and writing the clip;
  *     budget 200 ms, goal ≤ 2×.
@@ -12,6 +13,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import Dexie from 'dexie';
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { MarkType } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { Note } from '@common/app/data/db_server/models/note';
@@ -56,8 +59,24 @@ async function plainZtagScan(files: NodeFiles, path: string): Promise<number[]> 
   return times;
 }
 
+/** The plain road's store: the session's timeline record with its marks, in one put. */
+async function storePlainMarks(raw: Dexie, times: readonly number[]): Promise<void> {
+  const record = {
+    id: `recording_session_${SESSION}`,
+    sourceOriginalData: times.map((atMs, i) => ({ id: `mark_${i}`, type: 'hardware', atMs })),
+  };
+  await raw.table('Timeline').put(record, record.id);
+}
+
 async function pulledOggMarks(root: string): Promise<void> {
   const files = new NodeFiles(root);
+  const raw = new Dexie(`marks_raw_${Date.now().toString(36)}`, {
+    indexedDB,
+    IDBKeyRange,
+    cache: 'disabled',
+  });
+  raw.version(1).stores({ Timeline: '' });
+  await raw.open();
   const file = new RecorderFile({
     sessionId: SESSION,
     container: 'ogg',
@@ -95,22 +114,30 @@ async function pulledOggMarks(root: string): Promise<void> {
     await service.processHardwareMarksFromFile('k');
     const t1 = performance.now();
     const found = await plainZtagScan(files, path);
+    await storePlainMarks(raw, found);
     const t2 = performance.now();
     const stored = (await store.loadDataById(`recording_session_${SESSION}`))?.sourceOriginalData?.length;
-    if (stored !== MARKS || found.length !== MARKS)
-      throw new Error(`marks: stored ${stored}, found ${found.length}`);
+    const plainStored = (
+      (await raw.table('Timeline').get(`recording_session_${SESSION}`)) as {
+        sourceOriginalData: unknown[];
+      }
+    ).sourceOriginalData.length;
+    if (stored !== MARKS || plainStored !== MARKS)
+      throw new Error(`marks: stored ${stored}, the plain road ${plainStored}`);
     await server.close();
     if (round < 0) continue;
     marks.push(t1 - t0);
     base.push(t2 - t1);
   }
+  raw.close();
+  await raw.delete();
   console.log(
     ratioLine(
       {
         label: `(a) ${MARKS} marks of a 5-hour Ogg file (${(size / 1e6).toFixed(0)} MB) onto its timeline`,
         ms: median(marks),
       },
-      { label: 'indexOf scan of the file', ms: median(base) },
+      { label: 'indexOf scan of the file and one put', ms: median(base) },
       GOAL,
     ) + ` — budget 1000 ms ${median(marks) <= 1000 ? 'met' : 'NOT met'}`,
   );

@@ -1,7 +1,8 @@
 /**
  * The session's note list with 10,000 notes, over fake-indexeddb:
  * - `AccountManager.loadAllNotes` (read, decode, turn into notes, recount, show) against Dexie's
- *   `toArray` of the same stored projections. Goal: within 1.5x.
+ *   `toArray` of the same stored projections made notes, the deleted left out, newest first.
+ *   Goal: within 1.5x.
  * - `getNotes` for each filter and order against `filter` + `sort` over keys computed beforehand.
  *   Goal: within 2x.
  * Run alone: npm run bench note_list
@@ -16,9 +17,11 @@ import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { Folder } from '@common/app/data/db_server/models/folder';
+import { Note } from '@common/app/data/db_server/models/note';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { median, ratioLine } from './bench_report';
+import { plainNoteList } from './db_notes_cases';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
 
 const LOAD_GOAL = 1.5;
@@ -71,8 +74,8 @@ export async function run(): Promise<void> {
     const expected = NOTES - Math.ceil(NOTES / 50);
     const rawRead = () =>
       timedAsync(async () => {
-        const all = await raw.table('NoteLite').toArray();
-        if (all.length !== NOTES) throw new Error(`toArray gave ${all.length}`);
+        const list = plainNoteList(await raw.table('NoteLite').toArray(), () => new Note());
+        if (list.length !== expected) throw new Error(`the plain list gave ${list.length}`);
       });
     const load = async () => {
       account.noteManager._allNotesLoaded = false;
@@ -93,7 +96,7 @@ export async function run(): Promise<void> {
       '  load:  ' +
         ratioLine(
           { label: 'loadAllNotes', ms: median(loads) },
-          { label: 'Dexie toArray', ms: median(toArrays) },
+          { label: 'Dexie toArray, decoded, filtered and sorted', ms: median(toArrays) },
           LOAD_GOAL,
         ),
     );

@@ -3,8 +3,9 @@
  * 5,000-segment transcript, the note's summary and five AI notes, through the page's speakers
  * group with the real note and sub-note repositories and label store over fake-indexeddb (the
  * note write included). Each round starts from the same stored note and AI notes (not timed).
- * Baseline: a plain string replace over the same texts (every segment's speaker, the summary,
- * the five AI notes) plus one raw Dexie put of the renamed note, in the same run. Goal: at most 2x.
+ * Baseline: plain code doing the same work in the same run: every segment's speaker and the
+ * summary renamed, the five AI notes read from a raw Dexie store and renamed, and the note and
+ * the AI notes written in one transaction. Goal: at most 2x.
  * Run alone: npm run bench speaker_rename
  */
 import { pathToFileURL } from 'node:url';

@@ -105,7 +105,7 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
   const speakers = speakersOver(notes, context);
   const rawName = `${name}_raw`;
   const raw = new Dexie(rawName, { ...idb, cache: 'disabled' });
-  raw.version(1).stores({ Note: '' });
+  raw.version(1).stores({ Note: '', SubNote: '' });
   await raw.open();
 
   const segments = transcriptLines(transcriptSegments(SEGMENTS));
@@ -133,21 +133,45 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
   const rename = (held: Note) => () => speakers.replaceSpeakerName(NEW, held, OLD);
 
   const aiTexts = aiNotes().map((sub) => sub.dataContent ?? '');
-  let rawKey = 0;
-  const baseline = (renamed: Note) => async () => {
-    const out: string[] = [];
-    for (const s of segments) out.push((s.speaker ?? '').split(OLD).join(NEW));
-    out.push(summary.split(OLD).join(NEW));
-    for (const text of aiTexts) out.push(text.split(OLD).join(NEW));
-    await raw.table('Note').put(renamed.toJson(), rawKey++ % 4);
-    return out.length;
+  const freshJson = fresh().toJson() as Record<string, unknown>;
+  type StoredSegment = Record<string, unknown> & { speaker?: string | null };
+  /** The plain side's AI notes as stored before the rename (not timed). */
+  const resetRaw = () =>
+    raw.table('SubNote').bulkPut(
+      aiNotes().map((sub) => sub.toJson()),
+      aiNotes().map((sub) => sub.dataId!),
+    );
+  /**
+   * The baseline: the held note's segments and summary renamed, the AI notes read from the
+   * store and their texts renamed, then the note and the five AI notes written in one transaction.
+   */
+  const baseline = () => async () => {
+    const transcription = (freshJson.transcription as StoredSegment[]).map((s) =>
+      s.speaker === OLD ? { ...s, speaker: NEW } : s,
+    );
+    const note = {
+      ...freshJson,
+      transcription,
+      summary: summary.split(OLD).join(NEW),
+      hasReplacedSpeaker: true,
+    };
+    await raw.transaction('rw', ['Note', 'SubNote'], async () => {
+      const stored = (await raw.table('SubNote').toArray()) as { dataId: string; dataContent: string }[];
+      const renamed = stored.map((sub) => ({ ...sub, dataContent: sub.dataContent.split(OLD).join(NEW) }));
+      await raw.table('Note').put(note, KEY);
+      await raw.table('SubNote').bulkPut(
+        renamed,
+        renamed.map((sub) => sub.dataId),
+      );
+    });
+    return transcription.length + AI_NOTES;
   };
 
   try {
     const roadTimes: number[] = [];
     const baseTimes: number[] = [];
     const writeTimes: number[] = [];
-    // The first rename warms the road up and is checked; its note is what the baseline puts.
+    // The first rename warms both sides up and is checked.
     await rename(await reset())();
     const renamed = (await notes.getNoteFromKeyId(KEY))!;
     const names = new Set(renamed.transcription?.map((s) => s.speaker));
@@ -156,16 +180,25 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
       throw new Error('the note was not renamed');
     if (rewritten.length !== AI_NOTES || rewritten.some((s) => s.displayContent.includes(`${OLD}:`)))
       throw new Error('the AI notes were not renamed');
-    await baseline(renamed)();
+    await resetRaw();
+    await baseline()();
+    const plainNote = (await raw.table('Note').get(KEY)) as { transcription: StoredSegment[] };
+    const plainSubs = (await raw.table('SubNote').toArray()) as { dataContent: string }[];
+    if (
+      plainNote.transcription.some((s) => s.speaker === OLD) ||
+      plainSubs.some((s) => s.dataContent.includes(`${OLD}:`))
+    )
+      throw new Error('the baseline did not rename');
     for (let round = 0; round < ROUNDS; round++) {
       const held = await reset();
+      await resetRaw();
       // Each goes first in every other round, so neither always pays for the other's garbage.
       if (round % 2 === 0) {
-        baseTimes.push((await timed(baseline(renamed)))[0]);
+        baseTimes.push((await timed(baseline()))[0]);
         roadTimes.push((await timed(rename(held)))[0]);
       } else {
         roadTimes.push((await timed(rename(held)))[0]);
-        baseTimes.push((await timed(baseline(renamed)))[0]);
+        baseTimes.push((await timed(baseline()))[0]);
       }
       // The note repository's change of the stored note alone: the share of the road that is the write.
       writeTimes.push((await timed(() => notes.update(KEY, (n) => void (n.hasEdit = true))))[0]);
@@ -177,7 +210,7 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
           label: `rename one speaker (${SEGMENTS} segments, summary and ${AI_NOTES} AI notes, ${(chars / 1000).toFixed(0)}k characters, note write)`,
           ms: median(roadTimes),
         },
-        { label: 'plain string replace + raw Dexie put', ms: median(baseTimes) },
+        { label: 'plain replace over the note and AI notes read, raw Dexie writes', ms: median(baseTimes) },
         GOAL,
       ),
     );
