@@ -65,7 +65,7 @@ describe('the account settings pages', () => {
   let page: Page;
 
   beforeAll(async () => {
-    cloud().store(ONBOARDING_PROFILES).state.seed(SIGNED_IN_ACCOUNT.accessToken, OUTDATED_PROFILE);
+    cloud().store(ONBOARDING_PROFILES).state.seed(SIGNED_IN_ACCOUNT.id, OUTDATED_PROFILE);
     phone = await openSignedInPhone('zorvo-account-settings-', [], async (context) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await recordToasts(context);

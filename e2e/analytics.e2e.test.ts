@@ -18,11 +18,11 @@ import {
 } from './support/chromium';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
+import { seedSession } from './support/signed_in_phone';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
-const SIGN_IN: SeededSignIn = {
-  token: 'sim-token-analytics',
+const SIGN_IN: Omit<SeededSignIn, 'token'> = {
   userId: 'u-analytics-1',
   userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
 };
@@ -86,7 +86,7 @@ describe('product analytics of the built app, the SDK on the loopback service', 
 
   it('sends a table event with the common and the super properties, for the identified user', async () => {
     expect(await coldStart()).toBe('/login');
-    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), SIGN_IN);
+    await seedSession(page, SIGN_IN);
     expect(await coldStart()).toBe('/home');
 
     // The home page reports the day's launch: a table event, to product analytics by its string.
@@ -105,7 +105,8 @@ describe('product analytics of the built app, the SDK on the loopback service', 
       ui_language_setting1: expect.any(String),
       network_type: expect.any(String),
       // The launch is reported once the first screen is painted, when the user record has come.
-      user_id: 'hash-user-1',
+      // The id hash the service keeps for the signed-in account.
+      user_id: 'hash-u-analytics-1',
       device_manufacturer: 'Simphone',
       device_model: 'Simphone A1',
       os: 'Android',

@@ -17,7 +17,7 @@ import { cloudControl, fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 import { routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
-import { waitForRoute } from './support/signed_in_phone';
+import { seedSession, waitForRoute } from './support/signed_in_phone';
 
 /** WebAuthn admits a domain name, never an address, as the page's origin. */
 const onLocalhost = (url: string) => url.replace('//127.0.0.1:', '//localhost:');
@@ -152,15 +152,10 @@ async function openSignedIn(): Promise<{ page: Page; authenticator: VirtualAuthe
   const url = onLocalhost(fileServers().appUrl);
   await page.goto(url);
   await waitForRoute(page, '/login');
-  await page.evaluate(
-    ({ token, userId }) =>
-      window.zorvoApp!.seedSignIn({
-        token,
-        userId,
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    { token: who.accessToken, userId: who.id },
-  );
+  await seedSession(page, {
+    userId: who.id,
+    userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+  });
   await page.goto(url);
   await waitForRoute(page, '/home');
   await routesSettled(page);

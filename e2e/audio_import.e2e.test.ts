@@ -9,6 +9,7 @@ import {
   routesSettled,
   type PersistentPhone,
 } from './support/phone_app';
+import { seedSession } from './support/signed_in_phone';
 
 const USER = 'u-audio-import';
 
@@ -40,19 +41,10 @@ describe('an audio file shared into the signed-in app', () => {
     page = phone.page;
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
-    await page.evaluate(
-      (userId) =>
-        window.zorvoApp!.seedSignIn({
-          token: 'sim-token-audio-import',
-          userId,
-          userDataState: {
-            register_version: '3.1.0',
-            register_platform: 'android',
-            created_at: 1_700_000_000,
-          },
-        }),
-      USER,
-    );
+    await seedSession(page, {
+      userId: USER,
+      userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+    });
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/home');
     await routesSettled(page);

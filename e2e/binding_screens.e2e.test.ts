@@ -14,6 +14,7 @@ import {
   type PersistentPhone,
   permissionCheckerSheet,
 } from './support/phone_app';
+import { seedSession } from './support/signed_in_phone';
 
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
@@ -109,19 +110,10 @@ describe('the recorder permission sheet on Android 11, and the bound device list
   it('lists the recorders the cloud holds for the account, with their live state', async () => {
     const seeded = await cloudControl(`/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
-    await page.evaluate(
-      ({ token, userId }) =>
-        window.zorvoApp!.seedSignIn({
-          token,
-          userId,
-          userDataState: {
-            register_version: '3.1.0',
-            register_platform: 'android',
-            created_at: 1_700_000_000,
-          },
-        }),
-      { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-    );
+    await seedSession(page, {
+      userId: SIGNED_IN_ACCOUNT.id,
+      userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+    });
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/home');
     await routesSettled(page);

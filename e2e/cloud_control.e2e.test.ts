@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { cloudControl, fileServers } from './support/file_servers';
+import { cloudControl, fileServers, sessionToken } from './support/file_servers';
 import { useHarnessPage } from './support/harness';
+import { seedSession } from './support/signed_in_phone';
 
 /** Calls the cloud's control route from the test process, as any HTTP client would. */
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -66,13 +67,10 @@ describe('cloud faults set through the control route', () => {
       return page.evaluate(() => window.zorvoApp!.currentRoute());
     };
     expect(await start()).toBe('/login');
-    await page.evaluate(() =>
-      window.zorvoApp!.seedSignIn({
-        token: 'control-token',
-        userId: 'u-control',
-        userDataState: { register_version: '3.1.0', register_platform: 'android' },
-      }),
-    );
+    await seedSession(page, {
+      userId: 'u-control',
+      userDataState: { register_version: '3.1.0', register_platform: 'android' },
+    });
     // A signed-in start loads the splash campaign for the next one; while it fails, none is due.
     await control('POST', '/faults', { route: '/config/active-info', httpStatus: 503 });
     const loaded = 'loadSplashContent complete';
@@ -131,11 +129,11 @@ describe('the cloud seen from a page', () => {
 
   it('lets the page set a fault, send Authorization and read the ETag', async () => {
     const seen = await page().evaluate(
-      async ({ cloud, secret }) => {
+      async ({ cloud, secret, token }) => {
         const json = { 'content-type': 'application/json' };
         // The test hands its page the run's control secret; the app's pages never get it.
         const control = { ...json, ...secret };
-        const auth = { authorization: 'Bearer page-token' };
+        const auth = { authorization: `Bearer ${token}` };
         const put = await fetch(`${cloud}/device/state/SN-7`, {
           method: 'PUT',
           headers: { ...json, ...auth },
@@ -173,7 +171,11 @@ describe('the cloud seen from a page', () => {
           clean: [clean.headers.get('etag'), await clean.json()],
         };
       },
-      { cloud: fileServers().cloudUrl, secret: { ...fileServers().cloud.controlHeaders } },
+      {
+        cloud: fileServers().cloudUrl,
+        secret: { ...fileServers().cloud.controlHeaders },
+        token: await sessionToken('u-control'),
+      },
     );
 
     expect(seen).toEqual({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { fileServers } from './support/file_servers';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { fileServers, sessionToken } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 
 const harness = useHarnessPage();
@@ -17,6 +18,7 @@ describe('the paged version sync in Chromium', () => {
       'cloud_sync',
       'fullRun',
       fileServers().cloudUrl,
+      await sessionToken(SIGNED_IN_ACCOUNT.id),
       300,
       'file-gone',
     );

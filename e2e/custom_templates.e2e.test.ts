@@ -28,7 +28,7 @@ const myTemplates = (page: Page) => shown(page, '/account/my-summary-template');
 const editorPage = (page: Page) => shown(page, '/account/template-community/template-edit-page');
 const sheet = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const catalogue = () => fileServers().cloud.store(SUMMARY_TEMPLATES).state;
-const owner = SIGNED_IN_ACCOUNT.accessToken;
+const owner = SIGNED_IN_ACCOUNT.id;
 
 describe('the user’s own templates', () => {
   let phone: PersistentPhone;

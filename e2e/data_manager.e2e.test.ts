@@ -10,6 +10,7 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
+import { seedSession } from './support/signed_in_phone';
 
 /** Whether the app's files hold `path` (relative to the files root, on the Origin Private File System). */
 function fileExists(page: Page, path: string): Promise<boolean> {
@@ -37,13 +38,10 @@ describe('the data-manager channel on a signed-in phone: the session, a shared f
     page = phone.page;
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
-    await page.evaluate(() =>
-      window.zorvoApp!.seedSignIn({
-        token: 'sim-token-data-manager',
-        userId: 'u-data-manager',
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    );
+    await seedSession(page, {
+      userId: 'u-data-manager',
+      userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+    });
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/home');
     await routesSettled(page);

@@ -8,6 +8,7 @@ import type { SeededNote } from '@main/config/test_build_handle';
 import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
 import { appLogOnceItHolds } from './support/phone_app';
+import { seedSession } from './support/signed_in_phone';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -52,13 +53,10 @@ describe('deep links from the native side reach the page they name, on the home 
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
       timeout: 30_000,
     });
-    await page.evaluate(() =>
-      window.zorvoApp!.seedSignIn({
-        token: 'sim-token-deep-links',
-        userId: 'u-deep-links',
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    );
+    await seedSession(page, {
+      userId: 'u-deep-links',
+      userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+    });
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
       timeout: 30_000,

@@ -3,13 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 import { FIXTURE_ACCOUNTS, FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { StringHelp } from '@common/utils/string_help';
 import { DEFAULT_RECORDERS } from '@sim/native/recorder/device_manager_sim';
 import { fixtureRecorderSeed } from '@sim/native/recorder/fixture_recorders';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
-import { cloudControl, fileServers } from './support/file_servers';
+import { cloudControl, fileServers, sessionToken } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -71,9 +71,7 @@ describe('a new user without a recorder is offered the one near the phone', () =
 
     // The recorder routes of the stand-in know the account by the token its sign-in handed out.
     const cloud = fileServers().cloud;
-    const [token] = [...cloud.store(SIGN_IN).state.tokens].find(
-      ([, mail]) => mail === ACCOUNT_WITHOUT_RECORDER.email,
-    )!;
+    const token = cloud.store(SESSIONS).state.tokensOf('user-leo')[0]!;
     cloud.store(RECORDER_REGISTRY).state.accounts.push({
       id: 'user-leo',
       email: ACCOUNT_WITHOUT_RECORDER.email,
@@ -155,7 +153,7 @@ async function annsPhone(): Promise<Page> {
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(cloud.appUrl);
   await waitForRoute(page, '/home');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
-import { cloudControl, fileServers } from './support/file_servers';
+import { cloudControl, fileServers, sessionToken } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
@@ -92,7 +92,7 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
             created_at: 1_700_000_000,
           },
         }),
-      { token: dan.accessToken, userId: dan.id },
+      { token: await sessionToken(dan.id), userId: dan.id },
     );
     await page.goto(servers.appUrl);
     await waitForRoute(page, '/home');

@@ -5,6 +5,7 @@ import { APP_VERSION_ROUTE } from '@sim/cloud/routes/app_version.routes';
 import { fileServers } from './support/file_servers';
 import { leaveAndComeBack, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { seedSession } from './support/signed_in_phone';
 
 const openTrackedPhone = persistentPhones();
 
@@ -133,13 +134,10 @@ describe('the app version check on "/home"', () => {
   async function signedInOnLogin(page: Page): Promise<void> {
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
-    await page.evaluate(() =>
-      window.zorvoApp!.seedSignIn({
-        token: 'sim-token-version-check',
-        userId: 'u-version-check',
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    );
+    await seedSession(page, {
+      userId: 'u-version-check',
+      userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+    });
   }
 
   it('offers an optional update once, not again after a reload', async () => {

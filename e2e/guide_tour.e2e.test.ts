@@ -16,7 +16,7 @@ import { GUIDE_RECOMMEND } from '@sim/cloud/routes/guide_recommend.routes';
 import { REQUEST_LOG } from '@sim/cloud/routes/request_log.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { skipToModelChoice } from './support/first_run';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -77,7 +77,7 @@ async function newAccountOnHome(name: string): Promise<Page> {
       await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
       await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
     },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id, state: fresh },
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');

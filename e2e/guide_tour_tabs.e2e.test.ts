@@ -10,7 +10,7 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { REQUEST_LOG } from '@sim/cloud/routes/request_log.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
@@ -44,7 +44,12 @@ async function newAccountOnHome(storedStep: number | null): Promise<Page> {
       if (step !== null)
         await window.zorvoApp!.setPreference(`${userId}_transcription_summary_guide_step`, step);
     },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh, step: storedStep },
+    {
+      token: await sessionToken(SIGNED_IN_ACCOUNT.id),
+      userId: SIGNED_IN_ACCOUNT.id,
+      state: fresh,
+      step: storedStep,
+    },
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');

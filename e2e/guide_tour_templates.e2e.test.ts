@@ -21,7 +21,7 @@ import { RETRY_SUM_NOTE_ROUTE, SUM_NEW_NOTE_ROUTE } from '@sim/cloud/routes/adde
 import { TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
@@ -76,7 +76,7 @@ async function onTheTour(): Promise<Page> {
       await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
       await window.zorvoApp!.setPreference(`${userId}_welcome_file_guide_shown`, true);
     },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id, state: fresh },
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');

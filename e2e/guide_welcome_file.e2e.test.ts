@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
@@ -43,7 +43,7 @@ async function newAccountOnHome(): Promise<Page> {
       await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
       await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
     },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id, state: fresh },
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');

@@ -5,10 +5,10 @@ import { KIT_CONFLICT_CLOUD_ID } from '@common/app/modules/kit_page/sections/con
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { nativeSim } from './support/native_sim';
 import { openPhonePage, routesSettled, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import { seedSession } from './support/signed_in_phone';
 
 /** A user of the 3.x line: the start goes to the home page, whose database the kit's note goes into. */
 const SIGN_IN = {
-  token: 'sim-token-kit',
   userId: 'u-kit-1',
   userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
 };
@@ -22,7 +22,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
   beforeAll(async () => {
     ({ browser, context, page } = await openPhonePage(errors));
     await start();
-    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), SIGN_IN);
+    await seedSession(page, SIGN_IN);
     await start();
     await noRecorderNearby();
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
@@ -66,7 +66,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
   const shot = (name: string) => page.screenshot({ path: `${screenshots}${name}.png` });
 
   it('keeps the cloud copy of a note in conflict and opens it', async () => {
-    const files = fileServers().cloud.store(FILE_RECORDS).state;
+    const files = fileServers().cloud.accountStore(FILE_RECORDS).of(SIGN_IN.userId);
     files.records.set(KIT_CONFLICT_CLOUD_ID, {
       id: KIT_CONFLICT_CLOUD_ID,
       filename: 'Weekly planning (edited on the web)',

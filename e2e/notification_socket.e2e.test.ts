@@ -60,7 +60,7 @@ describe('the notification socket', () => {
     await oneSession();
     const jobs = cloud().store(AI_JOBS).state;
     jobs.pace = { queuedMs: HELD_MS, runningMs: HELD_MS, transcriptMs: HELD_MS };
-    const job = jobs.start(transSummStart(NOTE.cloudId, { user: SIGNED_IN_ACCOUNT.accessToken }));
+    const job = jobs.start(transSummStart(NOTE.cloudId, { user: SIGNED_IN_ACCOUNT.id }));
     await cell(page).getByText(enUS.Note_status_ai_generating).waitFor({ timeout: 30_000 });
     await routesSettled(page);
     await shot('generating');

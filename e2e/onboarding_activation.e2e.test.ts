@@ -11,7 +11,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { QUESTION_ANSWERS, QUESTIONS_INIT_ROUTE } from '@sim/cloud/routes/onboarding_questions.routes';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -330,9 +330,7 @@ describe('the activation page', () => {
 
     // The recorder routes of the stand-in know the account by the token its sign-in handed out.
     const cloud = fileServers().cloud;
-    const [token] = [...cloud.store(SIGN_IN).state.tokens].find(
-      ([, mail]) => mail === ACCOUNT_WITHOUT_RECORDER.email,
-    )!;
+    const token = cloud.store(SESSIONS).state.tokensOf('user-leo')[0]!;
     cloud.store(RECORDER_REGISTRY).state.accounts.push({
       id: 'user-leo',
       email: ACCOUNT_WITHOUT_RECORDER.email,

@@ -13,14 +13,13 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, openScreen, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
-import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { openSignedInPhone, seedSession, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const openTrackedPhone = persistentPhones();
 
 /** A customer of the earlier generation, on this 3.x app for the first time. */
-const UPGRADED: SeededSignIn = {
-  token: 'sim-token-upgraded',
+const UPGRADED: Omit<SeededSignIn, 'token'> = {
   userId: 'u-upgraded-1',
   userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },
 };
@@ -59,7 +58,7 @@ describe('the welcome pages of an upgraded user', () => {
     const { page } = await openTrackedPhone('zorvo-onboarding-guides-');
     await page.clock.install();
     await coldStart(page, '/login');
-    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), UPGRADED);
+    await seedSession(page, UPGRADED);
     await coldStart(page, '/guide');
     const guide = page.locator('[data-screen="GuideView"]');
     await guide.getByText(enUS.on_boarding_welcome_v3).waitFor();
@@ -102,7 +101,12 @@ describe('the welcome pages of an upgraded user', () => {
     await waitForRoute(page, '/home');
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
     await expect
-      .poll(() => fileServers().cloud.store(ACCOUNT).state.settings?.['experience_improvement_enabled'])
+      .poll(
+        () =>
+          fileServers().cloud.accountStore(ACCOUNT).of(UPGRADED.userId).settings?.[
+            'experience_improvement_enabled'
+          ],
+      )
       .toBe(false);
 
     // Seen once: the next start goes home.
@@ -116,7 +120,7 @@ describe('the feature guides from the developer menu', () => {
     const { page } = await openTrackedPhone('zorvo-feature-guides-');
     await page.clock.install();
     await coldStart(page, '/login');
-    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), {
+    await seedSession(page, {
       ...UPGRADED,
       userId: 'u-feature-guides',
       userDataState: { ...UPGRADED.userDataState, register_version: '3.1.0' },

@@ -10,7 +10,7 @@ import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
@@ -27,7 +27,7 @@ const SAMPLE_TITLES = WELCOME_SAMPLE_FIXTURES.map((sample) =>
 );
 
 /** A phone signed in as an account made today, on "/home". */
-async function newAccountOnHome(): Promise<Page> {
+async function newAccountOnHome(): Promise<{ page: Page; token: string }> {
   const createdAt = Math.floor(Date.now() / 1000);
   const fresh = {
     register_version: '3.2.0',
@@ -42,6 +42,7 @@ async function newAccountOnHome(): Promise<Page> {
   await page.clock.install();
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
+  const token = await sessionToken(SIGNED_IN_ACCOUNT.id);
   await page.evaluate(
     async ({ token, userId, state }) => {
       await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
@@ -50,17 +51,17 @@ async function newAccountOnHome(): Promise<Page> {
       // hold the taps on the other samples.
       await window.zorvoApp!.setPreference(`${userId}_welcome_file_guide_shown`, true);
     },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
+    { token, userId: SIGNED_IN_ACCOUNT.id, state: fresh },
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
   await routesSettled(page);
-  return page;
+  return { page, token };
 }
 
 describe('the welcome samples', () => {
   it('a new account’s home lists the samples once downloaded; a reload keeps them without asking again', async () => {
-    const page = await newAccountOnHome();
+    const { page, token } = await newAccountOnHome();
     await expect.poll(() => titles(page), { timeout: 30_000 }).toHaveLength(SAMPLE_TITLES.length);
     expect([...(await titles(page))].sort()).toEqual([...SAMPLE_TITLES].sort());
     await routesSettled(page);
@@ -72,7 +73,7 @@ describe('the welcome samples', () => {
     const sampleGets = storage.filter((request) => request.key.startsWith('welcome/'));
     expect(sampleGets.length).toBeGreaterThanOrEqual(WELCOME_SAMPLE_FIXTURES.length * 4);
     expect(sampleGets.filter((request) => request.headers['authorization'] !== undefined)).toEqual([]);
-    expect(await appLogSoFar(page)).not.toContain(SIGNED_IN_ACCOUNT.accessToken);
+    expect(await appLogSoFar(page)).not.toContain(token);
 
     await page.reload();
     await waitForRoute(page, '/home');

@@ -4,7 +4,7 @@ import { CAMERA_CONTRACT } from '@common/platform/camera/camera.contract';
 import { MARK_TASKS } from '@sim/cloud/routes/multimodal_mark.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
+import { fileServers, sessionToken } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 import { SCREENSHOTS } from './support/phone_app';
 
@@ -31,7 +31,8 @@ describe('a photo mark in Chromium', () => {
   it('takes the photo in the capture view, keeps it in OPFS and sends it up as a picture mark', async () => {
     const page = harness.page();
     const cloud = fileServers().cloud;
-    await callHarness(page, 'photo_marks', 'startPhotoMark', fileServers().cloudUrl, 65_000);
+    const token = await sessionToken('user-photo');
+    await callHarness(page, 'photo_marks', 'startPhotoMark', fileServers().cloudUrl, token, 65_000);
     const shutter = page.getByTestId('camera-shutter');
     await expect.poll(() => shutter.isEnabled()).toBe(true);
     await mkdir(SCREENSHOTS, { recursive: true });

@@ -129,7 +129,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     const phone = await openTrackedPhone('zorvo-speaker-walk-');
     const { page } = phone;
     walking = page;
-    const account = fileServers().cloud.store(ACCOUNT).state;
+    const account = fileServers().cloud.accountStore(ACCOUNT).of(ACCOUNT_WITHOUT_RECORDER.userId);
     // New to the service as well: it holds no recording consent of the account yet.
     fileServers().cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
     // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
@@ -169,7 +169,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await closeCongrats(page, congrats);
 
     // The new recording is pulled onto the phone with the ones the recorder held, then uploaded.
-    const book = fileServers().cloud.store(FILE_RECORDS).state;
+    const book = fileServers().cloud.accountStore(FILE_RECORDS).of(ACCOUNT_WITHOUT_RECORDER.userId);
     await recordingRow(page).waitFor({ timeout: 90_000 });
     await routesSettled(page);
     await shot(page, '07_transferring');

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { cloudControl, fileServers } from './support/file_servers';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cloudControl, fileServers, sessionToken } from './support/file_servers';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { callHarness, useHarnessPage } from './support/harness';
 import { awkwardCuts, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
 
@@ -24,12 +25,15 @@ async function control(path: string, body: unknown): Promise<void> {
   expect((await cloudControl(path, { method: 'POST', body })).status).toBe(200);
 }
 
+// The page asks as the fixture account, under a session the cloud opened for it.
+let token = '';
 const ask = (transcription = 'We met on Monday.') =>
   callHarness<PageAnswer>(
     page(),
     'sse_client',
     'extractTodos',
     fileServers().cloudUrl,
+    token,
     'file-1',
     transcription,
   );
@@ -42,6 +46,9 @@ const shown = (answer: PageAnswer) =>
     .join('');
 
 describe('streamed ask-AI answers in Chromium', () => {
+  beforeAll(async () => {
+    token = await sessionToken(SIGNED_IN_ACCOUNT.id);
+  });
   beforeEach(() => control('/reset', {}));
 
   it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
@@ -65,7 +72,7 @@ describe('streamed ask-AI answers in Chromium', () => {
     expect(seen.data.at(-1)?.headers).toMatchObject({
       accept: 'text/event-stream',
       'cache-control': 'no-cache',
-      authorization: 'Bearer page-token',
+      authorization: `Bearer ${token}`,
       source: 'app',
     });
     expect(seen.data.at(-1)?.body).toMatchObject({ file_id: 'file-1', stream: true });

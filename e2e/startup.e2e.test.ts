@@ -7,6 +7,7 @@ import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
 import { appLogOnceItHolds, type PersistentPhone } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { seedSession } from './support/signed_in_phone';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -50,13 +51,8 @@ async function coldStart(page: Page): Promise<string> {
   return route;
 }
 
-function seedSignIn(page: Page, seed: SeededSignIn): Promise<void> {
-  return page.evaluate((s) => window.zorvoApp!.seedSignIn(s), seed);
-}
-
 /** A user who registered on this app's 3.x line: no upgrade guide. */
-const SIGN_IN: SeededSignIn = {
-  token: 'sim-token-startup',
+const SIGN_IN: Omit<SeededSignIn, 'token'> = {
   userId: 'u-startup-1',
   userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
 };
@@ -90,7 +86,10 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
-    await seedSignIn(page, SIGN_IN);
+    await seedSession(page, SIGN_IN);
+    // What the signed-out start asked without a session the stand-in refused; the signed-in
+    // starts are counted from here.
+    unanswered = [];
 
     expect(await coldStart(page)).toBe('/home');
     await page.screenshot({ path: `${screenshots}startup_home.png` });
@@ -121,7 +120,7 @@ describe('the first route of a cold start, by the stored sign-in', () => {
   it('opens the welcome pages "/guide" for a user registered before 3.0.0 on this 3.x app', async () => {
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
-    await seedSignIn(page, {
+    await seedSession(page, {
       ...SIGN_IN,
       userId: 'u-startup-2',
       userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },

@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { fileServers } from './support/file_servers';
 import { appLogOnceItHolds, type PersistentPhone } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { seedSession } from './support/signed_in_phone';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 const screenshots = fromHere('./screenshots/');
@@ -93,8 +94,7 @@ function crashExceptions(): { type: string; value: string; handled: unknown }[] 
     });
 }
 
-const SIGN_IN: SeededSignIn = {
-  token: 'sim-token-telemetry',
+const SIGN_IN: Omit<SeededSignIn, 'token'> = {
   userId: 'u-telemetry-1',
   userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
 };
@@ -117,7 +117,7 @@ describe('the crash reporter of a test build pointed at loopback', () => {
 
     // A 401 on a signed-in start signs the user out; the client then raises the marker of an
     // expected failure, which nobody catches.
-    await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), SIGN_IN);
+    await seedSession(page, SIGN_IN);
     // Late enough that the first route is showing when the sign-out dialog opens.
     fileServers().cloud.faults.set({ route: '/config/active-info', httpStatus: 401, delayMs: 3000 });
     expect(await coldStart(page)).toBe('/home');

@@ -532,7 +532,7 @@ describe('the template rows: icons on every card, and the Mine sections in full'
     }));
     state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
     state.favorites.set(
-      SIGNED_IN_ACCOUNT.accessToken,
+      SIGNED_IN_ACCOUNT.id,
       new Set([...official.slice(3, 7), ...community.slice(6, 11)].map((ref) => favoriteMark(ref)!)),
     );
     phone = await openSignedInPhone('zorvo-template-community-rows-', [], recordToasts);

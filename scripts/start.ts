@@ -12,7 +12,12 @@ import { startCloudSim } from '@sim/cloud/server';
 import { demoGuideLines } from './demo_guide';
 import { serveStatic } from './static_server';
 
-const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0), control: true });
+// Only tokens its sign-ins hand out are live: the fixture accounts' own tokens open nothing.
+const cloud = await startCloudSim({
+  port: Number(process.env.ZORVO_CLOUD_PORT ?? 0),
+  control: true,
+  fixtureSessions: false,
+});
 // The user's region: the sign-in's location reply moves the app's API here, same state behind it.
 const region = await cloud.listen(REGION_HOST);
 // Object storage on a port of its own: recordings' parts go there, without the bearer token.

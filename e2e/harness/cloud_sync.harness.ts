@@ -2,6 +2,7 @@
 // a user database in the page's IndexedDB, and the diff in its module Web Worker opening that
 // same database. Reports are plain data.
 import { registerHarness } from './registry';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 import { services } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -38,11 +39,12 @@ function countDiffWorkers(): { count(): number; stop(): void } {
 registerHarness('cloud_sync', {
   /**
    * A full run over the files the cloud holds, from a database that has `local` notes of the
-   * first cloud ids (every third of them behind the cloud) and one the cloud deleted.
+   * first cloud ids (every third of them behind the cloud) and one the cloud deleted, the
+   * cloud called as the user of `token`.
    */
-  fullRun: async (cloudUrl: string, local: number, deletedId: string) => {
+  fullRun: async (cloudUrl: string, token: string, local: number, deletedId: string) => {
     const client = new APIClient();
-    client.init(cloudUrl, []);
+    client.init(cloudUrl, [signedInAs(() => token)]);
     const files = new MemoryFiles();
     services.put(APIClientToken, client);
     services.put(FilesToken, files);

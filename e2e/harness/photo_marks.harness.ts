@@ -17,6 +17,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import { quietAuthInterceptor } from '@common/app/data/api_server/chain_parts.testing';
 import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
 import { MultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
@@ -107,8 +108,11 @@ registerHarness('photo_marks', {
     return reports;
   },
 
-  /** Opens the camera for a photo mark at `timestamp`; the test taps the shutter. */
-  startPhotoMark: async (cloudUrl: string, timestamp: number) => {
+  /**
+   * Opens the camera for a photo mark at `timestamp`, the cloud called as the user of `token`;
+   * the test taps the shutter.
+   */
+  startPhotoMark: async (cloudUrl: string, token: string, timestamp: number) => {
     await StorageUtils.init(new MemoryPreferenceBackend());
     const credentials = new Map<string, string>();
     await UserConfigStorage.loadCredentials({
@@ -117,10 +121,11 @@ registerHarness('photo_marks', {
       delete: async (key) => void credentials.delete(key),
     });
     await UserConfigStorage.setUserId('user-photo');
+    await UserConfigStorage.setUserToken(token);
     await UserConfigStorage.setCloudSyncSwitch(true);
     AppLocaleState.set(new AppLocale('en', 'US'));
     const client = new APIClient();
-    client.init(cloudUrl, []);
+    client.init(cloudUrl, [quietAuthInterceptor({ getUserToken: () => token })]);
     const out = output();
     services.put(APIClientToken, client);
     services.put(FilesToken, out.files());

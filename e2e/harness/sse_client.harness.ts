@@ -9,12 +9,15 @@ interface PageAnswer {
 }
 
 registerHarness('sse_client', {
-  /** Asks for to-dos at `cloud` and collects every line, the error it ends with, and the log lines. */
-  extractTodos: (cloud: string, fileId: string, transcription: string) => {
+  /**
+   * Asks for to-dos at `cloud`, signed in with `token`, and collects every line, the error it
+   * ends with, and the log lines.
+   */
+  extractTodos: (cloud: string, token: string, fileId: string, transcription: string) => {
     const logs: string[] = [];
     const service = new SseClientService({
       baseUrl: () => cloud,
-      userToken: () => 'page-token',
+      userToken: () => token,
       translate: (key) => key,
       log: (line) => logs.push(line),
     });

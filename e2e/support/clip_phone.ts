@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { cloudControl, fileServers } from './file_servers';
+import { cloudControl, fileServers, sessionToken } from './file_servers';
 import { nativeSim } from './native_sim';
 import type { PersistentPhone } from './phone_app';
 import { appLogOnceItHolds, routesSettled } from './phone_app';
@@ -32,7 +32,7 @@ export async function annWithHerClip(
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token: await sessionToken(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(servers.appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {

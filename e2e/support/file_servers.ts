@@ -31,7 +31,13 @@ export interface FileServers {
  */
 export async function startFileServers(): Promise<FileServers> {
   // The browser roads start past the first run's consent question; those that walk it say so.
-  const cloud = await startCloudSim({ port: 0, control: true, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  // No token is live until the stand-in hands it out: a sign-in, or `sessionToken` below.
+  const cloud = await startCloudSim({
+    port: 0,
+    control: true,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   const region = await cloud.listen(REGION_HOST);
   // Object storage on a port of its own, as the service hands out its part addresses.
   await cloud.listen(OBJECT_STORE_HOST);
@@ -80,6 +86,19 @@ export function cloudControl(
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
+}
+
+/**
+ * The token of a live session of `userId` that this file's cloud opens over its control route,
+ * as a phone signed in before the run holds one; it outlives the cloud's resets.
+ */
+export async function sessionToken(userId: string): Promise<string> {
+  const reply = await cloudControl('/sessions', { method: 'POST', body: { account: userId } });
+  const body = (await reply.json()) as { data?: { token?: unknown } };
+  const token = body.data?.token;
+  if (reply.status !== 200 || typeof token !== 'string')
+    throw new Error(`the cloud opened no session for ${userId}: ${reply.status}`);
+  return token;
 }
 
 /** Opens this file's servers (the per-file set-up calls it). */

@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { SeededNote } from '@main/config/test_build_handle';
+import type { SeededNote, SeededSignIn } from '@main/config/test_build_handle';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { cloudControl, fileServers } from './file_servers';
+import { SIGNED_IN_ACCOUNT, type FixtureAccount } from '@sim/fixtures/recorder_accounts';
+import { cloudControl, fileServers, sessionToken } from './file_servers';
 import { openPersistentPhone, routesSettled, type PersistentPhone } from './phone_app';
 
 /** A note the cloud holds as well (its record), stored on the phone before the list is read. */
@@ -13,19 +13,38 @@ export const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout });
 
 /**
+ * Stores a sign-in on the loaded app as one from before this start: the user's id and state with
+ * the token of a session the cloud opened for that user. The app reads it on its next load.
+ */
+export async function seedSession(page: Page, seed: Omit<SeededSignIn, 'token'>): Promise<string> {
+  const token = await sessionToken(seed.userId);
+  await page.evaluate((signIn) => window.zorvoApp!.seedSignIn(signIn), { ...seed, token });
+  return token;
+}
+
+/**
  * A phone on which the fixture account is signed in, with cloud sync on and its bound recorders
  * known to the cloud, on "/home" with `notes` stored in the user's database; both simulators run
  * as the fixture places them (the native one only after `placeFixture`). `prepare` sees the
  * browser before the app first loads; `chromiumArgs` go to its launch (a fake microphone's file).
  */
-export async function openSignedInPhone(
+export const openSignedInPhone = (
+  prefix: string,
+  notes: readonly CloudNote[],
+  prepare?: (context: BrowserContext) => Promise<void>,
+  chromiumArgs?: readonly string[],
+): Promise<PersistentPhone> => openPhoneSignedInAs(SIGNED_IN_ACCOUNT, prefix, notes, prepare, chromiumArgs);
+
+/** `openSignedInPhone` for the user `account`: the cloud records of `notes` are that account's. */
+export async function openPhoneSignedInAs(
+  account: FixtureAccount,
   prefix: string,
   notes: readonly CloudNote[],
   prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
   chromiumArgs: readonly string[] = [],
 ): Promise<PersistentPhone> {
   const cloud = fileServers().cloud;
-  const book = cloud.store(FILE_RECORDS).state;
+  const book = cloud.accountStore(FILE_RECORDS).of(account.id);
   for (const note of notes) {
     book.addRecord({
       id: note.cloudId,
@@ -50,17 +69,12 @@ export async function openSignedInPhone(
   await prepare(phone.context);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
-  await page.evaluate(
-    async ({ token, userId }) => {
-      await window.zorvoApp!.seedSignIn({
-        token,
-        userId,
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      });
-      await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
-    },
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-  );
+  const userId = account.id;
+  await seedSession(page, {
+    userId,
+    userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+  });
+  await page.evaluate((id) => window.zorvoApp!.setPreference(`${id}_cloud_sync_switch`, true), userId);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
   await routesSettled(page);

@@ -15,6 +15,7 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet } from '@common/utils/path/app_folders';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let recorder: RequestRecorder;
@@ -42,7 +43,7 @@ async function clearWiring(): Promise<void> {
 /** The shared client on the stand-in, as start-up builds it (without its chain here). */
 function installClient(): void {
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 }
 

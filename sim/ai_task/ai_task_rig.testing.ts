@@ -28,6 +28,7 @@ import type { AiJobMove } from '@sim/cloud/ai_job_book';
 import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 export const KEY = 'note-1';
 export const FILE = 'file-1';
@@ -44,7 +45,7 @@ export async function startCloudSide(): Promise<CloudSide> {
   const clock = new FakeClock(1_700_000_000_000);
   const sim = await startCloudSim({ clock });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
   return {
     sim,

@@ -20,6 +20,7 @@ import { AiTaskProgress, TIMELINE_RETRY_MS } from '@common/shared/ai_task/ai_tas
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { TIMELINE_MS, TIMELINE_ROUTE } from '@sim/cloud/routes/ai_jobs.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 // The timeline loop against the cloud stand-in over loopback HTTP, with its records and the
 // note in a real database, on one injectable clock.
@@ -40,7 +41,7 @@ beforeAll(async () => {
   await StorageUtils.init(new MemoryPreferenceBackend());
   sim = await startCloudSim({ clock });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -18,7 +18,7 @@ export interface AddedNoteStart {
   readonly fileId: string;
   readonly postId: string;
   readonly taskType: AddedNoteTaskType;
-  /** The user's bearer token; the notification goes to that account only. */
+  /** The account of the user who asked; the notification goes to that account only. */
   readonly user: string | undefined;
   readonly summType: string | null;
   readonly summTypeType: string | null;

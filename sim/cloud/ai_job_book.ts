@@ -29,7 +29,7 @@ export const AiJobStatus = { running: 0, done: 1, tooShort: -111 } as const;
 export interface AiJobStart {
   readonly kind: AiJobKind;
   readonly fileId: string;
-  /** The user's bearer token: "auto_save" is decided per user. */
+  /** The account of the user who started it: "auto_save" is decided per user. */
   readonly user: string | undefined;
   /** 1 with cloud sync on, 2 off; null when the request sent none. */
   readonly zpcStatus: number | null;
@@ -79,7 +79,7 @@ export interface AiJobMove {
   readonly wsSessionId: string | null;
   readonly zpcStatus: number | null;
   readonly autoSave: boolean;
-  /** The bearer token of the job's user, when the move names it. */
+  /** The account of the job's user, when the move names it. */
   readonly user?: string | undefined;
 }
 
@@ -125,7 +125,7 @@ const NEXT: Partial<Record<AiJobStage, AiJobStage>> = {
  */
 export class AiJobBook {
   pace: AiJobPace = { ...DEFAULT_AI_JOB_PACE };
-  /** "auto_save" of the users' jobs by bearer token; `autoSaveDefault` for the others. */
+  /** "auto_save" of the users' jobs by account; `autoSaveDefault` for the others. */
   readonly autoSaveByUser = new Map<string, boolean>();
   autoSaveDefault = false;
   /**

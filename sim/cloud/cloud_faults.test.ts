@@ -1,3 +1,4 @@
+import { asFixtureAccount } from '@sim/cloud/routes/cloud_call.testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudReply } from '@sim/cloud/cloud_reply';
@@ -65,11 +66,11 @@ describe('fault switches of the cloud stand-in', () => {
     ];
     for (const [fault, httpStatus, envelope] of table) {
       sim.faults.set({ route: '/device/state/:sn', ...fault });
-      const reply = await fetch(url);
+      const reply = await fetch(url, { headers: asFixtureAccount });
       expect([reply.status, await reply.json()], JSON.stringify(fault)).toEqual([httpStatus, envelope]);
     }
     sim.faults.clear({ route: '/device/state/:sn' });
-    expect(await (await fetch(url)).json()).toEqual(BODY);
+    expect(await (await fetch(url, { headers: asFixtureAccount })).json()).toEqual(BODY);
   });
 
   it('holds a fault to its method when one is named', async () => {
@@ -77,11 +78,11 @@ describe('fault switches of the cloud stand-in', () => {
     sim.faults.set({ route: '/device/state/:sn', method: 'PUT', httpStatus: 500 });
     const put = await fetch(`${sim.url}/device/state/SN-1`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...asFixtureAccount },
       body: '{}',
     });
     expect(put.status).toBe(500);
-    expect((await fetch(`${sim.url}/device/state/SN-1`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/device/state/SN-1`, { headers: asFixtureAccount })).status).toBe(200);
   });
 
   it('delays a route while others answer at once', async () => {
@@ -110,12 +111,12 @@ describe('fault switches of the cloud stand-in', () => {
     const full = JSON.stringify(BODY);
 
     sim.faults.set({ route: '/device/state/:sn', body: 'broken' });
-    const broken = await fetch(whole);
+    const broken = await fetch(whole, { headers: asFixtureAccount });
     expect(broken.status).toBe(200);
     expect(await broken.text()).toBe(full.slice(0, full.length >> 1));
 
     sim.faults.set({ route: '/device/state/:sn', body: 'cut' });
-    const cut = await fetch(whole);
+    const cut = await fetch(whole, { headers: asFixtureAccount });
     expect([cut.status, cut.headers.get('content-length')]).toEqual([200, String(full.length)]);
     await expect(cut.text()).rejects.toThrow();
 
@@ -126,7 +127,7 @@ describe('fault switches of the cloud stand-in', () => {
 
     // An answer that replaces the route's can be damaged as well.
     sim.faults.set({ route: '/device/state/:sn', body: 'cut', status: 7 });
-    await expect((await fetch(whole)).text()).rejects.toThrow();
+    await expect((await fetch(whole, { headers: asFixtureAccount })).text()).rejects.toThrow();
   });
 
   it('answers an HTML error page in place of the route, with the status asked for', async () => {
@@ -157,9 +158,9 @@ describe('fault switches of the cloud stand-in', () => {
   it('drops an HTTP request without an answer', async () => {
     sim = await startCloudSim();
     sim.faults.set({ route: '/health', drop: true });
-    await expect(fetch(`${sim.url}/health`)).rejects.toThrow();
+    await expect(fetch(`${sim.url}/health`, { headers: asFixtureAccount })).rejects.toThrow();
     sim.reset();
-    expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/health`, { headers: asFixtureAccount })).status).toBe(200);
   });
 
   it('drops open WebSockets of a route and new ones until cleared', async () => {
@@ -226,6 +227,7 @@ describe('the control route', () => {
       method,
       headers: {
         ...sim!.controlHeaders,
+        ...asFixtureAccount,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -249,10 +251,10 @@ describe('the control route', () => {
       200,
       ok([{ route: '/health', httpStatus: 503 }]),
     ]);
-    expect((await fetch(`${sim.url}/health`)).status).toBe(503);
+    expect((await fetch(`${sim.url}/health`, { headers: asFixtureAccount })).status).toBe(503);
 
     expect(await call('DELETE', '/__control/faults?route=/health')).toEqual([200, ok(null)]);
-    expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/health`, { headers: asFixtureAccount })).status).toBe(200);
 
     await call('POST', '/__control/faults', { route: '/health', drop: true });
     expect(await call('POST', '/__control/reset')).toEqual([200, ok(null)]);

@@ -14,6 +14,9 @@ export const newControlSecret = (): string => randomBytes(32).toString('base64ur
 
 const LOOPBACK_PEER = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
+/** A user id as the service's are: a short text of letters, digits and dashes. */
+const ACCOUNT_ID = /^[\w-]{1,64}$/;
+
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
@@ -47,6 +50,9 @@ export function controlRefusal(
  * - DELETE /__control/faults[?route=&method=&host=]   clears that one, or all
  * - POST   /__control/reset                  every store starts over, every fault is cleared
  * - POST   /__control/seed/{name}            loads a named state (a fixture), 404 for an unknown name
+ * - POST   /__control/sessions {account}     opens a session of that user id, as a phone signed
+ *                                            in before the run holds one (kept across resets):
+ *                                            its token, as "data.token"
  *
  * Route modules add their own under the same prefix (`CloudRoutes.control`), for example
  * GET /__control/sign-in and GET /__control/privacy with the calls those routes recorded.
@@ -56,6 +62,7 @@ export function controlRoutes(target: {
   reset(): void;
   seed(name: string): void;
   readonly seeds: readonly string[];
+  openSession(accountId: string): string;
 }): CloudRouteModule {
   return routeModule('control', (routes) => {
     routes.route('GET', `${CONTROL_PREFIX}/faults`, () => ok(target.faults.list()));
@@ -88,6 +95,14 @@ export function controlRoutes(target: {
         return CloudReply.envelope(fail(404, `no seed ${name}`), { status: 404 });
       target.seed(name);
       return ok(null);
+    });
+    routes.route('POST', `${CONTROL_PREFIX}/sessions`, (req) => {
+      const account = (req.body as { account?: unknown } | undefined)?.account;
+      if (typeof account !== 'string' || !ACCOUNT_ID.test(account))
+        return CloudReply.envelope(fail(400, 'a session names its account: {"account": "<user id>"}'), {
+          status: 400,
+        });
+      return ok({ token: target.openSession(account) });
     });
   });
 }

@@ -1,7 +1,7 @@
-import { storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import type { JsonObject } from '@sim/cloud/json_body';
 import type { FixtureAccount, FixtureLock } from '@sim/fixtures/recorder_accounts';
-import { FIXTURE_ACCOUNTS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { modelOfSerial } from '@sim/native/recorder/recorder_models';
 
 /** What the service knows of one recorder besides which account lists it. */
@@ -62,14 +62,12 @@ export const registryRecorder = (fields: Partial<RegistryRecorder> = {}): Regist
 });
 
 /**
- * The account a request acts for: the one whose access token it carries, else the signed-in
- * account (the stand-in's routes have always served that one without a token).
+ * The account a request acts for: the one of its session (a signed-in account the fixture does
+ * not list has only its id here).
  */
 export function accountOf(req: CloudRequest, registry: RecorderRegistryState): FixtureAccount {
-  const header = req.headers.authorization;
-  const bearer = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-  const byToken = bearer === undefined ? undefined : registry.accounts.find((a) => a.accessToken === bearer);
-  return byToken ?? registry.accounts.find((a) => a.id === SIGNED_IN_ACCOUNT.id) ?? SIGNED_IN_ACCOUNT;
+  const id = callerOf(req);
+  return registry.accounts.find((a) => a.id === id) ?? { id, email: '', nickname: '', accessToken: '' };
 }
 
 /** A serial number the service accepts: ten digits that open with a model code. */

@@ -26,6 +26,17 @@ export interface CloudRequest {
    */
   readonly body: unknown;
   readonly raw: IncomingMessage;
+  /**
+   * The account of the caller's live session: always set on a guarded route (a request without
+   * one was answered 401 before its handler ran); on an open route null when it has none.
+   */
+  readonly account: string | null;
+}
+
+/** The caller's account on a guarded route. */
+export function callerOf(req: CloudRequest): string {
+  if (req.account === null) throw new Error(`${req.route} is open: it has no caller`);
+  return req.account;
 }
 
 export type CloudHandler = (req: CloudRequest) => CloudResult | Promise<CloudResult>;
@@ -61,6 +72,21 @@ export interface RouteOptions {
   textAsBytes?: boolean;
   /** Bytes a body may have on this route, beyond the simulator's default (object storage). */
   bodyLimit?: number;
+  /**
+   * The route answers without a session, as the service's are before sign-in (sign-in, sign-up,
+   * region, start-up configuration, public pages, presigned storage that checks its own
+   * signature). Every other route of the service answers 401 without a token of a live session.
+   */
+  open?: boolean;
+}
+
+/** State kept apart per account (`CloudRoutes.accountStore`). */
+export interface AccountState<T> {
+  /** The default account's: the one the phone signs in as. */
+  readonly state: T;
+  of(accountId: string): T;
+  /** Every account's state made so far. */
+  entries(): [string, T][];
 }
 
 export interface SocketOptions {
@@ -90,11 +116,14 @@ export interface CloudRoutes {
   listenerUrl(host: string): string | undefined;
   /** State for the run that the simulator's reset starts over; a key makes it reachable. */
   store<T>(init: () => T, key?: StoreKey<T>): CloudStore<T>;
+  /** State kept apart per account, each account's made by `init` on first use; reset starts all over. */
+  accountStore<T>(init: (accountId: string) => T, key?: StoreKey<T>): AccountState<T>;
   /**
    * The store another module registered under `key`. It is looked up when read, so the order in
-   * which modules register does not matter; reading a key no module registered throws.
+   * which modules register does not matter; reading a key no module registered throws. `of`
+   * reaches one account's state of a store kept per account (and throws for another store).
    */
-  storeOf<T>(key: StoreKey<T>): { readonly state: T };
+  storeOf<T>(key: StoreKey<T>): { readonly state: T; of(accountId: string): T };
   /**
    * A named state a test loads on top of the reset one (`CloudSim.seed`, or POST
    * "/__control/seed/{name}" from a browser test); names are unique across modules.

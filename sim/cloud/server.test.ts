@@ -1,3 +1,4 @@
+import { asFixtureAccount } from '@sim/cloud/routes/cloud_call.testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudReply } from '@sim/cloud/cloud_reply';
@@ -41,7 +42,7 @@ describe('cloud stand-in', () => {
     sim = await startCloudSim({ port: 0 });
     expect(sim.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
 
-    const health = await fetch(`${sim.url}/health`);
+    const health = await fetch(`${sim.url}/health`, { headers: asFixtureAccount });
     expect(health.status).toBe(200);
     expect(await health.json()).toEqual({ status: 0, msg: 'success', data: { up: true } });
 
@@ -55,7 +56,7 @@ describe('cloud stand-in', () => {
     const boom = await fetch(`${sim.url}/boom`);
     expect(boom.status).toBe(500);
     expect(await boom.json()).toEqual({ status: 500, msg: 'broken part', data: null });
-    expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/health`, { headers: asFixtureAccount })).status).toBe(200);
   });
 
   it('reads JSON, form, text and raw bodies', async () => {
@@ -190,11 +191,11 @@ describe('cloud stand-in', () => {
 
   it('keeps device state per serial number from the path, and a reset starts it over', async () => {
     sim = await startCloudSim();
-    const state = (sn: string) => fetch(`${sim!.url}/device/state/${sn}`);
+    const state = (sn: string) => fetch(`${sim!.url}/device/state/${sn}`, { headers: asFixtureAccount });
     const put = (sn: string, body: unknown) =>
       fetch(`${sim!.url}/device/state/${sn}`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...asFixtureAccount },
         body: JSON.stringify(body),
       });
 
@@ -246,15 +247,17 @@ describe('cloud stand-in', () => {
 
     await fetch(`${sim.url}/device/state/SN-1`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...asFixtureAccount },
       body: '{"mode":1}',
     });
-    expect(await (await fetch(`${region.url}/device/state/SN-1`)).json()).toEqual(
-      ok({ sn: 'SN-1', state: { mode: 1 } }),
-    );
+    expect(
+      await (await fetch(`${region.url}/device/state/SN-1`, { headers: asFixtureAccount })).json(),
+    ).toEqual(ok({ sn: 'SN-1', state: { mode: 1 } }));
 
     sim.faults.set({ route: '/health', host: 'main', status: -302, msg: region.url });
-    expect(await (await fetch(`${sim.url}/health`)).json()).toEqual(fail(-302, region.url));
+    expect(await (await fetch(`${sim.url}/health`, { headers: asFixtureAccount })).json()).toEqual(
+      fail(-302, region.url),
+    );
     expect(await (await fetch(`${region.url}/health`)).json()).toEqual(ok({ up: true }));
     await expect(sim.listen('eu')).rejects.toThrow('listener "eu" is open');
   });

@@ -11,6 +11,15 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { answerClientError, describeError, encodeEnvelope, parseTarget } from './bad_request';
 import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks } from './cloud_reply';
 import { CloudStore } from './cloud_store';
+import { AccountStore } from './sessions/account_store';
+import { bearerOf } from './sessions/bearer';
+import {
+  FIXTURE_SESSIONS,
+  newAccessToken,
+  SESSIONS,
+  SessionBook,
+  unauthorized,
+} from './sessions/session_book';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
 import {
@@ -20,7 +29,7 @@ import {
   controlRoutes,
   newControlSecret,
 } from './control.routes';
-import { SERVICE_ROUTE_MODULES } from './service_routes';
+import { OPEN_ROUTE_MODULES, SERVICE_ROUTE_MODULES } from './service_routes';
 import {
   HTTP_METHODS,
   type CloudHandler,
@@ -54,6 +63,8 @@ export interface CloudSim {
   reset(): void;
   /** The store a route module registered under `key`. */
   store<T>(key: StoreKey<T>): CloudStore<T>;
+  /** A store kept per account that a route module registered under `key`; throws for another store. */
+  accountStore<T>(key: StoreKey<T>): AccountStore<T>;
   /** Loads a state a route module named (`CloudRoutes.seed`); throws for a name none registered. */
   seed(name: string): void;
   /** The names of the states `seed` loads. */
@@ -65,6 +76,12 @@ export interface CloudSim {
   readonly controlHeaders: Readonly<Record<string, string>>;
   /** Lets pages of `origin` (the app's, once its server listens) call the stand-in. */
   allowOrigin(origin: string): void;
+  /** A live session of `accountId` under a test's own token, kept across resets (a phone signed in before the run). */
+  admit(token: string, accountId: string): void;
+  /** A live session of `accountId` under a fresh token, kept across resets as `admit`'s: its token. */
+  openSession(accountId: string): string;
+  /** The service's routes that answer 401 without a token of a live session, as registered. */
+  readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
@@ -83,7 +100,23 @@ export interface CloudSimOptions {
   services?: boolean;
   /** Seeds loaded at the start and again after every `reset`: the state a whole suite starts from. */
   baselineSeeds?: readonly string[];
+  /**
+   * Sessions live from the start and after every reset besides the fixture accounts': token to
+   * account id, for a test's phones signed in before the run.
+   */
+  sessions?: Readonly<Record<string, string>>;
+  /**
+   * false: the fixture accounts' own tokens are no sessions (the demo, the browser tests), so a
+   * caller holds only tokens the stand-in handed out. Node tests have them live by default.
+   */
+  fixtureSessions?: boolean;
 }
+
+/**
+ * Whether a module's routes ask for a session: those of the service's modules do unless the
+ * route or its module is open; a test's own modules and the control routes do not.
+ */
+type Guard = 'service' | 'open';
 
 export const MAIN_HOST = 'main';
 // Upload parts arrive as raw bodies of several megabytes.
@@ -97,12 +130,20 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const hostOfPort = new Map<number, string>();
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
+  const guardedRoutes: { method: string; path: string }[] = [];
   const observers: ((req: CloudRequest) => void)[] = [];
   // The shapes each route offers beside its answer ("wrong" and the route's own names).
   const shapeable = new Map<string, string[]>();
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
+  const admitted: Record<string, string> = {
+    ...(options.fixtureSessions === false ? {} : FIXTURE_SESSIONS),
+    ...options.sessions,
+  };
+  const sessions = new CloudStore(() => new SessionBook(admitted));
+  stores.push(sessions as CloudStore<unknown>);
+  keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
   // Ends pending fault delays at close, so a long delay never keeps the process alive.
@@ -176,7 +217,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     return sendEnvelope(reply, status, fail(status, describeError(error)));
   });
 
-  function cloudRequest(request: FastifyRequest): CloudRequest {
+  function cloudRequest(request: FastifyRequest, account: string | null = null): CloudRequest {
     const port = request.raw.socket.localPort ?? 0;
     // Relative to the listener it came in on, so a route can name its own address.
     const base = `${BASE}:${port}`;
@@ -189,6 +230,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       headers: request.headers,
       body: request.body,
       raw: request.raw,
+      account,
     };
   }
 
@@ -198,8 +240,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     handler: CloudHandler,
     canFault: boolean,
     options: RouteOptions,
+    guard: Guard,
   ) {
-    const req = cloudRequest(request);
+    const account = sessions.state.accountOf(bearerOf(request.headers)) ?? null;
+    const req = cloudRequest(request, account);
     const refusal = req.route.startsWith(CONTROL_PREFIX) ? controlRefusal(req, controlSecret ?? '') : null;
     if (refusal) return sendResult(reply, refusal);
     for (const observer of observers) observer(req);
@@ -213,6 +257,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     let result: CloudResult;
     if (fault && replacesAnswer(fault)) {
       result = faultAnswer(fault);
+    } else if (guard === 'service' && !options.open && account === null) {
+      result = unauthorized();
     } else {
       const answer = (fault?.shape !== undefined && shapeOf(options, fault.shape)) || handler;
       try {
@@ -230,26 +276,30 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     handler: CloudHandler,
     canFault: boolean,
     options: RouteOptions,
+    guard: Guard,
   ): void {
+    if (guard === 'service' && !options.open)
+      for (const one of typeof method === 'string' ? [method] : method)
+        guardedRoutes.push({ method: one, path });
     app.route({
       method: typeof method === 'string' ? method : [...method],
       url: path,
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
-      handler: (request, reply) => serve(request, reply, handler, canFault, options),
+      handler: (request, reply) => serve(request, reply, handler, canFault, options, guard),
     });
   }
 
-  function register(module: CloudRouteModule, canFault: boolean): void {
+  function register(module: CloudRouteModule, canFault: boolean, guard: Guard): void {
     module.register({
       route: (method, path, handler, options = {}) => {
         if (canFault) faultable.add(path);
         const shapes = shapeNames(options);
         if (canFault && shapes.length > 0) shapeable.set(path, [...(shapeable.get(path) ?? []), ...shapes]);
-        addRoute(method, path, handler, canFault, options);
+        addRoute(method, path, handler, canFault, options, guard);
       },
       control: (method, path, handler) => {
-        if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {});
+        if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {}, 'open');
       },
       listenerUrl: (host) => listeners.find((listener) => listener.host === host)?.url,
       socket: (path, handler, socketOptions = {}) => {
@@ -287,18 +337,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           },
         );
       },
-      store: (init, key) => {
-        if (key && keyedStores.has(key.name))
-          throw new Error(`a store is already registered as "${key.name}"`);
-        const store = new CloudStore(init);
-        stores.push(store as CloudStore<unknown>);
-        if (key) keyedStores.set(key.name, store as CloudStore<unknown>);
-        return store;
-      },
+      store: (init, key) => keep(new CloudStore(init), key),
+      accountStore: (init, key) => keep(new AccountStore(init), key),
       storeOf: (key) => ({
         get state() {
           return sim.store(key).state;
         },
+        of: (accountId) => sim.accountStore(key).of(accountId),
       }),
       seed: (name, apply) => {
         if (seeds.has(name)) throw new Error(`a seed is already registered as "${name}"`);
@@ -307,6 +352,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       clock,
       observe: (listener) => void observers.push(listener),
     });
+  }
+
+  function keep<S extends CloudStore<unknown>>(store: S, key: StoreKey<unknown> | undefined): S {
+    if (key && keyedStores.has(key.name)) throw new Error(`a store is already registered as "${key.name}"`);
+    stores.push(store);
+    if (key) keyedStores.set(key.name, store);
+    return store;
   }
 
   // A dropped WebSocket fault also drops the sockets already open on its route.
@@ -324,6 +376,16 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     listeners,
     controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
     allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
+    guardedRoutes,
+    admit: (token, accountId) => {
+      admitted[token] = accountId;
+      sessions.state.open(token, accountId);
+    },
+    openSession: (accountId) => {
+      const token = newAccessToken();
+      sim.admit(token, accountId);
+      return token;
+    },
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();
@@ -341,6 +403,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       const store = keyedStores.get(key.name);
       if (!store) throw new Error(`no store registered as "${key.name}"`);
       return store as CloudStore<T>;
+    },
+    accountStore: <T>(key: StoreKey<T>) => {
+      const store = sim.store(key);
+      if (!(store instanceof AccountStore))
+        throw new Error(`the store "${key.name}" is not kept per account`);
+      return store as AccountStore<T>;
     },
     listen: async (host, port = 0) => {
       if (listeners.some((listener) => listener.host === host)) throw new Error(`listener "${host}" is open`);
@@ -380,8 +448,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   }
 
   const services = options.services === false ? [] : SERVICE_ROUTE_MODULES;
-  for (const module of [...services, ...(options.modules ?? [])]) register(module, true);
-  if (options.control) register(controlRoutes(sim), false);
+  for (const module of services) register(module, true, OPEN_ROUTE_MODULES.has(module) ? 'open' : 'service');
+  for (const module of options.modules ?? []) register(module, true, 'open');
+  if (options.control) register(controlRoutes(sim), false, 'open');
   for (const name of options.baselineSeeds ?? []) sim.seed(name);
 
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

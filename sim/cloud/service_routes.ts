@@ -145,3 +145,31 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   guideRecommendRoutes,
   requestLogRoutes,
 ];
+
+/**
+ * The modules whose every route answers without a session, as the service's do: the sign-in and
+ * sign-up areas and what the app reads before them, public hosts (storage that checks its own
+ * signatures, static files, the service's web pages) and outside services' intakes, and the
+ * stand-in's own test hooks (scripted dialogs). Single open routes of other modules say so
+ * themselves (`RouteOptions.open`).
+ */
+export const OPEN_ROUTE_MODULES: ReadonlySet<CloudRouteModule> = new Set([
+  healthRoutes,
+  appVersionRoutes,
+  authCodeRoutes,
+  signInRoutes,
+  configInitRoutes,
+  securityConfigRoutes,
+  passwordRuleRoutes,
+  privacyRoutes,
+  splashRoutes,
+  objectStorageHostRoutes,
+  pictureRoutes,
+  webEditorPackageRoutes,
+  servicePageRoutes,
+  feedbackBoardRoutes,
+  telemetryIntakeRoutes,
+  productAnalyticsRoutes,
+  marketingProfileRoutes,
+  serviceDialogRoutes,
+]);

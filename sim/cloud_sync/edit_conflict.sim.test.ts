@@ -10,6 +10,7 @@ import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_s
 import { controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS, SECOND_CLIENT_CONTROL } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 // Edits of one cloud file on the phone and on another device, against the cloud stand-in on
 // loopback: the phone's update step checks the cloud's record before it sends.
@@ -20,7 +21,7 @@ let fakes: UploadFakes;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

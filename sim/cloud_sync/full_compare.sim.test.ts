@@ -16,6 +16,7 @@ import { FILE_DOWNLOADS, putFileAudio } from '@sim/cloud/routes/file_download.ro
 import { FILE_RECORDS, FILE_VERSION_ROUTE } from '@sim/cloud/routes/file_records.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 // The full comparison, the audio download and the cloud delete against the cloud stand-in on
 // loopback, through the app's HTTP client and endpoints, into notes over fake-indexeddb.
@@ -33,7 +34,7 @@ beforeEach(async () => {
   rig = await openStepRig();
   rig.useApi(Api);
   const client = new APIClient({ files: () => rig.files });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
   services.put(FilesToken, rig.files);
   const wire = s3UploadWire(() => client);

@@ -30,6 +30,7 @@ import {
 import type { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
 import { FILE_RECORDS, type FileRecordsState } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 /** One span's recorded data, tags and status. */
 export interface RecordedSpan {
@@ -62,7 +63,7 @@ export async function startPagedSyncRig(clock: Clock): Promise<PagedSyncRig> {
   const sim = await startCloudSim({ clock, control: true });
   const files = new MemoryFiles();
   const client = new APIClient({ files: () => files });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
   services.put(FilesToken, files);
   services.put(AppFoldersToken, new AppFolderSet({ files }));

@@ -53,6 +53,7 @@ import { fixtureRecorderSeed } from '@sim/native/recorder/fixture_recorders';
 import { RECORDER_MODELS } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 /** What the native side was asked to connect: the token and the force flag of each request. */
 export interface ConnectRequest {
@@ -149,7 +150,7 @@ export async function startConnectRig(options: ConnectRigOptions): Promise<Conne
   AppFolders.configure({ files });
   vi.stubEnv(DEVICE_ASSET_HOST_SETTING, session.sim.url);
   const client = new APIClient({ files: () => files });
-  client.init(session.sim.url, []);
+  client.init(session.sim.url, [signedInAs()]);
   await services.delete(APIClientToken);
   session.put(APIClientToken, client);
 

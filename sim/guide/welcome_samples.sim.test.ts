@@ -1,3 +1,4 @@
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import type { DbContext } from '@common/app/data/db_server/db_context';
@@ -33,7 +34,7 @@ let pictures: string[];
 let events: string[];
 
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ sessions: { 'token-new': SIGNED_IN_ACCOUNT.id } });
   await sim.listen(OBJECT_STORE_HOST);
 });
 afterAll(() => sim.close());

@@ -17,6 +17,7 @@ import {
 } from '@common/app/data/api_server/json_decode_tasks.node';
 import { MalformedJsonError } from '@common/app/data/api_server/http_client';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let recorder: RequestRecorder;
@@ -28,7 +29,7 @@ beforeAll(async () => {
   recorder = recording.recorder;
   sim = await startCloudSim({ modules: [recording.module] });
   plain = new APIClient();
-  plain.init(sim.url, []);
+  plain.init(sim.url, [signedInAs()]);
 });
 afterAll(async () => sim.close());
 beforeEach(() => recorder.clear());
@@ -63,7 +64,7 @@ function watched(spawn: JsonDecodeWorkerSpawner) {
   };
   const decoder = new BackgroundJsonDecoder(spawner, { log: (line) => seen.logs.push(line) });
   const client = new APIClient({ jsonDecoder: decoder.decode });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   return { seen, client, decoder };
 }
 

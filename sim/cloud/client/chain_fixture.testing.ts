@@ -9,6 +9,7 @@ import {
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { regionRoutes, type RegionControl } from '@sim/cloud/routes/region.routes';
 import { sessionRoutes, type SessionControl } from '@sim/cloud/routes/session.routes';
+import { DEFAULT_ACCOUNT, SESSIONS } from '@sim/cloud/sessions/session_book';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { AuthInterceptor, type AuthInterceptorDeps } from '@common/app/data/api_server/auth_interceptor';
@@ -29,7 +30,7 @@ export interface ChainFixture {
   store: ObjectStoreControl;
   client: APIClient;
   manager: RegionManagerService;
-  /** The stored user token; tests set it. */
+  /** The stored user token; tests set it, and one of their own becomes a live session on the stand-in. */
   token: { value: string | null };
   /** The stored region text. */
   storedRegion: { value: string | null };
@@ -39,6 +40,21 @@ export interface ChainFixture {
   signOut: string[];
   routes: Set<string>;
   close(): Promise<void>;
+}
+
+/** The phone's stored token: a token a test stores is a live session of the default account. */
+function storedToken(sim: CloudSim): { value: string | null } {
+  let value: string | null = null;
+  return {
+    get value() {
+      return value;
+    },
+    set value(token) {
+      value = token;
+      if (token && sim.store(SESSIONS).state.accountOf(token) === undefined)
+        sim.admit(token, DEFAULT_ACCOUNT);
+    },
+  };
 }
 
 export async function startChainFixture(
@@ -65,7 +81,7 @@ export async function startChainFixture(
     sessions: session.sessions,
     store: objectStore.store,
     client,
-    token: { value: null as string | null },
+    token: storedToken(sim),
     storedRegion: { value: null as string | null },
     listenerCalls: 0,
     refreshCalls: 0,

@@ -1,3 +1,4 @@
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
@@ -29,7 +30,7 @@ let running: number;
 let most: number;
 
 beforeAll(async () => {
-  sim = await startCloudSim({ clock });
+  sim = await startCloudSim({ clock, sessions: { 'user-token': SIGNED_IN_ACCOUNT.id } });
   files = new MemoryFiles();
   const client = new APIClient({ files: () => files });
   // The app's authorisation, with a signed-in user: the storage refuses any request that

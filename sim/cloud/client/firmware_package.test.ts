@@ -10,6 +10,7 @@ import { packageInfoOf } from '@common/shared/device_manager_plugin/device_ota_m
 import { FirmwarePackageStore, sha256Hex } from '@common/shared/device_manager_plugin/firmware_package';
 import { checkFirmwareImage } from '@sim/native/recorder/firmware_image';
 import { FIRMWARE, FIRMWARE_PACKAGE_ROUTE, type PublishedFirmware } from '@sim/cloud/routes/firmware.routes';
+import { testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 const TOKEN = 'user-token-1';
@@ -17,7 +18,7 @@ let sim: CloudSim;
 let files: MemoryFiles;
 
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ sessions: testUsers(TOKEN) });
   files = new MemoryFiles();
   const client = new APIClient({ files: () => files });
   const auth = new AuthInterceptor({

@@ -28,6 +28,7 @@ import { MultimodalBreakpointPollingService } from '@common/app/modules/multimod
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 export interface MultimodalRig {
   sim: CloudSim;
@@ -50,7 +51,7 @@ export async function startMultimodalRig(): Promise<MultimodalRig> {
   await UserConfigStorage.setUserId('user-1');
   AppLocaleState.set(new AppLocale('en', 'US'));
   const client = new APIClient({ files: () => files });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
   services.put(FilesToken, files);
   services.put(AppFoldersToken, new AppFolderSet({ files }));

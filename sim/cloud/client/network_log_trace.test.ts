@@ -40,7 +40,7 @@ const consoleLines: string[] = [];
 beforeEach(async () => {
   const recording = recordingRoutes();
   recorder = recording.recorder;
-  sim = await startCloudSim({ modules: [recording.module] });
+  sim = await startCloudSim({ modules: [recording.module], services: false });
   files = new MemoryFiles();
   // No writer: each record takes the direct path into the same file format the writer uses.
   logFile = new LogFileService({ files: () => files, folder: () => 'logs' });

@@ -1,3 +1,4 @@
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { services } from '@common/core/service_registry';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -18,12 +19,13 @@ import {
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SHARES } from '@sim/cloud/routes/share.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient({ files: () => new MemoryFiles() });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {
@@ -91,7 +93,11 @@ function world(over: Partial<TrustedSharingDeps> = {}) {
   return { deps, seen };
 }
 
-const visit = (url: string) => fetch(url).then(async (r) => ({ status: r.status, text: await r.text() }));
+const visit = (url: string, token?: string) =>
+  fetch(url, token ? { headers: { authorization: `Bearer ${token}` } } : {}).then(async (r) => ({
+    status: r.status,
+    text: await r.text(),
+  }));
 
 describe('the public link tab over the wire', () => {
   it('publishes, shares the link, changes the expiry, and removes it; the key never reaches a report', async () => {
@@ -213,7 +219,11 @@ describe('invitations over the wire', () => {
 
     await tab.handleShare();
     expect(seen.shared).toEqual([tab.shareUrl]);
-    expect((await visit(`${tab.shareUrl}?as=cy@example.com`)).status).toBe(200);
+    // Cy opens the link signed in: the invitee is who signed in.
+    sim.admit('cy-phone', 'user-cy');
+    sim.accountStore(ACCOUNT).of('user-cy').user = { id: 'user-cy', email: 'cy@example.com' };
+    expect((await visit(`${tab.shareUrl}?as=cy@example.com`)).status).toBe(403);
+    expect((await visit(tab.shareUrl!, 'cy-phone')).status).toBe(200);
   });
 
   it('changes one person’s access and puts the row back when the server refuses', async () => {

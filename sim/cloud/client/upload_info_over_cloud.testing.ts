@@ -8,6 +8,7 @@ import { APIClient, APIClientToken } from '@common/app/data/api_server/api_clien
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 export interface UploadInfoOverCloud {
   sim(): CloudSim;
@@ -22,7 +23,7 @@ export function uploadInfoOverCloud(): UploadInfoOverCloud {
   beforeAll(async () => {
     started = await startCloudSim();
     const client = new APIClient({ files: () => new MemoryFiles() });
-    client.init(started.url, []);
+    client.init(started.url, [signedInAs()]);
     services.put(APIClientToken, client);
   });
   afterAll(async () => {

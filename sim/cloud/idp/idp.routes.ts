@@ -151,73 +151,96 @@ export const idpRoutes = routeModule('sim idp', (routes) => {
     });
   };
 
-  routes.route('GET', '/sim/idp/:provider/chooser', (req) => {
-    const asked = request(req);
-    if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
-    const link = (action: string, extra: Record<string, string> = {}) => {
-      const params = new URLSearchParams(asked.query);
-      for (const [key, value] of Object.entries(extra)) params.set(key, value);
-      return `${simIdpBase(listenerBase(req), asked.provider)}/${action}?${params.toString()}`;
-    };
-    const accounts = idp.state[asked.provider].accounts.map((a, index) => ({
-      label: a.label,
-      email: a.email,
-      pick_url: link('pick', { account: String(index) }),
-    }));
-    const cancelUrl = link('cancel');
-    if (String(req.headers.accept ?? '').includes('application/json'))
-      return CloudReply.raw(JSON.stringify({ accounts, cancel_url: cancelUrl }), {
-        type: 'application/json',
+  routes.route(
+    'GET',
+    '/sim/idp/:provider/chooser',
+    (req) => {
+      const asked = request(req);
+      if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
+      const link = (action: string, extra: Record<string, string> = {}) => {
+        const params = new URLSearchParams(asked.query);
+        for (const [key, value] of Object.entries(extra)) params.set(key, value);
+        return `${simIdpBase(listenerBase(req), asked.provider)}/${action}?${params.toString()}`;
+      };
+      const accounts = idp.state[asked.provider].accounts.map((a, index) => ({
+        label: a.label,
+        email: a.email,
+        pick_url: link('pick', { account: String(index) }),
+      }));
+      const cancelUrl = link('cancel');
+      if (String(req.headers.accept ?? '').includes('application/json'))
+        return CloudReply.raw(JSON.stringify({ accounts, cancel_url: cancelUrl }), {
+          type: 'application/json',
+        });
+      return CloudReply.html(chooserPage(asked.provider, accounts, cancelUrl), {
+        headers: { 'cache-control': 'no-store' },
       });
-    return CloudReply.html(chooserPage(asked.provider, accounts, cancelUrl), {
-      headers: { 'cache-control': 'no-store' },
-    });
-  });
+    },
+    { open: true },
+  );
 
-  routes.route('GET', '/sim/idp/:provider/pick', async (req) => {
-    const asked = request(req);
-    if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
-    const provider = idp.state[asked.provider];
-    const account = provider.accounts[Number(asked.query.get('account'))];
-    if (!account) return back(asked.redirect, { error: 'account_not_found', state: asked.state });
-    const nowS = Math.floor(routes.clock.now() / 1000);
-    const issuedAt = provider.tamper === 'expired' ? nowS - 2 * ID_TOKEN_TTL_S : nowS;
-    let idToken = await new SignJWT({
-      email: account.email,
-      email_verified: true,
-      nonce: provider.tamper === 'nonce' ? `${asked.nonce}-other` : asked.nonce,
-    })
-      .setProtectedHeader({ alg: 'ES256', kid: provider.kid, typ: 'JWT' })
-      .setIssuer(issuerOf(asked.provider, req))
-      .setAudience(SIM_IDP_CLIENT_IDS[asked.provider])
-      .setSubject(account.sub)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + ID_TOKEN_TTL_S)
-      .sign(provider.privateKey);
-    if (provider.tamper === 'signature') {
-      const [head, body, signature = ''] = idToken.split('.');
-      const flipped = (signature.startsWith('A') ? 'B' : 'A') + signature.slice(1);
-      idToken = `${head}.${body}.${flipped}`;
-    }
-    provider.issued++;
-    return back(asked.redirect, { id_token: idToken, state: asked.state });
-  });
+  routes.route(
+    'GET',
+    '/sim/idp/:provider/pick',
+    async (req) => {
+      const asked = request(req);
+      if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
+      const provider = idp.state[asked.provider];
+      const account = provider.accounts[Number(asked.query.get('account'))];
+      if (!account) return back(asked.redirect, { error: 'account_not_found', state: asked.state });
+      const nowS = Math.floor(routes.clock.now() / 1000);
+      const issuedAt = provider.tamper === 'expired' ? nowS - 2 * ID_TOKEN_TTL_S : nowS;
+      let idToken = await new SignJWT({
+        email: account.email,
+        email_verified: true,
+        nonce: provider.tamper === 'nonce' ? `${asked.nonce}-other` : asked.nonce,
+      })
+        .setProtectedHeader({ alg: 'ES256', kid: provider.kid, typ: 'JWT' })
+        .setIssuer(issuerOf(asked.provider, req))
+        .setAudience(SIM_IDP_CLIENT_IDS[asked.provider])
+        .setSubject(account.sub)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + ID_TOKEN_TTL_S)
+        .sign(provider.privateKey);
+      if (provider.tamper === 'signature') {
+        const [head, body, signature = ''] = idToken.split('.');
+        const flipped = (signature.startsWith('A') ? 'B' : 'A') + signature.slice(1);
+        idToken = `${head}.${body}.${flipped}`;
+      }
+      provider.issued++;
+      return back(asked.redirect, { id_token: idToken, state: asked.state });
+    },
+    { open: true },
+  );
 
-  routes.route('GET', '/sim/idp/:provider/cancel', (req) => {
-    const asked = request(req);
-    if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
-    return back(asked.redirect, { error: 'access_denied', state: asked.state });
-  });
+  routes.route(
+    'GET',
+    '/sim/idp/:provider/cancel',
+    (req) => {
+      const asked = request(req);
+      if (!asked) return badRequest('client_id, redirect_uri, state and nonce are required');
+      return back(asked.redirect, { error: 'access_denied', state: asked.state });
+    },
+    { open: true },
+  );
 
-  routes.route('GET', '/sim/idp/:provider/jwks', (req) => {
-    const provider = req.params['provider'];
-    if (!isProvider(provider)) return badRequest('unknown provider');
-    const state = idp.state[provider];
-    const jwk = state.publicKey.export({ format: 'jwk' });
-    return CloudReply.raw(JSON.stringify({ keys: [{ ...jwk, kid: state.kid, alg: 'ES256', use: 'sig' }] }), {
-      type: 'application/json',
-    });
-  });
+  routes.route(
+    'GET',
+    '/sim/idp/:provider/jwks',
+    (req) => {
+      const provider = req.params['provider'];
+      if (!isProvider(provider)) return badRequest('unknown provider');
+      const state = idp.state[provider];
+      const jwk = state.publicKey.export({ format: 'jwk' });
+      return CloudReply.raw(
+        JSON.stringify({ keys: [{ ...jwk, kid: state.kid, alg: 'ES256', use: 'sig' }] }),
+        {
+          type: 'application/json',
+        },
+      );
+    },
+    { open: true },
+  );
 
   routes.control('POST', '/sim-idp', (req) => {
     const body = objectBody(req);

@@ -1,7 +1,9 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 
 export const USER_ROUTE = '/user/me';
 export const USER_SETTINGS_ROUTE = '/user/me/settings';
@@ -12,7 +14,10 @@ export const NO_EXPERIENCE_CHOICE_SEED = 'no-experience-improvement-choice';
 export const SPEAKER_GUIDE_DONE_SEED = 'speaker-onboarding-completed';
 export const DEVICE_REPORT_ROUTE = '/device/report';
 
-/** The signed-in account as the service keeps it; tests seed and read it through `ACCOUNT`. */
+/**
+ * One account as the service keeps it, each account its own; tests seed and read the default
+ * account's through `ACCOUNT` (another's through `sim.accountStore(ACCOUNT).of(id)`).
+ */
 export interface ServiceAccount {
   /** "data_user" of "/user/me"; null leaves the member out of the reply. */
   user: JsonObject | null;
@@ -75,6 +80,24 @@ export const defaultAccount = (): ServiceAccount => ({
   userUpdates: [],
   notificationUpdates: [],
 });
+
+/**
+ * A fresh account's record: the default one's, under the account's own id (and the name and
+ * address of a fixture account that has them); a sign-in puts its own record in.
+ */
+export function freshAccount(accountId: string): ServiceAccount {
+  const account = defaultAccount();
+  if (accountId === DEFAULT_ACCOUNT) return account;
+  const fixture = Object.values(FIXTURE_ACCOUNTS).find((a) => a.id === accountId);
+  account.user = {
+    ...account.user,
+    id: accountId,
+    id_hash: `hash-${accountId}`,
+    nickname: fixture?.nickname ?? '',
+    email: fixture?.email ?? '',
+  };
+  return account;
+}
 
 type Check = (value: unknown) => boolean;
 const bool: Check = (v) => typeof v === 'boolean';
@@ -160,71 +183,77 @@ const settingsReply = (settings: JsonObject | null): CloudReply =>
  * "/__control/account-updates" the user and notification settings updates as sent.
  */
 export const accountRoutes = routeModule('account', (routes) => {
-  const account = routes.store(defaultAccount, ACCOUNT);
+  const accounts = routes.accountStore(freshAccount, ACCOUNT);
   routes.seed(NO_EXPERIENCE_CHOICE_SEED, () => {
-    const { experience_improvement_enabled: _answered, ...rest } = account.state.settings ?? {};
-    account.state.settings = rest;
+    const { experience_improvement_enabled: _answered, ...rest } = accounts.state.settings ?? {};
+    accounts.state.settings = rest;
   });
   routes.seed(SPEAKER_GUIDE_DONE_SEED, () => {
-    account.state.settings = { ...account.state.settings, speaker_onboarding_completed: true };
+    accounts.state.settings = { ...accounts.state.settings, speaker_onboarding_completed: true };
   });
+  const own = (req: CloudRequest) => accounts.of(callerOf(req));
 
-  routes.route('GET', USER_ROUTE, () => userReply(account.state.user, account.state.state), {
+  routes.route('GET', USER_ROUTE, (req) => userReply(own(req).user, own(req).state), {
     // The user record in a form no reader accepts.
-    wrongShape: () => userReply(['not', 'a', 'record'], account.state.state),
-    shapes: { 'no-id': () => userReply(withoutId(account.state.user), account.state.state) },
+    wrongShape: (req) => userReply(['not', 'a', 'record'], own(req).state),
+    shapes: { 'no-id': (req) => userReply(withoutId(own(req).user), own(req).state) },
   });
 
-  routes.route('GET', USER_SETTINGS_ROUTE, () => settingsReply(account.state.settings), {
+  routes.route('GET', USER_SETTINGS_ROUTE, (req) => settingsReply(own(req).settings), {
     wrongShape: () => CloudReply.raw(JSON.stringify({ status: 0, data: 'settings' }), { type: JSON_TYPE }),
   });
 
   routes.route('POST', USER_SETTINGS_ROUTE, (req) => {
+    const account = own(req);
     const body = objectBody(req);
     if (!body) return badRequest('a settings update is a JSON object');
     const problem = problemOf(body, SETTING_CHECKS, false);
     if (problem) return badRequest(problem);
-    account.state.settingsUpdates.push(body);
-    account.state.settings = { ...(account.state.settings ?? {}), ...body };
-    return settingsReply(account.state.settings);
+    account.settingsUpdates.push(body);
+    account.settings = { ...(account.settings ?? {}), ...body };
+    return settingsReply(account.settings);
   });
 
-  routes.route('GET', NOTIFICATION_SETTINGS_ROUTE, () => ok(account.state.notifications));
+  routes.route('GET', NOTIFICATION_SETTINGS_ROUTE, (req) => ok(own(req).notifications));
 
   routes.route('PATCH', NOTIFICATION_SETTINGS_ROUTE, (req) => {
+    const account = own(req);
     const body = objectBody(req);
     if (!body) return badRequest('a notification settings update is a JSON object');
     for (const [name, value] of Object.entries(body)) {
-      if (name === 'country' ? !isText(value) : !(name in account.state.notifications) || !bool(value))
+      if (name === 'country' ? !isText(value) : !(name in account.notifications) || !bool(value))
         return badRequest(`member "${name}" is unknown or has the wrong form`);
     }
-    account.state.notificationUpdates.push(body);
-    account.state.notifications = { ...account.state.notifications, ...body };
-    return ok(account.state.notifications);
+    account.notificationUpdates.push(body);
+    account.notifications = { ...account.notifications, ...body };
+    return ok(account.notifications);
   });
 
   routes.route('PATCH', USER_ROUTE, (req) => {
+    const account = own(req);
     const body = objectBody(req);
     if (!body) return badRequest('a user update is a JSON object');
     const problem = problemOf(body, USER_UPDATE_CHECKS, false);
     if (problem) return badRequest(problem);
-    account.state.userUpdates.push(body);
+    account.userUpdates.push(body);
     const { push_token: _token, ...profile } = body;
-    account.state.user = { ...(account.state.user ?? {}), ...profile };
-    return userReply(account.state.user, account.state.state);
+    account.user = { ...(account.user ?? {}), ...profile };
+    return userReply(account.user, account.state);
   });
 
   // The updates as the service saw them (a browser test reads them).
-  routes.control('GET', '/account-updates', () =>
-    ok({ user: account.state.userUpdates, notifications: account.state.notificationUpdates }),
-  );
+  routes.control('GET', '/account-updates', (req) => {
+    const account = accounts.of(controlAccount(req));
+    return ok({ user: account.userUpdates, notifications: account.notificationUpdates });
+  });
 
   routes.route('POST', DEVICE_REPORT_ROUTE, (req) => {
+    const account = own(req);
     const body = objectBody(req);
     if (!body) return badRequest('a device report is a JSON object');
     const problem = problemOf(body, REPORT_CHECKS, true);
     if (problem) return badRequest(problem);
-    account.state.deviceReports.push(body);
+    account.deviceReports.push(body);
     return ok(null);
   });
 });

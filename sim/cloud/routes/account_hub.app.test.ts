@@ -1,3 +1,4 @@
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -19,7 +20,7 @@ const bearer: ApiInterceptor = {
 };
 
 beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
+  sim = await startCloudSim({ control: true, sessions: { 'phone-token': SIGNED_IN_ACCOUNT.id } });
   const client = new APIClient();
   client.init(sim.url, [bearer]);
   services.put(APIClientToken, client);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import {
   ACCESS_TOKEN_LIST_ROUTE,
   ACCESS_TOKEN_LOGOUT_ROUTE,
@@ -12,14 +12,14 @@ import {
 } from '@sim/cloud/routes/account_hub.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
+const PHONE = 'phone-token';
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
+  sim = await startCloudSim({ control: true, sessions: testUsers(PHONE) });
 });
 afterAll(() => sim.close());
 afterEach(() => sim.reset());
 
-const PHONE = 'phone-token';
 const as = (token: string) => ({ authorization: `Bearer ${token}` });
 const call = (route: string, method: string, token: string, body?: unknown) =>
   cloudCall(`${sim.url}${route}`, method, body, as(token));

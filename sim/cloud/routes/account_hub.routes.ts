@@ -1,6 +1,7 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, objectBody, type JsonObject } from '@sim/cloud/json_body';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { bearerOf, newAccessToken } from '@sim/cloud/routes/session.routes';
 
@@ -105,7 +106,10 @@ export const accountHubRoutes = routeModule('account hub', (routes) => {
     return token === undefined || hub.state.revoked.has(token) ? unauthorized() : token;
   };
 
+  const sessions = routes.storeOf(SESSIONS);
+  /** Ends that one session: the account's others and other accounts' go on. */
   const signOut = (token: string) => {
+    sessions.state.end(token);
     hub.state.revoked.add(token);
     hub.state.signIns = hub.state.signIns.filter((row) => row.token !== token);
   };

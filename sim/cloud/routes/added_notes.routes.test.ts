@@ -8,7 +8,7 @@ import { SumNewNoteResponse } from '@common/app/data/api_server/third/api_third_
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 captureJsonDiagnostics();
@@ -17,7 +17,7 @@ const clock = new FakeClock(1_700_000_000_000);
 let sim: CloudSim;
 const heard: AiJobMove[] = [];
 beforeAll(async () => {
-  sim = await startCloudSim({ clock, control: true });
+  sim = await startCloudSim({ sessions: testUsers('user-a'), clock, control: true });
   sim.store(AI_JOB_MOVES).state.on((move) => heard.push(move));
 });
 afterEach(() => {

@@ -2,9 +2,8 @@ import type { AddedNoteStart, AddedNoteTaskType } from '@sim/cloud/added_note_jo
 import { noteEntity } from '@sim/cloud/added_note_jobs';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, sessionIdOf } from '@sim/cloud/routes/ai_jobs.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 export const SUM_NEW_NOTE_ROUTE = '/ai/sum_new_note/:file_id';
 export const RETRY_SUM_NOTE_ROUTE = '/ai/retry_sum_note/:file_id';
@@ -51,7 +50,7 @@ function noteStartOf(
     fileId: req.params['file_id'] ?? '',
     postId,
     taskType,
-    user: bearerOf(req),
+    user: callerOf(req),
     summType: textOf(body, 'summ_type'),
     summTypeType: textOf(body, 'summ_type_type'),
     tabName: textOf(body, 'tab_name'),

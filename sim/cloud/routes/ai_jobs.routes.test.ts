@@ -8,7 +8,7 @@ import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/
 import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import type { AiJob, AiJobMove } from '@sim/cloud/ai_job_book';
 import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -21,7 +21,7 @@ const clock = new FakeClock(1_700_000_000_000);
 let sim: CloudSim;
 const heard: AiJobMove[] = [];
 beforeAll(async () => {
-  sim = await startCloudSim({ clock });
+  sim = await startCloudSim({ sessions: testUsers('user-a'), clock });
   sim.store(AI_JOB_MOVES).state.on((move) => heard.push(move));
 });
 afterEach(() => {

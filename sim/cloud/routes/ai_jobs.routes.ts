@@ -19,11 +19,16 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest, type RouteOptions } from '@sim/cloud/route_module';
+import {
+  callerOf,
+  routeModule,
+  storeKey,
+  type CloudRequest,
+  type RouteOptions,
+} from '@sim/cloud/route_module';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export const CHATLLM_ROUTE = '/ai/chatllm/:file_id';
@@ -72,7 +77,7 @@ export function jobStartOf(
   return {
     kind,
     fileId: req.params['file_id'] ?? '',
-    user: bearerOf(req),
+    user: callerOf(req),
     zpcStatus: zpc === 1 || zpc === 2 ? zpc : null,
     wsSessionId: sessionIdOf(body['info']),
     summType: kind === 'chatllm' ? text('type') : text('summ_type'),
@@ -147,7 +152,7 @@ function taskStatus(book: AiJobBook, req: CloudRequest) {
 
 /** The open jobs of the user: each job's tasks until its result is pulled. */
 function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
-  const user = bearerOf(req);
+  const user = callerOf(req);
   const list: JsonObject[] = [];
   for (const job of book.jobs()) {
     if (job.acked || (job.user !== undefined && user !== undefined && job.user !== user)) continue;

@@ -7,13 +7,14 @@ import { RouteTool } from '@common/utils/route_tool';
 import { VersionFormatError } from '@common/utils/semantic_version';
 import { APP_VERSION_ROUTE, NEWER_APP_VERSION } from '@sim/cloud/routes/app_version.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
 import { chatCuts, chatEvents, defaultChatAnswer } from '@sim/cloud/routes/ask_chat.routes';
 import { ChatStreamReader } from '@sim/web/chat/chat_stream';
+import { testUsers } from '@sim/cloud/routes/cloud_call.testing';
 
 const question = { mode: 'single', question: 'Who books the room?', session_id: 's1', file_id: 'f1' };
 const auth = { authorization: 'Bearer t' };
@@ -56,7 +57,7 @@ describe('the chat answer and its cuts', () => {
 describe('the chat route', () => {
   let sim: CloudSim;
   beforeAll(async () => {
-    sim = await startCloudSim({ port: 0 });
+    sim = await startCloudSim({ sessions: testUsers('t'), port: 0 });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());

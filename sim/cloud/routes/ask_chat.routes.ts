@@ -202,12 +202,17 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     );
   });
 
-  routes.route('POST', `${ASK_CHAT_SCRIPT_PREFIX}/script`, (req) => {
-    const problem = scriptProblem(req.body);
-    if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
-    state.state.scripts.push(req.body as ScriptedChat);
-    return ok(null);
-  });
+  routes.route(
+    'POST',
+    `${ASK_CHAT_SCRIPT_PREFIX}/script`,
+    (req) => {
+      const problem = scriptProblem(req.body);
+      if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
+      state.state.scripts.push(req.body as ScriptedChat);
+      return ok(null);
+    },
+    { open: true },
+  );
 
-  routes.route('GET', `${ASK_CHAT_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen));
+  routes.route('GET', `${ASK_CHAT_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen), { open: true });
 });

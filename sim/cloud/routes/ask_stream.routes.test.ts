@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { STREAM_END, awkwardCuts, cutAt, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
+import { testUsers } from '@sim/cloud/routes/cloud_call.testing';
 
 describe('the default answer and its cuts', () => {
   it('is cut inside a multi-byte character, a table field and the end marker', () => {
@@ -20,7 +21,7 @@ describe('the default answer and its cuts', () => {
 describe('the ask routes', () => {
   let sim: CloudSim;
   beforeAll(async () => {
-    sim = await startCloudSim({ port: 0 });
+    sim = await startCloudSim({ sessions: testUsers('t'), port: 0 });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());

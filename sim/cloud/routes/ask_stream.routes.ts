@@ -212,12 +212,17 @@ export const askStreamRoutes = routeModule('ask stream', (routes) => {
     });
   });
 
-  routes.route('POST', `${ASK_SCRIPT_PREFIX}/script`, (req) => {
-    const problem = scriptProblem(req.body);
-    if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
-    state.state.scripts.push(req.body as ScriptedAnswer);
-    return ok(null);
-  });
+  routes.route(
+    'POST',
+    `${ASK_SCRIPT_PREFIX}/script`,
+    (req) => {
+      const problem = scriptProblem(req.body);
+      if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
+      state.state.scripts.push(req.body as ScriptedAnswer);
+      return ok(null);
+    },
+    { open: true },
+  );
 
-  routes.route('GET', `${ASK_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen));
+  routes.route('GET', `${ASK_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen), { open: true });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { AVATAR_LIMIT_BYTES, AVATARS, readMultipart } from '@sim/cloud/routes/avatar.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { asFixtureAccount } from '@sim/cloud/routes/cloud_call.testing';
 
 let sim: CloudSim;
 beforeAll(async () => {
@@ -17,7 +18,11 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0x0d, 0x0a, 0x
 async function send(bytes: Uint8Array, field = 'file') {
   const form = new FormData();
   form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
-  const reply = await fetch(`${sim.url}/user/me/avatar`, { method: 'POST', body: form });
+  const reply = await fetch(`${sim.url}/user/me/avatar`, {
+    method: 'POST',
+    body: form,
+    headers: asFixtureAccount,
+  });
   return { http: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
 

@@ -1,7 +1,7 @@
 import { sniffImageFormat, IMAGE_MIME_TYPES } from '@common/platform/images/images';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { badRequest, listenerBase } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { PICTURES, pictureLink } from '@sim/cloud/routes/pictures.routes';
 
@@ -103,11 +103,11 @@ export const avatarRoutes = routeModule('avatar', (routes) => {
       const name = `avatar-${state.state.uploads.length}.${format}`;
       pictures.state.added.set(name, { bytes: part.bytes, type: IMAGE_MIME_TYPES[format] });
       const link = pictureLink(listenerBase(req), name);
-      account.state.user = { ...(account.state.user ?? {}), avatar: link };
-      return CloudReply.raw(
-        JSON.stringify({ status: 0, data_user: account.state.user, data_state: account.state.state }),
-        { type: JSON_TYPE },
-      );
+      const own = account.of(callerOf(req));
+      own.user = { ...(own.user ?? {}), avatar: link };
+      return CloudReply.raw(JSON.stringify({ status: 0, data_user: own.user, data_state: own.state }), {
+        type: JSON_TYPE,
+      });
     },
     { bodyLimit: AVATAR_LIMIT_BYTES * 2 },
   );

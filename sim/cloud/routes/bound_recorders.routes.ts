@@ -75,11 +75,16 @@ export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
     wrongShape: (req) => listReply(listOf(req)?.[0] ?? {}),
   });
 
-  routes.route('GET', '/latest/sources/:name', (req) => {
-    const name = req.params.name ?? '';
-    bound.state.animationRequests.push(name);
-    const bytes = bound.state.animations.get(name);
-    if (!bytes) return CloudReply.envelope(fail(404, `no file ${name}`), { status: 404 });
-    return CloudReply.raw(bytes, { type: 'image/webp' });
-  });
+  routes.route(
+    'GET',
+    '/latest/sources/:name',
+    (req) => {
+      const name = req.params.name ?? '';
+      bound.state.animationRequests.push(name);
+      const bytes = bound.state.animations.get(name);
+      if (!bytes) return CloudReply.envelope(fail(404, `no file ${name}`), { status: 404 });
+      return CloudReply.raw(bytes, { type: 'image/webp' });
+    },
+    { open: true },
+  );
 });

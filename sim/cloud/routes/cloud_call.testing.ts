@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 export interface CloudAnswer {
   status: number;
@@ -9,13 +10,38 @@ export interface CloudAnswer {
   headers: Headers;
 }
 
-/** One request to a listener of the cloud stand-in; a plain object body goes as JSON. */
+/** Live sessions of a test's own users, each token its own account ("user-a" is user "user-a"). */
+export const testUsers = (...tokens: string[]): Record<string, string> =>
+  Object.fromEntries(tokens.map((token) => [token, token]));
+
+/** The Authorization header of the fixture account's live session. */
+export const asFixtureAccount = { authorization: `Bearer ${SIGNED_IN_ACCOUNT.accessToken}` };
+
+/**
+ * A request carries the fixture account's token unless the caller names its own Authorization
+ * ("" sends none) or the address is a presigned link, which refuses a second credential.
+ */
+function withSession(url: string, headers: Record<string, string>): Record<string, string> {
+  const named = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization');
+  if (named !== undefined) {
+    if (headers[named] !== '') return headers;
+    const { [named]: _none, ...rest } = headers;
+    return rest;
+  }
+  return new URL(url).searchParams.has('X-Amz-Signature') ? headers : { ...asFixtureAccount, ...headers };
+}
+
+/**
+ * One request to a listener of the cloud stand-in, signed in as the fixture account (see
+ * `withSession`); a plain object body goes as JSON.
+ */
 export async function cloudCall(
   url: string,
   method: string,
   body?: unknown,
-  headers: Record<string, string> = {},
+  given: Record<string, string> = {},
 ): Promise<CloudAnswer> {
+  const headers = withSession(url, given);
   const isBytes = typeof body === 'string' || body instanceof Uint8Array;
   const reply = await fetch(url, {
     method,
@@ -56,11 +82,14 @@ export function dataOf<T = Record<string, unknown>>(answer: CloudAnswer): T {
   return envelope.data as T;
 }
 
-/** The stand-in with its control routes for one file's tests: started once, reset after each, closed after all. */
+/**
+ * The stand-in with its control routes for one file's tests: started once, reset after each,
+ * closed after all; the test's users "user-a" and "user-b" have live sessions of their own.
+ */
 export function controlledCloudSim(): () => CloudSim {
   let sim: CloudSim | null = null;
   beforeAll(async () => {
-    sim = await startCloudSim({ control: true });
+    sim = await startCloudSim({ control: true, sessions: testUsers('user-a', 'user-b') });
   });
   afterEach(() => sim?.reset());
   afterAll(() => sim?.close());

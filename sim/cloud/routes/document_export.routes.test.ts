@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, asFixtureAccount } from '@sim/cloud/routes/cloud_call.testing';
 import { docxImageCount, docxText, pdfContent } from '@sim/cloud/document_readers.testing';
 import {
   DOCUMENT_EXPORTS,
@@ -39,7 +39,9 @@ async function storedPicture(): Promise<string> {
   const bytes = jpeg.encode({ data, width, height }, 80).data;
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'p.jpg');
-  const reply = (await (await fetch(`${sim.url}/user/me/avatar`, { method: 'POST', body: form })).json()) as {
+  const reply = (await (
+    await fetch(`${sim.url}/user/me/avatar`, { method: 'POST', body: form, headers: asFixtureAccount })
+  ).json()) as {
     data_user: { avatar: string };
   };
   return reply.data_user.avatar;

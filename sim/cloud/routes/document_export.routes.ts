@@ -110,13 +110,18 @@ export const documentExportRoutes = routeModule('document export', (routes) => {
     { shapes: { noLink: () => ok(null) } },
   );
 
-  routes.route('GET', DOCUMENT_DOWNLOAD_ROUTE, (req) => {
-    const docId = req.params.doc_id ?? '';
-    const bytes = store.state.documents.get(docId);
-    if (!bytes) return CloudReply.raw('no such document', { status: 404, type: 'text/plain' });
-    const format: DocumentFormat = docId.endsWith('.pdf') ? 'PDF' : 'DOCX';
-    return CloudReply.raw(bytes, { type: MIME[format] });
-  });
+  routes.route(
+    'GET',
+    DOCUMENT_DOWNLOAD_ROUTE,
+    (req) => {
+      const docId = req.params.doc_id ?? '';
+      const bytes = store.state.documents.get(docId);
+      if (!bytes) return CloudReply.raw('no such document', { status: 404, type: 'text/plain' });
+      const format: DocumentFormat = docId.endsWith('.pdf') ? 'PDF' : 'DOCX';
+      return CloudReply.raw(bytes, { type: MIME[format] });
+    },
+    { open: true },
+  );
 
   routes.control('GET', DOCUMENT_EXPORT_CONTROL, () =>
     ok(store.state.requests.map(({ body, format, docId, renderMs }) => ({ body, format, docId, renderMs }))),

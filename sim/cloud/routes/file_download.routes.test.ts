@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { AUDIO_LINK_TTL_MS, FILE_DOWNLOADS, putFileAudio } from '@sim/cloud/routes/file_download.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -8,7 +8,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 const clock = new FakeClock(1_767_000_000_000);
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ clock });
+  sim = await startCloudSim({ sessions: testUsers('t'), clock });
 });
 afterEach(() => sim.reset());
 afterAll(() => sim.close());

@@ -1,7 +1,8 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { forbidden } from '@sim/cloud/sessions/session_book';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 
 export const DOWNLOAD_PRESIGNED_ROUTE = '/file/get_download_presigned_url';
@@ -13,9 +14,14 @@ export const AUDIO_LINK_TTL_MS = 60 * 60_000;
 /** Where a cloud file's audio lies in the service storage. */
 export const fileAudioKey = (fileId: string): string => `audio/${fileId}`;
 
-/** Puts a cloud file's audio where both download roads find it. */
-export function putFileAudio(storage: ServiceStorage, fileId: string, bytes: string | Uint8Array): void {
-  storage.put(fileAudioKey(fileId), bytes);
+/** Puts a cloud file's audio where both download roads find it, as `owner`'s (the default account's). */
+export function putFileAudio(
+  storage: ServiceStorage,
+  fileId: string,
+  bytes: string | Uint8Array,
+  owner?: string,
+): void {
+  storage.put(fileAudioKey(fileId), bytes, owner);
 }
 
 /** What the app asked of these routes, by file id, to check which road a download took. */
@@ -27,7 +33,7 @@ export interface FileDownloadState {
 export const FILE_DOWNLOADS = storeKey<FileDownloadState>('file downloads');
 
 /**
- * The audio of the user's cloud files: POST "/file/get_download_presigned_url" answers a
+ * The audio of the caller's own cloud files (another account's file is refused with 403): POST "/file/get_download_presigned_url" answers a
  * presigned GET into the service storage (which refuses a bearer token) in "data", and GET
  * "/file/download/{file_id}" answers the bytes over the API itself. A file without stored audio
  * gets a failed envelope from the first and 404 from the second.
@@ -39,20 +45,25 @@ export const fileDownloadRoutes = routeModule('file downloads', (routes) => {
     FILE_DOWNLOADS,
   );
 
+  const isCallers = (req: CloudRequest, key: string) => storage.state.ownerOf(key) === callerOf(req);
+
   routes.route('POST', DOWNLOAD_PRESIGNED_ROUTE, (req) => {
     const fileId = objectBody(req)?.['file_id'];
     if (!isText(fileId) || fileId === '') return badRequest('"file_id" names the file');
     asked.state.linkRequests.push(fileId);
     const key = fileAudioKey(fileId);
     if (!storage.state.has(key)) return fail(-1, 'file not found');
+    if (!isCallers(req, key)) return forbidden('not a file of this account');
     return ok(storage.state.link(listenerBase(req), 'GET', key, AUDIO_LINK_TTL_MS).url);
   });
 
   routes.route('GET', FILE_DOWNLOAD_ROUTE, (req) => {
     const fileId = req.params.file_id ?? '';
     asked.state.directDownloads.push(fileId);
-    const bytes = storage.state.bytes(fileAudioKey(fileId));
+    const key = fileAudioKey(fileId);
+    const bytes = storage.state.bytes(key);
     if (!bytes) return CloudReply.envelope(fail(404, 'file not found'), { status: 404 });
+    if (!isCallers(req, key)) return forbidden('not a file of this account');
     return CloudReply.raw(bytes);
   });
 });

@@ -7,13 +7,14 @@ import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const clock = new FakeClock(1_767_000_000_000);
 let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ clock, control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim.reset());

@@ -2,7 +2,8 @@ import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { FileRecordBook, type VersionPage } from '@sim/cloud/file_record_book';
 import { badRequest, isJsonObject, isTextList, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount, forbidden } from '@sim/cloud/sessions/session_book';
 
 export const FILE_LIST_ROUTE = '/file/list';
 export const FILE_UPDATE_ROUTE = '/file/:file_id';
@@ -14,10 +15,11 @@ export const FILE_RECORDS_CONTROL = '/file-records';
 export const SECOND_CLIENT_CONTROL = '/second-client/files';
 
 /**
- * The service's records of the user's cloud files. Tests reach them as
- * `sim.store(FILE_RECORDS).state`: `addRecord` to seed a file (or, for the upload's confirm, to
- * make one), `updateRecord` and `deleteRecords` to act as another device, `records` to look at
- * what the app sent.
+ * The service's records of each account's cloud files, one book per account. Tests reach the
+ * default account's as `sim.store(FILE_RECORDS).state` (another's through
+ * `sim.accountStore(FILE_RECORDS).of(id)`): `addRecord` to seed a file (or, for the upload's
+ * confirm, to make one), `updateRecord` and `deleteRecords` to act as another device, `records`
+ * to look at what the app sent.
  */
 export type FileRecordsState = FileRecordBook;
 
@@ -50,40 +52,51 @@ const versionReply = (page: VersionPage) =>
   );
 
 /**
- * POST "/file/list" (the records of the asked ids, in the order asked; unknown ids are left
- * out), PATCH "/file/{file_id}" (the app's copy replaces the record, which takes the next
- * version and the current edit time), DELETE "/file/" (a list of ids), and the version lists:
- * GET "/file/version" whole, GET "/file/version_v2" in pages ("all_sync" newest first below
+ * The caller's own records only: POST "/file/list" (the records of the asked ids, in the order
+ * asked; unknown ids and other accounts' are left out), PATCH "/file/{file_id}" (the app's copy
+ * replaces the record, which takes the next version and the current edit time), DELETE "/file/"
+ * (a list of ids; another account's record in either is refused with 403), and the version
+ * lists: GET "/file/version" whole, GET "/file/version_v2" in pages ("all_sync" newest first below
  * "curr_min_version_ms", "increment_sync" oldest first above "curr_max_version_ms").
  */
 export const fileRecordRoutes = routeModule('file records', (routes) => {
-  const store = routes.store<FileRecordsState>(
+  const books = routes.accountStore<FileRecordsState>(
     () => new FileRecordBook(() => routes.clock.now()),
     FILE_RECORDS,
   );
+  const bookOf = (req: CloudRequest) => books.of(callerOf(req));
+  /** Whether an id names a record of another account than the caller's. */
+  const othersRecord = (req: CloudRequest, id: string) =>
+    books.entries().some(([owner, book]) => owner !== callerOf(req) && book.getRecord(id) !== undefined);
 
   routes.route('POST', FILE_LIST_ROUTE, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
-    store.state.listRequests++;
-    const found = store.state.findRecords(req.body);
+    const book = bookOf(req);
+    book.listRequests++;
+    const found = book.findRecords(req.body);
     return flat({ data_file_total: found.length, data_file_list: found });
   });
 
   routes.route('PATCH', FILE_UPDATE_ROUTE, (req) => {
     const id = req.params.file_id ?? '';
-    if (!store.state.getRecord(id)) return notFound();
+    const book = bookOf(req);
+    if (!book.getRecord(id))
+      return othersRecord(req, id) ? forbidden('not a file of this account') : notFound();
     if (!isJsonObject(req.body)) return badRequest('a file record is a JSON object');
-    return flat({ data_file: store.state.updateRecord(id, req.body) });
+    return flat({ data_file: book.updateRecord(id, req.body) });
   });
 
   routes.route('DELETE', FILE_DELETE_ROUTE, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
-    store.state.deleteRecords(req.body);
+    // A list naming another account's record deletes nothing.
+    if (req.body.some((id) => !bookOf(req).getRecord(id) && othersRecord(req, id)))
+      return forbidden('not a file of this account');
+    bookOf(req).deleteRecords(req.body);
     return flat({});
   });
 
-  routes.route('GET', FILE_VERSION_ROUTE, () => {
-    const items = store.state.versionList();
+  routes.route('GET', FILE_VERSION_ROUTE, (req) => {
+    const items = bookOf(req).versionList();
     return versionReply({ items, nextVersionMs: null, hasMore: false });
   });
 
@@ -97,20 +110,20 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
       if (scene === 'all_sync') {
         const before = wholeParam(req, 'curr_min_version_ms');
         if (Number.isNaN(before)) return badRequest('curr_min_version_ms is a whole number');
-        return versionReply(store.state.fullPage(limit, before));
+        return versionReply(bookOf(req).fullPage(limit, before));
       }
       if (scene === 'increment_sync') {
         const after = wholeParam(req, 'curr_max_version_ms');
         if (Number.isNaN(after)) return badRequest('curr_max_version_ms is a whole number');
-        return versionReply(store.state.changesPage(limit, after ?? 0));
+        return versionReply(bookOf(req).changesPage(limit, after ?? 0));
       }
       return badRequest('scene is "all_sync" or "increment_sync"');
     },
     {
       // Replies a client must refuse: the list without its status, a success without the list.
       shapes: {
-        'no-status': () =>
-          CloudReply.raw(JSON.stringify({ data_version_list: store.state.versionList(), has_more: false }), {
+        'no-status': (req) =>
+          CloudReply.raw(JSON.stringify({ data_version_list: bookOf(req).versionList(), has_more: false }), {
             type: JSON_TYPE,
           }),
         'no-list': () => CloudReply.raw(JSON.stringify({ status: 0, has_more: false }), { type: JSON_TYPE }),
@@ -118,23 +131,26 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
     },
   );
 
-  // A browser test seeds files as a list of records; each answer is the stored record.
+  // A browser test seeds an account's files ("?account=", else the default account's) as a list
+  // of records; each answer is the stored record.
+  const controlBook = (req: CloudRequest) => books.of(controlAccount(req));
   routes.control('POST', FILE_RECORDS_CONTROL, (req) => {
     if (!Array.isArray(req.body) || !req.body.every(isJsonObject))
       return badRequest('the body is a list of file records');
-    return ok(req.body.map((fields) => store.state.addRecord(fields)));
+    const book = controlBook(req);
+    return ok(req.body.map((fields) => book.addRecord(fields)));
   });
-  routes.control('GET', FILE_RECORDS_CONTROL, () => ok([...store.state.records.values()]));
+  routes.control('GET', FILE_RECORDS_CONTROL, (req) => ok([...controlBook(req).records.values()]));
 
   // Another device of the same user edits a record or deletes records, as its own PATCH and
   // DELETE would.
   routes.control('PATCH', `${SECOND_CLIENT_CONTROL}/:file_id`, (req) => {
     if (!isJsonObject(req.body)) return badRequest('the changes are a JSON object');
-    const updated = store.state.updateRecord(req.params.file_id ?? '', req.body);
+    const updated = controlBook(req).updateRecord(req.params.file_id ?? '', req.body);
     return updated ? ok(updated) : notFound();
   });
   routes.control('DELETE', SECOND_CLIENT_CONTROL, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
-    return ok({ deleted: store.state.deleteRecords(req.body) });
+    return ok({ deleted: controlBook(req).deleteRecords(req.body) });
   });
 });

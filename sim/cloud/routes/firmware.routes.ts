@@ -108,31 +108,36 @@ export const firmwareRoutes = routeModule('firmware', (routes) => {
     });
   });
 
-  routes.route('GET', FIRMWARE_PACKAGE_ROUTE, (req) => {
-    const name = req.params.name ?? '';
-    const authorization = req.headers.authorization;
-    state.state.downloads.push({
-      name,
-      authorization: typeof authorization === 'string' ? authorization : null,
-    });
-    const match = /^(\d+)-(\d+)\.bin$/.exec(name);
-    const entry = match ? state.state.table.get(Number(match[1])) : undefined;
-    if (!match || !entry || entry.version_number !== Number(match[2]))
-      return CloudReply.raw('no such package', { status: 404, type: 'text/plain' });
-    let image = imageOf(Number(match[1]), entry).image;
-    if (entry.wrongBytes) {
-      // On a copy: the kept image stays whole.
-      image = image.slice();
-      image[image.length - 1]! ^= 0xff;
-    }
-    if (entry.noLength) {
-      const half = Math.floor(image.length / 2);
-      return CloudReply.stream([image.subarray(0, half), image.subarray(half)], {
-        type: 'application/octet-stream',
+  routes.route(
+    'GET',
+    FIRMWARE_PACKAGE_ROUTE,
+    (req) => {
+      const name = req.params.name ?? '';
+      const authorization = req.headers.authorization;
+      state.state.downloads.push({
+        name,
+        authorization: typeof authorization === 'string' ? authorization : null,
       });
-    }
-    return CloudReply.raw(image, { headers: { 'content-length': String(image.length) } });
-  });
+      const match = /^(\d+)-(\d+)\.bin$/.exec(name);
+      const entry = match ? state.state.table.get(Number(match[1])) : undefined;
+      if (!match || !entry || entry.version_number !== Number(match[2]))
+        return CloudReply.raw('no such package', { status: 404, type: 'text/plain' });
+      let image = imageOf(Number(match[1]), entry).image;
+      if (entry.wrongBytes) {
+        // On a copy: the kept image stays whole.
+        image = image.slice();
+        image[image.length - 1]! ^= 0xff;
+      }
+      if (entry.noLength) {
+        const half = Math.floor(image.length / 2);
+        return CloudReply.stream([image.subarray(0, half), image.subarray(half)], {
+          type: 'application/octet-stream',
+        });
+      }
+      return CloudReply.raw(image, { headers: { 'content-length': String(image.length) } });
+    },
+    { open: true },
+  );
 
   // Publishes a model's latest firmware: {model, version_number, ...PublishedFirmware fields}.
   routes.control('POST', '/firmware', (req) => {

@@ -17,6 +17,7 @@ import {
   RECENTLY_USED_LANGUAGE_ROUTE,
 } from '@sim/cloud/routes/language_lists.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim | undefined;
 const cloud = (): CloudSim => sim!;
@@ -24,7 +25,7 @@ const cloud = (): CloudSim => sim!;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim?.reset());

@@ -5,13 +5,14 @@ import { services } from '@common/core/service_registry';
 import { DesktopSignInLink, type DesktopLinkDialogs } from '@common/app/modules/home/desktop_popup_manager';
 import { MAGIC_LINK, MAGIC_LINK_SEEDS } from '@sim/cloud/routes/magic_link.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -11,7 +11,7 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 
 export const UPLOAD_LINK_ROUTE = '/file/get_s3_upload_link';
@@ -184,7 +184,7 @@ function uploadLinks(marks: MarkTasks, storage: ServiceStorage, req: CloudReques
   return ok(
     suffixes.map((suffix) => {
       const upload = marks.issueUpload(suffix, zpcStatus);
-      const link = storage.link(listenerBase(req), 'PUT', upload.key, UPLOAD_LINK_TTL_MS);
+      const link = storage.uploadLink(listenerBase(req), upload.key, callerOf(req), UPLOAD_LINK_TTL_MS);
       return {
         upload_link: link.url,
         upload_link_expire: String(Math.floor(link.expiresAt / 1000)),

@@ -3,13 +3,12 @@ import { CloudReply, JSON_TYPE, type CloudResult } from '@sim/cloud/cloud_reply'
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { PresignedBucket } from '@sim/cloud/presigned_bucket';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { putFileAudio } from '@sim/cloud/routes/file_download.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { WORKFLOWS } from '@sim/cloud/routes/workflows.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 export const UPLOAD_PRESIGN_ROUTE = '/file/get_upload_presigned_url';
 export const MERGE_MULTIPART_ROUTE = '/file/merge_multipart';
@@ -35,6 +34,8 @@ export const UPLOAD_REFUSED = {
 
 export interface MultipartUpload {
   readonly uploadId: string;
+  /** The account that asked for the addresses; only it joins and confirms the upload. */
+  readonly owner: string;
   readonly objectName: string;
   readonly fileSize: number;
   readonly md5: string;
@@ -110,6 +111,12 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   // The service runs the account's workflows on each recording it confirms.
   const workflows = routes.storeOf(WORKFLOWS);
 
+  /** The caller's own upload of that id; another account's is as unknown to it as a made-up one. */
+  const ownUpload = (req: CloudRequest, uploadId: string): MultipartUpload | undefined => {
+    const upload = store.state.uploads.get(uploadId);
+    return upload?.owner === callerOf(req) ? upload : undefined;
+  };
+
   routes.route('POST', UPLOAD_PRESIGN_ROUTE, (req) => {
     const body = objectBody(req);
     const size = body?.['filesize'];
@@ -126,6 +133,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     const partCount = Math.ceil(size / MULTIPART_PART_SIZE);
     uploads.uploads.set(uploadId, {
       uploadId,
+      owner: callerOf(req),
       objectName,
       fileSize: size,
       md5: md5.toLowerCase(),
@@ -169,6 +177,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   };
 
   routes.route('PUT', MULTIPART_PART_ROUTE, (req) => storePart(req, true), {
+    open: true,
     formAsBytes: true,
     textAsBytes: true,
     bodyLimit: OBJECT_BODY_LIMIT,
@@ -184,7 +193,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     if (!isText(uploadId) || !isText(objectName) || !Array.isArray(parts))
       return badRequest('"upload_id", "object_name" and "parts" name the join');
     const uploads = store.state;
-    const upload = uploads.uploads.get(uploadId);
+    const upload = ownUpload(req, uploadId);
     const listed = parts.map((part) => (isJsonObject(part) ? part : {}));
     const record = (accepted: boolean) =>
       uploads.merges.push({
@@ -220,7 +229,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     if (!body) return badRequest('the confirm body is a JSON object');
     const uploadId = body['upload_id'];
     const objectName = body['object_name'];
-    const upload = isText(uploadId) ? store.state.uploads.get(uploadId) : undefined;
+    const upload = isText(uploadId) ? ownUpload(req, uploadId) : undefined;
     if (!upload || upload.objectName !== objectName || upload.merged === null)
       return fail(UPLOAD_REFUSED.notMerged, 'the upload is not joined');
     // The joined bytes are those of the parts whose ETags the join checked; the MD5 must be the
@@ -233,9 +242,9 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     if (body['is_tmp'] === 1) return confirmReply({ temp_file_id: `tmp-${upload.uploadId}` });
     const fields: Record<string, unknown> = { ...body, filesize: upload.fileSize };
     for (const key of UPLOAD_ONLY_KEYS) delete fields[key];
-    const made = records.state.addRecord(fields);
-    putFileAudio(storage.state, String(made['id']), upload.merged);
-    workflows.state.uploadConfirmed(made, bearerOf(req));
+    const made = records.of(upload.owner).addRecord(fields);
+    putFileAudio(storage.state, String(made['id']), upload.merged, upload.owner);
+    workflows.of(upload.owner).uploadConfirmed(made, upload.owner);
     return confirmReply(made);
   });
 });

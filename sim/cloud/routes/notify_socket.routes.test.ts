@@ -67,6 +67,7 @@ async function connect(
   return { connection, messages, count };
 }
 
+/** A job started by the account `user`. */
 const start = (fileId: string, user: string): AiJobStart => transSummStart(fileId, { user });
 
 const notifies = (messages: Record<string, unknown>[]) =>
@@ -96,7 +97,7 @@ describe('"/ws/notify"', () => {
   it('pushes the account’s job moves as task notifications, and the finished file once', async () => {
     const mine = await connect(ann);
     const other = await connect(ben);
-    sim.store(AI_JOBS).state.start(start('f-1', ann));
+    sim.store(AI_JOBS).state.start(start('f-1', FIXTURE_ACCOUNTS.ann.id));
     const pace = DEFAULT_AI_JOB_PACE;
     for (const ms of [pace.queuedMs, pace.runningMs, pace.transcriptMs]) await clock.advance(ms);
     await mine.count(6);
@@ -149,7 +150,7 @@ describe('"/ws/notify"', () => {
     const mine = await connect(ann);
     sim.store(NOTIFY_SOCKETS).state.dropTaskPushes = 1;
     const book = sim.store(AI_JOBS).state;
-    const job = book.start(start('f-2', ann));
+    const job = book.start(start('f-2', FIXTURE_ACCOUNTS.ann.id));
     book.advance(job);
     await mine.count(2);
     expect(notifies(mine.messages)).toEqual([

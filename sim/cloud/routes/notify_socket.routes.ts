@@ -152,7 +152,8 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
       .find(
         (j) => j.fileId === move.fileId && (j.transTaskId === move.taskId || j.summTaskId === move.taskId),
       );
-    const owner = accountOf(move.user ?? job?.user);
+    // A job and its moves name the account of the user who started it.
+    const owner = move.user ?? job?.user;
     const targets = [...sessions.entries()].filter(
       ([, session]) => owner === undefined || session.account === owner,
     );

@@ -10,6 +10,7 @@ import {
   ONBOARDING_ACTIONS_CONTROL,
 } from '@sim/cloud/routes/onboarding_action.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim | undefined;
 const cloud = (): CloudSim => sim!;
@@ -17,7 +18,7 @@ const cloud = (): CloudSim => sim!;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim?.reset());
@@ -34,9 +35,9 @@ describe('the onboarding action over the cloud stand-in', () => {
     await Api.onboardingAction(OnboardingActionType.noDevice, { parameters: { step: 'later' } });
     expect(first.status).toBe(0);
     expect(cloud().store(ONBOARDING_ACTIONS).state).toEqual([
-      { token: '', step: 'no_transcription_popup_time', parameters: {} },
-      { token: '', step: 'no_device', parameters: { source: 'shop' } },
-      { token: '', step: 'later', parameters: {} },
+      { token: 'token-1', step: 'no_transcription_popup_time', parameters: {} },
+      { token: 'token-1', step: 'no_device', parameters: { source: 'shop' } },
+      { token: 'token-1', step: 'later', parameters: {} },
     ]);
     const listed = dataOf<unknown[]>(await controlCall(cloud(), ONBOARDING_ACTIONS_CONTROL, 'GET'));
     expect(listed).toHaveLength(3);

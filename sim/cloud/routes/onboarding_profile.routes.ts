@@ -1,20 +1,21 @@
 import type { JsonObject } from '@sim/cloud/json_body';
 import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
 import { ok, type Envelope } from '@sim/cloud/envelope';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
 
 export const PROFILE_ROUTE = '/onboarding/questions/profile';
 export const MORE_ABOUT_YOU_ROUTE = '/onboarding/questions/profile/more-about-you';
 
 /** A free text the service accepted, in the order they came. */
 export interface MoreAboutYouSaved {
-  readonly token: string;
+  /** The caller's account. */
+  readonly account: string;
   readonly userInput: string;
 }
 
 /**
- * The questionnaire answers per account, keyed by the bearer token the request carries ("" for
- * none). Tests reach it as `sim.store(ONBOARDING_PROFILES).state`: `seed` puts a profile on an
+ * The questionnaire answers per account, keyed by the caller's account id, so every session of
+ * the account reads the same profile. Tests reach it as `sim.store(ONBOARDING_PROFILES).state`: `seed` puts a profile on an
  * account as the service would send it, `saved` keeps every accepted free text, `refuseSaves`
  * makes the service refuse the free text with its own envelope, `holdSaves` keeps the answers
  * to free texts back until released (to order them against other calls).
@@ -31,21 +32,16 @@ export class OnboardingProfiles {
     return release;
   }
 
-  seed(token: string, profile: JsonObject): void {
-    this.profiles.set(token, structuredClone(profile));
+  seed(account: string, profile: JsonObject): void {
+    this.profiles.set(account, structuredClone(profile));
   }
 
-  of(token: string): JsonObject | undefined {
-    return this.profiles.get(token);
+  of(account: string): JsonObject | undefined {
+    return this.profiles.get(account);
   }
 }
 
 export const ONBOARDING_PROFILES = storeKey<OnboardingProfiles>('onboarding profiles');
-
-const tokenOf = (req: CloudRequest): string => {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
-};
 
 /**
  * The user's onboarding profile: GET answers the stored profile ("data" null for an account that
@@ -55,8 +51,8 @@ const tokenOf = (req: CloudRequest): string => {
 export const onboardingProfileRoutes = routeModule('onboarding profile', (routes) => {
   const store = routes.store(() => new OnboardingProfiles(), ONBOARDING_PROFILES);
 
-  routes.route('GET', PROFILE_ROUTE, (req) => ok(store.state.of(tokenOf(req)) ?? null), {
-    wrongShape: (req) => ok(Object.entries(store.state.of(tokenOf(req)) ?? {})),
+  routes.route('GET', PROFILE_ROUTE, (req) => ok(store.state.of(callerOf(req)) ?? null), {
+    wrongShape: (req) => ok(Object.entries(store.state.of(callerOf(req)) ?? {})),
   });
 
   routes.route('POST', MORE_ABOUT_YOU_ROUTE, async (req) => {
@@ -64,11 +60,11 @@ export const onboardingProfileRoutes = routeModule('onboarding profile', (routes
     if (!isText(userInput)) return badRequest('"user_input" is a text');
     await store.state.saveGate;
     if (store.state.refuseSaves) return store.state.refuseSaves;
-    const token = tokenOf(req);
-    const profile = store.state.of(token) ?? {};
+    const account = callerOf(req);
+    const profile = store.state.of(account) ?? {};
     profile['more_about_you'] = { profile_type: 'more_about_you', user_input: userInput };
-    store.state.profiles.set(token, profile);
-    store.state.saved.push({ token, userInput });
+    store.state.profiles.set(account, profile);
+    store.state.saved.push({ account, userInput });
     return ok(null);
   });
 });

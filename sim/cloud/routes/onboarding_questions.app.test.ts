@@ -13,6 +13,7 @@ import {
   QUESTIONS_INIT_ROUTE,
 } from '@sim/cloud/routes/onboarding_questions.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim | undefined;
 const cloud = (): CloudSim => sim!;
@@ -20,7 +21,7 @@ const cloud = (): CloudSim => sim!;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim?.reset());

@@ -1,6 +1,6 @@
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { ONBOARDING_PROFILES } from '@sim/cloud/routes/onboarding_profile.routes';
 
 export const QUESTIONS_INIT_ROUTE = '/onboarding/questions/init';
@@ -133,20 +133,15 @@ const withoutTexts = (question: FixtureQuestion): JsonObject => {
 
 /** One accepted answer: the question, each chosen option with its typed text, the account. */
 export interface AnswerReceived {
-  readonly token: string;
+  readonly account: string;
   readonly questionId: number;
   readonly answer: readonly { optionId: number; customInput: string }[];
 }
 
 export const QUESTION_ANSWERS = storeKey<AnswerReceived[]>('onboarding question answers');
 
-const tokenOf = (req: CloudRequest): string => {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
-};
-
 /** The answer body's one element, checked; a text saying what is wrong otherwise. */
-function readAnswer(body: JsonObject | undefined): Omit<AnswerReceived, 'token'> | string {
+function readAnswer(body: JsonObject | undefined): Omit<AnswerReceived, 'account'> | string {
   const data = body?.['data'];
   if (!Array.isArray(data) || data.length !== 1 || !isJsonObject(data[0]))
     return '"data" is a list of one answer';
@@ -191,7 +186,7 @@ export const onboardingQuestionRoutes = routeModule('onboarding questions', (rou
     shapes: { 'no-data': noData, 'no-texts': () => ok([withoutTexts(first)]) },
   });
 
-  const nextOf = (received: Omit<AnswerReceived, 'token'>): FixtureQuestion | undefined => {
+  const nextOf = (received: Omit<AnswerReceived, 'account'>): FixtureQuestion | undefined => {
     const question = byId.get(received.questionId)!;
     const rule = question.next;
     if (!rule) return undefined;
@@ -201,12 +196,12 @@ export const onboardingQuestionRoutes = routeModule('onboarding questions', (rou
 
   const profiles = routes.storeOf(ONBOARDING_PROFILES);
   /** The answer becomes the profile's entry of its topic, as the profile page reads it back. */
-  const keepInProfile = (token: string, received: Omit<AnswerReceived, 'token'>) => {
+  const keepInProfile = (account: string, received: Omit<AnswerReceived, 'account'>) => {
     const question = byId.get(received.questionId)!;
     const texts = received.answer.map(
       (one) => one.customInput || question.options.find((option) => option.id === one.optionId)!.text,
     );
-    const profile = profiles.state.of(token) ?? {};
+    const profile = profiles.state.of(account) ?? {};
     profile[question.topic] = {
       profile_type: question.topic,
       question_group_id: 1,
@@ -214,15 +209,15 @@ export const onboardingQuestionRoutes = routeModule('onboarding questions', (rou
       language: 'en',
       is_latest: true,
     };
-    profiles.state.profiles.set(token, profile);
+    profiles.state.profiles.set(account, profile);
   };
 
   const accept = (req: CloudRequest) => {
     const received = readAnswer(objectBody(req));
     if (typeof received === 'string') return { error: badRequest(received) };
-    const token = tokenOf(req);
-    answers.state.push({ token, ...received });
-    keepInProfile(token, received);
+    const account = callerOf(req);
+    answers.state.push({ account, ...received });
+    keepInProfile(account, received);
     return { next: nextOf(received) };
   };
 

@@ -12,6 +12,7 @@ import {
   REGION_HOST,
 } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let region: CloudListener;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   region = await sim.listen(REGION_HOST);
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -7,8 +7,7 @@ import {
   fixtureCountries,
   type FixtureCountry,
 } from '@sim/cloud/fixtures/sign_in_fixture';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SIGN_IN, signInAccountOf } from '@sim/cloud/routes/sign_in.routes';
 
 export const LOCATION_ROUTE = '/user/privacy/location';
 export const COUNTRY_ROUTE = '/user/privacy/country';
@@ -94,8 +93,7 @@ export const privacyRoutes = routeModule('privacy', (routes) => {
     if (!body || !isText(body['country']) || !isText(body['privacy_version'])) {
       return badRequest('a consent report is a JSON object with "country" and "privacy_version" as texts');
     }
-    const token = bearerOf(req);
-    const account = token === undefined ? null : (signIn.state.tokens.get(token) ?? null);
+    const account = signInAccountOf(signIn.state, req.account)?.fixture.email ?? null;
     privacy.state.agreements.push({ host: req.host, body, account });
     return ok(null);
   });

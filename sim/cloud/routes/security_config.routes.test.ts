@@ -7,6 +7,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { PasswordEncryption } from '@common/utils/password_encryption_util';
 import { SECURITY_CONFIG, type SecurityConfigState } from '@sim/cloud/routes/security_config.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const ROUTE = '/config/security';
 let sim: CloudSim;
@@ -14,7 +15,7 @@ let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
+import { bearerOf as bearerOfHeaders } from '@sim/cloud/sessions/bearer';
+import { newAccessToken } from '@sim/cloud/sessions/session_book';
 import { routeModule, type CloudRequest, type CloudRouteModule } from '@sim/cloud/route_module';
 
 export interface SessionControl {
@@ -13,14 +14,10 @@ export interface SessionControl {
   readonly refreshCount: number;
 }
 
-/** A fresh opaque access token, as the service hands them out. */
-export const newAccessToken = (): string => randomBytes(18).toString('base64url');
+export { newAccessToken };
 
 /** The bearer token of a request, if it carries one. */
-export const bearerOf = (req: CloudRequest): string | undefined => {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-};
+export const bearerOf = (req: CloudRequest): string | undefined => bearerOfHeaders(req.headers);
 
 /**
  * Access tokens of the run: the refresh route hands a new token for a valid one (the old one

@@ -4,6 +4,8 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SHARE_STATUS, SHARES } from '@sim/cloud/routes/share.routes';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 
 const START = Date.parse('2026-03-01T10:00:00Z');
 const clock = new FakeClock(START);
@@ -22,7 +24,11 @@ const ALL = { audio: true, transcript: true, notes: ['note-a'], highlights: null
 const post = (path: string, body: unknown) => cloudCall(`${sim.url}${path}`, 'POST', body);
 const statusOf = async (path: string, body: unknown) =>
   ((await post(path, body)).body as { status: number }).status;
-const visit = (url: string) => fetch(url).then(async (r) => ({ status: r.status, text: await r.text() }));
+const visit = (url: string, token?: string) =>
+  fetch(url, token ? { headers: { authorization: `Bearer ${token}` } } : {}).then(async (r) => ({
+    status: r.status,
+    text: await r.text(),
+  }));
 
 describe('public links', () => {
   it('publishes, shows the visitor only the granted parts, changes, expires and removes', async () => {
@@ -120,9 +126,13 @@ describe('private invitations', () => {
       ['invitation', 'cy@example.com'],
     ]);
 
+    // The invitee is who signed in: an address the link names opens nothing.
+    sim.admit('bo-phone', 'user-bo');
+    sim.accountStore(ACCOUNT).of('user-bo').user = { id: 'user-bo', email: 'Bo@example.com' };
     expect((await visit(first.share_url)).status).toBe(403);
-    expect((await visit(`${first.share_url}?as=dan@example.com`)).status).toBe(403);
-    const seen = await visit(`${first.share_url}?as=Bo@example.com`);
+    expect((await visit(`${first.share_url}?as=bo@example.com`)).status).toBe(403);
+    expect((await visit(first.share_url, FIXTURE_ACCOUNTS.dan.accessToken)).status).toBe(403);
+    const seen = await visit(first.share_url, 'bo-phone');
     expect(seen.status).toBe(200);
     expect(seen.text).toContain('data-note="note-a"');
 

@@ -10,7 +10,8 @@ import {
   objectBody,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SSO } from '@sim/cloud/routes/sso.routes';
@@ -139,12 +140,13 @@ const escapeHtml = (text: string) =>
  * resend-email". Every call names a file of the user's cloud records by `object_id` with
  * `object_type` "file"; another id is refused. An invitation of the user's own address (or of one
  * of its single-sign-on logins) is refused, and so is one past the recipient limit; the mails are
- * recorded, not sent. A visitor opens "/share/view/{key}" and sees only what the share grants;
- * an expired or removed link is gone, and a private one opens only for an invitee ("?as=" their
- * address), whose first visit marks the invitation opened.
+ * recorded, not sent. Each account keeps its own shares, of its own files only. A visitor opens
+ * "/share/view/{key}" and sees only what the share grants; an expired or removed link is gone,
+ * and a private one opens only for a signed-in invitee (the address of the account whose token
+ * the visit carries, never one the address names), whose first visit marks the invitation opened.
  */
 export const shareRoutes = routeModule('shares', (routes) => {
-  const store = routes.store(() => new ShareBook(), SHARES);
+  const books = routes.accountStore(() => new ShareBook(), SHARES);
   const files = routes.storeOf(FILE_RECORDS);
   const account = routes.storeOf(ACCOUNT);
   const sso = routes.storeOf(SSO);
@@ -152,17 +154,17 @@ export const shareRoutes = routeModule('shares', (routes) => {
 
   const viewUrl = (req: CloudRequest, key: string) => `${req.url.origin}/share/view/${key}`;
 
-  /** The checked body and its file id, or the reply that refuses it. */
-  const owned = (
-    req: CloudRequest,
-  ): { body: JsonObject; objectId: string } | CloudReply | ReturnType<typeof fail> => {
+  type Owned = { body: JsonObject; objectId: string; book: ShareBook };
+  /** The checked body, its file id and the caller's shares, or the reply that refuses it. */
+  const owned = (req: CloudRequest): Owned | CloudReply | ReturnType<typeof fail> => {
     const body = objectBody(req);
     if (!body) return badRequest('the request is a JSON object');
     const objectId = body['object_id'];
     if (!isText(objectId) || objectId === '') return badRequest('"object_id" is a file id');
     if (body['object_type'] !== 'file') return badRequest('"object_type" is "file"');
-    if (!files.state.getRecord(objectId)) return fail(SHARE_STATUS.notYourFile, 'not a file of this user');
-    return { body, objectId };
+    if (!files.of(callerOf(req)).getRecord(objectId))
+      return fail(SHARE_STATUS.notYourFile, 'not a file of this user');
+    return { body, objectId, book: books.of(callerOf(req)) };
   };
   const isRefusal = (v: ReturnType<typeof owned>): v is CloudReply | ReturnType<typeof fail> =>
     !('objectId' in v);
@@ -190,7 +192,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
   routes.route('POST', '/share/public/get', (req) => {
     const checked = owned(req);
     if (isRefusal(checked)) return checked;
-    const share = store.state.publics.get(checked.objectId);
+    const share = checked.book.publics.get(checked.objectId);
     return share ? ok(publicData(req, share)) : fail(SHARE_STATUS.notFound, 'no public link');
   });
 
@@ -203,7 +205,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
     if (!isExpiry(expireAt, routes.clock.now()))
       return badRequest('"expire_at" is "" or an ISO 8601 moment to come');
     if (!grantsAnything(content)) return fail(SHARE_STATUS.nothingShared, 'nothing chosen to share');
-    const existing = store.state.publics.get(checked.objectId);
+    const existing = checked.book.publics.get(checked.objectId);
     const share: PublicShare = {
       objectId: checked.objectId,
       shareKey: existing?.shareKey ?? newShareKey(),
@@ -211,14 +213,14 @@ export const shareRoutes = routeModule('shares', (routes) => {
       expireAt,
       createdAt: existing?.createdAt ?? nowIso(),
     };
-    store.state.publics.set(checked.objectId, share);
+    checked.book.publics.set(checked.objectId, share);
     return ok(publicData(req, share));
   });
 
   routes.route('POST', '/share/public/update', (req) => {
     const checked = owned(req);
     if (isRefusal(checked)) return checked;
-    const share = store.state.publics.get(checked.objectId);
+    const share = checked.book.publics.get(checked.objectId);
     if (!share) return fail(SHARE_STATUS.notFound, 'no public link');
     const { body } = checked;
     let content = share.content;
@@ -235,27 +237,27 @@ export const shareRoutes = routeModule('shares', (routes) => {
       expireAt = body['expire_at'];
     }
     const changed = { ...share, content, expireAt };
-    store.state.publics.set(checked.objectId, changed);
+    checked.book.publics.set(checked.objectId, changed);
     return ok(publicData(req, changed));
   });
 
   routes.route('POST', '/share/public/delete', (req) => {
     const checked = owned(req);
     if (isRefusal(checked)) return checked;
-    if (!store.state.publics.delete(checked.objectId)) return fail(SHARE_STATUS.notFound, 'no public link');
+    if (!checked.book.publics.delete(checked.objectId)) return fail(SHARE_STATUS.notFound, 'no public link');
     return ok({ object_id: checked.objectId, object_type: 'file', deleted_at: nowIso() });
   });
 
   routes.route('POST', '/share/private/get', (req) => {
     const checked = owned(req);
     if (isRefusal(checked)) return checked;
-    const share = store.state.privates.get(checked.objectId);
+    const share = checked.book.privates.get(checked.objectId);
     return share ? ok(privateData(req, share)) : fail(SHARE_STATUS.notFound, 'no private share');
   });
 
-  /** The user's own addresses: the account's e-mail and those of its single-sign-on logins. */
-  const ownAddresses = (): Set<string> => {
-    const email = account.state.user?.['email'];
+  /** The caller's own addresses: the account's e-mail and those of its single-sign-on logins. */
+  const ownAddresses = (req: CloudRequest): Set<string> => {
+    const email = account.of(callerOf(req)).user?.['email'];
     const own = new Set<string>();
     if (isText(email) && email !== '') {
       own.add(email.toLowerCase());
@@ -279,10 +281,10 @@ export const shareRoutes = routeModule('shares', (routes) => {
         return badRequest('each recipient is {"contact_type": "email", "contact": an address}');
       contacts.push(r['contact'].trim());
     }
-    const own = ownAddresses();
+    const own = ownAddresses(req);
     if (contacts.some((c) => own.has(c.toLowerCase())))
       return fail(SHARE_STATUS.selfInvite, 'cannot invite yourself');
-    const share = store.state.privates.get(checked.objectId) ?? {
+    const share = checked.book.privates.get(checked.objectId) ?? {
       objectId: checked.objectId,
       shareKey: newShareKey(),
       recipients: [],
@@ -292,11 +294,11 @@ export const shareRoutes = routeModule('shares', (routes) => {
     const fresh = [...new Map(contacts.map((c) => [c.toLowerCase(), c])).values()].filter(
       (c) => !known.has(c.toLowerCase()),
     );
-    if (share.recipients.length + fresh.length > store.state.recipientLimit)
+    if (share.recipients.length + fresh.length > checked.book.recipientLimit)
       return fail(SHARE_STATUS.limitReached, 'the recipient limit is reached');
     for (const contact of fresh) {
       share.recipients.push({
-        recipient_id: `recipient-${store.state.nextRecipient++}`,
+        recipient_id: `recipient-${checked.book.nextRecipient++}`,
         contact_type: 'email',
         contact,
         display_name: '',
@@ -305,15 +307,15 @@ export const shareRoutes = routeModule('shares', (routes) => {
         last_accessed_at: '',
         created_at: nowIso(),
       });
-      store.state.mails.push({ kind: 'invitation', to: contact, objectId: checked.objectId });
+      checked.book.mails.push({ kind: 'invitation', to: contact, objectId: checked.objectId });
     }
-    if (share.recipients.length > 0) store.state.privates.set(checked.objectId, share);
+    if (share.recipients.length > 0) checked.book.privates.set(checked.objectId, share);
     return ok({ ...privateData(req, share), added_count: fresh.length });
   });
 
   /** The private share of the body's file and its recipient named by "recipient_id". */
-  const recipientOf = (checked: { body: JsonObject; objectId: string }) => {
-    const share = store.state.privates.get(checked.objectId);
+  const recipientOf = (checked: Owned) => {
+    const share = checked.book.privates.get(checked.objectId);
     const id = checked.body['recipient_id'];
     const index = share && isText(id) ? share.recipients.findIndex((r) => r.recipient_id === id) : -1;
     return share && index >= 0 ? { share, index } : null;
@@ -339,7 +341,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
     if (!found) return fail(SHARE_STATUS.notFound, 'no such recipient');
     const [removed] = found.share.recipients.splice(found.index, 1);
     const shareDeleted = found.share.recipients.length === 0;
-    if (shareDeleted) store.state.privates.delete(checked.objectId);
+    if (shareDeleted) checked.book.privates.delete(checked.objectId);
     return ok({ recipient_id: removed!.recipient_id, share_deleted: shareDeleted, removed_at: nowIso() });
   });
 
@@ -348,12 +350,12 @@ export const shareRoutes = routeModule('shares', (routes) => {
     if (isRefusal(checked)) return checked;
     const ids = checked.body['recipient_ids'];
     if (!isTextList(ids) || ids.length === 0) return badRequest('"recipient_ids" is a non-empty list of ids');
-    const share = store.state.privates.get(checked.objectId);
+    const share = checked.book.privates.get(checked.objectId);
     const targets = ids.map((id) => share?.recipients.find((r) => r.recipient_id === id));
     if (!share || targets.some((t) => t === undefined))
       return fail(SHARE_STATUS.notFound, 'no such recipient');
     for (const t of targets)
-      store.state.mails.push({ kind: 'reminder', to: t!.contact, objectId: checked.objectId });
+      checked.book.mails.push({ kind: 'reminder', to: t!.contact, objectId: checked.objectId });
     return ok({ sent_count: targets.length });
   });
 
@@ -370,25 +372,40 @@ export const shareRoutes = routeModule('shares', (routes) => {
       status: 404,
     });
 
-  routes.route('GET', SHARE_VIEW_ROUTE, (req) => {
-    const key = req.params.share_key ?? '';
-    const publicShare = [...store.state.publics.values()].find((s) => s.shareKey === key);
-    if (publicShare) {
-      if (publicShare.expireAt !== '' && Date.parse(publicShare.expireAt) <= routes.clock.now())
-        return gone();
-      return CloudReply.html(view(publicShare.objectId, publicShare.content));
+  routes.route(
+    'GET',
+    SHARE_VIEW_ROUTE,
+    (req) => {
+      const key = req.params.share_key ?? '';
+      const found = shareOfKey(key);
+      if (!found) return gone();
+      const { owner, share } = found;
+      if (!('recipients' in share)) {
+        if (share.expireAt !== '' && Date.parse(share.expireAt) <= routes.clock.now()) return gone();
+        return CloudReply.html(view(owner, share.objectId, share.content));
+      }
+      // The invitee is whoever signed in: the address of the visit's session, never one it names.
+      const email = req.account === null ? undefined : account.of(req.account).user?.['email'];
+      const visitor = isText(email) ? email.toLowerCase() : '';
+      const recipient = share.recipients.find((r) => r.contact.toLowerCase() === visitor);
+      if (!recipient || visitor === '')
+        return CloudReply.html(page('Private share', '<p>Only invited people can open this link.</p>'), {
+          status: 403,
+        });
+      opened(recipient);
+      return CloudReply.html(view(owner, share.objectId, recipient.content_config));
+    },
+    { open: true },
+  );
+
+  /** The share of a link's key, public or private, with the account that made it. */
+  function shareOfKey(key: string): { owner: string; share: PublicShare | PrivateShare } | undefined {
+    for (const [owner, book] of books.entries()) {
+      const share = [...book.publics.values(), ...book.privates.values()].find((s) => s.shareKey === key);
+      if (share) return { owner, share };
     }
-    const privateShare = [...store.state.privates.values()].find((s) => s.shareKey === key);
-    if (!privateShare) return gone();
-    const visitor = (req.url.searchParams.get('as') ?? '').toLowerCase();
-    const recipient = privateShare.recipients.find((r) => r.contact.toLowerCase() === visitor);
-    if (!recipient || visitor === '')
-      return CloudReply.html(page('Private share', '<p>Only invited people can open this link.</p>'), {
-        status: 403,
-      });
-    opened(recipient);
-    return CloudReply.html(view(privateShare.objectId, recipient.content_config));
-  });
+    return undefined;
+  }
 
   function page(title: string, body: string): string {
     return (
@@ -400,8 +417,8 @@ export const shareRoutes = routeModule('shares', (routes) => {
   }
 
   /** The visitor's page: the file's name and one section per granted part, nothing else. */
-  function view(objectId: string, content: ShareContent): string {
-    const record = files.state.getRecord(objectId);
+  function view(owner: string, objectId: string, content: ShareContent): string {
+    const record = files.of(owner).getRecord(objectId);
     const name = isText(record?.['filename']) ? record['filename'] : 'Shared recording';
     const parts: string[] = [];
     if (content.audio) parts.push('<section data-part="audio"><h2>Audio</h2></section>');
@@ -413,20 +430,22 @@ export const shareRoutes = routeModule('shares', (routes) => {
     return page(name, parts.join(''));
   }
 
-  routes.control('GET', SHARES_CONTROL, () =>
-    ok({
-      public: [...store.state.publics.values()],
-      private: [...store.state.privates.values()],
-      mails: store.state.mails,
-    }),
-  );
+  // The controls act on the shares of the account "?account=" names, else the default one's.
+  routes.control('GET', SHARES_CONTROL, (req) => {
+    const book = books.of(controlAccount(req));
+    return ok({
+      public: [...book.publics.values()],
+      private: [...book.privates.values()],
+      mails: book.mails,
+    });
+  });
   // A recipient opens the invitation: {"contact", "display_name"?}.
   routes.control('POST', SHARE_OPENED_CONTROL, (req) => {
     const body = objectBody(req);
     const contact = body?.['contact'];
     if (!isText(contact)) return badRequest('"contact" is an address');
     const name = body?.['display_name'];
-    for (const share of store.state.privates.values())
+    for (const share of books.of(controlAccount(req)).privates.values())
       for (const r of share.recipients)
         if (r.contact.toLowerCase() === contact.toLowerCase()) {
           opened(r, isText(name) ? name : undefined);
@@ -438,7 +457,7 @@ export const shareRoutes = routeModule('shares', (routes) => {
     const limit = objectBody(req)?.['limit'];
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)
       return badRequest('"limit" is a count');
-    store.state.recipientLimit = limit;
+    books.of(controlAccount(req)).recipientLimit = limit;
     return ok({ limit });
   });
 });

@@ -27,6 +27,8 @@ import {
   WRONG_PASSWORDS_ALLOWED,
 } from '@sim/cloud/routes/sign_in.routes';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const START = 1_767_000_000_000;
 const clock = new FakeClock(START);
@@ -37,14 +39,21 @@ beforeAll(async () => {
   sim = await startCloudSim({ control: true, clock });
   region = await sim.listen(REGION_HOST);
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs(() => session.token)]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {
   await services.delete(APIClientToken);
   await sim.close();
 });
-afterEach(() => sim.reset());
+afterEach(() => {
+  sim.reset();
+  session.token = FIXTURE_ACCOUNTS.ann.accessToken;
+});
+
+/** The token the phone sends: the fixture account's until a sign-in hands out another. */
+const session: { token: string } = { token: FIXTURE_ACCOUNTS.ann.accessToken };
+const bearer = () => ({ authorization: `Bearer ${session.token}` });
 
 /** The password as the app seals it, with its own clock at `atMs`. */
 const sealed = (password: string, atMs = clock.now()) =>
@@ -76,6 +85,7 @@ describe('e-mail sign-in over a form with a sealed password', () => {
       const reply = await signIn(who);
       expect(reply).toMatchObject({ status: 0, msg: 'success', tokenType: 'bearer' });
       expect(reply.accessToken).toMatch(/^[\w-]{20,}$/);
+      session.token = reply.accessToken!;
 
       const user = await Api.getUser();
       expect(user.dataUser?.email).toBe(who.email);
@@ -93,7 +103,9 @@ describe('e-mail sign-in over a form with a sealed password', () => {
       expect(daysSinceCreated(user.dataState, clock.now())).toBeLessThan(ONBOARDING_DAYS);
       expect(user.dataState?.isBind).toBe(recorders);
 
-      const list = (await cloudCall(`${sim.url}/device/list`, 'GET')).body as { data_devices: unknown[] };
+      const list = (await cloudCall(`${sim.url}/device/list`, 'GET', undefined, bearer())).body as {
+        data_devices: unknown[];
+      };
       expect(list.data_devices).toHaveLength(recorders);
 
       expect(calls()).toEqual([
@@ -270,10 +282,10 @@ describe('the faults of the sign-in routes', () => {
   });
 
   it('answers "/user/me" without the user id on its "no-id" shape', async () => {
-    await signIn(ACCOUNT_WITH_RECORDER);
+    session.token = (await signIn(ACCOUNT_WITH_RECORDER)).accessToken!;
     await controlCall(sim, '/faults', 'POST', { route: '/user/me', shape: 'no-id' });
     const user = RspUserEntity.fromJson(
-      (await cloudCall(`${region.url}/user/me`, 'GET')).body as Record<string, unknown>,
+      (await cloudCall(`${region.url}/user/me`, 'GET', undefined, bearer())).body as Record<string, unknown>,
     );
     expect([user.status, user.dataUser?.email, user.dataUser?.id]).toEqual([
       0,

@@ -6,7 +6,10 @@ import { fixtureAccounts, type FixtureAccount } from '@sim/cloud/fixtures/sign_i
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { BOUND_RECORDERS } from '@sim/cloud/routes/bound_recorders.routes';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
-import { newAccessToken } from '@sim/cloud/routes/session.routes';
+import { SESSIONS, type SessionBook } from '@sim/cloud/sessions/session_book';
+import type { AccountState } from '@sim/cloud/route_module';
+import type { ServiceAccount } from '@sim/cloud/routes/account.routes';
+import type { BoundRecordersState } from '@sim/cloud/routes/bound_recorders.routes';
 import { SealOpenError } from '@sim/cloud/security/password_key_pair';
 
 export const ACCESS_TOKEN_ROUTE = '/auth/access-token';
@@ -48,8 +51,6 @@ export interface AccessTokenCall {
 
 export interface SignInState {
   readonly accounts: SignInAccount[];
-  /** Tokens handed out by a sign-in, to the e-mail of their account. */
-  readonly tokens: Map<string, string>;
   /** Seconds either side of the service's clock that a sealed time may lie. */
   timeWindowS: number;
   /**
@@ -61,6 +62,34 @@ export interface SignInState {
 }
 
 export const SIGN_IN = storeKey<SignInState>('sign in');
+
+/** The sign-in account whose user id a session belongs to. */
+export const signInAccountOf = (state: SignInState, accountId: string | null): SignInAccount | undefined =>
+  accountId === null ? undefined : state.accounts.find((a) => a.fixture.user['id'] === accountId);
+
+/** What a sign-in touches: the session book, the account records and the recorder lists. */
+export interface SignInStores {
+  readonly sessions: { readonly state: SessionBook };
+  readonly accounts: Pick<AccountState<ServiceAccount>, 'of'>;
+  readonly bound: { readonly state: BoundRecordersState };
+}
+
+/**
+ * A new session of the account, under a token of its own: the account's other sessions and
+ * every other account's go on. The account's record and recorders come from its sign-in record
+ * the first time it signs in during the run; later sign-ins find them as the account left them.
+ */
+export function openSession(stores: SignInStores, fixture: FixtureAccount): string {
+  const id = String(fixture.user['id']);
+  const account = stores.accounts.of(id);
+  if (account.user?.['email'] !== fixture.email) {
+    account.user = structuredClone(fixture.user);
+    account.state = structuredClone(fixture.state);
+  }
+  if (!stores.bound.state.lists.has(id))
+    stores.bound.state.lists.set(id, structuredClone([...fixture.recorders]));
+  return stores.sessions.state.issue(id);
+}
 
 type Outcome = { status: number; msg: string; token?: string };
 
@@ -98,8 +127,8 @@ const refused = (problem: string) => CloudReply.envelope(fail(422, problem), { s
  * "password_encrypted" = "true" for a sealed password). A sealed password is opened with the
  * run's password key; its time must lie within the window of the service's clock (-100 else).
  * An unknown e-mail answers -1, a wrong password -2; the eleventh wrong password in a row locks
- * the account for an hour (-3 for every attempt meanwhile). A right one answers a token and makes
- * the account the one "/user/me" and "/device/list" answer.
+ * the account for an hour (-3 for every attempt meanwhile). A right one answers a new token of
+ * the account (`openSession`): "/user/me" and "/device/list" with it answer that account.
  *
  * Fault shapes: "no-status" answers neither token nor status; "status-as-text" answers as usual
  * with the status as a JSON text. Control: GET "/__control/sign-in" lists the calls and the
@@ -113,7 +142,6 @@ export const signInRoutes = routeModule('sign in', (routes) => {
         wrongPasswords: 0,
         lockedUntilMs: 0,
       })),
-      tokens: new Map(),
       timeWindowS: TIME_WINDOW_S,
       clockOffsetS: 0,
       calls: [],
@@ -121,18 +149,11 @@ export const signInRoutes = routeModule('sign in', (routes) => {
     SIGN_IN,
   );
   const security = routes.storeOf(SECURITY_CONFIG);
-  const account = routes.storeOf(ACCOUNT);
-  const bound = routes.storeOf(BOUND_RECORDERS);
-
-  /** The account becomes the signed-in one of the account routes. */
-  function signInAs(fixture: FixtureAccount): string {
-    const token = newAccessToken();
-    signIn.state.tokens.set(token, fixture.email);
-    account.state.user = structuredClone(fixture.user);
-    account.state.state = structuredClone(fixture.state);
-    bound.state.recorders = structuredClone([...fixture.recorders]);
-    return token;
-  }
+  const stores: SignInStores = {
+    sessions: routes.storeOf(SESSIONS),
+    accounts: routes.storeOf(ACCOUNT),
+    bound: routes.storeOf(BOUND_RECORDERS),
+  };
 
   /** The plain password of the form, or the outcome that ends the attempt first. */
   function passwordOf(form: FormBody, sealed: boolean): string | Outcome {
@@ -163,7 +184,7 @@ export const signInRoutes = routeModule('sign in', (routes) => {
       return { status: SIGN_IN_STATUS.wrongPassword, msg: 'wrong account or password' };
     }
     found.wrongPasswords = 0;
-    return { status: 0, msg: 'success', token: signInAs(found.fixture) };
+    return { status: 0, msg: 'success', token: openSession(stores, found.fixture) };
   }
 
   const answer = (shape: 'usual' | 'no-status' | 'status-as-text') => (req: CloudRequest) => {

@@ -1,6 +1,5 @@
 import type { CloudRoutes, CloudRequest } from '@sim/cloud/route_module';
-import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 
 /**
  * The bearer token of a socket upgrade: the Authorization header (native sockets) or the
@@ -17,21 +16,16 @@ export function bearerOfUpgrade(req: CloudRequest): string | undefined {
 }
 
 /**
- * The account a token belongs to (the fixture accounts', a signed-in user's, or one of
- * `extraTokens`), or undefined for a token the service never handed out.
+ * The account a token belongs to (the user id of its live session, or one of `extraTokens`),
+ * or undefined for a token the service never handed out or that was ended.
  */
 export function socketAccounts(
   routes: CloudRoutes,
   extraTokens: () => ReadonlySet<string>,
 ): (token: string | undefined) => string | undefined {
-  const signIn = routes.storeOf(SIGN_IN);
-  const registry = routes.storeOf(RECORDER_REGISTRY);
+  const sessions = routes.storeOf(SESSIONS);
   return (token) => {
     if (!token) return undefined;
-    const fixture = registry.state.accounts.find((account) => account.accessToken === token);
-    if (fixture) return fixture.id;
-    const email = signIn.state.tokens.get(token);
-    if (email !== undefined) return email;
-    return extraTokens().has(token) ? token : undefined;
+    return sessions.state.accountOf(token) ?? (extraTokens().has(token) ? token : undefined);
   };
 }

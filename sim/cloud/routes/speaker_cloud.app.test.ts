@@ -18,6 +18,7 @@ import {
   SPEAKER_SYNC_ROUTE,
   SPEAKER_LIST_ROUTE,
 } from '@sim/cloud/routes/speaker_cloud.routes';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let lib: TestLibrary;
@@ -29,7 +30,7 @@ let ops: SpeakerLabelOps;
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -8,13 +8,14 @@ import {
 import { services } from '@common/core/service_registry';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { SPEAKER_CLOUD, SPEAKER_LIST_ROUTE } from '@sim/cloud/routes/speaker_cloud.routes';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 describe('the voiceprint cloud calls', () => {
   let sim: CloudSim;
   beforeAll(async () => {
     sim = await startCloudSim({ control: true });
     const client = new APIClient();
-    client.init(sim.url, []);
+    client.init(sim.url, [signedInAs()]);
     services.put(APIClientToken, client);
   });
   afterEach(() => sim.reset());

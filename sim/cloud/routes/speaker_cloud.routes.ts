@@ -1,5 +1,7 @@
 /**
- * The voiceprint cloud of the signed-in account: the user's speakers with their embeddings.
+ * The voiceprint cloud of each account: the caller's own speakers with their embeddings (a
+ * delete of another account's speaker finds none). The controls act on the account named by
+ * "?account=" (a user id), else the default one.
  *
  * - GET    /speaker/list     {speaker_cloud_cleared_version, speakers: [item]}; embeddings only
  *   with include_embeddings=true.
@@ -30,7 +32,8 @@ import {
   objectBody,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 
 export const SPEAKER_LIST_ROUTE = '/speaker/list';
 export const SPEAKER_SYNC_ROUTE = '/speaker/sync';
@@ -130,7 +133,9 @@ const listed = (speaker: CloudSpeaker, withEmbeddings: boolean): JsonObject =>
   withEmbeddings ? { ...speaker } : { ...speaker, embeddings: {} };
 
 export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
-  const store = routes.store(() => new SpeakerCloud(), SPEAKER_CLOUD);
+  const store = routes.accountStore(() => new SpeakerCloud(), SPEAKER_CLOUD);
+  const own = (req: CloudRequest) => store.of(callerOf(req));
+  const controlled = (req: CloudRequest) => store.of(controlAccount(req));
 
   /** Stores one payload, merging same-name speakers; the reply item. */
   const upsert = (cloud: SpeakerCloud, payload: JsonObject): JsonObject => {
@@ -164,7 +169,7 @@ export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
   };
 
   routes.route('GET', SPEAKER_LIST_ROUTE, (req) => {
-    const cloud = store.state;
+    const cloud = own(req);
     const withEmbeddings = req.url.searchParams.get('include_embeddings') === 'true';
     return ok({
       speaker_cloud_cleared_version: cloud.clearedVersion,
@@ -176,21 +181,21 @@ export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
     const speakers = objectBody(req)?.['speakers'];
     if (!Array.isArray(speakers) || !speakers.every(isJsonObject))
       return badRequest('"speakers" is a list of objects');
-    const cloud = store.state;
+    const cloud = own(req);
     cloud.syncs.push(speakers);
     return ok({ results: speakers.map((payload) => upsert(cloud, payload)) });
   });
 
   routes.route('DELETE', SPEAKER_DELETE_ROUTE, (req) => {
     const id = req.params['id'] ?? '';
-    const cloud = store.state;
+    const cloud = own(req);
     cloud.deletes.push(id);
     if (!cloud.speakers.delete(id)) return fail(-1, 'speaker not found');
     return ok(null);
   });
 
-  routes.control('GET', SPEAKER_CLOUD_CONTROL, () => {
-    const cloud = store.state;
+  routes.control('GET', SPEAKER_CLOUD_CONTROL, (req) => {
+    const cloud = controlled(req);
     return ok({
       cleared_version: cloud.clearedVersion,
       speakers: [...cloud.speakers.values()],
@@ -199,8 +204,8 @@ export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
     });
   });
 
-  routes.control('POST', `${SPEAKER_CLOUD_CONTROL}/clear`, () => {
-    const cloud = store.state;
+  routes.control('POST', `${SPEAKER_CLOUD_CONTROL}/clear`, (req) => {
+    const cloud = controlled(req);
     cloud.speakers.clear();
     cloud.clearedVersion += 1;
     return ok({ cleared_version: cloud.clearedVersion });
@@ -211,8 +216,9 @@ export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
     const ids = body?.['ids'] ?? [];
     const names = body?.['names'] ?? [];
     if (!isTextList(ids) || !isTextList(names)) return badRequest('"ids" and "names" are lists of texts');
-    store.state.failIds = new Set(ids);
-    store.state.failNames = new Set(names);
+    const cloud = controlled(req);
+    cloud.failIds = new Set(ids);
+    cloud.failNames = new Set(names);
     return ok(null);
   });
 
@@ -220,7 +226,8 @@ export const speakerCloudRoutes = routeModule('speaker cloud', (routes) => {
     const speakers = objectBody(req)?.['speakers'];
     if (!Array.isArray(speakers) || !speakers.every(isJsonObject))
       return badRequest('"speakers" is a list of objects');
-    const results = speakers.map((payload) => upsert(store.state, payload));
+    const cloud = controlled(req);
+    const results = speakers.map((payload) => upsert(cloud, payload));
     return ok({ results });
   });
 });

@@ -30,11 +30,10 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { jobSegments } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { MULTIPART_UPLOADS } from '@sim/cloud/routes/multipart_upload.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { speakerAt, speakerVoice } from '@sim/cloud/speaker_voices';
 
 export const EXTRACT_ROUTE = '/ai/speaker-embedding/extract';
@@ -170,7 +169,7 @@ export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) 
     state.tasks.set(taskId, {
       taskId,
       fileId: extraction.file_id,
-      user: bearerOf(req),
+      user: callerOf(req),
       embedding: plan.outcome === 'empty' ? null : (plan.embedding ?? defaultVoice()),
       createdAt: routes.clock.now(),
       pollsLeft: plan.outcome === 'never' ? null : (plan.polls ?? DEFAULT_POLLS),
@@ -231,7 +230,7 @@ export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) 
     const state = store.state;
     state.polls += 1;
     const task = state.tasks.get(taskId);
-    if (!task || task.user !== bearerOf(req)) return fail(EMBEDDING_STATUS.refused, 'no such task');
+    if (!task || task.user !== callerOf(req)) return fail(EMBEDDING_STATUS.refused, 'no such task');
     const record = (taskStatus: string, embedding: number[] | null) => ({
       task_id: task.taskId,
       file_id: task.fileId,

@@ -41,7 +41,7 @@ async function tokenOf(provider: IdentityProviderName, pick: number): Promise<st
 
 type Reply = Record<string, unknown>;
 const call = async (method: string, path: string, body?: unknown, bearer?: string): Promise<Reply> =>
-  (await cloudCall(`${sim.url}${path}`, method, body, bearer ? { authorization: `Bearer ${bearer}` } : {}))
+  (await cloudCall(`${sim.url}${path}`, method, body, { authorization: bearer ? `Bearer ${bearer}` : '' }))
     .body as Reply;
 const callback = (idToken: string, provider: IdentityProviderName = 'google') =>
   call('POST', '/auth/sso-callback', { id_token: idToken, sso_type: provider, sso_from: 'android' });

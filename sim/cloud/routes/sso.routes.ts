@@ -1,4 +1,3 @@
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 /**
  * Single sign-on as the service answers it: the identity provider's ID token is verified
  * (signature, issuer, audience, expiry) and either signs in the account it is linked to, or is
@@ -18,8 +17,14 @@ import { simIdpBase } from '@sim/cloud/idp/idp_clients';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { BOUND_RECORDERS } from '@sim/cloud/routes/bound_recorders.routes';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
-import { bearerOf, newAccessToken } from '@sim/cloud/routes/session.routes';
-import { SIGN_IN, TIME_WINDOW_S } from '@sim/cloud/routes/sign_in.routes';
+import {
+  openSession,
+  SIGN_IN,
+  signInAccountOf,
+  TIME_WINDOW_S,
+  type SignInStores,
+} from '@sim/cloud/routes/sign_in.routes';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 import { socialMediaRoutes } from '@sim/cloud/routes/sso_social_media.routes';
 
 /** One identity linked to an account. */
@@ -93,6 +98,7 @@ function registerSso(routes: CloudRoutes): void {
   );
   const signIn = routes.storeOf(SIGN_IN);
   const account = routes.storeOf(ACCOUNT);
+  const sessions = routes.storeOf(SESSIONS);
   const bound = routes.storeOf(BOUND_RECORDERS);
   const security = routes.storeOf(SECURITY_CONFIG);
   const verifier = idpVerifier(
@@ -104,20 +110,8 @@ function registerSso(routes: CloudRoutes): void {
   const accountByEmail = (email: string) =>
     signIn.state.accounts.find((a) => a.fixture.email.toLowerCase() === email.toLowerCase());
 
-  /** The account whose sign-in token the request carries. */
-  const callerOf = (req: CloudRequest): string | null => {
-    const token = bearerOf(req);
-    return token === undefined ? null : (signIn.state.tokens.get(token) ?? null);
-  };
-
-  function signInAs(fixture: FixtureAccount): string {
-    const token = newAccessToken();
-    signIn.state.tokens.set(token, fixture.email);
-    account.state.user = structuredClone(fixture.user);
-    account.state.state = structuredClone(fixture.state);
-    bound.state.recorders = structuredClone([...fixture.recorders]);
-    return token;
-  }
+  const stores: SignInStores = { sessions, accounts: account, bound };
+  const signInAs = (fixture: FixtureAccount): string => openSession(stores, fixture);
 
   /** A new account of the identity: its address when no account has it, else a placeholder. */
   function newAccount(identity: PendingIdentity): FixtureAccount {
@@ -166,7 +160,7 @@ function registerSso(routes: CloudRoutes): void {
     sso.state.links.find((l) => l.provider === provider && l.sub === sub);
 
   const answer = (req: CloudRequest, route: string, body: JsonObject): CloudReply => {
-    sso.state.calls.push({ route, status: Number(body['status']), account: callerOf(req) });
+    sso.state.calls.push({ route, status: Number(body['status']), account: caller(req) });
     return flat(body);
   };
 
@@ -184,35 +178,42 @@ function registerSso(routes: CloudRoutes): void {
     return { identity: { provider, sub: verified.sub, email: verified.email } satisfies PendingIdentity };
   }
 
-  routes.route('POST', '/auth/sso-callback', async (req) => {
-    const route = '/auth/sso-callback';
-    const checked = await identityOf(req, route);
-    if (!checked.identity) return checked.refused;
-    const { identity } = checked;
-    const linked = linkOf(identity.provider, identity.sub);
-    const holder = linked && accountByEmail(linked.accountEmail);
-    if (holder)
+  routes.route(
+    'POST',
+    '/auth/sso-callback',
+    async (req) => {
+      const route = '/auth/sso-callback';
+      const checked = await identityOf(req, route);
+      if (!checked.identity) return checked.refused;
+      const { identity } = checked;
+      const linked = linkOf(identity.provider, identity.sub);
+      const holder = linked && accountByEmail(linked.accountEmail);
+      if (holder)
+        return answer(req, route, {
+          status: 0,
+          msg: 'success',
+          access_token: signInAs(holder.fixture),
+          token_type: 'bearer',
+        });
+      const ssoId = randomBytes(18).toString('base64url');
+      // Only the latest id of a person stays usable.
+      for (const [id, waiting] of sso.state.pending)
+        if (waiting.provider === identity.provider && waiting.sub === identity.sub)
+          sso.state.pending.delete(id);
+      sso.state.pending.set(ssoId, { ...identity, untilMs: routes.clock.now() + SSO_ID_TTL_MS });
+      const known = accountByEmail(identity.email);
       return answer(req, route, {
-        status: 0,
-        msg: 'success',
-        access_token: signInAs(holder.fixture),
-        token_type: 'bearer',
+        status: SSO_STATUS.noAccount,
+        msg: 'no account for this identity',
+        sso_id: ssoId,
+        sso_email: identity.email,
+        ...(known && !sso.state.ssoOnlyAccounts.has(known.fixture.email)
+          ? { email: known.fixture.email }
+          : {}),
       });
-    const ssoId = randomBytes(18).toString('base64url');
-    // Only the latest id of a person stays usable.
-    for (const [id, waiting] of sso.state.pending)
-      if (waiting.provider === identity.provider && waiting.sub === identity.sub)
-        sso.state.pending.delete(id);
-    sso.state.pending.set(ssoId, { ...identity, untilMs: routes.clock.now() + SSO_ID_TTL_MS });
-    const known = accountByEmail(identity.email);
-    return answer(req, route, {
-      status: SSO_STATUS.noAccount,
-      msg: 'no account for this identity',
-      sso_id: ssoId,
-      sso_email: identity.email,
-      ...(known && !sso.state.ssoOnlyAccounts.has(known.fixture.email) ? { email: known.fixture.email } : {}),
-    });
-  });
+    },
+    { open: true },
+  );
 
   /** The password of a link request, opened when sealed; a text is the failing status' reply. */
   function passwordOf(body: JsonObject): string | JsonObject {
@@ -229,57 +230,62 @@ function registerSso(routes: CloudRoutes): void {
     }
   }
 
-  routes.route('POST', '/auth/sso-login', (req) => {
-    const route = '/auth/sso-login';
-    const body = objectBody(req);
-    const ssoId = body?.['sso_id'];
-    const provider = providerOf(body?.['sso_type']);
-    if (!body || !isText(ssoId) || !provider) return badRequest('sso_id and sso_type are required');
-    const identity = sso.state.pending.get(ssoId);
-    if (!identity || identity.provider !== provider || (identity.untilMs ?? 0) < routes.clock.now())
-      return answer(req, route, { status: SSO_STATUS.unknownSsoId, msg: 'the sso id is not valid' });
-    const email = body['email'];
-    if (!isText(email) || email === '') {
-      const fixture = newAccount(identity);
+  routes.route(
+    'POST',
+    '/auth/sso-login',
+    (req) => {
+      const route = '/auth/sso-login';
+      const body = objectBody(req);
+      const ssoId = body?.['sso_id'];
+      const provider = providerOf(body?.['sso_type']);
+      if (!body || !isText(ssoId) || !provider) return badRequest('sso_id and sso_type are required');
+      const identity = sso.state.pending.get(ssoId);
+      if (!identity || identity.provider !== provider || (identity.untilMs ?? 0) < routes.clock.now())
+        return answer(req, route, { status: SSO_STATUS.unknownSsoId, msg: 'the sso id is not valid' });
+      const email = body['email'];
+      if (!isText(email) || email === '') {
+        const fixture = newAccount(identity);
+        sso.state.pending.delete(ssoId);
+        link(identity, fixture.email);
+        return answer(req, route, {
+          status: 0,
+          msg: 'success',
+          access_token: signInAs(fixture),
+          token_type: 'bearer',
+        });
+      }
+      const holder = accountByEmail(email);
+      if (!holder || sso.state.ssoOnlyAccounts.has(holder.fixture.email))
+        return answer(req, route, { status: SSO_STATUS.notRegistered, msg: 'user not registered' });
+      const now = routes.clock.now();
+      if (holder.lockedUntilMs > now)
+        return answer(req, route, { status: SSO_STATUS.locked, msg: 'too many attempts' });
+      const password = passwordOf(body);
+      if (typeof password !== 'string') return answer(req, route, password);
+      if (password !== holder.fixture.password) {
+        holder.wrongPasswords++;
+        return answer(req, route, { status: SSO_STATUS.wrongPassword, msg: 'wrong account or password' });
+      }
+      holder.wrongPasswords = 0;
+      if (sso.state.links.some((l) => l.accountEmail === holder.fixture.email && l.provider === provider))
+        return answer(req, route, {
+          status: SSO_STATUS.alreadyBound,
+          msg: 'already linked to this provider',
+        });
       sso.state.pending.delete(ssoId);
-      link(identity, fixture.email);
+      link(identity, holder.fixture.email);
       return answer(req, route, {
         status: 0,
         msg: 'success',
-        access_token: signInAs(fixture),
+        access_token: signInAs(holder.fixture),
         token_type: 'bearer',
       });
-    }
-    const holder = accountByEmail(email);
-    if (!holder || sso.state.ssoOnlyAccounts.has(holder.fixture.email))
-      return answer(req, route, { status: SSO_STATUS.notRegistered, msg: 'user not registered' });
-    const now = routes.clock.now();
-    if (holder.lockedUntilMs > now)
-      return answer(req, route, { status: SSO_STATUS.locked, msg: 'too many attempts' });
-    const password = passwordOf(body);
-    if (typeof password !== 'string') return answer(req, route, password);
-    if (password !== holder.fixture.password) {
-      holder.wrongPasswords++;
-      return answer(req, route, { status: SSO_STATUS.wrongPassword, msg: 'wrong account or password' });
-    }
-    holder.wrongPasswords = 0;
-    if (sso.state.links.some((l) => l.accountEmail === holder.fixture.email && l.provider === provider))
-      return answer(req, route, { status: SSO_STATUS.alreadyBound, msg: 'already linked to this provider' });
-    sso.state.pending.delete(ssoId);
-    link(identity, holder.fixture.email);
-    return answer(req, route, {
-      status: 0,
-      msg: 'success',
-      access_token: signInAs(holder.fixture),
-      token_type: 'bearer',
-    });
-  });
+    },
+    { open: true },
+  );
 
-  /** The signed-in account of a request, or the 401 that refuses it. */
-  const caller = (req: CloudRequest) => {
-    const email = callerOf(req);
-    return email && accountByEmail(email) ? email : null;
-  };
+  /** The address of the caller's sign-in account, or null for a session of no such account. */
+  const caller = (req: CloudRequest) => signInAccountOf(signIn.state, req.account)?.fixture.email ?? null;
   const unauthorized = () =>
     CloudReply.raw(JSON.stringify({ status: 401, msg: 'token is not valid', data: null }), {
       status: 401,
@@ -288,12 +294,9 @@ function registerSso(routes: CloudRoutes): void {
 
   routes.route('GET', '/auth/sso-list', (req) => {
     const email = caller(req);
-    // A phone seeded with a recorder fixture account's token is signed in too; it has no
-    // single-sign-on logins.
-    const token = bearerOf(req);
-    if (!email && token && Object.values(FIXTURE_ACCOUNTS).some((a) => a.accessToken === token))
-      return flat({ status: 0, msg: 'success', data: [], is_account: false });
-    if (!email) return unauthorized();
+    // A live session of an account without an e-mail sign-in (a recorder fixture account's,
+    // opened for a seeded phone) is signed in too; it has no single-sign-on logins.
+    if (!email) return flat({ status: 0, msg: 'success', data: [], is_account: false });
     const data = sso.state.links
       .filter((l) => l.accountEmail === email)
       .map((l) => ({ sso_id: l.id, sso_type: l.provider, sso_email: l.ssoEmail, is_account: false }));
@@ -351,11 +354,11 @@ function registerSso(routes: CloudRoutes): void {
       });
     const reply = answer(req, route, { status: 0, msg: 'success' });
     const index = signIn.state.accounts.findIndex((a) => a.fixture.email === email);
-    if (index >= 0) signIn.state.accounts.splice(index, 1);
     for (let i = sso.state.links.length - 1; i >= 0; i--)
       if (sso.state.links[i]!.accountEmail === email) sso.state.links.splice(i, 1);
-    for (const [token, holder] of signIn.state.tokens)
-      if (holder === email) signIn.state.tokens.delete(token);
+    const deleted = signIn.state.accounts[index]?.fixture.user['id'];
+    if (index >= 0) signIn.state.accounts.splice(index, 1);
+    if (deleted !== undefined) sessions.state.endAccount(String(deleted));
     sso.state.ssoOnlyAccounts.delete(email);
     return reply;
   });

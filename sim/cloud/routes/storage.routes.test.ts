@@ -3,16 +3,17 @@ import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { DOWNLOAD_LINK_TTL_MS, STORAGE } from '@sim/cloud/routes/storage.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const clock = new FakeClock(1_767_000_000_000);
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ clock });
+  sim = await startCloudSim({ sessions: testUsers('t'), clock });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim.reset());

@@ -2,7 +2,8 @@ import type { Clock } from '@common/core/clock';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { badRequest, isTextList, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { PresignedBucket, type BucketRequest } from '@sim/cloud/presigned_bucket';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { DEFAULT_ACCOUNT, forbidden } from '@sim/cloud/sessions/session_book';
 import { OBJECT_STORAGE, portOf, type ObjectStorageHost } from '@sim/cloud/routes/object_storage_host.routes';
 
 export const STORAGE_PREFIX = '/storage';
@@ -22,10 +23,14 @@ export interface SignedLink {
  * The service's object storage: mark uploads, source files and pictures, behind presigned
  * addresses on the listener that handed them out. A request that also carries an Authorization
  * header is refused, as object storage refuses a second credential, so a bearer token sent
- * along shows as a failure. Tests reach it as `sim.store(STORAGE).state`.
+ * along shows as a failure. Each object belongs to an account (the default one unless its
+ * writer names another; an upload address hands its object to the account that asked for it),
+ * and the service signs links to an account's own objects only. Tests reach it as
+ * `sim.store(STORAGE).state`.
  */
 export class ServiceStorage {
   readonly bucket: PresignedBucket;
+  readonly #owners = new Map<string, string>();
 
   constructor(private readonly clock: Pick<Clock, 'now'>) {
     this.bucket = new PresignedBucket({
@@ -35,8 +40,20 @@ export class ServiceStorage {
     });
   }
 
-  put(key: string, content: string | Uint8Array): void {
+  put(key: string, content: string | Uint8Array, owner = DEFAULT_ACCOUNT): void {
     this.bucket.objects.set(key, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    this.#owners.set(key, owner);
+  }
+
+  /** The account an object (or the object an upload address was handed out for) belongs to. */
+  ownerOf(key: string): string {
+    return this.#owners.get(key) ?? DEFAULT_ACCOUNT;
+  }
+
+  /** An upload address of `key` for `owner`: what it stores there is that account's. */
+  uploadLink(baseUrl: string, key: string, owner: string, ttlMs = DOWNLOAD_LINK_TTL_MS): SignedLink {
+    this.#owners.set(key, owner);
+    return this.link(baseUrl, 'PUT', key, ttlMs);
   }
 
   has(key: string): boolean {
@@ -67,14 +84,19 @@ export class ServiceStorage {
 export const STORAGE = storeKey<ServiceStorage>('storage');
 
 /**
- * "/others/get_download_link": fresh links for stored paths (note images on the object-storage
- * host); a path stored nowhere is left out.
+ * "/others/get_download_link": fresh links for the caller's stored paths (note images on the
+ * object-storage host); a path stored nowhere is left out, and a list naming another account's
+ * object is refused whole.
  */
 function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req: CloudRequest): CloudReply {
   const body = objectBody(req);
   if (!body || !isTextList(body['path_list'])) return badRequest('"path_list" is a list of texts');
+  const caller = callerOf(req);
+  const paths = body['path_list'];
+  if (paths.some((path) => storage.has(path) && storage.ownerOf(path) !== caller))
+    return forbidden('not a path of this account');
   const data: Record<string, string> = {};
-  for (const path of body['path_list']) {
+  for (const path of paths) {
     if (storage.has(path)) data[path] = storage.link(listenerBase(req), 'GET', path).url;
     else if (objects.has(path)) data[path] = objects.link(portOf(req), path);
   }
@@ -85,9 +107,12 @@ function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req:
 export const storageRoutes = routeModule('storage', (routes) => {
   const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
   routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'), {
+    open: true,
     formAsBytes: true,
   });
-  routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'));
+  routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'), {
+    open: true,
+  });
   const objects = routes.storeOf(OBJECT_STORAGE);
   routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, objects.state, req));
 });

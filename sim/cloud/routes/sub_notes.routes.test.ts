@@ -8,7 +8,7 @@ import {
   UpdateNoteInfoResponse,
 } from '@common/app/data/api_server/third/api_third_payloads';
 import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
-import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -17,7 +17,7 @@ captureJsonDiagnostics();
 const clock = new FakeClock(1_700_000_000_000);
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ clock, control: true });
+  sim = await startCloudSim({ sessions: testUsers('user-a'), clock, control: true });
 });
 afterEach(() => sim.reset());
 afterAll(() => sim.close());

@@ -15,6 +15,7 @@ import {
   type SubNoteHelperDeps,
 } from '@common/shared/sub_note/sub_note_helper';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 /** Starts the simulator for the file's tests; reset after each, closed after all. */
 export function withCloudSim(clock: FakeClock): () => CloudSim {
@@ -22,7 +23,7 @@ export function withCloudSim(clock: FakeClock): () => CloudSim {
   beforeAll(async () => {
     sim = await startCloudSim({ clock });
     const client = new APIClient();
-    client.init(sim.url, []);
+    client.init(sim.url, [signedInAs()]);
     services.put(APIClientToken, client);
   });
   afterEach(() => sim?.reset());

@@ -4,13 +4,14 @@ import { APIClient, APIClientToken } from '@common/app/data/api_server/api_clien
 import { services } from '@common/core/service_registry';
 import { SUMMARY_MULTI_CONFIG } from '@sim/cloud/routes/summary_multi_config.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

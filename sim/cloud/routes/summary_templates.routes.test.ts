@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { SUMMARY_TEMPLATE_ROUTES, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ sessions: testUsers('user-a') });
 });
 afterEach(() => sim.reset());
 afterAll(() => sim.close());

@@ -1,9 +1,8 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import {
   communityVisible,
   favoriteMark,
@@ -294,7 +293,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const page = Math.max(1, Number.parseInt(query.get('page') ?? '1', 10) || 1);
     const size = Math.min(100, Math.max(1, Number.parseInt(query.get('page_size') ?? '20', 10) || 20));
     const category = store.state.catalogue?.categories.find((c) => c['category_id'] === categoryId);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     const refs = categoryRefs(user, categoryId);
     const shown = refs.slice((page - 1) * size, page * size);
     // The first page carries the asked-for selection, of any kind and category, for the page to pin.
@@ -333,7 +332,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
     seen(req);
-    return ok(visibleCustom(bearerOf(req)));
+    return ok(visibleCustom(callerOf(req)));
   });
 
   const customFields = (req: CloudRequest): { name: string; content: string } | CloudReply => {
@@ -347,7 +346,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
     seen(req);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const fields = customFields(req);
     if (fields instanceof CloudReply) return fields;
@@ -369,7 +368,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const id = req.params['template_id'] ?? '';
     const template = store.state.custom.find((t) => t['id'] === id);
     const owner = store.state.customOwners.get(id);
-    if (!template || owner === undefined || owner !== bearerOf(req))
+    if (!template || owner === undefined || owner !== callerOf(req))
       return { refusal: fail(-1, 'template not found') };
     return { template };
   };
@@ -397,12 +396,12 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.recentlyUsed, (req) => {
     seen(req);
-    return ok(recentlyUsedOf(bearerOf(req)).slice(0, 20));
+    return ok(recentlyUsedOf(callerOf(req)).slice(0, 20));
   });
 
   const favoriteChange = (favourite: boolean) => (req: CloudRequest) => {
     seen(req);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const body = objectBody(req);
     const id = body?.['template_id'];
@@ -427,7 +426,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const id = objectBody(req)?.['template_id'];
     if (!isText(id)) return badRequest('"template_id" is a text');
     const entry = store.state.community.get(id);
-    if (!entry || entry.owner === null || entry.owner !== bearerOf(req))
+    if (!entry || entry.owner === null || entry.owner !== callerOf(req))
       return fail(-1, 'template not found');
     store.state.community.delete(id);
     return ok(null);
@@ -441,7 +440,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!optional(isText)(key)) return badRequest('"selected_template" is a text');
     const s = store.state;
     if (s.catalogue) {
-      const user = bearerOf(req);
+      const user = callerOf(req);
       let selectionShown = false;
       return ok(
         s.catalogue.categories.map((category) => {
@@ -496,12 +495,12 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     const id = body?.['template_id'];
     const type = body?.['template_type'];
     if (!isText(id) || !isText(type)) return badRequest('"template_id" and "template_type" are texts');
-    return ok(findRef(bearerOf(req), type === 'system' ? 'official' : type, id) ?? null);
+    return ok(findRef(callerOf(req), type === 'system' ? 'official' : type, id) ?? null);
   });
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.mine, (req) => {
     seen(req);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const own = [...store.state.community.values()].filter((entry) => entry.owner === user);
     return ok(own.map((entry) => mineRecord(entry.template)));
@@ -516,18 +515,18 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     seen(req);
     const offset = objectBody(req)?.['utc_offset'];
     if (offset !== undefined && !Number.isInteger(offset)) return badRequest('"utc_offset" is whole hours');
-    return ok(byUsage(bearerOf(req)).slice(0, 3));
+    return ok(byUsage(callerOf(req)).slice(0, 3));
   });
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.weekly, (req) => {
     seen(req);
-    return ok(byUsage(bearerOf(req)).slice(3, 8));
+    return ok(byUsage(callerOf(req)).slice(3, 8));
   });
 
   // Favourites in the order they were made; the cursor is the position of the last one sent.
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.favoriteList, (req) => {
     seen(req);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const body = objectBody(req) ?? {};
     const after = body['search_after'] ?? 0;
@@ -557,12 +556,12 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!optional(isText)(query)) return badRequest('"query" is a text');
     const words = typeof query === 'string' ? query.trim().toLowerCase() : '';
     if (words === '') return ok([]);
-    return ok(allRefs(bearerOf(req)).filter((ref) => referenceTexts(ref).toLowerCase().includes(words)));
+    return ok(allRefs(callerOf(req)).filter((ref) => referenceTexts(ref).toLowerCase().includes(words)));
   });
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.recommendV2, (req) => {
     seen(req);
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!req.url.searchParams.get('file_id')) return ok([]);
     if (store.state.suggestions) return ok(store.state.suggestions);
     if (!store.state.catalogue) return ok([]);

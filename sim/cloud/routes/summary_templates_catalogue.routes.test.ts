@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import {
   SUMMARY_TEMPLATE_ROUTES as R,
   SUMMARY_TEMPLATES,
@@ -10,7 +10,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ sessions: testUsers('ann', 'bob') });
 });
 afterEach(() => sim.reset());
 afterAll(() => sim.close());

@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CUSTOM_TEMPLATE_LIMIT, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 import { TEMPLATE_AUTHORING } from '@sim/cloud/routes/template_authoring.routes';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ sessions: testUsers('ann', 'bob') });
 });
 afterEach(() => sim.reset());
 afterAll(async () => {

@@ -2,10 +2,9 @@ import { sniffImageFormat, IMAGE_MIME_TYPES } from '@common/platform/images/imag
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { readMultipart } from '@sim/cloud/routes/avatar.routes';
 import { PICTURES, pictureLink } from '@sim/cloud/routes/pictures.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 
 export const TEMPLATE_AUTHORING_ROUTES = {
@@ -105,7 +104,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
   };
 
   routes.route('POST', TEMPLATE_AUTHORING_ROUTES.create, (req) => {
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const body = submission(req);
     if (body instanceof CloudReply) return body;
@@ -117,7 +116,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
   });
 
   routes.route('POST', TEMPLATE_AUTHORING_ROUTES.edit, (req) => {
-    const user = bearerOf(req);
+    const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const body = submission(req);
     if (body instanceof CloudReply) return body;
@@ -136,7 +135,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
     'POST',
     TEMPLATE_AUTHORING_ROUTES.uploadImage,
     (req) => {
-      const user = bearerOf(req);
+      const user = callerOf(req);
       if (!user) return fail(-1, 'sign in first');
       const type = req.headers['content-type'] ?? '';
       const part =
@@ -167,7 +166,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
     'POST',
     TEMPLATE_AUTHORING_ROUTES.generatePrompt,
     (req) => {
-      const user = bearerOf(req);
+      const user = callerOf(req);
       if (!user) return fail(-1, 'sign in first');
       const body = objectBody(req);
       const address = body?.['image_url'];

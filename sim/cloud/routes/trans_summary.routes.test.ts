@@ -10,6 +10,7 @@ import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 captureJsonDiagnostics();
 
@@ -17,7 +18,7 @@ let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(() => sim.reset());

@@ -13,6 +13,7 @@ import { LiveCaptionState } from '@common/shared/record/live_captions';
 import { TRANSCRIBE_SOCKETS } from '@sim/cloud/routes/transcribe_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 const connections: LiveCaptionConnection[] = [];
@@ -20,7 +21,7 @@ const connections: LiveCaptionConnection[] = [];
 beforeAll(async () => {
   sim = await startCloudSim({ control: true });
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterEach(async () => {

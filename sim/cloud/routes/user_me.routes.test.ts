@@ -46,6 +46,7 @@ describe('deleting the signed-in account', () => {
     const token = await tokenOf(who.email, who.password);
     expect(statusOf(await remove(token, { username: who.email, password: who.password }))).toBe(0);
     expect(await tokenOf(who.email, who.password)).toBeUndefined();
-    expect(statusOf(await remove(token, { username: who.email, password: who.password }))).toBe(-2);
+    // The deleted account's token is void: the service answers 401.
+    expect(statusOf(await remove(token, { username: who.email, password: who.password }))).toBe(401);
   });
 });

@@ -1,9 +1,9 @@
 import { isText, objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SIGN_IN, signInAccountOf } from '@sim/cloud/routes/sign_in.routes';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
 import { SealOpenError } from '@sim/cloud/security/password_key_pair';
 
 export const DELETE_USER_ROUTE = '/user/me';
@@ -37,6 +37,7 @@ export const userMeRoutes = routeModule('user deletion', (routes) => {
   const signIn = routes.storeOf(SIGN_IN);
   const security = routes.storeOf(SECURITY_CONFIG);
   const account = routes.storeOf(ACCOUNT);
+  const sessions = routes.storeOf(SESSIONS);
 
   routes.route('DELETE', DELETE_USER_ROUTE, (req) => {
     const body = objectBody(req) ?? {};
@@ -49,8 +50,7 @@ export const userMeRoutes = routeModule('user deletion', (routes) => {
       call.status = status;
       return { status, msg, data: null };
     };
-    const token = bearerOf(req);
-    const holder = token === undefined ? undefined : signIn.state.tokens.get(token);
+    const holder = signInAccountOf(signIn.state, req.account)?.fixture.email;
     if (!holder || !username || holder.toLowerCase() !== username.toLowerCase())
       return answer(DELETE_USER_STATUS.notThisAccount, 'not the signed-in account');
     const at = signIn.state.accounts.findIndex((a) => a.fixture.email.toLowerCase() === holder.toLowerCase());
@@ -72,11 +72,11 @@ export const userMeRoutes = routeModule('user deletion', (routes) => {
     }
     if (plain !== found.fixture.password) return answer(DELETE_USER_STATUS.wrongPassword, 'password invalid');
     signIn.state.accounts.splice(at, 1);
-    for (const [issued, email] of [...signIn.state.tokens])
-      if (email === holder) signIn.state.tokens.delete(issued);
+    sessions.state.endAccount(callerOf(req));
     deletion.state.deleted.push(holder);
-    account.state.user = null;
-    account.state.state = null;
+    const deleted = account.of(callerOf(req));
+    deleted.user = null;
+    deleted.state = null;
     return answer(0, 'success');
   });
 

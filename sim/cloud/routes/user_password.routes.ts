@@ -2,8 +2,7 @@ import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { isText, objectBody } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
-import { bearerOf } from '@sim/cloud/routes/session.routes';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { signInAccountOf, SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SealOpenError } from '@sim/cloud/security/password_key_pair';
 
 export const CHANGE_PASSWORD_ROUTE = '/user/me/password';
@@ -58,10 +57,8 @@ export const userPasswordRoutes = routeModule('password change', (routes) => {
         call.status = status;
         return { status, msg, data: null };
       };
-      const token = bearerOf(req);
-      const holder = token === undefined ? undefined : signIn.state.tokens.get(token);
-      const at = signIn.state.accounts.findIndex((a) => a.fixture.email === holder);
-      const found = signIn.state.accounts[at];
+      const found = signInAccountOf(signIn.state, req.account);
+      const at = found ? signIn.state.accounts.indexOf(found) : -1;
       if (!found) return answer(CHANGE_PASSWORD_STATUS.notSignedIn, 'not signed in');
       if (!sealed) return answer(CHANGE_PASSWORD_STATUS.notSealed, 'passwords must be sealed');
       const nowS = routes.clock.now() / 1000 + signIn.state.clockOffsetS;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
@@ -65,10 +65,11 @@ function stageSample(
   storage: ServiceStorage,
   base: string,
   state: WelcomeFilesState,
+  owner: string,
 ): JsonObject {
   const link = (part: string) => storage.link(base, 'GET', storageKey(sample, part)).url;
   const pictureKey = storageKey(sample, WELCOME_PICTURE_FILE);
-  storage.put(pictureKey, fixture(WELCOME_PICTURE_FILE));
+  storage.put(pictureKey, fixture(WELCOME_PICTURE_FILE), owner);
   const pictureLink = storage.link(base, 'GET', pictureKey).url;
   const highlights = (version: '05' | '10') => {
     const list = JSON.parse(
@@ -78,13 +79,14 @@ function stageSample(
       list.map((item) => (item['picture_link'] ? { ...item, picture_link: pictureLink } : item)),
     );
   };
-  storage.put(storageKey(sample, 'audio.mp3'), fixture(`${sample.name}.mp3`));
-  storage.put(storageKey(sample, 'transcript.srt'), fixture(`${sample.name}.srt`));
-  storage.put(storageKey(sample, 'summary.md'), fixture(`${sample.name}.summary.md`));
-  storage.put(storageKey(sample, 'highlight05.json'), highlights('05'));
+  storage.put(storageKey(sample, 'audio.mp3'), fixture(`${sample.name}.mp3`), owner);
+  storage.put(storageKey(sample, 'transcript.srt'), fixture(`${sample.name}.srt`), owner);
+  storage.put(storageKey(sample, 'summary.md'), fixture(`${sample.name}.summary.md`), owner);
+  storage.put(storageKey(sample, 'highlight05.json'), highlights('05'), owner);
   storage.put(
     storageKey(sample, 'highlight10.json'),
     state.highlightNotJson ? 'not json {' : highlights('10'),
+    owner,
   );
   const summaries: JsonObject[] = [
     {
@@ -97,7 +99,7 @@ function stageSample(
     },
   ];
   if (sample.structuredSummary) {
-    storage.put(storageKey(sample, 'structured.json'), fixture(`${sample.name}.structured.json`));
+    storage.put(storageKey(sample, 'structured.json'), fixture(`${sample.name}.structured.json`), owner);
     summaries.push({
       title: 'Key points',
       headline: 'Key points',
@@ -151,9 +153,10 @@ export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
     const body = objectBody(req);
     if (!body || !isText(body['session_id']) || !isText(body['platform']))
       return badRequest('"session_id" and "platform" are texts');
-    const userId = String(account.state.user?.['id'] ?? '');
+    const userId = callerOf(req);
+    const own = account.of(userId);
     const now = routes.clock.now();
-    const createdAtS = Number(account.state.state?.['created_at'] ?? 0);
+    const createdAtS = Number(own.state?.['created_at'] ?? 0);
     const record = (status: number) =>
       welcome.state.calls.push({ userId, sessionId: body['session_id'] as string, status });
     if (now - createdAtS * 1000 > NEW_ACCOUNT_DAYS * DAY_MS) {
@@ -165,8 +168,8 @@ export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
     if (!taken) {
       taken = { sessionId: body['session_id'] as string, platform: body['platform'] as string, atMs: now };
       welcome.state.handedOut.set(userId, taken);
-      account.state.state = {
-        ...account.state.state,
+      own.state = {
+        ...own.state,
         welcome_downloaded: true,
         welcome_downloaded_ts: Math.floor(now / 1000),
         welcome_platform: taken.platform,
@@ -181,7 +184,9 @@ export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
       downloaded_ts: Math.floor(taken.atMs / 1000),
       platform: taken.platform,
       session_id: taken.sessionId,
-      files: WELCOME_SAMPLE_FIXTURES.map((sample) => stageSample(sample, storage.state, base, welcome.state)),
+      files: WELCOME_SAMPLE_FIXTURES.map((sample) =>
+        stageSample(sample, storage.state, base, welcome.state, userId),
+      ),
     });
   });
 

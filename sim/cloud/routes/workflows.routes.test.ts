@@ -1,3 +1,4 @@
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
@@ -14,7 +15,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
+  sim = await startCloudSim({ sessions: { 'phone-token': SIGNED_IN_ACCOUNT.id }, control: true });
 });
 afterAll(() => sim.close());
 afterEach(() => sim.reset());

@@ -13,7 +13,8 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 
 export const WORKFLOWS_ROUTE = '/user/workflows';
@@ -267,21 +268,25 @@ export const workflowRoutes = routeModule('workflows', (routes) => {
   const follow = () => {
     if (following) return;
     following = true;
-    moves.state.on((move) => store.state.jobMoved(move));
+    moves.state.on((move) => {
+      for (const [, workflows] of store.entries()) workflows.jobMoved(move);
+    });
   };
-  const store = routes.store(() => new ServiceWorkflows(() => book.state, follow), WORKFLOWS);
+  // Each account's own rules; another account's rule id is as unknown as a made-up one.
+  const store = routes.accountStore(() => new ServiceWorkflows(() => book.state, follow), WORKFLOWS);
+  const own = (req: CloudRequest) => store.of(callerOf(req));
 
-  routes.route('GET', WORKFLOWS_ROUTE, () => ok(store.state.rules));
+  routes.route('GET', WORKFLOWS_ROUTE, (req) => ok(own(req).rules));
 
   routes.route('POST', WORKFLOWS_ROUTE, (req) => {
     const body = objectBody(req);
     if (!body) return badRequest('a workflow is a JSON object');
     const problem = problemOf(body);
     if (problem) return badRequest(problem);
-    if (store.state.rules.length >= WORKFLOW_LIMIT)
+    if (own(req).rules.length >= WORKFLOW_LIMIT)
       return CloudReply.envelope(fail(WORKFLOW_REFUSED.tooMany, 'You can create up to 20 AutoFlows.'));
     const { id: _ignored, ...fields } = body;
-    return ok(store.state.create(fields));
+    return ok(own(req).create(fields));
   });
 
   routes.route('PUT', WORKFLOW_ROUTE, (req) => {
@@ -290,20 +295,20 @@ export const workflowRoutes = routeModule('workflows', (routes) => {
     const problem = problemOf(body);
     if (problem) return badRequest(problem);
     const id = req.params['workflow_id'] ?? '';
-    const at = store.state.rules.findIndex((rule) => rule['id'] === id);
+    const at = own(req).rules.findIndex((rule) => rule['id'] === id);
     if (at < 0) return noSuchWorkflow();
     const rule = withIcons({ ...body, id });
-    store.state.rules[at] = rule;
+    own(req).rules[at] = rule;
     return ok(rule);
   });
 
   routes.route('DELETE', WORKFLOW_ROUTE, (req) => {
     const id = req.params['workflow_id'] ?? '';
-    const at = store.state.rules.findIndex((rule) => rule['id'] === id);
+    const at = own(req).rules.findIndex((rule) => rule['id'] === id);
     if (at < 0) return noSuchWorkflow();
-    store.state.rules.splice(at, 1);
+    own(req).rules.splice(at, 1);
     return ok(null);
   });
 
-  routes.control('GET', '/workflows/outbox', () => ok(store.state.outbox));
+  routes.control('GET', '/workflows/outbox', (req) => ok(store.of(controlAccount(req)).outbox));
 });

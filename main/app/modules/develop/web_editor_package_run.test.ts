@@ -13,6 +13,7 @@ import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { WEB_EDITOR_PACKAGE, WEB_EDITOR_PACKAGE_SEEDS } from '@sim/cloud/routes/web_editor_package.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { appWebEditorPackageDeps } from '@main/app/modules/develop/web_editor_package_run';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 let sim: CloudSim;
 let files: MemoryFiles;
@@ -20,7 +21,7 @@ let files: MemoryFiles;
 beforeAll(async () => {
   sim = await startCloudSim();
   const client = new APIClient();
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
 afterAll(async () => {

@@ -16,6 +16,7 @@ import {
   type BoundRecordersState,
 } from '@sim/cloud/routes/bound_recorders.routes';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
 const LIST_ROUTE = '/device/list';
 const DEVICES_KEY = 'user-1-account-devices';
@@ -51,7 +52,7 @@ beforeEach(async () => {
   AppFolders.configure({ files });
   await services.delete(APIClientToken);
   const client = new APIClient({ files: () => files });
-  client.init(rig.sim.url, []);
+  client.init(rig.sim.url, [signedInAs()]);
   rig.put(APIClientToken, client);
   vi.stubEnv(DEVICE_ASSET_HOST_SETTING, rig.sim.url);
   signatureLoads = 0;

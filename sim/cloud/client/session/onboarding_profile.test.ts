@@ -15,10 +15,11 @@ import {
   PROFILE_ROUTE,
 } from '@sim/cloud/routes/onboarding_profile.routes';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 const diagnostics = captureJsonDiagnostics();
-// The rig's client has no interceptors, so its requests carry no bearer token: the account is "".
-const TOKEN = '';
+// The rig's client is signed in as the fixture account; the profiles are kept by account.
+const ACCOUNT = SIGNED_IN_ACCOUNT.id;
 
 let rig: SessionRig;
 let logs: { level: string; text: string }[];
@@ -61,7 +62,7 @@ describe('refreshing the profile', () => {
       false,
     ],
   ])('holds, flags and stores what the server sends: %s', async (_, profile, needsUpdate) => {
-    server().seed(TOKEN, profile);
+    server().seed(ACCOUNT, profile);
     expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(true);
     expect(held()?.toJson()).toMatchObject(profile);
     expect(rig.account.profileManager.needsProfileUpdate).toBe(needsUpdate);
@@ -76,12 +77,12 @@ describe('refreshing the profile', () => {
     ['topics in the wrong shape', { shape: 'wrong' }, 'w refreshOnboardingProfile: data is null'],
     ['an account without a profile', 'no profile', 'w refreshOnboardingProfile: data is null'],
   ])('keeps the previous profile, flag and stored copy after %s', async (_, problem, line) => {
-    server().seed(TOKEN, answered({ is_latest: false }));
+    server().seed(ACCOUNT, answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
 
     // What a working reply would bring now: the flag would go down.
-    server().seed(TOKEN, answered({ is_latest: true }));
+    server().seed(ACCOUNT, answered({ is_latest: true }));
     if (problem === 'no profile') server().profiles.clear();
     else fault(PROFILE_ROUTE, problem);
 
@@ -94,7 +95,7 @@ describe('refreshing the profile', () => {
 
   it('reads topics in the wrong shape as no profile, noting why', async () => {
     fault(PROFILE_ROUTE, { shape: 'wrong' });
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(false);
     expect(diagnostics.lines.some((l) => l.startsWith('asT<OnboardingProfileInfoData>'))).toBe(true);
   });
@@ -105,7 +106,7 @@ describe('the stored copy', () => {
     expect(rig.account.profileManager.loadOnboardingProfileFromLocal()).toBeNull();
     expect(logged('i', 'loadOnboardingProfileFromLocal: no data in SP')).toBe(true);
 
-    server().seed(TOKEN, answered({ is_latest: false }));
+    server().seed(ACCOUNT, answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const fetched = held();
     // A second page with no stored copy of its own does not lose the one held.
@@ -132,7 +133,7 @@ describe('the stored copy', () => {
 describe('saving the free text', () => {
   it('sends nothing for the text already held, or for an empty text with no profile', async () => {
     expect(await rig.account.profileManager.updateMoreAboutYou('')).toBe(true);
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     expect(await rig.account.profileManager.updateMoreAboutYou('Night shifts')).toBe(true);
     expect(server().saved).toEqual([]);
@@ -142,13 +143,13 @@ describe('saving the free text', () => {
   });
 
   it('shows the accepted text at once, keeps the other answers and stores it', async () => {
-    server().seed(TOKEN, answered({ is_latest: false }));
+    server().seed(ACCOUNT, answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
     expect(held()?.moreAboutYou?.toJson()).toMatchObject({ user_input: 'Days now', profile_type: null });
     expect(held()?.job?.optionTexts).toEqual(['Nurse']);
     expect(await saving).toBe(true);
-    expect(server().saved).toEqual([{ token: TOKEN, userInput: 'Days now' }]);
+    expect(server().saved).toEqual([{ account: ACCOUNT, userInput: 'Days now' }]);
     expect(stored()?.moreAboutYou?.userInput).toBe('Days now');
     expect(stored()?.job?.optionTexts).toEqual(['Nurse']);
     expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
@@ -168,7 +169,7 @@ describe('saving the free text', () => {
     ['lost to an HTTP error', { httpStatus: 502 }, 'updateMoreAboutYou error: '],
     ['answered with a broken body', { body: 'broken' }, 'updateMoreAboutYou error: '],
   ])('rolls back a text that was %s', async (_, problem, line) => {
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
     fault(MORE_ABOUT_YOU_ROUTE, problem);
@@ -180,7 +181,7 @@ describe('saving the free text', () => {
   });
 
   it('two refused texts on their way together go back to the text the server has', async () => {
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     server().refuseSaves = { status: 1, msg: 'no', data: null };
     const release = server().holdSaves();
@@ -202,7 +203,7 @@ describe('saving the free text', () => {
   });
 
   it('a refresh that lands while the text is on its way wins over the rollback and the store', async () => {
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     for (const refused of [true, false]) {
       server().refuseSaves = refused ? { status: 1, msg: 'no', data: null } : null;
@@ -229,7 +230,7 @@ describe('at sign-out', () => {
         ] as [boolean, boolean],
       (now) => seen.push(now),
     );
-    server().seed(TOKEN, answered({ is_latest: false }));
+    server().seed(ACCOUNT, answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
 
@@ -249,7 +250,7 @@ describe('at sign-out', () => {
   });
 
   it('a text still on its way neither rolls back nor stores into the next session', async () => {
-    server().seed(TOKEN, answered());
+    server().seed(ACCOUNT, answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
     rig.account.profileManager.clear();

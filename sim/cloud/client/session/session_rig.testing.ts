@@ -21,6 +21,9 @@ import { SecureStoreToken } from '@common/platform/platform_tokens';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import { openNodeSecureStore } from '@common/platform/secure_store/secure_store.node';
 import { startCloudSim, type CloudRouteModule, type CloudSim } from '@sim/cloud/server';
+import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
+import { SESSIONS } from '@sim/cloud/sessions/session_book';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 export interface SessionRig {
   sim: CloudSim;
@@ -37,7 +40,10 @@ export interface SessionRigOptions {
   /** Route modules served beside the service's own. */
   modules?: readonly CloudRouteModule[];
   userId?: string;
-  /** A bearer token to store; none leaves the request unauthorised. */
+  /**
+   * The bearer token stored and sent: the fixture account's unless given; a token of the test's
+   * own becomes a live session of `userId` on the stand-in; null leaves requests unauthorised.
+   */
   token?: string | null;
   /** Start time of the fake clock (ms since the epoch). */
   now?: number;
@@ -51,14 +57,18 @@ export async function startSessionRig(options: SessionRigOptions = {}): Promise<
   await installSecureStore(openNodeSecureStore(`session_secure_${n}`));
   await installPreferences(openNodePreferences(`session_prefs_${n}`, 'prefs'));
   await UserConfigStorage.loadCredentials();
-  const userId = options.userId ?? 'user-1';
+  const userId = options.userId ?? SIGNED_IN_ACCOUNT.id;
   await UserConfigStorage.setUserId(userId);
-  if (options.token) await UserConfigStorage.setUserToken(options.token);
+  const token = options.token === undefined ? SIGNED_IN_ACCOUNT.accessToken : options.token;
+  if (token) {
+    await UserConfigStorage.setUserToken(token);
+    if (sim.store(SESSIONS).state.accountOf(token) === undefined) sim.admit(token, userId);
+  }
 
   const { context } = await openTestServer();
   const clock = new FakeClock(options.now ?? Date.UTC(2026, 11, 1, 9));
   const client = new APIClient({ files: () => undefined as never });
-  client.init(sim.url, []);
+  client.init(sim.url, [signedInAs(() => UserConfigStorage.getUserToken())]);
   const owned: Token<unknown>[] = [APIClientToken, DbContextToken, AccountManagerToken, DataNeighboursToken];
   // A request an earlier test's session left running may have installed the default client.
   await services.delete(APIClientToken);
