@@ -91,9 +91,6 @@ export class BrowserWebViewController implements WebViewController {
   readonly crossOrigin: boolean;
   /** Where the page last reported it is; null before its first report. */
   protected pageState: PageStateMessage | null = null;
-  /** The page's reports since the frame's last load, and the one the last load came with. */
-  private reportSinceLoad: PageStateMessage | null = null;
-  private loadedReport: PageStateMessage | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -133,11 +130,6 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.display = 'block';
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
-    // Before any other listener: a page that reported nothing since the last load is not ours.
-    frame.addEventListener?.('load', () => {
-      this.loadedReport = this.reportSinceLoad;
-      this.reportSinceLoad = null;
-    });
     if (this.bridged) env.win.addEventListener('message', this.onMessage);
     layer?.adopt(this);
     frame.src = this.url;
@@ -193,18 +185,15 @@ export class BrowserWebViewController implements WebViewController {
   };
 
   /**
-   * The address of the page shown: read from the frame on the app's origin, else as the page
-   * last reported it since the frame's last load; null when the frame shows no page of ours.
+   * The address of the page shown: read from the frame on the app's origin; for a page on
+   * another origin, where it last reported it is, or where the frame was sent before it said
+   * (it leaves only with the app's word). Null when a frame of the app's origin shows no page
+   * of ours.
    */
   get pageUrl(): string | null {
     const win = readableFrameWindow(this.surface);
     if (win !== null) return win.location.href;
-    return this.crossOrigin ? ((this.reportSinceLoad ?? this.loadedReport)?.url ?? null) : null;
-  }
-
-  /** The page's report the frame's last load came with; null when the page said nothing. */
-  protected get loadedPageState(): PageStateMessage | null {
-    return this.loadedReport;
+    return this.crossOrigin ? (this.pageState?.url ?? this.url) : null;
   }
 
   /** Runs `listener` with each report of the page of where it is; answers the unsubscribe. */
@@ -317,7 +306,6 @@ export class BrowserWebViewController implements WebViewController {
         return;
       case 'page':
         this.pageState = message;
-        this.reportSinceLoad = message;
         for (const listener of [...this.pageListeners]) listener(message);
         return;
       case 'navigate':

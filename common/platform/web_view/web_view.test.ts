@@ -256,7 +256,10 @@ describe('web view bridge', () => {
       history: { length: 1, back: () => undefined },
     });
     Object.assign(reports.location, { assign: () => undefined });
-    new WebViewPageBridge({}, { ...host.pageEnv, reports: reports as never }).start();
+    new WebViewPageBridge(
+      { __echo: (value) => value },
+      { ...host.pageEnv, reports: reports as never },
+    ).start();
     host.frameWindow.dispatchEvent(new Event('scroll'));
     pageConsole.log('loaded', { notes: 2 });
     pageConsole.error(new TypeError('x is null'));
@@ -280,6 +283,17 @@ describe('web view bridge', () => {
       'error TypeError: x is null',
     ]);
     expect(kept).toHaveLength(2);
+    // Each side addresses only the other's origin; the page answers only the app's origin.
+    expect(await web.callPageFunction('__echo', ['asked'])).toBe('asked');
+    host.frameWindow.deliver(
+      { channel: WEB_VIEW_CHANNEL, kind: 'invoke', id: 7, fn: '__echo', args: ['x'] },
+      host.app,
+      PAGES_ORIGIN,
+    );
+    await settle();
+    expect(new Set(host.app.received.map((m) => m.targetOrigin))).toEqual(new Set([APP_ORIGIN]));
+    expect(new Set(host.frameWindow.received.map((m) => m.targetOrigin))).toEqual(new Set([PAGES_ORIGIN]));
+    expect(host.app.received.some((m) => (m.data as { id?: number }).id === 7)).toBe(false);
     web.dispose();
   });
 });

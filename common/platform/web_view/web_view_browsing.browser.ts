@@ -9,6 +9,7 @@ import {
   GO_BACK_PAGE_FUNCTION,
   GO_PAGE_FUNCTION,
   type PageNavigateMessage,
+  type PageStateMessage,
 } from '@common/platform/web_view/web_view_messages';
 import {
   LOAD_ERROR_CONNECT,
@@ -31,10 +32,10 @@ interface FrameWindow extends ReadableFrameWindow {
 /**
  * A browsing web view over a frame of the app's document. A page on the app's origin is read
  * directly after each load: the address, the load's status, and the links, whose clicks the view
- * offers to the app first. A page on another origin (the hosted pages' own) cannot be read: its
- * bridge reports where it is and holds each navigation away for the app's word. A frame that
- * shows the browser's own error page can be neither read nor heard; that is how a failed load
- * shows.
+ * offers to the app first; a frame that shows the browser's own error page cannot be read, which
+ * is how a failed load shows. A page on another origin (the hosted pages' own) cannot be read at
+ * all: its bridge reports where it is and holds each navigation away for the app's word, and a
+ * load of it counts once its report came.
  */
 export class BrowserBrowsingWebView extends BrowserWebViewController implements BrowsingWebView {
   private events: WebPageEvents = {};
@@ -43,10 +44,22 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private depth = 0;
   private stopLinks: (() => void) | null = null;
   private closed = false;
+  /**
+   * A page of another origin reports itself as it starts, which may reach the app after the
+   * frame's load: the report since the last load, and whether a load still waits for one.
+   */
+  private reported: PageStateMessage | null = null;
+  private awaitingReport = false;
 
   constructor(path: string, options: WebViewOptions = {}, env?: WebViewHostEnv, layer?: FrameLayer) {
     super(path, options, env, layer);
     this.surface.addEventListener('load', () => this.loaded());
+    this.onPageState((state) => {
+      this.reported = state;
+      if (!this.awaitingReport) return;
+      this.awaitingReport = false;
+      this.loaded();
+    });
     this.onNavigateRequest((request) => this.navigateRequested(request));
   }
 
@@ -99,7 +112,14 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     this.stopLinks?.();
     this.stopLinks = null;
     const win = this.frameWindow();
-    const reported = this.loadedPageState;
+    const reported = this.reported;
+    this.reported = null;
+    if (win === null && this.crossOrigin && reported === null) {
+      // Its page has not said where it is yet; a page that never does (the browser's error
+      // page) shows as one that never gets ready.
+      this.awaitingReport = true;
+      return;
+    }
     if (win === null && (!this.crossOrigin || reported === null)) {
       this.events.onLoadError?.(null, LOAD_ERROR_CONNECT, 'net::ERR_CONNECTION_FAILED');
       return;

@@ -125,22 +125,22 @@ describe('headless web views', () => {
     expect(t.seen).toEqual(seen);
   });
 
-  it('hear a page of the pages’ origin: its load from its report, its navigations held for their word', async () => {
+  it('hear a page of the pages’ origin: its load from its report, whichever comes first, its navigations held for their word', async () => {
     const t = headless({ crossOrigin: true });
     await t.view.run();
     const state = { channel: WEB_VIEW_CHANNEL, kind: 'page', canGoBack: false };
     t.report('page', { ...state, url: 'http://pages.test/web/mind_map/', status: 200 });
     t.fail();
-    // A load the page never reported is one that failed.
-    t.fail();
     t.report('navigate', { url: 'data:image/jpeg;base64,AAAA', download: false });
     t.report('navigate', { url: 'http://pages.test/web/mind_map/?next', download: false });
     t.report('navigate', { url: 'data:image/jpeg;base64,BBBB', download: true });
+    // A load whose page reports itself only afterwards counts once the report comes.
+    t.fail();
     t.report('page', { ...state, url: 'http://pages.test/web/gone/', status: 404 });
+    // One whose page never says anything (the browser's error page) stays unreported.
     t.fail();
     expect(t.seen).toEqual([
       'stop http://pages.test/web/mind_map/',
-      'error net::ERR_FAILED: the page could not be loaded',
       'navigate data:image/jpeg;base64,AAAA',
       'navigate http://pages.test/web/mind_map/?next',
       'download data:image/jpeg;base64,BBBB',

@@ -77,9 +77,15 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
       throw new Error('A headless web view lives in the host layer');
     }
     const reporting = controller as WebViewController & Partial<ReportingController>;
+    // A page of another origin reports itself as it starts, which may reach the view after the
+    // frame's load: such a load counts once the report came.
     let reported: PageStateMessage | null = null;
+    let awaitingReport = false;
     reporting.onPageState?.((state) => {
       reported = state;
+      if (!awaitingReport) return;
+      awaitingReport = false;
+      loaded();
     });
     reporting.onConsoleMessage?.((_level, message) => {
       if (running && !ended) events.onConsoleMessage?.(message);
@@ -102,6 +108,10 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
       const win = readableFrameWindow<PageWindow>(frame);
       const page = reported;
       reported = null;
+      if (win === null && reporting.crossOrigin === true && page === null) {
+        awaitingReport = true;
+        return;
+      }
       if (win === null && (reporting.crossOrigin !== true || page === null)) {
         events.onLoadError?.('net::ERR_FAILED: the page could not be loaded');
         return;
