@@ -206,7 +206,8 @@ describe('the ask-AI sheets', () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(fileServers().appUrl).origin,
     });
-    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().appUrl).href;
+    // A picture the answer's page may show: one of its own origin's files.
+    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().pagesUrl).href;
     const { sheet, chat } = await openSheet(page);
     await script({ text: `Here is the recorder:\n\n![The recorder](${picture})\n` });
     const answer = await askInSheet(page, sheet, chat, 'Show me the recorder');

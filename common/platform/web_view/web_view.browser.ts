@@ -224,7 +224,18 @@ export class BrowserWebViewController implements WebViewController {
   reload(): void {
     if (this.disposed) return;
     this.pageGone('the page is reloading');
-    // Assigning the same address again loads it anew in the same frame.
+    // In place of the page shown, so that no entry joins the app's history: assigning the frame's
+    // address again would add one for a page of another origin (the same address counts as a
+    // reload only for its own origin). Its location can be replaced from any origin.
+    try {
+      const location = this.surface.contentWindow?.location;
+      if (location !== undefined) {
+        location.replace(this.url);
+        return;
+      }
+    } catch {
+      // A frame whose window cannot take it loads the address anew below.
+    }
     this.surface.src = this.url;
   }
 
