@@ -212,7 +212,8 @@ describe('the summary editor’s ask sheet', () => {
 
   it('saves a picture of an answer from the menu its long press opens', async () => {
     const { shown } = await openEditor(page);
-    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().appUrl).href;
+    // A picture the answer's page may show: one of its own origin's files.
+    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().pagesUrl).href;
     const scripted = await fetch(`${fileServers().cloudUrl}/__ask_chat/script`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -162,14 +162,10 @@ describe('the ask-AI sheets', () => {
     await mask.waitFor();
     await shot(page, 'mask');
     const box = await mask.boundingBox();
-    const dialogBox = await sheet.locator('iframe').evaluate((frame) => {
-      const d = (frame as HTMLIFrameElement).contentDocument?.getElementById('dialog');
-      const f = frame.getBoundingClientRect();
-      const r = d?.getBoundingClientRect();
-      return r ? { top: f.top + r.top } : null;
-    });
+    // The page is on its own origin: the dialog's box is measured in the page's viewport by the browser.
+    const dialogBox = await chat.locator('#dialog').boundingBox();
     // The mask ends at the page dialog's rounded top edge; its buttons stay reachable.
-    expect(Math.abs(box!.y + box!.height - (dialogBox!.top + 5))).toBeLessThanOrEqual(2);
+    expect(Math.abs(box!.y + box!.height - (dialogBox!.y + 5))).toBeLessThanOrEqual(2);
     await page.mouse.click(195, 100);
     await mask.waitFor({ state: 'detached' });
     await chat.locator('#dialog[hidden]').waitFor({ state: 'attached' });
@@ -210,7 +206,8 @@ describe('the ask-AI sheets', () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(fileServers().appUrl).origin,
     });
-    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().appUrl).href;
+    // A picture the answer's page may show: one of its own origin's files.
+    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().pagesUrl).href;
     const { sheet, chat } = await openSheet(page);
     await script({ text: `Here is the recorder:\n\n![The recorder](${picture})\n` });
     const answer = await askInSheet(page, sheet, chat, 'Show me the recorder');

@@ -139,12 +139,20 @@ describe('the app under its content policy', () => {
   }, 300_000);
 
   it('served every page it loaded, the hosted ones too, with the policy of its runtime setting', async () => {
-    const policy = contentSecurityPolicy({ cloudBaseUrl: fileServers().cloudUrl });
-    expect(documents.map((response) => new URL(response.url()).pathname)).toEqual(
-      expect.arrayContaining(['/', '/web/summary_editor/', '/web/mind_map/']),
+    const { cloudUrl, appUrl, pagesUrl } = fileServers();
+    const runtimeConfig = { cloudBaseUrl: cloudUrl, hostedPagesUrl: pagesUrl };
+    // The app frames the pages' origin; only the app may frame the pages.
+    const policies = new Map([
+      [appUrl, contentSecurityPolicy(runtimeConfig)],
+      [pagesUrl, contentSecurityPolicy(runtimeConfig, [], appUrl)],
+    ]);
+    expect(documents.map((response) => new URL(response.url()).href)).toEqual(
+      expect.arrayContaining([`${appUrl}/`, `${pagesUrl}/web/summary_editor/`, `${pagesUrl}/web/mind_map/`]),
     );
     for (const response of documents)
-      expect(await response.headerValue('content-security-policy')).toBe(policy);
+      expect(await response.headerValue('content-security-policy')).toBe(
+        policies.get(new URL(response.url()).origin),
+      );
     // The built page carries the fixed part for a shell that loads it without the header.
     expect(
       await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),

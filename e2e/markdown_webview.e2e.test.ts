@@ -39,7 +39,7 @@ describe('the editor test page', () => {
   const currentRoute = () => page.evaluate(() => window.zorvoApp!.currentRoute());
 
   it('shows the editor page with the toolbar; back walks the page history, then leaves', async () => {
-    const app = fileServers().appUrl;
+    const pages = fileServers().pagesUrl;
     await startApp(page);
     await routesSettled(page);
     const start = await currentRoute();
@@ -69,7 +69,7 @@ describe('the editor test page', () => {
     // Two addresses typed into the summary become links: one inside the editor page, one elsewhere.
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    await page.keyboard.type(`${app}/web/summary_editor/#part-2 `);
+    await page.keyboard.type(`${pages}/web/summary_editor/#part-2 `);
     await page.keyboard.press('Enter');
     await page.keyboard.type('https://example.com/away ');
     const inside = body().locator('a[href$="#part-2"]');
@@ -79,17 +79,17 @@ describe('the editor test page', () => {
     await shot(page, 'page_and_toolbar');
 
     await inside.click();
-    await expect.poll(pageAddress).toBe(`${app}/web/summary_editor/#part-2`);
+    await expect.poll(pageAddress).toBe(`${pages}/web/summary_editor/#part-2`);
     await away.click();
     await appLogOnceItHolds(page, 'refused: https://example.com/away is not the editor page');
     expect([await pageAddress(), await currentRoute()]).toEqual([
-      `${app}/web/summary_editor/#part-2`,
+      `${pages}/web/summary_editor/#part-2`,
       '/markdown-webview',
     ]);
 
     // The system back steps inside the page first and keeps the route open.
     await page.goBack();
-    await expect.poll(pageAddress).toBe(`${app}/web/summary_editor/`);
+    await expect.poll(pageAddress).toBe(`${pages}/web/summary_editor/`);
     expect(await currentRoute()).toBe('/markdown-webview');
     await shot(page, 'after_one_back');
 

@@ -65,6 +65,21 @@ const detail = (page: Page) =>
 const downloads = () =>
   PICTURES.map((path) => fileServers().cloud.store(OBJECT_STORAGE).state.downloadCount(path));
 
+/**
+ * The hosted pages' own storage, where the summary page's fault switch lives: read and written
+ * from a tab of the pages' origin beside the app.
+ */
+async function pagesStorage(app: Page) {
+  const tab = await app.context().newPage();
+  await tab.goto(`${fileServers().pagesUrl}/web/isolation_probe/`);
+  return {
+    set: (key: string, value: string) =>
+      tab.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value] as const),
+    get: (key: string) => tab.evaluate((k) => localStorage.getItem(k), key),
+    close: () => tab.close(),
+  };
+}
+
 /** Opens the note on its notes tab and answers the summary page's frame. */
 async function openSummary(page: Page): Promise<{ shown: Locator; editor: FrameLocator }> {
   await backTo(page, '/home');
@@ -169,15 +184,15 @@ describe('note images in the summary page', () => {
   }, 120_000);
 
   it('loads the summary page again when it stays blank, and shows the note with its images', async () => {
-    await page.evaluate((key) => localStorage.setItem(key, '1'), BLANK_SHOWS_KEY);
+    const pages = await pagesStorage(page);
+    await pages.set(BLANK_SHOWS_KEY, '1');
     const { editor } = await openSummary(page);
     // The page that showed nothing, and the page loaded in its place a second later.
-    await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key), BLANK_SHOWS_KEY), { timeout: 30_000 })
-      .toBe('0');
+    await expect.poll(() => pages.get(BLANK_SHOWS_KEY), { timeout: 30_000 }).toBe('0');
     const shownPage = editor.locator('#page:not([hidden])');
     await shownPage.locator('#editor .ProseMirror h1').waitFor({ timeout: 30_000 });
-    const blankLoad = Number(await page.evaluate((key) => localStorage.getItem(key), BLANK_AT_LOAD_KEY));
+    const blankLoad = Number(await pages.get(BLANK_AT_LOAD_KEY));
+    await pages.close();
     expect(Number(await shownPage.getAttribute('data-load'))).toBeGreaterThan(blankLoad);
     expect(await loadedImages(editor)).toEqual([160, 64]);
     expect(downloads()).toEqual([1, 1]);

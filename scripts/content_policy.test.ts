@@ -34,6 +34,20 @@ describe('contentSecurityPolicy', () => {
   );
 });
 
+describe('the hosted pages’ origin', () => {
+  it.each([
+    // runtime setting's pages, framedBy, frame-src, frame-ancestors
+    ['http://127.0.0.1:4100', undefined, "'self' http://127.0.0.1:4100", "'self'"],
+    ['http://127.0.0.1:4100/web/', undefined, "'self' http://127.0.0.1:4100", "'self'"],
+    ['not an address', undefined, "'self'", "'self'"],
+    ['http://127.0.0.1:4100', 'http://127.0.0.1:4000', "'self'", 'http://127.0.0.1:4000'],
+  ])('pages at %s, framed by %s: frames %s, framed by %s', (hostedPagesUrl, framedBy, frames, ancestors) => {
+    const policy = contentSecurityPolicy({ cloudBaseUrl: 'https://api.test', hostedPagesUrl }, [], framedBy);
+    expect(policy).toContain(`frame-src ${frames};`);
+    expect(policy.endsWith(`frame-ancestors ${ancestors}`)).toBe(true);
+  });
+});
+
 describe('the frames a build may show', () => {
   const RELEASE = {
     VITE_BASE_WEB_URL: 'https://web.zorvo.example/',
@@ -84,10 +98,12 @@ describe('the frames a build may show', () => {
     expect(tag!.attrs.content).not.toContain('frame-ancestors');
   });
 
-  it('lets only a test build’s pages show the loopback storage’s pictures', () => {
+  it('lets only a test build’s pages show the loopback storage’s pictures and frame loopback pages', () => {
     const plugin = contentPolicyMeta();
     (plugin.configResolved as (config: unknown) => void)({ env: { VITE_TEST_BUILD: 'true' } });
     const [tag] = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
     expect(tag!.attrs.content).toContain(`img-src ${LOOPBACK_IMG};`);
+    // The hosted pages' port is chosen at start: the header names the one they got.
+    expect(tag!.attrs.content).toContain("frame-src 'self' http://127.0.0.1:*;");
   });
 });

@@ -20,16 +20,8 @@ export function framedOrigins(env: Readonly<Record<string, string | undefined>>)
     ...(env.VITE_TEST_BUILD === 'true' ? TEST_WEB_HOSTS : []),
     ...FRAMED_PAGES,
   ];
-  const origins = new Set<string>();
-  for (const name of names) {
-    try {
-      const url = new URL(env[name]?.trim() ?? '');
-      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
-    } catch {
-      // Not an address: nothing to frame.
-    }
-  }
-  return [...origins];
+  // An unset setting or one that is not an address frames nothing.
+  return [...new Set(names.flatMap((name) => originOf(env[name]?.trim())))];
 }
 
 /**
@@ -55,29 +47,48 @@ function fixed(framed: readonly string[] = [], loopbackStorage = false): Directi
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const LOOPBACK_STORAGE = 'http://*.localhost:*';
+/** A test build's hosted pages listen on a loopback port chosen at start; the header names it. */
+const LOOPBACK_PAGES = 'http://127.0.0.1:*';
 
 const render = (directives: Directives) =>
   directives.map(([name, sources]) => `${name} ${sources}`).join('; ');
+
+/** The origin of an http(s) address; none for anything else. */
+function originOf(address: string | undefined): string[] {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * The Content-Security-Policy header of the app's pages and workers. Besides the fixed part it
  * lets the page reach the cloud: over https and wss anywhere, and, when the runtime setting puts
  * the cloud on plain http (the loopback stand-in), every port of that host in http and ws, as the
  * stand-in opens its region and object-store listeners on ports chosen at start; a loopback
- * stand-in's object-storage host names ("*.localhost") too. Only pages of the app's own origin may
- * frame its pages (the hosted pages are its frames), so no other site can lay them under its own.
+ * stand-in's object-storage host names ("*.localhost") too. The app may frame the hosted pages'
+ * origin the runtime setting names. Only pages of the app's own origin may frame its pages; the
+ * hosted pages' policy (`framedBy`, the app's origin) lets only the app frame them, so no other
+ * site can lay either under its own.
  */
-export function contentSecurityPolicy(runtimeConfig?: RuntimeConfig, framed: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  runtimeConfig?: RuntimeConfig,
+  framed: readonly string[] = [],
+  framedBy?: string,
+): string {
   const cloud = runtimeConfig ? new URL(runtimeConfig.cloudBaseUrl) : undefined;
   const plainCloud =
     cloud?.protocol === 'http:' ? ` http://${cloud.hostname}:* ws://${cloud.hostname}:*` : '';
   // The loopback stand-in's object storage answers on "*.localhost" names of the same ports.
   const loopbackStorage = cloud?.protocol === 'http:' && LOOPBACK.has(cloud.hostname);
+  const pages = framedBy === undefined ? originOf(runtimeConfig?.hostedPagesUrl) : [];
   return render([
     ['default-src', "'self'"],
-    ...fixed(framed, loopbackStorage),
+    ...fixed([...pages, ...framed], loopbackStorage),
     ['connect-src', `'self' https: wss:${plainCloud}${loopbackStorage ? ` ${LOOPBACK_STORAGE}` : ''}`],
-    ['frame-ancestors', "'self'"],
+    ['frame-ancestors', framedBy ?? "'self'"],
   ]);
 }
 
@@ -104,7 +115,10 @@ export function contentPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: render(fixed(framed, testBuild)) },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: render(fixed(testBuild ? [LOOPBACK_PAGES, ...framed] : framed, testBuild)),
+        },
         injectTo: 'head-prepend',
       },
     ],

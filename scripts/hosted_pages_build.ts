@@ -5,7 +5,7 @@ import { HOSTED_PAGES, HOSTED_PAGES_PATH } from '../sim/web/hosted_pages.ts';
 /**
  * The build's entries: the app at "/" and one per hosted page at "/web/<name>/". The build runs
  * from the repository root so that both folders are inside it; `placeHostedPages` then moves
- * each page's HTML to the path the app's origin serves it at.
+ * each page's HTML to the path the hosted pages' origin serves it at.
  */
 const APP_HTML = 'main/index.html';
 /** The page the identity chooser returns to, at "/identity-callback/". */

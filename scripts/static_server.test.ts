@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './content_policy';
-import { parseRange, serveStatic, type StaticServer } from './static_server';
+import { parseRange, serveApp, serveStatic, type AppServers, type StaticServer } from './static_server';
 
 const CLIP = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 
@@ -142,5 +142,70 @@ describe('serveStatic', () => {
     expect(parseRange(' bytes=0- ', 5)).toEqual({ start: 0, end: 4 });
     expect(parseRange('bytes=-', 5)).toBeUndefined();
     expect(parseRange('bytes=-0', 5)).toBe('unsatisfiable');
+  });
+});
+
+describe('serveApp', () => {
+  let servers: AppServers;
+  beforeAll(async () => {
+    servers = await serveApp({
+      root,
+      runtimeConfig: { cloudBaseUrl: 'http://127.0.0.1:1' },
+      hostedPages: [{ name: 'probe', crossOriginIsolated: true }, { name: 'plain' }],
+    });
+  });
+  afterAll(() => servers?.close());
+
+  const on = async (server: StaticServer, path: string) => {
+    const reply = await fetch(`${server.url}${path}`, { redirect: 'manual' });
+    return [reply.status, reply.status === 200 ? await reply.text() : ''];
+  };
+
+  it.each([
+    // origin, path, status, body
+    ['app', '/', 200, '<title>app</title>'],
+    ['app', '/settings/account', 200, '<title>app</title>'],
+    ['app', '/web/plain/', 404, ''],
+    ['app', '/web/probe/', 404, ''],
+    ['app', '/assets/app.js', 200, 'export {};'],
+    ['pages', '/web/plain/', 200, '<title>plain</title>'],
+    ['pages', '/web/probe/', 200, '<title>probe</title>'],
+    ['pages', '/assets/app.js', 200, 'export {};'],
+    ['pages', '/media/clip.mp3', 200, String.fromCharCode(...CLIP)],
+    ['pages', '/', 404, ''],
+    ['pages', '/index.html', 404, ''],
+    ['pages', '/settings/account', 404, ''],
+    ['pages', '/runtime-config.json', 404, ''],
+  ] as const)('serves on the %s origin %s with %i', async (origin, path, status, body) => {
+    const [got, text] = await on(servers[origin], path);
+    expect(got).toBe(status);
+    if (path !== '/media/clip.mp3') expect(text).toBe(body);
+  });
+
+  it('lets the app alone read what the pages’ origin serves', async () => {
+    const allowed = async (origin: string) =>
+      (await fetch(`${servers.pages.url}/web/plain/`, { headers: { Origin: origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    expect([await allowed(servers.app.url), await allowed('http://evil.test')]).toEqual([
+      servers.app.url,
+      null,
+    ]);
+  });
+
+  it('names the pages’ origin, by the port it got, in the app’s setting and frames', async () => {
+    const setting = (await (await fetch(`${servers.app.url}/runtime-config.json`)).json()) as unknown;
+    const runtimeConfig = { cloudBaseUrl: 'http://127.0.0.1:1', hostedPagesUrl: servers.pages.url };
+    expect(setting).toEqual(runtimeConfig);
+    expect(servers.pages.url).not.toBe(servers.app.url);
+    const policyOf = async (url: string) => (await fetch(url)).headers.get('content-security-policy');
+    expect(await policyOf(`${servers.app.url}/`)).toBe(contentSecurityPolicy(runtimeConfig));
+    expect(await policyOf(`${servers.app.url}/`)).toContain(`frame-src 'self' ${servers.pages.url};`);
+    // Every page served on the pages' origin may be framed by the app alone.
+    for (const path of ['/web/plain/', '/web/probe/', '/assets/app.js']) {
+      expect(await policyOf(`${servers.pages.url}${path}`)).toMatch(
+        new RegExp(`frame-ancestors ${servers.app.url.replace(/[.]/g, '\\.')}$`),
+      );
+    }
   });
 });

@@ -69,6 +69,13 @@ export interface StaticServerOptions {
   hostedPages?: readonly HostedPage[];
 }
 
+/**
+ * What one listener of a build serves: the whole build on one origin (a tool, a bench), the
+ * app without its hosted pages, or the hosted pages alone for the app at `appOrigin`, whose
+ * frames are the only ones that may show them.
+ */
+type Role = { kind: 'whole' } | { kind: 'app' } | { kind: 'pages'; appOrigin: string };
+
 /** The headers that make a page and its workers cross-origin isolated (shared memory). */
 const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -85,28 +92,83 @@ const SCRIPTS = new Set(['.js', '.mjs']);
  * carry the content policy (`contentSecurityPolicy`) of the runtime setting.
  */
 export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
-  const root = resolve(options.root);
-  const hostedPages = options.hostedPages ?? HOSTED_PAGES;
-  const policy = contentSecurityPolicy(options.runtimeConfig);
+  const listener = await listen(options.port);
+  listener.serve(site(options, options.runtimeConfig, { kind: 'whole' }));
+  return listener;
+}
+
+export interface AppServers {
+  /** The app, whose runtime setting names the hosted pages' origin. */
+  readonly app: StaticServer;
+  /** The hosted pages on an origin of their own, so a page's scripts never run as the app. */
+  readonly pages: StaticServer;
+  close(): Promise<void>;
+}
+
+export interface AppServersOptions extends Omit<StaticServerOptions, 'runtimeConfig' | 'port'> {
+  /** The runtime setting without the pages' address, which is known only once they listen. */
+  runtimeConfig: Omit<RuntimeConfig, 'hostedPagesUrl'>;
+  port?: number;
+  pagesPort?: number;
+}
+
+/**
+ * A build served on two loopback ports: the app on one, its hosted pages on the other, as the
+ * service's pages are on the service's host. Each origin's content policy names the other one
+ * by the port it actually got: the app may frame the pages, and only the app may frame them.
+ */
+export async function serveApp(options: AppServersOptions): Promise<AppServers> {
+  const [app, pages] = await Promise.all([listen(options.port), listen(options.pagesPort)]);
+  const runtimeConfig: RuntimeConfig = { ...options.runtimeConfig, hostedPagesUrl: pages.url };
+  app.serve(site(options, runtimeConfig, { kind: 'app' }));
+  pages.serve(site(options, runtimeConfig, { kind: 'pages', appOrigin: app.url }));
+  return { app, pages, close: async () => void (await Promise.all([app.close(), pages.close()])) };
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+interface Listener extends StaticServer {
+  serve(handler: Handler): void;
+}
+
+/** A loopback listener that answers 503 until it is given what to serve. */
+async function listen(port = 0): Promise<Listener> {
+  let handler: Handler | null = null;
   const server = createServer((req, res) => {
-    handle(req, res, root, options.runtimeConfig, hostedPages, policy).catch(() => {
+    if (handler === null) {
+      res.writeHead(503).end();
+      return;
+    }
+    handler(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+    server.listen(port, '127.0.0.1', () => resolveListen());
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: actual } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${actual}`,
+    serve: (next) => {
+      handler = next;
+    },
     close: () =>
       new Promise<void>((resolveClose) => {
         server.closeAllConnections();
         server.close(() => resolveClose());
       }),
   };
+}
+
+function site(options: StaticServerOptions, runtimeConfig: RuntimeConfig | undefined, role: Role): Handler {
+  const root = resolve(options.root);
+  const hostedPages = options.hostedPages ?? HOSTED_PAGES;
+  const policy = contentSecurityPolicy(runtimeConfig, [], role.kind === 'pages' ? role.appOrigin : undefined);
+  // The pages' origin serves no runtime setting: nothing there is the app's.
+  const setting = role.kind === 'pages' ? undefined : runtimeConfig;
+  return (req, res) => handle(req, res, root, setting, hostedPages, policy, role);
 }
 
 async function handle(
@@ -116,7 +178,14 @@ async function handle(
   runtimeConfig: RuntimeConfig | undefined,
   hostedPages: readonly HostedPage[],
   policy: string,
+  role: Role,
 ): Promise<void> {
+  if (role.kind === 'pages') {
+    // The app may read what the pages' origin serves (it checks a page before showing it); no
+    // other origin may.
+    res.setHeader('Vary', 'Origin');
+    if (req.headers.origin === role.appOrigin) res.setHeader('Access-Control-Allow-Origin', role.appOrigin);
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -139,7 +208,10 @@ async function handle(
   }
 
   // The service's stand-in pages that live on the app's origin.
-  const servicePage = appOriginPage(new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`));
+  const servicePage =
+    role.kind === 'pages'
+      ? null
+      : appOriginPage(new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`));
   if (servicePage?.kind === 'cut') {
     req.socket.destroy();
     return;
@@ -156,6 +228,15 @@ async function handle(
     res.writeHead(403).end();
     return;
   }
+  const underHostedPages = path === HOSTED_PAGES_PATH.slice(0, -1) || path.startsWith(HOSTED_PAGES_PATH);
+  // Each origin serves only its own pages: the app's are not on the pages' origin, and the
+  // hosted pages (and their worker) not on the app's.
+  const foreign =
+    role.kind === 'app' ? underHostedPages : role.kind === 'pages' && !underHostedPages && isPage(path);
+  if (foreign) {
+    res.writeHead(404, { 'Content-Type': MIME['.txt'] }).end('not found');
+    return;
+  }
   const page = hostedPageOf(path, hostedPages);
   const extra = page?.crossOriginIsolated ? ISOLATION_HEADERS : {};
   let file = requested;
@@ -169,8 +250,7 @@ async function handle(
     file = join(file, 'index.html');
     info = await stat(file).catch(() => undefined);
   }
-  const underHostedPages = path === HOSTED_PAGES_PATH.slice(0, -1) || path.startsWith(HOSTED_PAGES_PATH);
-  if (!info?.isFile() && !underHostedPages && extname(path) === '') {
+  if (!info?.isFile() && !underHostedPages && role.kind !== 'pages' && extname(path) === '') {
     file = join(root, 'index.html');
     info = await stat(file).catch(() => undefined);
   }
@@ -221,6 +301,9 @@ async function handle(
     body.pipe(res);
   });
 }
+
+/** A document of the app (an .html file, or a path the app's routes answer) rather than a file it loads. */
+const isPage = (path: string) => extname(path) === '' || extname(path).toLowerCase() === '.html';
 
 function hostedPageOf(path: string, pages: readonly HostedPage[]): HostedPage | undefined {
   if (!path.startsWith(HOSTED_PAGES_PATH)) return undefined;

@@ -3,7 +3,7 @@ import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { serveStatic } from '../../scripts/static_server';
+import { serveApp, serveStatic } from '../../scripts/static_server';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -14,6 +14,8 @@ export const BUILT_HARNESS = fromHere('../.out/harness');
 /** The servers of one browser test file. */
 export interface FileServers {
   readonly appUrl: string;
+  /** The app's hosted pages, on an origin of their own. */
+  readonly pagesUrl: string;
   readonly harnessUrl: string;
   /** Base address of this file's cloud simulator, as the pages' runtime setting names it. */
   readonly cloudUrl: string;
@@ -42,21 +44,23 @@ export async function startFileServers(): Promise<FileServers> {
   // Object storage on a port of its own, as the service hands out its part addresses.
   await cloud.listen(OBJECT_STORE_HOST);
   const runtimeConfig = { cloudBaseUrl: cloud.url };
-  const [app, harness] = await Promise.all([
-    serveStatic({ root: BUILT_APP, runtimeConfig }),
+  const [{ app, pages, close: closeApp }, harness] = await Promise.all([
+    serveApp({ root: BUILT_APP, runtimeConfig }),
     serveStatic({ root: BUILT_HARNESS, runtimeConfig }),
   ]);
   // Only the pages this file serves may call its cloud.
   cloud.allowOrigin(app.url);
+  cloud.allowOrigin(pages.url);
   cloud.allowOrigin(harness.url);
   return {
     appUrl: app.url,
+    pagesUrl: pages.url,
     harnessUrl: harness.url,
     cloudUrl: cloud.url,
     regionUrl: region.url,
     cloud,
     close: async () => {
-      await Promise.all([app.close(), harness.close(), cloud.close()]);
+      await Promise.all([closeApp(), harness.close(), cloud.close()]);
     },
   };
 }

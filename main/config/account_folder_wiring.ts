@@ -12,8 +12,7 @@ import { BrowsingWebViewFactoryToken } from '@common/platform/web_view/web_view_
 import { browserWebViewHost } from '@common/platform/web_view/web_view_host.browser';
 import { HeadlessWebViewFactoryToken } from '@common/platform/web_view/web_view_headless';
 import { BrowserHeadlessWebViews } from '@common/platform/web_view/web_view_headless.browser';
-import { browserWebResources } from '@common/platform/web_view/web_resources.browser';
-import { ZLogger } from '@common/utils/log/logger';
+import { RuntimeConfigToken } from '@main/config/app_tokens';
 import { wireWebBridge } from '@main/config/web_bridge_wiring';
 import { wireNestedWebView } from '@main/config/nested_web_view_wiring';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
@@ -40,10 +39,8 @@ export function wireAccountFolders(
   if (cookies) registry.put(WebViewCookiesToken, cookies, { permanent: true });
   if (typeof window !== 'undefined') {
     // One host layer holds every frame; it makes them and shows them over the views' slots. The
-    // hosted pages' worker starts now, so the first page rarely waits for it.
-    const resources = browserWebResources(window, (line) => ZLogger.w(line));
-    void resources?.ready;
-    const host = browserWebViewHost(window, document, resources);
+    // hosted pages come from their own origin, where the runtime setting names one.
+    const host = browserWebViewHost(window, document, registry.tryFind(RuntimeConfigToken)?.hostedPagesUrl);
     registry.put(WebViewFactoryToken, host, { permanent: true });
     registry.put(WebViewHostToken, host, { permanent: true });
     registry.put(BrowsingWebViewFactoryToken, host, { permanent: true });

@@ -1,6 +1,6 @@
 /**
  * The web pages the app hosts, each built from `sim/web/<name>/index.html` into the app's build
- * and served from the app's origin at `/web/<name>/`. A page whose worker needs shared memory
+ * and served at `/web/<name>/` from an origin of its own, apart from the app's. A page whose worker needs shared memory
  * (SharedArrayBuffer, threaded wasm) is served cross-origin isolated.
  */
 export interface HostedPage {

@@ -7,14 +7,12 @@ import {
   type WebResourceResponse,
 } from '@common/platform/web_view/web_resource';
 import { WebResourceWorker, type WorkerWindowClient } from '@common/platform/web_view/web_resource_worker';
-import {
-  BrowserWebResources,
-  type ResourceWorkerContainer,
-} from '@common/platform/web_view/web_resources.browser';
 import { fakeFrameHost, settle } from '@common/platform/web_view/web_view.testing';
 import { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
+import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
 
-const ORIGIN = 'http://app.test';
+const ORIGIN = 'http://pages.test';
 
 const response = (text: string, contentType = 'image/png'): WebResourceResponse => ({
   statusCode: 200,
@@ -66,7 +64,7 @@ describe('the worker', () => {
     ['a streamed answer', { ...imageRequest('http://cloud.test/ask'), destination: '' }, false],
     ['a posted image', { ...imageRequest('https://cdn.test/a.png'), method: 'POST' }, false],
   ])('takes %s: %s', (_case, request, taken) => {
-    const worker = new WebResourceWorker({ origin: ORIGIN, clientOf: vi.fn(), windows: vi.fn() });
+    const worker = new WebResourceWorker({ origin: ORIGIN, clientOf: vi.fn() });
     expect(worker.takes(request)).toBe(taken);
   });
 
@@ -92,194 +90,102 @@ describe('the worker', () => {
     };
   }
 
-  const frame = (name: string | null) =>
-    client('frame-1', 'nested', () =>
-      name === null ? null : { channel: WEB_RESOURCE_CHANNEL, kind: 'frame', name },
+  /** The page that made the request: it answers with `text` as the app's bytes, or nothing. */
+  const page = (text: string | null | undefined, frameType = 'nested') =>
+    client('frame-1', frameType, () =>
+      text === undefined
+        ? null
+        : {
+            channel: WEB_RESOURCE_CHANNEL,
+            kind: 'response',
+            response:
+              text === null
+                ? null
+                : {
+                    statusCode: 200,
+                    contentType: 'image/png',
+                    contentEncoding: 'utf-8',
+                    data: new TextEncoder().encode(text).buffer,
+                  },
+          },
     );
-  const app = (frames: Record<string, string | null>) =>
-    client('app', 'top-level', (message) => {
-      const known = Object.hasOwn(frames, message.frame as string);
-      const text = known ? frames[message.frame as string] : null;
-      return {
-        channel: WEB_RESOURCE_CHANNEL,
-        kind: 'response',
-        known,
-        response:
-          text == null
-            ? null
-            : {
-                statusCode: 200,
-                contentType: 'image/png',
-                contentEncoding: 'utf-8',
-                data: new TextEncoder().encode(text).buffer,
-              },
-      };
-    });
 
-  function worker(page: WorkerWindowClient, windows: WorkerWindowClient[]) {
+  function worker(made: WorkerWindowClient) {
     return new WebResourceWorker({
       origin: ORIGIN,
-      clientOf: (id) => Promise.resolve([page, ...windows].find((c) => c.id === id)),
-      windows: () => Promise.resolve([page, ...windows]),
-      frameTimeoutMs: 50,
+      clientOf: (id) => Promise.resolve(made.id === id ? made : undefined),
       answerTimeoutMs: 50,
     });
   }
 
   const passed = () => Promise.resolve(new Response('from the network', { status: 200 }));
 
-  it('answers a frame’s image with the app’s bytes, asking the page which frame it is once', async () => {
-    const page = frame('zr-1');
-    const appWindow = app({ 'zr-1': 'png bytes' });
-    const subject = worker(page, [appWindow]);
-    for (let i = 0; i < 2; i++) {
-      const answer = await subject.respond('frame-1', imageRequest(scheme('notes/a.png')), passed);
-      expect([answer.status, answer.headers.get('content-type'), await answer.text()]).toEqual([
-        200,
-        'image/png',
-        'png bytes',
-      ]);
-    }
-    expect(page.asked).toHaveLength(1);
-    expect(appWindow.asked.map((m) => m.url)).toEqual(['zorvoweb://notes/a.png', 'zorvoweb://notes/a.png']);
+  it('answers a page’s image with the app’s bytes, asking the page that made the request', async () => {
+    const made = page('png bytes');
+    const answer = await worker(made).respond('frame-1', imageRequest(scheme('notes/a.png')), passed);
+    expect([answer.status, answer.headers.get('content-type'), await answer.text()]).toEqual([
+      200,
+      'image/png',
+      'png bytes',
+    ]);
+    expect(made.asked.map((m) => m.url)).toEqual(['zorvoweb://notes/a.png']);
   });
 
   it.each([
-    ['the app answers nothing', frame('zr-1'), { 'zr-1': null }],
-    ['the frame is no app window’s', frame('zr-9'), { 'zr-1': 'x' }],
-    ['the page never says which frame it is', frame(null), { 'zr-1': 'x' }],
-  ])('when %s, an image loads as usual and an app-scheme address gets 404', async (_case, page, frames) => {
-    const subject = worker(page, [app(frames)]);
-    const image = await subject.respond('frame-1', imageRequest('https://cdn.test/a.png'), passed);
+    ['the app answers nothing', page(null), 'frame-1'],
+    ['the page never answers', page(undefined), 'frame-1'],
+    ['the page is loaded on its own, outside the app', page('x', 'top-level'), 'frame-1'],
+    ['the request has no page', page('x'), ''],
+  ])('when %s, an image loads as usual and an app-scheme address gets 404', async (_case, made, id) => {
+    const subject = worker(made);
+    const image = await subject.respond(id, imageRequest('https://cdn.test/a.png'), passed);
     expect(await image.text()).toBe('from the network');
-    expect((await subject.respond('frame-1', imageRequest(scheme('a.png')), passed)).status).toBe(404);
-  });
-
-  it('never asks about the app window’s own requests', async () => {
-    const appWindow = app({});
-    const subject = worker(appWindow, []);
-    expect(await (await subject.respond('app', imageRequest('https://cdn.test/a.png'), passed)).text()).toBe(
-      'from the network',
-    );
-    expect(appWindow.asked).toEqual([]);
+    expect((await subject.respond(id, imageRequest(scheme('a.png')), passed)).status).toBe(404);
   });
 });
 
-describe('the app’s side', () => {
-  const container = (): ResourceWorkerContainer => ({
-    register: () => new Promise(() => undefined),
-    addEventListener: () => undefined,
-  });
-  const question = (frame: string, url = 'zorvoweb://a.png') =>
-    ({ channel: WEB_RESOURCE_CHANNEL, kind: 'request', frame, url, method: 'GET' }) as const;
+describe('a page’s requests through its bridge', () => {
+  /** The page's worker container: it hands a question to the page and answers what comes back. */
+  function container() {
+    const target = Object.assign(new EventTarget(), {
+      controller: {} as ServiceWorker,
+      startMessages: () => undefined,
+      register: () => Promise.reject(new Error('not here')),
+    });
+    const ask = (url: string) =>
+      new Promise<unknown>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => {
+          channel.port1.close();
+          resolve(event.data);
+        };
+        const data = { channel: WEB_RESOURCE_CHANNEL, kind: 'request', url, method: 'GET' };
+        target.dispatchEvent(Object.assign(new Event('message'), { data, ports: [channel.port2] }));
+      });
+    return { target, ask };
+  }
 
-  it('asks the frame’s own interceptors in order; a failing one counts as no answer', async () => {
-    const resources = new BrowserWebResources(container(), '/web/w.js', () => undefined, 'id');
+  it('reach the web view’s own interceptors in order across the origins; a failing one counts as no answer', async () => {
+    const host = fakeFrameHost('http://pages.test', 'http://pages.test');
+    const web = new BrowserWebViewController('/web/summary_editor/', {}, host.hostEnv);
+    expect(host.frame.src).toBe('http://pages.test/web/summary_editor/');
     const failing: WebResourceInterceptor = { handleRequest: () => Promise.reject(new Error('broken')) };
-    const first = resources.attach({
-      interceptors: () => [failing, answering(() => null), answering((url) => response(`one ${url}`))],
-    });
-    const second = resources.attach({ interceptors: () => [answering(() => response('two'))] });
-    expect(first.name).not.toBe(second.name);
-    const answer = await resources.answer(question(first.name));
-    expect(answer.known).toBe(true);
-    expect(new TextDecoder().decode(answer.response!.data)).toBe('one zorvoweb://a.png');
-    first.detach();
-    expect(await resources.answer(question(first.name))).toMatchObject({ known: false, response: null });
-  });
-
-  it.each([
-    ['once the new worker is activated', 'installing', true],
-    ['at once when it already runs', 'active', false],
-  ] as const)('is ready %s', async (_case, slot, waits) => {
-    const worker = Object.assign(new EventTarget(), {
-      state: slot === 'active' ? 'activated' : 'installing',
-    });
-    const registered: unknown[] = [];
-    const resources = new BrowserWebResources(
-      {
-        register: (url, options) => {
-          registered.push([url, options]);
-          return Promise.resolve({ installing: null, waiting: null, active: null, [slot]: worker });
-        },
-        addEventListener: () => undefined,
-      },
-      '/web/web_resource_worker.js',
-      () => undefined,
-      'id',
+    const stop = web.addResourceInterceptor(failing);
+    web.addResourceInterceptor(answering(() => null));
+    web.addResourceInterceptor(answering((url) => (url.endsWith('a.png') ? response(`one ${url}`) : null)));
+    const bridge = new WebViewPageBridge({}, host.pageEnv);
+    const { target, ask } = container();
+    await installWebViewPageShim(
+      { location: { origin: 'http://pages.test' }, navigator: { serviceWorker: target as never } },
+      (url) => bridge.fetchResource(url),
     );
-    let ready = false;
-    void resources.ready.then(() => (ready = true));
-    await settle();
-    expect(ready).toBe(!waits);
-    worker.state = 'activated';
-    worker.dispatchEvent(new Event('statechange'));
-    await settle();
-    expect(ready).toBe(true);
-    expect(registered).toEqual([['/web/web_resource_worker.js', { scope: '/web/', type: 'module' }]]);
-  });
-
-  it('is ready, and says why, when the worker cannot be registered', async () => {
-    const lines: string[] = [];
-    const resources = new BrowserWebResources(
-      {
-        register: () => Promise.reject(new Error('no service workers here')),
-        addEventListener: () => undefined,
-      },
-      '/web/web_resource_worker.js',
-      (line) => lines.push(line),
-      'id',
-    );
-    await resources.ready;
-    expect(lines).toEqual(['web resource worker: Error: no service workers here']);
-  });
-
-  it('names each frame, holds a page under the worker until it runs, and reaches the web view’s interceptors', async () => {
-    const host = fakeFrameHost();
-    let running!: () => void;
-    const ready = new Promise<void>((resolve) => (running = resolve));
-    const resources = new BrowserWebResources(container(), '/web/w.js', () => undefined, 'id');
-    const env = {
-      ...host.hostEnv,
-      resources: { attach: (f: Parameters<typeof resources.attach>[0]) => resources.attach(f), ready },
-    };
-    const web = new BrowserWebViewController('/web/summary_editor/', {}, env);
-    const name = (host.frame as unknown as { name: string }).name;
-    expect(name).toMatch(/^zr-web-view-id-/);
-    expect(host.frame.src).toBe('');
-    running();
-    await settle();
-    expect(host.frame.src).toBe(`${ORIGIN}/web/summary_editor/`);
-
-    const stop = web.addResourceInterceptor(answering(() => response('note image')));
-    expect((await resources.answer(question(name))).response).not.toBeNull();
+    bridge.start();
+    const answered = (await ask('zorvoweb://a.png')) as { response: { data: ArrayBuffer } | null };
+    expect(new TextDecoder().decode(answered.response!.data)).toBe('one zorvoweb://a.png');
+    expect(await ask('https://cdn.test/b.png')).toMatchObject({ response: null });
     stop();
-    expect(await resources.answer(question(name))).toMatchObject({ known: true, response: null });
-
-    // The interceptors that answer the page's own asks of the app's scheme answer the worker too.
-    const png = new Uint8Array([137, 80, 78, 71]);
-    web.addResourceInterceptor({
-      handleRequest: ({ url }) =>
-        Promise.resolve(
-          url.startsWith('zorvoweb://') && url.endsWith('a.png')
-            ? {
-                statusCode: 200,
-                contentType: 'image/png',
-                contentEncoding: 'utf-8',
-                data: png,
-                headers: null,
-                reasonPhrase: null,
-              }
-            : null,
-        ),
-    });
-    const served = await resources.answer(question(name));
-    expect([served.response?.contentType, [...new Uint8Array(served.response!.data)]]).toEqual([
-      'image/png',
-      [...png],
-    ]);
-    expect((await resources.answer(question(name, 'https://cdn.test/a.png'))).response).toBeNull();
     web.dispose();
-    expect((await resources.answer(question(name))).known).toBe(false);
+    // A closed web view answers nothing: the page's request loads as usual.
+    await settle();
   });
 });

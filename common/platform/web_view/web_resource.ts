@@ -1,7 +1,7 @@
 /**
- * Requests of a hosted page that the app may answer itself. The facility's service worker hands
- * each such request of a page's frame to the interceptors of that frame's web view, and loads the
- * request itself when none of them answers.
+ * Requests of a hosted page that the app may answer itself. The pages' service worker (on the
+ * pages' own origin) hands each such request to the page that made it, whose bridge asks the
+ * interceptors of its web view in the app; the worker loads the request itself when none answers.
  */
 export interface WebResourceRequest {
   /** As the page wrote it: an address of the app's own scheme stays "zorvoweb://…". */
@@ -28,7 +28,7 @@ export interface WebResourceInterceptor {
 export const WEB_VIEW_SCHEME = 'zorvoweb';
 export const WEB_VIEW_SCHEME_PREFIX = `${WEB_VIEW_SCHEME}://`;
 
-/** Where the service worker that passes hosted pages' requests to the app is served. */
+/** Where the service worker that passes hosted pages' requests to the app is served, on their origin. */
 export const WEB_RESOURCE_WORKER_SCOPE = '/web/';
 export const WEB_RESOURCE_WORKER_FILE = 'web_resource_worker.js';
 
@@ -58,43 +58,33 @@ export function schemeAddressOf(address: string, origin: string): string | null 
   return original !== null && original.startsWith(WEB_VIEW_SCHEME_PREFIX) ? original : null;
 }
 
-/** The channel marker of the messages between the service worker, the app and the pages. */
+/** The channel marker of the messages between the pages' service worker and a page. */
 export const WEB_RESOURCE_CHANNEL = 'zorvo.web_resource';
 
-/** The worker asks a page which frame it is (its frame's name); the answer goes to the port. */
-export interface FrameQuestion {
-  channel: typeof WEB_RESOURCE_CHANNEL;
-  kind: 'who';
-}
-
-/** A page's answer to `FrameQuestion`. */
-export interface FrameAnswer {
-  channel: typeof WEB_RESOURCE_CHANNEL;
-  kind: 'frame';
-  name: string;
-}
-
-/** The worker hands the app a request of the frame `frame`; the answer goes to the port. */
+/**
+ * The worker hands a page one of its own requests; the page asks the app over its bridge and
+ * answers on the port.
+ */
 export interface ResourceQuestion {
   channel: typeof WEB_RESOURCE_CHANNEL;
   kind: 'request';
-  frame: string;
   url: string;
   method: string;
 }
 
-/** The app's answer: a response, none (load it as usual), or "not one of my frames". */
+/** The app's response to a request, as a page passes it back to the worker. */
+export interface ResourceResponse {
+  statusCode: number;
+  contentType: string;
+  contentEncoding: string;
+  data: ArrayBuffer;
+}
+
+/** The page's answer: the app's response, or none (load it as usual). */
 export interface ResourceAnswer {
   channel: typeof WEB_RESOURCE_CHANNEL;
   kind: 'response';
-  /** False when the frame is not one of this window's. */
-  known: boolean;
-  response: {
-    statusCode: number;
-    contentType: string;
-    contentEncoding: string;
-    data: ArrayBuffer;
-  } | null;
+  response: ResourceResponse | null;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -102,47 +92,40 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export function parseResourceQuestion(data: unknown): ResourceQuestion | null {
   if (!isRecord(data) || data.channel !== WEB_RESOURCE_CHANNEL || data.kind !== 'request') return null;
-  const { frame, url, method } = data;
-  if (typeof frame !== 'string' || typeof url !== 'string' || typeof method !== 'string') return null;
-  return { channel: WEB_RESOURCE_CHANNEL, kind: 'request', frame, url, method };
+  const { url, method } = data;
+  if (typeof url !== 'string' || typeof method !== 'string') return null;
+  return { channel: WEB_RESOURCE_CHANNEL, kind: 'request', url, method };
 }
 
-export function isFrameQuestion(data: unknown): data is FrameQuestion {
-  return isRecord(data) && data.channel === WEB_RESOURCE_CHANNEL && data.kind === 'who';
-}
-
-/** The name a page gave in its answer, or null for anything else. */
-export function frameNameOf(data: unknown): string | null {
-  if (!isRecord(data) || data.channel !== WEB_RESOURCE_CHANNEL || data.kind !== 'frame') return null;
-  return typeof data.name === 'string' && data.name !== '' ? data.name : null;
-}
-
-export function parseResourceAnswer(data: unknown): ResourceAnswer | null {
-  if (!isRecord(data) || data.channel !== WEB_RESOURCE_CHANNEL || data.kind !== 'response') return null;
-  if (typeof data.known !== 'boolean') return null;
-  const response = data.response;
-  if (response === null)
-    return { channel: WEB_RESOURCE_CHANNEL, kind: 'response', known: data.known, response };
+/** The response in `value` (bytes, a status and a content type), or null for anything else. */
+export function parseResourceResponse(value: unknown): ResourceResponse | null {
   if (
-    !isRecord(response) ||
-    typeof response.statusCode !== 'number' ||
-    typeof response.contentType !== 'string' ||
-    typeof response.contentEncoding !== 'string' ||
-    !(response.data instanceof ArrayBuffer)
+    !isRecord(value) ||
+    !Number.isSafeInteger(value.statusCode) ||
+    typeof value.contentType !== 'string' ||
+    typeof value.contentEncoding !== 'string' ||
+    !(value.data instanceof ArrayBuffer)
   ) {
     return null;
   }
   return {
-    channel: WEB_RESOURCE_CHANNEL,
-    kind: 'response',
-    known: data.known,
-    response: {
-      statusCode: response.statusCode,
-      contentType: response.contentType,
-      contentEncoding: response.contentEncoding,
-      data: response.data,
-    },
+    statusCode: value.statusCode as number,
+    contentType: value.contentType,
+    contentEncoding: value.contentEncoding,
+    data: value.data,
   };
+}
+
+export function parseResourceAnswer(data: unknown): ResourceAnswer | null {
+  if (!isRecord(data) || data.channel !== WEB_RESOURCE_CHANNEL || data.kind !== 'response') return null;
+  if (data.response === null) return { channel: WEB_RESOURCE_CHANNEL, kind: 'response', response: null };
+  const response = parseResourceResponse(data.response);
+  return response === null ? null : { channel: WEB_RESOURCE_CHANNEL, kind: 'response', response };
+}
+
+/** The bytes of `data` as an ArrayBuffer of their own, to transfer. */
+export function ownBuffer(data: Uint8Array): ArrayBuffer {
+  return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
 }
 
 /**

@@ -7,22 +7,22 @@ import {
   type ConsoleLevel,
   type WebViewOptions,
 } from '@common/platform/web_view/web_view';
+import { readableFrameWindow } from '@common/platform/web_view/frame_window.browser';
 import {
+  GO_PAGE_FUNCTION,
   WEB_VIEW_CHANNEL,
   errorText,
   parseWebViewMessage,
   type AnswerMessage,
+  type PageNavigateMessage,
+  type PageStateMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
 import { USER_AGENT_PAGE_FUNCTION } from '@common/platform/web_view/web_view_page_shim';
 import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
-import {
-  WEB_RESOURCE_WORKER_SCOPE,
-  WEB_VIEW_SCHEME_PREFIX,
-  type WebResourceInterceptor,
-} from '@common/platform/web_view/web_resource';
-import type { BrowserWebResources } from '@common/platform/web_view/web_resources.browser';
+import { HOSTED_WEB_PAGES_PATH } from '@common/platform/web_view/web_view';
+import { answerOf, ownBuffer, type WebResourceInterceptor } from '@common/platform/web_view/web_resource';
 
 /** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
 interface FrameLayer {
@@ -33,9 +33,9 @@ interface FrameLayer {
 }
 
 /**
- * What a hosted page may do in its frame: run scripts as the app's origin (the bridge and the
- * service worker need it), send forms and start downloads. No pop-ups, no navigation of the
- * app's own window, no plugins.
+ * What a hosted page may do in its frame: run scripts as its own origin (the pages' origin, not
+ * the app's: its storage and its service worker are its own), send forms and start downloads.
+ * No pop-ups, no navigation of the app's own window, no plugins.
  */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 
@@ -45,8 +45,19 @@ export interface WebViewHostEnv {
     readonly location: { readonly href: string; readonly origin: string };
   };
   readonly doc: Pick<Document, 'createElement'>;
-  /** The hosted pages' service worker, through which a frame's requests reach its interceptors. */
-  readonly resources?: Pick<BrowserWebResources, 'attach' | 'ready'> | null;
+  /**
+   * The origin the hosted pages ("/web/…") are served from, apart from the app's so that no
+   * script of theirs runs as the app; the app's own when the build names none.
+   */
+  readonly pagesOrigin?: string;
+}
+
+/** The address of `path`: a hosted page's on the pages' origin, anything else as the app's window resolves it. */
+function addressOf(path: string, env: WebViewHostEnv): URL {
+  if (env.pagesOrigin !== undefined && path.startsWith(HOSTED_WEB_PAGES_PATH)) {
+    return new URL(path, env.pagesOrigin);
+  }
+  return new URL(path, env.win.location.href);
 }
 
 interface Pending {
@@ -55,10 +66,11 @@ interface Pending {
 }
 
 /**
- * A hosted page in an iframe of the app's own document. The bridge runs over window messages:
- * a message counts only when it comes from this frame's window and the app's origin, and the
- * app posts only to that window and origin, so neither another frame nor a page the frame was
- * navigated away to can call a handler or read an answer.
+ * A hosted page in an iframe of the app's own document, served from the pages' origin. The
+ * bridge runs over window messages: a message counts only when it comes from this frame's window
+ * and the page's origin, and the app posts only to that window and origin, so neither another
+ * frame nor a page the frame was navigated away to can call a handler or read an answer. The app
+ * cannot read such a page: the page reports where it is, its scrolling and its console itself.
  */
 export class BrowserWebViewController implements WebViewController {
   readonly surface: HTMLIFrameElement;
@@ -71,11 +83,14 @@ export class BrowserWebViewController implements WebViewController {
   private readonly readyListeners = new Set<() => void>();
   private readonly hitListeners = new Set<(hit: WebViewHitTestResult) => void>();
   private readonly interceptors: WebResourceInterceptor[] = [];
-  private readonly detachResources: (() => void) | null = null;
   private readonly scrollListeners = new Set<(x: number, y: number) => void>();
-  private stopScroll: (() => void) | null = null;
   private readonly consoleListeners = new Set<(level: ConsoleLevel, message: string) => void>();
-  private stopConsole: (() => void) | null = null;
+  private readonly pageListeners = new Set<(state: PageStateMessage) => void>();
+  private readonly navigateListeners = new Set<(request: PageNavigateMessage) => void>();
+  /** True when the page is on another origin than the app's: it is read only through what it reports. */
+  readonly crossOrigin: boolean;
+  /** Where the page last reported it is; null before its first report. */
+  protected pageState: PageStateMessage | null = null;
   private nextId = 1;
   private ready = false;
   private hidden = false;
@@ -88,18 +103,23 @@ export class BrowserWebViewController implements WebViewController {
     private readonly env: WebViewHostEnv = { win: window, doc: document },
     private readonly layer: FrameLayer | null = null,
   ) {
-    const url = new URL(path, env.win.location.href);
+    const url = addressOf(path, env);
     // The bridge trusts the page with the user's session: only the app's own pages, and those of
     // origins the caller names, are hosted.
-    const trusted = new Set([env.win.location.origin, ...(options.trustedOrigins ?? [])]);
+    const trusted = new Set([
+      env.win.location.origin,
+      ...(env.pagesOrigin === undefined ? [] : [env.pagesOrigin]),
+      ...(options.trustedOrigins ?? []),
+    ]);
     this.bridged = options.bridge !== false;
     if (!this.bridged && url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new Error(`A web view shows only web pages, not ${url.protocol}`);
     }
     if (this.bridged && !trusted.has(url.origin)) {
-      throw new Error(`A web view hosts only pages of the app's origin, not ${url.origin}`);
+      throw new Error(`A web view hosts only the app's own pages, not ${url.origin}`);
     }
     this.origin = url.origin;
+    this.crossOrigin = url.origin !== env.win.location.origin;
     this.url = url.href;
     const frame = env.doc.createElement('iframe');
     frame.title = options.title ?? '';
@@ -110,23 +130,9 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.display = 'block';
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
-    // The worker learns which frame a request comes from by the frame's name.
-    const resources = env.resources ?? null;
-    if (resources !== null) {
-      const attached = resources.attach({ interceptors: () => this.resourceInterceptors() });
-      frame.name = attached.name;
-      this.detachResources = attached.detach;
-    }
     if (this.bridged) env.win.addEventListener('message', this.onMessage);
     layer?.adopt(this);
-    // A page under the worker's scope waits for the worker, or its first images would miss it.
-    const underWorker =
-      url.origin === env.win.location.origin && url.pathname.startsWith(WEB_RESOURCE_WORKER_SCOPE);
-    if (resources !== null && underWorker) {
-      void resources.ready.then(() => {
-        if (!this.disposed && frame.src === '') frame.src = this.url;
-      });
-    } else frame.src = this.url;
+    frame.src = this.url;
   }
 
   addResourceInterceptor(interceptor: WebResourceInterceptor): () => void {
@@ -178,9 +184,31 @@ export class BrowserWebViewController implements WebViewController {
     return () => this.hitListeners.delete(listener);
   };
 
-  /** What answers the frame's requests that reach the app through the worker, in order. */
-  private resourceInterceptors(): readonly WebResourceInterceptor[] {
-    return this.interceptors;
+  /**
+   * The address of the page shown: read from the frame on the app's origin; for a page on
+   * another origin, where it last reported it is, or where the frame was sent before it said
+   * (it leaves only with the app's word). Null when a frame of the app's origin shows no page
+   * of ours.
+   */
+  get pageUrl(): string | null {
+    const win = readableFrameWindow(this.surface);
+    if (win !== null) return win.location.href;
+    return this.crossOrigin ? (this.pageState?.url ?? this.url) : null;
+  }
+
+  /** Runs `listener` with each report of the page of where it is; answers the unsubscribe. */
+  onPageState(listener: (state: PageStateMessage) => void): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  }
+
+  /**
+   * Runs `listener` with each navigation away or download the page held back for the app's word
+   * (see `GO_PAGE_FUNCTION`); answers the unsubscribe.
+   */
+  onNavigateRequest(listener: (request: PageNavigateMessage) => void): () => void {
+    this.navigateListeners.add(listener);
+    return () => this.navigateListeners.delete(listener);
   }
 
   onConsoleMessage(listener: (level: ConsoleLevel, message: string) => void): () => void {
@@ -196,7 +224,18 @@ export class BrowserWebViewController implements WebViewController {
   reload(): void {
     if (this.disposed) return;
     this.pageGone('the page is reloading');
-    // Assigning the same address again loads it anew in the same frame.
+    // In place of the page shown, so that no entry joins the app's history: assigning the frame's
+    // address again would add one for a page of another origin (the same address counts as a
+    // reload only for its own origin). Its location can be replaced from any origin.
+    try {
+      const location = this.surface.contentWindow?.location;
+      if (location !== undefined) {
+        location.replace(this.url);
+        return;
+      }
+    } catch {
+      // A frame whose window cannot take it loads the address anew below.
+    }
     this.surface.src = this.url;
   }
 
@@ -227,21 +266,18 @@ export class BrowserWebViewController implements WebViewController {
     this.pageGone('the web view was closed');
     this.handlers.clear();
     this.interceptors.length = 0;
-    this.detachResources?.();
     this.readyListeners.clear();
     this.hitListeners.clear();
     this.scrollListeners.clear();
     this.consoleListeners.clear();
+    this.pageListeners.clear();
+    this.navigateListeners.clear();
     this.surface.src = 'about:blank';
     this.layer?.remove(this);
   }
 
   private pageGone(reason: string): void {
     this.ready = false;
-    this.stopScroll?.();
-    this.stopScroll = null;
-    this.stopConsole?.();
-    this.stopConsole = null;
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const call of pending) call.reject(new WebViewNotReadyError(reason));
@@ -258,8 +294,6 @@ export class BrowserWebViewController implements WebViewController {
         // A new page in the frame: calls to the one before it will not be answered.
         this.pageGone('the page was reloaded');
         this.ready = true;
-        this.watchScroll(frameWindow);
-        this.watchConsole(frameWindow);
         this.handOverUserAgent();
         for (const listener of [...this.readyListeners]) listener();
         return;
@@ -275,35 +309,29 @@ export class BrowserWebViewController implements WebViewController {
       case 'hit':
         for (const listener of [...this.hitListeners]) listener({ type: message.type, extra: message.extra });
         return;
+      case 'console':
+        for (const listener of [...this.consoleListeners]) listener(message.level, message.message);
+        return;
+      case 'scroll':
+        for (const listener of [...this.scrollListeners]) listener(message.x, message.y);
+        return;
+      case 'page':
+        this.pageState = message;
+        for (const listener of [...this.pageListeners]) listener(message);
+        return;
+      case 'navigate':
+        // A web view that decides nothing lets the page go where a frame would go by itself.
+        if (this.navigateListeners.size === 0) {
+          if (!message.download)
+            void this.callPageFunction(GO_PAGE_FUNCTION, [message.url]).catch(() => undefined);
+          return;
+        }
+        for (const listener of [...this.navigateListeners]) listener(message);
+        return;
       default:
         // The page does not invoke page functions of the app.
         return;
     }
-  }
-
-  /**
-   * The page is on the app's origin: its console's lines are passed on as it writes them (the
-   * page's own console keeps them too).
-   */
-  private watchConsole(frameWindow: Window): void {
-    this.stopConsole?.();
-    const target = (frameWindow as { console?: Partial<Record<ConsoleLevel, (...args: unknown[]) => void>> })
-      .console;
-    if (!target) return;
-    const originals = new Map<ConsoleLevel, (...args: unknown[]) => void>();
-    for (const level of CONSOLE_LEVELS) {
-      const original = target[level];
-      if (typeof original !== 'function') continue;
-      originals.set(level, original);
-      target[level] = (...args: unknown[]) => {
-        original.apply(target, args);
-        const message = args.map(consoleText).join(' ');
-        for (const listener of [...this.consoleListeners]) listener(level, message);
-      };
-    }
-    this.stopConsole = () => {
-      for (const [level, original] of originals) target[level] = original;
-    };
   }
 
   /** The web view's user agent with its application name, for the page's scripts. */
@@ -316,37 +344,23 @@ export class BrowserWebViewController implements WebViewController {
     void this.callPageFunction(USER_AGENT_PAGE_FUNCTION, [agent]).catch(() => undefined);
   }
 
-  /** The page is on the app's origin: its window's scrolling can be followed directly. */
-  private watchScroll(frameWindow: Window): void {
-    this.stopScroll?.();
-    const onScroll = () => {
-      for (const listener of [...this.scrollListeners]) listener(frameWindow.scrollX, frameWindow.scrollY);
-    };
-    try {
-      frameWindow.addEventListener('scroll', onScroll, { passive: true });
-      this.stopScroll = () => frameWindow.removeEventListener('scroll', onScroll);
-    } catch {
-      this.stopScroll = null;
-    }
-  }
-
   /**
-   * A page's own ask for an address of the app's scheme, which its frame cannot load: the first
-   * interceptor's answer, as the worker would hand it to the frame; nothing for other addresses.
+   * A request of the page (its own ask for an address of the app's scheme, or one its worker
+   * handed it): the first interceptor's answer, nothing when none answers.
    */
   private async serveResource(id: number, url: string): Promise<void> {
     const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'resource', id } as const;
-    let value: { data: Uint8Array; contentType: string } | null = null;
-    if (url.toLowerCase().startsWith(WEB_VIEW_SCHEME_PREFIX)) {
-      for (const interceptor of [...this.interceptors]) {
-        const answer = await interceptor.handleRequest({ url, method: 'GET' }).catch(() => null);
-        if (answer !== null) {
-          value = { data: answer.data, contentType: answer.contentType };
-          break;
-        }
-      }
-    }
+    const answer = await answerOf([...this.interceptors], { url, method: 'GET' });
     if (this.disposed) return;
+    const value =
+      answer === null
+        ? null
+        : {
+            statusCode: answer.statusCode,
+            contentType: answer.contentType,
+            contentEncoding: answer.contentEncoding,
+            data: ownBuffer(answer.data),
+          };
     this.post({ ...head, ok: true, value });
   }
 
@@ -378,7 +392,7 @@ export class BrowserWebViewController implements WebViewController {
     }
   }
 
-  /** Posts to the frame's page on the app's origin; false when the message cannot be cloned. */
+  /** Posts to the frame's page on its origin; false when the message cannot be cloned. */
   private post(message: WebViewMessage): boolean {
     const target = this.surface.contentWindow;
     if (target === null) return true;
@@ -394,19 +408,6 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       return false;
     }
-  }
-}
-
-const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['debug', 'log', 'info', 'warn', 'error'];
-
-/** A console argument as a line of text. */
-function consoleText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }
 

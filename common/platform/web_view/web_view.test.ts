@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebViewNotReadyError, WebViewPageError } from '@common/platform/web_view/web_view';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
-import { APP_ORIGIN, FakeWindow, fakeFrameHost, settle } from '@common/platform/web_view/web_view.testing';
+import { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
+import {
+  APP_ORIGIN,
+  FakeWindow,
+  PAGES_ORIGIN,
+  fakeFrameHost,
+  settle,
+} from '@common/platform/web_view/web_view.testing';
 
 const call = (id: number, handler: string, args: unknown[] = []) => ({
   channel: WEB_VIEW_CHANNEL,
@@ -110,9 +117,9 @@ describe('web view bridge', () => {
     expect(frame.src).toBe('about:blank');
   });
 
-  it('hosts only pages of the app origin and hides its frame in place', () => {
+  it('hosts only the app’s own pages and hides its frame in place', () => {
     const { create, frame } = fakeFrameHost();
-    expect(() => create('http://evil.test/page/')).toThrow(/origin/);
+    expect(() => create('http://evil.test/page/')).toThrow(/app's own pages, not http:\/\/evil.test/);
     const web = create();
     frame.parentElement = 'slot';
     web.setHidden(true);
@@ -123,6 +130,19 @@ describe('web view bridge', () => {
     ]);
     web.setHidden(false);
     expect([frame.style.visibility, frame.attributes.has('aria-hidden')]).toEqual(['', false]);
+  });
+
+  it.each([
+    // path, where it is served
+    ['/web/editor/', `${PAGES_ORIGIN}/web/editor/`],
+    ['/web/editor/#part-2', `${PAGES_ORIGIN}/web/editor/#part-2`],
+    ['/service-pages/guide', `${APP_ORIGIN}/service-pages/guide`],
+    [`${PAGES_ORIGIN}/web/mind_map/`, `${PAGES_ORIGIN}/web/mind_map/`],
+  ])('loads %s from %s when the pages have an origin of their own', (path, address) => {
+    const host = fakeFrameHost(PAGES_ORIGIN, PAGES_ORIGIN);
+    const web = new BrowserWebViewController(path, {}, host.hostEnv);
+    expect([web.url, host.frame.src]).toEqual([address, address]);
+    web.dispose();
   });
 
   it("the page listens only to the app's window", async () => {
@@ -182,7 +202,9 @@ describe('web view bridge', () => {
       handleRequest: async ({ url }) => {
         asked.push(url);
         if (url.endsWith('broken.png')) throw new Error('disk');
-        return url.endsWith('a.png') ? answer(png, 'image/png') : null;
+        return url.toLowerCase().startsWith('zorvoweb://') && url.endsWith('a.png')
+          ? answer(png, 'image/png')
+          : null;
       },
     });
     const stop = web.addResourceInterceptor({
@@ -213,41 +235,65 @@ describe('web view bridge', () => {
     expect(frameWindow.received.length).toBe(before);
     stop();
     expect(await page.loadResource('zorvoweb://notes/b.gif')).toBeNull();
-    // Addresses a frame loads itself never reach the interceptors through the page's asks.
-    expect(asked.some((url) => !url.toLowerCase().startsWith('zorvoweb://'))).toBe(false);
+    expect(asked).toContain('https://cdn.test/a.png');
   });
 
-  it("reports the page's scrolling from its ready message on", async () => {
-    const { create, pageEnv, frameWindow } = fakeFrameHost();
-    const web = create();
-    const offsets: number[][] = [];
-    web.onScroll((x, y) => offsets.push([x, y]));
-    Object.assign(frameWindow, { scrollX: 0, scrollY: 40 });
-    frameWindow.dispatchEvent(new Event('scroll'));
-    new WebViewPageBridge({}, pageEnv).start();
-    await settle();
-    frameWindow.dispatchEvent(new Event('scroll'));
-    web.reload();
-    frameWindow.dispatchEvent(new Event('scroll'));
-    expect(offsets).toEqual([[0, 40]]);
-  });
-
-  it("passes the page's console lines on while the page is there, and leaves its console as it was", async () => {
-    const { create, pageEnv, frameWindow } = fakeFrameHost();
+  it("hears the scrolling, console lines and whereabouts the page on the pages' origin reports, and nobody else's", async () => {
+    const host = fakeFrameHost(PAGES_ORIGIN, PAGES_ORIGIN);
+    const web = new BrowserWebViewController('/web/editor/', {}, host.hostEnv);
+    expect(web.crossOrigin).toBe(true);
+    const heard: string[] = [];
+    web.onScroll((x, y) => heard.push(`scroll ${x},${y}`));
+    web.onConsoleMessage((level, message) => heard.push(`${level} ${message}`));
+    web.onPageState(({ url, canGoBack }) => heard.push(`page ${url} ${canGoBack}`));
     const kept: unknown[][] = [];
     const log = (...args: unknown[]) => void kept.push(args);
     const pageConsole = { log, warn: log, error: log };
-    Object.assign(frameWindow, { console: pageConsole });
-    const web = create();
-    const lines: string[] = [];
-    web.onConsoleMessage((level, message) => lines.push(`${level} ${message}`));
-    new WebViewPageBridge({}, pageEnv).start();
-    await settle();
+    const reports = Object.assign(host.frameWindow, {
+      console: pageConsole,
+      scrollX: 0,
+      scrollY: 40,
+      history: { length: 1, back: () => undefined },
+    });
+    Object.assign(reports.location, { assign: () => undefined });
+    new WebViewPageBridge(
+      { __echo: (value) => value },
+      { ...host.pageEnv, reports: reports as never },
+    ).start();
+    host.frameWindow.dispatchEvent(new Event('scroll'));
     pageConsole.log('loaded', { notes: 2 });
     pageConsole.error(new TypeError('x is null'));
-    web.reload();
-    pageConsole.warn('after the page went');
-    expect(lines).toEqual(['log loaded {"notes":2}', 'error TypeError: x is null']);
-    expect([kept.length, pageConsole.log]).toEqual([3, log]);
+    // Another window posting the same is not heard.
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    host.app.deliver(
+      { channel: WEB_VIEW_CHANNEL, kind: 'console', level: 'log', message: 'forged' },
+      stranger,
+      PAGES_ORIGIN,
+    );
+    host.app.deliver(
+      { channel: WEB_VIEW_CHANNEL, kind: 'console', level: 'log', message: 'forged' },
+      host.frameWindow,
+      APP_ORIGIN,
+    );
+    await settle();
+    expect(heard).toEqual([
+      `page ${PAGES_ORIGIN}/web/editor/ false`,
+      'scroll 0,40',
+      'log loaded {"notes":2}',
+      'error TypeError: x is null',
+    ]);
+    expect(kept).toHaveLength(2);
+    // Each side addresses only the other's origin; the page answers only the app's origin.
+    expect(await web.callPageFunction('__echo', ['asked'])).toBe('asked');
+    host.frameWindow.deliver(
+      { channel: WEB_VIEW_CHANNEL, kind: 'invoke', id: 7, fn: '__echo', args: ['x'] },
+      host.app,
+      PAGES_ORIGIN,
+    );
+    await settle();
+    expect(new Set(host.app.received.map((m) => m.targetOrigin))).toEqual(new Set([APP_ORIGIN]));
+    expect(new Set(host.frameWindow.received.map((m) => m.targetOrigin))).toEqual(new Set([PAGES_ORIGIN]));
+    expect(host.app.received.some((m) => (m.data as { id?: number }).id === 7)).toBe(false);
+    web.dispose();
   });
 });

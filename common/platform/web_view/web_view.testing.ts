@@ -2,6 +2,8 @@ import { BrowserWebViewController, type WebViewHostEnv } from '@common/platform/
 import type { WebViewPageEnv } from '@common/platform/web_view/web_view_page';
 
 export const APP_ORIGIN = 'http://app.test';
+/** The hosted pages' own origin. */
+export const PAGES_ORIGIN = 'http://pages.test';
 
 /** A message event as a browser dispatches it (Node's own checks its source's kind). */
 function messageEvent(data: unknown, origin: string, source: unknown): Event {
@@ -19,7 +21,7 @@ export class FakeWindow extends EventTarget {
   sender: FakeWindow | null = null;
   parent: FakeWindow;
 
-  constructor(readonly location: { href: string; origin: string }) {
+  constructor(readonly location: { href: string; origin: string; ancestorOrigins?: string[] }) {
     super();
     this.parent = this;
   }
@@ -63,9 +65,13 @@ export class FakeFrame {
  * The app's window with one hosted frame, wired both ways: the app posts into the frame's
  * window (from the app), the page posts into the app's window (from the frame).
  */
-export function fakeFrameHost(pageOrigin = APP_ORIGIN) {
+export function fakeFrameHost(pageOrigin = APP_ORIGIN, pagesOrigin?: string) {
   const app = new FakeWindow({ href: `${APP_ORIGIN}/`, origin: APP_ORIGIN });
-  const frameWindow = new FakeWindow({ href: `${pageOrigin}/web/editor/`, origin: pageOrigin });
+  const frameWindow = new FakeWindow({
+    href: `${pageOrigin}/web/editor/`,
+    origin: pageOrigin,
+    ancestorOrigins: [APP_ORIGIN],
+  });
   frameWindow.parent = app;
   frameWindow.sender = app;
   app.sender = frameWindow;
@@ -73,6 +79,7 @@ export function fakeFrameHost(pageOrigin = APP_ORIGIN) {
   const hostEnv: WebViewHostEnv = {
     win: app as unknown as WebViewHostEnv['win'],
     doc: { createElement: () => frame } as unknown as WebViewHostEnv['doc'],
+    pagesOrigin,
   };
   const pageEnv: WebViewPageEnv = { win: frameWindow as unknown as WebViewPageEnv['win'] };
   const create = (path = '/web/editor/') => new BrowserWebViewController(path, {}, hostEnv);

@@ -28,18 +28,23 @@ export class WebViewNotReadyError extends Error {
 }
 
 /**
- * One hosted page in a web view: a same-origin frame made once when the controller is made and
+ * One hosted page in a web view: a frame made once when the controller is made and
  * kept for the controller's life. The host places `surface` in its view once and never moves
  * or removes it (either reloads the page); it hides it with `setHidden` instead.
  *
  * Only the frame's own page reaches the handlers: a message from any other window or origin is
- * dropped, and every message to the page is addressed to the app's origin.
+ * dropped, and every message to the page is addressed to the page's origin.
  */
 export interface WebViewController {
   /** The frame element to place in the host's view. */
   readonly surface: HTMLElement;
-  /** The page's address, on the app's origin. */
+  /** The page's address: a hosted page's is on the pages' origin. */
   readonly url: string;
+  /**
+   * The address of the page the frame shows now, where the web view can tell it (read, or as
+   * the page reported it); null when the frame shows no page of ours.
+   */
+  readonly pageUrl?: string | null;
   /** True between the page's ready message and its next unload. */
   readonly isReady: boolean;
   readonly isHidden: boolean;
@@ -83,7 +88,10 @@ export interface WebViewController {
   dispose(): void;
 }
 
-/** Makes the web view of one hosted page; `path` is on the app's origin ("/web/<name>/"). */
+/**
+ * Makes the web view of one hosted page; `path` ("/web/<name>/") is on the hosted pages' origin,
+ * apart from the app's.
+ */
 export interface WebViewFactory {
   create(path: string, options?: WebViewOptions): WebViewController;
 }
@@ -111,7 +119,7 @@ export interface WebViewOptions {
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');
 
-/** Where the app's hosted pages are served from, on its own origin. */
+/** Where the app's hosted pages are served from, on the pages' origin. */
 export const HOSTED_WEB_PAGES_PATH = '/web/';
 
 /** The path of the hosted page `name`. */

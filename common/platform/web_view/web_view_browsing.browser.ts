@@ -6,6 +6,12 @@ import {
 import type { WebViewOptions } from '@common/platform/web_view/web_view';
 import { BrowserWebViewController, type WebViewHostEnv } from '@common/platform/web_view/web_view.browser';
 import {
+  GO_BACK_PAGE_FUNCTION,
+  GO_PAGE_FUNCTION,
+  type PageNavigateMessage,
+  type PageStateMessage,
+} from '@common/platform/web_view/web_view_messages';
+import {
   LOAD_ERROR_CONNECT,
   type BrowsingWebView,
   type WebPageEvents,
@@ -24,10 +30,12 @@ interface FrameWindow extends ReadableFrameWindow {
 }
 
 /**
- * A browsing web view over a frame of the app's document. Its page is on the app's origin (or
- * a trusted one), so the view reads it directly after each load: the address, the load's
- * status, and the links, whose clicks it offers to the app first. A frame that shows the
- * browser's own error page cannot be read; that is how a failed load shows.
+ * A browsing web view over a frame of the app's document. A page on the app's origin is read
+ * directly after each load: the address, the load's status, and the links, whose clicks the view
+ * offers to the app first; a frame that shows the browser's own error page cannot be read, which
+ * is how a failed load shows. A page on another origin (the hosted pages' own) cannot be read at
+ * all: its bridge reports where it is and holds each navigation away for the app's word, and a
+ * load of it counts once its report came.
  */
 export class BrowserBrowsingWebView extends BrowserWebViewController implements BrowsingWebView {
   private events: WebPageEvents = {};
@@ -36,14 +44,27 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private depth = 0;
   private stopLinks: (() => void) | null = null;
   private closed = false;
+  /**
+   * A page of another origin reports itself as it starts, which may reach the app after the
+   * frame's load: the report since the last load, and whether a load still waits for one.
+   */
+  private reported: PageStateMessage | null = null;
+  private awaitingReport = false;
 
   constructor(path: string, options: WebViewOptions = {}, env?: WebViewHostEnv, layer?: FrameLayer) {
     super(path, options, env, layer);
     this.surface.addEventListener('load', () => this.loaded());
+    this.onPageState((state) => {
+      this.reported = state;
+      if (!this.awaitingReport) return;
+      this.awaitingReport = false;
+      this.loaded();
+    });
+    this.onNavigateRequest((request) => this.navigateRequested(request));
   }
 
   get currentUrl(): string | null {
-    return this.frameWindow()?.location.href ?? null;
+    return this.pageUrl;
   }
 
   setPageEvents(events: WebPageEvents): void {
@@ -60,16 +81,17 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
 
   canGoBack(): boolean {
     const win = this.frameWindow();
-    if (win === null) return false;
+    if (win === null) return this.crossOrigin && this.isReady && (this.pageState?.canGoBack ?? false);
     if (win.navigation !== undefined) return win.navigation.canGoBack;
     return this.depth > 0;
   }
 
   goBack(): void {
-    const win = this.frameWindow();
-    if (win === null || !this.canGoBack()) return;
+    if (!this.canGoBack()) return;
     this.depth = Math.max(0, this.depth - 1);
-    win.history.back();
+    const win = this.frameWindow();
+    if (win !== null) win.history.back();
+    else void this.callPageFunction(GO_BACK_PAGE_FUNCTION).catch(() => undefined);
   }
 
   override dispose(): void {
@@ -90,17 +112,38 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     this.stopLinks?.();
     this.stopLinks = null;
     const win = this.frameWindow();
-    if (win === null) {
+    const reported = this.reported;
+    this.reported = null;
+    if (win === null && this.crossOrigin && reported === null) {
+      // Its page has not said where it is yet; a page that never does (the browser's error
+      // page) shows as one that never gets ready.
+      this.awaitingReport = true;
+      return;
+    }
+    if (win === null && (!this.crossOrigin || reported === null)) {
       this.events.onLoadError?.(null, LOAD_ERROR_CONNECT, 'net::ERR_CONNECTION_FAILED');
       return;
     }
-    const url = win.location.href;
+    const url = win?.location.href ?? reported?.url ?? '';
     if (url === 'about:blank') return;
-    const status = frameResponseStatus(win);
+    const status = win === null ? (reported?.status ?? 0) : frameResponseStatus(win);
     if (status >= 400) this.events.onHttpError?.(url, status, `HTTP ${status}`);
     this.events.onProgress?.(100);
     this.events.onLoadStop?.(url);
-    this.stopLinks = this.watchLinks(win);
+    if (win !== null) this.stopLinks = this.watchLinks(win);
+  }
+
+  /** A page of another origin held a navigation for the app's word: asked as a followed link is. */
+  private navigateRequested({ url, download }: PageNavigateMessage): void {
+    if (this.closed) return;
+    if (download) {
+      this.events.onDownloadStart?.(url);
+      return;
+    }
+    if (!(this.events.shouldOverrideUrlLoading?.(url) ?? true)) return;
+    this.depth++;
+    this.started(url);
+    void this.callPageFunction(GO_PAGE_FUNCTION, [url]).catch(() => undefined);
   }
 
   /** Offers each followed link to the app before the page goes there. */

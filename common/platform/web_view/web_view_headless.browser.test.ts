@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WebViewController } from '@common/platform/web_view/web_view';
+import { GO_PAGE_FUNCTION, WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
 import { BrowserHeadlessWebViews } from '@common/platform/web_view/web_view_headless.browser';
 
 /** A navigation as the page window's Navigation API raises it. */
@@ -46,13 +47,24 @@ function fakeFrame() {
   return { frame, load, fail, navigate, console, written };
 }
 
-function headless({ inLayer = true } = {}) {
+function headless({ inLayer = true, crossOrigin = false } = {}) {
   const page = fakeFrame();
   const disposed: string[] = [];
+  const listeners: Record<string, ((...args: never[]) => void)[]> = { console: [], page: [], navigate: [] };
+  const calls: unknown[][] = [];
   const controller = {
     surface: page.frame,
+    crossOrigin,
     dispose: () => void disposed.push('disposed'),
+    callPageFunction: (name: string, args: unknown[]) => (calls.push([name, ...args]), Promise.resolve(true)),
+    onConsoleMessage: (listener: never) => void listeners.console!.push(listener),
+    onPageState: (listener: never) => void listeners.page!.push(listener),
+    onNavigateRequest: (listener: never) => void listeners.navigate!.push(listener),
   } as unknown as WebViewController;
+  /** What the page's bridge reports, as the controller passes it on. */
+  const report = (kind: string, ...args: unknown[]) => {
+    for (const listener of listeners[kind]!) (listener as (...a: unknown[]) => void)(...args);
+  };
   const views = new BrowserHeadlessWebViews({
     create: () => controller,
     holds: () => inLayer,
@@ -69,7 +81,7 @@ function headless({ inLayer = true } = {}) {
       onDownloadStart: (url) => void seen.push(`download ${url}`),
     },
   );
-  return { ...page, view, seen, disposed };
+  return { ...page, view, seen, disposed, report, calls };
 }
 
 describe('headless web views', () => {
@@ -78,14 +90,13 @@ describe('headless web views', () => {
     expect([t.frame.style.width, t.frame.style.height]).toEqual(['1000px', '1000px']);
     await t.view.run();
     t.load('http://app.test/web/mind_map/');
-    t.console().log('drawn', { nodes: 3 });
+    t.report('console', 'log', 'drawn {"nodes":3}');
     const decisions = [
       t.navigate('data:image/jpeg;base64,AAAA'),
       t.navigate('http://app.test/web/mind_map/#top'),
       t.navigate('data:image/jpeg;base64,BBBB', 'mind_map.jpeg'),
     ];
     expect(decisions).toEqual([true, false, true]);
-    expect(t.written).toEqual(['drawn [object Object]']);
     expect(t.seen).toEqual([
       'stop http://app.test/web/mind_map/',
       'console drawn {"nodes":3}',
@@ -112,6 +123,31 @@ describe('headless web views', () => {
     await t.view.run();
     happen(t);
     expect(t.seen).toEqual(seen);
+  });
+
+  it('hear a page of the pages’ origin: its load from its report, whichever comes first, its navigations held for their word', async () => {
+    const t = headless({ crossOrigin: true });
+    await t.view.run();
+    const state = { channel: WEB_VIEW_CHANNEL, kind: 'page', canGoBack: false };
+    t.report('page', { ...state, url: 'http://pages.test/web/mind_map/', status: 200 });
+    t.fail();
+    t.report('navigate', { url: 'data:image/jpeg;base64,AAAA', download: false });
+    t.report('navigate', { url: 'http://pages.test/web/mind_map/?next', download: false });
+    t.report('navigate', { url: 'data:image/jpeg;base64,BBBB', download: true });
+    // A load whose page reports itself only afterwards counts once the report comes.
+    t.fail();
+    t.report('page', { ...state, url: 'http://pages.test/web/gone/', status: 404 });
+    // One whose page never says anything (the browser's error page) stays unreported.
+    t.fail();
+    expect(t.seen).toEqual([
+      'stop http://pages.test/web/mind_map/',
+      'navigate data:image/jpeg;base64,AAAA',
+      'navigate http://pages.test/web/mind_map/?next',
+      'download data:image/jpeg;base64,BBBB',
+      'error HTTP 404',
+      'stop http://pages.test/web/gone/',
+    ]);
+    expect(t.calls).toEqual([[GO_PAGE_FUNCTION, 'http://pages.test/web/mind_map/?next']]);
   });
 
   it('report nothing after they were disposed, and take no frame outside the host layer', async () => {

@@ -1,4 +1,6 @@
-import type { WebViewFactory } from '@common/platform/web_view/web_view';
+import { GO_PAGE_FUNCTION, type PageStateMessage } from '@common/platform/web_view/web_view_messages';
+import type { WebViewController, WebViewFactory } from '@common/platform/web_view/web_view';
+import type { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
 import {
   frameResponseStatus,
   readableFrameWindow,
@@ -23,11 +25,16 @@ interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
 }
 
-/** What the view reads of its frame's window (the page is on the app's origin). */
+/** What the view reads of its frame's window, when the page is on the app's origin. */
 interface PageWindow extends ReadableFrameWindow {
   readonly navigation?: NavigationLike;
-  readonly console: Record<string, unknown>;
 }
+
+/** What the view hears of a page it cannot read (the host layer's controllers). */
+type ReportingController = Pick<
+  BrowserWebViewController,
+  'crossOrigin' | 'onPageState' | 'onNavigateRequest'
+>;
 
 /** The page window's navigations: downloads reported and stopped, others decided by `onNavigation`. */
 export function watchNavigations(win: PageWindow, events: HeadlessWebViewEvents): boolean {
@@ -45,36 +52,13 @@ export function watchNavigations(win: PageWindow, events: HeadlessWebViewEvents)
   return true;
 }
 
-const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-
-function consoleText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Passes each line the page writes to its console on to `onConsoleMessage` as well. */
-function watchConsole(win: PageWindow, events: HeadlessWebViewEvents): void {
-  const pageConsole = win.console;
-  for (const level of CONSOLE_LEVELS) {
-    const write = pageConsole[level];
-    if (typeof write !== 'function') continue;
-    pageConsole[level] = (...args: unknown[]) => {
-      (write as (...args: unknown[]) => void).apply(pageConsole, args);
-      events.onConsoleMessage?.(args.map(consoleText).join(' '));
-    };
-  }
-}
-
 /**
  * Headless web views as frames of the host layer that are never placed over a slot: the layer
  * keeps them loaded and unseen (hidden, out of the accessibility tree, no pointer events) at a
- * size of their own. Their pages are on the app's origin, so each load is read from the frame:
- * its address, its status, its navigations (through the page window's Navigation API, where a
- * cancelled navigation never leaves the page) and its console.
+ * size of their own. A page on the app's origin is read from the frame at each load: its address,
+ * its status and its navigations (through the page window's Navigation API, where a cancelled
+ * navigation never leaves the page). A page on the pages' own origin reports these itself, and
+ * holds each navigation away for the view's word. Both report their console lines.
  */
 export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
   constructor(private readonly host: WebViewFactory & Pick<WebViewHost, 'holds'>) {}
@@ -92,6 +76,26 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
       controller.dispose();
       throw new Error('A headless web view lives in the host layer');
     }
+    const reporting = controller as WebViewController & Partial<ReportingController>;
+    // A page of another origin reports itself as it starts, which may reach the view after the
+    // frame's load: such a load counts once the report came.
+    let reported: PageStateMessage | null = null;
+    let awaitingReport = false;
+    reporting.onPageState?.((state) => {
+      reported = state;
+      if (!awaitingReport) return;
+      awaitingReport = false;
+      loaded();
+    });
+    reporting.onConsoleMessage?.((_level, message) => {
+      if (running && !ended) events.onConsoleMessage?.(message);
+    });
+    reporting.onNavigateRequest?.(({ url, download }) => {
+      if (ended) return;
+      if (download) events.onDownloadStart?.(url);
+      else if (events.onNavigation?.(url) !== 'cancel')
+        void controller.callPageFunction(GO_PAGE_FUNCTION, [url]).catch(() => undefined);
+    });
     const frame = controller.surface as HTMLIFrameElement;
     // Never placed: the layer leaves this size alone and keeps the frame hidden.
     frame.style.width = `${options.width}px`;
@@ -102,18 +106,23 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
     const loaded = () => {
       if (ended) return;
       const win = readableFrameWindow<PageWindow>(frame);
-      if (win === null) {
+      const page = reported;
+      reported = null;
+      if (win === null && reporting.crossOrigin === true && page === null) {
+        awaitingReport = true;
+        return;
+      }
+      if (win === null && (reporting.crossOrigin !== true || page === null)) {
         events.onLoadError?.('net::ERR_FAILED: the page could not be loaded');
         return;
       }
-      const url = win.location.href;
+      const url = win?.location.href ?? page?.url ?? '';
       if (url === 'about:blank') return;
-      if (!watched.has(win)) {
+      if (win !== null && !watched.has(win)) {
         watched.add(win);
         if (!watchNavigations(win, events)) events.onLoadError?.('the page cannot report its navigations');
-        watchConsole(win, events);
       }
-      const status = frameResponseStatus(win);
+      const status = win === null ? (page?.status ?? 0) : frameResponseStatus(win);
       if (status >= 400) events.onLoadError?.(`HTTP ${status}`);
       events.onLoadStop?.(url);
     };
@@ -126,6 +135,7 @@ export class BrowserHeadlessWebViews implements HeadlessWebViewFactory {
         // A page that loaded before the view was run is taken as it stands.
         const win = readableFrameWindow<PageWindow>(frame) as (PageWindow & { document?: Document }) | null;
         if (win?.document?.readyState === 'complete' && win.location.href !== 'about:blank') loaded();
+        else if (win === null && reported !== null) loaded();
       },
       dispose: () => {
         if (ended) return;

@@ -37,7 +37,7 @@ export interface HeadlessWebView {
 }
 
 export interface HeadlessWebViewFactory {
-  /** `path` is on the app's origin, as for `WebViewFactory.create`. */
+  /** `path` is a hosted page's, as for `WebViewFactory.create`. */
   createHeadless(
     path: string,
     options: HeadlessWebViewOptions,

@@ -287,12 +287,12 @@ function boxOf(element: Element): Box {
 export function browserWebViewHost(
   win: Window = window,
   doc: Document = document,
-  resources: WebViewHostEnv['resources'] = null,
+  pagesOrigin?: WebViewHostEnv['pagesOrigin'],
 ): BrowserWebViewHost {
   return new BrowserWebViewHost({
     win,
     doc,
-    resources,
+    pagesOrigin,
     parent: doc.body,
     requestAnimationFrame: (callback) => win.requestAnimationFrame(callback),
     cancelAnimationFrame: (handle) => win.cancelAnimationFrame(handle),

@@ -66,13 +66,64 @@ export interface LongPressHitMessage {
   extra: string | null;
 }
 
+/** The console levels a page reports. */
+export const PAGE_CONSOLE_LEVELS = ['debug', 'log', 'info', 'warn', 'error'] as const;
+export type PageConsoleLevel = (typeof PAGE_CONSOLE_LEVELS)[number];
+
+/** A line the page wrote to its console. */
+export interface PageConsoleMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'console';
+  level: PageConsoleLevel;
+  message: string;
+}
+
+/** The page's window was scrolled to these offsets. */
+export interface PageScrollMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'scroll';
+  x: number;
+  y: number;
+}
+
+/**
+ * Where the page is, as it reports on each load and each step inside it: the app cannot read a
+ * page of another origin itself. `status` is the load's HTTP status, 0 when unknown.
+ */
+export interface PageStateMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'page';
+  url: string;
+  status: number;
+  canGoBack: boolean;
+}
+
+/**
+ * The page was about to leave for `url`, or to download it: it stayed, and the app decides
+ * (it lets the page go with the page function `GO_PAGE_FUNCTION`).
+ */
+export interface PageNavigateMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'navigate';
+  url: string;
+  download: boolean;
+}
+
+/** The page functions every page's bridge defines for the app's web view. */
+export const GO_PAGE_FUNCTION = '__zorvoGo';
+export const GO_BACK_PAGE_FUNCTION = '__zorvoGoBack';
+
 export type WebViewMessage =
   | PageReadyMessage
   | HandlerCallMessage
   | PageInvokeMessage
   | ResourceRequestMessage
   | AnswerMessage
-  | LongPressHitMessage;
+  | LongPressHitMessage
+  | PageConsoleMessage
+  | PageScrollMessage
+  | PageStateMessage
+  | PageNavigateMessage;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,6 +149,27 @@ export function parseWebViewMessage(data: unknown): WebViewMessage | null {
       if (extra !== null && extra.length > HIT_EXTRA_LIMIT) return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'hit', type: data.type, extra };
     }
+    case 'console': {
+      const level = PAGE_CONSOLE_LEVELS.find((known) => known === data.level);
+      if (level === undefined || typeof data.message !== 'string') return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'console', level, message: data.message };
+    }
+    case 'scroll':
+      if (!Number.isFinite(data.x) || !Number.isFinite(data.y)) return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'scroll', x: data.x as number, y: data.y as number };
+    case 'page':
+      if (typeof data.url !== 'string' || !isId(data.status) || typeof data.canGoBack !== 'boolean')
+        return null;
+      return {
+        channel: WEB_VIEW_CHANNEL,
+        kind: 'page',
+        url: data.url,
+        status: data.status,
+        canGoBack: data.canGoBack,
+      };
+    case 'navigate':
+      if (typeof data.url !== 'string' || typeof data.download !== 'boolean') return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'navigate', url: data.url, download: data.download };
     case 'resource':
       if (!isId(data.id) || typeof data.url !== 'string') return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'resource', id: data.id, url: data.url };

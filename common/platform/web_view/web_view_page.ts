@@ -11,6 +11,8 @@ import {
   applyWebViewUserAgent,
   installWebViewPageShim,
 } from '@common/platform/web_view/web_view_page_shim';
+import { installPageReports, type PageReportsWindow } from '@common/platform/web_view/web_view_page_reports';
+import { parseResourceResponse, type ResourceResponse } from '@common/platform/web_view/web_resource';
 
 /** A page function the app can call by name with structured arguments. */
 export type PageFunction = (...args: unknown[]) => unknown;
@@ -19,18 +21,31 @@ export type PageFunction = (...args: unknown[]) => unknown;
 export interface WebViewPageEnv {
   readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
     readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
-    readonly location: { readonly origin: string };
+    /** `ancestorOrigins` names the app's origin, which the browser vouches for. */
+    readonly location: { readonly origin: string; readonly ancestorOrigins?: ArrayLike<string> };
   };
   /** The page's document, whose long presses are reported to the app; none reports nothing. */
   readonly doc?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
   /** Whose `userAgent` the web view's agent replaces; the page's navigator when left out. */
   readonly navigator?: object;
+  /** The window whose whereabouts, scrolling and console are reported; the page's own window's by default. */
+  readonly reports?: PageReportsWindow;
+}
+
+/**
+ * The origin of the window that holds the page's frame (the app), as the browser reports it; the
+ * page's own for a page that is no frame, whose parent is itself. The pages' content policy lets
+ * only the app's origin frame them.
+ */
+export function appOriginOf(location: WebViewPageEnv['win']['location']): string {
+  return location.ancestorOrigins?.[0] ?? location.origin;
 }
 
 /**
  * The hosted page's side of the bridge: it answers the app's calls of its page functions and
- * calls the app's handlers. Only the parent window on the page's own origin (the app) is
- * listened to, and only the functions given here, whose names begin "__", can be called.
+ * calls the app's handlers. The app is on an origin of its own: only the parent window on the
+ * app's origin is listened to and posted to, and only the functions given here, whose names
+ * begin "__", can be called.
  */
 export class WebViewPageBridge {
   private readonly functions = new Map<string, PageFunction>();
@@ -38,17 +53,32 @@ export class WebViewPageBridge {
   private nextId = 1;
   private started = false;
   private stopLongPresses: (() => void) | null = null;
+  private readonly appOrigin: string;
+  /** Settles once the page's resources can reach the app (its worker runs), or never will. */
+  private readonly resourcesReady: Promise<void> = Promise.resolve();
   private readonly onMessage = (event: MessageEvent) => void this.receive(event);
 
   constructor(
     functions: Record<string, PageFunction>,
     private readonly env: WebViewPageEnv = { win: window, doc: document },
   ) {
+    this.appOrigin = appOriginOf(env.win.location);
     for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
     const nav = env.navigator ?? (typeof navigator === 'undefined' ? null : navigator);
     this.define(USER_AGENT_PAGE_FUNCTION, (agent) => nav !== null && applyWebViewUserAgent(agent, nav));
-    // Every hosted page makes its bridge as it starts: its resources are set up with it.
-    if (typeof window !== 'undefined' && (env.win as unknown) === window) installWebViewPageShim(window);
+    // Every hosted page makes its bridge as it starts: its resources and reports are set up with
+    // it, before the page's load ends, so the app hears where the page is before the frame loads.
+    const own = typeof window !== 'undefined' && (env.win as unknown) === window;
+    if (own) this.resourcesReady = installWebViewPageShim(window, (url) => this.fetchResource(url));
+    const reports = env.reports ?? (own ? (window as unknown as PageReportsWindow) : undefined);
+    if (reports !== undefined) {
+      installPageReports(
+        reports,
+        (message) => this.post(message),
+        (name, fn) => this.define(name, fn),
+        this.appOrigin !== env.win.location.origin,
+      );
+    }
   }
 
   define(name: string, fn: PageFunction): void {
@@ -62,7 +92,9 @@ export class WebViewPageBridge {
     this.started = true;
     this.env.win.addEventListener('message', this.onMessage);
     if (this.env.doc) this.stopLongPresses = reportLongPresses(this.env.doc, (hit) => this.reportHit(hit));
-    this.post({ channel: WEB_VIEW_CHANNEL, kind: 'ready' });
+    void this.resourcesReady.then(() => {
+      if (this.started) this.post({ channel: WEB_VIEW_CHANNEL, kind: 'ready' });
+    });
   }
 
   stop(): void {
@@ -91,16 +123,24 @@ export class WebViewPageBridge {
    * type, or null when the app has none for it.
    */
   loadResource(url: string): Promise<{ data: Uint8Array; contentType: string } | null> {
+    return this.fetchResource(url).then((response) =>
+      response === null || response.statusCode >= 400
+        ? null
+        : { data: new Uint8Array(response.data), contentType: response.contentType },
+    );
+  }
+
+  /** The app's response to a request of the page (its web view's interceptors), or null. */
+  fetchResource(url: string): Promise<ResourceResponse | null> {
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.post({ channel: WEB_VIEW_CHANNEL, kind: 'resource', id, url });
-    }).then(resourceOf, () => null);
+    }).then(parseResourceResponse, () => null);
   }
 
   private async receive(event: MessageEvent): Promise<void> {
-    if (event.source !== (this.env.win.parent as unknown) || event.origin !== this.env.win.location.origin)
-      return;
+    if (event.source !== (this.env.win.parent as unknown) || event.origin !== this.appOrigin) return;
     const message = parseWebViewMessage(event.data);
     if (message === null) return;
     if (message.kind === 'answer' && message.of !== 'invoke') {
@@ -127,14 +167,6 @@ export class WebViewPageBridge {
   }
 
   private post(message: WebViewMessage): void {
-    this.env.win.parent.postMessage(message, this.env.win.location.origin);
+    this.env.win.parent.postMessage(message, this.appOrigin);
   }
-}
-
-/** The resource in an answer of the app; null for anything but bytes with a content type. */
-function resourceOf(value: unknown): { data: Uint8Array; contentType: string } | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { data, contentType } = value as { data?: unknown; contentType?: unknown };
-  if (!(data instanceof Uint8Array) || typeof contentType !== 'string') return null;
-  return { data, contentType };
 }

@@ -1,42 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { WEB_RESOURCE_CHANNEL } from '@common/platform/web_view/web_resource';
-import { applyWebViewUserAgent, installWebViewPageShim } from '@common/platform/web_view/web_view_page_shim';
+import { applyWebViewUserAgent } from '@common/platform/web_view/web_view_page_shim';
 import { BrowserWebViewController } from '@common/platform/web_view/web_view.browser';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { fakeFrameHost, settle } from '@common/platform/web_view/web_view.testing';
 
 describe('the page shim', () => {
-  it('tells the worker which frame the page is, and nothing to other messages', async () => {
-    const container = new EventTarget() as EventTarget & { startMessages(): void; started: boolean };
-    container.started = false;
-    container.startMessages = () => void (container.started = true);
-    installWebViewPageShim({
-      name: 'zr-web-view-a-1',
-      location: { origin: 'http://app.test' },
-      navigator: { serviceWorker: container as unknown as ServiceWorkerContainer },
-    });
-    expect(container.started).toBe(true);
-    const ask = (data: unknown) =>
-      new Promise<unknown>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => {
-          channel.port1.close();
-          resolve(event.data);
-        };
-        setTimeout(() => {
-          channel.port1.close();
-          resolve('no answer');
-        }, 50);
-        container.dispatchEvent(Object.assign(new Event('message'), { data, ports: [channel.port2] }));
-      });
-    expect(await ask({ channel: WEB_RESOURCE_CHANNEL, kind: 'who' })).toEqual({
-      channel: WEB_RESOURCE_CHANNEL,
-      kind: 'frame',
-      name: 'zr-web-view-a-1',
-    });
-    expect(await ask({ channel: 'other', kind: 'who' })).toBe('no answer');
-  });
-
   it.each([
     [
       'the app’s agent',

@@ -1,43 +1,94 @@
 import {
   WEB_RESOURCE_CHANNEL,
+  WEB_RESOURCE_WORKER_FILE,
+  WEB_RESOURCE_WORKER_SCOPE,
   WEB_VIEW_SCHEME_PREFIX,
-  isFrameQuestion,
   loadableAddressOf,
-  type FrameAnswer,
+  parseResourceQuestion,
+  type ResourceAnswer,
+  type ResourceResponse,
 } from '@common/platform/web_view/web_resource';
 
 /** What the shim uses of the page's window. */
 export interface PageShimEnv {
-  readonly name: string;
   readonly location: { readonly origin: string };
   readonly navigator: {
-    readonly serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'>;
+    readonly serviceWorker?: Pick<
+      ServiceWorkerContainer,
+      'addEventListener' | 'startMessages' | 'register' | 'controller'
+    >;
   };
   readonly document?: Pick<Document, 'querySelectorAll' | 'documentElement'>;
   readonly MutationObserver?: typeof MutationObserver;
 }
 
-const installed = new WeakSet<object>();
+/** Asks the app for a request of the page: its response, or null to load it as usual. */
+export type PageResourceLoader = (url: string, method: string) => Promise<ResourceResponse | null>;
+
+/** A page whose worker is not running by then starts anyway; its images then load as usual. */
+const WORKER_TIMEOUT_MS = 3000;
+
+const installed = new WeakMap<object, Promise<void>>();
 
 /**
- * The page's side of the web view's resources. It tells the service worker which frame the page
- * is (the frame's name, which the app gave it), and rewrites app-scheme image addresses that a
- * page wrote into its markup to the same-origin path the worker hands to the app.
+ * The page's side of the web view's resources. It starts the pages' service worker on the page's
+ * own origin and answers the worker's questions about the page's requests through `load` (the
+ * bridge to the app), and rewrites app-scheme image addresses that a page wrote into its markup
+ * to the same-origin path the worker takes. Resolves once the worker controls the page, or once
+ * waiting longer makes no sense, so that the page's first images already reach the app.
  */
-export function installWebViewPageShim(env: PageShimEnv = window): void {
-  if (installed.has(env)) return;
-  installed.add(env);
+export function installWebViewPageShim(env: PageShimEnv, load: PageResourceLoader): Promise<void> {
+  const known = installed.get(env);
+  if (known !== undefined) return known;
+  const ready = startWorker(env, load);
+  installed.set(env, ready);
+  rewriteSchemeImages(env);
+  return ready;
+}
+
+async function startWorker(env: PageShimEnv, load: PageResourceLoader): Promise<void> {
   const container = env.navigator.serviceWorker;
-  if (container !== undefined) {
-    container.addEventListener('message', (event: MessageEvent) => {
-      const port = event.ports[0];
-      if (!isFrameQuestion(event.data) || port === undefined) return;
-      const answer: FrameAnswer = { channel: WEB_RESOURCE_CHANNEL, kind: 'frame', name: env.name };
-      port.postMessage(answer);
-    });
-    // The worker's questions wait in a queue until the page listens.
-    container.startMessages();
+  if (container === undefined) return;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const question = parseResourceQuestion(event.data);
+    const port = event.ports[0];
+    if (question === null || port === undefined) return;
+    void load(question.url, question.method)
+      .catch(() => null)
+      .then((response) => {
+        const answer: ResourceAnswer = { channel: WEB_RESOURCE_CHANNEL, kind: 'response', response };
+        port.postMessage(answer, response === null ? [] : [response.data]);
+      });
+  });
+  // The worker's questions wait in a queue until the page listens.
+  container.startMessages();
+  if (container.controller !== null) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, WORKER_TIMEOUT_MS);
+  });
+  // The worker claims the page once it runs.
+  const controlled = new Promise<void>((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+  const registered = container
+    .register(`${WEB_RESOURCE_WORKER_SCOPE}${WEB_RESOURCE_WORKER_FILE}`, {
+      scope: WEB_RESOURCE_WORKER_SCOPE,
+      type: 'module',
+    })
+    .then(
+      () => controlled,
+      // No worker (a server without the build's files): the page's images load as usual.
+      () => undefined,
+    );
+  try {
+    await Promise.race([registered, late]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+function rewriteSchemeImages(env: PageShimEnv): void {
   const doc = env.document;
   if (doc === undefined || env.MutationObserver === undefined) return;
   const rewrite = (image: Element) => {

@@ -1,6 +1,6 @@
 /**
- * A fault of the summary editor stand-in that a browser test switches on through the app
- * origin's storage, which the hosted page shares: the number of times the page, on showing its
+ * A fault of the summary editor stand-in that a browser test switches on through the hosted
+ * pages' origin storage (a tab of that origin beside the app shares it): the number of times the page, on showing its
  * first note, stays blank (an editor that runs and answers but never drew its content). It
  * notes which load of the page did, and every load is counted, so a test sees the page replaced.
  */

@@ -16,7 +16,7 @@ export const RELEASE_WARM_UP_MS = 32;
 
 /** The page a summary view loads, chosen once. */
 export interface NestedWebViewSource {
-  /** The editor page on the app's origin; null when the remote page is used. */
+  /** The packaged editor page (on the hosted pages' origin); null when the remote page is used. */
   readonly assetPath: string | null;
   /** The custom editor address whenever one is stored, used or not. */
   readonly urlRequest: string | null;
@@ -53,8 +53,8 @@ export const NestedWebViewConfiguration = {
 
   /**
    * The web view's options. The page runs sandboxed (no pop-ups, no navigation of the app) with
-   * scripts from the app's origin only; it gets no file access, no universal access from files
-   * and no mixed content, none of which a page on the app's origin needs.
+   * scripts from the hosted pages' origin only; it gets no file access, no universal access from
+   * files and no mixed content, none of which a hosted page needs.
    */
   buildOptions(source: NestedWebViewSource): WebViewOptions {
     const options: WebViewOptions = { title: 'summary editor', applicationNameForUserAgent: 'NestedWebView' };

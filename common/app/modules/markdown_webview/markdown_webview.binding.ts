@@ -25,7 +25,8 @@ function appDeps(registry: ServiceRegistry): MarkdownWebviewDeps {
     debug: (message) => ZLogger.d(message),
     languageCode: () => ExtraInfo.getLanguageCodeForHtml(),
     platform: () => ExtraInfo.instance.platform ?? '',
-    // The page is on the app's own origin; nothing is kept from the answer but its status.
+    // The page is on the hosted pages' origin, which lets the app read it; nothing is kept from
+    // the answer but its status.
     probe: async (address) => {
       const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
       void response.body?.cancel();

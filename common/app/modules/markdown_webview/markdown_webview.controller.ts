@@ -207,7 +207,7 @@ export class MarkdownWebviewController {
     const surface = webView.surface;
     const onLoad = () => {
       if (this.disposed) return;
-      const address = frameAddress(surface);
+      const address = webView.pageUrl !== undefined ? webView.pageUrl : frameAddress(surface);
       if (address === 'about:blank' || (address !== null && this.isEditorPage(address))) return;
       this.deps.log('web view', `refused: the frame left the editor page for ${address ?? 'another site'}`);
       webView.reload();
