@@ -361,8 +361,9 @@ export async function run(): Promise<void> {
           (writes.length > 0 ? `; stores: ${[...new Set(writes.flatMap((w) => w.stores))].join(', ')}` : ''),
       );
       console.log(
-        `  budget: at rest, a read of the whole note table: ${whole ? 'yes (NOT met)' : 'none (met)'}` +
-          `; of all projections: ${wholeLite ? 'yes' : 'none'}`,
+        `  budget: at rest, a read of the whole note table: ` +
+          `${whole || wholeLite ? 'yes (NOT met)' : 'none (met)'}; ` +
+          `of the notes: ${whole ? 'yes' : 'none'}, of their list projections: ${wholeLite ? 'yes' : 'none'}`,
       );
 
       const height = (await page.evaluate(
