@@ -3,12 +3,12 @@
  * session's note list (one title changed, every note a fresh object, as a reload reads them) to
  * the list controller's filtered, sorted rows, with the home data adapter off and on. The
  * session's 300 ms reload window and the list's 120 ms debounce are left out: both run on a fake
- * clock that the benchmark moves on. Baseline: `filter` + `sort` over keys of the same rows
- * worked out beforehand, in the same run. Goal: within 50 ms and 1.5x.
+ * clock that the benchmark moves on. Baseline: the keys of the same fresh rows worked out, then
+ * `filter` + `sort` over them, all timed, in the same run. Goal: within 50 ms and 1.5x.
  * Beside each side: its floor, one bare pass that only reads of every fresh note the fields its
  * reload must look at (the signature's with the adapter off, a brief's with it on).
  * After both: one note's write through Dexie to the list's new rows (the database's watch, the
- * session's read of all notes and the controller's rebuild), windows left out likewise.
+ * session's read of the note it names and the controller's rebuild), windows left out likewise.
  * Run alone: npm run bench home_list
  */
 import { pathToFileURL } from 'node:url';
@@ -249,16 +249,17 @@ export async function run(): Promise<void> {
     const [, , keepAll] = FILTERS[0]!;
     const byCreated = BY_ORDER[NodeSortBy.created.name]!;
     const bases: number[] = [];
-    let live = -1;
+    let live: string[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
-      const keyed = keyedNotes(freshList(stored, round, round), account.folders, clock.now());
+      const list = freshList(stored, round, round);
+      // The keys are the baseline's read of the fresh notes, as the app's reload reads them: timed.
       const t0 = performance.now();
-      const rows = keyed.filter(keepAll).sort(byCreated);
+      const rows = keyedNotes(list, account.folders, clock.now()).filter(keepAll).sort(byCreated);
       const elapsed = performance.now() - t0;
       if (round > 0) bases.push(elapsed);
-      live = rows.length;
+      live = rows.map((row) => row.note.keyId!).sort();
     }
-    const baseline = { label: 'filter + sort', ms: median(bases) };
+    const baseline = { label: 'keys + filter + sort', ms: median(bases) };
     // What no build can go below: reading, once, the fields each side's merge must compare.
     const floors = {
       off: fieldReadMs(stored, signatureRead, ROUNDS),
@@ -276,8 +277,10 @@ export async function run(): Promise<void> {
       for (let round = 0; round <= ROUNDS; round++) {
         const list = freshList(stored, (round * 37) % stored.length, round);
         const elapsed = await reload(account, clock, controller, list);
-        if (controller.notesObs.length !== live)
-          throw new Error(`the list shows ${controller.notesObs.length} rows, the baseline ${live}`);
+        // The same rows; equal creation times may stand in another order with the adapter on.
+        const shown = controller.notesObs.map((note) => note.keyId!).sort();
+        if (shown.join() !== live.join())
+          throw new Error(`the list shows ${shown.length} rows, not the baseline's ${live.length}`);
         if (round > 0) times.push(elapsed);
       }
       const value = median(times.map((t) => t.ms));
@@ -343,7 +346,7 @@ export async function run(): Promise<void> {
     }
     console.log(
       `  beside: one note's write through Dexie to the new rows ${ms(median(writes))} ` +
-        `(median of ${WRITE_ROUNDS}; fake-indexeddb, the session reads all ${stored.length} notes)`,
+        `(median of ${WRITE_ROUNDS}; fake-indexeddb; the session reads again the note the write names)`,
     );
   } finally {
     for (const stop of stops.reverse()) stop();

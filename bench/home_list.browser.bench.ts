@@ -4,6 +4,8 @@
  * rows' transfer statuses change (a recorder pull and an upload reporting progress for rows in
  * view and out of it). The figures: the main thread's long tasks (PerformanceObserver) and the
  * worst and 99th-percentile frame, beside the same fling over an empty page of the same height.
+ * These are the bench's own rows, without the app's stores: the app's own home frame (its
+ * database, stores and note worker, at rest and flung) is measured by `home_list_app.bench.ts`.
  * Run: npm run bench home_list
  */
 import { createElement } from 'react';

@@ -71,6 +71,7 @@ export type SeededNote = { keyId: string } & Partial<
     | 'audioFilePath'
     | 'audioFileSize'
     | 'localAudioFileComplete'
+    | 'isNew'
   >
 > & {
     /** The transcript's segments as plain fields (a seed crosses into the page as JSON). */

@@ -626,6 +626,34 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
+    name: 'watchChangedIds names the records each change wrote or deleted, and null where it cannot',
+    async run(env, t) {
+      const db = await env.open([rowCollection]);
+      const rows = db.collection(rowCollection);
+      await rows.put({ id: 1n, t: 'one' });
+      const sorted = (list: readonly bigint[] | null) =>
+        list === null ? null : [...list].sort((a, b) => (a < b ? -1 : 1)).map(String);
+      const named = recorder(rows.watchChangedIds({ fireImmediately: true }));
+      t.equal((await named.values(1)).map(sorted), [null], 'the event at once names nothing');
+      await rows.put({ id: 2n, t: 'two' });
+      t.equal((await named.values(2)).map(sorted)[1], ['2'], 'a put');
+      await rows.putMany([
+        { id: -5n, t: 'minus five' },
+        { id: 1n, t: 'one, edited' },
+      ]);
+      t.equal((await named.values(3)).map(sorted)[2], ['-5', '1'], 'a batch, negative ids included');
+      await rows.deleteMany([2n, 9n]);
+      t.equal((await named.values(4)).map(sorted)[3], ['2'], 'a delete');
+      await rows.clear();
+      t.equal((await named.values(5)).map(sorted)[4], null, 'a clear');
+      named.stop();
+      const other = await env.connect(db.name, [rowCollection]);
+      const afar = next(rows.watchChangedIds());
+      await other.collection(rowCollection).put({ id: 7n, t: 'from afar' });
+      t.equal((await afar).map(sorted), [['7']], 'a write of another connection');
+    },
+  },
+  {
     name: 'watchRecord reports only changes of its record',
     async run(env, t) {
       const db = await env.open([rowCollection]);

@@ -537,28 +537,86 @@ class DexieCollection<T> implements Collection<T> {
    * again when a record's values change under the same key.
    */
   watchChanges(options?: WatchOptions): Observable<void> {
-    return new Observable<void>((subscriber) => {
+    return this.changesOf(() => undefined, options);
+  }
+
+  /**
+   * The same, with the keys Dexie names for the store's records in the writes' parts: a write
+   * of known keys names each as a one-key range; a clear or a delete by range names a wider one.
+   */
+  watchChangedIds(options?: WatchOptions): Observable<readonly bigint[] | null> {
+    let ids: Set<bigint> | null = new Set();
+    return this.changesOf(
+      () => {
+        const told = ids === null ? null : [...ids];
+        ids = new Set();
+        return told;
+      },
+      options,
+      (parts) => {
+        if (ids === null) return;
+        const keys = recordKeysOf(parts[this.tablePart()]);
+        if (keys === null) ids = null;
+        else for (const key of keys) ids.add(keyToId(key));
+      },
+      () => (ids = null),
+    );
+  }
+
+  /**
+   * Tells `take()` on a later task, once per task however many writes came: the event comes
+   * inside the finished transaction's own callback, where a new read must not start. `seen`
+   * gathers each touching write's parts; `now` runs for the event at once.
+   */
+  private changesOf<R>(
+    take: () => R,
+    options: WatchOptions | undefined,
+    seen: (parts: MutatedParts) => void = () => undefined,
+    now: () => void = () => undefined,
+  ): Observable<R> {
+    return new Observable<R>((subscriber) => {
       const events = Dexie.on.storagemutated;
-      // Told on a later task, once per task however many writes came: the event comes inside
-      // the finished transaction's own callback, where a new read must not start.
       let pending: ReturnType<typeof setTimeout> | null = null;
       const signal = () => {
         pending ??= setTimeout(() => {
           pending = null;
-          subscriber.next();
+          subscriber.next(take());
         }, 0);
       };
       const onMutated = (parts: MutatedParts) => {
-        if (this.touchesTable(parts)) signal();
+        if (!this.touchesTable(parts)) return;
+        seen(parts);
+        signal();
       };
       events.subscribe(onMutated);
-      if (options?.fireImmediately) signal();
+      if (options?.fireImmediately) {
+        now();
+        signal();
+      }
       return () => {
         events.unsubscribe(onMutated);
         if (pending !== null) clearTimeout(pending);
       };
     });
   }
+}
+
+/**
+ * The record keys of a store's part of a write (Dexie's interval tree of primary keys), when each
+ * range is one key; null when a range spans more (or the part is missing: the write named only
+ * indexes).
+ */
+function recordKeysOf(part: unknown): string[] | null {
+  const keys: string[] = [];
+  const walk = (node: unknown): boolean => {
+    if (node === null || node === undefined) return true;
+    const { from, to, l, r } = node as { from?: unknown; to?: unknown; l?: unknown; r?: unknown };
+    if (from === undefined && to === undefined) return true;
+    if (typeof from !== 'string' || from !== to) return false;
+    keys.push(from);
+    return walk(l) && walk(r);
+  };
+  return part !== undefined && walk(part) ? keys : null;
 }
 
 /** A shallow copy without the key (the watched object stays intact for the next comparison). */

@@ -131,6 +131,12 @@ export interface Collection<T> {
   watchRecord(id: bigint, options?: WatchOptions): Observable<T | undefined>;
   /** An event after every change of the collection (and at once, if asked). */
   watchChanges(options?: WatchOptions): Observable<void>;
+  /**
+   * As `watchChanges`, with the ids of the records the changes wrote or deleted (in no set
+   * order); null where that is not known record by record (a clear, a delete by query, and the
+   * event at once): a reader then reads what it follows again in full.
+   */
+  watchChangedIds(options?: WatchOptions): Observable<readonly bigint[] | null>;
 }
 
 export interface ObjectDb {

@@ -299,7 +299,9 @@ const NoteRows = observer(function NoteRows({
     if (!element) return;
     let stopAnimation: (() => void) | null = null;
     const detach = controller.scrollController.attach({
-      offset: () => element.scrollTop,
+      // The offset the virtualiser took on this scroll, before its rows were drawn: reading the
+      // element's own would lay the page out again after every redraw.
+      offset: () => rows.scrollOffset ?? element.scrollTop,
       scrollToOffset: (offset, ms) => {
         stopAnimation?.();
         stopAnimation = animateScrollTop(element, offset, ms, frames);
@@ -315,7 +317,7 @@ const NoteRows = observer(function NoteRows({
       element.removeEventListener('scroll', onScroll);
       detach();
     };
-  }, [controller, scroller, scrollToIndex, frames]);
+  }, [controller, scroller, scrollToIndex, frames, rows]);
 
   const firstKey = getFirstFileKey(controller) as { current: Element | null };
   // Stable, so a scroll redraw leaves the mounted cells alone.

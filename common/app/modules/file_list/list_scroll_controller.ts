@@ -6,7 +6,10 @@ import { makeAutoObservable } from 'mobx';
  * an index) and reports every scroll movement; the controller listens and asks for scrolls.
  */
 export interface ListScrollTarget {
-  /** The scroll offset in logical pixels. */
+  /**
+   * The scroll offset in logical pixels, as the scroller last saw it: read on every scroll
+   * movement, so it must not lay the page out again.
+   */
   offset(): number;
   scrollToOffset(offset: number, durationMs: number): void;
   /** Brings item `index` to the top of the list. */

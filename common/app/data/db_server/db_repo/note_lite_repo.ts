@@ -9,7 +9,7 @@
  */
 import { defer, switchMap, type Observable } from 'rxjs';
 import type { Collection, CollectionDef, Condition, Query } from '@common/platform/object_db/object_db';
-import { q } from '@common/platform/object_db/object_db_query';
+import { matches, q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
@@ -247,6 +247,19 @@ export class NoteLiteRepo {
   }
 
   /** With the audio here, not deleted, not in the cloud yet: to upload; newest first. */
+  /**
+   * Of the home list's notes, those of these ids, made as `getAllIgnoreDelete2SortedAsNotes`
+   * makes them: each id's note when its projection is stored and not deleted, in the ids' order.
+   * A failure reaches the caller.
+   */
+  async getIgnoreDelete2AsNotes(ids: readonly bigint[]): Promise<Note[]> {
+    await this.awaitBootstrap();
+    const found = await this.server.openDatabase.collection(projectionsAsNotes).getMany(ids);
+    return found.filter(
+      (note): note is Note => note !== undefined && matches(notDeleted, { deleteState: note.deleteState }),
+    );
+  }
+
   watchNewLocalFiles(): Observable<NoteLite[]> {
     return this.watchList(QUERIES.newLocalFiles);
   }
@@ -262,5 +275,13 @@ export class NoteLiteRepo {
    */
   watchLazy(): Observable<void> {
     return this.lites.watchChanges({ fireImmediately: true });
+  }
+
+  /**
+   * As `watchLazy`, with the ids of the projections each change wrote or deleted; null for the
+   * signal at once and for a change not known note by note.
+   */
+  watchChangedIds(): Observable<readonly bigint[] | null> {
+    return this.lites.watchChangedIds({ fireImmediately: true });
   }
 }

@@ -168,6 +168,21 @@ describe('update', () => {
     expect((await storedLite('k1'))?.noteTitle).toBe('renamed');
   });
 
+  it('writes nothing for a change that leaves the note as stored, single or in a batch', async () => {
+    await repo.inserts([note('k1', { noteTitle: 'kept' }), note('k2', { noteTitle: 'kept' })]);
+    const writes = vi.fn();
+    const watching = server.openDatabase.collection(noteCollection).watchChanges().subscribe(writes);
+    const same = (stored: Note) => void (stored.noteTitle = 'kept');
+    expect(await repo.update('k1', same)).toBe(true);
+    expect(await repo.updateBatch([note('k1'), note('k2')], (_item, stored) => same(stored))).toBe(true);
+    expect(await repo.update('k2', (n) => void (n.noteTitle = 'renamed'))).toBe(true);
+    await vi.waitFor(() => expect(writes).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    watching.unsubscribe();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await storedLite('k2'))?.noteTitle).toBe('renamed');
+  });
+
   it('gives false for a key with no note and never calls the change', async () => {
     const change = vi.fn();
     expect(await repo.update('missing', change)).toBe(false);

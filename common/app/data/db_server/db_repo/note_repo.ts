@@ -12,8 +12,8 @@ import { map, concatMap, type Observable } from 'rxjs';
 import { fastHash } from '@common/core/fast_hash';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
-import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
-import { q } from '@common/platform/object_db/object_db_query';
+import type { Collection, Condition, ObjectDb, StoredObject } from '@common/platform/object_db/object_db';
+import { q, storedEqual } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
@@ -108,27 +108,46 @@ async function readManyForChange(db: ObjectDb, keys: readonly string[]): Promise
 
 /**
  * Applies `change` to the stored note of each keyed item (`stored[i]` is the note of `keys[i]`),
- * in item order; gives the notes changed, each once.
+ * in item order; gives how many notes were found and those the change left different from their
+ * stored form, each once.
  */
 function applyToStored<I extends { readonly keyId: string }>(
   items: readonly I[],
   keys: readonly string[],
   stored: readonly (Note | null | undefined)[],
   change: NoteBatchChange<I>,
-): Note[] {
-  const byKey = new Map<string, Note>();
+): { found: number; changed: Note[] } {
+  const byKey = new Map<string, { note: Note; before: StoredObject }>();
   keys.forEach((key, i) => {
     const note = stored[i];
-    if (note != null) byKey.set(key, note);
+    if (note != null) byKey.set(key, { note, before: noteCollection.toStored(note) });
   });
-  const changed = new Set<Note>();
+  const touched = new Set<Note>();
   for (const item of items) {
-    const note = byKey.get(item.keyId);
-    if (note === undefined) continue;
-    refuseWaiting(change(item, note));
-    changed.add(note);
+    const entry = byKey.get(item.keyId);
+    if (entry === undefined) continue;
+    refuseWaiting(change(item, entry.note));
+    touched.add(entry.note);
   }
-  return [...changed];
+  const changed = [...byKey.values()]
+    .filter(({ note, before }) => touched.has(note) && !sameAsStored(before, note))
+    .map(({ note }) => note);
+  return { found: touched.size, changed };
+}
+
+/**
+ * Whether `note` still has the stored form `before`: a change that set every field to what it
+ * held is no write, so no watch of the notes wakes for it.
+ */
+function sameAsStored(before: StoredObject | null, note: Note): boolean {
+  return before !== null && storedEqual(before, noteCollection.toStored(note));
+}
+
+/** Applies `change` to `note`, answering whether it is still as stored (`found` is the stored note, if any). */
+function changeLeavesAsStored(note: Note, found: Note | null | undefined, change: NoteChange): boolean {
+  const before = note === found ? noteCollection.toStored(note) : null;
+  refuseWaiting(change(note));
+  return sameAsStored(before, note);
 }
 
 /**
@@ -173,25 +192,27 @@ export class NoteRepo {
    * on the main path in one write transaction, through the worker as a fetch and a put with the
    * key's other writes held back meanwhile; either way no concurrent change is lost. When nothing
    * is stored the result is false and `change` is not called, unless `orInsert` (a note of the
-   * same key) is given: then `change` is applied to it and it is stored. A failure is logged and
-   * gives false, with nothing written.
+   * same key) is given: then `change` is applied to it and it is stored. A change that leaves the
+   * stored note as it was writes nothing and gives true. A failure is logged and gives false, with
+   * nothing written.
    */
   async update(keyId: string, change: NoteChange, options: { orInsert?: Note } = {}): Promise<boolean> {
     await this.bridge.awaitBootstrap();
     return this.server.noteWrites.run([keyId], async () => {
       try {
         if (this.bridge.isRunning) {
-          const note = storedOr(await this.bridge.fetchNote(keyId), keyId, options.orInsert);
+          const found = await this.bridge.fetchNote(keyId);
+          const note = storedOr(found, keyId, options.orInsert);
           if (note === null) return false;
-          refuseWaiting(change(note));
+          if (changeLeavesAsStored(note, found, change)) return true;
           return await this.bridge.putNotes([note]);
         }
         const db = this.server.openDatabase;
         return await db.write(async () => {
-          const note = storedOr(await readForChange(db, fastHash(keyId)), keyId, options.orInsert);
+          const found = await readForChange(db, fastHash(keyId));
+          const note = storedOr(found, keyId, options.orInsert);
           if (note === null) return false;
-          refuseWaiting(change(note));
-          await putOneKept(db, note);
+          if (!changeLeavesAsStored(note, found, change)) await putOneKept(db, note);
           return true;
         }, NOTE_COLLECTIONS);
       } catch (error) {
@@ -206,8 +227,9 @@ export class NoteRepo {
    * not stored, are skipped) and stores them, all read at once and written in one go: through
    * the worker as one fetch and one put of the changed notes, on the main path as one read and
    * one write of all in a single write transaction. Items of one key change one stored note, in
-   * item order. False when no stored note was found, as `update` answers for a missing key. A
-   * failure is logged and gives false, with nothing written.
+   * item order; only the notes the change left different are written. False when no stored note
+   * was found, as `update` answers for a missing key. A failure is logged and gives false, with
+   * nothing written.
    */
   async updateBatch<I extends { readonly keyId: string | null } = Note>(
     items: readonly I[],
@@ -219,16 +241,16 @@ export class NoteRepo {
     return this.server.noteWrites.run(keys, async () => {
       try {
         if (this.bridge.isRunning) {
-          const changed = applyToStored(keyed, keys, await this.bridge.fetchNotes(keys), change);
-          if (changed.length === 0) return false;
-          return await this.bridge.putNotes(changed);
+          const { found, changed } = applyToStored(keyed, keys, await this.bridge.fetchNotes(keys), change);
+          if (found === 0) return false;
+          return changed.length === 0 || (await this.bridge.putNotes(changed));
         }
         const db = this.server.openDatabase;
         return await db.write(async () => {
           const stored = await readManyForChange(db, keys);
-          const changed = applyToStored(keyed, keys, stored, change);
-          if (changed.length === 0) return false;
-          await putManyKept(db, changed);
+          const { found, changed } = applyToStored(keyed, keys, stored, change);
+          if (found === 0) return false;
+          if (changed.length > 0) await putManyKept(db, changed);
           return true;
         }, NOTE_COLLECTIONS);
       } catch (error) {

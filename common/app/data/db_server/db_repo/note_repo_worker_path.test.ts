@@ -157,6 +157,25 @@ describe('each operation while the note worker runs', () => {
     expect(put).toHaveBeenCalledTimes(1);
   });
 
+  it('writes only the notes a change left different, and answers true for a change of nothing', async () => {
+    const put = vi.spyOn(service, 'putNotes');
+    const unseen = (stored: Note) => {
+      stored.isNew = false;
+      stored.transcriptionShowState = 0;
+    };
+    await repo.updateBatch([note('k1'), note('k2')], (_item, stored) => unseen(stored));
+    put.mockClear();
+    expect(await repo.update('k1', unseen)).toBe(true);
+    expect(await repo.updateBatch([note('k1'), note('k2')], (_item, stored) => unseen(stored))).toBe(true);
+    expect(put).not.toHaveBeenCalled();
+    const retitle = (item: Note, stored: Note) => {
+      if (item.keyId === 'k2') stored.noteTitle = 'renamed';
+    };
+    expect(await repo.updateBatch([note('k1'), note('k2')], retitle)).toBe(true);
+    expect(put.mock.calls.map(([notes]) => notes.map((n) => n.keyId))).toEqual([['k2']]);
+    expect((await mainDb().collection(noteLiteCollection).get(note('k2').id))?.noteTitle).toBe('renamed');
+  });
+
   it('reads and changes many notes in one fetch and one put, large fields and a missing key included', async () => {
     const keys = Array.from({ length: 120 }, (_, i) => `b${i}`);
     const large = (i: number) =>

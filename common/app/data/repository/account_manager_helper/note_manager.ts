@@ -89,6 +89,13 @@ export class NoteManager {
   _skipNotesChangeTimer: ClockTimer | null = null;
   /** What the views read of the notes of `notes`; made on the first view of each list. */
   _noteViewKeys: NoteViewKeys | null = null;
+  /**
+   * The notes (by id) the database changed since the last reload began; null when some change
+   * did not say which, so that the next reload reads the whole list.
+   */
+  _changedNoteIds: Set<bigint> | null = null;
+  /** `notes` is the whole list (read in full, or patched from such a list), not its first page. */
+  _notesListFull = false;
 
   private readonly clock: Clock;
   private readonly folders: NoteListFolders;
@@ -111,6 +118,8 @@ export class NoteManager {
       _notesListMerged: false,
       _skipNotesChangeTimer: false,
       _noteViewKeys: false,
+      _changedNoteIds: false,
+      _notesListFull: false,
       clock: false,
       folders: false,
     });
@@ -123,12 +132,15 @@ export class NoteManager {
 
   // --- keeping the list in step with the database
 
-  /** Watches the note list projection: every change reloads `notes`; then asks cloud sync to check. */
+  /**
+   * Watches the note list projection: every change reloads `notes` (once the whole list is shown,
+   * only the notes the change names); then asks cloud sync to check.
+   */
   addNoteLister(): void {
-    const watch = DbContext.instance.noteLite.watchLazy();
+    const watch = DbContext.instance.noteLite.watchChangedIds();
     this._noteWatchSubscription?.unsubscribe();
     this._noteWatchSubscription = watch.subscribe({
-      next: () => this._onNotesChanged(),
+      next: (ids) => this._onNotesChanged(ids),
       error: (error: unknown) => ZLogger.e(`note list watch failed: ${String(error)}`),
     });
     const neighbours = services.tryFind(NoteManagerNeighboursToken);
@@ -136,16 +148,25 @@ export class NoteManager {
     else ZLogger.w('addNoteLister: no cloud sync registered, the cloud is not checked');
   }
 
-  _onNotesChanged(): void {
+  /** A change of the projections, with the ids of the notes it touched when they are known. */
+  _onNotesChanged(ids: readonly bigint[] | null = null): void {
     if (this._skipNextNotesChange) {
       this._endNotesChangeSkip();
       return;
     }
-    this._requestNotesReload();
+    if (ids === null) this._changedNoteIds = null;
+    else for (const id of ids) this._changedNoteIds?.add(id);
+    this._scheduleNotesReload();
+  }
+
+  /** A reload of the whole list, as the first change's. */
+  _requestNotesReload(): void {
+    this._changedNoteIds = null;
+    this._scheduleNotesReload();
   }
 
   /** The first request runs at once; all requests of the next 300 ms make one trailing run. */
-  _requestNotesReload(): void {
+  _scheduleNotesReload(): void {
     if (this._notesReloadTimer !== null) {
       this._reloadRequestedWhileThrottled = true;
       return;
@@ -153,7 +174,7 @@ export class NoteManager {
     this._reloadRequestedWhileThrottled = false;
     this._notesReloadTimer = this.clock.after(NOTES_RELOAD_THROTTLE_MS, () => {
       this._notesReloadTimer = null;
-      if (this._reloadRequestedWhileThrottled) this._requestNotesReload();
+      if (this._reloadRequestedWhileThrottled) this._scheduleNotesReload();
     });
     runDetached('_reloadNotesByConfig', () => this._reloadNotesByConfig());
   }
@@ -167,20 +188,51 @@ export class NoteManager {
     this._isReloadingNotes = true;
     try {
       const all = this._allNotesLoaded;
+      // The whole list is shown: only the notes the changes named are read again.
+      const changed = all && this._notesListFull ? this._changedNoteIds : null;
+      this._changedNoteIds = new Set();
+      if (changed !== null) {
+        await this._reloadChangedNotes(changed);
+        return;
+      }
       ZLogger.p(all ? '数据库变化，加载全部数据' : `首次加载，只加载 ${NOTES_FIRST_PAGE} 条数据`, pagination);
       const read = this._startNotesRead();
       const notes = await this._readNotes(all ? null : NOTES_FIRST_PAGE);
       if (notes !== null) {
         ZLogger.p(`${all ? '加载全部数据完成' : '首次加载完成'}，数量: ${notes.length}`, pagination);
       }
-      this._applyNotesRead(read, notes);
+      this._applyNotesRead(read, notes, all);
     } finally {
       this._isReloadingNotes = false;
       if (this._reloadRequestedWhileLoading) {
         this._reloadRequestedWhileLoading = false;
-        this._requestNotesReload();
+        this._scheduleNotesReload();
       }
     }
+  }
+
+  /**
+   * Reads the changed notes and puts them in place of their old selves in the shown list, in the
+   * list's order (newest first, equal times in id order), dropping those no longer listed. A
+   * failed read (logged) asks for the whole list instead.
+   */
+  async _reloadChangedNotes(changed: ReadonlySet<bigint>): Promise<void> {
+    if (changed.size === 0) return;
+    const read = this._startNotesRead();
+    let found: Note[];
+    try {
+      found = await DbContext.instance.noteLite.getIgnoreDelete2AsNotes([...changed]);
+    } catch (error) {
+      ZLogger.p(`load NoteLite error: ${String(error)}\n${stackOf(error)}`, { name: 'NoteLite' });
+      this._changedNoteIds = null;
+      this._reloadRequestedWhileLoading = true;
+      return;
+    }
+    if (read <= this._notesListGeneration) {
+      if (this._notesListMerged) this._requestNotesReload();
+      return;
+    }
+    this._showNotes(read, withChangedNotes(this.notes, changed, found), false);
   }
 
   /** Switches the list to all notes, once per session; later reloads read all notes too. */
@@ -197,7 +249,7 @@ export class NoteManager {
     // Thousands of notes: the list and its recount get a task of their own, apart from the read's
     // last slice and its sort.
     await yieldToEventLoop();
-    this._applyNotesRead(read, notes);
+    this._applyNotesRead(read, notes, true);
   }
 
   /** The user's notes (normal and in the trash), newest first, at most `limit`; none on failure. */
@@ -222,14 +274,15 @@ export class NoteManager {
   /**
    * Shows what read number `read` found, unless a newer list is already shown. A failed read
    * (null) keeps the list as it is. A read overtaken by a merge asks for a fresh one: it may
-   * have seen changes that the merged list lacks.
+   * have seen changes that the merged list lacks. `full`: the read was of the whole list.
    */
-  _applyNotesRead(read: number, notes: Note[] | null): void {
+  _applyNotesRead(read: number, notes: Note[] | null, full = false): void {
     if (notes === null) return;
     if (read <= this._notesListGeneration) {
       if (this._notesListMerged) this._requestNotesReload();
       return;
     }
+    this._notesListFull = full;
     this._showNotes(read, notes, false);
   }
 
@@ -366,8 +419,37 @@ export class NoteManager {
     this._reloadRequestedWhileLoading = false;
     this._notesListGeneration = this._startNotesRead();
     this._notesListMerged = false;
+    this._notesListFull = false;
+    this._changedNoteIds = null;
     this._noteViewKeys = null;
   }
+}
+
+/** Newest first, equal (or absent) creation times in id order: the order of a full read. */
+function listedBefore(a: Note, b: Note): boolean {
+  const ta = a.createTime ?? -Infinity;
+  const tb = b.createTime ?? -Infinity;
+  return ta !== tb ? ta > tb : a.id < b.id;
+}
+
+/** `list` without the notes of the changed ids, with `found` (their listed notes now) in order. */
+export function withChangedNotes(
+  list: readonly Note[],
+  changed: ReadonlySet<bigint>,
+  found: readonly Note[],
+): Note[] {
+  const next = list.filter((note) => !changed.has(note.id));
+  for (const note of found) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (listedBefore(next[middle]!, note)) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, note);
+  }
+  return next;
 }
 
 export const NoteManagerToken = token<NoteManager>('NoteManager');

@@ -1,0 +1,410 @@
+/**
+ * The home list in the app's own frame: the built app in Debian's Chromium, signed in as a user
+ * with 10,000 notes, on its home page with its real stores over the user's IndexedDB and the note
+ * worker running as the app runs it. Two phases:
+ *  - at rest: ~10 s with the user doing nothing, counting every IndexedDB transaction and request
+ *    of the page and of its workers, whether any read went through the whole note table, and the
+ *    write commits (those that touch the notes' store and their `deleteState` index);
+ *  - flung: the real home list scrolled 100 px a frame down and back, its frames (99th
+ *    percentile, worst, how many over 20 ms) and the main thread's tasks over 50 ms, beside the
+ *    same fling over a blank page of the same height in the same browser.
+ * Budget: at rest no read of the whole table; flung, the 99th-percentile frame within 20 ms and no
+ * task over 50 ms. The bench's own rows, without the app's stores, are flung by
+ * `home_list.browser.bench.ts`.
+ * Run: npm run bench home_list_app
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { startCloudSim } from '@sim/cloud/server';
+import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
+import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { buildBenchApp } from './bench_app_build';
+import { serveStatic } from '../scripts/static_server';
+import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import type { SeededNote } from '@main/config/test_build_handle';
+import { longTasksLine, median, ms, type LongTask } from './bench_report';
+import { makeNote, NOTES } from './note_list_cases';
+
+const REST_MS = 10_000;
+/** How long the home page is left to settle after its first rows before the rest is watched. */
+const SETTLE_MS = Number(process.env.HOME_SETTLE_MS ?? 5_000);
+/** The fling: px per frame, and how far down (then back up). */
+const STEP_PX = 100;
+const FLING_PX = 40_000;
+const ROUNDS = 2;
+const FRAME_BUDGET_MS = 20;
+const LONG_TASK_MS = 50;
+const HOME_ROWS = '[data-route="/home"] [data-testid="file_cell"]';
+const HOME_SCROLLER = '[data-route="/home"] .zr-file-list__scroll';
+
+/**
+ * Counts the IndexedDB work of the context it runs in (the page or a worker) into
+ * `globalThis.idbStats`: transactions by mode once they complete, requests, the records each read
+ * transaction took from each store, and the write commits with the stores and indexes they touch.
+ * Source text, so that no helper of the bench's own compiler reaches the page.
+ */
+const WATCH_IDB = `(() => {
+  const g = globalThis;
+  if (g.idbStats) return;
+  const fresh = () => ({ readTx: 0, requests: 0, records: {}, mostRead: {}, writes: [] });
+  g.idbStats = fresh();
+  g.resetIdbStats = () => { g.idbStats = fresh(); };
+  const infos = new WeakMap();
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+    const tx = transaction.call(this, stores, mode, ...rest);
+    const info = { mode: tx.mode, read: {}, touched: new Set(), puts: 0 };
+    infos.set(tx, info);
+    tx.addEventListener('complete', () => {
+      const stats = g.idbStats;
+      if (info.mode === 'readonly') {
+        stats.readTx += 1;
+        for (const [store, n] of Object.entries(info.read)) {
+          stats.records[store] = (stats.records[store] || 0) + n;
+          stats.mostRead[store] = Math.max(stats.mostRead[store] || 0, n);
+        }
+      } else if (info.puts > 0) {
+        stats.writes.push({ stores: [...info.touched], puts: info.puts });
+      }
+    });
+    return tx;
+  };
+  const count = (source, request, cursor) => {
+    const store = source instanceof IDBIndex ? source.objectStore : source;
+    const info = infos.get(store.transaction);
+    g.idbStats.requests += 1;
+    if (!info) return request;
+    request.addEventListener('success', () => {
+      const result = request.result;
+      const n = cursor ? (result ? 1 : 0) : Array.isArray(result) ? result.length : result === undefined ? 0 : 1;
+      info.read[store.name] = (info.read[store.name] || 0) + n;
+    });
+    return request;
+  };
+  for (const proto of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+    for (const name of ['get', 'getAll', 'getAllKeys', 'getKey', 'count']) {
+      const original = proto[name];
+      proto[name] = function (...args) { return count(this, original.apply(this, args), false); };
+    }
+    for (const name of ['openCursor', 'openKeyCursor']) {
+      const original = proto[name];
+      proto[name] = function (...args) { return count(this, original.apply(this, args), true); };
+    }
+  }
+  for (const name of ['put', 'add', 'delete', 'clear']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const info = infos.get(this.transaction);
+      if (info) {
+        info.puts += 1;
+        info.touched.add(this.name);
+        for (const index of this.indexNames) info.touched.add(this.name + '.' + index);
+      }
+      return original.apply(this, args);
+    };
+  }
+})()`;
+
+/** The page's long tasks from its first script on, into `window.longTasks`. */
+const WATCH_LONG_TASKS = `(() => {
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) window.longTasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/**
+ * In the page: scrolls the element of `selector` by `step` px a frame, `distance` down and back,
+ * answering each frame's length and the long tasks meanwhile.
+ */
+const FLING = `async (selector, step, distance) => {
+  const box = document.querySelector(selector);
+  if (!box) throw new Error('no ' + selector);
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const from = window.longTasks.length;
+  const frames = [];
+  let last = await frame();
+  for (const direction of [1, -1]) {
+    for (let travelled = 0; travelled < distance; travelled += step) {
+      box.scrollTop += direction * step;
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
+    }
+  }
+  return { frames, longTasks: window.longTasks.slice(from), top: box.scrollTop };
+}`;
+
+interface IdbStats {
+  readTx: number;
+  requests: number;
+  /** Records read per store, over all read transactions. */
+  records: Record<string, number>;
+  /** The most records one read transaction took from each store. */
+  mostRead: Record<string, number>;
+  writes: { stores: string[]; puts: number }[];
+}
+
+interface Fling {
+  frames: number[];
+  longTasks: LongTask[];
+}
+
+/**
+ * The fields of note `i` of the home-list mix (states, sources, times, cloud ids) that a seed
+ * takes, each note seen already; its audio is not on the phone.
+ */
+function seedOf(i: number): SeededNote {
+  const note = makeNote(i);
+  return {
+    keyId: note.keyId!,
+    cloudId: note.cloudId,
+    from: note.from,
+    deleteState: note.deleteState,
+    noteTitle: note.noteTitle,
+    createTime: note.createTime,
+    lastEditTime: note.lastEditTime,
+    audioDuration: note.audioDuration,
+    recMode: note.recMode,
+    transcriptionState: note.transcriptionState,
+    // A user's finished notes have been looked at: nothing of them is new.
+    isNew: false,
+  };
+}
+
+/** Stores the notes in the signed-in user's database, in batches, through the app's test handle. */
+async function seedNotes(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+    timeout: 60_000,
+  });
+  const batch = 1_000;
+  for (let from = 0; from < NOTES; from += batch) {
+    const notes = Array.from({ length: Math.min(batch, NOTES - from) }, (_, k) => seedOf(from + k));
+    await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), notes);
+  }
+  await page.close();
+}
+
+let outDir = '';
+const maps = new Map<string, SourceMap | null>();
+function mapStack(text: string): string {
+  return text.replace(
+    /https?:\/\/[^)\s]*\/(assets\/[^:)\s]+):(\d+):(\d+)/g,
+    (all, path: string, line: string, col: string) => {
+      if (!maps.has(path)) {
+        try {
+          maps.set(
+            path,
+            new SourceMap(JSON.parse(readFileSync(join(outDir, `${path}.map`), 'utf8')) as never),
+          );
+        } catch {
+          maps.set(path, null);
+        }
+      }
+      const origin = maps.get(path)?.findOrigin(Number(line), Number(col));
+      return origin && 'fileName' in origin
+        ? `${origin.name ?? ''} ${origin.fileName.replace(/^.*?\/(?=(common|main|sim|node_modules)\/)/, '')}:${origin.lineNumber}`
+        : all;
+    },
+  );
+}
+
+/** The app's home page with its first rows, every context of it counting its IndexedDB work. */
+async function openHome(context: BrowserContext, url: string): Promise<{ page: Page; workers: Worker[] }> {
+  const page = await context.newPage();
+  await page.bringToFront();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  page.on('console', (message) => {
+    if (message.text().startsWith('DIAG')) console.log(mapStack(message.text()));
+  });
+  const workers: Worker[] = [];
+  // A worker's first work comes before this reaches it; the rest watched is long after.
+  page.on('worker', (worker) => {
+    workers.push(worker);
+    worker.evaluate(WATCH_IDB).catch(() => undefined);
+  });
+  await page.addInitScript(WATCH_IDB);
+  await page.addInitScript(WATCH_LONG_TASKS);
+  await page.goto(url);
+  await page.waitForSelector(HOME_ROWS, { timeout: 60_000 });
+  return { page, workers };
+}
+
+/** A page or a worker: both evaluate source text. */
+type Context = Pick<Worker, 'evaluate'>;
+
+async function statsOf(target: Context): Promise<IdbStats | null> {
+  try {
+    return (await target.evaluate('globalThis.idbStats ?? null')) as IdbStats | null;
+  } catch {
+    return null;
+  }
+}
+
+async function resetStats(targets: readonly Context[]): Promise<void> {
+  for (const target of targets) await target.evaluate('globalThis.resetIdbStats?.()').catch(() => undefined);
+}
+
+/** "312 read transactions, 2,013 requests, the most one read took: Note 10,000, NoteLite 1,001" */
+function readsLine(stats: IdbStats): string {
+  const most = Object.entries(stats.mostRead)
+    .filter(([, n]) => n > 0)
+    .map(([store, n]) => `${store} ${n}`)
+    .join(', ');
+  return `${stats.readTx} read transactions, ${stats.requests} requests; the most one read took: ${most || 'nothing'}`;
+}
+
+/**
+ * Whether one read transaction took most of the store's records: the whole table, maybe without
+ * the few a condition left out (the deleted notes).
+ */
+const readsWholeTable = (stats: IdbStats, store: string): boolean => (stats.mostRead[store] ?? 0) > NOTES / 2;
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+function flingLine(label: string, flings: readonly Fling[]): string {
+  const frames = flings.flatMap((fling) => fling.frames);
+  const tasks = flings.flatMap((fling) => fling.longTasks);
+  const over = frames.filter((f) => f > FRAME_BUDGET_MS).length;
+  return (
+    `${label.padEnd(10)} ${frames.length} frames: median ${ms(median(frames))}, 99th percentile ` +
+    `${ms(quantile(frames, 0.99))}, worst ${ms(Math.max(...frames))}, ${over} over ${FRAME_BUDGET_MS} ms ` +
+    `(${((100 * over) / frames.length).toFixed(1)}%); ${longTasksLine(tasks)}`
+  );
+}
+
+/** The same fling over a blank page whose scroller is as tall as the home list's. */
+async function blankFling(context: BrowserContext, height: number): Promise<Fling> {
+  const page = await context.newPage();
+  await page.bringToFront();
+  await page.setContent(
+    `<div id="box" style="position:fixed;inset:0;overflow-y:auto;background:#fff">` +
+      `<div style="height:${height}px"></div></div>`,
+  );
+  await page.evaluate(WATCH_LONG_TASKS);
+  const fling = (await page.evaluate(`(${FLING})('#box', ${STEP_PX}, ${FLING_PX})`)) as Fling;
+  await page.close();
+  return fling;
+}
+
+export async function run(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-'));
+  const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-profile-'));
+  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  // No campaign: every signed-in start opens "/home".
+  cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+  cloud.seed('recorder_accounts');
+  try {
+    await buildBenchApp(out);
+    outDir = out;
+    const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
+    cloud.allowOrigin(server.url);
+    const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
+    try {
+      const first = await context.newPage();
+      await first.goto(server.url);
+      await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
+      await first.evaluate(
+        ({ token, userId }) =>
+          window.zorvoApp!.seedSignIn({
+            token,
+            userId,
+            userDataState: {
+              register_version: '3.1.0',
+              register_platform: 'android',
+              created_at: 1_700_000_000,
+            },
+          }),
+        { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+      );
+      await first.close();
+      await seedNotes(context, server.url);
+      console.log(
+        `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +
+          `after ${SETTLE_MS / 1000} s to settle; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
+          `and back, ${ROUNDS} rounds, beside a blank page of the same height`,
+      );
+
+      const { page, workers } = await openHome(context, server.url);
+      await page.waitForTimeout(SETTLE_MS);
+      await resetStats([page, ...workers]);
+      await page.waitForTimeout(REST_MS);
+      const mainStats = await statsOf(page);
+      const workerStats = (await Promise.all(workers.map(statsOf))).filter((s): s is IdbStats => s !== null);
+      if (!mainStats) throw new Error('the page counted no IndexedDB work');
+      const reads = [mainStats, ...workerStats];
+      const whole = reads.some((stats) => readsWholeTable(stats, 'Note'));
+      const wholeLite = reads.some((stats) => readsWholeTable(stats, 'NoteLite'));
+      const writes = reads.flatMap((stats) => stats.writes);
+      const noteWrites = writes.filter((write) => write.stores.includes('Note'));
+      console.log(`  at rest, ${REST_MS / 1000} s:`);
+      console.log(`    page:    ${readsLine(mainStats)}`);
+      for (const [i, stats] of workerStats.entries())
+        if (stats.readTx > 0 || stats.writes.length > 0)
+          console.log(`    worker ${i + 1}: ${readsLine(stats)}`);
+      console.log(
+        `    (${workers.length} workers, ${workerStats.length} counted: ${workers.map((w) => w.url().split('/').pop()).join(', ')})`,
+      );
+      console.log(
+        `    write commits: ${writes.length}, ${noteWrites.length} touching Note ` +
+          `(${noteWrites.filter((w) => w.stores.includes('Note.deleteState')).length} its deleteState index)` +
+          (writes.length > 0 ? `; stores: ${[...new Set(writes.flatMap((w) => w.stores))].join(', ')}` : ''),
+      );
+      console.log(
+        `  budget: at rest, a read of the whole note table: ` +
+          `${whole || wholeLite ? 'yes (NOT met)' : 'none (met)'}; ` +
+          `of the notes: ${whole ? 'yes' : 'none'}, of their list projections: ${wholeLite ? 'yes' : 'none'}`,
+      );
+
+      const height = (await page.evaluate(
+        `document.querySelector(${JSON.stringify(HOME_SCROLLER)}).scrollHeight`,
+      )) as number;
+      const app: Fling[] = [];
+      const blank: Fling[] = [];
+      await resetStats([page, ...workers]);
+      // One unmeasured fling of each first: the code's first use is compiled once, in either.
+      for (let round = 0; round <= ROUNDS; round++) {
+        await page.bringToFront();
+        const fling = (await page.evaluate(
+          `(${FLING})(${JSON.stringify(HOME_SCROLLER)}, ${STEP_PX}, ${FLING_PX})`,
+        )) as Fling;
+        const other = await blankFling(context, height);
+        if (round > 0) {
+          app.push(fling);
+          blank.push(other);
+        }
+      }
+      const flungStats = await statsOf(page);
+      await page.close();
+      const frames = app.flatMap((fling) => fling.frames);
+      const tasks = app.flatMap((fling) => fling.longTasks).filter((t) => t.duration > LONG_TASK_MS);
+      const p99 = quantile(frames, 0.99);
+      console.log(`  flung (the list ${height} px tall):`);
+      console.log(`    ${flingLine('home list', app)}`);
+      console.log(`    ${flingLine('blank page', blank)}`);
+      if (flungStats) console.log(`    the page meanwhile: ${readsLine(flungStats)}`);
+      console.log(
+        `  budget: flung, 99th-percentile frame ${ms(p99)} (≤ ${FRAME_BUDGET_MS} ms ` +
+          `${p99 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'}), ${tasks.length} tasks over ${LONG_TASK_MS} ms ` +
+          `(${tasks.length === 0 ? 'met' : 'NOT met'})`,
+      );
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  } finally {
+    await cloud.close();
+    await rm(out, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  }
+}

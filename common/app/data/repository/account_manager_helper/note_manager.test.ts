@@ -1,0 +1,90 @@
+// The session's note list kept in step with the database: once the whole list is shown, a change
+// reads again only the notes it named, and the list comes out as a full read would give it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { services } from '@common/core/service_registry';
+import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
+import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { Note } from '@common/app/data/db_server/models/note';
+import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import { NoteManager } from '@common/app/data/repository/account_manager_helper/note_manager';
+
+let server: DbServer;
+let manager: NoteManager;
+let opened = 0;
+const clock = new FakeClock(1_800_000_000_000);
+
+const note = (keyId: string, createTime: number | null, fields: Partial<Note> = {}) =>
+  Object.assign(new Note(), { keyId, createTime, noteTitle: keyId, deleteState: 0, ...fields });
+
+beforeEach(async () => {
+  server = new DbServer({ factory: nodeObjectDbFactory(), schema: DB_SCHEMA, documentsDirectory: () => 'd' });
+  opened += 1;
+  await server.open(`note_manager_${opened}_${Date.now().toString(36)}`);
+  services.put(DbContextToken, new DbContext(server));
+  await DbContext.instance.note.inserts([
+    note('a', 3_000),
+    note('b', 2_000),
+    note('c', 2_000),
+    note('d', null),
+    note('gone', 1_000, { deleteState: 2 }),
+  ]);
+  manager = new NoteManager({ clock, folders: { folders: [], updateFolderMap: () => undefined } });
+  await manager.loadAllNotes();
+  manager.addNoteLister();
+  await settled();
+});
+afterEach(async () => {
+  manager.clear();
+  await services.delete(DbContextToken);
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+/** The list after the watch's reloads, the throttle's windows run out. */
+async function settled(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await clock.advance(400);
+  }
+  await vi.waitFor(() => expect(manager._isReloadingNotes).toBe(false));
+}
+
+const shown = () => manager.notes.map((n) => `${n.keyId}:${n.noteTitle}`);
+const fullRead = async () =>
+  (await DbContext.instance.noteLite.getAllIgnoreDelete2SortedAsNotes()).map(
+    (n) => `${n.keyId}:${n.noteTitle}`,
+  );
+
+describe('a change while the whole list is shown', () => {
+  it.each([
+    ['a retitle', () => DbContext.instance.note.update('c', (n) => void (n.noteTitle = 'renamed'))],
+    ['a note of an equal time', () => DbContext.instance.note.inserts([note('bb', 2_000)])],
+    ['a note without a time', () => DbContext.instance.note.inserts([note('aa', null)])],
+    ['a deletion for good', () => DbContext.instance.note.update('b', (n) => void (n.deleteState = 2))],
+    ['a note taken out', () => DbContext.instance.note.deleteByKeyIds(['a'])],
+    ['a note come back', () => DbContext.instance.note.update('gone', (n) => void (n.deleteState = 0))],
+  ])('%s reads only the notes it names, in the order of a full read', async (_case, write) => {
+    const full = vi.spyOn(NoteLiteRepo.prototype, 'getAllIgnoreDelete2SortedAsNotes');
+    const named = vi.spyOn(NoteLiteRepo.prototype, 'getIgnoreDelete2AsNotes');
+    const before = manager.notes;
+    await write();
+    await vi.waitFor(() => expect(manager.notes).not.toBe(before));
+    await settled();
+    expect(full).not.toHaveBeenCalled();
+    expect(named).toHaveBeenCalledTimes(1);
+    full.mockRestore();
+    expect(shown()).toEqual(await fullRead());
+  });
+
+  it('reads the whole list again after a change that names no note', async () => {
+    const full = vi.spyOn(NoteLiteRepo.prototype, 'getAllIgnoreDelete2SortedAsNotes');
+    await server.openDatabase.collection(noteLiteCollection).clear();
+    await vi.waitFor(() => expect(manager.notes).toEqual([]));
+    await settled();
+    expect(full).toHaveBeenCalledTimes(1);
+  });
+});
