@@ -195,7 +195,9 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
     return { clear, write: performance.now() - t0, tasks };
   } finally {
     await server.close();
-    await factory.delete(name);
+    // Not waited for: a read made after the clear (the page's own refresh) can open the database
+    // again and hold its deletion, which then never ends; each round has a database of its own.
+    void factory.delete(name).catch(() => undefined);
   }
 }
 
