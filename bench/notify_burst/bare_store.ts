@@ -10,9 +10,12 @@ import {
   taskNotifyMessageCollection,
 } from '@common/app/data/db_server/models/task_notify_message';
 import { WRITES_PER_TRANSACTION } from '@common/app/data/db_server/db_repo/notification_repo';
-import type { ObjectDb } from '@common/platform/object_db/object_db';
+import type { CollectionDef, ObjectDb } from '@common/platform/object_db/object_db';
 
-export const BURST_COLLECTIONS = [fileNotifyMessageCollection, taskNotifyMessageCollection];
+export const BURST_COLLECTIONS: readonly CollectionDef<unknown>[] = [
+  fileNotifyMessageCollection,
+  taskNotifyMessageCollection,
+];
 
 /** Takes each parsed notify; `ack` sends its acknowledgement, `removed` counts those deleted. */
 export function bareStore(
