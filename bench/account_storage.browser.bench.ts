@@ -2,8 +2,9 @@
  * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
- * deleting the same files through the same files facility (in the same requests) plus one raw Dexie
- * bulk write of the same changed records. The clear runs through the note worker, as the app
+ * raw Dexie reading the same summaries, one listing of the folder, deleting the same files
+ * through the same files facility (in the same requests), then reading the same notes and one
+ * bulk write of the changed records. The clear runs through the note worker, as the app
  * runs, and on the main side alone. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
  */
@@ -23,6 +24,8 @@ import type { NoteDbIsolateSpawner } from '@common/app/data/db_server/note_db_pr
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import { Note } from '@common/app/data/db_server/models/note';
+import { fastHash } from '@common/core/fast_hash';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { dexieObjectDbFactory, idToKey } from '@common/platform/object_db/object_db.dexie';
 import { ZLogger } from '@common/utils/log/logger';
@@ -98,24 +101,38 @@ interface Baseline {
   deletes: number;
 }
 
-/** Raw Dexie over the same records: the files deleted, then one bulk write of the changed ones. */
+/**
+ * Raw Dexie over the same records, read from the database as the app reads them: the summaries
+ * read and those to clear picked, the folder listed once, the files deleted (in the same
+ * requests), then the notes read and one bulk write of the changed notes and summaries.
+ */
 async function baseline(files: BrowserFiles, name: string): Promise<Baseline> {
   const dexie = new Dexie(name, { indexedDB, IDBKeyRange, cache: 'disabled' });
   dexie.version(1).stores({ Note: '', NoteLite: '' });
   await dexie.open();
   try {
-    const notes = Array.from({ length: NOTES }, (_, i) => makeNote(i));
-    const keys = notes.map((n) => idToKey(n.id));
-    await dexie.table('Note').bulkPut(notes, keys);
+    const seeded = Array.from({ length: NOTES }, (_, i) => makeNote(i));
+    const seededKeys = seeded.map((n) => idToKey(n.id));
+    await dexie.table('Note').bulkPut(seeded, seededKeys);
     await dexie.table('NoteLite').bulkPut(
-      notes.map((n) => NoteLite.fromNote(n)),
-      keys,
+      seeded.map((n) => NoteLite.fromNote(n)),
+      seededKeys,
     );
     const t0 = performance.now();
+    const lites = (await dexie.table<NoteLite>('NoteLite').toArray()).filter(
+      (lite) => lite.deleteState !== 2 && lite.localAudioFileComplete === true && !!lite.cloudId,
+    );
+    const present = new Set((await files.list(FOLDER)).map((entry) => entry.path));
+    const due = lites.filter((lite) => present.has(lite.audioFilePath!));
+    const d0 = performance.now();
     // The same delete requests as the app's clear.
-    for (let start = 0; start < notes.length; start += FILES_PER_DELETE)
-      await files.deleteMany(notes.slice(start, start + FILES_PER_DELETE).map((n) => n.audioFilePath!));
-    const deletes = performance.now() - t0;
+    for (let start = 0; start < due.length; start += FILES_PER_DELETE)
+      await files.deleteMany(due.slice(start, start + FILES_PER_DELETE).map((lite) => lite.audioFilePath!));
+    const deletes = performance.now() - d0;
+    const keys = due.map((lite) => idToKey(fastHash(lite.keyId)));
+    const notes = (await dexie.table<Note>('Note').bulkGet(keys)).map((stored) =>
+      Object.assign(new Note(), stored),
+    );
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
       await dexie.table('Note').bulkPut(notes, keys);
@@ -124,7 +141,9 @@ async function baseline(files: BrowserFiles, name: string): Promise<Baseline> {
         keys,
       );
     });
-    return { ms: performance.now() - t0, deletes };
+    const took = performance.now() - t0;
+    if (notes.length !== NOTES) throw new Error(`the baseline cleared ${notes.length}`);
+    return { ms: took, deletes };
   } finally {
     dexie.close();
     await Dexie.delete(name);
@@ -176,7 +195,9 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
     return { clear, write: performance.now() - t0, tasks };
   } finally {
     await server.close();
-    await factory.delete(name);
+    // Not waited for: a read made after the clear (the page's own refresh) can open the database
+    // again and hold its deletion, which then never ends; each round has a database of its own.
+    void factory.delete(name).catch(() => undefined);
   }
 }
 
@@ -210,7 +231,7 @@ export async function run(): Promise<void> {
         '    ' +
           ratioLine(
             { label: 'clear until its result dialog', ms: clear },
-            { label: 'file deletes + one Dexie bulk write', ms: base },
+            { label: 'Dexie reads + file deletes + one Dexie bulk write', ms: base },
             GOAL,
           ),
       );

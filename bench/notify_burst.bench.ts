@@ -3,19 +3,15 @@
  * notifies at once; the app's socket service and dispatcher store each in Dexie (over
  * fake-indexeddb), acknowledge it, hand it out and remove it. Measured from the first frame to the
  * last removal with every acknowledgement at the service. Baseline, same run: a bare `ws` client
- * that parses the same frames, puts and deletes the same records through the same database and
- * sends the same acknowledgements. Budget: 1 s for the burst; a reconnect after a drop back to
+ * that parses the same frames, puts and deletes the same records through the same database in
+ * batches as the app does, and sends the same acknowledgements; both leave the store empty. Budget: 1 s for the burst; a reconnect after a drop back to
  * "connected" within 1 s past its 2 s delay. Goal: within 2×.
  */
 import WebSocket from 'ws';
 import { FakeClock, systemClock } from '@common/core/clock';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { NotificationRepo } from '@common/app/data/db_server/db_repo/notification_repo';
-import {
-  TaskNotifyMessage,
-  taskNotifyMessageCollection,
-} from '@common/app/data/db_server/models/task_notify_message';
-import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
+import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { NodeWebSockets } from '@common/platform/websocket/websocket.node';
@@ -27,6 +23,7 @@ import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { median, ms, ratioLine } from './bench_report';
+import { BURST_COLLECTIONS, bareStore, expectEmpty } from './notify_burst/bare_store';
 
 export const GOAL = 2;
 const BURST = 2000;
@@ -34,7 +31,7 @@ const ROUNDS = 5;
 const BUDGET_MS = 1000;
 const TOKEN = FIXTURE_ACCOUNTS.ann.accessToken;
 
-const COLLECTIONS = [fileNotifyMessageCollection, taskNotifyMessageCollection];
+const COLLECTIONS = BURST_COLLECTIONS;
 
 /** Resolves once `done()` holds, checked after every event of the loop. */
 function until(done: () => boolean): Promise<void> {
@@ -81,15 +78,18 @@ async function appRound(sim: CloudSim): Promise<number> {
   burst(sim);
   await until(() => removed === BURST && handedOut === BURST && acksAtService(sim) - acksBefore === BURST);
   const took = performance.now() - t0;
+  await expectEmpty(db, 'the app');
   await rig.service.onLogout('bench');
   db.close();
   return took;
 }
 
-/** The bare client: the same frames, records, database and acknowledgements, nothing else. */
+/**
+ * The bare client: the same frames, records, database and acknowledgements, nothing else; it
+ * batches its writes as the app does (`notify_burst/bare_store.ts`).
+ */
 async function bareRound(sim: CloudSim): Promise<number> {
   const db: ObjectDb = await openTestDb(COLLECTIONS);
-  const tasks = db.collection(taskNotifyMessageCollection);
   const reply = await fetch(`${sim.url}/auth/apply-wws-session-id`, {
     method: 'POST',
     headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
@@ -100,16 +100,15 @@ async function bareRound(sim: CloudSim): Promise<number> {
     headers: { authorization: `Bearer ${TOKEN}` },
   });
   let removed = 0;
+  const take = bareStore(
+    db,
+    (id) => socket.send(ackFrame(id)),
+    (count) => void (removed += count),
+  );
   socket.on('message', (data) => {
     const frame: unknown = JSON.parse(String(data));
     if (!isJsonMap(frame) || frame['type'] !== 'notify') return;
-    const message = TaskNotifyMessage.fromJson(frame);
-    void (async () => {
-      await db.write(() => tasks.put(message), COLLECTIONS);
-      socket.send(ackFrame(message.id));
-      await db.write(() => tasks.delete(message.recordId), COLLECTIONS);
-      removed += 1;
-    })();
+    take(TaskNotifyMessage.fromJson(frame));
   });
   await new Promise((resolve) => socket.once('open', resolve));
   const acksBefore = acksAtService(sim);
@@ -118,6 +117,7 @@ async function bareRound(sim: CloudSim): Promise<number> {
   await until(() => removed === BURST && acksAtService(sim) - acksBefore === BURST);
   const took = performance.now() - t0;
   socket.close();
+  await expectEmpty(db, 'the bare client');
   db.close();
   return took;
 }

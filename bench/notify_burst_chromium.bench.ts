@@ -3,7 +3,8 @@
  * loopback, handled in a page by the app's socket service, dispatcher and stored messages over
  * Chromium's own IndexedDB and WebSocket (`notify_burst/burst_page.ts`). Baseline, same page and
  * run: a bare WebSocket client that parses the same frames, puts and deletes the same records
- * through the same database and sends the same acknowledgements; and, for where the time goes,
+ * through the same database in batches as the app does and sends the same acknowledgements
+ * (both leave the store empty); and, for where the time goes,
  * that client acknowledging without storing. Measured from the burst's start
  * to the last removal with every acknowledgement at the service. Budget: 1 s; goal: within 2×.
  * The Node run of the same burst (`notify_burst.bench.ts`) has fake-indexeddb as its floor.

@@ -2,8 +2,8 @@
  * The speaker library at 1,000 named labels (a third with "auto", a third "mark", a third "me"
  * embeddings) in Dexie over fake-indexeddb.
  * - A name's match: the library's named labels read through the repository and the weighted
- *   distance of a sample to each, against a raw Dexie `toArray` plus the same distance over all.
- *   Budget 50 ms.
+ *   distance of a sample to each, against a raw Dexie `toArray` of the same stored records, read
+ *   into labels, the named ones kept, and the same distances (checked equal). Budget 50 ms.
  * - Aligning with 1,000 cloud speakers (the sync's `alignFromCloud`, in place, one transaction),
  *   against reading the raw labels, the same matching by cloud id and one `bulkPut` in one
  *   transaction. Budget 500 ms.
@@ -23,6 +23,7 @@ import { fromCloudItem } from '@common/app/data/db_server/db_repo/speaker_label/
 import { SpeakerCloudSpeakerItem } from '@common/app/data/models/speaker/speaker_cloud_item.entity';
 import { SpeakerCloudSync } from '@common/shared/speaker_cloud/speaker_cloud_sync';
 import { SpeakerCloudApi } from '@common/app/data/api_server/api_speaker_cloud';
+import type { StoredMap } from '@common/core/json/json_stored';
 import { median, ms, ratioLine, timed } from './bench_report';
 
 const LABELS = 1_000;
@@ -83,6 +84,15 @@ const quietMemory = {
   setTombstones: async () => true,
 };
 
+/** The app's distances of its last match, which the baseline must give too. */
+let appDistances: number[] = [];
+
+function sameDistances(distances: Map<SpeakerLabelV2, number>): void {
+  const raw = [...distances.values()];
+  if (raw.length !== appDistances.length || raw.some((d, i) => d !== appDistances[i]))
+    throw new Error('the baseline gives other distances than the app');
+}
+
 async function measureApp(name: string): Promise<{ match: number[]; align: number[] }> {
   const db = await nodeObjectDbFactory().open(name, [speakerLabelCollection, speakerLabelV2Collection]);
   const repo = new SpeakerLabelV2Repo(db);
@@ -102,6 +112,7 @@ async function measureApp(name: string): Promise<{ match: number[]; align: numbe
       );
       if (distances.size !== LABELS) throw new Error(`matched ${distances.size} labels`);
       match.push(time);
+      appDistances = [...distances.values()];
     }
     // Where a match's time goes: the distances alone, over labels already read.
     const labels = await repo.getAllNonDefault();
@@ -131,12 +142,22 @@ async function measureRaw(name: string): Promise<{ match: number[]; align: numbe
   await dexie.open();
   const table = dexie.table<SpeakerLabelV2, number>('labels');
   try {
-    await table.bulkPut(library().map((l) => ({ ...l, id: undefined }) as unknown as SpeakerLabelV2));
+    // The labels as the app stores them, read back into labels as the app reads them.
+    await table.bulkPut(
+      library().map((l) => speakerLabelV2Collection.toStored(l) as unknown as SpeakerLabelV2),
+    );
+    const named = async () =>
+      (await table.toArray())
+        .map((stored) => speakerLabelV2Collection.fromStored(stored as unknown as StoredMap))
+        .filter((label) => label.isCustom && label.name !== '');
     const sample = voice(500);
     const match: number[] = [];
     for (let round = 0; round < MATCH_ROUNDS; round++) {
-      const [time] = await timed(async () => calcSpeakerEmbeddingDistanceMap(sample, await table.toArray()));
+      const [time, distances] = await timed(async () =>
+        calcSpeakerEmbeddingDistanceMap(sample, await named()),
+      );
       match.push(time);
+      if (round === 0) sameDistances(distances);
     }
     const items = cloudItems();
     const align: number[] = [];
@@ -144,10 +165,21 @@ async function measureRaw(name: string): Promise<{ match: number[]; align: numbe
     for (let round = 0; round < ALIGN_ROUNDS; round++) {
       const [time] = await timed(() =>
         dexie.transaction('rw', table, async () => {
-          const byCloudId = new Map((await table.toArray()).map((l) => [l.cloudSpeakerId, l]));
+          // Read, matched, changed and written back in the app's stored form.
+          const byCloudId = new Map(
+            (await table.toArray()).map((stored) => {
+              const label = speakerLabelV2Collection.fromStored(stored as unknown as StoredMap);
+              return [label.cloudSpeakerId, { id: stored.id as unknown as number, label }] as const;
+            }),
+          );
           const updated = items.map((item) => {
-            const existing = byCloudId.get(item.speakerId) ?? new SpeakerLabelV2();
-            return { ...fromCloudItem(item, { existingLocal: existing, now }) } as SpeakerLabelV2;
+            const existing = byCloudId.get(item.speakerId);
+            const label = fromCloudItem(item, {
+              existingLocal: existing?.label ?? new SpeakerLabelV2(),
+              now,
+            });
+            const stored = speakerLabelV2Collection.toStored(label);
+            return (existing ? { ...stored, id: existing.id } : stored) as unknown as SpeakerLabelV2;
           });
           await table.bulkPut(updated);
         }),

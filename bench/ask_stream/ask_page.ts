@@ -193,7 +193,7 @@ window.askStream = {
       if (reader.push(value)) view.update(reader.text);
     }
     view.update(reader.finish().text);
-    view.finish();
+    await view.finish();
     await nextFrame();
     return performance.now() - t0;
   },

@@ -38,7 +38,14 @@ export async function writeBenchAudio(
 ): Promise<void> {
   const bytes = new Uint8Array(BENCH_AUDIO_BYTES);
   await files.mkdir(audioFolder);
-  for (let i = 0; i < count; i++) await files.writeFile(benchAudioPath(audioFolder, i), bytes);
+  // Many writes in flight at once: one after another, seeding takes minutes on a busy machine.
+  const inFlight = 100;
+  for (let start = 0; start < count; start += inFlight) {
+    const writes: Promise<void>[] = [];
+    for (let i = start; i < Math.min(count, start + inFlight); i++)
+      writes.push(files.writeFile(benchAudioPath(audioFolder, i), bytes));
+    await Promise.all(writes);
+  }
 }
 
 /** Empties the origin's private file system. */

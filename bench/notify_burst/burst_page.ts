@@ -1,23 +1,21 @@
 // The notification burst inside Chromium: the app's socket service, dispatcher and stored
 // messages over the page's own IndexedDB and WebSocket, and a bare client in the same page that
-// parses the same frames, puts and deletes the same records and sends the same acknowledgements.
+// parses the same frames, puts and deletes the same records in batches as the app does
+// (`bare_store.ts`) and sends the same acknowledgements; both leave the store empty.
 // The bench drives it through `window.notifyBurst`: a round is set up and connected, the cloud
 // stand-in sends the burst, and `finished` resolves once every notify has been handled. A third
 // kind, the bare client acknowledging without storing, shows what the socket alone costs.
 import { FakeClock } from '@common/core/clock';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { NotificationRepo } from '@common/app/data/db_server/db_repo/notification_repo';
-import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
-import {
-  TaskNotifyMessage,
-  taskNotifyMessageCollection,
-} from '@common/app/data/db_server/models/task_notify_message';
+import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { BrowserWebSockets } from '@common/platform/websocket/websocket.browser';
 import { ackFrame } from '@common/shared/notification/notification_dispatcher';
 import { socketRig } from '@common/shared/notification/notification_socket_service.testing';
 import { ZLogger } from '@common/utils/log/logger';
+import { BURST_COLLECTIONS, bareStore, expectEmpty } from './bare_store';
 
 export interface BurstRoundSetup {
   /** The cloud stand-in's address ("http://127.0.0.1:port"). */
@@ -43,7 +41,6 @@ declare global {
   }
 }
 
-const COLLECTIONS = [fileNotifyMessageCollection, taskNotifyMessageCollection];
 const factory = dexieObjectDbFactory(indexedDB, IDBKeyRange);
 let opened = 0;
 
@@ -51,7 +48,7 @@ async function freshDb(): Promise<ObjectDb> {
   opened += 1;
   const name = `notify_burst_${opened}`;
   await factory.delete(name);
-  return factory.open(name, COLLECTIONS);
+  return factory.open(name, BURST_COLLECTIONS);
 }
 
 interface Round {
@@ -99,6 +96,7 @@ async function appRound({ simUrl, token, count }: BurstRoundSetup): Promise<Roun
   return {
     done: handled.done,
     async tearDown() {
+      await expectEmpty(db, 'the app');
       await rig.service.onLogout('bench');
       db.close();
     },
@@ -107,7 +105,6 @@ async function appRound({ simUrl, token, count }: BurstRoundSetup): Promise<Roun
 
 async function bareRound({ simUrl, token, count }: BurstRoundSetup, store = true): Promise<Round> {
   const db = await freshDb();
-  const tasks = db.collection(taskNotifyMessageCollection);
   const reply = await fetch(`${simUrl}/auth/apply-wws-session-id`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -119,6 +116,13 @@ async function bareRound({ simUrl, token, count }: BurstRoundSetup, store = true
     token,
   ]);
   const removed = counter(count);
+  const take = bareStore(
+    db,
+    (id) => socket.send(ackFrame(id)),
+    (n) => {
+      for (let i = 0; i < n; i++) removed.count();
+    },
+  );
   socket.onmessage = (event: MessageEvent<string>) => {
     const frame: unknown = JSON.parse(event.data);
     if (!isJsonMap(frame) || frame['type'] !== 'notify') return;
@@ -128,12 +132,7 @@ async function bareRound({ simUrl, token, count }: BurstRoundSetup, store = true
       removed.count();
       return;
     }
-    void (async () => {
-      await db.write(() => tasks.put(message), COLLECTIONS);
-      socket.send(ackFrame(message.id));
-      await db.write(() => tasks.delete(message.recordId), COLLECTIONS);
-      removed.count();
-    })();
+    take(message);
   };
   await new Promise((resolve, reject) => {
     socket.onopen = resolve;
@@ -143,6 +142,7 @@ async function bareRound({ simUrl, token, count }: BurstRoundSetup, store = true
     done: removed.done,
     async tearDown() {
       socket.close();
+      await expectEmpty(db, 'the bare client');
       db.close();
     },
   };

@@ -379,14 +379,14 @@ class DexieCollection<T> implements Collection<T> {
 
   deleteMany(ids: readonly bigint[]): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
-    const keys = ids.map(idToKey);
+    const keys = [...new Set(ids.map(idToKey))];
     const table = this.table;
+    // One count and one delete request per key, all sent at once: a cursor over the keys would
+    // wait for each step in turn.
     return this.dexie.transaction('rw', table, () =>
-      table
-        .where(':id')
-        .anyOf(keys)
-        .primaryKeys()
-        .then((found) => table.bulkDelete(found).then(() => found.length)),
+      Promise.all(keys.map((key) => table.where(':id').equals(key).count())).then((counts) =>
+        table.bulkDelete(keys).then(() => counts.reduce((sum, n) => sum + n, 0)),
+      ),
     );
   }
 

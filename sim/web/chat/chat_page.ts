@@ -283,7 +283,7 @@ export function startChatPage(mode: ChatMode, extensions: readonly ChatPageExten
     }
     const result = reader.finish();
     view.update(result.text);
-    view.finish();
+    await view.finish();
     if (running === controller) running = null;
     body.dataset.state = result.ended ? 'done' : 'broken';
     const foot = doc.createElement('div');

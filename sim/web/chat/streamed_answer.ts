@@ -1,19 +1,31 @@
 import { finishedBlocks, renderBlock } from '@sim/web/chat/chat_markdown';
 
 /**
- * Draws an answer while it streams: each finished block once, the open block (the one still
- * growing) at most once per frame.
+ * Drawing finished blocks stops once this long has gone by, and goes on in the next frame: a
+ * burst of text (pieces that waited while the page was busy) is spread over frames, so the page
+ * still answers its bridge within a frame while a long answer streams.
+ */
+export const DRAW_BUDGET_MS = 4;
+
+/**
+ * Draws an answer while it streams: each finished block once (a burst of them over several
+ * frames), the open block (the one still growing) at most once per frame, once every finished
+ * block before it is drawn.
  */
 export class StreamedAnswer {
   private text = '';
-  /** Characters of `text` already drawn as finished blocks. */
+  /** Characters of `text` split into finished blocks, drawn or waiting in `waiting`. */
   private doneUpTo = 0;
+  private readonly waiting: string[] = [];
   private readonly open: HTMLElement;
   private frame: number | null = null;
+  /** Set once the answer ended: resolves `finish` when the last block is drawn. */
+  private drawn: (() => void) | null = null;
 
   constructor(
     private readonly container: HTMLElement,
     private readonly win: Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'> = window,
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.open = container.ownerDocument.createElement('div');
     this.open.className = 'open-block';
@@ -29,31 +41,64 @@ export class StreamedAnswer {
     this.text = text;
     const { blocks, openAt } = finishedBlocks(text, this.doneUpTo);
     if (blocks.length > 0) {
-      const doc = this.container.ownerDocument;
-      const nodes = blocks.flatMap((block) => renderBlock(doc, block));
-      this.open.before(...nodes);
+      // What the open block showed is now finished blocks: drawn from there, not twice.
+      this.open.replaceChildren();
+      this.waiting.push(...blocks);
       this.doneUpTo = openAt;
     }
-    this.frame ??= this.win.requestAnimationFrame(() => {
-      this.frame = null;
-      this.drawOpen();
-    });
+    this.drawWaiting();
+    this.nextFrame();
   }
 
-  /** Draws what is left at once (the stream ended or broke). */
-  finish(): void {
+  /**
+   * Draws what is left (the stream ended or broke): as much as the budget allows at once, the
+   * rest frame by frame. Resolves once the whole answer is drawn.
+   */
+  finish(): Promise<void> {
     if (this.frame !== null) this.win.cancelAnimationFrame(this.frame);
     this.frame = null;
-    const doc = this.container.ownerDocument;
     // The open block ends with the answer; an unclosed code fence ends there too.
     const closed = `${this.text}\n\n`;
     const { blocks, openAt } = finishedBlocks(closed, this.doneUpTo);
     const unclosed = closed.slice(openAt);
     if (unclosed.trim() !== '') blocks.push(unclosed);
-    this.open.replaceChildren();
-    this.open.before(...blocks.flatMap((block) => renderBlock(doc, block)));
+    this.waiting.push(...blocks);
     this.doneUpTo = this.text.length;
+    this.open.replaceChildren();
+    return new Promise((resolve) => {
+      this.drawn = resolve;
+      this.drawWaiting();
+      if (this.waiting.length === 0) this.allDrawn();
+      else this.nextFrame();
+    });
+  }
+
+  private nextFrame(): void {
+    this.frame ??= this.win.requestAnimationFrame(() => {
+      this.frame = null;
+      this.drawWaiting();
+      if (this.waiting.length > 0) this.nextFrame();
+      else if (this.drawn !== null) this.allDrawn();
+      else this.drawOpen();
+    });
+  }
+
+  private allDrawn(): void {
     this.open.remove();
+    const drawn = this.drawn;
+    this.drawn = null;
+    drawn?.();
+  }
+
+  /** Finished blocks in order, at least one, until the budget is spent. */
+  private drawWaiting(): void {
+    if (this.waiting.length === 0) return;
+    const doc = this.container.ownerDocument;
+    const until = this.now() + DRAW_BUDGET_MS;
+    let drawn = 0;
+    do this.open.before(...renderBlock(doc, this.waiting[drawn++]!));
+    while (drawn < this.waiting.length && this.now() < until);
+    this.waiting.splice(0, drawn);
   }
 
   private drawOpen(): void {

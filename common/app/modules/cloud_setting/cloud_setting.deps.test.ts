@@ -8,7 +8,7 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 
-import { cloudNotesOver, type CloudNoteStores } from './cloud_setting.deps';
+import { cloudNotesOver, FILES_PER_DELETE, type CloudNoteStores } from './cloud_setting.deps';
 
 let server: DbServer;
 let files: MemoryFiles;
@@ -99,6 +99,32 @@ describe('the cloud pages over the real note database and files', () => {
     await expect(notes.removeLocalAudio(await notes.all())).rejects.toThrow('disk error');
     expect((await stored('a')).localAudioFileComplete).toBe(false);
     expect((await stored('b')).localAudioFileComplete).toBe(true);
+  });
+
+  it('over several requests, marks every note whose file went, up to the request that failed', async () => {
+    const keys = Array.from({ length: FILES_PER_DELETE + 3 }, (_, i) => `n${String(i).padStart(4, '0')}`);
+    await seed(...keys.map((key) => ({ key, cloudId: `c-${key}`, file: true })));
+    const broken = path(keys[FILES_PER_DELETE + 1]!);
+    const failing: CloudNoteStores = {
+      ...stores,
+      files: {
+        list: (p) => files.list(p),
+        delete: async (p) => {
+          if (p === broken) throw new Error('disk error');
+          return files.delete(p);
+        },
+        deleteMany: async (paths) => {
+          for (const p of paths) if (p !== broken) await files.delete(p);
+          if (paths.includes(broken)) throw new Error('disk error');
+        },
+      },
+    };
+    const notes = cloudNotesOver(() => failing);
+    await expect(notes.removeLocalAudio(await notes.all())).rejects.toThrow('disk error');
+    const marked = await Promise.all(keys.map(async (key) => (await stored(key)).localAudioFileComplete));
+    expect(marked.map((complete, i) => (complete ? i : -1)).filter((i) => i >= 0)).toEqual([
+      FILES_PER_DELETE + 1,
+    ]);
   });
 
   it('unlinks notes from the cloud and removes others', async () => {

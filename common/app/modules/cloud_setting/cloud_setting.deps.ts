@@ -138,8 +138,10 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
     /**
      * Which files exist is read once per folder (a listing, not one question per file), then
      * the files go in a few large requests (most of a lone delete's cost is the walk to its
-     * folder, which a request makes once per folder), then the notes whose file went are read
-     * and marked in one write. A request that fails is retried file by file, to learn which went.
+     * folder, which a request makes once per folder). The notes whose file went are read and
+     * marked in one write per request, while the next request runs: a batch at a time, so no
+     * step holds the page's thread with thousands of notes at once. A request that fails is
+     * retried file by file, to learn which went.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
@@ -148,36 +150,42 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
         (note): note is StoredNoteLite & { keyId: string; audioFilePath: string } =>
           note.keyId !== null && !!note.audioFilePath && present.has(normalizePath(note.audioFilePath)),
       );
-      const removed: string[] = [];
+      const unmarked = () => new Error('the cleared notes were not written');
+      let removed = 0;
       let failure: unknown = null;
+      // The write of the batch before; one write at a time.
+      let marking: Promise<boolean> = Promise.resolve(true);
       for (let start = 0; start < due.length && failure === null; start += FILES_PER_DELETE) {
         const batch = due.slice(start, start + FILES_PER_DELETE);
+        const gone: string[] = [];
         try {
           await files.deleteMany(batch.map((note) => note.audioFilePath));
-          for (const note of batch) removed.push(note.keyId);
-          continue;
+          for (const note of batch) gone.push(note.keyId);
         } catch (error) {
           failure = error;
-        }
-        for (const note of batch) {
-          try {
-            await files.delete(note.audioFilePath);
-            removed.push(note.keyId);
-          } catch {
-            // The request's failure is passed on below.
+          for (const note of batch) {
+            try {
+              await files.delete(note.audioFilePath);
+              gone.push(note.keyId);
+            } catch {
+              // The request's failure is passed on below.
+            }
           }
         }
+        if (!(await marking)) throw unmarked();
+        // Files already deleted are marked even when a later one failed: no note claims lost audio.
+        marking =
+          gone.length === 0
+            ? Promise.resolve(true)
+            : repo.updateBatch(
+                gone.map((keyId) => ({ keyId })),
+                (_item, note) => void (note.localAudioFileComplete = false),
+              );
+        removed += gone.length;
       }
-      // Files already deleted are marked even when a later one failed: no note claims lost audio.
-      if (removed.length > 0) {
-        const written = await repo.updateBatch(
-          removed.map((keyId) => ({ keyId })),
-          (_item, note) => void (note.localAudioFileComplete = false),
-        );
-        if (!written) throw new Error('the cleared notes were not written');
-      }
+      if (!(await marking)) throw unmarked();
       if (failure !== null) throw failure;
-      return removed.length;
+      return removed;
     },
 
     async removeNotes(notes) {

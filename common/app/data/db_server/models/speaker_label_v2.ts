@@ -5,7 +5,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { ABSENT_INT64, storedCodec } from '@common/core/json/json_stored';
+import { ABSENT_INT64, storedCodec, type StoredCodec, type StoredMap } from '@common/core/json/json_stored';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
 
 /** The smallest 64-bit integer as a number: what a time written before it existed reads as. */
@@ -89,9 +89,43 @@ export class SpeakerLabelProcessResult {
 }
 
 // Records from before the times existed read them as the smallest integer, not as a new label's 0.
-const codec = storedCodec(SpeakerLabelV2, {
+const fieldCodec = storedCodec(SpeakerLabelV2, {
   absentAs: { createTime: ABSENT_INT64, updateTime: ABSENT_INT64 },
 });
+
+const EMBEDDING_PROPS = ['autoEmbeddings', 'markEmbeddings', 'meEmbeddings'] as const;
+
+const allNumbers = (list: readonly unknown[]): list is number[] => list.every((v) => typeof v === 'number');
+
+function listOf(packed: Float64Array): number[] {
+  const list = new Array<number>(packed.length);
+  for (let i = 0; i < packed.length; i++) list[i] = packed[i]!;
+  return list;
+}
+
+/**
+ * Voiceprints are stored as `Float64Array`s, which hold every number exactly: the database copies
+ * one in a single block, where a list costs a value at a time, and reading a library of a thousand
+ * labels was mostly that copying. Lists stored before (or holding an absent value) read as they are.
+ */
+const codec: StoredCodec<SpeakerLabelV2> = {
+  toStored(label) {
+    const stored = fieldCodec.toStored(label);
+    for (const prop of EMBEDDING_PROPS) {
+      const list = stored[prop];
+      if (Array.isArray(list) && allNumbers(list)) stored[prop] = Float64Array.from(list);
+    }
+    return stored;
+  },
+  fromStored(stored) {
+    let lists: StoredMap | null = null;
+    for (const prop of EMBEDDING_PROPS) {
+      const packed = stored[prop];
+      if (packed instanceof Float64Array) (lists ??= { ...stored })[prop] = listOf(packed);
+    }
+    return fieldCodec.fromStored(lists ?? stored);
+  },
+};
 
 export const speakerLabelV2Collection: CollectionDef<SpeakerLabelV2> = {
   name: 'SpeakerLabelV2',

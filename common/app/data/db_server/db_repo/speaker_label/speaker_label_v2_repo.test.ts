@@ -69,6 +69,26 @@ describe('SpeakerLabelV2 record', () => {
     const read = await repo.getById(stored!.id);
     expect(read!.toJson()).toEqual(stored!.toJson());
   });
+
+  it('stores voiceprints as exact 64-bit arrays and reads them back as lists, as it reads lists stored before', async () => {
+    const voice = [0.1, -0, 1 / 3, Number.MAX_VALUE, -Number.MIN_VALUE];
+    const stored = speakerLabelV2Collection.toStored(
+      label({ autoEmbeddings: voice, meEmbeddings: [1, null!] }),
+    );
+    expect(stored['autoEmbeddings']).toBeInstanceOf(Float64Array);
+    // A list holding an absent value stays a list.
+    expect(stored['meEmbeddings']).toEqual([1, null]);
+    const read = speakerLabelV2Collection.fromStored(stored);
+    expect(Array.isArray(read.autoEmbeddings)).toBe(true);
+    expect(read.autoEmbeddings).toEqual(voice);
+    expect(Object.is(read.autoEmbeddings![1], -0)).toBe(true);
+    expect(
+      speakerLabelV2Collection.fromStored({ name: 'Old', markEmbeddings: [0.5, 2] }).markEmbeddings,
+    ).toEqual([0.5, 2]);
+    const repo = await openRepo();
+    const [kept] = await seed(repo, { name: 'Dee', autoEmbeddings: voice, autoCount: 1 });
+    expect((await repo.getById(kept!.id))!.autoEmbeddings).toEqual(voice);
+  });
 });
 
 describe('SpeakerLabelV2Repo queries', () => {
