@@ -9,6 +9,7 @@ import type { DeviceManagerMethods } from '@common/platform/method_channel/devic
 import { typedChannel } from '@common/platform/method_channel/method_channel';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { NativeSim } from '@sim/native/native_sim';
+import { browserFirmwareChecker } from '@sim/native/recorder/firmware_check.browser';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 
 /** One push of the plain script, in epoch milliseconds of the page. */
@@ -77,6 +78,7 @@ window.barePush = {
     sim = new NativeSim(pair.native, {
       files,
       timing: FAST_TIMING,
+      firmwareCheck: browserFirmwareChecker(),
       recorders: [{ model: 'varnMax', serialNumber, boundToken: token, versionCode: recorder.versionCode }],
     });
     await sim.deviceManager.ready();

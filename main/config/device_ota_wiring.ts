@@ -21,7 +21,8 @@ import {
 } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { otaSharedState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { DeviceOtaTracker, OtaTestMetrics } from '@common/shared/device_manager_plugin/device_ota_tracker';
-import { FirmwarePackageStore, sha256Hex } from '@common/shared/device_manager_plugin/firmware_package';
+import { FirmwarePackageStore } from '@common/shared/device_manager_plugin/firmware_package';
+import { browserSha256Hex } from '@common/shared/device_manager_plugin/package_digest.browser';
 import { AppActionReport, StringReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';
@@ -62,7 +63,7 @@ function packageStore(): FirmwarePackageStore {
     files,
     tempDir: () => PathUtil.getAppTempDirPath(),
     allowsLoopback: () => isTestBuild(),
-    sha256: sha256Hex,
+    sha256: browserSha256Hex(),
     download: async (url, path, onProgress) => {
       await Api.downloadLinkFile(url, path, {
         onReceiveProgress: onProgress,

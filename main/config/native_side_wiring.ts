@@ -13,6 +13,7 @@ import { exposeOrientationSim } from '@sim/native/orientation_sim.browser';
 import { PhoneStateSim } from '@sim/native/phone_state_sim';
 import { exposePhoneStateSim } from '@sim/native/phone_state_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
+import { browserFirmwareChecker } from '@sim/native/recorder/firmware_check.browser';
 import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
@@ -44,6 +45,8 @@ export function startNativeSide(files: Files): NativeSide {
     // Like real ones, the recorders (and a recording they are making) outlive a reload.
     recorderKeeping: pageRecorderKeeping(),
     sound: new WebAudioPlayerSound(files),
+    // The recorder checks a pushed image on its own chip, not on the app's page.
+    firmwareCheck: browserFirmwareChecker(),
   });
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);

@@ -36,6 +36,7 @@ import type { RecorderKeeping } from '@sim/native/recorder/recorder_keeping';
 import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
 import { REALISTIC_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderUsb } from '@sim/native/recorder/recorder_usb';
+import type { FirmwareChecker } from '@sim/native/recorder/firmware_check';
 
 /** One simulated native method: gets the decoded arguments, answers the result or throws. */
 export type SimMethod = (args: CodecValue) => unknown;
@@ -89,6 +90,8 @@ export interface NativeSimOptions {
   recorderKeeping?: RecorderKeeping;
   /** What is heard of the audio player; silent unless given. */
   sound?: PlayerSound;
+  /** Where the recorders check a pushed firmware image; in the caller's thread unless given. */
+  firmwareCheck?: FirmwareChecker;
 }
 
 /**
@@ -158,6 +161,7 @@ export class NativeSim {
       audio: options.audio ?? null,
       recorders: options.recorders,
       keeping: options.recorderKeeping,
+      firmwareCheck: options.firmwareCheck,
     });
     // One Bluetooth switch for the phone: the prerequisite checks read the recorders' radio.
     this.dataManager = new DataManagerSim(this.channel(DATA_MANAGER_CHANNEL), this.control, {

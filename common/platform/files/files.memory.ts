@@ -109,7 +109,8 @@ export class MemoryFiles implements Files {
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const bytes = toBytes(data);
     const file = this.fileForWrite(path);
-    file.bytes = bytes.slice();
+    // A copy in a plain array: a Node Buffer's slice would share the caller's memory.
+    file.bytes = new Uint8Array(bytes);
     file.size = bytes.length;
     touch(file, this.now());
   }

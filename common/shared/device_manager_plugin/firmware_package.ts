@@ -27,7 +27,7 @@ export interface FirmwarePackageDeps {
   download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void>;
   /** Test builds also take plain http from the loopback stand-in. */
   allowsLoopback(): boolean;
-  /** SHA-256 of the bytes as lower-case hexadecimal. */
+  /** SHA-256 of the bytes as lower-case hexadecimal; it may take the bytes over (moved to a worker). */
   sha256(bytes: Uint8Array): Promise<string>;
 }
 
@@ -51,10 +51,7 @@ export function downloadPercent(received: number, total: number): number {
   return Math.max(0, Math.min(100, Math.trunc((received * 100) / total)));
 }
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+export { sha256Hex } from '@common/shared/device_manager_plugin/package_digest';
 
 export class FirmwarePackageStore {
   /** The last package checked, to recognise it again before a reuse. */
@@ -92,8 +89,9 @@ export class FirmwarePackageStore {
     );
     try {
       const bytes = await files.read(path);
+      const size = bytes.length;
       const digest = await this.check(bytes, info);
-      this.verified = { path, size: bytes.length, sha256: digest };
+      this.verified = { path, size, sha256: digest };
       return this.verified;
     } catch (error) {
       await files.delete(path).catch(() => undefined);
@@ -112,8 +110,9 @@ export class FirmwarePackageStore {
     if (!(await files.exists(path))) return null;
     try {
       const bytes = await files.read(path);
+      const size = bytes.length;
       const digest = await this.check(bytes, info);
-      if (digest !== known.sha256 || bytes.length !== known.size)
+      if (digest !== known.sha256 || size !== known.size)
         throw new FirmwarePackageError('package changed since it was checked');
       return known;
     } catch {

@@ -5,6 +5,7 @@ import { NO_AUTH_HEADERS } from '@common/app/data/api_server/api_params';
 import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
 import { services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
+import { movableBytes } from '@common/platform/workers/movable_bytes';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { packageInfoOf } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { FirmwarePackageStore, sha256Hex } from '@common/shared/device_manager_plugin/firmware_package';
@@ -62,12 +63,12 @@ function publish(fields: Partial<PublishedFirmware> = {}) {
   });
 }
 
-const store = () =>
+const store = (sha256 = sha256Hex) =>
   new FirmwarePackageStore({
     files: () => files,
     tempDir: () => Promise.resolve('tmp'),
     allowsLoopback: () => true,
-    sha256: sha256Hex,
+    sha256,
     download: async (url, path, onProgress) => {
       await Api.downloadLinkFile(url, path, {
         onReceiveProgress: onProgress,
@@ -76,12 +77,18 @@ const store = () =>
     },
   });
 
-async function fetchPackage() {
+async function fetchPackage(packages = store()) {
   const reply = await Api.getDeviceVersion('881', 'V66304');
   const percents: number[] = [];
-  const verified = await store().download(packageInfoOf(reply.dataVersion!), (p) => percents.push(p));
+  const verified = await packages.download(packageInfoOf(reply.dataVersion!), (p) => percents.push(p));
   return { reply, verified, percents };
 }
+
+/** A digest worked out elsewhere, as a worker does: the bytes' buffer moves there and is gone here. */
+const movingSha256 = (bytes: Uint8Array) => {
+  const moved = movableBytes(bytes);
+  return sha256Hex(structuredClone(moved, { transfer: [moved.buffer] }));
+};
 
 describe('the firmware package from the cloud stand-in', () => {
   it.each<[string, Partial<PublishedFirmware>]>([
@@ -121,6 +128,15 @@ describe('the firmware package from the cloud stand-in', () => {
     sim.faults.set({ route: FIRMWARE_PACKAGE_ROUTE, ...fault });
     await expect(fetchPackage()).rejects.toThrow();
     expect(await files.exists('tmp/V66400.bin')).toBe(false);
+  });
+
+  it('keeps the size and the reuse of a package whose digest took its bytes over', async () => {
+    publish({ extras: true });
+    const packages = store(movingSha256);
+    const { reply, verified } = await fetchPackage(packages);
+    expect(verified.size).toBe(await files.size(verified.path));
+    const info = packageInfoOf(reply.dataVersion!);
+    expect(await packages.reusable(verified.path, info)).toEqual(verified);
   });
 
   it('every model is up to date unless a test publishes newer firmware', async () => {

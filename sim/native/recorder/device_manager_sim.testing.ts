@@ -15,6 +15,7 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { NativeSim } from '@sim/native/native_sim';
+import type { FirmwareChecker } from '@sim/native/recorder/firmware_check';
 import type { RecorderSeed } from '@sim/native/recorder/device_manager_sim';
 import { FAST_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
 
@@ -58,7 +59,12 @@ export function parseJson(call: ReceivedCall): Record<string, unknown> {
 }
 
 export async function recorderRig(
-  options: { clock?: Clock; timing?: RecorderTiming; recorders?: readonly RecorderSeed[] } = {},
+  options: {
+    clock?: Clock;
+    timing?: RecorderTiming;
+    recorders?: readonly RecorderSeed[];
+    firmwareCheck?: FirmwareChecker;
+  } = {},
 ): Promise<Rig> {
   const { app, native } = createTransportPair();
   const clock = options.clock ?? systemClock;
@@ -69,6 +75,7 @@ export async function recorderRig(
     files,
     audio: readRecorderAudio,
     recorders: options.recorders,
+    firmwareCheck: options.firmwareCheck,
   });
   await sim.deviceManager.ready();
   const channel = typedChannel<DeviceManagerMethods>(DEVICE_MANAGER_CHANNEL, app);

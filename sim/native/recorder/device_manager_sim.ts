@@ -28,6 +28,7 @@ import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_setting
 import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderLink } from '@sim/native/recorder/recorder_link';
 import { RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
+import type { FirmwareChecker } from '@sim/native/recorder/firmware_check';
 import { storeIdleWifi } from '@sim/native/recorder/recorder_idle_wifi';
 import { searchFindMyNetwork } from '@sim/native/recorder/recorder_findmy';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
@@ -60,6 +61,8 @@ export interface DeviceManagerSimOptions {
   recorders?: readonly RecorderSeed[];
   /** Where the recorders are kept while the app restarts; in memory only unless given. */
   keeping?: RecorderKeeping;
+  /** Where a pushed firmware image is checked; in the caller's thread unless given. */
+  firmwareCheck?: FirmwareChecker;
 }
 
 /** A listener call the simulator made, and how the app took it. */
@@ -227,7 +230,7 @@ export class DeviceManagerSim {
   readonly emitted: EmittedEvent[] = [];
   readonly transfers: RecorderTransfers;
   /** The recorders' firmware slots and the faults of the next pushes. */
-  readonly firmware = new RecorderFirmware();
+  readonly firmware: RecorderFirmware;
   /** Bluetooth, scans, connections and the recorders' tokens. */
   readonly link: RecorderLink;
   private readonly handlers = new Map<DeviceAction, ActionHandler>();
@@ -254,6 +257,7 @@ export class DeviceManagerSim {
     this.timing = options.timing;
     this.files = options.files;
     this.audioSource = options.audio;
+    this.firmware = new RecorderFirmware(options.firmwareCheck);
     this.transfers = new RecorderTransfers(this);
     this.link = new RecorderLink(this);
     this.seeds = options.recorders ?? DEFAULT_RECORDERS;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { makeFirmwareImage, sampleFirmwareImage, firmwarePayload } from '@sim/native/recorder/firmware_image';
+import {
+  checkFirmwareImage,
+  makeFirmwareImage,
+  sampleFirmwareImage,
+  firmwarePayload,
+} from '@sim/native/recorder/firmware_image';
 import { recorderRig, USER_TOKEN, type Rig } from '@sim/native/recorder/device_manager_sim.testing';
 import type { FirmwareFault } from '@sim/native/recorder/recorder_firmware';
 
@@ -8,8 +13,8 @@ const VARN_CODE = 888;
 const VARN_MAX = '8811000001';
 const START_VERSION = 66_304;
 
-async function connected(): Promise<Rig> {
-  const rig = await recorderRig();
+async function connected(options: Parameters<typeof recorderRig>[0] = {}): Promise<Rig> {
+  const rig = await recorderRig(options);
   expect(await rig.connect(VARN)).toBe(0);
   await rig.settle();
   return rig;
@@ -54,6 +59,31 @@ describe('firmware images pushed to the simulated recorder', () => {
     expect(rig.sim.deviceManager.connected).toBeNull();
     expect((await slots(rig)).running).toEqual({ versionType: 'V', versionCode: 200 });
     expect(await rig.connect(VARN)).toBe(0);
+  });
+
+  it('installs a good image checked apart from the simulator, which takes the image over', async () => {
+    const seen: number[] = [];
+    const rig = await connected({
+      // As the browser's worker does: the image's buffer moves away and is gone here.
+      firmwareCheck: (image, modelCode, versionNumber) => {
+        seen.push(image.length);
+        return checkFirmwareImage(
+          structuredClone(image, { transfer: [image.buffer] }),
+          modelCode,
+          versionNumber,
+        );
+      },
+    });
+    const image = makeFirmwareImage({
+      modelCode: VARN_CODE,
+      versionNumber: 200,
+      payload: firmwarePayload(9000, 3),
+    });
+    const states = await push(rig, image);
+    expect(seen).toEqual([image.length]);
+    expect(states.at(-1)).toEqual({ state: 2, progress: 100, errmsg: '' });
+    expect((await slots(rig)).running).toEqual({ versionType: 'V', versionCode: 200 });
+    expect(await rig.files.read('tmp/fw.bin')).toEqual(image);
   });
 
   it('resumes the same image after a cut at the last staged block; a new image starts over', async () => {

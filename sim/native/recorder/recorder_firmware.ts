@@ -7,7 +7,7 @@
  * keeps running. Pushing the same image again after a cut goes on from the last staged block.
  */
 import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
-import { checkFirmwareImage } from '@sim/native/recorder/firmware_image';
+import { inThreadFirmwareChecker, type FirmwareChecker } from '@sim/native/recorder/firmware_check';
 
 /** The recorder stages an image in blocks of this many bytes. */
 export const STAGING_BLOCK_BYTES = 4_096;
@@ -74,6 +74,8 @@ export class RecorderFirmware {
   /** Image checks still running: their digest is worked out off the simulator's clock. */
   private readonly checking = new Set<Promise<unknown>>();
 
+  constructor(private readonly checkImage: FirmwareChecker = inThreadFirmwareChecker) {}
+
   /** Resolves once every image check started so far has ended. */
   async checksDone(): Promise<void> {
     while (this.checking.size > 0) await Promise.allSettled([...this.checking]);
@@ -124,14 +126,17 @@ export class RecorderFirmware {
     if (slot) slot.stagedBytes = Math.floor(bytes / STAGING_BLOCK_BYTES) * STAGING_BLOCK_BYTES;
   }
 
-  /** Checks the staged image; a good one becomes the running firmware (unless a fault keeps the old). */
+  /**
+   * Checks the staged image; a good one becomes the running firmware (unless a fault keeps the
+   * old). The check may take `image` over: the caller reads it no more.
+   */
   async install(
     recorder: SimulatedRecorder,
     image: Uint8Array,
     versionType: string,
     versionCode: number,
   ): Promise<string | null> {
-    const check = checkFirmwareImage(image, recorder.model.code, versionCode);
+    const check = this.checkImage(image, recorder.model.code, versionCode);
     this.checking.add(check);
     const refused = await check.finally(() => this.checking.delete(check));
     this.staging.delete(recorder);

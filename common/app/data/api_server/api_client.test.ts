@@ -103,6 +103,19 @@ describe('time-outs and headers of each call', () => {
     expect(await files.exists('audio/a.ogg.part')).toBe(false);
   });
 
+  it.each([4 * 1024 * 1024, 4 * 1024 * 1024 + 1, 9 * 1024 * 1024 + 7])(
+    'writes a body of %i bytes whole, however many pieces it goes in',
+    async (length) => {
+      const files = new MemoryFiles();
+      const sent = new Uint8Array(length);
+      for (let i = 0; i < length; i++) sent[i] = (i * 31 + (i >> 20)) & 0xff;
+      const { client } = clientWith(new ScriptedTransport(() => ({ body: sent })), { files: () => files });
+      await client.download('https://cdn.test/big.bin', undefined, 'big.bin');
+      // Compared as one buffer: an element-wise diff of megabytes takes too long.
+      expect(Buffer.compare(await files.read('big.bin'), sent)).toBe(0);
+    },
+  );
+
   it('leaves no file behind when the download fails', async () => {
     const files = new MemoryFiles();
     const transport = new ScriptedTransport(() => ({ status: 500, body: new Uint8Array(0) }));

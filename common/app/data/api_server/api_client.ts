@@ -108,6 +108,21 @@ function effectiveOptions(options?: ApiOptions, contentType?: ContentTypeHeader)
   return undefined;
 }
 
+/** A downloaded body goes to the files worker in pieces of this many bytes. */
+const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Writes `bytes` to `path` a piece at a time: a file worker gets a copy of what it is sent, and a
+ * large body sent whole is one long copy on the calling thread.
+ */
+async function writeInPieces(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+  if (bytes.length <= WRITE_PIECE_BYTES) return files.writeFile(path, bytes);
+  // A piece is sliced out, not viewed: sending a view would copy its whole buffer.
+  await files.writeFile(path, bytes.slice(0, WRITE_PIECE_BYTES));
+  for (let at = WRITE_PIECE_BYTES; at < bytes.length; at += WRITE_PIECE_BYTES)
+    await files.append(path, bytes.slice(at, at + WRITE_PIECE_BYTES));
+}
+
 /** A signal that aborts when either does; the client's alone when the call brings none. */
 function eitherSignal(shared: AbortSignal, own: AbortSignal | undefined): AbortSignal {
   if (!own) return shared;
@@ -268,7 +283,7 @@ export class APIClient {
     const files = (this.deps.files ?? (() => services.find(FilesToken)))();
     const partial = `${targetPath}.part`;
     try {
-      await files.writeFile(partial, bytes);
+      await writeInPieces(files, partial, bytes);
       await files.rename(partial, targetPath);
     } catch (error) {
       await files.delete(partial).catch(() => undefined);
