@@ -382,11 +382,12 @@ class DexieCollection<T> implements Collection<T> {
     const keys = [...new Set(ids.map(idToKey))];
     const table = this.table;
     // One count and one delete request per key, all sent at once: a cursor over the keys would
-    // wait for each step in turn.
+    // wait for each step in turn. Only stored keys are deleted, so a change names no absent record.
     return this.dexie.transaction('rw', table, () =>
-      Promise.all(keys.map((key) => table.where(':id').equals(key).count())).then((counts) =>
-        table.bulkDelete(keys).then(() => counts.reduce((sum, n) => sum + n, 0)),
-      ),
+      Promise.all(keys.map((key) => table.where(':id').equals(key).count())).then((counts) => {
+        const stored = keys.filter((_, i) => counts[i]! > 0);
+        return table.bulkDelete(stored).then(() => stored.length);
+      }),
     );
   }
 

@@ -326,7 +326,7 @@ describe('loadUserData', () => {
     await UserConfigStorage.setInitConfig(configOf({ enable_auto_language: 1 }));
     const lines = captureLog();
     // The note watch also asks at once, as it fires when it opens.
-    const reload = vi.spyOn(account.noteManager, '_requestNotesReload');
+    const reload = vi.spyOn(account.noteManager, '_scheduleNotesReload');
     const started = [
       vi.spyOn(account.accountData, 'refreshUserInfo'),
       vi.spyOn(account.accountData, 'refreshUserSettings').mockRejectedValue(new Error('settings down')),
