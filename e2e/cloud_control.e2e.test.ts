@@ -55,7 +55,10 @@ describe('cloud faults set through the control route', () => {
   it('starts this file with a cloud of its own, the one the runtime setting names', async () => {
     expect(await control('GET', '/faults')).toEqual({ status: 0, msg: 'success', data: [] });
     const setting = await fetch(`${fileServers().appUrl}/runtime-config.json`);
-    expect(await setting.json()).toEqual({ cloudBaseUrl: fileServers().cloudUrl });
+    expect(await setting.json()).toEqual({
+      cloudBaseUrl: fileServers().cloudUrl,
+      hostedPagesUrl: fileServers().pagesUrl,
+    });
   });
 
   it('answers the app with a fault set through the control route, and as before after a reset', async () => {

@@ -392,6 +392,16 @@ describe('starting a comparison', () => {
     expect(backupCheckCloudData).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the paged sync its callbacks when a comparison comes before the loops start', async () => {
+    const r = rig();
+    let progress: unknown;
+    r.paged.checkCloudData.mockImplementationOnce(
+      async () => void (progress = r.callbacks()?.onDownloadingProgress),
+    );
+    await M.checkCloudData();
+    expect(progress).toBeTypeOf('function');
+  });
+
   it('clears the comparison flag when the paged sync fails and passes the error on', async () => {
     const r = rig();
     r.paged.checkCloudData.mockRejectedValueOnce(new Error('refused'));

@@ -582,6 +582,9 @@ export class FileUploadAndSyncManager {
       M.state._inCloudSyncing = true;
       M.deps.log.i('开始进行云端数据对比：CloudToLocalSyncProcessor版本');
       try {
+        // The note list asks for a comparison as soon as it is watched, which may be before the
+        // loops start: the processor gets its callbacks with every run too.
+        M.deps.paged.setCallbacks(M.callbacks());
         await M.deps.paged.checkCloudData();
       } finally {
         M.state._inCloudSyncing = false;
