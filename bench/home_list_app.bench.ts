@@ -22,11 +22,11 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
-import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { buildBenchApp } from './bench_app_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import type { SeededNote } from '@main/config/test_build_handle';
+import { seedSignedInStart } from './browser/signed_in_start';
 import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
 
@@ -311,23 +311,7 @@ export async function run(): Promise<void> {
     cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
     try {
-      const first = await context.newPage();
-      await first.goto(server.url);
-      await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
-      await first.evaluate(
-        ({ token, userId }) =>
-          window.zorvoApp!.seedSignIn({
-            token,
-            userId,
-            userDataState: {
-              register_version: '3.1.0',
-              register_platform: 'android',
-              created_at: 1_700_000_000,
-            },
-          }),
-        { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-      );
-      await first.close();
+      await seedSignedInStart(context, server.url);
       await seedNotes(context, server.url);
       console.log(
         `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +

@@ -29,6 +29,7 @@ import { buildBenchApp, buildReleaseApp, projectPage } from './bench_app_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { seedSignedInStart } from './browser/signed_in_start';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import {
   longTasksOfTrace,
@@ -441,24 +442,7 @@ export async function run(): Promise<void> {
       deviceScaleFactor: 2,
     });
     try {
-      // Sign in once: the first start finds no sign-in, the seeded one is read by every later start.
-      const first = await context.newPage();
-      await first.goto(server.url);
-      await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
-      await first.evaluate(
-        ({ token, userId }) =>
-          window.zorvoApp!.seedSignIn({
-            token,
-            userId,
-            userDataState: {
-              register_version: '3.1.0',
-              register_platform: 'android',
-              created_at: 1_700_000_000,
-            },
-          }),
-        { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-      );
-      await first.close();
+      await seedSignedInStart(context, server.url);
       await seedNotes(context, server.url);
       const cloudOrigin = new URL(cloud.url).origin;
       // One start of the app shows what the bare page must ask of the cloud.

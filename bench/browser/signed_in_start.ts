@@ -1,0 +1,26 @@
+import type { BrowserContext } from 'playwright-core';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+
+/**
+ * Signs the built app in once in a persistent profile: the first start finds no sign-in, and
+ * every later start of the profile reads the seeded one.
+ */
+export async function seedSignedInStart(context: BrowserContext, appUrl: string): Promise<void> {
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
+  await first.evaluate(
+    ({ token, userId }) =>
+      window.zorvoApp!.seedSignIn({
+        token,
+        userId,
+        userDataState: {
+          register_version: '3.1.0',
+          register_platform: 'android',
+          created_at: 1_700_000_000,
+        },
+      }),
+    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+  );
+  await first.close();
+}
