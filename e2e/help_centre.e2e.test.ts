@@ -48,6 +48,12 @@ async function back(page: Page, name: string): Promise<void> {
   // A service page just shown on a tab of its own may still hold the focus, and the key with it.
   await page.bringToFront();
   await routesSettled(page);
+  // The system back does not go to whatever holds the focus: a hosted page's frame on its own
+  // origin would keep the key from the app, so the app's document takes it.
+  await page.evaluate(() => {
+    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
+    window.focus();
+  });
   await page.keyboard.press('Escape');
   await expect.poll(() => currentRoute(page)).toBe(name);
   await routesSettled(page);
