@@ -110,7 +110,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
     baselines.push(await baseline(files, privateKeyPem, plain));
     decrypts.push(await decryptOnce(files, privateKeyPem));
     let start = performance.now();
-    SecretUtil.decryptRsaKey(recording.keyCipher, privateKeyPem);
+    await SecretUtil.decryptRsaKey(recording.keyCipher, privateKeyPem);
     unwraps.push(performance.now() - start);
     start = performance.now();
     decryptAudioData(recording.key, recording.nonce, segment, data, 0, data);

@@ -1,5 +1,3 @@
-import forge from 'node-forge';
-
 /** A cryptographically secure byte generator. */
 export interface SecureRandom {
   nextBytes(count: number): Uint8Array;
@@ -10,7 +8,6 @@ export type RandomValuesSource = (bytes: Uint8Array) => Uint8Array;
 
 // getRandomValues refuses more than 64 KiB per call.
 const MAX_DRAW = 65536;
-const SEED_LENGTH = 32;
 
 /** The platform's secure source; fails rather than falling back to a weak one. */
 export function platformRandomValues(): RandomValuesSource {
@@ -21,53 +18,30 @@ export function platformRandomValues(): RandomValuesSource {
   return (bytes) => source.getRandomValues(bytes);
 }
 
-/** node-forge's Fortuna generator, with what it offers beyond its published typings. */
-export interface FortunaGenerator extends forge.random.Random {
-  getBytesSync(count: number): string;
-  collect(bytes: string): void;
-}
-
-function draw(source: RandomValuesSource, count: number): Uint8Array {
+/** `count` bytes from the source, drawn in pieces it accepts. */
+function drawRandom(source: RandomValuesSource, count: number): Uint8Array {
   const out = new Uint8Array(count);
   for (let at = 0; at < count; at += MAX_DRAW) source(out.subarray(at, Math.min(count, at + MAX_DRAW)));
   return out;
 }
 
-const toBinary = (bytes: Uint8Array): string => forge.util.binary.raw.encode(bytes);
-
 /**
- * A new node-forge Fortuna generator, seeded with a 32-byte key from the platform's secure
- * source. Its reseeds draw from that source too: forge's own seed file would fall back to
- * Math.random where it finds no crypto module, and a weak generator must never make keys or nonces.
+ * Bytes straight from the platform's secure source (the operating system's generator behind
+ * WebCrypto); a source that fails makes every draw fail, never a weaker fallback.
  */
-export function seededFortuna(source: RandomValuesSource = platformRandomValues()): FortunaGenerator {
-  const generator = forge.random.createInstance() as FortunaGenerator;
-  generator.seedFileSync = (needed) => toBinary(draw(source, needed));
-  generator.seedFile = (needed, callback) => {
-    let bytes: string;
-    try {
-      bytes = generator.seedFileSync(needed);
-    } catch (error) {
-      callback(error, '');
-      return;
-    }
-    callback(null, bytes);
-  };
-  generator.collect(toBinary(draw(source, SEED_LENGTH)));
-  return generator;
-}
-
-/** Bytes from a seeded Fortuna generator (`seededFortuna`). */
-export class FortunaRandom implements SecureRandom {
-  private readonly generator: FortunaGenerator;
+export class PlatformRandom implements SecureRandom {
+  private readonly source: RandomValuesSource;
 
   constructor(source: RandomValuesSource = platformRandomValues()) {
-    this.generator = seededFortuna(source);
+    this.source = source;
   }
 
   nextBytes(count: number): Uint8Array {
-    const bytes = forge.util.binary.raw.decode(this.generator.getBytesSync(count));
-    if (bytes.length !== count) throw new Error(`random generator gave ${bytes.length} of ${count} bytes`);
-    return bytes;
+    return drawRandom(this.source, count);
   }
+}
+
+/** `count` bytes from the platform's secure source. */
+export function secureRandomBytes(count: number): Uint8Array {
+  return new PlatformRandom().nextBytes(count);
 }

@@ -300,7 +300,7 @@ describe('the audio editor on real audio', () => {
     ]);
     const data = encrypted.slice(ENCRYPT_HEADER_SIZE);
     expect(data).not.toEqual(plain);
-    const key = unwrapContentKey(header.keyCipher, PRIVATE_KEY);
+    const key = await unwrapContentKey(header.keyCipher, PRIVATE_KEY);
     expect(decryptAudioData(key, header.nonce, header.segment, data)).toEqual(plain);
     await r.editor.onClose();
     expect(await r.files.exists('temp/temp_edit_e2ee')).toBe(false);

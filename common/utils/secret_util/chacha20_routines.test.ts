@@ -199,8 +199,8 @@ describe('random keys and nonces', () => {
 });
 
 describe('RSA key pairs and PEM', () => {
-  it('generates RSA-2048 with exponent 65537 as SPKI and PKCS #8 PEM that OpenSSL reads', () => {
-    const pair = SecretUtil.generateKeyPair();
+  it('generates RSA-2048 with exponent 65537 as SPKI and PKCS #8 PEM that OpenSSL reads', async () => {
+    const pair = await SecretUtil.generateKeyPair();
     expect(pair.publicKey).toMatch(/^-----BEGIN PUBLIC KEY-----\n[\s\S]+\n-----END PUBLIC KEY-----\n?$/);
     expect(pair.privateKey).toMatch(/^-----BEGIN PRIVATE KEY-----\n[\s\S]+\n-----END PRIVATE KEY-----\n?$/);
     const publicKey = createPublicKey(pair.publicKey);
@@ -209,7 +209,7 @@ describe('RSA key pairs and PEM', () => {
     // Both directions: OpenSSL wraps for our key, our key pair wraps for OpenSSL.
     const contentKey = counting(32);
     const wrapped = publicEncrypt({ key: pair.publicKey, padding: constants.RSA_PKCS1_PADDING }, contentKey);
-    expect(SecretUtil.decryptRsaKey(new Uint8Array(wrapped), pair.privateKey)).toEqual(contentKey);
+    expect(await SecretUtil.decryptRsaKey(new Uint8Array(wrapped), pair.privateKey)).toEqual(contentKey);
     // OpenSSL derives from our private key the public key we printed.
     const derived = createPublicKey(createPrivateKey(pair.privateKey)).export({
       type: 'spki',
@@ -218,12 +218,12 @@ describe('RSA key pairs and PEM', () => {
     expect(derived.toString()).toBe(pair.publicKey);
   }, 120_000);
 
-  it('unwraps a key cipher of two blocks into the joined outputs', () => {
+  it('unwraps a key cipher of two blocks into the joined outputs', async () => {
     const { publicKey, privateKey } = testRsaKeys();
     const wrap = (plain: Uint8Array) =>
       publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, plain);
     const twoBlocks = new Uint8Array(Buffer.concat([wrap(counting(10)), wrap(counting(20))]));
-    expect(SecretUtil.decryptRsaKey(twoBlocks, privateKey)).toEqual(
+    expect(await SecretUtil.decryptRsaKey(twoBlocks, privateKey)).toEqual(
       new Uint8Array([...counting(10), ...counting(20)]),
     );
   });
@@ -239,12 +239,12 @@ describe('RSA key pairs and PEM', () => {
     ['private', 'a public key', testRsaKeys().publicKey, '加载私钥时出错: '],
     ['public', 'garbage', 'garbage', '加载公钥时出错: '],
     ['public', 'a private key', testRsaKeys().privateKey, '加载公钥时出错: '],
-  ] as const)('a %s key text that is %s fails and is logged', (kind, _, pem, logStart) => {
+  ] as const)('a %s key text that is %s fails and is logged', async (kind, _, pem, logStart) => {
     const parse = () =>
       kind === 'private'
         ? SecretUtil.getRSAPrivateKeyFromString(pem)
         : SecretUtil.getRSAPublicKeyFromString(pem);
-    expect(parse).toThrow();
+    await expect(parse()).rejects.toThrow();
     expect(secretLog).toHaveLength(1);
     expect(secretLog[0]!.startsWith(logStart)).toBe(true);
   });

@@ -1,11 +1,13 @@
-import { FortunaRandom, seededFortuna } from '@common/utils/secure_random';
-import forge from 'node-forge';
+import type forge from 'node-forge';
+import { PlatformRandom } from '@common/utils/secure_random';
 
 /**
  * RSA and PEM through node-forge. Pure: nothing here logs, so a background worker can use it;
- * `SecretUtil` adds the log lines.
+ * `SecretUtil` adds the log lines. node-forge is loaded the first time one of these runs, so
+ * it stays out of the app's first download.
  */
 
+type Forge = typeof forge;
 export type RsaPrivateKey = forge.pki.rsa.PrivateKey;
 export type RsaPublicKey = forge.pki.rsa.PublicKey;
 
@@ -15,23 +17,37 @@ export interface KeyPair {
   readonly privateKey: string;
 }
 
-const toBinary = (bytes: Uint8Array): string => forge.util.binary.raw.encode(bytes);
-const fromBinary = (text: string): Uint8Array => forge.util.binary.raw.decode(text);
+let loading: Promise<Forge> | undefined;
+
+/** node-forge, loaded once; a failed load (a chunk that did not arrive) is tried again next time. */
+function loadForge(): Promise<Forge> {
+  loading ??= import('node-forge').then(
+    (module) => (module as { default?: Forge }).default ?? (module as unknown as Forge),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const toBinary = (forge: Forge, bytes: Uint8Array): string => forge.util.binary.raw.encode(bytes);
+const fromBinary = (forge: Forge, text: string): Uint8Array => forge.util.binary.raw.decode(text);
 
 function firstPemBlock(pem: string, what: string): void {
   if (!/-----BEGIN [A-Z0-9 ]+-----/.test(pem)) throw new Error(`the ${what} text holds no PEM block`);
 }
 
 /** An RSA private key from a PKCS #1 ("RSA PRIVATE KEY") or PKCS #8 ("PRIVATE KEY") PEM block. */
-export function parseRsaPrivateKeyPem(pem: string): RsaPrivateKey {
+export async function parseRsaPrivateKeyPem(pem: string): Promise<RsaPrivateKey> {
   firstPemBlock(pem, 'private key');
-  return forge.pki.privateKeyFromPem(pem);
+  return (await loadForge()).pki.privateKeyFromPem(pem);
 }
 
 /** An RSA public key from a SubjectPublicKeyInfo ("PUBLIC KEY") PEM block. */
-export function parseRsaPublicKeyPem(pem: string): RsaPublicKey {
+export async function parseRsaPublicKeyPem(pem: string): Promise<RsaPublicKey> {
   firstPemBlock(pem, 'public key');
-  return forge.pki.publicKeyFromPem(pem);
+  return (await loadForge()).pki.publicKeyFromPem(pem);
 }
 
 /** Modulus length in bytes: the input block size of RSA decryption (256 for RSA-2048). */
@@ -43,12 +59,13 @@ export function rsaBlockSize(key: RsaPrivateKey | RsaPublicKey): number {
  * Decrypts `cipher` with PKCS #1 v1.5 (type 2) in blocks of the key's modulus length, the
  * last block being what remains, and joins the unpadded outputs. A padding error is thrown.
  */
-export function rsaPkcs1Decrypt(cipher: Uint8Array, key: RsaPrivateKey): Uint8Array {
+export async function rsaPkcs1Decrypt(cipher: Uint8Array, key: RsaPrivateKey): Promise<Uint8Array> {
+  const forge = await loadForge();
   const blockSize = rsaBlockSize(key);
   const parts: Uint8Array[] = [];
   for (let at = 0; at < cipher.length; at += blockSize) {
     const block = cipher.subarray(at, Math.min(at + blockSize, cipher.length));
-    parts.push(fromBinary(key.decrypt(toBinary(block), 'RSAES-PKCS1-V1_5')));
+    parts.push(fromBinary(forge, key.decrypt(toBinary(forge, block), 'RSAES-PKCS1-V1_5')));
   }
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
@@ -60,34 +77,32 @@ export function rsaPkcs1Decrypt(cipher: Uint8Array, key: RsaPrivateKey): Uint8Ar
 }
 
 /** RSA PKCS #1 v1.5 encryption of one block (test support and the recorder's side of the format). */
-export function rsaPkcs1Encrypt(plain: Uint8Array, key: RsaPublicKey): Uint8Array {
-  return fromBinary(key.encrypt(toBinary(plain), 'RSAES-PKCS1-V1_5'));
+export async function rsaPkcs1Encrypt(plain: Uint8Array, key: RsaPublicKey): Promise<Uint8Array> {
+  const forge = await loadForge();
+  return fromBinary(forge, key.encrypt(toBinary(forge, plain), 'RSAES-PKCS1-V1_5'));
 }
 
 /** The public half of a private key: what wraps a content key that the private key unwraps. */
-export function rsaPublicKeyOf(key: RsaPrivateKey): RsaPublicKey {
-  return forge.pki.setRsaPublicKey(key.n, key.e);
+export async function rsaPublicKeyOf(key: RsaPrivateKey): Promise<RsaPublicKey> {
+  return (await loadForge()).pki.setRsaPublicKey(key.n, key.e);
 }
 
 /** The content key of an encrypted file: the trimmed PEM text parsed, then the key cipher unwrapped. */
-export function unwrapContentKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
-  return rsaPkcs1Decrypt(keyCipher, parseRsaPrivateKeyPem(privateKeyPem.trim()));
-}
-
-/** `count` bytes from a freshly made and seeded Fortuna generator. */
-export function fortunaBytes(count: number): Uint8Array {
-  return new FortunaRandom().nextBytes(count);
+export async function unwrapContentKey(keyCipher: Uint8Array, privateKeyPem: string): Promise<Uint8Array> {
+  return rsaPkcs1Decrypt(keyCipher, await parseRsaPrivateKeyPem(privateKeyPem.trim()));
 }
 
 /** PEM with "\n" line ends, the form the service and the other PEM readers expect. */
 const unixLines = (pem: string): string => pem.replace(/\r\n/g, '\n');
 
-/** A new RSA-2048 key (exponent 65537) drawn from a seeded Fortuna generator; blocks while it runs. */
-export function generateRsaKeyPair(): KeyPair {
+/** A new RSA-2048 key (exponent 65537) drawn from the platform's secure source; blocks while it runs. */
+export async function generateRsaKeyPair(): Promise<KeyPair> {
+  const forge = await loadForge();
+  const random = new PlatformRandom();
   const { publicKey, privateKey } = forge.pki.rsa.generateKeyPair({
     bits: 2048,
     e: 0x10001,
-    prng: seededFortuna(),
+    prng: { getBytesSync: (count: number) => toBinary(forge, random.nextBytes(count)) },
   });
   const privateInfo = forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(privateKey));
   return {

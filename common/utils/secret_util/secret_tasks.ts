@@ -29,7 +29,7 @@ function wholeNumber(value: unknown, what: string): number {
 
 /** The methods of the short-lived audio-decryption workers: one call each, then the worker ends. */
 export const secretTaskHandlers = {
-  decryptRsaKey: (message: DecryptRsaKeyMessage): Uint8Array => {
+  decryptRsaKey: async (message: DecryptRsaKeyMessage): Promise<Uint8Array> => {
     if (typeof message?.privateKey !== 'string') throw new TypeError('privateKey must be PEM text');
     return unwrapContentKey(bytes(message.keyCipher, 'keyCipher'), message.privateKey);
   },

@@ -22,7 +22,7 @@
  *   outPath) (these two reject on failure and leave no partial output);
  *   one key stream: encryptStringWithChaCha20(key, nonce, text) → Base64,
  *   decryptStringWithChaCha20(base64, key, nonce) → text;
- *   generateChaCha20Key(), generateChaCha20Nonce() (Fortuna seeded from getRandomValues).
+ *   generateChaCha20Key(), generateChaCha20Nonce() (bytes from getRandomValues).
  * Server forms: encryptAES(keyText, plainText) → Base64 (AES-256-CFB128, key and IV from the key
  *   text); developer tests: encryptWithChaCha20Poly1305(keyText), decryptWithChaCha20Poly1305().
  * Every routine logs under the tag `allsecret`, never with key material. The calls that need
@@ -94,19 +94,19 @@ export class SecretUtil {
     return service().decryptAudioBytesWithKeyIsolate(encryptedBytes, header, key, keyStreamIndex);
   }
 
-  static decryptRsaKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
+  static decryptRsaKey(keyCipher: Uint8Array, privateKeyPem: string): Promise<Uint8Array> {
     return service().decryptRsaKey(keyCipher, privateKeyPem);
   }
 
-  static getRSAPrivateKeyFromString(pem: string): RsaPrivateKey {
+  static getRSAPrivateKeyFromString(pem: string): Promise<RsaPrivateKey> {
     return service().getRSAPrivateKeyFromString(pem);
   }
 
-  static getRSAPublicKeyFromString(pem: string): RsaPublicKey {
+  static getRSAPublicKeyFromString(pem: string): Promise<RsaPublicKey> {
     return service().getRSAPublicKeyFromString(pem);
   }
 
-  static generateKeyPair(): KeyPair {
+  static generateKeyPair(): Promise<KeyPair> {
     return generateRsaKeyPair();
   }
 

@@ -134,18 +134,18 @@ export class SecretUtilService {
 
   // --- keys ---
 
-  getRSAPrivateKeyFromString(pem: string): RsaPrivateKey {
+  async getRSAPrivateKeyFromString(pem: string): Promise<RsaPrivateKey> {
     try {
-      return parseRsaPrivateKeyPem(pem);
+      return await parseRsaPrivateKeyPem(pem);
     } catch (error) {
       logSecret('加载私钥时出错: ' + errorText(error));
       throw error;
     }
   }
 
-  getRSAPublicKeyFromString(pem: string): RsaPublicKey {
+  async getRSAPublicKeyFromString(pem: string): Promise<RsaPublicKey> {
     try {
-      return parseRsaPublicKeyPem(pem);
+      return await parseRsaPublicKeyPem(pem);
     } catch (error) {
       logSecret('加载公钥时出错: ' + errorText(error));
       throw error;
@@ -153,13 +153,13 @@ export class SecretUtilService {
   }
 
   /** The content key inside a key cipher (PKCS #1 v1.5, in blocks of the modulus length). */
-  decryptRsaKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
-    return rsaPkcs1Decrypt(keyCipher, this.getRSAPrivateKeyFromString(privateKeyPem.trim()));
+  async decryptRsaKey(keyCipher: Uint8Array, privateKeyPem: string): Promise<Uint8Array> {
+    return rsaPkcs1Decrypt(keyCipher, await this.getRSAPrivateKeyFromString(privateKeyPem.trim()));
   }
 
-  private unwrapKey(keyCipher: Uint8Array, privateKeyPem: string): UnwrappedKey {
+  private async unwrapKey(keyCipher: Uint8Array, privateKeyPem: string): Promise<UnwrappedKey> {
     try {
-      const key = this.decryptRsaKey(keyCipher, privateKeyPem);
+      const key = await this.decryptRsaKey(keyCipher, privateKeyPem);
       if (key.length > 0) {
         logSecret('RSA密钥解密成功，长度: ' + key.length);
         return { contentKey: key };
@@ -310,7 +310,7 @@ export class SecretUtilService {
         logSecret('header.segment: ' + header.segment);
         logSecret('前16个字节: ' + hexGroups(data.subarray(0, 16)));
       }
-      const unwrapped = this.unwrapKey(header.keyCipher, privateKeyPem);
+      const unwrapped = await this.unwrapKey(header.keyCipher, privateKeyPem);
       data ??= await dataRead;
       const plain = this.decryptStage(header, data, 0, unwrapped, data);
       await writeThroughTemporary(files, outputPath, (temporary) => files.writeFile(temporary, plain));
@@ -345,7 +345,7 @@ export class SecretUtilService {
           header,
           encryptedBytes,
           keyStreamIndex,
-          this.unwrapKey(header.keyCipher, privateKeyPem),
+          await this.unwrapKey(header.keyCipher, privateKeyPem),
         ),
       };
     } catch (error) {

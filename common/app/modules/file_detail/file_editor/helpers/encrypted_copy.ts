@@ -48,7 +48,8 @@ export async function writeEncryptedCopy(
   const original = new ZorvoEncryptHeader(options.originalHeader);
   const key = random(CONTENT_KEY_BYTES);
   const nonce = random(NONCE_BYTES);
-  const wrapped = rsaPkcs1Encrypt(key, rsaPublicKeyOf(parseRsaPrivateKeyPem(options.privateKeyPem.trim())));
+  const privateKey = await parseRsaPrivateKeyPem(options.privateKeyPem.trim());
+  const wrapped = await rsaPkcs1Encrypt(key, await rsaPublicKeyOf(privateKey));
   const header = options.originalHeader.slice(0, ENCRYPT_HEADER_SIZE);
   const view = new DataView(header.buffer);
   const type = options.isOpus ? ZorvoEncryptHeaderType.opus : ZorvoEncryptHeaderType.mp3;
