@@ -273,8 +273,7 @@ describe('the random generator', () => {
     vi.stubGlobal('crypto', undefined);
     expect(() => platformRandomValues()).toThrow('no secure random source');
     expect(() => new PlatformRandom()).toThrow('no secure random source');
-    const failing = new PlatformRandom((bytes) => (bytes.length === 32 ? bytes.fill(1) : failSource()));
-    expect(() => failing.nextBytes(16)).toThrow('source broke');
+    expect(() => new PlatformRandom(failSource).nextBytes(16)).toThrow('source broke');
   });
 });
 
