@@ -9,7 +9,7 @@ import {
   type SecurityConfig,
   type SecurityConfigFetcher,
 } from '@common/utils/password_encryption_util';
-import { PlatformRandom, platformRandomValues } from '@common/utils/secure_random';
+import { FortunaRandom, platformRandomValues } from '@common/utils/secure_random';
 
 const serverKey = createECDH('secp256k1');
 serverKey.generateKeys();
@@ -254,26 +254,28 @@ describe('the random generator', () => {
     expect(fresh.nextBytes(5)).toHaveLength(5);
   });
 
-  it("hands out the secure source's bytes only, in draws the platform accepts", () => {
+  it('draws its seed and every reseed from the secure source only', () => {
     const mathRandom = vi.spyOn(Math, 'random');
     const draws: number[] = [];
-    const numbered = (bytes: Uint8Array) => {
+    const zeros = (bytes: Uint8Array) => {
       draws.push(bytes.length);
-      return bytes.fill(draws.length);
+      return bytes.fill(0);
     };
-    const bytes = new PlatformRandom(numbered).nextBytes(70_000);
-    expect(draws).toEqual([65_536, 4_464]);
-    expect([bytes[0], bytes[65_535], bytes[65_536], bytes[69_999]]).toEqual([1, 1, 2, 2]);
-    // getRandomValues refuses more than 64 KiB at once.
-    expect(PasswordEncryptionUtil.getSecureRandom().nextBytes(200_000)).toHaveLength(200_000);
+    const a = new FortunaRandom(zeros);
+    const b = new FortunaRandom(zeros);
+    expect(draws[0]).toBe(32);
+    // Same source bytes, same output: nothing else goes into the generator.
+    expect(a.nextBytes(2000)).toEqual(b.nextBytes(2000));
+    expect(draws.length).toBeGreaterThan(2);
     expect(mathRandom).not.toHaveBeenCalled();
   });
 
   it('fails instead of running on a weak source', () => {
     vi.stubGlobal('crypto', undefined);
     expect(() => platformRandomValues()).toThrow('no secure random source');
-    expect(() => new PlatformRandom()).toThrow('no secure random source');
-    expect(() => new PlatformRandom(failSource).nextBytes(16)).toThrow('source broke');
+    expect(() => new FortunaRandom()).toThrow('no secure random source');
+    const failing = new FortunaRandom((bytes) => (bytes.length === 32 ? bytes.fill(1) : failSource()));
+    expect(() => failing.nextBytes(16)).toThrow('source broke');
   });
 });
 

@@ -7,7 +7,7 @@ import { base64 } from '@scure/base';
 import { systemClock, type Clock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
-import { PlatformRandom, type SecureRandom } from '@common/utils/secure_random';
+import { FortunaRandom, type SecureRandom } from '@common/utils/secure_random';
 
 /** The fields of the server's security configuration that sealing reads. */
 export interface SecurityConfig {
@@ -35,7 +35,7 @@ let processRandom: SecureRandom | undefined;
 
 /** The one generator of the process, made on first use. */
 function sharedRandom(): SecureRandom {
-  processRandom ??= new PlatformRandom();
+  processRandom ??= new FortunaRandom();
   return processRandom;
 }
 
@@ -155,9 +155,9 @@ export class PasswordEncryptionUtil {
     return hkdf(ephemeralPublicKey, sharedPoint);
   }
 
-  /** A fresh generator over the platform's secure source. */
+  /** A fresh Fortuna generator seeded from the platform's secure source. */
   static getSecureRandom(): SecureRandom {
-    return new PlatformRandom();
+    return new FortunaRandom();
   }
 
   /** The process-wide generator behind every ephemeral key and nonce. */

@@ -7,7 +7,7 @@ import { requireBuildSetting } from '@common/utils/build_settings';
 import { CHACHA20_KEY_LENGTH } from '@common/utils/secret_util/audio_cipher';
 import { chacha20PieceGrid } from '@common/utils/secret_util/chacha20_piece_grid';
 import { ArgumentError, errorText, logSecret } from '@common/utils/secret_util/secret_log';
-import { secureRandomBytes } from '@common/utils/secure_random';
+import { fortunaBytes } from '@common/utils/secure_random';
 
 /** Bytes and files are enciphered in pieces of this many bytes, each from key-stream index 0. */
 export const CHACHA20_PIECE_LENGTH = 256;
@@ -84,14 +84,14 @@ export function decryptStringWithChaCha20(
   });
 }
 
-/** 32 bytes from the platform's secure source. */
+/** 32 bytes from a freshly seeded Fortuna generator. */
 export function generateChaCha20Key(): Uint8Array {
-  return secureRandomBytes(CHACHA20_KEY_LENGTH);
+  return fortunaBytes(CHACHA20_KEY_LENGTH);
 }
 
-/** 12 bytes from the platform's secure source. */
+/** 12 bytes from a freshly seeded Fortuna generator. */
 export function generateChaCha20Nonce(): Uint8Array {
-  return secureRandomBytes(CHACHA20_NONCE_LENGTH);
+  return fortunaBytes(CHACHA20_NONCE_LENGTH);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type forge from 'node-forge';
-import { PlatformRandom } from '@common/utils/secure_random';
+import { FortunaRandom } from '@common/utils/secure_random';
 
 /**
  * RSA and PEM through node-forge. Pure: nothing here logs, so a background worker can use it;
@@ -98,7 +98,7 @@ const unixLines = (pem: string): string => pem.replace(/\r\n/g, '\n');
 /** A new RSA-2048 key (exponent 65537) drawn from the platform's secure source; blocks while it runs. */
 export async function generateRsaKeyPair(): Promise<KeyPair> {
   const forge = await loadForge();
-  const random = new PlatformRandom();
+  const random = new FortunaRandom();
   const { publicKey, privateKey } = forge.pki.rsa.generateKeyPair({
     bits: 2048,
     e: 0x10001,
