@@ -11,6 +11,7 @@ import {
   type PageNavigateMessage,
   type PageStateMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { isSystemBackKey } from '@common/core/navigator/back_button';
 import {
   LOAD_ERROR_CONNECT,
   type BrowsingWebView,
@@ -25,6 +26,8 @@ type FrameLayer = ConstructorParameters<typeof BrowserWebViewController>[3];
 /** What the browsing view reads of its frame's window; null when it cannot (another origin). */
 interface FrameWindow extends ReadableFrameWindow {
   readonly document: Document;
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
   readonly history: { readonly length: number; back(): void };
   readonly navigation?: { readonly canGoBack: boolean };
 }
@@ -42,7 +45,7 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private loadsSeen = 0;
   /** Entries this view added to the frame's history, for browsers without `navigation`. */
   private depth = 0;
-  private stopLinks: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private closed = false;
   /**
    * A page of another origin reports itself as it starts, which may reach the app after the
@@ -96,8 +99,8 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
 
   override dispose(): void {
     this.closed = true;
-    this.stopLinks?.();
-    this.stopLinks = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     super.dispose();
   }
 
@@ -109,8 +112,8 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private loaded(): void {
     if (this.closed) return;
     this.loadsSeen++;
-    this.stopLinks?.();
-    this.stopLinks = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     const win = this.frameWindow();
     const reported = this.reported;
     this.reported = null;
@@ -130,7 +133,7 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     if (status >= 400) this.events.onHttpError?.(url, status, `HTTP ${status}`);
     this.events.onProgress?.(100);
     this.events.onLoadStop?.(url);
-    if (win !== null) this.stopLinks = this.watchLinks(win);
+    if (win !== null) this.stopWatching = this.watchPage(win);
   }
 
   /** A page of another origin held a navigation for the app's word: asked as a followed link is. */
@@ -146,8 +149,11 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     void this.callPageFunction(GO_PAGE_FUNCTION, [url]).catch(() => undefined);
   }
 
-  /** Offers each followed link to the app before the page goes there. */
-  private watchLinks(win: FrameWindow): () => void {
+  /**
+   * Offers each followed link to the app before the page goes there, and hands an Escape pressed
+   * in the page (the key goes to the frame that holds the focus) to the app's back.
+   */
+  private watchPage(win: FrameWindow): () => void {
     const doc = win.document;
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
@@ -177,8 +183,16 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
       this.depth++;
       this.started(href);
     };
+    // In the bubbling phase, as the app reads it: a page that handles Escape itself keeps it.
+    const onKey = (event: KeyboardEvent) => {
+      if (isSystemBackKey(event)) this.pageEscaped();
+    };
     doc.addEventListener('click', onClick, true);
-    return () => doc.removeEventListener('click', onClick, true);
+    win.addEventListener('keydown', onKey);
+    return () => {
+      doc.removeEventListener('click', onClick, true);
+      win.removeEventListener('keydown', onKey);
+    };
   }
 
   private frameWindow(): FrameWindow | null {
