@@ -17,11 +17,9 @@ export interface BackButton {
  */
 export const FORWARDED_ESCAPE_EVENT = 'zorvo-forwarded-escape';
 
-/** Escape as the system back: not one a view handled itself, nor one inside a composition or held down. */
-export function isSystemBackKey(
-  event: Pick<KeyboardEvent, 'key' | 'defaultPrevented' | 'isComposing' | 'repeat'>,
-): boolean {
-  return event.key === 'Escape' && !event.defaultPrevented && !event.isComposing && !event.repeat;
+/** Escape as the system back: not one inside a composition, nor one held down. */
+export function isBackKey(event: Pick<KeyboardEvent, 'key' | 'isComposing' | 'repeat'>): boolean {
+  return event.key === 'Escape' && !event.isComposing && !event.repeat;
 }
 
 export class BrowserBackButton implements BackButton {
@@ -49,7 +47,7 @@ export class BrowserBackButton implements BackButton {
     // Bubbling phase: a view that handles Escape itself (a menu, an input's own clear) calls
     // preventDefault and the route stays. Escape takes no history entry: the trap stays set.
     win.addEventListener('keydown', (event) => {
-      if (!isSystemBackKey(event) || !this.armed) return;
+      if (event.defaultPrevented || !isBackKey(event) || !this.armed) return;
       event.preventDefault();
       this.emit();
     });

@@ -316,14 +316,14 @@ describe('web view bridge', () => {
       });
       new WebViewPageBridge({}, { ...host.pageEnv, reports: reports as never }).start();
       await settle();
-      /** A key pressed in the page; `handled`: a handler of the page's prevented it before the bridge. */
-      const key = (name: string, handled = false) => {
+      /** A key pressed in the page; `prevented`: by a handler of the page's (an editor prevents every Escape). */
+      const key = (name: string, { prevented = false, isComposing = false } = {}) => {
         const event = Object.assign(new Event('keydown', { cancelable: true }), {
           key: name,
-          isComposing: false,
+          isComposing,
           repeat: false,
         });
-        if (handled) event.preventDefault();
+        if (prevented) event.preventDefault();
         host.frameWindow.dispatchEvent(event);
       };
       const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
@@ -335,7 +335,8 @@ describe('web view bridge', () => {
       // case, what happens, backs the app takes
       ['Escape in the page', (t) => t.key('Escape'), 1],
       ['another key', (t) => t.key('Enter'), 0],
-      ['an Escape the page handles itself', (t) => t.key('Escape', true), 0],
+      ['an Escape an editor of the page prevents', (t) => t.key('Escape', { prevented: true }), 1],
+      ['an Escape that ends a composition', (t) => t.key('Escape', { isComposing: true }), 0],
       [
         'the same message from another window',
         (t) => t.host.app.deliver(t.escape, t.stranger, PAGES_ORIGIN),

@@ -11,7 +11,7 @@ import {
   type PageNavigateMessage,
   type PageStateMessage,
 } from '@common/platform/web_view/web_view_messages';
-import { isSystemBackKey } from '@common/core/navigator/back_button';
+import { isBackKey } from '@common/core/navigator/back_button';
 import {
   LOAD_ERROR_CONNECT,
   type BrowsingWebView,
@@ -26,8 +26,8 @@ type FrameLayer = ConstructorParameters<typeof BrowserWebViewController>[3];
 /** What the browsing view reads of its frame's window; null when it cannot (another origin). */
 interface FrameWindow extends ReadableFrameWindow {
   readonly document: Document;
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
   readonly history: { readonly length: number; back(): void };
   readonly navigation?: { readonly canGoBack: boolean };
 }
@@ -183,15 +183,15 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
       this.depth++;
       this.started(href);
     };
-    // In the bubbling phase, as the app reads it: a page that handles Escape itself keeps it.
+    // A phone's back goes to the app whatever the page does with the key: read first, prevented or not.
     const onKey = (event: KeyboardEvent) => {
-      if (isSystemBackKey(event)) this.pageEscaped();
+      if (isBackKey(event)) this.pageEscaped();
     };
     doc.addEventListener('click', onClick, true);
-    win.addEventListener('keydown', onKey);
+    win.addEventListener('keydown', onKey, true);
     return () => {
       doc.removeEventListener('click', onClick, true);
-      win.removeEventListener('keydown', onKey);
+      win.removeEventListener('keydown', onKey, true);
     };
   }
 

@@ -5,7 +5,7 @@ import {
   WEB_VIEW_CHANNEL,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
-import { isSystemBackKey } from '@common/core/navigator/back_button';
+import { isBackKey } from '@common/core/navigator/back_button';
 
 /** The parts of the Navigation API's event the page reads. */
 interface NavigateEventLike extends Event {
@@ -32,7 +32,11 @@ export interface PageReportsWindow {
   readonly history: { readonly length: number; back(): void };
   readonly performance?: { getEntriesByType(type: string): readonly unknown[] };
   addEventListener(type: 'scroll', listener: () => void, options?: AddEventListenerOptions): void;
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    options?: AddEventListenerOptions,
+  ): void;
 }
 
 /** A console argument as a line of text. */
@@ -126,12 +130,17 @@ export function installPageReports(
       passive: true,
     },
   );
-  // Escape is the system back, which a frame holding the focus would keep from the app. In the
-  // bubbling phase, as the app reads it: a page that handles Escape itself prevents it and keeps it.
+  // Escape is the system back, which a frame holding the focus would keep from the app. A phone's
+  // back goes to the app whatever the page does with the key (an editor prevents every Escape),
+  // so it is read first, in the capture phase, prevented or not.
   if (apartFromApp) {
-    win.addEventListener('keydown', (event) => {
-      if (isSystemBackKey(event)) post({ channel: WEB_VIEW_CHANNEL, kind: 'escape' });
-    });
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (isBackKey(event)) post({ channel: WEB_VIEW_CHANNEL, kind: 'escape' });
+      },
+      { capture: true },
+    );
   }
   const pageConsole = win.console;
   for (const level of PAGE_CONSOLE_LEVELS) {
