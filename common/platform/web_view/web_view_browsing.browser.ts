@@ -26,8 +26,6 @@ type FrameLayer = ConstructorParameters<typeof BrowserWebViewController>[3];
 /** What the browsing view reads of its frame's window; null when it cannot (another origin). */
 interface FrameWindow extends ReadableFrameWindow {
   readonly document: Document;
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
-  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
   readonly history: { readonly length: number; back(): void };
   readonly navigation?: { readonly canGoBack: boolean };
 }
@@ -183,15 +181,18 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
       this.depth++;
       this.started(href);
     };
-    // A phone's back goes to the app whatever the page does with the key: read first, prevented or not.
+    // A phone's back goes to the app whatever the page does with the key: read in the capture
+    // phase, prevented or not.
     const onKey = (event: KeyboardEvent) => {
       if (isBackKey(event)) this.pageEscaped();
     };
+    // On the document, not the window: the frame's window then shows the next page, whose
+    // listeners a page of another origin (the browser's error page) does not let be removed.
     doc.addEventListener('click', onClick, true);
-    win.addEventListener('keydown', onKey, true);
+    doc.addEventListener('keydown', onKey, true);
     return () => {
       doc.removeEventListener('click', onClick, true);
-      win.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('keydown', onKey, true);
     };
   }
 
