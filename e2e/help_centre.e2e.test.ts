@@ -48,6 +48,8 @@ async function back(page: Page, name: string): Promise<void> {
   // A service page just shown on a tab of its own may still hold the focus, and the key with it.
   await page.bringToFront();
   await routesSettled(page);
+  // While a page loads, a back closes the loading mask over it, not the page.
+  await page.locator('.zr-loading').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
   await expect.poll(() => currentRoute(page)).toBe(name);
   await routesSettled(page);
