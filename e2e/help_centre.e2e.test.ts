@@ -48,12 +48,8 @@ async function back(page: Page, name: string): Promise<void> {
   // A service page just shown on a tab of its own may still hold the focus, and the key with it.
   await page.bringToFront();
   await routesSettled(page);
-  // The system back does not go to whatever holds the focus: a hosted page's frame on its own
-  // origin would keep the key from the app, so the app's document takes it.
-  await page.evaluate(() => {
-    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
-    window.focus();
-  });
+  // While a page loads, a back closes the loading mask over it, not the page.
+  await page.locator('.zr-loading').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
   await expect.poll(() => currentRoute(page)).toBe(name);
   await routesSettled(page);
@@ -94,6 +90,9 @@ describe('the help centre with a connected recorder', () => {
     const topicTab = await showServicePage(context, topic.href, 'help_centre_topic_page.png');
     expect(await topicTab.locator('[data-query="page"]').textContent()).toBe('varnclip_share');
     await topicTab.close();
+    // Ann taps into the page: its frame holds the focus, and the system back still reaches the app.
+    await screen(page, 'ZdWebViewView').frameLocator('iframe').locator('[data-service-page="help"]').click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await back(page, '/help-centre/device_detail');
     await back(page, '/help-centre');
 

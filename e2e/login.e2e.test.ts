@@ -9,7 +9,7 @@ import { PRIVACY, REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
-import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogOnceItHolds, appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -37,6 +37,16 @@ async function skipSplash(page: Page): Promise<void> {
     timeout: 10_000,
   });
   await routesSettled(page);
+}
+
+/**
+ * Waits until the campaign fetched at sign-in is stored, which the next start reads: it is stored
+ * only after its picture is warmed, which the app waits for up to its own 10 s limit on a slow
+ * phone. Nothing loads the campaign before the sign-in.
+ */
+async function campaignStored(page: Page): Promise<void> {
+  await appLogOnceItHolds(page, 'loadSplashContent complete', 30_000);
+  expect(fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests).toBeGreaterThan(0);
 }
 
 async function startOn(page: Page, route: string): Promise<void> {
@@ -164,9 +174,7 @@ describe('signing in by e-mail from the sign-in page', () => {
 
     // Signed in across a restart with the campaign loaded at sign-in due: the start shows it with
     // its skip countdown, and the skip goes on to the home page.
-    await expect
-      .poll(() => fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests)
-      .toBeGreaterThan(0);
+    await campaignStored(page);
     expect(await start(page)).toBe('/splash');
     await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);
@@ -194,6 +202,7 @@ describe('signing in by e-mail from the sign-in page', () => {
     await page.screenshot({ path: `${SCREENSHOTS}login_first_run_questions.png` });
 
     // Leaving part-way: the next start goes to the home page, after the campaign fetched at sign-in.
+    await campaignStored(page);
     expect(await start(page)).toBe('/splash');
     await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);

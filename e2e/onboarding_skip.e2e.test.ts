@@ -23,6 +23,9 @@ const routeStack = (page: Page) => page.evaluate(() => window.zorvoApp!.routeSta
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}onboarding_skip_${name}.png` });
 const tip = (page: Page) => page.locator('[data-testid="connect-tip"]');
+/** The store's page as the web page screen shows it inside the app. */
+const salesPage = (page: Page) =>
+  screen(page, 'ZdWebViewView').frameLocator('iframe').locator('[data-service-page="shortLink"]');
 const tab = (page: Page, name: string) =>
   page.locator('[data-route="/home"] .zr-bottom-bar').getByRole('tab', { name, exact: true });
 
@@ -111,6 +114,9 @@ describe('a new user who skips the first run', () => {
     for (const round of [1, 2]) {
       await choice.getByText(enUS.onboarding_bottom_tips).click();
       await waitForRoute(page, '/zd-webview');
+      // Loaded: while the page loads, a back closes the loading mask over it, not the page.
+      await salesPage(page).waitFor();
+      await page.locator('.zr-loading').waitFor({ state: 'detached' });
       if (round === 1) await showSalesPage(page);
       await page.keyboard.press('Escape');
       await waitForRoute(page, '/onboarding-guide');

@@ -11,6 +11,17 @@ export interface BackButton {
   onBack(listener: () => void): () => void;
 }
 
+/**
+ * The event a web view raises on the app's window for an Escape its page reported: a hosted
+ * page's frame that holds the focus gets the key, and a phone's back works whatever has it.
+ */
+export const FORWARDED_ESCAPE_EVENT = 'zorvo-forwarded-escape';
+
+/** Escape as the system back: not one inside a composition, nor one held down. */
+export function isBackKey(event: Pick<KeyboardEvent, 'key' | 'isComposing' | 'repeat'>): boolean {
+  return event.key === 'Escape' && !event.isComposing && !event.repeat;
+}
+
 export class BrowserBackButton implements BackButton {
   private armed = false;
   /** Our own `history.back()` is on its way; its popstate is not a user's back. */
@@ -36,10 +47,12 @@ export class BrowserBackButton implements BackButton {
     // Bubbling phase: a view that handles Escape itself (a menu, an input's own clear) calls
     // preventDefault and the route stays. Escape takes no history entry: the trap stays set.
     win.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return;
-      if (!this.armed) return;
+      if (event.defaultPrevented || !isBackKey(event) || !this.armed) return;
       event.preventDefault();
       this.emit();
+    });
+    win.addEventListener(FORWARDED_ESCAPE_EVENT, () => {
+      if (this.armed) this.emit();
     });
   }
 

@@ -23,6 +23,7 @@ import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
 import type { WebViewHitTestResult } from '@common/platform/web_view/web_view_hit';
 import { HOSTED_WEB_PAGES_PATH } from '@common/platform/web_view/web_view';
 import { answerOf, ownBuffer, type WebResourceInterceptor } from '@common/platform/web_view/web_resource';
+import { FORWARDED_ESCAPE_EVENT } from '@common/core/navigator/back_button';
 
 /** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
 interface FrameLayer {
@@ -41,7 +42,7 @@ export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms all
 
 /** What the adapter uses of the app's window. */
 export interface WebViewHostEnv {
-  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener' | 'dispatchEvent'> & {
     readonly location: { readonly href: string; readonly origin: string };
   };
   readonly doc: Pick<Document, 'createElement'>;
@@ -319,6 +320,9 @@ export class BrowserWebViewController implements WebViewController {
         this.pageState = message;
         for (const listener of [...this.pageListeners]) listener(message);
         return;
+      case 'escape':
+        this.pageEscaped();
+        return;
       case 'navigate':
         // A web view that decides nothing lets the page go where a frame would go by itself.
         if (this.navigateListeners.size === 0) {
@@ -332,6 +336,14 @@ export class BrowserWebViewController implements WebViewController {
         // The page does not invoke page functions of the app.
         return;
     }
+  }
+
+  /**
+   * The system back, pressed while the page's frame held the focus (the key went to the page):
+   * handed to the app's back button. A hidden page holds no focus a user gave it.
+   */
+  protected pageEscaped(): void {
+    if (!this.disposed && !this.hidden) this.env.win.dispatchEvent(new Event(FORWARDED_ESCAPE_EVENT));
   }
 
   /** The web view's user agent with its application name, for the page's scripts. */

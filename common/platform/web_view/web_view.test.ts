@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BrowserBackButton } from '@common/core/navigator/back_button';
 import { WebViewNotReadyError, WebViewPageError } from '@common/platform/web_view/web_view';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
@@ -295,5 +296,79 @@ describe('web view bridge', () => {
     expect(new Set(host.frameWindow.received.map((m) => m.targetOrigin))).toEqual(new Set([PAGES_ORIGIN]));
     expect(host.app.received.some((m) => (m.data as { id?: number }).id === 7)).toBe(false);
     web.dispose();
+  });
+
+  describe("an Escape pressed while the page's frame holds the focus", () => {
+    /** The app with a route to pop and a page on the pages' origin; `backs` counts the app's backs. */
+    async function escapeHost() {
+      const host = fakeFrameHost(PAGES_ORIGIN, PAGES_ORIGIN);
+      Object.assign(host.app, { history: { pushState: () => undefined, back: () => undefined } });
+      const back = new BrowserBackButton(host.app as unknown as Window);
+      back.arm();
+      let backs = 0;
+      back.onBack(() => backs++);
+      const web = new BrowserWebViewController('/web/editor/', {}, host.hostEnv);
+      const reports = Object.assign(host.frameWindow, {
+        console: {},
+        scrollX: 0,
+        scrollY: 0,
+        history: { length: 1, back: () => undefined },
+      });
+      new WebViewPageBridge({}, { ...host.pageEnv, reports: reports as never }).start();
+      await settle();
+      /** A key pressed in the page; `prevented`: by a handler of the page's (an editor prevents every Escape). */
+      const key = (name: string, { prevented = false, isComposing = false } = {}) => {
+        const event = Object.assign(new Event('keydown', { cancelable: true }), {
+          key: name,
+          isComposing,
+          repeat: false,
+        });
+        if (prevented) event.preventDefault();
+        host.frameWindow.dispatchEvent(event);
+      };
+      const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+      const escape = { channel: WEB_VIEW_CHANNEL, kind: 'escape' };
+      return { host, back, web, key, stranger, escape, backs: () => backs };
+    }
+
+    it.each<[string, (t: Awaited<ReturnType<typeof escapeHost>>) => void, number]>([
+      // case, what happens, backs the app takes
+      ['Escape in the page', (t) => t.key('Escape'), 1],
+      ['another key', (t) => t.key('Enter'), 0],
+      ['an Escape an editor of the page prevents', (t) => t.key('Escape', { prevented: true }), 1],
+      ['an Escape that ends a composition', (t) => t.key('Escape', { isComposing: true }), 0],
+      [
+        'the same message from another window',
+        (t) => t.host.app.deliver(t.escape, t.stranger, PAGES_ORIGIN),
+        0,
+      ],
+      [
+        'the same message from another origin',
+        (t) => t.host.app.deliver(t.escape, t.host.frameWindow, APP_ORIGIN),
+        0,
+      ],
+      [
+        'Escape in a hidden page',
+        (t) => {
+          t.web.setHidden(true);
+          t.key('Escape');
+        },
+        0,
+      ],
+      [
+        'Escape with nothing to pop',
+        (t) => {
+          t.back.disarm();
+          t.key('Escape');
+        },
+        0,
+      ],
+    ])('%s', async (_case, act, backs) => {
+      const t = await escapeHost();
+      act(t);
+      await settle();
+      expect(t.backs()).toBe(backs);
+      t.web.dispose();
+    });
   });
 });

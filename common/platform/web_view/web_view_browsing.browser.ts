@@ -11,6 +11,7 @@ import {
   type PageNavigateMessage,
   type PageStateMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { isBackKey } from '@common/core/navigator/back_button';
 import {
   LOAD_ERROR_CONNECT,
   type BrowsingWebView,
@@ -42,7 +43,7 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private loadsSeen = 0;
   /** Entries this view added to the frame's history, for browsers without `navigation`. */
   private depth = 0;
-  private stopLinks: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private closed = false;
   /**
    * A page of another origin reports itself as it starts, which may reach the app after the
@@ -96,8 +97,8 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
 
   override dispose(): void {
     this.closed = true;
-    this.stopLinks?.();
-    this.stopLinks = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     super.dispose();
   }
 
@@ -109,8 +110,8 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
   private loaded(): void {
     if (this.closed) return;
     this.loadsSeen++;
-    this.stopLinks?.();
-    this.stopLinks = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     const win = this.frameWindow();
     const reported = this.reported;
     this.reported = null;
@@ -130,7 +131,7 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     if (status >= 400) this.events.onHttpError?.(url, status, `HTTP ${status}`);
     this.events.onProgress?.(100);
     this.events.onLoadStop?.(url);
-    if (win !== null) this.stopLinks = this.watchLinks(win);
+    if (win !== null) this.stopWatching = this.watchPage(win);
   }
 
   /** A page of another origin held a navigation for the app's word: asked as a followed link is. */
@@ -146,8 +147,11 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     void this.callPageFunction(GO_PAGE_FUNCTION, [url]).catch(() => undefined);
   }
 
-  /** Offers each followed link to the app before the page goes there. */
-  private watchLinks(win: FrameWindow): () => void {
+  /**
+   * Offers each followed link to the app before the page goes there, and hands an Escape pressed
+   * in the page (the key goes to the frame that holds the focus) to the app's back.
+   */
+  private watchPage(win: FrameWindow): () => void {
     const doc = win.document;
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
@@ -177,8 +181,19 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
       this.depth++;
       this.started(href);
     };
+    // A phone's back goes to the app whatever the page does with the key: read in the capture
+    // phase, prevented or not.
+    const onKey = (event: KeyboardEvent) => {
+      if (isBackKey(event)) this.pageEscaped();
+    };
+    // On the document, not the window: the frame's window then shows the next page, whose
+    // listeners a page of another origin (the browser's error page) does not let be removed.
     doc.addEventListener('click', onClick, true);
-    return () => doc.removeEventListener('click', onClick, true);
+    doc.addEventListener('keydown', onKey, true);
+    return () => {
+      doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('keydown', onKey, true);
+    };
   }
 
   private frameWindow(): FrameWindow | null {

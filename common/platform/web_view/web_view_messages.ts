@@ -109,6 +109,15 @@ export interface PageNavigateMessage {
   download: boolean;
 }
 
+/**
+ * Escape was pressed while the page's frame held the focus: the key reached the page, not the
+ * app, whose system back it is.
+ */
+export interface PageEscapeMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'escape';
+}
+
 /** The page functions every page's bridge defines for the app's web view. */
 export const GO_PAGE_FUNCTION = '__zorvoGo';
 export const GO_BACK_PAGE_FUNCTION = '__zorvoGoBack';
@@ -123,7 +132,8 @@ export type WebViewMessage =
   | PageConsoleMessage
   | PageScrollMessage
   | PageStateMessage
-  | PageNavigateMessage;
+  | PageNavigateMessage
+  | PageEscapeMessage;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -170,6 +180,8 @@ export function parseWebViewMessage(data: unknown): WebViewMessage | null {
     case 'navigate':
       if (typeof data.url !== 'string' || typeof data.download !== 'boolean') return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'navigate', url: data.url, download: data.download };
+    case 'escape':
+      return { channel: WEB_VIEW_CHANNEL, kind: 'escape' };
     case 'resource':
       if (!isId(data.id) || typeof data.url !== 'string') return null;
       return { channel: WEB_VIEW_CHANNEL, kind: 'resource', id: data.id, url: data.url };

@@ -5,6 +5,7 @@ import {
   WEB_VIEW_CHANNEL,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
+import { isBackKey } from '@common/core/navigator/back_button';
 
 /** The parts of the Navigation API's event the page reads. */
 interface NavigateEventLike extends Event {
@@ -31,6 +32,11 @@ export interface PageReportsWindow {
   readonly history: { readonly length: number; back(): void };
   readonly performance?: { getEntriesByType(type: string): readonly unknown[] };
   addEventListener(type: 'scroll', listener: () => void, options?: AddEventListenerOptions): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    options?: AddEventListenerOptions,
+  ): void;
 }
 
 /** A console argument as a line of text. */
@@ -56,7 +62,8 @@ function loadStatus(win: PageReportsWindow): number {
 
 /**
  * What the app's web view can no longer read of a page on the pages' own origin, told by the page
- * itself: where it is (at load and after each step inside it), its scrolling and its console. A
+ * itself: where it is (at load and after each step inside it), its scrolling, its console and an
+ * Escape pressed in it (the app's system back). A
  * navigation away or a download waits for the app's word: the page stays and reports it, and
  * goes when the app calls `GO_PAGE_FUNCTION`. Steps inside the document (fragments, the history
  * API's entries), reloads, history moves and form posts go as they would.
@@ -65,8 +72,11 @@ export function installPageReports(
   win: PageReportsWindow,
   post: (message: WebViewMessage) => void,
   define: (name: string, fn: (...args: unknown[]) => unknown) => void,
-  /** False where the app can read the page itself (the same origin): it watches its navigations. */
-  holdNavigations = true,
+  /**
+   * False where the app can read the page itself (the same origin): it watches its navigations
+   * and hears its keys itself.
+   */
+  apartFromApp = true,
 ): void {
   const navigation = win.navigation;
   const reportPage = () =>
@@ -80,7 +90,7 @@ export function installPageReports(
   reportPage();
   let allowed: string | null = null;
   if (navigation !== undefined) navigation.addEventListener('currententrychange', reportPage);
-  if (navigation !== undefined && holdNavigations) {
+  if (navigation !== undefined && apartFromApp) {
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
       const download = event.downloadRequest !== null;
@@ -120,6 +130,18 @@ export function installPageReports(
       passive: true,
     },
   );
+  // Escape is the system back, which a frame holding the focus would keep from the app. A phone's
+  // back goes to the app whatever the page does with the key (an editor prevents every Escape),
+  // so it is read first, in the capture phase, prevented or not.
+  if (apartFromApp) {
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (isBackKey(event)) post({ channel: WEB_VIEW_CHANNEL, kind: 'escape' });
+      },
+      { capture: true },
+    );
+  }
   const pageConsole = win.console;
   for (const level of PAGE_CONSOLE_LEVELS) {
     const write = pageConsole[level];

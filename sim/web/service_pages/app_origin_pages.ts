@@ -4,7 +4,10 @@ import { SERVICE_PAGES, serviceStandInPage } from '@sim/web/service_pages/servic
  * Stand-ins of the service's web pages that a test build serves on the app's own origin, where
  * the web page screen reads its page: a page with a history of its own, one whose load always
  * fails, links that ask for the system browser ("x-safari-"), the transcription records page
- * ("/transdetail") and the explanation of the usage-data switch ("/experience-improvement"). Plain markup without scripts, under the app's content policy.
+ * ("/transdetail"), and the service's pages under the web base, which a test build leaves
+ * relative (the help pages, the legal pages, the short links, the explanation of the usage-data
+ * switch): without them such an address would load the app itself into its own web view. Plain
+ * markup without scripts, under the app's content policy.
  */
 export const APP_ORIGIN_PAGES_PATH = '/service-pages/';
 export const TRANSDETAIL_PATH = '/transdetail';
@@ -33,12 +36,17 @@ a{display:block;margin:10px 0;padding:12px 14px;border-radius:10px;background:#f
 const link = (href: string, text: string, id: string) =>
   `<a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a>`;
 
+/** The service's pages at a path of their own (not the help desk's, whose paths carry an id), by path. */
+const WEB_BASE_PAGES = new Map(
+  (Object.entries(SERVICE_PAGES) as [keyof typeof SERVICE_PAGES, string][])
+    .filter(([, path]) => !path.includes(':'))
+    .map(([kind, path]) => [path, kind]),
+);
+
 /** The answer for `url` (on the app's origin), or null when it names none of these pages. */
 export function appOriginPage(url: URL): AppOriginPageAnswer | null {
-  // The app opens it outside itself from its web base, which a test build keeps on its own origin.
-  if (url.pathname === SERVICE_PAGES.experienceImprovement) {
-    return { kind: 'page', html: serviceStandInPage('experienceImprovement', url) };
-  }
+  const servicePage = WEB_BASE_PAGES.get(url.pathname);
+  if (servicePage !== undefined) return { kind: 'page', html: serviceStandInPage(servicePage, url) };
   if (url.pathname === TRANSDETAIL_PATH) {
     return {
       kind: 'page',

@@ -89,4 +89,29 @@ describe('LoginView', () => {
     expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toHaveLength(1);
     expect(h.page.openDevelop).toHaveBeenCalledTimes(1);
   });
+
+  // [the press, how long it was held by the events' own times, developer menus opened]
+  it.each([
+    ['held while the page was too busy to run its timer', LONG_PRESS_MS + 300, 1],
+    ['let go early', 100, 0],
+  ])(
+    'a press on Google %s (%i ms) opens the developer menu %i time(s), else taps',
+    (_case, heldMs, opened) => {
+      vi.useFakeTimers();
+      const h = loginHarness({ testBuild: true, testEnv: true });
+      const google = draw(h).method('google');
+      const pointer = (type: string, at: number) => {
+        const event = new PointerEvent(type, { bubbles: true, button: 0, clientX: 10, clientY: 10 });
+        Object.defineProperty(event, 'timeStamp', { value: at });
+        fireEvent(google, event);
+      };
+      // The release is handled before the hold's timer runs.
+      pointer('pointerdown', 1_000);
+      pointer('pointerup', 1_000 + heldMs);
+      fireEvent.click(google);
+      act(() => vi.runAllTimers());
+      expect(h.page.openDevelop).toHaveBeenCalledTimes(opened);
+      expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toHaveLength(1 - opened);
+    },
+  );
 });

@@ -8,7 +8,7 @@ const SLOP_PX = 10;
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
-  onPointerUp(): void;
+  onPointerUp(event: PointerEvent): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
   /** Swallows the click that ends a long press, so the tap action does not run as well. */
@@ -19,7 +19,8 @@ export interface LongPressHandlers {
 /** Pointer handlers that call `onLongPress` once a press is held still long enough. */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  /** Where and when (the event's own time) the press began. */
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const fired = useRef(false);
   const action = useRef(onLongPress);
   action.current = onLongPress;
@@ -36,7 +37,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       if (event.button !== 0) return;
       cancel();
       fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
+      start.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
@@ -47,7 +48,16 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP_PX) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp(event) {
+      // A busy page runs the release before the hold's timer (input goes first): the events' own
+      // times tell whether the finger stayed long enough.
+      const from = start.current;
+      const held = from !== null && timer.current !== undefined && event.timeStamp - from.at >= LONG_PRESS_MS;
+      cancel();
+      if (!held) return;
+      fired.current = true;
+      action.current();
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClickCapture(event) {
