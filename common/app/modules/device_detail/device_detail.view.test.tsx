@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
@@ -71,6 +71,22 @@ async function openPage(options: { connected: boolean; rowDeps?: RowDeps }) {
   return { w, page, current, link, want };
 }
 
+/** Row actions that reach nothing beyond the controller. */
+const quietRowDeps = (): RowDeps => ({
+  currentDevice: () => recorder(),
+  toast: () => undefined,
+  push: () => Promise.resolve(),
+  stats: () => undefined,
+  action: () => undefined,
+  copy: () => undefined,
+  betaVarnClipDevice: () => false,
+  child: () => undefined as never,
+  getFindMyState: () => Promise.resolve(),
+  getShowFindmyOnboard: () => true,
+  setShowFindmyOnboard: () => Promise.resolve(),
+  showFullFirmwareVersion: () => undefined,
+});
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const body = () => document.querySelector('[data-body]')?.getAttribute('data-body');
 const rows = () => [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
@@ -117,22 +133,37 @@ describe('the recorder detail page', () => {
     expect(rows().slice(-2)).toEqual(['isShowDevOptions', 'reset']);
   });
 
+  // [the press, how long it was held by the events' own times, copies made, serial taps counted]
+  it.each([
+    ['held while the page was too busy to run its timer', 800, 1, 0],
+    ['let go early', 100, 0, 1],
+  ])(
+    'a press on the serial number %s (%i ms) copies it %i time(s) and taps %i time(s)',
+    async (_case, heldMs, copies, taps) => {
+      const copied: string[] = [];
+      const page = await openPage({
+        connected: true,
+        rowDeps: { ...quietRowDeps(), copy: (text) => copied.push(text) },
+      });
+      const tap = vi.spyOn(page.w.controller, 'onSNTap');
+      const row = document.querySelector('[data-row="serialNumber"]')!;
+      const pointer = (type: string, at: number) => {
+        const event = new PointerEvent(type, { bubbles: true, button: 0, clientX: 10, clientY: 10 });
+        Object.defineProperty(event, 'timeStamp', { value: at });
+        fireEvent(row, event);
+      };
+      // The release is handled before the hold's timer runs.
+      pointer('pointerdown', 1_000);
+      pointer('pointerup', 1_000 + heldMs);
+      fireEvent.click(row.querySelector('.zr-hmt')!);
+      expect(copied).toHaveLength(copies);
+      expect(tap).toHaveBeenCalledTimes(taps);
+    },
+  );
+
   it('marks the firmware and Find My rows as new and reports the view once per page', async () => {
     const stats: string[] = [];
-    const rowDeps: RowDeps = {
-      currentDevice: () => recorder(),
-      toast: () => undefined,
-      push: () => Promise.resolve(),
-      stats: (event) => stats.push(event),
-      action: () => undefined,
-      copy: () => undefined,
-      betaVarnClipDevice: () => false,
-      child: () => undefined as never,
-      getFindMyState: () => Promise.resolve(),
-      getShowFindmyOnboard: () => true,
-      setShowFindmyOnboard: () => Promise.resolve(),
-      showFullFirmwareVersion: () => undefined,
-    };
+    const rowDeps: RowDeps = { ...quietRowDeps(), stats: (event) => stats.push(event) };
     DeviceOTAManager.otaHasNewVersionObs.next(true);
     try {
       await UserConfigStorage.setShowFindmyOnboard(true, SN);

@@ -22,6 +22,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
 import backIcon from '@common/assets/svg/back.svg?url';
+import { useLongPress } from '@common/utils/widgets/long_press';
 import { svg } from '@common/utils/string_help_images';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -69,7 +70,6 @@ import { DevicePreview } from '@common/app/modules/device_detail/widget/device_p
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import './device_detail.css';
 
-const LONG_PRESS_MS = 500;
 /** A long press on the firmware row shows full versions this long. */
 export const FULL_VERSION_MS = 5_000;
 
@@ -89,32 +89,7 @@ export function SettingHeaderDelegate({
   );
 }
 
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  if (!onLongPress) return { fired, handlers: {} };
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        clear();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: clear,
-      onPointerLeave: clear,
-      onPointerCancel: clear,
-      onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-    },
-  };
-}
+const noLongPress = () => {};
 
 /** The kit's chevron, as the other settings pages draw it. */
 const Arrow = () => <ChevronGlyph className="zr-device-detail__chevron" aria-hidden="true" />;
@@ -209,17 +184,13 @@ const SettingRow = observer(function SettingRow({
 }): ReactElement {
   const value = typeof item.value === 'function' ? item.value() : item.value;
   const screenScale = useTextScale();
-  const press = useLongPress(item.onLongPress);
+  const press = useLongPress(item.onLongPress ?? noLongPress);
   let trailing: ReactNode = null;
   if (item.isSwitch) trailing = <SwitchTrailer item={item} />;
   else if (item.isBattery) trailing = <BatteryTrailer controller={controller} />;
   else if (item.isRecordingMode) trailing = <RecordingModeTrailer controller={controller} />;
-  const onTap = item.isSwitch
-    ? undefined
-    : () => {
-        if (press.fired.current) return;
-        item.onTap?.();
-      };
+  // The long press swallows the click that ends it, so the row's tap does not run as well.
+  const onTap = item.isSwitch ? undefined : () => item.onTap?.();
   const line = (
     <div
       className="zr-device-detail__row"
@@ -227,7 +198,7 @@ const SettingRow = observer(function SettingRow({
       data-round-top={item.roundTop ? 'true' : 'false'}
       data-round-bottom={item.roundBottom ? 'true' : 'false'}
       data-new={isNew ? 'true' : undefined}
-      {...press.handlers}
+      {...(item.onLongPress ? press : {})}
     >
       <HorizontalMultipleTextWidget
         title={item.title}

@@ -10,7 +10,7 @@ import { LoginControllerToken } from '@main/app/modules/login/login.controller';
 import { LoginView } from '@main/app/modules/login/login.view';
 import { loginHarness } from '@main/app/modules/login/login.testing';
 import { settle, usReply } from '@main/app/modules/login/located_privacy.testing';
-import { LONG_PRESS_MS } from '@main/app/modules/login/long_press';
+import { LONG_PRESS_MS } from '@common/utils/widgets/long_press';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

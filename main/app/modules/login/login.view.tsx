@@ -6,7 +6,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { useAnimationValue } from '@common/utils/animation/animation_controller';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { LoginControllerToken, type LoginController } from '@main/app/modules/login/login.controller';
-import { useLongPress } from '@main/app/modules/login/long_press';
+import { useLongPress } from '@common/utils/widgets/long_press';
 import { PrivacyConsent } from '@main/app/modules/login/privacy_consent.view';
 import baseImage from '@main/app/modules/login/images/login_bg_base.svg?url';
 import loop1 from '@main/app/modules/login/images/login_loop_1.svg?url';
