@@ -10,6 +10,8 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
 
   beforeAll(async () => {
     ({ browser, context, page } = await openPhonePage(errors, { hasTouch: true }));
+    // The page runs on a clock the test can hold (it runs as the real one until then).
+    await page.clock.install();
     await startApp(page);
     await openScreen(page, '/kit', 'KitPage');
     await page.evaluate(() => document.fonts.ready);
@@ -117,11 +119,16 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
       )
       .not.toBe('translateX(0px)');
 
+    // The dissolve runs 1.2 s of the page's time and its particles are gone at its end: a slow
+    // page draws it in a few frames, and a check that comes after them finds none. The page's
+    // clock is held a quarter of the way in, so the check and the picture see it as it runs.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await demo('dissolve').getByRole('button', { name: 'Delete part' }).click();
+    await page.clock.runFor(300);
     await demo('dissolve').locator('[data-dissolve]').waitFor();
-    // The particles come once the part has been drawn, which takes longer on a busy machine.
     await expect.poll(() => demo('dissolve').locator('[data-dissolve] > div').count()).toBeGreaterThan(20);
     await page.screenshot({ path: `${screenshots}kit_dissolving.png` });
+    await page.clock.resume();
     await demo('dissolve').locator('[data-dissolve]').waitFor({ state: 'detached' });
     await expect(demo('dissolve').locator('[data-snappable]').getAttribute('data-snappable')).resolves.toBe(
       'dissolving',

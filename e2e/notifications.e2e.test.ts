@@ -15,8 +15,10 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TEST_PUSH_TOKEN } from '@main/config/notification_wiring';
 import { fileServers } from './support/file_servers';
+import { markFingerGuidesSeen } from './support/finger_guides';
 import { nativeSim } from './support/native_sim';
 import {
+  animationsEnded,
   appLogOnceItHolds,
   closePersistentPhone,
   routesSettled,
@@ -92,6 +94,10 @@ describe('notifications and push', () => {
       (key) => window.zorvoApp!.setPreference(key, 1),
       `${SIGNED_IN_ACCOUNT.id}_notificationGuideTranscriptionTimes`,
     );
+    // The note's page points a finger at its generate button a moment after it opens, and the
+    // drawn finger refuses the back that asks for notifications: a quick test left before it came,
+    // a slowed one met it. The finger's own road is `guide_fingers`.
+    await markFingerGuidesSeen(page);
   }, 180_000);
 
   afterAll(async () => {
@@ -134,7 +140,7 @@ describe('notifications and push', () => {
     await shown.waitFor();
     await expect.poll(() => shown.textContent()).toContain('Your summary is ready');
     // The banner has slid in.
-    await page.waitForTimeout(400);
+    await animationsEnded(shown);
     await shot(page, 'push_banner');
     await tap(page, shown);
     await waitForRoute(page, '/file-detail');
@@ -156,6 +162,10 @@ describe('notifications and push', () => {
 
   it('posts one notice for a transfer that ends while the app is away; its tap shows the list at the recording', async () => {
     const sim = nativeSim(page);
+    // Bluetooth is off while the recorder is brought: the phone links it once, when it comes on.
+    // Placed with Bluetooth on, the phone's running scan finds it and starts a link that the
+    // switch then drops, and the user waits for a second one.
+    await sim.recorder({ op: 'bluetooth', on: false });
     await placeFixtureWithOnlyNear(sim, RECORDER);
     // Slow enough that the pull is still running when the user leaves the app.
     await sim.recorder({ op: 'timing', profile: 'realistic' });
@@ -166,10 +176,9 @@ describe('notifications and push', () => {
       agoSeconds: 600,
     });
     await openNote(page, page.locator('[data-testid="file_cell"]', { hasText: NOTE.noteTitle }));
-    await sim.recorder({ op: 'bluetooth', on: false });
     await sim.recorder({ op: 'bluetooth', on: true });
     // The user leaves the app once the pull has begun.
-    await appLogOnceItHolds(page, 'ranges requested', 60_000);
+    await appLogOnceItHolds(page, 'syncOpusFile ble start', 60_000);
     await setHidden(page, true);
 
     await appLogOnceItHolds(page, 'local-showNotification', 120_000);
