@@ -11,7 +11,7 @@ import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { PASSWORD_CHANGE } from '@sim/cloud/routes/user_password.routes';
 import { fileServers } from './support/file_servers';
-import { animationsEnded, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -138,8 +138,6 @@ describe('changing the password', () => {
     // Only the new password signs in now.
     await openEmailForm(page);
     expect(await logIn(page, who.password)).toBe(enUS.Login_passwordwrong);
-    // The error shakes in; its picture is taken once it rests.
-    await animationsEnded(screen(page, 'LoginEmailView'));
     await shot(page, 'old_refused');
     expect(await logIn(page, NEW_PASSWORD)).toBe(SIGNED_IN);
   });
