@@ -56,7 +56,8 @@ async function logIn(page: Page, password: string): Promise<string> {
   await email.getByRole('button', { name: 'Log in' }).click();
   const outcome = await page.waitForFunction(
     (signedIn) => {
-      if (!window.zorvoApp!.currentRoute().startsWith('/login')) return signedIn;
+      const route = window.zorvoApp!.currentRoute();
+      if (route && !route.startsWith('/login')) return signedIn;
       const forms = document.querySelectorAll('[data-screen="LoginEmailView"]');
       const errors = forms[forms.length - 1]?.querySelectorAll(
         '[data-testid="login-email-errors"] [role="alert"]',
