@@ -42,18 +42,33 @@ async function submit(page: Page, current: string, fresh: string): Promise<void>
   await changePage(page).getByRole('button', { name: enUS.Login_forget_button, exact: true }).click();
 }
 
-/** Types the e-mail form and taps its button; answers whether the app left the sign-in pages. */
-async function logIn(page: Page, password: string): Promise<boolean> {
+const SIGNED_IN = 'signed in';
+
+/**
+ * Types the e-mail form and taps its button; answers `SIGNED_IN` once the app has left the
+ * sign-in pages, or the error the form shows once it refuses: a refusal is a state of its own,
+ * so the test waits for it rather than for the sign-in to stay away for a while.
+ */
+async function logIn(page: Page, password: string): Promise<string> {
   const email = screen(page, 'LoginEmailView');
   await typeInto(email.getByPlaceholder('Email'), who.email);
   await typeInto(email.getByPlaceholder('Password'), password);
   await email.getByRole('button', { name: 'Log in' }).click();
-  try {
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).not.toMatch(/^\/login/);
-    return true;
-  } catch {
-    return false;
-  }
+  const outcome = await page.waitForFunction(
+    (signedIn) => {
+      const route = window.zorvoApp!.currentRoute();
+      if (route && !route.startsWith('/login')) return signedIn;
+      const forms = document.querySelectorAll('[data-screen="LoginEmailView"]');
+      const errors = forms[forms.length - 1]?.querySelectorAll(
+        '[data-testid="login-email-errors"] [role="alert"]',
+      );
+      const shown = [...(errors ?? [])].map((error) => error.textContent ?? '').join(' ');
+      return shown || null;
+    },
+    SIGNED_IN,
+    { timeout: 10_000 },
+  );
+  return (await outcome.jsonValue()) as string;
 }
 
 /** From the sign-in page to its e-mail form. */
@@ -74,7 +89,7 @@ describe('changing the password', () => {
     await page.evaluate(() => window.zorvoApp!.setPreference('user-leo_user_guide_step', 3));
     await routesSettled(page);
     await openEmailForm(page);
-    expect(await logIn(page, who.password)).toBe(true);
+    expect(await logIn(page, who.password)).toBe(SIGNED_IN);
     await routesSettled(page);
 
     await page.evaluate(() => window.zorvoApp!.open('/account/account-sso-manager'));
@@ -123,8 +138,8 @@ describe('changing the password', () => {
 
     // Only the new password signs in now.
     await openEmailForm(page);
-    expect(await logIn(page, who.password)).toBe(false);
+    expect(await logIn(page, who.password)).toBe(enUS.Login_passwordwrong);
     await shot(page, 'old_refused');
-    expect(await logIn(page, NEW_PASSWORD)).toBe(true);
+    expect(await logIn(page, NEW_PASSWORD)).toBe(SIGNED_IN);
   });
 });

@@ -179,12 +179,18 @@ export function englishLeft(
   });
 }
 
-/** The shown texts that end in an ellipsis where a text of `texts` goes on: shortened to fit. */
+/**
+ * The shown texts that end in an ellipsis where a text of `texts` goes on: shortened to fit. A
+ * text the table itself ends in an ellipsis ("Searching...", its placeholders filled) is whole,
+ * even where another text starts with its stem, as Japanese ones often do without a space.
+ */
 export function shortened(shown: readonly string[], texts: LocaleTexts): string[] {
   const whole = flatTexts(texts);
+  const endingInEllipsis = whole.filter((full) => /(\.\.\.|…)$/.test(full)).map(patternOf);
   return shown.filter((text) => {
     const stem = /^(.+?)\s*(\.\.\.|…)$/.exec(text)?.[1];
-    return stem !== undefined && whole.some((full) => full !== text && full.startsWith(stem));
+    if (stem === undefined || endingInEllipsis.some((full) => full.test(text))) return false;
+    return whole.some((full) => full !== text && full.startsWith(stem));
   });
 }
 
