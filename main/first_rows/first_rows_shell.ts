@@ -50,14 +50,30 @@ async function sameSignedInUser(record: FirstRowsRecord): Promise<boolean> {
   }
 }
 
+/** The page's style sheet at `path`, added when the page has none (the app's own load may have added it). */
+function pageStyleSheet(path: string): HTMLLinkElement {
+  const href = new URL(path, document.baseURI).href;
+  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+    (link) => link.href === href,
+  );
+  if (present) return present;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.append(link);
+  return link;
+}
+
+/** Settles once every sheet has loaded or failed. */
 function sheetsLoaded(links: readonly HTMLLinkElement[]): Promise<void> {
   return Promise.all(
-    links.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
-        }),
+    links.map((link) =>
+      link.sheet
+        ? undefined
+        : new Promise<void>((resolve) => {
+            link.addEventListener('load', () => resolve(), { once: true });
+            link.addEventListener('error', () => resolve(), { once: true });
+          }),
     ),
   ).then(() => undefined);
 }
@@ -126,16 +142,7 @@ export async function paintFirstRows(now: () => number = Date.now): Promise<numb
     host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;';
     // The frame's sheets go to the page too: its root and font rules apply only there, and the
     // app finds them already loaded when it asks for them.
-    const links = record.styleLinks
-      .filter((href) => !document.querySelector(`link[rel="stylesheet"][href="${CSS.escape(href)}"]`))
-      .map((href) => {
-        const link = document.createElement('link');
-        link.rel = 'stylesheet';
-        link.href = href;
-        return link;
-      });
-    document.head.append(...links);
-    await sheetsLoaded(links);
+    await sheetsLoaded(record.styleLinks.map(pageStyleSheet));
     if (dismissed) return 0;
     const sheet = new CSSStyleSheet();
     sheet.replaceSync([...pageRules(), ...record.styleTexts].join('\n'));

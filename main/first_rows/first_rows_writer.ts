@@ -104,9 +104,10 @@ async function recordOrReason(source: FirstRowsSource): Promise<string | null> {
     dbName,
     locale: source.format.locale,
     use24: source.format.use24,
-    styleLinks: [...page.querySelectorAll('link[rel="stylesheet"]')].flatMap((link) => {
-      const href = link.getAttribute('href');
-      return href && new URL(href, page.baseURI).origin === page.defaultView?.location.origin ? [href] : [];
+    // Paths, as the page's own origin may differ on the next start.
+    styleLinks: [...page.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].flatMap((link) => {
+      const href = new URL(link.href, page.baseURI);
+      return href.origin === page.defaultView?.location.origin ? [href.pathname] : [];
     }),
     styleTexts: [...page.querySelectorAll('style')].map((style) => style.textContent ?? ''),
     frame,
