@@ -319,10 +319,14 @@ async function coldLoad(
   const firstRows = (await page.evaluate(
     `document.querySelector('${FIRST_ROWS_PAINTED}') !== null`,
   )) as boolean;
-  const ownFrameMs = options.ownFrame
-    ? ((await page.evaluate(`(${PAINTED_AT})(${JSON.stringify(options.ownFrame)}, null)`)) as { ms: number })
-        .ms
+  // The app's own frame, and the milestone when the first-rows entry painted before it.
+  const ownFrame = options.ownFrame
+    ? ((await page.evaluate(
+        `(${PAINTED_AT})(${JSON.stringify(options.ownFrame)}, ${JSON.stringify(options.milestone ?? null)})`,
+      )) as { ms: number; milestoneMs: number | null })
     : null;
+  const ownFrameMs = ownFrame?.ms ?? null;
+  if (painted.milestoneMs === null && ownFrame) painted.milestoneMs = ownFrame.milestoneMs ?? ownFrame.ms;
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
   await page.waitForTimeout(QUIET_MS);
