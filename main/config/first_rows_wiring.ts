@@ -9,7 +9,15 @@ import { ZLogger } from '@common/utils/log/logger';
 import { firstScreenReportsPaint } from '@main/config/first_route';
 import { readFirstRows } from '@main/first_rows/first_rows_read';
 import { dismissFirstRows } from '@main/first_rows/first_rows_shell';
+import { clearFirstRowsRecord } from '@main/first_rows/first_rows_record';
 import { recordFirstRows } from '@main/first_rows/first_rows_writer';
+
+/** A campaign is stored: a later start may open it instead of the home frame. */
+function storedCampaign(): boolean {
+  return (
+    UserConfigStorage.isSplashContentValid() && !!UserConfigStorage.getSplashContent()?.data?.launchScreen
+  );
+}
 
 /**
  * The first rows the entry drew stay until the app's own first screen has painted, and on the
@@ -25,6 +33,9 @@ export function wireFirstRows(deps: {
 }): void {
   if (!firstScreenReportsPaint(deps.firstRoute)) {
     dismissFirstRows();
+    // A start that opens elsewhere (a campaign, the welcome pages) is drawn by no later start
+    // until the home frame records itself again.
+    void clearFirstRowsRecord();
     return;
   }
   deps.firstScreen.whenShown('firstRows.dismiss', dismissFirstRows);
@@ -36,6 +47,7 @@ export function wireFirstRows(deps: {
       userId: UserConfigStorage.getUserId(),
       dbName: deps.database.dbName,
       locked: UserConfigStorage.getNeedUnlockWithBiometrics(),
+      campaignStored: storedCampaign(),
       format: {
         locale: { language: locale.languageCode, country: locale.countryCode },
         use24: IntlTimeFormatExt.is24HourFormat(),

@@ -63,6 +63,7 @@ function source(read: readonly FirstRow[], over: Partial<FirstRowsSource> = {}):
     userId: 'u1',
     dbName: 'u1',
     locked: false,
+    campaignStored: false,
     format: { locale: { language: 'en', country: 'US' }, use24: true, now: 0 },
     readRows: async (_db, count) => read.slice(0, count),
     ...over,
@@ -109,6 +110,7 @@ describe('recordFirstRows', () => {
     ['another route is on top', { onHome: false }, SCREEN, 'the home frame is not on top'],
     ['nobody is signed in', { userId: null }, SCREEN, 'nobody is signed in'],
     ['the app lock is on', { locked: true }, SCREEN, 'the app lock is on'],
+    ['a campaign is stored', { campaignStored: true }, SCREEN, 'a campaign may open first'],
     [
       'the read gives other rows',
       {},

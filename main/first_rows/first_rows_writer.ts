@@ -21,6 +21,8 @@ export interface FirstRowsSource {
   dbName: string | null;
   /** The start is behind the app lock. */
   locked: boolean;
+  /** A campaign is stored, which a later start may open before the home frame. */
+  campaignStored: boolean;
   format: RowFormat;
   readRows(dbName: string, count: number, format: RowFormat): Promise<FirstRow[]>;
 }
@@ -89,6 +91,7 @@ async function recordOrReason(source: FirstRowsSource): Promise<string | null> {
   if (!source.onHome) return 'the home frame is not on top';
   if (!userId || !dbName) return 'nobody is signed in';
   if (source.locked) return 'the app lock is on';
+  if (source.campaignStored) return 'a campaign may open first';
   const root = page.getElementById('root');
   const home = root?.querySelector(HOME_FRAME);
   if (!root || !home) return 'the home frame is not in the page';
