@@ -104,8 +104,9 @@ function drawFrame(record: FirstRowsRecord, rows: readonly FirstRow[]): Document
   row.innerHTML = record.row;
   for (const texts of rows) {
     const copy = row.content.cloneNode(true) as DocumentFragment;
-    const cell = copy.firstElementChild;
-    cell?.querySelector('[data-key]')?.setAttribute('data-key', texts.key);
+    const top = copy.firstElementChild;
+    const keyed = top?.matches('[data-key]') ? top : top?.querySelector('[data-key]');
+    keyed?.setAttribute('data-key', texts.key);
     fill(copy.querySelector(`[${ROW_PART}="title"]`), texts.title);
     fill(copy.querySelector(`[${ROW_PART}="time"]`), texts.time);
     fill(copy.querySelector(`[${ROW_PART}="duration"]`), texts.duration);
