@@ -1,6 +1,8 @@
 /**
  * Start-up: a cold load of the built app, signed in as a user with 10,000 notes and a bound
- * recorder, until the home frame's bottom bar and first rows are painted. Budget: painted within
+ * recorder, until the home frame's bottom bar and first rows are painted (by the app, or before
+ * it has loaded by the first-rows entry, whose drawing the app checks against its own rows when
+ * it records it; the app's own paint is printed beside). Budget: painted within
  * 1 s, and no main-thread task over 50 ms in the 2 s after; and the release build's initial
  * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio: against a cold
  * start of a bare page of the same build that does the same start-up input and output with plain
