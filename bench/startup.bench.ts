@@ -1,6 +1,8 @@
 /**
  * Start-up: a cold load of the built app, signed in as a user with 10,000 notes and a bound
- * recorder, until the home frame's bottom bar and first rows are painted. Budget: painted within
+ * recorder, until the home frame's bottom bar and first rows are painted (by the app, or before
+ * it has loaded by the first-rows entry, whose drawing the app checks against its own rows when
+ * it records it; the app's own paint is printed beside). Budget: painted within
  * 1 s, and no main-thread task over 50 ms in the 2 s after; and the release build's initial
  * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio: against a cold
  * start of a bare page of the same build that does the same start-up input and output with plain
@@ -53,12 +55,20 @@ const repoRoot = new URL('../', import.meta.url);
 const BARE_PAGE = '/bench/startup/bare_start.html';
 /** Where the time goes: the same build's code loaded and only the root view mounted. */
 const ROOT_ONLY_PAGE = '/bench/startup/root_only.html';
-const ROOT_PAINTED = ['[data-testid="root-view"]'];
+const ROOT_PAINTED = [['[data-testid="root-view"]']];
 /** The home route's view is in the document (before its list has rows). */
 const HOME_MOUNTED = '[data-route="/home"] [data-screen="HomeView"]';
-/** What counts as painted on each page: every selector is in the document. */
-const APP_PAINTED = ['[data-route="/home"] .zr-bottom-bar', '[data-route="/home"] [data-testid="file_cell"]'];
-const BARE_PAINTED = ['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]'];
+/**
+ * What counts as painted on each page: every selector of one of its groups is in the document.
+ * The app's home frame paints either as the app draws it or, before the app has loaded, as the
+ * first-rows entry draws it (its frame with the bottom bar, and the rows it read).
+ */
+const APP_FRAME_PAINTED = [
+  ['[data-route="/home"] .zr-bottom-bar', '[data-route="/home"] [data-testid="file_cell"]'],
+];
+const FIRST_ROWS_PAINTED = '#first-rows[data-painted-rows]';
+const APP_PAINTED = [...APP_FRAME_PAINTED, [FIRST_ROWS_PAINTED]];
+const BARE_PAINTED = [['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]']];
 
 /** In the page: the home list's rows in the document, as the bench compares them. */
 const APP_ROWS = `(() => [...document.querySelectorAll('[data-route="/home"] [data-testid="file_cell"]')].map((cell) => ({
@@ -91,8 +101,8 @@ const SCRIPTS_BY = `(at) => {
  * the document (the frame that has painted it), and whether it was there already at the first look.
  * Source text, so that no helper of the bench's own compiler reaches the page.
  */
-const PAINTED_AT = `(selectors, milestone) => new Promise((resolve) => {
-  const there = () => selectors.every((selector) => document.querySelector(selector) !== null);
+const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
+  const there = () => groups.some((selectors) => selectors.every((selector) => document.querySelector(selector) !== null));
   const early = there();
   let milestoneMs = null;
   const frame = () => {
@@ -194,6 +204,10 @@ interface Load {
   early: boolean;
   /** When the page's milestone selector first appeared, when it has one. */
   milestoneMs: number | null;
+  /** The paint was the first-rows entry's drawing (the app had not drawn its frame yet). */
+  firstRows: boolean;
+  /** When the app's own frame painted, when the load was asked to wait for it. */
+  ownFrameMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: StartupTask[];
   /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
@@ -248,7 +262,7 @@ const RECORD_STORE_WRITES = `(() => {
 async function coldLoad(
   context: BrowserContext,
   url: string,
-  selectors: readonly string[],
+  selectors: readonly (readonly string[])[],
   options: {
     plan?: BareStartPlan;
     traffic?: StartTraffic;
@@ -260,6 +274,8 @@ async function coldLoad(
     trace?: boolean;
     /** A page script that reads the painted rows (`APP_ROWS`, `BARE_ROWS`). */
     rows?: string;
+    /** After the paint, wait for these (the app's own frame) and note when they painted. */
+    ownFrame?: readonly (readonly string[])[];
   } = {},
 ): Promise<Load> {
   const page = await context.newPage();
@@ -302,6 +318,17 @@ async function coldLoad(
   const painted = (await page.evaluate(
     `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
   )) as { ms: number; early: boolean; milestoneMs: number | null };
+  const firstRows = (await page.evaluate(
+    `document.querySelector('${FIRST_ROWS_PAINTED}') !== null`,
+  )) as boolean;
+  // The app's own frame, and the milestone when the first-rows entry painted before it.
+  const ownFrame = options.ownFrame
+    ? ((await page.evaluate(
+        `(${PAINTED_AT})(${JSON.stringify(options.ownFrame)}, ${JSON.stringify(options.milestone ?? null)})`,
+      )) as { ms: number; milestoneMs: number | null })
+    : null;
+  const ownFrameMs = ownFrame?.ms ?? null;
+  if (painted.milestoneMs === null && ownFrame) painted.milestoneMs = ownFrame.milestoneMs ?? ownFrame.ms;
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
   await page.waitForTimeout(QUIET_MS);
@@ -325,6 +352,8 @@ async function coldLoad(
   );
   return {
     ...painted,
+    firstRows,
+    ownFrameMs,
     afterPaint,
     warmEditorMs,
     warmEditor,
@@ -447,9 +476,10 @@ export async function run(): Promise<void> {
       const cloudOrigin = new URL(cloud.url).origin;
       // One start of the app shows what the bare page must ask of the cloud.
       const traffic: StartTraffic = { requests: [], sockets: [], writes: [] };
+      // The app's own rows (the first-rows entry's drawing is checked against them as it is recorded).
       const appRows =
-        (await coldLoad(context, server.url, APP_PAINTED, { traffic, cloudOrigin, rows: APP_ROWS })).rows ??
-        [];
+        (await coldLoad(context, server.url, APP_FRAME_PAINTED, { traffic, cloudOrigin, rows: APP_ROWS }))
+          .rows ?? [];
       const plan: BareStartPlan = {
         userId: SIGNED_IN_ACCOUNT.id,
         token: SIGNED_IN_ACCOUNT.accessToken,
@@ -463,7 +493,8 @@ export async function run(): Promise<void> {
         throw new Error(
           `the bare page painted other rows than the app:\n${JSON.stringify(bareRows)}\n${JSON.stringify(appRows)}`,
         );
-      const appLoad = () => coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED });
+      const appLoad = () =>
+        coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED, ownFrame: APP_FRAME_PAINTED });
       const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
       const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
       for (let round = 0; round < 2; round++) {
@@ -550,6 +581,12 @@ export async function run(): Promise<void> {
         );
       }
       console.log(`  ${warmEditorLine(app)}`);
+      const drawn = app.filter((load) => load.firstRows).length;
+      const own = app.flatMap((load) => (load.ownFrameMs === null ? [] : [load.ownFrameMs]));
+      console.log(
+        `  ${drawn} of ${LOADS} loads painted first by the first-rows entry; the app's own frame and rows ` +
+          `painted at a median ${own.length > 0 ? ms(median(own)) : 'never'}`,
+      );
       const mounted = median(app.map((load) => load.milestoneMs ?? load.ms));
       console.log(
         `  where the time goes (medians): the app's code loaded and its root view painted ` +

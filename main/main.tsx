@@ -53,6 +53,8 @@ import {
   uncaughtErrorHook,
 } from '@main/config/error_hooks';
 import { wireAnalytics } from '@main/config/analytics_wiring';
+import { wireFirstRows } from '@main/config/first_rows_wiring';
+import { dismissFirstRows } from '@main/first_rows/first_rows_shell';
 import { appFirstRouteDeps, decideFirstRoute, firstScreenReportsPaint } from '@main/config/first_route';
 import { appPendingUserFolders } from '@common/app/modules/account/pending_user_folders_app';
 import { startFlavor } from '@main/config/flavor_startup';
@@ -259,6 +261,7 @@ export async function main(): Promise<void> {
 
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
+  wireFirstRows({ firstRoute, firstScreen, navigator, database, clock });
   if (firstScreenReportsPaint(firstRoute))
     firstScreen.afterShown('AnalyticsTool.initialize', () => analytics.initialize());
   else await analytics.initialize();
@@ -345,6 +348,7 @@ async function loadLocaleTexts(locale: AppLocale): Promise<void> {
 
 /** A start that stopped: logged as a crash, and the page says so. */
 export function showStartFailure(error: unknown): void {
+  dismissFirstRows();
   console.error('start-up failed', error);
   ZLogger.logCrash(error, error instanceof Error ? error.stack : undefined);
   document.getElementById('root')!.textContent = 'Zorvo could not start.';

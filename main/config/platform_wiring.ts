@@ -62,6 +62,7 @@ import {
   NoteDbIsolateServiceToken,
 } from '@common/app/data/db_server/note_db_isolate_service';
 import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
+import { PREFERENCES_DB, SECURE_STORE_DB } from '@main/config/store_names';
 
 /** The origins of the service's web and legal pages, as the flavor has them now; none before it is set. */
 function serviceWebOrigins(registry: ServiceRegistry): string[] {
@@ -90,12 +91,6 @@ export function loadNativeSide(): Promise<typeof NativeSideWiring> {
   nativeSide ??= import('@main/config/native_side_wiring');
   return nativeSide;
 }
-
-/** The IndexedDB database and store of the app's key-value preferences. */
-export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'preferences' } as const;
-
-/** The IndexedDB database of the sealed secure store. */
-export const SECURE_STORE_DB = { dbName: 'zorvo_secure_store' } as const;
 
 /**
  * The text assets of the shared package in this build ("assets/version_info.json" → its address),

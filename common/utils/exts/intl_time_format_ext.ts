@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon';
+import type { AppLocale } from '@common/utils/localization/app_locale';
 import {
   type DateInput,
   dateDataTag,
@@ -176,14 +177,21 @@ export const IntlTimeFormatExt = {
    * the year in this year, a full date otherwise. Empty for a value that is no moment.
    */
   timelineFormat(ms: number): string {
+    return IntlTimeFormatExt.timelineFormatIn(ms, {
+      locale: dateLocale(),
+      use24: IntlTimeFormatExt.is24HourFormat(),
+    });
+  },
+
+  /** `timelineFormat` in `locale` with the clock `use24` given, not read from the app's state. */
+  timelineFormatIn(ms: number, { locale, use24 }: { locale: AppLocale; use24: boolean }): string {
     const dt = localDateTime(ms);
     if (dt === null) return '';
-    const locale = dateLocale();
     const ctx: Ctx = {
       language: locale.languageCode,
       region: locale.countryCode,
       tag: dateDataTag(localeText(locale)),
-      use24: IntlTimeFormatExt.is24HourFormat(),
+      use24,
     };
     const now = localNow();
     if (isSameLocalDay(dt, now)) return timeOnly(dt, ctx);

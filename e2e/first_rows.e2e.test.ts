@@ -1,0 +1,107 @@
+/**
+ * A signed-in cold start draws the home frame's first rows before the app has loaded: the frame
+ * the app drew at its last start, with the newest rows read afresh from the user's database.
+ * The app's own frame takes over once its first rows have painted.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { fileServers } from './support/file_servers';
+import { closePersistentPhone, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone } from './support/signed_in_phone';
+import { markFingerGuidesSeen } from './support/finger_guides';
+
+const HOUR = 3_600_000;
+const NOTES = Array.from({ length: 14 }, (_, i) => ({
+  keyId: `first-rows-${i}`,
+  noteTitle: `Weekly sync ${i + 1}`,
+  cloudId: `first-rows-${i}`,
+  audioDuration: (i + 1) * 61_000,
+  createTime: 1_798_300_000_000 - i * 7 * HOUR,
+}));
+
+/** The drawing's host is closed to the page's queries; the test opens it to read the rows. */
+const OPEN_SHADOW_ROOTS = `(() => {
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) { return attach.call(this, { ...init, mode: 'open' }); };
+})()`;
+
+const ROWS_OF = `(scope) => [...scope.querySelectorAll('[data-testid="file_cell"]')].map((cell) => [
+  cell.getAttribute('data-key'),
+  cell.querySelector('[data-testid="file_cell_title"]').textContent,
+  cell.querySelector('.zr-file-cell__time').textContent,
+  cell.querySelector('.zr-file-cell__duration').textContent,
+])`;
+
+type Row = [string, string, string, string];
+
+const appRows = (page: Page): Promise<Row[]> =>
+  page.evaluate(`(${ROWS_OF})(document.querySelector('[data-route="/home"]'))`) as Promise<Row[]>;
+const drawnRows = (page: Page): Promise<Row[]> =>
+  page.evaluate(`(${ROWS_OF})(document.getElementById('first-rows').shadowRoot)`) as Promise<Row[]>;
+
+/** The first-rows record the last start kept, or null. */
+const recordedRows = (page: Page): Promise<number | null> =>
+  page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open('zorvo_first_rows');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('first_rows')) return resolve(null);
+          const get = db.transaction('first_rows').objectStore('first_rows').get('home');
+          get.onsuccess = () => resolve((get.result as { rows: number } | undefined)?.rows ?? null);
+        };
+      }),
+  );
+
+let phone: PersistentPhone;
+let restoreCampaign = () => undefined as void;
+
+describe('the first rows of a signed-in cold start', () => {
+  beforeAll(async () => {
+    // No campaign: every start opens the home frame.
+    const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
+    const launchScreen = campaign.state.launchScreen;
+    restoreCampaign = () => void (campaign.state.launchScreen = launchScreen);
+    campaign.state.launchScreen = null;
+    phone = await openSignedInPhone('zorvo-first-rows-', NOTES);
+    await markFingerGuidesSeen(phone.page);
+  });
+
+  afterAll(async () => {
+    restoreCampaign();
+    await closePersistentPhone(phone);
+  });
+
+  it("draws the newest rows in the home frame before the app has loaded, then gives way to the app's own", async () => {
+    const { page } = phone;
+    await page.locator('[data-route="/home"] [data-testid="file_cell"]').first().waitFor();
+    await expect.poll(() => recordedRows(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    const shown = await appRows(page);
+
+    // The app's code is held back, so the drawing stands alone.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(OPEN_SHADOW_ROOTS);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#first-rows[data-painted-rows]').waitFor();
+    const drawn = await drawnRows(page);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn).toEqual(shown.slice(0, drawn.length));
+    // Nothing of it answers the page's own queries, and assistive technology passes it over.
+    expect(await page.evaluate(() => document.querySelectorAll('[data-testid="file_cell"]').length)).toBe(0);
+    expect(await page.locator('#first-rows').getAttribute('aria-hidden')).toBe('true');
+    await page.screenshot({ path: `${SCREENSHOTS}first_rows_drawn.png` });
+
+    release();
+    await page.waitForFunction(() => document.getElementById('first-rows') === null);
+    expect((await appRows(page)).slice(0, drawn.length)).toEqual(drawn);
+    await page.screenshot({ path: `${SCREENSHOTS}first_rows_app.png` });
+    await page.unroute(/\/assets\/main-[^/]*\.js$/);
+  });
+});

@@ -1,0 +1,60 @@
+import type { Clock } from '@common/core/clock';
+import type { Navigator } from '@common/core/navigator/navigator';
+import type { DbContext } from '@common/app/data/db_server/db_context';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { IntlTimeFormatExt } from '@common/utils/exts/intl_time_format_ext';
+import { dateLocale } from '@common/utils/exts/local_date';
+import type { FirstScreen } from '@common/utils/first_screen';
+import { ZLogger } from '@common/utils/log/logger';
+import { firstScreenReportsPaint } from '@main/config/first_route';
+import { readFirstRows } from '@main/first_rows/first_rows_read';
+import { dismissFirstRows } from '@main/first_rows/first_rows_shell';
+import { clearFirstRowsRecord } from '@main/first_rows/first_rows_record';
+import { recordFirstRows } from '@main/first_rows/first_rows_writer';
+
+/** A campaign is stored: a later start may open it instead of the home frame. */
+function storedCampaign(): boolean {
+  return (
+    UserConfigStorage.isSplashContentValid() && !!UserConfigStorage.getSplashContent()?.data?.launchScreen
+  );
+}
+
+/**
+ * The first rows the entry drew stay until the app's own first screen has painted, and on the
+ * home road the frame is then recorded for the next start. Another first route takes them away
+ * at once.
+ */
+export function wireFirstRows(deps: {
+  firstRoute: string;
+  firstScreen: FirstScreen;
+  navigator: Navigator;
+  database: DbContext;
+  clock: Clock;
+}): void {
+  if (!firstScreenReportsPaint(deps.firstRoute)) {
+    dismissFirstRows();
+    // A start that opens elsewhere (a campaign, the welcome pages) is drawn by no later start
+    // until the home frame records itself again.
+    void clearFirstRowsRecord();
+    return;
+  }
+  deps.firstScreen.whenShown('firstRows.dismiss', dismissFirstRows);
+  deps.firstScreen.afterShown('firstRows.record', async () => {
+    const locale = dateLocale();
+    const why = await recordFirstRows({
+      document,
+      onHome: deps.navigator.currentName === '/home',
+      userId: UserConfigStorage.getUserId(),
+      dbName: deps.database.dbName,
+      locked: UserConfigStorage.getNeedUnlockWithBiometrics(),
+      campaignStored: storedCampaign(),
+      format: {
+        locale: { language: locale.languageCode, country: locale.countryCode },
+        use24: IntlTimeFormatExt.is24HourFormat(),
+        now: deps.clock.now(),
+      },
+      readRows: (dbName, count, format) => readFirstRows(dbName, count, format),
+    });
+    if (why !== null) ZLogger.i(`first rows: none kept for the next start: ${why}`);
+  });
+}
