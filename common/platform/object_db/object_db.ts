@@ -36,8 +36,8 @@ export type RecordIdRule<T> =
 /**
  * An index orders numbers, then texts, as queries do; a property with one holds numbers, texts
  * or nothing. A value of another kind there (a boolean, a bigint, NaN, a date, a list) may be
- * left out of, or placed otherwise by, the reads that go through the index: a newest-first page
- * and an equality count.
+ * left out of, or placed otherwise by, the reads that go through the index: a newest-first page,
+ * an equality count, and a query whose condition needs the property to equal some values.
  */
 export interface IndexDef {
   readonly property: string;

@@ -2,6 +2,7 @@ import { indexedDB } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Query } from '@common/platform/object_db/object_db';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
+import { q } from '@common/platform/object_db/object_db_query';
 import { DB_SCHEMA } from './db_schema';
 import { Note, noteCollection } from './models/note';
 import { NoteLite, noteLiteCollection } from './models/note_lite';
@@ -12,7 +13,7 @@ import { NOTE_COLLECTIONS } from './note_writes';
 // indexes (names, "!" for a unique one).
 const TABLE = `
   Note                             6284318083599466921   deleteState
-  NoteLite                         -7184146372702294953  createTime,deleteState
+  NoteLite                         -7184146372702294953  createTime,deleteState,transcriptionState
   TranscriptionTaskConfig          317163659944176563
   Folder                           6793289488482879694
   SpeakerLabel                     -151668504197164057
@@ -87,7 +88,7 @@ describe('the upgrade that adds the creation-time and delete-state indexes', () 
     old.close();
 
     const db = await factory.open(name, DB_SCHEMA);
-    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime', 'deleteState']);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime', 'deleteState', 'transcriptionState']);
     expect(await storeIndexes(name, 'Note')).toEqual(['deleteState']);
     const lites = db.collection(noteLiteCollection);
     expect(await db.collection(noteCollection).count()).toBe(30);
@@ -107,6 +108,47 @@ describe('the upgrade that adds the creation-time and delete-state indexes', () 
     const worker = await factory.open(name, NOTE_COLLECTIONS);
     expect(await worker.collection(noteLiteCollection).count()).toBe(30);
     worker.close();
+    db.close();
+    await factory.delete(name);
+  });
+});
+
+describe('the upgrade that adds the AI-state index of the list projections', () => {
+  it('keeps every record of a database of the version before and finds the notes of a state', async () => {
+    const previous = DB_SCHEMA.map((def) =>
+      def === noteLiteCollection
+        ? { ...def, indexes: def.indexes!.filter((index) => index.property !== 'transcriptionState') }
+        : def,
+    );
+    const factory = nodeObjectDbFactory();
+    const name = `schema_upgrade_state_${Date.now().toString(36)}`;
+    // States 0 to 8 in turn; every seventh note deleted.
+    const notes = Array.from({ length: 40 }, (_, i) => {
+      const note = new Note();
+      note.keyId = `note-${i}`;
+      note.transcriptionState = i % 9;
+      note.deleteState = i % 7 === 0 ? 2 : 0;
+      return note;
+    });
+    const old = await factory.open(name, previous);
+    await old.write(() => old.collection(noteLiteCollection).putMany(notes.map((n) => NoteLite.fromNote(n))));
+    old.close();
+
+    const db = await factory.open(name, DB_SCHEMA);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime', 'deleteState', 'transcriptionState']);
+    const lites = db.collection(noteLiteCollection);
+    expect(await lites.count()).toBe(40);
+    const finished = await lites.find({
+      where: q.and(
+        NoteLiteQueryFilter.deleteStateLessThan(2),
+        q.or(
+          NoteLiteQueryFilter.transcriptionStateEqualTo(4),
+          NoteLiteQueryFilter.transcriptionStateEqualTo(6),
+        ),
+      ),
+    });
+    const expected = notes.filter((n) => [4, 6].includes(n.transcriptionState!) && n.deleteState === 0);
+    expect(finished.map((lite) => lite.keyId).sort()).toEqual(expected.map((n) => n.keyId).sort());
     db.close();
     await factory.delete(name);
   });

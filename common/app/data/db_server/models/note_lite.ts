@@ -80,14 +80,15 @@ export const NOTE_LITE_STORED_PROPERTIES: readonly string[] = [...NOTE_LITE_PROP
 
 /**
  * Indexed by creation time: the home list's first page, newest first, reads its few records
- * through the index instead of reading and sorting every projection; and by delete state, which
- * the note worker's start-up check counts. Adding the indexes raised the database's version; an
- * existing database gains them in the upgrade and keeps its records.
+ * through the index instead of reading and sorting every projection; by delete state, which the
+ * note worker's start-up check counts; and by AI state, so that the AI task check after every
+ * cloud poll reads only the notes in the states it looks for. Adding an index raises the
+ * database's version; an existing database gains it in the upgrade and keeps its records.
  */
 export const noteLiteCollection: CollectionDef<NoteLite> = {
   name: 'NoteLite',
   schemaId: -7184146372702294953n,
   id: { kind: 'computed', of: (n) => n.id },
-  indexes: [{ property: 'createTime' }, { property: 'deleteState' }],
+  indexes: [{ property: 'createTime' }, { property: 'deleteState' }, { property: 'transcriptionState' }],
   ...storedCodec(NoteLite),
 };
