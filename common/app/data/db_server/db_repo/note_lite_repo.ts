@@ -34,6 +34,12 @@ const audioIncomplete = q.or(f.localAudioFileCompleteEqualTo(false), f.localAudi
 const transcriptionStateIn = (states: readonly number[]) =>
   q.or(...states.map((state) => f.transcriptionStateEqualTo(state)));
 const all = (...conditions: Condition[]): Condition => q.and(...conditions);
+/** What seeing a result clears: the note's new mark (set, or never cleared) or a shown finished state. */
+const unseenMark = q.or(
+  f.isNewIsNull(),
+  f.isNewEqualTo(true),
+  ...FINISHED_STATES.map((state) => f.transcriptionShowStateEqualTo(state)),
+);
 
 /** The fixed queries of this repository, one line each. */
 const QUERIES = {
@@ -53,6 +59,7 @@ const QUERIES = {
   processing: { where: all(notDeleted, transcriptionStateIn(PROCESSING_STATES)) },
   uploading: { where: all(notDeleted, f.transcriptionStateEqualTo(UPLOADING_STATE)) },
   finished: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES)) },
+  finishedUnseen: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES), unseenMark) },
   needDownload: { where: all(f.cloudIdIsNotEmpty(), audioIncomplete), sortBy: newestFirst },
   hasEditNotDeleted: {
     where: all(f.hasEditEqualTo(true), q.or(notDeleted, f.deleteStateIsNull())),
@@ -222,6 +229,15 @@ export class NoteLiteRepo {
   /** Not deleted, with the AI work finished (too short included). */
   getFinishedNotes(): Promise<NoteLite[]> {
     return this.list(QUERIES.finished);
+  }
+
+  /**
+   * Of `getFinishedNotes`, those with a mark that seeing the result clears: the new mark (set or
+   * never cleared) or a shown state of 4 or 6. The AI task check acknowledges only these; the
+   * others would be looked up after every cloud poll to change nothing.
+   */
+  getFinishedNotesWithUnseenMark(): Promise<NoteLite[]> {
+    return this.list(QUERIES.finishedUnseen);
   }
 
   /** Not deleted, from this recorder, neither in the cloud nor with its audio here; newest first. */

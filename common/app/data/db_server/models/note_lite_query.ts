@@ -25,6 +25,9 @@ export const NoteLiteQueryFilter = {
   transcodeStateEqualTo: (state: number) => q.eq('transcodeState', state),
   transcodeStateIsNull: () => q.isNull('transcodeState'),
   transcriptionStateEqualTo: (state: number) => q.eq('transcriptionState', state),
+  transcriptionShowStateEqualTo: f.transcriptionShowStateEqualTo,
+  isNewEqualTo: (isNew: boolean) => q.eq('isNew', isNew),
+  isNewIsNull: () => q.isNull('isNew'),
 };
 
 export const NoteLiteQuerySortBy = {
