@@ -313,6 +313,8 @@ const INDEXED_FILTER_CASES: [string, Query][] = [
     { where: q.or(q.eq('n', 5), q.eq('n', 0)), sortBy: { prop: 'd' }, offset: 1, limit: 3 },
   ],
   ['cut without an order', { where: q.eq('n', 5), limit: 2 }],
+  ['filtered, then cut without an order', { where: q.and(q.eq('n', 5), q.isNull('d')), offset: 1, limit: 2 }],
+  ['an or, cut without an order', { where: q.or(q.eq('n', 7), q.eq('n', 5)), limit: 3 }],
 ];
 
 export const objectDbContract: readonly ObjectDbContractCase[] = [

@@ -271,11 +271,24 @@ class DexieCollection<T> implements Collection<T> {
   private readIndexed(keys: IndexKeys, query: Query): Promise<StoredObject[]> {
     const keep = compileCondition(query.where!);
     const index = this.table.where(keys.prop);
+    const rest: Query = { ...query, where: undefined };
+    if (keys.values.length === 1 && query.limit !== undefined && query.sortBy === undefined) {
+      // Under one value the index holds its records in key order: an unordered cut stops once full.
+      const { offset = 0, limit } = query;
+      try {
+        checkWindow(offset, limit);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      return index
+        .equals(keys.values[0]!)
+        .filter(keep)
+        .limit(offset + limit)
+        .toArray()
+        .then((found) => sliceWindow(found, offset, limit));
+    }
     const read = keys.values.length === 1 ? index.equals(keys.values[0]!) : index.anyOf(keys.values);
-    return read.toArray().then((found) => {
-      const kept = found.filter(keep).sort(byKey);
-      return applyQuery(kept, { ...query, where: undefined });
-    });
+    return read.toArray().then((found) => applyQuery(found.filter(keep).sort(byKey), rest));
   }
 
   /**
