@@ -2,10 +2,10 @@
  * The home list in the app's own frame: the built app in Debian's Chromium, signed in as a user
  * with 10,000 notes, on its home page with its real stores over the user's IndexedDB and the note
  * worker running as the app runs it. Two phases:
- *  - at rest: once the first rows are painted and the first cloud poll's AI task check has had
- *    its answer, ~10 s with the user doing nothing, counting every IndexedDB transaction and
+ *  - at rest: once the first rows are painted and the first AI task check (at start, then after
+ *    every cloud poll) has had its answer, ~10 s with the user doing nothing, counting every IndexedDB transaction and
  *    request of the page and of its workers, the records read from each store, whether any read
- *    went through the whole note table, the cloud polls meanwhile, and the write commits (those
+ *    went through the whole note table, the AI task checks meanwhile, and the write commits (those
  *    that touch the notes' store and their `deleteState` index);
  *  - flung: the real home list scrolled 100 px a frame down and back, its frames (99th
  *    percentile, worst, how many over 20 ms) and the main thread's tasks over 50 ms, beside the
@@ -33,7 +33,7 @@ import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
 
 const REST_MS = 10_000;
-/** The open-jobs request of the AI task check that follows every cloud poll. */
+/** The open-jobs request of the AI task check, made at start and after every cloud poll. */
 const AI_TASK_CHECK_PATH = '/ai/file-task-status';
 /** The fling: px per frame, and how far down (then back up). */
 const STEP_PX = 100;
@@ -228,7 +228,7 @@ function aiTaskChecksOf(page: Page): number[] {
 }
 
 /**
- * The app's home page with its first rows and the first cloud poll's AI task check answered,
+ * The app's home page with its first rows and its first AI task check answered,
  * every context of it counting its IndexedDB work.
  */
 async function openHome(
@@ -364,7 +364,7 @@ export async function run(): Promise<void> {
       const wholeLite = reads.some((stats) => readsWholeTable(stats, 'NoteLite'));
       const writes = reads.flatMap((stats) => stats.writes);
       const noteWrites = writes.filter((write) => write.stores.includes('Note'));
-      console.log(`  at rest, ${REST_MS / 1000} s, with ${checksAtRest} cloud polls' AI task checks:`);
+      console.log(`  at rest, ${REST_MS / 1000} s, with ${checksAtRest} AI task checks:`);
       console.log(`    page:    ${readsLine(mainStats)}`);
       for (const [i, stats] of workerStats.entries())
         if (stats.readTx > 0 || stats.writes.length > 0)
