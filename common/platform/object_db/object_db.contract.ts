@@ -509,6 +509,36 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
+    name: 'the upgrade that raises the version runs upgradeStored over the stored records, once',
+    async run(env, t) {
+      const db = await env.open([rowCollection]);
+      await db.collection(rowCollection).putMany([{ id: 1n, n: 2 }, { id: 2n }, { id: -3n, n: 5 }]);
+      db.close();
+      let runs = 0;
+      const doubled: CollectionDef<Row> = {
+        ...rowCollection,
+        indexes: [{ property: 'twice' }],
+        upgradeStored: (stored) => {
+          runs += 1;
+          if (typeof stored['n'] === 'number') stored['twice'] = stored['n'] * 2;
+        },
+      };
+      const upgraded = await env.connect(db.name, [doubled]);
+      t.equal(runs, 3, 'once per stored record');
+      const twice = upgraded.collection(doubled);
+      t.equal(
+        ids(await twice.find({ where: q.eq('twice', 4) })),
+        ['1'],
+        'the new index holds what it stored',
+      );
+      t.equal(await twice.get(-3n), { id: -3n, n: 5, twice: 10 }, 'the record keeps its key and values');
+      upgraded.close();
+      const again = await env.connect(db.name, [doubled]);
+      t.equal(runs, 3, 'not again at the same version');
+      again.close();
+    },
+  },
+  {
     name: 'assigned ids: one above the largest stored, at least 1, written back',
     async run(env, t) {
       const db = await env.open([labelCollection]);

@@ -12,7 +12,9 @@
  * Schema version: one per collection and declared index (native version ten times that, as Dexie
  * counts), so adding a collection or an index later raises the version and Dexie creates the new
  * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
- * version; any other difference Dexie patches in place.
+ * version; any other difference Dexie patches in place. A collection with `upgradeStored` has it
+ * run over its records in every upgrade from an older version (not in a patch: the connection
+ * that declares the higher version runs it when it opens).
  *
  * Indexed properties (see `IndexDef`): a query sorted on one in descending order and cut (the
  * first page of a newest-first list) walks that index backwards only as far as the window needs,
@@ -768,7 +770,17 @@ export function dexieObjectDbFactory(
     async open(name, collections) {
       const { version, stores } = schemaOf(collections);
       const dexie = new Dexie(name, options);
-      dexie.version(version).stores(stores);
+      const upgraded = collections.filter((def) => def.upgradeStored !== undefined);
+      const declared = dexie.version(version).stores(stores);
+      // Runs in the version change from an older database, not when one is created.
+      if (upgraded.length > 0)
+        declared.upgrade((tx) =>
+          Promise.all(
+            upgraded.map((def) =>
+              tx.table<StoredObject, string>(def.name).toCollection().modify(def.upgradeStored!),
+            ),
+          ),
+        );
       await dexie.open();
       return new DexieObjectDb(dexie, collections, readPage);
     },

@@ -55,6 +55,12 @@ export interface CollectionDef<T> {
   readonly indexes?: readonly IndexDef[];
   /** A new object on every call (the adapter adds its key property to it). */
   toStored(record: T): StoredObject;
+  /**
+   * Brings a record stored under an older version of the database up to date, in place (a
+   * property that `toStored` now computes for a new index): run over every stored record of the
+   * collection in the upgrade that raises the version.
+   */
+  readonly upgradeStored?: (stored: StoredObject) => void;
   fromStored(stored: StoredObject): T;
 }
 

@@ -34,12 +34,6 @@ const audioIncomplete = q.or(f.localAudioFileCompleteEqualTo(false), f.localAudi
 const transcriptionStateIn = (states: readonly number[]) =>
   q.or(...states.map((state) => f.transcriptionStateEqualTo(state)));
 const all = (...conditions: Condition[]): Condition => q.and(...conditions);
-/** What seeing a result clears: the note's new mark (set, or never cleared) or a shown finished state. */
-const unseenMark = q.or(
-  f.isNewIsNull(),
-  f.isNewEqualTo(true),
-  ...FINISHED_STATES.map((state) => f.transcriptionShowStateEqualTo(state)),
-);
 
 /** The fixed queries of this repository, one line each. */
 const QUERIES = {
@@ -59,7 +53,7 @@ const QUERIES = {
   processing: { where: all(notDeleted, transcriptionStateIn(PROCESSING_STATES)) },
   uploading: { where: all(notDeleted, f.transcriptionStateEqualTo(UPLOADING_STATE)) },
   finished: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES)) },
-  finishedUnseen: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES), unseenMark) },
+  finishedUnseen: { where: all(f.hasUnseenResult(), notDeleted) },
   needDownload: { where: all(f.cloudIdIsNotEmpty(), audioIncomplete), sortBy: newestFirst },
   hasEditNotDeleted: {
     where: all(f.hasEditEqualTo(true), q.or(notDeleted, f.deleteStateIsNull())),
@@ -232,9 +226,10 @@ export class NoteLiteRepo {
   }
 
   /**
-   * Of `getFinishedNotes`, those with a mark that seeing the result clears: the new mark (set or
-   * never cleared) or a shown state of 4 or 6. The AI task check acknowledges only these; the
-   * others would be looked up after every cloud poll to change nothing.
+   * Of `getFinishedNotes`, those with a mark that seeing the result clears: still new (or never
+   * marked seen), or showing state 4 or 6 (`hasUnseenResult`), read through their index. The AI
+   * task check acknowledges only these; the others would be looked up after every cloud poll to
+   * change nothing.
    */
   getFinishedNotesWithUnseenMark(): Promise<NoteLite[]> {
     return this.list(QUERIES.finishedUnseen);
