@@ -2,8 +2,8 @@
  * The home list in the app's own frame: the built app in Debian's Chromium, signed in as a user
  * with 10,000 notes, on its home page with its real stores over the user's IndexedDB and the note
  * worker running as the app runs it. Two phases:
- *  - at rest: once the first rows are painted and the first AI task check (at start, then after
- *    every cloud poll) has had its answer, ~10 s with the user doing nothing, counting every IndexedDB transaction and
+ *  - at rest: once the first rows are painted and the AI task checks of the start and of the
+ *    first cloud poll have had their answers, ~10 s with the user doing nothing, counting every IndexedDB transaction and
  *    request of the page and of its workers, the records read from each store, whether any read
  *    went through the whole note table, the AI task checks meanwhile, and the write commits (those
  *    that touch the notes' store and their `deleteState` index);
@@ -33,7 +33,7 @@ import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
 
 const REST_MS = 10_000;
-/** The open-jobs request of the AI task check, made at start and after every cloud poll. */
+/** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
 const AI_TASK_CHECK_PATH = '/ai/file-task-status';
 /** The fling: px per frame, and how far down (then back up). */
 const STEP_PX = 100;
@@ -218,23 +218,35 @@ function mapStack(text: string): string {
   );
 }
 
-/** The times (ms since the bench started) at which the page had the AI task check's answers. */
-function aiTaskChecksOf(page: Page): number[] {
-  const seen: number[] = [];
+/** The AI task check's answers the page had: when (ms since the bench started), and a wait for the nth. */
+interface AiTaskChecks {
+  readonly times: number[];
+  answered(n: number): Promise<void>;
+}
+
+function aiTaskChecksOf(page: Page): AiTaskChecks {
+  const times: number[] = [];
+  const waiting: { n: number; resolve: () => void }[] = [];
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith(AI_TASK_CHECK_PATH)) seen.push(performance.now());
+    if (!new URL(response.url()).pathname.endsWith(AI_TASK_CHECK_PATH)) return;
+    times.push(performance.now());
+    for (const wait of waiting.filter((w) => w.n <= times.length)) wait.resolve();
   });
-  return seen;
+  return {
+    times,
+    answered: (n) =>
+      times.length >= n ? Promise.resolve() : new Promise((resolve) => waiting.push({ n, resolve })),
+  };
 }
 
 /**
- * The app's home page with its first rows and its first AI task check answered,
- * every context of it counting its IndexedDB work.
+ * The app's home page with its first rows, its start-up AI task check and the first cloud poll's
+ * answered, every context of it counting its IndexedDB work.
  */
 async function openHome(
   context: BrowserContext,
   url: string,
-): Promise<{ page: Page; workers: Worker[]; aiTaskChecks: number[] }> {
+): Promise<{ page: Page; workers: Worker[]; aiTaskChecks: AiTaskChecks }> {
   const page = await context.newPage();
   const aiTaskChecks = aiTaskChecksOf(page);
   await page.bringToFront();
@@ -250,13 +262,9 @@ async function openHome(
   });
   await page.addInitScript(WATCH_IDB);
   await page.addInitScript(WATCH_LONG_TASKS);
-  const firstCheck = page.waitForResponse(
-    (response) => new URL(response.url()).pathname.endsWith(AI_TASK_CHECK_PATH),
-    { timeout: 120_000 },
-  );
   await page.goto(url);
   await page.waitForSelector(HOME_ROWS, { timeout: 60_000 });
-  await firstCheck;
+  await aiTaskChecks.answered(2);
   return { page, workers, aiTaskChecks };
 }
 
@@ -346,7 +354,7 @@ export async function run(): Promise<void> {
       await seedNotes(context, server.url);
       console.log(
         `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +
-          `once its first rows and first AI task check are in; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
+          `once its first rows and first cloud poll are in; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
           `and back, ${ROUNDS} rounds, beside a blank page of the same height`,
       );
 
@@ -355,7 +363,7 @@ export async function run(): Promise<void> {
       const restFrom = performance.now();
       // The rest window itself is the measured span.
       await page.waitForTimeout(REST_MS);
-      const checksAtRest = aiTaskChecks.filter((at) => at >= restFrom).length;
+      const checksAtRest = aiTaskChecks.times.filter((at) => at >= restFrom).length;
       const mainStats = await statsOf(page);
       const workerStats = (await Promise.all(workers.map(statsOf))).filter((s): s is IdbStats => s !== null);
       if (!mainStats) throw new Error('the page counted no IndexedDB work');
