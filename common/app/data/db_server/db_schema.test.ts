@@ -52,6 +52,9 @@ describe('the database schema', () => {
   });
 });
 
+/** The list projections' indexes after every upgrade, as IndexedDB names them. */
+const NOTE_LITE_INDEXES = ['createTime', 'deleteState', 'transcriptionState', 'unseenResult'];
+
 /** The index names of a store as IndexedDB itself holds them. */
 function storeIndexes(database: string, store: string): Promise<string[]> {
   return new Promise((resolve, reject) => {
@@ -88,12 +91,7 @@ describe('the upgrade that adds the creation-time and delete-state indexes', () 
     old.close();
 
     const db = await factory.open(name, DB_SCHEMA);
-    expect(await storeIndexes(name, 'NoteLite')).toEqual([
-      'createTime',
-      'deleteState',
-      'transcriptionState',
-      'unseenResult',
-    ]);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(NOTE_LITE_INDEXES);
     expect(await storeIndexes(name, 'Note')).toEqual(['deleteState']);
     const lites = db.collection(noteLiteCollection);
     expect(await db.collection(noteCollection).count()).toBe(30);
@@ -156,12 +154,7 @@ describe('the upgrade that adds the AI-state and unseen-result indexes of the li
     // indexes, and the main side's upgrade still gives every projection its mark.
     const worker = await factory.open(name, NOTE_COLLECTIONS);
     const db = await factory.open(name, DB_SCHEMA);
-    expect(await storeIndexes(name, 'NoteLite')).toEqual([
-      'createTime',
-      'deleteState',
-      'transcriptionState',
-      'unseenResult',
-    ]);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(NOTE_LITE_INDEXES);
     const lites = db.collection(noteLiteCollection);
     expect(await lites.count()).toBe(72);
     const keys = async (where: Condition) => (await lites.find({ where })).map((lite) => lite.keyId).sort();
