@@ -2,9 +2,11 @@
  * The home list in the app's own frame: the built app in Debian's Chromium, signed in as a user
  * with 10,000 notes, on its home page with its real stores over the user's IndexedDB and the note
  * worker running as the app runs it. Two phases:
- *  - at rest: ~10 s with the user doing nothing, counting every IndexedDB transaction and request
- *    of the page and of its workers, whether any read went through the whole note table, and the
- *    write commits (those that touch the notes' store and their `deleteState` index);
+ *  - at rest: once the first rows are painted and the AI task checks of the start and of the
+ *    first cloud poll have had their answers, ~10 s with the user doing nothing, counting every IndexedDB transaction and
+ *    request of the page and of its workers, the records read from each store, whether any read
+ *    went through the whole note table, the AI task checks meanwhile, and the write commits (those
+ *    that touch the notes' store and their `deleteState` index);
  *  - flung: the real home list scrolled 100 px a frame down and back, its frames (99th
  *    percentile, worst, how many over 20 ms) and the main thread's tasks over 50 ms, beside the
  *    same fling over a blank page of the same height in the same browser.
@@ -31,8 +33,8 @@ import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
 
 const REST_MS = 10_000;
-/** How long the home page is left to settle after its first rows before the rest is watched. */
-const SETTLE_MS = Number(process.env.HOME_SETTLE_MS ?? 5_000);
+/** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
+const AI_TASK_CHECK_PATH = '/ai/file-task-status';
 /** The fling: px per frame, and how far down (then back up). */
 const STEP_PX = 100;
 const FLING_PX = 40_000;
@@ -216,9 +218,37 @@ function mapStack(text: string): string {
   );
 }
 
-/** The app's home page with its first rows, every context of it counting its IndexedDB work. */
-async function openHome(context: BrowserContext, url: string): Promise<{ page: Page; workers: Worker[] }> {
+/** The AI task check's answers the page had: when (ms since the bench started), and a wait for the nth. */
+interface AiTaskChecks {
+  readonly times: number[];
+  answered(n: number): Promise<void>;
+}
+
+function aiTaskChecksOf(page: Page): AiTaskChecks {
+  const times: number[] = [];
+  const waiting: { n: number; resolve: () => void }[] = [];
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith(AI_TASK_CHECK_PATH)) return;
+    times.push(performance.now());
+    for (const wait of waiting.filter((w) => w.n <= times.length)) wait.resolve();
+  });
+  return {
+    times,
+    answered: (n) =>
+      times.length >= n ? Promise.resolve() : new Promise((resolve) => waiting.push({ n, resolve })),
+  };
+}
+
+/**
+ * The app's home page with its first rows, its start-up AI task check and the first cloud poll's
+ * answered, every context of it counting its IndexedDB work.
+ */
+async function openHome(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; workers: Worker[]; aiTaskChecks: AiTaskChecks }> {
   const page = await context.newPage();
+  const aiTaskChecks = aiTaskChecksOf(page);
   await page.bringToFront();
   page.on('pageerror', (error) => console.error('[page error]', error));
   page.on('console', (message) => {
@@ -234,7 +264,8 @@ async function openHome(context: BrowserContext, url: string): Promise<{ page: P
   await page.addInitScript(WATCH_LONG_TASKS);
   await page.goto(url);
   await page.waitForSelector(HOME_ROWS, { timeout: 60_000 });
-  return { page, workers };
+  await aiTaskChecks.answered(2);
+  return { page, workers, aiTaskChecks };
 }
 
 /** A page or a worker: both evaluate source text. */
@@ -252,13 +283,21 @@ async function resetStats(targets: readonly Context[]): Promise<void> {
   for (const target of targets) await target.evaluate('globalThis.resetIdbStats?.()').catch(() => undefined);
 }
 
-/** "312 read transactions, 2,013 requests, the most one read took: Note 10,000, NoteLite 1,001" */
-function readsLine(stats: IdbStats): string {
-  const most = Object.entries(stats.mostRead)
+/** "NoteLite 9800, Note 1001" for the stores with records, or "nothing". */
+function perStore(counts: Record<string, number>): string {
+  const line = Object.entries(counts)
     .filter(([, n]) => n > 0)
     .map(([store, n]) => `${store} ${n}`)
     .join(', ');
-  return `${stats.readTx} read transactions, ${stats.requests} requests; the most one read took: ${most || 'nothing'}`;
+  return line || 'nothing';
+}
+
+/** "312 read transactions, 2,013 requests; records read: Note 20,000; the most one read took: Note 10,000" */
+function readsLine(stats: IdbStats): string {
+  return (
+    `${stats.readTx} read transactions, ${stats.requests} requests; records read: ` +
+    `${perStore(stats.records)}; the most one read took: ${perStore(stats.mostRead)}`
+  );
 }
 
 /**
@@ -315,14 +354,16 @@ export async function run(): Promise<void> {
       await seedNotes(context, server.url);
       console.log(
         `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +
-          `after ${SETTLE_MS / 1000} s to settle; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
+          `once its first rows and first cloud poll are in; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
           `and back, ${ROUNDS} rounds, beside a blank page of the same height`,
       );
 
-      const { page, workers } = await openHome(context, server.url);
-      await page.waitForTimeout(SETTLE_MS);
+      const { page, workers, aiTaskChecks } = await openHome(context, server.url);
       await resetStats([page, ...workers]);
+      const restFrom = performance.now();
+      // The rest window itself is the measured span.
       await page.waitForTimeout(REST_MS);
+      const checksAtRest = aiTaskChecks.times.filter((at) => at >= restFrom).length;
       const mainStats = await statsOf(page);
       const workerStats = (await Promise.all(workers.map(statsOf))).filter((s): s is IdbStats => s !== null);
       if (!mainStats) throw new Error('the page counted no IndexedDB work');
@@ -331,7 +372,7 @@ export async function run(): Promise<void> {
       const wholeLite = reads.some((stats) => readsWholeTable(stats, 'NoteLite'));
       const writes = reads.flatMap((stats) => stats.writes);
       const noteWrites = writes.filter((write) => write.stores.includes('Note'));
-      console.log(`  at rest, ${REST_MS / 1000} s:`);
+      console.log(`  at rest, ${REST_MS / 1000} s, with ${checksAtRest} AI task checks:`);
       console.log(`    page:    ${readsLine(mainStats)}`);
       for (const [i, stats] of workerStats.entries())
         if (stats.readTx > 0 || stats.writes.length > 0)

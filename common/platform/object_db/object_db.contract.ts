@@ -300,6 +300,23 @@ const INDEXED_WINDOW_CASES: [string, Query][] = [
   ['a filter nothing meets', byN(false, { where: q.eq('d', 9), limit: 2 })],
 ];
 
+/** [what, query]: conditions that need the indexed `n` to equal some values, the rest in memory. */
+const INDEXED_FILTER_CASES: [string, Query][] = [
+  ['one value', { where: q.eq('n', 5) }],
+  ['a value none holds', { where: q.eq('n', 4) }],
+  ['a text', { where: q.eq('n', 'text') }],
+  ['an or of values, one repeated', { where: q.or(q.eq('n', 9), q.eq('n', -2), q.eq('n', 9)) }],
+  ['within an and', { where: q.and(q.isNull('d'), q.or(q.eq('n', 5), q.eq('n', 7))) }],
+  ['an or that also asks another property', { where: q.or(q.eq('n', 5), q.eq('d', 2)) }],
+  [
+    'sorted, then cut',
+    { where: q.or(q.eq('n', 5), q.eq('n', 0)), sortBy: { prop: 'd' }, offset: 1, limit: 3 },
+  ],
+  ['cut without an order', { where: q.eq('n', 5), limit: 2 }],
+  ['filtered, then cut without an order', { where: q.and(q.eq('n', 5), q.isNull('d')), offset: 1, limit: 2 }],
+  ['an or, cut without an order', { where: q.or(q.eq('n', 7), q.eq('n', 5)), limit: 3 }],
+];
+
 export const objectDbContract: readonly ObjectDbContractCase[] = [
   {
     name: 'records come back in ascending signed 64-bit id order',
@@ -465,6 +482,60 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       const newest = next(indexed.watch(byN(true, { limit: 2 })));
       await indexed.put({ id: 20n, n: 100 });
       t.equal(ids((await newest)[0]), ['20', '2'], 'a watch of the window sees a new first record');
+    },
+  },
+  {
+    name: 'a condition that needs an indexed property to equal some values answers as without the index',
+    async run(env, t) {
+      const db = await env.open([rowCollection, indexedRowCollection]);
+      const plain = db.collection(rowCollection);
+      const indexed = db.collection(indexedRowCollection);
+      const rows: Row[] = [...INDEXED_ROWS, { id: 11n }, { id: 12n, n: 'text' }, { id: -9n, n: null }];
+      await plain.putMany(rows);
+      await indexed.putMany(rows);
+      for (const [what, query] of INDEXED_FILTER_CASES) {
+        t.equal(ids(await indexed.find(query)), ids(await plain.find(query)), `find: ${what}`);
+        t.equal(await indexed.count(query), await plain.count(query), `count: ${what}`);
+        t.equal(await indexed.pick(['n'], query), await plain.pick(['n'], query), `pick: ${what}`);
+      }
+      const fives = recorder(indexed.watch({ where: q.eq('n', 5) }));
+      await indexed.put({ id: 4n, n: 5 });
+      t.equal(ids((await fives.values(1))[0]), ['-3', '1', '3', '4', '8'], 'a watch sees a record come in');
+      await indexed.put({ id: 1n, n: 6 });
+      t.equal(ids((await fives.values(2))[1]), ['-3', '3', '4', '8'], 'and one go out');
+      fives.stop();
+      t.equal(await indexed.deleteWhere({ where: q.eq('n', 5) }), 4, 'deleteWhere');
+      t.equal(await indexed.count({ where: q.eq('n', 5) }), 0, 'none left');
+    },
+  },
+  {
+    name: 'the upgrade that raises the version runs upgradeStored over the stored records, once',
+    async run(env, t) {
+      const db = await env.open([rowCollection]);
+      await db.collection(rowCollection).putMany([{ id: 1n, n: 2 }, { id: 2n }, { id: -3n, n: 5 }]);
+      db.close();
+      let runs = 0;
+      const doubled: CollectionDef<Row> = {
+        ...rowCollection,
+        indexes: [{ property: 'twice' }],
+        upgradeStored: (stored) => {
+          runs += 1;
+          if (typeof stored['n'] === 'number') stored['twice'] = stored['n'] * 2;
+        },
+      };
+      const upgraded = await env.connect(db.name, [doubled]);
+      t.equal(runs, 3, 'once per stored record');
+      const twice = upgraded.collection(doubled);
+      t.equal(
+        ids(await twice.find({ where: q.eq('twice', 4) })),
+        ['1'],
+        'the new index holds what it stored',
+      );
+      t.equal(await twice.get(-3n), { id: -3n, n: 5, twice: 10 }, 'the record keeps its key and values');
+      upgraded.close();
+      const again = await env.connect(db.name, [doubled]);
+      t.equal(runs, 3, 'not again at the same version');
+      again.close();
     },
   },
   {

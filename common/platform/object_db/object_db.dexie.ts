@@ -12,13 +12,17 @@
  * Schema version: one per collection and declared index (native version ten times that, as Dexie
  * counts), so adding a collection or an index later raises the version and Dexie creates the new
  * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
- * version; any other difference Dexie patches in place.
+ * version; any other difference Dexie patches in place. A collection with `upgradeStored` has it
+ * run over its records in every upgrade from an older version (not in a patch: the connection
+ * that declares the higher version runs it when it opens).
  *
  * Indexed properties (see `IndexDef`): a query sorted on one in descending order and cut (the
  * first page of a newest-first list) walks that index backwards only as far as the window needs,
  * equal values then put in id order as the in-memory sort gives them; a window the index cannot
  * fill (the rest lack the value) reads the whole store. A count of the records equal to a number
- * or text on one counts in the index.
+ * or text on one counts in the index. Any other query whose condition needs an indexed property to
+ * equal one of some numbers or texts (alone, as an `or`, or within an `and`) reads only the
+ * records the index holds under them, and applies the query to those in id order.
  *
  * Queries read the store and filter, sort and cut in memory (object_db_query.ts). The store is
  * read in key order a page at a time within one read transaction (one snapshot): each page is
@@ -170,14 +174,55 @@ function watchOf<R>(querier: () => Promise<R>, plan: WatchPlan): Observable<R> {
   });
 }
 
+/** The values that an indexed property must equal for a condition to hold. */
+interface IndexKeys {
+  readonly prop: string;
+  readonly values: readonly (string | number)[];
+}
+
+/** A value the index holds as the in-memory order compares it: a text or a number. */
+const isIndexKey = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+
+/**
+ * The index keys a condition implies: an equality on an indexed property, an `or` of equalities
+ * on one, or such a part of an `and` (the first one found); null when it implies none.
+ */
+function indexKeysOf(where: Condition, indexed: ReadonlySet<string>): IndexKeys | null {
+  switch (where.op) {
+    case 'eq':
+      return indexed.has(where.prop) && isIndexKey(where.value)
+        ? { prop: where.prop, values: [where.value] }
+        : null;
+    case 'or': {
+      const parts = where.of.map((part) => indexKeysOf(part, indexed));
+      const prop = parts[0]?.prop;
+      if (prop === undefined || parts.some((part) => part?.prop !== prop)) return null;
+      return { prop, values: [...new Set(parts.flatMap((part) => part!.values))] };
+    }
+    case 'and':
+      for (const part of where.of) {
+        const keys = indexKeysOf(part, indexed);
+        if (keys !== null) return keys;
+      }
+      return null;
+    default:
+      return null;
+  }
+}
+
+/** Ascending stored key: the order of records read from the store itself. */
+function byKey(a: StoredObject, b: StoredObject): number {
+  const ka = a[ID_KEY] as string;
+  const kb = b[ID_KEY] as string;
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
+
 /** Orders by `prop` (descending when `sign` is -1), equal values by ascending stored key. */
 function byPropThenKey(prop: string, sign: number): (a: StoredObject, b: StoredObject) => number {
   return (a, b) => {
     const order = sign * compareStored(a[prop], b[prop]);
-    if (order !== 0) return order;
-    const ka = a[ID_KEY] as string;
-    const kb = b[ID_KEY] as string;
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
+    return order !== 0 ? order : byKey(a, b);
   };
 }
 
@@ -213,10 +258,39 @@ class DexieCollection<T> implements Collection<T> {
   };
 
   private readStored(query: Query | undefined): Promise<StoredObject[]> {
-    if (query?.limit !== undefined && query.sortBy === undefined) return this.readFirstMatches(query);
     if (query?.limit !== undefined && query.sortBy?.desc === true && this.indexedProps.has(query.sortBy.prop))
       return this.readNewestWindow(query);
+    const keys = query?.where === undefined ? null : indexKeysOf(query.where, this.indexedProps);
+    if (keys !== null) return this.readIndexed(keys, query!);
+    if (query?.limit !== undefined && query.sortBy === undefined) return this.readFirstMatches(query);
     return this.readAll().then((all) => applyQuery(all, query));
+  }
+
+  /**
+   * A query whose condition needs an indexed property to equal one of a few values: only the
+   * records the index holds under them are read, then filtered, put in id order and queried.
+   */
+  private readIndexed(keys: IndexKeys, query: Query): Promise<StoredObject[]> {
+    const keep = compileCondition(query.where!);
+    const index = this.table.where(keys.prop);
+    const rest: Query = { ...query, where: undefined };
+    if (keys.values.length === 1 && query.limit !== undefined && query.sortBy === undefined) {
+      // Under one value the index holds its records in key order: an unordered cut stops once full.
+      const { offset = 0, limit } = query;
+      try {
+        checkWindow(offset, limit);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      return index
+        .equals(keys.values[0]!)
+        .filter(keep)
+        .limit(offset + limit)
+        .toArray()
+        .then((found) => sliceWindow(found, offset, limit));
+    }
+    const read = keys.values.length === 1 ? index.equals(keys.values[0]!) : index.anyOf(keys.values);
+    return read.toArray().then((found) => applyQuery(found.filter(keep).sort(byKey), rest));
   }
 
   /**
@@ -457,6 +531,8 @@ class DexieCollection<T> implements Collection<T> {
     // Unsorted and uncut, as a reader of a whole collection asks: filtered and picked in one
     // pass, with no list of the matching records in between.
     const where = query?.where;
+    if (where !== undefined && indexKeysOf(where, this.indexedProps) !== null)
+      return this.readStored(query).then((list) => list.map(pickOf));
     return this.readAll().then((all) => {
       const keep = where === undefined ? null : compileCondition(where);
       const out: Record<K, unknown>[] = [];
@@ -694,7 +770,17 @@ export function dexieObjectDbFactory(
     async open(name, collections) {
       const { version, stores } = schemaOf(collections);
       const dexie = new Dexie(name, options);
-      dexie.version(version).stores(stores);
+      const upgraded = collections.filter((def) => def.upgradeStored !== undefined);
+      const declared = dexie.version(version).stores(stores);
+      // Runs in the version change from an older database, not when one is created.
+      if (upgraded.length > 0)
+        declared.upgrade((tx) =>
+          Promise.all(
+            upgraded.map((def) =>
+              tx.table<StoredObject, string>(def.name).toCollection().modify(def.upgradeStored!),
+            ),
+          ),
+        );
       await dexie.open();
       return new DexieObjectDb(dexie, collections, readPage);
     },

@@ -36,8 +36,8 @@ export type RecordIdRule<T> =
 /**
  * An index orders numbers, then texts, as queries do; a property with one holds numbers, texts
  * or nothing. A value of another kind there (a boolean, a bigint, NaN, a date, a list) may be
- * left out of, or placed otherwise by, the reads that go through the index: a newest-first page
- * and an equality count.
+ * left out of, or placed otherwise by, the reads that go through the index: a newest-first page,
+ * an equality count, and a query whose condition needs the property to equal some values.
  */
 export interface IndexDef {
   readonly property: string;
@@ -55,6 +55,12 @@ export interface CollectionDef<T> {
   readonly indexes?: readonly IndexDef[];
   /** A new object on every call (the adapter adds its key property to it). */
   toStored(record: T): StoredObject;
+  /**
+   * Brings a record stored under an older version of the database up to date, in place (a
+   * property that `toStored` now computes for a new index): run over every stored record of the
+   * collection in the upgrade that raises the version.
+   */
+  readonly upgradeStored?: (stored: StoredObject) => void;
   fromStored(stored: StoredObject): T;
 }
 

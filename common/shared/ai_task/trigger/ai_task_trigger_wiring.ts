@@ -78,7 +78,16 @@ export function registerAiTaskTrigger(
   const reconciler = new TaskStateReconciler({
     userId: () => UserConfigStorage.getUserId(),
     loadDb: (userId) => db.load(userId),
-    noteLites: () => db.noteLite,
+    noteLites: () => {
+      const lites = db.noteLite;
+      return {
+        getUploadingNotes: () => lites.getUploadingNotes(),
+        // Acknowledging a finished note without a mark to clear changes nothing, and each one
+        // would be looked up by its file id after every cloud poll.
+        getFinishedNotes: () => lites.getFinishedNotesWithUnseenMark(),
+        getAllProcessingNotes: () => lites.getAllProcessingNotes(),
+      };
+    },
     getNote: (keyId) => db.note.getNoteFromKeyId(keyId),
     getConfig: (keyId) => db.transcriptionTaskConfig.getTranscriptionTaskConfigFromKeyId(keyId),
     notifyIdle: (keyId) => aiProcess.notifyTransSummaryState(0, keyId, TranscriptionState.idle),

@@ -31,6 +31,7 @@ export interface TaskStateReconcilerDeps {
   readonly loadDb: (userId: string) => Promise<boolean>;
   readonly noteLites: () => {
     getUploadingNotes(): Promise<NoteLite[]>;
+    /** The finished notes; those with an unseen mark to clear are enough. */
     getFinishedNotes(): Promise<NoteLite[]>;
     getAllProcessingNotes(): Promise<NoteLite[]>;
   };

@@ -186,6 +186,30 @@ describe('queries', () => {
   });
 });
 
+describe('the finished notes with an unseen mark', () => {
+  it.each([
+    // [isNew, shown state, AI state, delete state, listed]
+    [null, null, 4, 0, true],
+    [true, 0, 6, 0, true],
+    [false, 4, 4, 0, true],
+    [false, 6, 6, null, true],
+    [false, 0, 4, 0, false],
+    [false, null, 6, 0, false],
+    [true, 4, 5, 0, false],
+    [true, 4, 4, 2, false],
+  ] as const)(
+    'isNew %s, shown state %s, state %s, delete state %s: listed %s',
+    async (isNew, shown, state, deleteState, listed) => {
+      const values = { isNew, transcriptionShowState: shown, transcriptionState: state, deleteState };
+      await notes.inserts([
+        note('one', { ...base, ...values }),
+        note('settled', { ...base, isNew: false, transcriptionState: 4, deleteState: 0 }),
+      ]);
+      expect(keysOf(await lites.getFinishedNotesWithUnseenMark())).toEqual(listed ? ['one'] : []);
+    },
+  );
+});
+
 describe('the home list as notes', () => {
   beforeEach(insertFixture);
 

@@ -53,6 +53,7 @@ const QUERIES = {
   processing: { where: all(notDeleted, transcriptionStateIn(PROCESSING_STATES)) },
   uploading: { where: all(notDeleted, f.transcriptionStateEqualTo(UPLOADING_STATE)) },
   finished: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES)) },
+  finishedUnseen: { where: all(f.hasUnseenResult(), notDeleted) },
   needDownload: { where: all(f.cloudIdIsNotEmpty(), audioIncomplete), sortBy: newestFirst },
   hasEditNotDeleted: {
     where: all(f.hasEditEqualTo(true), q.or(notDeleted, f.deleteStateIsNull())),
@@ -222,6 +223,16 @@ export class NoteLiteRepo {
   /** Not deleted, with the AI work finished (too short included). */
   getFinishedNotes(): Promise<NoteLite[]> {
     return this.list(QUERIES.finished);
+  }
+
+  /**
+   * Of `getFinishedNotes`, those with a mark that seeing the result clears: still new (or never
+   * marked seen), or showing state 4 or 6 (`hasUnseenResult`), read through their index. The AI
+   * task check acknowledges only these; the others would be looked up after every cloud poll to
+   * change nothing.
+   */
+  getFinishedNotesWithUnseenMark(): Promise<NoteLite[]> {
+    return this.list(QUERIES.finishedUnseen);
   }
 
   /** Not deleted, from this recorder, neither in the cloud nor with its audio here; newest first. */

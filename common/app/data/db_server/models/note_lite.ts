@@ -78,16 +78,47 @@ export class NoteLite extends JsonRecord {
 /** Every stored property of a projection by its number: alphabetical. */
 export const NOTE_LITE_STORED_PROPERTIES: readonly string[] = [...NOTE_LITE_PROPERTIES].sort();
 
+const FINISHED_STATES: ReadonlySet<unknown> = new Set([4, 6]);
+
+type UnseenResultValues = Pick<NoteLite, 'transcriptionState' | 'isNew' | 'transcriptionShowState'>;
+
+/**
+ * Whether seeing the note's result would clear a mark on it: its AI work is finished (too short
+ * included) and it is still new (or was never marked seen), or it shows its finished state.
+ */
+export function hasUnseenResult(values: UnseenResultValues): boolean {
+  return (
+    FINISHED_STATES.has(values.transcriptionState) &&
+    (values.isNew !== false || FINISHED_STATES.has(values.transcriptionShowState))
+  );
+}
+
+/** The stored and indexed number of `hasUnseenResult`: 1 or 0. */
+export const UNSEEN_RESULT = 'unseenResult';
+
+const unseenResultOf = (values: UnseenResultValues) => (hasUnseenResult(values) ? 1 : 0);
+
 /**
  * Indexed by creation time: the home list's first page, newest first, reads its few records
- * through the index instead of reading and sorting every projection; and by delete state, which
- * the note worker's start-up check counts. Adding the indexes raised the database's version; an
- * existing database gains them in the upgrade and keeps its records.
+ * through the index instead of reading and sorting every projection; by delete state, which the
+ * note worker's start-up check counts; by AI state and by `UNSEEN_RESULT`, so that the AI task
+ * check after every cloud poll reads only the notes in the states it looks for. Adding an index
+ * raises the database's version; an existing database gains it in the upgrade and keeps its
+ * records, which the upgrade gives their `UNSEEN_RESULT`.
  */
 export const noteLiteCollection: CollectionDef<NoteLite> = {
   name: 'NoteLite',
   schemaId: -7184146372702294953n,
   id: { kind: 'computed', of: (n) => n.id },
-  indexes: [{ property: 'createTime' }, { property: 'deleteState' }],
-  ...storedCodec(NoteLite),
+  indexes: [
+    { property: 'createTime' },
+    { property: 'deleteState' },
+    { property: 'transcriptionState' },
+    { property: UNSEEN_RESULT },
+  ],
+  ...storedCodec(NoteLite, { computed: { [UNSEEN_RESULT]: unseenResultOf } }),
+  upgradeStored: (stored) => {
+    // Absent values are undefined in stored form, as null is on the record.
+    stored[UNSEEN_RESULT] = unseenResultOf(stored as unknown as UnseenResultValues);
+  },
 };

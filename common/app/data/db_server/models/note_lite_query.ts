@@ -4,6 +4,7 @@
  */
 import { q } from '@common/platform/object_db/object_db_query';
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
+import { UNSEEN_RESULT } from '@common/app/data/db_server/models/note_lite';
 
 const f = NoteQueryFilter;
 
@@ -25,6 +26,8 @@ export const NoteLiteQueryFilter = {
   transcodeStateEqualTo: (state: number) => q.eq('transcodeState', state),
   transcodeStateIsNull: () => q.isNull('transcodeState'),
   transcriptionStateEqualTo: (state: number) => q.eq('transcriptionState', state),
+  /** Whether seeing the result would clear a mark (`hasUnseenResult`). */
+  hasUnseenResult: () => q.eq(UNSEEN_RESULT, 1),
 };
 
 export const NoteLiteQuerySortBy = {
