@@ -52,6 +52,7 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { DataInfoPluginGlobal } from '@main/shared/data_info_plugin/data_info_plugin_global';
 import { ClockToken } from './app_tokens';
+import { clearFirstRowsRecord } from '@main/first_rows/first_rows_record';
 
 /** The first route after a sign-out. */
 export const LOGIN_ROUTE = '/login';
@@ -208,6 +209,8 @@ export function appDataInfoDeps(
         step('removeUserId', () => UserConfigStorage.removeUserId()),
         step('setNeedUnlockWithBiometrics', () => UserConfigStorage.setNeedUnlockWithBiometrics(false)),
         step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),
+        // The saved home frame holds the user's header (the recorder's name among it).
+        step('clearFirstRowsRecord', () => clearFirstRowsRecord()),
         step('AnalyticsTool.logout', () => AnalyticsTool.current?.logout()),
         step('DbContext.close', () => registry.tryFind(DbContextToken)?.close()),
         step('SecretMixin.clearE2eeData', () => account()?.secrets.clearE2eeData()),
