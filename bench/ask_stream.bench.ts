@@ -24,6 +24,7 @@ import svgr from 'vite-plugin-svgr';
 import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
@@ -138,7 +139,7 @@ export async function run(): Promise<void> {
       await page.waitForFunction(() => window.askStream !== undefined);
       const setup: AskStreamSetup = {
         cloudUrl: sim.url,
-        token: 'bench-token',
+        token: FIXTURE_ACCOUNTS.ann.accessToken,
         question: 'What did we agree on?',
         chatPage: CHAT_PAGE,
       };

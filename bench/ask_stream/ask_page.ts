@@ -141,7 +141,9 @@ window.askStream = {
     const frameDoc = () => (controller as BrowserWebViewController | null)?.surface.contentDocument ?? null;
     const answered = () =>
       frameDoc()?.querySelector('.msg.answer .md')?.getAttribute('data-state') === 'done';
-    await until(() => frameDoc()?.body?.dataset.state === 'ready');
+    // Ready once the page has drawn its start and its bridge listens (the latter may come later,
+    // once the page's resources are set up).
+    await until(() => frameDoc()?.body?.dataset.state === 'ready' && controller!.isReady);
     const atRest: number[] = [];
     if (timeBridge) {
       for (let i = 0; i < AT_REST_CALLS; i++) {

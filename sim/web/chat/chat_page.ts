@@ -274,7 +274,8 @@ export function startChatPage(mode: ChatMode, extensions: readonly ChatPageExten
         const { done, value } = await stream.read();
         if (done) break;
         if (reader.push(value)) {
-          body.dataset.state = 'streaming';
+          // Set once: a change of the attribute has the page's style looked at again.
+          if (body.dataset.state !== 'streaming') body.dataset.state = 'streaming';
           view.update(reader.text);
         }
       }

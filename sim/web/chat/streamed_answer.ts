@@ -1,8 +1,8 @@
 import { finishedBlocks, renderBlock } from '@sim/web/chat/chat_markdown';
 
 /**
- * Drawing finished blocks stops once this long has gone by, and goes on in the next frame: a
- * burst of text (pieces that waited while the page was busy) is spread over frames, so the page
+ * Drawing finished blocks stops once this long has gone by in a frame, and goes on in the next:
+ * a burst of text (pieces that waited while the page was busy) is spread over frames, so the page
  * still answers its bridge within a frame while a long answer streams.
  */
 export const DRAW_BUDGET_MS = 4;
@@ -10,7 +10,8 @@ export const DRAW_BUDGET_MS = 4;
 /**
  * Draws an answer while it streams: each finished block once (a burst of them over several
  * frames), the open block (the one still growing) at most once per frame, once every finished
- * block before it is drawn.
+ * block before it is drawn. Drawing happens only in frames: however many pieces arrive between
+ * two frames, a frame draws for at most `DRAW_BUDGET_MS`.
  */
 export class StreamedAnswer {
   private text = '';
@@ -46,7 +47,6 @@ export class StreamedAnswer {
       this.waiting.push(...blocks);
       this.doneUpTo = openAt;
     }
-    this.drawWaiting();
     this.nextFrame();
   }
 

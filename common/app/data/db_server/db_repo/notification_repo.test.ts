@@ -4,7 +4,10 @@ import type { Collection, CollectionDef, ObjectDb } from '@common/platform/objec
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
-import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message';
+import {
+  TaskNotifyMessage,
+  taskNotifyMessageCollection,
+} from '@common/app/data/db_server/models/task_notify_message';
 import { NotificationRepo } from './notification_repo';
 
 let db: ObjectDb;
@@ -71,6 +74,17 @@ describe('NotificationRepo', () => {
     expect(await ids()).toEqual(['c:task_notify']);
     await repo.clearAll();
     expect(await ids()).toEqual([]);
+  });
+
+  it('removes a message stored before the repository was made, asking only the collection that holds it', async () => {
+    const tasks = db.collection(taskNotifyMessageCollection);
+    await tasks.putMany([TaskNotifyMessage.fromJson(message('old', 'task_notify', 1))]);
+    const deletes = vi.spyOn(Object.getPrototypeOf(tasks) as Collection<unknown>, 'deleteMany');
+    await repo.save(message('new', 'file_notify', 2));
+    await Promise.all([repo.remove('old'), repo.remove('new'), repo.remove('never')]);
+    expect(await ids()).toEqual([]);
+    // Per transaction, the ids removed from the file messages, then from the task messages.
+    expect(deletes.mock.calls.map(([removed]) => removed.length)).toEqual([0, 0, 0, 1, 1, 0]);
   });
 
   it('commits the writes asked meanwhile in one transaction, with the effect of making them in order', async () => {

@@ -7,7 +7,8 @@
  * they take effect as they would one after another (the last store or removal of a record wins,
  * a clear drops what came before it) through one bulk store and one bulk removal per collection.
  * So a burst of messages costs a few transactions (of at most `WRITES_PER_TRANSACTION` writes)
- * rather than two for each. Each call settles
+ * rather than two for each. A removal names only the collection that holds its message (the
+ * queue keeps the ids each holds), so each removed id costs one request. Each call settles
  * once its write is committed; a shared transaction that fails is made again write by write, so
  * that a failing write fails only its own call.
  */
@@ -53,16 +54,48 @@ const REMOVED = Symbol('removed');
 /** The most writes in one transaction: preparing a larger one would hold the page's thread long. */
 export const WRITES_PER_TRANSACTION = 250;
 
-/** The writes in one transaction, with the effect of making them one after another. */
-async function applyWrites(db: ObjectDb, writes: readonly MessageWrite[]): Promise<void> {
+/**
+ * The ids each collection holds, as the writes of this queue left them (read once before the
+ * first): a removal names only the collections that hold its id, so a burst of removals asks the
+ * database about each id once, not once per collection. Null while unknown (the read failed):
+ * removals then name every collection.
+ */
+type HeldIds = Map<CollectionDef<unknown>, Set<bigint>>;
+
+async function readHeldIds(db: ObjectDb): Promise<HeldIds | null> {
+  try {
+    const held: HeldIds = new Map();
+    for (const def of MESSAGES) {
+      const records = await db.collection(def).all();
+      held.set(def, new Set(records.map((record) => def.id.of(record))));
+    }
+    return held;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The writes in one transaction, with the effect of making them one after another; `held` is
+ * brought up to date once they are committed.
+ */
+async function applyWrites(
+  db: ObjectDb,
+  writes: readonly MessageWrite[],
+  held: HeldIds | null,
+): Promise<void> {
   let cleared = false;
   const outcome = new Map(MESSAGES.map((def) => [def, new Map<bigint, unknown>()]));
+  const mayHold = (def: CollectionDef<unknown>, id: bigint) =>
+    held === null || outcome.get(def)!.has(id) || (!cleared && held.get(def)!.has(id));
   for (const write of writes) {
     if (write.kind === 'clear') {
       cleared = true;
       for (const records of outcome.values()) records.clear();
     } else if (write.kind === 'put') outcome.get(write.def)!.set(write.def.id.of(write.record), write.record);
-    else for (const records of outcome.values()) records.set(write.recordId, REMOVED);
+    else
+      for (const [def, records] of outcome)
+        if (mayHold(def, write.recordId)) records.set(write.recordId, REMOVED);
   }
   await db.write(async () => {
     for (const [def, records] of outcome) {
@@ -78,12 +111,22 @@ async function applyWrites(db: ObjectDb, writes: readonly MessageWrite[]): Promi
       await Promise.all([collection.deleteMany(removed), collection.putMany(stored)]);
     }
   }, MESSAGES);
+  if (held === null) return;
+  for (const [def, records] of outcome) {
+    const ids = held.get(def)!;
+    if (cleared) ids.clear();
+    for (const [id, record] of records) {
+      if (record === REMOVED) ids.delete(id);
+      else ids.add(id);
+    }
+  }
 }
 
 /** The writes of one database waiting for their transaction (see the header). */
 class MessageWriteQueue {
   private readonly waiting: QueuedWrite[] = [];
   private committing = false;
+  private held: HeldIds | null = null;
 
   constructor(private readonly db: ObjectDb) {}
 
@@ -99,16 +142,18 @@ class MessageWriteQueue {
     try {
       while (this.waiting.length > 0) {
         const batch = this.waiting.splice(0, WRITES_PER_TRANSACTION);
+        this.held ??= await readHeldIds(this.db);
         try {
           await applyWrites(
             this.db,
             batch.map((queued) => queued.write),
+            this.held,
           );
         } catch (error) {
           if (batch.length === 1) batch[0]!.reject(error);
           else
             for (const queued of batch)
-              await applyWrites(this.db, [queued.write]).then(queued.resolve, queued.reject);
+              await applyWrites(this.db, [queued.write], this.held).then(queued.resolve, queued.reject);
           continue;
         }
         for (const queued of batch) queued.resolve();
