@@ -42,14 +42,17 @@ const detail = (page: Page) =>
 const singleSheet = (page: Page) => page.locator('[data-route="SingleAskAIDialog"]:not([aria-hidden])');
 const chatOf = (sheet: Locator): FrameLocator => sheet.frameLocator('iframe');
 
-async function script(chat: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${fileServers().cloud.url}/__ask_chat/script`, {
+/** Posts to the chat service's test controls. */
+async function control(path: 'script' | 'drop', body: Record<string, unknown> = {}): Promise<void> {
+  const reply = await fetch(`${fileServers().cloud.url}/__ask_chat/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(chat),
+    body: JSON.stringify(body),
   });
   expect(reply.status).toBe(200);
 }
+
+const script = (chat: Record<string, unknown>) => control('script', chat);
 
 /** Opens the sheet from the page's ask bar and waits for its chat page to be ready. */
 async function openSheet(page: Page): Promise<{ sheet: Locator; chat: FrameLocator }> {
@@ -265,15 +268,20 @@ describe('the ask-AI sheets', () => {
     expect(await answer.locator('strong').textContent()).toBe('Friday');
     await shot(page, 'global_answered');
 
-    // A stream that drops mid-answer keeps the answer so far and offers to ask again.
+    // A stream that drops mid-answer keeps the answer so far and offers to ask again. The drop
+    // waits until the page has drawn the first pieces: a browser throws away what its page has
+    // not read yet when a connection breaks, which on a busy phone can be the whole answer.
     await script({
       text: `## Partly\n\n${'The answer goes on. '.repeat(20)}`,
       pieceBytes: 60,
       dropAfterPieces: 6,
+      dropWhenAsked: true,
     });
     await sheet.getByTestId('ask_ai_text_field').locator('textarea').fill('And next week?');
     await tap(page, sheet.locator('[data-icon="send_enable"]'));
-    const broken = chat.locator('.msg.answer').last();
+    const broken = chat.locator('.msg.answer').nth(1);
+    await broken.locator('.md[data-state="streaming"] h3').waitFor({ timeout: 30_000 });
+    await control('drop');
     await expect
       .poll(() => broken.locator('.md').getAttribute('data-state'), { timeout: 30_000 })
       .toBe('broken');

@@ -303,6 +303,35 @@ describe('a signed-in user with bound recorders', () => {
     const mark = (p: Page, name: string) =>
       dialog(p).locator(`[data-testid="mark_${name}"]`).getAttribute('data-mark');
 
+    /**
+     * From now on the page notes each page the dialog shows: one can come and go between two
+     * looks of the test on a busy machine.
+     */
+    const notePagesShown = (p: Page) =>
+      p.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { transferPagesShown: string[] }).transferPagesShown = shown;
+        const note = () => {
+          const now = document
+            .querySelector('[data-route="TransferDialog"]:not([aria-hidden]) [data-page]')
+            ?.getAttribute('data-page');
+          if (now && shown.at(-1) !== now) shown.push(now);
+        };
+        new MutationObserver(note).observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['data-page', 'aria-hidden'],
+        });
+        note();
+      });
+    const pageShown = (p: Page, name: string) =>
+      p.waitForFunction(
+        (wanted) =>
+          (window as unknown as { transferPagesShown: string[] }).transferPagesShown.includes(wanted),
+        name,
+      );
+
     /** A recording of two hours on the Max, which takes long over Bluetooth. */
     async function longPull(): Promise<void> {
       const sim = nativeSim(page);
@@ -365,10 +394,17 @@ describe('a signed-in user with bound recorders', () => {
       await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_end }).click();
       await dialog(page).getByText(enUS.Filelist_fasttransfer_end_title).waitFor();
       await shot(page, 'transfer_stop_asked');
+      // The recorder takes its Wi-Fi down a moment after it is asked, as a real one does; the end
+      // page shows until then, and goes with the dialog.
+      await nativeSim(page).script(DEVICE_MANAGER_CHANNEL, 'action/disconnectWiFi', {
+        delayMs: 2_000,
+        times: 1,
+      });
+      await notePagesShown(page);
       await dialog(page)
         .getByRole('button', { name: enUS.Filelist_fasttransfer_end_button, exact: true })
         .click();
-      await dialog(page).locator('[data-page="end"]').waitFor();
+      await pageShown(page, 'end');
       await shot(page, 'transfer_ending');
       // The sync stops, the recorder's Wi-Fi goes down, and the dialog with it.
       await dialog(page).waitFor({ state: 'detached', timeout: 30_000 });

@@ -69,23 +69,39 @@ function storedItems(page: Page, dataId: string): Promise<[number, number, strin
   }, dataId);
 }
 
+/** How long the app's buttons ignore a press after the one they took. */
+const BUTTON_DEBOUNCE_MS = 500;
+
+/** The guide's current page, by its marks (a guide of one page has none): -1 once it is gone. */
+const guidePage = (page: Page) =>
+  page.evaluate(() => {
+    const guide = document.querySelector('[data-highlight-guide]');
+    if (!guide) return -1;
+    const marks = [...guide.querySelectorAll('[data-guide-marks] > [data-current]')];
+    return Math.max(
+      0,
+      marks.findIndex((mark) => mark.getAttribute('data-current') === 'true'),
+    );
+  });
+
 /**
- * Pages through the guide sheet to its end and finishes it. Its button takes one press per
- * debounce interval, so each press is tried again until the guide has moved on.
+ * Pages through the guide sheet to its end and finishes it: each press waits for the page it
+ * turned to (or the guide to go), and for the button to take presses again, which it does once
+ * its debounce interval has passed on the page's clock since the press it took.
  */
 async function finishGuide(page: Page): Promise<void> {
-  const guide = page.locator('[data-highlight-guide]');
-  const button = guide.getByRole('button');
-  await expect
-    .poll(
-      async () => {
-        if ((await guide.count()) === 0) return true;
-        await button.click({ timeout: 2_000 }).catch(() => undefined);
-        return false;
-      },
-      { timeout: 60_000, interval: 1_200 },
-    )
-    .toBe(true);
+  const button = page.locator('[data-highlight-guide]').getByRole('button');
+  for (let shown = await guidePage(page); shown >= 0;) {
+    await button.click();
+    const pressedAt = await page.evaluate(() => Date.now());
+    await expect.poll(() => guidePage(page), { timeout: 15_000 }).not.toBe(shown);
+    shown = await guidePage(page);
+    if (shown < 0) return;
+    await page.waitForFunction(([since, wait]) => Date.now() - since >= wait, [
+      pressedAt,
+      BUTTON_DEBOUNCE_MS,
+    ] as const);
+  }
 }
 
 async function toastAppears(page: Page, text: string): Promise<void> {

@@ -107,6 +107,26 @@ describe('the chat route', () => {
     ]);
   });
 
+  it('holds a drop that waits for the ask until it is asked, before or after its pieces went out', async () => {
+    const text = 'x'.repeat(300);
+    const drop = async () => ((await (await post('/__ask_chat/drop', {})).json()) as { data: unknown }).data;
+    for (const askFirst of [false, true]) {
+      await post('/__ask_chat/script', { text, pieceBytes: 40, dropAfterPieces: 2, dropWhenAsked: true });
+      const body = (await post('/ask/chat', question, auth)).body!.getReader();
+      if (askFirst) expect(await drop()).toEqual({ dropped: 1 });
+      // The first two pieces: up to the 40th byte (the first is cut inside its field name).
+      const reader = new ChatStreamReader();
+      for (let bytes = 0; bytes < 40;) {
+        const { value } = await body.read();
+        reader.push(value!);
+        bytes += value!.length;
+      }
+      if (!askFirst) expect(await drop()).toEqual({ dropped: 1 });
+      await expect(body.read()).rejects.toThrow();
+      expect(reader.finish()).toMatchObject({ ended: false });
+    }
+  });
+
   it('answers from the notes asked about: their titles and the question', async () => {
     const book = sim.store(FILE_RECORDS).state;
     book.addRecord({ id: 'n1', filename: 'Stand-up' });

@@ -29,6 +29,12 @@ export interface ScriptedChat {
   end?: boolean;
   /** The connection drops after this many pieces. */
   dropAfterPieces?: number;
+  /**
+   * The drop waits for POST /__ask_chat/drop (asked before or after the pieces went out): a
+   * browser throws away what its page has not read yet when a connection breaks, so a test that
+   * checks the pieces survive the drop lets the page read them first.
+   */
+  dropWhenAsked?: boolean;
 }
 
 export interface ChatRequestSeen {
@@ -107,6 +113,8 @@ function scriptProblem(input: unknown): string | undefined {
   if (!whole(s.gapMs, 0, MAX_GAP_MS)) return `"gapMs" is whole milliseconds up to ${MAX_GAP_MS}`;
   if (!whole(s.dropAfterPieces, 0, 1 << 20)) return '"dropAfterPieces" is a whole number';
   if (s.end !== undefined && typeof s.end !== 'boolean') return '"end" is true or false';
+  if (s.dropWhenAsked !== undefined && typeof s.dropWhenAsked !== 'boolean')
+    return '"dropWhenAsked" is true or false';
   if (
     s.citations !== undefined &&
     !(
@@ -136,9 +144,17 @@ function requestProblem(req: CloudRequest): string | undefined {
   return undefined;
 }
 
-async function* paced(pieces: readonly Uint8Array[], gapMs: number, dropAfter?: number) {
+async function* paced(
+  pieces: readonly Uint8Array[],
+  gapMs: number,
+  dropAfter?: number,
+  dropAllowed: Promise<void> = Promise.resolve(),
+) {
   for (const [index, piece] of pieces.entries()) {
-    if (dropAfter !== undefined && index >= dropAfter) throw new Error('the chat stream dropped');
+    if (dropAfter !== undefined && index >= dropAfter) {
+      await dropAllowed;
+      throw new Error('the chat stream dropped');
+    }
     if (index > 0 && gapMs > 0) await sleep(gapMs);
     yield piece;
   }
@@ -151,6 +167,7 @@ async function* paced(pieces: readonly Uint8Array[], gapMs: number, dropAfter?: 
  * make an answer slow, break it off before its end event or drop the connection mid-answer.
  *
  * - POST /__ask_chat/script    a `ScriptedChat` for the next question
+ * - POST /__ask_chat/drop      lets the answers that wait for it drop their connections
  * - GET  /__ask_chat/requests  the questions seen, oldest first
  */
 export const askChatRoutes = routeModule('ask chat', (routes) => {
@@ -158,6 +175,8 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     scripts: [] as ScriptedChat[],
     seen: [] as ChatRequestSeen[],
     ids: 0,
+    /** The answers whose drop waits for the ask. */
+    heldDrops: [] as (() => void)[],
   }));
   /** The titles of the user's files the question names, as the service's records hold them. */
   const titlesOf = (fileIds: readonly string[]): string[] => {
@@ -192,11 +211,16 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
       defaultChatAnswer(String(body.question), String(body.mode), fileIds.length, titlesOf(asked));
     const messageId = `m${++state.state.ids}`;
     const bytes = chatEvents(chat, messageId);
+    const dropAllowed =
+      chat.dropWhenAsked === true
+        ? new Promise<void>((allow) => state.state.heldDrops.push(allow))
+        : undefined;
     return CloudReply.stream(
       paced(
         cutAt(bytes, chatCuts(bytes, chat.pieceBytes)),
         chat.gapMs ?? DEFAULT_GAP_MS,
         chat.dropAfterPieces,
+        dropAllowed,
       ),
       { type: 'text/event-stream; charset=utf-8', headers: { 'cache-control': 'no-cache' } },
     );
@@ -210,6 +234,17 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
       if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
       state.state.scripts.push(req.body as ScriptedChat);
       return ok(null);
+    },
+    { open: true },
+  );
+
+  routes.route(
+    'POST',
+    `${ASK_CHAT_SCRIPT_PREFIX}/drop`,
+    () => {
+      const held = state.state.heldDrops.splice(0);
+      for (const allow of held) allow();
+      return ok({ dropped: held.length });
     },
     { open: true },
   );
