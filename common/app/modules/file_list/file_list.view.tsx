@@ -369,7 +369,11 @@ function TranscodeRow({ deps }: { deps: FileListPageDeps }) {
   return info ? <TranscodeWidget info={info.value} /> : null;
 }
 
-/** Height of an element, followed as it changes. */
+/**
+ * Height of an element, followed as it changes. The size observer's first report, after the
+ * frame's layout, gives the first height: reading it as the element mounts would lay the page
+ * out once more (the rows stand where they stand whatever the height; it moves only which are drawn).
+ */
 function useHeight(): [(element: HTMLDivElement | null) => void, number] {
   const [height, setHeight] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
@@ -377,8 +381,10 @@ function useHeight(): [(element: HTMLDivElement | null) => void, number] {
     observer.current?.disconnect();
     observer.current = null;
     if (!element) return;
-    setHeight(element.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(element.offsetHeight);
+      return;
+    }
     observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.current.observe(element);
   }, []);
