@@ -2,6 +2,7 @@ import { Navigator } from '@common/core/navigator/navigator';
 import { BrowserBackButton } from '@common/core/navigator/back_button';
 import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { services } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { LanguageListStorage } from '@common/app/data/storage_data/language_list_storage';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
@@ -99,7 +100,9 @@ import { crashReporterOptions, wireTelemetryConfig } from '@main/config/telemetr
 /**
  * The app's start, once per page, in a fixed order. A step that is waited for completes before
  * the next begins; the steps marked "started" run on beside the rest. Each awaited step handles
- * its own failures; one that still escapes stops the start (see the catch below).
+ * its own failures; one that still escapes stops the start (see the catch below). Between the
+ * groups of steps the thread is given back (`yieldToEventLoop`), so that no stretch of the start
+ * keeps the page from drawing and taking input for long; the order stays the same.
  */
 export async function main(): Promise<void> {
   const registry = services;
@@ -167,6 +170,7 @@ export async function main(): Promise<void> {
     print: (line) => console.info(line),
   });
 
+  await yieldToEventLoop();
   // The navigator over the route table, the overlay layer, and what the dialogs, toasts and
   // route checks below the screens stand on.
   const navigator = registry.put(
@@ -202,6 +206,7 @@ export async function main(): Promise<void> {
   // Test and demo builds: what the developer menu lists.
   wireDeveloperPages(registry);
 
+  await yieldToEventLoop();
   // The API region, then the developer proxy.
   const regions = await initRegion(registry, { navigator, testBuild });
   wireNotificationSocket(registry, { clock, regions, platform });
@@ -223,6 +228,7 @@ export async function main(): Promise<void> {
   const viewErrors = appViewErrors(frameworkErrorHook(reporters));
   installUncaughtErrorHook(window, uncaughtErrorHook(reporters));
 
+  await yieldToEventLoop();
   // The session's services and the plugins.
   registerSecretServices(registry);
   const database = wireSessionServices(registry);
@@ -246,6 +252,7 @@ export async function main(): Promise<void> {
 
   const supportedLocales = buildSupportedLocales(AppTranslation.localeKeys);
 
+  await yieldToEventLoop();
   // The HTTP client on the region, with its interceptors and the tracing one appended.
   buildApiClient(registry, { clock, parts: networkChainParts(clock) });
 
@@ -259,6 +266,7 @@ export async function main(): Promise<void> {
   const analytics = wireAnalytics(registry, { navigator, platform });
   analytics.holdUntilInitialized();
 
+  await yieldToEventLoop();
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
   wireFirstRows({ firstRoute, firstScreen, navigator, database, clock });
@@ -285,6 +293,7 @@ export async function main(): Promise<void> {
     void appPendingUserFolders().sweep();
   });
 
+  await yieldToEventLoop();
   // The locale: the one already set, else the device's, with Chinese scripts to their regions.
   const deviceLocale = AppLocaleState.deviceLocale();
   ZLogger.i(`系统语言 deviceLocale: [${deviceLocale.toString()}] `);
@@ -307,6 +316,7 @@ export async function main(): Promise<void> {
   const network = registry.tryFind(ConnectionKindsToken);
   if (network instanceof NetworkManagerService) network.init(platform);
 
+  await yieldToEventLoop();
   // The crash reporter, which runs the app once it is ready.
   const deviceId = ExtraInfo.instance.deviceId ?? '';
   await outside.crashReporter.init(

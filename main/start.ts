@@ -1,9 +1,21 @@
 // The page's entry: the first rows are drawn from the smallest read while the app loads, and the
 // app starts once per page.
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
+import { APP_STAGES } from '@main/app_stages';
+import type * as App from '@main/main';
 import { dismissFirstRows, paintFirstRows } from '@main/first_rows/first_rows_shell';
 
+/** The app's code, stage by stage with the thread given back between them, then the start-up. */
+async function loadApp(): Promise<typeof App> {
+  for (const stage of APP_STAGES) {
+    await stage();
+    await yieldToEventLoop();
+  }
+  return import('@main/main');
+}
+
 void paintFirstRows();
-import('@main/main').then(
+loadApp().then(
   ({ main, showStartFailure }) => main().catch(showStartFailure),
   (error: unknown) => {
     dismissFirstRows();

@@ -6,6 +6,7 @@ import { routeChangeLogger } from '@common/core/navigator/route_log';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import type { ViewErrorHandler } from '@common/core/view_error_boundary';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
@@ -54,10 +55,11 @@ export interface AppRunnerDeps {
  * monitoring, the performance report an earlier run left, then the root view on the first route,
  * its route changes followed (in order) by the crash reporter's and monitoring's navigation
  * observers and the routing callback, inside the loading tracker "Root". The app's initial
- * binding runs before the first route opens.
+ * binding runs before the first route opens, and the thread is given back before it: the first
+ * route's binding is a long step of its own.
  */
-export function appRunner(deps: AppRunnerDeps): () => void {
-  return () => {
+export function appRunner(deps: AppRunnerDeps): () => Promise<void> {
+  return async () => {
     Telemetry.sink = new CompositeTelemetrySink([
       new SentryTelemetrySink(deps.outside.crashReporter),
       new DatadogTelemetrySink(DatadogConfig, deps.clock),
@@ -74,6 +76,7 @@ export function appRunner(deps: AppRunnerDeps): () => void {
     deps.navigator.addObserver(deps.outside.monitoring.navigationObserver());
     deps.navigator.addObserver(appRoutingCallback(deps.navigator));
     AppBinding.dependencies(deps.registry);
+    await yieldToEventLoop();
     void deps.navigator.push(deps.firstRoute);
     createRoot(deps.container).render(
       <StrictMode>

@@ -135,6 +135,20 @@ describe('FileListController.changeNotes', () => {
     expect(rig.controller.pendingRefresh).toBe(false);
   });
 
+  it('a request while a long list is hashed in slices waits and runs after it with the notes then', async () => {
+    const many = Array.from({ length: 2_500 }, (_, i) => note(`n${i}`, { createTime: 100_000 - i }));
+    const rig = listRig({ notes: many });
+    const first = rig.controller.changeNotes();
+    // The first is between two slices: the list grows and another request comes.
+    rig.session.noteManager.setNotes([note('new', { createTime: 200_000 }), ...many]);
+    void rig.controller.changeNotes();
+    expect(rig.controller.pendingRefresh).toBe(true);
+    await first;
+    await vi.waitFor(() => expect(rig.controller.isChangingNotes).toBe(false));
+    expect(rig.controller.notesObs).toHaveLength(2_501);
+    expect(rig.controller.notesObs[0]!.keyId).toBe('new');
+  });
+
   it('a failing rebuild clears its flag, runs the pending one and passes the error on', async () => {
     const rig = listRig({ notes: NOTES });
     const getNotes = rig.session.noteManager.getNotes.bind(rig.session.noteManager);

@@ -53,6 +53,23 @@ const ESTIMATED_ROW_HEIGHT = 112;
 export const LIST_END_SPACE = 200;
 /** Rows kept mounted beyond each edge: about the 1000 pixels of cache the list keeps. */
 const OVERSCAN_ROWS = 8;
+
+/**
+ * The rows beyond the screen's edges: none until the first rows have painted, so that the first
+ * drawing of the list is only the rows the screen holds; the others follow a frame later.
+ */
+function useOverscanAfterFirstRows(hasRows: boolean, frames: FrameSource): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!hasRows || painted) return;
+    // The callback before the next frame runs before the first rows' own paint: wait one more.
+    let cancel = frames.next(() => {
+      cancel = frames.next(() => setPainted(true));
+    });
+    return () => cancel();
+  }, [hasRows, painted, frames]);
+  return painted ? OVERSCAN_ROWS : 0;
+}
 const SCROLL_TO_TOP_MS = 100;
 /** Builds of the list content slower than this are logged. */
 const SLOW_BUILD_MS = 12;
@@ -279,19 +296,20 @@ const NoteRows = observer(function NoteRows({
   const notes = controller.notesObs;
   const getItemKey = useCallback((index: number) => noteRowKey(notes[index]!, index), [notes]);
   const estimateSize = useCallback(() => ESTIMATED_ROW_HEIGHT, []);
+  const frames = useFrameSource();
+  const overscan = useOverscanAfterFirstRows(notes.length > 0, frames);
   const rows = useVirtualRows({
     count: notes.length,
     getScrollElement: scroller,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin,
     // Until the scroll element is laid out, assume it fills the window.
     initialViewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
   });
 
   const { scrollToIndex } = rows;
-  const frames = useFrameSource();
   // The controller scrolls through this target: to an offset (linearly over the given time), or
   // to a row by its index.
   useEffect(() => {
@@ -351,7 +369,11 @@ function TranscodeRow({ deps }: { deps: FileListPageDeps }) {
   return info ? <TranscodeWidget info={info.value} /> : null;
 }
 
-/** Height of an element, followed as it changes. */
+/**
+ * Height of an element, followed as it changes. The size observer's first report, after the
+ * frame's layout, gives the first height: reading it as the element mounts would lay the page
+ * out once more (the rows stand where they stand whatever the height; it moves only which are drawn).
+ */
 function useHeight(): [(element: HTMLDivElement | null) => void, number] {
   const [height, setHeight] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
@@ -359,8 +381,10 @@ function useHeight(): [(element: HTMLDivElement | null) => void, number] {
     observer.current?.disconnect();
     observer.current = null;
     if (!element) return;
-    setHeight(element.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(element.offsetHeight);
+      return;
+    }
     observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.current.observe(element);
   }, []);

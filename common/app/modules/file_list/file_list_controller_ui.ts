@@ -3,6 +3,7 @@
  * the rebuild, the rebuild itself with its one-running-one-waiting guard, and the title.
  */
 import { runInAction } from 'mobx';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import type { RecMode } from '@common/app/data/storage_data/rec_mode';
@@ -17,6 +18,8 @@ import { updateHeaderOffset } from '@common/app/modules/file_list/file_list_cont
 
 /** After the first frame that shows a rebuilt list, the session loads all notes this much later. */
 export const LOAD_ALL_NOTES_DELAY_MS = 50;
+/** Notes hashed for the list's signature in one go; a longer list is hashed in slices this long. */
+const SIGNATURE_SLICE_NOTES = 2_000;
 
 const fileList = { tag: ZTag.fileList };
 
@@ -103,17 +106,30 @@ export async function changeNotes(controller: FileListController, args: ChangeNo
     filter.groupFolderKey,
     controller.sortByObs,
   );
-  let signature = '';
-  if (!useAdapter) {
-    const session = controller.deps.session();
-    signature = controller.notesSignature.build(filterKey, session.notes, session.folders);
-    if (signature === controller.lastNotesSignature && filterKey === controller.lastFilterKey) {
-      runInAction(() => (controller.isLoadingObs = false));
-      return;
-    }
-  }
   controller.isChangingNotes = true;
   try {
+    let signature = '';
+    if (!useAdapter) {
+      const session = controller.deps.session();
+      const { notes, folders } = session;
+      // Thousands of notes (the whole list once it has loaded): their signature is worked out in
+      // slices, and the rebuild that may follow gets a task of its own.
+      const sliced = notes.length > SIGNATURE_SLICE_NOTES;
+      signature = sliced
+        ? await controller.notesSignature.buildInSlices(
+            filterKey,
+            notes,
+            folders,
+            SIGNATURE_SLICE_NOTES,
+            yieldToEventLoop,
+          )
+        : controller.notesSignature.build(filterKey, notes, folders);
+      if (signature === controller.lastNotesSignature && filterKey === controller.lastFilterKey) {
+        runInAction(() => (controller.isLoadingObs = false));
+        return;
+      }
+      if (sliced) await yieldToEventLoop();
+    }
     const started = performance.now();
     runInAction(() => {
       controller.isLoadingObs = true;

@@ -42,4 +42,23 @@ describe('NotesSignature', () => {
       last = next;
     }
   });
+
+  it('in slices gives what one build gives: the number, the layout and the latest time', async () => {
+    const whole = new NotesSignature();
+    const sliced = new NotesSignature();
+    const lists = [
+      [note('a', { createTime: 3 }), note('b', { createTime: 2 }), note('c', { createTime: 1 })],
+      // Grown, one moved, one retitled: the kept positions are compared across the slices.
+      [note('d', { createTime: 9 }), note('a', { createTime: 3 }), note('c', { noteTitle: 'x' }), note('b')],
+      [note('d', { createTime: 9 })],
+    ];
+    let pauses = 0;
+    for (const notes of lists) {
+      const expected = whole.build('k', notes, FOLDERS);
+      const answer = await sliced.buildInSlices('k', reread(notes), FOLDERS, 2, async () => void pauses++);
+      expect(answer).toBe(expected);
+      expect([sliced.layout, sliced.latestTime]).toEqual([whole.layout, whole.latestTime]);
+    }
+    expect(pauses).toBe(2);
+  });
 });

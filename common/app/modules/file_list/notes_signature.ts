@@ -180,16 +180,46 @@ export class NotesSignature {
 
   /** `filterKey`, "-" and the number over `notes` and `folders`. */
   build(filterKey: string, notes: readonly Note[], folders: readonly Folder[]): string {
+    const run = this.begin(notes);
+    this.hash(run, 0, notes.length);
+    return this.end(run, filterKey, folders);
+  }
+
+  /**
+   * As `build`, `sliceSize` notes at a time with `pause` awaited between the slices, so that a
+   * list of thousands keeps the thread free for input and drawing. The list must stay as it is
+   * until the answer (the caller builds one at a time).
+   */
+  async buildInSlices(
+    filterKey: string,
+    notes: readonly Note[],
+    folders: readonly Folder[],
+    sliceSize: number,
+    pause: () => Promise<void>,
+  ): Promise<string> {
+    const run = this.begin(notes);
+    for (let from = 0; from < notes.length; from += sliceSize) {
+      if (from > 0) await pause();
+      this.hash(run, from, Math.min(from + sliceSize, notes.length));
+    }
+    return this.end(run, filterKey, folders);
+  }
+
+  private begin(notes: readonly Note[]): SignatureRun {
+    const before = this.columns.length;
+    return { notes, before, moved: before !== notes.length, n: notes.length };
+  }
+
+  /** Folds the notes from `from` up to `to` into `run`. */
+  private hash(run: SignatureRun, from: number, to: number): void {
     const columns = this.columns;
-    const before = columns.length;
-    const length = notes.length;
-    let moved = before !== length;
-    let n = length;
+    const { notes, before } = run;
+    let { moved, n } = run;
     // The columns as locals: the loop below runs for every note of every reload.
     const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderCounts, folderIds, keptSums } =
       columns;
     const { deleteStates, recModes, sources, created: createdAt, edited: editedAt } = columns;
-    for (let i = 0; i < length; i++) {
+    for (let i = from; i < to; i++) {
       const note = notes[i]!;
       const created = note.createTime;
       const edited = note.lastEditTime;
@@ -226,15 +256,29 @@ export class NotesSignature {
           flag(note.localAudioFileComplete)) &
         SIGNATURE_MASK;
     }
+    run.moved = moved;
+    run.n = n;
+  }
+
+  private end(run: SignatureRun, filterKey: string, folders: readonly Folder[]): string {
+    let n = run.n;
     for (const folder of folders) {
       n = (n + stringHash(folder.keyId) + stringHash(folder.name)) & SIGNATURE_MASK;
     }
-    if (before > length) columns.cut(length);
-    if (moved) this.layout++;
+    if (run.before > run.notes.length) this.columns.cut(run.notes.length);
+    if (run.moved) this.layout++;
     // Times are what the orders read: unless the layout moved, they stand as they stood.
-    if (moved) this.latestTime = columns.latestTime();
+    if (run.moved) this.latestTime = this.columns.latestTime();
     return `${filterKey}-${n}`;
   }
+}
+
+/** A build under way: its list, the columns' length before it, and what it has found so far. */
+interface SignatureRun {
+  readonly notes: readonly Note[];
+  readonly before: number;
+  moved: boolean;
+  n: number;
 }
 
 /** The signature of one list, worked out from nothing. */

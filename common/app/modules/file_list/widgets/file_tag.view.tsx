@@ -55,7 +55,8 @@ function appClearTrash(): void {
 export const FileTag = observer(function FileTag({ list: given, clearTrash = appClearTrash }: FileTagProps) {
   const list: FileTagListState | undefined = given ?? services.tryFind(FileListControllerToken);
   const box = useRef<HTMLDivElement | null>(null);
-  const size = useElementSize(box);
+  // Until the size observer reports, the screen's width: the first frame needs no layout of its own.
+  const size = useElementSize(box, { atMount: false });
   const screenWidth = size?.width ?? (typeof window !== 'undefined' ? window.innerWidth : 390);
   const title = fileTagValue(list);
   const editMode = list?.isEditModeObs ?? false;
