@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
@@ -19,6 +19,7 @@ import type { RowDeps } from './device_detail_row_catalogue';
 import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { DeviceLinkDepsContext, type DeviceLinkDeps } from './widget/device_detail_links';
+import { pressHeldOnBusyPage } from '@common/utils/widgets/long_press.testing';
 
 beforeEach(async () => {
   await installPreferences();
@@ -147,15 +148,7 @@ describe('the recorder detail page', () => {
       });
       const tap = vi.spyOn(page.w.controller, 'onSNTap');
       const row = document.querySelector('[data-row="serialNumber"]')!;
-      const pointer = (type: string, at: number) => {
-        const event = new PointerEvent(type, { bubbles: true, button: 0, clientX: 10, clientY: 10 });
-        Object.defineProperty(event, 'timeStamp', { value: at });
-        fireEvent(row, event);
-      };
-      // The release is handled before the hold's timer runs.
-      pointer('pointerdown', 1_000);
-      pointer('pointerup', 1_000 + heldMs);
-      fireEvent.click(row.querySelector('.zr-hmt')!);
+      pressHeldOnBusyPage(row, heldMs, row.querySelector('.zr-hmt')!);
       expect(copied).toHaveLength(copies);
       expect(tap).toHaveBeenCalledTimes(taps);
     },

@@ -11,6 +11,7 @@ import { LoginView } from '@main/app/modules/login/login.view';
 import { loginHarness } from '@main/app/modules/login/login.testing';
 import { settle, usReply } from '@main/app/modules/login/located_privacy.testing';
 import { LONG_PRESS_MS } from '@common/utils/widgets/long_press';
+import { pressHeldOnBusyPage } from '@common/utils/widgets/long_press.testing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -100,15 +101,7 @@ describe('LoginView', () => {
       vi.useFakeTimers();
       const h = loginHarness({ testBuild: true, testEnv: true });
       const google = draw(h).method('google');
-      const pointer = (type: string, at: number) => {
-        const event = new PointerEvent(type, { bubbles: true, button: 0, clientX: 10, clientY: 10 });
-        Object.defineProperty(event, 'timeStamp', { value: at });
-        fireEvent(google, event);
-      };
-      // The release is handled before the hold's timer runs.
-      pointer('pointerdown', 1_000);
-      pointer('pointerup', 1_000 + heldMs);
-      fireEvent.click(google);
+      pressHeldOnBusyPage(google, heldMs);
       act(() => vi.runAllTimers());
       expect(h.page.openDevelop).toHaveBeenCalledTimes(opened);
       expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toHaveLength(1 - opened);
