@@ -99,28 +99,14 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
   });
 
   it('shows only the first of two toasts asked for inside the repeat window', async () => {
-    // On a page of its own whose clock the test holds, so the second request comes 100 ms after
-    // the first by the page's time, however busy the machine; the other cases keep the real clock.
-    const held = await context.newPage();
-    held.on('pageerror', (error) => errors.push(error.message));
-    try {
-      await held.clock.install();
-      await startApp(held);
-      await routesSettled(held);
-      await openScreen(held, '/kit', 'KitPage');
-      await held.clock.pauseAt((await held.evaluate(() => Date.now())) + 1_000);
-      await held.locator('.zr-kit__row', { hasText: 'Two toasts in a row' }).first().click();
-      const shown = held.locator('[data-overlay="toast"]');
-      await shown.waitFor();
-      // Past the second request, not yet the end of the first toast.
-      await held.clock.runFor(400);
-      await expect(shown.textContent()).resolves.toBe('Copied to the clipboard');
-      await held.screenshot({ path: `${screenshots}kit_two_toasts.png` });
-      await held.clock.resume();
-      await shown.waitFor({ state: 'detached', timeout: 5_000 });
-    } finally {
-      await held.close();
-    }
+    await openKit();
+    await tapRow('Two toasts in a row');
+    await toast().waitFor();
+    // Well past the second request, which came 100 ms after the first.
+    await page.waitForTimeout(400);
+    await expect(toast().textContent()).resolves.toBe('Copied to the clipboard');
+    await page.screenshot({ path: `${screenshots}kit_two_toasts.png` });
+    await toast().waitFor({ state: 'detached', timeout: 5_000 });
   });
 
   it('takes a loading mask away with the page that showed it', async () => {
