@@ -18,6 +18,7 @@ import { SUB_NOTES } from '@sim/cloud/sub_note_book';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { buildBenchApp } from './bench_app_build';
+import { seedFixtureSignIn } from './browser/signed_in_start';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -154,22 +155,12 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
       await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
         timeout: 60_000,
       });
-      await page.evaluate(
-        async ({ token, userId }) => {
-          await window.zorvoApp!.seedSignIn({
-            token,
-            userId,
-            userDataState: {
-              register_version: '3.1.0',
-              register_platform: 'android',
-              created_at: 1_700_000_000,
-            },
-          });
-          await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
-          await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
-        },
-        { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-      );
+      const { accessToken, id } = SIGNED_IN_ACCOUNT;
+      await seedFixtureSignIn(page, accessToken, id);
+      await page.evaluate(async (userId) => {
+        await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
+        await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
+      }, id);
       await page.goto(server.url);
       await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
         timeout: 60_000,

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 /**
@@ -9,7 +9,13 @@ export async function seedSignedInStart(context: BrowserContext, appUrl: string)
   const first = await context.newPage();
   await first.goto(appUrl);
   await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
-  await first.evaluate(
+  await seedFixtureSignIn(first, SIGNED_IN_ACCOUNT.accessToken, SIGNED_IN_ACCOUNT.id);
+  await first.close();
+}
+
+/** Stores a fixture account's sign-in in the app on `page`, as a finished sign-in leaves it. */
+export async function seedFixtureSignIn(page: Page, token: string, userId: string): Promise<void> {
+  await page.evaluate(
     ({ token, userId }) =>
       window.zorvoApp!.seedSignIn({
         token,
@@ -20,7 +26,6 @@ export async function seedSignedInStart(context: BrowserContext, appUrl: string)
           created_at: 1_700_000_000,
         },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token, userId },
   );
-  await first.close();
 }

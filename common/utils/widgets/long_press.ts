@@ -1,4 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -18,7 +20,7 @@ export interface LongPressHandlers {
 
 /** Pointer handlers that call `onLongPress` once a press is held still long enough. */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<ClockTimer | undefined>(undefined);
   /** Where and when (the event's own time) the press began. */
   const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const fired = useRef(false);
@@ -26,7 +28,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   action.current = onLongPress;
 
   const cancel = () => {
-    clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = undefined;
     start.current = null;
   };
@@ -38,11 +40,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       cancel();
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-      timer.current = setTimeout(() => {
+      timer.current = appClock().after(LONG_PRESS_MS, () => {
         timer.current = undefined;
         fired.current = true;
         action.current();
-      }, LONG_PRESS_MS);
+      });
     },
     onPointerMove(event) {
       const from = start.current;
