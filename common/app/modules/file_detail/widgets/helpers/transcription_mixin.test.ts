@@ -442,6 +442,21 @@ describe('speaker onboarding', () => {
       false,
     ],
     ['the page closed meanwhile', { transcription: [], transcriptionState: 0 }, {}, false, true],
+    [
+      'the page left while the note id was read',
+      { transcription: [], transcriptionState: 0 },
+      (() => {
+        let top = '/file-detail';
+        return {
+          topRouteName: () => top,
+          getFileId: async (n: Note) => {
+            top = '/home';
+            return n.cloudId ?? '';
+          },
+        };
+      })(),
+      false,
+    ],
   ])('%s', async (_case, props, overrides, opens, closes = false) => {
     const r = rig({ note: note(props), overrides });
     r.speakers.checkSpeakerOnboarding();

@@ -537,11 +537,15 @@ export class TranscriptionMixin {
 
   private async openOnboarding(note: Note): Promise<void> {
     const { deps } = this;
+    const due = () => !this.page.closed && deps.topRouteName() === DETAIL_ROUTE && !deps.isOnboardingShown();
     try {
-      if (this.page.closed || deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
-      await deps.markOnboardingShown();
+      if (!due()) return;
       const fileId = await deps.getFileId(note);
+      // A deep link or a back may have left the page while the id was read: the sheet belongs over it only.
+      if (!due()) return;
+      const marked = deps.markOnboardingShown();
       await deps.openSmartSpeakerGuide(fileId);
+      await marked;
     } catch (error) {
       deps.log.w(`[TranscriptionMixin] speaker onboarding: ${String(error)}`);
     }
