@@ -94,10 +94,7 @@ function summaryHeaderQuestions(note: Note): readonly unknown[] {
 }
 
 /** The detail page behind a single-note sheet, as the note handlers use it. */
-export function appAskDetailPage(
-  controller: FileDetailController,
-  startCountdown: () => void,
-): AskDetailPage {
+function appAskDetailPage(controller: FileDetailController, startCountdown: () => void): AskDetailPage {
   const page = controller.page;
   return {
     currentNote: () => page.note,
