@@ -32,7 +32,9 @@ const LAYERS = [
     folders: ['app/data/repository', 'app/data/devices', 'app/data/image', 'app/data/metrics'],
   },
   { name: 'common/shared', folders: ['shared'] },
-  { name: 'the screens', folders: ['app/components', 'app/modules', 'app/routes'] },
+  // A component sits below the screens: what it needs of one comes as props or an interface.
+  { name: 'common/app/components', folders: ['app/components'] },
+  { name: 'the screens', folders: ['app/modules', 'app/routes'] },
 ];
 
 /** The role infixes of files that run in Node: adapters (and their workers) and tests. */

@@ -57,6 +57,12 @@ const cases: [string, string, boolean][] = [
   ['common/utils/x.ts', '@common/app/data/x', true],
   ['common/app/modules/home/x.ts', '@common/shared/record/x', false],
   ['common/app/modules/home/x.ts', '@main/config/app_tokens', true],
+  // A component sits below the screens, its tests too.
+  ['common/app/components/alert/x.ts', '@common/app/modules/file_detail/file_detail.controller', true],
+  ['common/app/components/alert/x.test.tsx', '@common/app/modules/home/home.view', true],
+  ['common/app/components/alert/x.ts', '@common/app/routes/app_pages', true],
+  ['common/app/components/alert/x.ts', '@common/shared/record/x', false],
+  ['common/app/modules/home/x.ts', '@common/app/components/alert/global_alert', false],
   ['common/utils/x.ts', '@sim/native/native_sim', true],
   ['common/utils/path/x.ts', '../app_utils', true],
   ['common/utils/path/x.ts', './path_util', false],

@@ -1,15 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import CloseGlyph from '@tabler/icons/outline/x.svg?react';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
-import {
-  TranscriptionCellWidget,
-  type TranscriptCellPage,
-} from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
 import type { AnswerReferenceSheetState } from '@common/app/components/ask_ai_sheet/answer_reference_sheet';
 import './answer_reference_sheet.css';
 
@@ -19,12 +15,13 @@ const ESTIMATED_ROW = 96;
 export const AnswerReferenceSheetView = observer(function AnswerReferenceSheetView({
   state,
   segments,
-  cellPage,
+  renderSegment,
   onClose,
 }: {
   state: AnswerReferenceSheetState;
   segments: readonly TranscriptionData[];
-  cellPage: TranscriptCellPage;
+  /** The screen's transcript cell for a segment, as a cited reference (taps go to `state`). */
+  renderSegment: (index: number, segment: TranscriptionData) => ReactNode;
   onClose: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -80,14 +77,7 @@ export const AnswerReferenceSheetView = observer(function AnswerReferenceSheetVi
                 data-testid={`askai_transcription_item_${i}`}
                 data-highlighted={state.highlightedRows.has(i) ? '' : undefined}
               >
-                <TranscriptionCellWidget
-                  index={i}
-                  transcriptionData={segment}
-                  controller={cellPage}
-                  isReference
-                  canEditSpeaker={false}
-                  onTapCallback={(index) => state.onSegmentTap(index)}
-                />
+                {renderSegment(i, segment)}
               </div>
             );
           }}

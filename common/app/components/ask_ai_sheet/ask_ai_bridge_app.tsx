@@ -1,9 +1,9 @@
 /**
  * The ask-AI sheets' bridge in the running app: the bridge's services over the app's toasts,
  * platform services, analytics, session and alert, and its note handlers over the local
- * database, the route tool and the detail page behind a single-note sheet.
+ * database and the route tool; the detail page behind a single-note sheet comes from the sheet's
+ * opener.
  */
-import { runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { RegionManager } from '@common/app/data/api_server/region_manager';
@@ -16,7 +16,6 @@ import type { AlertSpec, WebHelperServices } from '@common/shared/web_helper/web
 import {
   createNoteHandlers,
   jumpToFileDetail,
-  type AskDetailPage,
   type NoteBridgeDeps,
 } from '@common/shared/web_helper/web_helper_notes';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -28,7 +27,6 @@ import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/global_alert';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { AskSheetBridgeFactory } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
 import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
 
@@ -106,35 +104,6 @@ export function appWebHelperServices(): WebHelperServices {
     // Besides web addresses, a page may name the app's own pictures: the image cache and note images.
     isAppImageFile: (path) => isAppImageFile(path),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  };
-}
-
-/** The detail page behind a single-note sheet, as the note handlers use it. */
-export function appAskDetailPage(
-  controller: FileDetailController,
-  startCountdown: () => void,
-): AskDetailPage {
-  const page = controller.page;
-  return {
-    currentNote: () => page.note,
-    summaryRewritten(text) {
-      runInAction(() => (page.summaryObs = text));
-      const web = page.nestedWebViewController as { reload?: () => void } | null;
-      web?.reload?.();
-      startCountdown();
-    },
-    insertToNote(content) {
-      if (page.subNotesManager.selectedSubNote === null) return false;
-      void controller.askAi.onAskAIinsertToNote(content);
-      return true;
-    },
-    markScrollAfterClose: () => runInAction(() => (controller.askAi.pendingInsertAskAi = true)),
-    addNewSubNote: async (subNote) => controller.ops.addNewSubNote(subNote, true),
-    async getSingleSubNoteById(dataId) {
-      // The page's list, else the stored record: an answer's new id is nowhere else to wait for.
-      const held = page.subNotesManager.subNotes.find((s) => s.dataId === dataId);
-      return held ?? (await DbContext.instance.subNotes.getByDataId(dataId));
-    },
   };
 }
 

@@ -15,15 +15,9 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
-import {
-  AskAIToolbarController,
-  AskAIToolbarControllerToken,
-} from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_toolbar.controller';
-import { AskAIWebEditorEvent } from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_web_editor_event';
 import type {
   AskSheetBridge,
   AskSheetBridgeHooks,
@@ -70,13 +64,18 @@ function extraInfo(): ExtraInfo | null {
   }
 }
 
-/** The environment of one sheet; a caller may replace the image menu and the toolbar's registration. */
-export function appAskSheetEnv(
-  parts: {
-    showImageMenu?: (address: string) => Promise<void>;
-    registerToolbar?: (tag: string, web: () => WebViewController | null) => () => void;
-  } = {},
-): AskSheetEnv {
+/**
+ * What the screen that opens a sheet hands in: the Markdown toolbar's registration and its
+ * editor events are the toolbar's own; a caller may replace the image menu.
+ */
+export interface AskSheetScreenParts {
+  registerToolbar(tag: string, web: () => WebViewController | null): () => void;
+  postEditorEvent: AskSheetEnv['postEditorEvent'];
+  showImageMenu?: (address: string) => Promise<void>;
+}
+
+/** The environment of one sheet. */
+export function appAskSheetEnv(parts: AskSheetScreenParts): AskSheetEnv {
   const bridge = services.tryFind(AskSheetBridgeToken) ?? appAskSheetBridge;
   return {
     webViews: services.find(WebViewFactoryToken),
@@ -107,14 +106,9 @@ export function appAskSheetEnv(
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
     bottomInset: () => 0,
     showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
-    postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
+    postEditorEvent: (event) => parts.postEditorEvent(event),
     showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
-    registerToolbar:
-      parts.registerToolbar ??
-      ((tag) => {
-        services.put(AskAIToolbarControllerToken, new AskAIToolbarController(), { tag });
-        return () => void services.delete(AskAIToolbarControllerToken, tag);
-      }),
+    registerToolbar: (tag, web) => parts.registerToolbar(tag, web),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => ZLogger.i(line),
     imageInterceptor: appWebViewImageInterceptor(),

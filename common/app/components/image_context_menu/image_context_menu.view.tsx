@@ -7,7 +7,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { loadPicture } from '@common/app/components/global_cached_network_image/global_cached_network_image.loader';
-import { AfterLayout } from '@common/app/modules/markdown_webview/ask_ai_editor/after_layout';
+import { AfterLayout } from '@common/app/components/after_layout/after_layout';
 import {
   _handleCopy,
   _handleSave,

@@ -13,11 +13,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { APP_TEMP_FOLDER } from '@common/utils/path/path_util';
 import { StringHelp } from '@common/utils/string_help';
-import {
-  DOWNLOADED_IMAGES_FOLDER,
-  PHOTO_FOLDER,
-  resolveInside,
-} from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { DOWNLOADED_IMAGES_FOLDER, PHOTO_FOLDER, resolveInside } from '@common/utils/path/media_paths';
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
 

@@ -18,7 +18,7 @@ import {
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
-import { GlobalAskAIDialog } from '@common/app/components/ask_ai_sheet/ask_ai_dialogs';
+import { GlobalAskAIDialog } from '@common/app/modules/ask_ai_sheet/ask_ai_dialogs';
 import { DialogUtil, type VerticalTwoBtnOptions } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {

@@ -8,7 +8,6 @@ import { useState, type ChangeEvent, type ReactElement } from 'react';
 import ChevronDownGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import ChevronUpGlyph from '@tabler/icons/outline/chevron-up.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
-import type { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './zorvo_find_and_replace_menu.css';
 
@@ -18,14 +17,20 @@ export interface FindCount {
   readonly total: number;
 }
 
+/** The text of one field, owned by the bar's host: the field shows it and writes each edit back. */
+export interface FindFieldText {
+  readonly text: string;
+  setText(text: string): void;
+}
+
 export interface ZorvoFindAndReplaceMenuWidgetProps {
   onDone: () => void;
   onPrevious: () => void;
   onNext: () => void;
   onReplace: () => void;
   onReplaceAll: () => void;
-  findController: TextFieldController;
-  replaceController: TextFieldController;
+  findController: FindFieldText;
+  replaceController: FindFieldText;
   /** The counter at the end of the find field; without one the field shows none. */
   count?: FindCount;
 }
@@ -39,7 +44,7 @@ const FindField = observer(function FindField({
   prefix,
   suffix,
 }: {
-  controller: TextFieldController;
+  controller: FindFieldText;
   label: string;
   prefix: ReactElement;
   suffix?: ReactElement;
@@ -69,7 +74,7 @@ export interface FindMenuProps {
   onPrevious: () => void;
   onNext: () => void;
   showReplace: boolean;
-  findController: TextFieldController;
+  findController: FindFieldText;
   onShowReplaceChanged: (showReplace: boolean) => void;
   count?: FindCount;
 }
@@ -134,7 +139,7 @@ export function FindMenu(props: FindMenuProps): ReactElement {
 }
 
 export interface ReplaceMenuProps {
-  replaceController: TextFieldController;
+  replaceController: FindFieldText;
   onReplace: () => void;
   onReplaceAll: () => void;
 }

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import type { FindCount } from '@common/app/components/editor/find_replace/zorvo_find_and_replace_menu.view';
+import type {
+  FindCount,
+  FindFieldText,
+} from '@common/app/components/editor/find_replace/zorvo_find_and_replace_menu.view';
 
 /** What the find bar's host drives: the editor controller's find operations. */
 export interface FindTarget {
@@ -15,14 +17,33 @@ export interface FindTarget {
   addFindInfoListener(listener: (current: number, total: number) => void): void;
 }
 
+/** One field's text; a change, and only a change, is told to `onChange` once it is written. */
+class HostFieldText implements FindFieldText {
+  text = '';
+
+  constructor(private readonly onChange: (text: string) => void = () => {}) {
+    makeObservable<HostFieldText, 'apply'>(this, { text: observable, apply: action });
+  }
+
+  setText(text: string): void {
+    if (text === this.text) return;
+    this.apply(text);
+    this.onChange(text);
+  }
+
+  private apply(text: string): void {
+    this.text = text;
+  }
+}
+
 /**
  * The find bar's host over one editor controller: it owns the two text fields, runs a search on
  * every change of the query, and keeps the controller's position and total for the counter.
  * The controller keeps its find listeners for its whole life, so one host serves one controller.
  */
 export class ZorvoFindHost {
-  readonly findController = new TextFieldController();
-  readonly replaceController = new TextFieldController();
+  readonly findController: FindFieldText = new HostFieldText((query) => this.target.findText(query));
+  readonly replaceController: FindFieldText = new HostFieldText();
   isOpen = false;
   count: FindCount = { current: 0, total: 0 };
 
@@ -35,7 +56,6 @@ export class ZorvoFindHost {
       setCount: action,
     });
     target.addFindInfoListener((current, total) => this.setCount({ current, total }));
-    this.findController.addListener(() => this.target.findText(this.findController.text));
   }
 
   open(): void {

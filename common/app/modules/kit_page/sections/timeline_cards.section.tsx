@@ -10,7 +10,7 @@ import {
   MultimodalSourceNote,
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { PHOTO_FOLDER } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { PHOTO_FOLDER } from '@common/utils/path/media_paths';
 import { ImageTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_image_material/timeline_image_card.view';
 import { TextTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_text_material/text_timeline_item.view';
 import { MarkAudioTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_timestamp_mark_material/mark_audio_timeline_item.view';

@@ -4,7 +4,7 @@ import { services } from '@common/core/service_registry';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
-import { ToolBarShowing } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/tool_bar_showing';
+import { ToolBarShowing } from '@common/app/components/editor/toolbar/tool_bar_showing';
 import { AskAIWebEditorEvent } from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_web_editor_event';
 
 /** How long a lost focus waits before the toolbar goes, so a focus that comes back keeps it. */

@@ -31,7 +31,7 @@ import type {
   HardwareMarkTaskProgressEvent,
 } from '@common/shared/record/hardware_mark_events';
 import { downloadLinkMapOf, parseHighlightContent } from '@common/shared/sub_note/highlight_processor';
-import { resolveInside } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { resolveInside } from '@common/utils/path/media_paths';
 import type { NotePadDeps, NotePadDetail } from './note_pad_deps';
 import { ExtMultimodalNoteSearchController, RowKey, type TimelineScroller } from './note_pad_search';
 import { hasDataChanges, mergeLocalContentWithCloudData } from './timeline_cloud_merge';

@@ -31,7 +31,7 @@ import {
   MultimodalDataService,
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
-import { mediaFolders } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { mediaFolders } from '@common/utils/path/media_paths';
 
 /** The detail page as the notes tab reads it. */
 export interface NotePadDetail {

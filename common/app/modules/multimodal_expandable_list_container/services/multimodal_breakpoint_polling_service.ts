@@ -16,11 +16,7 @@ import {
 } from '@common/app/data/api_server/api_multimodal_service';
 import type { SourceOriginalDataItem } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { RspMultimodalGetMarkResultEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
-import {
-  clipFolders,
-  mediaFolders,
-  resolveInside,
-} from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { clipFolders, mediaFolders, resolveInside } from '@common/utils/path/media_paths';
 import {
   MultimodalDataService,
   MultimodalDatabaseUpdateHelper,

@@ -25,7 +25,7 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { RspMultimodalQuerySourceEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
-import { DOWNLOADED_IMAGES_FOLDER } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { DOWNLOADED_IMAGES_FOLDER } from '@common/utils/path/media_paths';
 import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTakePhotoServiceStatics } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
 

@@ -45,11 +45,7 @@ import {
 } from '@common/app/modules/multimodal_expandable_list_container/utils/mark_tracker';
 import { MultimodalErrorType } from '@common/app/modules/multimodal_expandable_list_container/utils/multimodal_telemetry';
 
-import {
-  mediaFolders,
-  PHOTO_FOLDER,
-  resolveInside,
-} from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import { mediaFolders, PHOTO_FOLDER, resolveInside } from '@common/utils/path/media_paths';
 
 export { mediaFolders, resolveInside };
 

@@ -10,7 +10,7 @@ import { MarkdownEvaluateJsManager } from '@common/app/components/nested_webview
 import type { AskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { SingleAskAIDialog } from '@common/app/components/ask_ai_sheet/ask_ai_dialogs';
+import { SingleAskAIDialog } from '@common/app/modules/ask_ai_sheet/ask_ai_dialogs';
 
 function webView(value: unknown): WebViewController | null {
   return typeof (value as { callPageFunction?: unknown } | null)?.callPageFunction === 'function'

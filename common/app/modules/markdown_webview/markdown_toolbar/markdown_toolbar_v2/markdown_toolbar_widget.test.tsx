@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { WebEditorEvent } from '@common/app/components/nested_webview/markdown_bridge/markdown_js_handler_manager';
 import { ToolBarItem } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/tool_bar_item';
-import { ToolBarShowing } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/tool_bar_showing';
+import { ToolBarShowing } from '@common/app/components/editor/toolbar/tool_bar_showing';
 import {
   MarkdownToolbarWidget,
   type ToolbarDetail,

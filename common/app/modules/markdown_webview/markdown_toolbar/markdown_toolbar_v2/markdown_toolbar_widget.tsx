@@ -12,7 +12,7 @@ import {
   ToolBarItem,
   collapseItem,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/tool_bar_item';
-import { ToolBarShowing } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/tool_bar_showing';
+import { ToolBarShowing } from '@common/app/components/editor/toolbar/tool_bar_showing';
 import {
   CustomToolBar,
   type SendBlock,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AfterLayout } from '@common/app/modules/markdown_webview/ask_ai_editor/after_layout';
+import { AfterLayout } from '@common/app/components/after_layout/after_layout';
 
 afterEach(() => cleanup());
 

@@ -2,6 +2,7 @@
  * Opening the two ask-AI sheets: over one note from its detail page, over all notes from the
  * search page. Each checks the network first and completes when its sheet has closed.
  */
+import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { getLanguage, extraDataFromKey } from '@common/app/data/db_server/models/note_helper_extra_data';
@@ -11,9 +12,11 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { ReqAskHintsDataHints } from '@common/app/data/models/ask/ask_ai.entity';
+import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { AnswerTransBean } from '@common/shared/web_helper/beans/answer_trans_bean';
+import type { AskDetailPage } from '@common/shared/web_helper/web_helper_notes';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { zr } from '@common/generated/locales/locales_ext';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -29,10 +32,13 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { TranscriptionCellWidget } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
+import {
+  appAskAISheetSlots,
+  appAskSheetToolbarParts,
+} from '@common/app/modules/ask_ai_sheet/ask_ai_sheet_slots_app';
 import { appAskSheetEnv } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
-import { appAskDetailPage } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
-import { appAskAISheetSlots } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_slots_app';
 import { AskAISheetView } from '@common/app/components/ask_ai_sheet/ask_ai_sheet.view';
 import { AnswerReferenceSheetState } from '@common/app/components/ask_ai_sheet/answer_reference_sheet';
 import { AnswerReferenceSheetView } from '@common/app/components/ask_ai_sheet/answer_reference_sheet.view';
@@ -85,6 +91,32 @@ function summaryHeaderQuestions(note: Note): readonly unknown[] {
       ? (header as Record<string, unknown>).recommend_questions
       : undefined;
   return Array.isArray(list) ? list : [];
+}
+
+/** The detail page behind a single-note sheet, as the note handlers use it. */
+function appAskDetailPage(controller: FileDetailController, startCountdown: () => void): AskDetailPage {
+  const page = controller.page;
+  return {
+    currentNote: () => page.note,
+    summaryRewritten(text) {
+      runInAction(() => (page.summaryObs = text));
+      const web = page.nestedWebViewController as { reload?: () => void } | null;
+      web?.reload?.();
+      startCountdown();
+    },
+    insertToNote(content) {
+      if (page.subNotesManager.selectedSubNote === null) return false;
+      void controller.askAi.onAskAIinsertToNote(content);
+      return true;
+    },
+    markScrollAfterClose: () => runInAction(() => (controller.askAi.pendingInsertAskAi = true)),
+    addNewSubNote: async (subNote) => controller.ops.addNewSubNote(subNote, true),
+    async getSingleSubNoteById(dataId) {
+      // The page's list, else the stored record: an answer's new id is nowhere else to wait for.
+      const held = page.subNotesManager.subNotes.find((s) => s.dataId === dataId);
+      return held ?? (await DbContext.instance.subNotes.getByDataId(dataId));
+    },
+  };
 }
 
 /** The detail page as the single-note sheet reads and steers it. */
@@ -171,12 +203,23 @@ function openReferenceSheet(
     target,
     highlighted,
   );
+  const cellPage = transcriptTabPage(controller);
+  const renderSegment = (index: number, segment: TranscriptionData) => (
+    <TranscriptionCellWidget
+      index={index}
+      transcriptionData={segment}
+      controller={cellPage}
+      isReference
+      canEditSpeaker={false}
+      onTapCallback={(tapped) => state.onSegmentTap(tapped)}
+    />
+  );
   void DialogUtil.bottomSheet(
     (sheet) => (
       <AnswerReferenceSheetView
         state={state}
         segments={page.transcriptionListObs}
-        cellPage={transcriptTabPage(controller)}
+        renderSegment={renderSegment}
         onClose={() => sheet.close()}
       />
     ),
@@ -210,7 +253,7 @@ export const SingleAskAIDialog = {
           <SheetHost
             testId="single_ask_sheet"
             make={() => {
-              const base = appAskSheetEnv();
+              const base = appAskSheetEnv(appAskSheetToolbarParts);
               const env: SingleAskEnv = {
                 ...base,
                 sessionLoadedAt: () => Date.now(),
@@ -253,7 +296,7 @@ export const GlobalAskAIDialog = {
           testId="global_ask_sheet"
           make={() => {
             const env: GlobalAskEnv = {
-              ...appAskSheetEnv(),
+              ...appAskSheetEnv(appAskSheetToolbarParts),
               allNotes: () =>
                 AccountManager.instance.notes.map((note) => ({
                   fileId: note.cloudId,
