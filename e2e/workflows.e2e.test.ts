@@ -375,7 +375,9 @@ describe('AutoFlows', () => {
     const log = await appLogOnceItHolds(page, 'ssoToken=***');
     expect(log).not.toContain(token);
 
-    // The board, as the web page screen shows it, signs Ann in with that token.
+    // The board, as the web page screen shows it, signs Ann in with that token. The browser
+    // build's served content policy frames no outside page, so the screen itself reports a load
+    // error: the board is opened at the screen's address on a tab of its own.
     const tab = await phone.context.newPage();
     await tab.goto(address.href);
     await tab.getByText('Signed in as Ann').waitFor();

@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RuntimeConfig } from '@main/config/runtime_config';
+import { LOOPBACK_HOST, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
 import { appOriginPage } from '@sim/web/service_pages/app_origin_pages';
 import { contentSecurityPolicy } from './content_policy';
@@ -64,7 +64,8 @@ export interface StaticServerOptions {
   root: string;
   /** Served as "/runtime-config.json": the setting the built app reads at boot. */
   runtimeConfig?: RuntimeConfig;
-  port?: number;
+  /** Any free port unless given. */
+  port?: PortRequest;
   /** The pages hosted under "/web/"; the build's own list unless given. */
   hostedPages?: readonly HostedPage[];
 }
@@ -108,8 +109,8 @@ export interface AppServers {
 export interface AppServersOptions extends Omit<StaticServerOptions, 'runtimeConfig' | 'port'> {
   /** The runtime setting without the pages' address, which is known only once they listen. */
   runtimeConfig: Omit<RuntimeConfig, 'hostedPagesUrl'>;
-  port?: number;
-  pagesPort?: number;
+  port?: PortRequest;
+  pagesPort?: PortRequest;
 }
 
 /**
@@ -118,7 +119,13 @@ export interface AppServersOptions extends Omit<StaticServerOptions, 'runtimeCon
  * by the port it actually got: the app may frame the pages, and only the app may frame them.
  */
 export async function serveApp(options: AppServersOptions): Promise<AppServers> {
-  const [app, pages] = await Promise.all([listen(options.port), listen(options.pagesPort)]);
+  const listening = await Promise.allSettled([listen(options.port), listen(options.pagesPort)]);
+  const [app, pages] = listening.map((result) => (result.status === 'fulfilled' ? result.value : null));
+  if (!app || !pages) {
+    // One port refused: the other listener must not keep the process alive.
+    await Promise.all([app?.close(), pages?.close()]);
+    throw listening.find((result) => result.status === 'rejected')?.reason;
+  }
   const runtimeConfig: RuntimeConfig = { ...options.runtimeConfig, hostedPagesUrl: pages.url };
   app.serve(site(options, runtimeConfig, { kind: 'app' }));
   pages.serve(site(options, runtimeConfig, { kind: 'pages', appOrigin: app.url }));
@@ -132,7 +139,7 @@ interface Listener extends StaticServer {
 }
 
 /** A loopback listener that answers 503 until it is given what to serve. */
-async function listen(port = 0): Promise<Listener> {
+async function listen(port: PortRequest): Promise<Listener> {
   let handler: Handler | null = null;
   const server = createServer((req, res) => {
     if (handler === null) {
@@ -144,13 +151,9 @@ async function listen(port = 0): Promise<Listener> {
       res.end();
     });
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolveListen());
-  });
-  const { port: actual } = server.address() as AddressInfo;
+  const actual = await listenOnLoopback(server, port);
   return {
-    url: `http://127.0.0.1:${actual}`,
+    url: `http://${LOOPBACK_HOST}:${actual}`,
     serve: (next) => {
       handler = next;
     },

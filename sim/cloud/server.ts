@@ -1,6 +1,7 @@
 import { RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { LOOPBACK_HOST, listenFrom, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -83,13 +84,13 @@ export interface CloudSim {
   /** The service's routes that answer 401 without a token of a live session, as registered. */
   readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
-  listen(host: string, port?: number): Promise<CloudListener>;
+  listen(host: string, port?: PortRequest): Promise<CloudListener>;
   close(): Promise<void>;
 }
 
 export interface CloudSimOptions {
-  /** 0 picks a free port (tests); the start command passes its setting. */
-  port?: number;
+  /** Any free port unless given (tests); the start command passes its setting. */
+  port?: PortRequest;
   /** Mounts the control routes under "/__control": only test and demo runs set this. */
   control?: boolean;
   /** Route modules served besides the service's own, for example a test's own routes. */
@@ -121,7 +122,7 @@ type Guard = 'service' | 'open';
 export const MAIN_HOST = 'main';
 // Upload parts arrive as raw bodies of several megabytes.
 const BODY_LIMIT = 64 * 1024 * 1024;
-const BASE = 'http://127.0.0.1';
+const BASE = `http://${LOOPBACK_HOST}`;
 
 /** Starts the service's stand-in on loopback. Its state lives in memory for the run. */
 export async function startCloudSim(options: CloudSimOptions = {}): Promise<CloudSim> {
@@ -410,7 +411,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         throw new Error(`the store "${key.name}" is not kept per account`);
       return store as AccountStore<T>;
     },
-    listen: async (host, port = 0) => {
+    listen: async (host, port) => {
       if (listeners.some((listener) => listener.host === host)) throw new Error(`listener "${host}" is open`);
       // Extra listeners hand their traffic to the one application, so routes, state and faults are shared.
       const server = createServer({ requireHostHeader: false }, (req, res) =>
@@ -418,12 +419,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       );
       server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
       server.on('clientError', answerClientError);
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, '127.0.0.1', () => resolve());
-      });
+      const actual = await listenOnLoopback(server, port);
       extraServers.push(server);
-      return addListener(host, (server.address() as AddressInfo).port);
+      return addListener(host, actual);
     },
     close: async () => {
       await Promise.all(
@@ -453,7 +451,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   if (options.control) register(controlRoutes(sim), false, 'open');
   for (const name of options.baselineSeeds ?? []) sim.seed(name);
 
-  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  await listenFrom(options.port, (port) => app.listen({ port, host: LOOPBACK_HOST }));
   const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);
   return Object.assign(sim, { url: main.url, port: main.port });
 }

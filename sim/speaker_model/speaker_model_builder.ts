@@ -1,3 +1,5 @@
+// The speaker-embedding model's stand-in: no package ships one, so each test run fits a small
+// model on synthetic voices at its start, and the cloud stand-in serves it.
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

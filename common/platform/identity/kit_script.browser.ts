@@ -1,3 +1,5 @@
+// A build that sets a provider's client id must add the kit's script origin to the content
+// policy (scripts/content_policy.ts), whose script-src is the app's own origin only.
 const loading = new Map<string, Promise<void>>();
 
 /** Loads a provider's sign-in kit once, on its first use. */
