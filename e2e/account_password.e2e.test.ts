@@ -11,7 +11,7 @@ import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { PASSWORD_CHANGE } from '@sim/cloud/routes/user_password.routes';
 import { fileServers } from './support/file_servers';
-import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
@@ -133,7 +133,8 @@ describe('changing the password', () => {
       [true, -1],
       [true, 0],
     ]);
-    const log = await readAppLog(page);
+    // Every line logged so far, not the file as its writer happens to have left it.
+    const log = await appLogSoFar(page);
     for (const typed of [who.password, NEW_PASSWORD, 'Not-The-One-7']) expect(log).not.toContain(typed);
 
     // Only the new password signs in now.

@@ -2,12 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from './support/chromium';
 import {
+  animationsEnded,
+  appLogOnceItHolds,
   openPhonePage,
   openScreen,
   routesSettled,
   SCREENSHOTS as screenshots,
   startApp,
 } from './support/phone_app';
+import { recordToasts, toastsShown } from './support/toasts';
 
 describe('the sheets, dialogs, toasts and loading masks of the kit page, in a phone viewport', () => {
   let browser: Browser;
@@ -99,13 +102,15 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
   });
 
   it('shows only the first of two toasts asked for inside the repeat window', async () => {
+    await recordToasts(context);
     await openKit();
     await tapRow('Two toasts in a row');
     await toast().waitFor();
-    // Well past the second request, which came 100 ms after the first.
-    await page.waitForTimeout(400);
-    await expect(toast().textContent()).resolves.toBe('Copied to the clipboard');
+    await animationsEnded(toast());
     await page.screenshot({ path: `${screenshots}kit_two_toasts.png` });
+    // The second request has come and been turned away: only the first toast was ever shown.
+    await appLogOnceItHolds(page, 'toast dropped inside the repeat window: Copied again');
+    await expect(toastsShown(page)).resolves.toEqual(['Copied to the clipboard']);
     await toast().waitFor({ state: 'detached', timeout: 5_000 });
   });
 

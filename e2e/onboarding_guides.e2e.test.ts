@@ -215,9 +215,13 @@ describe('the Congrats card', () => {
       await routesSettled(page);
       await expect(card.textContent()).resolves.toContain(`${enUS.Guide_titletwo}${message}`);
       await shot(page, 'congrats');
-      // A tap beside the card leaves it up; its button closes it.
+      // A tap beside the card leaves it up (a dismissal would have taken its route off the stack
+      // in the tap's own handler, before the click returns); its button closes it.
       await page.mouse.click(195, 30);
-      await page.waitForTimeout(300);
+      expect((await page.evaluate(() => window.zorvoApp!.routeStack())).at(-1)).toBe(
+        'showThreeIfMemberActivationAlert',
+      );
+      await routesSettled(page);
       expect(await card.count()).toBe(1);
       await tap(page, card.getByRole('button', { name: enUS.Guide_step4_explore_now }));
       await card.waitFor({ state: 'detached' });

@@ -17,6 +17,7 @@ import {
 import { pillTop } from '@common/utils/dialog/toast_views';
 import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
+import { ZLogger } from '@common/utils/log/logger';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -64,7 +65,10 @@ async function setup() {
 }
 
 const drawn: (() => void)[] = [];
-afterEach(() => drawn.splice(0).forEach((remove) => remove()));
+afterEach(() => {
+  drawn.splice(0).forEach((remove) => remove());
+  vi.restoreAllMocks();
+});
 
 describe('toasts', () => {
   it('shows nothing for an empty message, but a state toast shows its box and icon all the same', async () => {
@@ -80,12 +84,15 @@ describe('toasts', () => {
 
   it('drops a second toast inside the repeat window; later, the next replaces it at once with a full display time', async () => {
     const { toasts, run, toastTexts, clock } = await setup();
+    const logged = vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
     const dismissed: string[] = [];
     const show = (text: string) => toasts.showToast(text, { onDismiss: () => dismissed.push(text) });
     await run(() => show('Saved'));
     await run(() => clock.advance(100));
     await run(() => show('Saved again'));
     expect(toastTexts()).toEqual(['plain:Saved']);
+    // The log tells why a toast asked for never showed.
+    expect(logged.mock.calls).toEqual([['toast dropped inside the repeat window: Saved again']]);
     await run(() => clock.advance(900));
     await run(() => show('Copied'));
     expect([toastTexts(), dismissed, toasts.isToastShown]).toEqual([['plain:Copied'], ['Saved'], true]);

@@ -164,6 +164,8 @@ export class ToastService {
       if (handle.isOpen) {
         this.shownToast = handle;
         this.toastShown = true;
+      } else {
+        ZLogger.i(`toast dropped inside the repeat window: ${message}`);
       }
     } catch (error) {
       ZLogger.e(`Show toast error: ${String(error)}`);
