@@ -7,11 +7,21 @@ import { finishedBlocks, renderBlock } from '@sim/web/chat/chat_markdown';
  */
 export const DRAW_BUDGET_MS = 4;
 
+/** A frame's drawing waits at most this long for the page to be idle. */
+const IDLE_WAIT_MS = 100;
+
+/** Runs `run` once the page has nothing else to do (or `IDLE_WAIT_MS` later). */
+function whenIdle(run: () => void): void {
+  requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
+}
+
 /**
  * Draws an answer while it streams: each finished block once (a burst of them over several
  * frames), the open block (the one still growing) at most once per frame, once every finished
- * block before it is drawn. Drawing happens only in frames: however many pieces arrive between
- * two frames, a frame draws for at most `DRAW_BUDGET_MS`.
+ * block before it is drawn. A frame draws at most once, for at most `DRAW_BUDGET_MS`, however
+ * many pieces arrived since the last; it draws once the page is idle after the frame began, so
+ * messages that wait (the app's calls of the page's bridge) are answered first, not behind the
+ * drawing and its layout.
  */
 export class StreamedAnswer {
   private text = '';
@@ -20,6 +30,10 @@ export class StreamedAnswer {
   private readonly waiting: string[] = [];
   private readonly open: HTMLElement;
   private frame: number | null = null;
+  /** A frame began and its drawing waits for the page to be idle. */
+  private drawPending = false;
+  /** The whole answer is drawn. */
+  private ended = false;
   /** Set once the answer ended: resolves `finish` when the last block is drawn. */
   private drawn: (() => void) | null = null;
 
@@ -27,6 +41,7 @@ export class StreamedAnswer {
     private readonly container: HTMLElement,
     private readonly win: Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'> = window,
     private readonly now: () => number = () => performance.now(),
+    private readonly idle: (run: () => void) => void = whenIdle,
   ) {
     this.open = container.ownerDocument.createElement('div');
     this.open.className = 'open-block';
@@ -74,16 +89,28 @@ export class StreamedAnswer {
   }
 
   private nextFrame(): void {
+    if (this.drawPending) return;
     this.frame ??= this.win.requestAnimationFrame(() => {
       this.frame = null;
-      this.drawWaiting();
-      if (this.waiting.length > 0) this.nextFrame();
-      else if (this.drawn !== null) this.allDrawn();
-      else this.drawOpen();
+      this.drawPending = true;
+      this.idle(() => {
+        this.drawPending = false;
+        this.drawFrame();
+      });
     });
   }
 
+  private drawFrame(): void {
+    // `finish` may have drawn the rest at once while this frame waited.
+    if (this.ended) return;
+    this.drawWaiting();
+    if (this.waiting.length > 0) this.nextFrame();
+    else if (this.drawn !== null) this.allDrawn();
+    else this.drawOpen();
+  }
+
   private allDrawn(): void {
+    this.ended = true;
     this.open.remove();
     const drawn = this.drawn;
     this.drawn = null;
