@@ -93,4 +93,20 @@ describe('chat answer Markdown', () => {
     idle.shift()!();
     expect(box.innerHTML.replace(/>\n</g, '><')).toBe('<h3>A</h3><p>partly</p><p>more</p>');
   });
+
+  it('finished blocks fill groups of the size asked, the end of the answer included', () => {
+    const box = document.createElement('div');
+    const view = new StreamedAnswer(
+      box,
+      { requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as never,
+      () => 0,
+      () => undefined,
+      2,
+    );
+    view.update('a\n\nb\n\nc\n\nd');
+    void view.finish();
+    expect(box.innerHTML.replace(/>\n</g, '><')).toBe(
+      '<div class="blocks"><p>a</p><p>b</p></div><div class="blocks"><p>c</p><p>d</p></div>',
+    );
+  });
 });

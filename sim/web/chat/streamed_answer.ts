@@ -7,6 +7,13 @@ import { finishedBlocks, renderBlock } from '@sim/web/chat/chat_markdown';
  */
 export const DRAW_BUDGET_MS = 4;
 
+/**
+ * A chat page draws finished blocks into groups ("div.blocks") of this many: a growing answer
+ * adds to its last group, so a frame lays out that group and the answer's few groups, not every
+ * block drawn before it.
+ */
+export const ANSWER_GROUP_BLOCKS = 16;
+
 /** A frame's drawing waits at most this long for the page to be idle. */
 const IDLE_WAIT_MS = 100;
 
@@ -29,6 +36,9 @@ export class StreamedAnswer {
   private doneUpTo = 0;
   private readonly waiting: string[] = [];
   private readonly open: HTMLElement;
+  /** The group being filled, and how many blocks it holds. */
+  private group: HTMLElement | null = null;
+  private inGroup = 0;
   private frame: number | null = null;
   /** A frame began and its drawing waits for the page to be idle. */
   private drawPending = false;
@@ -42,10 +52,17 @@ export class StreamedAnswer {
     private readonly win: Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'> = window,
     private readonly now: () => number = () => performance.now(),
     private readonly idle: (run: () => void) => void = whenIdle,
+    /** Finished blocks per group; 0 draws them straight into the container. */
+    private readonly groupBlocks = 0,
   ) {
     this.open = container.ownerDocument.createElement('div');
     this.open.className = 'open-block';
     container.append(this.open);
+  }
+
+  /** An answer drawn in the page's own frames, its finished blocks in groups of `ANSWER_GROUP_BLOCKS`. */
+  static grouped(container: HTMLElement): StreamedAnswer {
+    return new StreamedAnswer(container, window, undefined, undefined, ANSWER_GROUP_BLOCKS);
   }
 
   get markdown(): string {
@@ -123,9 +140,25 @@ export class StreamedAnswer {
     const doc = this.container.ownerDocument;
     const until = this.now() + DRAW_BUDGET_MS;
     let drawn = 0;
-    do this.open.before(...renderBlock(doc, this.waiting[drawn++]!));
+    do this.place(renderBlock(doc, this.waiting[drawn++]!));
     while (drawn < this.waiting.length && this.now() < until);
     this.waiting.splice(0, drawn);
+  }
+
+  /** A finished block's nodes, after those drawn before them. */
+  private place(nodes: Node[]): void {
+    if (this.groupBlocks === 0) {
+      this.open.before(...nodes);
+      return;
+    }
+    if (this.group === null || this.inGroup === this.groupBlocks) {
+      this.group = this.container.ownerDocument.createElement('div');
+      this.group.className = 'blocks';
+      this.inGroup = 0;
+      this.open.before(this.group);
+    }
+    this.group.append(...nodes);
+    this.inGroup++;
   }
 
   private drawOpen(): void {
