@@ -60,7 +60,7 @@ export class StreamedAnswer {
     container.append(this.open);
   }
 
-  /** An answer drawn in the page's own frames, its finished blocks in groups of `ANSWER_GROUP_BLOCKS`. */
+  /** An answer in the page's own window, its finished blocks in groups of `ANSWER_GROUP_BLOCKS`. */
   static grouped(container: HTMLElement): StreamedAnswer {
     return new StreamedAnswer(container, window, undefined, undefined, ANSWER_GROUP_BLOCKS);
   }
