@@ -17,9 +17,13 @@ export const ANSWER_GROUP_BLOCKS = 16;
 /** A frame's drawing waits at most this long for the page to be idle. */
 const IDLE_WAIT_MS = 100;
 
-/** Runs `run` once the page has nothing else to do (or `IDLE_WAIT_MS` later). */
+/**
+ * Runs `run` once the page has nothing else to do (or `IDLE_WAIT_MS` later); at once in a
+ * browser without idle callbacks, which then draws in the frame itself.
+ */
 function whenIdle(run: () => void): void {
-  requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
+  if (typeof requestIdleCallback !== 'function') run();
+  else requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
 }
 
 /**
