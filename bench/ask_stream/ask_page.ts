@@ -176,7 +176,7 @@ window.askStream = {
     const body = document.createElement('div');
     bareBox.append(body);
     const t0 = performance.now();
-    const view = new StreamedAnswer(body);
+    const view = StreamedAnswer.grouped(body);
     const reader = new ChatStreamReader();
     const reply = await fetch(`${setup.cloudUrl}/ask/chat`, {
       method: 'POST',

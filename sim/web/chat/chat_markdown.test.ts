@@ -64,4 +64,49 @@ describe('chat answer Markdown', () => {
     view.finish();
     expect(box.innerHTML.replace(/>\n</g, '><')).toBe('<h3>A</h3><p>partly</p><pre><code>code</code></pre>');
   });
+
+  it('a frame draws once the page is idle, and the end drawn while it waits is drawn once', () => {
+    const box = document.createElement('div');
+    const frames: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const win = {
+      requestAnimationFrame: (run: FrameRequestCallback) => frames.push(() => run(0)),
+      cancelAnimationFrame: () => undefined,
+    } as never;
+    const view = new StreamedAnswer(
+      box,
+      win,
+      () => 0,
+      (run) => idle.push(run),
+    );
+    view.update('## A\n\npart');
+    frames.shift()!();
+    expect(box.querySelector('h3')).toBeNull();
+    idle.shift()!();
+    expect([box.querySelector('h3')?.textContent, box.querySelector('.open-block p')?.textContent]).toEqual([
+      'A',
+      'part',
+    ]);
+    view.update('## A\n\npartly\n\nmore');
+    frames.shift()!();
+    void view.finish();
+    idle.shift()!();
+    expect(box.innerHTML.replace(/>\n</g, '><')).toBe('<h3>A</h3><p>partly</p><p>more</p>');
+  });
+
+  it('finished blocks fill groups of the size asked, the end of the answer included', () => {
+    const box = document.createElement('div');
+    const view = new StreamedAnswer(
+      box,
+      { requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as never,
+      () => 0,
+      () => undefined,
+      2,
+    );
+    view.update('a\n\nb\n\nc\n\nd');
+    void view.finish();
+    expect(box.innerHTML.replace(/>\n</g, '><')).toBe(
+      '<div class="blocks"><p>a</p><p>b</p></div><div class="blocks"><p>c</p><p>d</p></div>',
+    );
+  });
 });

@@ -243,7 +243,7 @@ export function startChatPage(mode: ChatMode, extensions: readonly ChatPageExten
     body.className = 'md';
     body.dataset.state = 'waiting';
     answer.append(body);
-    const view = new StreamedAnswer(body);
+    const view = StreamedAnswer.grouped(body);
     const reader = new ChatStreamReader();
     const controller = new AbortController();
     running = controller;
