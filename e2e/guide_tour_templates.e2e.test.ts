@@ -141,11 +141,11 @@ describe('the tour sheet and template page', () => {
     if (name === 'recommended') await shot(page, 'sheet');
 
     await tapStep(page, 1);
-    expect(await sheet(page).count()).toBe(0);
+    await sheet(page).waitFor({ state: 'detached' });
     await tapStep(page, 2);
-    await templatePage(page).waitFor();
-    await passTime(page, 500);
-    expect(await shownGroups(page)).toEqual(groups);
+    // The groups replace the skeleton once the recommendation has answered (or failed).
+    await templatePage(page).getByTestId('guide_templates_groups').waitFor({ state: 'attached' });
+    await expect.poll(() => shownGroups(page)).toEqual(groups);
     await expect.poll(() => templatePage(page).locator('.zr-guide-templates__bar').isVisible()).toBe(true);
     await shot(page, `templates_${name}`);
 

@@ -138,9 +138,10 @@ export function isCurrentPageHighlights(page: FileDetailPage): boolean {
 
 /**
  * Stores the tab the page closes on, so it reopens there. A note still being transcribed or
- * summarised reopens on the notes side, whatever was looked at.
+ * summarised reopens on the notes side, whatever was looked at. Settles once stored: a page of
+ * the note opened meanwhile would read the tab from before.
  */
-export function dealSavedTab(page: FileDetailPage): void {
+export async function dealSavedTab(page: FileDetailPage): Promise<void> {
   const note = page.note;
   if (!note?.keyId) return;
   let main: string = page.tabBar.mainTabIndex !== 0 ? SavedTabMain.notes : SavedTabMain.sources;
@@ -152,10 +153,14 @@ export function dealSavedTab(page: FileDetailPage): void {
     sub = '';
   }
   if (main === (note.savedTabMain ?? '') && sub === (note.savedTabSub ?? '')) return;
-  void page.deps.updateNote(note.keyId, (stored) => {
-    stored.savedTabMain = main;
-    stored.savedTabSub = sub;
-  });
+  try {
+    await page.deps.updateNote(note.keyId, (stored) => {
+      stored.savedTabMain = main;
+      stored.savedTabSub = sub;
+    });
+  } catch (error) {
+    page.deps.log.e(`FileDetail saving the tab failed: ${String(error)}`);
+  }
 }
 
 /** Waits (up to a second) until the transcript is on screen. */
