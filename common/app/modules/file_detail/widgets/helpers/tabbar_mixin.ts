@@ -41,6 +41,7 @@ export function checkIfNoteHasSummary(page: FileDetailPage): boolean {
 /** The first choice, made in `onInit` when the route carried a note but no tab. */
 export function setDefaultTabBasedOnSummaryStatus(page: FileDetailPage): void {
   const choice = chooseTab(page);
+  page._ownTabChoice = choice;
   runInAction(() => (page.selectTabIndexObs = choice));
   syncTabControllerManually(page, choice);
 }
@@ -56,11 +57,20 @@ export function updateTabSelectionAfterDataLoad(
   if (page.args.tabIndex !== null) return;
   if (page._hasInitialTabSelection && !forceUpdate) return;
   page._hasInitialTabSelection = true;
+  // The first choice came from the route's copy; a side the user tapped since (the record is slow
+  // to come on a busy phone) is the user's and stays.
+  if (!forceUpdate && userMovedFrom(page, page._ownTabChoice)) return;
   const previous = page.selectTabIndexObs ?? TabIndex.transcription;
   const choice = chooseTab(page);
+  page._ownTabChoice = choice;
   runInAction(() => (page.selectTabIndexObs = choice));
   // An unchanged value fires no worker, so the controller is put there here.
   if (choice === previous) syncTabControllerManually(page, choice);
+}
+
+/** True when the main tab controller shows another side than the page put it on. */
+function userMovedFrom(page: FileDetailPage, own: TabIndex | null): boolean {
+  return own !== null && page.tabBar.mainTabBarController.index !== mainIndexOf(own);
 }
 
 /** Puts the main tab controller on the side of `tab`, without animation. */
