@@ -39,19 +39,14 @@ const target = (page: Page, step: number) =>
   page.locator(`[data-testid="tour-overlay-target"][data-step="${step}"]`);
 const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
 
-/** Lets `ms` of the page's time pass in steps, so that the tour's waits and animations run in order. */
-async function passTime(page: Page, ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left));
-}
-
 /**
  * The tap on the tour's framed target of `step`, once its finger rests there (a tap while the
- * hole still glides to it is ignored), and the tour's waits after it.
+ * hole still glides to it is ignored). What the tap leads to is waited for by its state: the next
+ * finger, sheet, page or route.
  */
 async function tapStep(page: Page, step: number): Promise<void> {
   await fingerOn(page, TOUR_STEPS[step]!);
   await tap(page, target(page, step));
-  await passTime(page, 2500);
   await routesSettled(page);
 }
 
@@ -84,7 +79,6 @@ async function onTheTour(): Promise<Page> {
   await routesSettled(page);
   await tap(page, rows(page).first());
   await waitForRoute(page, '/guide-file-detail');
-  await passTime(page, 1000);
   await routesSettled(page);
   return page;
 }
