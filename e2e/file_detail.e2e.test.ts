@@ -19,6 +19,7 @@ import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { placeFixtureWithOnlyNear } from './support/recorders';
+import { tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const EDITED_TITLE = 'Review moved to Friday';
@@ -52,13 +53,6 @@ const rowTitle = (cell: Locator) => cell.locator('[data-testid="file_cell_title"
 /** The detail page on top. */
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
-
-/** A finger's tap in the middle of the element. */
-async function tap(page: Page, element: Locator): Promise<void> {
-  await element.waitFor();
-  const box = (await element.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Opens the note of a recording row from the list, and waits until its page has come in. */
 async function openRecording(page: Page, seconds: number): Promise<Locator> {
@@ -117,6 +111,13 @@ async function scrollBy(page: Page, element: Locator, distance: number): Promise
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const steps = 10;
   for (let i = 0; i < steps; i++) await page.mouse.wheel(0, distance / steps);
+}
+
+/** Scrolls the transcript back to its top, where the page's bars slide in: the tab row at the screen's top. */
+async function backToTop(page: Page, shown: Locator): Promise<void> {
+  await scrollBy(page, shown.locator('[data-testid="transcript-scroll"]'), -6_000);
+  const notesTab = mainTab(shown, enUS.file_detail_tabbar_notes);
+  await expect.poll(async () => (await notesTab.boundingBox())?.y, { timeout: 15_000 }).toBe(0);
 }
 
 /** Whether the highlighted segment is drawn and lies in the visible part of the page. */
@@ -228,7 +229,6 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     const chip = shown.locator('[data-testid="back-to-playing"]');
     const list = shown.locator('[data-testid="transcript-scroll"]');
     // Towards the end of the transcript, far from the segment playing near its start.
-    const notesTab = mainTab(shown, enUS.file_detail_tabbar_notes);
     await scrollBy(page, list, 1_500);
     await chip.waitFor({ timeout: 15_000 });
     await shot(page, 'back_to_playing');
@@ -237,10 +237,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await expect.poll(() => playingOnScreen(shown), { timeout: 15_000 }).toBe(true);
     await chip.waitFor({ state: 'detached', timeout: 15_000 });
     await shot(page, 'back_at_playing');
-    // Back to the top, where the page's bars show again.
-    await scrollBy(page, list, -6_000);
-    // Back at the top, the page's bars have slid in again: the tab row sits at the top of the screen.
-    await expect.poll(async () => (await notesTab.boundingBox())?.y, { timeout: 15_000 }).toBe(0);
+    await backToTop(page, shown);
   }, 60_000);
 
   it('edits the title and the AI note in the editor page; the list shows the title, the cloud the AI note after two failed sends', async () => {
@@ -248,6 +245,13 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     book.updateFailure = { status: -1, left: 2 };
     const before = book.calls.update;
     const shown = detail(page);
+    // The playback of the cases before follows the transcript down (10 s after the last touch)
+    // and slides the bars away; played to its end, it leaves the list where the user puts it.
+    await shown
+      .getByTestId('transcript-audio-box')
+      .getByRole('button', { name: enUS.a11y_play, exact: true })
+      .waitFor({ timeout: 60_000 });
+    await backToTop(page, shown);
     await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });

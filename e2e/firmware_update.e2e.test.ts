@@ -103,7 +103,8 @@ describe('a firmware update of the Varn Max', () => {
       .toBe(true);
     await expect.poll(() => progress.getByTestId('ota-push-percent').innerText()).toBe('50%');
     expect(await pageStateOf(progress)).toBe('otaPushing');
-    expect((await wakeLock(page)).held).toBe(true);
+    // The screen lock travels to the phone's side on its own message, after the page has moved on.
+    await expect.poll(async () => (await wakeLock(page)).held).toBe(true);
     await routesSettled(page);
     await shot(page, 'progress');
     await nativeSim(page).recorder({ op: 'firmwareGoOn' });
@@ -117,7 +118,7 @@ describe('a firmware update of the Varn Max', () => {
         .cloud.store(FIRMWARE)
         .state.downloads.every((d) => d.authorization === null),
     ).toBe(true);
-    expect((await wakeLock(page)).held).toBe(false);
+    await expect.poll(async () => (await wakeLock(page)).held).toBe(false);
     await tap(page, progress.getByTestId('ota-done').getByRole('button'));
     await backHome(page);
 

@@ -39,19 +39,14 @@ const target = (page: Page, step: number) =>
   page.locator(`[data-testid="tour-overlay-target"][data-step="${step}"]`);
 const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
 
-/** Lets `ms` of the page's time pass in steps, so that the tour's waits and animations run in order. */
-async function passTime(page: Page, ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left));
-}
-
 /**
  * The tap on the tour's framed target of `step`, once its finger rests there (a tap while the
- * hole still glides to it is ignored), and the tour's waits after it.
+ * hole still glides to it is ignored). What the tap leads to is waited for by its state: the next
+ * finger, sheet, page or route.
  */
 async function tapStep(page: Page, step: number): Promise<void> {
   await fingerOn(page, TOUR_STEPS[step]!);
   await tap(page, target(page, step));
-  await passTime(page, 2500);
   await routesSettled(page);
 }
 
@@ -84,7 +79,6 @@ async function onTheTour(): Promise<Page> {
   await routesSettled(page);
   await tap(page, rows(page).first());
   await waitForRoute(page, '/guide-file-detail');
-  await passTime(page, 1000);
   await routesSettled(page);
   return page;
 }
@@ -141,11 +135,11 @@ describe('the tour sheet and template page', () => {
     if (name === 'recommended') await shot(page, 'sheet');
 
     await tapStep(page, 1);
-    expect(await sheet(page).count()).toBe(0);
+    await sheet(page).waitFor({ state: 'detached' });
     await tapStep(page, 2);
-    await templatePage(page).waitFor();
-    await passTime(page, 500);
-    expect(await shownGroups(page)).toEqual(groups);
+    // The groups replace the skeleton once the recommendation has answered (or failed).
+    await templatePage(page).getByTestId('guide_templates_groups').waitFor({ state: 'attached' });
+    await expect.poll(() => shownGroups(page)).toEqual(groups);
     await expect.poll(() => templatePage(page).locator('.zr-guide-templates__bar').isVisible()).toBe(true);
     await shot(page, `templates_${name}`);
 

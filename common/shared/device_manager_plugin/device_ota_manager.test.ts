@@ -101,6 +101,20 @@ describe('the version check', () => {
     await w.manager.checkNewVersionIsAvailable();
     expect(offerOf(w.calls)).toBe('');
   });
+
+  // A second link event of one connect (a slow phone sees them apart) checks again.
+  it.each([
+    ['forced', { is_force: true, is_Strong_Guidance: true }, 'VarnMaxOTADialog'],
+    ['recommended', { is_Strong_Guidance: true }, 'VarnMaxUpgradeRecommendDialog'],
+  ])('opens no second %s alert of the Max while one is shown', async (_, fields, shown) => {
+    const w = otaWorld({
+      device: recorder({ projectCode: 881, versionCode: 100 }),
+      reply: versionReply(fields),
+    });
+    w.openRoutes.add(shown);
+    await w.manager.checkNewVersionIsAvailable();
+    expect(offerOf(w.calls)).toBe('');
+  });
 });
 
 describe('the transfer', () => {

@@ -42,6 +42,12 @@ export const PROMPT_BLOCKING_ROUTES: readonly string[] = [
   '/guide-file-detail',
   '/device-connect/select-device',
 ];
+/** The prompts that offer an update; while one is shown, a further check offers nothing more. */
+const OFFER_ROUTES: readonly string[] = [
+  OtaRoutes.sheet,
+  OtaRoutes.maxOfferDialog,
+  OtaRoutes.maxRecommendDialog,
+];
 /** Pauses of 1 s a found update waits for a blocking page to close before it gives up. */
 export const PROMPT_WAIT_PAUSES = 60;
 export const RECONNECT_ATTEMPTS = 15;
@@ -334,12 +340,18 @@ export class DeviceOTAManagerService {
       return;
     }
     this.otaHasNewVersionObs.next(true);
-    if (this.n.isRouteOpen(OtaRoutes.sheet)) return;
+    if (this.offerShown()) return;
     if (!(await this.waitForPromptRoom())) {
       this.n.log('ota prompt: a blocking page stayed open; no prompt');
       return;
     }
+    // Another check (a second link event of one connect) may have offered it meanwhile.
+    if (this.offerShown()) return;
     this.route(device, reply, version, isManual);
+  }
+
+  private offerShown(): boolean {
+    return OFFER_ROUTES.some((name) => this.n.isRouteOpen(name));
   }
 
   private promptBlocked(): boolean {

@@ -378,6 +378,22 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('the tab a note reopens on', () => {
+  it('is stored before the closed page counts as disposed, however slow the store', async () => {
+    const note = makeDetailNote({ savedTabMain: 'sourcesTab' });
+    const rig = detailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.summary }, stored: [note] });
+    const store = rig.deps.updateNote;
+    (rig.deps as { updateNote: typeof store }).updateNote = async (keyId, change) => {
+      await rig.clock.sleep(100);
+      return store(keyId, change);
+    };
+    rig.controller.onInit();
+    const storedOnDispose = Promise.resolve(rig.controller.dispose()).then(() => note.savedTabMain);
+    await rig.clock.advance(100);
+    expect(await storedOnDispose).toBe('notesTab');
+  });
+});
+
 describe('two pages of one note on the shared hub', () => {
   it('both follow the record; the first to close leaves the stream to the other, the last releases it', async () => {
     let stored = makeDetailNote({ noteTitle: 'First' });

@@ -406,14 +406,15 @@ export class FileDetailController {
     this.ops.tryTriggerDesktopColdStartPrompt();
   }
 
-  onClose(): void {
+  /** Settles once the tab the page closed on is stored, so a reopened page reads it. */
+  onClose(): Promise<void> {
     const { deps, ops, page } = this;
-    if (page.closed) return;
+    if (page.closed) return Promise.resolve();
     const startedAt = deps.clock.now();
     deps.log.i(`FileDetail onClose start ${page.noteKeyId ?? ''}`);
     ops.reportPageLeaveAnalytics();
     if (this.speakers.hasEditedSpeakers) ops.reportSegmentCount();
-    dealSavedTab(page);
+    const tabSaved = dealSavedTab(page);
     page.closed = true;
     this.keyboardVisibleSub?.unsubscribe();
     this.keyboardVisibleSub = null;
@@ -441,10 +442,14 @@ export class FileDetailController {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     deps.log.i(`FileDetail onClose end ${deps.clock.now() - startedAt} ms ${page.noteKeyId ?? ''}`);
+    return tabSaved;
   }
 
-  /** The registry disposes the controller when its route closes. */
-  dispose(): void {
-    this.onClose();
+  /**
+   * The registry disposes the controller when its route closes; the navigator binds the next
+   * page of this route only after that, so it opens on the tab stored here.
+   */
+  dispose(): Promise<void> {
+    return this.onClose();
   }
 }

@@ -399,6 +399,8 @@ export class FileDetailPage {
 
   // --- tabs
   _hasInitialTabSelection = false;
+  /** The tab the page last chose by itself (not the user's tap), null before any. */
+  _ownTabChoice: TabIndex | null = null;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
   isSummaryTabVisible = false;

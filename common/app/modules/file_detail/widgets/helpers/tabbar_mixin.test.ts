@@ -66,6 +66,24 @@ describe('the first tab', () => {
       1,
     ]);
   });
+
+  it.each([
+    ['a side the user tapped before the record came stays', true, [TabIndex.summary, 1]],
+    ['a side the page chose from its carried copy follows the record', false, [TabIndex.summary, 1]],
+  ])('%s', async (_, tapped, shown) => {
+    // The carried copy is the list's, from before the tab was last stored.
+    const rig = detailRig({
+      args: { noteKeyId: 'k1', note: makeDetailNote({ savedTabMain: 'sourcesTab' }) },
+    });
+    rig.controller.onInit();
+    await rig.controller.onReady();
+    const main = rig.controller.tabBar.mainTabBarController;
+    if (tapped) main.animateTo(1);
+    await rig.settle(100);
+    rig.hub.next(makeDetailNote({ savedTabMain: tapped ? 'sourcesTab' : 'notesTab' }));
+    await rig.settle(100);
+    expect([rig.controller.page.selectTabIndexObs, main.index]).toEqual(shown);
+  });
 });
 
 describe('tab controller and selected tab in step', () => {

@@ -41,6 +41,7 @@ export function checkIfNoteHasSummary(page: FileDetailPage): boolean {
 /** The first choice, made in `onInit` when the route carried a note but no tab. */
 export function setDefaultTabBasedOnSummaryStatus(page: FileDetailPage): void {
   const choice = chooseTab(page);
+  page._ownTabChoice = choice;
   runInAction(() => (page.selectTabIndexObs = choice));
   syncTabControllerManually(page, choice);
 }
@@ -56,11 +57,20 @@ export function updateTabSelectionAfterDataLoad(
   if (page.args.tabIndex !== null) return;
   if (page._hasInitialTabSelection && !forceUpdate) return;
   page._hasInitialTabSelection = true;
+  // The first choice came from the route's copy; a side the user tapped since (the record is slow
+  // to come on a busy phone) is the user's and stays.
+  if (!forceUpdate && userMovedFrom(page, page._ownTabChoice)) return;
   const previous = page.selectTabIndexObs ?? TabIndex.transcription;
   const choice = chooseTab(page);
+  page._ownTabChoice = choice;
   runInAction(() => (page.selectTabIndexObs = choice));
   // An unchanged value fires no worker, so the controller is put there here.
   if (choice === previous) syncTabControllerManually(page, choice);
+}
+
+/** True when the main tab controller shows another side than the page put it on. */
+function userMovedFrom(page: FileDetailPage, own: TabIndex | null): boolean {
+  return own !== null && page.tabBar.mainTabBarController.index !== mainIndexOf(own);
 }
 
 /** Puts the main tab controller on the side of `tab`, without animation. */
@@ -138,9 +148,10 @@ export function isCurrentPageHighlights(page: FileDetailPage): boolean {
 
 /**
  * Stores the tab the page closes on, so it reopens there. A note still being transcribed or
- * summarised reopens on the notes side, whatever was looked at.
+ * summarised reopens on the notes side, whatever was looked at. Settles once stored: a page of
+ * the note opened meanwhile would read the tab from before.
  */
-export function dealSavedTab(page: FileDetailPage): void {
+export async function dealSavedTab(page: FileDetailPage): Promise<void> {
   const note = page.note;
   if (!note?.keyId) return;
   let main: string = page.tabBar.mainTabIndex !== 0 ? SavedTabMain.notes : SavedTabMain.sources;
@@ -152,10 +163,14 @@ export function dealSavedTab(page: FileDetailPage): void {
     sub = '';
   }
   if (main === (note.savedTabMain ?? '') && sub === (note.savedTabSub ?? '')) return;
-  void page.deps.updateNote(note.keyId, (stored) => {
-    stored.savedTabMain = main;
-    stored.savedTabSub = sub;
-  });
+  try {
+    await page.deps.updateNote(note.keyId, (stored) => {
+      stored.savedTabMain = main;
+      stored.savedTabSub = sub;
+    });
+  } catch (error) {
+    page.deps.log.e(`FileDetail saving the tab failed: ${String(error)}`);
+  }
 }
 
 /** Waits (up to a second) until the transcript is on screen. */
