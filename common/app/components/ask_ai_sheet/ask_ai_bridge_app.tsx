@@ -31,6 +31,7 @@ import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/glob
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { AskSheetBridgeFactory } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
 import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const LOOKS = {
   cancel: AlertButtonStyle.cancel,
@@ -105,7 +106,7 @@ export function appWebHelperServices(): WebHelperServices {
     saveImageToAlbum: (address) => FileUtil.downloadAndSaveImageToAlbum(address),
     // Besides web addresses, a page may name the app's own pictures: the image cache and note images.
     isAppImageFile: (path) => isAppImageFile(path),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => appClock().sleep(ms),
   };
 }
 

@@ -33,6 +33,7 @@ import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.vie
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
 import { appWebViewImageInterceptor } from '@common/utils/cache/webview_image_interceptor';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
@@ -115,7 +116,7 @@ export function appAskSheetEnv(
         services.put(AskAIToolbarControllerToken, new AskAIToolbarController(), { tag });
         return () => void services.delete(AskAIToolbarControllerToken, tag);
       }),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: (ms) => appClock().sleep(ms),
     log: (line) => ZLogger.i(line),
     imageInterceptor: appWebViewImageInterceptor(),
   };

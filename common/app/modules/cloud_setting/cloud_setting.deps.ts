@@ -34,6 +34,7 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { RouteTool } from '@common/utils/route_tool';
 
 import type { CloudSettingClearOperateResult } from './cloud_setting.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The fields of a note summary that these pages read. */
 export type StoredNoteLite = Pick<
@@ -350,6 +351,6 @@ export function appCloudSettingDeps(): CloudSettingDeps {
         ZLogger.e(`cloud settings: ${route}: ${String(error)}`),
       );
     },
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    wait: (ms) => appClock().sleep(ms),
   };
 }
