@@ -22,6 +22,7 @@ import {
   type StatsParamBitableEvent,
 } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -34,7 +35,6 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { RouteTool } from '@common/utils/route_tool';
 
 import type { CloudSettingClearOperateResult } from './cloud_setting.controller';
-import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The fields of a note summary that these pages read. */
 export type StoredNoteLite = Pick<
