@@ -136,6 +136,10 @@ const importRules = [
   ]),
 ];
 
+const BARE_TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
+const TIMER_MESSAGE =
+  "Use the app's clock (appClock(), or the Clock the code is handed): after, every, sleep.";
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/.out/', 'e2e/screenshots/', '.test-results/', '.tmp*/'] },
   js.configs.recommended,
@@ -160,6 +164,22 @@ export default tseslint.config(
     rules: { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' },
   },
   ...importRules,
+  {
+    // Timers go through the app's clock, so tests drive them without waiting. Only the clock's
+    // own implementation (common/core/clock.ts) and the platform adapters (common/platform/)
+    // use the real ones; tests and their helpers may wait on them too.
+    files: ['common/**/*.{ts,tsx}', 'main/**/*.{ts,tsx}'],
+    ignores: ['common/core/clock.ts', 'common/platform/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...BARE_TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self', 'global'].flatMap((object) =>
+          BARE_TIMERS.map((property) => ({ object, property, message: TIMER_MESSAGE })),
+        ),
+      ],
+    },
+  },
   {
     // The browser test set-up builds from the root configuration files, which have no alias.
     files: ['e2e/support/**/*.ts'],

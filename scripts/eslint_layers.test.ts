@@ -90,3 +90,30 @@ describe('the layer and Node rules of the lint', () => {
     expect((await broken(path, specifier, true)).length > 0).toBe(refused);
   });
 });
+
+// file, code, whether the timer rule refuses it
+const timerCases: [string, string, boolean][] = [
+  ['common/app/modules/home/x.tsx', 'setTimeout(() => undefined, 10);', true],
+  ['common/utils/x.ts', 'export const id = setInterval(() => undefined, 10);', true],
+  ['common/shared/record/x.ts', 'globalThis.setTimeout(() => undefined, 0);', true],
+  ['main/x.ts', 'window.clearTimeout(0);', true],
+  ['common/core/clock.ts', 'clearInterval(setInterval(() => undefined, 10));', false],
+  ['common/platform/files/files.browser.worker.ts', 'setTimeout(() => undefined, 10);', false],
+  ['common/app/modules/home/x.test.tsx', 'setTimeout(() => undefined, 0);', false],
+  [
+    'common/app/modules/home/x.ts',
+    'const env = { setTimeout: (run: () => void) => run() };\nenv.setTimeout(() => undefined);',
+    false,
+  ],
+];
+
+describe('the bare-timer rule of the lint', () => {
+  it.each(timerCases)('in %s, %s is refused: %s', async (path, code, refused) => {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath: `${root}${path}` });
+    const timerRules = result!.messages.filter(
+      (message) =>
+        message.ruleId === 'no-restricted-globals' || message.ruleId === 'no-restricted-properties',
+    );
+    expect(timerRules.length > 0).toBe(refused);
+  });
+});

@@ -1,3 +1,5 @@
+import { systemClock } from '@common/core/clock';
+
 /**
  * Gives the thread back to its event loop between parts of a long job. A macrotask, so input
  * and drawing get their turn; `scheduler.yield` where there is one, a message round trip else,
@@ -16,5 +18,5 @@ export function yieldToEventLoop(): Promise<void> {
       port2.postMessage(null);
     });
   }
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return systemClock.sleep(0);
 }

@@ -17,6 +17,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** Parts of the bridge the generic web page never reaches: its page gets three handlers only. */
 function notOnThisPage(what: string): never {
@@ -53,7 +54,7 @@ export function genericPageServices(registry: ServiceRegistry): WebHelperService
     openImageViewer: () => notOnThisPage('the image viewer'),
     saveImageToAlbum: () => notOnThisPage('saving to the album'),
     isAppImageFile: (path) => isAppImageFile(path),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => appClock().sleep(ms),
   };
 }
 

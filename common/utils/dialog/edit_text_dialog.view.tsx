@@ -9,6 +9,7 @@ import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './edit_text_dialog.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const EDIT_TEXT_DIALOG_ROUTE = 'EditTextDialog';
 export const EDIT_TEXT_MAX_LENGTH = 50;
@@ -45,8 +46,8 @@ export function EditTextDialogView({
   const savingRef = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(FOCUS_DELAY_MS, () => field.current?.focus());
+    return () => timer.cancel();
   }, []);
 
   const trimmed = text.trim();

@@ -29,6 +29,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/global_alert';
 import type { AskSheetBridgeFactory } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
 import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const LOOKS = {
   cancel: AlertButtonStyle.cancel,
@@ -103,7 +104,7 @@ export function appWebHelperServices(): WebHelperServices {
     saveImageToAlbum: (address) => FileUtil.downloadAndSaveImageToAlbum(address),
     // Besides web addresses, a page may name the app's own pictures: the image cache and note images.
     isAppImageFile: (path) => isAppImageFile(path),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => appClock().sleep(ms),
   };
 }
 

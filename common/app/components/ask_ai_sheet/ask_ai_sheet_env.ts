@@ -27,6 +27,7 @@ import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.vie
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
 import { appWebViewImageInterceptor } from '@common/utils/cache/webview_image_interceptor';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
@@ -109,7 +110,7 @@ export function appAskSheetEnv(parts: AskSheetScreenParts): AskSheetEnv {
     postEditorEvent: (event) => parts.postEditorEvent(event),
     showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
     registerToolbar: (tag, web) => parts.registerToolbar(tag, web),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: (ms) => appClock().sleep(ms),
     log: (line) => ZLogger.i(line),
     imageInterceptor: appWebViewImageInterceptor(),
   };

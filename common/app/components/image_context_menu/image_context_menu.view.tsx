@@ -19,6 +19,7 @@ import {
   type ImageMenuDeps,
 } from '@common/app/components/image_context_menu/image_context_menu_actions';
 import './image_context_menu.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const IMAGE_CONTEXT_MENU_ROUTE = 'ImageContextMenu';
 /** The image's layout is reported this long after it happened, so the preview has settled. */
@@ -119,9 +120,9 @@ function ImagePreview({
     [],
   );
   const report = (box: HTMLElement) =>
-    void setTimeout(() => {
+    void appClock().after(LAYOUT_REPORT_DELAY_MS, () => {
       if (mounted.current) onLaidOut(box);
-    }, LAYOUT_REPORT_DELAY_MS);
+    });
   return (
     <div className="zr-image-menu__preview" data-state={loaded.state}>
       {loaded.state === 'loading' ? <span className="zr-image-menu__ring" role="progressbar" /> : null}

@@ -12,6 +12,7 @@ import { MutexFactory } from '@common/shared/device_manager_plugin/mutex_factory
 import { ExtraInfo } from '@common/utils/extra_info';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The app's offline mind-map page. */
 export const MIND_MAP_PAGE = 'mind_map';
@@ -129,7 +130,7 @@ export class MindMapPictureExporter {
     this.log = deps.log ?? ZLogger;
     this.settleMs = deps.settleMs ?? 3000;
     this.timeoutMs = deps.timeoutMs ?? 30_000;
-    this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.sleep = deps.sleep ?? ((ms) => appClock().sleep(ms));
   }
 
   async downloadMindMapPic(keyId: string, fileName: string, markdown: string): Promise<string> {

@@ -6,6 +6,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import './copy_link_button.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The press shrinks the button to 0.8 and back, 200 ms each way. */
 const PRESS_MS = 200;
@@ -31,8 +32,8 @@ export function CopyLinkButton({
   const [pressed, setPressed] = useState(false);
   useEffect(() => {
     if (!pressed) return;
-    const timer = setTimeout(() => setPressed(false), PRESS_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(PRESS_MS, () => setPressed(false));
+    return () => timer.cancel();
   }, [pressed]);
   const copy = async () => {
     setPressed(true);

@@ -20,6 +20,7 @@ import { MeAudioRecordingControllerToken } from './me_audio_recording.binding';
 import { MeVoiceRecordStep, type MeAudioRecordingController } from './me_audio_recording.controller';
 import '@common/utils/dialog/input_dialogs.css';
 import './me_audio_recording.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const STEP_COUNT = 3;
 const NAME_FOCUS_DELAY_MS = 500;
@@ -55,8 +56,8 @@ const NameStep = observer(function NameStep({ controller }: { controller: MeAudi
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     // The keyboard comes up once the step has faded in, and only if it is still shown.
-    const timer = setTimeout(() => field.current?.focus(), NAME_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(NAME_FOCUS_DELAY_MS, () => field.current?.focus());
+    return () => timer.cancel();
   }, []);
   const error = controller.nameTooLong;
   return (

@@ -32,6 +32,7 @@ import {
   SmartSpeakerTaggingControllerToken,
   type SmartSpeakerTaggingDeps,
 } from '@common/app/modules/account/smart_speaker_tagging.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const SMART_SPEAKER_DELETE_ROUTE = 'SmartSpeakerDeleteDialog';
 
@@ -92,7 +93,7 @@ export function appSmartSpeakerTaggingDeps(): SmartSpeakerTaggingDeps {
       void StatsParamBitableReport.report(event, { parameters: parameters ?? null }),
     log: (message) => ZLogger.i(message, { tag: ZTag.smartSpeaker1 }),
     now: () => Date.now(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => appClock().sleep(ms),
     randomExtraSeconds: () => Math.floor(Math.random() * 3),
   };
 }

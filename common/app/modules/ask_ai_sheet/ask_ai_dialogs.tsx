@@ -53,6 +53,7 @@ import {
   GlobalAskAIDialogState,
   type GlobalAskEnv,
 } from '@common/app/components/ask_ai_sheet/global_ask_ai_sheet';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const SHEET_OPEN_MS = 200;
 
@@ -257,10 +258,7 @@ export const SingleAskAIDialog = {
               const env: SingleAskEnv = {
                 ...base,
                 sessionLoadedAt: () => Date.now(),
-                timer: (ms, tick) => {
-                  const id = setInterval(tick, ms);
-                  return { cancel: () => clearInterval(id) };
-                },
+                timer: (ms, tick) => appClock().every(ms, tick),
               };
               return new SingleAskAIDialogState(env, () => sheet.close(), detail, request.action);
             }}

@@ -22,6 +22,7 @@ import {
   type StatsParamBitableEvent,
 } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -350,6 +351,6 @@ export function appCloudSettingDeps(): CloudSettingDeps {
         ZLogger.e(`cloud settings: ${route}: ${String(error)}`),
       );
     },
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    wait: (ms) => appClock().sleep(ms),
   };
 }

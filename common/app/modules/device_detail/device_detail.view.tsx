@@ -69,6 +69,8 @@ import { DeviceConnectStatusV3Widget } from '@common/app/modules/device_detail/w
 import { DevicePreview } from '@common/app/modules/device_detail/widget/device_preview.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import './device_detail.css';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** A long press on the firmware row shows full versions this long. */
 export const FULL_VERSION_MS = 5_000;
@@ -271,7 +273,7 @@ function useRowDeps(controller: DeviceDetailController, rebuild: () => void): Ro
   const navigator = useNavigator();
   return useMemo<RowDeps>(() => {
     const child = appChildController(controller);
-    let fullVersionTimer: ReturnType<typeof setTimeout> | null = null;
+    let fullVersionTimer: ClockTimer | null = null;
     return {
       currentDevice: () => services.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null,
       toast: (key) => ToastUtil.showToast(zr(key)),
@@ -287,11 +289,11 @@ function useRowDeps(controller: DeviceDetailController, rebuild: () => void): Ro
       showFullFirmwareVersion: () => {
         AppUtils.showFullFirmwareVersion = true;
         rebuild();
-        if (fullVersionTimer !== null) clearTimeout(fullVersionTimer);
-        fullVersionTimer = setTimeout(() => {
+        fullVersionTimer?.cancel();
+        fullVersionTimer = appClock().after(FULL_VERSION_MS, () => {
           AppUtils.showFullFirmwareVersion = false;
           rebuild();
-        }, FULL_VERSION_MS);
+        });
       },
     };
   }, [controller, navigator, rebuild]);

@@ -4,6 +4,8 @@ import CloseIcon from '@tabler/icons/outline/x.svg?react';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
 import './device_update_ota_selector.css';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** Current → target, or the target alone once the update is done. */
 export function OtaVersionBox({
@@ -111,19 +113,19 @@ export function OtaPreviewSwitcher({
 }) {
   const [showFirst, setShowFirst] = useState(true);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ClockTimer | undefined;
     let alive = true;
     const flip = (delay: number) => {
-      timer = setTimeout(() => {
+      timer = appClock().after(delay, () => {
         if (!alive) return;
         setShowFirst((value) => !value);
         flip(3_000);
-      }, delay);
+      });
     };
     flip(2_000);
     return () => {
       alive = false;
-      clearTimeout(timer);
+      timer?.cancel();
     };
   }, []);
   return (

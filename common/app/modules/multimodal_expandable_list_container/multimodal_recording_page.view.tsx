@@ -42,6 +42,7 @@ import {
 } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.store';
 import { appRecordingPageDeps } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_app';
 import './multimodal_recording_page.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The input types of the edit reports, per card. */
 const INPUT_MARK = 1;
@@ -75,11 +76,11 @@ function listScroller(root: () => HTMLElement | null, focusMemo: () => void): Pa
           return;
         }
         list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-        setTimeout(() => {
+        appClock().after(FIRST_SCROLL_MS, () => {
           if (!list.isConnected) return;
           list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
           if (thenFocusMemo) focusMemo();
-        }, FIRST_SCROLL_MS);
+        });
       });
     },
   };

@@ -25,6 +25,8 @@ import type { CaptionListScroll, RecordController } from '@common/app/modules/re
 import { useRecordPageDeps, type RecordPageDeps } from '@common/app/modules/record/record_page_deps';
 import { paintRecordWaveform } from '@common/app/modules/record/record_waveform_painter';
 import './record.css';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const RecordControllerToken = token<RecordController>('RecordController');
 
@@ -33,17 +35,17 @@ export const RecordControllerToken = token<RecordController>('RecordController')
 /** A scrolling element as the controller reads and moves it; a drag is a touch, pointer or wheel. */
 class ElementListScroll implements CaptionListScroll {
   userDragging = false;
-  private release: ReturnType<typeof setTimeout> | undefined;
+  private release: ClockTimer | undefined;
   private readonly stop = new AbortController();
 
   constructor(private readonly element: HTMLElement) {
     const start = () => {
-      clearTimeout(this.release);
+      this.release?.cancel();
       this.userDragging = true;
     };
     const end = () => {
-      clearTimeout(this.release);
-      this.release = setTimeout(() => (this.userDragging = false), 150);
+      this.release?.cancel();
+      this.release = appClock().after(150, () => (this.userDragging = false));
     };
     const options = { passive: true, signal: this.stop.signal };
     element.addEventListener('pointerdown', start, options);
@@ -77,7 +79,7 @@ class ElementListScroll implements CaptionListScroll {
   }
 
   dispose(): void {
-    clearTimeout(this.release);
+    this.release?.cancel();
     this.stop.abort();
   }
 }
@@ -511,9 +513,9 @@ export const RecordView = observer(function RecordView(): ReactElement {
   useLayoutEffect(() => {
     deps.registry.put(RecordControllerToken, controller, { tag });
     controller.onInit();
-    const layout = setTimeout(() => controller.initializeScrollPositions(), 100);
+    const layout = appClock().after(100, () => controller.initializeScrollPositions());
     return () => {
-      clearTimeout(layout);
+      layout.cancel();
       controller.onClose();
       void deps.registry.delete(RecordControllerToken, tag);
       controller.startPiP();

@@ -5,6 +5,7 @@
  * runs under vitest and inside Chromium.
  */
 import { contractAssert, type ContractAssert } from '@common/platform/files/files.contract';
+import { systemClock } from '@common/core/clock';
 
 export { contractAssert, type ContractAssert };
 
@@ -42,7 +43,7 @@ export async function checkArrived<Received>(
         return { name: testCase.name, ok: false, error: message };
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, options.pollMs));
+    await systemClock.sleep(options.pollMs);
   }
 }
 

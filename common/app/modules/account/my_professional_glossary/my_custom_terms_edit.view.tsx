@@ -16,6 +16,7 @@ import {
   type TermSheetResult,
 } from './my_professional_glossary.controller';
 import './my_professional_glossary.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The field takes the focus once the sheet has come in. */
 const FOCUS_DELAY_MS = 100;
@@ -33,8 +34,8 @@ export const MyCustomTermsEditView = observer(function MyCustomTermsEditView({
   const isEdit = editing !== null;
   useEffect(() => {
     if (isEdit) return;
-    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(FOCUS_DELAY_MS, () => field.current?.focus());
+    return () => timer.cancel();
   }, [isEdit]);
 
   const canSave = controller.canSave(editing);

@@ -24,6 +24,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const TemplateCommunityControllerToken = token<TemplateCommunityController>(
   'TemplateCommunityController',
@@ -56,7 +57,7 @@ export function appTemplateCommunityDeps(): TemplateCommunityDeps {
     openCreationChooser: (onResult) => creation.openCreationChooser(onResult),
     favouritesProvider: () => new FavoriteTemplateDataProvider(),
     log: (message) => ZLogger.i(message),
-    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    pause: (ms) => appClock().sleep(ms),
     reportCardView: (scenario, tabName, keys) =>
       TemplateCommunityAnalytics.reportTemplateCardView(scenario, tabName, keys),
   };

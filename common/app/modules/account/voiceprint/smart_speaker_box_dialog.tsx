@@ -43,6 +43,7 @@ import type { SmartSpeakerBoxFrom } from '@common/app/modules/account/voiceprint
 import { SmartSpeakerBoxType } from '@common/app/modules/account/voiceprint/smart_speaker_types';
 import './voiceprint_sheets.css';
 import './smart_speaker_box.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const SMART_SPEAKER_BOX_ROUTE = 'SmartSpeakerBoxDialog';
 export const SETUP_YOUR_VOICE_ROUTE = 'SetupYourVoiceDialog';
@@ -93,7 +94,7 @@ export function appSmartSpeakerBoxDeps(): SmartSpeakerBoxDeps {
     report: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
     log: (message) => ZLogger.i(message, { tag: ZTag.smartSpeaker1 }),
     now: () => Date.now(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => appClock().sleep(ms),
     randomExtraSeconds: () => Math.floor(Math.random() * 3),
   };
 }

@@ -25,6 +25,7 @@ import { reportWorkflowAction, workflowRenameDialog } from './workflow_app_commo
 import type { WorkflowDetailDeps } from './account_workflow_detail.store';
 import type { RecordingConditionsDeps } from './recording_conditions.store';
 import type { SendEmailDeps } from './send_email.store';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The build setting of the sender name the service's workflow mails show. */
 export const WORKFLOW_MAIL_SENDER_SETTING = 'VITE_WORKFLOW_MAIL_SENDER';
@@ -129,7 +130,7 @@ export function appRecordingConditionsDeps(
       void DialogUtil.showDCStyleDialogSingleBtn(content, { title: zr('workflow_error_dialog_title') }),
     text: zr,
     log: (message) => ZLogger.p(message, { name: 'workflow' }),
-    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    pause: (ms) => appClock().sleep(ms),
   };
 }
 

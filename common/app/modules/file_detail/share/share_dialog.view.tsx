@@ -23,6 +23,7 @@ import {
 } from '@common/app/modules/file_detail/share/share_sheet';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import './share_dialog.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const SHARE_DIALOG_ROUTE = 'ShareDialog';
 /** How long the hand-over to the export sheet swallows taps, and ignores a second one. */
@@ -86,7 +87,7 @@ export function ShareSheet({ mode, facts, actions }: ShareSheetProps): ReactElem
       openingExport.current = true;
       try {
         setBarrier(true);
-        setTimeout(() => mounted.current && setBarrier(false), BARRIER_MS);
+        appClock().after(BARRIER_MS, () => mounted.current && setBarrier(false));
         actions.exportType(type, useCurrentSubNote);
         requestAnimationFrame(() => {
           if (mounted.current) navigator.remove(route);
@@ -94,9 +95,9 @@ export function ShareSheet({ mode, facts, actions }: ShareSheetProps): ReactElem
       } catch (error) {
         ZLogger.i(`_openExport error ${String(error)}`);
       } finally {
-        setTimeout(() => {
+        appClock().after(HAND_OVER_GUARD_MS, () => {
           if (mounted.current) openingExport.current = false;
-        }, HAND_OVER_GUARD_MS);
+        });
       }
     },
   };

@@ -23,6 +23,8 @@ import {
   type ChapterEdgeDrag,
   type IndexedChapter,
 } from './timeline_edit_chapters';
+import type { TimelineEvents } from '@common/app/modules/file_detail/widgets/components/timeline/timeline_view_state';
+import { TimelineEditEvents } from '@common/app/modules/file_detail/timeline_edit/timeline_edit_events';
 
 export const TIMELINE_EDIT_ROUTE = '/file-detail/timeline-edit';
 
@@ -89,6 +91,8 @@ export class TimelineEditController {
   currentStepIndex = 0;
   isSavingStep = false;
   readonly player: AudioPlayFileMixin;
+  /** What the page's timeline reports, taken by this page and its player. */
+  readonly timelineEvents: TimelineEvents;
   private readonly selectTimelineIndex: number | null;
   private readonly startTime: number | null;
   /** Step writes run one after another, in the order the edits were made. */
@@ -110,6 +114,7 @@ export class TimelineEditController {
     this.selectTimelineIndex = typeof index === 'number' && Number.isInteger(index) ? index : null;
     this.startTime = typeof time === 'number' && Number.isFinite(time) ? Math.trunc(time) : null;
     this.player = new AudioPlayFileMixin({ ...deps.player, reportPlay: () => deps.report('flut_crop_play') });
+    this.timelineEvents = new TimelineEditEvents(this, this.player);
     makeObservable<TimelineEditController, 'setSteps'>(this, {
       timelineTotal: observableRef,
       editSteps: observableRef,

@@ -112,7 +112,6 @@ const StepButtons = observer(function StepButtons({ controller }: Props) {
 /** The timeline over the page's height with the tool bar below; the tools follow the play position. */
 const TimelineBody = observer(function TimelineBody({ controller }: Props) {
   const current = controller.getCurrentTimelineIndex();
-  const { player } = controller;
   return (
     <div className="zr-timeline-edit__body">
       <div className="zr-timeline-edit__timeline">
@@ -125,18 +124,7 @@ const TimelineBody = observer(function TimelineBody({ controller }: Props) {
           isEdit
           selectIndex={current?.index ?? null}
           viewState={null}
-          onPlayTimeChanged={(ms) => {
-            void controller.seekProgress(Math.trunc(ms));
-            player.setDragging(false);
-          }}
-          onWaveTap={() => controller.report('flut_timeline_edit_wave_click')}
-          onPlayDragStart={() => player.setDragging(true)}
-          onPlayTimeUpdate={(ms) => player.setCurrentTime(Math.trunc(ms))}
-          onPlayDragEnd={() => controller.report('flut_timeline_edit_play_drag')}
-          onZoomEnd={() => controller.report('flut_timeline_edit_zoom')}
-          onScrollEnd={() => controller.report('flut_timeline_edit_scroll')}
-          onBoxTap={(tap) => controller.onBoxTap(tap.index)}
-          onEditTimeChanged={controller.onTimelineEditDidChanged}
+          events={controller.timelineEvents}
         />
       </div>
       <div className="zr-timeline-edit__tools">

@@ -7,6 +7,7 @@ import {
   GuideSelectTemplatesPageController,
   GuideSelectTemplatesPageControllerToken,
 } from '@common/app/modules/guide_file_detail/select_templates/guide_select_templates_page.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const GuideSelectTemplatesPageBinding: RouteBinding = {
   name: 'GuideSelectTemplatesPageBinding',
@@ -17,7 +18,7 @@ export const GuideSelectTemplatesPageBinding: RouteBinding = {
       return new GuideSelectTemplatesPageController(
         {
           measureStep5: () => guideTargets.measure(step5WidgetKey),
-          afterTask: (run) => void setTimeout(run, 0),
+          afterTask: (run) => void appClock().after(0, run),
           log: (message) => ZLogger.i(message),
           warn: (message) => ZLogger.w(message),
           logError: (message) => ZLogger.e(message),

@@ -12,6 +12,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { ImportFileMixin } from '@common/app/modules/home/helpers/import_file_mixin';
 import './audio_import_sheet.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The import sources, each with its text key and icon. */
 export class AudioImportFrom {
@@ -40,7 +41,7 @@ const ZD_WEBVIEW_ROUTE = '/zd-webview';
 const AFTER_CLOSE_MS = 100;
 const GREY = 0xff8a8a8a;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => appClock().sleep(ms);
 
 export function AudioModelCell({ from, onTap }: { from: AudioImportFrom; onTap: () => void }) {
   return (

@@ -34,6 +34,7 @@ import {
   type CenterMenuDeps,
 } from '@common/app/modules/home/widgets/center_menu';
 import './center_menu.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export interface CenterMenuWidgetProps {
   controller: CenterMenuController;
@@ -94,7 +95,7 @@ export function appCenterMenuDeps(controller: CenterMenuController): CenterMenuD
     toast: (text) => ToastUtil.showToast(text),
     showRecordFailDialog: (content) =>
       DialogUtil.showDCStyleDialogSingleBtn(content, { title: zr('Record_fail') }),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: (ms) => appClock().sleep(ms),
     action: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
     stats: (event, parameters) => reportAppStats(event, parameters),

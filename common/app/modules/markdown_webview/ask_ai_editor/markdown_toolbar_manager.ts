@@ -6,6 +6,7 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { ToolBarShowing } from '@common/app/components/editor/toolbar/tool_bar_showing';
 import { AskAIWebEditorEvent } from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_web_editor_event';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** How long a lost focus waits before the toolbar goes, so a focus that comes back keeps it. */
 export const FOCUS_LOSS_GRACE_MS = 200;
@@ -25,7 +26,7 @@ export interface MarkdownToolbarManagerEnv {
 export const APP_TOOLBAR_MANAGER_ENV: MarkdownToolbarManagerEnv = {
   editorEvents: () => services.tryFind(EVENT_BUS)?.on(AskAIWebEditorEvent) ?? EMPTY,
   blurEditor: (controller) => controller.callPageFunction('__onEditorBlur'),
-  setTimeout: (run, ms) => void setTimeout(run, ms),
+  setTimeout: (run, ms) => void appClock().after(ms, run),
   log: (line) => ZLogger.i(line),
 };
 

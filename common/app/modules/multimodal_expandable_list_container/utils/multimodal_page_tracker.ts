@@ -6,6 +6,7 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 import { MultimodalTelemetry } from '@common/app/modules/multimodal_expandable_list_container/utils/multimodal_telemetry';
+import { afterPaint } from '@common/utils/app_utils/after_paint';
 
 /** Whole milliseconds since the epoch, rounded down also before the epoch. */
 const wholeMs = (clock: Clock): number => Math.floor(clock.now());
@@ -72,19 +73,13 @@ export class MultimodalPageTracker {
 /** Runs a callback after the frame being drawn has been drawn. */
 export type AfterFrame = (callback: () => void) => void;
 
-const browserAfterFrame: AfterFrame = (callback) => {
-  // The frame's own callbacks run before painting; the timer after it runs once it was painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-};
-
 /** The page's handle on its tracker: the render time is taken once, after a drawn frame. */
 export class MultimodalPageTrackerHelper {
   private hasNotifiedRender = false;
 
   constructor(
     private readonly tracker: MultimodalPageTracker = new MultimodalPageTracker(),
-    private readonly afterFrame: AfterFrame = browserAfterFrame,
+    private readonly afterFrame: AfterFrame = afterPaint,
   ) {}
 
   start(): void {

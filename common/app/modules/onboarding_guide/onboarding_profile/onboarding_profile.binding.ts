@@ -17,6 +17,7 @@ import {
   OnboardingProfileControllerToken,
   type OnboardingProfileDeps,
 } from './onboarding_profile.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const background = (name: string, run: () => Promise<unknown> | undefined) => {
   run()?.catch((error: unknown) => ZLogger.e(`${name} error: ${String(error)}`));
@@ -54,7 +55,7 @@ export function appOnboardingProfileDeps(): OnboardingProfileDeps {
     failureToast: (key) => ToastUtil.showStateToast(zr(key), { state: ToastState.failed }),
     afterFrame: (callback) => {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-      else setTimeout(callback, 0);
+      else appClock().after(0, callback);
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   type PageLoadFigures,
   TemplateCommunityTelemetry,
 } from '@common/app/modules/account/template_community/analytics/template_community_telemetry';
+import { afterPaint } from '@common/utils/app_utils/after_paint';
 
 /** Page names of the page-load reports. */
 export const PageLoadPageName = {
@@ -22,12 +23,6 @@ export const PageLoadPageName = {
 
 /** Runs a callback once the frame being drawn has been painted. */
 export type AfterFrame = (callback: () => void) => void;
-
-const browserAfterFrame: AfterFrame = (callback) => {
-  // Frame callbacks run before painting; a timer queued from one runs after the paint.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-};
 
 export interface PageLoadTrackerDeps {
   clock?: Clock;
@@ -175,7 +170,7 @@ export class PageLoadTrackerMixin {
     const tracker = this.pageLoadTracker;
     if (!tracker) return;
     tracker.markRenderStart();
-    (this.deps.afterFrame ?? browserAfterFrame)(() => tracker.markRenderCompleteAndReport());
+    (this.deps.afterFrame ?? afterPaint)(() => tracker.markRenderCompleteAndReport());
   }
 
   onClose(): void {
@@ -189,7 +184,7 @@ export class PageLoadTrackerHelper {
 
   constructor(
     readonly tracker: PageLoadTracker,
-    private readonly afterFrame: AfterFrame = browserAfterFrame,
+    private readonly afterFrame: AfterFrame = afterPaint,
   ) {}
 
   start(): void {

@@ -35,6 +35,8 @@ import {
 } from '@common/app/modules/account/template_community/component_v2/template_group_rules';
 import type { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import './component_v2.css';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /**
  * Where a page's rows were scrolled to, by row key: a row drawn again (another tab and back)
@@ -158,7 +160,7 @@ export const TemplateGroup = observer(function TemplateGroup(props: TemplateGrou
   const [pull, setPull] = useState<PullState>(PULL_IDLE);
   const scrolledOnce = useRef(false);
   const exposed = useRef(new Set<string>());
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<ClockTimer | null>(null);
 
   useLayoutEffect(() => {
     const at = memory?.get(scrollKey);
@@ -167,7 +169,7 @@ export const TemplateGroup = observer(function TemplateGroup(props: TemplateGrou
   useEffect(() => {
     const seen = exposed.current;
     return () => {
-      if (timer.current) clearTimeout(timer.current);
+      timer.current?.cancel();
       seen.clear();
     };
   }, []);
@@ -211,7 +213,7 @@ export const TemplateGroup = observer(function TemplateGroup(props: TemplateGrou
         onTouchEnd: () => {
           const { state, fire } = pullUp(pull);
           setPull(state);
-          if (fire) timer.current = setTimeout(onTapMore, PULL_FIRE_DELAY_MS);
+          if (fire) timer.current = appClock().after(PULL_FIRE_DELAY_MS, onTapMore);
         },
         onTouchCancel: () => setPull(PULL_IDLE),
       }

@@ -31,6 +31,7 @@ import {
   type GenerationTrouble,
   type TemplateEditPageDeps,
 } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const TemplateEditPageControllerToken = token<TemplateEditPageController>(
   'TemplateEditPageController',
@@ -174,7 +175,7 @@ export function appTemplateEditPageDeps(): TemplateEditPageDeps {
       cancel: () => tracker.onClose(),
     },
     now: () => Date.now(),
-    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    pause: (ms) => appClock().sleep(ms),
     log: (message) => ZLogger.i(message),
   };
 }

@@ -7,6 +7,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { TemplateGenerationStatus } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.controller';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const STREAM_TICK_MS = 100;
 
@@ -25,15 +26,15 @@ function useStreamedText(text: string, running: boolean): string {
     if (!running) return;
     let shown = text.length > 0 ? 1 : 0;
     setVisible(shown);
-    const timer = setInterval(() => {
+    const timer = appClock().every(STREAM_TICK_MS, () => {
       if (shown >= text.length) {
-        clearInterval(timer);
+        timer.cancel();
         return;
       }
       shown += 1;
       setVisible(shown);
-    }, STREAM_TICK_MS);
-    return () => clearInterval(timer);
+    });
+    return () => timer.cancel();
   }, [text, running]);
   return text.slice(0, visible);
 }

@@ -17,6 +17,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
+import { afterPaint } from '@common/utils/app_utils/after_paint';
 
 export const TemplateSearchPageControllerToken = token<TemplateSearchPageController>(
   'TemplateSearchPageController',
@@ -50,10 +51,7 @@ export const TemplateSearchPageBinding: RouteBinding = {
           reportSearchPerformance: (apiMs, renderMs, count) =>
             TemplateCommunityTelemetry.reportSearchPerformance(apiMs, renderMs, count),
           now: () => appClock().now(),
-          afterFrame: (callback) => {
-            // Frame callbacks run before painting; a timer queued from one runs after the paint.
-            requestAnimationFrame(() => setTimeout(callback, 0));
-          },
+          afterFrame: (callback) => afterPaint(callback),
           log: (message) => ZLogger.i(message),
         },
         routeArgs,

@@ -18,6 +18,7 @@ import { TemplateCommunityUniversalCard } from '@common/app/modules/account/temp
 import { templateGridCellHeight } from '@common/app/modules/account/template_community/utils/template_grid_cell';
 import '@common/app/modules/account/template_community/template_community.css';
 import './template_search_page.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 const GAP = 8;
 /** Width of a grid the page assumes before it is laid out. */
@@ -116,8 +117,8 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
   }, []);
   useEffect(() => controller.attachClose(close), [controller, close]);
   useEffect(() => {
-    const timer = setTimeout(() => field.current?.focus(), 300);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(300, () => field.current?.focus());
+    return () => timer.cancel();
   }, []);
   // A new search shows its results from the top, not where the last one was left.
   const searching = controller.isSearching;
@@ -166,7 +167,7 @@ export const TemplateSearchPageView = observer(function TemplateSearchPageView()
                 onClick={() => {
                   setText('');
                   controller.clearResults();
-                  setTimeout(() => field.current?.focus(), 100);
+                  appClock().after(100, () => field.current?.focus());
                 }}
               >
                 ×

@@ -4,6 +4,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import type { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
 import { ArrowIcon, CloseIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The invite sheet: address chips, the content row, Cancel and Send. */
 export const InviteDialog = observer(function InviteDialog({
@@ -16,8 +17,8 @@ export const InviteDialog = observer(function InviteDialog({
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     void sheet.start();
-    const focus = setTimeout(() => field.current?.focus(), 300);
-    return () => clearTimeout(focus);
+    const focus = appClock().after(300, () => field.current?.focus());
+    return () => focus.cancel();
   }, [sheet]);
   return (
     <div className="zr-trusted-sheet" data-dialog="InviteDialog">
@@ -86,7 +87,7 @@ export const InviteDialog = observer(function InviteDialog({
         aria-description={sheet.contentDisplayText}
         onClick={() => {
           field.current?.blur();
-          setTimeout(() => void sheet.chooseContent(), 100);
+          appClock().after(100, () => void sheet.chooseContent());
         }}
       >
         <span className="zr-trusted__row-label">{zr('trusted_sharing_choose_content_to_share')}</span>

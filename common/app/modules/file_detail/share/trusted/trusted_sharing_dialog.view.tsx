@@ -54,6 +54,7 @@ import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_brid
 import { createSummaryEditorPort } from '@common/app/components/nested_webview/markdown_bridge/summary_editor_port';
 import { FileDetailMultimodalNotePad } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.view';
 import './trusted_sharing.css';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 /** The detail page as the share previews read it. */
 const previewPageOf = (controller: FileDetailController): PreviewPage => ({
@@ -178,18 +179,16 @@ function TrustedSharingSheet({
   useEffect(() => {
     if (!overlay || UserConfigStorage.getTrustedSharingGuideShown()) return;
     // Without a laid-out tab to point at, the guide counts as seen.
-    const timer = setTimeout(
-      () =>
-        TrustedSharingGuide.show(overlay, {
-          getTabRect: tabRect,
-          onTabChanged: setInviteTab,
-          onComplete: () => void UserConfigStorage.setTrustedSharingGuideShown(true),
-        }),
-      400,
+    const timer = appClock().after(400, () =>
+      TrustedSharingGuide.show(overlay, {
+        getTabRect: tabRect,
+        onTabChanged: setInviteTab,
+        onComplete: () => void UserConfigStorage.setTrustedSharingGuideShown(true),
+      }),
     );
     // The guide never outlives the sheet; unfinished, it shows again next time.
     return () => {
-      clearTimeout(timer);
+      timer.cancel();
       TrustedSharingGuide.dismiss();
     };
   }, [overlay]);

@@ -343,7 +343,7 @@ export const ImageViewerUtils = {
               const opened = open();
               resolve(opened);
               // Frames are held while the page changes; a timer lets the route's view commit.
-              await new Promise((done) => setTimeout(done, 32));
+              await appClock().sleep(32);
             });
           })
         : open();

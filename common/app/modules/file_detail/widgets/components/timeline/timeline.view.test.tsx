@@ -6,8 +6,25 @@ import { TimelineEntity } from '@common/app/data/models/timeline/timeline.entity
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { TimelineWidget } from '@common/app/modules/file_detail/widgets/components/timeline/timeline.view';
+import type { TimelineEvents } from '@common/app/modules/file_detail/widgets/components/timeline/timeline_view_state';
 
 beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
+
+const ignore = () => {};
+/** The events this case does not look at. */
+const quiet: TimelineEvents = {
+  onViewStateChanged: ignore,
+  onPlayTimeChanged: ignore,
+  onPlayTimeUpdate: ignore,
+  onPlayDragStart: ignore,
+  onPlayDragEnd: ignore,
+  onWaveTap: ignore,
+  onBoxTap: ignore,
+  onEditTimeChanged: ignore,
+  onBoxLongPress: ignore,
+  onZoomEnd: ignore,
+  onScrollEnd: ignore,
+};
 
 it('reports the chapter under a tap and a seek from a tap on the level strip', () => {
   const host = document.createElement('div');
@@ -29,8 +46,11 @@ it('reports the chapter under a tap and a seek from a tap on the level strip', (
         isEdit
         selectIndex={null}
         viewState={null}
-        onPlayTimeChanged={(ms) => taps.push(`seek ${Math.round(ms / 1000)}`)}
-        onBoxTap={({ index }) => taps.push(`box ${index}`)}
+        events={{
+          ...quiet,
+          onPlayTimeChanged: (ms) => taps.push(`seek ${Math.round(ms / 1000)}`),
+          onBoxTap: ({ index }) => taps.push(`box ${index}`),
+        }}
       />,
     ),
   );

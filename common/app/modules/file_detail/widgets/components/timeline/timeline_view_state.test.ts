@@ -6,6 +6,7 @@ import type { IndexedSample } from '@common/app/modules/file_detail/widgets/help
 import {
   TimelineState,
   calculatedLongTimeGapByScale,
+  type TimelineEvents,
   type TimelineWidgetProps,
 } from '@common/app/modules/file_detail/widgets/components/timeline/timeline_view_state';
 import { recordingCanvas } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas.testing';
@@ -20,7 +21,7 @@ const levels = (seconds: number): IndexedSample[] =>
 const chapter = (start: number, end: number, desc: string | null = 'Chapter') =>
   TimelineEntity.fromJson({ start: start * 1000, end: end * 1000, desc });
 
-function setUp(patch: Partial<TimelineWidgetProps> = {}) {
+function setUp(patch: Partial<TimelineWidgetProps> = {}, events: Partial<TimelineEvents> = {}) {
   const clock = new FakeClock(1_000_000);
   const calls: string[] = [];
   const props: TimelineWidgetProps = {
@@ -32,15 +33,21 @@ function setUp(patch: Partial<TimelineWidgetProps> = {}) {
     isEdit: true,
     selectIndex: null,
     viewState: null,
-    onPlayTimeChanged: (ms) => calls.push(`play ${Math.round(ms)}`),
-    onPlayTimeUpdate: (ms) => calls.push(`update ${Math.round(ms)}`),
-    onWaveTap: () => calls.push('wave tap'),
-    onBoxTap: ({ index }) => calls.push(`box ${index}`),
-    onEditTimeChanged: ({ start, end, index }) =>
-      calls.push(`edit ${index} ${Math.round(start)}-${Math.round(end)}`),
-    onBoxLongPress: ({ index, rect }) => calls.push(`long ${index} ${rect.height > 0}`),
-    onZoomEnd: () => calls.push('zoom end'),
-    onScrollEnd: () => calls.push('scroll end'),
+    events: {
+      onViewStateChanged: () => {},
+      onPlayTimeChanged: (ms) => calls.push(`play ${Math.round(ms)}`),
+      onPlayTimeUpdate: (ms) => calls.push(`update ${Math.round(ms)}`),
+      onPlayDragStart: () => {},
+      onPlayDragEnd: () => {},
+      onWaveTap: () => calls.push('wave tap'),
+      onBoxTap: ({ index }) => calls.push(`box ${index}`),
+      onEditTimeChanged: ({ start, end, index }) =>
+        calls.push(`edit ${index} ${Math.round(start)}-${Math.round(end)}`),
+      onBoxLongPress: ({ index, rect }) => calls.push(`long ${index} ${rect.height > 0}`),
+      onZoomEnd: () => calls.push('zoom end'),
+      onScrollEnd: () => calls.push('scroll end'),
+      ...events,
+    },
     ...patch,
   };
   const state = new TimelineState(props, {
@@ -102,7 +109,7 @@ describe('TimelineState', () => {
 
   it('keeps a pinch within 1 and 720 and ignores one that would not change the zoom', () => {
     const views: number[] = [];
-    const { state, calls } = setUp({ onViewStateChanged: (v) => views.push(v.scale) });
+    const { state, calls } = setUp({}, { onViewStateChanged: (v) => views.push(v.scale) });
     const focal = { x: 200, y: 300 };
     state.onScaleStart({ pointerCount: 2, localFocalPoint: focal });
     state.onScaleUpdate({ pointerCount: 2, scale: 10000, localFocalPoint: focal });

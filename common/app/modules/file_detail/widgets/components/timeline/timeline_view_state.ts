@@ -1,7 +1,7 @@
 /**
  * The chapter timeline's state: zoom and scroll on a vertical time axis, the playing line, the
- * edges of the selected chapter, and the gestures that move them. Everything is reported through
- * the owner's callbacks; the owner changes the chapters and rebuilds the view.
+ * edges of the selected chapter, and the gestures that move them. Everything is reported to the
+ * owner's events store; the owner changes the chapters and rebuilds the view.
  */
 import type { TimelineEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { Clock } from '@common/core/clock';
@@ -46,17 +46,24 @@ export interface TimelineWidgetProps {
   /** The chapter whose edges can be dragged. */
   selectIndex: number | null;
   viewState: TimelineViewState | null;
-  onViewStateChanged?: (state: TimelineViewState) => void;
-  onPlayTimeChanged?: (ms: number) => void;
-  onPlayTimeUpdate?: (ms: number) => void;
-  onPlayDragStart?: () => void;
-  onPlayDragEnd?: () => void;
-  onWaveTap?: () => void;
-  onBoxTap?: (tap: { index: number; time: number }) => void;
-  onEditTimeChanged?: (edit: { end: number; index: number; start: number }) => void;
-  onBoxLongPress?: (press: { rect: TimelineRect; index: number }) => void;
-  onZoomEnd?: () => void;
-  onScrollEnd?: () => void;
+  events: TimelineEvents;
+}
+
+/** What the timeline reports to its owner, who hands it one store that takes every event. */
+export interface TimelineEvents {
+  onViewStateChanged(state: TimelineViewState): void;
+  /** A chosen play position: a tap on the level strip, a drag let go, an edge pushing the line. */
+  onPlayTimeChanged(ms: number): void;
+  /** The playing line under a drag, before the drag ends. */
+  onPlayTimeUpdate(ms: number): void;
+  onPlayDragStart(): void;
+  onPlayDragEnd(): void;
+  onWaveTap(): void;
+  onBoxTap(tap: { index: number; time: number }): void;
+  onEditTimeChanged(edit: { end: number; index: number; start: number }): void;
+  onBoxLongPress(press: { rect: TimelineRect; index: number }): void;
+  onZoomEnd(): void;
+  onScrollEnd(): void;
 }
 
 export interface TimelineStateDeps {
@@ -311,21 +318,21 @@ export class TimelineState {
 
   notifyChanged(): void {
     this.deps.repaint();
-    this.props.onViewStateChanged?.(this.viewState());
+    this.props.events.onViewStateChanged(this.viewState());
   }
 
   notifyPlayTimeChanged(): void {
-    this.props.onPlayTimeChanged?.(this.thumb * MS_PER_BASE);
+    this.props.events.onPlayTimeChanged(this.thumb * MS_PER_BASE);
   }
 
   notifyPlayTimeUpdate(): void {
-    this.props.onPlayTimeUpdate?.(this.thumb * MS_PER_BASE);
+    this.props.events.onPlayTimeUpdate(this.thumb * MS_PER_BASE);
   }
 
   notifyEditTimeChanged(): void {
     const index = this.props.selectIndex;
     if (index === null) return;
-    this.props.onEditTimeChanged?.({
+    this.props.events.onEditTimeChanged({
       end: (this.editBottom ?? 0) * MS_PER_BASE,
       index,
       start: (this.editTop ?? 0) * MS_PER_BASE,
@@ -344,7 +351,7 @@ export class TimelineState {
     this.lastPosition = localPosition;
     if (Math.abs(x - THUMB_X) <= 30 && Math.abs(y - (this.yOfBase(this.thumb) + HIT_OFFSET)) <= 20) {
       this.isThumbDrag = true;
-      this.props.onPlayDragStart?.();
+      this.props.events.onPlayDragStart();
       return;
     }
     if (this.props.selectIndex === null) {
@@ -407,7 +414,7 @@ export class TimelineState {
     if (this.isThumbDrag) {
       this.isThumbDrag = false;
       this.notifyPlayTimeChanged();
-      this.props.onPlayDragEnd?.();
+      this.props.events.onPlayDragEnd();
       this.reset();
       return;
     }
@@ -432,7 +439,7 @@ export class TimelineState {
     }
     if (this.isScrolling) {
       this.onFling(velocity.y);
-      this.props.onScrollEnd?.();
+      this.props.events.onScrollEnd();
     }
     this.reset();
   }
@@ -448,12 +455,12 @@ export class TimelineState {
   private onTap({ x, y }: Offset): void {
     const ms = clamp(this.timeAtY(y), 0, this.lastSecond) * 1000;
     if (x < STRIP_RIGHT) {
-      this.props.onPlayTimeChanged?.(ms);
-      this.props.onWaveTap?.();
+      this.props.events.onPlayTimeChanged(ms);
+      this.props.events.onWaveTap();
       return;
     }
     const index = this.chapterAt(ms);
-    if (index >= 0) this.props.onBoxTap?.({ index, time: ms });
+    if (index >= 0) this.props.events.onBoxTap({ index, time: ms });
   }
 
   onDragCancel(): void {
@@ -468,9 +475,9 @@ export class TimelineState {
     const t = this.timeAtY(y);
     if (t < 0 || t > this.lastSecond) return;
     const index = this.chapterAt(t * 1000);
-    if (index < 0 || !this.props.onBoxLongPress) return;
+    if (index < 0) return;
     const rect = this.lastPainter?.boxRRects.get(index) ?? { left: 0, top: 0, width: 0, height: 0 };
-    this.props.onBoxLongPress({ rect, index });
+    this.props.events.onBoxLongPress({ rect, index });
   }
 
   private reset(): void {
@@ -553,11 +560,11 @@ export class TimelineState {
         this.offsetY = this.scrollFloor;
         this.notifyChanged();
       }
-      this.props.onZoomEnd?.();
+      this.props.events.onZoomEnd();
     }
     this.isScaling = false;
     this.isSinglePointer = true;
-    this.props.onViewStateChanged?.(this.viewState());
+    this.props.events.onViewStateChanged(this.viewState());
   }
 
   dispose(): void {
