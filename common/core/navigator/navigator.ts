@@ -13,15 +13,7 @@ import type {
 } from './route_definition';
 import { flattenRoutes, type RouteNode } from './route_tree';
 
-export type {
-  Binding,
-  RouteArguments,
-  RouteDefinition,
-  RouteEntry,
-  RouteKind,
-  RouteTransition,
-  RouteViewProps,
-} from './route_definition';
+export type * from './route_definition';
 
 /**
  * Asked on a user's back (the system back, Escape, an app bar's back arrow) while its route
