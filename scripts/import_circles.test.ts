@@ -5,32 +5,41 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 /**
- * Folders that may hold no import circle, type imports included. The lint's layer rule sees
+ * The packages that may hold no import circle, type imports included. The lint's layer rule sees
  * only imports across layers, so a circle inside one layer needs this graph.
  */
-const FOLDERS = ['common/app/data/', 'common/shared/', 'common/app/modules/file_detail/'];
+const PACKAGES = ['common/', 'main/'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * The app's source files under `folder`, by their path from the root. Tests and their helpers
+ * The app's source files under `folders`, by their path from the root. Tests and their helpers
  * are left out: nothing imports a test, and a `.testing` helper serves tests, not the app.
  */
-function sourceFiles(folder: string): Map<string, string> {
+function sourceFiles(folders: readonly string[]): Map<string, string> {
   const files = new Map<string, string>();
-  for (const entry of readdirSync(`${root}${folder}`, { recursive: true, encoding: 'utf8' })) {
-    const path = posix.join(folder, entry.replaceAll('\\', '/'));
-    if (/\.tsx?$/.test(path) && !/\.test(ing)?\.tsx?$/.test(path)) {
-      files.set(path, readFileSync(`${root}${path}`, 'utf8'));
+  for (const folder of folders) {
+    for (const entry of readdirSync(`${root}${folder}`, { recursive: true, encoding: 'utf8' })) {
+      const path = posix.join(folder, entry.replaceAll('\\', '/'));
+      if (/\.tsx?$/.test(path) && !/\.test(ing)?\.tsx?$/.test(path)) {
+        files.set(path, readFileSync(`${root}${path}`, 'utf8'));
+      }
     }
   }
   return files;
 }
 
-/** The file an import specifier names, if it is one of `files` (through `@common/` or a relative path). */
+/** The aliases of tsconfig.json's `paths` that lead into the packages. */
+const ALIASES: readonly (readonly [alias: string, folder: string])[] = [
+  ['@common/', 'common/'],
+  ['@main/', 'main/'],
+];
+
+/** The file an import specifier names, if it is one of `files` (through an alias or a relative path). */
 function resolve(from: string, specifier: string, files: Map<string, string>): string | undefined {
-  const base = specifier.startsWith('@common/')
-    ? `common/${specifier.slice('@common/'.length)}`
+  const alias = ALIASES.find(([prefix]) => specifier.startsWith(prefix));
+  const base = alias
+    ? `${alias[1]}${specifier.slice(alias[0].length)}`
     : specifier.startsWith('.')
       ? posix.join(posix.dirname(from), specifier)
       : undefined;
@@ -73,14 +82,13 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/** A circle as its files in import order, back to the first: each arrow is an import to cut. */
 const printed = (circle: string[]): string => circle.join(' → ');
 
 describe('import circles', () => {
-  const graph = importGraph(sourceFiles('common/'));
-
-  it.each(FOLDERS)('none touches %s', (folder) => {
-    const inFolder = circles(graph).filter((circle) => circle.some((file) => file.startsWith(folder)));
-    expect(inFolder.map(printed)).toEqual([]);
+  it(`none in ${PACKAGES.join(' or ')}`, () => {
+    const found = circles(importGraph(sourceFiles(PACKAGES))).map(printed);
+    expect(found, 'each circle below imports its way back to its first file; cut one arrow').toEqual([]);
   });
 
   it('are found through every kind of import and printed along the files', () => {
@@ -94,9 +102,13 @@ describe('import circles', () => {
         'common/b/five.ts',
         "// import { one } from '@common/a/one';\nexport const five = 'import(\"./five\")';\n",
       ],
+      // A circle in the entry package, through its alias and a folder's index.
+      ['main/m/six.ts', "import type { Seven } from '@main/m/seven';\nexport type Six = Seven;\n"],
+      ['main/m/seven/index.ts', "import { four } from '@common/a/four';\nexport * from '../six';\n"],
     ]);
     expect(circles(importGraph(fixture)).map(printed)).toEqual([
       'common/a/one.ts → common/a/two.ts → common/a/three.ts → common/a/one.ts',
+      'main/m/seven/index.ts → main/m/six.ts → main/m/seven/index.ts',
     ]);
   });
 });

@@ -8,13 +8,22 @@ import type {
   IFlavorPointConfig,
 } from '@common/utils/flavor/flavor_point_config';
 import { ZLogger } from '@common/utils/log/logger';
-import type { AppFeatureConfigRefresh } from './flavor_wiring';
 
 /** The product-analytics settings of the build; an unset one is undefined. */
 export interface PointConfigSettings {
   testProjectKey?: string;
   productionProjectKey?: string;
   host?: string;
+}
+
+/** The app feature configuration around a reload of the remote flags. */
+export interface AppFeatureConfigRefresh {
+  /** Loads the configuration from the flags anew (`AppFeatureConfigService.load`, forced). */
+  load(): Promise<void>;
+  /** Drops the cached configuration. */
+  clearCache(): void;
+  /** Tells the native side that the configuration changed (`FeatureFlagBridge.notifyAppFeatureConfigChanged`). */
+  notifyNative(): Promise<void>;
 }
 
 export interface PointConfigDeps {

@@ -8,7 +8,9 @@ import {
   noProductAnalytics,
   type ProductAnalyticsSink,
 } from '@common/shared/telemetry/sinks/product_analytics_sink';
-import type { PointConfigSettings } from './flavor_point_config';
+import type { AppFeatureConfigRefresh, PointConfigSettings } from './flavor_point_config';
+
+export type { AppFeatureConfigRefresh };
 import { ACCOUNT_SSO_MANAGER_PAGE } from './flavor_routes_config';
 
 /** The monitoring reports the flavor sends (the monitoring service's `DatadogConfig`). */
@@ -33,16 +35,6 @@ export interface FlavorAnalytics {
   productAnalytics: ProductAnalyticsSink;
   platformAnalytics: PlatformAnalyticsSink;
   settings: PointConfigSettings;
-}
-
-/** The app feature configuration around a reload of the remote flags. */
-export interface AppFeatureConfigRefresh {
-  /** Loads the configuration from the flags anew (`AppFeatureConfigService.load`, forced). */
-  load(): Promise<void>;
-  /** Drops the cached configuration. */
-  clearCache(): void;
-  /** Tells the native side that the configuration changed (`FeatureFlagBridge.notifyAppFeatureConfigChanged`). */
-  notifyNative(): Promise<void>;
 }
 
 /**

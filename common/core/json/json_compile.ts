@@ -8,10 +8,10 @@ import {
   type ElemKind,
   type FieldSpec,
   type JsonRecordClass,
+  type JsonRecordShape,
   type RecordRef,
   type ScalarKind,
 } from './json_fields';
-import type { JsonRecord } from './json_record';
 import {
   asBool,
   asDate,
@@ -73,7 +73,7 @@ interface ResolvedRecord {
   readonly name: string;
   readonly read: (map: JsonMap) => unknown;
   /** The wire key of the first required field the record lacks, or null; null for a class without any. */
-  readonly unsetRequired: ((record: JsonRecord) => string | null) | null;
+  readonly unsetRequired: ((record: JsonRecordShape) => string | null) | null;
 }
 
 /** Resolves a record reference once, on first use (tables may refer to classes declared later). */
@@ -112,9 +112,9 @@ export function elementConverter(
     return (v, i) => {
       const resolved = target();
       if (isJsonMap(v)) {
-        let record: JsonRecord;
+        let record: JsonRecordShape;
         try {
-          record = resolved.read(v) as JsonRecord;
+          record = resolved.read(v) as JsonRecordShape;
         } catch (error) {
           const name = resolved.name;
           if (error instanceof JsonNestingError) throw error;
@@ -342,7 +342,7 @@ export function keepReadable(
 
 function writeValue(kind: ElemKind | 'record', value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (kind === 'record') return (value as JsonRecord).toJson();
+  if (kind === 'record') return (value as JsonRecordShape).toJson();
   if (kind === 'date') return (value as Date).toISOString();
   return value;
 }

@@ -1,6 +1,5 @@
 /** Field specs and their builders (`jf`): what one line of a field table says. */
 import type { JsonMap } from './json_scalars';
-import type { JsonRecord, JsonTable } from './json_record';
 
 export type ScalarKind = 'text' | 'int' | 'double' | 'bool' | 'date';
 export type ElemKind = ScalarKind | 'any';
@@ -24,10 +23,40 @@ export const KIND_TYPE_NAMES: Readonly<Record<ScalarKind, string>> = {
   date: 'DateTime',
 };
 
+/**
+ * A record as the builders and the compiler see it. `JsonRecord` (json_record.ts) is the one
+ * implementation; naming only its shape here keeps the table's parts below the record.
+ */
+export interface JsonRecordShape {
+  /** The class's writer: a new map with every key of the table. */
+  toJson(): JsonMap;
+  /** The map for text forms: secrets masked, unset required fields marked. */
+  maskedJson(): JsonMap;
+}
+
+/** A class's compiled field table, as `JsonTable` (json_record.ts) implements it. */
+export interface JsonTableShape<T> {
+  /** The registry name. */
+  readonly name: string;
+  readonly fields: Readonly<Record<string, FieldSpec<unknown>>>;
+  /** A record no default has touched yet, for a reader that writes every field itself. */
+  blank(): T;
+  /** The compiled reader, for a value already known to be a JSON object. */
+  reader(): (map: JsonMap) => T;
+  /** The class's reader; throws JsonReadError where the reading rules say the record fails. */
+  read(map: JsonMap): T;
+  /** The class's writer: a new map with every key in table order. */
+  write(source: T): JsonMap;
+  /** The record's map for text forms; never throws. */
+  maskedJson(source: T): JsonMap;
+  /** The wire key of the first required field that the record lacks, or null when none. */
+  unsetRequired(source: T): string | null;
+}
+
 /** A record class: no-argument constructor and a compiled field table under `json`. */
-export interface JsonRecordClass<T extends JsonRecord = JsonRecord> {
+export interface JsonRecordClass<T extends JsonRecordShape = JsonRecordShape> {
   new (): T;
-  readonly json: JsonTable<T>;
+  readonly json: JsonTableShape<T>;
 }
 
 export type RecordRef = () => JsonRecordClass;
@@ -114,13 +143,16 @@ function dateField(key: string, opts?: SpecOptions): FieldSpec<Date | null> | Fi
 function anyField(key: string, opts?: Secret | (Required & Secret)): FieldSpec<unknown> {
   return spec('any', key, opts);
 }
-function recordField<T extends JsonRecord>(key: string, cls: () => JsonRecordClass<T>): FieldSpec<T | null>;
-function recordField<T extends JsonRecord>(
+function recordField<T extends JsonRecordShape>(
+  key: string,
+  cls: () => JsonRecordClass<T>,
+): FieldSpec<T | null>;
+function recordField<T extends JsonRecordShape>(
   key: string,
   cls: () => JsonRecordClass<T>,
   opts: RequiredUnlessWritten,
 ): FieldSpec<T>;
-function recordField<T extends JsonRecord>(
+function recordField<T extends JsonRecordShape>(
   key: string,
   cls: () => JsonRecordClass<T>,
   opts?: SpecOptions,
@@ -139,12 +171,12 @@ function listField<K extends ElemKind>(
   elem: K,
   opts: ListOptions & ({ default: () => ElemTypes[K][] } | Required),
 ): FieldSpec<ElemTypes[K][]>;
-function listField<T extends JsonRecord>(
+function listField<T extends JsonRecordShape>(
   key: string,
   elem: () => JsonRecordClass<T>,
   opts?: ListOptions,
 ): FieldSpec<T[] | null>;
-function listField<T extends JsonRecord>(
+function listField<T extends JsonRecordShape>(
   key: string,
   elem: () => JsonRecordClass<T>,
   opts: ListOptions & ({ default: () => T[] } | Required),

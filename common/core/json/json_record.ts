@@ -58,7 +58,7 @@
  */
 
 import { JsonNestingError, JsonReadError, MAX_JSON_DEPTH } from './json_diagnostics';
-import type { FieldSpec, JsonRecordClass } from './json_fields';
+import type { FieldSpec, JsonRecordClass, JsonRecordShape, JsonTableShape } from './json_fields';
 import type { FieldTable, JsonDataKeys, JsonPatch } from './json_types';
 import {
   compileInit,
@@ -123,7 +123,7 @@ export function isFieldSet<T extends JsonRecord>(record: T, prop: JsonDataKeys<T
   return hasValue(record, prop);
 }
 
-export class JsonTable<T extends JsonRecord> {
+export class JsonTable<T extends JsonRecord> implements JsonTableShape<T> {
   private compiled: Compiled | null = null;
   private readFn: ((map: JsonMap) => T) | null = null;
   private requiredFields: readonly (readonly [prop: string, key: string])[] | null = null;
@@ -313,7 +313,7 @@ export function jsonTable<T extends JsonRecord>(
 }
 
 /** Base of every payload class: fields come from the class's table, reading and writing too. */
-export abstract class JsonRecord {
+export abstract class JsonRecord implements JsonRecordShape {
   constructor() {
     (new.target as unknown as { readonly json: JsonTable<JsonRecord> }).json.init(this);
   }

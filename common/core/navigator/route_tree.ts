@@ -1,4 +1,4 @@
-import type { RouteDefinition } from './navigator';
+import type { RouteDefinition } from './route_definition';
 
 /**
  * A route of a table with its children. A top-level name is a full path; a child's name is

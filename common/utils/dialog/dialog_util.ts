@@ -21,7 +21,6 @@ import {
   type SheetHandle,
   type SheetRouteArgs,
 } from '@common/utils/dialog/sheet_route.view';
-import { ShareLogDialogs } from '@common/utils/dialog/share_log_dialog.view';
 import {
   BottomBtnLayoutType,
   BottomBtnStyleType,
@@ -569,6 +568,22 @@ export const DialogUtilToken = token<DialogService>('DialogUtil');
 
 let installed: DialogService | undefined;
 
+/** The log-share flow's three dialogs, which `DialogUtil` names and share_log_dialog.view.tsx draws. */
+export interface ShareLogDialogSet {
+  onShareLogDialog(flow: ShareLogService): void;
+  _stopPackagingLogConfirm(flow: ShareLogService): void;
+  packageLogFailedDialog(flow: ShareLogService): void;
+}
+
+// Filled by share_log_dialog.view.tsx as it loads: it draws with the dialogs here, so this
+// module cannot import it.
+let shareLogDialogs: ShareLogDialogSet | undefined;
+
+function shareLogDialogSet(): ShareLogDialogSet {
+  if (!shareLogDialogs) throw new Error('the share-log dialogs are not installed');
+  return shareLogDialogs;
+}
+
 function service(): DialogService {
   return installed ?? services.find(DialogUtilToken);
 }
@@ -578,6 +593,11 @@ export class DialogUtil {
   static install(navigator: DialogNavigator): DialogService {
     installed = new DialogService(navigator);
     return installed;
+  }
+
+  /** The log-share flow's dialogs behind `onShareLogDialog` and its two siblings. */
+  static installShareLogDialogs(dialogs: ShareLogDialogSet): void {
+    shareLogDialogs = dialogs;
   }
 
   static bottomSheet<T = unknown>(
@@ -657,17 +677,17 @@ export class DialogUtil {
 
   /** The log packaging's progress sheet; returns at once. */
   static onShareLogDialog(flow: ShareLogService): void {
-    ShareLogDialogs.onShareLogDialog(flow);
+    shareLogDialogSet().onShareLogDialog(flow);
   }
 
   /** The progress sheet's close icon: pauses the flow and asks whether to stop. */
   static _stopPackagingLogConfirm(flow: ShareLogService): void {
-    ShareLogDialogs._stopPackagingLogConfirm(flow);
+    shareLogDialogSet()._stopPackagingLogConfirm(flow);
   }
 
   /** The packaging failed: says so and offers to start again. */
   static packageLogFailedDialog(flow: ShareLogService): void {
-    ShareLogDialogs.packageLogFailedDialog(flow);
+    shareLogDialogSet().packageLogFailedDialog(flow);
   }
 
   static showCopyContentAlert(text: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { zr } from '@common/generated/locales/locales_ext';
 import { LinearProgressBar } from '@common/utils/animation/linear_progress_bar.view';
-import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { DialogUtil, type ShareLogDialogSet } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {
   DESTRUCTIVE_STANDARD_STYLE,
@@ -76,7 +76,7 @@ export function ShareLogSheet({ flow }: { flow: ShareLogService }) {
  * question and the failure dialog. None of them gives way to a user's back or a tap outside
  * while the flow needs it.
  */
-export const ShareLogDialogs = {
+export const ShareLogDialogs: ShareLogDialogSet = {
   /** Opens the progress sheet; returns at once. */
   onShareLogDialog(flow: ShareLogService): void {
     void DialogUtil.bottomSheet(<ShareLogSheet flow={flow} />, {
@@ -136,6 +136,9 @@ export const ShareLogDialogs = {
     });
   },
 };
+
+// `DialogUtil` names these three; this module draws them with its dialogs, so it hands them over.
+DialogUtil.installShareLogDialogs(ShareLogDialogs);
 
 function removeShareLogDialogs(): void {
   RouteTool.removeRouteName(SHARE_LOG_ROUTE);

@@ -7,6 +7,7 @@ import { FFmpegUtil, type FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util'
 import { outputFile, inputFile } from '@common/platform/ffmpeg/ffmpeg';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
+import { computeIsolate } from '@common/utils/file/isolate_task';
 import { detectImageFormat, imageAlbumSaver } from '@common/utils/file/image_album_saver';
 import { ZLogger } from '@common/utils/log/logger';
 import type { MergeProgress, MergeSourceNote } from '@common/utils/file/note_merge';
@@ -14,6 +15,7 @@ import type { AppFolderSet } from '@common/utils/path/app_folders';
 import { appTempDir, ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
 
 export type { WavePoint } from '@common/utils/file/file_tasks';
+export { computeIsolate, type IsolateTask } from '@common/utils/file/isolate_task';
 
 export const EXPORT_SHARE_FOLDER = 'ZorvoExportShareFiles';
 export const EDIT_TEMP_PREFIX = 'temp_edit';
@@ -56,27 +58,6 @@ export interface FileUtilConfig {
   privateKey?: () => string;
   /** Decodes [start, end) ms of a recording into another file's format, for a cut that failed. */
   trimAudio?: (source: string, destination: string, startMs: number, endMs: number) => Promise<boolean>;
-}
-
-/** A background task: one method of a worker module, run in a worker started for it alone. */
-export interface IsolateTask {
-  spawn: () => WorkerClient | Promise<WorkerClient>;
-  method: string;
-  payload?: unknown;
-  transfer?: Transferable[];
-}
-
-/**
- * Runs one task in a new background worker and gives its result; the worker ends afterwards.
- * A task that throws, or a worker that dies, rejects the caller.
- */
-export async function computeIsolate<T>(task: IsolateTask): Promise<T> {
-  const worker = await task.spawn();
-  try {
-    return await worker.call<T>(task.method, task.payload, task.transfer);
-  } finally {
-    await worker.terminate().catch(() => undefined);
-  }
 }
 
 /** The same worker methods called in this thread, for runtimes where no worker was wired. */

@@ -5,7 +5,6 @@ import type { ImageDiskCache } from '@common/platform/images/image_disk_cache';
 import { IMAGE_SNIFF_BYTES, sniffImageFormat, type ImageFormat } from '@common/platform/images/images';
 import { zr } from '@common/generated/locales/locales_ext';
 import { GlobalImageCacheManager } from '@common/utils/cache/global_image_cache_manager';
-import type { FileService } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringHelp } from '@common/utils/string_help';
 
@@ -41,10 +40,17 @@ export interface AlbumFeedback {
   showStateToast(text: string, state: ToastState): void;
 }
 
+/** What saving uses of the file service (`FileService` in file_util.ts): export paths and forgiving copies. */
+export interface AlbumFileOps {
+  /** A path in the export folder; the file is not created. */
+  getTempFilePath(options?: { name?: string | null; suffix?: string | null }): Promise<string>;
+  /** True once the copy is there; a failure answers false. */
+  copyFile(source: string, destination: string): Promise<boolean>;
+}
+
 export interface ImageAlbumSaverDeps {
   files: Files;
-  /** Export paths and forgiving copies. */
-  fileService: Pick<FileService, 'getTempFilePath' | 'copyFile'>;
+  fileService: AlbumFileOps;
   /** Asks for the photo-library permission when needed; true once it is granted. */
   checkSavePhotoPermission(): Promise<boolean>;
   /** Puts the picture at the path into the phone's photo album. */

@@ -3,7 +3,7 @@ import type { Files } from '@common/platform/files/files';
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { StatsParamBitableReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import { computeIsolate } from '@common/utils/file/file_util';
+import { computeIsolate } from '@common/utils/file/isolate_task';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import { chacha20PieceGrid } from '@common/utils/secret_util/chacha20_piece_grid';

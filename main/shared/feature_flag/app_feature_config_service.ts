@@ -1,9 +1,8 @@
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { AppFeatureConfig, type ConfigValue } from '@main/shared/feature_flag/app_feature_config';
 import { FeatureFlag } from '@main/shared/feature_flag/feature_flag';
 import type { FeatureFlagOverrideStore } from '@main/shared/feature_flag/feature_flag_override';
-import { AppFeatureConfigLoaderToken } from '@main/shared/feature_flag/feature_flag_tokens';
 import { appFlagLog, type FlagLog } from '@main/shared/feature_flag/flag_log';
 
 export interface AppFeatureConfigDeps {
@@ -113,6 +112,8 @@ export class AppFeatureConfigLoader {
     }
   }
 }
+
+export const AppFeatureConfigLoaderToken = token<AppFeatureConfigLoader>('AppFeatureConfigService');
 
 const loader = () => services.find(AppFeatureConfigLoaderToken);
 

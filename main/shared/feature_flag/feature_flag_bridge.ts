@@ -1,4 +1,4 @@
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { jsonTextForm } from '@common/core/json/json_scalars';
 import { FEATURE_FLAG_CHANNEL } from '@common/platform/method_channel/channel_names';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
@@ -12,7 +12,6 @@ import { configFieldOf } from '@main/shared/feature_flag/app_feature_config';
 import type { AppFeatureConfigLoader } from '@main/shared/feature_flag/app_feature_config_service';
 import { FeatureFlag } from '@main/shared/feature_flag/feature_flag';
 import type { FeatureFlagService } from '@main/shared/feature_flag/feature_flag_manager';
-import { FeatureFlagBridgeToken } from '@main/shared/feature_flag/feature_flag_tokens';
 import type { FlagLog } from '@main/shared/feature_flag/flag_log';
 
 export interface FeatureFlagBridgeDeps {
@@ -42,6 +41,8 @@ function toWire(value: unknown): CodecValue {
   }
   return (value ?? null) as CodecValue;
 }
+
+export const FeatureFlagBridgeToken = token<FeatureFlagBridge>('FeatureFlagBridge');
 
 /**
  * The feature-flag channel: the native side asks the app for flags, payloads and the app

@@ -1,13 +1,10 @@
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import type { AppFeatureConfigLoader } from '@main/shared/feature_flag/app_feature_config_service';
 import type { ConfigValue } from '@main/shared/feature_flag/app_feature_config';
 import { FeatureFlag } from '@main/shared/feature_flag/feature_flag';
 import type { FeatureFlagOverrideStore } from '@main/shared/feature_flag/feature_flag_override';
-import {
-  FeatureFlagServiceToken,
-  type FeatureFlagClient,
-} from '@main/shared/feature_flag/feature_flag_tokens';
+import type { FeatureFlagClient } from '@main/shared/feature_flag/feature_flag_client';
 import { appFlagLog, type FlagLog } from '@main/shared/feature_flag/flag_log';
 
 export interface FeatureFlagDeps {
@@ -123,6 +120,8 @@ export class FeatureFlagService {
     }
   }
 }
+
+export const FeatureFlagServiceToken = token<FeatureFlagService>('FeatureFlagManager');
 
 const flags = () => services.find(FeatureFlagServiceToken);
 

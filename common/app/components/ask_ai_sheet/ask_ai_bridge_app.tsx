@@ -12,7 +12,7 @@ import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { WebHelper } from '@common/shared/web_helper/web_helper';
-import type { AlertSpec, WebHelperServices } from '@common/shared/web_helper/web_helper_types';
+import type { AlertSpec, WebHelperHost, WebHelperServices } from '@common/shared/web_helper/web_helper_types';
 import {
   createNoteHandlers,
   jumpToFileDetail,
@@ -27,7 +27,10 @@ import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/global_alert';
-import type { AskSheetBridgeFactory } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
+import type {
+  AskSheetBridge,
+  AskSheetBridgeHooks,
+} from '@common/app/components/ask_ai_sheet/base_ask_ai_sheet';
 import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
 import { appClock } from '@common/utils/app_utils/app_host';
 
@@ -162,8 +165,8 @@ export function installArgumentFreeRouteCheck(check: (route: string) => boolean)
   argumentFreeRoute = check;
 }
 
-/** The sheets' bridge over the app's services; registered at start-up. */
-export const appAskSheetBridge: AskSheetBridgeFactory = (host, hooks) => {
+/** The sheets' bridge over the app's services; registered at start-up (as `AskSheetBridgeFactory`). */
+export const appAskSheetBridge = (host: WebHelperHost, hooks: AskSheetBridgeHooks): AskSheetBridge => {
   const base = appNoteBridgeDeps();
   const deps: NoteBridgeDeps = {
     ...base,

@@ -4,7 +4,15 @@ import { NoteFileStatus, noteFileStatus } from '@common/app/data/db_server/model
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { ZLogger } from '@common/utils/log/logger';
 
-import type { CloudNotes, CloudSettingDeps, CloudSwitches, StoredNoteLite } from './cloud_setting.deps';
+import type {
+  CloudNotes,
+  CloudSettingClearOperateResult,
+  CloudSettingDeps,
+  CloudSwitches,
+  StoredNoteLite,
+} from './cloud_setting.deps';
+
+export type { CloudSettingClearOperateResult };
 
 export const CLOUD_SETTING_ROUTE = '/cloud-setting';
 export const CLOUD_STORAGE_SETTING_ROUTE = '/cloud-setting/storage-setting';
@@ -18,16 +26,6 @@ export const NO_SIZE = '0 B';
 /** The first count waits this long after the page is ready, so the page's entry stays smooth. */
 export const FIRST_REFRESH_DELAY_MS = 500;
 const LOG = 'CloudSettingController';
-
-/** What freeing the phone's storage did. */
-export interface CloudSettingClearOperateResult {
-  /** Notes whose audio was in the cloud and on the phone. */
-  clearedCount: number;
-  /** Notes without a cloud id, left alone because they are not in the cloud yet. */
-  keptCount: number;
-  /** Sum of the cleared notes' audio sizes. */
-  clearedBytes: number;
-}
 
 const hasCloudId = (note: StoredNoteLite) => (note.cloudId ?? '') !== '';
 const sizeOf = (note: StoredNoteLite) => note.audioFileSize ?? 0;

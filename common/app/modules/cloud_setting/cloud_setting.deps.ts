@@ -34,7 +34,15 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { RouteTool } from '@common/utils/route_tool';
 
-import type { CloudSettingClearOperateResult } from './cloud_setting.controller';
+/** What freeing the phone's storage did. */
+export interface CloudSettingClearOperateResult {
+  /** Notes whose audio was in the cloud and on the phone. */
+  clearedCount: number;
+  /** Notes without a cloud id, left alone because they are not in the cloud yet. */
+  keptCount: number;
+  /** Sum of the cleared notes' audio sizes. */
+  clearedBytes: number;
+}
 
 /** The fields of a note summary that these pages read. */
 export type StoredNoteLite = Pick<

@@ -16,7 +16,7 @@ import {
   GenerateType,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
-import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
+import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_types';
 
 /** The selection, in the order the notes were selected. */
 export function selectedNotes(controller: FileListController): Note[] {

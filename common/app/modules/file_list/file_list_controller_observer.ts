@@ -6,29 +6,18 @@
 import { reaction, runInAction } from 'mobx';
 import type { ClockTimer } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
-import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import type { FileListState } from '@common/app/modules/file_list/file_list_state';
 import { changeTitle, rerunWithCurrentFilter } from '@common/app/modules/file_list/file_list_controller_ui';
+import { updateHeaderOffset } from '@common/app/modules/file_list/file_list_header_offset';
+
+export { HEADER_TOP_OFFSET, updateHeaderOffset } from '@common/app/modules/file_list/file_list_header_offset';
 
 /** A rebuild waits this long after the last change of the note list. */
 export const NOTES_DEBOUNCE_MS = 120;
 /** The scrolling state ends this long after the last scroll movement. */
 export const SCROLL_IDLE_MS = 1_500;
-/** The header counts as at the top up to this offset. */
-export const HEADER_TOP_OFFSET = 50;
-
-export function updateHeaderOffset(controller: FileListController): void {
-  try {
-    const scroll = controller.scrollController;
-    if (!scroll.hasClients) return;
-    const atTop = scroll.offset <= HEADER_TOP_OFFSET;
-    if (controller.isHeaderAtTopObs !== atTop) runInAction(() => (controller.isHeaderAtTopObs = atTop));
-  } catch (error) {
-    ZLogger.e(`FileListControllerObserver Error:[${String(error)}]`);
-  }
-}
-
 /** No rebuild while the user scrolls: one deferred rebuild 1.5 s after the last movement. */
-export function handleScrolling(controller: FileListController): void {
+export function handleScrolling(controller: FileListState): void {
   try {
     if (!controller.scrollController.hasClients) return;
     if (!controller.isScrollingObs) runInAction(() => (controller.isScrollingObs = true));
@@ -48,7 +37,7 @@ export function handleScrolling(controller: FileListController): void {
 
 /** Runs `callback` once, `ms` after the last call; `cancel` drops a waiting call. */
 export function trailingDebounce(
-  controller: FileListController,
+  controller: FileListState,
   ms: number,
   callback: () => void,
 ): { call(): void; cancel(): void } {
@@ -69,7 +58,7 @@ export function trailingDebounce(
 }
 
 /** The debounced end of a note-list change: rebuild now, or after the scroll comes to rest. */
-function onNotesSettled(controller: FileListController): void {
+function onNotesSettled(controller: FileListState): void {
   if (controller.isScrollingObs) {
     controller.pendingRefresh = true;
     return;
@@ -81,7 +70,7 @@ function onNotesSettled(controller: FileListController): void {
  * Watches a value and rebuilds after every change, as one worker of the controller. The
  * session's first notes have no burst to fold with: they are shown at once.
  */
-function debouncedWorker(controller: FileListController, read: () => unknown): void {
+function debouncedWorker(controller: FileListState, read: () => unknown): void {
   const debounce = trailingDebounce(controller, NOTES_DEBOUNCE_MS, () => onNotesSettled(controller));
   const stop = reaction(read, () => {
     if (controller.hasShownSessionNotes || controller.deps.session().notes.length === 0) debounce.call();
@@ -97,7 +86,7 @@ function debouncedWorker(controller: FileListController, read: () => unknown): v
 }
 
 /** The list listeners, started once the page is on screen. */
-export function addListens(controller: FileListController): void {
+export function addListens(controller: FileListState): void {
   const scroll = controller.scrollController;
   controller.workers.push(
     scroll.addListener(() => {

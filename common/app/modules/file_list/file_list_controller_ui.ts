@@ -11,10 +11,10 @@ import type { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import type {
   ChangeNotesArgs,
-  FileListController,
+  FileListState,
   FileListTitle,
-} from '@common/app/modules/file_list/file_list.controller';
-import { updateHeaderOffset } from '@common/app/modules/file_list/file_list_controller_observer';
+} from '@common/app/modules/file_list/file_list_state';
+import { updateHeaderOffset } from '@common/app/modules/file_list/file_list_header_offset';
 
 /** After the first frame that shows a rebuilt list, the session loads all notes this much later. */
 export const LOAD_ALL_NOTES_DELAY_MS = 50;
@@ -35,7 +35,7 @@ export function buildFilterKey(
 
 /** The filtered, sorted notes of a request, from the adapter or from the session. */
 function loadNotes(
-  controller: FileListController,
+  controller: FileListState,
   useAdapter: boolean,
   filter: Required<ChangeNotesArgs>,
   filterKey: string,
@@ -89,7 +89,7 @@ function positionsIn(rows: readonly Note[], all: readonly Note[]): number[] | nu
 }
 
 /** Rebuilds the list for a filter; a request during a rebuild only marks one to run after it. */
-export async function changeNotes(controller: FileListController, args: ChangeNotesArgs = {}): Promise<void> {
+export async function changeNotes(controller: FileListState, args: ChangeNotesArgs = {}): Promise<void> {
   if (controller.isChangingNotes) {
     controller.pendingRefresh = true;
     return;
@@ -177,13 +177,13 @@ export async function changeNotes(controller: FileListController, args: ChangeNo
 }
 
 /** The pending rebuild, with the filter current now; its failure is logged, not lost. */
-export function rerunWithCurrentFilter(controller: FileListController): Promise<void> {
+export function rerunWithCurrentFilter(controller: FileListState): Promise<void> {
   return changeNotes(controller, currentFilter(controller)).catch((error: unknown) =>
     ZLogger.e(`changeNotes failed: ${String(error)}`),
   );
 }
 
-export function currentFilter(controller: FileListController): Required<ChangeNotesArgs> {
+export function currentFilter(controller: FileListState): Required<ChangeNotesArgs> {
   return {
     folderKeyId: controller.folderKeyIdObs,
     groupFolderKey: controller.groupFolderKeyObs,
@@ -191,7 +191,7 @@ export function currentFilter(controller: FileListController): Required<ChangeNo
   };
 }
 
-function titleOf(controller: FileListController): FileListTitle {
+function titleOf(controller: FileListState): FileListTitle {
   const { deps } = controller;
   if (controller.isEditModeObs) {
     return {
@@ -218,7 +218,7 @@ function titleOf(controller: FileListController): FileListTitle {
 }
 
 /** The title from the edit-mode selection or the filter, then the header's top state. */
-export function changeTitle(controller: FileListController): void {
+export function changeTitle(controller: FileListState): void {
   const title = titleOf(controller);
   runInAction(() => (controller.titleObs = title));
   updateHeaderOffset(controller);

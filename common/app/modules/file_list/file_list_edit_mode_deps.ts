@@ -4,8 +4,6 @@
  * test hands in others.
  */
 import { DbContext } from '@common/app/data/db_server/db_context';
-import type { NoteBatchChange } from '@common/app/data/db_server/db_repo/note_repo';
-import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { systemClock } from '@common/core/clock';
@@ -13,35 +11,14 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { AppUtils } from '@common/utils/app_utils';
 import { FileUtil } from '@common/utils/file/file_util';
-import { MergeOverDurationError, type MergeProgress } from '@common/utils/file/note_merge';
-import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
+import { MergeOverDurationError } from '@common/utils/file/note_merge';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { EditFilenameDialog } from '@common/app/modules/file_list/widgets/dialogs/edit_filename_dialog.view';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
 import { GenerateListDialog } from '@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view';
+import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_types';
 
-export interface EditModeDeps {
-  now(): number;
-  /** Each answers true when the write landed. */
-  moveToTrash(notes: readonly Note[]): Promise<boolean>;
-  deleteNotes(notes: readonly Note[]): Promise<boolean>;
-  updateNotes(notes: readonly Note[], change: NoteBatchChange): Promise<boolean>;
-  deleteSpeakerLabels(notes: readonly Note[]): Promise<boolean>;
-  /** Stores one new note joined from `notes` (sorted in place) and gives its key; nothing on failure. */
-  mergeNotes(notes: Note[], onProgress: MergeProgress): Promise<string>;
-  /** The merge refused: the notes together are longer than a merged note may be. */
-  isMergeOverLimit(error: unknown): boolean;
-  /** The import being converted now, and whether an import waits behind it. */
-  importState(): { transcodingKeyId: string | null; hasWaiting: boolean };
-  hasConnectivity(): Promise<boolean>;
-  getNote(keyId: string): Promise<Note | null>;
-  /** The rename sheet: the new title once it is stored, nothing when closed. */
-  openRename(note: Note): Promise<string | null | undefined>;
-  /** The move sheet: true once the notes moved. */
-  openMoveTo(notes: readonly Note[]): Promise<boolean | undefined>;
-  openGenerate(config: GenerateTranSummaryConfig): Promise<unknown>;
-  openGenerateList(notes: readonly Note[]): Promise<unknown>;
-}
+export type { EditModeDeps };
 
 export function appEditModeDeps(): EditModeDeps {
   return {

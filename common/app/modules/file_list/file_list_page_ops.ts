@@ -10,14 +10,11 @@ import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
-import type {
-  FileListController,
-  MountedElementKey,
-} from '@common/app/modules/file_list/file_list.controller';
+import type { FileListState, MountedElementKey } from '@common/app/modules/file_list/file_list_state';
 import { currentFilter, changeNotes } from '@common/app/modules/file_list/file_list_controller_ui';
 
 /** The handle of the cell at index 0 (the welcome guide points at it); made on first use. */
-export function getFirstFileKey(controller: FileListController): MountedElementKey {
+export function getFirstFileKey(controller: FileListState): MountedElementKey {
   if (controller.firstFileKey === null) {
     controller.firstFileKey = { current: null };
     ZLogger.i(`getFirstFileKey: ${String(controller.firstFileKey.current)}`);
@@ -31,7 +28,7 @@ export function getFirstFileKey(controller: FileListController): MountedElementK
  * the list shows all files instead.
  */
 export async function refreshNotes(
-  controller: FileListController,
+  controller: FileListState,
   folders: readonly Folder[] = controller.deps.session().folders,
 ): Promise<void> {
   const kept = folders.some((folder) => folder.keyId === controller.folderKeyIdObs)

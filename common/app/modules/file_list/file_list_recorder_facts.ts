@@ -4,15 +4,16 @@
  * just-imported note, the welcome guide's first-file rectangle and the jumps to the recorder pages.
  */
 import { runInAction } from 'mobx';
-import type { Observable } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
-import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import type { FileListState } from '@common/app/modules/file_list/file_list_state';
 import { lastUpdateText } from '@common/app/modules/file_list/file_list_refresh';
+
+export type { RecorderFactsDeps } from '@common/app/modules/file_list/file_list_state';
 
 export const HOME_ROUTE = '/home';
 export const DEVICE_DETAIL_ROUTE = '/device-detail';
@@ -29,32 +30,6 @@ export const IMPORT_SCROLL_FRAME_MS = 16;
 /** A stop of recording clears the held recorder state after this, unless recording resumed. */
 export const RECORD_STOP_CLEAR_MS = 100;
 
-export interface RecorderFactsDeps {
-  /** The recorder link is connected now. */
-  isConnected(): boolean;
-  /** Link state changes: true when it became connected. */
-  linkConnected: Observable<boolean>;
-  /** Asks the recorder for its name; null when it gives none. */
-  requestDeviceName(): Promise<string | null>;
-  deviceName: Observable<string>;
-  recordingState: Observable<RecordingState>;
-  deviceState: Observable<DeviceStateEntity>;
-  /** Asks the recorder for its state; the answer comes on `deviceState`. */
-  requestDeviceState(): void;
-  /** The user's recorder list changed. */
-  devicesChanged: Observable<unknown>;
-  wifiOnlySwitch: Observable<boolean>;
-  /** The name of the route on top. */
-  currentRouteName(): string | null;
-  /** Opens a route; resolves when it closes. */
-  toNamed(route: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
-  /** The user has no recorders, is within onboarding and has none bound in the cloud. */
-  isNewUserWithoutRecorder(): boolean;
-  userGuideStep(): number;
-  /** The guide's onboarding alert with this tip. */
-  showGuideAlert(tipKey: string): void;
-}
-
 /** A rounded rectangle in screen coordinates. */
 export interface FirstFileRect {
   readonly left: number;
@@ -64,11 +39,10 @@ export interface FirstFileRect {
   readonly radius: number;
 }
 
-const report = (controller: FileListController, name: FTAnalyticsActionName) =>
-  controller.deps.reportAction(name);
+const report = (controller: FileListState, name: FTAnalyticsActionName) => controller.deps.reportAction(name);
 
 /** "Wi-Fi only " when that switch is on, then the last-updated text and time. */
-export function cloudUpdateText(controller: FileListController, wifiOnly: boolean): string {
+export function cloudUpdateText(controller: FileListState, wifiOnly: boolean): string {
   return lastUpdateText({ ...controller.deps.refresh, isWifiOnly: () => wifiOnly });
 }
 
@@ -82,7 +56,7 @@ function holdsSession(state: DeviceStateEntity | null, sessionId: number): boole
   );
 }
 
-function onRecordingState(controller: FileListController, record: RecordingState): void {
+function onRecordingState(controller: FileListState, record: RecordingState): void {
   runInAction(
     () =>
       (controller.recordStateObs = {
@@ -103,7 +77,7 @@ function onRecordingState(controller: FileListController, record: RecordingState
 }
 
 /** The recorder listeners, started with the list listeners. */
-export function addRecorderListens(controller: FileListController): void {
+export function addRecorderListens(controller: FileListState): void {
   const recorder = controller.deps.recorder;
   const failed = (what: string) => (error: unknown) =>
     ZLogger.e(`file list ${what} stream failed: ${String(error)}`);
@@ -151,13 +125,13 @@ export function addRecorderListens(controller: FileListController): void {
 }
 
 /** Scrolls so that item i − 1 is at the top (i ≥ 3), else to the top. */
-export function animateToIndex(controller: FileListController, index: number): void {
+export function animateToIndex(controller: FileListState, index: number): void {
   if (index >= 3) controller.observerController.animateTo(index - 1, 500);
   else controller.scrollController.animateTo(0, 100);
 }
 
 /** Waits up to 1 s for the imported note to show up, then scrolls to it. */
-export async function scrollToImportedNote(controller: FileListController, note: Note): Promise<void> {
+export async function scrollToImportedNote(controller: FileListState, note: Note): Promise<void> {
   const { clock } = controller.deps;
   const deadline = clock.now() + IMPORT_SCROLL_TIMEOUT_MS;
   try {
@@ -177,7 +151,7 @@ export async function scrollToImportedNote(controller: FileListController, note:
 }
 
 /** After an import: on the home page only, and one scroll at a time. */
-export async function onImportAudioSuccess(controller: FileListController, note: Note): Promise<void> {
+export async function onImportAudioSuccess(controller: FileListState, note: Note): Promise<void> {
   if (controller.deps.recorder.currentRouteName() !== HOME_ROUTE || controller.isImportScrolling) return;
   controller.isImportScrolling = true;
   try {
@@ -190,7 +164,7 @@ export async function onImportAudioSuccess(controller: FileListController, note:
 }
 
 /** The first file cell grown by 8 on every side, for the welcome guide; none when not mounted. */
-export function getFirstFileRect(controller: FileListController): FirstFileRect | null {
+export function getFirstFileRect(controller: FileListState): FirstFileRect | null {
   try {
     const element = controller.firstFileKey?.current ?? null;
     if (element === null) {
@@ -211,7 +185,7 @@ export function getFirstFileRect(controller: FileListController): FirstFileRect 
   }
 }
 
-export async function jumpToDevicePage(controller: FileListController): Promise<void> {
+export async function jumpToDevicePage(controller: FileListState): Promise<void> {
   const recorder = controller.deps.recorder;
   if (!recorder.isConnected()) {
     await jumpToDeviceSearchPage(controller);
@@ -221,7 +195,7 @@ export async function jumpToDevicePage(controller: FileListController): Promise<
   report(controller, 'flut_filelist_view');
 }
 
-export async function jumpToDeviceSearchPage(controller: FileListController): Promise<void> {
+export async function jumpToDeviceSearchPage(controller: FileListState): Promise<void> {
   const recorder = controller.deps.recorder;
   if (recorder.isNewUserWithoutRecorder()) {
     report(controller, 'files_con_selectdevice_new');

@@ -8,7 +8,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
-import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import type { FileListState } from '@common/app/modules/file_list/file_list_state';
 
 /** The tapped condition: creation time, last edit time, or both (creation first). */
 export interface SortByFlags {
@@ -55,7 +55,7 @@ export function nextSortBy(
 }
 
 /** Switches the list's order, re-sorts the shown notes (the list redraws) and stores the order. */
-export function changeListSortBy(list: FileListController, flags: SortByFlags, deps: ListSortDeps): void {
+export function changeListSortBy(list: FileListState, flags: SortByFlags, deps: ListSortDeps): void {
   const { sortBy, actions } = nextSortBy(list.sortByObs, flags);
   for (const action of actions) deps.reportAction(action);
   const adapter = list.homepageDataAdapter;

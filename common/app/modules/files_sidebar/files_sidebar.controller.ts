@@ -16,7 +16,7 @@ import type { AnalyticsParameters } from '@common/utils/analytics/analytics_repo
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { TRANSPARENT, type ArgbColor } from '@common/utils/exts/color_help';
 import { ZLogger } from '@common/utils/log/logger';
-import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import type { FileListState } from '@common/app/modules/file_list/file_list_state';
 import { ListScrollController } from '@common/app/modules/file_list/list_scroll_controller';
 import { changeListSortBy, type ListSortDeps, type SortByFlags } from './file_list_sort';
 import type { SidebarSession } from './files_sidebar_rows';
@@ -40,7 +40,7 @@ export type DeleteFolderChoice = 'delete' | 'cancel' | null;
 export interface FilesSidebarDeps {
   clock: Clock;
   /** The home list, while the home page holds one. */
-  list(): FileListController | undefined;
+  list(): FileListState | undefined;
   session(): SidebarSession;
   text(key: string): string;
   reportAction(name: FTAnalyticsActionName): void;

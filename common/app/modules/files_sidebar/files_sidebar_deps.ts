@@ -21,7 +21,7 @@ import {
   DESTRUCTIVE_STANDARD_STYLE,
   SECONDARY_STANDARD_STYLE,
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
-import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
+import { FileListStateToken } from '@common/app/modules/file_list/file_list_state';
 import { FolderEditDialog } from '@common/app/modules/file_list/widgets/dialogs/folder_edit_dialog.view';
 import type { DeleteFolderChoice, FilesSidebarDeps, SidebarStatsEvent } from './files_sidebar.controller';
 
@@ -58,7 +58,7 @@ export function appFilesSidebarDeps(registry: ServiceRegistry = services): Files
     get clock() {
       return appClock();
     },
-    list: () => registry.tryFind(FileListControllerToken),
+    list: () => registry.tryFind(FileListStateToken),
     session: () => registry.find(AccountManagerToken).folderManager,
     text: (key) => zr(key),
     reportAction: reportAppAction,

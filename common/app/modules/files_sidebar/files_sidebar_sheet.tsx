@@ -5,26 +5,28 @@
  */
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
-import {
-  FileListControllerToken,
-  type FileListController,
-} from '@common/app/modules/file_list/file_list.controller';
+import { FileListStateToken, type FileListState } from '@common/app/modules/file_list/file_list_state';
 import { refreshNotes } from '@common/app/modules/file_list/file_list_page_ops';
 import { appListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { reportAppAction, reportAppStats } from './files_sidebar_deps';
 import { FilesSidebarV3View } from './files_sidebar.view';
+
+/**
+ * The home frame, as far as the sidebar uses it; `HomeController` is registered under this name.
+ * The frame holds the list, which opens this sheet, so the sheet names only what it calls.
+ */
+const HomeFrameToken = token<{ openAllFiles(): Promise<void> }>('HomeController');
 
 /** The sheet's route name. */
 export const FILES_SIDEBAR_SHEET_ROUTE = 'FilesSidebarV3View';
 
 export interface OpenAllFilesDeps {
-  list(): FileListController | undefined;
+  list(): FileListState | undefined;
   checkCloudData(): Promise<void>;
   isSheetOpen(): boolean;
   /** Resolves once the sheet closed. */
@@ -34,7 +36,7 @@ export interface OpenAllFilesDeps {
 }
 
 export const appOpenAllFilesDeps: OpenAllFilesDeps = {
-  list: () => services.tryFind(FileListControllerToken),
+  list: () => services.tryFind(FileListStateToken),
   checkCloudData: () => appListRefreshDeps.checkCloudData(),
   isSheetOpen: () => RouteTool.isExist(FILES_SIDEBAR_SHEET_ROUTE),
   showSheet: () =>
@@ -80,7 +82,7 @@ export interface LeftDrawerDeps {
 export const appLeftDrawerDeps: LeftDrawerDeps = {
   openAllFiles: async () => {
     // The home frame opens it where there is one; a list shown alone opens it itself.
-    const home = services.tryFind(HomeControllerToken);
+    const home = services.tryFind(HomeFrameToken);
     await (home ? home.openAllFiles() : openAllFiles());
   },
   reportAction: reportAppAction,
@@ -88,7 +90,7 @@ export const appLeftDrawerDeps: LeftDrawerDeps = {
 };
 
 /** The list's title tag: opens the sidebar, except in edit mode. */
-export function openLeftDrawer(list: FileListController, deps: LeftDrawerDeps = appLeftDrawerDeps): void {
+export function openLeftDrawer(list: FileListState, deps: LeftDrawerDeps = appLeftDrawerDeps): void {
   if (list.isEditModeObs) return;
   void deps.openAllFiles();
   deps.reportAction('flut_sidebar_open_click');

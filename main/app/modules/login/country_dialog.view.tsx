@@ -3,11 +3,19 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { keyboardInset } from '@common/utils/app_utils/screen_and_system';
 import { DialogUtil, type SheetHandle } from '@common/utils/dialog/dialog_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import type { CountryDialogResult, CountryMap } from '@main/app/modules/login/located_privacy.controller';
+import type { RspUserLocationDataLocation } from '@common/app/data/models/region/region.entity';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import ClearGlyph from '@tabler/icons/filled/circle-x.svg?react';
 import CheckGlyph from '@tabler/icons/outline/check.svg?react';
 import './country_dialog.css';
+
+/** The country codes with their records, in the server's order. */
+export type CountryMap = Readonly<Record<string, RspUserLocationDataLocation>>;
+
+/** What the country sheet completes with: the ticked code; nothing when it was dismissed. */
+export interface CountryDialogResult {
+  readonly selectedCountry: string | null;
+}
 
 /** The sheet's route name. */
 export const COUNTRY_DIALOG_ROUTE = 'CountryDialog';

@@ -16,15 +16,13 @@ import { NetworkManager, type ConnectionKind } from '@common/shared/notification
 import type { ShakeWidgetHandle } from '@common/utils/animation/shake_widget.view';
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
-import { CountryDialog } from '@main/app/modules/login/country_dialog.view';
+import {
+  CountryDialog,
+  type CountryDialogResult,
+  type CountryMap,
+} from '@main/app/modules/login/country_dialog.view';
 
-/** The country codes with their records, in the server's order. */
-export type CountryMap = Readonly<Record<string, RspUserLocationDataLocation>>;
-
-/** What the country sheet completes with: the ticked code; nothing when it was dismissed. */
-export interface CountryDialogResult {
-  readonly selectedCountry: string | null;
-}
+export type { CountryDialogResult, CountryMap };
 
 /** The optional e-mail arguments of the consent report (the sign-up flow's). */
 export interface PrivacyReportArgs {

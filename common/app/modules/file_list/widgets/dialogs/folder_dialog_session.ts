@@ -8,10 +8,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import type { NameCount } from '@common/app/data/repository/account_manager_helper/folder_counts';
 import { services } from '@common/core/service_registry';
-import {
-  FileListControllerToken,
-  type FileListController,
-} from '@common/app/modules/file_list/file_list.controller';
+import { FileListStateToken, type FileListState } from '@common/app/modules/file_list/file_list_state';
 
 export interface FolderDialogSession {
   /** The user's folders in the session's order; observable. */
@@ -38,7 +35,7 @@ export interface FolderDialogDeps {
  * the list's rows are told their notes changed, so they draw the folder's new name and look.
  */
 export function changeFolderName(
-  controller: FileListController,
+  controller: FileListState,
   session: Pick<FolderDialogSession, 'folders'>,
   folderKeyId: string,
 ): void {
@@ -66,7 +63,7 @@ function appFolderSession(): FolderDialogSession {
 export const APP_FOLDER_DEPS: FolderDialogDeps = {
   session: appFolderSession,
   changeFolderName: (folderKeyId) => {
-    const controller = services.tryFind(FileListControllerToken);
+    const controller = services.tryFind(FileListStateToken);
     if (controller) changeFolderName(controller, AccountManager.instance, folderKeyId);
   },
 };
