@@ -307,6 +307,8 @@ const NoteRows = observer(function NoteRows({
     scrollMargin,
     // Until the scroll element is laid out, assume it fills the window.
     initialViewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+    // A note's row is drawn at the estimate's height.
+    sizesFromObserver: true,
   });
 
   const { scrollToIndex } = rows;
