@@ -188,6 +188,19 @@ const WARM_EDITOR_TIMELINE = `(() => {
   };
 })()`;
 
+/**
+ * In the page: resolves once the warm editor page is ready, or after `limit` ms. Source text for
+ * `page.evaluate`: the page's policy refuses the string predicates of a `waitForFunction`.
+ */
+const WARM_EDITOR_READY = `(limit) => new Promise((resolve) => {
+  const end = performance.now() + limit;
+  const look = () => {
+    if (window.warmEditorReadyAt !== null || performance.now() > end) resolve(window.warmEditorReadyAt);
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
+
 /** The warm editor page's start, as `WARM_EDITOR_TIMELINE` reads it. */
 interface WarmEditorTimeline {
   /** The frame is in the app's document (the warm-up began). */
@@ -344,10 +357,7 @@ async function coldLoad(
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
   await page.waitForTimeout(QUIET_MS);
-  if (options.warmEditor)
-    await page
-      .waitForFunction('window.warmEditorReadyAt !== null', undefined, { timeout: WARM_EDITOR_WAIT_MS })
-      .catch(() => undefined);
+  if (options.warmEditor) await page.evaluate(`(${WARM_EDITOR_READY})(${WARM_EDITOR_WAIT_MS})`);
   if (options.profile) {
     const { profile } = await cdp.send('Profiler.stop');
     await writeFile(options.profile, JSON.stringify(profile));
