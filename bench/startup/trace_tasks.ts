@@ -136,6 +136,8 @@ export function longTasksOfTrace(
     to: number;
     minMs: number;
     name(frame: CallFrame): string;
+    /** How many frames to name per task, of each kind (12 by default). */
+    frames?: number;
   },
 ): TracedTask[] {
   const mainThreads = new Set(
@@ -180,7 +182,8 @@ export function longTasksOfTrace(
         }
       }
     }
-    tasks.push({ startMs, durationMs, inclusive: top(inclusive, 12), self: top(self, 6) });
+    const frames = options.frames ?? 12;
+    tasks.push({ startMs, durationMs, inclusive: top(inclusive, frames), self: top(self, frames / 2) });
   }
   return tasks.sort((a, b) => a.startMs - b.startMs);
 }

@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { REFERRAL_APP_SCHEMES } from '@common/app/modules/account/account_referral/social_platform';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
@@ -186,7 +187,11 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   );
 
   // The native side: its simulator, loaded as its own chunk (started early by `loadNativeSide`).
-  const { sim, pair, shareSheet, phoneState, orientation } = (await loadNativeSide()).startNativeSide(files);
+  // Its chunk's evaluation, its start and the wiring after it are each a step of their own.
+  const nativeSide = await loadNativeSide();
+  await yieldToEventLoop();
+  const { sim, pair, shareSheet, phoneState, orientation } = nativeSide.startNativeSide(files);
+  await yieldToEventLoop();
   registry.put(NativeSimToken, sim, { permanent: true });
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);

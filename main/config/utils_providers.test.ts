@@ -10,7 +10,7 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { AppUtils } from '@common/utils/app_utils';
 import { PathUtil } from '@common/utils/path/path_util';
 import { RecorderModelName } from '@common/utils/recorder_model';
-import { wireUtilsProviders } from '@main/config/utils_providers';
+import { oncePerTask, wireUtilsProviders } from '@main/config/utils_providers';
 
 beforeAll(async () => {
   await StorageUtils.init(new MemoryPreferenceBackend());
@@ -43,5 +43,16 @@ describe('the providers of the utils layer', () => {
     expect(await PathUtil.getUserDir()).toBe('documents/u7');
     await StorageUtils.setItem('user_id', 'u8');
     expect(PathUtil.relativeImportFilesDirectory()).toBe('u8/importFiles/');
+  });
+
+  it('read a switch once per task, and again in the next', async () => {
+    let stored = false;
+    let reads = 0;
+    const read = oncePerTask(() => (reads++, stored));
+    expect([read(), read()]).toEqual([false, false]);
+    stored = true;
+    expect([read(), reads]).toEqual([false, 1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([read(), read(), reads]).toEqual([true, true, 2]);
   });
 });

@@ -13,5 +13,20 @@ import { PathUtil } from '@common/utils/path/path_util';
 export function wireUtilsProviders(): void {
   PathUtil.installUserIdProvider(() => UserConfigStorage.getUserId());
   TransGlobal.installModels(zorvoRecorderModels);
-  WidgetHelp.installInnerTestEnv(() => EnvStorage.betaInnerEnv);
+  WidgetHelp.installInnerTestEnv(oncePerTask(() => EnvStorage.betaInnerEnv));
+}
+
+/**
+ * `read` asked once per task: the switch reads the stored account state, and a list's drawing
+ * asks it for every cell of every row. A change shows from the next task on.
+ */
+export function oncePerTask<T>(read: () => T): () => T {
+  let known: { value: T } | null = null;
+  return () => {
+    if (known === null) {
+      known = { value: read() };
+      queueMicrotask(() => (known = null));
+    }
+    return known.value;
+  };
 }

@@ -54,6 +54,26 @@ interface Ctx {
   use24: boolean;
 }
 
+/**
+ * The formatting context of a locale and clock, made once each: finding the locale's date data
+ * asks the platform's locale support, which costs more than the formatting of a row.
+ */
+const contexts = new Map<string, Ctx>();
+/** Locales come few to a session; a bound keeps a caller cycling through many from growing it. */
+const CONTEXTS_LIMIT = 64;
+
+function contextOf(locale: AppLocale, use24: boolean): Ctx {
+  const text = localeText(locale);
+  const key = `${text}|${use24}`;
+  let ctx = contexts.get(key);
+  if (ctx === undefined) {
+    ctx = { language: locale.languageCode, region: locale.countryCode, tag: dateDataTag(text), use24 };
+    if (contexts.size >= CONTEXTS_LIMIT) contexts.clear();
+    contexts.set(key, ctx);
+  }
+  return ctx;
+}
+
 function format(dt: DateTime, pattern: string, ctx: Ctx): string {
   return dt.setLocale(ctx.tag).toFormat(pattern);
 }
@@ -187,12 +207,7 @@ export const IntlTimeFormatExt = {
   timelineFormatIn(ms: number, { locale, use24 }: { locale: AppLocale; use24: boolean }): string {
     const dt = localDateTime(ms);
     if (dt === null) return '';
-    const ctx: Ctx = {
-      language: locale.languageCode,
-      region: locale.countryCode,
-      tag: dateDataTag(localeText(locale)),
-      use24,
-    };
+    const ctx = contextOf(locale, use24);
     const now = localNow();
     if (isSameLocalDay(dt, now)) return timeOnly(dt, ctx);
     if (isLocalYesterday(dt, now)) return yesterdayText(dt, ctx);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useRef, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   useVirtualRows,
   viewportRect,
@@ -17,10 +17,12 @@ function Harness({
   count,
   onRows,
   keepMounted,
+  sizesFromObserver,
 }: {
   count: number;
   onRows?: (rows: VirtualRows) => void;
   keepMounted?: () => readonly number[];
+  sizesFromObserver?: boolean;
 }) {
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const [margin] = useState(50);
@@ -33,6 +35,7 @@ function Harness({
         margin={margin}
         onRows={onRows}
         keepMounted={keepMounted}
+        sizesFromObserver={sizesFromObserver}
       />
     </div>
   );
@@ -44,12 +47,14 @@ function Rows({
   margin,
   onRows,
   keepMounted,
+  sizesFromObserver,
 }: {
   count: number;
   scroller: () => HTMLDivElement | null;
   margin: number;
   onRows?: ((rows: VirtualRows) => void) | undefined;
   keepMounted?: (() => readonly number[]) | undefined;
+  sizesFromObserver?: boolean | undefined;
 }) {
   const rows = useVirtualRows({
     count,
@@ -60,6 +65,7 @@ function Rows({
     scrollMargin: margin,
     initialViewportHeight: 300,
     keepMounted,
+    sizesFromObserver,
   });
   onRows?.(rows);
   return (
@@ -135,6 +141,39 @@ describe('virtual rows', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(scroller.scrollTop).toBe(50 + 40 * ROW);
+  });
+
+  it('with sizes from the observer, never reads a row height as it mounts, and takes the reported one', async () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class RecordingResizeObserver {
+      readonly targets: Element[] = [];
+      constructor(callback: ResizeObserverCallback) {
+        observers.push({ callback, targets: this.targets });
+      }
+      observe(target: Element) {
+        this.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', RecordingResizeObserver);
+    const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      await act(async () => void render(<Harness count={1000} sizesFromObserver />));
+      expect(mounted().slice(0, 2)).toEqual(['row 0 at 50', 'row 1 at 150']);
+      const rowObserver = observers.find((o) => o.targets.some((t) => t.getAttribute('data-index') === '0'))!;
+      const first = rowObserver.targets.find((t) => t.getAttribute('data-index') === '0')!;
+      await act(async () => {
+        const entry = { target: first, borderBoxSize: [{ blockSize: 130, inlineSize: 390 }] };
+        rowObserver.callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(mounted().slice(0, 2)).toEqual(['row 0 at 50', 'row 1 at 180']);
+      expect(heightReads).not.toHaveBeenCalled();
+    } finally {
+      heightReads.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a viewport without height counts as the assumed one', () => {

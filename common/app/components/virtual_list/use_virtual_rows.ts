@@ -29,6 +29,12 @@ export interface VirtualRowsOptions {
   initialViewportHeight?: number | undefined;
   /** Rows kept mounted outside the drawn range (a focused field keeps its focus while scrolled away). */
   keepMounted?: (() => readonly number[]) | undefined;
+  /**
+   * Heights only from the size observer's reports, which come after the page's own layout:
+   * reading a row's height as it mounts lays the page out there and then, once per drawing.
+   * For rows that are drawn at their estimate's height; a row waits one report for its own.
+   */
+  sizesFromObserver?: boolean | undefined;
 }
 
 export type VirtualRows = Virtualizer<HTMLElement, Element>;
@@ -53,8 +59,25 @@ function measureRow(
   return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
 }
 
+/**
+ * `measureRow` without a layout of its own: as a row mounts (no observer report yet) the height
+ * known for its key, else its estimate; the observer's first report then gives its real height.
+ */
+function measureRowFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry !== undefined) return measureRow(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const { count, getScrollElement, estimateSize, getItemKey, overscan, scrollMargin, keepMounted } = options;
+  const sizesFromObserver = options.sizesFromObserver === true && typeof ResizeObserver === 'function';
   const fallbackHeight = options.initialViewportHeight ?? 0;
 
   const observeRect = useMemo<VirtualizerOptions<HTMLElement, Element>['observeElementRect']>(
@@ -72,7 +95,7 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     scrollMargin: scrollMargin ?? 0,
     initialRect: { width: 0, height: fallbackHeight },
     observeElementRect: observeRect,
-    measureElement: measureRow,
+    measureElement: sizesFromObserver ? measureRowFromObserver : measureRow,
     ...(keepMounted
       ? {
           rangeExtractor: (range) => {

@@ -121,6 +121,23 @@ describe('AccountController: start and what it follows', () => {
     expect([without.controller.referralSharingEnabled, asked]).toEqual([false, 0]);
   });
 
+  it('starts its requests each in a task of its own, after its start', () => {
+    const tasks: (() => void)[] = [];
+    const asked: string[] = [];
+    started({
+      inOwnTask: (request) => void tasks.push(request),
+      referralSettings: async () => (asked.push('referral'), never()),
+      publishedAppVersion: async () => (asked.push('version'), never()),
+      requestFeedbackToken: async () => (asked.push('feedback token'), never()),
+    });
+    expect(asked).toEqual([]);
+    for (const [index, run] of tasks.entries()) {
+      run();
+      expect(asked).toHaveLength(index + 1);
+    }
+    expect(asked.sort()).toEqual(['feedback token', 'referral', 'version']);
+  });
+
   it('shows the developer row only in a test build, for the test environment or an internal account', () => {
     const inner = (rig: AccountRig) => (rig.stored.state = RspUserDataState.fromJson({ is_inner: true }));
     expect(started({ isTestBuild: () => false }, inner).controller.showsDeveloperRow).toBe(false);

@@ -161,6 +161,11 @@ export interface AccountDeps {
    * worked out apart from the task that changed the list, which its other watchers share.
    */
   inNextTask(run: () => void): void;
+  /**
+   * Starts `request` in a task of its own: the controller starts with the home page, whose first
+   * requests run the HTTP client's whole code for the first time, each a long step.
+   */
+  inOwnTask(request: () => void): void;
   refreshLocalUserInfo(): void;
   refreshUserInfo(): Promise<unknown>;
   userToken(): string | null;
@@ -432,9 +437,13 @@ export class AccountController {
     this.prepareFileData();
     this.addListener();
     this.accountDeps.refreshLocalUserInfo();
-    void this.refreshReferralSettings();
+    this.requestInOwnTask(() => this.refreshReferralSettings());
     this.loadDynamicEntry();
-    void this.checkAppVersionRedDot();
+    this.requestInOwnTask(() => this.checkAppVersionRedDot());
+  }
+
+  private requestInOwnTask(request: () => Promise<unknown>): void {
+    this.accountDeps.inOwnTask(() => void request());
   }
 
   /**
@@ -485,9 +494,11 @@ export class AccountController {
     this.isCloudSyncOpen = deps.isCloudSyncOpen();
     for (const dot of Object.keys(DOT_TAGS) as NewDot[]) this[dot] = deps.isNew(DOT_TAGS[dot]);
     if (!deps.storedFeedbackToken())
-      deps
-        .requestFeedbackToken()
-        .catch((error: unknown) => deps.log.e(`accessTokenOther: ${errorText(error)}`));
+      this.requestInOwnTask(() =>
+        deps
+          .requestFeedbackToken()
+          .catch((error: unknown) => deps.log.e(`accessTokenOther: ${errorText(error)}`)),
+      );
     this.newFeatureSubscription = deps
       .newFeatureClicks()
       .subscribe(() =>
@@ -526,7 +537,7 @@ export class AccountController {
       if (!user) return;
       this.setUser(deps.storedUserDataState(), user);
       this.followStoredAvatar();
-      void this.refreshReferralSettings();
+      this.requestInOwnTask(() => this.refreshReferralSettings());
     });
     this.cloudSyncSwitchSubscription?.unsubscribe();
     this.cloudSyncSwitchSubscription = deps.cloudSyncStream().subscribe((on) => {

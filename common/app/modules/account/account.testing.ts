@@ -75,6 +75,7 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     sessionNotes: () => notes.get(),
     liveNotesByCreation: () => notes.get().filter((n) => n.deleteState !== 1 && n.deleteState !== 2),
     inNextTask: (run) => run(),
+    inOwnTask: (request) => request(),
     refreshLocalUserInfo: () => void trace.push('refreshLocalUserInfo'),
     refreshUserInfo: async () => void trace.push('refreshUserInfo'),
     userToken: () => rig.stored.token,

@@ -88,6 +88,7 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
       return manager ? manager.getNotes(NodeSortBy.created).filter(isLiveNote) : [];
     },
     inNextTask: (run) => void systemClock.after(0, run),
+    inOwnTask: (request) => void systemClock.after(0, request),
     refreshLocalUserInfo: () => session()?.accountData.refreshLocalUserInfo(),
     refreshUserInfo: async () => session()?.refreshUserInfo(),
     userToken: () => UserConfigStorage.getUserToken(),

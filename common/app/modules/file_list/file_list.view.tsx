@@ -53,22 +53,26 @@ const ESTIMATED_ROW_HEIGHT = 112;
 export const LIST_END_SPACE = 200;
 /** Rows kept mounted beyond each edge: about the 1000 pixels of cache the list keeps. */
 const OVERSCAN_ROWS = 8;
+/** Rows the overscan grows by per frame: a row's first drawing is costly, eight at once a long step. */
+const OVERSCAN_STEP = 2;
 
 /**
  * The rows beyond the screen's edges: none until the first rows have painted, so that the first
- * drawing of the list is only the rows the screen holds; the others follow a frame later.
+ * drawing of the list is only the rows the screen holds; the others follow, a few a frame.
  */
 function useOverscanAfterFirstRows(hasRows: boolean, frames: FrameSource): number {
-  const [painted, setPainted] = useState(false);
+  const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    if (!hasRows || painted) return;
+    if (!hasRows || overscan >= OVERSCAN_ROWS) return;
+    const grow = () => setOverscan(Math.min(OVERSCAN_ROWS, overscan + OVERSCAN_STEP));
     // The callback before the next frame runs before the first rows' own paint: wait one more.
     let cancel = frames.next(() => {
-      cancel = frames.next(() => setPainted(true));
+      if (overscan > 0) grow();
+      else cancel = frames.next(grow);
     });
     return () => cancel();
-  }, [hasRows, painted, frames]);
-  return painted ? OVERSCAN_ROWS : 0;
+  }, [hasRows, overscan, frames]);
+  return overscan;
 }
 const SCROLL_TO_TOP_MS = 100;
 /** Builds of the list content slower than this are logged. */
@@ -307,6 +311,8 @@ const NoteRows = observer(function NoteRows({
     scrollMargin,
     // Until the scroll element is laid out, assume it fills the window.
     initialViewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+    // A note's row is drawn at the estimate's height.
+    sizesFromObserver: true,
   });
 
   const { scrollToIndex } = rows;
