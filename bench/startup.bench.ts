@@ -4,9 +4,7 @@
  * it has loaded by the first-rows entry, whose drawing the app checks against its own rows when
  * it records it; the app's own paint is printed beside). Budget: painted within
  * 1 s, and no main-thread task over 50 ms in the 2 s after; and the release build's initial
- * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw; and the summary editor
- * page the home page keeps warm (made once start-up has settled) ready within 1 s of its frame's
- * making, with the long tasks while it loads. Ratio: against a cold
+ * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio: against a cold
  * start of a bare page of the same build that does the same start-up input and output with plain
  * calls (the user's database opened and the same first rows drawn with the same texts, checked
  * against the app's, the cloud requests and the stored writes the app made replayed, the
@@ -121,13 +119,8 @@ const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
 
 /** The title of the frame the home page keeps the summary editor page warm in. */
 const WARM_EDITOR_TITLE = 'summary editor';
-/**
- * How long the warm editor page may take from its frame's making until it is ready. The app
- * makes the frame once start-up has settled, after the quiet time the long tasks are watched in.
- */
-const WARM_EDITOR_BUDGET_MS = 1_000;
-/** How long after the quiet time a load waits for the warm editor page to become ready. */
-const WARM_EDITOR_WAIT_MS = 5_000;
+/** How long after navigation start the warm editor page may become ready. */
+const WARM_EDITOR_BUDGET_MS = 2_000;
 
 /**
  * Collects the page's long tasks from its first script on, buffered, into `window.longTasks`,
@@ -188,19 +181,6 @@ const WARM_EDITOR_TIMELINE = `(() => {
   };
 })()`;
 
-/**
- * In the page: resolves once the warm editor page is ready, or after `limit` ms. Source text for
- * `page.evaluate`: the page's policy refuses the string predicates of a `waitForFunction`.
- */
-const WARM_EDITOR_READY = `(limit) => new Promise((resolve) => {
-  const end = performance.now() + limit;
-  const look = () => {
-    if (window.warmEditorReadyAt !== null || performance.now() > end) resolve(window.warmEditorReadyAt);
-    else setTimeout(look, 50);
-  };
-  look();
-})`;
-
 /** The warm editor page's start, as `WARM_EDITOR_TIMELINE` reads it. */
 interface WarmEditorTimeline {
   /** The frame is in the app's document (the warm-up began). */
@@ -231,10 +211,8 @@ interface Load {
   ownFrameMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: StartupTask[];
-  /** When the warm editor page became ready; null when it did not by `WARM_EDITOR_WAIT_MS` after the quiet time. */
+  /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
   warmEditorMs: number | null;
-  /** Long tasks from the warm editor frame's making until its page was ready, in any frame. */
-  warmEditorTasks: StartupTask[];
   warmEditor: WarmEditorTimeline | null;
   /** The load's trace events, navigation until the end of the quiet time, when it was traced. */
   trace?: TraceEvent[];
@@ -299,8 +277,6 @@ async function coldLoad(
     rows?: string;
     /** After the paint, wait for these (the app's own frame) and note when they painted. */
     ownFrame?: readonly (readonly string[])[];
-    /** After the quiet time, wait for the warm editor page to become ready. */
-    warmEditor?: boolean;
   } = {},
 ): Promise<Load> {
   const page = await context.newPage();
@@ -357,7 +333,6 @@ async function coldLoad(
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
   await page.waitForTimeout(QUIET_MS);
-  if (options.warmEditor) await page.evaluate(`(${WARM_EDITOR_READY})(${WARM_EDITOR_WAIT_MS})`);
   if (options.profile) {
     const { profile } = await cdp.send('Profiler.stop');
     await writeFile(options.profile, JSON.stringify(profile));
@@ -376,18 +351,12 @@ async function coldLoad(
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
   );
-  const warmFrom = warmEditor?.frameAt ?? null;
-  const warmEditorTasks =
-    warmFrom === null || warmEditorMs === null
-      ? []
-      : tasks.filter((task) => task.startTime >= warmFrom && task.startTime < warmEditorMs);
   return {
     ...painted,
     firstRows,
     ownFrameMs,
     afterPaint,
     warmEditorMs,
-    warmEditorTasks,
     warmEditor,
     scripts,
     ...(rows ? { rows } : {}),
@@ -527,11 +496,7 @@ export async function run(): Promise<void> {
           `the bare page painted other rows than the app:\n${JSON.stringify(bareRows)}\n${JSON.stringify(appRows)}`,
         );
       const appLoad = () =>
-        coldLoad(context, server.url, APP_PAINTED, {
-          milestone: HOME_MOUNTED,
-          ownFrame: APP_FRAME_PAINTED,
-          warmEditor: true,
-        });
+        coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED, ownFrame: APP_FRAME_PAINTED });
       const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
       const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
       for (let round = 0; round < 2; round++) {
@@ -609,25 +574,12 @@ export async function run(): Promise<void> {
           );
       const warm = app.flatMap((load) => (load.warmEditorMs === null ? [] : [load.warmEditorMs]));
       if (warm.length === 0) {
-        console.log(
-          `  warm editor page: not ready in any load by ${WARM_EDITOR_WAIT_MS} ms after the quiet time`,
-        );
+        console.log(`  warm editor page: not ready in any load by ${QUIET_MS} ms after the paint`);
       } else {
-        const took = app.flatMap((load) => {
-          const made = load.warmEditor?.frameAt ?? null;
-          return load.warmEditorMs === null || made === null ? [] : [load.warmEditorMs - made];
-        });
-        const late = app.length - took.filter((span) => span <= WARM_EDITOR_BUDGET_MS).length;
-        const early = app.filter(
-          (load) => load.warmEditor?.frameAt != null && load.warmEditor.frameAt < load.ms + QUIET_MS,
-        ).length;
-        const loading = app.flatMap((load) => load.warmEditorTasks);
+        const late = app.length - warm.filter((at) => at <= WARM_EDITOR_BUDGET_MS).length;
         console.log(
-          `  budget: warm editor page ready ${ms(median(took))} after its frame was made (median; slowest ` +
-            `${ms(Math.max(...took))}), ${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready ` +
-            `(budget ${late === 0 ? 'met' : 'NOT met'}); ready at a median ${ms(median(warm))} after navigation ` +
-            `start; ${early} of ${LOADS} frames made within the ${QUIET_MS} ms after the paint; while it ` +
-            `loaded: ${longTasksLine(loading)}`,
+          `  budget: warm editor page ready, median ${ms(median(warm))}, slowest ${ms(Math.max(...warm))}, ` +
+            `${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready (budget ${late === 0 ? 'met' : 'NOT met'})`,
         );
       }
       console.log(`  ${warmEditorLine(app)}`);

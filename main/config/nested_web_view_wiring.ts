@@ -12,7 +12,7 @@ import {
   ImageSchemeHandlerToken,
 } from '@common/app/components/nested_webview/image_scheme_handler';
 import { appClock } from '@common/utils/app_utils/app_host';
-import { IDLE_TIMEOUT_MS, pageIdle, whenFirstScreenShown } from '@common/utils/first_screen';
+import { whenFirstScreenShown } from '@common/utils/first_screen';
 import {
   APP_NESTED_WEB_VIEW_ENV,
   nestedWebViewLog,
@@ -26,27 +26,6 @@ const installedClock: Clock = {
   every: (ms, callback) => appClock().every(ms, callback),
 };
 
-/**
- * How long after the first screen has painted the first warm-up may load its page: the page's
- * scripts run as one long step on the app's thread, kept out of the busy seconds after the
- * first rows, while the rest of the notes are read and the app's own frame is drawn.
- */
-export const FIRST_WARM_UP_AFTER_SCREEN_MS = 2_000;
-
-/**
- * Resolves in an idle moment `FIRST_WARM_UP_AFTER_SCREEN_MS` after the first screen has
- * painted, and at once from then on: only the first warm-up waits.
- */
-function afterStartSettled(registry: ServiceRegistry, clock: Clock): () => Promise<void> {
-  let settled: Promise<void> | null = null;
-  return () =>
-    (settled ??= new Promise<void>((resolve) => {
-      whenFirstScreenShown(registry, 'summary editor warm-up', () => {
-        clock.after(FIRST_WARM_UP_AFTER_SCREEN_MS, () => pageIdle(clock)(resolve, IDLE_TIMEOUT_MS));
-      });
-    }));
-}
-
 /** The summary editor's warm-up and the note-image scheme its pages load images through. */
 export function wireNestedWebView(registry: ServiceRegistry): void {
   registry.put(
@@ -56,9 +35,12 @@ export function wireNestedWebView(registry: ServiceRegistry): void {
       clock: installedClock,
       env: APP_NESTED_WEB_VIEW_ENV,
       log: nestedWebViewLog('NestedWebViewPreloadManager'),
-      // The page loads on the app's thread: the first one once start-up has settled. A note
-      // opened before then loads its summary page itself.
-      mayLoad: afterStartSettled(registry, installedClock),
+      // The page loads on the app's thread: never before the first screen has painted. The
+      // warm-up's pause runs meanwhile, as an idle moment is rare while the notes are read.
+      mayLoad: () =>
+        new Promise<void>(
+          (resolve) => void whenFirstScreenShown(registry, 'summary editor warm-up', resolve),
+        ),
     }),
     { permanent: true },
   );
