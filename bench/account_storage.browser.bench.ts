@@ -160,6 +160,8 @@ const noWorker: NoteDbIsolateSpawner = () => {
 interface ClearRound {
   clear: number;
   write: number;
+  /** The clear's marking alone: its writes one after another, a request's notes each. */
+  marking: number;
   tasks: LongTask[];
 }
 
@@ -192,7 +194,17 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
     await note.updateBatch(stored, (_item, held) => {
       held.localAudioFileComplete = true;
     });
-    return { clear, write: performance.now() - t0, tasks };
+    const write = performance.now() - t0;
+    // The floor of the clear's marking stage, which follows the deletes: its writes alone.
+    const t1 = performance.now();
+    for (let start = 0; start < NOTES; start += FILES_PER_DELETE) {
+      const marked = await note.updateBatch(
+        keys.slice(start, start + FILES_PER_DELETE).map((keyId) => ({ keyId })),
+        (_item, held) => void (held.localAudioFileComplete = false),
+      );
+      if (!marked) throw new Error('the marking was not written');
+    }
+    return { clear, write, marking: performance.now() - t1, tasks };
   } finally {
     await server.close();
     // Not waited for: a read made after the clear (the page's own refresh) can open the database
@@ -241,6 +253,9 @@ export async function run(): Promise<void> {
       console.log(`    rounds: clear ${runs.map((r) => r.clear.toFixed(0)).join(', ')} ms`);
       console.log(
         `    of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(runs.map((r) => r.write)))}`,
+      );
+      console.log(
+        `    the clear's marking alone, a write per ${FILES_PER_DELETE} notes one after another (the floor behind the deletes): ${ms(median(runs.map((r) => r.marking)))}`,
       );
       console.log(`    long tasks, clear: ${longTasksLine(runs.flatMap((r) => r.tasks))}`);
     }
