@@ -4,10 +4,8 @@ import { ExploreBinding, ExploreControllerToken } from '@common/app/modules/expl
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { whenFirstScreenShown } from '@common/utils/first_screen';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
-import { ZLogger } from '@common/utils/log/logger';
 import { HomeController, HomeControllerToken } from './home.controller';
 import { appHomeControllerDeps } from './home_controller_deps';
 
@@ -16,13 +14,6 @@ export function makeHomeController(registry: Parameters<typeof appHomeController
   const made = registry?.tryFind(IFlavorConfigToken)?.homeController();
   return made instanceof HomeController ? made : new HomeController(appHomeControllerDeps(registry));
 }
-
-/**
- * What the frame's first drawing does not read, in order, each step a task of its own: the
- * account controller starts with requests of its own, a long step while the list is drawn.
- * Each finds its controller through its binding's lookups, registered by then or on first use.
- */
-const LATER_BINDINGS: readonly RouteBinding[] = [AccountBinding, ExploreBinding, FilesSidebarBinding];
 
 /**
  * The explore tab's controller, made in a task of its own as soon as the first screen has painted:
@@ -36,8 +27,6 @@ function makeExploreControllerAhead(registry: ServiceRegistry): void {
 /**
  * The home route's binding: the frame's controller for the route's lifetime, the file list and
  * the folder sidebar re-created on demand, the account page and the explore tab for the session.
- * The frame and the list are bound before the view mounts, the rest in the tasks after; a route
- * closed meanwhile binds no more.
  */
 export const HomeBinding: RouteBinding = {
   name: 'HomeBinding',
@@ -46,19 +35,8 @@ export const HomeBinding: RouteBinding = {
     const controller = scope.put(HomeControllerToken, makeHomeController(scope.registry));
     controller.routeArgs = args;
     controller.onInit();
-    FileListBinding.dependencies(scope, args);
-    const stillOpen = () => scope.registry.tryFind(HomeControllerToken) === controller;
-    void (async () => {
-      for (const binding of LATER_BINDINGS) {
-        await yieldToEventLoop();
-        if (!stillOpen()) return;
-        try {
-          binding.dependencies(scope, args);
-          if (binding === ExploreBinding) makeExploreControllerAhead(scope.registry);
-        } catch (error) {
-          ZLogger.e(`HomeBinding: ${binding.name} failed: ${String(error)}`);
-        }
-      }
-    })();
+    for (const binding of [FileListBinding, AccountBinding, ExploreBinding, FilesSidebarBinding])
+      binding.dependencies(scope, args);
+    makeExploreControllerAhead(scope.registry);
   },
 };
