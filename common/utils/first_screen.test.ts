@@ -56,6 +56,24 @@ describe('the first screen', () => {
     expect(ran).toEqual(['sync']);
   });
 
+  it('holds a job for the paint past the cap, until the screen reports itself', async () => {
+    const { clock, screen, ran, idleMoment } = rig(3_000);
+    vi.spyOn(ZLogger, 'w').mockImplementation(() => undefined);
+    screen.afterPainted('record', () => void ran.push('record'));
+    await clock.advance(3_000);
+    expect(screen.isShown).toBe(true);
+    idleMoment();
+    expect(ran).toEqual([]);
+    screen.markShown();
+    expect(screen.isPainted).toBe(true);
+    idleMoment();
+    expect(ran).toEqual(['record']);
+    // Once painted, it waits only for the next idle moment.
+    screen.afterPainted('again', () => void ran.push('again'));
+    idleMoment();
+    expect(ran).toEqual(['record', 'again']);
+  });
+
   it('never runs a cancelled job, before or after the screen has painted', () => {
     const { screen, ran, job, idleMoment } = rig();
     job('sync')();

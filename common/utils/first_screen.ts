@@ -40,7 +40,10 @@ interface Waiting {
 
 export class FirstScreen {
   private shown = false;
+  /** The screen reported its own paint (the cap alone does not count). */
+  private painted = false;
   private readonly waiting = new Set<Waiting>();
+  private readonly waitingForPaint = new Set<Waiting>();
   private cap: ClockTimer | null;
 
   constructor(
@@ -51,7 +54,7 @@ export class FirstScreen {
     this.cap = clock.after(capMs, () => {
       this.cap = null;
       if (!this.shown) ZLogger.w(`first screen: not shown after ${capMs} ms, deferred work starts`);
-      this.markShown();
+      this.release();
     });
   }
 
@@ -59,8 +62,21 @@ export class FirstScreen {
     return this.shown;
   }
 
+  get isPainted(): boolean {
+    return this.painted;
+  }
+
   /** The first screen has painted: the waiting work starts, one job per idle moment. */
   markShown(): void {
+    this.painted = true;
+    for (const job of [...this.waitingForPaint]) {
+      this.waitingForPaint.delete(job);
+      this.add(job);
+    }
+    this.release();
+  }
+
+  private release(): void {
     if (this.shown) return;
     this.shown = true;
     this.cap?.cancel();
@@ -83,6 +99,21 @@ export class FirstScreen {
    */
   whenShown(name: string, run: () => unknown): () => void {
     return this.add({ name, run, idle: false, cancel: null });
+  }
+
+  /**
+   * Runs `run` in an idle moment once the screen itself has reported its paint: for work that
+   * reads what the screen drew, which the cap's start on a slow page would find missing.
+   */
+  afterPainted(name: string, run: () => unknown): () => void {
+    const job: Waiting = { name, run, idle: true, cancel: null };
+    if (this.painted) return this.add(job);
+    this.waitingForPaint.add(job);
+    return () => {
+      this.waitingForPaint.delete(job);
+      job.cancel?.();
+      this.waiting.delete(job);
+    };
   }
 
   private add(job: Waiting): () => void {

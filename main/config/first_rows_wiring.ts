@@ -39,7 +39,7 @@ export function wireFirstRows(deps: {
     return;
   }
   deps.firstScreen.whenShown('firstRows.dismiss', dismissFirstRows);
-  deps.firstScreen.afterShown('firstRows.record', async () => {
+  const record = async () => {
     const locale = dateLocale();
     const why = await recordFirstRows({
       document,
@@ -56,5 +56,11 @@ export function wireFirstRows(deps: {
       readRows: (dbName, count, format) => readFirstRows(dbName, count, format),
     });
     if (why !== null) ZLogger.i(`first rows: none kept for the next start: ${why}`);
+  };
+  deps.firstScreen.afterShown('firstRows.record', async () => {
+    const tooEarly = !deps.firstScreen.isPainted;
+    await record();
+    // On a slow phone the cap lets this run before the list has painted: record again once it has.
+    if (tooEarly) deps.firstScreen.afterPainted('firstRows.record', record);
   });
 }
