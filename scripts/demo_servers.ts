@@ -45,9 +45,21 @@ export interface DemoServers {
   close(): Promise<void>;
 }
 
-export async function startDemoServers(options: { root: string; ports: DemoPorts }): Promise<DemoServers> {
+export interface DemoServersOptions {
+  root: string;
+  ports: DemoPorts;
+  /** Seeds the cloud stand-in applies at its start and after every reset (the browser tests'). */
+  baselineSeeds?: readonly string[];
+}
+
+export async function startDemoServers(options: DemoServersOptions): Promise<DemoServers> {
   // Only tokens its sign-ins hand out are live: the fixture accounts' own tokens open nothing.
-  const cloud = await startCloudSim({ port: options.ports.cloud, control: true, fixtureSessions: false });
+  const cloud = await startCloudSim({
+    port: options.ports.cloud,
+    control: true,
+    fixtureSessions: false,
+    baselineSeeds: options.baselineSeeds,
+  });
   try {
     const region = await cloud.listen(REGION_HOST);
     // Object storage on a port of its own: recordings' parts go there, without the bearer token.

@@ -1,9 +1,8 @@
 import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
-import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
-import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { serveApp, serveStatic } from '../../scripts/static_server';
+import type { CloudSim } from '@sim/cloud/server';
+import { startDemoServers } from '../../scripts/demo_servers';
+import { serveStatic } from '../../scripts/static_server';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -34,33 +33,26 @@ export interface FileServers {
 export async function startFileServers(): Promise<FileServers> {
   // The browser roads start past the first run's consent question; those that walk it say so.
   // No token is live until the stand-in hands it out: a sign-in, or `sessionToken` below.
-  const cloud = await startCloudSim({
-    port: 0,
-    control: true,
+  const servers = await startDemoServers({
+    root: BUILT_APP,
+    ports: { app: 0, pages: 0, cloud: 0 },
     baselineSeeds: [RECORDING_CONSENT_SEED],
-    fixtureSessions: false,
   });
-  const region = await cloud.listen(REGION_HOST);
-  // Object storage on a port of its own, as the service hands out its part addresses.
-  await cloud.listen(OBJECT_STORE_HOST);
-  const runtimeConfig = { cloudBaseUrl: cloud.url };
-  const [{ app, pages, close: closeApp }, harness] = await Promise.all([
-    serveApp({ root: BUILT_APP, runtimeConfig }),
-    serveStatic({ root: BUILT_HARNESS, runtimeConfig }),
-  ]);
+  const harness = await serveStatic({
+    root: BUILT_HARNESS,
+    runtimeConfig: { cloudBaseUrl: servers.cloud.url },
+  });
   // Only the pages this file serves may call its cloud.
-  cloud.allowOrigin(app.url);
-  cloud.allowOrigin(pages.url);
-  cloud.allowOrigin(harness.url);
+  servers.cloud.allowOrigin(harness.url);
   return {
-    appUrl: app.url,
-    pagesUrl: pages.url,
+    appUrl: servers.app.url,
+    pagesUrl: servers.pages.url,
     harnessUrl: harness.url,
-    cloudUrl: cloud.url,
-    regionUrl: region.url,
-    cloud,
+    cloudUrl: servers.cloud.url,
+    regionUrl: servers.region.url,
+    cloud: servers.cloud,
     close: async () => {
-      await Promise.all([closeApp(), harness.close(), cloud.close()]);
+      await Promise.all([servers.close(), harness.close()]);
     },
   };
 }
