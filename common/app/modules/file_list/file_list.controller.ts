@@ -18,7 +18,11 @@ import {
   onImportAudioSuccess,
   type FirstFileRect,
 } from '@common/app/modules/file_list/file_list_recorder_facts';
-import { FileListState, type ChangeNotesArgs } from '@common/app/modules/file_list/file_list_state';
+import {
+  FILE_LIST_REGISTRATION,
+  FileListState,
+  type ChangeNotesArgs,
+} from '@common/app/modules/file_list/file_list_state';
 import { openLeftDrawer } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 
 export type {
@@ -122,4 +126,4 @@ export class FileListController extends FileListState {
   }
 }
 
-export const FileListControllerToken = token<FileListController>('FileListController');
+export const FileListControllerToken = token<FileListController>(FILE_LIST_REGISTRATION);

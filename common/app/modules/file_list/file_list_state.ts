@@ -238,5 +238,8 @@ export abstract class FileListState {
   abstract openLeftDrawer(): void;
 }
 
-/** The list controller's registration as its parts see it (the registry finds it by this name). */
-export const FileListStateToken = token<FileListState>('FileListController');
+/** The name the list controller is registered under; the registry finds a token by its name. */
+export const FILE_LIST_REGISTRATION = 'FileListController';
+
+/** The list controller's registration as its parts see it. */
+export const FileListStateToken = token<FileListState>(FILE_LIST_REGISTRATION);

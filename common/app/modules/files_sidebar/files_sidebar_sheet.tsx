@@ -5,7 +5,8 @@
  */
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { services, token } from '@common/core/service_registry';
+import { services } from '@common/core/service_registry';
+import { HomeFrameToken } from '@common/app/modules/home/home_frame';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
@@ -15,12 +16,6 @@ import { refreshNotes } from '@common/app/modules/file_list/file_list_page_ops';
 import { appListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import { reportAppAction, reportAppStats } from './files_sidebar_deps';
 import { FilesSidebarV3View } from './files_sidebar.view';
-
-/**
- * The home frame, as far as the sidebar uses it; `HomeController` is registered under this name.
- * The frame holds the list, which opens this sheet, so the sheet names only what it calls.
- */
-const HomeFrameToken = token<{ openAllFiles(): Promise<void> }>('HomeController');
 
 /** The sheet's route name. */
 export const FILES_SIDEBAR_SHEET_ROUTE = 'FilesSidebarV3View';

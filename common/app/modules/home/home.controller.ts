@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { token, type ServiceRegistry } from '@common/core/service_registry';
+import { HOME_FRAME_REGISTRATION, type HomeFrame } from './home_frame';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
 import type { CellRect } from '@common/app/modules/file_list/widgets/file_cell_actions';
@@ -107,7 +108,7 @@ export type HomeStatsEvent = 'explore:page_view:view' | 'explore:explore_tem:vie
  * its own failure, so none holds up or stops the others; the steps the first screen does not
  * show start once the list's first rows are painted.
  */
-export class HomeController {
+export class HomeController implements HomeFrame {
   currentIndex = HOME_FILE_LIST_TAB;
   /**
    * The explore tab's page is drawn once the list's first rows are painted, or when the user
@@ -452,4 +453,4 @@ export class HomeController {
 }
 
 /** The home page's controller, registered while the home page lives. */
-export const HomeControllerToken = token<HomeController>('HomeController');
+export const HomeControllerToken = token<HomeController>(HOME_FRAME_REGISTRATION);
