@@ -23,6 +23,7 @@ import { build } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
@@ -68,10 +69,10 @@ export function longAnswer(chars: number): string {
 }
 
 async function script(sim: CloudSim, text: string): Promise<void> {
-  const reply = await fetch(`${sim.url}/__ask_chat/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ text, pieceBytes: PIECE_BYTES, gapMs: GAP_MS }),
+  const reply = await controlCall(sim, '/ask-chat/script', 'POST', {
+    text,
+    pieceBytes: PIECE_BYTES,
+    gapMs: GAP_MS,
   });
   if (reply.status !== 200) throw new Error(`script refused: ${reply.status}`);
 }
@@ -98,7 +99,7 @@ function bridgeLine(what: string, times: readonly number[]): string {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-ask-'));
-  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], control: true });
   try {
     await build({
       configFile: false,

@@ -13,7 +13,7 @@ import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import type { AskRequestSeen } from '@sim/cloud/routes/ask_stream.routes';
 import type { CloudNote } from './support/signed_in_phone';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -41,7 +41,7 @@ const chooser = (page: Page) => page.locator('[data-route="AskAIChooseWidget"]:n
 const button = (shown: Locator, name: string) => shown.getByRole('button', { name, exact: true });
 
 async function askRequests(): Promise<AskRequestSeen[]> {
-  const reply = await fetch(`${fileServers().cloudUrl}/__ask/requests`);
+  const reply = await cloudControl('/ask/requests');
   return ((await reply.json()) as { data: AskRequestSeen[] }).data;
 }
 
@@ -214,10 +214,9 @@ describe('the summary editor’s ask sheet', () => {
     const { shown } = await openEditor(page);
     // A picture the answer's page may show: one of its own origin's files.
     const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().pagesUrl).href;
-    const scripted = await fetch(`${fileServers().cloudUrl}/__ask_chat/script`, {
+    const scripted = await cloudControl('/ask-chat/script', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ text: `Here is the recorder:\n\n![The recorder](${picture})\n` }),
+      body: { text: `Here is the recorder:\n\n![The recorder](${picture})\n` },
     });
     expect(scripted.status).toBe(200);
     await tap(page, shown.getByRole('button', { name: enUS.ask_ai_input_placeholder_text }));

@@ -10,7 +10,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import {
   closePersistentPhone,
@@ -44,12 +44,7 @@ const chatOf = (sheet: Locator): FrameLocator => sheet.frameLocator('iframe');
 
 /** Posts to the chat service's test controls. */
 async function control(path: 'script' | 'drop', body: Record<string, unknown> = {}): Promise<void> {
-  const reply = await fetch(`${fileServers().cloud.url}/__ask_chat/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await cloudControl(`/ask-chat/${path}`, { method: 'POST', body })).status).toBe(200);
 }
 
 const script = (chat: Record<string, unknown>) => control('script', chat);

@@ -12,15 +12,6 @@ interface PageAnswer {
   logs: string[];
 }
 
-async function post(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${fileServers().cloudUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
-
 async function control(path: string, body: unknown): Promise<void> {
   expect((await cloudControl(path, { method: 'POST', body })).status).toBe(200);
 }
@@ -54,7 +45,7 @@ describe('streamed ask-AI answers in Chromium', () => {
   it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
     // The route's own answer and cuts, paced wide enough that a busy machine cannot merge the pieces.
     const text = defaultAnswer('extract_todos', 'x'.repeat(17));
-    await post('/__ask/script', { text, cuts: awkwardCuts(new TextEncoder().encode(text)), gapMs: 120 });
+    await control('/ask/script', { text, cuts: awkwardCuts(new TextEncoder().encode(text)), gapMs: 120 });
     const answer = await ask();
     expect(answer.error).toBeUndefined();
     expect(shown(answer)).toContain('Zoë — 会议纪要 ✅');
@@ -66,7 +57,7 @@ describe('streamed ask-AI answers in Chromium', () => {
     expect(answer.logs.join('\n')).not.toContain('Monday');
 
     // The page's headers passed the preflight and reached the cloud.
-    const seen = (await (await fetch(`${fileServers().cloudUrl}/__ask/requests`)).json()) as {
+    const seen = (await (await cloudControl('/ask/requests')).json()) as {
       data: { headers: Record<string, string>; body: Record<string, unknown> }[];
     };
     expect(seen.data.at(-1)?.headers).toMatchObject({
@@ -81,7 +72,7 @@ describe('streamed ask-AI answers in Chromium', () => {
   it('recognises an end marker split over many small pieces', async () => {
     const text = 'Short answer.zorvo_timeout_end';
     const start = text.indexOf('zorvo_');
-    await post('/__ask/script', { text, cuts: [start + 1, start + 6, start + 12], gapMs: 20 });
+    await control('/ask/script', { text, cuts: [start + 1, start + 6, start + 12], gapMs: 20 });
     const answer = await ask();
     expect(shown(answer)).toBe('Short answer.');
     expect(answer.lines.at(-1)).toBe('{"state":0,"data":""}');
@@ -92,7 +83,7 @@ describe('streamed ask-AI answers in Chromium', () => {
     expect((await ask()).error).toEqual({ name: 'AskStreamError', message: 'ask_expired', status: 406 });
 
     await control('/reset', {});
-    await post('/__ask/script', { text: 'first part, second partzorvo_stream_end', cuts: [11] });
+    await control('/ask/script', { text: 'first part, second partzorvo_stream_end', cuts: [11] });
     await control('/faults', { route: '/ask/action/:action', body: 'cut' });
     const cut = await ask();
     // Chromium may report the cut before handing over the piece that came with it.

@@ -16,7 +16,7 @@ import { OBJECT_STORAGE } from '@sim/cloud/routes/object_storage_host.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { BLANK_AT_LOAD_KEY, BLANK_SHOWS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
   readAppLog,
@@ -216,10 +216,9 @@ describe('note images in the summary page', () => {
       const chat = sheet.frameLocator('iframe');
       await chat.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
       const link = objects.link(cloud.port, ANSWER_PICTURE);
-      const scripted = await fetch(`${cloud.url}/__ask_chat/script`, {
+      const scripted = await cloudControl('/ask-chat/script', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ text: `The wall, as it stands:\n\n![North wall](${link})` }),
+        body: { text: `The wall, as it stands:\n\n![North wall](${link})` },
       });
       expect(scripted.status).toBe(200);
       await sheet.getByTestId('ask_ai_text_field').locator('textarea').fill(`How is the wall? (${round})`);

@@ -66,6 +66,7 @@ export async function startChainFixture(
   const session = sessionRoutes();
   const objectStore = objectStoreRoutes();
   const sim = await startCloudSim({
+    control: true,
     modules: [region.module, session.module, encryptedRoutes(key), objectStore.module, recording.module],
   });
   const second = await sim.listen('second');

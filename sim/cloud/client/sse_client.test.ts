@@ -22,26 +22,22 @@ import {
 } from '@common/app/data/api_server/sse_client.testing';
 import { startChainFixture, type ChainFixture } from '@sim/cloud/client/chain_fixture.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { ASK_ACTION_ROUTE, defaultAnswer, type AskRequestSeen } from '@sim/cloud/routes/ask_stream.routes';
 
 describe('streamed ask-AI answers from the cloud', () => {
   let sim: CloudSim;
   beforeAll(async () => {
-    sim = await startCloudSim({ port: 0 });
+    sim = await startCloudSim({ port: 0, control: true });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
   const script = async (answer: { text?: string; base64?: string; cuts?: number[]; gapMs?: number }) => {
-    const reply = await fetch(`${sim.url}/__ask/script`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(answer),
-    });
-    expect(reply.status).toBe(200);
+    expect((await controlCall(sim, '/ask/script', 'POST', answer)).status).toBe(200);
   };
   const seen = async (): Promise<AskRequestSeen[]> =>
-    ((await (await fetch(`${sim.url}/__ask/requests`)).json()) as { data: AskRequestSeen[] }).data;
+    dataOf<AskRequestSeen[]>(await controlCall(sim, '/ask/requests', 'GET'));
   const bytesOf = (text: string) => Buffer.byteLength(text);
   const cloudClient = (options: Partial<SseClientOptions> = {}) =>
     testClient({ baseUrl: () => sim.url, ...options });
@@ -228,9 +224,9 @@ describe('the address of a streamed answer', () => {
   });
 
   const seenHosts = async () =>
-    (
-      (await (await fetch(`${fixture.sim.url}/__ask/requests`)).json()) as { data: AskRequestSeen[] }
-    ).data.map((request) => request.host);
+    dataOf<AskRequestSeen[]>(await controlCall(fixture.sim, '/ask/requests', 'GET')).map(
+      (request) => request.host,
+    );
 
   it('follows the region: after a switch the next answer goes to the new base', async () => {
     services.put(RegionManagerToken, fixture.manager);

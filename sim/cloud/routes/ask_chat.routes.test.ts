@@ -4,7 +4,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
 import { chatCuts, chatEvents, defaultChatAnswer } from '@sim/cloud/routes/ask_chat.routes';
 import { ChatStreamReader } from '@sim/web/chat/chat_stream';
-import { testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { controlCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 
 const question = { mode: 'single', question: 'Who books the room?', session_id: 's1', file_id: 'f1' };
 const auth = { authorization: 'Bearer t' };
@@ -57,7 +57,7 @@ describe('the chat answer and its cuts', () => {
 describe('the chat route', () => {
   let sim: CloudSim;
   beforeAll(async () => {
-    sim = await startCloudSim({ sessions: testUsers('t'), port: 0 });
+    sim = await startCloudSim({ sessions: testUsers('t'), port: 0, control: true });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());
@@ -68,6 +68,8 @@ describe('the chat route', () => {
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
+  const control = (path: string, body: unknown) =>
+    post(`/__control/ask-chat${path}`, body, sim.controlHeaders);
 
   it.each([
     ['no token', question, {}, 401],
@@ -79,8 +81,10 @@ describe('the chat route', () => {
   });
 
   it('answers scripts in order and records the questions; a dropped answer keeps its first pieces', async () => {
-    await post('/__ask_chat/script', { text: 'scripted', citations: [{ startTime: 5, endTime: 9 }] });
-    await post('/__ask_chat/script', { text: 'x'.repeat(300), pieceBytes: 40, dropAfterPieces: 2 });
+    // Scripts are the run's controls: a caller without its secret is refused.
+    expect((await post('/__control/ask-chat/script', { text: 'not mine' })).status).toBe(401);
+    await control('/script', { text: 'scripted', citations: [{ startTime: 5, endTime: 9 }] });
+    await control('/script', { text: 'x'.repeat(300), pieceBytes: 40, dropAfterPieces: 2 });
     const first = await (await post('/ask/chat', question, auth)).arrayBuffer();
     expect(readAll([new Uint8Array(first)])).toMatchObject({
       text: 'scripted',
@@ -100,8 +104,8 @@ describe('the chat route', () => {
       })(),
     ).rejects.toThrow();
     expect(reader.finish()).toMatchObject({ ended: false });
-    const seen = (await (await fetch(`${sim.url}/__ask_chat/requests`)).json()) as { data: unknown[] };
-    expect(seen.data).toEqual([
+    const seen = dataOf<unknown[]>(await controlCall(sim, '/ask-chat/requests', 'GET'));
+    expect(seen).toEqual([
       { mode: 'single', question: 'Who books the room?', fileIds: ['f1'], deepThink: false },
       { mode: 'global', question: 'Who books the room?', fileIds: ['a', 'b'], deepThink: false },
     ]);
@@ -109,9 +113,9 @@ describe('the chat route', () => {
 
   it('holds a drop that waits for the ask until it is asked, before or after its pieces went out', async () => {
     const text = 'x'.repeat(300);
-    const drop = async () => ((await (await post('/__ask_chat/drop', {})).json()) as { data: unknown }).data;
+    const drop = async () => ((await (await control('/drop', {})).json()) as { data: unknown }).data;
     for (const askFirst of [false, true]) {
-      await post('/__ask_chat/script', { text, pieceBytes: 40, dropAfterPieces: 2, dropWhenAsked: true });
+      await control('/script', { text, pieceBytes: 40, dropAfterPieces: 2, dropWhenAsked: true });
       const body = (await post('/ask/chat', question, auth)).body!.getReader();
       if (askFirst) expect(await drop()).toEqual({ dropped: 1 });
       // The first two pieces: up to the 40th byte (the first is cut inside its field name).

@@ -6,7 +6,7 @@ import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
 import { FILE_RECORDS, type FileRecordsState } from '@sim/cloud/routes/file_records.routes';
 
 export const ASK_CHAT_ROUTE = '/ask/chat';
-export const ASK_CHAT_SCRIPT_PREFIX = '/__ask_chat';
+export const ASK_CHAT_SCRIPT_PREFIX = '/ask-chat';
 /** The event that ends an answer; a stream without it broke off. */
 export const CHAT_END_EVENT = 'zorvo_chat_end';
 
@@ -30,7 +30,7 @@ export interface ScriptedChat {
   /** The connection drops after this many pieces. */
   dropAfterPieces?: number;
   /**
-   * The drop waits for POST /__ask_chat/drop (asked before or after the pieces went out): a
+   * The drop waits for POST /__control/ask-chat/drop (asked before or after the pieces went out): a
    * browser throws away what its page has not read yet when a connection breaks, so a test that
    * checks the pieces survive the drop lets the page read them first.
    */
@@ -166,9 +166,10 @@ async function* paced(
  * event), in pieces cut at awkward places. A missing bearer token is answered 401. Scripts
  * make an answer slow, break it off before its end event or drop the connection mid-answer.
  *
- * - POST /__ask_chat/script    a `ScriptedChat` for the next question
- * - POST /__ask_chat/drop      lets the answers that wait for it drop their connections
- * - GET  /__ask_chat/requests  the questions seen, oldest first
+ * Test and demo controls (loopback, with the run's control secret):
+ * - POST /__control/ask-chat/script    a `ScriptedChat` for the next question
+ * - POST /__control/ask-chat/drop      lets the answers that wait for it drop their connections
+ * - GET  /__control/ask-chat/requests  the questions seen, oldest first
  */
 export const askChatRoutes = routeModule('ask chat', (routes) => {
   const state = routes.store(() => ({
@@ -226,28 +227,18 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     );
   });
 
-  routes.route(
-    'POST',
-    `${ASK_CHAT_SCRIPT_PREFIX}/script`,
-    (req) => {
-      const problem = scriptProblem(req.body);
-      if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
-      state.state.scripts.push(req.body as ScriptedChat);
-      return ok(null);
-    },
-    { open: true },
-  );
+  routes.control('POST', `${ASK_CHAT_SCRIPT_PREFIX}/script`, (req) => {
+    const problem = scriptProblem(req.body);
+    if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
+    state.state.scripts.push(req.body as ScriptedChat);
+    return ok(null);
+  });
 
-  routes.route(
-    'POST',
-    `${ASK_CHAT_SCRIPT_PREFIX}/drop`,
-    () => {
-      const held = state.state.heldDrops.splice(0);
-      for (const allow of held) allow();
-      return ok({ dropped: held.length });
-    },
-    { open: true },
-  );
+  routes.control('POST', `${ASK_CHAT_SCRIPT_PREFIX}/drop`, () => {
+    const held = state.state.heldDrops.splice(0);
+    for (const allow of held) allow();
+    return ok({ dropped: held.length });
+  });
 
-  routes.route('GET', `${ASK_CHAT_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen), { open: true });
+  routes.control('GET', `${ASK_CHAT_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen));
 });

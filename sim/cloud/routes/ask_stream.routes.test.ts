@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { STREAM_END, awkwardCuts, cutAt, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
 import { testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { CONTROL_SECRET_HEADER } from '@sim/cloud/control.routes';
 
 describe('the default answer and its cuts', () => {
   it('is cut inside a multi-byte character, a table field and the end marker', () => {
@@ -21,20 +22,22 @@ describe('the default answer and its cuts', () => {
 describe('the ask routes', () => {
   let sim: CloudSim;
   beforeAll(async () => {
-    sim = await startCloudSim({ sessions: testUsers('t'), port: 0 });
+    sim = await startCloudSim({ sessions: testUsers('t'), port: 0, control: true });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
+  // Every call carries the run's control secret, which the scripting routes ask for.
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
     const reply = await fetch(`${sim.url}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: { 'content-type': 'application/json', ...sim.controlHeaders, ...headers },
       body: JSON.stringify(body),
     });
     return { status: reply.status, text: await reply.text() };
   };
   const auth = { authorization: 'Bearer t' };
+  const noSecret = { [CONTROL_SECRET_HEADER]: '' };
   const action = { query_str: '', file_id: 'f', stream: true, transcription: 'abc', session_id: '1-2' };
 
   // path, body, headers → HTTP status
@@ -44,8 +47,9 @@ describe('the ask routes', () => {
     ['an empty token', '/ask/action/extract_todos', action, { authorization: 'Bearer ' }, 401],
     ['"stream" as text', '/ask/action/extract_todos', { ...action, stream: 'true' }, auth, 400],
     ['no summary for a rewrite', '/ask/action/rewrite_format', action, auth, 400],
-    ['a script with text and bytes', '/__ask/script', { text: 'a', base64: 'YQ==' }, {}, 400],
-    ['a script with a negative cut', '/__ask/script', { text: 'a', cuts: [-1] }, {}, 400],
+    ['a script with text and bytes', '/__control/ask/script', { text: 'a', base64: 'YQ==' }, {}, 400],
+    ['a script with a negative cut', '/__control/ask/script', { text: 'a', cuts: [-1] }, {}, 400],
+    ['a script without the control secret', '/__control/ask/script', { text: 'a' }, noSecret, 401],
   ];
 
   it.each(refusals)('refuses %s', async (_name, path, body, headers, status) => {
@@ -53,9 +57,9 @@ describe('the ask routes', () => {
   });
 
   it('answers each script once, in order, then the default answer; a reset forgets the scripts', async () => {
-    await post('/__ask/script', { text: 'first' });
-    await post('/__ask/script', { text: 'second', cuts: [3] });
-    await post('/__ask/script', { text: 'dropped' });
+    await post('/__control/ask/script', { text: 'first' });
+    await post('/__control/ask/script', { text: 'second', cuts: [3] });
+    await post('/__control/ask/script', { text: 'dropped' });
     const texts = [];
     for (let i = 0; i < 2; i++) texts.push((await post('/ask/action/extract_todos', action, auth)).text);
     sim.reset();

@@ -5,7 +5,7 @@ import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
 
 export const ASK_ACTION_ROUTE = '/ask/action/:action';
 /** Test and demo scripting of the answers: see `askStreamRoutes`. */
-export const ASK_SCRIPT_PREFIX = '/__ask';
+export const ASK_SCRIPT_PREFIX = '/ask';
 export const STREAM_END = 'zorvo_stream_end';
 export const TIMEOUT_END = 'zorvo_timeout_end';
 
@@ -173,9 +173,10 @@ async function* paced(pieces: readonly Uint8Array[], gapMs: number): AsyncGenera
  * answered 401; error statuses, cut and broken bodies come from the fault switches (route
  * "/ask/action/:action").
  *
- * Scripting, for tests and the demo (each script answers the next action, first in first out):
- * - POST   /__ask/script    a `ScriptedAnswer`
- * - GET    /__ask/requests  the ask requests seen, oldest first
+ * Scripting, for tests and the demo (each script answers the next action, first in first out),
+ * as control routes (loopback, with the run's control secret):
+ * - POST   /__control/ask/script    a `ScriptedAnswer`
+ * - GET    /__control/ask/requests  the ask requests seen, oldest first
  */
 export const askStreamRoutes = routeModule('ask stream', (routes) => {
   const state = routes.store(() => ({ scripts: [] as ScriptedAnswer[], seen: [] as AskRequestSeen[] }));
@@ -212,17 +213,12 @@ export const askStreamRoutes = routeModule('ask stream', (routes) => {
     });
   });
 
-  routes.route(
-    'POST',
-    `${ASK_SCRIPT_PREFIX}/script`,
-    (req) => {
-      const problem = scriptProblem(req.body);
-      if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
-      state.state.scripts.push(req.body as ScriptedAnswer);
-      return ok(null);
-    },
-    { open: true },
-  );
+  routes.control('POST', `${ASK_SCRIPT_PREFIX}/script`, (req) => {
+    const problem = scriptProblem(req.body);
+    if (problem) return CloudReply.envelope(fail(400, problem), { status: 400 });
+    state.state.scripts.push(req.body as ScriptedAnswer);
+    return ok(null);
+  });
 
-  routes.route('GET', `${ASK_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen), { open: true });
+  routes.control('GET', `${ASK_SCRIPT_PREFIX}/requests`, () => ok(state.state.seen));
 });
