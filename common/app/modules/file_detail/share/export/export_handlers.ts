@@ -42,10 +42,7 @@ export class ExportHandlers {
     const format = choices.formatOf(ExportType.transcription);
     if (session.exportFileName === null) session.setExportFileName(`${this.note.noteTitle ?? ''}-transcript`);
     if (!(await session.checkFileName(() => this.onHandleTranscription()))) return;
-    if (format.isCloudRendered) {
-      if (await session.reminderAccepted()) await this.cloud.serverExport(ExportType.transcription, format);
-      return;
-    }
+    if (await this.exportedInCloud(ExportType.transcription, format)) return;
     progress.showExportLoading();
     let path: string;
     try {
@@ -69,6 +66,13 @@ export class ExportHandlers {
       return session.failLocal(error, ExportFailureReason.fileGenerationFailed, ExportStage.generateFile);
     }
     await this.shareLocal(path, format.extension!, 'flut_export_trans_');
+  }
+
+  /** A format the service renders goes to the cloud export, after the reminder; true when it did. */
+  private async exportedInCloud(type: ExportType, format: ExportAsType): Promise<boolean> {
+    if (!format.isCloudRendered) return false;
+    if (await this.session.reminderAccepted()) await this.cloud.serverExport(type, format);
+    return true;
   }
 
   /** Shares a file written on the phone and reports its format under `prefix` once shared. */
@@ -100,10 +104,7 @@ export class ExportHandlers {
       );
     }
     if (!(await session.checkFileName(() => this.onHandleSummary(true)))) return;
-    if (format.isCloudRendered) {
-      if (await session.reminderAccepted()) await this.cloud.serverExport(ExportType.summary, format);
-      return;
-    }
+    if (await this.exportedInCloud(ExportType.summary, format)) return;
     progress.showExportLoading();
     let path: string;
     try {
