@@ -65,10 +65,6 @@ export class ExportSheetStore {
     return this.session.progress;
   }
 
-  get isActive(): boolean {
-    return this.session.isActive;
-  }
-
   get exportFileName(): string | null {
     return this.session.exportFileName;
   }
