@@ -178,7 +178,7 @@ export async function run(): Promise<void> {
         cloudText = JSON.stringify(itemsJson(round + 1));
         const local = (await sources.getByDataId(DATA_ID))!;
         t0 = performance.now();
-        await pad.checkVersionAndSync('f_bench', local);
+        await pad.cloudSync.checkVersionAndSync('f_bench', local);
         if (measured) mergeTimes.push(performance.now() - t0);
         t0 = performance.now();
         await plainMerge(table, cloudText);

@@ -15,8 +15,8 @@ import {
 import {
   MultimodalRecordingPageController,
   RecordingPageControllerFactoryToken,
-  type RecordingPageControllerDeps,
 } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import type { RecordingPageControllerDeps } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_controller.deps';
 import { MultimodalTakePhotoService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
 import { clipFolders } from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
 import { HomeControllerToken, HOME_ROUTE } from '@common/app/modules/home/home.controller';

@@ -5,11 +5,9 @@ import {
   MarkType,
   MultimodalSourceNote,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import {
-  ADD_MATERIALS_ID,
-  MULTIMODAL_RECORDING_ROUTE,
-  MultimodalRecordingPageController,
-} from './multimodal_recording_page.controller';
+import { MultimodalRecordingPageController } from './multimodal_recording_page.controller';
+import { MULTIMODAL_RECORDING_ROUTE } from './multimodal_recording_controller.deps';
+import { ADD_MATERIALS_ID } from './recording_timeline_items';
 import {
   ANALYZING,
   DATA_ID,

@@ -16,11 +16,11 @@ import { ZLogger } from '@common/utils/log/logger';
 import type { AudioMarkReady } from './services/audio_mark_common';
 import { MultimodalSessionStore, setItemDataId } from './services/multimodal_data_service';
 import type { PhotoMarkCallback } from './services/multimodal_take_photo_service';
+import { MultimodalRecordingPageController } from './multimodal_recording_page.controller';
 import {
-  MultimodalRecordingPageController,
   type RecordingPageControllerDeps,
   type RecordingPageControllerOptions,
-} from './multimodal_recording_page.controller';
+} from './multimodal_recording_controller.deps';
 
 export const SESSION = 1_735_459_200;
 export const DATA_ID = `recording_session_${SESSION}`;

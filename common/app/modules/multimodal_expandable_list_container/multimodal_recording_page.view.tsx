@@ -34,7 +34,7 @@ import {
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.view';
 import { AddMaterialTitleEditor } from '@common/app/modules/multimodal_expandable_list_container/widgets/title_editor/material_title_editor.view';
 import type { RecordingPageDeps } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.deps';
-import { MULTIMODAL_RECORDING_ROUTE } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import { MULTIMODAL_RECORDING_ROUTE } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_controller.deps';
 import {
   formatDuration,
   MultimodalRecordingPageState,

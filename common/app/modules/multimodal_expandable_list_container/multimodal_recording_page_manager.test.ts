@@ -5,10 +5,10 @@ import { MarkType } from '@common/app/data/db_server/models/multimodal_sourse/mu
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import {
   MULTIMODAL_RECORDING_CONTROLLER_TAG,
-  MULTIMODAL_RECORDING_ROUTE,
   MultimodalRecordingPageControllerToken,
   type MultimodalRecordingPageController,
 } from './multimodal_recording_page.controller';
+import { MULTIMODAL_RECORDING_ROUTE } from './multimodal_recording_controller.deps';
 import { MultimodalRecordingPageManagerService } from './multimodal_recording_page_manager';
 import { DATA_ID, PageRig, SESSION } from './multimodal_recording_page.testing';
 

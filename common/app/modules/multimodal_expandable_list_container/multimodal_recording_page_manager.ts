@@ -16,14 +16,16 @@ import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 import { isInsideClipFolders } from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
 import {
-  isSessionId,
   MULTIMODAL_RECORDING_CONTROLLER_TAG,
-  MULTIMODAL_RECORDING_ROUTE,
   MultimodalRecordingPageControllerToken,
   type MultimodalRecordingPageController,
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import {
+  isSessionId,
+  MULTIMODAL_RECORDING_ROUTE,
   type RecordingPageControllerOptions,
   type RecordingValues,
-} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_controller.deps';
 
 export { MULTIMODAL_RECORDING_ROUTE };
 export const MANAGER_TAG = 'MultimodalRecordingPageManager';

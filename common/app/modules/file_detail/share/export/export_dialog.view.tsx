@@ -13,10 +13,13 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
+import type { ExportChoicesStore } from '@common/app/modules/file_detail/share/export/export_choices.store';
+import type { ExportSession } from '@common/app/modules/file_detail/share/export/export_session';
+import { ExportSheetStore } from '@common/app/modules/file_detail/share/export/export_sheet.store';
 import {
-  ExportSheetStore,
   SUB_NOTE_ROW_HEIGHT,
-} from '@common/app/modules/file_detail/share/export/export_sheet.store';
+  type ExportSubNotesStore,
+} from '@common/app/modules/file_detail/share/export/export_sub_notes.store';
 import type { ExportSheetDeps } from '@common/app/modules/file_detail/share/export/export_sheet_deps';
 import './export_dialog.css';
 
@@ -68,43 +71,52 @@ const Radio = ({ on }: { on: boolean }) => (
   />
 );
 
-const FormatSelector = observer(function FormatSelector({ store }: { store: ExportSheetStore }) {
-  const format = store.selectedFormat;
+const FormatSelector = observer(function FormatSelector({
+  choices,
+  session,
+}: {
+  choices: ExportChoicesStore;
+  session: ExportSession;
+}) {
+  const format = choices.selectedFormat;
   return (
     <div className="zr-export-sheet__format">
       <button
         type="button"
         className="zr-export-sheet__format-row"
         data-export-format={format.label}
-        aria-expanded={store.isFormatPickerOpen}
-        onClick={() => store.isActive && store.setFormatPickerOpen(!store.isFormatPickerOpen)}
+        aria-expanded={choices.isFormatPickerOpen}
+        onClick={() => session.isActive && choices.setFormatPickerOpen(!choices.isFormatPickerOpen)}
       >
         <span>{zr('file_detail_more_export_format')}</span>
         <span
           className="zr-export-sheet__format-value"
-          style={{ opacity: store.isFormatPickerOpen ? 0.6 : 1 }}
+          style={{ opacity: choices.isFormatPickerOpen ? 0.6 : 1 }}
         >
           {format.label}
-          {store.marksCloud(format) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
+          {choices.marksCloud(format) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
           <AssetIcon path="assets/svg/chevron.svg" width={16} height={16} />
         </span>
       </button>
-      {store.isFormatPickerOpen && (
+      {choices.isFormatPickerOpen && (
         <>
-          <div className="zr-export-sheet__picker-barrier" onClick={() => store.setFormatPickerOpen(false)} />
-          <div className="zr-export-sheet__picker" data-attached-menu={store.pickerTag} role="listbox">
-            {store.formatOptions.map((option: ExportAsType) => (
+          <div
+            className="zr-export-sheet__picker-barrier"
+            onClick={() => choices.setFormatPickerOpen(false)}
+          />
+          <div className="zr-export-sheet__picker" data-attached-menu={choices.pickerTag} role="listbox">
+            {choices.formatOptions.map((option: ExportAsType) => (
               <button
                 key={option.name}
                 type="button"
                 role="option"
                 aria-selected={option === format}
                 className="zr-export-sheet__picker-row"
-                onClick={() => store.chooseFormat(option)}
+                onClick={() => choices.chooseFormat(option)}
               >
                 <span className="zr-export-sheet__picker-name">
                   {option.label}
-                  {store.marksCloud(option) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
+                  {choices.marksCloud(option) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
                 </span>
                 <Radio on={option === format} />
               </button>
@@ -116,30 +128,30 @@ const FormatSelector = observer(function FormatSelector({ store }: { store: Expo
   );
 });
 
-const SubNoteList = observer(function SubNoteList({ store }: { store: ExportSheetStore }) {
+const SubNoteList = observer(function SubNoteList({ subNoteList }: { subNoteList: ExportSubNotesStore }) {
   const list = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   useEffect(() => {
     const element = list.current;
-    if (!element || scrolled.current || store.subNotes.length === 0) return;
+    if (!element || scrolled.current || subNoteList.subNotes.length === 0) return;
     scrolled.current = true;
-    const offset = store.initialListOffset(element.scrollHeight - element.clientHeight);
+    const offset = subNoteList.initialListOffset(element.scrollHeight - element.clientHeight);
     if (offset !== null) element.scrollTo({ top: offset, behavior: 'smooth' });
-  }, [store, store.subNotes.length]);
+  }, [subNoteList, subNoteList.subNotes.length]);
   return (
     <div className="zr-export-sheet__list" ref={list} role="radiogroup">
-      {store.subNotes.map((subNote) => (
+      {subNoteList.subNotes.map((subNote) => (
         <button
           key={subNote.dataId}
           type="button"
           role="radio"
-          aria-checked={subNote.dataId === store.selectedSubNoteId}
+          aria-checked={subNote.dataId === subNoteList.selectedSubNoteId}
           className="zr-export-sheet__list-row"
           style={{ height: SUB_NOTE_ROW_HEIGHT }}
-          onClick={() => store.selectSubNote(subNote.dataId)}
+          onClick={() => subNoteList.selectSubNote(subNote.dataId)}
         >
-          <span className="zr-export-sheet__list-name">{store.subNoteLabel(subNote)}</span>
-          <Radio on={subNote.dataId === store.selectedSubNoteId} />
+          <span className="zr-export-sheet__list-name">{subNoteList.subNoteLabel(subNote)}</span>
+          <Radio on={subNote.dataId === subNoteList.selectedSubNoteId} />
         </button>
       ))}
     </div>
@@ -179,8 +191,8 @@ export const ExportSheet = observer(function ExportSheet({ store }: { store: Exp
     void store.loadData();
     return () => store.dispose();
   }, [store]);
-  const { type } = store;
-  const cloudTip = store.showsCloudTip && (
+  const { type, choices } = store;
+  const cloudTip = choices.showsCloudTip && (
     <p className="zr-export-sheet__cloud-tip">{zr('file_detail_share_export_cloud_tip')}</p>
   );
   const transcriptSwitches = type === ExportType.transcription && (
@@ -189,16 +201,16 @@ export const ExportSheet = observer(function ExportSheet({ store }: { store: Exp
       <SwitchRow
         name="timestamps"
         label={zr('file_detail_more_export_timestamps')}
-        value={store.timestampsSwitch}
-        enabled={store.selectedFormat.name !== 'srt'}
-        onToggle={store.toggleTimestamps}
+        value={choices.timestampsSwitch}
+        enabled={choices.selectedFormat.name !== 'srt'}
+        onToggle={choices.toggleTimestamps}
       />
-      {store.hasSpeaker && (
+      {choices.hasSpeaker && (
         <SwitchRow
           name="speakers"
           label={zr('generate_dialog_speaker_v2')}
-          value={store.speakerSwitch}
-          onToggle={store.toggleSpeakers}
+          value={choices.speakerSwitch}
+          onToggle={choices.toggleSpeakers}
         />
       )}
       <div className="zr-detail-sheet__divider" role="separator" />
@@ -210,8 +222,8 @@ export const ExportSheet = observer(function ExportSheet({ store }: { store: Exp
       <SwitchRow
         name="timestamps"
         label={zr('file_detail_more_export_timestamps')}
-        value={store.notepadIncludeTimestamps}
-        onToggle={store.toggleTimestamps}
+        value={choices.notepadIncludeTimestamps}
+        onToggle={choices.toggleTimestamps}
       />
       <div className="zr-detail-sheet__divider" role="separator" />
     </>
@@ -226,13 +238,13 @@ export const ExportSheet = observer(function ExportSheet({ store }: { store: Exp
       <div className="zr-export-sheet__content">
         {transcriptSwitches}
         {notepadSwitch}
-        {store.showsSubNoteList && (
+        {store.subNoteList.showsSubNoteList && (
           <>
-            <SubNoteList store={store} />
+            <SubNoteList subNoteList={store.subNoteList} />
             <div className="zr-detail-sheet__divider" role="separator" />
           </>
         )}
-        <FormatSelector store={store} />
+        <FormatSelector choices={store.choices} session={store.session} />
         {cloudTip}
       </div>
       <ExportButton store={store} />

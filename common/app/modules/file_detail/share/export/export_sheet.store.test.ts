@@ -7,7 +7,7 @@ import {
 import { MultimodalHighlightFinishedNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_highlight_finished_note';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { DOWNLOAD_LIMIT_MS } from '@common/app/modules/file_detail/share/export/export_sheet.store';
+import { DOWNLOAD_LIMIT_MS } from '@common/app/modules/file_detail/share/export/cloud_export';
 import {
   exportNote,
   exportRig,
