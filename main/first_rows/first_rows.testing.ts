@@ -9,7 +9,7 @@ import { FirstRowsDrawing } from '@main/first_rows/first_rows_shell';
 import { recordFirstRows, type FirstRowsSource } from '@main/first_rows/first_rows_writer';
 
 const ROW_HEIGHT = 80;
-export const row = (key: string, title: string, time = 'Sep 21 at 14:05', duration = '2m'): FirstRow => ({
+const row = (key: string, title: string, time = 'Sep 21 at 14:05', duration = '2m'): FirstRow => ({
   key,
   title,
   time,
