@@ -8,8 +8,12 @@
 import type { Clock } from '@common/core/clock';
 import type { NavigatorObserver } from '@common/core/navigator/navigator';
 
-/** A list that has not painted by then is not coming soon: the page shows as it is. */
-export const FIRST_ROWS_FALLBACK_MS = 10_000;
+/**
+ * A list that has not painted by then is not coming soon: the page shows as it is. A slow phone
+ * paints well within it (about 6 s on a CPU six times slower beside a loaded machine, the cap
+ * run out first); a user who touches the screen sooner meets the page at once.
+ */
+export const FIRST_ROWS_FALLBACK_MS = 20_000;
 
 /**
  * The drawing takes no input: it reaches the app's page beneath, whose answer the drawing would
