@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { FIRST_SCREEN_CAP_MS } from '@common/utils/first_screen';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -25,6 +26,22 @@ const OPEN_SHADOW_ROOTS = `(() => {
   const attach = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function (init) { return attach.call(this, { ...init, mode: 'open' }); };
 })()`;
+
+/**
+ * The app's rows in the home frame at the moment the drawing goes: read in the task that takes
+ * it away, before anything after it could add them.
+ */
+const ROWS_WHEN_DISMISSED = `(() => {
+  new MutationObserver((changes, observer) => {
+    if (!changes.some((change) => [...change.removedNodes].some((node) => node.id === 'first-rows'))) return;
+    observer.disconnect();
+    window.rowsWhenDismissed = [...document.querySelectorAll('[data-route="/home"] [data-testid="file_cell"]')].map(
+      (cell) => cell.getAttribute('data-key'),
+    );
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+const rowsWhenDismissed = (page: Page): Promise<string[] | undefined> =>
+  page.evaluate(() => (window as { rowsWhenDismissed?: string[] }).rowsWhenDismissed);
 
 const ROWS_OF = `(scope) => [...scope.querySelectorAll('[data-testid="file_cell"]')].map((cell) => [
   cell.getAttribute('data-key'),
@@ -88,6 +105,7 @@ describe('the first rows of a signed-in cold start', () => {
       await route.continue();
     });
     await page.addInitScript(OPEN_SHADOW_ROOTS);
+    await page.addInitScript(ROWS_WHEN_DISMISSED);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('#first-rows[data-painted-rows]').waitFor();
     const drawn = await drawnRows(page);
@@ -100,8 +118,39 @@ describe('the first rows of a signed-in cold start', () => {
 
     release();
     await page.waitForFunction(() => document.getElementById('first-rows') === null);
+    // The app's first paint holds the rows in the list's view; the drawing also those under the bottom bar.
+    const dismissedOver = (await rowsWhenDismissed(page))!;
+    expect(dismissedOver.length).toBeGreaterThan(3);
+    expect(dismissedOver).toEqual(drawn.slice(0, dismissedOver.length).map(([key]) => key));
     expect((await appRows(page)).slice(0, drawn.length)).toEqual(drawn);
     await page.screenshot({ path: `${SCREENSHOTS}first_rows_app.png` });
     await page.unroute(/\/assets\/main-[^/]*\.js$/);
+  });
+
+  it("stays past the first screen's cap, as on a slow phone, until the app's own rows have painted", async () => {
+    const { page } = phone;
+    await page.clock.install();
+    // The start is held right after its first screen began to count, while the cap runs out.
+    let held = () => undefined as void;
+    const reached = new Promise<void>((resolve) => (held = resolve));
+    let release = () => undefined as void;
+    const holding = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/runtime-config\.json$/, async (route) => {
+      held();
+      await holding;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#first-rows[data-painted-rows]').waitFor();
+    const painted = Number(await page.locator('#first-rows').getAttribute('data-painted-rows'));
+    await reached;
+    await page.clock.fastForward(FIRST_SCREEN_CAP_MS);
+    release();
+    await page.waitForFunction(() => document.getElementById('first-rows') === null, undefined, {
+      timeout: 30_000,
+    });
+    expect(painted).toBeGreaterThan(3);
+    expect((await rowsWhenDismissed(page))?.length).toBeGreaterThan(3);
+    await page.unroute(/\/runtime-config\.json$/);
   });
 });

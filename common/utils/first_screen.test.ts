@@ -60,18 +60,23 @@ describe('the first screen', () => {
     const { clock, screen, ran, idleMoment } = rig(3_000);
     vi.spyOn(ZLogger, 'w').mockImplementation(() => undefined);
     screen.afterPainted('record', () => void ran.push('record'));
+    screen.whenPainted('dismiss', () => void ran.push('dismiss'));
     await clock.advance(3_000);
     expect(screen.isShown).toBe(true);
     idleMoment();
+    await clock.advance(0);
     expect(ran).toEqual([]);
     screen.markShown();
     expect(screen.isPainted).toBe(true);
+    // The one that needs no idle moment starts in the task after the paint.
+    await clock.advance(0);
+    expect(ran).toEqual(['dismiss']);
     idleMoment();
-    expect(ran).toEqual(['record']);
+    expect(ran).toEqual(['dismiss', 'record']);
     // Once painted, it waits only for the next idle moment.
     screen.afterPainted('again', () => void ran.push('again'));
     idleMoment();
-    expect(ran).toEqual(['record', 'again']);
+    expect(ran).toEqual(['dismiss', 'record', 'again']);
   });
 
   it('never runs a cancelled job, before or after the screen has painted', () => {

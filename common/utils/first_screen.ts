@@ -106,7 +106,18 @@ export class FirstScreen {
    * reads what the screen drew, which the cap's start on a slow page would find missing.
    */
   afterPainted(name: string, run: () => unknown): () => void {
-    const job: Waiting = { name, run, idle: true, cancel: null };
+    return this.untilPainted({ name, run, idle: true, cancel: null });
+  }
+
+  /**
+   * Runs `run` in the task after the screen itself has reported its paint, idle or not: for work
+   * that must not happen before the screen is there, such as taking away what stands in for it.
+   */
+  whenPainted(name: string, run: () => unknown): () => void {
+    return this.untilPainted({ name, run, idle: false, cancel: null });
+  }
+
+  private untilPainted(job: Waiting): () => void {
     if (this.painted) return this.add(job);
     this.waitingForPaint.add(job);
     return () => {

@@ -8,7 +8,8 @@ import type { FirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
 import { firstScreenReportsPaint } from '@main/config/first_route';
 import { readFirstRows } from '@main/first_rows/first_rows_read';
-import { dismissFirstRows } from '@main/first_rows/first_rows_shell';
+import { holdFirstRows } from '@main/first_rows/first_rows_hold';
+import { firstRows, type FirstRowsDrawing } from '@main/first_rows/first_rows_shell';
 import { clearFirstRowsRecord } from '@main/first_rows/first_rows_record';
 import { recordFirstRows } from '@main/first_rows/first_rows_writer';
 
@@ -20,25 +21,40 @@ function storedCampaign(): boolean {
 }
 
 /**
- * The first rows the entry drew stay until the app's own first screen has painted, and on the
- * home road the frame is then recorded for the next start. Another first route takes them away
- * at once.
+ * The first rows the entry drew stay until the app's own list has painted its rows (the first
+ * screen's cap does not count: on a slow phone it comes first, and the user would see an empty
+ * list), and on the home road the frame is then recorded for the next start. Another first
+ * route takes them away at once.
  */
 export function wireFirstRows(deps: {
   firstRoute: string;
   firstScreen: FirstScreen;
-  navigator: Navigator;
-  database: DbContext;
+  navigator: Pick<Navigator, 'currentName' | 'addObserver'>;
+  database: Pick<DbContext, 'dbName'>;
   clock: Clock;
+  /** The entry's drawing. */
+  drawing?: FirstRowsDrawing;
 }): void {
+  const drawing = deps.drawing ?? firstRows;
   if (!firstScreenReportsPaint(deps.firstRoute)) {
-    dismissFirstRows();
+    drawing.dismiss();
     // A start that opens elsewhere (a campaign, the welcome pages) is drawn by no later start
     // until the home frame records itself again.
     void clearFirstRowsRecord();
     return;
   }
-  deps.firstScreen.whenShown('firstRows.dismiss', dismissFirstRows);
+  if (drawing.mayShow)
+    holdFirstRows({
+      whenPainted: (run) => deps.firstScreen.whenPainted('firstRows.dismiss', run),
+      currentRoute: () => deps.navigator.currentName,
+      observeRoutes: (observer) => deps.navigator.addObserver(observer),
+      homeRoute: deps.firstRoute,
+      clock: deps.clock,
+      page: window,
+      dismiss: () => drawing.dismiss(),
+      log: (line) => ZLogger.i(line),
+    });
+  else drawing.dismiss();
   const record = async () => {
     const locale = dateLocale();
     const why = await recordFirstRows({

@@ -27,14 +27,6 @@ export const ROW_PART = 'data-first-rows-part';
 const LOCK_KEY = '_needUnlockWithBiometrics';
 const RESET_LOGIN_KEY = '_reset_login_status';
 
-let dismissed = false;
-
-/** Takes the drawing away, and keeps one still being made from appearing. */
-export function dismissFirstRows(): void {
-  dismissed = true;
-  document.getElementById(FIRST_ROWS_HOST_ID)?.remove();
-}
-
 /** Whether the stored sign-in is the record's user, signed in and not behind the app lock. */
 async function sameSignedInUser(record: FirstRowsRecord): Promise<boolean> {
   const preferences = new IdbPreferenceBackend(PREFERENCES_DB);
@@ -115,46 +107,83 @@ function drawFrame(record: FirstRowsRecord, rows: readonly FirstRow[]): Document
   return frame.content;
 }
 
-/**
- * Draws the first rows above the page when this build has a record for the signed-in user;
- * answers how many rows it painted (0 when it drew nothing). Any failure draws nothing.
- */
-export async function paintFirstRows(now: () => number = Date.now): Promise<number> {
-  try {
-    const record = await readFirstRowsRecord();
-    if (!record || dismissed) return 0;
-    if (!(await sameSignedInUser(record))) {
-      // Another user's frame, or one behind the lock: it is not kept for a later start either.
-      await clearFirstRowsRecord();
+/** The drawing of one page's start: made once, taken away once. */
+export class FirstRowsDrawing {
+  private dismissed = false;
+  /** The drawing is being made, or on the page. */
+  private underway = false;
+
+  /** Whether the drawing is on the page or may still appear there. */
+  get mayShow(): boolean {
+    return this.underway && !this.dismissed;
+  }
+
+  /** Takes the drawing away, and keeps one still being made from appearing. */
+  dismiss(): void {
+    this.dismissed = true;
+    this.underway = false;
+    document.getElementById(FIRST_ROWS_HOST_ID)?.remove();
+  }
+
+  /**
+   * Draws the first rows above the page when this build has a record for the signed-in user;
+   * answers how many rows it painted (0 when it drew nothing). Any failure draws nothing.
+   */
+  async paint(now: () => number = Date.now): Promise<number> {
+    this.underway = true;
+    const painted = await this.draw(now);
+    if (painted === 0) this.underway = false;
+    return painted;
+  }
+
+  private async draw(now: () => number): Promise<number> {
+    try {
+      const record = await readFirstRowsRecord();
+      if (!record || this.dismissed) return 0;
+      if (!(await sameSignedInUser(record))) {
+        // Another user's frame, or one behind the lock: it is not kept for a later start either.
+        await clearFirstRowsRecord();
+        return 0;
+      }
+      const rows = await readFirstRows(record.dbName, record.rows, {
+        locale: record.locale,
+        use24: record.use24,
+        now: now(),
+      });
+      if (rows.length === 0 || this.dismissed) return 0;
+      const content = drawFrame(record, rows);
+      if (!content) return 0;
+      const host = document.createElement('div');
+      host.id = FIRST_ROWS_HOST_ID;
+      host.setAttribute('aria-hidden', 'true');
+      host.inert = true;
+      host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;';
+      // The frame's sheets go to the page too: its root and font rules apply only there, and the
+      // app finds them already loaded when it asks for them.
+      await sheetsLoaded(record.styleLinks.map(pageStyleSheet));
+      if (this.dismissed) return 0;
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync([...pageRules(), ...record.styleTexts].join('\n'));
+      const root = host.attachShadow({ mode: 'closed' });
+      root.adoptedStyleSheets = [sheet];
+      root.append(content);
+      document.body.append(host);
+      host.setAttribute(PAINTED_ROWS_ATTRIBUTE, String(rows.length));
+      return rows.length;
+    } catch (error) {
+      console.warn(`first rows: not drawn: ${String(error)}`);
       return 0;
     }
-    const rows = await readFirstRows(record.dbName, record.rows, {
-      locale: record.locale,
-      use24: record.use24,
-      now: now(),
-    });
-    if (rows.length === 0 || dismissed) return 0;
-    const content = drawFrame(record, rows);
-    if (!content) return 0;
-    const host = document.createElement('div');
-    host.id = FIRST_ROWS_HOST_ID;
-    host.setAttribute('aria-hidden', 'true');
-    host.inert = true;
-    host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;';
-    // The frame's sheets go to the page too: its root and font rules apply only there, and the
-    // app finds them already loaded when it asks for them.
-    await sheetsLoaded(record.styleLinks.map(pageStyleSheet));
-    if (dismissed) return 0;
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync([...pageRules(), ...record.styleTexts].join('\n'));
-    const root = host.attachShadow({ mode: 'closed' });
-    root.adoptedStyleSheets = [sheet];
-    root.append(content);
-    document.body.append(host);
-    host.setAttribute(PAINTED_ROWS_ATTRIBUTE, String(rows.length));
-    return rows.length;
-  } catch (error) {
-    console.warn(`first rows: not drawn: ${String(error)}`);
-    return 0;
   }
+}
+
+/** The page's drawing, made by the entry before the app has loaded. */
+export const firstRows = new FirstRowsDrawing();
+
+export function paintFirstRows(now?: () => number): Promise<number> {
+  return firstRows.paint(now);
+}
+
+export function dismissFirstRows(): void {
+  firstRows.dismiss();
 }
