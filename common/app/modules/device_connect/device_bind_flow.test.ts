@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceBindResultType } from '@common/shared/device_connect/device_bind_result';
 import { DeviceBindResult, DeviceBindStage } from '@common/shared/device_connect/device_bind_result';
 import type { ConnectResult } from '@common/shared/device_connect/connect_types';
-import { ZLogger } from '@common/utils/log/logger';
-import { CLIP, VARN_A, world } from '@common/app/modules/device_connect/device_connect.testing';
+import {
+  CLIP,
+  VARN_A,
+  world,
+  catchLogLines,
+  logged,
+} from '@common/app/modules/device_connect/device_connect.testing';
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  for (const level of ['i', 'p', 'w', 'e', 'd'] as const)
-    vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logged.push(String(message)));
-});
-afterEach(() => vi.restoreAllMocks());
+catchLogLines();
 
 const fail = (type: DeviceBindResultType, named: Parameters<typeof DeviceBindResult.fail>[2] = {}) =>
   DeviceBindResult.fail(DeviceBindStage.cloudBind, type, named);

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
-import { ZLogger } from '@common/utils/log/logger';
 import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
 import {
@@ -16,17 +15,12 @@ import {
   VARN_B,
   recorder,
   world,
+  catchLogLines,
 } from '@common/app/modules/device_connect/device_connect.testing';
 
 const serials = (list: readonly DeviceInfoEntity[]) => list.map((d) => d.serialNumber);
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  for (const level of ['i', 'p', 'w', 'e', 'd'] as const)
-    vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logged.push(String(message)));
-});
-afterEach(() => vi.restoreAllMocks());
+catchLogLines();
 
 describe('page scan', () => {
   it('waits for Bluetooth: no scan until everything is granted, then 30 ticks', async () => {
