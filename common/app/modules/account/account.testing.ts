@@ -8,7 +8,7 @@ import { RspPasswordRulesEntity } from '@common/app/data/models/auth/password_ru
 import { RspGetAiLabelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspReferralSettingsEntity } from '@common/app/data/models/account/social_referral.entity';
 import type { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
-import type { AccountDeps, TwoButtonSheet } from './account.controller';
+import { AccountController, type AccountDeps, type TwoButtonSheet } from './account.controller';
 
 export interface AccountRig {
   deps: AccountDeps;
@@ -157,3 +157,23 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
   };
   return rig;
 }
+
+/** A hub made over a fresh rig and started as the flavor starts it. */
+export function startedAccount(
+  overrides: Partial<AccountDeps> = {},
+  prepare: (rig: AccountRig) => void = () => undefined,
+) {
+  const rig = accountRig(overrides);
+  prepare(rig);
+  const controller = new AccountController(rig.deps);
+  controller.setup();
+  return { rig, controller };
+}
+
+/** Lets the requests started in the current task settle. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A dep the case never expects to be called. */
+export const never = (): never => {
+  throw new Error('not expected');
+};

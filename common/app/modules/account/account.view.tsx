@@ -21,6 +21,7 @@ import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { useWidth } from '@common/utils/text/layout_width';
 import { accountPageController, AccountControllerToken } from './account.binding';
 import { ACCOUNT_MENU_ROUTES, type AccountController } from './account.controller';
+import type { AccountNoteStatsStore } from './hub/account_note_stats.store';
 import { cellSizeFor, HeatMapCalendar } from './heat_map/heat_map_calendar.view';
 import { MenuRow } from './menu_selection.view';
 import './account.css';
@@ -66,7 +67,7 @@ const Header = observer(function Header({ controller }: { controller: AccountCon
       className="zr-account__header"
       data-testid="profile_entrance_button"
       aria-label={user?.nickname || 'Unknown'}
-      onClick={() => controller.openProfile()}
+      onClick={() => controller.menu.openProfile()}
     >
       <span className="zr-account__avatar">
         <ZorvoAvatar />
@@ -80,28 +81,28 @@ const Header = observer(function Header({ controller }: { controller: AccountCon
   );
 });
 
-const HeatMapCard = observer(function HeatMapCard({ controller }: { controller: AccountController }) {
+const HeatMapCard = observer(function HeatMapCard({ stats }: { stats: AccountNoteStatsStore }) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(box) ?? 0;
-  const weeks = controller.summary.heatWeeks;
+  const weeks = stats.summary.heatWeeks;
   // The newest week shows first: the map starts at its right end, or where the user left it.
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (node) node.scrollLeft = controller.heatMapScrollLeft ?? node.scrollWidth;
-  }, [controller, width, weeks]);
+    if (node) node.scrollLeft = stats.heatMapScrollLeft ?? node.scrollWidth;
+  }, [stats, width, weeks]);
   return (
     <div
       className="zr-account__card zr-account__stats"
       role="button"
       tabIndex={0}
       data-testid="account-heat-map-card"
-      onClick={() => void controller.showPersonalCardAlert()}
+      onClick={() => void stats.showPersonalCardAlert()}
     >
       <div className="zr-account__tiles">
-        <RichFigure textKey="Me_calendar_day" figure={String(controller.totalUsedDays)} />
-        <RichFigure textKey="Me_calendar_files" figure={String(controller.notes.length)} />
-        <RichFigure textKey="Me_calendar_hours" figure={controller.totalHour.toFixed(1)} />
+        <RichFigure textKey="Me_calendar_day" figure={String(stats.totalUsedDays)} />
+        <RichFigure textKey="Me_calendar_files" figure={String(stats.notes.length)} />
+        <RichFigure textKey="Me_calendar_hours" figure={stats.totalHour.toFixed(1)} />
       </div>
       <div className="zr-account__map" ref={box}>
         <div
@@ -110,7 +111,7 @@ const HeatMapCard = observer(function HeatMapCard({ controller }: { controller: 
           data-testid="account-heat-map-scroll"
           onScroll={(event) => {
             const node = event.currentTarget;
-            controller.rememberHeatMapScroll(
+            stats.rememberHeatMapScroll(
               node.scrollLeft,
               node.scrollLeft + node.clientWidth >= node.scrollWidth - 1,
             );
@@ -131,6 +132,7 @@ const Card = ({ children }: { children: ReactNode }) => <div className="zr-accou
 
 const Menu = observer(function Menu({ controller }: { controller: AccountController }) {
   const c = controller;
+  const { menu, campaign } = controller;
   return (
     <div className="zr-account__menu">
       {c.referralSharingEnabled ? (
@@ -138,8 +140,8 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
           <MenuRow
             leading={icon(ReferGlyph)}
             title={zr('refer_title')}
-            isNew={c.referralIsNew}
-            onTap={() => void c.jumpToReferral()}
+            isNew={menu.referralIsNew}
+            onTap={() => void menu.jumpToReferral()}
             testId="account-row-referral"
           />
         </Card>
@@ -149,7 +151,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
         <MenuRow
           leading={icon(RecordsGlyph)}
           title={zr('Me_records')}
-          onTap={() => c.openTranscriptionRecords()}
+          onTap={() => menu.openTranscriptionRecords()}
         />
       </Card>
       <div className="zr-account__gap" />
@@ -157,28 +159,28 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
         <MenuRow
           leading={icon(PreferenceGlyph)}
           title={zr('My_Preference')}
-          isNew={c.preferenceIsNew || c.industryDictionaryIsNew}
-          onTap={() => void c.jumpToPreference()}
+          isNew={menu.preferenceIsNew || menu.industryDictionaryIsNew}
+          onTap={() => void menu.jumpToPreference()}
         />
         <MenuRow
           leading={icon(TemplateGlyph)}
           title={zr('template_community')}
-          isNew={c.templateCommunityIsNew}
+          isNew={menu.templateCommunityIsNew}
           showBeta
-          onTap={() => void c.jumpTemplateCommunity()}
+          onTap={() => void menu.jumpTemplateCommunity()}
         />
         <MenuRow
           leading={icon(WorkflowGlyph)}
           title={zr('Preference_agentic_workflow')}
-          isNew={c.workflowIsNew}
+          isNew={menu.workflowIsNew}
           showBeta
-          onTap={() => void c.jumpToWorkFlow()}
+          onTap={() => void menu.jumpToWorkFlow()}
         />
         <MenuRow
           leading={icon(IntegrationsGlyph)}
           title={zr('Web_Integrations_title')}
-          isNew={c.webIntegrationsIsNew}
-          onTap={() => void c.jumpToWebIntegrations()}
+          isNew={menu.webIntegrationsIsNew}
+          onTap={() => void menu.jumpToWebIntegrations()}
         />
       </Card>
       <div className="zr-account__gap" />
@@ -187,7 +189,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
           leading={icon(CloudGlyph)}
           title={zr('Me_cloud')}
           description={zr(c.isCloudSyncOpen ? 'Me_cloud_statusone' : 'Me_cloud_statustwo')}
-          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.cloud)}
+          onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.cloud)}
           testId="account-row-cloud"
         />
       </Card>
@@ -197,22 +199,22 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
           leading={icon(WebGlyph)}
           title={zr('explore_dt_page_options')}
           description={c.webAppHost}
-          isNew={c.webAppIsNew}
-          onTap={() => void c.openWebApp()}
+          isNew={menu.webAppIsNew}
+          onTap={() => void menu.openWebApp()}
         />
         <MenuRow
           leading={icon(DeviceGlyph)}
           title={zr('Me_myzorvo')}
-          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.myRecorders, 'flut_view_mydevice')}
+          onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.myRecorders, 'flut_view_mydevice')}
         />
       </Card>
       <div className="zr-account__gap" />
-      {c.showDynamicEntry ? (
+      {campaign.showDynamicEntry ? (
         <Card>
           <MenuRow
             leading={icon(DiscoverGlyph)}
-            title={c.dynamicEntryTitle ?? ''}
-            onTap={() => c.onDynamicEntryTapped()}
+            title={campaign.dynamicEntryTitle ?? ''}
+            onTap={() => campaign.onDynamicEntryTapped()}
             testId="account-row-campaign"
           />
         </Card>
@@ -222,19 +224,19 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
         <MenuRow
           leading={icon(IdeasGlyph)}
           title={zr('Me_Share_Ideas')}
-          isNew={c.shareIdeasIsNew}
-          onTap={() => void c.openShareIdea()}
+          isNew={menu.shareIdeasIsNew}
+          onTap={() => void menu.openShareIdea()}
         />
         <MenuRow
           leading={icon(HelpGlyph)}
           title={zr('Me_help')}
-          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.help)}
+          onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.help)}
         />
         {c.showsDeveloperRow ? (
           <MenuRow
             leading={icon(BugGlyph)}
             title="Develop Page"
-            onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.develop)}
+            onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.develop)}
             testId="account-row-develop"
           />
         ) : null}
@@ -242,7 +244,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
           leading={icon(InfoGlyph)}
           title={zr('Me_about')}
           description={c.appVersion}
-          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.about)}
+          onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.about)}
         />
       </Card>
       {c.showsBuildInfo ? <p className="zr-account__build">{c.buildInfo}</p> : null}
@@ -259,7 +261,7 @@ export const AccountView = observer(function AccountView() {
     <div className="zr-account" data-screen="AccountView">
       <div className="zr-account__scroll">
         <Header controller={controller} />
-        <HeatMapCard controller={controller} />
+        <HeatMapCard stats={controller.stats} />
         <Menu controller={controller} />
         <div className="zr-account__end" />
       </div>

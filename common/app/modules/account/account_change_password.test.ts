@@ -3,7 +3,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { AccountController } from './account.controller';
+import { AccountPasswordFormStore } from './hub/account_password_form.store';
 import type { PasswordField } from './account_change_password';
 import { accountRig, type AccountRig } from './account.testing';
 
@@ -18,7 +18,7 @@ function typed(texts: [string, string, string], prepare: (rig: AccountRig) => vo
   const rig = accountRig();
   rig.stored.user = RspUserDataUser.fromJson({ email: 'Ann1@Example.com' });
   prepare(rig);
-  const controller = new AccountController(rig.deps);
+  const controller = new AccountPasswordFormStore(rig.deps);
   controller.resetChangePassViewState();
   (['current', 'new', 'confirm'] as const).forEach((field, i) =>
     controller.passwordControllerOf(field).setText(texts[i]!),
@@ -26,7 +26,7 @@ function typed(texts: [string, string, string], prepare: (rig: AccountRig) => vo
   return { rig, controller };
 }
 
-const errors = (controller: AccountController) => ({
+const errors = (controller: AccountPasswordFormStore) => ({
   current: controller.currentPasswordErrorPrompt,
   new: controller.newPasswordErrorPrompt,
   confirm: controller.confirmPasswordErrorPrompt,

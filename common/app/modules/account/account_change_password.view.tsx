@@ -7,7 +7,7 @@ import { LoginWidgetBuilder } from '@common/app/modules/login/widgets/login_widg
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AccountControllerToken } from './account.binding';
-import type { AccountController } from './account.controller';
+import type { AccountPasswordFormStore } from './hub/account_password_form.store';
 import type { PasswordField } from './account_change_password';
 import './account.css';
 import './account_change_password.css';
@@ -34,7 +34,7 @@ function keyboardInset(): number {
 }
 
 /** While the keyboard rises (or changes height) the field list jumps to its end. */
-function useKeyboardFollow(controller: AccountController, list: RefObject<HTMLDivElement | null>) {
+function useKeyboardFollow(controller: AccountPasswordFormStore, list: RefObject<HTMLDivElement | null>) {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
@@ -59,7 +59,7 @@ function hideKeyboardOutsideControls(event: PointerEvent<HTMLDivElement>): void 
 
 /** Current, new and confirmed password, checked here and by the server, then changed. */
 export const AccountChangePasswordView = observer(function AccountChangePasswordView() {
-  const controller = useService(AccountControllerToken);
+  const controller = useService(AccountControllerToken).passwordForm;
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => controller.resetChangePassViewState(), [controller]);
   useKeyboardFollow(controller, list);

@@ -14,6 +14,7 @@ import './account.css';
 /** The account's own settings: sign-in methods, signed-in devices, the area, sign-out and deletion. */
 export const AccountProfileView = observer(function AccountProfileView() {
   const controller = useService(AccountControllerToken);
+  const { menu, signIns } = controller;
   const area = controller.userInfo?.userAreaName;
   return (
     <div className="zr-account-page" data-screen="AccountProfileView">
@@ -22,12 +23,12 @@ export const AccountProfileView = observer(function AccountProfileView() {
         <div className="zr-account__card">
           <MenuRow
             title={zr('account_sso_manage_selection_button_title')}
-            onTap={() => controller.openSignInMethods()}
+            onTap={() => menu.openSignInMethods()}
             testId="profile-sign-in-methods"
           />
           <MenuRow
             title={zr('Manage_logins')}
-            onTap={() => controller.openManageLogins()}
+            onTap={() => menu.openManageLogins()}
             testId="profile-manage-logins"
           />
           {area ? (
@@ -43,14 +44,14 @@ export const AccountProfileView = observer(function AccountProfileView() {
             style={GlobalButtonStyle.secondary}
             size={GlobalButtonSize.medium}
             isFullWidth
-            onPressed={() => controller.logoutFromProfile()}
+            onPressed={() => signIns.logoutFromProfile()}
           />
           <GlobalButtonWidget
             text={zr('Me_account_delete')}
             style={GlobalButtonStyle.destructiveOutline}
             size={GlobalButtonSize.medium}
             isFullWidth
-            onPressed={() => controller.deleteFromProfile()}
+            onPressed={() => menu.deleteFromProfile()}
           />
         </div>
         <p className="zr-account-page__note">

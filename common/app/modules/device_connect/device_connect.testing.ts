@@ -1,16 +1,30 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { FakeClock } from '@common/core/clock';
 import { DeviceBindResult, DeviceBindStage } from '@common/shared/device_connect/device_bind_result';
 import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
+import { ZLogger } from '@common/utils/log/logger';
 import {
   DeviceConnectController,
   type DeviceConnectDeps,
   type PageRoutes,
 } from '@common/app/modules/device_connect/device_connect.controller';
+
+/* A live binding: each case reads the lines its own hooks caught. */
+export let logged: string[];
+
+/** Catches every log line of a case in `logged`, the logger quiet meanwhile. */
+export function catchLogLines(): void {
+  beforeEach(() => {
+    logged = [];
+    for (const level of ['i', 'p', 'w', 'e', 'd'] as const)
+      vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logged.push(String(message)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+}
 
 export const recorder = (sn: string, projectCode = 888, extra: Record<string, unknown> = {}) =>
   DeviceInfoEntity.fromJson({ serialNumber: sn, projectCode, name: `rec ${sn}`, ...extra });

@@ -100,7 +100,7 @@ export function appSettingsDeps(): SettingsDeps {
   return {
     // The home list's briefs when its adapter is on, else the session's notes.
     statistics: () => shareCardSummary(),
-    openShareCard: () => accountPageController().showPersonalCardAlert(),
+    openShareCard: () => accountPageController().stats.showPersonalCardAlert(),
     watchUser(listener) {
       listener(UserConfigStorage.getUserInfo());
       const subscription = session()?.userInfoStream.subscribe((user) => {

@@ -38,7 +38,7 @@ export function AccountLoginItem({
 
 /** Every place the account is signed in; each can be signed out from here. */
 export const AccountManageLoginsView = observer(function AccountManageLoginsView() {
-  const controller = useService(AccountControllerToken);
+  const controller = useService(AccountControllerToken).signIns;
   // Once per opening of the page.
   useEffect(() => {
     void controller.fetchAccountLogins();
