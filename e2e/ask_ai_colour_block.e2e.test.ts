@@ -8,8 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { fileServers } from './support/file_servers';
+import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { noteRows } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
@@ -60,22 +60,7 @@ describe("the app's own ask-AI answer in the colour block", () => {
 
   it('"Try again" streams the answer into the block as a document, and Discard takes it away', async () => {
     // The service writes it soon: the road is the answer over it, not the wait for it.
-    const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
-    jobs.noteMs = 1_000;
-    const added = await page.evaluate(
-      (keyId) =>
-        window.zorvoApp!.addAiNote(keyId, {
-          name: 'Review',
-          summaryType: 'consumer',
-          summaryTypeType: 'template',
-          tabName: 'Review',
-        }),
-      NOTE.keyId,
-    );
-    expect(added).toBe(true);
-    await expect
-      .poll(() => jobs.ofFile(NOTE.cloudId).map((job) => job.stage), { timeout: 15_000 })
-      .toEqual(['done']);
+    await addWrittenAiNote(page, NOTE, 'Review', 1_000);
     await tap(page, noteRows(page).first());
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
