@@ -8,9 +8,9 @@ import type { Locator, Page } from 'playwright-core';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { enUS } from '@common/generated/locales/en_us';
 import { APP_FONT_STACK } from '@common/utils/global_ui/font_stack';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { fileServers } from './support/file_servers';
+import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import {
   recordPolicyViolations,
@@ -110,21 +110,7 @@ describe('the font a new user sees', () => {
     // A transcribed note with an AI note, which the cloud writes on its own clock.
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
     await list(page).locator('[data-testid="file_cell"]').first().waitFor();
-    const added = await page.evaluate(
-      ({ keyId, tabName }) =>
-        window.zorvoApp!.addAiNote(keyId, {
-          name: tabName,
-          summaryType: 'consumer',
-          summaryTypeType: 'template',
-          tabName,
-        }),
-      { keyId: NOTE.keyId, tabName: `${AI_WORD} plan` },
-    );
-    expect(added).toBe(true);
-    const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
-    await expect
-      .poll(() => jobs.ofFile(NOTE.cloudId).map((job) => job.stage), { timeout: 30_000 })
-      .toEqual(['done']);
+    await addWrittenAiNote(page, NOTE, `${AI_WORD} plan`);
 
     await tap(page, list(page).getByRole('button', { name: enUS.a11y_search }));
     const search = page.locator('[data-testid="files_search_page"]');

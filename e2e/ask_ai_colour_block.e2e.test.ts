@@ -6,22 +6,29 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { aiJobs, generateFromPage } from './support/generate';
+import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openPulledRecording } from './support/pulled_recording';
-import { openSignedInPhone } from './support/signed_in_phone';
+import { noteRows } from './support/pulled_recording';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
-const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
-const SECONDS = 40;
-const SEGMENTS = [
-  { start_time: 0, end_time: 5000, content: 'Shall we fix the review date?', speaker: 'Speaker 1' },
-  { start_time: 5000, end_time: 9000, content: 'Friday works, I send the notes.', speaker: 'Speaker 2' },
-];
-const SUMMARY = '## Summary\n\nThe team agreed on the review date.\n\n- The review is on Friday.';
+/** A transcribed note on the phone, which gets an AI note: the road starts at its page. */
+const NOTE = {
+  keyId: 'colour-block-note',
+  cloudId: 'colour-block-note',
+  noteTitle: 'Review date',
+  createTime: Date.now() - 86_400_000,
+  audioDuration: 40_000,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [
+    { startTime: 0, endTime: 5_000, content: 'Shall we fix the review date?', speaker: 'Speaker 1' },
+    { startTime: 5_000, endTime: 9_000, content: 'Friday works, I send the notes.', speaker: 'Speaker 2' },
+  ],
+  summary: '## Summary\n\nThe team agreed on the review date.\n\n- The review is on Friday.',
+} satisfies CloudNote;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}ask_ai_colour_block_${name}.png` });
@@ -38,6 +45,7 @@ describe("the app's own ask-AI answer in the colour block", () => {
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-ask-ai-colour-block-', []);
     page = phone.page;
+    await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
   });
 
   afterEach(async ({ task }) => {
@@ -51,14 +59,17 @@ describe("the app's own ask-AI answer in the colour block", () => {
   });
 
   it('"Try again" streams the answer into the block as a document, and Discard takes it away', async () => {
-    await openPulledRecording(page, RECORDER, SECONDS);
+    // The service writes it soon: the road is the answer over it, not the wait for it.
+    await addWrittenAiNote(page, NOTE, 'Review', 1_000);
+    await tap(page, noteRows(page).first());
+    await waitForRoute(page, '/file-detail');
+    await routesSettled(page);
     const shown = detail(page);
-    const job = await generateFromPage(page, shown);
-    Object.assign(job, { segments: SEGMENTS, summary: SUMMARY });
-    for (let step = 0; step < 3; step++) aiJobs().advance(job);
     await tap(
       page,
-      shown.locator('.zr-detail-main-tabs').getByRole('tab', { name: enUS.file_detail_tabbar_notes }),
+      shown
+        .locator('.zr-detail-main-tabs')
+        .getByRole('tab', { name: enUS.file_detail_tabbar_notes, exact: true }),
     );
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });

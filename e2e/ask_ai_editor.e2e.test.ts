@@ -10,10 +10,10 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import type { AskRequestSeen } from '@sim/cloud/routes/ask_stream.routes';
 import type { CloudNote } from './support/signed_in_phone';
 import { cloudControl, fileServers } from './support/file_servers';
+import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -83,27 +83,7 @@ describe('the summary editor’s ask sheet', () => {
     page = phone.page;
     await recordToasts(phone.context);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
-    const added = await page.evaluate(
-      (keyId) =>
-        window.zorvoApp!.addAiNote(keyId, {
-          name: 'Budget',
-          summaryType: 'consumer',
-          summaryTypeType: 'template',
-          tabName: 'Budget',
-        }),
-      NOTE.keyId,
-    );
-    expect(added).toBe(true);
-    // Written once its job is done.
-    const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
-    const done = () => {
-      const stages = jobs.ofFile(NOTE.cloudId).map((job) => job.stage);
-      return stages.length > 0 && stages.every((stage) => stage === 'done');
-    };
-    for (let wait = 0; !done(); wait++) {
-      if (wait > 300) throw new Error('the AI note was not written');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await addWrittenAiNote(page, NOTE, 'Budget');
   }, 120_000);
 
   afterEach(async ({ task }) => {

@@ -12,7 +12,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { fileServers } from './support/file_servers';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
+import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { backTo, tap } from './support/touch';
@@ -65,27 +65,7 @@ describe('a note’s mind map', () => {
     page = phone.page;
     // A transcribed note with an AI note, which the cloud writes on its own clock.
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
-    const added = await page.evaluate(
-      (keyId) =>
-        window.zorvoApp!.addAiNote(keyId, {
-          name: 'Launch plan',
-          summaryType: 'consumer',
-          summaryTypeType: 'template',
-          tabName: 'Launch plan',
-        }),
-      NOTE.keyId,
-    );
-    expect(added).toBe(true);
-    // Written once its job is done.
-    const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
-    const done = () => {
-      const stages = jobs.ofFile(NOTE.cloudId).map((job) => job.stage);
-      return stages.length > 0 && stages.every((stage) => stage === 'done');
-    };
-    for (let wait = 0; !done(); wait++) {
-      if (wait > 300) throw new Error('the AI note was not written');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await addWrittenAiNote(page, NOTE, 'Launch plan');
   }, 120_000);
 
   afterEach(async ({ task }) => {

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -46,18 +47,28 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await passTime(page, 500);
 }
 
-async function coldStart(page: Page, route: string): Promise<void> {
+/** A start of the app that ends once it shows `route`, its first screen. */
+async function startOn(page: Page, route: string): Promise<void> {
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, route);
+}
+
+/** A start that also lets the first screen come in and settle, on the page's clock. */
+async function coldStart(page: Page, route: string): Promise<void> {
+  await startOn(page, route);
   await passTime(page, 600);
   await routesSettled(page);
 }
 
 describe('the welcome pages of an upgraded user', () => {
   it('run on their clock, skip to the last page and back, and end with the switches on home, once', async () => {
+    // No launch campaign: a due one would open the next start on the splash page, which goes
+    // home whether the welcome pages were seen or not, after its countdown.
+    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const { page } = await openTrackedPhone('zorvo-onboarding-guides-');
     await page.clock.install();
-    await coldStart(page, '/login');
+    // The sign-in is stored through the loaded app; its first screen has no part in the road.
+    await startOn(page, '/login');
     await seedSession(page, UPGRADED);
     await coldStart(page, '/guide');
     const guide = page.locator('[data-screen="GuideView"]');
@@ -109,9 +120,9 @@ describe('the welcome pages of an upgraded user', () => {
       )
       .toBe(false);
 
-    // Seen once: the next start goes home.
-    await coldStart(page, '/home');
-    expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
+    // Seen once: the next start goes home. The first route is chosen before the first screen.
+    await startOn(page, '/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
   });
 });
 
@@ -119,13 +130,13 @@ describe('the feature guides from the developer menu', () => {
   it('show the feature guide page, the firmware guides and the live-captions sheet', async () => {
     const { page } = await openTrackedPhone('zorvo-feature-guides-');
     await page.clock.install();
-    await coldStart(page, '/login');
+    await startOn(page, '/login');
     await seedSession(page, {
       ...UPGRADED,
       userId: 'u-feature-guides',
       userDataState: { ...UPGRADED.userDataState, register_version: '3.1.0' },
     });
-    await coldStart(page, '/home');
+    await startOn(page, '/home');
     const menu = page.locator('[data-screen="DevelopView"]');
     const openEntry = async (title: string) => {
       if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) !== '/develop') {

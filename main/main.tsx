@@ -27,7 +27,6 @@ import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { AppLocale } from '@common/utils/localization/app_locale';
 import { ZLogger } from '@common/utils/log/logger';
-import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { appTempDir } from '@common/utils/path/path_util';
 import { AutoHyphenatingTextUtil } from '@common/utils/text_hyphenation';
@@ -55,6 +54,7 @@ import {
 } from '@main/config/error_hooks';
 import { wireAnalytics } from '@main/config/analytics_wiring';
 import { wireFirstRows } from '@main/config/first_rows_wiring';
+import { preloadListAnimationsOnHome } from '@main/config/list_animations_wiring';
 import { dismissFirstRows } from '@main/first_rows/first_rows_shell';
 import { appFirstRouteDeps, decideFirstRoute, firstScreenReportsPaint } from '@main/config/first_route';
 import { appPendingUserFolders } from '@common/app/modules/account/pending_user_folders_app';
@@ -340,11 +340,11 @@ export async function main(): Promise<void> {
   logNavigation(navigator);
   if (testBuild) exposeTestBuildHandle(navigator);
 
-  // Once the first screen is in: the A/B switches' fetch, the list's status animations.
+  // Once the first screen is in: the A/B switches' fetch; once home is shown, the list's status animations.
   firstScreen.afterShown('ABTestManager.initialize', () => {
     void ABTestManager.instance.initialize();
   });
-  firstScreen.afterShown('ZorvoLottieCache.preload', () => ZorvoLottieCache.preload());
+  preloadListAnimationsOnHome(navigator, firstScreen);
 }
 
 /** The tables of `locale`'s language; where they cannot be loaded the app speaks English. */

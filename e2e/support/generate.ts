@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
@@ -52,4 +52,39 @@ export async function generateFromPage(
   return aiJobs()
     .jobs()
     .find((job) => job.seq === newestSeq())!;
+}
+
+/**
+ * Adds an AI note of the template `tabName` to the stored recording `keyId` (cloud file
+ * `cloudId`), as the detail page's add does, and resolves once the service has written it.
+ * `noteMs` sets how long the service takes to write it; left out, the service's own pace.
+ * A state wait, so it also serves a file's set-up hooks.
+ */
+export async function addWrittenAiNote(
+  page: Page,
+  { keyId, cloudId }: { keyId: string; cloudId: string },
+  tabName: string,
+  noteMs?: number,
+): Promise<void> {
+  const jobs = aiJobs().notes;
+  if (noteMs !== undefined) jobs.noteMs = noteMs;
+  const added = await page.evaluate(
+    ({ keyId, tabName }) =>
+      window.zorvoApp!.addAiNote(keyId, {
+        name: tabName,
+        summaryType: 'consumer',
+        summaryTypeType: 'template',
+        tabName,
+      }),
+    { keyId, tabName },
+  );
+  expect(added).toBe(true);
+  await vi.waitFor(
+    () => {
+      const stages = jobs.ofFile(cloudId).map((job) => job.stage);
+      if (stages.length === 0 || stages.some((stage) => stage !== 'done'))
+        throw new Error(`the AI note of ${cloudId} is not written yet: ${stages.join(', ')}`);
+    },
+    { timeout: 30_000, interval: 100 },
+  );
 }
