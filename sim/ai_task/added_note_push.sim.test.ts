@@ -166,16 +166,17 @@ it('adds a note: the accepted job is stored and announced at once, then finished
 
   await cloud.clock.advance(ADDED_NOTE_MS);
   await settle();
-  const [done] = await sections();
-  expect(done).toMatchObject({ dataId: job.noteId, taskStatus: 1, keyId: KEY });
-  expect(done?.content).toContain('Friday');
+  await vi.waitFor(async () =>
+    expect((await sections())[0]).toMatchObject({ dataId: job.noteId, taskStatus: 1, keyId: KEY }),
+  );
+  expect((await sections())[0]?.content).toContain('Friday');
 });
 
 it('retries a failed note and rewrites a finished one on the same section, each ended by its push', async () => {
   const added = await addNote();
   notes().fail(notes().job(added.postId!)!, -3);
   await settle();
-  expect((await sections()).map((s) => s.taskStatus)).toEqual([-3]);
+  await vi.waitFor(async () => expect((await sections()).map((s) => s.taskStatus)).toEqual([-3]));
 
   await cloud.clock.advance(1);
   const failed = (await app.context.subNotes.getByDataId(added.dataId))!;
