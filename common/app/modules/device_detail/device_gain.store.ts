@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { DEVICE_DETAIL_ROUTE, type DetailRecorderMirror, type DeviceDetailDeps } from './device_detail_deps';
-import { recorderFreeUDiskFirst, type DeviceSettingsStore } from './device_settings.store';
+import { recorderFree, type DeviceSettingsStore } from './device_settings.store';
 
 /** Firmware from this version code on takes the V.C.S. correction setting. */
 export const VCS_CORRECTION_MIN_VERSION = 100;
@@ -102,7 +102,7 @@ export class DeviceGainStore {
 
   async setVCSCorrection(value: boolean): Promise<void> {
     const { ui } = this.deps;
-    if (!recorderFreeUDiskFirst(this.recorder, ui)) return;
+    if (!recorderFree(this.recorder, ui, 'uDiskFirst')) return;
     if ((this.recorder.deviceInfo.versionCode ?? 0) >= VCS_CORRECTION_MIN_VERSION) {
       ui.showLoading();
       try {

@@ -12,27 +12,23 @@ const TAG = { tag: ZTag.connectDevice1 };
 
 type BusyState = Pick<DetailRecorderMirror, 'isRecording' | 'isUDisk'>;
 
-/** Refuses while the recorder records or is a USB disk; true when the operation may go on. */
-export function recorderFree(recorder: BusyState, ui: DetailUi): boolean {
-  if (recorder.isRecording) {
-    ui.toast('Device_manage_when_recording');
-    return false;
-  }
-  if (recorder.isUDisk) {
-    ui.toast('Device_manage_when_udisk');
-    return false;
-  }
-  return true;
-}
-
-/** As `recorderFree`, naming the USB disk first when both hold. */
-export function recorderFreeUDiskFirst(recorder: BusyState, ui: DetailUi): boolean {
-  if (recorder.isUDisk) {
-    ui.toast('Device_manage_when_udisk');
-    return false;
-  }
-  if (recorder.isRecording) {
-    ui.toast('Device_manage_when_recording');
+/**
+ * Refuses while the recorder records or is a USB disk; true when the operation may go on. The
+ * toast names the first that holds, in `order`.
+ */
+export function recorderFree(
+  recorder: BusyState,
+  ui: DetailUi,
+  order: 'recordingFirst' | 'uDiskFirst' = 'recordingFirst',
+): boolean {
+  const checks: [boolean, string][] = [
+    [recorder.isRecording, 'Device_manage_when_recording'],
+    [recorder.isUDisk, 'Device_manage_when_udisk'],
+  ];
+  if (order === 'uDiskFirst') checks.reverse();
+  for (const [busy, key] of checks) {
+    if (!busy) continue;
+    ui.toast(key);
     return false;
   }
   return true;
