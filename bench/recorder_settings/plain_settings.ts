@@ -8,10 +8,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity, type DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
-import {
-  DeviceDetailController,
-  type DeviceDetailDeps,
-} from '@common/app/modules/device_detail/device_detail.controller';
+import { DeviceDetailController } from '@common/app/modules/device_detail/device_detail.controller';
+import type { DeviceDetailDeps } from '@common/app/modules/device_detail/device_detail_deps';
 import { ChildController } from '@common/app/modules/device_detail/device_detail_child.controller';
 import { systemClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
@@ -232,28 +230,28 @@ async function controllerRoad(road: ControllerRoad, times: ControllerTimes): Pro
     switch (road) {
       case 'micGain': {
         check('gain', controller.micGain === answered);
-        controller.setMicGainChanged(false);
-        controller.setMicGain((answered as number) < 30 ? (answered as number) + 1 : 29);
+        controller.gains.setMicGainChanged(false);
+        controller.gains.setMicGain((answered as number) < 30 ? (answered as number) + 1 : 29);
         await child.updateMicGain();
         break;
       }
       case 'vcsGain': {
         check('level', controller.vcsGain === answered);
-        controller.setVcsGainChanged(false);
-        controller.setVCSGain(((answered as number) + 1) % 3);
+        controller.gains.setVcsGainChanged(false);
+        controller.gains.setVCSGain(((answered as number) + 1) % 3);
         await child.updateVCSGain();
         break;
       }
       case 'autoShutdown': {
         check('power-off choice', controller.shutDownState === answered);
         const before = controller.shutDownState;
-        await controller.setAutoShutDown(before.value === 4 ? nextOf(5) : nextOf(4));
+        await controller.settings.setAutoShutDown(before.value === 4 ? nextOf(5) : nextOf(4));
         await child.updateAutoShutDownValue(before);
         break;
       }
       case 'rename': {
-        controller.setNameEditText(controller.deviceName);
-        check('name', controller.nameEditText === answered);
+        controller.rename.setNameEditText(controller.deviceName);
+        check('name', controller.rename.nameEditText === answered);
         break;
       }
     }

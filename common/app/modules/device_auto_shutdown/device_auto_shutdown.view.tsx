@@ -63,7 +63,7 @@ export const DeviceAutoShutdownView = observer(function DeviceAutoShutdownView()
             text={shutDownText(state)}
             checked={controller.shutDownState === state}
             testId={`shutdown-${state.member}`}
-            onTap={() => void controller.setAutoShutDown(state)}
+            onTap={() => void controller.settings.setAutoShutDown(state)}
           />
         ))}
       </div>
@@ -72,7 +72,7 @@ export const DeviceAutoShutdownView = observer(function DeviceAutoShutdownView()
           text={zr('Device_manage_general_autoidle_button')}
           checked={false}
           testId="shutdown-now"
-          onTap={() => void controller.powerOffNow()}
+          onTap={() => void controller.settings.powerOffNow()}
         />
       </div>
       <DeviceDetailDescriptionView text={zr('Device_manage_general_autoidle_tips')} fontSize={13} />

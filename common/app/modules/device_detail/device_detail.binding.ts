@@ -23,10 +23,12 @@ import { ChildController } from '@common/app/modules/device_detail/device_detail
 import {
   DeviceDetailController,
   DeviceDetailControllerToken,
-  type DetailAnalytics,
-  type DetailUi,
-  type DeviceDetailDeps,
 } from '@common/app/modules/device_detail/device_detail.controller';
+import type {
+  DetailAnalytics,
+  DetailUi,
+  DeviceDetailDeps,
+} from '@common/app/modules/device_detail/device_detail_deps';
 
 const logFailure = (what: string) => (error: unknown) =>
   ZLogger.e(`DeviceDetail ${what} failed: ${String(error)}`);

@@ -8,8 +8,7 @@ import { DeviceSceneState } from '@common/app/data/models/device/device_state_co
 import type { FakeClock } from '@common/core/clock';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import { ConnectResult } from '@common/shared/device_connect/connect_types';
-import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
-import type { DetailNote } from './device_detail.controller';
+import type { DetailNote } from './device_detail_deps';
 import { note, recorder, SN, state, world } from './device_detail.testing';
 
 const settle = async (clock: FakeClock, ms = 0) => clock.advance(ms);
@@ -38,11 +37,11 @@ describe('the detail controller at open', () => {
     'a name of $name.length characters is too long: $tooLong (at open and while typed)',
     ({ name, tooLong }) => {
       const w = world({ page: recorder({ name }) });
-      expect(w.controller.showNameTooLongPrompt).toBe(tooLong);
+      expect(w.controller.rename.showNameTooLongPrompt).toBe(tooLong);
       const typed = world();
-      typed.controller.updateDeviceName(name);
-      expect(typed.controller.showNameTooLongPrompt).toBe(tooLong);
-      expect(typed.controller.newDeviceName).toBe(name);
+      typed.controller.rename.updateDeviceName(name);
+      expect(typed.controller.rename.showNameTooLongPrompt).toBe(tooLong);
+      expect(typed.controller.rename.newDeviceName).toBe(name);
     },
   );
 });
@@ -121,55 +120,7 @@ describe('the detail controller follows the recorder', () => {
   });
 });
 
-describe('the serial-number taps', () => {
-  async function tap(w: ReturnType<typeof world>, times: number, gapMs: number) {
-    for (let i = 0; i < times; i++) {
-      w.controller.onSNTap();
-      await settle(w.clock, gapMs);
-    }
-  }
-
-  it.each([
-    { name: 'ten taps 0.9 s apart toggle once', plan: [[10, 900]], on: true, toasts: 1 },
-    {
-      name: 'nine, a pause of a second, one more: nothing',
-      plan: [
-        [9, 100],
-        [0, 1_000],
-        [1, 100],
-      ],
-      on: false,
-      toasts: 0,
-    },
-    { name: 'twenty fast taps toggle twice', plan: [[20, 50]], on: false, toasts: 2 },
-  ])('$name', async ({ plan, on, toasts }) => {
-    const w = world();
-    for (const [times, gap] of plan) {
-      if (times === 0) await settle(w.clock, gap);
-      else await tap(w, times!, gap!);
-    }
-    expect(w.controller.showDevOptions).toBe(on);
-    expect(w.calls.filter((call) => call.startsWith('toast Device_manage_toast_msg_dev')).length).toBe(
-      toasts,
-    );
-  });
-});
-
 describe('the detail controller’s settings', () => {
-  it('sends USB access as the privacy mode the other way round and keeps it on a failure', async () => {
-    const w = world({ privacy: 0 });
-    expect(w.controller.usbEnabled).toBe(true);
-    w.setPrivacyAnswer(true);
-    await w.controller.setUSBEnabled(false);
-    expect(w.controller.usbEnabled).toBe(false);
-    expect(w.calls).toEqual(['loading', 'privacy true', 'hide']);
-    w.calls.length = 0;
-    w.setPrivacyAnswer(new Error('link lost'));
-    await w.controller.setUSBEnabled(true);
-    expect(w.controller.usbEnabled).toBe(false);
-    expect(w.calls).toEqual(['loading', 'privacy false', 'hide', 'toast Device_manage_edit_fail']);
-  });
-
   it('keeps the RAW switch on what the recorder reports when the answer was a concurrent read’s reply', async () => {
     const w = world();
     w.controller.onReady();
@@ -187,63 +138,6 @@ describe('the detail controller’s settings', () => {
     w.held.deviceName.add('Renamed');
     await settle(w.clock);
     expect(w.controller.deviceName).toBe('Renamed');
-  });
-
-  it.each([
-    {
-      versionCode: 99,
-      want: [
-        'confirm Firmwareupdate_weaknotice_button_right',
-        'popUntil /device-detail',
-        'check manual=true',
-      ],
-    },
-    { versionCode: 100, want: ['loading', 'vpuClk true', 'hide'] },
-  ])('V.C.S. correction on firmware $versionCode', async ({ versionCode, want }) => {
-    const w = world({ page: recorder({ versionCode }) });
-    await w.controller.setVCSCorrection(true);
-    await settle(w.clock, 200);
-    expect(w.calls).toEqual(want);
-  });
-
-  it.each([
-    { name: 'USB disk', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
-    {
-      name: 'recording',
-      options: { recording: true },
-      want: ['notice zd_Device_active_findmy_failed_when_recording'],
-    },
-  ])('Find My refuses while $name and sends nothing', async ({ options, want }) => {
-    const w = world(options);
-    await w.controller.setFindMyState();
-    expect(w.calls).toEqual(want);
-  });
-});
-
-describe('formatting the recorder', () => {
-  const unpulled = [note('a'), note('b'), note('c', { cloudId: 'in the cloud' })];
-
-  it.each([
-    {
-      name: 'erases at once, keeps every note and goes back',
-      options: {},
-      want: ['loading', 'format', 'hide', 'toast Device_manage_toast_msg_formatted_succeed', 'back'],
-    },
-    {
-      name: 'says so when the recorder fails',
-      options: { formatResult: UnBindResult.deviceFail },
-      want: ['loading', 'format', 'hide', 'toast Device_manage_toast_msg_formatted_failed'],
-    },
-    {
-      name: 'is refused while recording',
-      options: { recording: true },
-      want: ['toast Device_manage_when_recording'],
-    },
-    { name: 'is refused in USB-disk mode', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
-  ])('$name', async ({ options, want }) => {
-    const w = world({ notes: unpulled, ...options });
-    await w.controller.handleFormattedTap();
-    expect(w.calls).toEqual(want);
   });
 });
 

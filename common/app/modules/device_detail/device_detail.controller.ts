@@ -7,184 +7,24 @@ import {
   type DeviceStateEntity,
   type DeviceStorageInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
-import type { Clock, ClockTimer } from '@common/core/clock';
+import {
+  DeviceSceneState,
+  type DeviceShutDownState,
+} from '@common/app/data/models/device/device_state_codes';
+import type { ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import { ConnectResult, TryConnectFrom } from '@common/shared/device_connect/connect_types';
-import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
-import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
-import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
+import type { DetailNote, DetailRecorderMirror, DeviceDetailDeps } from './device_detail_deps';
+import { DeviceDevOptionsStore } from './device_dev_options.store';
+import { DeviceGainStore } from './device_gain.store';
+import { DeviceRenameStore } from './device_rename.store';
+import { DeviceSettingsStore } from './device_settings.store';
 
-export const DEVICE_DETAIL_ROUTE = '/device-detail';
-export const RECORDING_MODE_ROUTE = '/device-detail/device-recording-mode';
-/** A name longer than this many UTF-8 bytes is too long for the recorder. */
-export const NAME_MAX_BYTES = 18;
 /** The page's rows rebuild at most once in this many ms; the last request is never lost. */
 export const REFRESH_INTERVAL_MS = 1_000;
-/** Serial-number taps further apart than this start the count again. */
-export const SN_TAP_WINDOW_MS = 1_000;
-export const SN_TAPS_FOR_DEV_OPTIONS = 10;
-/** After "power off now" was answered, the recorder gets this long before the app lets it go. */
-export const POWER_OFF_SETTLE_MS = 3_000;
-export const HOME_ROUTE = '/home';
-/** After a rename the link drops within this many checks, one a second, or the rename failed. */
-export const RENAME_LINK_CHECKS = 30;
-export const RENAME_CHECK_MS = 1_000;
-/** The name the recorder shows while Find My resets it. */
-export const FIND_MY_RESET_NAME = '-Find My';
-const VARN_MAX_CODE = 881;
-/** Firmware from this version code on takes the V.C.S. correction setting. */
-export const VCS_CORRECTION_MIN_VERSION = 100;
-/** The microphone gain runs in whole dB from 0 to this. */
-export const MIC_GAIN_MAX = 30;
-/** The V.C.S. gain levels: low 0, medium 1, high 2. */
-export const VCS_GAIN_MAX = 2;
-/** Taps on the V.C.S. page's title that show or hide the correction switch. */
-export const VCS_TITLE_TAPS = 6;
-
-/** A gain as sliders and labels show it: a whole number within 0 and `max`. */
-export function clampGain(gain: number, max: number): number {
-  if (!Number.isFinite(gain)) return 0;
-  return Math.min(max, Math.max(0, Math.round(gain)));
-}
 
 const TAG = { tag: ZTag.connectDevice1 };
-
-/** A bridge value as the bridge holds it: the last one, and the stream that replays it first. */
-export interface HeldStream<T> {
-  readonly value: T;
-  readonly stream: Observable<T>;
-}
-
-/** What the page reads of the device bridge and asks of it. */
-export interface DetailBridge {
-  readonly deviceName: HeldStream<string>;
-  readonly deviceState: HeldStream<DeviceStateEntity>;
-  readonly findMyState: HeldStream<number>;
-  readonly battery: HeldStream<DeviceBatteryStateEntity>;
-  readonly scene: HeldStream<DeviceSceneState>;
-  readonly autoShutdown: HeldStream<DeviceShutDownState>;
-  readonly micGain: HeldStream<number>;
-  readonly vcsGain: HeldStream<number>;
-  readonly rawState: HeldStream<boolean>;
-  readonly ledState: HeldStream<boolean>;
-  readonly autoRecordState: HeldStream<boolean>;
-  readonly autoStopRecordState: HeldStream<boolean>;
-  readonly syncInIdleState: HeldStream<boolean>;
-  /** The recorder's storage report: its capacity and free bytes. */
-  readonly deviceStorage: HeldStream<DeviceStorageInfoEntity>;
-  /** The serial number of the bridge's last Bluetooth LE state event; "" for none. */
-  bleSerialNumber(): string;
-  /** The recorder records, as the bridge's recording state says. */
-  isRecording(): boolean;
-  setRawWaveEnabled(on: boolean): Promise<boolean>;
-  setPrivacy(on: boolean): Promise<boolean>;
-  setFindMyState(value: number): Promise<number>;
-  getVPUCLKState(): Promise<boolean>;
-  setVPUCLKState(on: boolean): Promise<boolean>;
-  getSyncInIdleState(): Promise<boolean>;
-  getState(): Promise<unknown>;
-  /** Asks for a fresh storage report; it also reaches `deviceStorage`. */
-  getDeviceStorage(): Promise<DeviceStorageInfoEntity>;
-  /** Resolves with the name the recorder reports back; "" when it did not answer. */
-  setDeviceName(name: string): Promise<string>;
-  /** Resolves with the choice the recorder reports back; null without one. */
-  setAutoPowerOff(state: DeviceShutDownState): Promise<DeviceShutDownState | null>;
-  isDeviceConnect(): Promise<boolean>;
-}
-
-/** What the page uses of the connection manager. */
-export interface DetailConnection {
-  readonly curDeviceObs: { readonly value: DeviceInfoEntity | null };
-  readonly wantConnectDeviceSNStrObs: { next(sn: string | null): void };
-  readonly deviceStateObs: { readonly value: DeviceStateEntity | null };
-  readonly bleStateObs: { readonly value: BleStateRecord | null };
-  checkBluetoothPermission(): Promise<boolean>;
-  tryConnect(device: DeviceInfoEntity, from: TryConnectFrom): Promise<ConnectResult>;
-  tryDisconnectDevice(options: { reason?: string }): Promise<boolean>;
-  tryFormattingDevice(): Promise<UnBindResult>;
-  /** The manager forgets its current recorder (it was switched off). */
-  clearCurrentDevice(): void;
-  /** Holds back the manager's own reconnect of the last recorder while true. */
-  setPauseReconnect(paused: boolean): void;
-}
-
-/** One of the user's recordings, as far as the page counts them. */
-export interface DetailNote {
-  readonly keyId: string | null;
-  /** The recorder's serial number for a pulled recording. */
-  readonly from: string | null;
-  readonly cloudId: string | null;
-  readonly localAudioFileComplete: boolean | null;
-  readonly audioFileSize: number | null;
-  readonly noteTitle?: string | null;
-}
-
-/** The session, the stored settings and the rest of the app around the page. */
-export interface DetailSession {
-  /** The signed-in user's notes; observable. */
-  notes(): readonly DetailNote[];
-  /** The app records live through the recorder; observable. */
-  inRecording(): boolean;
-  isCloudDeviceBySN(sn: string): boolean;
-  /** The connection record says this recorder is connected. */
-  checkCurrentDevice(device: DeviceInfoEntity): boolean;
-  lastConnectSerialNumber(): string | null;
-  removeLastConnect(reason: string): Promise<void>;
-  getShowVCSCorrection(sn: string): boolean;
-  /** Renames the user's bound recorder in the cloud, then reloads the bound recorders. */
-  updateBindDevice(device: { sn: string; name: string; model: string; versionNumber: string }): Promise<void>;
-  setShowVCSCorrection(sn: string, show: boolean): Promise<unknown>;
-  /** The downloaded picture of the recorder in a scene; null when there is none. */
-  loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
-  /** A file transfer from the recorder runs. */
-  isTransferring(): boolean;
-}
-
-/** The firmware engine's manual check. */
-export interface DetailFirmware {
-  checkNewVersionIsAvailable(options: { isManual: boolean }): Promise<void>;
-  /** The version check's last answer: true while the service offers a newer firmware. */
-  readonly hasNewVersion: Observable<boolean>;
-}
-
-export interface DetailUi {
-  showLoading(): void;
-  hideLoading(): void;
-  /** A translated toast; `onDismiss` runs when it has gone. */
-  toast(key: string, onDismiss?: () => void): void;
-  /** The one-button dialog. */
-  notice(titleKey: string, contentKey: string): void;
-  /** The two-button sheet: cancel, and the named action. */
-  confirm(titleKey: string, contentKey: string, actionKey: string, onAction: () => void): void;
-  push(route: string): void;
-  back(): void;
-  popUntil(route: string): void;
-}
-
-export interface DetailAnalytics {
-  action(name: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
-  stats(event: StatsParamBitableEvent, parameters?: AnalyticsParameters): void;
-}
-
-export interface DeviceDetailDeps {
-  clock: Clock;
-  bridge: DetailBridge;
-  connection: DetailConnection;
-  session: DetailSession;
-  firmware: DetailFirmware;
-  ui: DetailUi;
-  analytics: DetailAnalytics;
-  /** Runs after the page's first frame. */
-  afterFirstFrame(work: () => void): void;
-}
-
-export function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
 
 /** The scene a device-state key state stands for: 4 is the note scene, any other the call scene. */
 export function sceneOfKeyState(keyState: number): DeviceSceneState {
@@ -197,12 +37,13 @@ function isUnpulledOf(note: DetailNote, sn: string): boolean {
 }
 
 /**
- * The one controller of the recorder's detail page and of its child pages: the connected
- * recorder's settings mirrored from the device bridge, the link the page asks for, the count of
- * recordings still waiting on the recorder, and the operations the rows trigger. A child page
- * opened above the detail page shares it; it lives with the route that made it.
+ * The controller of the recorder's detail page and of its child pages: the connected recorder's
+ * settings mirrored from the device bridge, the link the page asks for and the count of
+ * recordings still waiting on the recorder. It composes one store per concern of the pages
+ * (renaming, the gains, the settings the rows send, the developer options). A child page opened
+ * above the detail page shares it; it lives with the route that made it.
  */
-export class DeviceDetailController {
+export class DeviceDetailController implements DetailRecorderMirror {
   batteryState: DeviceBatteryStateEntity;
   sceneState: DeviceSceneState;
   deviceName: string;
@@ -213,23 +54,13 @@ export class DeviceDetailController {
   ledEnabled: boolean;
   micGain: number;
   vcsGain: number;
-  /** The microphone gain page changed `micGain`; the detail page sends it when that page closes. */
-  micGainChanged = false;
-  vcsGainChanged = false;
   rawEnabled: boolean;
   autoRecordEnabled: boolean;
   autoStopRecordEnabled: boolean;
   /** 1 and 2 count as on, 2 and 3 as connected. */
   findMyState: number;
-  vcsCorrectionEnabled = false;
   /** The version check's answer, which the firmware row reads as the sheet does. */
   firmwareUpdateAvailable = false;
-  showVCSCorrection = false;
-  vcsTitleTapCount = 0;
-  newDeviceName = '';
-  showNameTooLongPrompt = false;
-  /** The rename field's text. */
-  nameEditText = '';
   storageUsed = 0;
   untransferredFileSize = 0;
   storageTotal = 0;
@@ -239,16 +70,17 @@ export class DeviceDetailController {
   hasUntransferredFiles = false;
   deviceInfo: DeviceInfoEntity;
   syncInIdleEnabled: boolean;
-  snTapCount = 0;
-  showDevOptions = false;
   connectResult: ConnectResult = ConnectResult.none;
   pageDevice: DeviceInfoEntity | null = null;
   devicePicturePath: string | null = null;
   eraseRecordingsOnUnbind = true;
   lastRefreshTime = 0;
+  readonly rename: DeviceRenameStore;
+  readonly settings: DeviceSettingsStore;
+  readonly gains: DeviceGainStore;
+  readonly devOptions: DeviceDevOptionsStore;
 
   private refreshDebounceTimer: ClockTimer | null = null;
-  private snTapTimer: ClockTimer | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly workers: IReactionDisposer[] = [];
   private readonly pendingTimers: ClockTimer[] = [];
@@ -277,20 +109,20 @@ export class DeviceDetailController {
     this.syncInIdleEnabled = bridge.syncInIdleState.value;
     this.deviceInfo = deviceOnlyWithSn(bridge.bleSerialNumber());
     this.applyStorage(bridge.deviceStorage.value);
+    this.rename = new DeviceRenameStore(deps, this);
+    this.settings = new DeviceSettingsStore(deps, this);
+    this.gains = new DeviceGainStore(deps, this, this.settings);
+    this.devOptions = new DeviceDevOptionsStore(deps);
     makeAutoObservable<
       DeviceDetailController,
-      | 'deps'
-      | 'refreshDebounceTimer'
-      | 'snTapTimer'
-      | 'subscriptions'
-      | 'workers'
-      | 'pendingTimers'
-      | 'closed'
-      | 'ready'
+      'deps' | 'refreshDebounceTimer' | 'subscriptions' | 'workers' | 'pendingTimers' | 'closed' | 'ready'
     >(this, {
       deps: false,
+      rename: false,
+      settings: false,
+      gains: false,
+      devOptions: false,
       refreshDebounceTimer: false,
-      snTapTimer: false,
       subscriptions: false,
       workers: false,
       pendingTimers: false,
@@ -334,14 +166,13 @@ export class DeviceDetailController {
       this.deviceName =
         page.name != null && page.name !== '' ? page.name : DeviceInfoEntityHelper.defaultName(page);
       this.serialNumber = page.serialNumber ?? '';
-      this.showVCSCorrection = this.deps.session.getShowVCSCorrection(this.serialNumber);
-      if (this.showVCSCorrection) this.readVCSCorrection();
+      this.gains.open(this.serialNumber);
     }
     const sn = page?.serialNumber ?? null;
     this.deps.afterFirstFrame(() => {
       if (!this.closed) this.deps.connection.wantConnectDeviceSNStrObs.next(sn);
     });
-    this.setShowIsTooLongPromptStatus();
+    this.rename.setShowIsTooLongPromptStatus();
   }
 
   /** The page's first frame: the listeners, a state refresh half a second later, and the link. */
@@ -353,8 +184,8 @@ export class DeviceDetailController {
     this.deps.analytics.action('flut_view_device_mng_page');
     this.deps.afterFirstFrame(() => this.later(100, () => void this.connectDevice()));
   }
-
-  private later(ms: number, work: () => void): void {
+  /** Runs `work` after `ms` unless the page has closed by then. */
+  later(ms: number, work: () => void): void {
     if (this.closed) return;
     const timer = this.deps.clock.after(ms, () => {
       if (!this.closed) work();
@@ -550,356 +381,6 @@ export class DeviceDetailController {
     this.refreshDebounceTimer = null;
   }
 
-  updateDeviceName(text: string): void {
-    const bytes = utf8Length(text);
-    ZLogger.i(`updateDeviceName ${text} (${bytes} bytes)`, TAG);
-    this.showNameTooLongPrompt = bytes > NAME_MAX_BYTES;
-    this.newDeviceName = text;
-  }
-
-  /** The rename field's listener. */
-  setNameEditText(text: string): void {
-    this.nameEditText = text;
-    this.updateDeviceName(text);
-  }
-
-  setShowIsTooLongPromptStatus(): void {
-    if (utf8Length(this.deviceName) > NAME_MAX_BYTES) this.showNameTooLongPrompt = true;
-  }
-
-  setShowNameTooLongPrompt(show: boolean): void {
-    this.showNameTooLongPrompt = show;
-  }
-
-  /** Cleared when the gain page opens. */
-  setMicGainChanged(changed: boolean): void {
-    this.micGainChanged = changed;
-  }
-
-  setVcsGainChanged(changed: boolean): void {
-    this.vcsGainChanged = changed;
-  }
-
-  plusMicGain(): void {
-    this.setMicGain(Math.min(clampGain(this.micGain, MIC_GAIN_MAX) + 1, MIC_GAIN_MAX));
-  }
-
-  minusMicGain(): void {
-    this.setMicGain(Math.max(clampGain(this.micGain, MIC_GAIN_MAX) - 1, 0));
-  }
-
-  setMicGain(gain: number): void {
-    this.micGain = gain;
-    this.micGainChanged = true;
-  }
-
-  setVCSGain(level: number): void {
-    this.vcsGain = level;
-    this.vcsGainChanged = true;
-  }
-
-  /** Every sixth tap on the V.C.S. page's title shows or hides the correction switch, remembered per recorder. */
-  async vcsTitleIncrementTap(): Promise<void> {
-    this.vcsTitleTapCount += 1;
-    if (this.vcsTitleTapCount < VCS_TITLE_TAPS) return;
-    const show = !this.showVCSCorrection;
-    try {
-      await this.deps.session.setShowVCSCorrection(this.serialNumber, show);
-      runInAction(() => (this.showVCSCorrection = show));
-    } catch (error) {
-      ZLogger.p(`vcsTitleIncrementTap error: ${String(error)}`, { ...TAG, name: 'vcsTitleIncrementTap' });
-    }
-    runInAction(() => (this.vcsTitleTapCount = 0));
-    // The switch was hidden when the page started, so the recorder's state was never read.
-    if (show && this.showVCSCorrection) this.readVCSCorrection();
-  }
-
-  /** The recorder's correction state, for the correction switch. */
-  private readVCSCorrection(): void {
-    this.deps.bridge
-      .getVPUCLKState()
-      .then((on) => runInAction(() => (this.vcsCorrectionEnabled = on)))
-      .catch((error: unknown) => ZLogger.e(`getVPUCLKState error: ${String(error)}`));
-  }
-
-  /** Ten taps, each within a second of the one before, toggle the developer options. */
-  onSNTap(): void {
-    this.snTapTimer?.cancel();
-    this.snTapTimer = null;
-    this.snTapCount += 1;
-    if (this.snTapCount >= SN_TAPS_FOR_DEV_OPTIONS) {
-      this.handleTenClicks();
-      this.snTapCount = 0;
-    }
-    this.snTapTimer = this.deps.clock.after(SN_TAP_WINDOW_MS, () =>
-      runInAction(() => {
-        this.snTapTimer = null;
-        this.snTapCount = 0;
-      }),
-    );
-  }
-
-  handleTenClicks(): void {
-    this.showDevOptions = !this.showDevOptions;
-    this.deps.ui.toast(
-      this.showDevOptions ? 'Device_manage_toast_msg_dev_enabled' : 'Device_manage_toast_msg_dev_disabled',
-    );
-  }
-
-  async otaCheckDidTap(): Promise<void> {
-    this.deps.analytics.stats('firmware_management:ota_entrance:click');
-    try {
-      await this.deps.firmware.checkNewVersionIsAvailable({ isManual: true });
-    } catch (error) {
-      ZLogger.e(`otaCheckDidTap error: ${String(error)}`);
-    }
-    this.refreshView();
-  }
-
-  jumpRecordingMode(): void {
-    this.deps.ui.push(RECORDING_MODE_ROUTE);
-  }
-
-  /** Refuses while the recorder records or is a USB disk; true when the operation may go on. */
-  private recorderFree(): boolean {
-    if (this.isRecording) {
-      this.deps.ui.toast('Device_manage_when_recording');
-      return false;
-    }
-    if (this.isUDisk) {
-      this.deps.ui.toast('Device_manage_when_udisk');
-      return false;
-    }
-    return true;
-  }
-
-  /** Erases the recorder's storage (the developer options' one action). */
-  async handleFormattedTap(): Promise<void> {
-    if (!this.recorderFree()) return;
-    const { ui } = this.deps;
-    ui.showLoading();
-    let result: UnBindResult = UnBindResult.appFail;
-    try {
-      result = await this.deps.connection.tryFormattingDevice();
-    } catch (error) {
-      ZLogger.e(`handleFormattedTap error: ${String(error)}`);
-    }
-    ui.hideLoading();
-    if (result !== UnBindResult.success) {
-      ui.toast('Device_manage_toast_msg_formatted_failed');
-      return;
-    }
-    ui.toast('Device_manage_toast_msg_formatted_succeed', () => ui.back());
-  }
-
-  async setRawEnabled(value: boolean): Promise<void> {
-    const { ui } = this.deps;
-    ui.showLoading();
-    try {
-      const answer = await this.deps.bridge.setRawWaveEnabled(value);
-      runInAction(() => (this.rawEnabled = answer));
-      this.refreshView();
-    } catch (error) {
-      ui.toast('Device_manage_edit_fail');
-      ZLogger.e(`setRawEnabled error: ${String(error)}`);
-    }
-    ui.hideLoading();
-    this.deps.analytics.action(value ? 'flut_device_mng_RAWon' : 'flut_device_mng_RAWoff');
-  }
-
-  /** USB access is the recorder's privacy mode turned the other way. */
-  async setUSBEnabled(value: boolean): Promise<void> {
-    const { ui } = this.deps;
-    ui.showLoading();
-    try {
-      const privacy = await this.deps.bridge.setPrivacy(!value);
-      runInAction(() => (this.usbEnabled = !privacy));
-      ui.hideLoading();
-    } catch (error) {
-      ui.hideLoading();
-      ui.toast('Device_manage_edit_fail');
-      ZLogger.e(`setUSBEnabled error: ${String(error)}`);
-    }
-    this.deps.analytics.action(value ? 'flut_device_mng_USBoff' : 'flut_device_mng_USBon');
-  }
-
-  async setFindMyState(): Promise<void> {
-    const { ui, bridge, session } = this.deps;
-    if (this.isUDisk) {
-      ui.toast('Device_manage_when_udisk');
-      return;
-    }
-    if (this.isRecording) {
-      ui.notice(
-        'Device_findmy_failed_alert_title_recording',
-        'zd_Device_active_findmy_failed_when_recording',
-      );
-      return;
-    }
-    if (session.isTransferring()) {
-      ui.notice(
-        'Device_findmy_failed_alert_title_recording',
-        'Device_active_findmy_failed_when_transfer_varnmax',
-      );
-      return;
-    }
-    ui.showLoading();
-    try {
-      const reported = await bridge.setFindMyState(this.isFindMyConnected ? 2 : 1);
-      runInAction(() => (this.findMyState = reported));
-      bridge.getState().catch((error: unknown) => ZLogger.e(`getState error: ${String(error)}`));
-      this.refreshView();
-    } catch (error) {
-      ui.toast('Device_manage_edit_fail');
-      ZLogger.e(`setFindMyState error: ${String(error)}`);
-    }
-    ui.hideLoading();
-  }
-
-  async setVCSCorrection(value: boolean): Promise<void> {
-    const { ui } = this.deps;
-    if (!this.recorderFreeUDiskFirst()) return;
-    if ((this.deviceInfo.versionCode ?? 0) >= VCS_CORRECTION_MIN_VERSION) {
-      ui.showLoading();
-      try {
-        const answer = await this.deps.bridge.setVPUCLKState(value);
-        runInAction(() => (this.vcsCorrectionEnabled = answer));
-        this.refreshView();
-      } catch (error) {
-        ui.toast('Device_manage_edit_fail');
-        ZLogger.e(`setVCSCorrection error: ${String(error)}`);
-      }
-      ui.hideLoading();
-      return;
-    }
-    ui.confirm(
-      'alert_vcs_correction_setting_description',
-      'alert_vcs_correction_setting_description',
-      'Firmwareupdate_weaknotice_button_right',
-      () => {
-        ui.popUntil(DEVICE_DETAIL_ROUTE);
-        this.later(200, () => void this.otaCheckDidTap());
-      },
-    );
-  }
-
-  private recorderFreeUDiskFirst(): boolean {
-    if (this.isUDisk) {
-      this.deps.ui.toast('Device_manage_when_udisk');
-      return false;
-    }
-    if (this.isRecording) {
-      this.deps.ui.toast('Device_manage_when_recording');
-      return false;
-    }
-    return true;
-  }
-
-  /**
-   * Saves the typed name on the recorder, then on its cloud record. The recorder reports the name
-   * it now has: no answer or another name is a failed rename, and nothing goes to the cloud.
-   * Most models drop the link to take a new name; the page closes once the recorder is back.
-   */
-  async updateNewDeviceName(): Promise<void> {
-    const { ui, bridge, connection, session, clock } = this.deps;
-    const name = this.newDeviceName;
-    if (name === '' || name === this.deviceName) {
-      ui.toast('device_v3_update_name_tips');
-      return;
-    }
-    if (name === FIND_MY_RESET_NAME) {
-      ui.toast('reset_device_name_tips');
-      return;
-    }
-    const wait = (ms: number) => new Promise<void>((resolve) => clock.after(ms, resolve));
-    ui.showLoading();
-    connection.setPauseReconnect(true);
-    try {
-      const reported = await bridge.setDeviceName(name);
-      if (reported !== name) {
-        ZLogger.i(`updateNewDeviceName: the recorder answered "${reported}"`, TAG);
-        ui.toast('Device_manage_general_renamed_fail');
-        return;
-      }
-      const page = this.pageDevice;
-      runInAction(() => {
-        this.deviceName = reported;
-        if (page) page.name = reported;
-      });
-      const sn = page?.serialNumber;
-      if (page && sn != null && sn !== '') {
-        try {
-          await session.updateBindDevice({
-            sn,
-            name: reported,
-            model: String(page.projectCode ?? ''),
-            versionNumber: String(page.versionCode ?? ''),
-          });
-        } catch (error) {
-          ZLogger.p(`updateNewDeviceName error: ${String(error)}`, { ...TAG, name: 'updateNewDeviceName' });
-        }
-      }
-      if (page?.projectCode === VARN_MAX_CODE) {
-        ui.toast('Device_manage_general_renamed_success');
-        ui.back();
-        return;
-      }
-      for (let check = 0; check < RENAME_LINK_CHECKS; check += 1) {
-        await wait(RENAME_CHECK_MS);
-        if (connection.curDeviceObs.value !== null) continue;
-        const result = await connection.tryConnect(this.deviceInfo, TryConnectFrom.updateNewDeviceName);
-        if (result === ConnectResult.connected) {
-          ui.toast('Device_manage_general_renamed_success');
-          await wait(1_000);
-          ui.back();
-        }
-        return;
-      }
-      ui.toast('Device_manage_general_renamed_fail');
-      ZLogger.i('updateNewDeviceName timeout', TAG);
-    } catch (error) {
-      ui.toast('Device_manage_general_renamed_fail');
-      ZLogger.e(`updateNewDeviceName error: ${String(error)}`);
-    } finally {
-      connection.setPauseReconnect(false);
-      ui.hideLoading();
-      this.deps.analytics.action('flut_device_mng_BTname');
-    }
-  }
-
-  /** "Power off now": refused while the recorder records or is a USB disk. */
-  async powerOffNow(): Promise<void> {
-    if (!this.recorderFree()) return;
-    await this.setAutoShutDown(DeviceShutDownState.shutdownNow);
-  }
-
-  /**
-   * An auto power-off choice; it reaches the recorder when the page closes. "Power off now" is
-   * sent at once (not while charging): the recorder goes away, the app lets it go and shows home.
-   */
-  async setAutoShutDown(state: DeviceShutDownState): Promise<void> {
-    const { ui, bridge, connection, clock } = this.deps;
-    if (state === DeviceShutDownState.shutdownNow && this.batteryState.isCharging === true) {
-      ui.toast('Device_manage_shutdown_now_error_msg');
-      return;
-    }
-    this.shutDownState = state;
-    if (state !== DeviceShutDownState.shutdownNow) return;
-    ui.showLoading();
-    try {
-      await bridge.setAutoPowerOff(state);
-      await new Promise<void>((resolve) => clock.after(POWER_OFF_SETTLE_MS, resolve));
-      if (await bridge.isDeviceConnect()) ui.hideLoading();
-      connection.clearCurrentDevice();
-      await connection.tryDisconnectDevice({ reason: 'setAutoShutDown' });
-      ui.hideLoading();
-      ui.popUntil(HOME_ROUTE);
-    } catch (error) {
-      ui.hideLoading();
-      ZLogger.p(`setAutoShutDown error: ${String(error)}`, { ...TAG, name: 'setAutoShutDown' });
-    }
-  }
-
   /** Connects the page's recorder unless it is the one connected; a failure offers a retry. */
   async connectDevice(): Promise<void> {
     const { connection, session } = this.deps;
@@ -935,7 +416,7 @@ export class DeviceDetailController {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     for (const dispose of this.workers.splice(0)) dispose();
     for (const timer of this.pendingTimers.splice(0)) timer.cancel();
-    this.snTapTimer?.cancel();
+    this.devOptions.dispose();
     this.disposeDebounceTimer();
     this.deps.ui.hideLoading();
     this.deps.connection.wantConnectDeviceSNStrObs.next(null);

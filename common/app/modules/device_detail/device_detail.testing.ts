@@ -11,7 +11,8 @@ import { FakeClock } from '@common/core/clock';
 import { ConnectResult } from '@common/shared/device_connect/connect_types';
 import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
 import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
-import { DeviceDetailController, type DetailNote, type DeviceDetailDeps } from './device_detail.controller';
+import { DeviceDetailController } from './device_detail.controller';
+import type { DetailNote, DeviceDetailDeps } from './device_detail_deps';
 
 export const SN = '8801A0001';
 export const recorder = (extra: Record<string, unknown> = {}) =>

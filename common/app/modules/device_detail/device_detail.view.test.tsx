@@ -128,7 +128,7 @@ describe('the recorder detail page', () => {
     const page = await openPage({ connected: true });
     expect(rows()).not.toContain('isShowDevOptions');
     await act(async () => {
-      for (let i = 0; i < 10; i++) page.w.controller.onSNTap();
+      for (let i = 0; i < 10; i++) page.w.controller.devOptions.onSNTap();
     });
     await settle();
     expect(rows().slice(-2)).toEqual(['isShowDevOptions', 'reset']);
@@ -146,7 +146,7 @@ describe('the recorder detail page', () => {
         connected: true,
         rowDeps: { ...quietRowDeps(), copy: (text) => copied.push(text) },
       });
-      const tap = vi.spyOn(page.w.controller, 'onSNTap');
+      const tap = vi.spyOn(page.w.controller.devOptions, 'onSNTap');
       const row = document.querySelector('[data-row="serialNumber"]')!;
       pressHeldOnBusyPage(row, heldMs, row.querySelector('.zr-hmt')!);
       expect(copied).toHaveLength(copies);

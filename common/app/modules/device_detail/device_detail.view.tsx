@@ -252,17 +252,23 @@ function Group({
 
 function groupsOf(controller: DeviceDetailController, model: DeviceProjectType): DeviceDetailItemData[] {
   if (model === DeviceProjectType.varnMax) {
-    return DeviceDetailItemData.varnMaxSettingGroupData(controller.hasFindMyToken, controller.showDevOptions);
+    return DeviceDetailItemData.varnMaxSettingGroupData(
+      controller.hasFindMyToken,
+      controller.devOptions.showDevOptions,
+    );
   }
   if (model === DeviceProjectType.varn) {
     const current = services.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null;
     return DeviceDetailItemData.varnSettingGroupData(
-      controller.showDevOptions,
+      controller.devOptions.showDevOptions,
       current?.protVersion ?? 0,
       current?.versionCode ?? 0,
     );
   }
-  return DeviceDetailItemData.varnClipSettingGroupData(controller.hasFindMyToken, controller.showDevOptions);
+  return DeviceDetailItemData.varnClipSettingGroupData(
+    controller.hasFindMyToken,
+    controller.devOptions.showDevOptions,
+  );
 }
 
 /** Unset, the running app's; a test puts its fakes in their place. */
@@ -326,7 +332,7 @@ const ConnectedBody = observer(function ConnectedBody({
     () => groupsOf(controller, model),
     // The groups are made again only when one of the values they come from changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [toggle, controller.showDevOptions, model, controller.hasFindMyToken, versionToggle],
+    [toggle, controller.devOptions.showDevOptions, model, controller.hasFindMyToken, versionToggle],
   );
   const newOn = (row: DeviceDetailRows) =>
     (row === DeviceDetailRows.firmwareUpdate && otaNew) ||

@@ -37,34 +37,34 @@ function sends(answers: {
 describe('the gain pages’ changes', () => {
   it('step within 0 to 30 and mark the gain changed, also at the ends', () => {
     const { controller } = world();
-    controller.setMicGainChanged(false);
-    controller.setMicGain(30);
-    controller.plusMicGain();
-    expect([controller.micGain, controller.micGainChanged]).toEqual([30, true]);
-    controller.setMicGain(0);
-    controller.minusMicGain();
+    controller.gains.setMicGainChanged(false);
+    controller.gains.setMicGain(30);
+    controller.gains.plusMicGain();
+    expect([controller.micGain, controller.gains.micGainChanged]).toEqual([30, true]);
+    controller.gains.setMicGain(0);
+    controller.gains.minusMicGain();
     expect(controller.micGain).toBe(0);
     // The bridge's failure value steps from the nearest end of the range.
     runInAction(() => (controller.micGain = -999));
-    controller.plusMicGain();
+    controller.gains.plusMicGain();
     expect(controller.micGain).toBe(1);
   });
 
   it('every sixth title tap shows, then hides the correction switch and stores it for the recorder', async () => {
     const w = world();
     const tap = async (times: number) => {
-      for (let i = 0; i < times; i += 1) await w.controller.vcsTitleIncrementTap();
+      for (let i = 0; i < times; i += 1) await w.controller.gains.vcsTitleIncrementTap();
     };
     await tap(5);
-    expect(w.controller.showVCSCorrection).toBe(false);
-    expect(w.controller.vcsCorrectionEnabled).toBe(false);
+    expect(w.controller.gains.showVCSCorrection).toBe(false);
+    expect(w.controller.gains.vcsCorrectionEnabled).toBe(false);
     await tap(1);
-    expect(w.controller.showVCSCorrection).toBe(true);
-    expect(w.controller.vcsTitleTapCount).toBe(0);
+    expect(w.controller.gains.showVCSCorrection).toBe(true);
+    expect(w.controller.gains.vcsTitleTapCount).toBe(0);
     // The switch shows the recorder's state (on, in this world), read when the switch appears.
-    await expect.poll(() => w.controller.vcsCorrectionEnabled).toBe(true);
+    await expect.poll(() => w.controller.gains.vcsCorrectionEnabled).toBe(true);
     await tap(6);
-    expect(w.controller.showVCSCorrection).toBe(false);
+    expect(w.controller.gains.showVCSCorrection).toBe(false);
     expect(w.calls.filter((call) => call.startsWith('showVCSCorrection'))).toEqual([
       'showVCSCorrection 8801A0001 true',
       'showVCSCorrection 8801A0001 false',
@@ -75,8 +75,8 @@ describe('the gain pages’ changes', () => {
 describe('sending a gain when its page closes', () => {
   it('sends nothing when the page changed nothing', async () => {
     const s = sends({});
-    s.controller.setMicGainChanged(false);
-    s.controller.setVcsGainChanged(false);
+    s.controller.gains.setMicGainChanged(false);
+    s.controller.gains.setVcsGainChanged(false);
     await s.child.updateMicGain();
     await s.child.updateVCSGain();
     expect(s.calls).toEqual([]);
@@ -84,9 +84,9 @@ describe('sending a gain when its page closes', () => {
 
   it('sends the last value once under the loading overlay', async () => {
     const s = sends({});
-    s.controller.setMicGainChanged(false);
-    s.controller.plusMicGain();
-    s.controller.setMicGain(22);
+    s.controller.gains.setMicGainChanged(false);
+    s.controller.gains.plusMicGain();
+    s.controller.gains.setMicGain(22);
     await s.child.updateMicGain();
     expect(s.calls).toEqual(['loading', 'mic 22', 'hide', 'action flut_device_mng_micgain']);
     expect(s.controller.micGain).toBe(22);
@@ -99,8 +99,8 @@ describe('sending a gain when its page closes', () => {
     { what: 'a bridge error', answer: new Error('link lost') },
   ])('on $what logs only and keeps the user’s gain', async ({ answer }) => {
     const s = sends({ mic: answer });
-    s.controller.setMicGainChanged(false);
-    s.controller.setMicGain(25);
+    s.controller.gains.setMicGainChanged(false);
+    s.controller.gains.setMicGain(25);
     await s.child.updateMicGain();
     expect(s.calls).toEqual(['loading', 'mic 25', 'hide', 'action flut_device_mng_micgain']);
     expect(s.controller.micGain).toBe(25);
@@ -110,8 +110,8 @@ describe('sending a gain when its page closes', () => {
     'a V.C.S. level 2 answered $answer stays 2 without a message',
     async ({ answer }) => {
       const s = sends({ vcs: answer });
-      s.controller.setVcsGainChanged(false);
-      s.controller.setVCSGain(2);
+      s.controller.gains.setVcsGainChanged(false);
+      s.controller.gains.setVCSGain(2);
       await s.child.updateVCSGain();
       expect(s.calls).toEqual(['loading', 'vcs 2', 'hide', 'action flut_device_mng_VCSgain']);
       expect(s.controller.vcsGain).toBe(2);
@@ -123,8 +123,8 @@ describe('the auto power-off page', () => {
   it('sends only the last choice, once, when the page closes', async () => {
     const s = sends({});
     const before = s.controller.shutDownState;
-    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown1H);
-    await s.controller.setAutoShutDown(DeviceShutDownState.shutdown5H);
+    await s.controller.settings.setAutoShutDown(DeviceShutDownState.shutdown1H);
+    await s.controller.settings.setAutoShutDown(DeviceShutDownState.shutdown5H);
     expect(s.calls).toEqual([]);
     await s.child.updateAutoShutDownValue(before);
     expect(s.calls).toEqual(['loading', 'off 5', 'hide', 'action flut_device_mng_autoshutdonw']);
@@ -140,7 +140,7 @@ describe('the auto power-off page', () => {
     'shows the failure on $what and keeps what the recorder holds',
     async ({ before, chosen, answer, kept }) => {
       const s = sends({ off: answer });
-      await s.controller.setAutoShutDown(chosen);
+      await s.controller.settings.setAutoShutDown(chosen);
       await s.child.updateAutoShutDownValue(before);
       expect(s.calls).toContain('toast Device_manage_edit_fail');
       expect(s.controller.shutDownState).toBe(kept);
@@ -162,7 +162,7 @@ describe('the auto power-off page', () => {
         );
       }
       const marked = w.controller.shutDownState;
-      await w.controller.powerOffNow();
+      await w.controller.settings.powerOffNow();
       expect(w.calls).toEqual([`toast ${toast}`]);
       expect(w.controller.shutDownState).toBe(marked);
     },
@@ -170,7 +170,7 @@ describe('the auto power-off page', () => {
 
   it('powers the recorder off at once, lets it go after 3 s and shows home; closing sends nothing more', async () => {
     const s = sends({});
-    const done = s.controller.powerOffNow();
+    const done = s.controller.settings.powerOffNow();
     await s.clock.advance(2_999);
     expect(s.calls).toEqual(['loading', 'autoPowerOff 1']);
     await s.clock.advance(1);

@@ -39,7 +39,7 @@ export class ChildController {
 
   async updateMicGain(): Promise<void> {
     const c = this.controller;
-    if (!c.micGainChanged) return;
+    if (!c.gains.micGainChanged) return;
     const sent = c.micGain;
     await this.send('setMicGain', () => this.deps.bridge.setMicGain(sent));
     this.deps.action('flut_device_mng_micgain');
@@ -47,7 +47,7 @@ export class ChildController {
 
   async updateVCSGain(): Promise<void> {
     const c = this.controller;
-    if (!c.vcsGainChanged) return;
+    if (!c.gains.vcsGainChanged) return;
     const sent = c.vcsGain;
     await this.send('setVCSGain', () => this.deps.bridge.setVPUSensitivity(sent));
     this.deps.action('flut_device_mng_VCSgain');

@@ -8,11 +8,9 @@ import { ConnectResult, TryConnectFrom } from '@common/shared/device_connect/con
 import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import {
-  HOME_ROUTE,
-  type DetailNote,
-  type DeviceDetailController,
-} from '@common/app/modules/device_detail/device_detail.controller';
+import type { DeviceDetailController } from '@common/app/modules/device_detail/device_detail.controller';
+import type { DetailNote } from '@common/app/modules/device_detail/device_detail_deps';
+import { HOME_ROUTE } from '@common/app/modules/device_detail/device_settings.store';
 
 /** What a reset restores. */
 export const RESET_MIC_GAIN = 24;

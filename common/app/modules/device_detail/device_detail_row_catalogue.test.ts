@@ -40,15 +40,21 @@ function rig(
     pageDevice: CURRENT,
     firmwareUpdateAvailable: options.updateAvailable ?? false,
     shutDownState: undefined,
-    setNameEditText: (text: string) => calls.push(`nameField ${text}`),
-    setShowNameTooLongPrompt: () => undefined,
-    setMicGainChanged: () => undefined,
-    setVcsGainChanged: () => undefined,
-    jumpRecordingMode: () => calls.push('recordingMode'),
-    onSNTap: () => calls.push('snTap'),
-    otaCheckDidTap: () => (calls.push('otaCheck'), Promise.resolve()),
-    setUSBEnabled: (value: boolean) => (calls.push(`usb ${value}`), Promise.resolve()),
-    setRawEnabled: (value: boolean) => (calls.push(`raw ${value}`), Promise.resolve()),
+    rename: {
+      setNameEditText: (text: string) => calls.push(`nameField ${text}`),
+      setShowNameTooLongPrompt: () => undefined,
+    },
+    gains: {
+      setMicGainChanged: () => undefined,
+      setVcsGainChanged: () => undefined,
+    },
+    devOptions: { onSNTap: () => calls.push('snTap') },
+    settings: {
+      jumpRecordingMode: () => calls.push('recordingMode'),
+      otaCheckDidTap: () => (calls.push('otaCheck'), Promise.resolve()),
+      setUSBEnabled: (value: boolean) => (calls.push(`usb ${value}`), Promise.resolve()),
+      setRawEnabled: (value: boolean) => (calls.push(`raw ${value}`), Promise.resolve()),
+    },
   } as unknown as DeviceDetailController;
   const child = {
     updateMicGain: () => calls.push('sendMic'),

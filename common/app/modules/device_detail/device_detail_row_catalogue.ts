@@ -181,8 +181,8 @@ export function rowWrapper(
         onTap: () => {
           deps.stats('device_detail:name:click', modelParams(deps));
           if (!notUDisk() || !notRecording()) return;
-          controller.setNameEditText(controller.deviceName);
-          open(ROUTES.rename, () => controller.setShowNameTooLongPrompt(false));
+          controller.rename.setNameEditText(controller.deviceName);
+          open(ROUTES.rename, () => controller.rename.setShowNameTooLongPrompt(false));
         },
       };
     case DeviceDetailRows.battery:
@@ -207,7 +207,7 @@ export function rowWrapper(
         isRecordingMode: true,
         roundTop: false,
         roundBottom: false,
-        onTap: () => controller.jumpRecordingMode(),
+        onTap: () => controller.settings.jumpRecordingMode(),
       };
     case DeviceDetailRows.serialNumber:
       return {
@@ -217,7 +217,7 @@ export function rowWrapper(
         showArrow: false,
         roundTop: false,
         roundBottom: false,
-        onTap: () => controller.onSNTap(),
+        onTap: () => controller.devOptions.onSNTap(),
         onLongPress: () => {
           deps.copy(controller.serialNumber);
           deps.toast('Device_sncopied');
@@ -236,7 +236,7 @@ export function rowWrapper(
             ...modelParams(deps),
             firmware_version: deps.currentDevice()?.versionType ?? '',
           });
-          void controller.otaCheckDidTap();
+          void controller.settings.otaCheckDidTap();
         },
         onLongPress: () => deps.showFullFirmwareVersion(),
       };
@@ -311,7 +311,7 @@ export function rowWrapper(
         onSwitchChanged: switchTap(
           () => controller.usbEnabled,
           (value) => {
-            if (notUDisk()) void controller.setUSBEnabled(value);
+            if (notUDisk()) void controller.settings.setUSBEnabled(value);
           },
         ),
       };
@@ -324,7 +324,7 @@ export function rowWrapper(
         onTap: () => {
           if (!notUDisk()) return;
           deps.stats('device_detail_mic:mic:click', gainParams());
-          controller.setMicGainChanged(false);
+          controller.gains.setMicGainChanged(false);
           open(ROUTES.micGain, () => deps.child().updateMicGain());
         },
       };
@@ -337,7 +337,7 @@ export function rowWrapper(
         onTap: () => {
           deps.stats('device_detail_vcs:vcs:click', gainParams());
           if (!notUDisk() || !notRecording()) return;
-          controller.setVcsGainChanged(false);
+          controller.gains.setVcsGainChanged(false);
           open(ROUTES.vcsGain, () => deps.child().updateVCSGain());
         },
       };
@@ -352,7 +352,7 @@ export function rowWrapper(
         onSwitchChanged: switchTap(
           () => controller.rawEnabled,
           (value) => {
-            if (notUDisk()) void controller.setRawEnabled(value);
+            if (notUDisk()) void controller.settings.setRawEnabled(value);
           },
         ),
       };

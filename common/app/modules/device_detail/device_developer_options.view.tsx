@@ -21,7 +21,7 @@ export const DeviceDeveloperOptionsView = observer(function DeviceDeveloperOptio
           className="zr-removal-card"
           data-tone="red"
           data-testid="format-device"
-          onClick={() => void controller.handleFormattedTap()}
+          onClick={() => void controller.settings.handleFormattedTap()}
         >
           <CustomizeAutoHyphenatingText
             text={zr('Device_manage_selection_formatting_options')}

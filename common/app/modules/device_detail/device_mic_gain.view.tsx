@@ -30,7 +30,7 @@ export const DeviceMicGainView = observer(function DeviceMicGainView() {
               className="zr-gain-step"
               aria-label="-"
               data-testid="gain-decrease"
-              onClick={() => controller.minusMicGain()}
+              onClick={() => controller.gains.minusMicGain()}
             >
               <MinusGlyph aria-hidden />
             </button>,
@@ -38,7 +38,7 @@ export const DeviceMicGainView = observer(function DeviceMicGainView() {
           )}
           <MicGainSettingSlider
             value={controller.micGain}
-            onChanged={(gain) => controller.setMicGain(gain)}
+            onChanged={(gain) => controller.gains.setMicGain(gain)}
           />
           {WidgetHelp.zdSemantics(
             <button
@@ -46,7 +46,7 @@ export const DeviceMicGainView = observer(function DeviceMicGainView() {
               className="zr-gain-step"
               aria-label="+"
               data-testid="gain-increase"
-              onClick={() => controller.plusMicGain()}
+              onClick={() => controller.gains.plusMicGain()}
             >
               <PlusGlyph aria-hidden />
             </button>,

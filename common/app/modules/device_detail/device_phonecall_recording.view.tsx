@@ -29,7 +29,7 @@ export const DevicePhonecallRecordingView = observer(function DevicePhonecallRec
   const openVcsGain = () => {
     if (controller.isUDisk) return appDetailUi.toast('Device_manage_when_udisk');
     if (controller.isRecording) return appDetailUi.toast('Device_manage_when_recording');
-    controller.setVcsGainChanged(false);
+    controller.gains.setVcsGainChanged(false);
     void navigator
       .push(ROUTES.vcsGain)
       .then(() => child.updateVCSGain())

@@ -21,7 +21,7 @@ describe('the rename field', () => {
 /** The rename of the page's recorder (a VarnClip unless given), typed as `name`. */
 function renaming(name: string, options: Parameters<typeof world>[0] = {}) {
   const w = world({ page: recorder(), ...options });
-  w.controller.setNameEditText(name);
+  w.controller.rename.setNameEditText(name);
   return w;
 }
 
@@ -32,7 +32,7 @@ describe('renaming the recorder', () => {
     { name: '-Find My', toast: 'reset_device_name_tips' },
   ])('sends nothing for "$name"', async ({ name, toast }) => {
     const w = renaming(name);
-    await w.controller.updateNewDeviceName();
+    await w.controller.rename.updateNewDeviceName();
     expect(w.calls).toEqual([`toast ${toast}`]);
   });
 
@@ -41,7 +41,7 @@ describe('renaming the recorder', () => {
     { what: 'another name', answer: 'Desk clip' },
   ])('on $what fails, keeps the old name and leaves the cloud alone', async ({ answer }) => {
     const w = renaming('Kitchen', { nameAnswer: answer });
-    await w.controller.updateNewDeviceName();
+    await w.controller.rename.updateNewDeviceName();
     expect(w.calls).toEqual([
       'loading',
       'pauseReconnect true',
@@ -55,7 +55,7 @@ describe('renaming the recorder', () => {
 
   it('closes at once on a Varn Max, which keeps its link', async () => {
     const w = renaming('Kitchen', { page: recorder({ projectCode: 881, serialNumber: '8811A' }) });
-    await w.controller.updateNewDeviceName();
+    await w.controller.rename.updateNewDeviceName();
     expect(w.calls.slice(2)).toEqual([
       'setName Kitchen',
       'cloud 8811A Kitchen',
@@ -69,7 +69,7 @@ describe('renaming the recorder', () => {
 
   it('on other models waits for the link to drop, reconnects and closes', async () => {
     const w = renaming('Kitchen');
-    const done = w.controller.updateNewDeviceName();
+    const done = w.controller.rename.updateNewDeviceName();
     await w.clock.advance(2_000);
     w.curDevice.next(null);
     await w.clock.advance(1_000);
@@ -91,7 +91,7 @@ describe('renaming the recorder', () => {
   ])('stays open when $what', async ({ drop, result, toast }) => {
     const w = renaming('Kitchen', { connectResult: result });
     if (drop) w.curDevice.next(null);
-    const done = w.controller.updateNewDeviceName();
+    const done = w.controller.rename.updateNewDeviceName();
     await w.clock.advance(31_000);
     await done;
     expect(w.calls).not.toContain('back');

@@ -26,10 +26,10 @@ export function renameFieldText(text: string): string {
 /** Renames the recorder; saved on the recorder first, then on its cloud record. */
 export const DeviceRenameView = observer(function DeviceRenameView() {
   const controller = useService(DeviceDetailControllerToken);
-  const filled = controller.newDeviceName !== '';
+  const filled = controller.rename.newDeviceName !== '';
   const save = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (filled) void controller.updateNewDeviceName();
+    if (filled) void controller.rename.updateNewDeviceName();
     const code = controller.pageDevice?.projectCode;
     appDetailAnalytics.stats('device_detail_name:save_button:click', {
       zorvo_device_model: code == null ? '' : String(code),
@@ -51,13 +51,13 @@ export const DeviceRenameView = observer(function DeviceRenameView() {
         </button>
       }
     >
-      <div className="zr-rename-field" data-too-long={controller.showNameTooLongPrompt}>
+      <div className="zr-rename-field" data-too-long={controller.rename.showNameTooLongPrompt}>
         <input
           className="zr-rename-field__input"
           data-testid="rename-input"
-          value={controller.nameEditText}
+          value={controller.rename.nameEditText}
           onChange={(event: ChangeEvent<HTMLInputElement>) =>
-            controller.setNameEditText(renameFieldText(event.target.value))
+            controller.rename.setNameEditText(renameFieldText(event.target.value))
           }
         />
         {filled ? (
@@ -66,8 +66,8 @@ export const DeviceRenameView = observer(function DeviceRenameView() {
             className="zr-rename-field__clear"
             aria-label="clear"
             onClick={() => {
-              controller.setNameEditText('');
-              controller.setShowNameTooLongPrompt(false);
+              controller.rename.setNameEditText('');
+              controller.rename.setShowNameTooLongPrompt(false);
             }}
           >
             <ClearGlyph aria-hidden />
@@ -76,7 +76,7 @@ export const DeviceRenameView = observer(function DeviceRenameView() {
           <span className="zr-rename-field__clear" />
         )}
       </div>
-      {controller.showNameTooLongPrompt ? (
+      {controller.rename.showNameTooLongPrompt ? (
         <p className="zr-rename-prompt" data-testid="rename-too-long">
           {zr('Device_manage_general_name_toolong')}
         </p>

@@ -4,11 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr, zrvarnclip } from '@common/generated/locales/locales_ext';
 import { SwitchItemV3 } from '@common/utils/widgets/setting_items.view';
-import {
-  clampGain,
-  DeviceDetailControllerToken,
-  VCS_GAIN_MAX,
-} from '@common/app/modules/device_detail/device_detail.controller';
+import { DeviceDetailControllerToken } from '@common/app/modules/device_detail/device_detail.controller';
+import { clampGain, VCS_GAIN_MAX } from '@common/app/modules/device_detail/device_gain.store';
 import { VCSGainSettingSlider } from '@common/app/modules/device_detail/setting_pages/gain_sliders.view';
 import {
   DeviceDetailDescriptionView,
@@ -33,12 +30,12 @@ export const DeviceVcsGainView = observer(function DeviceVcsGainView() {
     <SettingPage
       screen="DeviceVcsGainView"
       title={zr('Device_manage_recordsetting_vcsgain_title')}
-      onTitleTap={() => void controller.vcsTitleIncrementTap()}
+      onTitleTap={() => void controller.gains.vcsTitleIncrementTap()}
     >
       <DeviceDetailRoundedContainer>
         <VCSGainSettingSlider
           value={controller.vcsGain}
-          onChanged={(value) => controller.setVCSGain(value)}
+          onChanged={(value) => controller.gains.setVCSGain(value)}
         />
         <div className="zr-vcs-levels">
           {LEVELS.map(([at, key]) => (
@@ -63,12 +60,12 @@ export const DeviceVcsGainView = observer(function DeviceVcsGainView() {
         fontSize={14}
         margin="40px 0 0"
       />
-      {controller.showVCSCorrection ? (
+      {controller.gains.showVCSCorrection ? (
         <div className="zr-vcs-correction" data-testid="vcs-correction">
           <SwitchItemV3
             title={zr('Device_manage_recordsetting_vcs_correction')}
-            value={controller.vcsCorrectionEnabled}
-            onTap={() => void controller.setVCSCorrection(!controller.vcsCorrectionEnabled)}
+            value={controller.gains.vcsCorrectionEnabled}
+            onTap={() => void controller.gains.setVCSCorrection(!controller.gains.vcsCorrectionEnabled)}
           />
           <DeviceDetailDescriptionView
             text={zr('Device_manage_recordsetting_vcs_correction_description')}

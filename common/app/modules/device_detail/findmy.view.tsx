@@ -67,7 +67,7 @@ export const FindmyView = observer(function FindmyView() {
   const state = controller.findMyState;
   const picture = content.detailBackground === null ? undefined : assetUrl(content.detailBackground);
   const turnOn = () => {
-    void controller.setFindMyState().then(() => {
+    void controller.settings.setFindMyState().then(() => {
       const code = links.currentDevice().value?.projectCode;
       appDetailAnalytics.action('flut_device_findmy_activate');
       appDetailAnalytics.stats('device_detail:shutdown:add', {

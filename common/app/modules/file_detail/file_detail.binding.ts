@@ -50,9 +50,9 @@ import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/mark
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
   AudioFileDetailController,
-  appAudioDeps,
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import { appAudioDeps } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_app';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import {

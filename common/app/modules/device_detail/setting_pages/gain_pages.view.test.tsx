@@ -73,7 +73,7 @@ describe('the microphone gain page', () => {
     expect(screen.getByTestId('mic-gain-label').textContent).toBe('15dB');
     fireEvent.pointerUp(track, { pointerId: 1 });
     expect(w.controller.micGain).toBe(14);
-    expect(w.controller.micGainChanged).toBe(true);
+    expect(w.controller.gains.micGainChanged).toBe(true);
   });
 
   it('shows a gain outside the range at the nearest end', async () => {
@@ -100,9 +100,9 @@ describe('the V.C.S. gain page', () => {
   it('stops the slider at medium and shows the correction switch after six title taps', async () => {
     const w = await open(DeviceVcsGainView);
     drag(screen.getByTestId('vcs-gain-slider'), [10, 160]);
-    expect([w.controller.vcsGain, w.controller.vcsGainChanged]).toEqual([1, true]);
+    expect([w.controller.vcsGain, w.controller.gains.vcsGainChanged]).toEqual([1, true]);
     expect(screen.queryByTestId('vcs-correction')).toBeNull();
-    for (let i = 0; i < 6; i += 1) await act(() => w.controller.vcsTitleIncrementTap());
+    for (let i = 0; i < 6; i += 1) await act(() => w.controller.gains.vcsTitleIncrementTap());
     expect(screen.getByTestId('vcs-correction')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { MIC_GAIN_MAX, VCS_GAIN_MAX } from '@common/app/modules/device_detail/device_detail.controller';
+import { MIC_GAIN_MAX, VCS_GAIN_MAX } from '@common/app/modules/device_detail/device_gain.store';
 import {
   positionAt,
   shownPosition,
