@@ -421,6 +421,8 @@ async function traceLoads(
         console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
       console.log('    most time in itself:');
       for (const { frame, ms: spent } of task.self) console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
+      console.log("    the trace's events, by time in themselves:");
+      for (const { frame, ms: spent } of task.phases) console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { RegistryContext, useBackGuard, useNavigator } from '@common/core/navigator/navigator_view';
@@ -52,6 +52,17 @@ function useRegistryOrApp() {
   return useContext(RegistryContext) ?? services;
 }
 
+/**
+ * False for the frame's first drawing, then true: the tab pages are a long first drawing, so they
+ * follow the frame and its bottom bar as an interruptible update, which the page draws in short
+ * steps between frames and input instead of one long task.
+ */
+function usePagesAfterFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
+}
+
 export interface HomeViewProps extends Partial<RouteViewProps> {
   /** The hint's facts; the app's when absent (tests give their own). */
   recordBarDeps?: RecordBarDeps;
@@ -68,6 +79,7 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
   const recordBarDeps = useMemo(() => props.recordBarDeps ?? appRecordBarDeps(), [props.recordBarDeps]);
   const items = useMemo(tabItems, []);
   const menu = controller.centerMenuController;
+  const pagesShown = usePagesAfterFrame();
 
   useBackGuard(() => {
     controller.onPopBack();
@@ -115,12 +127,14 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
       <div className="zr-home__pages">
         <div className="zr-home__page" hidden={currentIndex !== HOME_FILE_LIST_TAB}>
           {/* A failing tab page takes neither the frame nor the other tab with it. */}
-          <ViewErrorBoundary library="HomeView file list">
-            <FileListViewV3 />
-          </ViewErrorBoundary>
+          {pagesShown ? (
+            <ViewErrorBoundary library="HomeView file list">
+              <FileListViewV3 />
+            </ViewErrorBoundary>
+          ) : null}
         </div>
         <div className="zr-home__page" hidden={currentIndex !== HOME_EXPLORE_TAB}>
-          {controller.isExploreMounted ? (
+          {pagesShown && controller.isExploreMounted ? (
             <ViewErrorBoundary library="HomeView explore">
               <ExploreView />
             </ViewErrorBoundary>
