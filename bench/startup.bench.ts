@@ -14,8 +14,8 @@
  * With STARTUP_PROFILE=<folder> the bench instead writes a CPU profile of three cold app loads
  * there with the built scripts and their source maps (under "assets/"), and prints no figures.
  * With STARTUP_TRACE=<loads> it instead traces that many cold app loads and prints each task over
- * 50 ms in the 2 s after the paint with the functions it spent its time in (STARTUP_TRACE_FRAMES
- * of them, 12 by default).
+ * 50 ms (or STARTUP_TRACE_MIN_MS) in the 2 s after the paint with the functions it spent its time
+ * in (STARTUP_TRACE_FRAMES of them, 12 by default), and the trace's own events it spent it on.
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -392,6 +392,8 @@ async function traceLoads(
   outDir: string,
 ): Promise<void> {
   const name = sourceMappedNames(outDir);
+  // A lower bound shows the tasks close to the budget too, on a quiet machine.
+  const minMs = Number(process.env.STARTUP_TRACE_MIN_MS ?? LONG_TASK_MS);
   for (let round = 1; round <= loads; round++) {
     const load = await coldLoad(context, url, APP_PAINTED, { milestone: HOME_MOUNTED, trace: true });
     const events = load.trace ?? [];
@@ -404,14 +406,14 @@ async function traceLoads(
       navigationStart,
       from: load.ms,
       to: load.ms + QUIET_MS,
-      minMs: LONG_TASK_MS,
+      minMs,
       name,
       frames: Number(process.env.STARTUP_TRACE_FRAMES ?? 12),
     });
     const warm = load.warmEditorMs === null ? 'not ready' : `ready at ${ms(load.warmEditorMs)}`;
     console.log(
       `  load ${round}: painted at ${ms(load.ms)}, warm editor page ${warm}, ` +
-        `${tasks.length} task(s) over ${LONG_TASK_MS} ms after the paint`,
+        `${tasks.length} task(s) over ${minMs} ms after the paint`,
     );
     for (const task of tasks) {
       console.log(
@@ -421,6 +423,8 @@ async function traceLoads(
         console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
       console.log('    most time in itself:');
       for (const { frame, ms: spent } of task.self) console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
+      console.log("    the trace's events, by time in themselves:");
+      for (const { frame, ms: spent } of task.phases) console.log(`      ${ms(spent).padStart(9)}  ${frame}`);
     }
   }
 }

@@ -47,6 +47,11 @@ export interface TracedTask {
   inclusive: FrameTime[];
   /** The frames with the most time in themselves. */
   self: FrameTime[];
+  /**
+   * The trace's own events inside the task by the time spent in themselves (script, style,
+   * layout, paint, collections), so that what no script sample shows is named too.
+   */
+  phases: FrameTime[];
 }
 
 interface ProfileNode {
@@ -183,9 +188,45 @@ export function longTasksOfTrace(
       }
     }
     const frames = options.frames ?? 12;
-    tasks.push({ startMs, durationMs, inclusive: top(inclusive, frames), self: top(self, frames / 2) });
+    tasks.push({
+      startMs,
+      durationMs,
+      inclusive: top(inclusive, frames),
+      self: top(self, frames / 2),
+      phases: top(phasesOf(events, event), frames / 2),
+    });
   }
   return tasks.sort((a, b) => a.startMs - b.startMs);
+}
+
+/**
+ * The complete events nested in `task` on its thread, each by the time spent in itself (its
+ * duration less that of the events nested in it), summed per event name.
+ */
+function phasesOf(events: readonly TraceEvent[], task: TraceEvent): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter(
+      (e) =>
+        e !== task &&
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        threadOf(e) === threadOf(task) &&
+        e.ts >= task.ts &&
+        e.ts + e.dur <= end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  const spend = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us);
+  for (const event of inside) {
+    while (open.length > 0 && open[open.length - 1]!.end <= event.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) spend(parent.name, -event.dur!);
+    spend(event.name, event.dur!);
+    open.push({ end: event.ts + event.dur!, name: event.name });
+  }
+  return self;
 }
 
 /**

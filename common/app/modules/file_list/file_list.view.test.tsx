@@ -196,6 +196,18 @@ describe('the list body', () => {
     expect(calls).toContain('open k500');
   });
 
+  it('the controller hears once the view has drawn the rows last set, never before', async () => {
+    const { controller } = setup({ notes: [note(1)] });
+    const heard: string[] = [];
+    await act(async () => {
+      runInAction(() => (controller.notesObs = [note(2), note(3)]));
+      controller.drawnRows.whenDrawn(() => heard.push(screen.queryByText('Note 3') ? 'drawn' : 'early'));
+      expect(heard).toEqual([]);
+    });
+    expect(heard).toEqual(['drawn']);
+    expect(screen.queryByText('Note 1')).toBeNull();
+  });
+
   it('rows present at the first build follow the scroll too', async () => {
     setup({ notes: Array.from({ length: 300 }, (_, i) => note(i)) });
     const scroller = document.querySelector('.zr-file-list__scroll')!;

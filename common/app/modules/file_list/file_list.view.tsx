@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import ArrowDownGlyph from '@tabler/icons/outline/arrow-down.svg?react';
 import ArrowUpGlyph from '@tabler/icons/outline/arrow-up.svg?react';
 import AvatarGlyph from '@tabler/icons/outline/user-circle.svg?react';
@@ -290,14 +298,16 @@ const MergeProgressOverlay = observer(function MergeProgressOverlay({
 
 const NoteRows = observer(function NoteRows({
   controller,
+  notes,
   scroller,
   scrollMargin,
 }: {
   controller: FileListController;
+  /** The rows drawn: the controller's, once the view has caught up with them. */
+  notes: readonly Note[];
   scroller: () => HTMLDivElement | null;
   scrollMargin: number;
 }) {
-  const notes = controller.notesObs;
   const getItemKey = useCallback((index: number) => noteRowKey(notes[index]!, index), [notes]);
   const estimateSize = useCallback(() => ESTIMATED_ROW_HEIGHT, []);
   const frames = useFrameSource();
@@ -414,12 +424,18 @@ const FileListContent = observer(function FileListContent({
   const [topRef, topHeight] = useHeight();
   const inTrash = controller.groupFolderKeyObs === GroupFolderKey.trash;
   const notes = controller.notesObs;
+  // A new list is drawn as an interruptible update, in short steps between frames and input; the
+  // rows drawn so far stay meanwhile, and the controller hears when the new ones are in.
+  const shown = useDeferredValue(notes);
+  const drawnRows = controller.drawnRows;
+  useLayoutEffect(() => drawnRows.attach(), [drawnRows]);
+  useLayoutEffect(() => drawnRows.drew(shown), [drawnRows, shown]);
   const onRefresh = useCallback(() => controller.onRefresh(), [controller]);
 
   let body: ReactNode;
-  if (notes.length > 0) {
-    body = <NoteRows controller={controller} scroller={scroller} scrollMargin={topHeight} />;
-  } else if (controller.isLoadingObs && !controller.hasLoadedObs) {
+  if (shown.length > 0) {
+    body = <NoteRows controller={controller} notes={shown} scroller={scroller} scrollMargin={topHeight} />;
+  } else if (notes.length > 0 || (controller.isLoadingObs && !controller.hasLoadedObs)) {
     body = TargetWidgetExt.loadingTargetWidget(<FileListSkeleton />);
   } else {
     body = (

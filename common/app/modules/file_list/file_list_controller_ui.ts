@@ -148,19 +148,21 @@ export async function changeNotes(controller: FileListState, args: ChangeNotesAr
       if (!controller.hasLoadedObs) controller.hasLoadedObs = true;
       controller.isLoadingObs = false;
     });
-    // Rows of the session's first read: once painted, the first screen is in and all notes may
-    // load. A rebuild before that read (no notes yet) waits for the one it brings.
+    // Rows of the session's first read: once the view has drawn them and they are painted, the
+    // first screen is in and all notes may load. A rebuild before that read (no notes yet) waits for the one it brings.
     const session = controller.deps.session();
     if (session.notes.length > 0) {
       controller.hasShownSessionNotes = true;
-      controller.deps.afterNextFrame(() => {
-        controller.deps.firstScreenPainted();
-        controller.deps.clock.after(LOAD_ALL_NOTES_DELAY_MS, () => {
-          session.noteManager
-            .loadAllNotes()
-            .catch((error: unknown) => ZLogger.e(`loadAllNotes failed: ${String(error)}`));
-        });
-      });
+      controller.drawnRows.whenDrawn(() =>
+        controller.deps.afterNextFrame(() => {
+          controller.deps.firstScreenPainted();
+          controller.deps.clock.after(LOAD_ALL_NOTES_DELAY_MS, () => {
+            session.noteManager
+              .loadAllNotes()
+              .catch((error: unknown) => ZLogger.e(`loadAllNotes failed: ${String(error)}`));
+          });
+        }),
+      );
     }
     ZLogger.p(
       `changeNotes ${filterKey} -> ${notes.length} notes, cost:${Math.floor(performance.now() - started)}ms` +

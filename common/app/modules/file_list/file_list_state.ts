@@ -18,6 +18,7 @@ import type { RecordingState } from '@common/shared/device_manager_plugin/device
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import type { ListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import type { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
+import { DrawnRows } from '@common/app/modules/file_list/file_list_drawn_rows';
 import { NotesSignature } from '@common/app/modules/file_list/notes_signature';
 import {
   ListIndexObserver,
@@ -154,6 +155,8 @@ export abstract class FileListState {
   pendingRefresh = false;
   /** A rebuild has shown notes the session read (later changes are debounced). */
   hasShownSessionNotes = false;
+  /** Whether the view has drawn `notesObs` yet. */
+  readonly drawnRows = new DrawnRows(() => this.notesObs);
 
   readonly scrollController = new ListScrollController();
   private _observerController: ListIndexObserver | null = null;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { RegistryContext, useBackGuard, useNavigator } from '@common/core/navigator/navigator_view';
@@ -52,6 +52,17 @@ function useRegistryOrApp() {
   return useContext(RegistryContext) ?? services;
 }
 
+/**
+ * False for the frame's first drawing, then true: its content (the tab pages, the bottom bar and
+ * the menus) is a long first drawing, so it follows the empty frame as an interruptible update,
+ * which the page draws in short steps between frames and input instead of one long task.
+ */
+function useContentAfterFirstDrawing(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
+}
+
 export interface HomeViewProps extends Partial<RouteViewProps> {
   /** The hint's facts; the app's when absent (tests give their own). */
   recordBarDeps?: RecordBarDeps;
@@ -68,6 +79,7 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
   const recordBarDeps = useMemo(() => props.recordBarDeps ?? appRecordBarDeps(), [props.recordBarDeps]);
   const items = useMemo(tabItems, []);
   const menu = controller.centerMenuController;
+  const contentShown = useContentAfterFirstDrawing();
 
   useBackGuard(() => {
     controller.onPopBack();
@@ -85,10 +97,10 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
     });
   }, [navigator, controller, takesBack]);
 
-  // The ready step runs once, after the first frame.
+  // The ready step runs once, after the first frame with the content.
   const ready = useRef<HomeController | null>(null);
   useEffect(() => {
-    if (ready.current === controller) return undefined;
+    if (!contentShown || ready.current === controller) return undefined;
     let cancelled = false;
     const run = () => {
       if (cancelled || ready.current === controller) return;
@@ -106,55 +118,59 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
     return () => {
       cancelled = true;
     };
-  }, [controller]);
+  }, [controller, contentShown]);
 
   const { currentIndex, isShowContextMenu, contextMenuNote, contextMenuRect } = controller;
 
   return WidgetHelp.annotatedRegion(
     <div className="zr-home" data-screen="HomeView" data-tab={currentIndex}>
-      <div className="zr-home__pages">
-        <div className="zr-home__page" hidden={currentIndex !== HOME_FILE_LIST_TAB}>
-          {/* A failing tab page takes neither the frame nor the other tab with it. */}
-          <ViewErrorBoundary library="HomeView file list">
-            <FileListViewV3 />
-          </ViewErrorBoundary>
-        </div>
-        <div className="zr-home__page" hidden={currentIndex !== HOME_EXPLORE_TAB}>
-          {controller.isExploreMounted ? (
-            <ViewErrorBoundary library="HomeView explore">
-              <ExploreView />
+      {contentShown ? (
+        <>
+          <div className="zr-home__pages">
+            <div className="zr-home__page" hidden={currentIndex !== HOME_FILE_LIST_TAB}>
+              {/* A failing tab page takes neither the frame nor the other tab with it. */}
+              <ViewErrorBoundary library="HomeView file list">
+                <FileListViewV3 />
+              </ViewErrorBoundary>
+            </div>
+            <div className="zr-home__page" hidden={currentIndex !== HOME_EXPLORE_TAB}>
+              {controller.isExploreMounted ? (
+                <ViewErrorBoundary library="HomeView explore">
+                  <ExploreView />
+                </ViewErrorBoundary>
+              ) : null}
+            </div>
+          </div>
+          {menu ? (
+            <ViewErrorBoundary library="HomeView centre menu">
+              <CenterMenuWidget controller={menu} />
             </ViewErrorBoundary>
           ) : null}
-        </div>
-      </div>
-      {menu ? (
-        <ViewErrorBoundary library="HomeView centre menu">
-          <CenterMenuWidget controller={menu} />
-        </ViewErrorBoundary>
-      ) : null}
-      <BottomBar
-        currentIndex={currentIndex}
-        items={items}
-        onTap={(index) => controller.changeCurrentIndex(index)}
-        centerWidget={<RecordBarWidget ref={recordBar} deps={recordBarDeps} />}
-        centerLabel={zr('a11y_add_note')}
-        onCenterTap={() => {
-          recordBar.current?.stopAnimationAndRecord();
-          controller.handleJumpToRecord();
-        }}
-        hidden={controller.isBottomBarHidden}
-        centerMenuShown={menu?.isShowMenu ?? false}
-        hideCenterMenu={() => menu?.hideMenu()}
-        haptic={() => void AppUtils.lightImpact().catch(() => undefined)}
-      />
-      {isShowContextMenu && contextMenuNote && contextMenuRect ? (
-        <ViewErrorBoundary library="HomeView context menu">
-          <ContextMenuOverlay
-            note={contextMenuNote}
-            rect={contextMenuRect}
-            onClosed={() => controller.hideContextMenu()}
+          <BottomBar
+            currentIndex={currentIndex}
+            items={items}
+            onTap={(index) => controller.changeCurrentIndex(index)}
+            centerWidget={<RecordBarWidget ref={recordBar} deps={recordBarDeps} />}
+            centerLabel={zr('a11y_add_note')}
+            onCenterTap={() => {
+              recordBar.current?.stopAnimationAndRecord();
+              controller.handleJumpToRecord();
+            }}
+            hidden={controller.isBottomBarHidden}
+            centerMenuShown={menu?.isShowMenu ?? false}
+            hideCenterMenu={() => menu?.hideMenu()}
+            haptic={() => void AppUtils.lightImpact().catch(() => undefined)}
           />
-        </ViewErrorBoundary>
+          {isShowContextMenu && contextMenuNote && contextMenuRect ? (
+            <ViewErrorBoundary library="HomeView context menu">
+              <ContextMenuOverlay
+                note={contextMenuNote}
+                rect={contextMenuRect}
+                onClosed={() => controller.hideContextMenu()}
+              />
+            </ViewErrorBoundary>
+          ) : null}
+        </>
       ) : null}
     </div>,
   );
