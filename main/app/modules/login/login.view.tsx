@@ -75,24 +75,22 @@ const Background = observer(function Background({ controller }: { controller: Lo
   return (
     <div className="zr-login__background" aria-hidden="true">
       <img className="zr-login__picture" src={baseImage} alt="" />
-      <img
-        key={current}
-        ref={currentLayer}
-        className="zr-login__picture"
-        data-picture={current}
-        src={LOOP_PICTURES[current]}
-        alt=""
-        style={{ opacity: 1 }}
-      />
-      <img
-        key={next}
-        ref={nextLayer}
-        className="zr-login__picture"
-        data-picture={next}
-        src={LOOP_PICTURES[next]}
-        alt=""
-        style={{ opacity: 0 }}
-      />
+      {(
+        [
+          [current, currentLayer, 1],
+          [next, nextLayer, 0],
+        ] as const
+      ).map(([picture, layer, opacity]) => (
+        <img
+          key={picture}
+          ref={layer}
+          className="zr-login__picture"
+          data-picture={picture}
+          src={LOOP_PICTURES[picture]}
+          alt=""
+          style={{ opacity }}
+        />
+      ))}
       <div className="zr-login__scrim" />
     </div>
   );
