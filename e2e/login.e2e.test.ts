@@ -105,6 +105,19 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(await ticked(login, 'Agree to the terms')).toBe('true');
     await page.screenshot({ path: `${SCREENSHOTS}login_page.png` });
 
+    // The browser runs the pictures' cross-fade; the picture that faded in is the next to fade out.
+    const layers = () =>
+      login
+        .locator('.zr-login__picture[data-picture]')
+        .evaluateAll((pictures) =>
+          pictures.map(
+            (picture) => `${picture.getAttribute('data-picture')}:${picture.getAnimations().length}`,
+          ),
+        );
+    const [, fadingIn] = await layers();
+    await expect.poll(() => layers().then(([out]) => out), { timeout: 10_000 }).toBe(fadingIn);
+    expect((await layers()).map((layer) => layer.split(':')[1])).toEqual(['1', '1']);
+
     // The country sheet: search key by key, pick, "Done".
     await consentOf(login).getByText('United States', { exact: true }).click();
     const sheet = page.locator('[data-route="CountryDialog"]');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryContext } from '@common/core/navigator/navigator_view';
@@ -6,7 +7,7 @@ import { ServiceRegistry } from '@common/core/service_registry';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { LoginControllerToken } from '@main/app/modules/login/login.controller';
+import { IMAGE_SWITCH_MS, LoginControllerToken } from '@main/app/modules/login/login.controller';
 import { LoginView } from '@main/app/modules/login/login.view';
 import { loginHarness } from '@main/app/modules/login/login.testing';
 import { settle, usReply } from '@main/app/modules/login/located_privacy.testing';
@@ -19,14 +20,19 @@ beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   AppLocaleState.set(null);
 });
 
-function draw(h: ReturnType<typeof loginHarness>) {
+function registryFor(h: ReturnType<typeof loginHarness>) {
   const registry = new ServiceRegistry();
   registry.put(LoginControllerToken, h.controller);
+  return registry;
+}
+
+function draw(h: ReturnType<typeof loginHarness>) {
   const view = render(
-    <RegistryContext.Provider value={registry}>
+    <RegistryContext.Provider value={registryFor(h)}>
       <LoginView />
     </RegistryContext.Provider>,
   );
@@ -107,4 +113,71 @@ describe('LoginView', () => {
       expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toHaveLength(1 - opened);
     },
   );
+});
+
+describe('LoginView: the background cross-fade', () => {
+  interface Started {
+    picture: string;
+    from: unknown;
+    to: unknown;
+    options: KeyframeAnimationOptions;
+    currentTime: number | null;
+  }
+
+  /** Records every fade the browser is asked to run, with where it was started. */
+  function recordFades() {
+    const started: Started[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
+      const entry: Started = {
+        picture: this.getAttribute('data-picture') ?? '',
+        from: frames[0]!.opacity,
+        to: frames[frames.length - 1]!.opacity,
+        options,
+        currentTime: null,
+      };
+      started.push(entry);
+      return {
+        set currentTime(value: number) {
+          entry.currentTime = value;
+        },
+        cancel: () => undefined,
+        finished: new Promise(() => undefined),
+      } as unknown as Animation;
+    });
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(animate as never);
+    return started;
+  }
+
+  it('draws no frame of the fade through React: one commit per picture step, fades run by the browser', async () => {
+    const started = recordFades();
+    const h = loginHarness();
+    await h.privacy.clock.advance(1_200);
+    let commits = 0;
+    render(
+      <Profiler id="login" onRender={() => void (commits += 1)}>
+        <RegistryContext.Provider value={registryFor(h)}>
+          <LoginView />
+        </RegistryContext.Provider>
+      </Profiler>,
+    );
+    await act(settle);
+    const settled = commits;
+    await act(() => h.privacy.clock.advance(IMAGE_SWITCH_MS - 1_200 - 100));
+    expect(commits).toBe(settled);
+    await act(() => h.privacy.clock.advance(200));
+    expect(commits).toBe(settled + 1);
+    // Mid-way through a step the page joins the running fade where the controller has got to.
+    expect(started.slice(0, 2).map((s) => [s.picture, s.from, s.to, s.currentTime])).toEqual([
+      ['5', 1, 0, 1_200],
+      ['1', 0, 1, 1_200],
+    ]);
+    expect(started[0]!.options).toMatchObject({
+      duration: IMAGE_SWITCH_MS,
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+    });
+    expect(started.slice(2).map((s) => [s.picture, s.from, s.to, s.currentTime])).toEqual([
+      ['1', 1, 0, 0],
+      ['2', 0, 1, 0],
+    ]);
+  });
 });

@@ -1,11 +1,16 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 import { zr } from '@common/generated/locales/locales_ext';
-import { useAnimationValue } from '@common/utils/animation/animation_controller';
+import { Curves } from '@common/utils/animation/curves';
+import { ZLogger } from '@common/utils/log/logger';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { LoginControllerToken, type LoginController } from '@main/app/modules/login/login.controller';
+import {
+  IMAGE_SWITCH_MS,
+  LoginControllerToken,
+  type LoginController,
+} from '@main/app/modules/login/login.controller';
 import { useLongPress } from '@common/utils/widgets/long_press';
 import { PrivacyConsent } from '@main/app/modules/login/privacy_consent.view';
 import baseImage from '@main/app/modules/login/images/login_bg_base.svg?url';
@@ -23,24 +28,73 @@ import './login.css';
 /** The loop pictures by their number. */
 const LOOP_PICTURES: Readonly<Record<number, string>> = { 1: loop1, 2: loop2, 3: loop3, 4: loop4, 5: loop5 };
 
-function Background({ controller }: { controller: LoginController }) {
-  useAnimationValue(controller.animationController);
-  const current = LOOP_PICTURES[controller.backgroundImages[controller.currentImageIndex]!]!;
-  const next = LOOP_PICTURES[controller.backgroundImages[controller.nextImageIndex]!]!;
+const FADE_CURVE = Curves.easeInOut;
+const FADE_EASING = `cubic-bezier(${FADE_CURVE.a}, ${FADE_CURVE.b}, ${FADE_CURVE.c}, ${FADE_CURVE.d})`;
+
+/** Runs one opacity tween on the element from where the controller's step has got to. */
+function fade(element: HTMLImageElement | null, from: number, to: number, elapsedMs: number) {
+  if (!element || typeof element.animate !== 'function') return null;
+  try {
+    const animation = element.animate([{ opacity: from }, { opacity: to }], {
+      duration: IMAGE_SWITCH_MS,
+      easing: FADE_EASING,
+      fill: 'both',
+    });
+    animation.currentTime = elapsedMs;
+    // A step cut short by the next one or by leaving the page is not an error.
+    animation.finished.catch(() => undefined);
+    return animation;
+  } catch (error) {
+    ZLogger.w(`LoginView: fade skipped: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The looping pictures. The browser runs each step's cross-fade on the two layers; React draws
+ * only when the controller moves on to the next pair, so a slow phone spends no render per frame.
+ * Each layer is keyed by its picture, so the one that faded in stays in place to fade out next.
+ */
+const Background = observer(function Background({ controller }: { controller: LoginController }) {
+  const current = controller.backgroundImages[controller.currentImageIndex]!;
+  const next = controller.backgroundImages[controller.nextImageIndex]!;
+  const currentLayer = useRef<HTMLImageElement>(null);
+  const nextLayer = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    const elapsedMs = controller.animationController.value * IMAGE_SWITCH_MS;
+    const out = fade(currentLayer.current, 1, 0, elapsedMs);
+    const into = fade(nextLayer.current, 0, 1, elapsedMs);
+    return () => {
+      out?.cancel();
+      into?.cancel();
+    };
+  }, [controller, current, next]);
+
+  // Without the browser's animations the layers still show the pair as the step began.
   return (
     <div className="zr-login__background" aria-hidden="true">
       <img className="zr-login__picture" src={baseImage} alt="" />
-      <img
-        className="zr-login__picture"
-        src={current}
-        alt=""
-        style={{ opacity: controller.fadeOutAnimation }}
-      />
-      <img className="zr-login__picture" src={next} alt="" style={{ opacity: controller.fadeInAnimation }} />
+      {(
+        [
+          [current, currentLayer, 1],
+          [next, nextLayer, 0],
+        ] as const
+      ).map(([picture, layer, opacity]) => (
+        <img
+          key={picture}
+          ref={layer}
+          className="zr-login__picture"
+          data-picture={picture}
+          src={LOOP_PICTURES[picture]}
+          alt=""
+          style={{ opacity }}
+        />
+      ))}
       <div className="zr-login__scrim" />
     </div>
   );
-}
+});
 
 interface MethodButtonProps {
   type: SSOType;
