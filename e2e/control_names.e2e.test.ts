@@ -13,7 +13,13 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  onlyAmbientMotion,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
@@ -83,13 +89,7 @@ const shot = (page: Page, name: string) =>
 async function checkStop(page: Page, stop: string): Promise<void> {
   await routesSettled(page);
   // Popovers and fades are not routes: their transitions end before the picture is taken.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (motion) => motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(onlyAmbientMotion);
   await shot(page, stop);
   expect(await namelessControls(page), stop).toEqual([]);
 }

@@ -13,6 +13,7 @@ import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
   leaveAndComeBack,
+  onlyAmbientMotion,
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
@@ -51,15 +52,7 @@ const EDITED: Record<keyof typeof NOTES, number> = {
 const AI_WORD = 'Marmalade';
 
 /** Until every transition and finite animation on the page has ended (sheets and popovers fading in). */
-const animationsDone = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const animationsDone = (page: Page) => page.waitForFunction(onlyAmbientMotion);
 
 async function shot(page: Page, name: string): Promise<void> {
   await animationsDone(page);

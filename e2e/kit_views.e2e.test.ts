@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from './support/chromium';
-import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import {
+  onlyAmbientMotion,
+  openPhonePage,
+  openScreen,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 /** The page's visibility as the browser reports it, switched as a phone does on leaving the app. */
 function setPageHidden(page: Page, hidden: boolean) {
@@ -38,19 +44,11 @@ describe('the kit views of a test build in a phone viewport', () => {
   /** No route animating, no animation running but the endless ones of other families, the fonts in. */
   async function settled() {
     await page.waitForFunction(
-      () =>
-        !document.querySelector('[data-route][data-phase]') &&
-        document.fonts.status === 'loaded' &&
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
+      () => !document.querySelector('[data-route][data-phase]') && document.fonts.status === 'loaded',
       undefined,
       { timeout: 10_000 },
     );
+    await page.waitForFunction(onlyAmbientMotion, undefined, { timeout: 10_000 });
   }
 
   const section = (name: string) => page.locator(`[data-kit-section="${name}"]`);

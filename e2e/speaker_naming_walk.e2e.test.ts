@@ -23,7 +23,7 @@ import {
 } from './support/first_run';
 import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
-import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { onlyAmbientMotion, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -45,14 +45,7 @@ const [BRING_RECORDER, ADD_RECORDING] = DEMO_RECORDER_COMMANDS.map(({ command })
 
 /** A picture once the finite animations on screen (a sheet, a fading hint) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(onlyAmbientMotion);
   await page.screenshot({ path: `${SCREENSHOTS}speaker_walk_${name}.png` });
 }
 

@@ -57,6 +57,20 @@ export function animationsEnded(scope: Locator): Promise<unknown> {
   );
 }
 
+/**
+ * Whether every finite animation on the page has ended; for `page.waitForFunction`, as it runs in
+ * the page. Endless ones (a spinner, a shimmer) never end, nor does the sign-in page's picture
+ * loop (`data-ambient`), a fade per step for as long as the page is up.
+ */
+export function onlyAmbientMotion(): boolean {
+  return document.getAnimations().every((motion) => {
+    if (motion.playState !== 'running') return true;
+    if (motion.effect?.getComputedTiming().iterations === Infinity) return true;
+    const target = motion.effect instanceof KeyframeEffect ? motion.effect.target : null;
+    return target?.closest('[data-ambient]') != null;
+  });
+}
+
 /** Opens a route of the started app, as a tap on a link to it would, and waits for its screen. */
 export async function openScreen(page: Page, route: string, screen: string): Promise<void> {
   await page.evaluate((name) => window.zorvoApp!.open(name), route);

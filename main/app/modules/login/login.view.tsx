@@ -73,7 +73,8 @@ const Background = observer(function Background({ controller }: { controller: Lo
 
   // Without the browser's animations the layers still show the pair as the step began.
   return (
-    <div className="zr-login__background" aria-hidden="true">
+    // Ambient: its fades run for as long as the page is up, never to an end a caller may wait for.
+    <div className="zr-login__background" aria-hidden="true" data-ambient="">
       <img className="zr-login__picture" src={baseImage} alt="" />
       {(
         [
