@@ -1,6 +1,5 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { AddedNoteJobs } from './added_note_jobs';
-import type { FileRecordBook } from './file_record_book';
 import type { JsonObject } from './json_body';
 
 /** Where a job stands: it moves forward on the service's clock, or ends in a failure status. */
@@ -59,7 +58,7 @@ export interface AiJob extends AiJobStart {
   failStatus: number | null;
   /** The stage a failed job had reached: its transcript stays when it had one. */
   reached: AiJobStage;
-  /** The file's version after the job's last move: every move raises it. */
+  /** The file's version, raised by every move. */
   fileVersion: number;
   /** A result that has been acknowledged as pulled is no longer listed among the open jobs. */
   acked: boolean;
@@ -145,10 +144,13 @@ export class AiJobBook {
   constructor(
     private readonly clock: Clock,
     private readonly moves: AiJobMoves,
-    /** The file records of a job's user (the default account's for none): its moves raise the file's version there. */
-    private readonly recordsOf: (user: string | undefined) => FileRecordBook,
   ) {
-    this.notes = new AddedNoteJobs(clock, moves, recordsOf);
+    this.notes = new AddedNoteJobs(clock, moves, (fileId) =>
+      Math.max(
+        0,
+        ...(['transsumm', 'chatllm'] as const).map((kind) => this.job(fileId, kind)?.fileVersion ?? 0),
+      ),
+    );
   }
 
   /** The current job of a file of one kind. */
@@ -176,7 +178,7 @@ export class AiJobBook {
       stage: 'queued',
       failStatus: null,
       reached: 'queued',
-      fileVersion: this.recordsOf(start.user).raiseVersion(start.fileId),
+      fileVersion: (old?.fileVersion ?? 0) + 1,
       acked: false,
     };
     this.#jobs.set(keyOf(start.fileId, start.kind), job);
@@ -206,7 +208,7 @@ export class AiJobBook {
     this.#stop(job);
     job.failStatus = status;
     job.stage = 'failed';
-    job.fileVersion = this.#raiseVersion(job);
+    job.fileVersion += 1;
     this.#announce(job, 'modify');
   }
 
@@ -264,13 +266,9 @@ export class AiJobBook {
   #moveTo(job: AiJob, stage: AiJobStage): void {
     job.stage = stage;
     job.reached = stage;
-    job.fileVersion = this.#raiseVersion(job);
+    job.fileVersion += 1;
     this.#announce(job, 'modify');
     this.#schedule(job);
-  }
-
-  #raiseVersion(job: AiJob): number {
-    return this.recordsOf(job.user).raiseVersion(job.fileId);
   }
 
   #announce(job: AiJob, event: 'create' | 'modify'): void {
