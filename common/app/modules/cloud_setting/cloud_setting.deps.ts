@@ -111,6 +111,13 @@ export interface CloudSettingDeps {
 /** Audio files deleted per request to the files facility while storage is freed. */
 export const FILES_PER_DELETE = 250;
 
+/**
+ * Notes whose file went that may still wait for their marking when the next delete request
+ * starts: the deletes run ahead of a slower marking by this much at most, so a marking that
+ * fails leaves few notes claiming audio that is gone.
+ */
+export const UNMARKED_AT_MOST = 4 * FILES_PER_DELETE;
+
 /** The note repositories and the files facility the bulk actions work on. */
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
@@ -151,9 +158,9 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
      * the files go in a few large requests (most of a lone delete's cost is the walk to its
      * folder, which a request makes once per folder). The notes whose file went are marked while
      * the next requests run, one write at a time, each taking every note whose file went since
-     * the write before: the deletes never wait for the marking, and no step holds the page's
-     * thread with thousands of notes at once. A request that fails is retried file by file, to
-     * learn which went; a marking that fails stops the deletes.
+     * the write before: the deletes wait for the marking only when it falls far behind, and no
+     * step holds the page's thread with thousands of notes at once. A request that fails is
+     * retried file by file, to learn which went; a marking that fails stops the deletes.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
@@ -170,6 +177,8 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
         start < due.length && failure === null && !marks.failed;
         start += FILES_PER_DELETE
       ) {
+        await marks.behindAtMost(UNMARKED_AT_MOST);
+        if (marks.failed) break;
         const batch = due.slice(start, start + FILES_PER_DELETE);
         const gone: string[] = [];
         try {

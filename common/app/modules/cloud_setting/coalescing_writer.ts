@@ -1,10 +1,13 @@
 /**
  * Writes keys as they come, one write at a time: the keys added while a write runs all go in the
- * next one. A producer that is quicker than the writes never waits for them, and a slower one
+ * next one. A producer that is quicker than the writes need not wait for each, and a slower one
  * gets each batch written as soon as it arrives.
  */
 export class CoalescingWriter {
   private queued: string[] = [];
+  /** Keys of the write that runs. */
+  private writing = 0;
+  private current: Promise<void> | null = null;
   private running: Promise<void> | null = null;
   private refused = false;
 
@@ -23,6 +26,12 @@ export class CoalescingWriter {
     this.running ??= this.drain();
   }
 
+  /** Waits until at most `count` keys are added and not yet written (or a write was refused). */
+  async behindAtMost(count: number): Promise<void> {
+    while (!this.refused && this.current !== null && this.queued.length + this.writing > count)
+      await this.current;
+  }
+
   /** Waits for every key added so far to be written; throws `error` when a write was refused. */
   async flush(error: () => Error): Promise<void> {
     while (this.running !== null) await this.running;
@@ -34,12 +43,16 @@ export class CoalescingWriter {
       while (this.queued.length > 0 && !this.refused) {
         const keys = this.queued;
         this.queued = [];
-        const written = await this.write(keys).catch(() => false);
-        if (!written) this.refused = true;
+        this.writing = keys.length;
+        const written = this.write(keys).catch(() => false);
+        this.current = written.then(() => undefined);
+        if (!(await written)) this.refused = true;
       }
     } finally {
       // In the same turn as the last look at the queue: a key added later starts a new write.
       this.running = null;
+      this.current = null;
+      this.writing = 0;
     }
   }
 }
