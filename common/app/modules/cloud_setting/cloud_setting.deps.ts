@@ -116,7 +116,7 @@ export const FILES_PER_DELETE = 250;
  * starts: the deletes run ahead of a slower marking by this much at most, so a marking that
  * fails leaves few notes claiming audio that is gone.
  */
-export const UNMARKED_AT_MOST = 4 * FILES_PER_DELETE;
+export const UNMARKED_AT_MOST = 8 * FILES_PER_DELETE;
 
 /** The note repositories and the files facility the bulk actions work on. */
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
