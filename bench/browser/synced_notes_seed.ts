@@ -39,8 +39,7 @@ export async function writeBenchAudio(
   const bytes = new Uint8Array(BENCH_AUDIO_BYTES);
   await files.mkdir(audioFolder);
   // Many writes in flight at once: one after another, seeding takes minutes on a busy machine.
-  // Not a hundred: with that many, now and then a few of them never settled in Chromium.
-  const inFlight = 25;
+  const inFlight = 100;
   for (let start = 0; start < count; start += inFlight) {
     const writes: Promise<void>[] = [];
     for (let i = start; i < Math.min(count, start + inFlight); i++)
