@@ -13,6 +13,7 @@ import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_
 import {
   cloudNotesOver,
   FILES_PER_DELETE,
+  type CloudNoteStores,
   type CloudSettingDeps,
 } from '@common/app/modules/cloud_setting/cloud_setting.deps';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
@@ -42,8 +43,35 @@ const FOLDER = benchAudioFolder('documents/bench_user');
 const makeNote = (i: number) => benchSyncedNote(i, FOLDER);
 const writeAudio = (files: BrowserFiles) => writeBenchAudio(files, FOLDER, NOTES);
 
+/** Where a clear's time went, from its start: until its first delete request, and its deletes' end. */
+interface Stages {
+  firstDelete: number;
+  lastDelete: number;
+}
+
+/** The stores as the clear uses them, its delete requests timed from `start()`. */
+function timedStores(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFiles) {
+  let t0 = 0;
+  const stages: Stages = { firstDelete: NaN, lastDelete: NaN };
+  const stores: CloudNoteStores = {
+    note,
+    noteLite,
+    files: {
+      list: (path) => files.list(path),
+      delete: (path) => files.delete(path),
+      async deleteMany(paths) {
+        if (Number.isNaN(stages.firstDelete)) stages.firstDelete = performance.now() - t0;
+        await files.deleteMany(paths);
+        stages.lastDelete = performance.now() - t0;
+      },
+    },
+  };
+  return { stores, stages, start: () => (t0 = performance.now()) };
+}
+
 /** The controller with its stores real and its screens answered at once; resolves at the result. */
 function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFiles) {
+  const timed = timedStores(note, noteLite, files);
   let shown: (() => void) | null = null;
   let sync = true;
   const deps: CloudSettingDeps = {
@@ -55,7 +83,7 @@ function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFi
       setWifiOnly: async () => true,
       setOptimizeStorage: async () => true,
     },
-    notes: cloudNotesOver(() => ({ note, noteLite, files })),
+    notes: cloudNotesOver(() => timed.stores),
     deleteFiles: async () => ({ status: 0 }),
     dialogs: {
       confirmStopSync: async () => true,
@@ -84,13 +112,14 @@ function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFi
   const controller = new CloudSettingController(deps);
   return {
     /** Runs the clear from the user's confirmation to its result dialog. */
-    async clear(): Promise<number> {
+    async clear(): Promise<{ ms: number; stages: Stages }> {
       await controller._refreshNoteDetail();
       const result = new Promise<void>((resolve) => (shown = resolve));
       const t0 = performance.now();
+      timed.start();
       void controller.clearZorvoAppStorage();
       await result;
-      return performance.now() - t0;
+      return { ms: performance.now() - t0, stages: { ...timed.stages } };
     },
   };
 }
@@ -159,6 +188,7 @@ const noWorker: NoteDbIsolateSpawner = () => {
 
 interface ClearRound {
   clear: number;
+  stages: Stages;
   write: number;
   /** The clear's marking alone: its writes one after another, a request's notes each. */
   marking: number;
@@ -185,26 +215,23 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
       throw new Error('the notes were not stored');
     await writeAudio(files);
     const watch = watchLongTasks();
-    const clear = await controllerOver(note, new NoteLiteRepo(server), files).clear();
+    const { ms: clear, stages } = await controllerOver(note, new NoteLiteRepo(server), files).clear();
     const tasks = watch.stop();
-    // Where the time goes: the repository's share, the same read and batch write alone.
+    // Where the time goes: the repository's share, the same marking of all the notes at once.
     const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
     const t0 = performance.now();
-    const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
-    await note.updateBatch(stored, (_item, held) => {
-      held.localAudioFileComplete = true;
-    });
+    if (!(await note.patchMany(keys, { localAudioFileComplete: true })))
+      throw new Error('the notes were not marked');
     const write = performance.now() - t0;
-    // The floor of the clear's marking stage, which follows the deletes: its writes alone.
+    // Its marking without the deletes beside it: a write per request, one after another.
     const t1 = performance.now();
     for (let start = 0; start < NOTES; start += FILES_PER_DELETE) {
-      const marked = await note.updateBatch(
-        keys.slice(start, start + FILES_PER_DELETE).map((keyId) => ({ keyId })),
-        (_item, held) => void (held.localAudioFileComplete = false),
-      );
+      const marked = await note.patchMany(keys.slice(start, start + FILES_PER_DELETE), {
+        localAudioFileComplete: false,
+      });
       if (!marked) throw new Error('the marking was not written');
     }
-    return { clear, write, marking: performance.now() - t1, tasks };
+    return { clear, stages, write, marking: performance.now() - t1, tasks };
   } finally {
     await server.close();
     // Not waited for: a read made after the clear (the page's own refresh) can open the database
@@ -251,11 +278,17 @@ export async function run(): Promise<void> {
         `    budget: result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms) ${clear <= BUDGET_MS ? 'met' : 'NOT met'}`,
       );
       console.log(`    rounds: clear ${runs.map((r) => r.clear.toFixed(0)).join(', ')} ms`);
+      const before = median(runs.map((r) => r.stages.firstDelete));
+      const deletes = median(runs.map((r) => r.stages.lastDelete - r.stages.firstDelete));
+      const after = median(runs.map((r) => r.clear - r.stages.lastDelete));
       console.log(
-        `    of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(runs.map((r) => r.write)))}`,
+        `    where it goes: ${ms(before)} reading the notes and listing their folder, ${ms(deletes)} the delete requests (the marking beside them), ${ms(after)} after the last delete (the marking's tail)`,
       );
       console.log(
-        `    the clear's marking alone, a write per ${FILES_PER_DELETE} notes one after another (the floor behind the deletes): ${ms(median(runs.map((r) => r.marking)))}`,
+        `    the note repository's marking of the ${NOTES} notes in one write: ${ms(median(runs.map((r) => r.write)))}`,
+      );
+      console.log(
+        `    the clear's marking alone, a write per ${FILES_PER_DELETE} notes one after another (beside the deletes in the clear): ${ms(median(runs.map((r) => r.marking)))}`,
       );
       console.log(`    long tasks, clear: ${longTasksLine(runs.flatMap((r) => r.tasks))}`);
     }

@@ -338,6 +338,52 @@ describe('putting notes', () => {
   });
 });
 
+describe('patching notes', () => {
+  it('sets the fields on the stored notes in one write, leaving the rest, and broadcasts what it wrote', async () => {
+    const long = note('k1', { localAudioFileComplete: true, noteTitle: 't', transcription: segments(45) });
+    await store(
+      long,
+      note('k2', { localAudioFileComplete: false }),
+      note('k3', { localAudioFileComplete: true }),
+    );
+    const worker = await startWorker();
+    const patch = { localAudioFileComplete: false, audioFilePath: null };
+    expect(await worker.ask(1, 'patchNotes', { keyIds: ['k1', 'k2', 'missing', 'k3', 'k1'], patch })).toEqual(
+      [{ id: 1, type: 'data', data: 3 }],
+    );
+    // k2 already held the values: not written.
+    expect(await worker.replies.next()).toEqual({ type: 'changed', ids: ['k1', 'k3'] });
+    const stored = (await db.collection(noteCollection).get(long.id))!;
+    expect(noteCollection.toStored(stored)).toEqual({
+      ...noteCollection.toStored(long),
+      localAudioFileComplete: false,
+    });
+    expect((await db.collection(noteLiteCollection).get(long.id))?.localAudioFileComplete).toBe(false);
+    expect(await worker.ask(2, 'patchNotes', { keyIds: ['missing'], patch })).toEqual([
+      { id: 2, type: 'data', data: 0 },
+    ]);
+    expect(await worker.replies.drain()).toEqual([]);
+  });
+
+  it('refuses a patch of the key, a large or list field, an unknown field or a value of another kind', async () => {
+    await store(note('k1', { noteTitle: 'kept' }));
+    const worker = await startWorker();
+    const refused: [Record<string, unknown>, string][] = [
+      [{ keyId: 'k2' }, '"keyId" is no field a patch may set'],
+      [{ summary: 'x' }, '"summary" is no field a patch may set'],
+      [{ transcription: [] }, '"transcription" is no field a patch may set'],
+      [{ createdAt: 1 }, '"createdAt" is no field a patch may set'],
+      [{ noteTitle: 'new', deleteState: '2' }, '"deleteState" cannot hold'],
+      [{ localAudioFileComplete: 0 }, '"localAudioFileComplete" cannot hold'],
+    ];
+    for (const [i, [patch, error]] of refused.entries())
+      expect(await worker.ask(i, 'patchNotes', { keyIds: ['k1'], patch })).toEqual([
+        expect.objectContaining({ id: i, error: expect.stringContaining(error) }),
+      ]);
+    expect((await db.collection(noteCollection).get(note('k1').id))?.noteTitle).toBe('kept');
+  });
+});
+
 describe('deleting and the welcome checks', () => {
   it('deletes notes and projections, also of missing keys, and broadcasts the keys given', async () => {
     await store(note('k1'), note('k2'));

@@ -24,6 +24,7 @@ import {
   encodeNoteLite,
   errorTexts,
   isNoteDbCommand,
+  notePatchOf,
   oversizedFields,
   sendChunks,
   setStoredLargeField,
@@ -40,6 +41,7 @@ import {
 import {
   NOTE_COLLECTIONS,
   deleteNotesWithLites,
+  patchNotesWithLites,
   putStoredNotesWithLites,
 } from '@common/app/data/db_server/note_writes';
 
@@ -274,6 +276,8 @@ class NoteDbIsolate {
         return this.fetchLargeField(id, payload['keyId'], payload['field']);
       case 'putNotes':
         return this.putNotes(id, payload);
+      case 'patchNotes':
+        return this.patchNotes(id, payload);
       case 'deleteByKeyIds':
         return this.deleteByKeyIds(id, payload['keyIds']);
       case 'hasWelcomeFiles':
@@ -445,6 +449,16 @@ class NoteDbIsolate {
     this.reply(id, true);
     const keys = notes.flatMap((note) => storedKeyId(note) ?? []);
     if (keys.length > 0) this.send({ type: 'changed', ids: keys });
+  }
+
+  /** Patches the notes of the keys in one write; answers how many of the keys have a note. */
+  private async patchNotes(id: number, payload: JsonMap): Promise<void> {
+    const keys = textsOf(payload['keyIds'], 'keyIds');
+    const patch = notePatchOf(payload['patch']);
+    const db = this.openDb;
+    const { found, written } = await db.write(() => patchNotesWithLites(db, keys, patch), NOTE_COLLECTIONS);
+    this.reply(id, found);
+    if (written.length > 0) this.send({ type: 'changed', ids: written });
   }
 
   private async deleteByKeyIds(id: number, keyIds: unknown): Promise<void> {

@@ -37,6 +37,7 @@ import {
   type ChunkedField,
   type NoteDbCommand,
   type NoteDbIsolateSpawner,
+  type NotePatch,
   type NoteDbIsolateWorker,
 } from '@common/app/data/db_server/note_db_protocol';
 
@@ -114,6 +115,12 @@ function textList(value: unknown, what: string): string[] {
 function boolOf(value: unknown, command: NoteDbCommand): boolean {
   if (typeof value !== 'boolean')
     throw new TypeError(`${command} answered ${jsonPreview(value)}, not a boolean`);
+  return value;
+}
+
+function countOf(value: unknown, command: NoteDbCommand): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+    throw new TypeError(`${command} answered ${jsonPreview(value)}, not a count`);
   return value;
 }
 
@@ -380,6 +387,7 @@ export class NoteDbIsolateService {
 
   private result(command: NoteDbCommand, value: unknown): unknown {
     if (command === 'fetchCloudNoteLite') return decodeNoteLites(value);
+    if (command === 'patchNotes') return countOf(value, command);
     return boolOf(value, command);
   }
 
@@ -487,6 +495,15 @@ export class NoteDbIsolateService {
 
   fetchLargeField(keyId: string, field: string): Promise<LargeFieldValue | null> {
     return this.request('fetchLargeField', { keyId, field });
+  }
+
+  /**
+   * Sets the patch's values on the notes of the keys, in one write of the worker that decodes
+   * nothing else of them; answers how many of the keys have a note.
+   */
+  patchNotes(keyIds: readonly string[], patch: NotePatch): Promise<number> {
+    if (keyIds.length === 0) return Promise.resolve(0);
+    return this.request('patchNotes', { keyIds: [...keyIds], patch: { ...patch } });
   }
 
   deleteByKeyIds(keyIds: readonly string[]): Promise<boolean> {

@@ -14,7 +14,12 @@ import { storedCodec } from '@common/core/json/json_stored';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
 import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
 import type { PortStartHandlers, WorkerClient, WorkerClientOptions } from '@common/platform/workers/workers';
-import { keyTextHash, noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import {
+  keyTextHash,
+  noteCollection,
+  noteFieldSpecs,
+  type Note,
+} from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
   OutlineDataResult,
@@ -30,6 +35,7 @@ export const NOTE_DB_COMMANDS = [
   'fetchCloudNoteLite',
   'fetchLargeField',
   'putNotes',
+  'patchNotes',
   'deleteByKeyIds',
   'hasWelcomeFiles',
   'hasOnlyWelcomeFiles',
@@ -182,6 +188,60 @@ export const storedNoteCollection: CollectionDef<StoredObject> = {
   toStored: (stored) => ({ ...stored, hashCode: keyTextHash(storedKeyId(stored)) }),
   fromStored: (stored) => stored,
 };
+
+/** The note's fields of one plain value (a text, a number, a truth), the key aside. */
+type PlainNoteField = {
+  [K in keyof typeof noteFieldSpecs]: Note[K] extends string | number | boolean | null ? K : never;
+}[keyof typeof noteFieldSpecs];
+
+export type PatchableNoteField = Exclude<PlainNoteField, 'keyId' | LargeTextField>;
+
+/**
+ * New values of a few plain fields, the same for many notes (a "patchNotes"): a value as stored,
+ * null to clear the field. The key and the large fields are never patched.
+ */
+export type NotePatch = { readonly [K in PatchableNoteField]?: Note[K] };
+
+/** Per patchable field, the `typeof` of its stored value. */
+const PATCHABLE: ReadonlyMap<string, 'string' | 'number' | 'boolean'> = new Map(
+  Object.entries(noteFieldSpecs).flatMap(([field, spec]) => {
+    if (field === 'keyId' || isLargeText(field)) return [];
+    const type = ({ text: 'string', int: 'number', double: 'number', bool: 'boolean' } as const)[
+      spec.kind as 'text'
+    ];
+    return type === undefined ? [] : [[field, type] as const];
+  }),
+);
+
+/** A patch as it arrives, checked: only patchable fields, each with a value of its kind or null. */
+export function notePatchOf(value: unknown): NotePatch {
+  const patch = mapOf(value, 'a note patch');
+  for (const [field, held] of Object.entries(patch)) {
+    const type = PATCHABLE.get(field);
+    if (type === undefined) throw new TypeError(`"${field}" is no field a patch may set`);
+    if (held !== null && held !== undefined && typeof held !== type)
+      throw new TypeError(`"${field}" cannot hold ${jsonPreview(held)}`);
+  }
+  return patch as NotePatch;
+}
+
+/**
+ * Sets the patch's values into a note in its stored form (a cleared field is left out, as the
+ * stored form leaves out what is absent); answers whether anything changed.
+ */
+export function patchStoredNote(stored: StoredObject, patch: NotePatch): boolean {
+  let changed = false;
+  for (const [field, value] of Object.entries(patch) as [string, unknown][]) {
+    if (value === undefined) continue;
+    if (value === null) {
+      if (stored[field] === undefined) continue;
+      delete stored[field];
+    } else if (stored[field] === value) continue;
+    else stored[field] = value;
+    changed = true;
+  }
+  return changed;
+}
 
 export function encodeNoteLite(lite: NoteLite): StoredObject {
   return noteLiteCollection.toStored(lite);

@@ -9,6 +9,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { StateError } from '@common/app/data/db_server/db_error';
+import type { NotePatch } from '@common/app/data/db_server/note_db_protocol';
 import {
   NoteDbIsolateServiceToken,
   type NoteDbIsolateService,
@@ -78,6 +79,10 @@ export class NoteIsolateServiceBridge {
 
   async putNotes(notes: readonly Note[]): Promise<boolean> {
     return this.started.putNotes(notes);
+  }
+
+  async patchNotes(keyIds: readonly string[], patch: NotePatch): Promise<number> {
+    return this.started.patchNotes(keyIds, patch);
   }
 
   async deleteByKeyIds(keyIds: readonly string[]): Promise<boolean> {

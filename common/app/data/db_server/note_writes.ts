@@ -12,6 +12,12 @@ import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, StoredObject } from '@common/platform/object_db/object_db';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
+import {
+  patchStoredNote,
+  storedKeyId,
+  storedNoteCollection,
+  type NotePatch,
+} from '@common/app/data/db_server/note_db_protocol';
 
 /** The two collections every note write touches. */
 export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollection, noteLiteCollection];
@@ -134,6 +140,30 @@ export async function putStoredNotesStamped(
   const stamped = stored.map((note) => ({ lite: noteLiteCollection.fromStored(note), stamp: nextStamp() }));
   await db.collection(stampedLiteCollection).putMany(stamped);
   return stamped.map((s) => s.stamp);
+}
+
+/**
+ * Sets the patch's values on the stored notes of the keys and stores those it changed with their
+ * projections; to be called inside a write over `NOTE_COLLECTIONS`. The notes stay in their
+ * stored form throughout: no other field is decoded or encoded. Gives how many of the keys have a
+ * note, and the keys of the notes written.
+ */
+export async function patchNotesWithLites(
+  db: ObjectDb,
+  keyIds: readonly string[],
+  patch: NotePatch,
+): Promise<{ found: number; written: string[] }> {
+  const keys = [...new Set(keyIds)];
+  const read = await db.collection(storedNoteCollection).getMany(keys.map((key) => fastHash(key)));
+  let found = 0;
+  const changed: StoredObject[] = [];
+  read.forEach((stored, i) => {
+    if (stored === undefined || storedKeyId(stored) !== keys[i]) return;
+    found += 1;
+    if (patchStoredNote(stored, patch)) changed.push(stored);
+  });
+  if (changed.length > 0) await putStoredNotesWithLites(db, storedNoteCollection, changed);
+  return { found, written: changed.map((stored) => storedKeyId(stored)!) };
 }
 
 /** Deletes the note and the projection of each key; to be called inside a write over both. */

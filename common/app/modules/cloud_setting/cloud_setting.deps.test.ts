@@ -8,7 +8,14 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 
-import { cloudNotesOver, FILES_PER_DELETE, type CloudNoteStores } from './cloud_setting.deps';
+import { Completer } from '@common/core/completer';
+
+import {
+  cloudNotesOver,
+  FILES_PER_DELETE,
+  UNMARKED_AT_MOST,
+  type CloudNoteStores,
+} from './cloud_setting.deps';
 
 let server: DbServer;
 let files: MemoryFiles;
@@ -125,6 +132,52 @@ describe('the cloud pages over the real note database and files', () => {
     expect(marked.map((complete, i) => (complete ? i : -1)).filter((i) => i >= 0)).toEqual([
       FILES_PER_DELETE + 1,
     ]);
+  });
+
+  it('runs the deletes ahead of a slow marking only so far, and stops them when a marking fails', async () => {
+    const requests = UNMARKED_AT_MOST / FILES_PER_DELETE + 4;
+    const keys = Array.from(
+      { length: requests * FILES_PER_DELETE },
+      (_, i) => `n${String(i).padStart(5, '0')}`,
+    );
+    await seed(...keys.map((key) => ({ key, cloudId: `c-${key}`, file: true })));
+    // The first marking waits until the deletes are as far ahead as they may go; the second fails.
+    const firstWrite = new Completer<void>();
+    let writes = 0;
+    let marked = 0;
+    let deleted = 0;
+    const unmarkedAtRequest: number[] = [];
+    const slow: CloudNoteStores = {
+      ...stores,
+      note: {
+        ...stores.note,
+        patchMany: async (notes, patch) => {
+          writes += 1;
+          if (writes > 1) return false;
+          await firstWrite.promise;
+          const written = await repo.patchMany(notes, patch);
+          marked += notes.length;
+          return written;
+        },
+      },
+      files: {
+        list: (p) => files.list(p),
+        delete: (p) => files.delete(p),
+        deleteMany: async (paths) => {
+          unmarkedAtRequest.push(deleted - marked);
+          if (deleted - marked === UNMARKED_AT_MOST) firstWrite.complete();
+          for (const p of paths) await files.delete(p);
+          deleted += paths.length;
+        },
+      },
+    };
+    const notes = cloudNotesOver(() => slow);
+    await expect(notes.removeLocalAudio(await notes.all())).rejects.toThrow(
+      'the cleared notes were not written',
+    );
+    expect(Math.max(...unmarkedAtRequest)).toBe(UNMARKED_AT_MOST);
+    expect(unmarkedAtRequest.length).toBeLessThan(requests);
+    expect((await stored(keys[0]!)).localAudioFileComplete).toBe(false);
   });
 
   it('unlinks notes from the cloud and removes others', async () => {

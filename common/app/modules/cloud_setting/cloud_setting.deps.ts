@@ -34,6 +34,8 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { RouteTool } from '@common/utils/route_tool';
 
+import { CoalescingWriter } from './coalescing_writer';
+
 /** What freeing the phone's storage did. */
 export interface CloudSettingClearOperateResult {
   /** Notes whose audio was in the cloud and on the phone. */
@@ -109,6 +111,13 @@ export interface CloudSettingDeps {
 /** Audio files deleted per request to the files facility while storage is freed. */
 export const FILES_PER_DELETE = 250;
 
+/**
+ * Notes whose file went that may still wait for their marking when the next delete request
+ * starts: the deletes run ahead of a slower marking by this much at most, so a marking that
+ * fails leaves few notes claiming audio that is gone.
+ */
+export const UNMARKED_AT_MOST = 8 * FILES_PER_DELETE;
+
 /** The note repositories and the files facility the bulk actions work on. */
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
@@ -134,7 +143,7 @@ async function presentFiles(
 }
 
 export interface CloudNoteStores {
-  note: Pick<NoteRepo, 'updateBatch' | 'delete'>;
+  note: Pick<NoteRepo, 'updateBatch' | 'patchMany' | 'delete'>;
   noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
   files: Pick<Files, 'list' | 'delete' | 'deleteMany'>;
 }
@@ -147,10 +156,11 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
     /**
      * Which files exist is read once per folder (a listing, not one question per file), then
      * the files go in a few large requests (most of a lone delete's cost is the walk to its
-     * folder, which a request makes once per folder). The notes whose file went are read and
-     * marked in one write per request, while the next request runs: a batch at a time, so no
+     * folder, which a request makes once per folder). The notes whose file went are marked while
+     * the next requests run, one write at a time, each taking every note whose file went since
+     * the write before: the deletes wait for the marking only when it falls far behind, and no
      * step holds the page's thread with thousands of notes at once. A request that fails is
-     * retried file by file, to learn which went.
+     * retried file by file, to learn which went; a marking that fails stops the deletes.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
@@ -159,12 +169,16 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
         (note): note is StoredNoteLite & { keyId: string; audioFilePath: string } =>
           note.keyId !== null && !!note.audioFilePath && present.has(normalizePath(note.audioFilePath)),
       );
-      const unmarked = () => new Error('the cleared notes were not written');
+      const marks = new CoalescingWriter((keys) => repo.patchMany(keys, { localAudioFileComplete: false }));
       let removed = 0;
       let failure: unknown = null;
-      // The write of the batch before; one write at a time.
-      let marking: Promise<boolean> = Promise.resolve(true);
-      for (let start = 0; start < due.length && failure === null; start += FILES_PER_DELETE) {
+      for (
+        let start = 0;
+        start < due.length && failure === null && !marks.failed;
+        start += FILES_PER_DELETE
+      ) {
+        await marks.behindAtMost(UNMARKED_AT_MOST);
+        if (marks.failed) break;
         const batch = due.slice(start, start + FILES_PER_DELETE);
         const gone: string[] = [];
         try {
@@ -181,18 +195,11 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
             }
           }
         }
-        if (!(await marking)) throw unmarked();
         // Files already deleted are marked even when a later one failed: no note claims lost audio.
-        marking =
-          gone.length === 0
-            ? Promise.resolve(true)
-            : repo.updateBatch(
-                gone.map((keyId) => ({ keyId })),
-                (_item, note) => void (note.localAudioFileComplete = false),
-              );
+        marks.add(gone);
         removed += gone.length;
       }
-      if (!(await marking)) throw unmarked();
+      await marks.flush(() => new Error('the cleared notes were not written'));
       if (failure !== null) throw failure;
       return removed;
     },

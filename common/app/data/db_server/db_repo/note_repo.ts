@@ -26,6 +26,7 @@ import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_error';
 import type { DbServer } from '@common/app/data/db_server/db_server';
 import {
   NOTE_COLLECTIONS,
+  patchNotesWithLites,
   putNotesWithLites,
   putStoredNoteStamped,
   putStoredNotesStamped,
@@ -33,7 +34,7 @@ import {
   readWriteStamps,
 } from '@common/app/data/db_server/note_writes';
 import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
-import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
+import { storedNoteCollection, type NotePatch } from '@common/app/data/db_server/note_db_protocol';
 import { NoteFilterQuery } from './note_filter_query';
 
 /**
@@ -253,6 +254,28 @@ export class NoteRepo {
           if (changed.length > 0) await putManyKept(db, changed);
           return true;
         }, NOTE_COLLECTIONS);
+      } catch (error) {
+        logDbError(error);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * Sets a few plain fields to the same values on the notes of the keys, each note read and
+   * written with its projection in one write transaction (in the worker while it runs) without
+   * decoding the rest of it; a note whose fields already hold the values is not written. As
+   * `updateBatch`: false when none of the keys has a note, or on a failure (logged).
+   */
+  async patchMany(keyIds: readonly string[], patch: NotePatch): Promise<boolean> {
+    await this.bridge.awaitBootstrap();
+    const keys = [...new Set(keyIds)];
+    return this.server.noteWrites.run(keys, async () => {
+      try {
+        if (this.bridge.isRunning) return (await this.bridge.patchNotes(keys, patch)) > 0;
+        const db = this.server.openDatabase;
+        const { found } = await db.write(() => patchNotesWithLites(db, keys, patch), NOTE_COLLECTIONS);
+        return found > 0;
       } catch (error) {
         logDbError(error);
         return false;

@@ -250,6 +250,35 @@ describe('each operation while the note worker runs', () => {
   });
 });
 
+describe('patching many notes', () => {
+  it.each(['worker', 'main side'] as const)(
+    'sets the fields and projections on the %s, the rest of each note kept, false when none is found',
+    async (path) => {
+      if (path === 'main side') await service.shutdown();
+      const patched = vi.spyOn(service, 'patchNotes');
+      const long = note('k1', { localAudioFileComplete: true, transcription: segments(45) });
+      expect(await repo.inserts([long, note('k2', { localAudioFileComplete: true })])).toBe(true);
+      const patch = { localAudioFileComplete: false } as const;
+      expect(await repo.patchMany(['k1', 'missing', 'k2'], patch)).toBe(true);
+      const k1 = (await mainDb().collection(noteCollection).get(long.id))!;
+      expect(noteCollection.toStored(k1)).toEqual({
+        ...noteCollection.toStored(long),
+        localAudioFileComplete: false,
+      });
+      expect((await mainDb().collection(noteLiteCollection).get(note('k2').id))?.localAudioFileComplete).toBe(
+        false,
+      );
+      expect(await repo.patchMany(['missing'], patch)).toBe(false);
+      // A later change starts from the patched note, not from a form kept before the patch.
+      expect(await repo.updateBatch([note('k2')], (_item, stored) => void (stored.noteTitle = 'after'))).toBe(
+        true,
+      );
+      expect((await repo.getNoteFromKeyId('k2'))?.localAudioFileComplete).toBe(false);
+      expect(patched).toHaveBeenCalledTimes(path === 'worker' ? 2 : 0);
+    },
+  );
+});
+
 describe('what the main side follows of the worker’s writes', () => {
   it('the live watch sends the note again after each write through the worker', async () => {
     const live = new NoteLiveWatch(repo, server.noteIsolateBridge);
