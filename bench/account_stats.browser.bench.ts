@@ -48,10 +48,7 @@ async function openHub(notes: Note[]): Promise<{ ms: number; activeDays: number;
   document.body.appendChild(box);
   const registry = new ServiceRegistry();
   const rig = accountRig({
-    liveNotesByCreation: () =>
-      notes
-        .filter((n) => n.deleteState !== 1 && n.deleteState !== 2)
-        .sort((a, b) => (a.createTime ?? 0) - (b.createTime ?? 0)),
+    liveNotes: () => notes.filter((n) => n.deleteState !== 1 && n.deleteState !== 2),
   });
   rig.setNotes(notes);
   const watch = watchLongTasks();

@@ -73,7 +73,7 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     isCloudSyncOpen: () => false,
     sendCloudSwitch: async (on) => void trace.push(`zpc ${on}`),
     sessionNotes: () => notes.get(),
-    liveNotesByCreation: () => notes.get().filter((n) => n.deleteState !== 1 && n.deleteState !== 2),
+    liveNotes: () => notes.get().filter((n) => n.deleteState !== 1 && n.deleteState !== 2),
     inNextTask: (run) => run(),
     inOwnTask: (request) => request(),
     refreshLocalUserInfo: () => void trace.push('refreshLocalUserInfo'),

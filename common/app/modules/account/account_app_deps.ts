@@ -5,7 +5,6 @@ import { ApiConfig } from '@common/app/data/api_server/api_config';
 import { RegionManager } from '@common/app/data/api_server/region_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { isLiveNote } from '@common/app/data/repository/account_manager_helper/note_filters';
-import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { ReqUpdateUserEntity } from '@common/app/data/models/user/user.entity';
@@ -83,10 +82,7 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
     isCloudSyncOpen: () => UserConfigStorage.isCloudSyncSwitchOpen(),
     sendCloudSwitch: (on) => Api.updateUserSettings({ zpcStatus: on ? 1 : 2 }),
     sessionNotes: () => session()?.notes ?? [],
-    liveNotesByCreation: () => {
-      const manager = session()?.noteManager;
-      return manager ? manager.getNotes(NodeSortBy.created).filter(isLiveNote) : [];
-    },
+    liveNotes: () => (session()?.notes ?? []).filter(isLiveNote),
     inNextTask: (run) => void systemClock.after(0, run),
     inOwnTask: (request) => void systemClock.after(0, request),
     refreshLocalUserInfo: () => session()?.accountData.refreshLocalUserInfo(),

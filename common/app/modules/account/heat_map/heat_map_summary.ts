@@ -27,6 +27,29 @@ function localDayNumber(ms: number): number {
   return Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / MS_PER_DAY;
 }
 
+/**
+ * `localDayNumber` that keeps the bounds of the last local day it met, so a run of times in
+ * order (the note lists come sorted by time) makes a `Date` once per day rather than once per note.
+ */
+function localDayCounter(): (ms: number) => number {
+  let start = 0;
+  let end = 0;
+  let day = 0;
+  return (ms) => {
+    if (ms >= start && ms < end) return day;
+    const at = new Date(ms);
+    const year = at.getFullYear();
+    const month = at.getMonth();
+    const date = at.getDate();
+    day = Date.UTC(year, month, date) / MS_PER_DAY;
+    start = new Date(year, month, date).getTime();
+    end = new Date(year, month, date + 1).getTime();
+    // A time zone whose day does not start at a midnight it can show: fall back to no cache.
+    if (!(ms >= start && ms < end)) end = start;
+    return day;
+  };
+}
+
 /** The day number of the Sunday on or after the local date of `ms` (that date when a Sunday). */
 export function pastWeekdayDay(ms: number): number {
   const day = localDayNumber(ms);
@@ -47,9 +70,10 @@ export function computeHeatWeeksFromCreateTimes(createTimes: Iterable<number>, n
   const windowStart = now - WINDOW_MS;
   const firstDay = pastWeekdayDay(windowStart);
   const grid = emptyGrid();
+  const dayOf = localDayCounter();
   for (const time of createTimes) {
     if (!(time > windowStart)) continue;
-    const offset = localDayNumber(time) - firstDay;
+    const offset = dayOf(time) - firstDay;
     if (offset < 0 || offset >= HEAT_MAP_WEEKS * DAYS_PER_WEEK) continue;
     const column = grid[Math.floor(offset / DAYS_PER_WEEK)]!;
     const row = offset % DAYS_PER_WEEK;
@@ -111,10 +135,11 @@ export class HeatMapSummary {
     const durations = new Map<number, number>();
     const createTimes: number[] = [];
     let totalMs = 0;
+    const dayOf = localDayCounter();
     for (const note of notes) {
       if (!countsInStatistics(note)) continue;
       const time = note.createTime!;
-      const day = localDayNumber(time);
+      const day = dayOf(time);
       const duration = note.audioDuration ?? 0;
       counts.set(day, (counts.get(day) ?? 0) + 1);
       durations.set(day, (durations.get(day) ?? 0) + duration);

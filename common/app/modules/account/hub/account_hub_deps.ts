@@ -33,8 +33,8 @@ export interface AccountDeps {
   sendCloudSwitch(on: boolean): Promise<unknown>;
   /** The session's note list; an observable read, so a change of it runs the note refresh. */
   sessionNotes(): readonly Note[];
-  /** The notes outside the trash, sorted by creation. */
-  liveNotesByCreation(): Note[];
+  /** The notes outside the trash, in the session's order: the statistics need no sort. */
+  liveNotes(): Note[];
   /**
    * Runs `run` in a task of its own after the current one: the figures of thousands of notes are
    * worked out apart from the task that changed the list, which its other watchers share.

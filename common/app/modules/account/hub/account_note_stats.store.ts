@@ -82,7 +82,7 @@ export class AccountNoteStatsStore {
 
   /** The live notes and their statistics. */
   refreshNotes(): void {
-    this.setNotes(this.deps.liveNotesByCreation());
+    this.setNotes(this.deps.liveNotes());
   }
 
   /** The weekly AI label from these figures. */
