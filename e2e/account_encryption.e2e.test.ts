@@ -22,6 +22,7 @@ import {
 } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { backTo, tap } from './support/touch';
+import { waitUntil } from './support/wait_until';
 
 const PRIVACY = '/account/account-privacy-security';
 const PIN = '/encryption-pin';
@@ -75,9 +76,7 @@ describe('the end-to-end-encryption pages', () => {
     page = phone.page;
     // The phone reports itself after signing in; the list names it by that device id.
     const reports = () => cloud().store(ACCOUNT).state.deviceReports;
-    for (let waited = 0; reports().length === 0 && waited < 15_000; waited += 100) {
-      await page.waitForTimeout(100);
-    }
+    await waitUntil(() => reports().length > 0, 'the phone never reported itself');
     thisPhone = String(reports()[0]?.['device_id'] ?? '');
     expect(thisPhone).not.toBe('');
     const entry = (id: string, json: Partial<DeviceStateEntry>): DeviceStateEntry => ({

@@ -15,7 +15,8 @@ import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import type { LocalAuthOutcome } from './harness/local_auth.harness';
 import { cloudControl, fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
-import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { appLogSoFar, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { frameDrawn } from './support/handled_input';
 import { persistentPhones } from './support/persistent_phones';
 import { seedSession, waitForRoute } from './support/signed_in_phone';
 
@@ -135,6 +136,23 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+type AuthAnswers = { zorvoAuthAnswers?: number };
+
+/** From now on counts the phone's answers to the app's requests to verify the user. */
+async function countAuthAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const credentials = navigator.credentials;
+    const ask = credentials.get.bind(credentials);
+    (window as AuthAnswers).zorvoAuthAnswers = 0;
+    credentials.get = (options) =>
+      ask(options).finally(() => {
+        (window as AuthAnswers).zorvoAuthAnswers! += 1;
+      });
+  });
+}
+
+const CANNOT_AUTHENTICATE = 'AuthMask: the phone can no longer authenticate; the lock stays';
+
 /** Leaves the app for `away` (a clock span such as "05:00") and comes back. */
 async function awayFor(page: Page, away: string): Promise<void> {
   await setHidden(page, true);
@@ -188,17 +206,19 @@ describe('the app lock', () => {
 
     // Under the interval a return does not lock; past it, it does.
     await awayFor(page, '04:59');
-    await page.waitForTimeout(300);
+    await frameDrawn(page);
     expect(await lockScreen(page).count()).toBe(0);
 
     // The phone refuses the user: the lock screen stays over the page.
     await authenticator.use('refusing');
+    await countAuthAnswers(page);
     await awayFor(page, '05:01');
     await lockScreen(page).waitFor();
     await expect
       .poll(() => lockScreen(page).getByRole('button', { name: enUS.Preference_Unlock_ZORVO }).count())
       .toBe(1);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as AuthAnswers).zorvoAuthAnswers! > 0);
+    await frameDrawn(page);
     expect(await lockScreen(page).count()).toBe(1);
     await shot(page, 'locked');
 
@@ -231,8 +251,12 @@ describe('the app lock', () => {
     await awayFor(page, '00:02');
     await lockScreen(page).waitFor();
     await expect.poll(() => lockScreen(page).getByText(enUS.biometrics_cannot_authenticate).count()).toBe(1);
+    const cannotLines = async (log: string) => log.split(CANNOT_AUTHENTICATE).length - 1;
+    const before = await cannotLines(await appLogSoFar(page));
     await lockScreen(page).getByRole('button', { name: enUS.Preference_Unlock_ZORVO }).click();
-    await page.waitForTimeout(300);
+    // The tap asked the phone again, which still cannot verify anyone.
+    await expect.poll(async () => cannotLines(await readAppLog(page))).toBe(before + 1);
+    await frameDrawn(page);
     expect(await lockScreen(page).count()).toBe(1);
 
     await lockScreen(page).getByRole('button', { name: enUS.Preference_Switch_Account }).click();

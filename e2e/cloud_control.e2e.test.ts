@@ -27,22 +27,23 @@ const appLog = (page: Page) =>
 
 /** Waits until the app's log holds `text` `times` times. */
 async function loggedTimes(page: Page, text: string, times: number): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while ((await appLog(page)).split(text).length - 1 < times) {
-    if (Date.now() > deadline)
-      throw new Error(`the app's log never held ${JSON.stringify(text)} ${times} times`);
-    await page.waitForTimeout(200);
-  }
+  await expect
+    .poll(async () => (await appLog(page)).split(text).length - 1, {
+      timeout: 15_000,
+      message: `the app's log never held ${JSON.stringify(text)} ${times} times`,
+    })
+    .toBeGreaterThanOrEqual(times);
 }
 
 /** Waits until the app's log holds a reply of `status` to GET `path`. */
 async function loggedReply(page: Page, path: string, status: number): Promise<void> {
   const reply = new RegExp(`Status: ${status}[^\\n]*\\n[^\\n]*${path.replace(/\//g, '\\/')}`);
-  const deadline = Date.now() + 15_000;
-  while (!reply.test(await appLog(page))) {
-    if (Date.now() > deadline) throw new Error(`no ${status} reply to ${path} in the app's log`);
-    await page.waitForTimeout(200);
-  }
+  await expect
+    .poll(async () => reply.test(await appLog(page)), {
+      timeout: 15_000,
+      message: `no ${status} reply to ${path} in the app's log`,
+    })
+    .toBe(true);
 }
 
 describe('cloud faults set through the control route', () => {

@@ -5,7 +5,13 @@ import { FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
 
@@ -138,8 +144,12 @@ describe('the recorder detail page', () => {
     await expect
       .poll(() => page.evaluate(() => window.zorvoApp!.routeStack().at(-1)), { timeout: 5_000 })
       .toBe('/device-detail');
-    // The recorder's report reaches the connection manager first.
-    await page.waitForTimeout(500);
+    // The recorder's report reaches the connection manager first: it logs each state it takes.
+    await expect
+      .poll(async () => /_deviceStateStream - \[[^\n]*"uDisk":1/.test(await readAppLog(page)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     for (const kind of ['name', 'firmwareUpdate', 'micGain', 'reset']) {
       await row(page, kind).scrollIntoViewIfNeeded();
       await row(page, kind).locator('.zr-hmt').first().click();

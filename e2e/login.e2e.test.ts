@@ -11,6 +11,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import { appLogOnceItHolds, appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { pressHandled } from './support/handled_input';
 
 const openTrackedPhone = persistentPhones();
 
@@ -168,8 +169,7 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(await routeStack(page)).toEqual(['/home']);
     await page.screenshot({ path: `${SCREENSHOTS}login_home.png` });
     // The system back (Escape here) has no sign-in page to return to.
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await pressHandled(page, 'Escape');
     expect(await routeStack(page)).toEqual(['/home']);
 
     // The sign-in went to the region's listener with a sealed password.
@@ -234,7 +234,8 @@ describe('the sign-in page without a network, and its developer long press', () 
     await startOn(page, '/login');
     await page.context().setOffline(true);
     const login = loginPage(page);
-    await page.waitForTimeout(500);
+    // The page has asked for the user's location and been refused.
+    await appLogOnceItHolds(page, 'get Location error');
     expect(await consentKind(login)).toBe('plain');
     expect(await consentText(login)).toBe('I agree to the Terms of Service and Privacy Policy.');
     expect(await ticked(login, 'Agree to the terms')).toBe('false');
