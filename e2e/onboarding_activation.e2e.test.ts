@@ -170,7 +170,8 @@ describe('the profile questions', () => {
       await waitForRoute(page, QUESTIONS);
       await questions(page).getByText(enUS.onboarding_guide_greeting).waitFor({ timeout: 20_000 });
       await questions(page).getByText(enUS.onboarding_Help_us_update_your_info_to_improve).waitFor();
-      await expect(questions(page).locator('[data-option-id]').count()).resolves.toBe(4);
+      // The options come in after the texts.
+      await expect.poll(() => questions(page).locator('[data-option-id]').count()).toBe(4);
       // Without a step and a total the bar is empty; an option still makes Next usable.
       await expect(questions(page).getByRole('progressbar').getAttribute('aria-valuenow')).resolves.toBe('0');
       await questions(page).locator('[data-option-id]').first().click();

@@ -52,10 +52,15 @@ describe('chat answer Markdown', () => {
   it('a streamed answer draws each finished block once and the rest when it ends, an open fence included', () => {
     const box = document.createElement('div');
     const frames: (() => void)[] = [];
-    const view = new StreamedAnswer(box, {
-      requestAnimationFrame: (run: FrameRequestCallback) => frames.push(() => run(0)),
-      cancelAnimationFrame: () => undefined,
-    } as never);
+    // A clock that stands still: the drawing's time budget never runs out, however busy the machine.
+    const view = new StreamedAnswer(
+      box,
+      {
+        requestAnimationFrame: (run: FrameRequestCallback) => frames.push(() => run(0)),
+        cancelAnimationFrame: () => undefined,
+      } as never,
+      () => 0,
+    );
     view.update('## A\n\npar');
     const heading = box.querySelector('h3');
     view.update('## A\n\npartly\n\n```\ncode');
