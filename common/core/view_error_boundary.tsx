@@ -45,6 +45,14 @@ const globalHandler: ViewErrorHandler = {
 
 export const ViewErrorHandlerContext = createContext<ViewErrorHandler>(globalHandler);
 
+const failureListeners = new Set<() => void>();
+
+/** Hears every failure a boundary catches, once its error view is chosen; answers the unsubscribe. */
+export function onViewFailure(listener: () => void): () => void {
+  failureListeners.add(listener);
+  return () => void failureListeners.delete(listener);
+}
+
 interface BoundaryProps {
   children?: ReactNode;
   /** Names where the failure was caught, for the log. */
@@ -102,6 +110,7 @@ export class ViewErrorBoundary extends Component<BoundaryProps, BoundaryState> {
     }
     // Built here rather than in render, so the fallback (which logs) runs once per failure.
     this.setState({ failure: { error, view } });
+    for (const listener of [...failureListeners]) listener();
   }
 
   override render(): ReactNode {

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { FakeClock } from '@common/core/clock';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import type { NavigatorObserver } from '@common/core/navigator/navigator';
 import { FIRST_SCREEN_CAP_MS, FirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
@@ -61,10 +65,16 @@ describe('the first rows once the app has loaded', () => {
     [
       'the page shows an error view',
       async ({ clock }) => {
-        const error = document.createElement('div');
-        error.setAttribute('data-testid', 'custom-error-widget');
-        document.querySelector('[data-route="/home"]')!.append(error);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const Broken = () => {
+          throw new Error('broken');
+        };
+        const host = document.createElement('div');
+        document.body.append(host);
+        const root = createRoot(host);
+        flushSync(() => root.render(createElement(ViewErrorBoundary, null, createElement(Broken))));
         await vi.waitFor(() => expect(drawn()).toBe(false));
+        root.unmount();
         await clock.advance(0);
       },
     ],

@@ -1,5 +1,6 @@
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
+import { onViewFailure } from '@common/core/view_error_boundary';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { IntlTimeFormatExt } from '@common/utils/exts/intl_time_format_ext';
@@ -51,6 +52,7 @@ export function wireFirstRows(deps: {
       homeRoute: deps.firstRoute,
       clock: deps.clock,
       page: window,
+      onViewFailure,
       dismiss: () => drawing.dismiss(),
       log: (line) => ZLogger.i(line),
     });

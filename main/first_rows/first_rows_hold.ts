@@ -21,9 +21,6 @@ export const FIRST_ROWS_FALLBACK_MS = 20_000;
  */
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 
-/** The error view, which replaces a view that failed to render. */
-const ERROR_VIEW = '[data-testid="custom-error-widget"]';
-
 export interface FirstRowsHoldDeps {
   /** Calls `run` once the app's own list has painted its rows; answers a cancel. */
   whenPainted(run: () => void): () => void;
@@ -34,8 +31,10 @@ export interface FirstRowsHoldDeps {
   /** The route whose list the drawing shows. */
   homeRoute: string;
   clock: Clock;
-  /** The page: the user's input, and the app's root element. */
+  /** The page, whose input the hold hears. */
   page: Window;
+  /** Hears a view that failed to render and shows the error view instead; answers the unsubscribe. */
+  onViewFailure(listener: () => void): () => void;
   /** Takes the drawing away. */
   dismiss(): void;
   log(line: string): void;
@@ -82,14 +81,7 @@ export function holdFirstRows(deps: FirstRowsHoldDeps): () => void {
     for (const type of INPUT_EVENTS) page.removeEventListener(type, onInput, options);
   });
 
-  const root = page.document.getElementById('root');
-  if (root) {
-    const errors = new MutationObserver(() => {
-      if (root.querySelector(ERROR_VIEW)) end('the page shows an error view');
-    });
-    errors.observe(root, { childList: true, subtree: true });
-    undo.push(() => errors.disconnect());
-  }
+  undo.push(deps.onViewFailure(() => end('the page shows an error view')));
 
   return () => end('released');
 }

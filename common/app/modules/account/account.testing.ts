@@ -8,6 +8,7 @@ import { RspPasswordRulesEntity } from '@common/app/data/models/auth/password_ru
 import { RspGetAiLabelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspReferralSettingsEntity } from '@common/app/data/models/account/social_referral.entity';
 import type { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
+import { systemClock } from '@common/core/clock';
 import { AccountController, type AccountDeps, type TwoButtonSheet } from './account.controller';
 
 export interface AccountRig {
@@ -171,7 +172,7 @@ export function startedAccount(
 }
 
 /** Lets the requests started in the current task settle. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export const settle = (): Promise<void> => systemClock.sleep(0);
 
 /** A dep the case never expects to be called. */
 export const never = (): never => {

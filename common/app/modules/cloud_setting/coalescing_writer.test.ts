@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { systemClock } from '@common/core/clock';
 import { Completer } from '@common/core/completer';
 
 import { CoalescingWriter } from './coalescing_writer';
@@ -15,7 +16,7 @@ function heldWrites() {
   return { calls, write };
 }
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const turn = (): Promise<void> => systemClock.sleep(0);
 
 describe('writing keys one write at a time', () => {
   it('takes every key added during a write into the next, and flushes what was added after the last', async () => {
