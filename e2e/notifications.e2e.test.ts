@@ -28,7 +28,7 @@ import {
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { recordingRow } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
-import { systemBack, tap } from './support/touch';
+import { backTo, systemBack, tap } from './support/touch';
 
 const NOTE = {
   keyId: 'cloud-review',
@@ -160,7 +160,14 @@ describe('notifications and push', () => {
     await systemBack(page, '/home');
   });
 
-  it('posts one notice for a transfer that ends while the app is away; its tap shows the list at the recording', async () => {
+  it('posts one notice for a transfer that ends while the app is away; its tap shows the list at the recording', async ({
+    onTestFailed,
+  }) => {
+    // A case that fails midway hands the next one the app in front on the home page, as it began.
+    onTestFailed(async () => {
+      await setHidden(page, false);
+      await backTo(page, '/home');
+    });
     const sim = nativeSim(page);
     // Bluetooth is off while the recorder is brought: the phone links it once, when it comes on.
     // Placed with Bluetooth on, the phone's running scan finds it and starts a link that the
@@ -181,11 +188,12 @@ describe('notifications and push', () => {
     await appLogOnceItHolds(page, 'syncOpusFile ble start', 60_000);
     await setHidden(page, true);
 
-    await appLogOnceItHolds(page, 'local-showNotification', 120_000);
-    // The notice is posted a moment after the log line: the system shows it asynchronously.
-    await expect
-      .poll(() => page.evaluate(() => window.zorvoApp!.shownNotices()), { timeout: 15_000 })
-      .toHaveLength(1);
+    // The end of the transfer is logged once its notice is posted or its failure logged (the
+    // first post also installs the notice worker): a wait for that, not for a time.
+    const log = await appLogOnceItHolds(page, 'showTransferCompleteNotification ', 120_000);
+    expect(log).toContain('local-showNotification');
+    expect(log).not.toContain('local notification not shown');
+    await expect.poll(() => page.evaluate(() => window.zorvoApp!.shownNotices())).toHaveLength(1);
     const [notice] = await page.evaluate(() => window.zorvoApp!.shownNotices());
     expect(notice).toMatchObject({
       title: enUS.system_push_title_transfer_complete,

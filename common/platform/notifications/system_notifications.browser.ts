@@ -98,18 +98,28 @@ export class BrowserSystemNotifications implements SystemNotifications {
   }
 }
 
-/** The registration once its worker runs (showing notices needs an active worker). */
+/**
+ * The registration once it has a worker running (showing notices needs an active worker). A
+ * pending worker that goes redundant (its install failed, or a newer one took its place) hands
+ * over to the one the registration holds next; with none left this fails, so the next call
+ * registers again instead of waiting for good.
+ */
 function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
-  const pending = registration.installing ?? registration.waiting;
-  if (registration.active || !pending) return Promise.resolve(registration);
-  return new Promise((resolve) => {
-    const onChange = () => {
-      if (pending.state !== 'activated') return;
-      pending.removeEventListener('statechange', onChange);
-      resolve(registration);
+  return new Promise((resolve, reject) => {
+    let pending: ServiceWorker | null = null;
+    const check = () => {
+      pending?.removeEventListener('statechange', check);
+      pending = live(registration.installing) ?? live(registration.waiting);
+      if (live(registration.active)) resolve(registration);
+      else if (!pending) reject(new Error('the notice worker stopped before it ran'));
+      else pending.addEventListener('statechange', check);
     };
-    pending.addEventListener('statechange', onChange);
+    check();
   });
+}
+
+function live(worker: ServiceWorker | null): ServiceWorker | null {
+  return worker && worker.state !== 'redundant' ? worker : null;
 }
 
 /** The page's notification API; none where the browser has no notifications. */
