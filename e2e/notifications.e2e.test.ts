@@ -21,6 +21,7 @@ import {
   animationsEnded,
   appLogOnceItHolds,
   closePersistentPhone,
+  readAppLog,
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
@@ -29,6 +30,7 @@ import { placeFixtureWithOnlyNear } from './support/recorders';
 import { recordingRow } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { backTo, systemBack, tap } from './support/touch';
+import { waitUntil } from './support/wait_until';
 
 const NOTE = {
   keyId: 'cloud-review',
@@ -188,11 +190,19 @@ describe('notifications and push', () => {
     await appLogOnceItHolds(page, 'syncOpusFile ble start', 60_000);
     await setHidden(page, true);
 
-    // The end of the transfer is logged once its notice is posted or its failure logged (the
-    // first post also installs the notice worker): a wait for that, not for a time.
-    const log = await appLogOnceItHolds(page, 'showTransferCompleteNotification ', 120_000);
-    expect(log).toContain('local-showNotification');
-    expect(log).not.toContain('local notification not shown');
+    // The transfer's end is logged once its notice is posted or its failure logged (the first
+    // post also installs the notice worker): a wait for that, not for a time.
+    let log = '';
+    await waitUntil(
+      async () => {
+        log = await readAppLog(page);
+        const posting = log.indexOf('local-showNotification');
+        return posting >= 0 && log.includes('showTransferCompleteNotification ', posting);
+      },
+      'the transfer’s notice was neither posted nor refused',
+      120_000,
+    );
+    expect(log.split('\n').filter((line) => line.includes('local notification not shown'))).toEqual([]);
     await expect.poll(() => page.evaluate(() => window.zorvoApp!.shownNotices())).toHaveLength(1);
     const [notice] = await page.evaluate(() => window.zorvoApp!.shownNotices());
     expect(notice).toMatchObject({
