@@ -19,6 +19,7 @@ import {
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { seedSession } from './support/signed_in_phone';
+import { waitUntil } from './support/wait_until';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -32,16 +33,12 @@ const LOOPBACK_FLAG = 'analytics_e2e_flag';
 
 const state = (): ProductAnalyticsState => fileServers().cloud.store(PRODUCT_ANALYTICS).state;
 
-async function waitForEvent(name: string, timeoutMs = 20_000): Promise<CapturedEvent> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const event = state().events.find((entry) => entry.event === name);
-    if (event) return event;
-    if (Date.now() > deadline) {
-      throw new Error(`"${name}" never arrived; got ${JSON.stringify(state().events.map((e) => e.event))}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+function waitForEvent(name: string, timeoutMs = 20_000): Promise<CapturedEvent> {
+  return waitUntil(
+    () => state().events.find((entry) => entry.event === name),
+    () => `"${name}" never arrived; got ${JSON.stringify(state().events.map((e) => e.event))}`,
+    timeoutMs,
+  );
 }
 
 describe('product analytics of the built app, the SDK on the loopback service', () => {

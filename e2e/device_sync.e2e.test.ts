@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { callHarness, useHarnessPage } from './support/harness';
+import { waitUntil } from './support/wait_until';
 
 const { page } = useHarnessPage();
 const harness = <T>(fn: string, ...args: unknown[]) => callHarness<T>(page(), 'device_sync', fn, ...args);
@@ -29,13 +30,16 @@ interface Progress {
 }
 
 async function waitFor(check: (progress: Progress) => boolean, what: string): Promise<Progress> {
-  for (let i = 0; i < 1_200; i++) {
-    const progress = await harness<Progress>('progress');
-    if (progress.failed) throw new Error(`the sync failed while waiting for ${what}`);
-    if (check(progress)) return progress;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`no ${what}`);
+  const progress = await waitUntil(
+    async () => {
+      const seen = await harness<Progress>('progress');
+      return (seen.failed || check(seen)) && seen;
+    },
+    `no ${what}`,
+    60_000,
+  );
+  if (progress.failed) throw new Error(`the sync failed while waiting for ${what}`);
+  return progress;
 }
 
 describe('a device sync reloaded mid-pull', () => {

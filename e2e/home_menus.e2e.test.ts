@@ -18,6 +18,7 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
+  onlyAmbientMotion,
   readAppLog,
   routesSettled,
   SCREENSHOTS,
@@ -64,7 +65,8 @@ const recordRow = (page: Page) => page.getByTestId('center-menu-record');
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: enUS.a11y_add_note, exact: true }).click();
   await page.getByTestId('center-menu-panel').waitFor();
-  await page.waitForTimeout(300);
+  // The panel slides up: a tap goes where its row comes to rest.
+  await page.waitForFunction(onlyAmbientMotion);
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -101,7 +103,7 @@ async function longPress(page: Page, cell: Locator): Promise<Locator> {
         () => false,
       )
     ) {
-      await page.waitForTimeout(300);
+      await page.waitForFunction(onlyAmbientMotion);
       return menu;
     }
   }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import {
+  onlyAmbientMotion,
+  openPhonePage,
+  openScreen,
+  routesSettled,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 describe('the timeline cards on the kit page in a phone viewport', () => {
   let browser: Browser;
@@ -78,7 +85,9 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
     await card('image').locator('[data-image-box]').click();
     const viewer = page.locator('[data-image-viewer]');
     await viewer.waitFor();
-    await page.waitForTimeout(400);
+    // The picture flies in from its card: the double tap goes where it comes to rest.
+    await routesSettled(page);
+    await page.waitForFunction(onlyAmbientMotion);
     const box = (await viewer.locator('[data-viewer-picture]').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(

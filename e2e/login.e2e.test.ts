@@ -11,7 +11,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import { appLogOnceItHolds, appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
-import { pressHandled } from './support/handled_input';
+import { frameDrawn, pressHandled } from './support/handled_input';
 
 const openTrackedPhone = persistentPhones();
 
@@ -262,7 +262,8 @@ describe('the sign-in page without a network, and its developer long press', () 
       await page.mouse.up();
     };
     await longPress();
-    await page.waitForTimeout(300);
+    // The press is decided by the release at the latest, and the menu opens at once when it may.
+    await frameDrawn(page);
     expect(await routeStack(page)).toEqual(['/login']);
 
     await page.evaluate(() => window.zorvoApp!.setPreference('_is_test_env', true));

@@ -19,6 +19,7 @@ import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import {
   closePersistentPhone,
+  onlyAmbientMotion,
   readAppLog,
   routesSettled,
   SCREENSHOTS,
@@ -205,7 +206,9 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
     await tap(page, card(shown, 'image').locator('[data-image-box]'));
     const viewer = page.locator('[data-image-viewer]');
     await viewer.waitFor();
-    await page.waitForTimeout(400);
+    // The picture flies in from its card: the double tap goes where it comes to rest.
+    await routesSettled(page);
+    await page.waitForFunction(onlyAmbientMotion);
     const box = (await viewer.locator('[data-viewer-picture]').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(

@@ -11,6 +11,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { callHarness } from './support/harness';
 import { fileServers } from './support/file_servers';
+import { frameDrawn } from './support/handled_input';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 /** 2026-12-28 09:30:00 UTC, in seconds: the recording's start as the recorder names it. */
@@ -40,6 +41,8 @@ describe('the record page in a phone viewport', () => {
     browser = await launchChromium();
     await mkdir(screenshots, { recursive: true });
     context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+    // The page's clock runs as usual; the paused check moves it on instead of waiting.
+    await context.clock.install();
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
@@ -66,7 +69,10 @@ describe('the record page in a phone viewport', () => {
     await page.getByRole('button', { name: enUS.a11y_pause_recording }).click();
     await page.getByRole('button', { name: enUS.a11y_resume_recording }).waitFor();
     const paused = await clock();
-    await page.waitForTimeout(300);
+    // A second on the page's clock, each 20-ms pass of the record clock run in it: a running
+    // clock would read a second later.
+    await page.clock.runFor(1_000);
+    await frameDrawn(page);
     expect(await clock()).toBe(paused);
     await shot('paused');
     await page.getByRole('button', { name: enUS.a11y_resume_recording }).click();

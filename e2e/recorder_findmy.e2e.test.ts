@@ -17,6 +17,7 @@ import {
 } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
+import { waitUntil } from './support/wait_until';
 
 const CLIP = FIXTURE_RECORDERS.ownClip;
 
@@ -76,10 +77,11 @@ describe('the Find My page of a connected VarnClip', () => {
     await detail(page).locator('[data-body="connected"]').waitFor({ timeout: 45_000 });
     await routesSettled(page);
     // Find My does not turn on while recordings come over: the app pulls the two first.
-    for (let look = 0; (await clipOnSim(page))?.files.length !== 0; look += 1) {
-      if (look === 120) throw new Error('the recordings never came over');
-      await page.waitForTimeout(500);
-    }
+    await waitUntil(
+      async () => (await clipOnSim(page))?.files.length === 0,
+      'the recordings never came over',
+      60_000,
+    );
   }, 150_000);
 
   afterEach(async ({ task }) => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { VideoAssets } from '@common/utils/assets/video_assets';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { frameDrawn } from './support/handled_input';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
@@ -111,7 +112,10 @@ describe('the recording-mode pages, each opened by its route', () => {
     await visible(page, '[data-screen="DeviceVcsGainView"]').waitFor();
     await routesSettled(page);
     await back(page, '/device-detail/device-phonecall-recording');
-    await page.waitForTimeout(1_000);
+    // A changed gain goes out on the return behind the loading mask, shown before the send
+    // waits for the recorder: a frame later with no mask, a send would be on record.
+    await frameDrawn(page);
+    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await sends()).toBe(before);
     await back(page, '/home');
   }, 60_000);

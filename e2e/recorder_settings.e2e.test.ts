@@ -11,6 +11,7 @@ import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone 
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { recordToasts, toastsShown } from './support/toasts';
+import { waitUntil } from './support/wait_until';
 
 const VARN = FIXTURE_RECORDERS.ownVarn;
 const MAX = FIXTURE_RECORDERS.ownMaxAway;
@@ -79,10 +80,11 @@ async function toastsFromNow(page: Page) {
  * requests: its settings read and its recordings asked for, no overlay left.
  */
 async function connectedThrough(page: Page, fileLists: number): Promise<void> {
-  for (let wait = 0; (await sends(page, 'action/getFileList')) === fileLists; wait++) {
-    if (wait > 150) throw new Error('the recorder never had its recordings asked for');
-    await page.waitForTimeout(300);
-  }
+  await waitUntil(
+    async () => (await sends(page, 'action/getFileList')) !== fileLists,
+    'the recorder never had its recordings asked for',
+    45_000,
+  );
   await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached', timeout: 30_000 });
   await routesSettled(page);
 }
