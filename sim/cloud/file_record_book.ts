@@ -108,6 +108,12 @@ export class FileRecordBook {
     return version;
   }
 
+  /** The file's version as it stands: its record's, else the count of the service's own writes. */
+  currentVersion(id: string): number {
+    const stored = this.records.get(id);
+    return stored ? versionOf(stored) : (this.#unrecorded.get(id) ?? 0);
+  }
+
   /** Deletes the records of the ids it knows; answers how many it deleted. */
   deleteRecords(ids: readonly string[]): number {
     let count = 0;

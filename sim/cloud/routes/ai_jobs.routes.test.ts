@@ -283,10 +283,26 @@ const JOBS: [string, () => Promise<unknown>][] = [
   ],
 ];
 
+/** The jobs whose results the app saves itself, and one whose summary fails after the transcript. */
+const UNSAVED_JOBS: [string, () => Promise<unknown>][] = [
+  ...JOBS.slice(1),
+  [
+    'a transcript whose summary fails',
+    async () => {
+      await transsumm('f1');
+      const job = book().job('f1')!;
+      book().advance(job);
+      book().advance(job);
+      book().fail(job, -12);
+    },
+  ],
+];
+
 describe('the writes of AI jobs on a file with a cloud record', () => {
   it.each(JOBS)(
-    '%s takes the record to the version its notice names, and the change list carries it',
+    '%s saved by the service takes the record to the version its notice names, and the change list carries it',
     async (_, run) => {
+      book().autoSaveByUser.set('user-a', true);
       records().addRecord({ id: 'f1', filename: 'Weekly review' });
       const seen = records().versionList()[0]!.version_ms;
 
@@ -300,7 +316,23 @@ describe('the writes of AI jobs on a file with a cloud record', () => {
     },
   );
 
+  it.each(UNSAVED_JOBS)(
+    '%s left to the app to save leaves the record and the change list as they were, and names its version',
+    async (_, run) => {
+      records().addRecord({ id: 'f1', filename: 'Weekly review', version: 3 });
+      const seen = records().versionList()[0]!.version_ms;
+
+      await run();
+
+      expect(heard.map((move) => move.fileVersion)).toEqual(heard.map(() => 3));
+      expect(noticedVersion()).toBe(3);
+      expect(records().getRecord('f1')?.['version']).toBe(3);
+      expect(await changesAfter(seen)).toEqual([]);
+    },
+  );
+
   it('a saved note goes past the jobs before it, and its answer names the record version', async () => {
+    book().autoSaveByUser.set('user-a', true);
     records().addRecord({ id: 'f1', filename: 'Weekly review', version: 4 });
     await JOBS[0]![1]();
     const before = records().getRecord('f1')!['version'] as number;
