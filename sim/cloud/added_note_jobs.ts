@@ -1,5 +1,6 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { AiJobMoves } from './ai_job_book';
+import type { FileRecordBook } from './file_record_book';
 import type { JsonObject } from './json_body';
 
 /** The task types of added-note jobs: a new note, a retry of a failed one, a rewrite with another template. */
@@ -55,8 +56,8 @@ export class AddedNoteJobs {
   constructor(
     private readonly clock: Clock,
     private readonly moves: AiJobMoves,
-    /** The file version the file's other jobs have reached: note moves go past it. */
-    private readonly baseVersion: (fileId: string) => number,
+    /** The file records of a job's user: each move raises the file's version there. */
+    private readonly recordsOf: (user: string | undefined) => FileRecordBook,
   ) {}
 
   /** The job of a post id. */
@@ -96,7 +97,7 @@ export class AddedNoteJobs {
       noteType: keepsNote && start.oriNoteType ? start.oriNoteType : 'consumer_note',
       stage: 'running',
       failStatus: null,
-      fileVersion: this.#nextVersion(start.fileId),
+      fileVersion: this.recordsOf(start.user).raiseVersion(start.fileId),
     };
     this.#jobs.set(start.postId, job);
     this.#announce(job, 'create');
@@ -131,13 +132,8 @@ export class AddedNoteJobs {
   #end(job: AddedNoteJob, stage: AddedNoteStage, failStatus: number | null): void {
     job.stage = stage;
     job.failStatus = failStatus;
-    job.fileVersion = this.#nextVersion(job.fileId);
+    job.fileVersion = this.recordsOf(job.user).raiseVersion(job.fileId);
     this.#announce(job, 'modify');
-  }
-
-  #nextVersion(fileId: string): number {
-    const notes = [...this.#jobs.values()].filter((job) => job.fileId === fileId);
-    return Math.max(this.baseVersion(fileId), ...notes.map((job) => job.fileVersion)) + 1;
   }
 
   #announce(job: AddedNoteJob, event: 'create' | 'modify'): void {

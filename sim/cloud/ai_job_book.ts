@@ -1,5 +1,6 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { AddedNoteJobs } from './added_note_jobs';
+import type { FileRecordBook } from './file_record_book';
 import type { JsonObject } from './json_body';
 
 /** Where a job stands: it moves forward on the service's clock, or ends in a failure status. */
@@ -58,7 +59,11 @@ export interface AiJob extends AiJobStart {
   failStatus: number | null;
   /** The stage a failed job had reached: its transcript stays when it had one. */
   reached: AiJobStage;
-  /** The file's version, raised by every move. */
+  /**
+   * The file's version after the job's last move: a job that saves its results to the file
+   * ("auto_save") raises it with every move; one that leaves the saving to the app leaves the
+   * file as it is and names its version.
+   */
   fileVersion: number;
   /** A result that has been acknowledged as pulled is no longer listed among the open jobs. */
   acked: boolean;
@@ -144,13 +149,10 @@ export class AiJobBook {
   constructor(
     private readonly clock: Clock,
     private readonly moves: AiJobMoves,
+    /** The file records of a job's user (the default account's for none), where its versions are read and raised. */
+    private readonly recordsOf: (user: string | undefined) => FileRecordBook,
   ) {
-    this.notes = new AddedNoteJobs(clock, moves, (fileId) =>
-      Math.max(
-        0,
-        ...(['transsumm', 'chatllm'] as const).map((kind) => this.job(fileId, kind)?.fileVersion ?? 0),
-      ),
-    );
+    this.notes = new AddedNoteJobs(clock, moves, recordsOf);
   }
 
   /** The current job of a file of one kind. */
@@ -178,9 +180,10 @@ export class AiJobBook {
       stage: 'queued',
       failStatus: null,
       reached: 'queued',
-      fileVersion: (old?.fileVersion ?? 0) + 1,
+      fileVersion: 0,
       acked: false,
     };
+    job.fileVersion = this.#versionAfterMove(job);
     this.#jobs.set(keyOf(start.fileId, start.kind), job);
     this.started.push(job);
     this.#announce(job, 'create');
@@ -208,7 +211,7 @@ export class AiJobBook {
     this.#stop(job);
     job.failStatus = status;
     job.stage = 'failed';
-    job.fileVersion += 1;
+    job.fileVersion = this.#versionAfterMove(job);
     this.#announce(job, 'modify');
   }
 
@@ -266,9 +269,14 @@ export class AiJobBook {
   #moveTo(job: AiJob, stage: AiJobStage): void {
     job.stage = stage;
     job.reached = stage;
-    job.fileVersion += 1;
+    job.fileVersion = this.#versionAfterMove(job);
     this.#announce(job, 'modify');
     this.#schedule(job);
+  }
+
+  #versionAfterMove(job: AiJob): number {
+    const records = this.recordsOf(job.user);
+    return job.autoSave ? records.raiseVersion(job.fileId) : records.currentVersion(job.fileId);
   }
 
   #announce(job: AiJob, event: 'create' | 'modify'): void {

@@ -35,6 +35,8 @@ export class FileRecordBook {
   listRequests = 0;
   readonly #versionMs = new Map<string, number>();
   readonly #deleted = new Map<string, { version: number; versionMs: number }>();
+  /** The versions the service's own writes gave files it holds no record of. */
+  readonly #unrecorded = new Map<string, number>();
   #lastVersionMs = 0;
   /** The version list in its order, until the next change. */
   #items: VersionItem[] | null = null;
@@ -90,6 +92,26 @@ export class FileRecordBook {
     this.records.set(id, updated);
     this.#stamp(id);
     return updated;
+  }
+
+  /**
+   * A write of the service's own to a file (a job's move, a saved note) takes the file's next
+   * version: a recorded file's as an edit of its record, so the version list carries the change
+   * the service announces; answers the new version. A file without a record (a job a test starts
+   * on a bare id) keeps its count here, outside the version list.
+   */
+  raiseVersion(id: string): number {
+    const updated = this.updateRecord(id, {});
+    if (updated) return versionOf(updated);
+    const version = (this.#unrecorded.get(id) ?? 0) + 1;
+    this.#unrecorded.set(id, version);
+    return version;
+  }
+
+  /** The file's version as it stands: its record's, else the count of the service's own writes. */
+  currentVersion(id: string): number {
+    const stored = this.records.get(id);
+    return stored ? versionOf(stored) : (this.#unrecorded.get(id) ?? 0);
   }
 
   /** Deletes the records of the ids it knows; answers how many it deleted. */

@@ -1,3 +1,4 @@
+import type { FileRecordBook } from './file_record_book';
 import type { JsonObject } from './json_body';
 import { storeKey } from './route_module';
 
@@ -46,19 +47,20 @@ export class SubNoteBook {
   deleteFailure: PlannedFailure | null = null;
 
   constructor(
-    /** The file version the file's jobs have reached: a save goes past it. */
-    private readonly baseVersion: (fileId: string) => number,
+    /** The file records of the saving user: a save raises the file's version there. */
+    private readonly recordsOf: (user: string | undefined) => FileRecordBook,
   ) {}
 
   newNoteId(): string {
     return `snote_${++this.#seq}`;
   }
 
-  /** Stores a save (a new note without id gets one) and gives it with the file's new version. */
-  save(save: SubNoteSave): SavedSubNote {
+  /** Stores a user's save (a new note without id gets one) and gives it with the file's new version. */
+  save(save: SubNoteSave, user?: string): SavedSubNote {
     const notes = this.#notesOf(save.fileId);
     const noteId = save.noteId !== null && save.noteId !== '' ? save.noteId : this.#sameColumn(save);
-    const saved: SavedSubNote = { ...save, noteId, fileVersion: this.fileVersion(save.fileId) + 1 };
+    const fileVersion = this.recordsOf(user).raiseVersion(save.fileId);
+    const saved: SavedSubNote = { ...save, noteId, fileVersion };
     notes.set(noteId, saved);
     this.#deleted.delete(noteId);
     return saved;
@@ -80,10 +82,6 @@ export class SubNoteBook {
 
   hasFile(fileId: string): boolean {
     return this.savedOf(fileId).length > 0;
-  }
-
-  fileVersion(fileId: string): number {
-    return Math.max(this.baseVersion(fileId), ...this.savedOf(fileId).map((n) => n.fileVersion));
   }
 
   /** Takes one planned failure of the kind, if any is left: its status. */

@@ -7,6 +7,7 @@ import { RspFileTaskStatusEntity, RspTaskStatusEntity } from '@common/app/data/m
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import type { AiJob, AiJobMove } from '@sim/cloud/ai_job_book';
+import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
 import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
@@ -49,6 +50,20 @@ const taskStatus = async (fileId: string, taskId: string) =>
   RspTaskStatusEntity.fromJson(await get(`/ai/task-status?file_id=${fileId}&task_id=${taskId}`)).data;
 const detail = async (fileId: string) =>
   RspFileDetailEntity.fromJson(await get(`/file/detail/${fileId}`)).data;
+const records = () => sim.accountStore(FILE_RECORDS).of('user-a');
+const post = async (path: string, body: unknown) =>
+  (await cloudCall(`${sim.url}${path}`, 'POST', body, USER)).body as JsonMap;
+
+/** What the app reads after a notice: the changes after the version time it last saw. */
+async function changesAfter(cursor: number) {
+  const page = await get(`/file/version_v2?scene=increment_sync&limit=50&curr_max_version_ms=${cursor}`);
+  return (page['data_version_list'] as JsonMap[]).map((item) => [item['file_id'], item['version']]);
+}
+
+/** The version of the last "file modified" notice: a job's move that ended it. */
+const noticedVersion = () =>
+  heard.filter((move) => move.event === 'modify' && (move.stage === 'done' || move.stage === 'failed')).at(-1)
+    ?.fileVersion;
 
 describe('a transcription job on the service clock', () => {
   it('moves queued → running → transcript → done, announcing each move, and answers each stage alike everywhere', async () => {
@@ -236,5 +251,101 @@ describe('a job over a recording with material', () => {
     for (const fileId of ['f-a', 'f-b']) {
       expect((await detail(fileId))!.contentList!.map((c) => c.dataType)).not.toContain('high_light');
     }
+  });
+});
+
+const JOBS: [string, () => Promise<unknown>][] = [
+  [
+    'an added note',
+    async () => {
+      await post('/ai/sum_new_note/f1', {
+        summ_type: 'key_points',
+        tab_name: 'Key points',
+        post_id: '100',
+      });
+      await clock.advance(ADDED_NOTE_MS);
+    },
+  ],
+  [
+    'a summary alone',
+    async () => {
+      await post('/ai/chatllm/f1', { type: 'meeting', post_id: '7', content: 'Friday works.' });
+      await clock.advance(60_000);
+    },
+  ],
+  [
+    'a transcript with its summaries',
+    async () => {
+      sim.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
+      await transsumm('f1');
+      await clock.advance(60_000);
+    },
+  ],
+];
+
+/** The jobs whose results the app saves itself, and one whose summary fails after the transcript. */
+const UNSAVED_JOBS: [string, () => Promise<unknown>][] = [
+  ...JOBS.slice(1),
+  [
+    'a transcript whose summary fails',
+    async () => {
+      await transsumm('f1');
+      const job = book().job('f1')!;
+      book().advance(job);
+      book().advance(job);
+      book().fail(job, -12);
+    },
+  ],
+];
+
+describe('the writes of AI jobs on a file with a cloud record', () => {
+  it.each(JOBS)(
+    '%s saved by the service takes the record to the version its notice names, and the change list carries it',
+    async (_, run) => {
+      book().autoSaveByUser.set('user-a', true);
+      records().addRecord({ id: 'f1', filename: 'Weekly review' });
+      const seen = records().versionList()[0]!.version_ms;
+
+      await run();
+
+      const version = noticedVersion();
+      expect(version).toBeGreaterThan(1);
+      expect(records().getRecord('f1')?.['version']).toBe(version);
+      expect(await changesAfter(seen)).toEqual([['f1', version]]);
+      expect((await detail('f1'))?.fileVersion).toBe(version);
+    },
+  );
+
+  it.each(UNSAVED_JOBS)(
+    '%s left to the app to save leaves the record and the change list as they were, and names its version',
+    async (_, run) => {
+      records().addRecord({ id: 'f1', filename: 'Weekly review', version: 3 });
+      const seen = records().versionList()[0]!.version_ms;
+
+      await run();
+
+      expect(heard.map((move) => move.fileVersion)).toEqual(heard.map(() => 3));
+      expect(noticedVersion()).toBe(3);
+      expect(records().getRecord('f1')?.['version']).toBe(3);
+      expect(await changesAfter(seen)).toEqual([]);
+    },
+  );
+
+  it('a saved note goes past the jobs before it, and its answer names the record version', async () => {
+    book().autoSaveByUser.set('user-a', true);
+    records().addRecord({ id: 'f1', filename: 'Weekly review', version: 4 });
+    await JOBS[0]![1]();
+    const before = records().getRecord('f1')!['version'] as number;
+    const seen = records().versionList()[0]!.version_ms;
+
+    const saved = await post('/ai/update_note_info', {
+      file_id: 'f1',
+      note_type: 'consumer_note',
+      note_content: 'Edited.',
+    });
+
+    const version = (saved['data'] as JsonMap)['file_version'];
+    expect(version).toBe(before + 1);
+    expect(await changesAfter(seen)).toEqual([['f1', version]]);
   });
 });

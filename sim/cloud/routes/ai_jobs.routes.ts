@@ -26,7 +26,7 @@ import {
   type CloudRequest,
   type RouteOptions,
 } from '@sim/cloud/route_module';
-import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { FILE_RECORDS, fileRecordsOf } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
@@ -230,9 +230,10 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
     return moves;
   }, AI_JOB_MOVES);
   let current: AiJobBook | undefined;
+  const recordsOf = fileRecordsOf(routes);
   const book = routes.store(() => {
     current?.dispose();
-    current = new AiJobBook(routes.clock, moves);
+    current = new AiJobBook(routes.clock, moves, recordsOf);
     return current;
   }, AI_JOBS);
   const timelines = routes.store(() => new Map<string, number>());

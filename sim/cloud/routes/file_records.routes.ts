@@ -2,7 +2,13 @@ import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { FileRecordBook, type VersionPage } from '@sim/cloud/file_record_book';
 import { badRequest, isJsonObject, isTextList, type JsonObject } from '@sim/cloud/json_body';
-import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import {
+  callerOf,
+  routeModule,
+  storeKey,
+  type CloudRequest,
+  type CloudRoutes,
+} from '@sim/cloud/route_module';
 import { controlAccount, forbidden } from '@sim/cloud/sessions/session_book';
 
 export const FILE_LIST_ROUTE = '/file/list';
@@ -24,6 +30,16 @@ export const SECOND_CLIENT_CONTROL = '/second-client/files';
 export type FileRecordsState = FileRecordBook;
 
 export const FILE_RECORDS = storeKey<FileRecordsState>('file records');
+
+/**
+ * The records of a user's files (the default account's for a write that names no user), looked
+ * up when called: the service's own writes to a file (the AI jobs' moves, the notes the app
+ * saves) raise its version there, as any edit of its record does.
+ */
+export function fileRecordsOf(routes: CloudRoutes): (user: string | undefined) => FileRecordBook {
+  const books = routes.storeOf(FILE_RECORDS);
+  return (user) => (user === undefined ? books.state : books.of(user));
+}
 
 /** The replies of these routes carry their records beside the status, without "data". */
 const flat = (reply: JsonObject) =>

@@ -97,6 +97,8 @@ describe('"/ws/notify"', () => {
   it('pushes the account’s job moves as task notifications, and the finished file once', async () => {
     const mine = await connect(ann);
     const other = await connect(ben);
+    // A job the service saves itself: each move raises the file's version.
+    sim.store(AI_JOBS).state.autoSaveDefault = true;
     sim.store(AI_JOBS).state.start(start('f-1', FIXTURE_ACCOUNTS.ann.id));
     const pace = DEFAULT_AI_JOB_PACE;
     for (const ms of [pace.queuedMs, pace.runningMs, pace.transcriptMs]) await clock.advance(ms);

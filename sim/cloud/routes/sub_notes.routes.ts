@@ -7,8 +7,9 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
-import { AI_JOBS, AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
+import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
+import { AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
+import { fileRecordsOf } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES, SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export { SUB_NOTES } from '@sim/cloud/sub_note_book';
@@ -75,19 +76,8 @@ function noteBody(
  * ("/ai/del_note_info"). The file detail shows what was saved and leaves deleted notes out.
  */
 export const subNoteRoutes = routeModule('sub notes', (routes) => {
-  const jobs = routes.storeOf(AI_JOBS);
-  const book = routes.store(
-    () =>
-      new SubNoteBook((fileId) => {
-        const state = jobs.state;
-        return Math.max(
-          0,
-          ...(['transsumm', 'chatllm'] as const).map((kind) => state.job(fileId, kind)?.fileVersion ?? 0),
-          ...state.notes.ofFile(fileId).map((job) => job.fileVersion),
-        );
-      }),
-    SUB_NOTES,
-  );
+  const recordsOf = fileRecordsOf(routes);
+  const book = routes.store(() => new SubNoteBook(recordsOf), SUB_NOTES);
   const options = { shapes: AI_REPLY_SHAPES };
 
   routes.route(
@@ -116,17 +106,20 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
       if (textOf(body, 'note_type') === HIGHLIGHT && !isItemList(textOf(body, 'note_content'))) {
         return badRequest('a "high_light" note\'s "note_content" is a JSON list of objects');
       }
-      const saved = notes.save({
-        fileId: textOf(body, 'file_id')!,
-        noteId: textOf(body, 'note_id'),
-        noteType: textOf(body, 'note_type')!,
-        title: textOf(body, 'note_title'),
-        content: textOf(body, 'note_content'),
-        tabName: textOf(body, 'note_tab_name'),
-        summaryId: textOf(body, 'summary_id'),
-        oriNoteId: textOf(body, 'ori_note_id'),
-        editFrom: headerOf(req, 'edit-from'),
-      });
+      const saved = notes.save(
+        {
+          fileId: textOf(body, 'file_id')!,
+          noteId: textOf(body, 'note_id'),
+          noteType: textOf(body, 'note_type')!,
+          title: textOf(body, 'note_title'),
+          content: textOf(body, 'note_content'),
+          tabName: textOf(body, 'note_tab_name'),
+          summaryId: textOf(body, 'summary_id'),
+          oriNoteId: textOf(body, 'ori_note_id'),
+          editFrom: headerOf(req, 'edit-from'),
+        },
+        callerOf(req),
+      );
       return flatReply({
         status: 0,
         msg: 'success',
