@@ -182,8 +182,16 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
       .toBe(1);
     expect(await preview.locator('img[src^="http:"]').count()).toBe(0);
     const url = page.url();
+    // The click has run every handler once it reaches the window: a link the browser would follow
+    // (here or, as the editor marks links, in a new page) still has its default action then.
+    const followed = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          window.addEventListener('click', (event) => resolve(!event.defaultPrevented), { once: true }),
+        ),
+    );
     await preview.getByText('the guide').click();
-    await page.waitForTimeout(300);
+    expect(await followed).toBe(false);
     expect(page.url()).toBe(url);
     await shoot('kit_editor_preview.png');
   });
