@@ -58,6 +58,8 @@ async function swipeLeft(page: Page, cdp: CDPSession, row: Locator): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
   for (let step = 1; step <= 10; step++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(start - step * 20) });
+  // The finger rests before it lifts, as a hand does: the pause is part of the gesture (lifted at
+  // once, the row's next tap goes unheard).
   await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
