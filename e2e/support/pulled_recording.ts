@@ -68,10 +68,10 @@ export async function openPulledRecording(
     agoSeconds: 600,
     ...(frames ? { frames } : {}),
   });
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
+  await pullOverNewLink(page);
   const book = fileServers().cloud.store(FILE_RECORDS).state;
-  await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+  // The recorder's other recordings may have gone up beside it.
+  await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThanOrEqual(1);
   await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
   // The navigator names the route before the page is drawn; the drawn page holds its controller.
