@@ -14,14 +14,13 @@ import {
   type PersistentPhone,
   permissionCheckerSheet,
 } from './support/phone_app';
+import { pauseClock } from './support/page_clock';
 
 /** The page scan: this many ticks of a second each. */
 const PAGE_SCAN_TICKS = 30;
 const TICK_MS = 1_000;
 /** The clock's step while a scan start is awaited: far below a tick. */
 const START_STEP_MS = 100;
-/** How far ahead of the page's time a pause is set, for the time the call takes to arrive. */
-const PAUSE_LEAD_MS = 100;
 
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
@@ -40,24 +39,6 @@ async function tickUntil(page: Page, done: () => Promise<boolean>, stepMs = TICK
       { timeout: 60_000, interval: 250 },
     )
     .toBe(true);
-}
-
-/**
- * Stops the page's clock, so that only the test's forwards move it. Running, it goes on between
- * two forwards, and on a loaded machine that gap can reach a second: a tick the test never made.
- */
-async function pauseClock(page: Page): Promise<void> {
-  // A pause may not lie behind the page's time, which runs on while the call travels; a pause
-  // refused for that has stopped the clock all the same, and the next try starts from there.
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + PAUSE_LEAD_MS);
-      return;
-    } catch (error) {
-      if (!String(error).includes('past')) throw error;
-    }
-  }
 }
 
 // Dan has no recorder bound and none is near the phone: the manager keeps no reconnect scans

@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIRST_SCREEN_CAP_MS } from '@common/utils/first_screen';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { FIRST_ROWS_KEPT_LINE } from '@main/first_rows/first_rows_record';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { closePersistentPhone, readAppLog, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { waitUntil } from './support/wait_until';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
 
@@ -72,6 +74,23 @@ const recordedRows = (page: Page): Promise<number | null> =>
       }),
   );
 
+/**
+ * Once the last start has kept its home frame as its list painted it, for the next start to draw.
+ * On a slow phone that comes well after the start's own drawing went: the cap ran out first, and
+ * what was kept at the cap (no rows, or the rows laid out by then) is kept again after the paint.
+ */
+async function frameKeptByLastStart(page: Page): Promise<void> {
+  await waitUntil(
+    async () => {
+      const log = await readAppLog(page);
+      return log.includes(FIRST_ROWS_KEPT_LINE, log.lastIndexOf('app start, first route'));
+    },
+    'the last start kept no first rows for the next',
+    30_000,
+  );
+  expect(await recordedRows(page)).toBeGreaterThan(0);
+}
+
 let phone: PersistentPhone;
 let restoreCampaign = () => undefined as void;
 
@@ -94,7 +113,7 @@ describe('the first rows of a signed-in cold start', () => {
   it("draws the newest rows in the home frame before the app has loaded, then gives way to the app's own", async () => {
     const { page } = phone;
     await page.locator('[data-route="/home"] [data-testid="file_cell"]').first().waitFor();
-    await expect.poll(() => recordedRows(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await frameKeptByLastStart(page);
     const shown = await appRows(page);
 
     // The app's code is held back, so the drawing stands alone.
@@ -129,6 +148,7 @@ describe('the first rows of a signed-in cold start', () => {
 
   it("stays past the first screen's cap, as on a slow phone, until the app's own rows have painted", async () => {
     const { page } = phone;
+    await frameKeptByLastStart(page);
     await page.clock.install();
     // The start is held right after its first screen began to count, while the cap runs out.
     let held = () => undefined as void;

@@ -10,6 +10,7 @@ import {
   SCREENSHOTS as screenshots,
   startApp,
 } from './support/phone_app';
+import { pauseClock } from './support/page_clock';
 import { recordToasts, toastsShown } from './support/toasts';
 
 describe('the sheets, dialogs, toasts and loading masks of the kit page, in a phone viewport', () => {
@@ -103,9 +104,17 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
 
   it('shows only the first of two toasts asked for inside the repeat window', async () => {
     await recordToasts(context);
+    // The window is measured in the app's time, from one request to the next: the page's clock
+    // stands still from the tap until the row's second request is due, as a loaded machine may
+    // run the row's 100 ms timer only after the window has passed.
+    await page.clock.install();
     await openKit();
-    await tapRow('Two toasts in a row');
+    await pauseClock(page);
+    await top().locator('.zr-kit__row', { hasText: 'Two toasts in a row' }).first().click();
     await toast().waitFor();
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await settled();
     await animationsEnded(toast());
     await page.screenshot({ path: `${screenshots}kit_two_toasts.png` });
     // The second request has come and been turned away: only the first toast was ever shown.

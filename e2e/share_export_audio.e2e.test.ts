@@ -18,7 +18,7 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { recordingRow } from './support/pulled_recording';
+import { pullOverNewLink, recordingRow } from './support/pulled_recording';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
@@ -134,10 +134,11 @@ describe('exporting the audio of an encrypted recording', () => {
     });
     // An encrypted file: its header's magic first.
     expect(Buffer.from(bytes!.slice(0, 8)).toString('latin1').trim()).toBe('ZORVO.AI');
-    await sim.recorder({ op: 'bluetooth', on: false });
-    await sim.recorder({ op: 'bluetooth', on: true });
+    // The recorder holds other recordings too: the row is tapped once theirs have come in.
+    await pullOverNewLink(page);
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+    // By now the other recordings may have gone up beside it.
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThanOrEqual(1);
     // The phone keeps them as they came.
     await expect
       .poll(async () => (await phoneFiles(page, `audioFiles/${RECORDER}/`)).map((f) => f.sha256), {

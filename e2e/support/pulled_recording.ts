@@ -3,10 +3,11 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { expect } from 'vitest';
 import { fileServers } from './file_servers';
 import { nativeSim } from './native_sim';
-import { routesSettled } from './phone_app';
+import { appLogSoFar, readAppLog, routesSettled } from './phone_app';
 import { placeFixtureWithOnlyNear } from './recorders';
 import { waitForRoute } from './signed_in_phone';
 import { tap } from './touch';
+import { waitUntil } from './wait_until';
 
 /** The home list's rows. */
 export const noteRows = (page: Page) =>
@@ -17,6 +18,34 @@ export const recordingRow = (page: Page, seconds: number) =>
   noteRows(page).filter({
     has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
   });
+
+/** The app's line at the end of a pull over Bluetooth, with how many files it brought. */
+const PULL_ENDED = /flut_sync_files_by_bluetooth_finish\b.*?filescount: (\d+)/;
+
+/**
+ * Takes the link to the recorders down and up again, so that the recorder's files are pulled;
+ * resolves once that pull has ended and each file it brought has its row on the home list. A
+ * recorder may hold files besides the test's own: their rows come in above or below it and
+ * would move the row a finger is about to tap.
+ */
+export async function pullOverNewLink(page: Page): Promise<void> {
+  const sim = nativeSim(page);
+  const logged = (await appLogSoFar(page)).length;
+  const rows = await noteRows(page).count();
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+  let pulled = 0;
+  await waitUntil(
+    async () => {
+      const ended = PULL_ENDED.exec((await readAppLog(page)).slice(logged));
+      pulled = Number(ended?.[1] ?? 0);
+      return ended !== null;
+    },
+    'the pull over the new link never ended',
+    120_000,
+  );
+  await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(rows + pulled);
+}
 
 /**
  * A recording of `seconds` made on the user's recorder `serialNumber` (of raw Opus `frames` when
@@ -39,10 +68,10 @@ export async function openPulledRecording(
     agoSeconds: 600,
     ...(frames ? { frames } : {}),
   });
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
+  await pullOverNewLink(page);
   const book = fileServers().cloud.store(FILE_RECORDS).state;
-  await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+  // The recorder's other recordings may have gone up beside it.
+  await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThanOrEqual(1);
   await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
   // The navigator names the route before the page is drawn; the drawn page holds its controller.

@@ -11,7 +11,7 @@ import { firstScreenReportsPaint } from '@main/config/first_route';
 import { readFirstRows } from '@main/first_rows/first_rows_read';
 import { holdFirstRows } from '@main/first_rows/first_rows_hold';
 import { firstRows, type FirstRowsDrawing } from '@main/first_rows/first_rows_shell';
-import { clearFirstRowsRecord } from '@main/first_rows/first_rows_record';
+import { clearFirstRowsRecord, FIRST_ROWS_KEPT_LINE } from '@main/first_rows/first_rows_record';
 import { recordFirstRows } from '@main/first_rows/first_rows_writer';
 
 /** A campaign is stored: a later start may open it instead of the home frame. */
@@ -57,7 +57,7 @@ export function wireFirstRows(deps: {
       log: (line) => ZLogger.i(line),
     });
   else drawing.dismiss();
-  const record = async () => {
+  const record = async (painted: boolean) => {
     const locale = dateLocale();
     const why = await recordFirstRows({
       document,
@@ -74,11 +74,12 @@ export function wireFirstRows(deps: {
       readRows: (dbName, count, format) => readFirstRows(dbName, count, format),
     });
     if (why !== null) ZLogger.i(`first rows: none kept for the next start: ${why}`);
+    else ZLogger.i(painted ? FIRST_ROWS_KEPT_LINE : 'first rows: kept before the list painted');
   };
   deps.firstScreen.afterShown('firstRows.record', async () => {
     const tooEarly = !deps.firstScreen.isPainted;
-    await record();
+    await record(!tooEarly);
     // On a slow phone the cap lets this run before the list has painted: record again once it has.
-    if (tooEarly) deps.firstScreen.afterPainted('firstRows.record', record);
+    if (tooEarly) deps.firstScreen.afterPainted('firstRows.record', () => record(true));
   });
 }

@@ -12,6 +12,9 @@ export const FIRST_ROWS_BUILD = import.meta.url;
 
 const RECORD_KEY = 'home';
 
+/** The log line of a start that kept its home frame, as its list painted it, for the next start. */
+export const FIRST_ROWS_KEPT_LINE = 'first rows: kept for the next start';
+
 export interface FirstRowsRecord {
   build: string;
   userId: string;
