@@ -16,7 +16,13 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  onlyAmbientMotion,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { scrollBy, systemBack, tap } from './support/touch';
@@ -218,6 +224,8 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await tap(page, chip);
     await expect.poll(() => playingOnScreen(shown), { timeout: 15_000 }).toBe(true);
     await chip.waitFor({ state: 'detached', timeout: 15_000 });
+    // The page's bars slide back in with the jump: the picture shows them at rest.
+    await page.waitForFunction(onlyAmbientMotion);
     await shot(page, 'back_at_playing');
     // The list stays where the chip left it: the next case scrolls to the top once playback ended.
   }, 60_000);
