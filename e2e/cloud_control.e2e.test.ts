@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { cloudControl, fileServers, sessionToken } from './support/file_servers';
 import { useHarnessPage } from './support/harness';
+import { readAppLog } from './support/phone_app';
 import { seedSession } from './support/signed_in_phone';
 
 /** Calls the cloud's control route from the test process, as any HTTP client would. */
@@ -13,23 +14,14 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return reply.json();
 }
 
-/** The app's log file on the Origin Private File System. */
-const appLog = (page: Page) =>
-  page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('support');
-      return await (await folder.getFileHandle('zorvo.log')).getFile().then((file) => file.text());
-    } catch {
-      return '';
-    }
-  });
+/** The log waits read it a quarter second apart: each read takes the slowed page's CPU from the app. */
+const LOG_POLL = { timeout: 15_000, interval: 250 };
 
 /** Waits until the app's log holds `text` `times` times. */
 async function loggedTimes(page: Page, text: string, times: number): Promise<void> {
   await expect
-    .poll(async () => (await appLog(page)).split(text).length - 1, {
-      timeout: 15_000,
+    .poll(async () => (await readAppLog(page)).split(text).length - 1, {
+      ...LOG_POLL,
       message: `the app's log never held ${JSON.stringify(text)} ${times} times`,
     })
     .toBeGreaterThanOrEqual(times);
@@ -39,8 +31,8 @@ async function loggedTimes(page: Page, text: string, times: number): Promise<voi
 async function loggedReply(page: Page, path: string, status: number): Promise<void> {
   const reply = new RegExp(`Status: ${status}[^\\n]*\\n[^\\n]*${path.replace(/\//g, '\\/')}`);
   await expect
-    .poll(async () => reply.test(await appLog(page)), {
-      timeout: 15_000,
+    .poll(async () => reply.test(await readAppLog(page)), {
+      ...LOG_POLL,
       message: `no ${status} reply to ${path} in the app's log`,
     })
     .toBe(true);
@@ -62,14 +54,20 @@ describe('cloud faults set through the control route', () => {
     });
   });
 
-  it('answers the app with a fault set through the control route, and as before after a reset', async () => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
-    const page = await context.newPage();
-    const start = async () => {
-      await page.goto(fileServers().appUrl);
-      await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-      return page.evaluate(() => window.zorvoApp!.currentRoute());
-    };
+  // One phone for the two cases below, in order: each start is a cold one over its storage.
+  let context: BrowserContext | undefined;
+  let page: Page;
+  const start = async () => {
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
+    return page.evaluate(() => window.zorvoApp!.currentRoute());
+  };
+  const loaded = 'loadSplashContent complete';
+  afterAll(async () => context?.close());
+
+  it('answers the app with a fault set through the control route', async () => {
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
+    page = await context.newPage();
     expect(await start()).toBe('/login');
     await seedSession(page, {
       userId: 'u-control',
@@ -77,13 +75,14 @@ describe('cloud faults set through the control route', () => {
     });
     // A signed-in start loads the splash campaign for the next one; while it fails, none is due.
     await control('POST', '/faults', { route: '/config/active-info', httpStatus: 503 });
-    const loaded = 'loadSplashContent complete';
     expect(await start()).toBe('/home');
     await loggedReply(page, '/config/active-info', 503);
     await loggedTimes(page, loaded, 1);
     expect(await start()).toBe('/home');
     await loggedTimes(page, loaded, 2);
+  });
 
+  it('answers as before after a reset', async () => {
     await control('POST', '/reset');
     expect(await start()).toBe('/home');
     await loggedReply(page, '/config/active-info', 200);
@@ -101,7 +100,6 @@ describe('cloud faults set through the control route', () => {
     await loggedTimes(page, 'app start, first route /home', 3);
     await loggedTimes(page, loaded, 4);
     expect(fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests).toBe(asked + 1);
-    await context.close();
   });
 });
 

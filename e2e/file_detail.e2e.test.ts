@@ -16,10 +16,16 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  onlyAmbientMotion,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { placeFixtureWithOnlyNear } from './support/recorders';
-import { tap } from './support/touch';
+import { scrollBy, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const EDITED_TITLE = 'Review moved to Friday';
@@ -102,17 +108,6 @@ async function tapAtEnd(page: Page, element: Locator): Promise<void> {
   await page.touchscreen.tap(Math.min(box.x + end.x + 4, box.x + box.width - 1), box.y + end.y);
 }
 
-/**
- * Scrolls the element's content down by about `distance` (up when negative), in steps as a
- * swipe moves it.
- */
-async function scrollBy(page: Page, element: Locator, distance: number): Promise<void> {
-  const box = (await element.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const steps = 10;
-  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, distance / steps);
-}
-
 /** Scrolls the transcript back to its top, where the page's bars slide in: the tab row at the screen's top. */
 async function backToTop(page: Page, shown: Locator): Promise<void> {
   await scrollBy(page, shown.locator('[data-testid="transcript-scroll"]'), -6_000);
@@ -129,13 +124,6 @@ const playingOnScreen = (shown: Locator) =>
       return box.bottom > 0 && box.top < window.innerHeight;
     }),
   );
-
-/** The system back, as the phone's back button gives it. */
-async function systemBack(page: Page, to: string): Promise<void> {
-  await page.evaluate(() => history.back());
-  await waitForRoute(page, to);
-  await routesSettled(page);
-}
 
 describe('the page of a note the recorder made and the cloud holds', () => {
   let phone: PersistentPhone;
@@ -236,8 +224,10 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await tap(page, chip);
     await expect.poll(() => playingOnScreen(shown), { timeout: 15_000 }).toBe(true);
     await chip.waitFor({ state: 'detached', timeout: 15_000 });
+    // The page's bars slide back in with the jump: the picture shows them at rest.
+    await page.waitForFunction(onlyAmbientMotion);
     await shot(page, 'back_at_playing');
-    await backToTop(page, shown);
+    // The list stays where the chip left it: the next case scrolls to the top once playback ended.
   }, 60_000);
 
   it('edits the title and the AI note in the editor page; the list shows the title, the cloud the AI note after two failed sends', async () => {

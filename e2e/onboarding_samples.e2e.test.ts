@@ -3,7 +3,7 @@
  * fetches them once from the cloud stand-in (signed links on the object-store listener) and
  * lists them as notes; a reload keeps them and asks the service nothing more.
  */
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -11,11 +11,15 @@ import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers, sessionToken } from './support/file_servers';
-import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
-import { persistentPhones } from './support/persistent_phones';
+import {
+  appLogSoFar,
+  closePersistentPhone,
+  openPersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { waitForRoute } from './support/signed_in_phone';
-
-const openTrackedPhone = persistentPhones();
 
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
 const titles = (page: Page) => rows(page).locator('[data-testid="file_cell_title"]').allTextContents();
@@ -27,7 +31,7 @@ const SAMPLE_TITLES = WELCOME_SAMPLE_FIXTURES.map((sample) =>
 );
 
 /** A phone signed in as an account made today, on "/home". */
-async function newAccountOnHome(): Promise<{ page: Page; token: string }> {
+async function newAccountOnHome(): Promise<{ phone: PersistentPhone; token: string }> {
   const createdAt = Math.floor(Date.now() / 1000);
   const fresh = {
     register_version: '3.2.0',
@@ -38,7 +42,8 @@ async function newAccountOnHome(): Promise<{ page: Page; token: string }> {
   const account = fileServers().cloud.store(ACCOUNT).state;
   account.state = { ...account.state, ...fresh };
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
-  const { page } = await openTrackedPhone('zorvo-samples-');
+  const phone = await openPersistentPhone('zorvo-samples-');
+  const { page } = phone;
   await page.clock.install();
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
@@ -56,12 +61,25 @@ async function newAccountOnHome(): Promise<{ page: Page; token: string }> {
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
   await routesSettled(page);
-  return { page, token };
+  return { phone, token };
 }
 
 describe('the welcome samples', () => {
+  // One phone for the cases in order: the second opens a sample the first downloaded.
+  let phone: PersistentPhone | undefined;
+  let page: Page;
+
+  afterAll(async () => {
+    if (!phone) return;
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
   it('a new account’s home lists the samples once downloaded; a reload keeps them without asking again', async () => {
-    const { page, token } = await newAccountOnHome();
+    const opened = await newAccountOnHome();
+    phone = opened.phone;
+    page = phone.page;
+    const { token } = opened;
     await expect.poll(() => titles(page), { timeout: 30_000 }).toHaveLength(SAMPLE_TITLES.length);
     expect([...(await titles(page))].sort()).toEqual([...SAMPLE_TITLES].sort());
     await routesSettled(page);
@@ -81,8 +99,9 @@ describe('the welcome samples', () => {
     await expect.poll(() => titles(page), { timeout: 20_000 }).toHaveLength(SAMPLE_TITLES.length);
     await page.screenshot({ path: `${SCREENSHOTS}onboarding_samples_reload.png` });
     expect(welcomeCalls()).toHaveLength(1);
+  });
 
-    // A sample is an ordinary note.
+  it('opens a sample as an ordinary note: its highlights with the picture, its transcript and its audio', async () => {
     const record = WELCOME_SAMPLE_FIXTURES.find((sample) => !sample.strongGuidance)!;
     await rows(page).filter({ hasText: record.title }).click();
     await waitForRoute(page, '/file-detail');

@@ -62,6 +62,17 @@ function detailOf(...entries: object[]): FileDetailData {
 }
 
 const store = (...subs: SubNote[]) => repo.upsertAll(subs);
+/** The sub-note table over the test database, with nothing to download. */
+const baseSubNotes: SubNotesManagerDeps['subNotes'] = () => ({
+  findSubNotesByFile: (n) => repo.findSubNotesByFile(n),
+  insertBatch: (list) => repo.insertBatch(list),
+  upsertAll: (list) => repo.upsertAll(list),
+  deleteById: async (id) => {
+    order.push('local delete');
+    return repo.deleteById(id);
+  },
+  downloadDataContentIfNeeded: async () => {},
+});
 const ids = () => manager.subNotes.map((s) => s.dataId);
 const settled = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 
@@ -78,16 +89,7 @@ beforeEach(async () => {
   order.length = 0;
   deps = {
     clock,
-    subNotes: () => ({
-      findSubNotesByFile: (n) => repo.findSubNotesByFile(n),
-      insertBatch: (list) => repo.insertBatch(list),
-      upsertAll: (list) => repo.upsertAll(list),
-      deleteById: async (id) => {
-        order.push('local delete');
-        return repo.deleteById(id);
-      },
-      downloadDataContentIfNeeded: async () => {},
-    }),
+    subNotes: baseSubNotes,
     canUseCloud: async () => cloud,
     isCloudSyncSwitchOpen: () => cloud,
     getDetail: vi.fn(async () => detail),
@@ -233,6 +235,30 @@ describe('the watched list', () => {
     expect(manager.currentSubNoteTabIndex).toBe(0);
     expect(manager.getFailedSubNotes()).toEqual([manager.subNotes[0]]);
     expect(manager.getFailedSubNotes()[0]).toBe(manager.subNotes[0]);
+  });
+});
+
+describe('completing linked contents of a filled table', () => {
+  it('stores the fetched content and keeps a sub note written while the downloads ran', async () => {
+    await store(
+      sub('linked', { sortOrder: 0, dataContent: null, dataLink: 'https://files/linked.md' }),
+      sub('added', { sortOrder: 1, dataContent: null, taskStatus: 0 }),
+    );
+    // While the linked content downloads, the added AI note finishes and is stored as written.
+    deps.subNotes = () => ({
+      ...baseSubNotes(),
+      downloadDataContentIfNeeded: async (subNote) => {
+        if (subNote.dataLink === null) return;
+        await store(sub('added', { sortOrder: 1, dataContent: 'the written note', taskStatus: 1 }));
+        subNote.dataContent = 'the linked text';
+      },
+    });
+    manager.initialize(note(), null);
+    await settled(async () =>
+      expect((await repo.getByDataId('linked'))?.dataContent).toBe('the linked text'),
+    );
+    const added = await repo.getByDataId('added');
+    expect([added?.taskStatus, added?.dataContent]).toEqual([1, 'the written note']);
   });
 });
 

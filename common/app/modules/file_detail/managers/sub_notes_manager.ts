@@ -395,21 +395,36 @@ export class SubNotesManager {
     this.deps.telemetry.finishSuccess({ summaryCount: converted.length });
   }
 
+  /**
+   * Fetches the linked contents the stored sub notes lack, then stores them onto the records as
+   * they are by then: one written meanwhile (an AI note that finished while the downloads ran)
+   * keeps its newer state instead of being put back as it was first read.
+   */
   private async _downloadSubNotesContent(note: Note): Promise<void> {
     try {
       const repo = this.deps.subNotes();
       const list = await repo.findSubNotesByFile(note).find();
       if (list.length === 0) return;
       list.sort((a, b) => a.sortOrder - b.sortOrder);
+      const fetched = new Map<string, SubNote>();
       for (const subNote of list) {
+        const before = subNote.dataContent;
         try {
           await repo.downloadDataContentIfNeeded(subNote);
         } catch (error) {
           ZLogger.i(`下载 SubNote 内容失败: ${messageOf(error)}`);
         }
+        if (subNote.dataContent !== before) fetched.set(subNote.dataId, subNote);
       }
-      await repo.upsertAll(list);
-      ZLogger.i(`批量保存 SubNote 内容: ${list.length} 条`);
+      const now = await repo.findSubNotesByFile(note).find();
+      const completed = now.filter((stored) => {
+        const got = fetched.get(stored.dataId);
+        if (got === undefined || stored.dataLink !== got.dataLink) return false;
+        stored.dataContent = got.dataContent;
+        return true;
+      });
+      await repo.upsertAll(completed);
+      ZLogger.i(`批量保存 SubNote 内容: ${completed.length} 条`);
     } catch (error) {
       ZLogger.e(`下载 SubNotes 内容失败: ${messageOf(error)}`);
     }
