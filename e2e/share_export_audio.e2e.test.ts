@@ -135,7 +135,7 @@ describe('exporting the audio of an encrypted recording', () => {
     // An encrypted file: its header's magic first.
     expect(Buffer.from(bytes!.slice(0, 8)).toString('latin1').trim()).toBe('ZORVO.AI');
     // The recorder holds other recordings too: the row is tapped once theirs have come in.
-    await pullOverNewLink(page);
+    await pullOverNewLink(page, RECORDER);
     const book = fileServers().cloud.store(FILE_RECORDS).state;
     // By now the other recordings may have gone up beside it.
     await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThanOrEqual(1);

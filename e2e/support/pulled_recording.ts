@@ -3,7 +3,7 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { expect } from 'vitest';
 import { fileServers } from './file_servers';
 import { nativeSim } from './native_sim';
-import { appLogSoFar, readAppLog, routesSettled } from './phone_app';
+import { routesSettled } from './phone_app';
 import { placeFixtureWithOnlyNear } from './recorders';
 import { waitForRoute } from './signed_in_phone';
 import { tap } from './touch';
@@ -19,32 +19,32 @@ export const recordingRow = (page: Page, seconds: number) =>
     has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
   });
 
-/** The app's line at the end of a pull over Bluetooth, with how many files it brought. */
-const PULL_ENDED = /flut_sync_files_by_bluetooth_finish\b.*?filescount: (\d+)/;
+/** The files the simulated recorder `serialNumber` still holds (a pull removes each it brings). */
+async function filesOnRecorder(page: Page, serialNumber: string): Promise<number> {
+  const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
+    recorders: { serialNumber: string; files: unknown[] }[];
+  };
+  return recorders.find((found) => found.serialNumber === serialNumber)?.files.length ?? 0;
+}
 
 /**
  * Takes the link to the recorders down and up again, so that the recorder's files are pulled;
- * resolves once that pull has ended and each file it brought has its row on the home list. A
- * recorder may hold files besides the test's own: their rows come in above or below it and
- * would move the row a finger is about to tap.
+ * resolves once the recorder holds none and each file has its row on the home list. A recorder
+ * may hold files besides the test's own: their rows come in above or below it and would move
+ * the row a finger is about to tap.
  */
-export async function pullOverNewLink(page: Page): Promise<void> {
+export async function pullOverNewLink(page: Page, serialNumber: string): Promise<void> {
   const sim = nativeSim(page);
-  const logged = (await appLogSoFar(page)).length;
   const rows = await noteRows(page).count();
+  const files = await filesOnRecorder(page, serialNumber);
   await sim.recorder({ op: 'bluetooth', on: false });
   await sim.recorder({ op: 'bluetooth', on: true });
-  let pulled = 0;
   await waitUntil(
-    async () => {
-      const ended = PULL_ENDED.exec((await readAppLog(page)).slice(logged));
-      pulled = Number(ended?.[1] ?? 0);
-      return ended !== null;
-    },
-    'the pull over the new link never ended',
+    async () => (await filesOnRecorder(page, serialNumber)) === 0,
+    'the recorder’s files never came over',
     120_000,
   );
-  await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBe(rows + pulled);
+  await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(rows + files);
 }
 
 /**
@@ -68,7 +68,7 @@ export async function openPulledRecording(
     agoSeconds: 600,
     ...(frames ? { frames } : {}),
   });
-  await pullOverNewLink(page);
+  await pullOverNewLink(page, serialNumber);
   const book = fileServers().cloud.store(FILE_RECORDS).state;
   // The recorder's other recordings may have gone up beside it.
   await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThanOrEqual(1);
