@@ -11,8 +11,6 @@ const repoRoot = new URL('.', import.meta.url);
 const NOTICE_WORKER = 'notice_worker';
 // The hosted pages' service worker: its file lies in the folder it serves ("/web/").
 const WEB_RESOURCE_WORKER = 'web_resource_worker';
-// The app's entry chunk: its dynamic imports are the start-up's stages (main/app_stages.ts).
-const APP_ENTRY_CHUNK = /^assets\/app-[^/]+\.js$/;
 
 export default defineConfig({
   // The repository root, so the app (main/) and the hosted pages (sim/web/) are both inside it.
@@ -35,13 +33,6 @@ export default defineConfig({
     sourcemap: true,
     // Fonts stay files: the content policy loads fonts from the app's origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
-    // A start-up stage's scripts are fetched by the module loader as it reads their imports, over
-    // many tasks: a preload link for each of them would be added to the page in the one task the
-    // stage starts in. Its style sheets are still linked before it runs.
-    modulePreload: {
-      resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === 'js' && APP_ENTRY_CHUNK.test(hostId) ? [] : deps,
-    },
     // The notice worker keeps one fixed name at the root: its address is its scope.
     rollupOptions: {
       input: {
