@@ -1,6 +1,6 @@
 /**
  * The app's code in stages, in the order its layers build on each other: the view library, the
- * UI kit, the stored settings, the HTTP client with its regions, the data layer, the sync, the
+ * UI kit, the stored settings, the HTTP client, the data layer, the sync, the
  * home frame, the recorder's managers, the list's parts and the list, the route table, the pages
  * the start-up wires, then the start-up itself. One `import()` first adds a preload link for each
  * script of the graph it loads that is not in the page yet, then evaluates that graph, each in
@@ -13,8 +13,6 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/utils/dialog/dialog_util'),
   () => import('@common/app/data/storage_data/env_storage'),
   () => import('@common/app/data/api_server/http_client'),
-  () => import('@common/app/data/api_server/region_manager'),
-  () => import('@common/app/data/db_server/db_context'),
   () => import('@common/app/data/repository/account_manager'),
   () => import('@common/shared/cloud_sync/file_upload_and_sync_manager'),
   () => import('@common/app/modules/home/home.controller'),
@@ -29,7 +27,5 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/app/components/ask_ai_sheet/ask_ai_bridge_app'),
   () => import('@common/app/modules/account/share_card/share_heat_map_alert.view'),
   () => import('@main/app/modules/login/sso_login.controller'),
-  () => import('@common/utils/password_encryption_util'),
-  () => import('@common/utils/offline_package/offline_package_manager'),
   () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view'),
 ];
