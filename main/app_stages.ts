@@ -1,17 +1,31 @@
 /**
  * The app's code in stages, in the order its layers build on each other: the view library, the
- * UI kit, the data layer, the sync, the home frame and its list, the route table, then the
- * start-up itself. One `import()` evaluates the
- * whole graph it loads in one task, which for the app's few megabytes keeps the page from
- * drawing or taking input far longer than a frame; each stage here evaluates only what the stages
- * before it left, in a task of its own.
+ * UI kit, the stored settings, the HTTP client, the data layer, the sync, the
+ * home frame, the recorder's managers, the list's parts and the list, the route table, the pages
+ * the start-up wires, then the start-up itself. One `import()` first adds a preload link for each
+ * script of the graph it loads that is not in the page yet, then evaluates that graph, each in
+ * one task; for the app's few megabytes either would keep the page from drawing or taking input
+ * far longer than a frame. Each stage here links and evaluates only a part of what the stages
+ * before it left, in tasks of its own.
  */
 export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
   () => import('@common/utils/dialog/dialog_util'),
+  () => import('@common/app/data/storage_data/env_storage'),
+  () => import('@common/app/data/api_server/http_client'),
   () => import('@common/app/data/repository/account_manager'),
   () => import('@common/shared/cloud_sync/file_upload_and_sync_manager'),
   () => import('@common/app/modules/home/home.controller'),
+  () => import('@common/shared/record/record_manager'),
+  () => import('@common/shared/device_connect/device_connect_manager'),
+  () => import('@common/shared/device_sync/device_sync_manager'),
+  () => import('@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller'),
+  () => import('@common/app/modules/files_sidebar/files_sidebar.view'),
+  () => import('@common/app/modules/file_list/widgets/file_cell.view'),
   () => import('@common/app/modules/file_list/file_list.view'),
   () => import('@common/app/routes/app_pages'),
+  () => import('@common/app/components/ask_ai_sheet/ask_ai_bridge_app'),
+  () => import('@common/app/modules/account/share_card/share_heat_map_alert.view'),
+  () => import('@main/app/modules/login/sso_login.controller'),
+  () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view'),
 ];

@@ -232,6 +232,7 @@ export async function main(): Promise<void> {
   // The session's services and the plugins.
   registerSecretServices(registry);
   const database = wireSessionServices(registry);
+  await yieldToEventLoop();
   // A signed-in start opens the user's database now: its note worker readies the list while the
   // rest of the start runs. The home page starts the session.
   void openSignedInUserDatabase(database);
