@@ -9,6 +9,7 @@ import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
+import { askAiNote } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
@@ -453,17 +454,7 @@ describe('a signed-in user with bound recorders', () => {
     // The search runs while the AI note is still being written; the results follow once the
     // phone stores the finished note.
     it('finds a word only an AI note holds: the row with its snippet marked', async () => {
-      const added = await page.evaluate(
-        ({ keyId, tabName }) =>
-          window.zorvoApp!.addAiNote(keyId, {
-            name: tabName,
-            summaryType: 'consumer',
-            summaryTypeType: 'template',
-            tabName,
-          }),
-        { keyId: NOTES.charlie.keyId, tabName: `${AI_WORD} plan` },
-      );
-      expect(added).toBe(true);
+      await askAiNote(page, NOTES.charlie.keyId, `${AI_WORD} plan`);
       await field(page).fill(AI_WORD.toLowerCase());
       await field(page).press('Enter');
       await expect.poll(() => rowTitles(searchPage(page)), { timeout: 10_000 }).toEqual([]);

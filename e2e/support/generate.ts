@@ -54,6 +54,21 @@ export async function generateFromPage(
     .find((job) => job.seq === newestSeq())!;
 }
 
+/** Asks the app to add an AI note named `tabName` to the note `keyId`; the cloud writes it on its own clock. */
+export async function askAiNote(page: Page, keyId: string, tabName: string): Promise<void> {
+  const added = await page.evaluate(
+    ({ keyId, tabName }) =>
+      window.zorvoApp!.addAiNote(keyId, {
+        name: tabName,
+        summaryType: 'consumer',
+        summaryTypeType: 'template',
+        tabName,
+      }),
+    { keyId, tabName },
+  );
+  expect(added).toBe(true);
+}
+
 /**
  * Adds an AI note of the template `tabName` to the stored recording `keyId` (cloud file
  * `cloudId`), as the detail page's add does, and resolves once the service has written it.
@@ -68,17 +83,7 @@ export async function addWrittenAiNote(
 ): Promise<void> {
   const jobs = aiJobs().notes;
   if (noteMs !== undefined) jobs.noteMs = noteMs;
-  const added = await page.evaluate(
-    ({ keyId, tabName }) =>
-      window.zorvoApp!.addAiNote(keyId, {
-        name: tabName,
-        summaryType: 'consumer',
-        summaryTypeType: 'template',
-        tabName,
-      }),
-    { keyId, tabName },
-  );
-  expect(added).toBe(true);
+  await askAiNote(page, keyId, tabName);
   await vi.waitFor(
     () => {
       const stages = jobs.ofFile(cloudId).map((job) => job.stage);
