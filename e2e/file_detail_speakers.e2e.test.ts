@@ -100,7 +100,10 @@ async function sheet(page: Page, name: string): Promise<Locator> {
 /** Scrolls the transcript back to its top, where the page's bars show. */
 async function barsShown(page: Page, shown: Locator): Promise<void> {
   const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
-  const inView = async () => (await more.count()) > 0 && ((await more.boundingBox())?.y ?? -1) >= 0;
+  // A bar drawn again between the count and the measure has no box for a moment: look again.
+  const inView = async () =>
+    (await more.count()) > 0 &&
+    ((await more.boundingBox({ timeout: 1_000 }).catch(() => null))?.y ?? -1) >= 0;
   if (await inView()) return;
   const transcript = shown.locator('[data-testid="transcript-scroll"]');
   await scrollBy(page, transcript, 400);

@@ -163,18 +163,20 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
         Math.round(video.getBoundingClientRect().height),
       ],
     });
-    await expect.poll(() => adaptive.evaluate(playing)).toMatchObject({ ready: true, paused: false });
-    // The kit page keeps 16 px beside each section and 12 px inside its card.
+    // The kit page keeps 16 px beside each section and 12 px inside its card. A loop coming round
+    // may drop the clip's ready state for a moment, so the whole state is looked for again.
     const width = PHONE_VIEWPORT.width - 56;
-    expect(await adaptive.evaluate(playing)).toEqual({
-      ready: true,
-      paused: false,
-      muted: true,
-      volume: 0,
-      loop: true,
-      fit: 'fill',
-      box: [width, Math.round((width * 434) / 354)],
-    });
+    await expect
+      .poll(() => adaptive.evaluate(playing))
+      .toEqual({
+        ready: true,
+        paused: false,
+        muted: true,
+        volume: 0,
+        loop: true,
+        fit: 'fill',
+        box: [width, Math.round((width * 434) / 354)],
+      });
     const time = () => adaptive.evaluate((video: HTMLVideoElement) => video.currentTime);
     // The clip loops, so a time read near its end comes round again below itself: playing shows
     // as a time that moves, not one that only grows.

@@ -19,32 +19,40 @@ export const recordingRow = (page: Page, seconds: number) =>
     has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
   });
 
-/** The files the simulated recorder `serialNumber` still holds (a pull removes each it brings). */
-async function filesOnRecorder(page: Page, serialNumber: string): Promise<number> {
+/** The start times (seconds) of the files the simulated recorder `serialNumber` still holds; a pull removes each it brings. */
+async function sessionsOnRecorder(page: Page, serialNumber: string): Promise<number[]> {
   const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
-    recorders: { serialNumber: string; files: unknown[] }[];
+    recorders: { serialNumber: string; files: { sessionId: number }[] }[];
   };
-  return recorders.find((found) => found.serialNumber === serialNumber)?.files.length ?? 0;
+  return (recorders.find((found) => found.serialNumber === serialNumber)?.files ?? []).map(
+    (file) => file.sessionId,
+  );
 }
 
 /**
  * Takes the link to the recorders down and up again, so that the recorder's files are pulled;
  * resolves once the recorder holds none and each file has its row on the home list. A recorder
  * may hold files besides the test's own: their rows come in above or below it and would move
- * the row a finger is about to tap.
+ * the row a finger is about to tap. Rows are matched by their note's key (the start time in ms,
+ * then the serial number), not counted: a file whose row shows while it is still on the
+ * recorder would be counted twice.
  */
 export async function pullOverNewLink(page: Page, serialNumber: string): Promise<void> {
   const sim = nativeSim(page);
-  const rows = await noteRows(page).count();
-  const files = await filesOnRecorder(page, serialNumber);
+  const keys = (await sessionsOnRecorder(page, serialNumber)).map(
+    (session) => `${session * 1000}${serialNumber}`,
+  );
   await sim.recorder({ op: 'bluetooth', on: false });
   await sim.recorder({ op: 'bluetooth', on: true });
   await waitUntil(
-    async () => (await filesOnRecorder(page, serialNumber)) === 0,
+    async () => (await sessionsOnRecorder(page, serialNumber)).length === 0,
     'the recorder’s files never came over',
     120_000,
   );
-  await expect.poll(() => noteRows(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(rows + files);
+  for (const key of keys)
+    await noteRows(page)
+      .and(page.locator(`[data-key="${key}"]`))
+      .waitFor({ timeout: 30_000 });
 }
 
 /**
