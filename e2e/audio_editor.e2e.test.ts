@@ -175,7 +175,8 @@ describe('the audio editor', () => {
     await expect.poll(() => undo.isEnabled(), { timeout: 60_000 }).toBe(true);
     const afterDelete = await shown.getByTestId('editor_time_row').textContent();
     expect(afterDelete).not.toMatch(/\/\s*0:40/);
-    await page.waitForTimeout(1000); // the bars growing back after the cut, for the picture only
+    // The bars grow back after the cut on a canvas, frame by frame, which leaves no mark to wait for.
+    await page.waitForTimeout(1000);
     await shot(page, 'deleted');
     await tap(page, undo);
     await expect.poll(() => redo.isEnabled(), { timeout: 30_000 }).toBe(true);
@@ -223,7 +224,8 @@ describe('the audio editor', () => {
       .poll(async () => totalSeconds(await timeRow.textContent()))
       .toBe(lengthBefore - silenceSeconds);
     const lengthAfter = totalSeconds(await timeRow.textContent());
-    await page.waitForTimeout(1000); // the bars growing back after the cut, for the picture only
+    // The bars grow back after the cut on a canvas, frame by frame, which leaves no mark to wait for.
+    await page.waitForTimeout(1000);
     await shot(page, 'smart_clipped');
 
     const book = fileServers().cloud.store(FILE_RECORDS).state;

@@ -3,11 +3,13 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
+import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
   leaveAndComeBack,
   openPersistentPhone,
+  onlyAmbientMotion,
   openScreen,
   routesSettled,
   SCREENSHOTS,
@@ -93,14 +95,14 @@ describe('the recorder permission sheet on Android 11, and the bound device list
         `${enUS.onboarding_connect_permission_location_access}: true`,
       ]);
     expect(await continueEnabled()).toBe(false);
-    await page.waitForTimeout(300); // the switches' slide, for the picture only
+    await motionOverEnded(sheet()); // the switches' slide, for the picture only
     await page.screenshot({ path: `${SCREENSHOTS}permission_recorder_android11_partly_on.png` });
 
     // Location services: switched on from the phone's quick settings, then back to the app.
     await page.evaluate(() => window.nativeDataManager!.setLocationServiceOn(true));
     await leaveAndComeBack(page);
     await expect.poll(continueEnabled).toBe(true);
-    await page.waitForTimeout(300);
+    await motionOverEnded(sheet());
     await page.screenshot({ path: `${SCREENSHOTS}permission_recorder_android11_all_on.png` });
     await sheet().getByRole('button', { name: enUS.global_alert_continue }).click();
     await page.waitForFunction(() => !window.zorvoApp!.routeStack().includes('PermissionCheckerDialog'));
@@ -142,7 +144,15 @@ describe('the recorder permission sheet on Android 11, and the bound device list
       .locator('[data-route]:not([aria-hidden]) [data-connect-status="connected"]')
       .first()
       .waitFor({ timeout: 45_000 });
-    await page.waitForTimeout(300); // the pictures, for the screenshot only
+    // The recorders' pictures, for the screenshot only.
+    await page.waitForFunction(() =>
+      [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '[data-route]:not([aria-hidden]) [data-bound-recorder] img',
+        ),
+      ].every((picture) => picture.complete && picture.naturalWidth > 0),
+    );
+    await page.waitForFunction(onlyAmbientMotion);
     await page.screenshot({ path: `${SCREENSHOTS}bound_device_list.png` });
 
     // A tap on a card opens that recorder's detail page.

@@ -16,6 +16,7 @@ import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_acc
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
+import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -148,10 +149,9 @@ async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
       async () => {
         if (await menu.isVisible()) return true;
         await barsShown(page, shown);
-        const box = await more.boundingBox({ timeout: 1_000 }).catch(() => null);
-        await page.waitForTimeout(100);
+        await motionOverEnded(more);
         const still = await more.boundingBox({ timeout: 1_000 }).catch(() => null);
-        if (!box || !still || box.y < 0 || box.y !== still.y) return false;
+        if (!still || still.y < 0) return false;
         await page.touchscreen.tap(still.x + still.width / 2, still.y + still.height / 2);
         return menu.waitFor({ timeout: 3_000 }).then(
           () => true,

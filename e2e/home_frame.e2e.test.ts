@@ -63,6 +63,7 @@ async function longPress(page: Page, title: string): Promise<void> {
   const box = (await row(page, title).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // Held past the row's 500 ms long-press time, as a finger holds it.
   await page.waitForTimeout(700);
   await page.mouse.up();
 }

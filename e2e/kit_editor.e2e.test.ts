@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import {
+  onlyAmbientMotion,
+  openPhonePage,
+  openScreen,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 describe('the kit page’s rich-text editor in a phone viewport', () => {
   let browser: Browser;
@@ -28,7 +34,7 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
   const tool = (name: string) => demo('editor').locator(`[data-kit-editor="${name}"]`);
 
   async function shoot(file: string) {
-    await page.waitForTimeout(200);
+    await page.waitForFunction(onlyAmbientMotion);
     await page.screenshot({ path: `${screenshots}${file}` });
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from './support/chromium';
 import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import {
   openPhonePage,
@@ -109,7 +110,8 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
     await control('Play').waitFor();
     expect(await audioCalls('action/forwardAudio')).toHaveLength(1);
     expect(await audioCalls('action/pauseAudio')).toHaveLength(1);
-    await page.waitForTimeout(450); // the pause icon turns back into play
+    // The pause icon turns back into play frame by frame from script, which leaves no mark to wait for.
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${screenshots}kit_player_paused.png` });
 
     // Folded and never played, a panel shows the total; the compact form below it shows nothing.
@@ -134,7 +136,7 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
       .toEqual([1.5]);
     await expect.poll(() => audioCalls('action/setZorvoAlgo')).toEqual([{ enabled: false }]);
     expect(await sheet.getByRole('radio', { checked: true }).textContent()).toBe('1.5x');
-    await page.waitForTimeout(250); // the tick and the switch finish their 200 ms move
+    await motionOverEnded(sheet); // the tick and the switch finish their move
     await page.screenshot({ path: `${screenshots}kit_player_options_sheet.png` });
 
     await page.keyboard.press('Escape');

@@ -4,7 +4,13 @@ import { fileServers } from './support/file_servers';
 import { KIT_CONFLICT_CLOUD_ID } from '@common/app/modules/kit_page/sections/conflict_demo_ids';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { nativeSim } from './support/native_sim';
-import { openPhonePage, routesSettled, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import {
+  onlyAmbientMotion,
+  openPhonePage,
+  routesSettled,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 import { seedSession } from './support/signed_in_phone';
 
 /** A user of the 3.x line: the start goes to the home page, whose database the kit's note goes into. */
@@ -167,12 +173,13 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await expect(sheet.locator('.zr-wifi-sheet__subtitle').textContent()).resolves.toMatch(
       /seconds remaining/,
     );
-    await page.waitForTimeout(600);
+    await page.waitForFunction(onlyAmbientMotion);
     await shot('kit_wifi_test_progress');
     await page.keyboard.press('Escape');
     await top().locator('[data-dialog="WiFiSetupBottomSheet"][data-state="failedCaseInternet"]').waitFor({
       timeout: 8_000,
     });
+    // The outcome's links play once, frame by frame from script, which leaves no mark to wait for.
     await page.waitForTimeout(1_200);
     await shot('kit_wifi_test_no_internet');
     await sheet.getByRole('button', { name: 'Got it' }).click();

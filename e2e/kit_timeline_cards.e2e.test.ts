@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { frameDrawn } from './support/handled_input';
+import { motionOverEnded } from './support/motion';
 import {
   onlyAmbientMotion,
   openPhonePage,
@@ -36,7 +38,9 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
       .locator(selector)
       .first()
       .evaluate((node) => node.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(200);
+    // What the scroll set moving (the bars, a card's picture) has started by the next frame.
+    await frameDrawn(page);
+    await page.waitForFunction(onlyAmbientMotion);
   }
 
   it('shows the four kinds of cards, the photo from its file, the hits of a search painted', async () => {
@@ -118,8 +122,7 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
       const video = document.querySelector('[data-highlight-guide] video');
       return video instanceof HTMLVideoElement && video.readyState >= 2;
     });
-    // The sheet's entry takes 250 ms.
-    await page.waitForTimeout(400);
+    await motionOverEnded(guide);
     await page.screenshot({ path: `${screenshots}kit_highlight_guide.png` });
     const marks = guide.locator('[data-guide-marks] span');
     await expect(marks.count()).resolves.toBe(3);
@@ -130,7 +133,7 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
           document.querySelectorAll('[data-guide-marks] span')[n]?.getAttribute('data-current') === 'true',
         expected,
       );
-      // The button ignores a tap within half a second of the last one.
+      // The button's own rule: it ignores a tap within half a second of the last one.
       await page.waitForTimeout(550);
     }
     await page.screenshot({ path: `${screenshots}kit_highlight_guide_last.png` });

@@ -258,6 +258,7 @@ describe('the sign-in page without a network, and its developer long press', () 
       const box = (await google.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
+      // Held past the button's 500 ms long-press time, as a finger holds it.
       await page.waitForTimeout(800);
       await page.mouse.up();
     };

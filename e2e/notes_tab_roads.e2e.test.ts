@@ -154,7 +154,7 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
 
     // The recording has no transcript yet: its generate button gets the one-time guide.
     await guide(page).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await page.waitForFunction(onlyAmbientMotion);
     await shot(page, 'photo_and_guide');
     await page.mouse.click(195, 300);
     await guide(page).waitFor({ state: 'detached' });

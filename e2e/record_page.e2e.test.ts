@@ -12,6 +12,8 @@ import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { callHarness } from './support/harness';
 import { fileServers } from './support/file_servers';
 import { frameDrawn } from './support/handled_input';
+import { motionOverEnded } from './support/motion';
+import { onlyAmbientMotion } from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 /** 2026-12-28 09:30:00 UTC, in seconds: the recording's start as the recorder names it. */
@@ -95,7 +97,7 @@ describe('the record page in a phone viewport', () => {
       "Speaker 1 00:00:01Good morning, everyone. Let's go through today's plan.",
       'Speaker 2 00:00:07Sounds good to me. Shall we',
     ]);
-    await page.waitForTimeout(600);
+    await page.waitForFunction(onlyAmbientMotion);
     await shot('captions');
 
     await page.getByRole('tab', { name: enUS.real_time_trans_tab_outlines_title }).click();
@@ -108,7 +110,7 @@ describe('the record page in a phone viewport', () => {
     await page.getByRole('button', { name: /^Caption language: English/ }).click();
     const sheet = page.locator('[data-key="SpeakLanguageDialogContainer"]');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionOverEnded(sheet);
     await shot('language_picker');
     await sheet.getByRole('button', { name: 'Deutsch' }).click();
     await sheet.getByRole('button', { name: enUS.real_time_trans_language_alert_button_done }).click();

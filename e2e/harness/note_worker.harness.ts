@@ -15,6 +15,7 @@ import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_is
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { TEXT_CHUNK_UNITS } from '@common/app/data/db_server/note_db_protocol';
+import { ChangeSignal } from './change_signal';
 
 const factory = () => dexieObjectDbFactory(indexedDB, IDBKeyRange);
 
@@ -99,7 +100,7 @@ async function throughWorker(): Promise<unknown> {
     await service.awaitBootstrap();
     const db = server.openDatabase;
     const home: string[][] = [];
-    let wake: (() => void) | undefined;
+    const written = new ChangeSignal();
     const homeList = db
       .collection(noteLiteCollection)
       .watch(
@@ -111,20 +112,15 @@ async function throughWorker(): Promise<unknown> {
       )
       .subscribe((lites) => {
         home.push(lites.map((lite) => `${lite.keyId}:${lite.noteTitle}`));
-        wake?.();
+        written.notify();
       });
-    const homeShows = async (entries: string[]) => {
-      const wanted = JSON.stringify(entries);
-      const deadline = Date.now() + 10_000;
-      while (JSON.stringify(home.at(-1)) !== wanted && Date.now() < deadline)
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          setTimeout(resolve, 200);
-        });
-      return JSON.stringify(home.at(-1)) === wanted;
-    };
+    const homeShows = (entries: string[]) =>
+      written.until(() => JSON.stringify(home.at(-1)) === JSON.stringify(entries), 10_000);
     const changed: string[][] = [];
-    const broadcasts = service.changedStream.subscribe((ids) => changed.push(ids));
+    const broadcasts = service.changedStream.subscribe((ids) => {
+      changed.push(ids);
+      written.notify();
+    });
     try {
       // The list as it was before anything was written, so each later state is a change.
       const beforeInsert = await homeShows([]);
@@ -143,8 +139,7 @@ async function throughWorker(): Promise<unknown> {
       const deleted = await service.deleteByKeyIds(['k1']);
       const afterDelete = await homeShows(['k2:renamed']);
       // The worker's broadcast of a write and the database's change event race each other.
-      for (const deadline = Date.now() + 5_000; changed.length < 3 && Date.now() < deadline;)
-        await new Promise((resolve) => setTimeout(resolve, 20));
+      await written.until(() => changed.length >= 3, 5_000);
       const stored = await db.collection(noteCollection).get(long.id);
       return {
         running,

@@ -29,6 +29,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTakePhotoService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
+import { ChangeSignal } from './change_signal';
 
 const SESSION = 'recording_session_1767000000';
 const TEMP = 'tmp/zorvo_temp';
@@ -43,15 +44,16 @@ function output(): CameraOutput {
 
 /** Taps a button of the capture view once it shows and can be tapped. */
 async function tap(testId: 'camera-shutter' | 'camera-close'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    const button = document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`);
-    if (button && !button.disabled) {
-      button.click();
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
+  const button = () => document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`);
+  const view = new ChangeSignal();
+  const watch = view.watchDocument();
+  try {
+    if (!(await view.until(() => button()?.disabled === false, 10_000)))
+      throw new Error(`the capture view showed no ${testId}`);
+    button()!.click();
+  } finally {
+    watch.stop();
   }
-  throw new Error(`the capture view showed no ${testId}`);
 }
 
 interface Running {
@@ -60,6 +62,7 @@ interface Running {
   store: MultimodalSessionStore;
   stored: Promise<boolean>;
   changes: string[];
+  changed: ChangeSignal;
 }
 let running: Running | undefined;
 
@@ -155,6 +158,7 @@ registerHarness('photo_marks', {
       store,
     });
     const changes: string[] = [];
+    const changed = new ChangeSignal();
     const service = new MultimodalTakePhotoService({
       camera: () => new BrowserCamera(out),
       permissions: () => new RecordingPermissions({ statuses: { camera: 'granted' } }),
@@ -167,12 +171,11 @@ registerHarness('photo_marks', {
       polling: () => polling,
       ui: { showLoading: () => {}, hideLoading: () => {}, showUnauthorized: () => {} },
     });
-    const stored = service.takePhotoAndSave(
-      timestamp,
-      SESSION,
-      (item) => void changes.push(item.markContent ?? ''),
-    );
-    running = { service, polling, store, stored, changes };
+    const stored = service.takePhotoAndSave(timestamp, SESSION, (item) => {
+      changes.push(item.markContent ?? '');
+      changed.notify();
+    });
+    running = { service, polling, store, stored, changes, changed };
     return true;
   },
 
@@ -180,9 +183,8 @@ registerHarness('photo_marks', {
   finishPhotoMark: async () => {
     if (!running) throw new Error('no photo mark started');
     const stored = await running.stored;
-    for (let i = 0; i < 100 && running.changes.length < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const { changes } = running;
+    await running.changed.until(() => changes.length >= 2, 10_000);
     await running.polling.idle();
     await running.service.idle();
     const item = (await running.store.loadDataById(SESSION))?.sourceOriginalData?.[0] ?? null;

@@ -1,5 +1,6 @@
 // The simulated player's sound in Chromium: a fixture decoded from the app's files and handed to
 // WebAudio. The buffers it starts are recorded, so a test sees what would be heard.
+import { ChangeSignal } from './change_signal';
 import { registerHarness } from './registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
@@ -20,6 +21,7 @@ registerHarness('player_sound', {
     const files = new MemoryFiles();
     await files.writeFile(`rec.${kind}`, bytes);
     const started: Started[] = [];
+    const startedChange = new ChangeSignal();
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (
       this: AudioBufferSourceNode,
@@ -36,13 +38,13 @@ registerHarness('player_sound', {
         peak,
       });
       start.call(this, when, offset);
+      startedChange.notify();
     };
     const sound = new WebAudioPlayerSound(files);
     try {
       sound.load(`rec.${kind}`);
       sound.play(fromMs, speed);
-      const until = performance.now() + 10_000;
-      while (started.length === 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+      await startedChange.until(() => started.length > 0, 10_000);
       sound.pause();
       return started;
     } finally {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchChromium, launchPersistentChromium, PHONE_VIEWPORT } from './chromium';
 import { fileServers } from './file_servers';
+import { waitUntil } from './wait_until';
 
 /** Where the browser tests write their screenshots. */
 export const SCREENSHOTS = new URL('../screenshots/', import.meta.url).pathname;
@@ -132,14 +133,20 @@ export async function readAppLog(page: Page): Promise<string> {
 }
 
 /** The app's log file once it holds `needle`; fails after `timeoutMs`. */
-export async function appLogOnceItHolds(page: Page, needle: string, timeoutMs = 15_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const log = await readAppLog(page);
-    if (log.includes(needle)) return log;
-    if (Date.now() > deadline) throw new Error(`the log never held ${JSON.stringify(needle)}`);
-    await page.waitForTimeout(200);
-  }
+export function appLogOnceItHolds(page: Page, needle: string, timeoutMs = 15_000): Promise<string> {
+  let unreadable: unknown;
+  return waitUntil(
+    () =>
+      readAppLog(page).then(
+        (log) => log.includes(needle) && log,
+        (error: unknown) => {
+          unreadable = error;
+          throw error;
+        },
+      ),
+    () => (unreadable ? String(unreadable) : `the log never held ${JSON.stringify(needle)}`),
+    timeoutMs,
+  );
 }
 
 let markers = 0;

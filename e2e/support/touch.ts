@@ -41,6 +41,7 @@ export async function tap(page: Page, element: Locator): Promise<void> {
     }
     if (Date.now() > deadline) throw new Error(`${element.toString()} never came to rest on screen`);
     last = box;
+    // Rest is the same box at two looks; they are timed outside the page, whose clock a test may hold.
     await page.waitForTimeout(50);
   }
 }
