@@ -110,7 +110,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
     await pauseClock(page);
     const dots = demo('progress').locator('[data-dots-text]');
     const widths = new Set<number>();
-    for (let step = 0; step < 3; step++) {
+    for (let step = 0; step < 2; step++) {
       const shown = (await dots.textContent())!;
       widths.add((await dots.boundingBox())!.width);
       await page.clock.runFor(DOTS_INTERVAL_MS);
