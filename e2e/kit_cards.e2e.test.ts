@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { installPageClock, pauseClock } from './support/page_clock';
 import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+
+/** The kit's dots text gains a dot each this long. */
+const DOTS_INTERVAL_MS = 500;
+/** The shake's length: two swings to each side, back at rest at its end. */
+const SHAKE_MS = 400;
 
 describe('the kit page of badges, texts, animations and cards in a phone viewport', () => {
   let browser: Browser;
@@ -11,7 +17,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
   beforeAll(async () => {
     ({ browser, context, page } = await openPhonePage(errors, { hasTouch: true }));
     // The page runs on a clock the test can hold (it runs as the real one until then).
-    await page.clock.install();
+    await installPageClock(page);
     await startApp(page);
     await openScreen(page, '/kit', 'KitPage');
     await page.evaluate(() => document.fonts.ready);
@@ -99,30 +105,36 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
 
   it('keeps the dots text in one box, shakes rejected input and dissolves a part into particles', async () => {
     await shoot('animatedViews', 'kit_animations.png');
+    // From here the page's clock moves only by the test's steps: each check sees the animation at
+    // the point it steps to, however few frames a slow page draws of it.
+    await pauseClock(page);
     const dots = demo('progress').locator('[data-dots-text]');
-    const seen = new Set<string>();
     const widths = new Set<number>();
-    for (let i = 0; i < 6; i++) {
-      seen.add((await dots.textContent())!);
+    for (let step = 0; step < 2; step++) {
+      const shown = (await dots.textContent())!;
       widths.add((await dots.boundingBox())!.width);
-      await page.waitForTimeout(260);
+      await page.clock.runFor(DOTS_INTERVAL_MS);
+      await expect.poll(() => dots.textContent()).not.toBe(shown);
     }
-    expect(seen.size).toBeGreaterThan(1);
     expect(widths.size).toBe(1);
 
+    const shake = demo('pulse-shake').locator('[data-shake]');
+    const offset = async () =>
+      Math.abs(
+        parseFloat(
+          (await shake.evaluate((n) => (n as HTMLElement).style.transform)).replace('translateX(', ''),
+        ),
+      );
     await demo('pulse-shake').getByRole('button', { name: 'Verify' }).click();
-    await expect
-      .poll(() =>
-        demo('pulse-shake')
-          .locator('[data-shake]')
-          .evaluate((n) => (n as HTMLElement).style.transform),
-      )
-      .not.toBe('translateX(0px)');
+    // An eighth of the way in, the first swing is near its widest (10 px).
+    await page.clock.runFor(SHAKE_MS / 8);
+    await expect.poll(offset).toBeGreaterThan(5);
+    await page.clock.runFor(SHAKE_MS);
+    await expect.poll(offset).toBeLessThan(0.01);
 
     // The dissolve runs 1.2 s of the page's time and its particles are gone at its end: a slow
-    // page draws it in a few frames, and a check that comes after them finds none. The page's
-    // clock is held a quarter of the way in, so the check and the picture see it as it runs.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    // page draws it in a few frames, and a check that comes after them finds none. The held clock
+    // stands a quarter of the way in while the check and the picture see it as it runs.
     await demo('dissolve').getByRole('button', { name: 'Delete part' }).click();
     await page.clock.runFor(300);
     await demo('dissolve').locator('[data-dissolve]').waitFor();

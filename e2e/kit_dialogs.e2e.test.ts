@@ -10,7 +10,7 @@ import {
   SCREENSHOTS as screenshots,
   startApp,
 } from './support/phone_app';
-import { pauseClock } from './support/page_clock';
+import { installPageClock, pauseClock } from './support/page_clock';
 import { recordToasts, toastsShown } from './support/toasts';
 
 describe('the sheets, dialogs, toasts and loading masks of the kit page, in a phone viewport', () => {
@@ -106,8 +106,9 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
     await recordToasts(context);
     // The window is measured in the app's time, from one request to the next: the page's clock
     // stands still from the tap until the row's second request is due, as a loaded machine may
-    // run the row's 100 ms timer only after the window has passed.
-    await page.clock.install();
+    // run the row's 100 ms timer only after the window has passed. The clock stays installed for
+    // the later cases, whose toasts end by it.
+    await installPageClock(page);
     await openKit();
     await pauseClock(page);
     await top().locator('.zr-kit__row', { hasText: 'Two toasts in a row' }).first().click();

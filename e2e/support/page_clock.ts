@@ -1,7 +1,23 @@
 import type { Page } from 'playwright-core';
+import { startApp } from './phone_app';
 
 /** How far ahead of the page's time a pause is set: the page's time runs on while the call travels. */
 const PAUSE_LEAD_MS = 100;
+
+/**
+ * Installs the test's clock on the page for the app's next start (it runs as the real one until
+ * held), with the app's frame-rate monitor switched off from that start on. The monitor ticks
+ * every 16 ms, and where the browser's own timers skip the ticks a busy page missed, the installed
+ * clock runs every one of them, a task each: a slowed page takes longer over them than they span,
+ * so its clock falls ever further behind real time, and every other timer of the app (a toast's
+ * end, an animation's next frame) waits behind them. The switch is written through the running
+ * app; a page without one starts it first.
+ */
+export async function installPageClock(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.zorvoApp !== undefined))) await startApp(page);
+  await page.evaluate(() => window.zorvoApp!.setPreference('performance_monitor_enabled', false));
+  await page.clock.install();
+}
 
 /**
  * Stops the page's installed clock, so that only the test's forwards move it. Running, it goes on
