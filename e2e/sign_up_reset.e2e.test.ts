@@ -6,6 +6,7 @@ import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { fileServers } from './support/file_servers';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
 import { recordToasts } from './support/toasts';
 
 const openTrackedPhone = persistentPhones();
@@ -27,7 +28,7 @@ async function outbox(to: string): Promise<OutboxMail[]> {
 async function onEmailPage(): Promise<Page> {
   const { page, context } = await openTrackedPhone('zorvo-sign-up-');
   await recordToasts(context);
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 30_000,
@@ -195,7 +196,7 @@ describe('a password reset', () => {
   it('from the link page of a Google identity: back to the link page, which links with the new password', async () => {
     const { page, context } = await openTrackedPhone('zorvo-reset-link-');
     await recordToasts(context);
-    await page.clock.install();
+    await installPageClock(page);
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
       timeout: 30_000,

@@ -9,6 +9,7 @@ import { SOCIAL_DEFAULTS } from '@main/app/modules/account/account_social';
 import { cloudControl, fileServers } from './support/file_servers';
 import { IDENTITY_TOKEN_SHAPE, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
 import { recordToasts, toastsShown } from './support/toasts';
 
 const openTrackedPhone = persistentPhones();
@@ -31,7 +32,7 @@ async function phoneOnLogin(options: { wifi?: boolean } = {}): Promise<Page> {
         get: () => Object.assign(new EventTarget(), { type: 'wifi' }),
       });
     });
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await routesSettled(page);
