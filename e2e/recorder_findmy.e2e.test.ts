@@ -7,6 +7,7 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
+import { installPageClock } from './support/page_clock';
 import {
   closePersistentPhone,
   openScreen,
@@ -58,11 +59,16 @@ describe('the Find My page of a connected VarnClip', () => {
 
   beforeAll(async () => {
     // The page's clock runs as usual; the long presses move it on instead of waiting.
-    phone = await openSignedInPhone('zorvo-recorder-findmy-', [], async (context) => {
-      await recordToasts(context);
-      await context.clock.install();
-    });
+    phone = await openSignedInPhone('zorvo-recorder-findmy-', [], recordToasts);
     page = phone.page;
+    await installPageClock(page);
+    const monitorState = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('Performance monitor state loaded'),
+    });
+    await page.reload();
+    expect((await monitorState).text()).toContain('loaded: false');
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
     // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
     // before the off would read as connected and then drop.
     await nativeSim(page).recorder({ op: 'bluetooth', on: false });

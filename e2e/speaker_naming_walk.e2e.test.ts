@@ -25,6 +25,7 @@ import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { onlyAmbientMotion, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -134,7 +135,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     });
 
     // Sign-in by e-mail, on the page's clock so the questions' wait can be skipped through.
-    await page.clock.install();
+    await installPageClock(page);
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
     await routesSettled(page);
