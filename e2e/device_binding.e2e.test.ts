@@ -13,6 +13,7 @@ import { cloudControl, fileServers, sessionToken } from './support/file_servers'
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
 
 const openTrackedPhone = persistentPhones();
 
@@ -50,7 +51,7 @@ describe('a new user without a recorder is offered the one near the phone', () =
     const phone = await openTrackedPhone('zorvo-device-binding-');
     const { page } = phone;
     // The page's clock: the alert loop's passes are brought on below instead of waited for.
-    await page.clock.install();
+    await installPageClock(page);
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
     // The onboarding profile was answered on this phone before: the next step is the recorder.
@@ -143,9 +144,9 @@ async function annsPhone(): Promise<Page> {
   expect(seeded.status).toBe(200);
   const phone = await openTrackedPhone('zorvo-device-binding-');
   const { page } = phone;
-  await page.clock.install();
   await page.goto(cloud.appUrl);
   await waitForRoute(page, '/login');
+  await installPageClock(page);
   await page.evaluate(
     ({ token, userId }) =>
       window.zorvoApp!.seedSignIn({

@@ -14,7 +14,7 @@ import {
   type PersistentPhone,
   permissionCheckerSheet,
 } from './support/phone_app';
-import { pauseClock } from './support/page_clock';
+import { installPageClock, pauseClock } from './support/page_clock';
 
 /** The page scan: this many ticks of a second each. */
 const PAGE_SCAN_TICKS = 30;
@@ -58,9 +58,9 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
       window.nativeSimBoot = { androidApiLevel: 30, recorders: [] };
     });
     // The page's clock: the scan's ticks are brought on below instead of waited for.
-    await page.clock.install();
     await page.goto(servers.appUrl);
     await waitForRoute(page, '/login');
+    await installPageClock(page);
     const { dan } = FIXTURE_ACCOUNTS;
     await page.evaluate(
       ({ token, userId }) =>
