@@ -13,6 +13,7 @@ import { closePersistentPhone, readAppLog, SCREENSHOTS, type PersistentPhone } f
 import { waitUntil } from './support/wait_until';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
+import { installPageClock } from './support/page_clock';
 
 const HOUR = 3_600_000;
 const NOTES = Array.from({ length: 14 }, (_, i) => ({
@@ -149,7 +150,8 @@ describe('the first rows of a signed-in cold start', () => {
   it("stays past the first screen's cap, as on a slow phone, until the app's own rows have painted", async () => {
     const { page } = phone;
     await frameKeptByLastStart(page);
-    await page.clock.install();
+    // Written through the running app: the measured start is the reload below.
+    await installPageClock(page);
     // The start is held right after its first screen began to count, while the cap runs out.
     let held = () => undefined as void;
     const reached = new Promise<void>((resolve) => (held = resolve));
