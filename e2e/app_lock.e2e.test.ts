@@ -18,6 +18,7 @@ import { callHarness, useHarnessPage } from './support/harness';
 import { appLogSoFar, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { frameDrawn } from './support/handled_input';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock, monitorRunsAtNextStart } from './support/page_clock';
 import { seedSession, waitForRoute } from './support/signed_in_phone';
 
 /** WebAuthn admits a domain name, never an address, as the page's origin. */
@@ -166,15 +167,18 @@ async function openSignedIn(): Promise<{ page: Page; authenticator: VirtualAuthe
   const { page } = await openPhone('zorvo-app-lock-');
   const authenticator = await VirtualAuthenticator.attach(page);
   await authenticator.use('verifying');
-  await page.clock.install();
   const url = onLocalhost(fileServers().appUrl);
   await page.goto(url);
   await waitForRoute(page, '/login');
+  // Written through the app on this address: its storage is not the one `fileServers().appUrl` has.
+  await installPageClock(page);
   await seedSession(page, {
     userId: who.id,
     userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
   });
+  const monitorRuns = monitorRunsAtNextStart(page);
   await page.goto(url);
+  expect(await monitorRuns).toBe(false);
   await waitForRoute(page, '/home');
   await routesSettled(page);
   return { page, authenticator };

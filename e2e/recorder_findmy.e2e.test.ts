@@ -7,7 +7,7 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { installPageClock } from './support/page_clock';
+import { installPageClock, monitorRunsAtNextStart } from './support/page_clock';
 import {
   closePersistentPhone,
   openScreen,
@@ -62,11 +62,9 @@ describe('the Find My page of a connected VarnClip', () => {
     phone = await openSignedInPhone('zorvo-recorder-findmy-', [], recordToasts);
     page = phone.page;
     await installPageClock(page);
-    const monitorState = page.waitForEvent('console', {
-      predicate: (message) => message.text().includes('Performance monitor state loaded'),
-    });
+    const monitorRuns = monitorRunsAtNextStart(page);
     await page.reload();
-    expect((await monitorState).text()).toContain('loaded: false');
+    expect(await monitorRuns).toBe(false);
     await waitForRoute(page, '/home');
     await routesSettled(page);
     // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
