@@ -4,20 +4,13 @@
  * does nothing while it shows; its tap opens the guided tour of that sample; after a reload the
  * finger never comes back.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers, sessionToken } from './support/file_servers';
-import {
-  appLogOnceItHolds,
-  closePersistentPhone,
-  openPersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { appLogOnceItHolds, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -60,18 +53,11 @@ describe('the welcome-file finger', () => {
   describe('on a new account’s home, in order on one phone', () => {
     // Each case goes on from where the one before left the phone, so each step of the finger's
     // life has a case's time of its own.
-    let phone: PersistentPhone | undefined;
+    const openPhone = persistentPhones({ closeAfter: 'all' });
     let page: Page;
 
-    afterAll(async () => {
-      if (!phone) return;
-      expect(phone.errors).toEqual([]);
-      await closePersistentPhone(phone);
-      fileServers().cloud.reset();
-    });
-
     it('lists the samples once they are in', async () => {
-      page = await newAccountOnHome(async (prefix) => (phone = await openPersistentPhone(prefix)));
+      page = await newAccountOnHome(openPhone);
       await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
     });
 
