@@ -1,5 +1,5 @@
 import '@common/utils/global_ui/app_font.css';
-import { Editor, getSchemaByResolvedExtensions, resolveExtensions, type Extensions } from '@tiptap/core';
+import { Editor, type Extensions } from '@tiptap/core';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
@@ -52,11 +52,8 @@ installMindMapButton(bridge, document.getElementById('mind-map'));
 /**
  * The page's start comes in short tasks, as a page warmed unseen shares the app's thread: this
  * module with the editor's core, then the module of the editor's extensions (asked for at once,
- * it runs in a task of its own), then the extensions in their order, then their schema, then
- * the editor made without a view, then the extensions' plugins, then its view put in the page.
- * Each first run of the editor's code is slower than the runs after: the schema and the plugins
- * made once ahead, in tasks of their own, leave the editor's making and its view about half
- * their work.
+ * it runs in a task of its own), then the editor made without a view, then its view put in the
+ * page. Evaluating the libraries, building the schema and drawing the view are most of the start.
  */
 const extensionsModule = import('@sim/web/summary_editor/summary_editor_extensions');
 let editor!: Editor;
@@ -375,15 +372,7 @@ async function start(): Promise<void> {
   page.dataset.load = String(load);
   const { summaryEditorExtensions } = await extensionsModule;
   await yieldToEventLoop();
-  const extensions = summaryEditorExtensions((url) => bridge.loadResource(url));
-  const resolved = resolveExtensions(extensions);
-  await yieldToEventLoop();
-  getSchemaByResolvedExtensions(resolved);
-  await yieldToEventLoop();
-  editor = createEditor(extensions);
-  await yieldToEventLoop();
-  // Made again by the mount, which has the editor take them.
-  void editor.extensionManager.plugins;
+  editor = createEditor(summaryEditorExtensions((url) => bridge.loadResource(url)));
   await yieldToEventLoop();
   editor.mount(document.getElementById('editor') as HTMLElement);
   // The page's editor, as the app's editing check reads it.
