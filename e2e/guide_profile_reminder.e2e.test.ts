@@ -13,6 +13,8 @@ import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { generateFromPage, shownRoute } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { expectMonitorOff } from './support/monitor_log';
+import { installPageClock } from './support/page_clock';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
@@ -68,13 +70,16 @@ describe('the profile reminder', () => {
     const cloud = fileServers().cloud;
     cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     cloud.seed(PROFILE_REMINDER_DUE_SEED);
-    phone = await openSignedInPhone('zorvo-profile-reminder-', NOTES, (context) => context.clock.install());
+    phone = await openSignedInPhone('zorvo-profile-reminder-', NOTES, (context) =>
+      installPageClock(context.pages()[0]!),
+    );
     page = phone.page;
     await page.evaluate(
       (userId) => window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true'),
       SIGNED_IN_ACCOUNT.id,
     );
     await waitForRoute(page, '/home');
+    await expectMonitorOff(page);
     await titledRow(page, NOTES[3]!.noteTitle).waitFor({ timeout: 30_000 });
   }, 120_000);
 

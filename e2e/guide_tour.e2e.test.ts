@@ -23,6 +23,8 @@ import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 import { fingerOn, tourTarget as target } from './support/tour_finger';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -69,7 +71,7 @@ async function newAccountOnHome(name: string): Promise<Page> {
   account.state = { ...account.state, ...fresh };
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
   const { page } = await openTrackedPhone(`zorvo-guide-tour-${name}-`);
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
@@ -81,6 +83,7 @@ async function newAccountOnHome(name: string): Promise<Page> {
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await routesSettled(page);
   await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
   return page;
@@ -108,9 +111,10 @@ async function signedUpOnHome(): Promise<Page> {
   const email = 'tour.walker@example.com';
   const password = 'TourWalk2026';
   const { page } = await openTrackedPhone('zorvo-guide-tour-signup-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
+  await expectMonitorOff(page);
   await routesSettled(page);
   await screen(page, 'LoginView').getByRole('button', { name: 'Continue with email' }).click();
   await screen(page, 'LoginEmailView').waitFor();

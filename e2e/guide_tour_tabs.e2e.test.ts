@@ -15,6 +15,8 @@ import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -34,7 +36,7 @@ async function newAccountOnHome(storedStep: number | null): Promise<Page> {
   account.state = { ...account.state, ...fresh };
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
   const { page } = await openTrackedPhone('zorvo-tour-tabs-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
@@ -53,6 +55,7 @@ async function newAccountOnHome(storedStep: number | null): Promise<Page> {
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await routesSettled(page);
   return page;
 }

@@ -27,6 +27,8 @@ import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 import { fingerOn, TOUR_STEPS } from './support/tour_finger';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -62,7 +64,7 @@ async function onTheTour(): Promise<Page> {
   account.state = { ...account.state, ...fresh };
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
   const { page } = await openTrackedPhone('zorvo-tour-templates-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
@@ -75,6 +77,7 @@ async function onTheTour(): Promise<Page> {
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(WELCOME_SAMPLE_FIXTURES.length);
   await routesSettled(page);
   await tap(page, rows(page).first());

@@ -17,6 +17,8 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -58,9 +60,10 @@ async function fastForwardUntilShown(page: Page, locator: Locator, stepMs: numbe
 /** A fresh phone on the page's clock, signed in by e-mail as the account without a recorder. */
 async function signedInWithoutRecorder(prefix: string, guideStep?: number): Promise<Page> {
   const { page } = await openTrackedPhone(prefix);
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
+  await expectMonitorOff(page);
   if (guideStep !== undefined)
     await page.evaluate(
       (step) => window.zorvoApp!.setPreference('user-leo_user_guide_step', step),

@@ -16,6 +16,8 @@ import { closePersistentPhone, openScreen, routesSettled, SCREENSHOTS } from './
 import { persistentPhones } from './support/persistent_phones';
 import { openSignedInPhone, seedSession, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -66,11 +68,12 @@ describe('the welcome pages of an upgraded user', () => {
     // home whether the welcome pages were seen or not, after its countdown.
     fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const { page } = await openTrackedPhone('zorvo-onboarding-guides-');
-    await page.clock.install();
+    await installPageClock(page);
     // The sign-in is stored through the loaded app; its first screen has no part in the road.
     await startOn(page, '/login');
     await seedSession(page, UPGRADED);
     await coldStart(page, '/guide');
+    await expectMonitorOff(page);
     const guide = page.locator('[data-screen="GuideView"]');
     await guide.getByText(enUS.on_boarding_welcome_v3).waitFor();
     const skip = guide.getByRole('button', { name: enUS.Guide_skip });
@@ -129,7 +132,7 @@ describe('the welcome pages of an upgraded user', () => {
 describe('the feature guides from the developer menu', () => {
   it('show the feature guide page, the firmware guides and the live-captions sheet', async () => {
     const { page } = await openTrackedPhone('zorvo-feature-guides-');
-    await page.clock.install();
+    await installPageClock(page);
     await startOn(page, '/login');
     await seedSession(page, {
       ...UPGRADED,
@@ -137,6 +140,7 @@ describe('the feature guides from the developer menu', () => {
       userDataState: { ...UPGRADED.userDataState, register_version: '3.1.0' },
     });
     await startOn(page, '/home');
+    await expectMonitorOff(page);
     const menu = page.locator('[data-screen="DevelopView"]');
     const openEntry = async (title: string) => {
       if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) !== '/develop') {

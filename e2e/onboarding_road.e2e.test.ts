@@ -21,6 +21,8 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -57,11 +59,12 @@ async function outbox(to: string): Promise<OutboxMail[]> {
 /** A fresh phone makes an account with the mailed code and signs in with it. */
 async function signedUp(): Promise<Page> {
   const { page } = await openTrackedPhone('zorvo-onboarding-road-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 30_000,
   });
+  await expectMonitorOff(page);
   await routesSettled(page);
   await screen(page, 'LoginView').getByRole('button', { name: 'Continue with email' }).click();
   await screen(page, 'LoginEmailView').waitFor();

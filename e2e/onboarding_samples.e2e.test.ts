@@ -20,6 +20,8 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { waitForRoute } from './support/signed_in_phone';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
 const titles = (page: Page) => rows(page).locator('[data-testid="file_cell_title"]').allTextContents();
@@ -44,7 +46,7 @@ async function newAccountOnHome(): Promise<{ phone: PersistentPhone; token: stri
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
   const phone = await openPersistentPhone('zorvo-samples-');
   const { page } = phone;
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   const token = await sessionToken(SIGNED_IN_ACCOUNT.id);
@@ -60,6 +62,7 @@ async function newAccountOnHome(): Promise<{ phone: PersistentPhone; token: stri
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await routesSettled(page);
   return { phone, token };
 }

@@ -14,6 +14,8 @@ import { fileServers } from './support/file_servers';
 import { skipQuestions } from './support/first_run';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const openTrackedPhone = persistentPhones();
 
@@ -44,11 +46,12 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 /** Leo, registered three days ago and with no recorder, signs in by e-mail. */
 async function signedInNewUser(): Promise<Page> {
   const { page } = await openTrackedPhone('zorvo-onboarding-skip-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 30_000,
   });
+  await expectMonitorOff(page);
   await routesSettled(page);
   await screen(page, 'LoginView').getByRole('button', { name: 'Continue with email' }).click();
   const email = screen(page, 'LoginEmailView');

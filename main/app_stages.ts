@@ -13,6 +13,12 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/utils/dialog/dialog_util'),
   () => import('@common/app/data/storage_data/env_storage'),
   () => import('@common/app/data/api_server/http_client'),
+  // The data layer's heaviest top-level work, module by module: the analytics event table, the
+  // regions, the API's endpoints, the database context with its record codecs, then the rest.
+  () => import('@common/utils/analytics/stats_param_bitable'),
+  () => import('@common/app/data/api_server/region_manager'),
+  () => import('@common/app/data/api_server/api'),
+  () => import('@common/app/data/db_server/db_context'),
   () => import('@common/app/data/repository/account_manager'),
   () => import('@common/shared/cloud_sync/file_upload_and_sync_manager'),
   () => import('@common/app/modules/home/home.controller'),

@@ -1,6 +1,6 @@
 /**
  * The first-run flow's steps as a new user takes them the quickest real way, on a page whose
- * clock is installed (`page.clock.install()` before the app loads): the questions' skip after its
+ * clock is installed (`installPageClock` before the app's start): the questions' skip after its
  * wait, the private-cloud page and the consent as they stand, and the pairing card of the
  * activation page.
  */

@@ -209,6 +209,25 @@ describe('transcript tab view', () => {
     expect(screen.queryByTestId('back-to-playing')).toBeNull();
   });
 
+  it('a mouse resting over the list stops it following playback, and the return a lifted finger started', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const page = fakeTranscriptPage({ audio: fakeTranscriptPlayback({ isPlayingObs: true }) });
+      render(<TranscriptionTabview controller={page} />);
+      const list = screen.getByTestId('transcript-scroll');
+      fireEvent.pointerMove(list, { buttons: 0 });
+      expect(page.audio.isAutoScroll).toBe(false);
+      fireEvent.pointerDown(list, { clientY: 100 });
+      fireEvent.pointerUp(list, { clientY: 100 });
+      fireEvent.pointerMove(list, { buttons: 0 });
+      act(() => void vi.advanceTimersByTime(20_000));
+      expect(page.audio.isAutoScroll).toBe(false);
+      expect(page.audio.handleScrollerToCurrentPlaying).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failure shows its page and plays the awaited failure haptic once', async () => {
     const { AppUtils } = await import('@common/utils/app_utils');
     const fail = vi.spyOn(AppUtils, 'tranFailImpact').mockResolvedValue(undefined);

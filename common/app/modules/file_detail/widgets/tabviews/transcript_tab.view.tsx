@@ -170,7 +170,11 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
       state.onPointerDown();
     },
     onPointerMove: (event: PointerEvent) => {
-      if (lastY.current === null) return;
+      if (lastY.current === null) {
+        // No button held: a mouse resting over the list holds it as a finger on it does.
+        if (event.buttons === 0) state.resetTime();
+        return;
+      }
       state.onPointerMove(event.clientY - lastY.current);
       lastY.current = event.clientY;
     },
