@@ -18,7 +18,8 @@ import { callHarness, useHarnessPage } from './support/harness';
 import { appLogSoFar, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { frameDrawn } from './support/handled_input';
 import { persistentPhones } from './support/persistent_phones';
-import { installPageClock, monitorRunsAtNextStart } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
+import { installPageClock } from './support/page_clock';
 import { seedSession, waitForRoute } from './support/signed_in_phone';
 
 /** WebAuthn admits a domain name, never an address, as the page's origin. */
@@ -176,10 +177,9 @@ async function openSignedIn(): Promise<{ page: Page; authenticator: VirtualAuthe
     userId: who.id,
     userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
   });
-  const monitorRuns = monitorRunsAtNextStart(page);
   await page.goto(url);
-  expect(await monitorRuns).toBe(false);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await routesSettled(page);
   return { page, authenticator };
 }

@@ -7,7 +7,8 @@ import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { installPageClock, monitorRunsAtNextStart } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
+import { installPageClock } from './support/page_clock';
 import {
   closePersistentPhone,
   openScreen,
@@ -62,10 +63,9 @@ describe('the Find My page of a connected VarnClip', () => {
     phone = await openSignedInPhone('zorvo-recorder-findmy-', [], recordToasts);
     page = phone.page;
     await installPageClock(page);
-    const monitorRuns = monitorRunsAtNextStart(page);
     await page.reload();
-    expect(await monitorRuns).toBe(false);
     await waitForRoute(page, '/home');
+    await expectMonitorOff(page);
     await routesSettled(page);
     // Placed while Bluetooth is off, the recorder links only once it is back on: a link made
     // before the off would read as connected and then drop.

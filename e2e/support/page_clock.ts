@@ -37,19 +37,3 @@ export async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
-
-const MONITOR_STATE_LINE = 'Performance monitor state loaded:';
-
-/**
- * Whether the frame-rate monitor runs at the page's next start, as that start read its switch.
- * Taken before the start and awaited after it: it shows a switch written where the next start
- * may not read it (a kept profile, another address's storage) took effect.
- */
-export function monitorRunsAtNextStart(page: Page): Promise<boolean> {
-  return page
-    .waitForEvent('console', {
-      predicate: (message) => message.text().includes(MONITOR_STATE_LINE),
-      timeout: 30_000,
-    })
-    .then((message) => message.text().endsWith(`${MONITOR_STATE_LINE} true`));
-}
