@@ -14,6 +14,8 @@ import { appLogOnceItHolds, routesSettled, SCREENSHOTS, type PersistentPhone } f
 import { persistentPhones } from './support/persistent_phones';
 import { waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import { installPageClock } from './support/page_clock';
+import { expectMonitorOff } from './support/monitor_log';
 
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
 const finger = (page: Page) => page.locator('[data-testid="welcome-file-guide-finger"]');
@@ -33,7 +35,7 @@ async function newAccountOnHome(open: (prefix: string) => Promise<PersistentPhon
   account.state = { ...account.state, ...fresh };
   account.settings = { ...account.settings, speaker_onboarding_completed: true };
   const { page } = await open('zorvo-welcome-guide-');
-  await page.clock.install();
+  await installPageClock(page);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
@@ -45,6 +47,7 @@ async function newAccountOnHome(open: (prefix: string) => Promise<PersistentPhon
   );
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
+  await expectMonitorOff(page);
   await routesSettled(page);
   return page;
 }
