@@ -21,6 +21,7 @@ import {
   type PersistentPhone,
 } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { pulledRowsAtRest, recorderNoteKeys, recordingRow } from './support/pulled_recording';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
 import { backTo, tap } from './support/touch';
@@ -127,6 +128,7 @@ describe('names of the controls on the built screens', () => {
       seconds: 20,
       agoSeconds: 900,
     });
+    const keys = await recorderNoteKeys(page, RECORDER.serialNumber);
     const book = fileServers().cloud.store(FILE_RECORDS).state;
     for (let turn = 0; turn < 3 && book.records.size < 1; turn++) {
       await sim.recorder({ op: 'bluetooth', on: false });
@@ -137,8 +139,9 @@ describe('names of the controls on the built screens', () => {
         .catch(() => undefined);
     }
     expect(book.records.size).toBe(1);
-    const row = page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]').first();
-    await row.waitFor();
+    // The fixture recorder holds older recordings too; the tap waits until all rest in their rows.
+    await pulledRowsAtRest(page, RECORDER.serialNumber, keys);
+    const row = recordingRow(page, 20);
     // The recorder's picture at the top left is a button named after the recorder.
     await button(page, RECORDER.name).waitFor();
     await tab(page, enUS.a11y_bottom_nav_files).waitFor();

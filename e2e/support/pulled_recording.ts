@@ -29,21 +29,19 @@ async function sessionsOnRecorder(page: Page, serialNumber: string): Promise<num
   );
 }
 
+/** The keys of the notes the files on recorder `serialNumber` become: the start time in ms, then the serial number. */
+export async function recorderNoteKeys(page: Page, serialNumber: string): Promise<string[]> {
+  return (await sessionsOnRecorder(page, serialNumber)).map((session) => `${session * 1000}${serialNumber}`);
+}
+
 /**
- * Takes the link to the recorders down and up again, so that the recorder's files are pulled;
- * resolves once the recorder holds none and each file has its row on the home list. A recorder
- * may hold files besides the test's own: their rows come in above or below it and would move
- * the row a finger is about to tap. Rows are matched by their note's key (the start time in ms,
- * then the serial number), not counted: a file whose row shows while it is still on the
- * recorder would be counted twice.
+ * Resolves once recorder `serialNumber` holds none of its files, each of `keys` has its row on
+ * the home list and the pull's banner above the rows has gone. A recorder may hold files besides
+ * the test's own: their rows come in above or below it, and the banner going away moves every
+ * row up, under a finger on its way to one. Rows are matched by their note's key, not counted:
+ * a file whose row shows while it is still on the recorder would be counted twice.
  */
-export async function pullOverNewLink(page: Page, serialNumber: string): Promise<void> {
-  const sim = nativeSim(page);
-  const keys = (await sessionsOnRecorder(page, serialNumber)).map(
-    (session) => `${session * 1000}${serialNumber}`,
-  );
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
+export async function pulledRowsAtRest(page: Page, serialNumber: string, keys: string[]): Promise<void> {
   await waitUntil(
     async () => (await sessionsOnRecorder(page, serialNumber)).length === 0,
     'the recorder’s files never came over',
@@ -53,6 +51,19 @@ export async function pullOverNewLink(page: Page, serialNumber: string): Promise
     await noteRows(page)
       .and(page.locator(`[data-key="${key}"]`))
       .waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="transfer_widget"]').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
+ * Takes the link to the recorders down and up again, so that the recorder's files are pulled;
+ * resolves once they all rest in their rows (`pulledRowsAtRest`).
+ */
+export async function pullOverNewLink(page: Page, serialNumber: string): Promise<void> {
+  const sim = nativeSim(page);
+  const keys = await recorderNoteKeys(page, serialNumber);
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+  await pulledRowsAtRest(page, serialNumber, keys);
 }
 
 /**
