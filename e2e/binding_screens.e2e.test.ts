@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
-import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import {
+  animationsEnded,
   closePersistentPhone,
   leaveAndComeBack,
   openPersistentPhone,
@@ -95,14 +95,14 @@ describe('the recorder permission sheet on Android 11, and the bound device list
         `${enUS.onboarding_connect_permission_location_access}: true`,
       ]);
     expect(await continueEnabled()).toBe(false);
-    await motionOverEnded(sheet()); // the switches' slide, for the picture only
+    await animationsEnded(sheet()); // the switches' slide, for the picture only
     await page.screenshot({ path: `${SCREENSHOTS}permission_recorder_android11_partly_on.png` });
 
     // Location services: switched on from the phone's quick settings, then back to the app.
     await page.evaluate(() => window.nativeDataManager!.setLocationServiceOn(true));
     await leaveAndComeBack(page);
     await expect.poll(continueEnabled).toBe(true);
-    await motionOverEnded(sheet());
+    await animationsEnded(sheet());
     await page.screenshot({ path: `${SCREENSHOTS}permission_recorder_android11_all_on.png` });
     await sheet().getByRole('button', { name: enUS.global_alert_continue }).click();
     await page.waitForFunction(() => !window.zorvoApp!.routeStack().includes('PermissionCheckerDialog'));

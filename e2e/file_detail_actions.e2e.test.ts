@@ -16,9 +16,14 @@ import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_acc
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage } from './support/generate';
-import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  animationsEnded,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
 import { placeFixtureWithOnlyNear } from './support/recorders';
@@ -149,7 +154,7 @@ async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
       async () => {
         if (await menu.isVisible()) return true;
         await barsShown(page, shown);
-        await motionOverEnded(more);
+        await animationsEnded(more);
         const still = await more.boundingBox({ timeout: 1_000 }).catch(() => null);
         if (!still || still.y < 0) return false;
         await page.touchscreen.tap(still.x + still.width / 2, still.y + still.height / 2);

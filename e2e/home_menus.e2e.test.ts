@@ -15,9 +15,9 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import {
+  animationsEnded,
   closePersistentPhone,
   onlyAmbientMotion,
   readAppLog,
@@ -91,7 +91,7 @@ async function longPress(page: Page, cell: Locator): Promise<Locator> {
   const menu = page.getByTestId('file-context-menu');
   // The list may still be settling after a change of group: press again once it has.
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await motionOverEnded(cell);
+    await animationsEnded(cell);
     const box = (await cell.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from './support/chromium';
 import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
-import { motionOverEnded } from './support/motion';
 import { nativeSim } from './support/native_sim';
 import {
+  animationsEnded,
   openPhonePage,
   openScreen,
   routesSettled,
@@ -136,7 +136,7 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
       .toEqual([1.5]);
     await expect.poll(() => audioCalls('action/setZorvoAlgo')).toEqual([{ enabled: false }]);
     expect(await sheet.getByRole('radio', { checked: true }).textContent()).toBe('1.5x');
-    await motionOverEnded(sheet); // the tick and the switch finish their move
+    await animationsEnded(sheet); // the tick and the switch finish their move
     await page.screenshot({ path: `${screenshots}kit_player_options_sheet.png` });
 
     await page.keyboard.press('Escape');

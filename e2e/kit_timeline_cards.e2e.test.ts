@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { frameDrawn } from './support/handled_input';
-import { motionOverEnded } from './support/motion';
 import {
+  animationsEnded,
   onlyAmbientMotion,
   openPhonePage,
   openScreen,
@@ -122,7 +122,7 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
       const video = document.querySelector('[data-highlight-guide] video');
       return video instanceof HTMLVideoElement && video.readyState >= 2;
     });
-    await motionOverEnded(guide);
+    await animationsEnded(guide);
     await page.screenshot({ path: `${screenshots}kit_highlight_guide.png` });
     const marks = guide.locator('[data-guide-marks] span');
     await expect(marks.count()).resolves.toBe(3);

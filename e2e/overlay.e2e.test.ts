@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { callHarness } from './support/harness';
-import { motionOverEnded } from './support/motion';
 import { fileServers } from './support/file_servers';
+import { animationsEnded } from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -54,7 +54,7 @@ describe('the navigator and overlay layer in a phone viewport', () => {
     expect(
       await callHarness(page, 'overlay', 'hitAt', toast!.x + toast!.width / 2, toast!.y + toast!.height / 2),
     ).not.toContain('zr-toast');
-    await motionOverEnded(page.locator('.zr-toast__pill')); // the toast's own fade-in
+    await animationsEnded(page.locator('.zr-toast__pill')); // the toast's own fade-in
     await page.screenshot({ path: `${screenshots}overlay_toast_over_dialog.png` });
 
     // Escape closes the dialog as back does, and the toast stays above everything.

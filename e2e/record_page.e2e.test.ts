@@ -12,8 +12,7 @@ import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { callHarness } from './support/harness';
 import { fileServers } from './support/file_servers';
 import { frameDrawn } from './support/handled_input';
-import { motionOverEnded } from './support/motion';
-import { onlyAmbientMotion } from './support/phone_app';
+import { animationsEnded, onlyAmbientMotion } from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 /** 2026-12-28 09:30:00 UTC, in seconds: the recording's start as the recorder names it. */
@@ -110,7 +109,7 @@ describe('the record page in a phone viewport', () => {
     await page.getByRole('button', { name: /^Caption language: English/ }).click();
     const sheet = page.locator('[data-key="SpeakLanguageDialogContainer"]');
     await sheet.waitFor();
-    await motionOverEnded(sheet);
+    await animationsEnded(sheet);
     await shot('language_picker');
     await sheet.getByRole('button', { name: 'Deutsch' }).click();
     await sheet.getByRole('button', { name: enUS.real_time_trans_language_alert_button_done }).click();

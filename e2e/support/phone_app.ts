@@ -47,13 +47,22 @@ export function routesSettled(page: Page): Promise<unknown> {
 }
 
 /**
- * Resolves once every animation and transition in `scope` has ended (a switch's slide, a fade),
- * however slowly the page runs: a picture taken then shows the state the test reached.
+ * Resolves once every finite animation that moves `scope` has ended, however slowly the page
+ * runs: its own, its contents' (a switch's knob, a fade) and those of the views around it (a bar
+ * that slides, a sheet that comes in). A finger or a picture then meets it where it rests.
+ * Endless ones (a spinner, a shimmer) are left out: they never end.
  */
 export function animationsEnded(scope: Locator): Promise<unknown> {
-  return scope.evaluate((element) =>
+  return scope.evaluate((node) =>
     Promise.all(
-      element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined)),
+      document
+        .getAnimations()
+        .filter((motion) => {
+          if (motion.effect?.getComputedTiming().iterations === Infinity) return false;
+          const target = motion.effect instanceof KeyframeEffect ? motion.effect.target : null;
+          return target != null && (target.contains(node) || node.contains(target));
+        })
+        .map((motion) => motion.finished.catch(() => undefined)),
     ),
   );
 }
