@@ -21,7 +21,13 @@ import {
 } from '@sim/native/audio/tone_recording.testing';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  animationsEnded,
+  closePersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { markFingerGuidesSeen } from './support/finger_guides';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -175,8 +181,7 @@ describe('the audio editor', () => {
     await expect.poll(() => undo.isEnabled(), { timeout: 60_000 }).toBe(true);
     const afterDelete = await shown.getByTestId('editor_time_row').textContent();
     expect(afterDelete).not.toMatch(/\/\s*0:40/);
-    // The bars grow back after the cut on a canvas, frame by frame, which leaves no mark to wait for.
-    await page.waitForTimeout(1000);
+    await animationsEnded(shown); // the bars grow back after the cut
     await shot(page, 'deleted');
     await tap(page, undo);
     await expect.poll(() => redo.isEnabled(), { timeout: 30_000 }).toBe(true);
@@ -224,8 +229,7 @@ describe('the audio editor', () => {
       .poll(async () => totalSeconds(await timeRow.textContent()))
       .toBe(lengthBefore - silenceSeconds);
     const lengthAfter = totalSeconds(await timeRow.textContent());
-    // The bars grow back after the cut on a canvas, frame by frame, which leaves no mark to wait for.
-    await page.waitForTimeout(1000);
+    await animationsEnded(shown); // the bars grow back after the cut
     await shot(page, 'smart_clipped');
 
     const book = fileServers().cloud.store(FILE_RECORDS).state;

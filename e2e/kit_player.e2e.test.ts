@@ -110,8 +110,7 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
     await control('Play').waitFor();
     expect(await audioCalls('action/forwardAudio')).toHaveLength(1);
     expect(await audioCalls('action/pauseAudio')).toHaveLength(1);
-    // The pause icon turns back into play frame by frame from script, which leaves no mark to wait for.
-    await page.waitForTimeout(450);
+    await animationsEnded(live()); // the pause icon turns back into play
     await page.screenshot({ path: `${screenshots}kit_player_paused.png` });
 
     // Folded and never played, a panel shows the total; the compact form below it shows nothing.

@@ -5,6 +5,7 @@ import { KIT_CONFLICT_CLOUD_ID } from '@common/app/modules/kit_page/sections/con
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { nativeSim } from './support/native_sim';
 import {
+  animationsEnded,
   onlyAmbientMotion,
   openPhonePage,
   routesSettled,
@@ -179,8 +180,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await top().locator('[data-dialog="WiFiSetupBottomSheet"][data-state="failedCaseInternet"]').waitFor({
       timeout: 8_000,
     });
-    // The outcome's links play once, frame by frame from script, which leaves no mark to wait for.
-    await page.waitForTimeout(1_200);
+    await animationsEnded(sheet); // the outcome's links play once
     await shot('kit_wifi_test_no_internet');
     await sheet.getByRole('button', { name: 'Got it' }).click();
     await dialog('WiFiSetupBottomSheet').waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { MOTION_MARK } from '@common/utils/animation/motion_mark';
 import { launchChromium, launchPersistentChromium, PHONE_VIEWPORT } from './chromium';
 import { fileServers } from './file_servers';
 import { waitUntil } from './wait_until';
@@ -50,21 +51,42 @@ export function routesSettled(page: Page): Promise<unknown> {
  * Resolves once every finite animation that moves `scope` has ended, however slowly the page
  * runs: its own, its contents' (a switch's knob, a fade) and those of the views around it (a bar
  * that slides, a sheet that comes in). A finger or a picture then meets it where it rests.
- * Endless ones (a spinner, a shimmer) are left out: they never end.
+ * Endless ones (a spinner, a shimmer) are left out: they never end. Motion that script steps
+ * frame by frame (a canvas, a player's icon) is no animation the document knows of: the app
+ * marks the element it moves while it runs, and this waits for those marks to go as well.
  */
 export function animationsEnded(scope: Locator): Promise<unknown> {
-  return scope.evaluate((node) =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((motion) => {
-          if (motion.effect?.getComputedTiming().iterations === Infinity) return false;
-          const target = motion.effect instanceof KeyframeEffect ? motion.effect.target : null;
-          return target != null && (target.contains(node) || node.contains(target));
-        })
-        .map((motion) => motion.finished.catch(() => undefined)),
-    ),
-  );
+  return scope.evaluate(async (node, mark) => {
+    const around = (target: Element) => target.contains(node) || node.contains(target);
+    const marked = () => [...document.querySelectorAll(`[${mark}]`)].some(around);
+    // One motion may hand over to the other kind (a fade after a redraw): wait until neither runs.
+    for (;;) {
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((motion) => {
+            if (motion.effect?.getComputedTiming().iterations === Infinity) return false;
+            const target = motion.effect instanceof KeyframeEffect ? motion.effect.target : null;
+            return target != null && around(target);
+          })
+          .map((motion) => motion.finished.catch(() => undefined)),
+      );
+      if (!marked()) return;
+      await new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (marked()) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: [mark],
+        });
+      });
+    }
+  }, MOTION_MARK);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Clock } from '@common/core/clock';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { holdMotionMark } from '@common/utils/animation/motion_mark';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -57,7 +58,9 @@ interface Run {
 /**
  * A value from 0 to 1 that moves over a duration, frame by frame: forward to 1, in reverse to 0,
  * or repeating (optionally back and forth). A run from part way takes the matching part of the
- * duration. Listeners hear every change of value or status.
+ * duration. Listeners hear every change of value or status. The element it is told it moves
+ * carries the motion mark while a run that ends is under way; an endless one never rests, so it
+ * leaves no mark.
  */
 export class AnimationController {
   private current: number;
@@ -66,6 +69,8 @@ export class AnimationController {
   private cancelFrame: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private markedElement: Element | null = null;
+  private releaseMark: (() => void) | null = null;
 
   readonly durationMs: number;
   private readonly frames: FrameSource;
@@ -138,6 +143,13 @@ export class AnimationController {
     this.listeners.clear();
   }
 
+  /** The element this controller moves, marked while a run that ends is under way; null for none. */
+  markOn(element: Element | null): void {
+    this.unmark();
+    this.markedElement = element;
+    this.updateMark();
+  }
+
   /** Listens to changes of value and status; the answer stops listening. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -152,6 +164,7 @@ export class AnimationController {
     this.state = to === 1 ? 'forward' : 'reverse';
     const span = Math.abs(to - this.current) * this.durationMs;
     this.run = { from: this.current, to, startedAt: this.frames.now(), span, repeat };
+    this.updateMark();
     this.notify();
     this.tick();
   }
@@ -179,6 +192,7 @@ export class AnimationController {
       this.run = null;
       this.state = run.to === 1 ? 'completed' : 'dismissed';
       this.cancelFrame = null;
+      this.unmark();
     } else {
       this.cancelFrame = this.frames.next(this.tick);
     }
@@ -189,6 +203,18 @@ export class AnimationController {
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.run = null;
+    this.unmark();
+  }
+
+  private updateMark(): void {
+    if (this.markedElement && this.run && !this.run.repeat && !this.releaseMark) {
+      this.releaseMark = holdMotionMark(this.markedElement);
+    }
+  }
+
+  private unmark(): void {
+    this.releaseMark?.();
+    this.releaseMark = null;
   }
 
   private notify(): void {

@@ -2,11 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 /**
  * Drives an animation view from outside, as a progress from 0 to 1 (an upload's share, say).
- * `durationMs` is for the caller, who sets it from the loaded composition.
+ * `durationMs` is for the caller, who sets it from the loaded composition. `running` says that
+ * the caller is stepping the progress frame by frame, which the view marks on its element.
  */
 export class LottieController {
   value = 0;
   durationMs = 0;
+  running = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -18,5 +20,9 @@ export class LottieController {
 
   setDurationMs(ms: number): void {
     this.durationMs = ms;
+  }
+
+  setRunning(running: boolean): void {
+    this.running = running;
   }
 }

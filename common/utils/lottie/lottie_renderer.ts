@@ -12,6 +12,8 @@ export interface LottieMountOptions {
   frameRate: LottieFrameRate;
   /** Runs the animation backwards. */
   reverse: boolean;
+  /** Called when a play that does not loop has reached its end. */
+  onComplete?: () => void;
 }
 
 /** One composition drawn into one element. */

@@ -1,6 +1,15 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { holdMotionMark } from '@common/utils/animation/motion_mark';
 import { loadLottieAsset } from '@common/utils/lottie/lottie_assets';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
@@ -101,6 +110,43 @@ function LottieSvg(props: DrawProps): ReactElement {
   } = props;
   const services = useContext(LottieServicesContext);
   const ref = useRef<HTMLDivElement>(null);
+  const playsOnce = !controller && animate && !repeat;
+  /** Ends the mark of a play that runs once. */
+  const endOnce = useRef<(() => void) | null>(null);
+
+  // The player steps its frames from script, which no animation of the document shows: the
+  // element carries the motion mark while its controller runs, or from the first build of a play
+  // that runs once (its asset may still be loading) to the play's end.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (controller) {
+      let release: (() => void) | null = null;
+      const unfollow = reaction(
+        () => controller.running,
+        (running) => {
+          if (running) {
+            release ??= holdMotionMark(element);
+          } else {
+            release?.();
+            release = null;
+          }
+        },
+        { fireImmediately: true },
+      );
+      return () => {
+        unfollow();
+        release?.();
+      };
+    }
+    if (!playsOnce) return;
+    const release = holdMotionMark(element);
+    endOnce.current = release;
+    return () => {
+      release();
+      endOnce.current = null;
+    };
+  }, [controller, playsOnce, composition]);
 
   useEffect(() => {
     const element = ref.current;
@@ -109,6 +155,7 @@ function LottieSvg(props: DrawProps): ReactElement {
     let playback: LottiePlayback | null = null;
     let visible = false;
     let disposed = false;
+    const onComplete = endOnce.current ?? undefined;
     const show = () => {
       if (!playback) return;
       if (controller) playback.showProgress(controller.value);
@@ -119,7 +166,7 @@ function LottieSvg(props: DrawProps): ReactElement {
     // The player's code loads on first use: a view that comes before it waits for it once.
     const mount = (afterReady = false) => {
       if (playback || disposed || !visible) return;
-      playback = renderer.mount(element, composition, { loop: repeat, frameRate, reverse });
+      playback = renderer.mount(element, composition, { loop: repeat, frameRate, reverse, onComplete });
       if (playback) show();
       else if (!afterReady) {
         renderer.ready().then(

@@ -77,6 +77,8 @@ export class LottieWebRenderer implements LottieRenderer {
     if (!this.player) return null;
     const item = this.svgAnimation(container, composition, options.loop);
     item.setSubframe(options.frameRate === 'max');
+    const { onComplete } = options;
+    if (onComplete) item.addEventListener('complete', () => onComplete());
     if (options.reverse) {
       item.setDirection(-1);
       item.goToAndStop(Math.max(0, item.totalFrames - 1), true);

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -232,7 +233,8 @@ function AudioActionBar(props: AudioActionBarProps) {
 
   // At every build while ready, the play icon runs towards the state it should show; a pause
   // that comes while it still runs to the pause glyph turns it round, since no later build may come.
-  useEffect(() => {
+  // It starts with the build that changes the label, so the icon is marked moving from then on.
+  useLayoutEffect(() => {
     if (loadType !== AudioPlayerLoadType.ready) return;
     const motion = motions.play;
     const end = isPlaying ? 1 : 0;

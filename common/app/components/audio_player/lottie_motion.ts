@@ -14,6 +14,7 @@ export const animationFrames: FrameSource = {
 /**
  * Runs an animation view's progress forward to 1 or back to 0 over the animation's own length,
  * one step per frame: the play, pause and skip buttons' animations, which play once on a tap.
+ * Its controller says it runs from the start of a run to its end, not at every step.
  */
 export class LottieMotion {
   readonly controller = new LottieController();
@@ -73,6 +74,7 @@ export class LottieMotion {
     }
     this.target = target;
     this.last = null;
+    this.controller.setRunning(true);
     if (this.handle === null) this.handle = this.frames.request((now) => this.step(now));
   }
 
@@ -95,5 +97,6 @@ export class LottieMotion {
     this.handle = null;
     this.target = null;
     this.last = null;
+    this.controller.setRunning(false);
   }
 }

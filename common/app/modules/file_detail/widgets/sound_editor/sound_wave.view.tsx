@@ -84,6 +84,12 @@ export const SoundWaveView = observer(function SoundWaveView(props: SoundWaveVie
 
   useLayoutEffect(() => draw());
 
+  // The canvas's motion is no animation the document knows of: the box carries a mark instead.
+  useLayoutEffect(() => {
+    state.markMotionOn(box.current);
+    return () => state.markMotionOn(null);
+  }, [state]);
+
   useEffect(() => {
     const key = props.viewKey;
     if (!key) return;

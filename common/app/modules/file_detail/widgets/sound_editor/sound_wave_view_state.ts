@@ -111,6 +111,8 @@ export class SoundWaveViewState {
   readonly snappableController: AnimationController;
   readonly scalingAnimationController: AnimationController;
   private scrollAnimController: AnimationController | null = null;
+  /** The view's element, marked while one of its animations runs. */
+  private motionHost: Element | null = null;
   private stopScrollListener: (() => void) | null = null;
 
   maxScale = 10;
@@ -558,6 +560,7 @@ export class SoundWaveViewState {
     this.stopAnimation(false);
     const controller = new AnimationController({ durationMs: SCROLL_MS, frames: this.deps.frames });
     this.scrollAnimController = controller;
+    controller.markOn(this.motionHost);
     this.stopScrollListener = controller.subscribe(() => {
       // Frames move the offset; the start itself (at 0) does not, so a fling away from a limit runs.
       if (controller.value === 0 && controller.isAnimating) return;
@@ -720,6 +723,15 @@ export class SoundWaveViewState {
       default:
         return null;
     }
+  }
+
+  /** The view's element that carries the motion mark while the removal or a scroll runs; null for none. */
+  markMotionOn(element: Element | null): void {
+    this.motionHost = element;
+    for (const controller of [this.snappableController, this.scalingAnimationController]) {
+      controller.markOn(element);
+    }
+    this.scrollAnimController?.markOn(element);
   }
 
   /** The removal animation: dissolve the visible part, else only collapse and regrow. */

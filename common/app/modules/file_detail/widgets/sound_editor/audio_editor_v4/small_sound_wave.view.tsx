@@ -81,6 +81,12 @@ export const SmallSoundWaveView = observer(function SmallSoundWaveView(props: Sm
 
   useLayoutEffect(() => draw());
 
+  // The canvas's motion is no animation the document knows of: the box carries a mark instead.
+  useLayoutEffect(() => {
+    state.markMotionOn(box.current);
+    return () => state.markMotionOn(null);
+  }, [state]);
+
   useViewGestures(area, state, (state) => {
     const drag = new CustomGestureRecognizer({
       // The strip's positions are the view's: the gesture area is inset 24 px.

@@ -417,6 +417,12 @@ export class SmallSoundWaveViewState {
     return null;
   }
 
+  /** The view's element that carries the motion mark while the unfold or a removal runs; null for none. */
+  markMotionOn(element: Element | null): void {
+    this.expandController.markOn(element);
+    this.snappableController.markOn(element);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.snapWorker?.();
