@@ -10,6 +10,7 @@ import {
   clockFrames,
   type FrameSource,
 } from '@common/utils/animation/animation_controller';
+import { MOTION_MARK } from '@common/utils/animation/motion_mark';
 import {
   DEFAULT_DISSOLVE_TIMING,
   DISSOLVE_END,
@@ -64,6 +65,35 @@ describe('AnimationController', () => {
     controller.stop();
     await clock.advance(400);
     expect(controller.value).toBeCloseTo(0.25);
+  });
+
+  it.each([
+    ['reaches its end', (_: AnimationController) => clock.advance(500)],
+    ['is stopped part way', (c: AnimationController) => c.stop()],
+    ['jumps to a value', (c: AnimationController) => void (c.value = 1)],
+    ['is disposed part way', (c: AnimationController) => c.dispose()],
+    ['is told of no element', (c: AnimationController) => c.markOn(null)],
+  ])('marks the element it moves while it runs and clears the mark once it %s', async (_case, end) => {
+    const element = document.createElement('canvas');
+    const other = new AnimationController({ durationMs: 400, frames });
+    const controller = new AnimationController({ durationMs: 400, frames });
+    controller.markOn(element);
+    other.markOn(element);
+    expect(element.hasAttribute(MOTION_MARK)).toBe(false);
+    controller.forward();
+    await clock.advance(100);
+    expect(element.getAttribute(MOTION_MARK)).toBe('true');
+    // A second motion of the element that ends first leaves the mark to the one still running.
+    other.reverse({ from: 1 });
+    other.stop();
+    expect(element.hasAttribute(MOTION_MARK)).toBe(true);
+    await end(controller);
+    expect(element.hasAttribute(MOTION_MARK)).toBe(false);
+    // An endless run never rests, so it leaves no mark to wait for.
+    controller.markOn(element);
+    controller.repeat();
+    await clock.advance(100);
+    expect(element.hasAttribute(MOTION_MARK)).toBe(false);
   });
 
   it('from part way takes only the rest of its duration', async () => {

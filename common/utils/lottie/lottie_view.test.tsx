@@ -2,6 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MOTION_MARK } from '@common/utils/animation/motion_mark';
 import { LottieController } from '@common/utils/lottie/lottie_controller';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
@@ -67,6 +68,31 @@ describe('LottieView drawn live', () => {
     expect([box.style.width, box.style.height]).toEqual(['100px', '100px']);
     rig.visibility.show(true);
     expect(box.dataset.mounted).toBe(LOADING);
+  });
+
+  it('is marked moving from its first build to the end of a play that runs once, and while its controller runs', async () => {
+    const rig = fakeLottieServices({ [LOADING]: loadingText });
+    const controller = new LottieController();
+    const view = mount(
+      rig,
+      <>
+        <LottieView asset={LOADING} repeat={false} />
+        <LottieView asset={LOADING} controller={controller} />
+        <LottieView asset={LOADING} />
+      </>,
+    );
+    const [once, driven, looping] = view.container.querySelectorAll('.lottie-view');
+    const marked = () => [once, driven, looping].map((box) => box!.hasAttribute(MOTION_MARK));
+    // Its asset still loading, the play that runs once is to come.
+    expect(marked()).toEqual([true, false, false]);
+    await settle();
+    rig.visibility.show(true);
+    act(() => controller.setRunning(true));
+    expect(marked()).toEqual([true, true, false]);
+    const [played] = rig.renderer.playbacks;
+    act(() => played!.options.onComplete!());
+    act(() => controller.setRunning(false));
+    expect(marked()).toEqual([false, false, false]);
   });
 
   it('logs an asset it cannot load and draws nothing', async () => {

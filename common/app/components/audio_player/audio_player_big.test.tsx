@@ -6,6 +6,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { AppUtilsHost, ImpactLevel } from '@common/utils/app_utils/app_host';
+import { MOTION_MARK } from '@common/utils/animation/motion_mark';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import type { AINCType, AudioActionType } from '@common/app/components/audio_player/audio_player.types';
@@ -295,7 +296,7 @@ describe('AudioPlayerBig waveform slider', () => {
 });
 
 describe('AudioPlayerBig play animation', () => {
-  it('takes the animation length on load, then runs to pause and back as the host plays and pauses', async () => {
+  it('takes the animation length on load, then runs to pause and back as the host plays and pauses, marked while it runs', async () => {
     const frames = new ManualFrames();
     const host = mountHost({}, frames);
     await settle();
@@ -303,16 +304,26 @@ describe('AudioPlayerBig play animation', () => {
     const playback = () =>
       host.rig.renderer.playbacks.find((p) => p.path.endsWith('audio_play_to_pause.json'))!;
     await waitFor(() => expect(playback()).toBeTruthy());
+    const icon = host.view.container.querySelector(`[data-mounted="${playback().path}"]`)!;
+    const moving = () => icon.hasAttribute(MOTION_MARK);
+    expect(moving()).toBe(false);
     host.drive({ isPlaying: true });
+    // Marked moving from the build that shows the new label, until the icon rests.
+    expect(moving()).toBe(true);
     frames.run(0);
     frames.run(200);
     frames.run(400);
-    expect(playback().calls.at(-1)).toBe('progress 1');
+    expect([playback().calls.at(-1), moving()]).toEqual(['progress 1', false]);
     host.drive({ isPlaying: false });
     frames.run(1_000);
     frames.run(1_100);
+    expect(moving()).toBe(true);
     frames.run(1_500);
-    expect(playback().calls.at(-1)).toBe('progress 0');
+    expect([playback().calls.at(-1), moving()]).toEqual(['progress 0', false]);
+    host.drive({ isPlaying: true });
+    frames.run(2_000);
+    host.view.unmount();
+    expect(moving()).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { clockFrames } from '@common/utils/animation/animation_controller';
+import { MOTION_MARK } from '@common/utils/animation/motion_mark';
 import { SoundWaveController } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_controller';
 import {
   SoundWaveCropState,
@@ -13,6 +14,21 @@ import {
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
 
 const W = 390;
+
+/** An element as the motion mark sees it: its attributes only. */
+function markedBox() {
+  const attributes = new Map<string, string>();
+  const element = {
+    setAttribute: (name: string, value: string) => attributes.set(name, value),
+    removeAttribute: (name: string) => attributes.delete(name),
+  } as unknown as Element;
+  return {
+    element,
+    get marked() {
+      return attributes.has(MOTION_MARK);
+    },
+  };
+}
 const wave = (n: number): WaveSample[] => Array.from({ length: n }, (_, i) => [i, (i % 5) + 1] as const);
 
 async function setUp(sampleCount: number) {
@@ -203,18 +219,37 @@ describe('SoundWaveViewState', () => {
   it.each([
     [true, 'dissolves, then collapses and regrows'],
     [false, 'only collapses and regrows'],
-  ])('plays the removal of a part on screen (%s): it %s', async (onScreen) => {
-    const { state, controller, clock } = await setUp(6000);
-    state.removedPartOnScreen = onScreen;
-    const played = controller.playSnappable();
-    await clock.advance(20);
-    expect(state.snappableController.isAnimating).toBe(onScreen);
-    expect(state.scalingAnimationController.isAnimating).toBe(!onScreen);
-    await clock.advance(1500);
-    await played;
-    await clock.advance(600);
-    // The wave has grown back.
-    expect(state.scalingAnimationController.value).toBe(0);
-    expect(state.soundWaveScaleY).toBe(1);
-  });
+  ])(
+    'plays the removal of a part on screen (%s): it %s, its box marked from start to end',
+    async (onScreen) => {
+      const { state, controller, clock } = await setUp(6000);
+      const box = markedBox();
+      state.markMotionOn(box.element);
+      state.removedPartOnScreen = onScreen;
+      const played = controller.playSnappable();
+      await clock.advance(20);
+      expect(state.snappableController.isAnimating).toBe(onScreen);
+      expect(state.scalingAnimationController.isAnimating).toBe(!onScreen);
+      // Sampled every frame: marked without a break while any step runs, and then no more.
+      const marks = [box.marked];
+      for (let ms = 0; ms < 2100; ms += 20) {
+        await clock.advance(20);
+        marks.push(box.marked);
+      }
+      await played;
+      const rested = marks.indexOf(false);
+      expect(rested).toBeGreaterThan(onScreen ? 50 : 25);
+      expect(marks.slice(rested)).not.toContain(true);
+      // The wave has grown back.
+      expect(state.scalingAnimationController.value).toBe(0);
+      expect(state.soundWaveScaleY).toBe(1);
+
+      // Gone part way, the view leaves no mark behind.
+      controller.playSnappable();
+      await clock.advance(300);
+      expect(box.marked).toBe(true);
+      state.dispose();
+      expect(box.marked).toBe(false);
+    },
+  );
 });
