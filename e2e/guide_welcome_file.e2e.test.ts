@@ -130,25 +130,28 @@ describe('the welcome-file finger', () => {
         .poll(() => rows(page).first().getAttribute('data-key'), { timeout: 15_000 })
         .not.toBe(sampleKey);
       const sampleRow = page.locator(`[data-testid="file_cell"][data-key="${sampleKey}"]`);
-      const centre = async () => {
-        const drawn = (await finger(page).boundingBox())!;
-        return { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+      const hole = page.locator('[data-testid="welcome-file-guide-target"]');
+      // The hole follows the row over a few frames: the checks look at it once it rests there.
+      const holeOnSample = async () => {
+        const target = (await hole.boundingBox())!;
+        const cell = (await sampleRow.boundingBox())!;
+        return Math.abs(target.y + 8 - cell.y) <= 2;
       };
       await expect
         .poll(
           async () => {
             await page.clock.runFor(500);
-            const cell = (await sampleRow.boundingBox())!;
-            const { y } = await centre();
-            return y > cell.y && y < cell.y + cell.height + 40;
+            return holeOnSample();
           },
           { timeout: 15_000 },
         )
         .toBe(true);
-      // The hole sits on the sample's row, not on the user's own above it.
-      const target = (await page.locator('[data-testid="welcome-file-guide-target"]').boundingBox())!;
+      // The finger points at the sample's row, not at the user's own above it.
+      const drawn = (await finger(page).boundingBox())!;
+      const centre = drawn.y + drawn.height / 2;
       const cell = (await sampleRow.boundingBox())!;
-      expect(Math.abs(target.y + 8 - cell.y)).toBeLessThanOrEqual(2);
+      expect(centre).toBeGreaterThan(cell.y);
+      expect(centre).toBeLessThan(cell.y + cell.height + 40);
       await routesSettled(page);
       await shot(page, 'own_row_first');
 

@@ -419,8 +419,8 @@ const FileListContent = observer(function FileListContent({
     const cost = performance.now() - buildStarted;
     if (cost > SLOW_BUILD_MS) ZLogger.i(`FileListContent build cost:${Math.round(cost)}ms`, FILE_LIST_LOG);
   });
-  const scrollElement = useRef<HTMLDivElement | null>(null);
-  const scroller = useCallback(() => scrollElement.current, []);
+  const scrollElement = controller.scrollArea;
+  const scroller = useCallback(() => scrollElement.current, [scrollElement]);
   const [topRef, topHeight] = useHeight();
   const inTrash = controller.groupFolderKeyObs === GroupFolderKey.trash;
   const notes = controller.notesObs;

@@ -184,6 +184,8 @@ export abstract class FileListState {
   firstFileKey: MountedElementKey | null = null;
   /** The mounted cells by their row, as the view hands them over. */
   readonly rowElements = new Map<number, MountedElementKey['current'] & object>();
+  /** The list's scroll area as the view mounts it, for the guide that follows a row as it moves. */
+  readonly scrollArea: { current: HTMLDivElement | null } = { current: null };
   isImportScrolling = false;
   /** Clears `deviceStateObs` shortly after recording stopped. */
   recordStopTimer: ClockTimer | null = null;

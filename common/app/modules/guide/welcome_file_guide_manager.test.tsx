@@ -48,6 +48,11 @@ function rig(over: Over = {}) {
   const events: string[] = [];
   const importProgress = new BehaviorSubject(new ProcessListInfo());
   const syncStatus = new Subject<number>();
+  const layoutWatchers = new Set<() => void>();
+  const layout = {
+    moved: () => layoutWatchers.forEach((moved) => moved()),
+    watchers: () => layoutWatchers.size,
+  };
   let guide: WelcomeFileGuideService | null = null;
   const env: WelcomeGuideEnv = {
     clock,
@@ -71,11 +76,15 @@ function rig(over: Over = {}) {
     offerToCoordinator: (note) => guide!.showWelcomeFileGuide(note),
     importProgress: () => importProgress,
     syncStatus: () => syncStatus,
+    watchListLayout: (moved) => {
+      layoutWatchers.add(moved);
+      return () => layoutWatchers.delete(moved);
+    },
     dismissDeviceGuide: () => void events.push('connect tip closed'),
   };
   guide = new WelcomeFileGuideService(env);
   const holes = () => overlay.entries.flatMap((entry) => (entry.kind === 'guide' ? [entry.hole] : []));
-  return { guide, clock, overlay, facts, events, claims, holes, syncStatus };
+  return { guide, clock, overlay, facts, events, claims, holes, syncStatus, layout };
 }
 
 let container: HTMLElement;
@@ -200,5 +209,25 @@ describe('WelcomeFileGuideService', () => {
     guide.updateGuidePosition();
     await clock.advance(400);
     expect(holes()).toEqual([]);
+  });
+
+  it('follows the sample’s row when the list moves it with no notes, sync or import change, and stops watching once closed', async () => {
+    const { guide, clock, facts, holes, layout } = rig();
+    guide.showWelcomeFileGuide(sample);
+    expect(holes()).toEqual([{ ...CELL, radius: 0 }]);
+
+    // A banner slides in above the list: a layout report each frame, the row settling 39 px lower
+    // only after the first measure.
+    facts.rect = { ...CELL, y: 220 };
+    layout.moved();
+    await clock.advance(10);
+    layout.moved();
+    await clock.advance(15);
+    facts.rect = { ...CELL, y: 239 };
+    await clock.advance(200);
+    expect(holes()).toEqual([{ ...CELL, y: 239, radius: 0 }]);
+
+    guide.dismiss();
+    expect([layout.watchers(), clock.pending, holes()]).toEqual([0, 0, []]);
   });
 });

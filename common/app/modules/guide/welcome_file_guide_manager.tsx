@@ -73,6 +73,12 @@ export interface WelcomeGuideEnv {
   offerToCoordinator(note: Note): void;
   importProgress(): Observable<ProcessListInfo>;
   syncStatus(): Observable<number>;
+  /**
+   * Calls `moved` whenever the list's rows can have moved on screen with no notes, sync or import
+   * change (a banner above the list, rows laid out late or changing height, a scroll); the answer
+   * stops it.
+   */
+  watchListLayout(moved: () => void): () => void;
   dismissDeviceGuide(): void;
 }
 
@@ -126,6 +132,9 @@ function welcomeFingerContent({ onGuideTap }: FingerProps) {
   };
 }
 
+const sameHole = (a: OverlayHole, b: OverlayHole | null): boolean =>
+  b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 /** True once the import batch is over: nothing in it, or every file finished or failed. */
 const importBatchOver = (info: ProcessListInfo): boolean =>
   info.total === 0 || (info.errorCount > 0 && info.errorCount + info.processIndex >= info.total);
@@ -142,6 +151,11 @@ export class WelcomeFileGuideService {
   private importListener: Subscription | null = null;
   private syncListener: Subscription | null = null;
   private listListener: IReactionDisposer | null = null;
+  private layoutWatch: (() => void) | null = null;
+  private positionTimer: ClockTimer | null = null;
+  private positionAgain = false;
+  /** The hole last drawn or glided to. */
+  private drawnHole: OverlayHole | null = null;
   private monitor: ClockTimer | null = null;
   private monitorTimeout: ClockTimer | null = null;
   private waiting = false;
@@ -301,7 +315,9 @@ export class WelcomeFileGuideService {
     const overlay = this.env.overlay();
     const hole = { ...rect, radius: 0 };
     if (this.handle?.isOpen && overlay) {
-      overlay.moveGuideHole(this.handle.id, hole, FOLLOW_MS);
+      // Layout reports come without a move as often as with one: a glide in progress goes on.
+      if (!sameHole(hole, this.drawnHole)) overlay.moveGuideHole(this.handle.id, hole, FOLLOW_MS);
+      this.drawnHole = hole;
       return;
     }
     if (!overlay) {
@@ -314,6 +330,7 @@ export class WelcomeFileGuideService {
       onTapOutside: () => this.onBackgroundTap(),
       refuseBack: true,
     });
+    this.drawnHole = hole;
   }
 
   private onBackgroundTap(): void {
@@ -343,6 +360,7 @@ export class WelcomeFileGuideService {
   dismiss(): void {
     this.handle?.close();
     this.handle = null;
+    this.drawnHole = null;
     this.showing = false;
     this.stopListening();
     this.env.dismissDeviceGuide();
@@ -353,8 +371,12 @@ export class WelcomeFileGuideService {
     this.stopListening();
     const follow = (what: string) => {
       if (!this.showing) return;
+      if (this.positionTimer) {
+        this.positionAgain = true;
+        return;
+      }
       ZLogger.d(`WelcomeFileGuideManager: ${what} changed, updating the position`);
-      this.env.clock.after(POSITION_DELAY_MS, () => this.updateGuidePosition());
+      this.schedulePosition();
     };
     this.importListener = this.env.importProgress().subscribe((info) => {
       if (importBatchOver(info)) follow('import');
@@ -365,6 +387,21 @@ export class WelcomeFileGuideService {
       () => this.env.fileList()?.notes,
       () => follow('list'),
     );
+    this.layoutWatch = this.env.watchListLayout(() => follow('layout'));
+  }
+
+  /**
+   * One measure a short delay after a change, once the list has laid it out; changes meanwhile
+   * (a layout report every frame while a banner slides in) take one more after it.
+   */
+  private schedulePosition(): void {
+    this.positionTimer = this.env.clock.after(POSITION_DELAY_MS, () => {
+      this.positionTimer = null;
+      this.updateGuidePosition();
+      if (!this.positionAgain) return;
+      this.positionAgain = false;
+      if (this.showing) this.schedulePosition();
+    });
   }
 
   private stopListening(): void {
@@ -372,6 +409,11 @@ export class WelcomeFileGuideService {
     this.syncListener?.unsubscribe();
     this.listListener?.();
     this.listListener = null;
+    this.layoutWatch?.();
+    this.layoutWatch = null;
+    this.positionTimer?.cancel();
+    this.positionTimer = null;
+    this.positionAgain = false;
     this.importListener = null;
     this.syncListener = null;
   }
@@ -434,6 +476,24 @@ function appEnv(): WelcomeGuideEnv {
     offerToCoordinator: (note) => GuideOverlayUnifiedManager.showWelcomeFileGuide(note),
     importProgress: () => SyncFileManager.importProgress,
     syncStatus: () => SyncProgressManager.status,
+    watchListLayout: (moved) => {
+      const area = services.tryFind(FileListControllerToken)?.scrollArea.current ?? null;
+      if (!area) return () => {};
+      // The area resizes as banners above it come and go; its content, as rows are laid out or
+      // change their height; the bars above it, as they grow or shrink in place.
+      const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => moved());
+      if (observer) {
+        observer.observe(area);
+        for (const content of area.children) observer.observe(content);
+        for (let above = area.previousElementSibling; above; above = above.previousElementSibling)
+          observer.observe(above);
+      }
+      area.addEventListener('scroll', moved, { passive: true });
+      return () => {
+        observer?.disconnect();
+        area.removeEventListener('scroll', moved);
+      };
+    },
     dismissDeviceGuide: () => DeviceGuideManager.instance.dismiss(),
   };
 }
