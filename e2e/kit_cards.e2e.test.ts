@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installPageClock, pauseClock } from './support/page_clock';
-import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
+import { frameDrawn } from './support/handled_input';
+import {
+  animationsEnded,
+  openPhonePage,
+  openScreen,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 /** The kit's dots text gains a dot each this long. */
 const DOTS_INTERVAL_MS = 500;
@@ -33,10 +40,10 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
 
   /** Scrolls the section's heading to the top of the page and takes the screen as it looks. */
   async function shoot(section: string, file: string) {
-    await top()
-      .locator(`[data-kit-section="${section}"]`)
-      .evaluate((node) => node.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(150);
+    const heading = top().locator(`[data-kit-section="${section}"]`);
+    await heading.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await animationsEnded(heading);
+    await frameDrawn(page);
     await page.screenshot({ path: `${screenshots}${file}` });
   }
 
