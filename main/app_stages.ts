@@ -28,6 +28,12 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller'),
   () => import('@common/app/modules/files_sidebar/files_sidebar.view'),
   () => import('@common/app/modules/file_list/widgets/file_cell.view'),
+  // The list's own graph, its larger parts first (the virtual rows, the guides, the recording
+  // pages' manager, the transfer dialog), so the list itself links and evaluates only the rest.
+  () => import('@common/app/components/virtual_list/use_virtual_rows'),
+  () => import('@common/app/modules/guide/guide_overlay_unified_manager'),
+  () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager'),
+  () => import('@common/app/modules/file_list/transfer_dialog.view'),
   () => import('@common/app/modules/file_list/file_list.view'),
   () => import('@common/app/routes/app_pages'),
   () => import('@common/app/components/ask_ai_sheet/ask_ai_bridge_app'),

@@ -99,6 +99,38 @@ describe('start-up', () => {
     for (const step of deferred) expect(closing.steps).not.toContain(step);
   });
 
+  it.each([
+    [
+      'start in a later task than the frame that calls them',
+      false,
+      ['onboarding', 'login', 'initDeepLinks', 'consent'],
+    ],
+    ['start nothing once the page closed before that task', true, []],
+  ])('the ready steps %s', async (_case, closeFirst, expected) => {
+    const later: (() => void)[] = [];
+    const { controller, steps } = home({
+      nextTask: (run) => void later.push(run),
+      isDeviceConnect: async () => {
+        steps.push('onboarding');
+        return false;
+      },
+      gotItClicked: () => false,
+      queryRecordingRequirement: async () => {
+        steps.push('consent');
+        return 'unknown';
+      },
+    });
+    const started = () =>
+      ['onboarding', 'login', 'initDeepLinks', 'consent'].filter((s) => steps.includes(s));
+    controller.onReady();
+    await settle();
+    expect([started(), steps.includes('scheduleWebWarmUp')]).toEqual([[], true]);
+    if (closeFirst) controller.onClose();
+    for (const run of later.splice(0)) run();
+    await settle();
+    expect(started()).toEqual(expected);
+  });
+
   it('registers the centre menu for its lifetime and removes it on close', async () => {
     const { controller, deps } = home();
     controller.onInit();

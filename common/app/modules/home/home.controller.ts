@@ -39,6 +39,8 @@ export interface HomeControllerDeps {
   timer(ms: number, run: () => void): () => void;
   wait(ms: number): Promise<void>;
   afterFrame(run: () => void): void;
+  /** Runs `run` in a task of its own after the current one. */
+  nextTask(run: () => void): void;
   /** Runs `run` once the list's first rows are painted (named for the log). */
   afterFirstScreen(name: string, run: () => void): void;
 
@@ -198,15 +200,19 @@ export class HomeController implements HomeFrame {
     this.afterFirstScreen('reportAppLaunchEvent', () => deps.reportAppLaunch());
   }
 
+  /**
+   * Runs in the frame that first draws the home's content, beside that frame's layout: each step
+   * (native calls, the database, the consent request) starts in a task of its own after it.
+   */
   onReady(): void {
     const { deps } = this;
     this.afterFirstScreen('checkAppVersion', () => deps.checkAppVersion());
-    this.background('onboarding step three', () => this.checkOnboardingStepThree());
-    this.background('_loadUserData', () => this.loadUserData());
-    this.background('initDeepLinks', () => deps.initDeepLinks());
+    this.inNextTask('onboarding step three', () => this.checkOnboardingStepThree());
+    this.inNextTask('_loadUserData', () => this.loadUserData());
+    this.inNextTask('initDeepLinks', () => deps.initDeepLinks());
     this.step('web view warm-up', () => deps.scheduleWebWarmUp(WEB_WARM_UP_DELAY_MS));
     if (!this.gotItClicked())
-      this.background('_checkRecordingRequirement', () => this.checkRecordingRequirement());
+      this.inNextTask('_checkRecordingRequirement', () => this.checkRecordingRequirement());
   }
 
   onClose(): void {
@@ -435,6 +441,13 @@ export class HomeController implements HomeFrame {
    */
   private afterFirstScreen(name: string, run: () => Promise<unknown>): void {
     this.deps.afterFirstScreen(`home: ${name}`, () => {
+      if (!this.closed) this.background(name, run);
+    });
+  }
+
+  /** `background` in a task of its own after the current one, unless the page closed meanwhile. */
+  private inNextTask(name: string, run: () => Promise<unknown>): void {
+    this.deps.nextTask(() => {
       if (!this.closed) this.background(name, run);
     });
   }

@@ -17,6 +17,7 @@ export function quietHomeDeps(
     timer: () => () => undefined,
     wait: async () => undefined,
     afterFrame: (run) => run(),
+    nextTask: (run) => run(),
     afterFirstScreen: (_, run) => run(),
     userId: () => 'u1',
     startAudioKeepAlive: later('startAudioKeepAlive'),

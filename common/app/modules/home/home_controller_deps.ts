@@ -85,6 +85,7 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
       if (hasRequestAnimationFrame()) requestAnimationFrame(() => run());
       else clock.after(0, run);
     },
+    nextTask: (run) => void clock.after(0, run),
     afterFirstScreen: (name, run) => void afterFirstScreen(registry, name, run),
     userId: () => UserConfigStorage.getUserId(),
     startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
