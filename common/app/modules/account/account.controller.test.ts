@@ -88,6 +88,21 @@ describe('AccountController: start and what it follows', () => {
     expect(asked.sort()).toEqual(['feedback token', 'referral', 'version']);
   });
 
+  it('asks for the referral switch once at start when the user stream replays the user, and again for a later user', () => {
+    const tasks: (() => void)[] = [];
+    let asked = 0;
+    const { rig } = started(
+      { inOwnTask: (request) => void tasks.push(request), referralSettings: async () => (asked++, never()) },
+      (r) => r.users.next(RspUserDataUser.fromJson({ nickname: 'Ann' })),
+    );
+    const runTasks = () => tasks.splice(0).forEach((run) => run());
+    runTasks();
+    expect(asked).toBe(1);
+    rig.users.next(RspUserDataUser.fromJson({ nickname: 'Bea' }));
+    runTasks();
+    expect(asked).toBe(2);
+  });
+
   it('shows the developer row only in a test build, for the test environment or an internal account', () => {
     const inner = (rig: AccountRig) => (rig.stored.state = RspUserDataState.fromJson({ is_inner: true }));
     expect(started({ isTestBuild: () => false }, inner).controller.showsDeveloperRow).toBe(false);

@@ -70,6 +70,8 @@ export class AccountController {
 
   private userInfoSubscription: Subscription | null = null;
   private cloudSyncSwitchSubscription: Subscription | null = null;
+  /** A referral request waits for its task. */
+  private referralAskWaiting = false;
 
   constructor(protected readonly accountDeps: AccountDeps) {
     this.stats = new AccountNoteStatsStore(accountDeps, () => this.userInfo);
@@ -136,13 +138,26 @@ export class AccountController {
     this.stats.followNotes();
     this.addListener();
     this.accountDeps.refreshLocalUserInfo();
-    this.requestInOwnTask(() => this.refreshReferralSettings());
+    this.askReferralSettings();
     this.campaign.loadDynamicEntry();
     this.requestInOwnTask(() => this.checkAppVersionRedDot());
   }
 
   private requestInOwnTask(request: () => Promise<unknown>): void {
     this.accountDeps.inOwnTask(() => void request());
+  }
+
+  /**
+   * Asks for the referral switch in a task of its own. Asks made before that task has run are
+   * answered by its request: at start the user stream replays the user the start asks for.
+   */
+  private askReferralSettings(): void {
+    if (this.referralAskWaiting) return;
+    this.referralAskWaiting = true;
+    this.requestInOwnTask(() => {
+      this.referralAskWaiting = false;
+      return this.refreshReferralSettings();
+    });
   }
 
   /**
@@ -200,7 +215,7 @@ export class AccountController {
       if (!user) return;
       this.setUser(deps.storedUserDataState(), user);
       this.followStoredAvatar();
-      this.requestInOwnTask(() => this.refreshReferralSettings());
+      this.askReferralSettings();
     });
     this.cloudSyncSwitchSubscription?.unsubscribe();
     this.cloudSyncSwitchSubscription = deps.cloudSyncStream().subscribe((on) => {

@@ -81,6 +81,8 @@ describe('the home view', () => {
   it('keeps the list mounted while explore shows, and runs the ready step once', async () => {
     const { drawn, text, deps } = await mount();
     expect(text('the file list')?.closest('[hidden]')).toBeNull();
+    // Mounted after the first screen, explore is drawn in its hidden page before the tab opens.
+    expect(text('the explore page')?.closest('[hidden]')).not.toBeNull();
     await drawn.click(drawn.container.querySelector<HTMLElement>('[role="tab"][aria-label="Explore"]'));
     expect(text('the file list')?.closest('[hidden]')).not.toBeNull();
     expect(text('the explore page')?.closest('[hidden]')).toBeNull();

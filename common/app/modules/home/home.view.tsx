@@ -63,6 +63,30 @@ function useContentAfterFirstDrawing(): boolean {
   return shown;
 }
 
+/**
+ * The explore tab's page. Mounted in the background (before the user opens the tab), its first
+ * drawing is an interruptible update that the page draws in short steps between frames; opened
+ * by the user, it is drawn at once. An observer of its own, so mounting it draws nothing else of
+ * the frame again.
+ */
+const ExploreTabPage = observer(function ExploreTabPage({ controller }: { controller: HomeController }) {
+  const wanted = controller.isExploreMounted;
+  const opened = controller.currentIndex === HOME_EXPLORE_TAB;
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (wanted && !drawn) startTransition(() => setDrawn(true));
+  }, [wanted, drawn]);
+  return (
+    <div className="zr-home__page" hidden={!opened}>
+      {wanted && (drawn || opened) ? (
+        <ViewErrorBoundary library="HomeView explore">
+          <ExploreView />
+        </ViewErrorBoundary>
+      ) : null}
+    </div>
+  );
+});
+
 export interface HomeViewProps extends Partial<RouteViewProps> {
   /** The hint's facts; the app's when absent (tests give their own). */
   recordBarDeps?: RecordBarDeps;
@@ -70,7 +94,8 @@ export interface HomeViewProps extends Partial<RouteViewProps> {
 
 /**
  * The home frame: the two tab pages (both stay mounted, so the list keeps its place while explore
- * shows; explore's from the first screen on), the centre menu over them, the bottom bar and, while a row is long-pressed, its menu.
+ * shows; explore's once the first screen has painted), the centre menu over them, the bottom bar
+ * and, while a row is long-pressed, its menu.
  * The back key never pops the home page; the controller decides what it does.
  */
 export const HomeView = observer(function HomeView(props: HomeViewProps) {
@@ -133,13 +158,7 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
                 <FileListViewV3 />
               </ViewErrorBoundary>
             </div>
-            <div className="zr-home__page" hidden={currentIndex !== HOME_EXPLORE_TAB}>
-              {controller.isExploreMounted ? (
-                <ViewErrorBoundary library="HomeView explore">
-                  <ExploreView />
-                </ViewErrorBoundary>
-              ) : null}
-            </div>
+            <ExploreTabPage controller={controller} />
           </div>
           {menu ? (
             <ViewErrorBoundary library="HomeView centre menu">
