@@ -461,7 +461,7 @@ function skipArrow(name: string, direction: 1 | -1): Json {
  * curled fingers stepping down to its right, the thumb out to the left, the palm below.
  * White with an ink outline, so it reads on a light page and on the dark guide overlay alike.
  */
-function pointingHand(press: readonly Key<Vec>[]): Json {
+function pointingHand(press: readonly Key<Vec>[]) {
   const outline = '#3d3d3d';
   const parts = () => [
     rect([38, 50], [14, 48], 7, 'index'),
@@ -474,15 +474,17 @@ function pointingHand(press: readonly Key<Vec>[]): Json {
   // Where each curled finger meets the one before it, down from the notch between them.
   const creases = group(
     [
-      ...[
-        [45, 58.25, 64],
-        [54, 60.75, 66],
-        [62, 63, 68],
-      ].map(([x, top, bottom]) =>
+      ...(
+        [
+          [45, 58.25, 64],
+          [54, 60.75, 66],
+          [62, 63, 68],
+        ] as const
+      ).map(([x, top, bottom]) =>
         path(
           line([
-            [x!, top!],
-            [x!, bottom!],
+            [x, top],
+            [x, bottom],
           ]),
         ),
       ),
@@ -494,6 +496,8 @@ function pointingHand(press: readonly Key<Vec>[]): Json {
   return group(
     [
       creases,
+      // The outline is every part drawn wider under the white ones: one line around the whole
+      // hand, none where the parts overlap.
       group([...parts(), fill(WHITE)], {}, 'skin'),
       group([...parts(), stroke(outline, 3.5), fill(outline)], {}, 'outline'),
       // The shadow falls short while the finger presses, as it nears the page.
@@ -761,6 +765,7 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
   file_upload_wait: () => transferIcon('file_upload_wait', 'up', true),
   finger_tap_guide: () => {
     const frames = 45;
+    // Where the fingertip lands: the ring grows out from there.
     const tip: Vec = [38, 28];
     return composition({
       name: 'finger_tap_guide',
