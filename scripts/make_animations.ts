@@ -767,6 +767,13 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
     const frames = 45;
     // Where the fingertip lands: the ring grows out from there.
     const tip: Vec = [38, 28];
+    /** Down by frame 10, up again by 18, then at rest until the loop starts over. */
+    const tap = (rest: Vec, pressed: Vec): Key<Vec>[] => [
+      [0, rest],
+      [10, pressed],
+      [18, rest, 'hold'],
+      [frames, rest],
+    ];
     return composition({
       name: 'finger_tap_guide',
       width: 72,
@@ -774,34 +781,14 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
       frameRate: 30,
       frames,
       layers: [
-        shapeLayer(
-          [
-            pointingHand([
-              [0, [2, 3.5]],
-              [10, [0.75, 1.25]],
-              [18, [2, 3.5], 'hold'],
-              [frames, [2, 3.5]],
-            ]),
-          ],
-          {
-            name: 'finger',
-            transform: {
-              anchor: [40, 60],
-              position: [
-                [0, [40, 60]],
-                [10, [40, 63]],
-                [18, [40, 60], 'hold'],
-                [frames, [40, 60]],
-              ],
-              scale: [
-                [0, [100, 100]],
-                [10, [95, 95]],
-                [18, [100, 100], 'hold'],
-                [frames, [100, 100]],
-              ],
-            },
+        shapeLayer([pointingHand(tap([2, 3.5], [0.75, 1.25]))], {
+          name: 'finger',
+          transform: {
+            anchor: [40, 60],
+            position: tap([40, 60], [40, 63]),
+            scale: tap([100, 100], [95, 95]),
           },
-        ),
+        }),
         shapeLayer(
           [
             about(tip, [ellipse(tip, [40, 40]), stroke('#8a8a8a', 3)], {
