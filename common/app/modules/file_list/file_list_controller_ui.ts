@@ -141,8 +141,11 @@ export async function changeNotes(controller: FileListState, args: ChangeNotesAr
         runInAction(() => (controller.isLoadingObs = false));
         return;
       }
-      // What the rebuild's filter and sort read of each note, worked out in slices as well.
-      if (sliced) await session.noteManager.makeViewKeysAhead(SIGNATURE_SLICE_NOTES, yieldToEventLoop);
+      if (sliced) {
+        // What the rebuild's filter and sort read of each note, worked out in slices as well.
+        await session.noteManager.makeViewKeysAhead(SIGNATURE_SLICE_NOTES, yieldToEventLoop);
+        await yieldToEventLoop();
+      }
     }
     const started = performance.now();
     runInAction(() => {

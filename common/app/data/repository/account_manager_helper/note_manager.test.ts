@@ -129,7 +129,7 @@ describe('view keys made ahead in slices', () => {
       let pauses = 0;
       let midView: Note[] | undefined;
       await ahead.makeViewKeysAhead(2, async () => {
-        if (pauses++ === 0) midView = act(ahead);
+        if (pauses++ === 1) midView = act(ahead);
       });
       const atOnce = manager(ahead.notes);
       if (midView) expect(keysOf(midView)).toEqual(keysOf(atOnce.getNotes(NodeSortBy.updated)));

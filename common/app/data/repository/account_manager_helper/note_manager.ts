@@ -318,8 +318,8 @@ export class NoteManager {
   }
 
   /**
-   * Works out the view keys of the list now in `notes`, `slice` notes per task (`pause` between
-   * two), so that the next view of thousands of notes finds them made. A newer list, or keys
+   * Works out the view keys of the list now in `notes`, `slice` notes per task (`pause` before
+   * each), so that the next view of thousands of notes finds them made. A newer list, or keys
    * dropped meanwhile, ends the run; a view asked for meanwhile works out the rest itself.
    */
   async makeViewKeysAhead(slice: number, pause: () => Promise<void>): Promise<void> {
@@ -328,7 +328,7 @@ export class NoteManager {
     const keys = new NoteViewKeys(notes, 0);
     this._noteViewKeys = keys;
     for (let from = 0; from < notes.length; from += slice) {
-      if (from > 0) await pause();
+      await pause();
       if (this._noteViewKeys !== keys) return;
       keys.fillTo(from + slice);
     }
