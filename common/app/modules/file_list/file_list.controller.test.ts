@@ -290,6 +290,19 @@ describe('rows of a reload without the adapter', () => {
   );
 });
 
+describe('rows out of the list order', () => {
+  it('stand where they stood after a reload, of the notes read anew', async () => {
+    // Oldest first: the first row is the list's last note, the next ones come before it.
+    const rig = listRig({ notes: NOTES.slice(0, 6), sortBy: NodeSortBy.createdDesc });
+    await rig.controller.changeNotes();
+    const reread = rig.session.notes.map((n) => Object.assign(note(n.keyId!), n, { noteTitle: 'touched' }));
+    rig.session.noteManager.setNotes(reread);
+    await rig.controller.changeNotes();
+    expect(keys(rig.controller.notesObs)).toEqual(['f', 'c', 'b', 'a']);
+    for (const row of rig.controller.notesObs) expect(reread).toContain(row);
+  });
+});
+
 describe('FileListController listeners', () => {
   it('a burst of changes rebuilds once, 120 ms after the last', async () => {
     const rig = listRig({ notes: NOTES });

@@ -96,7 +96,7 @@ export const emptySession = (): FileListSession => ({
   notes: [],
   folders: [],
   folderCountMap: new Map(),
-  noteManager: { getNotes: () => [], loadAllNotes: async () => {} },
+  noteManager: { getNotes: () => [], loadAllNotes: async () => {}, makeViewKeysAhead: async () => {} },
 });
 
 export interface ListRig {

@@ -75,15 +75,28 @@ function loadNotes(
   return rows;
 }
 
-/** Where each of `rows` stands in `all`; null when one is not there. */
+/**
+ * Where each of `rows` stands in `all`; null when one is not there. The rows mostly keep the
+ * list's own order (it is read in the default order), so they are found walking the list once;
+ * from the first row out of that order on, by a lookup.
+ */
 function positionsIn(rows: readonly Note[], all: readonly Note[]): number[] | null {
-  const at = new Map<Note, number>();
-  for (let i = 0; i < all.length; i++) at.set(all[i]!, i);
   const positions = new Array<number>(rows.length);
-  for (let k = 0; k < rows.length; k++) {
-    const i = at.get(rows[k]!);
-    if (i === undefined) return null;
+  let i = 0;
+  let k = 0;
+  for (; k < rows.length; k++, i++) {
+    const row = rows[k]!;
+    while (i < all.length && all[i] !== row) i++;
+    if (i === all.length) break;
     positions[k] = i;
+  }
+  if (k === rows.length) return positions;
+  const at = new Map<Note, number>();
+  for (let j = 0; j < all.length; j++) at.set(all[j]!, j);
+  for (; k < rows.length; k++) {
+    const j = at.get(rows[k]!);
+    if (j === undefined) return null;
+    positions[k] = j;
   }
   return positions;
 }
@@ -128,7 +141,11 @@ export async function changeNotes(controller: FileListState, args: ChangeNotesAr
         runInAction(() => (controller.isLoadingObs = false));
         return;
       }
-      if (sliced) await yieldToEventLoop();
+      if (sliced) {
+        // What the rebuild's filter and sort read of each note, worked out in slices as well.
+        await session.noteManager.makeViewKeysAhead(SIGNATURE_SLICE_NOTES, yieldToEventLoop);
+        await yieldToEventLoop();
+      }
     }
     const started = performance.now();
     runInAction(() => {

@@ -65,6 +65,8 @@ export interface FileListSession {
     getNotes(sortBy: NodeSortBy, filter?: NoteListFilter): Note[];
     /** Switches the session to all notes (once per sign-in). */
     loadAllNotes(): Promise<void>;
+    /** Works out ahead, `slice` notes per task, what `getNotes` reads of each note of the list. */
+    makeViewKeysAhead(slice: number, pause: () => Promise<void>): Promise<void>;
   };
 }
 

@@ -11,6 +11,10 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import { NoteManager } from '@common/app/data/repository/account_manager_helper/note_manager';
+import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
+import type { NoteListFilter } from '@common/app/data/repository/account_manager_helper/note_filters';
+import { RecMode } from '@common/app/data/storage_data/rec_mode';
+import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 
 let server: DbServer;
 let manager: NoteManager;
@@ -87,4 +91,53 @@ describe('a change while the whole list is shown', () => {
     await settled();
     expect(full).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('view keys made ahead in slices', () => {
+  const notes = () => [
+    note('a', 3_000, { lastEditTime: 9_000, recMode: 7 }),
+    note('b', null, { lastEditTime: null }),
+    note('c', 2_000, { deleteState: 1 }),
+    note('d', 2_000, { lastEditTime: 1_000, recMode: 101 }),
+    note('e', 1_000, { lastEditTime: 8_000 }),
+  ];
+  const views: [NodeSortBy, NoteListFilter][] = [
+    [NodeSortBy.created, {}],
+    [NodeSortBy.createdDesc, {}],
+    [NodeSortBy.updated, {}],
+    [NodeSortBy.created, { groupFolderKey: GroupFolderKey.trash }],
+    [NodeSortBy.created, { recMode: RecMode.call }],
+  ];
+  const keysOf = (list: readonly Note[]) => list.map((n) => n.keyId);
+  const manager = (list: Note[]) => {
+    const made = new NoteManager({ clock, folders: { folders: [], updateFolderMap: () => undefined } });
+    made.setNotes(list);
+    return made;
+  };
+  // What a pause does once, in the middle of the run; a view asked for then is checked too.
+  const between: [string, (m: NoteManager) => Note[] | undefined][] = [
+    ['nothing', () => undefined],
+    ['a view asked for', (m) => m.getNotes(NodeSortBy.updated)],
+    ['a newer list', (m) => void m.setNotes([note('z', 5_000), ...notes()])],
+    ['the keys dropped', (m) => void (m._noteViewKeys = null)],
+  ];
+
+  it.each(between)(
+    'with %s between two slices, each view is the one of keys made at once',
+    async (_c, act) => {
+      const ahead = manager(notes());
+      let pauses = 0;
+      let midView: Note[] | undefined;
+      await ahead.makeViewKeysAhead(2, async () => {
+        if (pauses++ === 1) midView = act(ahead);
+      });
+      const atOnce = manager(ahead.notes);
+      if (midView) expect(keysOf(midView)).toEqual(keysOf(atOnce.getNotes(NodeSortBy.updated)));
+      for (const [sortBy, filter] of views) {
+        expect(keysOf(ahead.getNotes(sortBy, filter)), `${sortBy.name} ${JSON.stringify(filter)}`).toEqual(
+          keysOf(atOnce.getNotes(sortBy, filter)),
+        );
+      }
+    },
+  );
 });

@@ -317,6 +317,23 @@ export class NoteManager {
     return this._noteViewKeys;
   }
 
+  /**
+   * Works out the view keys of the list now in `notes`, `slice` notes per task (`pause` before
+   * each), so that the next view of thousands of notes finds them made. A newer list, or keys
+   * dropped meanwhile, ends the run; a view asked for meanwhile works out the rest itself.
+   */
+  async makeViewKeysAhead(slice: number, pause: () => Promise<void>): Promise<void> {
+    const notes = this.notes;
+    if (this._noteViewKeys?.notes === notes) return;
+    const keys = new NoteViewKeys(notes, 0);
+    this._noteViewKeys = keys;
+    for (let from = 0; from < notes.length; from += slice) {
+      await pause();
+      if (this._noteViewKeys !== keys) return;
+      keys.fillTo(from + slice);
+    }
+  }
+
   /** Sorts `notes` in place by `sortBy` (a missing time counts as now) and answers it. */
   sortedByNotes(notes: Note[], sortBy: NodeSortBy): Note[] {
     const started = performance.now();

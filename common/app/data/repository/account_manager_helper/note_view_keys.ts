@@ -40,14 +40,28 @@ export class NoteViewKeys<T extends ViewedNote = Note> {
   private readonly inFolder = new Map<string, Uint8Array>();
   private uncategorized: { folders: readonly Pick<Folder, 'keyId'>[]; flags: Uint8Array } | null = null;
 
-  constructor(readonly notes: readonly T[]) {
+  /** The notes whose values are worked out: those before this position. */
+  private filled = 0;
+
+  /** `upTo`: the notes worked out at once; `fillTo` works out the rest. */
+  constructor(
+    readonly notes: readonly T[],
+    upTo = notes.length,
+  ) {
     const n = notes.length;
     this.live = new Uint8Array(n);
     this.trashed = new Uint8Array(n);
     this.modes = new Array<RecMode>(n);
     this.created = new Float64Array(n);
     this.edited = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
+    this.fillTo(upTo);
+  }
+
+  /** Works out the values of the notes before position `end` that are not yet. */
+  fillTo(end: number): void {
+    const notes = this.notes;
+    const to = Math.min(end, notes.length);
+    for (let i = this.filled; i < to; i++) {
       const note = notes[i]!;
       this.live[i] = isLiveNote(note) ? 1 : 0;
       this.trashed[i] = isTrashedNote(note) ? 1 : 0;
@@ -59,10 +73,13 @@ export class NoteViewKeys<T extends ViewedNote = Note> {
       if (edited === null || edited === undefined) this.undatedEdited.push(i);
       else this.edited[i] = edited;
     }
+    if (to > this.filled) this.filled = to;
   }
 
   /** The positions of the notes the filter keeps, in list order; one filter applies, tried in order. */
   select(filter: NoteListFilter, folders: readonly Pick<Folder, 'keyId'>[]): number[] {
+    // Keys made in slices ahead may not have reached the end yet.
+    this.fillTo(this.notes.length);
     const { folderKeyId, groupFolderKey, recMode } = filter;
     if (groupFolderKey === GroupFolderKey.trash) return this.where(this.trashed);
     if (folderKeyId !== null && folderKeyId !== undefined)
