@@ -41,14 +41,9 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@main/app/modules/login/sso_login.controller'),
   () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view'),
   // The start-up's own graph, its heavier parts first (the login's curve, the offline packages'
-  // unzip, the feature flags, the platform's adapters, the core and session services, the view's
-  // runner, the notices, the developer pages), so the start-up links and evaluates only the rest.
+  // unzip, the feature flags, the platform's adapters), so the start-up evaluates only the rest.
   () => import('@common/utils/password_encryption_util'),
   () => import('@common/utils/offline_package/offline_package_manager'),
   () => import('@main/shared/feature_flag/feature_flag_override'),
   () => import('@main/config/platform_wiring'),
-  () => import('@main/config/core_services'),
-  () => import('@main/config/app_runner'),
-  () => import('@main/config/notification_wiring'),
-  () => import('@main/app/modules/develop/develop_menu_wiring'),
 ];
