@@ -5,13 +5,18 @@ import { APP_STAGES } from '@main/app_stages';
 import type * as App from '@main/main';
 import { dismissFirstRows, paintFirstRows } from '@main/first_rows/first_rows_shell';
 
-/** The app's code, stage by stage with the thread given back between them, then the start-up. */
+/**
+ * The app's code, stage by stage with the thread given back between them, then the start-up,
+ * whose first steps run in a task after the one that evaluated its code.
+ */
 async function loadApp(): Promise<typeof App> {
   for (const stage of APP_STAGES) {
     await stage();
     await yieldToEventLoop();
   }
-  return import('@main/main');
+  const app = await import('@main/main');
+  await yieldToEventLoop();
+  return app;
 }
 
 void paintFirstRows();
