@@ -1,12 +1,12 @@
 /**
  * The app's code in stages, in the order its layers build on each other: the view library, the
- * UI kit, the stored settings, the HTTP client, the data layer, the sync, the home frame, the
- * recorder's managers, the list's parts and the list, the route table, the pages the start-up
- * wires, the start-up's own larger parts, then the start-up itself. One `import()` first adds a
- * preload link for each script of the graph it loads that is not in the page yet, then evaluates
- * that graph, each in one task; for the app's few megabytes either would keep the page from
- * drawing or taking input far longer than a frame. Each stage here links and evaluates only a
- * part of what the stages before it left, in tasks of its own.
+ * UI kit, the stored settings, the HTTP client, the data layer, the sync, the
+ * home frame, the recorder's managers, the list's parts and the list, the route table, the pages
+ * the start-up wires, then the start-up itself. One `import()` first adds a preload link for each
+ * script of the graph it loads that is not in the page yet, then evaluates that graph, each in
+ * one task; for the app's few megabytes either would keep the page from drawing or taking input
+ * far longer than a frame. Each stage here links and evaluates only a part of what the stages
+ * before it left, in tasks of its own.
  */
 export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
@@ -40,10 +40,4 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/app/modules/account/share_card/share_heat_map_alert.view'),
   () => import('@main/app/modules/login/sso_login.controller'),
   () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view'),
-  // The start-up's own graph, its heavier parts first (the login's curve, the offline packages'
-  // unzip, the feature flags, the platform's adapters), so the start-up evaluates only the rest.
-  () => import('@common/utils/password_encryption_util'),
-  () => import('@common/utils/offline_package/offline_package_manager'),
-  () => import('@main/shared/feature_flag/feature_flag_override'),
-  () => import('@main/config/platform_wiring'),
 ];

@@ -5,18 +5,13 @@ import { APP_STAGES } from '@main/app_stages';
 import type * as App from '@main/main';
 import { dismissFirstRows, paintFirstRows } from '@main/first_rows/first_rows_shell';
 
-/**
- * The app's code, stage by stage with the thread given back between them, then the start-up,
- * whose first steps run in a task after the one that evaluated its code.
- */
+/** The app's code, stage by stage with the thread given back between them, then the start-up. */
 async function loadApp(): Promise<typeof App> {
   for (const stage of APP_STAGES) {
     await stage();
     await yieldToEventLoop();
   }
-  const app = await import('@main/main');
-  await yieldToEventLoop();
-  return app;
+  return import('@main/main');
 }
 
 void paintFirstRows();
