@@ -457,58 +457,6 @@ function skipArrow(name: string, direction: 1 | -1): Json {
 }
 
 /**
- * A hand pointing up, its fingertip at (38, 26) of a 72 × 94 canvas: the index finger, three
- * curled fingers stepping down to its right, the thumb out to the left, the palm below.
- * White with an ink outline, so it reads on a light page and on the dark guide overlay alike.
- */
-function pointingHand(press: readonly Key<Vec>[]) {
-  const outline = '#3d3d3d';
-  const parts = () => [
-    rect([38, 50], [14, 48], 7, 'index'),
-    rect([49.5, 62], [9, 18], 4.5, 'middle'),
-    rect([58, 64.5], [8, 17], 4, 'ring'),
-    rect([64.5, 70.5], [6, 19], 3, 'little'),
-    about([29, 72], [rect([29, 72], [10, 22], 5, 'thumb')], { rotation: -40 }),
-    rect([48.5, 77], [38, 22], 9, 'palm'),
-  ];
-  // Where each curled finger meets the one before it, down from the notch between them.
-  const creases = group(
-    [
-      ...(
-        [
-          [45, 58.25, 64],
-          [54, 60.75, 66],
-          [62, 63, 68],
-        ] as const
-      ).map(([x, top, bottom]) =>
-        path(
-          line([
-            [x, top],
-            [x, bottom],
-          ]),
-        ),
-      ),
-      stroke(outline, 1.5),
-    ],
-    {},
-    'creases',
-  );
-  return group(
-    [
-      creases,
-      // The outline is every part drawn wider under the white ones: one line around the whole
-      // hand, none where the parts overlap.
-      group([...parts(), fill(WHITE)], {}, 'skin'),
-      group([...parts(), stroke(outline, 3.5), fill(outline)], {}, 'outline'),
-      // The shadow falls short while the finger presses, as it nears the page.
-      group([...parts(), fill(INK, 22)], { position: press }, 'shadow'),
-    ],
-    {},
-    'finger',
-  );
-}
-
-/**
  * The end of a waiting link between two stations: its three dots fade out over the first third
  * of a second, then the outcome comes in and stays (a line drawn across, a cross, or a faint rule).
  */
@@ -765,15 +713,12 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
   file_upload_wait: () => transferIcon('file_upload_wait', 'up', true),
   finger_tap_guide: () => {
     const frames = 45;
-    // Where the fingertip lands: the ring grows out from there.
-    const tip: Vec = [38, 28];
-    /** Down by frame 10, up again by 18, then at rest until the loop starts over. */
-    const tap = (rest: Vec, pressed: Vec): Key<Vec>[] => [
-      [0, rest],
-      [10, pressed],
-      [18, rest, 'hold'],
-      [frames, rest],
-    ];
+    const finger = group(
+      // One fill for finger and palm, so they read as one hand.
+      [rect([38, 50], [18, 48], 9), rect([42, 78], [34, 30], 13), fill('#98a2b3')],
+      {},
+      'finger',
+    );
     return composition({
       name: 'finger_tap_guide',
       width: 72,
@@ -781,19 +726,39 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
       frameRate: 30,
       frames,
       layers: [
-        shapeLayer([pointingHand(tap([2, 3.5], [0.75, 1.25]))], {
+        shapeLayer([finger], {
           name: 'finger',
           transform: {
             anchor: [40, 60],
-            position: tap([40, 60], [40, 63]),
-            scale: tap([100, 100], [95, 95]),
+            position: [
+              [0, [40, 60]],
+              [10, [40, 64]],
+              [18, [40, 60], 'hold'],
+              [frames, [40, 60]],
+            ],
+            scale: [
+              [0, [100, 100]],
+              [10, [94, 94]],
+              [18, [100, 100], 'hold'],
+              [frames, [100, 100]],
+            ],
           },
         }),
         shapeLayer(
           [
-            about(tip, [ellipse(tip, [40, 40]), stroke('#8a8a8a', 3)], {
-              scale: span(frames, 10, 24, [25, 25], [100, 100]),
-              opacity: span(frames, 10, 24, 100, 0, 0),
+            about([40, 30], [ellipse([40, 30], [40, 40]), fill(ACCENT)], {
+              scale: [
+                [0, [30, 30], 'hold'],
+                [10, [30, 30], 'out'],
+                [34, [100, 100], 'hold'],
+                [frames, [100, 100]],
+              ],
+              opacity: [
+                [0, 0, 'hold'],
+                [10, 60, 'out'],
+                [34, 0, 'hold'],
+                [frames, 0],
+              ],
             }),
           ],
           { name: 'ripple' },
