@@ -8,6 +8,14 @@ export interface OverlayHole {
   radius?: number;
 }
 
+/** True when both holes cut the same place with the same corners. */
+export const sameHole = (a: OverlayHole, b: OverlayHole): boolean =>
+  a.x === b.x &&
+  a.y === b.y &&
+  a.width === b.width &&
+  a.height === b.height &&
+  (a.radius ?? 0) === (b.radius ?? 0);
+
 /** One tap-catching box, as CSS offsets from the viewport's edges (px). */
 export interface BlockerBox {
   top: number;

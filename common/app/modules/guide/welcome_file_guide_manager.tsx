@@ -3,7 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { GuideContentProps, OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
-import type { OverlayHole } from '@common/core/overlay/overlay_hole';
+import { sameHole, type OverlayHole } from '@common/core/overlay/overlay_hole';
 import { guideTargets } from '@common/core/overlay/guide_targets';
 import { services, token } from '@common/core/service_registry';
 import { Assets } from '@common/generated/assets/assets.gen';
@@ -131,9 +131,6 @@ function welcomeFingerContent({ onGuideTap }: FingerProps) {
     );
   };
 }
-
-const sameHole = (a: OverlayHole, b: OverlayHole | null): boolean =>
-  b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** True once the import batch is over: nothing in it, or every file finished or failed. */
 const importBatchOver = (info: ProcessListInfo): boolean =>
@@ -316,7 +313,8 @@ export class WelcomeFileGuideService {
     const hole = { ...rect, radius: 0 };
     if (this.handle?.isOpen && overlay) {
       // Layout reports come without a move as often as with one: a glide in progress goes on.
-      if (!sameHole(hole, this.drawnHole)) overlay.moveGuideHole(this.handle.id, hole, FOLLOW_MS);
+      if (!this.drawnHole || !sameHole(hole, this.drawnHole))
+        overlay.moveGuideHole(this.handle.id, hole, FOLLOW_MS);
       this.drawnHole = hole;
       return;
     }

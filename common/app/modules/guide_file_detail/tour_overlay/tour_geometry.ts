@@ -26,13 +26,6 @@ export function rrectLerp(from: OverlayHole, to: OverlayHole, t: number): Overla
   };
 }
 
-export const sameHole = (a: OverlayHole, b: OverlayHole): boolean =>
-  a.x === b.x &&
-  a.y === b.y &&
-  a.width === b.width &&
-  a.height === b.height &&
-  (a.radius ?? 0) === (b.radius ?? 0);
-
 function centred(cx: number, cy: number, width: number, height: number, radius: number): OverlayHole {
   return { x: cx - width / 2, y: cy - height / 2, width, height, radius };
 }

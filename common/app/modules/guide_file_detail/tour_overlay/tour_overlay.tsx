@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, CSSProperties } from 'react';
 import type { Clock, ClockTimer } from '@common/core/clock';
-import type { OverlayHole } from '@common/core/overlay/overlay_hole';
+import { sameHole, type OverlayHole } from '@common/core/overlay/overlay_hole';
 import type { GuideContentProps, OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -15,7 +15,6 @@ import {
   FINGER_HEIGHT,
   FINGER_WIDTH,
   rrectLerp,
-  sameHole,
   type TourScreen,
 } from './tour_geometry';
 import {
