@@ -75,9 +75,11 @@ export async function openPhoneSignedInAs(
     userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
   });
   await page.evaluate((id) => window.zorvoApp!.setPreference(`${id}_cloud_sync_switch`, true), userId);
+  // Stored before the signed-in start, as notes of an earlier run: stored after it, the start's
+  // sync could pull a note's cloud record first and list it a second time beside the stored one.
+  if (notes.length > 0) await page.evaluate((seeds) => window.zorvoApp!.seedNotes(seeds), [...notes]);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/home');
   await routesSettled(page);
-  if (notes.length > 0) await page.evaluate((seeds) => window.zorvoApp!.seedNotes(seeds), [...notes]);
   return phone;
 }
