@@ -12,7 +12,8 @@ import { readFirstRows } from '@main/first_rows/first_rows_read';
 import { holdFirstRows } from '@main/first_rows/first_rows_hold';
 import { firstRows, type FirstRowsDrawing } from '@main/first_rows/first_rows_shell';
 import { clearFirstRowsRecord, FIRST_ROWS_KEPT_LINE } from '@main/first_rows/first_rows_record';
-import { recordFirstRows } from '@main/first_rows/first_rows_writer';
+import { recordFirstRows, rowsAtRest } from '@main/first_rows/first_rows_writer';
+import { browserFrames, type FrameSource } from '@common/utils/animation/animation_controller';
 
 /** A campaign is stored: a later start may open it instead of the home frame. */
 function storedCampaign(): boolean {
@@ -35,8 +36,10 @@ export function wireFirstRows(deps: {
   clock: Clock;
   /** The entry's drawing. */
   drawing?: FirstRowsDrawing;
+  frames?: FrameSource;
 }): void {
   const drawing = deps.drawing ?? firstRows;
+  const frames = deps.frames ?? browserFrames;
   if (!firstScreenReportsPaint(deps.firstRoute)) {
     drawing.dismiss();
     // A start that opens elsewhere (a campaign, the welcome pages) is drawn by no later start
@@ -58,6 +61,7 @@ export function wireFirstRows(deps: {
     });
   else drawing.dismiss();
   const record = async (painted: boolean) => {
+    await rowsAtRest(document, () => new Promise<void>((resolve) => void frames.next(resolve)));
     const locale = dateLocale();
     const why = await recordFirstRows({
       document,

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFirstRowsRecord } from '@main/first_rows/first_rows_record';
 import { dismissFirstRows, FIRST_ROWS_HOST_ID, paintFirstRows } from '@main/first_rows/first_rows_shell';
-import { recordFirstRows } from '@main/first_rows/first_rows_writer';
+import { recordFirstRows, rowsAtRest } from '@main/first_rows/first_rows_writer';
 import { drawHome, NOW, SCREEN, signIn, source, storeNotes } from '@main/first_rows/first_rows.testing';
 
 /** The shadow root the shell draws into, closed to everyone else. */
@@ -102,5 +102,25 @@ describe('recordFirstRows', () => {
     expect(document.querySelectorAll('[data-testid="file_cell"]')).toHaveLength(2);
     dismissFirstRows();
     expect(document.getElementById(FIRST_ROWS_HOST_ID)).toBeNull();
+  });
+});
+
+describe('rowsAtRest', () => {
+  const MORE = [...SCREEN, { ...SCREEN[1]!, key: 'k3', title: 'Retro' }];
+
+  it.each([
+    // The first drawing's rows, then the measured list's: it waits for the screen to fill.
+    ['the rows fill the screen after the first frame', [SCREEN, MORE, MORE, MORE], 3],
+    ['the rows stay as drawn', [SCREEN, SCREEN, SCREEN], 2],
+    // A list that never rests is kept after the bound all the same.
+    ['the rows change every frame', Array.from({ length: 40 }, (_, i) => (i % 2 ? MORE : SCREEN)), 30],
+  ])('%s', async (_case, drawings, frames) => {
+    drawHome(drawings[0]!);
+    let drawn = 0;
+    await rowsAtRest(document, async () => {
+      drawn++;
+      drawHome(drawings[Math.min(drawn, drawings.length - 1)]!);
+    });
+    expect(drawn).toBe(frames);
   });
 });

@@ -46,6 +46,34 @@ export function paintedRows(home: Element, viewportHeight: number): { cells: Ele
   return { cells, rows };
 }
 
+/** Frames the rows on the screen must stay the same for before the frame counts as at rest. */
+const FRAMES_AT_REST = 2;
+
+/**
+ * Waits until the home frame's rows on the screen have stayed the same for a couple of frames,
+ * for at most `frames` frames. The list's first drawing lays its rows out at an estimated height
+ * and fills the screen once they are measured; a frame kept in between would have the next start
+ * draw a list that stops short of the bottom bar.
+ */
+export async function rowsAtRest(page: Document, nextFrame: () => Promise<void>, frames = 30): Promise<void> {
+  const shown = () => {
+    const home = page.querySelector(HOME_FRAME);
+    return home
+      ? paintedRows(home, page.defaultView?.innerHeight ?? 0)
+          .rows.map((row) => row.key)
+          .join('\n')
+      : '';
+  };
+  let last = shown();
+  let still = 0;
+  for (let left = frames; left > 0 && still < FRAMES_AT_REST; left--) {
+    await nextFrame();
+    const now = shown();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** The page's markup without its rows, the rows' place marked; null when it has no list. */
 export function frameMarkup(root: Element): string | null {
   const copy = root.cloneNode(true) as Element;
