@@ -36,6 +36,7 @@ export function wireFirstRows(deps: {
   clock: Clock;
   /** The entry's drawing. */
   drawing?: FirstRowsDrawing;
+  /** The page's frames: the record waits on them for the list's rows to rest. */
   frames?: FrameSource;
 }): void {
   const drawing = deps.drawing ?? firstRows;
