@@ -46,7 +46,6 @@ const NOTE = {
   noteTitle: 'Launch plan',
   createTime: Date.now() - 3_600_000,
   audioDuration: 20_000,
-  cloudVersion: 1,
   transcriptionState: TranscriptionState.finish,
   transcription: [{ startTime: 0, endTime: 20_000, content: 'Let us plan the launch.', speaker: 'Ana' }],
   summary: SUMMARY,
@@ -161,12 +160,16 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
         await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
         await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
       }, id);
+      // Stored before the signed-in start at the record's version, which the summary's save
+      // raised: an older one would have the start's sync take the record's transcript, which
+      // this cloud does not hold, over the note's.
+      const stored = { ...NOTE, cloudVersion: cloud.store(FILE_RECORDS).state.currentVersion(NOTE.cloudId) };
+      await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), stored);
       await page.goto(server.url);
       await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
         timeout: 60_000,
       });
       await routesSettled(page);
-      await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
 
       const times: number[] = [];
       let missed = 0;
