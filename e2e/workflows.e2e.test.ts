@@ -215,6 +215,8 @@ describe('AutoFlows', () => {
     await tap(page, when.getByRole('button', { name: enUS.common_done }));
     await when.waitFor({ state: 'detached' });
     await expect.poll(() => detail.getByTestId('workflow-when').textContent()).toContain('review');
+    // The conditions sheet has gone as well, not only begun to go.
+    await routesSettled(page);
 
     await tap(page, detail.getByTestId('workflow-email').getByRole('button', { name: enUS.Workflow_set_up }));
     const email = sheet(page, 'SendEmailView');
