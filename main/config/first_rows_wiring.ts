@@ -13,7 +13,7 @@ import { holdFirstRows } from '@main/first_rows/first_rows_hold';
 import { firstRows, type FirstRowsDrawing } from '@main/first_rows/first_rows_shell';
 import { clearFirstRowsRecord, FIRST_ROWS_KEPT_LINE } from '@main/first_rows/first_rows_record';
 import { recordFirstRows, rowsAtRest } from '@main/first_rows/first_rows_writer';
-import { browserFrames, type FrameSource } from '@common/utils/animation/animation_controller';
+import { browserFrames } from '@common/utils/animation/animation_controller';
 
 /** A campaign is stored: a later start may open it instead of the home frame. */
 function storedCampaign(): boolean {
@@ -36,11 +36,8 @@ export function wireFirstRows(deps: {
   clock: Clock;
   /** The entry's drawing. */
   drawing?: FirstRowsDrawing;
-  /** The page's frames: the record waits on them for the list's rows to rest. */
-  frames?: FrameSource;
 }): void {
   const drawing = deps.drawing ?? firstRows;
-  const frames = deps.frames ?? browserFrames;
   if (!firstScreenReportsPaint(deps.firstRoute)) {
     drawing.dismiss();
     // A start that opens elsewhere (a campaign, the welcome pages) is drawn by no later start
@@ -62,7 +59,7 @@ export function wireFirstRows(deps: {
     });
   else drawing.dismiss();
   const record = async (painted: boolean) => {
-    await rowsAtRest(document, () => new Promise<void>((resolve) => void frames.next(resolve)));
+    await rowsAtRest(document, () => new Promise<void>((resolve) => void browserFrames.next(resolve)));
     const locale = dateLocale();
     const why = await recordFirstRows({
       document,
