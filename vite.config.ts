@@ -11,6 +11,8 @@ const repoRoot = new URL('.', import.meta.url);
 const NOTICE_WORKER = 'notice_worker';
 // The hosted pages' service worker: its file lies in the folder it serves ("/web/").
 const WEB_RESOURCE_WORKER = 'web_resource_worker';
+/** The Ogg Opus decoder's optional speech enhancement, which no caller asks for: left out. */
+const OPUS_ML = '@wasm-audio-decoders/opus-ml';
 
 export default defineConfig({
   // The repository root, so the app (main/) and the hosted pages (sim/web/) are both inside it.
@@ -21,7 +23,9 @@ export default defineConfig({
   // `*.svg?react` imports become React components; the shared package's assets are served at "assets/".
   // Each built page carries the fixed part of the content policy (the server adds the rest).
   plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta()],
-  resolve: { alias: aliases },
+  resolve: {
+    alias: { ...aliases, [OPUS_ML]: fileURLToPath(new URL('sim/native/opus_ml_left_out.ts', repoRoot)) },
+  },
   worker: { format: 'es' },
   // The converter and the speaker-embedding runtime load their workers and wasm by URL from their
   // own files: pre-bundling would move them away from those URLs.
@@ -31,6 +35,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // The app's own start chunk (its wiring, data layer and start animations, about 580 kB) loads
+    // before the first route; above it, a chunk that grows this far still warns.
+    chunkSizeWarningLimit: 700,
     // Fonts stay files: the content policy loads fonts from the app's origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     // The notice worker keeps one fixed name at the root: its address is its scope.

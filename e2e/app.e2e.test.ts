@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
+import { LANGUAGE_LIST_ROUTE, RECENTLY_USED_LANGUAGE_ROUTE } from '@sim/cloud/routes/language_lists.routes';
 import { fileServers } from './support/file_servers';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
@@ -14,7 +15,7 @@ describe('the app in a phone viewport', () => {
   });
   afterAll(async () => browser?.close());
 
-  it('boots to the root view titled Zorvo on its first route and reaches the cloud simulator', async () => {
+  it('boots to the root view titled Zorvo on its first route and reaches the cloud simulator, logging no console error', async () => {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,
@@ -23,11 +24,26 @@ describe('the app in a phone viewport', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     const missing: string[] = [];
+    const refused: string[] = [];
+    const cloudUrl = fileServers().cloudUrl;
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       if (response.status() === 404 && path.endsWith('/favicon.ico')) missing.push(path);
+      if (response.url().startsWith(cloudUrl) && response.status() >= 400)
+        refused.push(`${response.status()} ${path}`);
     });
+    // The start asks the language lists before anyone has signed in: both are answered.
+    const asked = [LANGUAGE_LIST_ROUTE, RECENTLY_USED_LANGUAGE_ROUTE].map((path) =>
+      page.waitForEvent('requestfinished', {
+        predicate: (request) => new URL(request.url()).pathname === path,
+        timeout: 30_000,
+      }),
+    );
 
     await page.goto(fileServers().appUrl);
     await page.getByTestId('root-view').waitFor();
@@ -45,7 +61,6 @@ describe('the app in a phone viewport', () => {
 
     // The start-up line reaches "zorvo.log" on the Origin Private File System through the writer
     // worker, and so do the cloud simulator's answers to the start's requests.
-    const cloudUrl = fileServers().cloudUrl;
     await page.waitForFunction(
       async (cloud) => {
         try {
@@ -67,8 +82,11 @@ describe('the app in a phone viewport', () => {
     );
 
     await page.screenshot({ path: `${screenshots}root_view.png` });
+    for (const request of await Promise.all(asked)) expect((await request.response())?.status()).toBe(200);
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

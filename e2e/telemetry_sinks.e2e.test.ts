@@ -1,19 +1,47 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crashReporterContract } from '@common/shared/telemetry/sinks/crash_reporter_sink.contract';
-import { monitoringContract } from '@common/shared/telemetry/sinks/monitoring_sink.contract';
-import type { CaseOutcome } from '@common/shared/telemetry/sinks/sink_contract';
+import {
+  crashReporterContract,
+  receivedFromEnvelopeItems,
+} from '@common/shared/telemetry/sinks/crash_reporter_sink.contract';
+import {
+  monitoringContract,
+  receivedFromIntake,
+} from '@common/shared/telemetry/sinks/monitoring_sink.contract';
+import { checkArrived } from '@common/shared/telemetry/sinks/sink_contract';
 import { recordingRoutes } from '@sim/cloud/routes/recording.routes';
-import { CRASH_ENVELOPE_ROUTE } from '@sim/cloud/routes/telemetry_intake.routes';
+import {
+  CRASH_ENVELOPE_ROUTE,
+  TELEMETRY_CONTROL,
+  type CrashEnvelope,
+  type MonitoringBatch,
+} from '@sim/cloud/routes/telemetry_intake.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { fileServers } from './support/file_servers';
+import { cloudControl, fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
 
 const { page } = useHarnessPage();
 const recording = recordingRoutes();
 let cloud: CloudSim;
 
+/** An SDK delivers on its own schedule: what it sent is read until the case passes or this is over. */
+const SETTLE = { timeoutMs: 8000, pollMs: 100 };
+
+/** What the intake received, read over its control route. */
+async function intake<T>(what: 'crash-reports' | 'monitoring'): Promise<T> {
+  const reply = await cloudControl(`${TELEMETRY_CONTROL}/${what}`, {}, cloud);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+const crashReports = async () =>
+  receivedFromEnvelopeItems(
+    (await intake<CrashEnvelope[]>('crash-reports')).flatMap((envelope) => envelope.items),
+  );
+
+const crashMessages = async () => (await crashReports()).events.map((event) => event.value ?? event.message);
+
 beforeAll(async () => {
-  cloud = await startCloudSim({ modules: [recording.module] });
+  cloud = await startCloudSim({ modules: [recording.module], control: true });
   cloud.allowOrigin(fileServers().harnessUrl);
   expect(await callHarness<boolean>(page(), 'telemetry', 'start', cloud.url)).toBe(true);
 });
@@ -22,13 +50,9 @@ afterAll(async () => cloud?.close());
 describe('the crash reporter’s SDK against a loopback DSN keeps the contract', () => {
   for (const contractCase of crashReporterContract) {
     it(contractCase.name, async () => {
-      const outcome = await callHarness<CaseOutcome>(
-        page(),
-        'telemetry',
-        'crashCase',
-        cloud.url,
-        contractCase.name,
-      );
+      expect((await cloudControl(TELEMETRY_CONTROL, { method: 'DELETE' }, cloud)).status).toBe(200);
+      await callHarness(page(), 'telemetry', 'crashAct', contractCase.name);
+      const outcome = await checkArrived(contractCase, crashReports, SETTLE);
       expect(outcome).toEqual({ name: contractCase.name, ok: true });
     });
   }
@@ -38,12 +62,8 @@ describe('the crash reporter’s SDK against a loopback DSN keeps the contract',
     expect(await callHarness(page(), 'telemetry', 'crashCapture', 'while the intake fails')).toBe('ok');
     cloud.faults.clear();
     expect(await callHarness(page(), 'telemetry', 'crashCapture', 'once the intake answers')).toBe('ok');
-    await expect
-      .poll(() => callHarness<string[]>(page(), 'telemetry', 'crashMessages', cloud.url), { timeout: 8000 })
-      .toContain('once the intake answers');
-    expect(await callHarness<string[]>(page(), 'telemetry', 'crashMessages', cloud.url)).not.toContain(
-      'while the intake fails',
-    );
+    await expect.poll(crashMessages, { timeout: 8000 }).toContain('once the intake answers');
+    expect(await crashMessages()).not.toContain('while the intake fails');
   });
 });
 
@@ -86,13 +106,8 @@ describe('the monitoring SDK through its proxy option keeps the contract', () =>
 
   for (const contractCase of monitoringContract) {
     it(contractCase.name, async () => {
-      const outcome = await callHarness<CaseOutcome>(
-        page(),
-        'telemetry',
-        'monitoringCheck',
-        cloud.url,
-        contractCase.name,
-      );
+      const received = async () => receivedFromIntake(await intake<MonitoringBatch[]>('monitoring'));
+      const outcome = await checkArrived(contractCase, received, SETTLE);
       expect(outcome).toEqual({ name: contractCase.name, ok: true });
     });
   }

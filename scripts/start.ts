@@ -1,5 +1,5 @@
-// Serves the built app with both simulators on loopback and prints the address to open, the demo
-// accounts and how a simulated recorder comes near the phone.
+// Builds the demo app (printing the build's warnings only), serves it with both simulators on
+// loopback and prints, last, the address to open and the demo accounts.
 // Ports: ZORVO_APP_PORT, ZORVO_PAGES_PORT (the hosted pages' own origin) and ZORVO_CLOUD_PORT
 // pick their server's port and fail with a clear error when it is taken; unset, the app takes
 // the first free port from 5173 and the others any free port (see demoPortsOf).
@@ -9,13 +9,20 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { CONTROL_SECRET_HEADER } from '@sim/cloud/control.routes';
 import type { PortRequest } from '@sim/loopback_port';
-import { demoGuideLines } from './demo_guide';
+import { buildDemoApp } from './demo_build';
+import { demoStartLines } from './demo_guide';
 import { demoPortsOf, startDemoServers, type DemoPorts, type DemoServers } from './demo_servers';
 
 let ports: DemoPorts;
 let servers: DemoServers;
 try {
+  // A port setting that is no port fails before the build, not after it.
   ports = demoPortsOf(process.env);
+  console.log('building the demo app…');
+  await buildDemoApp({
+    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+    logLevel: 'warn',
+  });
   servers = await startDemoServers({ root: new URL('../dist/app', import.meta.url).pathname, ports });
 } catch (error) {
   console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
@@ -26,11 +33,16 @@ const secretFile = new URL('../dist/demo-control-secret', import.meta.url).pathn
 // Made anew, so a file an earlier run left behind never lends it other permissions.
 await rm(secretFile, { force: true });
 await writeFile(secretFile, cloud.controlHeaders[CONTROL_SECRET_HEADER] ?? '', { mode: 0o600, flag: 'wx' });
-console.log(`cloud simulator: ${cloud.url} (region: ${region.url})`);
-console.log(`open the app at: ${app.url} (${movedNote(ports.app, app.url)}its hosted pages: ${pages.url})`);
-for (const line of demoGuideLines()) console.log(line);
-console.log(`cloud faults by hand (the secret of this run is in ${secretFile}):`);
-console.log(`  curl -H "${CONTROL_SECRET_HEADER}: $(cat ${secretFile})" ${cloud.url}/__control/faults`);
+const lines = demoStartLines({
+  cloud: cloud.url,
+  region: region.url,
+  app: app.url,
+  pages: pages.url,
+  moved: movedNote(ports.app, app.url),
+  secretFile,
+  secretHeader: CONTROL_SECRET_HEADER,
+});
+for (const line of lines) console.log(line);
 
 /** Says why the app is not where the user looked for it. */
 function movedNote(asked: PortRequest, url: string): string {

@@ -131,6 +131,19 @@ describe('serveStatic', () => {
     expect(policies).toEqual([policy, policy, policy, policy, null, null]);
   });
 
+  it.each([
+    // what, path, method, status
+    ['the runtime setting', '/runtime-config.json', 'GET', 200],
+    ['a page', '/', 'GET', 200],
+    ['a file', '/media/clip.mp3', 'GET', 200],
+    ['a file it has not', '/assets/missing.js', 'GET', 404],
+    ['a path outside its root', '/..%2f..%2fetc%2fpasswd', 'GET', 403],
+    ['a method it refuses', '/', 'POST', 405],
+  ])('marks %s as not to be sniffed', async (_what, path, method, status) => {
+    const reply = await get(path, { method });
+    expect([reply.status, reply.headers.get('x-content-type-options')]).toEqual([status, 'nosniff']);
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get('/media/clip.mp3', { method: 'HEAD', headers: { Range: 'bytes=0-9' } });
     expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([206, '10', '']);

@@ -6,6 +6,7 @@ import type { RuntimeConfig } from '@main/config/runtime_config';
 import { LOOPBACK_HOST, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
 import { appOriginPage } from '@sim/web/service_pages/app_origin_pages';
+import { NO_SNIFF_HEADER } from '@sim/no_sniff';
 import { contentSecurityPolicy } from './content_policy';
 import { WEB_RESOURCE_WORKER_FILE, WEB_RESOURCE_WORKER_SCOPE } from '@common/platform/web_view/web_resource';
 
@@ -142,6 +143,7 @@ interface Listener extends StaticServer {
 async function listen(port: PortRequest): Promise<Listener> {
   let handler: Handler | null = null;
   const server = createServer((req, res) => {
+    res.setHeader(...NO_SNIFF_HEADER);
     if (handler === null) {
       res.writeHead(503).end();
       return;

@@ -1,45 +1,23 @@
 // The telemetry services' SDK adapters in the page, pointed at a loopback cloud: the crash
 // reporter through a DSN naming it, the monitoring service through its proxy option. Each
-// contract case acts in the page and is checked against what the cloud's intake received.
+// contract case acts in the page; the test reads what the cloud's intake received over its
+// control routes, whose secret the page never holds.
 import { registerHarness } from './registry';
 import type { RouteEntry } from '@common/core/navigator/navigator';
 import { apiTraceTarget } from '@common/app/data/api_server/trace_targets';
 import {
   contractCrashReporterOptions,
   crashReporterContract,
-  receivedFromEnvelopeItems,
 } from '@common/shared/telemetry/sinks/crash_reporter_sink.contract';
 import { SentryCrashReporter } from '@common/shared/telemetry/sinks/crash_reporter_sink.sentry';
 import {
   contractMonitoringConfiguration,
   monitoringContract,
-  receivedFromIntake,
 } from '@common/shared/telemetry/sinks/monitoring_sink.contract';
 import { DatadogMonitoring } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
-import { checkArrived, type CaseOutcome } from '@common/shared/telemetry/sinks/sink_contract';
-
-/** An SDK delivers on its own schedule: what it sent is read until the case passes or this is over. */
-const SETTLE = { timeoutMs: 8000, pollMs: 100 };
 
 let crash: SentryCrashReporter | undefined;
 let monitoring: DatadogMonitoring | undefined;
-
-async function data<T>(url: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(url, init);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const forget = (cloudUrl: string) => data(`${cloudUrl}/__telemetry`, { method: 'DELETE' });
-
-async function envelopeItems(cloudUrl: string) {
-  const envelopes = await data<{ items: { type: string; payload: unknown }[] }[]>(
-    `${cloudUrl}/__telemetry/crash-reports`,
-  );
-  return envelopes.flatMap((envelope) => envelope.items);
-}
-
-const batches = (cloudUrl: string) =>
-  data<{ track: string; events: unknown[] }[]>(`${cloudUrl}/__telemetry/monitoring`);
 
 function named<T extends { name: string }>(cases: readonly T[], name: string): T {
   const found = cases.find((candidate) => candidate.name === name);
@@ -87,17 +65,11 @@ registerHarness('telemetry', {
     return monitoring.running;
   },
 
-  crashCase: async (cloudUrl: string, name: string): Promise<CaseOutcome> => {
+  /** Acts out one crash-reporter case and hands what it sent over to the intake. */
+  crashAct: async (name: string) => {
     const sink = started(crash, 'the crash reporter');
-    const contractCase = named(crashReporterContract, name);
-    await forget(cloudUrl);
-    await contractCase.act(sink);
+    await named(crashReporterContract, name).act(sink);
     await sink.flush();
-    return checkArrived(
-      contractCase,
-      async () => receivedFromEnvelopeItems(await envelopeItems(cloudUrl)),
-      SETTLE,
-    );
   },
 
   /** Captures one exception; answers whether anything reached the caller. */
@@ -111,21 +83,9 @@ registerHarness('telemetry', {
     }
   },
 
-  crashMessages: async (cloudUrl: string) =>
-    receivedFromEnvelopeItems(await envelopeItems(cloudUrl)).events.map(
-      (event) => event.value ?? event.message,
-    ),
-
   monitoringAct: async (name: string) => {
     await named(monitoringContract, name).act(started(monitoring, 'the monitoring service'));
   },
-
-  monitoringCheck: async (cloudUrl: string, name: string): Promise<CaseOutcome> =>
-    checkArrived(
-      named(monitoringContract, name),
-      async () => receivedFromIntake(await batches(cloudUrl)),
-      SETTLE,
-    ),
 
   xhrGet,
 });

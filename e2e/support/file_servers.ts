@@ -67,13 +67,13 @@ export function fileServers(): FileServers {
 
 /**
  * Calls this file's cloud control route `path` ("/faults") from the test process, with the run's
- * control secret; a body goes as JSON.
+ * control secret; a body goes as JSON. `cloud` names another stand-in the file started itself.
  */
 export function cloudControl(
   path: string,
   init: { method?: string; body?: unknown } = {},
+  cloud: Pick<CloudSim, 'url' | 'controlHeaders'> = fileServers().cloud,
 ): Promise<Response> {
-  const { cloud } = fileServers();
   return fetch(`${cloud.url}${CONTROL_PREFIX}${path}`, {
     method: init.method ?? 'GET',
     headers: {

@@ -78,6 +78,11 @@ export interface RouteOptions {
    * signature). Every other route of the service answers 401 without a token of a live session.
    */
   open?: boolean;
+  /**
+   * The app shows the route's pages in its web view: their content policy lets the app's and its
+   * hosted pages' origins frame them. Any other page of the stand-in may be framed by none.
+   */
+  framed?: boolean;
 }
 
 /** State kept apart per account (`CloudRoutes.accountStore`). */

@@ -2,6 +2,7 @@ import { RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LOOPBACK_HOST, listenFrom, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
+import { NO_SNIFF_HEADER } from '@sim/no_sniff';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -23,6 +24,7 @@ import {
 } from './sessions/session_book';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
+import { standInPagePolicy } from './page_policy';
 import {
   CONTROL_PREFIX,
   CONTROL_SECRET_HEADER,
@@ -168,6 +170,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     },
   });
 
+  // Before Fastify sees the request, so every answer carries it: refusals, 404s, preflights and
+  // replies a route writes itself. A second listener hands its requests to this same server.
+  app.server.prependListener('request', (_request, response) => {
+    response.setHeader(...NO_SNIFF_HEADER);
+  });
+
   const controlSecret = options.control ? newControlSecret() : null;
   const allowedOrigins = new Set<string>();
   const mayCall = (origin: string) =>
@@ -268,7 +276,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         result = CloudReply.envelope(fail(500, describeError(error)), { status: 500 });
       }
     }
-    return sendResult(reply, result, fault?.body === 'html' ? undefined : fault?.body);
+    // The app's pages, and its hosted pages, frame the pages of a route it shows in its web view.
+    const framedBy = options.framed ? [...allowedOrigins] : [];
+    return sendResult(reply, result, fault?.body === 'html' ? undefined : fault?.body, framedBy);
   }
 
   function addRoute(
@@ -485,13 +495,23 @@ function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): 
   return reply.code(status).header('content-type', JSON_TYPE).send(encoded.text);
 }
 
-/** Sends a handler's result; one that cannot be sent (a bigint, a cycle, a bad header) answers 500. */
-async function sendResult(reply: FastifyReply, result: CloudResult, damage?: 'broken' | 'cut') {
+/**
+ * Sends a handler's result; one that cannot be sent (a bigint, a cycle, a bad header) answers 500.
+ * An HTML page without a content policy of its own gets the stand-in's, framed by `framedBy` only.
+ */
+async function sendResult(
+  reply: FastifyReply,
+  result: CloudResult,
+  damage?: 'broken' | 'cut',
+  framedBy: readonly string[] = [],
+) {
   const out = result instanceof CloudReply ? result : CloudReply.envelope(result);
   let head: ReturnType<typeof checkedHead>;
   let payload: Buffer | ReplyChunks;
   try {
     head = checkedHead(out);
+    if (head.headers['content-type']?.startsWith('text/html') && !head.headers['content-security-policy'])
+      head.headers['content-security-policy'] = standInPagePolicy(framedBy);
     if (out.body.kind === 'envelope') {
       const encoded = encodeEnvelope(out.body.envelope);
       if ('error' in encoded) throw new Error(encoded.error);

@@ -197,7 +197,7 @@ export class AudioManagerSim {
   private async decodeRaw(input: string, size: number, output: string): Promise<number> {
     const frames = Math.floor(size / OPUS_FRAME_BYTES);
     if (frames === 0) throw new PlatformException(AUDIO_DECODE_FAILED, `${input}: no whole Opus frame`);
-    const { OpusDecoder } = await import('opus-decoder');
+    const { OpusDecoder } = await import('@sim/native/opus_decoders');
     const decoder = new OpusDecoder({ sampleRate: PCM_RATE, channels: 1 });
     await decoder.ready;
     let written = 0;
@@ -234,7 +234,7 @@ export class AudioManagerSim {
   }
 
   private async decodeOgg(input: string, size: number, output: string): Promise<number> {
-    const { OggOpusDecoder } = await import('ogg-opus-decoder');
+    const { OggOpusDecoder } = await import('@sim/native/opus_decoders');
     const decoder = new OggOpusDecoder();
     await decoder.ready;
     const downmix = new Downmix();

@@ -154,7 +154,7 @@ export class WebAudioPlayerSound implements PlayerSound {
     const stream = oggStream(packets, head[9] ?? 1);
     if (stream.startMs(stream.count) <= WHOLE_FILE_MS) {
       // The decoders load with the first file played, not with the app.
-      const { OggOpusDecoder } = await import('ogg-opus-decoder');
+      const { OggOpusDecoder } = await import('@sim/native/opus_decoders');
       const decoder = new OggOpusDecoder();
       await decoder.ready;
       try {
@@ -241,7 +241,7 @@ export class WebAudioPlayerSound implements PlayerSound {
     generation: number,
   ): Promise<void> {
     const { signal } = this.streams;
-    const { OpusDecoder } = await import('opus-decoder');
+    const { OpusDecoder } = await import('@sim/native/opus_decoders');
     const decoder = new OpusDecoder({ channels: packets.channels });
     await decoder.ready;
     try {

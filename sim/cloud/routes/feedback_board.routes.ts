@@ -84,14 +84,19 @@ export const feedbackBoardRoutes = routeModule('feedback board', (routes) => {
   const store = routes.store<FeedbackBoardState>(() => ({ issued: new Map(), visits: [] }), FEEDBACK_BOARD);
   const registry = routes.storeOf(RECORDER_REGISTRY);
 
-  routes.route('GET', `${FEEDBACK_BOARD_PATH}/:page`, (req) => {
-    const page = req.params['page'] ?? '';
-    const title = TITLES[page];
-    if (title === undefined) return CloudReply.html(boardPage('No such board page', null), { status: 404 });
-    const token = req.url.searchParams.get('ssoToken') ?? '';
-    const accountId = store.state.issued.get(token) ?? null;
-    store.state.visits.push({ page, token, accountId });
-    const account = registry.state.accounts.find((a) => a.id === accountId);
-    return CloudReply.html(boardPage(title, account ? account.nickname : null));
-  });
+  routes.route(
+    'GET',
+    `${FEEDBACK_BOARD_PATH}/:page`,
+    (req) => {
+      const page = req.params['page'] ?? '';
+      const title = TITLES[page];
+      if (title === undefined) return CloudReply.html(boardPage('No such board page', null), { status: 404 });
+      const token = req.url.searchParams.get('ssoToken') ?? '';
+      const accountId = store.state.issued.get(token) ?? null;
+      store.state.visits.push({ page, token, accountId });
+      const account = registry.state.accounts.find((a) => a.id === accountId);
+      return CloudReply.html(boardPage(title, account ? account.nickname : null));
+    },
+    { framed: true },
+  );
 });

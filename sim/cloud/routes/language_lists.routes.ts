@@ -63,7 +63,8 @@ function languagesOf(value: unknown): Record<string, ServedLanguage> | string {
  * GET "/ai/recently_used_language" (the codes used last), from one store that the control sets.
  * Besides the faults every route takes, each answers in the wrong shape (the languages as a
  * list, the codes as one text), without data ("no-data") or with empty lists ("empty"); a request
- * answered in any of them still counts as asked.
+ * answered in any of them still counts as asked. Both answer without a session, as the service
+ * does: the app asks them at every start, the sign-in page's included.
  */
 export const languageListRoutes = routeModule('language lists', (routes) => {
   const store = routes.store(defaultLanguageLists, LANGUAGE_LISTS);
@@ -82,6 +83,7 @@ export const languageListRoutes = routeModule('language lists', (routes) => {
       return ok({ default_language_list: state.languages, most_used_languages: state.mostUsed });
     },
     {
+      open: true,
       wrongShape: () => {
         const state = asked('listRequests');
         return ok({
@@ -101,6 +103,7 @@ export const languageListRoutes = routeModule('language lists', (routes) => {
     RECENTLY_USED_LANGUAGE_ROUTE,
     () => ok({ default_recently_used_language: asked('recentRequests').recentlyUsed }),
     {
+      open: true,
       wrongShape: () =>
         ok({ default_recently_used_language: asked('recentRequests').recentlyUsed.join(',') }),
       shapes: {

@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
+import { fail } from '@sim/cloud/envelope';
+import { cloudCall, controlCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import {
   CRASH_ENVELOPE_ROUTE,
   MONITORING_INTAKE_ROUTE,
+  TELEMETRY_CONTROL,
   TELEMETRY_INTAKE,
-  TELEMETRY_RECEIVED_PREFIX,
 } from '@sim/cloud/routes/telemetry_intake.routes';
 
 let sim: CloudSim;
@@ -27,7 +30,7 @@ function postEnvelope(lines: unknown[]) {
 }
 
 const received = async (what: string) =>
-  ((await (await fetch(`${sim.url}${TELEMETRY_RECEIVED_PREFIX}/${what}`)).json()) as { data: unknown }).data;
+  dataOf<unknown>(await controlCall(sim, `${TELEMETRY_CONTROL}/${what}`, 'GET'));
 
 describe('the telemetry intake', () => {
   it('keeps each crash-reporter envelope item by item, answering the page across origins', async () => {
@@ -77,7 +80,30 @@ describe('the telemetry intake', () => {
     sim.faults.clear();
     expect((await postEnvelope([{ event_id: 'e3' }])).status).toBe(200);
     expect(sim.store(TELEMETRY_INTAKE).state.envelopes.map((e) => e.header)).toEqual([{ event_id: 'e3' }]);
-    await fetch(`${sim.url}${TELEMETRY_RECEIVED_PREFIX}`, { method: 'DELETE' });
+    dataOf<null>(await controlCall(sim, TELEMETRY_CONTROL, 'DELETE'));
     expect(sim.store(TELEMETRY_INTAKE).state.envelopes).toEqual([]);
+  });
+
+  it('shows and forgets what it received only to a caller with the control secret', async () => {
+    expect((await postEnvelope([{ event_id: 'kept' }])).status).toBe(200);
+    for (const [method, path] of [
+      ['GET', `${TELEMETRY_CONTROL}/crash-reports`],
+      ['GET', `${TELEMETRY_CONTROL}/monitoring`],
+      ['DELETE', TELEMETRY_CONTROL],
+    ] as const) {
+      // A page the stand-in lets call it, signed in, still holds no secret.
+      const refused = await cloudCall(`${sim.url}${CONTROL_PREFIX}${path}`, method, undefined, {
+        origin: PAGE,
+      });
+      expect([method, path, refused.status, refused.body]).toEqual([
+        method,
+        path,
+        401,
+        fail(401, 'control routes need the control secret'),
+      ]);
+    }
+    expect(sim.store(TELEMETRY_INTAKE).state.envelopes.map((e) => e.header)).toEqual([{ event_id: 'kept' }]);
+    for (const path of ['/__telemetry/crash-reports', '/__telemetry/monitoring'])
+      expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
   });
 });

@@ -5,13 +5,15 @@ import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_modul
 /**
  * Where a test build's telemetry adapters send when their settings point at loopback: the crash
  * reporter's envelopes (its DSN names this listener) and the monitoring service's intake (its SDK's
- * proxy option). Everything received is kept for the run and can be read back, also from a page
- * (the routes answer CORS like every other); the routes take faults like the service's own.
+ * proxy option). The intake routes answer CORS and take faults like the service's own. Everything
+ * received is kept for the run; a test reads it back, or forgets it, over the control routes
+ * (`TELEMETRY_CONTROL`), which answer only callers with the run's control secret.
  */
 
 export const CRASH_ENVELOPE_ROUTE = '/api/:projectId/envelope/';
 export const MONITORING_INTAKE_ROUTE = '/monitoring-intake';
-export const TELEMETRY_RECEIVED_PREFIX = '/__telemetry';
+/** The control routes' path (under the control prefix): "/crash-reports" and "/monitoring" below it. */
+export const TELEMETRY_CONTROL = '/telemetry';
 
 /** One item of a crash-reporter envelope: its type ("event", "transaction", "session", ...) and payload. */
 export interface CrashEnvelopeItem {
@@ -115,9 +117,9 @@ export const telemetryIntakeRoutes = routeModule('telemetry intake', (routes) =>
     return CloudReply.raw('{}', { status: 202, type: 'application/json' });
   });
 
-  routes.route('GET', `${TELEMETRY_RECEIVED_PREFIX}/crash-reports`, () => ok(intake.state.envelopes));
-  routes.route('GET', `${TELEMETRY_RECEIVED_PREFIX}/monitoring`, () => ok(intake.state.monitoring));
-  routes.route('DELETE', TELEMETRY_RECEIVED_PREFIX, () => {
+  routes.control('GET', `${TELEMETRY_CONTROL}/crash-reports`, () => ok(intake.state.envelopes));
+  routes.control('GET', `${TELEMETRY_CONTROL}/monitoring`, () => ok(intake.state.monitoring));
+  routes.control('DELETE', TELEMETRY_CONTROL, () => {
     intake.state.envelopes.length = 0;
     intake.state.monitoring.length = 0;
     return ok(null);
