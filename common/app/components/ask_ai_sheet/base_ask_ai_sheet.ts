@@ -91,9 +91,10 @@ export interface AskSheetEnv {
 
 let sheetIds = 0;
 
-/** Dart's DateTime text form in UTC, "2026-12-29 15:39:33.000Z". */
+/** Dart's DateTime text form in UTC, "2026-12-29 15:39:33.000Z"; "" for a moment that is no moment. */
 export function dateTimeText(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ');
+  const date = new Date(ms);
+  return Number.isFinite(date.getTime()) ? date.toISOString().replace('T', ' ') : '';
 }
 
 export abstract class BaseAskAIDialogState implements WebHelperHost {
