@@ -93,6 +93,7 @@ const TABLES: [string, Readonly<Record<string, string>>, string[]][] = [
       'min',
       'Photo',
       'Notifications',
+      'Minutes',
     ],
   ],
   [
