@@ -101,6 +101,29 @@ function fault({ key, names }: ParamsCall): string | undefined {
   return undefined;
 }
 
+/** The calls `zrArgs('key', [ … ])` with a literal key and a literal list, with the list's length. */
+function argsCalls(path: string, source: string): (ParamsCall & { count: number })[] {
+  const file = parseSource(path, source);
+  const calls: (ParamsCall & { count: number })[] = [];
+  for (const node of walk(file)) {
+    if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'zrArgs')
+      continue;
+    const [key, args] = node.arguments;
+    if (!key || !ts.isStringLiteral(key) || !args || !ts.isArrayLiteralExpression(args)) continue;
+    if (args.elements.some(ts.isSpreadElement)) continue;
+    calls.push({ at: where(file, node), key: key.text, names: [], count: args.elements.length });
+  }
+  return calls;
+}
+
+/** What is wrong with a positional fill: arguments that do not match the text's "%s" marks. */
+function argsFault({ key, count }: ParamsCall & { count: number }): string | undefined {
+  const text = english[key];
+  if (text === undefined) return `no key ${key}`;
+  const marks = text.split('%s').length - 1;
+  return marks === count ? undefined : `${key} has ${marks} "%s" for ${count} arguments`;
+}
+
 describe('the parameters that the app fills into its texts', () => {
   it.each([
     ['a bare name', "zrParams('file_list_transfer_retry', { fileName })", 'has no placeholder for fileName'],
@@ -122,6 +145,26 @@ describe('the parameters that the app fills into its texts', () => {
     const [call] = paramsCalls('case.ts', code, keyedHelpers(files));
     if (expected === undefined) expect(fault(call!)).toBeUndefined();
     else expect(fault(call!)).toContain(expected);
+  });
+
+  it.each([
+    ['too few', "zrArgs('Device_manage_general_storagedetail_used', ['1 GB'])", 'has 2 "%s" for 1 arguments'],
+    ['too many', "zrArgs('Record_fail', [x])", 'has 0 "%s" for 1 arguments'],
+    ['as many', "zrArgs('Device_manage_general_storagedetail_used', [a, b])", undefined],
+  ])('are found at fault for %s positional arguments', (_case, code, expected) => {
+    const [call] = argsCalls('case.ts', code);
+    if (expected === undefined) expect(argsFault(call!)).toBeUndefined();
+    else expect(argsFault(call!)).toContain(expected);
+  });
+
+  it('give every "%s" of the English text one argument at every call site of the app', () => {
+    const faults = [...appSourceFiles(['common/', 'main/'])].flatMap(([path, source]) =>
+      argsCalls(path, source).flatMap((call) => {
+        const found = argsFault(call);
+        return found === undefined ? [] : [`${call.at}: ${found}`];
+      }),
+    );
+    expect(faults).toEqual([]);
   });
 
   it('match the placeholders of the English text at every call site of the app', () => {
