@@ -4,7 +4,20 @@ import { enUS } from '@common/generated/locales/en_us';
 import { appSourceFiles, parseSource, walk, where } from './app_sources.testing';
 
 /** JSX attributes a person reads or hears. */
-const READ_ATTRIBUTES = new Set(['aria-label', 'title', 'placeholder', 'alt', 'label', 'aria-description']);
+const READ_ATTRIBUTES = new Set([
+  'aria-label',
+  'title',
+  'placeholder',
+  'alt',
+  'label',
+  'aria-description',
+  'text',
+  'hint',
+  'subtitle',
+  'description',
+  'message',
+  'content',
+]);
 
 /** Calls whose first text argument is shown to the user. */
 const SHOWN_CALLS = new Set(['showToast', 'showError', 'showSuccess', 'showInfo']);
@@ -66,6 +79,10 @@ const FIXED_TEXTS: readonly (readonly [file: string, text: string])[] = [
     'error loading image',
   ],
   ['common/app/modules/device_detail/setting_pages/gain_sliders.view.tsx', 'microphone_gain_label'],
+  ['common/app/modules/file_detail/widgets/components/ai_model_row.view.tsx', 'Inner'],
+  // The developers' test button of trusted sharing, behind a per-user developer preference.
+  ['common/app/modules/file_detail/share/trusted/publish_content.view.tsx', '测试（当前时间+5分钟）'],
+  ['main/app/modules/help_centre/help_support.view.tsx', 'Zorvo App'],
   ['common/app/modules/file_list/transfer_dialog.view.tsx', 'KB/S'],
   ['common/app/modules/file_list/widgets/transfer_widget.view.tsx', 'KB/S'],
   ['common/app/modules/splash/splash.view.tsx', 'Zorvo'],
