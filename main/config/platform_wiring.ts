@@ -46,6 +46,7 @@ import { spawnBrowserPhotoMerge } from '@common/app/modules/account/template_com
 import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_conflict.browser';
 import { MicrophoneRecorderToken } from '@common/platform/audio_capture/audio_capture';
 import { BrowserCamera } from '@common/platform/camera/camera.browser';
+import { cameraTexts } from '@main/config/camera_texts';
 import { PathUtil } from '@common/utils/path/path_util';
 import { BrowserMicrophoneRecorder } from '@common/platform/audio_capture/audio_capture.browser';
 import { SpeakerEmbeddingWorkerToken } from '@common/shared/speaker/embedding/speaker_embedding_tasks';
@@ -177,12 +178,15 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The capture view writes each photo as a JPEG into the app's temporary folder.
   registry.put(
     CameraToken,
-    new BrowserCamera({
-      files: () => files,
-      images: () => registry.find(ImagesToken),
-      folder: () => PathUtil.getAppTempDirPath(),
-      now: () => Date.now(),
-    }),
+    new BrowserCamera(
+      {
+        files: () => files,
+        images: () => registry.find(ImagesToken),
+        folder: () => PathUtil.getAppTempDirPath(),
+        now: () => Date.now(),
+      },
+      cameraTexts,
+    ),
     { permanent: true },
   );
 

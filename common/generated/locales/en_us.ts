@@ -2623,6 +2623,22 @@ export const enUS = {
   share_preview_no_content: 'No content available',
   file_detail_copy_empty_notes: 'Empty Notes',
   a11y_loading: 'Loading',
+  // Camera view, screen-reader names and web page frame titles
+  camera_view_title: 'Photo',
+  camera_view_hint: 'Hold steady, then tap the shutter',
+  camera_view_shutter: 'Take photo',
+  a11y_active_days: '@{count} active days',
+  a11y_update_completed: 'Update completed',
+  a11y_step_in_progress: 'In progress',
+  a11y_step_done: 'Done',
+  a11y_frame_ask_ai: 'Ask AI',
+  a11y_frame_mind_map: 'Mind map',
+  a11y_frame_editor: 'Note editor',
+  a11y_frame_summary_editor: 'Summary editor',
+  a11y_edit: 'Edit',
+  a11y_open_campaign: 'Open the campaign',
+  a11y_wheel_hours: 'Hours',
+  a11y_wheel_minutes: 'Minutes',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -101,7 +101,7 @@ export const jaJP: LocaleTexts = {
   dt_page_link_button: '@{web_url} をコピー',
   dt_page_sign_web_bottom_tips: 'または、パソコンのブラウザで @{web_url} を開いてください。',
   dt_alert_send_link_fail_des_cause_sso:
-    '外部アカウントでサインインしているアカウントはリンクを受け取れません。代わりにパソコンで @{web_url} を開いてください。',
+    '外部アカウントでログインしているアカウントはリンクを受け取れません。代わりにパソコンで @{web_url} を開いてください。',
   dt_alert_send_link_fail_des_cause_limit:
     '送信されたリンクが多すぎます。しばらくしてからもう一度お試しいただくか、パソコンで @{web_url} を開いてください。',
   dt_alert_send_link_fail_des_cause_unknow:
@@ -175,7 +175,7 @@ export const jaJP: LocaleTexts = {
   Device_finddevice_failconnect_button: 'OK',
   Manage_logins_belogedout_title: 'アカウントのセキュリティに関するお知らせ',
   Manage_logins_belogedout_tips:
-    'お使いのアカウントが別のデバイスでサインインされたか、サインインの有効期限が切れました。もう一度サインインしてください。',
+    'お使いのアカウントが別のデバイスでログインされたか、ログインの有効期限が切れました。もう一度ログインしてください。',
   Manage_logins_device_logout_button_left: 'キャンセル',
   Me_account_logout_title: 'ログアウトしますか？',
   Me_account_logout_content: '同じアカウントでいつでも再度ログインできます。',
@@ -205,7 +205,7 @@ export const jaJP: LocaleTexts = {
   Me_calendar_hours: '%s 時間',
   refer_title: '友達を紹介',
   Me_myzorvo: 'マイレコーダー',
-  Manage_logins: 'サインイン中のデバイス',
+  Manage_logins: 'ログイン中のデバイス',
   account_area: '地域',
   Me_account_logout: 'ログアウト',
   Me_account_delete: 'アカウントを削除',
@@ -213,7 +213,7 @@ export const jaJP: LocaleTexts = {
   Me_account_delete_tips2: 'すべての録音とデータが完全に削除されます。',
   Manage_logins_device_current: 'このデバイス',
   Me_account_manger_logout: 'ログアウト',
-  Manage_logins_device_login: '%s にサインイン',
+  Manage_logins_device_login: '%s にログイン',
   Manage_logins_device_time: '最終アクティブ： ',
   Me_account_manager_tips1: '心当たりのないデバイスがありますか？ ',
   Me_account_manager_tips2: 'ログアウトしてパスワードを変更してください。',
@@ -425,7 +425,7 @@ export const jaJP: LocaleTexts = {
   account_sso_manage_type_button_microsoft: 'Microsoft',
   account_sso_manage_disconnect_alert_title: '%s のログイン方法を削除',
   account_sso_manage_disconnect_alert_message:
-    '%s をログイン方法から削除してもよろしいですか？\n後で再び %s でサインインすると、新しいアカウントが作成されます。連携したままにしておくと、すばやくログインできます。',
+    '%s をログイン方法から削除してもよろしいですか？\n後で再び %s でログインすると、新しいアカウントが作成されます。連携したままにしておくと、すばやくログインできます。',
   account_sso_manage_disconnect_error_alert_title: 'ログイン方法が少なくとも1つ必要です',
   account_sso_manage_disconnect_error_alert_message:
     'ログイン方法を変更するには、先に新しい方法を追加してください。',
@@ -471,7 +471,7 @@ export const jaJP: LocaleTexts = {
   Login_error_prompt_login_too_many_times_text:
     '10回以上誤った入力があったため、アカウントが一時的にロックされました。1時間後にもう一度お試しください。',
   Login_error_prompt_login_security_timeout:
-    'セキュリティ上の理由でサインインがタイムアウトしました。スマートフォンの日付と時刻が自動設定になっているか確認して、もう一度お試しください。',
+    'セキュリティ上の理由でログインがタイムアウトしました。スマートフォンの日付と時刻が自動設定になっているか確認して、もう一度お試しください。',
   login_error_prompt_bad_network:
     'ネットワークエラーが発生しました。接続を確認して、もう一度お試しください。',
   // sign-in page and country sheet
@@ -529,7 +529,7 @@ export const jaJP: LocaleTexts = {
   account_sso_manage_type_button_phone: '電話番号',
   account_sso_manage_type_button_email: 'メールアドレス',
   Me_account_delete_sso_account_description:
-    '本人確認のためサインインしてください。アカウントの削除は取り消すことができません。慎重に操作してください。',
+    '本人確認のためログインしてください。アカウントの削除は取り消すことができません。慎重に操作してください。',
   Me_account_deletethree_content:
     '確認のためパスワードを入力してください。\nアカウントの削除は取り消すことができません。',
   Me_account_deletethree_password: 'パスワード',
@@ -666,7 +666,7 @@ export const jaJP: LocaleTexts = {
   Device_manager_transfer_setting_off: 'オフ',
   Device_manage_privacy_usb: 'USB 経由のアクセス',
   Device_manage_privacy_usb_tips:
-    '無効にすると、@{ZD} 内の録音に USB 経由でアクセスできなくなります。録音は、連携済みのアカウントでサインインした Zorvo アプリからのみ利用できます。',
+    '無効にすると、@{ZD} 内の録音に USB 経由でアクセスできなくなります。録音は、連携済みのアカウントでログインした Zorvo アプリからのみ利用できます。',
   Device_manage_recordsetting_microphonegain: 'マイクゲイン',
   Device_manage_recordsetting_microphonegaintips: 'マイクゲインを調整して、録音の感度をコントロールします。',
   Device_manage_recordsetting_vcsgain: 'V.C.S. ゲイン',
@@ -957,17 +957,17 @@ export const jaJP: LocaleTexts = {
   onboarding_failed_alert_time_out_try_again: '再試行',
   onboarding_alert_failed_network_button: '再試行',
   onboarding_alert_connect_fail_device_bind:
-    'このデバイスはすでに別のアカウントに連携されています。ご自身のアカウントに追加するには、元のアカウントでサインインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
+    'このデバイスはすでに別のアカウントに連携されています。ご自身のアカウントに追加するには、元のアカウントでログインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
   onboarding_alert_connect_fail_device_bind_tip: 'デバイスを削除するには？',
   onboarding_connect_failed_alert_below_button: 'デバイスを削除するには？',
   Device_finddevice_boundedbeforetwo_content:
-    'この @{ZD} はすでに別のアカウントに連携されています。ご自身のアカウントに追加するには、元のアカウントでサインインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
+    'この @{ZD} はすでに別のアカウントに連携されています。ご自身のアカウントに追加するには、元のアカウントでログインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
   onboarding_alert_connect_error_cloud_sso:
-    'この @{ZD} は別の SSO アカウントに連携されています。セキュリティ上の理由により、アカウントの詳細は表示できません。ここに追加するには、元の SSO アカウントでサインインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
+    'この @{ZD} は別の SSO アカウントに連携されています。セキュリティ上の理由により、アカウントの詳細は表示できません。ここに追加するには、元の SSO アカウントでログインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
   onboarding_alert_connect_error_cloud_bind_email:
-    'この @{ZD} は %s に連携されています。ご自身のアカウントに追加するには、そのアカウントでサインインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
+    'この @{ZD} は %s に連携されています。ご自身のアカウントに追加するには、そのアカウントでログインし、先にデバイスを削除してください。\n\nお困りの場合は、support@zorvo.example までお問い合わせください。',
   onboarding_alert_network_error_tip: '接続が切れました。もう一度お試しください。',
-  onboarding_alert_connect_remove_step1: '元のアカウントでサインインします。',
+  onboarding_alert_connect_remove_step1: '元のアカウントでログインします。',
   onboarding_alert_connect_remove_step2: 'デバイス設定を開き、「削除」を選択します。',
   onboarding_alert_connect_remove_step3: '削除が完了すると、新しいアカウントに追加できます。',
   onboarding_alert_connect_remove_help:
@@ -1789,32 +1789,32 @@ export const jaJP: LocaleTexts = {
   dt_cole_start_alert_tips_1: '大きな画面でノートを閲覧・編集',
   dt_cole_start_alert_tips_2: 'すべての録音を横断して検索',
   dt_cole_start_alert_tips_3: 'スマートフォンと常に同期',
-  dt_cole_start_alert_button_download: 'サインインリンクを送信',
+  dt_cole_start_alert_button_download: 'ログインリンクを送信',
   dt_cole_start_toast_never_shown: '今後は表示されません',
   global_button_later: '後で',
   global_alert_ok: 'OK',
   profile_never_show_again: '今後表示しない',
-  dt_alert_send_link_title: 'サインインリンクを送信',
+  dt_alert_send_link_title: 'ログインリンクを送信',
   dt_alert_send_link_des_target_email:
-    'デスクトップアプリのサインインリンクを次のアドレスにメールで送信します：',
+    'デスクトップアプリのログインリンクを次のアドレスにメールで送信します：',
   dt_alert_send_link_des_sso_email:
-    'デスクトップアプリのサインインリンクを、サインインに使用しているアカウントのアドレスにメールで送信します。',
+    'デスクトップアプリのログインリンクを、ログインに使用しているアカウントのアドレスにメールで送信します。',
   dt_alert_send_link_button_title: 'リンクを送信',
   dt_alert_after_send_title: 'リンクを送信しました',
-  dt_alert_after_send_target_email_des_seg_one: 'サインインリンクの送信先：',
+  dt_alert_after_send_target_email_des_seg_one: 'ログインリンクの送信先：',
   dt_alert_after_send_target_email_des_seg_three:
-    'パソコンでリンクを開き、デスクトップアプリをダウンロードしてサインインしてください。',
+    'パソコンでリンクを開き、デスクトップアプリをダウンロードしてログインしてください。',
   dt_alert_after_send_des_sso_email:
-    'サインインに使用しているアカウントのアドレスにサインインリンクを送信しました。パソコンで開いてください。',
+    'ログインに使用しているアカウントのアドレスにログインリンクを送信しました。パソコンで開いてください。',
   dt_alert_send_link_fail_title: 'リンクの送信先メールアドレスがありません',
   dt_alert_send_link_fail_title_case_error: 'リンクを送信できませんでした',
   dt_page_title: 'デスクトップ版 Zorvo',
   dt_page_subtitle: '大きな画面でノートを閲覧・編集\nすべての録音を横断して検索\nスマートフォンと常に同期',
-  dt_page_send_link_des: 'デスクトップアプリのダウンロードとサインインのためのリンクをメールでお送りします。',
+  dt_page_send_link_des: 'デスクトップアプリのダウンロードとログインのためのリンクをメールでお送りします。',
   dt_page_send_link_des_after_send: '%s にリンクを送信しました。パソコンで開いてください。',
   dt_page_send_link_des_after_send_sso_email:
-    'サインインに使用しているアカウントのアドレスにリンクを送信しました。パソコンで開いてください。',
-  dt_page_send_link_button_title: 'サインインリンクを送信',
+    'ログインに使用しているアカウントのアドレスにリンクを送信しました。パソコンで開いてください。',
+  dt_page_send_link_button_title: 'ログインリンクを送信',
   splash_screen_skip_button: 'スキップ %s',
   mic_permission_page_title: '続けるにはマイクをオンにしてください',
   mic_permission_page_subtitle:
@@ -2041,12 +2041,12 @@ export const jaJP: LocaleTexts = {
   Firmwareupdate_updated_title: 'ファームウェアを更新しました',
   Firmwareupdate_updated_content: '@{ZD} は最新バージョンに更新されました。',
   Firmwareupdate_notice_content_tip1: '@{ZD} のファームウェアを更新するには、次の点を確認してください：',
-  Firmwareupdate_notice_content_tip2: '@{ZD} が録音中でない。',
-  Firmwareupdate_notice_content_highlight1: 'でない',
-  Firmwareupdate_notice_content_tip3: '@{ZD} が USB ケーブルでパソコンに接続されていない。',
-  Firmwareupdate_notice_content_highlight2: 'されていない',
-  Firmwareupdate_notice_content_tip4: '@{ZD} が充電中である。',
-  Firmwareupdate_notice_content_highlight3: '充電中である',
+  Firmwareupdate_notice_content_tip2: '@{ZD} が録音中ではありません。',
+  Firmwareupdate_notice_content_highlight1: 'ではありません',
+  Firmwareupdate_notice_content_tip3: '@{ZD} が USB ケーブルでパソコンに接続されていません。',
+  Firmwareupdate_notice_content_highlight2: 'されていません',
+  Firmwareupdate_notice_content_tip4: '@{ZD} が充電中です。',
+  Firmwareupdate_notice_content_highlight3: '充電中',
   Firmwareupdate_updating: 'ファームウェアを更新中...',
   Firmwareupdate_updating_statustwo: 'ファームウェアを @{ZD} に転送中',
   Firmwareupdate_updating_statusfour: '再起動中...',
@@ -2430,7 +2430,7 @@ export const jaJP: LocaleTexts = {
   Me_about_APPvision_noupdate_title: '最新の状態です',
   Me_about_APPvision_noupdate_content: '最新バージョンの Zorvo をお使いです。',
   about_logo_click_copied_tips: 'ユーザー ID をコピーしました',
-  about_logo_click_failed_tips: 'ユーザー ID をコピーするにはサインインしてください',
+  about_logo_click_failed_tips: 'ユーザー ID をコピーするにはログインしてください',
   refer_content2:
     '友達を Zorvo に招待しましょう。友達があなたのリンクから登録すると、2人とも Pro を1か月間無料で利用できます。',
   refer_content2_highlight: 'Pro を1か月間',
@@ -2573,10 +2573,10 @@ export const jaJP: LocaleTexts = {
   biometrics_welcome_back_no_name: 'おかえりなさい',
   Preference_Use_biometrics_to_unlock_ZORVO: '生体認証で Zorvo のロックを解除',
   biometrics_cannot_authenticate:
-    'このスマートフォンでは本人確認ができなくなりました。アカウントを切り替えて、もう一度サインインしてください。',
+    'このスマートフォンでは本人確認ができなくなりました。アカウントを切り替えて、もう一度ログインしてください。',
   Preference_Unlock_ZORVO: 'Zorvo のロックを解除',
   Preference_Switch_Account: 'アカウントを切り替え',
-  Preference_Switch_Account_content: 'このアカウントからサインアウトし、別のアカウントでサインインできます。',
+  Preference_Switch_Account_content: 'このアカウントからログアウトし、別のアカウントでログインできます。',
   Preference_Switch: '切り替え',
   preference_improve_description:
     '録音とその結果をサービスの改善に使用することを許可します。オンにしない限り、何も共有されません。',
@@ -2636,4 +2636,19 @@ export const jaJP: LocaleTexts = {
   share_preview_no_content: '表示できるコンテンツがありません',
   file_detail_copy_empty_notes: 'ノートがありません',
   a11y_loading: '読み込み中',
+  camera_view_title: '写真',
+  camera_view_hint: '動かさずに構えて、シャッターをタップしてください',
+  camera_view_shutter: '写真を撮る',
+  a11y_active_days: 'アクティブな日：@{count}日',
+  a11y_update_completed: '更新完了',
+  a11y_step_in_progress: '処理中',
+  a11y_step_done: '完了',
+  a11y_frame_ask_ai: 'AI に質問',
+  a11y_frame_mind_map: 'マインドマップ',
+  a11y_frame_editor: 'ノートエディター',
+  a11y_frame_summary_editor: '要約エディター',
+  a11y_edit: '編集',
+  a11y_open_campaign: 'キャンペーンを開く',
+  a11y_wheel_hours: '時間',
+  a11y_wheel_minutes: '分',
 };

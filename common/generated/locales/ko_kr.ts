@@ -663,10 +663,10 @@ export const koKR: LocaleTexts = {
     '게인이 높을수록 작고 먼 목소리를 잘 잡고, 낮을수록 큰 목소리를 선명하게 유지합니다.',
   Device_manage_recordsetting_microphonegain_tips1: '조절 범위는 0–30dB입니다. ',
   Device_manage_recordsetting_microphonegain_tips2: '대부분의 회의에는 20~25dB 사이를 권장합니다.',
-  device_vcs_left_text: '적게 수음',
-  device_vcs_right_text: '많이 수음',
+  device_vcs_left_text: '감도 낮게',
+  device_vcs_right_text: '감도 높게',
   varnmax_Device_manage_recordsetting_vcsgain_tips:
-    '통화 중 @{ZD}이(가) 귀에 닿으면 V.C.S.가 골전도로 내 목소리를 수음합니다. 레벨이 높을수록 내 목소리가 더 크게 녹음됩니다.',
+    '통화 중 @{ZD}이(가) 귀에 닿으면 V.C.S.가 골전도로 내 목소리를 녹음합니다. 레벨이 높을수록 내 목소리가 더 크게 녹음됩니다.',
   Device_manage_recordsetting_vcs_correction: 'V.C.S. 보정',
   Device_manage_recordsetting_vcs_correction_description:
     '마이크 신호를 최적화하여 더 선명하고 정확하게 녹음합니다.',
@@ -1922,9 +1922,9 @@ export const koKR: LocaleTexts = {
   a11y_icon_colour: '아이콘 색상',
   // recording mode pages, the Find My page and the nickname page
   Device_manage_recordingmode_note_content:
-    '스위치를 노트 쪽으로 밀면 회의, 강의, 대화를 현장에서 녹음할 수 있습니다. 두 개의 마이크가 @{ZD} 주변의 목소리를 수음합니다.',
+    '스위치를 노트 쪽으로 밀면 회의, 강의, 대화를 현장에서 녹음할 수 있습니다. 두 개의 마이크가 @{ZD} 주변의 목소리를 담아냅니다.',
   Device_manage_recordingmode_call_content_1:
-    '스위치를 통화 쪽으로 밀고 @{ZD}을(를) 휴대폰 뒷면에 부착하세요. 골전도 센서가 통화 양쪽의 목소리를 수음합니다.',
+    '스위치를 통화 쪽으로 밀고 @{ZD}을(를) 휴대폰 뒷면에 부착하세요. 골전도 센서가 통화 양쪽의 목소리를 담아냅니다.',
   Device_manage_recordingmode_call_content_2: '일반 전화 통화와 모든 앱의 통화에서 작동합니다.',
   Onsite_recording_explain:
     '@{ZD}을(를) 말하는 사람 쪽을 향하도록 테이블에 놓고 버튼을 눌러 방 안의 모든 대화를 녹음하세요.',
@@ -2576,4 +2576,19 @@ export const koKR: LocaleTexts = {
   share_preview_no_content: '표시할 콘텐츠가 없습니다',
   file_detail_copy_empty_notes: '노트가 없습니다',
   a11y_loading: '로딩 중',
+  camera_view_title: '사진',
+  camera_view_hint: '흔들리지 않게 잡고 셔터를 탭하세요',
+  camera_view_shutter: '사진 찍기',
+  a11y_active_days: '활동한 날 @{count}일',
+  a11y_update_completed: '업데이트 완료',
+  a11y_step_in_progress: '진행 중',
+  a11y_step_done: '완료',
+  a11y_frame_ask_ai: 'AI에게 묻기',
+  a11y_frame_mind_map: '마인드맵',
+  a11y_frame_editor: '노트 편집기',
+  a11y_frame_summary_editor: '요약 편집기',
+  a11y_edit: '편집',
+  a11y_open_campaign: '이벤트 열기',
+  a11y_wheel_hours: '시간',
+  a11y_wheel_minutes: '분',
 };

@@ -93,6 +93,7 @@ const TABLES: [string, Readonly<Record<string, string>>, string[]][] = [
       'min',
       'Photo',
       'Notifications',
+      'Minutes',
     ],
   ],
   [
@@ -145,4 +146,45 @@ describe.each(TABLES)('the %s table', (_name, table, ownWords) => {
     );
     expect(untranslated).toEqual([]);
   });
+});
+
+/** Per language, words its texts never use: one everyday term for each thing, one register. */
+const AVOIDED: [string, Readonly<Record<string, string>>, string[]][] = [
+  // Reads first as something else in everyday Korean; the texts say 녹음, 감도, 담아내다.
+  ['ko_KR', koKR, ['수음']],
+  // Signing in is ログイン throughout, as its pair ログアウト.
+  ['ja_JP', jaJP, ['サインイン', 'サインアウト']],
+  // The English capitals for emphasis; the firmware checklist stresses its words in bold.
+  ['de_DE', deDE, ['WIRD']],
+  ['fr_FR', frFR, ['EST ']],
+  ['es_ES', esES, ['SÍ ']],
+  ['pt_PT', ptPT, ['ESTÁ']],
+];
+
+describe.each(AVOIDED)('the %s table', (_name, table, words) => {
+  it('avoids the words it has its own word for', () => {
+    const using = Object.entries(table).filter(([, text]) => words.some((word) => text.includes(word)));
+    expect(using.map(([key]) => key)).toEqual([]);
+  });
+});
+
+/** Firmware checklist items and the words drawn bold in each. */
+const CHECKLIST: [item: string, bold: string][] = [
+  ['Firmwareupdate_notice_content_tip2', 'Firmwareupdate_notice_content_highlight1'],
+  ['Firmwareupdate_notice_content_tip3', 'Firmwareupdate_notice_content_highlight2'],
+  ['Firmwareupdate_notice_content_tip4', 'Firmwareupdate_notice_content_highlight3'],
+];
+
+describe.each([['en_US', english, []], ...TABLES])('the %s firmware checklist', (_name, table) => {
+  it('draws bold words that stand in their item', () => {
+    const missing = CHECKLIST.filter(([item, bold]) => !table[item]!.includes(table[bold]!));
+    expect(missing).toEqual([]);
+  });
+});
+
+it('writes the Japanese firmware checklist in です/ます throughout', () => {
+  const plain = CHECKLIST.map(([item]) => jaJP[item as keyof typeof jaJP]).filter(
+    (text) => !/(です|ます|ません)。$/.test(text),
+  );
+  expect(plain).toEqual([]);
 });

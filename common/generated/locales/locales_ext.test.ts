@@ -4,7 +4,10 @@ import {
   TransGlobal,
   TransGlobalHolder,
   allTranslationValues,
+  setStrictTextParams,
   transcriptionTableKey,
+  unknownParamNames,
+  UnknownTextParamError,
   zr,
   zrArgs,
   zrLang,
@@ -66,6 +69,31 @@ describe('zr and its variants', () => {
     );
     expect(zrArgs('Device_manage_general_storagedetail_used', ['1 GB', '32 GB'])).toBe('1 GB of 32 GB used');
     expect(zrArgs('Device_manage_general_storagedetail_used', ['1 GB'])).toBe('1 GB of %s used');
+  });
+
+  it.each([
+    ['a bare name', 'file_list_transfer_retry', { fileName: 'a.mp3' }, ['fileName']],
+    ['a misspelt name', 'file_list_fast_transfer_tips', { '{savetime}': 3 }, ['{savetime}']],
+    ['one good, one foreign', 'Dialog_smart_clip_message', { '{count}': 1, '{time}': '0:01' }, ['{time}']],
+    ['a name for a text with none', 'Record_fail', { '{fileName}': 'x' }, ['{fileName}']],
+  ])('throws in tests for %s, naming what fills nothing', (_case, key, params, unknown) => {
+    useLocale('en', 'US');
+    expect(() => zrParams(key, params)).toThrow(UnknownTextParamError);
+    expect(unknownParamNames(key, Object.keys(params))).toEqual(unknown);
+  });
+
+  it('checks names against English whatever the language, and never throws for users', () => {
+    useLocale('de', 'DE');
+    expect(zrParams('file_list_transfer_retry', { '{fileName}': 'a.mp3' })).toContain('a.mp3');
+    setStrictTextParams(false);
+    try {
+      useLocale('en', 'US');
+      expect(zrParams('file_list_transfer_retry', { fileName: 'a.mp3' })).toBe(
+        'Transfer of "@{fileName}" failed. Tap to try again.',
+      );
+    } finally {
+      setStrictTextParams(true);
+    }
   });
 
   it('names the current model for "@{ZD}" and rebuilds views when it changes', () => {

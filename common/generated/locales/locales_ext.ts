@@ -77,8 +77,41 @@ export function zr(key: string): string {
   return withNames(base(key), TransGlobal.deviceLabel);
 }
 
+/**
+ * Whether a parameter that fills no placeholder of its English text throws. The unit tests switch
+ * it on, so a misspelt name fails in any test that reaches the call; users never meet the throw.
+ */
+let strictParams = false;
+
+export function setStrictTextParams(strict: boolean): void {
+  strictParams = strict;
+}
+
+export class UnknownTextParamError extends Error {
+  constructor(
+    readonly key: string,
+    readonly names: readonly string[],
+  ) {
+    super(`text "${key}" has no placeholder for ${names.map((name) => `"@${name}"`).join(', ')}`);
+    this.name = 'UnknownTextParamError';
+  }
+}
+
+/** The parameter names that match no placeholder of the English text of `key`. */
+export function unknownParamNames(key: string, names: readonly string[]): string[] {
+  const english = AppTranslation.translations.get(fallbackLocaleKey)?.[key] ?? '';
+  return names.filter((name) => !english.includes(`@${name}`));
+}
+
+function checkParamNames(key: string, names: readonly string[]): void {
+  if (!strictParams) return;
+  const unknown = unknownParamNames(key, names);
+  if (unknown.length > 0) throw new UnknownTextParamError(key, unknown);
+}
+
 /** As `zr`, then each parameter; names carry their braces ("{saveTime}" fills "@{saveTime}"). */
 export function zrParams(key: string, params: Readonly<Record<string, string | number>>): string {
+  checkParamNames(key, Object.keys(params));
   return fillParams(
     zr(key),
     Object.entries(params).map(([name, value]) => [name, String(value)] as const),

@@ -182,7 +182,9 @@ class BlockReader {
   private line(line: string): void {
     let pos = 0;
     let matched = 0;
-    const blank = line.trim() === '';
+    // Blank for the containers still to match: a quoted line with nothing after its ">" is
+    // blank to the list items inside that quote.
+    const blankAfter = (from: number) => line.slice(from).trim() === '';
     // 1. The open containers this line continues.
     for (let i = 1; i < this.open.length; i++) {
       const container = this.open[i]!;
@@ -195,7 +197,7 @@ class BlockReader {
       } else if (container.kind === 'list') {
         matched = i;
       } else if (container.kind === 'item') {
-        if (blank) {
+        if (blankAfter(pos)) {
           if (container.empty && container.children.length === 0 && !this.leafIn(container)) break;
           // Blanks a code block keeps are counted from the item's content, as its other lines.
           line = line.slice(0, pos) + dropColumns(line, pos, container.indent);
@@ -208,6 +210,7 @@ class BlockReader {
         matched = i;
       }
     }
+    const blank = blankAfter(pos);
     const allMatched = matched === this.open.length - 1;
     // Inside code, the line is the code's own (up to its closing fence).
     if (allMatched && this.leaf?.kind === 'code') {

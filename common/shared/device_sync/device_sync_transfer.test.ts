@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { zrParams } from '@common/generated/locales/locales_ext';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { settle } from '@common/shared/device_manager_plugin/device_bridge.testing';
 import { deviceSyncRig, recorderBytes, SESSION, type DeviceSyncRig } from './device_sync_manager.testing';
 import { ProcessState } from './device_sync_types';
@@ -87,12 +88,14 @@ describe('the transfer of the head of the wait list', () => {
   });
 
   it('shows the retry toast with the title on a Wi-Fi restart after failures', async () => {
+    AppLocaleState.set(new AppLocale('en', 'US'));
+    onTestFinished(() => AppLocaleState.set(null));
     const r = await queued({ wifi: true, wifiResume: true });
     r.manager._curTypeTag = r.manager.curType;
     r.manager._failCountMap.set(r.note.keyId!, 2);
     await pass(r);
     expect(r.neighbours.showToast).toHaveBeenCalledWith(
-      zrParams('file_list_transfer_retry', { fileName: r.note.noteTitle! }),
+      `Transfer of "rec ${SESSION}" failed. Tap to try again.`,
     );
   });
 

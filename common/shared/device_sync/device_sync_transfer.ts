@@ -226,7 +226,7 @@ async function chooseRanges(
   const overfull = local > size;
   if (failures > 1 || (type === SyncType.wifi && !wifiResume) || overfull) {
     if (failures > 1 && type === SyncType.wifi) {
-      m.neighbours.showToast(zrParams('file_list_transfer_retry', { fileName: note.noteTitle ?? '' }));
+      m.neighbours.showToast(zrParams('file_list_transfer_retry', { '{fileName}': note.noteTitle ?? '' }));
     }
     if (overfull)
       ZLogger.p(`syncDeviceFile keyId:[${keyId}] local file beyond ${size} bytes: restarted`, LOG);

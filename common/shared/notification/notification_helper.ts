@@ -103,9 +103,10 @@ export interface NotificationHelperDeps {
   log?: NoticeLog;
 }
 
-/** The local date as "yyyy-MM-dd". */
+/** The local date as "yyyy-MM-dd"; "" for a moment that is no moment. */
 export function localDay(ms: number): string {
   const date = new Date(ms);
+  if (!Number.isFinite(date.getTime())) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -95,8 +95,9 @@ function intField(map: JsonMap, key: string): number | null {
   return null;
 }
 
-/** "0:02:00.000000": hours, minutes, seconds and microseconds. */
+/** "0:02:00.000000": hours, minutes, seconds and microseconds; "" for no number. */
 export function durationText(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
   const micros = Math.round(ms * 1000);
   const hours = Math.floor(micros / 3_600_000_000);
   const minutes = Math.floor(micros / 60_000_000) % 60;

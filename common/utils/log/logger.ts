@@ -81,6 +81,7 @@ let cachedPrefix = '';
  * are not zero. The date and seconds part is kept per second: most lines share it.
  */
 export function formatLogTime(micros: number): string {
+  if (!Number.isFinite(new Date(micros / 1000).getTime())) return '';
   const ms = Math.floor(micros / 1000);
   const second = Math.floor(ms / 1000);
   if (second !== cachedSecond) {

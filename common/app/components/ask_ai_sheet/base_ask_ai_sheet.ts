@@ -3,6 +3,7 @@
  * native input field under the page, the header the page configures, the mask over it, the
  * quick exit and the orderly teardown. The chat itself runs inside the page.
  */
+import { zr } from '@common/generated/locales/locales_ext';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { WebViewController, WebViewFactory } from '@common/platform/web_view/web_view';
 import { hostedPagePath } from '@common/platform/web_view/web_view';
@@ -91,9 +92,10 @@ export interface AskSheetEnv {
 
 let sheetIds = 0;
 
-/** Dart's DateTime text form in UTC, "2026-12-29 15:39:33.000Z". */
+/** Dart's DateTime text form in UTC, "2026-12-29 15:39:33.000Z"; "" for a moment that is no moment. */
 export function dateTimeText(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ');
+  const date = new Date(ms);
+  return Number.isFinite(date.getTime()) ? date.toISOString().replace('T', ' ') : '';
 }
 
 export abstract class BaseAskAIDialogState implements WebHelperHost {
@@ -202,11 +204,11 @@ export abstract class BaseAskAIDialogState implements WebHelperHost {
     const address = this.pageAddress();
     let web: WebViewController;
     try {
-      web = this.env.webViews.create(address, { title: 'ask AI' });
+      web = this.env.webViews.create(address, { title: zr('a11y_frame_ask_ai') });
     } catch (error) {
       // A developer address off the app's origin is not hosted: the asset page is.
       this.env.log(`ask sheet page ${address}: ${String(error)}`);
-      web = this.env.webViews.create(hostedPagePath(this.pageName), { title: 'ask AI' });
+      web = this.env.webViews.create(hostedPagePath(this.pageName), { title: zr('a11y_frame_ask_ai') });
     }
     this.web = web;
     // Registered before the page can load, so its first initData call finds them.

@@ -1,3 +1,4 @@
+import { zr } from '@common/generated/locales/locales_ext';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { useService } from '@common/core/navigator/navigator_view';
@@ -33,11 +34,14 @@ export function createMindMapWebView(
 ): WebViewController {
   let controller: WebViewController;
   try {
-    controller = factory.create(path, { title: 'mind map', applicationNameForUserAgent: 'MindMapWebView' });
+    controller = factory.create(path, {
+      title: zr('a11y_frame_mind_map'),
+      applicationNameForUserAgent: 'MindMapWebView',
+    });
   } catch (error) {
     ZLogger.d(`onLoadError:[${String(error)}]`);
     controller = factory.create(hostedPagePath(MIND_MAP_PAGE), {
-      title: 'mind map',
+      title: zr('a11y_frame_mind_map'),
       applicationNameForUserAgent: 'MindMapWebView',
     });
   }

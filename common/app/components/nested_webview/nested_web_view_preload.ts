@@ -1,3 +1,4 @@
+import { zr } from '@common/generated/locales/locales_ext';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import { hostedPagePath, type WebViewOptions } from '@common/platform/web_view/web_view';
@@ -57,7 +58,10 @@ export const NestedWebViewConfiguration = {
    * files and no mixed content, none of which a hosted page needs.
    */
   buildOptions(source: NestedWebViewSource): WebViewOptions {
-    const options: WebViewOptions = { title: 'summary editor', applicationNameForUserAgent: 'NestedWebView' };
+    const options: WebViewOptions = {
+      title: zr('a11y_frame_summary_editor'),
+      applicationNameForUserAgent: 'NestedWebView',
+    };
     if (source.shouldUseRemote && source.urlRequest !== null) {
       // The developer's own editor page is trusted like the packaged one.
       options.trustedOrigins = [new URL(source.urlRequest).origin];

@@ -219,6 +219,7 @@ const pad = (value: number, width = 2): string => String(value).padStart(width, 
 
 /** Local time as ISO 8601 with its offset, "2026-12-26T19:22:35.877+01:00": cheap enough for every call. */
 export function localIsoTime(ms: number): string {
+  if (!Number.isFinite(new Date(ms).getTime())) return '';
   // Calls come many to a second: the date, time and offset of that second are made once.
   const second = Math.floor(ms / 1000);
   if (second !== lastSecond.second) lastSecond = { second, ...secondParts(second * 1000) };

@@ -1,3 +1,4 @@
+import { oneDecimalText } from '@common/utils/localization/number_texts';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import ArrowGlyph from '@tabler/icons/outline/chevron-right.svg?react';
@@ -102,7 +103,7 @@ const HeatMapCard = observer(function HeatMapCard({ stats }: { stats: AccountNot
       <div className="zr-account__tiles">
         <RichFigure textKey="Me_calendar_day" figure={String(stats.totalUsedDays)} />
         <RichFigure textKey="Me_calendar_files" figure={String(stats.notes.length)} />
-        <RichFigure textKey="Me_calendar_hours" figure={stats.totalHour.toFixed(1)} />
+        <RichFigure textKey="Me_calendar_hours" figure={oneDecimalText(stats.totalHour)} />
       </div>
       <div className="zr-account__map" ref={box}>
         <div

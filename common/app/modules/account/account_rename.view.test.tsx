@@ -62,7 +62,7 @@ describe('the nickname page', () => {
     expect(page.queryByTestId('nickname-too-long')).not.toBeNull();
     fireEvent.change(field, { target: { value: 'a'.repeat(51) } });
     expect(field.value).toBe('a'.repeat(50));
-    fireEvent.click(page.getByLabelText('clear'));
+    fireEvent.click(page.getByLabelText('Clear text'));
     expect([field.value, page.queryByTestId('nickname-too-long')]).toEqual(['', null]);
   });
 });

@@ -61,7 +61,7 @@ export const AccountRenameView = observer(function AccountRenameView() {
             <button
               type="button"
               className="zr-nickname-field__clear"
-              aria-label="clear"
+              aria-label={zr('a11y_clear_text')}
               onClick={() => {
                 controller.setRenameText('');
                 controller.setRenameTooLong(false);

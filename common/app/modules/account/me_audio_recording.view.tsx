@@ -109,7 +109,7 @@ const NameStep = observer(function NameStep({ controller }: { controller: MeAudi
           <button
             type="button"
             className="zr-input-dialog__end zr-me-voice__clear"
-            aria-label="clear"
+            aria-label={zr('a11y_clear_text')}
             onClick={() => controller.clearName()}
           >
             <CloseGlyph width={24} height={24} aria-hidden="true" />

@@ -50,7 +50,7 @@ const MicPermissionTips = observer(function MicPermissionTips({
             <button
               type="button"
               className="zr-mic-perm__tip-close"
-              aria-label="close"
+              aria-label={zr('a11y_close')}
               onClick={() => controller.dismissTips()}
             >
               <CloseGlyph width={20} height={20} />

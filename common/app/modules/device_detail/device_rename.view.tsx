@@ -64,7 +64,7 @@ export const DeviceRenameView = observer(function DeviceRenameView() {
           <button
             type="button"
             className="zr-rename-field__clear"
-            aria-label="clear"
+            aria-label={zr('a11y_clear_text')}
             onClick={() => {
               controller.rename.setNameEditText('');
               controller.rename.setShowNameTooLongPrompt(false);

@@ -81,8 +81,12 @@ function Pictures({ controller, both }: { controller: DeviceOtaWidgetController;
 }
 
 function StepMark({ done, active }: { done: boolean; active: boolean }) {
-  if (active) return <LoaderIcon className="zr-ota__spin" width={20} height={20} aria-label="working" />;
-  if (done) return <CheckCircleIcon width={20} height={20} aria-label="done" color="#1a1a1a" />;
+  if (active)
+    return (
+      <LoaderIcon className="zr-ota__spin" width={20} height={20} aria-label={zr('a11y_step_in_progress')} />
+    );
+  if (done)
+    return <CheckCircleIcon width={20} height={20} aria-label={zr('a11y_step_done')} color="#1a1a1a" />;
   return <CircleIcon width={20} height={20} aria-hidden="true" color="#c4c4c4" />;
 }
 
@@ -205,7 +209,7 @@ export const DeviceOtaWidgetView = observer(function DeviceOtaWidgetView() {
             width={48}
             height={48}
             color="#1a1a1a"
-            aria-label="update completed"
+            aria-label={zr('a11y_update_completed')}
           />
         )}
         <h1 className="zr-ota__title" style={AppTextStyles.title1.toCss()}>

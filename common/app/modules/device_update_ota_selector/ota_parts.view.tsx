@@ -1,3 +1,4 @@
+import { zr } from '@common/generated/locales/locales_ext';
 import { useEffect, useState, type ReactNode } from 'react';
 import ArrowRightIcon from '@tabler/icons/outline/arrow-right.svg?react';
 import CloseIcon from '@tabler/icons/outline/x.svg?react';
@@ -87,7 +88,12 @@ export function OtaSheetFrame({
           {title}
         </h2>
         {onClose && (
-          <button type="button" className="zr-ota-sheet__close" aria-label="close" onClick={onClose}>
+          <button
+            type="button"
+            className="zr-ota-sheet__close"
+            aria-label={zr('a11y_close')}
+            onClick={onClose}
+          >
             <CloseIcon width={22} height={22} aria-hidden="true" />
           </button>
         )}

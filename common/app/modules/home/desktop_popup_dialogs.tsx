@@ -223,7 +223,7 @@ export const appDesktopLinkDialogs: DesktopLinkDialogs = {
       icon(MailGlyph, 'mail'),
       zr('dt_alert_send_link_title'),
       <>
-        <p>{withWebUrl('dt_alert_send_link_des_target_email')}</p>
+        <p>{zr('dt_alert_send_link_des_target_email')}</p>
         {emailBox(email)}
       </>,
       zr('dt_alert_send_link_button_title'),
@@ -235,7 +235,7 @@ export const appDesktopLinkDialogs: DesktopLinkDialogs = {
     iconDialog(
       icon(MailGlyph, 'mail'),
       zr('dt_alert_send_link_title'),
-      <p>{withWebUrl('dt_alert_send_link_des_sso_email')}</p>,
+      <p>{zr('dt_alert_send_link_des_sso_email')}</p>,
       zr('dt_alert_send_link_button_title'),
       () => onSend(),
       keepOffering,
@@ -245,12 +245,12 @@ export const appDesktopLinkDialogs: DesktopLinkDialogs = {
     const content =
       !forwarded && email !== '' ? (
         <>
-          <p>{withWebUrl('dt_alert_after_send_target_email_des_seg_one')}</p>
+          <p>{zr('dt_alert_after_send_target_email_des_seg_one')}</p>
           {emailBox(email)}
-          <p>{withWebUrl('dt_alert_after_send_target_email_des_seg_three')}</p>
+          <p>{zr('dt_alert_after_send_target_email_des_seg_three')}</p>
         </>
       ) : (
-        <p>{withWebUrl('dt_alert_after_send_des_sso_email')}</p>
+        <p>{zr('dt_alert_after_send_des_sso_email')}</p>
       );
     iconDialog(
       icon(CheckGlyph, 'success'),

@@ -1,3 +1,4 @@
+import { zr } from '@common/generated/locales/locales_ext';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { token } from '@common/core/service_registry';
 import type { RouteArguments } from '@common/core/navigator/navigator';
@@ -110,7 +111,7 @@ export class MarkdownWebviewController {
 
   onInit(): void {
     this.deps.log('webview', this.preparedUrl);
-    const webView = this.deps.factory.create(hostedPagePath(EDITOR_PAGE), { title: 'editor' });
+    const webView = this.deps.factory.create(hostedPagePath(EDITOR_PAGE), { title: zr('a11y_frame_editor') });
     this.applyOptions(webView.surface);
     const handlers = new MarkdownJSHandlerManager(
       { controller: webView, fireEvent: (event) => this.deps.fireEvent(event) },

@@ -41,6 +41,7 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 
 /** Milliseconds as hours:minutes:seconds, every part truncated and at least two digits. */
 export function formatDuration(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
   const hours = Math.trunc(ms / 3_600_000);
   const minutes = Math.trunc((Math.trunc(ms / 1000) - hours * 3600) / 60);
   const seconds = Math.trunc(ms / 1000) % 60;

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 
 import type { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 
@@ -107,6 +109,16 @@ describe('the settings page on entry', () => {
     [12.25, '12.3'],
     [1_000_000, '1,000,000.0'],
   ])('formats %s hours as %s', (hours, text) => expect(formatHours(hours)).toBe(text));
+
+  it.each([
+    ['de', 'DE', '1.234,6'],
+    ['fr', 'FR', '1\u202f234,6'],
+    ['ja', 'JP', '1,234.6'],
+  ])('writes the hours as %s_%s writes numbers', (language, region, text) => {
+    AppLocaleState.set(new AppLocale(language, region));
+    onTestFinished(() => AppLocaleState.set(null));
+    expect(formatHours(1234.56)).toBe(text);
+  });
 });
 
 describe('saving the name', () => {

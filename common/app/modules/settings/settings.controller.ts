@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { sniffImageFormat, IMAGE_SNIFF_BYTES } from '@common/platform/images/images';
+import { oneDecimalText } from '@common/utils/localization/number_texts';
 import { ZLogger } from '@common/utils/log/logger';
 
 import type { PickedPicture, PictureSource, SettingsDeps, SettingsStatistics } from './settings.deps';
@@ -17,15 +18,9 @@ const SMALL_PICTURE_QUALITY = 92;
 const QUALITY_STEP = 10;
 const LOG = 'SettingsController';
 
-/** "#,##0.0": thousands grouped, one decimal; a number that does not format keeps one decimal. */
+/** "#,##0.0": thousands grouped, one decimal, in the app language's digits and signs. */
 export function formatHours(hours: number): string {
-  try {
-    return new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
-      hours,
-    );
-  } catch {
-    return hours.toFixed(1);
-  }
+  return oneDecimalText(hours);
 }
 
 /** The quality the search starts at: the share of the target in the picture's size. */

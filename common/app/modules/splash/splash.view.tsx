@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { GlobalCachedNetworkImage } from '@common/app/components/global_cached_network_image/global_cached_network_image.view';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
-import { zrArgs } from '@common/generated/locales/locales_ext';
+import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { SplashControllerToken } from '@common/app/modules/splash/splash.binding';
 import './splash.css';
 
@@ -18,7 +18,12 @@ function DefaultSplash() {
 /** The campaign picture through the app's image cache; the default splash while it loads or fails. */
 function CampaignPicture({ url, onTap }: { url: string; onTap: () => void }) {
   return (
-    <button type="button" className="zr-splash__picture" onClick={onTap} aria-label="campaign">
+    <button
+      type="button"
+      className="zr-splash__picture"
+      onClick={onTap}
+      aria-label={zr('a11y_open_campaign')}
+    >
       <GlobalCachedNetworkImage
         imageUrl={url}
         fit="cover"

@@ -1,3 +1,4 @@
+import { zrParams } from '@common/generated/locales/locales_ext';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { DAYS_PER_WEEK, degreeOfCount } from './heat_map_summary';
 
@@ -59,7 +60,7 @@ export const HeatMapCalendar = memo(function HeatMapCalendar({
       className="zr-heat-map"
       style={{ width, height, display: 'block' }}
       role="img"
-      aria-label={`${active} active days`}
+      aria-label={zrParams('a11y_active_days', { '{count}': active })}
       data-active-days={active}
       data-cell-size={cellSize.toFixed(2)}
     />

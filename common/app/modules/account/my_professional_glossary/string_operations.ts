@@ -1,7 +1,7 @@
 /**
- * The custom terms of the professional glossary travel as one text, joined by ", ". A change
- * splits the stored text and the typed entry at every separator; the count and the groups read
- * the stored text at its commas only, so terms another client joined otherwise read as one.
+ * The custom terms of the professional glossary travel as one text, joined by ", ". The stored
+ * text is read at its commas only, so terms another client joined otherwise read as one; a change
+ * acts on those terms as they are shown, and only what the user types splits at every separator.
  */
 
 export enum StringOperationType {
@@ -51,7 +51,8 @@ export function modifyString(
   term: string | null | undefined,
   named: { newWord?: string | null } = {},
 ): string {
-  const list = splitAndClean(current);
+  // The terms as the list shows them: a delete or an edit names one of these exactly.
+  const list = readTerms(current);
   if (term) {
     const wanted = term.trim();
     if (type === StringOperationType.add) {

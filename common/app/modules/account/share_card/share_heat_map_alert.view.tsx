@@ -1,3 +1,4 @@
+import { oneDecimalText } from '@common/utils/localization/number_texts';
 import { toBlob } from 'html-to-image';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import type { RspUserDataUser } from '@common/app/data/models/user/user.entity';
@@ -191,9 +192,12 @@ export function ShareHeatMapAlert({ user, summary, title, slogan, close, actions
           <Tile label={zr('Me_calendar_day_only')} value={summary.totalUsedDays} />
           <Tile label={zr('Me_calendar_files_only')} value={summary.noteCount} />
           <Tile label={zr('Me_calendar_streak_only')} value={summary.longestConsecutiveDays} />
-          <Tile label={zr('Me_calendar_hours_only')} value={summary.totalHour.toFixed(1)} />
+          <Tile label={zr('Me_calendar_hours_only')} value={oneDecimalText(summary.totalHour)} />
           <Tile label={zr('Me_calendar_maxrecords_only')} value={summary.maxRecordingsADay} />
-          <Tile label={zr('Me_calendar_maxhours_only')} value={summary.maxTotalDurationADay.toFixed(1)} />
+          <Tile
+            label={zr('Me_calendar_maxhours_only')}
+            value={oneDecimalText(summary.maxTotalDurationADay)}
+          />
         </div>
         <CardHeatMap summary={summary} />
         <div className="zr-share-card__label" data-testid="share-card-label">

@@ -82,13 +82,13 @@ const DurationPicker = observer(function DurationPicker({
       <Wheel
         max={isFrom ? HOURS_WHEEL.from : HOURS_WHEEL.to}
         value={isFrom ? p.fromHours : p.toHours}
-        label="hours"
+        label={zr('a11y_wheel_hours')}
         onChange={(value) => store.setPicker(isFrom, 'hours', value)}
       />
       <Wheel
         max={59}
         value={isFrom ? p.fromMinutes : p.toMinutes}
-        label="min"
+        label={zr('a11y_wheel_minutes')}
         onChange={(value) => store.setPicker(isFrom, 'minutes', value)}
       />
     </div>

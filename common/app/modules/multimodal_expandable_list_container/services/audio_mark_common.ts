@@ -74,8 +74,9 @@ export interface AudioMarkDeps {
   uniqueName: () => string;
 }
 
-/** "hh:mm:ss" of ms from the recording's start; hours not wrapped. */
+/** "hh:mm:ss" of ms from the recording's start; hours not wrapped; "" for no number. */
 export function hhmmss(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
   const pad = (n: number) => String(Math.trunc(n)).padStart(2, '0');
   return `${pad(ms / 3_600_000)}:${pad((ms % 3_600_000) / 60_000)}:${pad((ms % 60_000) / 1000)}`;
 }

@@ -1,3 +1,4 @@
+import { zr } from '@common/generated/locales/locales_ext';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { boundingTextSize } from '@common/utils/app_utils/text_measure';
@@ -212,7 +213,7 @@ export function ExpandableTextWidget(props: ExpandableTextProps) {
       <button
         type="button"
         data-expandable-empty
-        aria-label="edit"
+        aria-label={zr('a11y_edit')}
         onClick={startEditing}
         style={{
           display: 'block',

@@ -54,7 +54,7 @@ describe('expandable text', () => {
   ])('%s', (_, text, testId) => {
     const { calls } = draw({ text });
     expect(screen.queryByText('Show more')).toBeNull();
-    fireEvent.click(testId === null ? screen.getByLabelText('edit') : screen.getByTestId(testId));
+    fireEvent.click(testId === null ? screen.getByLabelText('Edit') : screen.getByTestId(testId));
     expect(calls).toEqual(['editing true']);
   });
 

@@ -23,7 +23,7 @@ export const OnboardingActivateDeviceView = observer(function OnboardingActivate
         <button
           type="button"
           className="zr-activate-page__back"
-          aria-label="back"
+          aria-label={zr('a11y_back')}
           onClick={() => navigator.pop()}
         >
           <ChevronLeftIcon width={24} height={24} aria-hidden="true" />

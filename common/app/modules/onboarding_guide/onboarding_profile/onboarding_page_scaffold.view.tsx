@@ -169,7 +169,7 @@ export const OnboardingPageScaffold = observer(function OnboardingPageScaffold({
           <button
             type="button"
             className="zr-onb-page__back"
-            aria-label="back"
+            aria-label={zr('a11y_back')}
             onClick={() => controller.goToPreviousQuestion()}
           >
             <ChevronLeftIcon width={20} height={20} aria-hidden="true" />

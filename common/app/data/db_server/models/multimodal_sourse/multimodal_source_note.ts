@@ -156,7 +156,7 @@ export class SourceOriginalDataItem extends JsonRecord {
   /** "hh:mm:ss" from the recording's start; hours are not wrapped. */
   get displayTimestamp(): string {
     const t = this.timestamp;
-    if (t === null || t === -1) return NO_TIME_TEXT;
+    if (t === null || t === -1 || !Number.isFinite(t)) return NO_TIME_TEXT;
     const hours = Math.trunc(t / 3_600_000);
     const minutes = Math.trunc(mod(t, 3_600_000) / 60_000);
     const seconds = Math.trunc(mod(t, 60_000) / 1000);

@@ -33,11 +33,11 @@ export interface ExpirationSelectionResult {
 
 /**
  * The moment a choice ends, or null for never (and for a custom choice without a date, or with
- * one that is no moment).
+ * one that is no moment, or a span from a "now" that is no moment).
  */
 export function expiryMoment(result: ExpirationSelectionResult, nowMs: number): Date | null {
   const span = SPAN_MS[result.option];
-  if (span !== undefined) return new Date(nowMs + span);
+  if (span !== undefined) return Number.isFinite(nowMs) ? new Date(nowMs + span) : null;
   const custom = result.option === ExpirationOption.customDate ? result.customDate : null;
   return custom && Number.isFinite(custom.getTime()) ? custom : null;
 }

@@ -222,8 +222,9 @@ export function calculatedCurrentTimeGap(maxScale: number, scale: number): numbe
   return roundToNearestMultiple(10 * perBar) / perBar;
 }
 
-/** A sample index as a ruler label: "m:ss" or "h:mm:ss", with hundredths when asked. */
+/** A sample index as a ruler label: "m:ss" or "h:mm:ss", with hundredths when asked; "" for no number. */
 export function formatWaveTime(index: number, withHundredths: boolean): string {
+  if (!Number.isFinite(index)) return '';
   const whole = Math.max(0, Math.round(index));
   const seconds = Math.floor(whole / 100);
   const minutes = Math.floor(seconds / 60);

@@ -28,8 +28,9 @@ const OPEN_TOPIC_MS = 30_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Milliseconds as H:MM:SS, the hours always present and not padded. */
+/** Milliseconds as H:MM:SS, the hours always present and not padded; "" for no number. */
 export function formatTimestamp(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
   const s = Math.round(ms / 1000);
   return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
