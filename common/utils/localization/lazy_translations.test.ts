@@ -68,4 +68,17 @@ describe('LazyTranslations', () => {
     expect(calls.filter((name) => name === 'de')).toEqual(['de', 'de']);
     expect(calls.filter((name) => name === 'hant')).toEqual(['hant']);
   });
+
+  it('keeps the texts of each language once: its table is the loaded texts, frozen, not a copy beside them', async () => {
+    const { translations } = tables();
+    await translations.loadAll();
+    for (const [key, texts] of [
+      ['de_DE', DE],
+      ['en_US', EN],
+      ['zh_TW', HANT],
+    ] as const) {
+      expect(translations.translations.get(key)).toBe(texts);
+      expect(Object.isFrozen(texts)).toBe(true);
+    }
+  });
 });

@@ -79,10 +79,11 @@ export class LazyTranslations {
     });
   }
 
+  // Frozen where it stands: a copy would keep every language's texts twice, the module's and ours.
   private freeze(texts: Readonly<Record<string, string>>): TextTable {
     let table = this.frozen.get(texts);
     if (!table) {
-      table = Object.freeze({ ...texts });
+      table = Object.freeze(texts);
       this.frozen.set(texts, table);
     }
     return table;

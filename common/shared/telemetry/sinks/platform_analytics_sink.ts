@@ -1,3 +1,4 @@
+import { keepLatest } from '@common/core/keep_latest';
 import { token } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -25,13 +26,17 @@ export const noPlatformAnalytics: PlatformAnalyticsSink = Object.freeze({
   setUserId: async () => undefined,
 });
 
-/** Keeps every event and user id, in order: the sink of tests and test builds. */
+/** How many of the latest events the recording sink keeps: a demo build runs for hours. */
+export const RECORDED_PLATFORM_EVENTS_LIMIT = 1000;
+
+/** Keeps the latest events and every user id, in order: the sink of tests and test builds. */
 export class RecordingPlatformAnalytics implements PlatformAnalyticsSink {
   readonly events: { name: string; parameters: PlatformEventParameters | undefined }[] = [];
   readonly userIds: string[] = [];
 
   logEvent(name: string, parameters?: PlatformEventParameters): void {
-    this.events.push({ name, parameters: parameters === undefined ? undefined : { ...parameters } });
+    const event = { name, parameters: parameters === undefined ? undefined : { ...parameters } };
+    keepLatest(this.events, event, RECORDED_PLATFORM_EVENTS_LIMIT);
   }
 
   async setUserId(id: string): Promise<void> {

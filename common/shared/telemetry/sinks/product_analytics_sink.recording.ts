@@ -1,3 +1,4 @@
+import { keepLatest } from '@common/core/keep_latest';
 import { hasKeys } from '@common/core/plain_map';
 import type {
   ProductAnalyticsProperties,
@@ -84,6 +85,9 @@ function copyOf<T>(value: T): T {
   }
 }
 
+/** How many of the latest events a recording sink keeps: a demo build runs for hours. */
+export const RECORDED_EVENTS_LIMIT = 1000;
+
 /**
  * The service in memory, the sink of tests and of test builds without the SDK: what is sent is
  * kept in order, and the flags are those seeded on the service side, seen by the client after
@@ -128,11 +132,11 @@ export class RecordingProductAnalytics implements ProductAnalyticsSink {
     const merged = hasKeys(this.superProperties)
       ? { ...this.superProperties, ...properties }
       : { ...properties };
-    this.events.push({
-      event,
-      distinctId: this.distinctId,
-      properties: isFlatCopy(merged) ? merged : copyOf(merged),
-    });
+    keepLatest(
+      this.events,
+      { event, distinctId: this.distinctId, properties: isFlatCopy(merged) ? merged : copyOf(merged) },
+      RECORDED_EVENTS_LIMIT,
+    );
   }
 
   async identify(distinctId: string, personProperties: ProductAnalyticsProperties): Promise<void> {

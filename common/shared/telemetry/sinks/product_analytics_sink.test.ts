@@ -7,6 +7,7 @@ import {
 } from '@common/shared/telemetry/sinks/product_analytics_sink.contract';
 import { RecordingProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink.recording';
 import { noProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink';
+import { RecordingPlatformAnalytics } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { checkArrived } from '@common/shared/telemetry/sinks/sink_contract';
 
 const received = (sink: RecordingProductAnalytics): ProductAnalyticsReceived => ({
@@ -84,6 +85,34 @@ describe('the recording product-analytics sink', () => {
     await sink.reset();
     expect([sink.events, sink.identities, sink.superProperties, sink.resets]).toEqual([[], [], {}, 0]);
     expect(await sink.getFeatureFlag('contract_on')).toBeNull();
+  });
+});
+
+// A demo build records for hours: each recording sink keeps its latest events, not every one.
+// sink | records event `name` | the names it keeps
+describe.each([
+  [
+    'product analytics',
+    async () => {
+      const sink = new RecordingProductAnalytics();
+      await sink.setup(contractSetup(0, 'http://127.0.0.1:9'));
+      return { send: (name: string) => sink.capture(name, {}), names: () => sink.events.map((e) => e.event) };
+    },
+  ],
+  [
+    'platform analytics',
+    async () => {
+      const sink = new RecordingPlatformAnalytics();
+      return { send: (name: string) => sink.logEvent(name), names: () => sink.events.map((e) => e.name) };
+    },
+  ],
+] as const)('the recording %s sink over a long run', (_name, make) => {
+  it('keeps the latest events, the newest last', async () => {
+    const sink = await make();
+    for (let i = 0; i <= 1000; i++) sink.send(`e${i}`);
+    const names = sink.names();
+    expect(names.length).toBe(501);
+    expect([names[0], names.at(-1)]).toEqual(['e500', 'e1000']);
   });
 });
 
