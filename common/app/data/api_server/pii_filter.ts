@@ -110,13 +110,16 @@ const EXACT_NAMES = [
   'comments',
   'feedback',
   // The service's own names for the same data: note titles (cloud records, file detail, sources
-  // and sub-notes), nicknames, the glossary, summaries, transcripts and outlines (also in their
-  // end-to-end-encrypted form), and mark results.
+  // and sub-notes), nicknames and a share recipient's name, what the user wrote for the profile,
+  // the glossary, summaries, transcripts and outlines (also in their end-to-end-encrypted form),
+  // and mark results.
   'filename',
   'file_name',
   'data_title',
   'lastUploadedTitle',
   'nickname',
+  'display_name',
+  'custom_input',
   'words',
   'data_result',
   'data_result_e2ee',

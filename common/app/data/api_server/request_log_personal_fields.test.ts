@@ -248,6 +248,26 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
     { 'data.label_name': 'Owner' },
   ],
   [
+    'the people a note is shared with',
+    'POST',
+    '/share/private/get',
+    {
+      status: 0,
+      data: {
+        object_id: 'f_1',
+        share_type: 'private',
+        recipients: [{ recipient_id: 'r_1', contact_type: 'email', display_name: M, first_accessed_at: '' }],
+        created_at: '2026-12-01T10:00:00Z',
+      },
+    },
+    {
+      'data.object_id': 'f_1',
+      'data.recipients.0.recipient_id': 'r_1',
+      'data.recipients.0.contact_type': 'email',
+      'data.created_at': '2026-12-01T10:00:00Z',
+    },
+  ],
+  [
     'templates keep their names and descriptions',
     'GET',
     '/summary/chatllm/templates',
@@ -274,6 +294,12 @@ describe('the request log over the service replies', () => {
     ],
     ['a renamed folder', '/filetag/tag_1', { name: M }, {}],
     ['the glossary saved', '/user/me/settings', { words: M, language: 'en' }, { language: 'en' }],
+    [
+      'a profile answer in own words',
+      '/onboarding/questions/answer',
+      { data: [{ question_id: 101, answer: [{ option_id: 1011, custom_input: M }] }] },
+      { 'data.0.question_id': 101, 'data.0.answer.0.option_id': 1011 },
+    ],
     ['a recorder renamed', '/device/bind', { sn: 'SN01', name: 'ZR 888' }, { sn: 'SN01', name: 'ZR 888' }],
   ])('the request of %s: no personal value, the rest kept', (_, path, body, kept) => {
     const [request] = logged('POST', path, { status: 0 }, body);
