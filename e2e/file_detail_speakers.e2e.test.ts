@@ -18,7 +18,7 @@ import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
-import { scrollBy, tap } from './support/touch';
+import { scrollBy, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const SECONDS = 40;
@@ -388,5 +388,41 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await expect.poll(() => summaryText(page, shown), { timeout: 15_000 }).toContain('Bruno proposed Friday');
     await shot(page, 'named_all_summary');
+  }, 90_000);
+
+  it('with the ask bar switched off, the floating pills name the speakers and open the edit page', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/develop'));
+    const develop = page.locator('[data-screen="DevelopView"]');
+    await develop.waitFor();
+    await routesSettled(page);
+    const askBar = develop.getByRole('switch', { name: /单文件 AskAI/ });
+    await tap(page, askBar);
+    await expect.poll(() => askBar.getAttribute('aria-checked')).toBe('false');
+    await systemBack(page, '/file-detail');
+    const shown = await transcriptSide(page);
+    const nameSpeakers = shown.getByRole('button', {
+      name: enUS.Filedetail_transcription_speaker_edit,
+      exact: true,
+    });
+    const edit = shown.getByRole('button', {
+      name: enUS.Filedetail_transcription_textfunction_buttontwo,
+      exact: true,
+    });
+    await resting(edit);
+    await shot(page, 'tool_pills');
+    await tap(page, nameSpeakers);
+    const dialog = await sheet(page, 'NameSpeakerDialog');
+    // The sheet is not dismissed by back: its cancel button closes it.
+    await tap(page, dialog.getByRole('button', { name: enUS.Name_speaker_dialog_cancel, exact: true }));
+    await page.locator('[data-route="NameSpeakerDialog"]').waitFor({ state: 'detached' });
+    await routesSettled(page);
+    await tap(page, edit);
+    await waitForRoute(page, '/file-detail/file-detail-edit');
+    await routesSettled(page);
+    await expect
+      .poll(() => route(page, '/file-detail/file-detail-edit').getByRole('textbox').count(), {
+        timeout: 15_000,
+      })
+      .toBe(SEGMENTS.length);
   }, 90_000);
 });

@@ -241,6 +241,21 @@ export async function writePictures(
   return written;
 }
 
+/** Writes each picture as an SVG file to its path under `dir`; answers the paths written. */
+export async function writeSvgPictures(
+  pictures: Readonly<Record<string, Picture>>,
+  dir: string,
+): Promise<string[]> {
+  const written: string[] = [];
+  for (const [name, picture] of Object.entries(pictures)) {
+    const path = join(dir, name);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, `${svgOf(picture)}\n`);
+    written.push(path);
+  }
+  return written;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const written = await makePlayerPictures(process.argv[2]);
   for (const path of written) console.log(path);

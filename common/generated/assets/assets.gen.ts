@@ -166,6 +166,8 @@ export const Assets = {
       editTimelineAi: new AssetGenImage('assets/images/file_detail/edit_timeline_ai.png'),
       editTrim: new AssetGenImage('assets/images/file_detail/edit_trim.png'),
       editUndo: new AssetGenImage('assets/images/file_detail/edit_undo.png'),
+      iconToolEdit: new AssetGenImage('assets/images/file_detail/icon_tool_edit.png'),
+      iconToolSpeaker: new AssetGenImage('assets/images/file_detail/icon_tool_speaker.png'),
       jumpToEnd: new AssetGenImage('assets/images/file_detail/jump_to_end.png'),
       jumpToStart: new AssetGenImage('assets/images/file_detail/jump_to_start.png'),
       mindMapClose: new AssetGenImage('assets/images/file_detail/mind_map_close.png'),

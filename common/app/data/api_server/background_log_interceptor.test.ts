@@ -104,7 +104,7 @@ describe('request log records', () => {
       },
       queryParameters: { page: '2', token: PII_HIDDEN, email: PII_HIDDEN },
       extras: { [LOG_START_TIME]: clock.now() },
-      body: { email: PII_HIDDEN, nickname: 'Ann', prefs: { theme: 'dark' } },
+      body: { email: PII_HIDDEN, nickname: PII_HIDDEN, prefs: { theme: 'dark' } },
     });
     expect(record!['timestamp']).toBe(localIsoTime(clock.now()));
     expect(new Date(localIsoTime(clock.now())).getTime()).toBe(clock.now());

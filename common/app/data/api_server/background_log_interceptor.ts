@@ -26,19 +26,27 @@ export interface BackgroundLogDependencies {
 
 type LogRecordMap = Record<string, unknown>;
 
-/**
- * Request members that are secrets on their paths only: "code" is a plain word elsewhere, but on
- * the verification it is the mailed code that proves the address.
- */
-const PATH_SECRETS: Readonly<Record<string, readonly string[]>> = { '/auth/verify-code': ['code'] };
+/** Request members masked on their paths only, where a plain word names something to hide. */
+interface PathMembers {
+  readonly path: (path: string) => boolean;
+  readonly names: readonly string[];
+  readonly mask: string;
+}
 
-/** The request's body with its path's secret members masked; other bodies as they are. */
-function withPathSecretsMasked(request: ApiRequest): unknown {
-  const names = PATH_SECRETS[request.path];
+const PATH_MEMBERS: readonly PathMembers[] = [
+  // "code" is a plain word elsewhere; on the verification it is the mailed code that proves the address.
+  { path: (path) => path === '/auth/verify-code', names: ['code'], mask: MASK },
+  // A new or renamed folder's "name" is the user's; elsewhere it names a recorder or a template.
+  { path: (path) => path.startsWith('/filetag/'), names: ['name'], mask: PII_HIDDEN },
+];
+
+/** The request's body with its path's members masked; other bodies as they are. */
+function withPathMembersMasked(request: ApiRequest): unknown {
   const data = request.data;
-  if (!names || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+  const rules = PATH_MEMBERS.filter((rule) => rule.path(request.path));
+  if (rules.length === 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
   const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) };
-  for (const name of names) if (name in copy) copy[name] = MASK;
+  for (const { names, mask } of rules) for (const name of names) if (name in copy) copy[name] = mask;
   return copy;
 }
 
@@ -178,7 +186,7 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
       queryParameters: query,
     };
     if (hasOwnKeys(request.extra)) record['extras'] = makeSendable(request.extra);
-    if (hasBody(request.data)) record['body'] = maskedSendable(withPathSecretsMasked(request), safeText);
+    if (hasBody(request.data)) record['body'] = maskedSendable(withPathMembersMasked(request), safeText);
     record['timestamp'] = this.timestamp();
     return record;
   }

@@ -103,22 +103,30 @@ function hiddenAs(value: unknown, path: readonly object[]): unknown {
   return PII_HIDDEN;
 }
 
+/** An entry of a map found under the key `scope`; its maps and lists are walked under `name`. */
 function entryAt(
   name: string,
   item: unknown,
   path: object[],
   rule: MaskRule | undefined,
   depth: number,
+  scope: string | undefined,
 ): unknown {
-  if (rule && PiiFilter.isPersonalKey(name)) return hiddenAs(item, path);
-  return sendableAt(item, path, rule?.child, depth - 1);
+  if (rule && PiiFilter.isPersonalIn(scope, name)) return hiddenAs(item, path);
+  return sendableAt(item, path, rule?.child, depth - 1, name);
 }
 
 /**
  * `path` holds the maps and lists from the value walked first down to this one: a value met
  * again on it is a loop. A list, not a set: it is a few levels long and is walked on every call.
  */
-function sendableAt(value: unknown, path: object[], rule: MaskRule | undefined, depth: number): unknown {
+function sendableAt(
+  value: unknown,
+  path: object[],
+  rule: MaskRule | undefined,
+  depth: number,
+  scope?: string,
+): unknown {
   if (rule && depth <= 0) return MAX_DEPTH_REACHED;
   if (value === null || value === undefined) return value;
   switch (typeof value) {
@@ -137,15 +145,16 @@ function sendableAt(value: unknown, path: object[], rule: MaskRule | undefined, 
   const object = value as object;
   // Decoded JSON is all plain maps and lists, none of them bytes, a form or a file: they are
   // told apart first.
-  if (Array.isArray(object)) return walkedAt(object, path, rule, depth, listItems);
-  if (isPlainMap(object)) return walkedAt(object as Record<string, unknown>, path, rule, depth, plainEntries);
+  if (Array.isArray(object)) return walkedAt(object, path, rule, depth, scope, listItems);
+  if (isPlainMap(object))
+    return walkedAt(object as Record<string, unknown>, path, rule, depth, scope, plainEntries);
   if (isBytes(object)) return madeWhole({ __bytes__: byteLength(object) }, rule, depth);
   if (isFormData(object)) return madeWhole(formDataOf(object), rule, depth);
   if (isBlob(object)) return madeWhole({ __type__: 'MultipartFile', ...fileFields(object) }, rule, depth);
-  if (object instanceof Map) return walkedAt(object, path, rule, depth, mapEntries);
+  if (object instanceof Map) return walkedAt(object, path, rule, depth, scope, mapEntries);
   if (isAsyncThing(object)) return madeWhole({ __type__: typeName(object) }, rule, depth);
   if (object instanceof Set || typeof (object as Iterable<unknown>)[Symbol.iterator] === 'function')
-    return walkedAt(object as Iterable<unknown> & object, path, rule, depth, iterableItems);
+    return walkedAt(object as Iterable<unknown> & object, path, rule, depth, scope, iterableItems);
   // Nothing inside it is walked, so it is never on the path: its text form.
   return keptText(String(object), rule);
 }
@@ -155,6 +164,7 @@ type Walk<T extends object> = (
   path: object[],
   rule: MaskRule | undefined,
   depth: number,
+  scope: string | undefined,
 ) => unknown;
 
 /** The copy `walk` makes of a map or list, with the value on the path while it is walked. */
@@ -163,37 +173,39 @@ function walkedAt<T extends object>(
   path: object[],
   rule: MaskRule | undefined,
   depth: number,
+  scope: string | undefined,
   walk: Walk<T>,
 ): unknown {
   if (path.includes(object)) return keptText('[cycle]', rule);
   path.push(object);
   try {
-    return walk(object, path, rule, depth);
+    return walk(object, path, rule, depth, scope);
   } finally {
     path.pop();
   }
 }
 
-const listItems: Walk<readonly unknown[]> = (list, path, rule, depth) =>
-  list.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1));
+/** The items of a list keep the list's key as their scope. */
+const listItems: Walk<readonly unknown[]> = (list, path, rule, depth, scope) =>
+  list.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1, scope));
 
-const plainEntries: Walk<Record<string, unknown>> = (map, path, rule, depth) => {
+const plainEntries: Walk<Record<string, unknown>> = (map, path, rule, depth, scope) => {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth));
+  for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth, scope));
   return out;
 };
 
-const mapEntries: Walk<Map<unknown, unknown>> = (map, path, rule, depth) => {
+const mapEntries: Walk<Map<unknown, unknown>> = (map, path, rule, depth, scope) => {
   const out: Record<string, unknown> = {};
   for (const [key, item] of map) {
     const name = String(key);
-    setEntry(out, name, entryAt(name, item, path, rule, depth));
+    setEntry(out, name, entryAt(name, item, path, rule, depth, scope));
   }
   return out;
 };
 
-const iterableItems: Walk<Iterable<unknown> & object> = (items, path, rule, depth) =>
-  listItems([...items], path, rule, depth);
+const iterableItems: Walk<Iterable<unknown> & object> = (items, path, rule, depth, scope) =>
+  listItems([...items], path, rule, depth, scope);
 
 /** A copy of a value that can cross to the log writer's worker. */
 export function makeSendable(value: unknown): unknown {

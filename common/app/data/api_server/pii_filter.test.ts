@@ -50,6 +50,12 @@ describe('PiiFilter keys', () => {
     ['status', false],
     ['user_input', true],
     ['created_at', false],
+    ['filename', true],
+    ['nickName', true],
+    ['words', true],
+    ['data_result_summ', true],
+    ['name', false],
+    ['desc', false],
     ['', false],
   ])('%j is personal: %s', (key, personal) => {
     expect(PiiFilter.isPersonalKey(key)).toBe(personal);
@@ -75,6 +81,21 @@ describe('PiiFilter.filterPii', () => {
       'maps inside lists',
       [{ title: 'Board meeting', id: 1 }, { comment: 'secret plan' }],
       [{ title: PII_HIDDEN, id: 1 }, { comment: PII_HIDDEN }],
+    ],
+    [
+      'a name and a desc only where they are a folder, a chapter or a chapter line',
+      {
+        data_filetag_list: [{ id: 't1', name: 'Family' }],
+        data_filetag: { id: 't2', name: 'Work' },
+        timelines: [{ start: 0, desc: 'Budget', stts: [{ start: 5, desc: 'Ann spoke' }] }],
+        data: [{ sn: 'SN01', name: 'ZR 888', desc: 'A recorder' }],
+      },
+      {
+        data_filetag_list: [{ id: 't1', name: PII_HIDDEN }],
+        data_filetag: { id: 't2', name: PII_HIDDEN },
+        timelines: [{ start: 0, desc: PII_HIDDEN, stts: [{ start: 5, desc: PII_HIDDEN }] }],
+        data: [{ sn: 'SN01', name: 'ZR 888', desc: 'A recorder' }],
+      },
     ],
     ['a text body stays as it is', '{"email":"a@b.c"}', '{"email":"a@b.c"}'],
     ['plain values stay', 42, 42],

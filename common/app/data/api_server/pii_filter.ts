@@ -109,7 +109,46 @@ const EXACT_NAMES = [
   'comment',
   'comments',
   'feedback',
+  // The service's own names for the same data: note titles (cloud records, file detail, sources
+  // and sub-notes), nicknames and a share recipient's name, what the user wrote for the profile,
+  // the glossary, summaries, transcripts and outlines (also in their end-to-end-encrypted form),
+  // and mark results.
+  'filename',
+  'file_name',
+  'data_title',
+  'lastUploadedTitle',
+  'nickname',
+  'display_name',
+  'custom_input',
+  'words',
+  'data_result',
+  'data_result_e2ee',
+  'data_result_summ',
+  'data_result_summ_e2ee',
+  'data_result_summ_mul',
+  'data_result_summ_mul_e2ee',
+  'trans_result',
+  'trans_result_e2ee',
+  'outline_result',
+  'outline_result_e2ee',
+  'markdown',
+  'headline',
+  'mark_result',
 ];
+
+/**
+ * Names that are personal only in the maps under one of these keys (a map, or the maps of a list):
+ * a folder's "name" in the folder replies, a chapter's "desc" and a chapter line's "desc" in
+ * timelines. Elsewhere "name" and "desc" are a recorder's, a template's or a language's, which
+ * support needs.
+ */
+const SCOPED_NAMES: Readonly<Record<string, readonly string[]>> = {
+  data_filetag: ['name'],
+  data_filetag_list: ['name'],
+  descs: ['desc'],
+  timelines: ['desc'],
+  stts: ['desc'],
+};
 
 const KEYWORDS = [
   'email',
@@ -168,7 +207,13 @@ function maskOf(value: unknown): unknown {
 
 type TextRule = ((text: string) => string) | undefined;
 
-function filterAt(value: unknown, depth: number, seen: Set<object>, text: TextRule): unknown {
+function filterAt(
+  value: unknown,
+  depth: number,
+  seen: Set<object>,
+  text: TextRule,
+  scope: string | undefined,
+): unknown {
   if (depth <= 0) return MAX_DEPTH_REACHED;
   if (typeof value === 'string') return text ? text(value) : value;
   if (value === null || value === undefined || typeof value !== 'object') return value;
@@ -179,14 +224,14 @@ function filterAt(value: unknown, depth: number, seen: Set<object>, text: TextRu
   if (seen.has(value)) return MAX_DEPTH_REACHED;
   seen.add(value);
   try {
-    if (isList) return value.map((item: unknown) => filterAt(item, depth - 1, seen, text));
+    if (isList) return value.map((item: unknown) => filterAt(item, depth - 1, seen, text, scope));
     const out: Record<string, unknown> = {};
     for (const [key, item] of entries!) {
       const name = String(key);
       setEntry(
         out,
         name,
-        PiiFilter.isPersonalKey(name) ? maskOf(item) : filterAt(item, depth - 1, seen, text),
+        PiiFilter.isPersonalIn(scope, name) ? maskOf(item) : filterAt(item, depth - 1, seen, text, name),
       );
     }
     return out;
@@ -223,12 +268,18 @@ export class PiiFilter {
     return personal;
   }
 
+  /** Whether `key` is personal in a map found under the key `scope` (none for the outermost). */
+  static isPersonalIn(scope: string | undefined, key: string): boolean {
+    if (PiiFilter.isPersonalKey(key)) return true;
+    return scope !== undefined && Object.hasOwn(SCOPED_NAMES, scope) && SCOPED_NAMES[scope]!.includes(key);
+  }
+
   /**
    * A masked copy of a decoded JSON value; the input is never changed. The outermost
    * `maxDepth` levels survive; every value below them becomes the depth marker.
    */
   static filterPii(value: unknown, { maxDepth = DEFAULT_PII_DEPTH, text }: PiiOptions = {}): unknown {
-    return filterAt(value, maxDepth, new Set(), text);
+    return filterAt(value, maxDepth, new Set(), text, undefined);
   }
 
   /**

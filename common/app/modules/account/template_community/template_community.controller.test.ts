@@ -18,8 +18,10 @@ import {
   EXPLORE_TAB,
   MINE_TAB,
   TemplateCommunityController,
+  type MineGroupPageId,
   type TemplateCommunityDeps,
 } from '@common/app/modules/account/template_community/template_community.controller';
+import type { CategoryDetailArgs } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
 import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
@@ -294,5 +296,74 @@ describe('TemplateCommunityController favourites and tabs', () => {
     await controller.onTapCreateCustomTemplate();
     expect(controller.customTemplates).toEqual(made.data);
     expect(controller.selectedTabIndex).toBe(MINE_TAB);
+  });
+});
+
+describe('TemplateCommunityController detail pages', () => {
+  /** What the preview was opened with after a tap and an expand on the page a jump pushed. */
+  async function previewsOf(jump: (c: TemplateCommunityController) => void, pageTabName: string | null) {
+    const opened: [boolean, QuickTemplateData][] = [];
+    const { controller, deps } = setup({
+      openPreview: (flags, data: QuickTemplateData) => {
+        opened.push([flags.isFromMyShareCommunity, data]);
+        return Promise.resolve(undefined);
+      },
+    });
+    jump(controller);
+    const args = vi.mocked(deps.push).mock.calls[0]![1] as CategoryDetailArgs;
+    const list = [communityRecord('a')];
+    args.onTapTemplate!(list[0], {
+      templatesData: list,
+      groupID: null,
+      categoryId: null,
+      sourceTabName: pageTabName,
+    });
+    args.onTapExpand!(list[0], {
+      templatesData: list,
+      isFromDetailPage: true,
+      categoryId: null,
+      sourceTabName: pageTabName,
+      sourceScenario: 'community_subtab_discover',
+    });
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    return opened.map(([mine, d]) => [d.sourceScenario, d.sourceTabName, d.categoryId, mine]);
+  }
+
+  const work = 'community_myworkspace';
+  const discover = 'community_subtab_discover';
+
+  // [group, tap scenario, source tab when the page gives none, is the user's own]
+  it.each<[MineGroupPageId, string, string, boolean]>([
+    ['Recently', work, 'recently_used', false],
+    ['MyContributions', work, 'my_contributions', true],
+    ['Custom', discover, 'my_templates', true],
+    ['Favorites', work, 'Favorites', false],
+  ])(
+    'a card on the %s page opens the preview with its own scenario and tab name',
+    async (id, tap, tab, mine) => {
+      expect(await previewsOf((c) => c.jumpToMineGroupPage(id, 'Translated title'), '')).toEqual([
+        [tap, tab, id, mine],
+        [discover, tab, id, mine],
+      ]);
+    },
+  );
+
+  it('a tab name the page gives is kept; a category defaults to its own name and id', async () => {
+    expect(await previewsOf((c) => c.jumpToMineGroupPage('Recently', 'T'), 'Shown tab')).toEqual([
+      [work, 'Shown tab', 'Recently', false],
+      [discover, 'Shown tab', 'Recently', false],
+    ]);
+    const group: TemplateUniversalData = {
+      id: 'c1',
+      name: 'Sales',
+      icon: null,
+      totalCount: null,
+      templates: null,
+      selectTemplate: null,
+    };
+    expect(await previewsOf((c) => c.jumpToCategoryDetailPage(group), null)).toEqual([
+      [discover, 'Sales', 'c1', false],
+      [discover, 'Sales', 'c1', false],
+    ]);
   });
 });

@@ -32,6 +32,7 @@ import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics
 import { FavouriteMarkVersions } from '@common/app/modules/account/template_community/favorites/favourite_mark_versions';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
+import type { CategoryDetailArgs } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import {
   PageLoadPageName,
   type PageLoadTrackerDeps,
@@ -48,6 +49,36 @@ export const TEMPLATE_SEARCH_PAGE_ROUTE = '/account/template-community/template-
 export const MINE_TAB = 0;
 /** The Mine groups that open in full on the category page, by the page's category id. */
 export type MineGroupPageId = 'Recently' | 'Favorites' | 'Custom' | 'MyContributions';
+
+/**
+ * Each Mine group's page: the scenario a tapped card opens the preview under, the source tab
+ * name the preview gets when the page gives none, and whether the preview is one of the user's
+ * own templates.
+ */
+const MINE_GROUP_PAGES: Readonly<
+  Record<MineGroupPageId, { cardScenario: string; tabName: string; fromMine: boolean }>
+> = {
+  Recently: {
+    cardScenario: CommunityScenario.communitySubtabMyworkspace,
+    tabName: 'recently_used',
+    fromMine: false,
+  },
+  MyContributions: {
+    cardScenario: CommunityScenario.communitySubtabMyworkspace,
+    tabName: 'my_contributions',
+    fromMine: true,
+  },
+  Custom: {
+    cardScenario: CommunityScenario.communitySubtabDiscover,
+    tabName: 'my_templates',
+    fromMine: true,
+  },
+  Favorites: {
+    cardScenario: CommunityScenario.communitySubtabMyworkspace,
+    tabName: 'Favorites',
+    fromMine: false,
+  },
+};
 export const EXPLORE_TAB = 1;
 /** Templates a row shows. */
 export const ROW_LIMIT = 8;
@@ -545,7 +576,14 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       categoryId: group.id,
       title: group.name,
       isFromCommunity: true,
-      ...this.openPreviewFromCategory(discover, group.id, group.name),
+      ...this.openPreviewFromCategory({
+        cardScenario: discover,
+        categoryId: group.id,
+        title: group.name,
+        tabName: group.name,
+        fromMine: false,
+        pageCategoryFirst: true,
+      }),
     });
   }
 
@@ -555,8 +593,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     title: string,
     named: { onTapAddCard?: () => void } = {},
   ): void {
-    const work = CommunityScenario.communitySubtabMyworkspace;
-    const fromMine = categoryId === 'Custom' || categoryId === 'MyContributions';
+    const { cardScenario, tabName, fromMine } = MINE_GROUP_PAGES[categoryId];
     const source: Record<string, unknown> =
       categoryId === 'Favorites'
         ? { dataProvider: this.deps.favouritesProvider() }
@@ -572,27 +609,47 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       categoryId,
       title,
       isFromCommunity: true,
-      sourceScenario: work,
+      sourceScenario: CommunityScenario.communitySubtabMyworkspace,
       showPublishBadgeIfMine: categoryId === RECENTLY_GROUP_ID,
       ...source,
       ...(named.onTapAddCard ? { onTapAddCard: named.onTapAddCard } : {}),
-      ...this.openPreviewFromCategory(work, categoryId, title, fromMine),
+      ...this.openPreviewFromCategory({ cardScenario, categoryId, title, tabName, fromMine }),
     });
   }
 
-  private openPreviewFromCategory(
-    scenario: string,
-    categoryId: string,
-    title: string,
-    isFromMyShareCommunity = false,
-  ): Record<string, unknown> {
-    const open = (template: unknown, named: { templatesData: unknown[] }) =>
-      void this.onTapExpandTemplate(template, scenario, title, named.templatesData, {
-        categoryId,
-        categoryTitle: title,
-        isFromMyShareCommunity,
-      });
-    return { onTapExpand: open, onTapTemplate: open };
+  /**
+   * The page's two card callbacks: a tap opens the preview under the card scenario, an expand
+   * under the scenario the page passes; the source tab is the page's, else the group's own name.
+   */
+  private openPreviewFromCategory(o: {
+    cardScenario: string;
+    categoryId: string;
+    title: string;
+    tabName: string;
+    fromMine: boolean;
+    /** A category's page passes the category it shows; a Mine group's id is fixed. */
+    pageCategoryFirst?: boolean;
+  }): Pick<CategoryDetailArgs, 'onTapExpand' | 'onTapTemplate'> {
+    const open = (
+      template: unknown,
+      scenario: string,
+      named: { templatesData: unknown[]; categoryId: string | null; sourceTabName: string | null },
+    ) =>
+      void this.onTapExpandTemplate(
+        template,
+        scenario,
+        named.sourceTabName || o.tabName,
+        named.templatesData,
+        {
+          categoryId: (o.pageCategoryFirst ? named.categoryId : null) || o.categoryId,
+          categoryTitle: o.title,
+          isFromMyShareCommunity: o.fromMine,
+        },
+      );
+    return {
+      onTapTemplate: (template, named) => open(template, o.cardScenario, named),
+      onTapExpand: (template, named) => open(template, named.sourceScenario || o.cardScenario, named),
+    };
   }
 
   private pushCategoryPage(args: Record<string, unknown>): void {

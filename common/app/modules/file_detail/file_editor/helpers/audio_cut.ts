@@ -39,6 +39,20 @@ export function mergeRanges(ranges: readonly CutRange[]): CutRange[] {
 }
 
 /**
+ * Ranges held to the audio, from 0 to `endMs`, so that the audio, the waveform and the transcript
+ * all lose the same stretch; a range wholly outside the audio goes.
+ */
+export function clampRanges(ranges: readonly CutRange[], endMs: number): CutRange[] {
+  const clamped: CutRange[] = [];
+  for (const r of ranges) {
+    const startTime = Math.max(0, r.startTime);
+    const endTime = Math.min(endMs, r.endTime);
+    if (endTime >= startTime) clamped.push({ startTime, endTime });
+  }
+  return clamped;
+}
+
+/**
  * Ranges shrunk to whole frames (start up, end down), those that end before they start dropped,
  * then sorted and merged. An empty range (start = end) stays: it still removes what starts or ends
  * there.
@@ -54,18 +68,23 @@ export function roundRanges(ranges: readonly CutRange[]): CutRange[] {
   );
 }
 
+/** The ranges a cut of audio that ends at `endMs` removes: held to the audio, then rounded and merged. */
+export function cutRanges(ranges: readonly CutRange[], endMs: number): CutRange[] {
+  return roundRanges(clampRanges(ranges, endMs));
+}
+
 /**
- * Smart clip's cut ranges: each silence with both times and a positive length, in ms, its end
- * capped at the waveform's end (a silence to the end is reported to its whole second, which can
- * lie past the waveform), merged so that the count and the removed length match the cut.
+ * Smart clip's cut ranges: each silence with both times, in ms, held to the waveform (a silence to
+ * the end is reported to its whole second, which can lie past the waveform) and kept with a
+ * positive length, merged so that the count and the removed length match the cut.
  */
 export function silenceRanges(silences: readonly VadDataSilenceData[], waveEndMs: number): CutRange[] {
   const ranges: CutRange[] = [];
   for (const s of silences) {
-    if (s.start == null || s.end == null || s.start >= s.end) continue;
-    ranges.push({ startTime: s.start * 1000, endTime: Math.min(s.end * 1000, waveEndMs) });
+    if (s.start == null || s.end == null) continue;
+    ranges.push({ startTime: s.start * 1000, endTime: s.end * 1000 });
   }
-  return mergeRanges(ranges);
+  return mergeRanges(clampRanges(ranges, waveEndMs).filter((r) => r.endTime > r.startTime));
 }
 
 /** The total length of disjoint ranges. */
@@ -81,11 +100,19 @@ export function cutOffAtStart(ranges: readonly CutRange[]): number {
 
 const within = (t: number, r: CutRange) => t >= r.startTime && t <= r.endTime;
 
-/** The total length of the ranges that end at or before both times. */
-function shiftBefore(start: number, end: number, ranges: readonly CutRange[]): number {
+/**
+ * Where a time lies after the cut: earlier by every range that ends at or before it, and a time
+ * inside a range where that range was. Start and end each move by what lies before them, so an
+ * item across a range loses the range from its length and the new time line holds no overlap the
+ * old one did not.
+ */
+function movedTime(t: number, ranges: readonly CutRange[]): number {
   let shift = 0;
-  for (const r of ranges) if (r.endTime <= start && r.endTime <= end) shift += r.endTime - r.startTime;
-  return shift;
+  for (const r of ranges) {
+    if (r.endTime <= t) shift += r.endTime - r.startTime;
+    else if (r.startTime < t) shift += t - r.startTime;
+  }
+  return t - shift;
 }
 
 /** Items carried over the cut: those with an edge inside a range go, the rest move earlier. */
@@ -99,8 +126,7 @@ function carry<T>(
   for (const item of items) {
     const [start, end] = times(item);
     if (ranges.some((r) => within(start, r) || within(end, r))) continue;
-    const shift = shiftBefore(start, end, ranges);
-    kept.push(moved(item, start - shift, end - shift));
+    kept.push(moved(item, movedTime(start, ranges), movedTime(end, ranges)));
   }
   return kept;
 }
@@ -123,6 +149,19 @@ export function cutTranscriptions(
   );
 }
 
+/** A chapter's transcript lines after the cut: a line whose start was cut goes, the rest move. */
+function cutChapterLines(lines: readonly TimelineEntity[], ranges: readonly CutRange[]): TimelineEntity[] {
+  const kept: TimelineEntity[] = [];
+  for (const line of lines) {
+    const start = line.start ?? 0;
+    if (ranges.some((r) => within(start, r))) continue;
+    line.start = movedTime(start, ranges);
+    if (line.end != null) line.end = movedTime(line.end, ranges);
+    kept.push(line);
+  }
+  return kept;
+}
+
 /** A new timeline after the cut, or null once no chapter is left; the given one is not changed. */
 export function cutTimeline(
   timeline: TimelineTotalEntity | null | undefined,
@@ -137,6 +176,7 @@ export function cutTimeline(
       const copy = TimelineEntity.fromJson(c.toJson());
       copy.start = start;
       copy.end = end;
+      if (copy.stts) copy.stts = cutChapterLines(copy.stts, ranges);
       return copy;
     },
   );

@@ -13,7 +13,7 @@ import {
   opusKeptPieces,
   pcmCutArgs,
   pcmCutGraph,
-  roundRanges,
+  cutRanges,
   WAVE_SAMPLE_MS,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
@@ -142,7 +142,7 @@ export class FileEditorCut {
   async deleteAudioSegment(input: readonly CutRange[], stepType: SoundWaveStep): Promise<void> {
     const { state } = this;
     if (input.length === 0 || state.isClosed) return;
-    const ranges = roundRanges(input);
+    const ranges = cutRanges(input, state.samples.length * WAVE_SAMPLE_MS);
     if (ranges.length === 0) throw new Error('no range is left to cut');
     const current = state.currentStep;
     if (!current) throw new Error('no step to cut');

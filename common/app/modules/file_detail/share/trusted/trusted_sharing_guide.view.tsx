@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { CloseIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 
 export interface TabRect {
@@ -58,16 +59,9 @@ export function TrustedSharingGuideOverlay({
         style={holeStyle}
         aria-hidden="true"
       />
-      <svg
-        className="zr-trusted-guide__arrow"
-        width={50}
-        height={16}
-        viewBox="0 0 50 16"
-        style={{ left: arrowLeft, top: anchor + 10 }}
-        aria-hidden="true"
-      >
-        <path d="M25 0 L37 16 L13 16 Z" fill="#ffffff" />
-      </svg>
+      <span className="zr-trusted-guide__arrow" style={{ left: arrowLeft, top: anchor + 10 }}>
+        <AssetIcon path="assets/svg/share_v3/trusted_sharing_guide_arrow.svg" width={50} height={16} />
+      </span>
       <div
         className="zr-trusted-guide__bubble"
         role="dialog"

@@ -209,6 +209,45 @@ describe('transcript tab view', () => {
     expect(screen.queryByTestId('back-to-playing')).toBeNull();
   });
 
+  // [control, the page's state, its test id, its picture, its name (the text of the control)]
+  it.each<[string, Partial<Parameters<typeof fakeTranscriptPage>[0]>, string, string, string]>([
+    [
+      'edit',
+      {},
+      'edit-transcript',
+      'assets/images/file_detail/icon_tool_edit.png',
+      zr('Filedetail_transcription_textfunction_buttontwo'),
+    ],
+    [
+      'name speakers',
+      { speakerSummaryObs: { hasSpeakers: true, labelKey: 'Filedetail_transcription_speaker_name' } },
+      'name-speakers',
+      'assets/images/file_detail/icon_tool_speaker.png',
+      zr('Filedetail_transcription_speaker_name'),
+    ],
+    [
+      'back to playing, above',
+      { audio: fakeTranscriptPlayback({ backToPlayingObs: { isShow: true, isUp: true } }) },
+      'back-to-playing',
+      'assets/svg/common/arrow_up.svg',
+      zr('Filedetail_play_back'),
+    ],
+    [
+      'back to playing, below',
+      { audio: fakeTranscriptPlayback({ backToPlayingObs: { isShow: true, isUp: false } }) },
+      'back-to-playing',
+      'assets/svg/common/arrow_down.svg',
+      zr('Filedetail_play_back'),
+    ],
+  ])('the %s control shows its own picture and is named by its text', (_, fields, testId, picture, name) => {
+    render(<TranscriptionTabview controller={fakeTranscriptPage(fields)} />);
+    const control = screen.getByTestId(testId);
+    expect([control.getAttribute('aria-label'), control.textContent]).toEqual([name, name]);
+    expect([...control.querySelectorAll('[data-asset]')].map((e) => e.getAttribute('data-asset'))).toEqual([
+      picture,
+    ]);
+  });
+
   it('a mouse resting over the list stops it following playback, and the return a lifted finger started', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {

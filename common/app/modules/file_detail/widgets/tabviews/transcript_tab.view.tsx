@@ -9,10 +9,6 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import ArrowDownGlyph from '@tabler/icons/outline/arrow-down.svg?react';
-import ArrowUpGlyph from '@tabler/icons/outline/arrow-up.svg?react';
-import EditGlyph from '@tabler/icons/outline/pencil.svg?react';
-import SpeakerGlyph from '@tabler/icons/outline/users.svg?react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { ClockTimer } from '@common/core/clock';
@@ -45,6 +41,10 @@ import {
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_choice';
 import { TranscriptTabState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_state';
 import { TranscriptSegmentList } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_list.view';
+import {
+  EditButton,
+  NameSpeakerButton,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tool_buttons.view';
 import {
   convertOutlineDataToItems,
   type TranscriptOutline,
@@ -355,11 +355,11 @@ const FloatingArea = observer(function FloatingArea({
           aria-label={zr('Filedetail_play_back')}
           onClick={() => page.audio.touchBackToPlaying()}
         >
-          {back.isUp ? (
-            <ArrowUpGlyph width={16} height={16} aria-hidden="true" />
-          ) : (
-            <ArrowDownGlyph width={16} height={16} aria-hidden="true" />
-          )}
+          <AssetIcon
+            path={back.isUp ? 'assets/svg/common/arrow_up.svg' : 'assets/svg/common/arrow_down.svg'}
+            width={16}
+            height={16}
+          />
           <span>{zr('Filedetail_play_back')}</span>
         </button>
       )}
@@ -372,22 +372,15 @@ const FloatingArea = observer(function FloatingArea({
           ) : (
             <div className="zr-transcript-tab__edit-row">
               {speakers.hasSpeakers && (
-                <Pill
-                  icon={<SpeakerGlyph width={16} height={16} aria-hidden="true" />}
+                <NameSpeakerButton
                   label={zr(speakers.labelKey as TextKey)}
-                  testId="name-speakers"
                   onTap={() => {
                     void page.audio.pauseAudio();
                     page.handleNameSpeakers();
                   }}
                 />
               )}
-              <Pill
-                icon={<EditGlyph width={16} height={16} aria-hidden="true" />}
-                label={zr('Filedetail_transcription_textfunction_buttontwo')}
-                testId="edit-transcript"
-                onTap={() => page.handleTranscriptionMenuEdit()}
-              />
+              <EditButton onTap={() => page.handleTranscriptionMenuEdit()} />
             </div>
           )}
         </div>
@@ -395,32 +388,6 @@ const FloatingArea = observer(function FloatingArea({
     </div>
   );
 });
-
-/** A dark pill: `EditButton` and `NameSpeakerButton`. */
-function Pill({
-  icon,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: ReactNode;
-  label: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="zr-transcript-tab__pill"
-      data-testid={testId}
-      aria-label={label}
-      onClick={onTap}
-    >
-      {icon}
-      <span>{label}</span>
-    </button>
-  );
-}
 
 const FloatingOutlineNav = observer(function FloatingOutlineNav({
   page,
