@@ -221,15 +221,20 @@ describe('exports made on the phone', () => {
 
 describe('one export at a time', () => {
   const subNotes = [exportSubNote({ dataTitle: 'Plan', dataContent: '# Plan\n\n- a' })];
-  it.each<[ExportType, ExportAsType | null, string]>([
-    // kind, format (null: the default), the one file shared
-    [ExportType.transcription, null, 'share /export/Q3 plan-transcript.txt'],
-    [ExportType.transcription, ExportAsType.docx, 'share /export/attempt_1000000/Q3 plan-transcript.docx'],
-    [ExportType.summary, null, 'share /export/Q3 plan-Meeting.txt'],
-    [ExportType.mindMap, null, 'share /export/Q3 plan-Meeting.jpeg'],
-    [ExportType.audio, null, 'share /export/1000000/Q3 plan.mp3'],
-    [ExportType.notepad, null, 'error dialog'],
-  ])('a second tap on %s %s does nothing while the first runs', async (type, format, shared) => {
+  it.each<[string, ExportType, ExportAsType | null, string]>([
+    // what, kind, format (null: the default), the one file shared or the failure sheet
+    ['a transcript TXT', ExportType.transcription, null, 'share /export/Q3 plan-transcript.txt'],
+    [
+      'a transcript DOCX',
+      ExportType.transcription,
+      ExportAsType.docx,
+      'share /export/attempt_1000000/Q3 plan-transcript.docx',
+    ],
+    ['a summary', ExportType.summary, null, 'share /export/Q3 plan-Meeting.txt'],
+    ['a mind map', ExportType.mindMap, null, 'share /export/Q3 plan-Meeting.jpeg'],
+    ['a recording', ExportType.audio, null, 'share /export/1000000/Q3 plan.mp3'],
+    ['a note pad', ExportType.notepad, null, 'error dialog'],
+  ])('a second tap on Export of %s does nothing while the first runs', async (_, type, format, shared) => {
     const { store, events, settle } = exportRig(type, { subNotes });
     await store.loadData();
     if (format) store.chooseFormat(format);
