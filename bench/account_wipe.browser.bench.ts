@@ -119,10 +119,12 @@ function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipePart
     },
     disconnectNotifications: async () => undefined,
     sessionRemovals: [],
+    userStoreRemovals: [],
     forgetSecrets: async () => undefined,
     pushLogout: async () => undefined,
     analyticsLogout: async () => undefined,
     log: quietLog,
+    clock: systemClock,
   };
 }
 

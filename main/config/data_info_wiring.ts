@@ -30,6 +30,7 @@ import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/d
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { step } from '@common/shared/device_sync/data_info_session';
+import { installAccountWipeStores } from '@common/app/modules/account/account_delete_app_wipe';
 import { AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
@@ -61,6 +62,17 @@ export interface DataInfoWiringOptions {
   /** The whole stack is replaced by "/login" at sign-out; the taps open their pages on it. */
   navigator: Pick<Navigator, 'currentName' | 'popUntil' | 'push' | 'offAll'>;
 }
+
+/**
+ * The user's stores that both the sign-out and the wipe after an account deletion clear: a user
+ * who closes the app on the deletion's done page never signs out.
+ */
+const USER_STORE_REMOVALS = [
+  // Signed addresses of the parts still to upload.
+  step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),
+  // The saved home frame holds the user's header (the recorder's name among it).
+  step('clearFirstRowsRecord', () => clearFirstRowsRecord()),
+] as const;
 
 /**
  * The session's services, the notes, the dialogs and the navigator as the data-manager channel
@@ -208,9 +220,7 @@ export function appDataInfoDeps(
         step('AccountController.dispose', () => registry.delete(AccountControllerToken)),
         step('removeUserId', () => UserConfigStorage.removeUserId()),
         step('setNeedUnlockWithBiometrics', () => UserConfigStorage.setNeedUnlockWithBiometrics(false)),
-        step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),
-        // The saved home frame holds the user's header (the recorder's name among it).
-        step('clearFirstRowsRecord', () => clearFirstRowsRecord()),
+        ...USER_STORE_REMOVALS,
         step('AnalyticsTool.logout', () => AnalyticsTool.current?.logout()),
         step('DbContext.close', () => registry.tryFind(DbContextToken)?.close()),
         step('SecretMixin.clearE2eeData', () => account()?.secrets.clearE2eeData()),
@@ -235,5 +245,6 @@ export function wireDataInfoPlugin(
   options: DataInfoWiringOptions,
   registry: ServiceRegistry = services,
 ): void {
+  installAccountWipeStores(USER_STORE_REMOVALS);
   DataInfoPlugin.install(appDataInfoDeps(registry, options));
 }

@@ -3,6 +3,7 @@
  * folder and checked against what is known of it before it is pushed or reused. Both update
  * paths (the sheet's own and the progress page's) go through here.
  */
+import { SingleFlight } from '@common/core/single_flight';
 import type { Files } from '@common/platform/files/files';
 import { ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
 import { isAllowedPackageUrl } from '@common/utils/offline_package/offline_package_manager';
@@ -56,6 +57,8 @@ export { sha256Hex } from '@common/shared/device_manager_plugin/package_digest';
 export class FirmwarePackageStore {
   /** The last package checked, to recognise it again before a reuse. */
   private verified: VerifiedPackage | null = null;
+  /** The download under way per version: both would write the one file. */
+  private readonly downloads = new Map<string, SingleFlight<VerifiedPackage>>();
 
   constructor(private readonly deps: FirmwarePackageDeps) {}
 
@@ -68,7 +71,8 @@ export class FirmwarePackageStore {
   /**
    * Downloads the package afresh and checks it; any failure removes the file and throws. Without
    * size or digest from the server the length the package host announced is the only check,
-   * and without that too only the recorder's own check of the image remains.
+   * and without that too only the recorder's own check of the image remains. A download of a
+   * version whose download is under way starts none: it answers that one's outcome.
    */
   async download(
     info: FirmwarePackageInfo,
@@ -79,8 +83,20 @@ export class FirmwarePackageStore {
       throw new FirmwarePackageError(
         `package address refused: https only (${url === '' ? 'none' : 'given'})`,
       );
-    if (!info.versionCode) throw new FirmwarePackageError('the version has no version code');
-    const path = await this.pathFor(info.versionCode);
+    const versionCode = info.versionCode;
+    if (!versionCode) throw new FirmwarePackageError('the version has no version code');
+    let flight = this.downloads.get(versionCode);
+    if (!flight) this.downloads.set(versionCode, (flight = new SingleFlight()));
+    return flight.run(() => this.fetchAndCheck(url, versionCode, info, onProgress));
+  }
+
+  private async fetchAndCheck(
+    url: string,
+    versionCode: string,
+    info: FirmwarePackageInfo,
+    onProgress: (percent: number, received: number, total: number) => void,
+  ): Promise<VerifiedPackage> {
+    const path = await this.pathFor(versionCode);
     const files = this.deps.files();
     this.verified = null;
     await files.delete(path).catch(() => undefined);

@@ -5,32 +5,13 @@ import type { HttpClient } from '@common/app/data/api_server/http_client';
 import type { RegionManagerService } from '@common/app/data/api_server/region_manager';
 import { RegionEntity } from '@common/app/data/models/region/region.entity';
 import { ZLogger } from '@common/utils/log/logger';
+import { SingleFlight } from '@common/core/single_flight';
 
 const TAG = 'RegionInterceptor';
 /** Marks a request that repeats one answered -302, so that it is switched at most once. */
 export const REGION_REPEAT_EXTRA = 'region_repeat';
 
 /** One token refresh at a time for the whole process; callers that come meanwhile wait on it. */
-export class SingleFlight {
-  private running: Promise<void> | undefined;
-
-  /** The run under way, if any. */
-  get current(): Promise<void> | undefined {
-    return this.running;
-  }
-
-  /** Starts `work` as the run under way; forgotten once it settles, after success too. */
-  async start(work: () => Promise<void>): Promise<void> {
-    const running = work();
-    this.running = running;
-    try {
-      await running;
-    } finally {
-      if (this.running === running) this.running = undefined;
-    }
-  }
-}
-
 const processRefresh = new SingleFlight();
 
 export interface RegionInterceptorDeps {
@@ -109,7 +90,7 @@ export class RegionInterceptor implements ApiInterceptor {
     if (running) return running;
     ZLogger.i(`${TAG}: User is logged in and token matches, refreshing access token`);
     try {
-      await this.flight.start(async () => {
+      await this.flight.run(async () => {
         await this.deps.refreshAccessToken();
       });
       ZLogger.i(`${TAG}: Access token refreshed successfully`);

@@ -202,24 +202,34 @@ export type PatchableNoteField = Exclude<PlainNoteField, 'keyId' | LargeTextFiel
  */
 export type NotePatch = { readonly [K in PatchableNoteField]?: Note[K] };
 
-/** Per patchable field, the `typeof` of its stored value. */
-const PATCHABLE: ReadonlyMap<string, 'string' | 'number' | 'boolean'> = new Map(
+/** Whether a value may be stored in a field of each plain kind (as the JSON core reads them). */
+const HOLDS = {
+  text: (value: unknown) => typeof value === 'string',
+  int: (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value),
+  double: (value: unknown) => typeof value === 'number' && Number.isFinite(value),
+  bool: (value: unknown) => typeof value === 'boolean',
+} as const;
+
+/** Per patchable field, the check of its stored value. */
+const PATCHABLE: ReadonlyMap<string, (value: unknown) => boolean> = new Map(
   Object.entries(noteFieldSpecs).flatMap(([field, spec]) => {
     if (field === 'keyId' || isLargeText(field)) return [];
-    const type = ({ text: 'string', int: 'number', double: 'number', bool: 'boolean' } as const)[
-      spec.kind as 'text'
-    ];
-    return type === undefined ? [] : [[field, type] as const];
+    const holds = HOLDS[spec.kind as keyof typeof HOLDS] as ((value: unknown) => boolean) | undefined;
+    return holds === undefined ? [] : [[field, holds] as const];
   }),
 );
 
-/** A patch as it arrives, checked: only patchable fields, each with a value of its kind or null. */
+/**
+ * A patch as it arrives, checked: only patchable fields, each with a value of its kind (a whole
+ * number within the safe range for an integer field, a finite one for a real) or null. Both the
+ * worker and the main side write only what passed here.
+ */
 export function notePatchOf(value: unknown): NotePatch {
   const patch = mapOf(value, 'a note patch');
   for (const [field, held] of Object.entries(patch)) {
-    const type = PATCHABLE.get(field);
-    if (type === undefined) throw new TypeError(`"${field}" is no field a patch may set`);
-    if (held !== null && held !== undefined && typeof held !== type)
+    const holds = PATCHABLE.get(field);
+    if (holds === undefined) throw new TypeError(`"${field}" is no field a patch may set`);
+    if (held !== null && held !== undefined && !holds(held))
       throw new TypeError(`"${field}" cannot hold ${jsonPreview(held)}`);
   }
   return patch as NotePatch;

@@ -8,10 +8,18 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { GlobalImageCacheManager } from '@common/utils/cache/global_image_cache_manager';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { ZLogger } from '@common/utils/log/logger';
-import { wipeDeletedAccount, type AccountWipeDeps } from './account_delete_wipe';
+import { appClock } from '@common/utils/app_utils/app_host';
+import { wipeDeletedAccount, type AccountWipeDeps, type WipeRemoval } from './account_delete_wipe';
 import { appPendingUserFolders } from './pending_user_folders_app';
 
 const removal = (name: string, run: () => Promise<unknown>) => ({ name, run });
+
+let userStoreRemovals: readonly WipeRemoval[] = [];
+
+/** The user's stores that the sign-out clears too, some kept above this layer: named at start-up. */
+export function installAccountWipeStores(removals: readonly WipeRemoval[]): void {
+  userStoreRemovals = removals;
+}
 
 /** The wipe over the app's own storage, database, files, sockets and sinks. */
 export function appAccountWipeDeps(): AccountWipeDeps {
@@ -50,6 +58,7 @@ export function appAccountWipeDeps(): AccountWipeDeps {
       removal('guide page status', () => UserConfigStorage.saveGuidePageStatus(null)),
       removal('user id', () => UserConfigStorage.removeUserId()),
     ],
+    userStoreRemovals,
     forgetSecrets: async () => {
       await services.tryFind(AccountManagerToken)?.secrets.clearE2eeData();
     },
@@ -58,6 +67,7 @@ export function appAccountWipeDeps(): AccountWipeDeps {
       await AnalyticsTool.current?.logout();
     },
     log: ZLogger,
+    clock: appClock(),
   };
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { AccountWipeError, wipeDeletedAccount, type AccountWipeDeps } from './account_delete_wipe';
+import {
+  AccountWipeError,
+  WIPE_STEP_LIMIT_MS,
+  wipeDeletedAccount,
+  type AccountWipeDeps,
+} from './account_delete_wipe';
 import { PendingUserFolders } from './pending_user_folders';
 
 const ROOT = 'documents';
@@ -26,6 +32,7 @@ function heldDeletes(files: MemoryFiles) {
 
 function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
   const steps: string[] = [];
+  const clock = new FakeClock();
   const pending = new PendingUserFolders({
     files,
     dataRoot: () => ROOT,
@@ -47,13 +54,18 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
       { name: 'user token', run: async () => void steps.push('user token') },
       { name: 'user id', run: async () => void steps.push('user id') },
     ],
+    userStoreRemovals: [
+      { name: 'upload resume cache', run: async () => void steps.push('upload resume cache') },
+      { name: 'home frame', run: async () => void steps.push('home frame') },
+    ],
     forgetSecrets: async () => void steps.push('secrets'),
     pushLogout: async () => void steps.push('push'),
     analyticsLogout: async () => void steps.push('analytics'),
     log: { i: () => undefined, e: (line) => void steps.push(`log ${line}`) },
+    clock,
     ...overrides,
   };
-  return { deps, steps, pending };
+  return { deps, steps, pending, clock };
 }
 
 describe('wiping a deleted account', () => {
@@ -74,6 +86,8 @@ describe('wiping a deleted account', () => {
       'socket of u-42',
       'user token',
       'user id',
+      'upload resume cache',
+      'home frame',
       'secrets',
       'preferences of u-42',
       'database u-42 deleted',
@@ -142,4 +156,31 @@ describe('wiping a deleted account', () => {
     expect(await files.exists('documents/u-7/a.opus')).toBe(true);
     expect(steps).toContain('log user folder not marked, deleted now: no space left');
   });
+
+  const never = () => new Promise<never>(() => undefined);
+  it.each<[string, Partial<AccountWipeDeps>, string[]]>([
+    // the step that never settles, what the wipe reports as left behind
+    ['the database clear', { clearDatabase: never }, ['database']],
+    ['the home frame', { userStoreRemovals: [{ name: 'home frame', run: never }] }, ['home frame']],
+    ['the database deletion', { deleteDatabase: never }, ['database itself']],
+    ['the push sign-out', { pushLogout: never }, []],
+    ['the log files', { emptyLog: never }, ['log files']],
+  ])(
+    'gives up %s once it has not settled in time, logs it and still runs the rest',
+    async (_c, over, left) => {
+      const { deps, steps, clock } = rig(await phoneWith([]), over);
+      let outcome: unknown = 'running';
+      void wipeDeletedAccount(deps).then(
+        () => (outcome = []),
+        (error: AccountWipeError) => (outcome = error.failures.map((line) => line.split(':')[0])),
+      );
+      // Small moves, so that the steps that do settle have settled before any bound is due.
+      for (let i = 0; i < 1000 && outcome === 'running'; i++) await clock.advance(100);
+      expect(outcome).toEqual(left);
+      expect(steps).toEqual(expect.arrayContaining(['user id', 'secrets', 'pictures', 'analytics']));
+      expect(steps.filter((line) => line.includes(`no answer within ${WIPE_STEP_LIMIT_MS} ms`))).toHaveLength(
+        1,
+      );
+    },
+  );
 });

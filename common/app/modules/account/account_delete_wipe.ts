@@ -1,3 +1,4 @@
+import type { Clock } from '@common/core/clock';
 import { InvalidPathError } from '@common/platform/files/files';
 import type { PendingUserFolders } from './pending_user_folders';
 
@@ -27,13 +28,29 @@ export interface AccountWipeDeps {
   /** Disconnects the notification socket of the user; not waited for. */
   disconnectNotifications(userId: string | null): Promise<unknown>;
   /** The stored sign-in, user info, state, configuration, settings, guide marks and user id, in order. */
-  readonly sessionRemovals: readonly { readonly name: string; run(): Promise<unknown> }[];
+  readonly sessionRemovals: readonly WipeRemoval[];
+  /**
+   * The user's stores that a sign-out clears too and that would otherwise wait for one: the
+   * upload resume cache (signed part addresses) and the home frame's record (the user's id and
+   * the list's markup).
+   */
+  readonly userStoreRemovals: readonly WipeRemoval[];
   /** Forgets the end-to-end-encryption secrets and empties the secure store. */
   forgetSecrets(): Promise<unknown>;
   pushLogout(): Promise<unknown>;
   analyticsLogout(): Promise<unknown>;
   log: { i(text: string): void; e(text: string): void };
+  /** Bounds each step: the app's clock. */
+  clock: Pick<Clock, 'after'>;
 }
+
+export interface WipeRemoval {
+  readonly name: string;
+  run(): unknown;
+}
+
+/** A step of the wipe that has not settled by then is given up, so the rest still runs. */
+export const WIPE_STEP_LIMIT_MS = 10_000;
 
 /** A wipe that could not remove everything; what it could remove is gone. */
 export class AccountWipeError extends Error {
@@ -45,6 +62,18 @@ export class AccountWipeError extends Error {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** `run`'s outcome, or a failure once it has not settled within the step limit. */
+function bounded(clock: Pick<Clock, 'after'>, run: () => unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const timer = clock.after(WIPE_STEP_LIMIT_MS, () =>
+      reject(new Error(`no answer within ${WIPE_STEP_LIMIT_MS} ms`)),
+    );
+    (async () => run())()
+      .then(resolve, reject)
+      .finally(() => timer.cancel());
+  });
+}
+
 /**
  * Removes everything of a deleted account from the phone. Each step runs even when one before
  * it failed, so as much as possible is gone; any failure is named in the `AccountWipeError` at
@@ -54,14 +83,16 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * preferences, sign-in and secrets, the shared pictures and the log files' lines are gone, and
  * the user's folder is marked for deletion. The
  * folder's bytes go in the background from then on (seconds for thousands of recordings), and,
- * should the app end first, at its next start.
+ * should the app end first, at its next start. A step that fails or does not settle within
+ * `WIPE_STEP_LIMIT_MS` is logged and the next one runs.
  */
 export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   const failures: string[] = [];
-  const attempt = async (name: string, run: () => Promise<unknown>): Promise<void> => {
+  const attempt = async (name: string, run: () => unknown): Promise<void> => {
     try {
-      await run();
+      await bounded(deps.clock, run);
     } catch (error) {
+      deps.log.e(`account wipe: ${name} failed: ${errorText(error)}`);
       failures.push(`${name}: ${errorText(error)}`);
     }
   };
@@ -89,6 +120,7 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
     .disconnectNotifications(userId)
     .catch((error: unknown) => deps.log.e(`notification socket logout: ${errorText(error)}`));
   for (const removal of deps.sessionRemovals) await attempt(removal.name, () => removal.run());
+  for (const removal of deps.userStoreRemovals) await attempt(removal.name, () => removal.run());
   // The secrets would otherwise stay until a sign-out, which a user who closes the app on the
   // done page never reaches; and the guide step just stored as 0 (the value of no key) and what
   // the stopping services wrote meanwhile would outlive the account under its id.
@@ -102,7 +134,7 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
   });
   await attempt('picture cache', () => deps.emptyPictureCache());
   try {
-    await deps.pushLogout();
+    await bounded(deps.clock, () => deps.pushLogout());
   } catch (error) {
     deps.log.e(`removeUser error = ${errorText(error)}`);
   }

@@ -71,6 +71,27 @@ describe('binding', () => {
     },
   );
 
+  it.each<[string, boolean, boolean[]]>([
+    // Bluetooth, the reconnect pause seen by each bind
+    ['on', true, [true]],
+    ['off', false, []],
+  ])(
+    'with Bluetooth %s, a second tap while the first runs binds nothing more',
+    async (_case, bluetooth, pauses) => {
+      const w = world();
+      const page = w.open();
+      w.setBluetooth(bluetooth);
+      const overlay = () => w.events.filter((e) => e === 'loading' || e === 'loaded');
+      const first = page.connectDevice(VARN_A);
+      expect(overlay()).toEqual(['loading']);
+      const second = page.connectDevice(VARN_A);
+      await Promise.all([first, second]);
+      expect(w.pauseDuringBind).toEqual(pauses);
+      expect(overlay()).toEqual(['loading', 'loaded']);
+      expect(w.manager.pauseReConnectLastDevice).toBe(false);
+    },
+  );
+
   it('does nothing but ask for Bluetooth when it is off', async () => {
     const w = world();
     const page = w.open();

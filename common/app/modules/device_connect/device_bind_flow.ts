@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { SingleFlight } from '@common/core/single_flight';
 import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { ConnectResult } from '@common/shared/device_connect/connect_types';
@@ -32,6 +33,8 @@ export interface BindFlowPage {
  */
 export class DeviceBindFlow {
   snCheckStatus = 0;
+  /** One bind at a time: its end lets the manager reconnect again, which a second bind would undo. */
+  private readonly binding = new SingleFlight();
 
   constructor(
     private readonly deps: DeviceConnectDeps,
@@ -45,17 +48,25 @@ export class DeviceBindFlow {
     });
   }
 
-  /** Binds and connects the chosen recorder; resolves when the whole flow has ended. */
-  async connectDevice(device: DeviceInfoEntity): Promise<void> {
+  /**
+   * Binds and connects the chosen recorder; resolves when the whole flow has ended. The loading
+   * shows from the tap on, and a tap while a bind runs waits for that one instead of binding again.
+   */
+  connectDevice(device: DeviceInfoEntity): Promise<void> {
+    return this.binding.run(() => this.bind(device));
+  }
+
+  private async bind(device: DeviceInfoEntity): Promise<void> {
     const started = this.deps.clock.now();
     log(`connectDevice name: ${device.name ?? ''} sn: ${device.serialNumber ?? ''}`);
     const { manager, ui } = this.deps;
-    const on = await manager.checkBluetoothPermission();
-    log(`connectDevice bluetooth: ${on}`);
-    if (!on) return;
-    this.setSnCheckStatus(0);
     ui.showLoading();
+    let on = false;
     try {
+      on = await manager.checkBluetoothPermission();
+      log(`connectDevice bluetooth: ${on}`);
+      if (!on) return;
+      this.setSnCheckStatus(0);
       this.deps.bindModel(device.projectCode);
       manager.pauseReConnectLastDevice = true;
       const service = this.deps.newBindService();
@@ -88,8 +99,10 @@ export class DeviceBindFlow {
       });
     } finally {
       ui.hideLoading();
-      manager.pauseReConnectLastDevice = false;
-      ZLogger.i(`connectDevice total ms: ${this.deps.clock.now() - started}`, { tag: ZTag.connectDevice1 });
+      if (on) {
+        manager.pauseReConnectLastDevice = false;
+        ZLogger.i(`connectDevice total ms: ${this.deps.clock.now() - started}`, { tag: ZTag.connectDevice1 });
+      }
     }
   }
 

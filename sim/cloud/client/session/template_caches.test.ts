@@ -36,12 +36,18 @@ const modelNames = (entity: RspAiModelEntity | null) => entity?.data?.map((m) =>
 const redDots = (entity: RspAiModelEntity | null) =>
   Object.fromEntries((entity?.data ?? []).map((m) => [m.modelName, m.showRedDot]));
 
-/** The faults a call must survive: a refused status, an HTTP error, a body cut short. */
-const FAULTS: [string, CloudFault][] = [
-  ['status -1', { status: -1, msg: 'refused' }],
-  ['HTTP 500', { httpStatus: 500 }],
-  ['a broken body', { body: 'broken' }],
+/**
+ * The faults of a call, and whether it fails: a refused status is read as no reply, an HTTP
+ * error and a body cut short reach the caller.
+ */
+const FAULTS: [string, CloudFault, boolean][] = [
+  ['status -1', { status: -1, msg: 'refused' }, false],
+  ['HTTP 500', { httpStatus: 500 }, true],
+  ['a broken body', { body: 'broken' }, true],
 ];
+
+/** The answer of `asked`: the reply, or "failed" when the call rejected. */
+const outcome = <T>(asked: Promise<T>): Promise<T | 'failed'> => asked.catch(() => 'failed' as const);
 
 describe('the AI model list', () => {
   it('stores the first list as seen, marks later new models, and forgets the marks once the picker showed them', async () => {
@@ -73,14 +79,18 @@ describe('the AI model list', () => {
     expect(calls(ROUTES.models)[0]?.query).toEqual({ language: 'en' });
   });
 
-  it.each(FAULTS)('keeps the held list and the stored one after %s, and throws nothing', async (_, fault) => {
+  it.each(FAULTS)('keeps the held list and the stored one after %s', async (_, fault, fails) => {
     const held = await rig.account.summaryTemplates.loadAiModel(true);
     cloud().models.push({ name: 'Pro', model_name: 'pro-2' });
     rig.sim.faults.set({ route: ROUTES.models, ...fault });
-    await expect(rig.account.summaryTemplates.loadAiModel(true)).resolves.toBe(held);
+    expect(await outcome(rig.account.summaryTemplates.loadAiModel(true))).toBe(fails ? 'failed' : held);
     expect(rig.account.summaryTemplates.aiModelEntity).toBe(held);
     expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^models config: /));
+    expect(modelNames(UserConfigStorage.getCachedAiModelList())).toEqual(['auto', 'standard-1']);
+    // A refused status is logged here; a failure is the caller's to log.
+    expect(warn.mock.calls.some((args: unknown[]) => /^models config: status/.test(String(args[0])))).toBe(
+      !fails,
+    );
   });
 
   it('answers none after a failure when nothing is held, and asks again next time', async () => {
@@ -157,18 +167,23 @@ describe('the compact template list', () => {
 
   it.each(FAULTS)(
     'after %s keeps the held entry on a forced refresh, and caches nothing new',
-    async (_, fault) => {
+    async (_, fault, fails) => {
       const held = await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
       rig.sim.faults.set({ route: ROUTES.simple, ...fault });
       expect(
-        await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({ ...request, isForce: true }),
-      ).toBe(held);
+        await outcome(
+          rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({ ...request, isForce: true }),
+        ),
+      ).toBe(fails ? 'failed' : held);
       expect(
-        await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
-          ...request,
-          languageTrans: 'ko',
-        }),
-      ).toBeNull();
+        await outcome(
+          rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
+            ...request,
+            languageTrans: 'ko',
+          }),
+        ),
+      ).toBe(fails ? 'failed' : null);
+      expect(rig.account.summaryTemplates.templatesSimpleCache.get('u1_ja_en')).toBe(held);
       expect(rig.account.summaryTemplates.templatesSimpleCache.has('u1_ko_en')).toBe(false);
       rig.sim.faults.clear();
       expect(
@@ -180,10 +195,12 @@ describe('the compact template list', () => {
     },
   );
 
-  it('refuses a list of the wrong shape as undecodable', async () => {
+  it('refuses a list of the wrong shape as undecodable, and caches nothing', async () => {
     cloud().simple.set('ja', { NOTE: 'not a list' as never });
-    expect(await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request)).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^templates-simple: TypeError/));
+    await expect(rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request)).rejects.toThrow(
+      TypeError,
+    );
+    expect(rig.account.summaryTemplates.templatesSimpleCache.size).toBe(0);
   });
 
   it('is dropped by cleanSummaryTemplates with the custom templates, while the full list stays in memory', async () => {
@@ -302,10 +319,15 @@ describe('the template a workflow names', () => {
     expect(calls(ROUTES.home)).toHaveLength(1);
   });
 
-  it('falls back to the lists when the home call fails', async () => {
-    rig.sim.faults.set({ route: ROUTES.home, httpStatus: 502 });
-    const found = await rig.account.summaryTemplates.getTemplate('en', 'meeting_minutes', 'system');
-    expect(rig.account.templates.templateName(found)).toBe('Meeting minutes');
+  it.each<[string, CloudFault, string]>([
+    // the home call's fault, what the caller gets
+    ['refuses the call', { status: -1, msg: 'refused' }, 'Meeting minutes'],
+    ['fails', { httpStatus: 502 }, 'failed'],
+  ])('when the home call %s, searches the lists or passes the failure on', async (_, fault, found) => {
+    rig.sim.faults.set({ route: ROUTES.home, ...fault });
+    const asked = rig.account.summaryTemplates.getTemplate('en', 'meeting_minutes', 'system');
+    const answer = await outcome(asked);
+    expect(answer === 'failed' ? answer : rig.account.templates.templateName(answer)).toBe(found);
   });
 });
 

@@ -34,7 +34,11 @@ import {
   readWriteStamps,
 } from '@common/app/data/db_server/note_writes';
 import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
-import { storedNoteCollection, type NotePatch } from '@common/app/data/db_server/note_db_protocol';
+import {
+  notePatchOf,
+  storedNoteCollection,
+  type NotePatch,
+} from '@common/app/data/db_server/note_db_protocol';
 import { NoteFilterQuery } from './note_filter_query';
 
 /**
@@ -272,9 +276,11 @@ export class NoteRepo {
     const keys = [...new Set(keyIds)];
     return this.server.noteWrites.run(keys, async () => {
       try {
-        if (this.bridge.isRunning) return (await this.bridge.patchNotes(keys, patch)) > 0;
+        // The worker checks what arrives the same way; the main side writes only what passed.
+        const checked = notePatchOf(patch);
+        if (this.bridge.isRunning) return (await this.bridge.patchNotes(keys, checked)) > 0;
         const db = this.server.openDatabase;
-        const { found } = await db.write(() => patchNotesWithLites(db, keys, patch), NOTE_COLLECTIONS);
+        const { found } = await db.write(() => patchNotesWithLites(db, keys, checked), NOTE_COLLECTIONS);
         return found > 0;
       } catch (error) {
         logDbError(error);

@@ -103,3 +103,59 @@ describe.each<NotePath>(['main side', 'note worker'])('note writes on the %s pat
     expect(await titles(noteLiteCollection)).toEqual(after);
   });
 });
+
+/** Patches no path may write: other keys, fields that are no plain field, values of another kind. */
+const badPatches: [string, Record<string, unknown>][] = [
+  ['the key', { keyId: 'other' }],
+  ['the summary', { summary: 'long text' }],
+  ['the stored cloud file', { lastCloudFileJson: '{}' }],
+  ['the transcript', { transcription: [] }],
+  ['the outline', { outlineDataResult: [] }],
+  ['a field the note has not', { colour: 'red' }],
+  ['a number into a text', { noteTitle: 5 }],
+  ['a truth into a text', { noteTitle: true }],
+  ['a list into a text', { noteTitle: ['a'] }],
+  ['a text into an integer', { deleteState: '1' }],
+  ['a truth into an integer', { deleteState: false }],
+  ['NaN into an integer', { deleteState: NaN }],
+  ['Infinity into an integer', { deleteState: Infinity }],
+  ['-Infinity into an integer', { audioDuration: -Infinity }],
+  ['1.5 into an integer', { deleteState: 1.5 }],
+  ['2^60 into an integer', { cloudVersion: 2 ** 60 }],
+  ['a text into a truth', { localAudioFileComplete: 'yes' }],
+  ['a number into a truth', { isNew: 1 }],
+  ['a map into a truth', { hasEdit: {} }],
+  ['one good field beside a bad one', { noteTitle: 'fine', deleteState: NaN }],
+];
+
+describe.each<NotePath>(['main side', 'note worker'])('patches refused on the %s path', (path) => {
+  let server: DbServer;
+  let repo: NoteRepo;
+
+  beforeEach(async () => {
+    server = await openNoteServer(path);
+    repo = new NoteRepo(server);
+    await repo.inserts([
+      note('k1', { noteTitle: 'title k1' }),
+      note('k2'),
+      note('other', { noteTitle: 'kept' }),
+    ]);
+    vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await server.close();
+    vi.restoreAllMocks();
+  });
+
+  it.each(badPatches)('%s', async (_, patch) => {
+    const before = await Promise.all(['k1', 'k2', 'other'].map((key) => repo.getNoteFromKeyId(key)));
+    expect(await repo.patchMany(['k1', 'k2'], patch as never)).toBe(false);
+    const after = await Promise.all(['k1', 'k2', 'other'].map((key) => repo.getNoteFromKeyId(key)));
+    expect(after.map((stored) => stored?.toJson())).toEqual(before.map((stored) => stored?.toJson()));
+    expect(after.map((stored) => [stored?.keyId, stored?.noteTitle, stored?.deleteState])).toEqual([
+      ['k1', 'title k1', null],
+      ['k2', null, null],
+      ['other', 'kept', null],
+    ]);
+  });
+});

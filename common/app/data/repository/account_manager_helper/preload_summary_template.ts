@@ -4,9 +4,9 @@
  * list with the models new to the user. The generate dialog and the template pickers read them
  * so they open without waiting.
  *
- * A failed call, a reply whose status is not 0 and an undecodable reply are logged and cached
- * nowhere: the operation answers what it held before (or none), and a later call asks again.
- * Nothing here throws to a screen.
+ * A failed call (an undecodable reply among them) reaches the caller, and nothing is cached for
+ * it. A reply whose status is not 0 is logged and read as none; a reply that arrives after the
+ * session ended is dropped. Either way a later call asks again.
  */
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '@common/app/data/api_server/api';
@@ -129,7 +129,7 @@ export class PreloadSummaryTemplate {
     this._setHasNewAiModel(false);
   }
 
-  /** The compact official template list; none when it could not be fetched and none is held. */
+  /** The compact official template list; a failed fetch rejects, the held list untouched. */
   async getCatllmTemplatesSimpleEntity(
     request: TemplatesSimpleRequest,
   ): Promise<RspCatllmTemplatesSimpleEntity | null> {
@@ -300,7 +300,7 @@ export class PreloadSummaryTemplate {
     return this._recentTranscriptionLanguages()[0] ?? null;
   }
 
-  /** Fetches and holds the user's own templates; none (and the held ones kept) on failure. */
+  /** Fetches and holds the user's own templates; the held ones stay when no reply is kept. */
   async _refreshCustomTemplates(): Promise<RspCustomTemplatesEntity | null> {
     const reply = await this._fetchForSession('custom templates', () => Api.getCustomTemplates());
     if (reply) this.customTemplates = reply;
@@ -330,21 +330,15 @@ export class PreloadSummaryTemplate {
   }
 
   /**
-   * A reply with status 0 for this session; none (logged) for a failed call, another status,
-   * an undecodable body or a session that ended while the call was on its way.
+   * A reply with status 0 for this session; none (logged) for another status or a session that
+   * ended while the call was on its way. A failed call rejects, so its caller learns of it.
    */
   async _fetchForSession<T extends { status: unknown }>(
     what: string,
     call: () => Promise<T>,
   ): Promise<T | null> {
     const generation = this._templateCacheGeneration;
-    let reply: T;
-    try {
-      reply = await call();
-    } catch (error) {
-      ZLogger.w(`${what}: ${errorText(error)}`);
-      return null;
-    }
+    const reply = await call();
     if (generation !== this._templateCacheGeneration) return null;
     if (reply.status !== 0) {
       ZLogger.w(`${what}: status ${String(reply.status)}`);

@@ -198,7 +198,7 @@ describe('the network editor', () => {
   });
 });
 
-it('changes nothing on a recorder in USB-disk mode', async () => {
+it('on a recorder in USB-disk mode switches and forgets nothing, but stores a network', async () => {
   const r = rig({ uDisk: true, stored: [entry(7, 'Office')] });
   await r.store.refreshSyncInIdleWifiList();
   await r.store.setAutoSyncEnabled(false);
@@ -206,9 +206,13 @@ it('changes nothing on a recorder in USB-disk mode', async () => {
   r.store.editBtnDidTap();
   await r.store.saveSSIDEdit();
   await r.store.forgetSelected();
-  expect([r.toasts(), r.sent, r.calls.filter((c) => /^(switch|delete)/.test(c))]).toEqual([
-    ['Device_manage_when_udisk', 'Device_manage_when_udisk', 'Device_manage_when_udisk'],
-    [],
+  expect([r.toasts(), r.sent.length, r.calls.filter((c) => /^(switch|delete)/.test(c))]).toEqual([
+    [
+      'Device_manage_when_udisk',
+      'device_manage_setup_wifi_toast_saved_successfully',
+      'Device_manage_when_udisk',
+    ],
+    1,
     [],
   ]);
 });

@@ -216,7 +216,10 @@ export class SyncInIdleWifiStore {
     this.onEditorClosed();
   }
 
-  /** A recorder in USB-disk mode changes no setting: true (with the toast) when it is. */
+  /**
+   * A recorder in USB-disk mode switches nothing and tests no network: true (with the toast)
+   * when it is. A network is still stored, which the recorder does in that mode too.
+   */
   private refusedAsUDisk(): boolean {
     if (!this.deps.host.isUDisk) return false;
     this.deps.ui.toast('Device_manage_when_udisk');
@@ -291,7 +294,6 @@ export class SyncInIdleWifiStore {
       ui.toast('device_manage_setup_wifi_toast_saved_failed_cause_pwd_length');
       return;
     }
-    if (this.refusedAsUDisk()) return;
     const adding = this.selectedWifi === null;
     ui.showLoading();
     try {
@@ -368,10 +370,7 @@ export class SyncInIdleWifiStore {
 
   testConnection(): void {
     const { ui, host } = this.deps;
-    if (host.isUDisk) {
-      ui.toast('Device_manage_when_udisk');
-      return;
-    }
+    if (this.refusedAsUDisk()) return;
     if (host.isRecording) {
       ui.notice(
         'Device_testwifi_failed_alert_title_recording',

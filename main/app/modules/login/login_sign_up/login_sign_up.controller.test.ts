@@ -180,6 +180,19 @@ describe('signing up with a mailed code', () => {
     expect(rig.logs.join('\n')).not.toContain('123456');
   });
 
+  it('sends the code once for two quick taps', async () => {
+    const rig = makeRig();
+    await settle();
+    rig.controller.isPrivacyChecked = true;
+    rig.fill();
+    await rig.next();
+    rig.controller.verifyInputChanged('123456');
+    await Promise.all([rig.controller.getStartDidClicked(), rig.controller.getStartDidClicked()]);
+    expect(rig.calls.filter((line) => line.startsWith('verifyCode'))).toEqual([
+      `verifyCode 123456 ${SEALED} ticket-1 true`,
+    ]);
+  });
+
   it('sends nothing when the password cannot be sealed, and shows the network error', async () => {
     const rig = makeRig({ seal: async () => Promise.reject(new Error('no key')) });
     await settle();

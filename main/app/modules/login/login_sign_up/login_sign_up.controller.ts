@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { action, makeObservable, observable } from 'mobx';
+import { SingleFlight } from '@common/core/single_flight';
 import { systemClock, type Clock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
@@ -218,6 +219,7 @@ export class LoginSignUpController extends SSoLoginController {
   resendAllowed = false;
   countdown = -1;
   private readonly renderTrace: PageRenderTraceOnce;
+  private readonly verifying = new SingleFlight();
   /** The running countdown; a new send stops it before starting its own. */
   private countdownAbort: AbortController | undefined;
 
@@ -587,8 +589,15 @@ export class LoginSignUpController extends SSoLoginController {
     }
   }
 
-  /** The verify page's main button: checks the code and creates the account or sets the password. */
-  async getStartDidClicked(): Promise<void> {
+  /**
+   * The verify page's main button: checks the code and creates the account or sets the password.
+   * A tap while one runs does nothing, before the loading mask is up too.
+   */
+  getStartDidClicked(): Promise<void> {
+    return this.verifying.run(() => this.verifyAndStart());
+  }
+
+  private async verifyAndStart(): Promise<void> {
     const { deps } = this;
     const mode = this.mode;
     if (mode === null) return;

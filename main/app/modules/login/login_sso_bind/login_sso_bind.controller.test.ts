@@ -212,6 +212,14 @@ describe('LoginSsoBindController', () => {
     expect(rig.trace).toEqual(['event flut_login_bind_create', 'event flut_login_bind_create_continue']);
   });
 
+  it('a second tap while the notice is open asks nothing more', async () => {
+    const rig = bindRig();
+    const made = vi.spyOn(rig.controller, 'createNewAccountFromSSO').mockResolvedValue(undefined);
+    await Promise.all([rig.controller.createNewAccountDidTap(), rig.controller.createNewAccountDidTap()]);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(rig.trace).toEqual(['event flut_login_bind_create', 'event flut_login_bind_create_continue']);
+  });
+
   it('opens the reset page with its own region and without locating again', () => {
     const rig = bindRig();
     rig.controller.jumpToForgotPassword();

@@ -398,13 +398,13 @@ export class LoginSsoBindController extends SSoLoginController {
   async createNewAccountDidTap(): Promise<void> {
     const deps = this.bindDeps;
     if (this.linking) return;
-    deps.reportAction(FTAnalyticsAction.flut_login_bind_create);
-    if (!(await deps.confirmNewAccount())) {
-      deps.reportAction(FTAnalyticsAction.flut_login_bind_create_cancel);
-      return;
-    }
     this.linking = true;
     try {
+      deps.reportAction(FTAnalyticsAction.flut_login_bind_create);
+      if (!(await deps.confirmNewAccount())) {
+        deps.reportAction(FTAnalyticsAction.flut_login_bind_create_cancel);
+        return;
+      }
       deps.reportAction(FTAnalyticsAction.flut_login_bind_create_continue);
       await this.createNewAccountFromSSO(this.bindSSoId, this.ssoType, this.userArea);
     } finally {

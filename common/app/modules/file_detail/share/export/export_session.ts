@@ -5,6 +5,7 @@
  * finds it inactive and shows nothing.
  */
 import { makeAutoObservable } from 'mobx';
+import { SingleFlight } from '@common/core/single_flight';
 import {
   ExportCancelReason,
   ExportFailureReason,
@@ -19,10 +20,36 @@ export class ExportSession {
   readonly progress: ExportProgressMixin;
   isActive = true;
   exportFileName: string | null = null;
+  private readonly flight = new SingleFlight();
 
   constructor(private readonly deps: ExportSheetDeps) {
     this.progress = new ExportProgressMixin(deps.clock);
-    makeAutoObservable<ExportSession, 'deps'>(this, { deps: false, progress: false }, { autoBind: true });
+    makeAutoObservable<ExportSession, 'deps' | 'flight'>(
+      this,
+      { deps: false, progress: false, flight: false },
+      { autoBind: true },
+    );
+  }
+
+  /** From the tap until its handler has ended: the name check, rename and reminder included. */
+  get isRunning(): boolean {
+    return this.flight.isRunning;
+  }
+
+  /**
+   * Runs one export's handler; a start while one runs does nothing. The button shows the export
+   * as running from the tap on, and as idle again once the handler has ended, whatever the way.
+   */
+  start(handler: () => Promise<void>): void {
+    if (this.flight.isRunning) return;
+    this.progress.showExportLoading();
+    void this.flight.run(async () => {
+      try {
+        await handler();
+      } finally {
+        this.progress.hideExportLoading();
+      }
+    });
   }
 
   setExportFileName(name: string): void {
@@ -42,21 +69,25 @@ export class ExportSession {
     this.progress.disposeProgressResources();
   }
 
-  /** False after opening the rename sheet, whose submitted name reruns `rerun`. */
+  /**
+   * False after opening the rename sheet, whose submitted name reruns `rerun`. The export's
+   * record stays open across the rename, so that the rerun gives it its one outcome; it fails
+   * on the refused name only when no new name comes.
+   */
   async checkFileName(rerun: () => Promise<void>): Promise<boolean> {
     const { deps } = this;
     const name = this.exportFileName ?? '';
     deps.telemetry.recordStage(ExportStage.validateFileName);
     if (await deps.files.checkFileName(name)) return true;
-    deps.telemetry.finishFailure(`Invalid filename: ${name}`, ExportFailureReason.invalidFileName, {
-      failedAtStage: ExportStage.validateFileName,
-    });
-    if (!this.isActive) return false;
-    const submitted = await deps.openRename(name);
+    const submitted = this.isActive ? await deps.openRename(name) : null;
     if (submitted !== null && this.isActive) {
       this.setExportFileName(submitted);
       await rerun();
+      return false;
     }
+    deps.telemetry.finishFailure(`Invalid filename: ${name}`, ExportFailureReason.invalidFileName, {
+      failedAtStage: ExportStage.validateFileName,
+    });
     return false;
   }
 

@@ -125,17 +125,23 @@ describe('exports made on the phone', () => {
     expect(events.slice(-2)).toEqual(['close sheet', 'telemetry cancel: User cancelled share dialog']);
   });
 
-  it('asks for a new name when the check fails and exports under it', async () => {
-    const { store, events, files, settle } = exportRig(ExportType.transcription, {
+  it.each<[string, string | null, string[]]>([
+    // the rename sheet's answer, then the record's outcome and the shares
+    ['a new name', 'Plan', ['share /export/Plan.txt', 'telemetry success 9 true']],
+    ['a closed sheet', null, ['telemetry failure invalidFileName: Invalid filename: Plan?']],
+  ])('a refused name and %s end the one record once', async (_case, renameTo, outcome) => {
+    const { store, events, settle } = exportRig(ExportType.transcription, {
       validNames: (name) => !name.includes('?'),
-      renameTo: 'Plan',
+      renameTo,
     });
     store.exportFileName = 'Plan?';
     store.onHandleExport();
     await settle();
-    expect(events).toContain('telemetry failure invalidFileName: Invalid filename: Plan?');
     expect(events).toContain('rename Plan?');
-    expect(files.has('/export/Plan.txt')).toBe(true);
+    expect(
+      events.filter((e) => /^telemetry (start|success|failure|cancel)|^share \//.test(e)).slice(1),
+    ).toEqual(outcome);
+    expect(store.progress.isExporting).toBe(false);
   });
 
   it('heads the first AI note with the title and a later one with its own', async () => {
@@ -209,6 +215,35 @@ describe('exports made on the phone', () => {
     expect(events).toContain(toast);
     expect(events.some((e) => e.startsWith('telemetry failure audioConversionFailed'))).toBe(true);
     expect([...files.keys()].some((path) => path.includes('_source'))).toBe(false);
+    expect(store.progress.isExporting).toBe(false);
+  });
+});
+
+describe('one export at a time', () => {
+  const subNotes = [exportSubNote({ dataTitle: 'Plan', dataContent: '# Plan\n\n- a' })];
+  it.each<[string, ExportType, ExportAsType | null, string]>([
+    // what, kind, format (null: the default), the one file shared or the failure sheet
+    ['a transcript TXT', ExportType.transcription, null, 'share /export/Q3 plan-transcript.txt'],
+    [
+      'a transcript DOCX',
+      ExportType.transcription,
+      ExportAsType.docx,
+      'share /export/attempt_1000000/Q3 plan-transcript.docx',
+    ],
+    ['a summary', ExportType.summary, null, 'share /export/Q3 plan-Meeting.txt'],
+    ['a mind map', ExportType.mindMap, null, 'share /export/Q3 plan-Meeting.jpeg'],
+    ['a recording', ExportType.audio, null, 'share /export/1000000/Q3 plan.mp3'],
+    ['a note pad', ExportType.notepad, null, 'error dialog'],
+  ])('a second tap on Export of %s does nothing while the first runs', async (_, type, format, shared) => {
+    const { store, events, settle } = exportRig(type, { subNotes });
+    await store.loadData();
+    if (format) store.chooseFormat(format);
+    store.onHandleExport();
+    expect(store.progress.isExporting).toBe(true);
+    store.onHandleExport();
+    await settle();
+    expect(events.filter((e) => e.startsWith('telemetry start'))).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('share /') || e === 'error dialog')).toEqual([shared]);
     expect(store.progress.isExporting).toBe(false);
   });
 });

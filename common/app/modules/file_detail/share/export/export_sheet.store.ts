@@ -136,9 +136,10 @@ export class ExportSheetStore {
 
   // --- Export
 
+  /** Export: one export at a time, marked running at the tap; a tap while one runs does nothing. */
   onHandleExport(): void {
-    if (this.progress.isExporting) return;
-    const { deps, type, choices, subNoteList, handlers } = this;
+    if (this.session.isRunning) return;
+    const { deps, type, choices, subNoteList, handlers, session } = this;
     const format = choices.selectedFormat;
     const subNoteId =
       type === ExportType.summary
@@ -154,13 +155,13 @@ export class ExportSheetStore {
     const params = deps.analyticsParams();
     const formatName = format.nameStr(deps.text);
     if (type === ExportType.notepad) {
-      void handlers.onHandleNotepad();
+      session.start(() => handlers.onHandleNotepad());
       deps.reportEvent('filedetail_share:export_highlight:confirm_export', {
         ...params,
         export_formt: formatName,
       });
     } else if (type === ExportType.mindMap) {
-      void handlers.onHandleMindMap();
+      session.start(() => handlers.onHandleMindMap());
       deps.reportShareEvent(this.note, ShareEventAction.export_mindmap);
       deps.reportEvent(
         format === ExportAsType.jpeg
@@ -169,14 +170,14 @@ export class ExportSheetStore {
         params,
       );
     } else if (type === ExportType.summary) {
-      void handlers.onHandleSummary();
+      session.start(() => handlers.onHandleSummary());
       deps.reportShareEvent(this.note, ShareEventAction.export_summary);
       deps.reportEvent('filedetail_share:export_notes:confirm_export', {
         ...params,
         export_formt: formatName,
       });
     } else if (type === ExportType.transcription) {
-      void handlers.onHandleTranscription();
+      session.start(() => handlers.onHandleTranscription());
       deps.reportEvent('filedetail_share:export_transcript:confirm_export', {
         ...params,
         export_time: choices.timestampsSwitch,
@@ -191,7 +192,7 @@ export class ExportSheetStore {
           : 'filedetail_share:export_audio:confirm_export_mp3',
         params,
       );
-      void handlers.onHandleAudio();
+      session.start(() => handlers.onHandleAudio());
       deps.reportShareEvent(this.note, ShareEventAction.export_audio);
     }
   }

@@ -175,6 +175,18 @@ describe('the content selection sheet', () => {
     expect(accepted.closed[0]).toMatchObject({ transcript: true });
   });
 
+  it('a second Update while the first runs sends nothing more', async () => {
+    const s = await sheet({
+      source: 'publish',
+      isPublished: true,
+      initial: { audio: true, transcript: false, highlights: 0 },
+    });
+    s.c.tap(s.item('transcription'));
+    await Promise.all([s.c.update(), s.c.update()]);
+    expect(s.toasts).toEqual(['trusted_sharing_sharing_settings_updated']);
+    expect(s.closed).toHaveLength(1);
+  });
+
   it('reports each newly chosen content of a link by its kind, and nothing for an invitation', async () => {
     const link = await sheet({ source: 'publish', notePad: true });
     runInAction(() => {

@@ -185,10 +185,10 @@ export class PermissionSelectionController {
       this.sources.toast(this.sources.text('trusted_sharing_select_at_least_one'));
       return;
     }
-    const config = await this.changedConfig();
-    if (!config) return;
     this.isUpdating = true;
     try {
+      const config = await this.changedConfig();
+      if (!config) return;
       const fileId = await this.sources.fileIdOf(this.note);
       if (fileId === '') {
         this.sources.toast('Failed to get file ID');
