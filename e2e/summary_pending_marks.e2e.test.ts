@@ -97,7 +97,5 @@ describe('the summary of a recording whose marks are still analysed', () => {
       [3_000, ''],
       [12_000, ''],
     ]);
-    await routesSettled(page);
-    await shot(page, 'asked');
   }, 240_000);
 });
