@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { deDE } from '@common/generated/locales/de_de';
+import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MARK_TASKS, MarkStatus } from '@sim/cloud/routes/multimodal_mark.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
@@ -43,6 +44,8 @@ describe('the summary of a recording whose marks are still analysed', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // The speaker-tagging guide has been seen: its sheet would come up over the detail page.
+    fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-summary-pending-marks-', [], speakGerman);
     page = phone.page;
   }, 120_000);
@@ -80,10 +83,10 @@ describe('the summary of a recording whose marks are still analysed', () => {
       '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
     );
     await detail.waitFor();
-    await tap(
-      page,
-      detail.getByRole('button', { name: deDE.Filedetail_nottranscribed_transcribe_button }).first(),
-    );
+    const generate = detail
+      .getByRole('button', { name: deDE.Filedetail_nottranscribed_transcribe_button })
+      .first();
+    await tap(page, generate);
     const sheet = shownRoute(page, 'GenerateTranscriptionDialog');
     await sheet.waitFor();
     await routesSettled(page);
