@@ -335,6 +335,12 @@ describe('the home frame menus', () => {
       }),
     ).toBe(true);
     expect(await listTop()).toBe(before);
+    // The field has the focus for typing, with the whole name selected.
+    await expect
+      .poll(() =>
+        field.evaluate((box: HTMLTextAreaElement) => [box === document.activeElement, box.selectionEnd]),
+      )
+      .toEqual([true, 'Project kickoff'.length]);
     await field.fill('Kickoff notes');
     await routesSettled(page);
     await shot(page, 'rename');
