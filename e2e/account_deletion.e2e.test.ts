@@ -8,6 +8,7 @@ import { USER_DELETION } from '@sim/cloud/routes/user_me.routes';
 import { fileServers } from './support/file_servers';
 import { IDENTITY_TOKEN_SHAPE, readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
+import { tap } from './support/touch';
 
 const openTrackedPhone = persistentPhones();
 
@@ -208,5 +209,20 @@ describe('deleting the account by its provider', () => {
     ).toBe(false);
     // No identity token reached the log.
     expect(await readAppLog(page)).not.toMatch(IDENTITY_TOKEN_SHAPE);
+
+    // The farewell's back arrow is its way out, as its button: signed out, the app closes.
+    await page.evaluate(() => {
+      const closes: number[] = [];
+      (window as unknown as { closes: number[] }).closes = closes;
+      window.close = () => void closes.push(Date.now());
+    });
+    // A finger on the arrow it shows (its labelled wrapper has no box of its own).
+    await tap(page, deletion(page).locator('.zr-appbar__leading img'));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { closes: number[] }).closes.length))
+      .toBe(1);
+    expect(await currentRoute(page)).toBe('/login');
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}account_delete_by_google_back_arrow.png` });
   }, 150_000);
 });

@@ -27,6 +27,7 @@ import {
 } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
+import { tap } from './support/touch';
 
 const run = promisify(execFile);
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
@@ -86,18 +87,30 @@ async function toastAppears(page: Page, text: string | RegExp): Promise<void> {
 const named = (text: string) =>
   new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('@\\{ZD\\}', '.+')}$`);
 
+/** Held past the list's 500 ms long-press time, by a mouse button or, as on a phone, by a finger. */
+async function holdOn(page: Page, x: number, y: number, by: 'mouse' | 'finger'): Promise<void> {
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger held on the row until the long-press menu opens. */
-async function longPress(page: Page, cell: Locator): Promise<Locator> {
+async function longPress(page: Page, cell: Locator, by: 'mouse' | 'finger' = 'mouse'): Promise<Locator> {
   const menu = page.getByTestId('file-context-menu');
   // The list may still be settling after a change of group: press again once it has.
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await animationsEnded(cell);
     const box = (await cell.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // Held past the list's 500 ms long-press time, as a finger holds it.
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await holdOn(page, box.x + box.width / 2, box.y + box.height / 2, by);
     if (
       await menu.waitFor({ timeout: 3_000 }).then(
         () => true,
@@ -303,13 +316,31 @@ describe('the home frame menus', () => {
   it('renames, trashes, restores and deletes for good from the long-press menu', async () => {
     const low = row(page, 'Project kickoff');
     await low.scrollIntoViewIfNeeded();
-    let menu = await longPress(page, low);
+    const listTop = () => low.evaluate((cell) => Math.round(cell.getBoundingClientRect().top));
+    const before = await listTop();
+    let menu = await longPress(page, low, 'finger');
     await shot(page, 'long_press_low_row');
-    await entry(menu, 'rename').click();
+    await tap(page, entry(menu, 'rename'));
     const rename = sheet(page, 'EditFilenameDialog');
     const field = rename.getByRole('textbox', { name: enUS.Filelist_selected_rename });
     await field.waitFor();
     await routesSettled(page);
+    // The sheet has risen whole with its field on screen, and the list under it stayed where it was.
+    const fieldBox = (await field.boundingBox())!;
+    expect(fieldBox.y + fieldBox.height).toBeLessThanOrEqual(844);
+    expect(
+      await rename.locator('[data-dialog="EditFilenameDialog"]').evaluate((panel) => {
+        const box = panel.getBoundingClientRect();
+        return Math.round(box.bottom) <= window.innerHeight && box.top >= 0;
+      }),
+    ).toBe(true);
+    expect(await listTop()).toBe(before);
+    // The field has the focus for typing, with the whole name selected.
+    await expect
+      .poll(() =>
+        field.evaluate((box: HTMLTextAreaElement) => [box === document.activeElement, box.selectionEnd]),
+      )
+      .toEqual([true, 'Project kickoff'.length]);
     await field.fill('Kickoff notes');
     await routesSettled(page);
     await shot(page, 'rename');

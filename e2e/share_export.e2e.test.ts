@@ -15,6 +15,7 @@ import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
+import { chooseFormat, reachableFormats } from './support/export_formats';
 import { backTo, tap } from './support/touch';
 
 const NOTE: CloudNote = {
@@ -91,14 +92,6 @@ async function openTranscriptExport(page: Page): Promise<Locator> {
   await exporting.locator('[data-export-button]').waitFor();
   await routesSettled(page);
   return exporting;
-}
-
-async function chooseFormat(page: Page, exporting: Locator, label: string): Promise<void> {
-  await tap(page, exporting.locator('.zr-export-sheet__format-row'));
-  await tap(page, exporting.getByRole('option', { name: label }));
-  await expect
-    .poll(() => exporting.locator('[data-export-format]').getAttribute('data-export-format'))
-    .toBe(label);
 }
 
 describe('sharing and exporting a note', () => {
@@ -178,6 +171,11 @@ describe('sharing and exporting a note', () => {
     const cloud = fileServers().cloud;
     cloud.faults.set({ route: DOCUMENT_EXPORT_ROUTE, httpStatus: 500 });
     const exporting = await openTranscriptExport(page);
+    await tap(page, exporting.locator('.zr-export-sheet__format-row'));
+    expect(await reachableFormats(exporting)).toEqual(['TXT', 'SRT', 'DOCX', 'PDF']);
+    await shot(page, 'format_list_on_screen');
+    await tap(page, exporting.locator('.zr-export-sheet__format-row'));
+    await exporting.getByRole('listbox').waitFor({ state: 'detached' });
     await chooseFormat(page, exporting, 'DOCX');
     // The switches chosen for the TXT are remembered.
     expect(await exporting.locator('[data-export-switch="timestamps"]').getAttribute('aria-checked')).toBe(

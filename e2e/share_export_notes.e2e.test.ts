@@ -19,6 +19,7 @@ import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
+import { chooseFormat } from './support/export_formats';
 import { backTo, tap } from './support/touch';
 
 const NOTE: CloudNote = {
@@ -103,14 +104,6 @@ async function openShareSheet(page: Page, note: CloudNote = NOTE): Promise<Locat
   await share.locator('[data-share-action]').first().waitFor();
   await routesSettled(page);
   return share;
-}
-
-async function chooseFormat(page: Page, exporting: Locator, label: string): Promise<void> {
-  await tap(page, exporting.locator('.zr-export-sheet__format-row'));
-  await tap(page, exporting.getByRole('option', { name: label }));
-  await expect
-    .poll(() => exporting.locator('[data-export-format]').getAttribute('data-export-format'))
-    .toBe(label);
 }
 
 describe('exporting an AI note with pictures', () => {

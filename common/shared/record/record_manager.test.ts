@@ -291,6 +291,22 @@ describe('RecordManager live recording', () => {
   });
 
   it.each([
+    ['Ogg', new TextEncoder().encode('OggS'.padEnd(640, '\0'))],
+    ['raw Opus', frames(8)],
+  ])(
+    'a plain %s recording of an encrypting recorder streams at once, with no header to wait for',
+    async (_name, bytes) => {
+      const r = rig();
+      r.recorderFile.bytes = bytes;
+      r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION });
+      // No clock advance: not one of the ten second-apart checks is waited for.
+      await vi.waitFor(() => expect(r.bridge.resumeRecord).toHaveBeenCalled());
+      expect(r.logs.filter((line) => line.includes('header not complete'))).toEqual([]);
+      expect(r.logs).toContain(`syncFileHeader:[${SESSION}] plain audio, no header`);
+    },
+  );
+
+  it.each([
     { name: '511 bytes', bytes: header().subarray(0, 511), complete: false },
     { name: '512 bytes with their CRC', bytes: header(), complete: true },
     {

@@ -30,6 +30,8 @@ const HEADER_CHECKS = 10;
 const HEADER_CHECK_PAUSE_MS = 1000;
 const NAVIGATE_DELAY_MS = 800;
 const MIN_E2EE_PROTOCOL = 20;
+/** What tells plain audio at a file's start: an Ogg page's capture pattern or a raw Opus frame's first byte. */
+const PLAIN_HEAD_BYTES = 4;
 /** A PKCS #1 v1.5 type-2 block is at least this long; the firmware may send one not wrapped. */
 const BARE_BLOCK_MIN = 224;
 const KEY_BYTES = 32;
@@ -405,6 +407,19 @@ export class RecordManagerService {
     }
   }
 
+  /** Whether the recording's file begins with plain audio where an encrypted one has its header. */
+  private async startsWithPlainAudio(sessionId: number, serialNumber: string): Promise<boolean> {
+    if (serialNumber === '') return false;
+    try {
+      const cache = await this.getAudioPathCache(sessionId, serialNumber);
+      const files = this.deps.files();
+      if ((await files.size(cache.path)) < PLAIN_HEAD_BYTES) return false;
+      return isPlainAudioHead(await files.read(cache.path, { offset: 0, length: PLAIN_HEAD_BYTES }));
+    } catch {
+      return false;
+    }
+  }
+
   /** Makes the file start with a whole header, asking an encrypting recorder for it when needed. */
   async syncFileHeader(sessionId: number): Promise<void> {
     const device = this.currentDevice;
@@ -435,6 +450,11 @@ export class RecordManagerService {
       await Promise.all(writes);
       for (let attempt = 1; attempt <= HEADER_CHECKS; attempt++) {
         if (await this.isAudioFileHeaderComplete(sessionId)) break;
+        // A recording made with end-to-end encryption switched off has no header to wait for.
+        if (await this.startsWithPlainAudio(sessionId, serialNumber)) {
+          ZLogger.i(`syncFileHeader:[${sessionId}] plain audio, no header`);
+          break;
+        }
         ZLogger.i(`syncFileHeader:[${sessionId}] header not complete, try ${attempt}`);
         if (attempt < HEADER_CHECKS) await this.deps.clock.sleep(HEADER_CHECK_PAUSE_MS);
       }

@@ -1,10 +1,18 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 /**
- * One line of text that shrinks to fit its box and never grows beyond its own size, centred.
- * Shrinking scales the drawn line; the box keeps the height of the text at its size.
+ * One line of text that shrinks to fit its box and never grows beyond its own size, centred (or
+ * at the start). Shrinking scales the drawn line; the box keeps the height of the text at its size.
  */
-export function ScaleDownText({ text, style }: { text: string; style: CSSProperties }) {
+export function ScaleDownText({
+  text,
+  style,
+  align = 'center',
+}: {
+  text: string;
+  style: CSSProperties;
+  align?: 'center' | 'start';
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -24,7 +32,7 @@ export function ScaleDownText({ text, style }: { text: string; style: CSSPropert
   return (
     <span
       ref={box}
-      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%', overflow: 'hidden' }}
+      style={{ display: 'flex', justifyContent: align, minWidth: 0, width: '100%', overflow: 'hidden' }}
     >
       <span
         ref={line}
@@ -32,7 +40,7 @@ export function ScaleDownText({ text, style }: { text: string; style: CSSPropert
           ...style,
           whiteSpace: 'nowrap',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
+          transformOrigin: align === 'center' ? 'center' : 'left',
         }}
       >
         {text}

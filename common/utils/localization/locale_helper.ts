@@ -24,3 +24,13 @@ export const LocaleHelper = {
     return LocaleHelper.getAllTranslations(key).some((value) => text.includes(value));
   },
 };
+
+/** The texts a mark stands in with until its content arrives: pending, then being analysed. */
+const MARK_PLACEHOLDER_KEYS = ['zorvo3_Marked', 'zorvo3_Marked_Analyzing'] as const;
+
+/** True for a mark's stand-in text in any language: it is never the mark's content. */
+export function isMarkPlaceholder(text: string | null | undefined): boolean {
+  const trimmed = text?.trim();
+  if (!trimmed) return false;
+  return MARK_PLACEHOLDER_KEYS.some((key) => LocaleHelper.getAllTranslations(key).includes(trimmed));
+}

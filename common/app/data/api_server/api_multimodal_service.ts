@@ -13,6 +13,8 @@ import { uniqueId } from '@common/utils/app_utils/app_ids';
 import { EVENT_BUS, type EventBus } from '@common/utils/event_bus_util';
 import { localNow } from '@common/utils/exts/local_date';
 import { ZLogger } from '@common/utils/log/logger';
+import { isMarkPlaceholder } from '@common/utils/localization/locale_helper';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { PathUtil } from '@common/utils/path/path_util';
 import { zr } from '@common/generated/locales/locales_ext';
 import { Api } from '@common/app/data/api_server/api';
@@ -420,7 +422,7 @@ export class MultimodalService {
       const items = record?.sourceOriginalData;
       if (record && items && items.length > 0) {
         await this.deps.neighbours().processExpiredImages(dataId, record);
-        markMemo = JSON.stringify((record.sourceOriginalData ?? []).map((item) => item.toJson()));
+        markMemo = JSON.stringify(items.map(memoItemJson));
         markTitle = record.dataTitle ? record.dataTitle : zr('zorvo_3_recording_highlights');
       }
     } catch (error) {
@@ -437,6 +439,12 @@ export class MultimodalService {
       summTypeType,
     );
   }
+}
+
+/** A material item as the summary reads it: a mark still waiting for its content brings none. */
+export function memoItemJson(item: SourceOriginalDataItem): JsonMap {
+  const json = item.toJson();
+  return isMarkPlaceholder(item.markContent) ? { ...json, mark_content: '' } : json;
 }
 
 export const ApiMultimodalServiceToken = token<MultimodalService>('ApiMultimodalService');

@@ -13,6 +13,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { EditTextDialog } from '@common/utils/dialog/edit_text_dialog.view';
+import { ScaleDownText } from '@common/utils/dialog/scale_down_text.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { DotWidget } from '@common/utils/widgets/badges.view';
 import { useWidth } from '@common/utils/text/layout_width';
@@ -71,7 +72,8 @@ const UserProfileSection = observer(function UserProfileSection({
 function Tile({ label, children }: { label: string; children: ReactNode }): ReactElement {
   return (
     <div className="zr-settings__tile">
-      <span style={AppTextStyles.footnote.toCss()}>{label}</span>
+      {/* A word too long for the tile (a French or German one) shrinks rather than being cut. */}
+      <ScaleDownText text={label} style={AppTextStyles.footnote.toCss()} align="start" />
       <span className="zr-settings__figure" style={AppTextStyles.largeTitle2.toCss()}>
         {children}
       </span>

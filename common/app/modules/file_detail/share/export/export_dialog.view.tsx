@@ -11,6 +11,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import { PopupList } from '@common/app/components/popup_list/popup_list.view';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
 import type { ExportChoicesStore } from '@common/app/modules/file_detail/share/export/export_choices.store';
@@ -79,8 +80,9 @@ const FormatSelector = observer(function FormatSelector({
   session: ExportSession;
 }) {
   const format = choices.selectedFormat;
+  const anchor = useRef<HTMLDivElement>(null);
   return (
-    <div className="zr-export-sheet__format">
+    <div className="zr-export-sheet__format" ref={anchor}>
       <button
         type="button"
         className="zr-export-sheet__format-row"
@@ -99,30 +101,28 @@ const FormatSelector = observer(function FormatSelector({
         </span>
       </button>
       {choices.isFormatPickerOpen && (
-        <>
-          <div
-            className="zr-export-sheet__picker-barrier"
-            onClick={() => choices.setFormatPickerOpen(false)}
-          />
-          <div className="zr-export-sheet__picker" data-attached-menu={choices.pickerTag} role="listbox">
-            {choices.formatOptions.map((option: ExportAsType) => (
-              <button
-                key={option.name}
-                type="button"
-                role="option"
-                aria-selected={option === format}
-                className="zr-export-sheet__picker-row"
-                onClick={() => choices.chooseFormat(option)}
-              >
-                <span className="zr-export-sheet__picker-name">
-                  {option.label}
-                  {choices.marksCloud(option) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
-                </span>
-                <Radio on={option === format} />
-              </button>
-            ))}
-          </div>
-        </>
+        <PopupList
+          anchor={anchor}
+          tag={choices.pickerTag}
+          onDismiss={() => choices.setFormatPickerOpen(false)}
+        >
+          {choices.formatOptions.map((option: ExportAsType) => (
+            <button
+              key={option.name}
+              type="button"
+              role="option"
+              aria-selected={option === format}
+              className="zr-export-sheet__picker-row"
+              onClick={() => choices.chooseFormat(option)}
+            >
+              <span className="zr-export-sheet__picker-name">
+                {option.label}
+                {choices.marksCloud(option) && <AssetIcon path={CLOUD_ICON} width={16} height={16} />}
+              </span>
+              <Radio on={option === format} />
+            </button>
+          ))}
+        </PopupList>
       )}
     </div>
   );

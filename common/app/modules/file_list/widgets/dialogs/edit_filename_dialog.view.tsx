@@ -78,6 +78,9 @@ function EditFilenameSheet({ note, deps }: { note: Note; deps: EditFilenameDeps 
   const canSave = canSaveName(text, note.noteTitle);
 
   useEffect(() => {
+    // Focused without scrolling: while the sheet still slides in, the field lies below the
+    // screen, and a focus that brings it into view moves the page under the sheet instead.
+    field.current?.focus({ preventScroll: true });
     const timer = deps.clock.after(SELECT_ALL_DELAY_MS, () => {
       const input = field.current;
       if (input && input.value !== '') input.select();
@@ -121,7 +124,6 @@ function EditFilenameSheet({ note, deps }: { note: Note; deps: EditFilenameDeps 
           value={text}
           aria-label={zr('Filelist_selected_rename')}
           rows={4}
-          autoFocus
           autoCorrect="on"
           spellCheck
           enterKeyHint="done"
