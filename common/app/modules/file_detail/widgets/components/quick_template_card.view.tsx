@@ -1,5 +1,4 @@
 import { useContext, type ReactElement } from 'react';
-import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
   RspTemplatesListData,
