@@ -619,8 +619,10 @@ describe('a template’s one icon and one count', () => {
   beforeAll(async () => {
     const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
-    // Nothing used lately: Mine holds only what the user writes.
-    fileServers().cloud.store(SUMMARY_TEMPLATES).state.recentlyUsed = [];
+    // Nothing used lately and no favourites: Mine holds only what the user writes.
+    const state = fileServers().cloud.store(SUMMARY_TEMPLATES).state;
+    state.recentlyUsed = [];
+    state.favorites.delete(SIGNED_IN_ACCOUNT.id);
     phone = await openSignedInPhone('zorvo-template-community-own-', [], recordToasts);
     page = phone.page;
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
