@@ -147,18 +147,20 @@ describe('a new user’s first run', () => {
     expect(await routeStack(page)).toEqual([QUESTIONS]);
     await answerQuestions(page);
 
-    // "Learn more" opens the service's page on usage data outside the app, in the app's language.
+    // "Learn more" shows the service's page on usage data on the app's web page screen, in the
+    // app's language; its back returns to the step.
     await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
     const zpc = screen(page, 'OnBoardingOpenzpcView');
     await zpc.getByRole('button', { name: enUS.learn_more }).click();
-    const learnMore = `${new URL(fileServers().appUrl).origin}/experience-improvement?language=en`;
-    await expect.poll(() => page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([learnMore]);
-    expect(await currentRoute(page)).toBe('/onboarding-guide/onboarding-zpc');
-    const explanation = await fetch(learnMore);
-    expect([explanation.status, await explanation.text()]).toEqual([
-      200,
-      expect.stringContaining('Help improve Zorvo'),
-    ]);
+    await waitForRoute(page, '/zd-webview');
+    const explanation = page.locator('[data-route="/zd-webview"] iframe').contentFrame().locator('main');
+    await explanation.getByRole('heading', { name: 'Help improve Zorvo' }).waitFor();
+    expect(await explanation.locator('[data-query="language"]').textContent()).toBe('en');
+    expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([]);
+    await routesSettled(page);
+    await shot(page, 'learn_more');
+    await page.locator('[data-route="/zd-webview"] .zr-appbar__leading').click();
+    await waitForRoute(page, '/onboarding-guide/onboarding-zpc');
 
     // Private cloud off; the usage-data switch stays on.
     await zpc.locator('[data-testid="private-cloud-switch"] [role="switch"]').click();

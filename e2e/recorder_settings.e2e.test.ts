@@ -89,6 +89,31 @@ async function connectedThrough(page: Page, fileLists: number): Promise<void> {
   await routesSettled(page);
 }
 
+/** Connects the recorder `serialNumber` alone and opens its detail page from home. */
+async function connectOnly(page: Page, serialNumber: string): Promise<void> {
+  const sim = nativeSim(page);
+  await placeFixtureWithOnlyNear(sim, serialNumber);
+  await sim.recorder({ op: 'configure', serialNumber, inRange: true });
+  const fileLists = await sends(page, 'action/getFileList');
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+  // From home, as a case before may have left another recorder's pages open.
+  for (let presses = 0; presses < 5; presses++) {
+    if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) === '/home') break;
+    await page.goBack();
+    await routesSettled(page);
+  }
+  await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
+  const bound = visible(page, `[data-bound-recorder="${serialNumber}"]`);
+  await bound.waitFor({ timeout: 20_000 });
+  await routesSettled(page);
+  await bound.click();
+  await waitForRoute(page, '/device-detail');
+  await detail(page).locator('[data-body="connected"]').waitFor({ timeout: 45_000 });
+  // Connected through: its settings read and its recordings asked for, no overlay left.
+  await connectedThrough(page, fileLists);
+}
+
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await waitForRoute(page, '/device-detail');
@@ -315,29 +340,7 @@ describe('the recorder setting pages', () => {
     const selected = async () =>
       (await batteryPage().locator('.zr-battery-mode[aria-pressed="true"]').getAttribute('data-mode')) ?? '';
 
-    beforeAll(async () => {
-      const sim = nativeSim(page);
-      await placeFixtureWithOnlyNear(sim, MAX.serialNumber);
-      await sim.recorder({ op: 'configure', serialNumber: MAX.serialNumber, inRange: true });
-      const fileLists = await sends(page, 'action/getFileList');
-      await sim.recorder({ op: 'bluetooth', on: false });
-      await sim.recorder({ op: 'bluetooth', on: true });
-      // From home, as a case before may have left the Varn's pages open.
-      for (let presses = 0; presses < 5; presses++) {
-        if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) === '/home') break;
-        await page.goBack();
-        await routesSettled(page);
-      }
-      await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
-      const bound = visible(page, `[data-bound-recorder="${MAX.serialNumber}"]`);
-      await bound.waitFor({ timeout: 20_000 });
-      await routesSettled(page);
-      await bound.click();
-      await waitForRoute(page, '/device-detail');
-      await detail(page).locator('[data-body="connected"]').waitFor({ timeout: 45_000 });
-      // Connected through: its settings read and its recordings asked for, no overlay left.
-      await connectedThrough(page, fileLists);
-    }, 120_000);
+    beforeAll(() => connectOnly(page, MAX.serialNumber), 120_000);
 
     it('switches the battery mode from its cards; an unanswered switch keeps the mode it had', async () => {
       await openRow(page, 'battery', '/device-detail/device-battery-level', 'DeviceBatteryLevelView');
@@ -360,5 +363,44 @@ describe('the recorder setting pages', () => {
       await shot(page, 'battery_mode_unanswered');
       await back(page);
     }, 90_000);
+  });
+
+  // Each model's battery page names that model, or none where the model has no text of its own.
+  describe.each([
+    { model: 'Varn', recorder: VARN, tips: [enUS.Device_manage_battery_tips] },
+    {
+      model: 'VarnClip',
+      recorder: FIXTURE_RECORDERS.ownClip,
+      tips: [enUS.Device_manage_battery_tips_varnmax],
+    },
+    {
+      model: 'VarnClip S',
+      recorder: FIXTURE_RECORDERS.ownClipS,
+      tips: [enUS.Device_manage_battery_tips_varnmax],
+    },
+    // The tip of whichever mode the Varn Max is in.
+    {
+      model: 'Varn Max',
+      recorder: MAX,
+      tips: [
+        enUS.battery_enhance_tips_varnmax,
+        enUS.battery_endurance_tips_varnmax,
+        enUS.battery_smart_tips_varnmax,
+      ],
+    },
+  ])('the battery page of a $model', ({ model, recorder, tips }) => {
+    beforeAll(() => connectOnly(page, recorder.serialNumber), 120_000);
+
+    it('names no other recorder', async () => {
+      await openRow(page, 'battery', '/device-detail/device-battery-level', 'DeviceBatteryLevelView');
+      const shown = visible(page, '[data-screen="DeviceBatteryLevelView"] [data-testid="battery-tip"]');
+      expect(tips).toContain(await shown.textContent());
+      const named = (await visible(page, '[data-screen="DeviceBatteryLevelView"]').innerText()).match(
+        /(?<![A-Za-z0-9])(VarnClip S|Varn Max|VarnClip|Varn)(?![A-Za-z0-9])/g,
+      );
+      expect((named ?? []).filter((name) => name !== model)).toEqual([]);
+      await shot(page, `battery_tip_${model.replace(' ', '_').toLowerCase()}`);
+      await back(page);
+    });
   });
 });

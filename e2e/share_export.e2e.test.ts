@@ -144,7 +144,7 @@ describe('sharing and exporting a note', () => {
     const txt = (await sharedFiles(page)).at(-1)!;
     expect(txt.path).toMatch(/Q3_plan-transcript\.txt$/);
     expect(txt.bytes.toString('utf8')).toBe(
-      '\n00:00:00 Ana\nShall we fix the review date?\n00:00:04 Ben\nFriday works for me.',
+      '00:00:00 Ana\nShall we fix the review date?\n00:00:04 Ben\nFriday works for me.',
     );
     await exporting.waitFor({ state: 'detached' });
     await closeRatePrompt(page, 'shared_rate_prompt');

@@ -611,3 +611,122 @@ function keyOf(entry: SearchEntry): string {
   const version = entry.template['latest_published_version'] as { id?: string } | undefined;
   return String(version?.id ?? entry.template['type'] ?? entry.template['id'] ?? '');
 }
+
+describe('a template’s one icon and one count', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
+    expect(seeded.status).toBe(200);
+    // Nothing used lately and no favourites: Mine holds only what the user writes.
+    const state = fileServers().cloud.store(SUMMARY_TEMPLATES).state;
+    state.recentlyUsed = [];
+    state.favorites.delete(SIGNED_IN_ACCOUNT.id);
+    phone = await openSignedInPhone('zorvo-template-community-own-', [], recordToasts);
+    page = phone.page;
+    await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));
+    await community(page).locator('[data-group="group-weekly-hot"] .zr-universal-card').first().waitFor();
+    await routesSettled(page);
+  });
+  afterAll(async () => {
+    if (phone) {
+      expect(phone.errors).toEqual([]);
+      await closePersistentPhone(phone);
+    }
+  });
+
+  const preview = () => page.locator('[data-dialog="QuickPreviewTemplateView"]');
+  const closePreview = async () => {
+    await tap(page, preview().getByRole('button', { name: enUS.a11y_close }).first());
+    await preview().waitFor({ state: 'detached' });
+    await routesSettled(page);
+  };
+  const uses = (card: Locator) => card.locator('.zr-universal-card__uses').textContent();
+
+  it('shows a weekly pick’s uses on its card, in its preview and in its category alike', async () => {
+    const view = community(page);
+    const card = view.locator('[data-group="group-weekly-hot"] .zr-universal-card[data-key]').first();
+    const key = await card.getAttribute('data-key');
+    const count = await uses(card);
+    expect(count).toMatch(/^\d+$/);
+    expect(count).not.toBe('0');
+    await tap(page, card);
+    await preview().locator('.zr-qpt__views').first().waitFor();
+    expect(await preview().locator('.zr-qpt__views').first().textContent()).toBe(count);
+    await routesSettled(page);
+    await shot(page, 'weekly_pick_preview');
+    await closePreview();
+    // The same template in its category's row.
+    const inCategory = view.locator(
+      `[data-group^="group-"]:not([data-group="group-weekly-hot"]) [data-key="${key}"]`,
+    );
+    for (const other of await inCategory.all()) expect(await uses(other)).toBe(count);
+  });
+
+  it('writes a template from a description; Mine shows it with one icon on its card, in its preview and on its publish page, and Edit opens it', async () => {
+    const view = community(page);
+    await tap(page, view.locator('.zr-community__create'));
+    await tap(
+      page,
+      page
+        .locator('[data-dialog="TemplateCreateTemplateListWidget"]')
+        .getByText(enUS.template_Describe_to_Template),
+    );
+    const editor = page.locator('[data-dialog="EditCustomTemplateDialog"]');
+    await editor.getByRole('textbox', { name: enUS.Custom_template_edit_name }).fill('Client call');
+    await editor
+      .getByRole('textbox', { name: enUS.Custom_template_edit_prompt })
+      .fill('List the client’s asks.');
+    await tap(page, editor.getByRole('button', { name: enUS.Custom_template_edit_btn_create }));
+    await editor.waitFor({ state: 'detached' });
+    await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
+    const card = view.locator('[data-group="group-custom"] .zr-universal-card[data-key]').first();
+    await card.waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('Material Icons') && face.status === 'loaded'),
+    );
+    const icon = await card.locator('[data-icon]').getAttribute('data-icon');
+    expect(icon).toBeTruthy();
+    // Its own English template is shown as written: no word of a translation on the tab.
+    expect(await view.locator('[data-tab="mine"]').getByText(enUS.template_com_translated_to).count()).toBe(
+      0,
+    );
+    await routesSettled(page);
+    await shot(page, 'own_template_card');
+
+    await tap(page, card);
+    await preview().getByText('Client call').first().waitFor();
+    expect(await preview().locator('.zr-qpt__title [data-icon]').first().getAttribute('data-icon')).toBe(
+      icon,
+    );
+    await routesSettled(page);
+    await shot(page, 'own_template_preview');
+    // Edit, the preview's own button at its foot, opens the template to edit.
+    await tap(page, preview().getByRole('button', { name: enUS.Quick_template_edit, exact: true }).last());
+    await editor.getByRole('textbox', { name: enUS.Custom_template_edit_name }).waitFor();
+    expect(await editor.getByRole('textbox', { name: enUS.Custom_template_edit_name }).inputValue()).toBe(
+      'Client call',
+    );
+    await routesSettled(page);
+    await shot(page, 'own_template_edit');
+    await tap(page, editor.getByRole('button', { name: enUS.a11y_close_dialog }).first());
+    await editor.waitFor({ state: 'detached' });
+
+    // The publish page starts from the same icon, visit after visit.
+    const publishPage = page.locator(
+      '[data-route="/account/template-community/template-edit-page"]:not([aria-hidden])',
+    );
+    for (let visit = 0; visit < 2; visit++) {
+      await tap(page, preview().getByRole('button', { name: enUS.template_publish }).first());
+      await publishPage.locator('.zr-tep__icon [data-icon]').waitFor();
+      expect(await publishPage.locator('.zr-tep__icon [data-icon]').getAttribute('data-icon')).toBe(icon);
+      await routesSettled(page);
+      if (visit === 0) await shot(page, 'own_template_publish');
+      await publishPage.getByRole('button', { name: enUS.global_alert_cancel, exact: true }).click();
+      await publishPage.waitFor({ state: 'detached' });
+      await preview().getByText('Client call').first().waitFor();
+      await routesSettled(page);
+    }
+  });
+});

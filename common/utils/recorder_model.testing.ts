@@ -13,6 +13,7 @@ const all: readonly RecorderModel[] = Object.values(testModels);
 /** Lookups over `testModels` that behave as the device layer's: Varn for anything unknown. */
 export const testRecorderModels: RecorderModels = {
   fallback: testModels.varn,
+  all,
   fromCode: (code) => all.find((m) => m.modelCode === code) ?? testModels.varn,
   fromSN: (sn) => all.find((m) => (sn ?? '').startsWith(String(m.modelCode))) ?? testModels.varn,
 };

@@ -22,6 +22,8 @@ export const RecorderModelName = {
 export interface RecorderModels {
   /** The model named before any recorder has connected, and for codes of no model. */
   readonly fallback: RecorderModel;
+  /** Every model, so a text can be told to name one. */
+  readonly all: readonly RecorderModel[];
   fromCode(code: number | null | undefined): RecorderModel;
   fromSN(serialNumber: string | null | undefined): RecorderModel;
 }

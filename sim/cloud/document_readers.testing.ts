@@ -7,6 +7,12 @@ export async function docxText(bytes: Uint8Array): Promise<string> {
   return value;
 }
 
+/** The DOCX as HTML: its headings, paragraphs, lists and bold or italic runs as tags. */
+export async function docxHtml(bytes: Uint8Array): Promise<string> {
+  const { value } = await mammoth.convertToHtml({ buffer: Buffer.from(bytes) });
+  return value;
+}
+
 /** The number of pictures a DOCX embeds. */
 export async function docxImageCount(bytes: Uint8Array): Promise<number> {
   let count = 0;
@@ -43,4 +49,28 @@ export async function pdfContent(
   const pages = pdf.numPages;
   await pdf.destroy();
   return { text: lines.join('\n'), images, pages };
+}
+
+/** Each piece of text the PDF draws, with the name of the font it is drawn in, page by page. */
+export async function pdfTextRuns(bytes: Uint8Array): Promise<{ text: string; font: string }[]> {
+  const pdf = await getDocument({
+    data: new Uint8Array(bytes),
+    useSystemFonts: false,
+    isEvalSupported: false,
+  }).promise;
+  const runs: { text: string; font: string }[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    // The operator list loads the page's fonts, whose names the text items point at.
+    await page.getOperatorList();
+    const content = await page.getTextContent();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      const font = page.commonObjs.get(item.fontName) as { name?: string } | undefined;
+      // Without the subset's tag and the number the writer appends.
+      runs.push({ text: item.str, font: (font?.name ?? '').replace(/^[A-Z]{6}\+/, '').replace(/-\d+$/, '') });
+    }
+  }
+  await pdf.destroy();
+  return runs;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync, strFromU8 } from 'fflate';
 import { PDFFont } from 'pdf-lib';
-import { renderDocument, type DocBlock } from '@sim/cloud/document_render';
+import { documentBlocks, renderDocument, type DocBlock } from '@sim/cloud/document_render';
+import { docxHtml, pdfTextRuns } from '@sim/cloud/document_readers.testing';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,5 +53,65 @@ describe('the stand-in DOCX', () => {
     expect(foreign.exec(xml)).toBeNull();
     expect(xml).toContain('abcdefg 😀 \u00E9\uFFFD');
     expect(xml).toContain('>label<');
+  });
+});
+
+describe('a summary in the stand-in documents', () => {
+  const SUMMARY = [
+    '## Plan',
+    '',
+    '**Decided.** We ship *in May*.',
+    '',
+    '- Book the hall',
+    '  - Ask Lena',
+    '',
+    '1. Draft',
+    '2. Review',
+    '',
+    '3. Print',
+  ].join('\n');
+  const blocks = () =>
+    documentBlocks(
+      {
+        prompt_type: 'summary',
+        title: 'Launch',
+        create_time: '',
+        with_timestamp: 0,
+        with_speaker: 0,
+        summary_content: SUMMARY,
+      },
+      async () => null,
+    );
+
+  it('renders its headings, bold and italic runs and its bulleted and numbered lists in a DOCX', async () => {
+    const html = await docxHtml(await renderDocument(await blocks(), 'DOCX'));
+    expect(html).toBe(
+      '<h1>Launch</h1><h3>Plan</h3><p><strong>Decided.</strong> We ship <em>in May</em>.</p>' +
+        '<ul><li>Book the hall<ul><li>Ask Lena</li></ul></li></ul>' +
+        '<ol><li>Draft</li><li>Review</li><li>Print</li></ol>',
+    );
+    expect(html).not.toContain('**');
+  });
+
+  it('draws the same in a PDF: bold words in the bold face, list markers before the items', async () => {
+    const runs = await pdfTextRuns(await renderDocument(await blocks(), 'PDF'));
+    const fontOf = (text: string) => runs.find((run) => run.text === text)?.font ?? '';
+    expect(fontOf('Decided.')).toBe('DejaVuSans-Bold');
+    expect(fontOf('We ship')).toBe('DejaVuSans');
+    expect(fontOf('in May')).toBe('DejaVuSans-Oblique');
+    expect(fontOf('Plan')).toBe('DejaVuSans-Bold');
+    expect(runs.map((run) => run.text).filter((text) => text.trim() !== '')).toEqual([
+      'Launch',
+      'Plan',
+      'Decided.',
+      'We ship',
+      'in May',
+      '.',
+      '• Book the hall',
+      '• Ask Lena',
+      '1. Draft',
+      '2. Review',
+      '3. Print',
+    ]);
   });
 });

@@ -10,26 +10,36 @@ import {
   Document,
   HeadingLevel,
   ImageRun,
+  LevelFormat,
   Packer,
   Paragraph,
   TextRun,
   type ParagraphChild,
 } from 'docx';
 import fontkit from '@pdf-lib/fontkit';
+import { summaryBlocks, type InlineRun } from '@sim/cloud/summary_blocks';
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 
 export const DEJAVU_SANS = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 export const DEJAVU_SANS_BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+export const DEJAVU_SANS_OBLIQUE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Oblique.ttf';
+export const DEJAVU_SANS_BOLD_OBLIQUE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-BoldOblique.ttf';
 
 export type DocumentFormat = 'DOCX' | 'PDF';
 
-/** One block of the document, whatever kind it came from. */
+export type { InlineRun };
+
+/**
+ * One block of the document, whatever kind it came from. A text drawn in styles carries its
+ * runs; without them it is `text` in the block's own style. A list item has its depth and, when
+ * numbered, its number and which numbered list it belongs to.
+ */
 export type DocBlock =
-  | { kind: 'heading'; level: 1 | 2 | 3; text: string }
+  | { kind: 'heading'; level: 1 | 2 | 3; text: string; runs?: InlineRun[] }
   | { kind: 'meta'; text: string }
   | { kind: 'line'; label: string; text: string }
-  | { kind: 'paragraph'; text: string }
-  | { kind: 'bullet'; text: string }
+  | { kind: 'paragraph'; text: string; runs?: InlineRun[] }
+  | { kind: 'bullet'; text: string; runs?: InlineRun[]; depth?: number; number?: number; list?: number }
   | { kind: 'image'; bytes: Uint8Array; alt: string };
 
 export interface DocumentRequest {
@@ -52,8 +62,6 @@ export function clockTime(ms: number): string {
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
 }
 
-const MARKDOWN_IMAGE = /^!\[([^\]]*)\]\(([^)]+)\)$/;
-
 /** The blocks of a request, pictures fetched one after another. */
 export async function documentBlocks(request: DocumentRequest, pictures: PictureSource): Promise<DocBlock[]> {
   const blocks: DocBlock[] = [{ kind: 'heading', level: 1, text: request.title || 'Untitled' }];
@@ -68,27 +76,17 @@ export async function documentBlocks(request: DocumentRequest, pictures: Picture
       blocks.push({ kind: 'line', label: parts.join('  '), text: segment.content ?? '' });
     }
   } else if (request.prompt_type === 'summary') {
-    for (const raw of (request.summary_content ?? '').split('\n')) {
-      const line = raw.trim();
-      if (line === '') continue;
-      const heading = /^(#{1,6})\s+(.*)$/.exec(line);
-      const image = MARKDOWN_IMAGE.exec(line);
-      const bullet = /^(?:[-*+]|\d+[.)])\s+(.*)$/.exec(line);
-      if (heading) {
-        const level = Math.min(3, heading[1]!.length + 1) as 2 | 3;
-        blocks.push({ kind: 'heading', level, text: heading[2]! });
-      } else if (image) {
-        const bytes = await pictures(image[2]!);
-        blocks.push(
-          bytes
-            ? { kind: 'image', bytes, alt: image[1]! }
-            : { kind: 'paragraph', text: `[${image[1] || 'Image'}]` },
-        );
-      } else if (bullet) {
-        blocks.push({ kind: 'bullet', text: bullet[1]! });
-      } else {
-        blocks.push({ kind: 'paragraph', text: line });
+    for (const block of summaryBlocks(request.summary_content ?? '')) {
+      if (block.kind !== 'picture') {
+        blocks.push(block);
+        continue;
       }
+      const bytes = await pictures(block.link);
+      blocks.push(
+        bytes
+          ? { kind: 'image', bytes, alt: block.alt }
+          : { kind: 'paragraph', text: `[${block.alt || 'Image'}]` },
+      );
     }
   } else {
     for (const item of request.notepad_content ?? []) {
@@ -133,17 +131,56 @@ function xmlSafeBlock(block: DocBlock): DocBlock {
       return { ...block, alt: xmlCharacters(block.alt) };
     case 'line':
       return { ...block, label: xmlCharacters(block.label), text: xmlCharacters(block.text) };
-    default:
+    case 'meta':
       return { ...block, text: xmlCharacters(block.text) };
+    default:
+      return {
+        ...block,
+        text: xmlCharacters(block.text),
+        ...(block.runs && { runs: block.runs.map((run) => ({ ...run, text: xmlCharacters(run.text) })) }),
+      };
   }
 }
+
+/** The runs of a styled text, or its text as one plain run. */
+const runsOf = (block: { text: string; runs?: InlineRun[] }): InlineRun[] =>
+  block.runs ?? [{ text: block.text }];
+
+const docxRuns = (runs: readonly InlineRun[]) =>
+  runs.map(
+    (run) =>
+      new TextRun({
+        text: run.text,
+        ...(run.bold && { bold: true }),
+        ...(run.italic && { italics: true }),
+        ...(run.strike && { strike: true }),
+      }),
+  );
+
+/** The numbering of numbered list items: "1.", then "a.", then "i." one level down each. */
+const NUMBERED = 'numbered-list';
+const NUMBER_FORMATS = [LevelFormat.DECIMAL, LevelFormat.LOWER_LETTER, LevelFormat.LOWER_ROMAN] as const;
+const numbering = {
+  config: [
+    {
+      reference: NUMBERED,
+      levels: Array.from({ length: 9 }, (_, level) => ({
+        level,
+        format: NUMBER_FORMATS[level % NUMBER_FORMATS.length]!,
+        text: `%${level + 1}.`,
+        alignment: AlignmentType.START,
+        style: { paragraph: { indent: { left: 720 * (level + 1), hanging: 360 } } },
+      })),
+    },
+  ],
+};
 
 async function renderDocx(blocks: DocBlock[]): Promise<Uint8Array> {
   const paragraphs = blocks.map(xmlSafeBlock).map((block) => {
     switch (block.kind) {
       case 'heading':
         return new Paragraph({
-          text: block.text,
+          children: docxRuns(runsOf(block)),
           heading: [HeadingLevel.HEADING_1, HeadingLevel.HEADING_2, HeadingLevel.HEADING_3][block.level - 1],
         });
       case 'meta':
@@ -155,10 +192,17 @@ async function renderDocx(blocks: DocBlock[]): Promise<Uint8Array> {
         children.push(new TextRun(block.text));
         return new Paragraph({ children, spacing: { after: 160 } });
       }
-      case 'bullet':
-        return new Paragraph({ text: block.text, bullet: { level: 0 } });
+      case 'bullet': {
+        const level = Math.min(8, block.depth ?? 0);
+        // Each numbered list counts from its own start.
+        const list =
+          block.number === undefined
+            ? { bullet: { level } }
+            : { numbering: { reference: NUMBERED, level, instance: block.list ?? 0 } };
+        return new Paragraph({ children: docxRuns(runsOf(block)), ...list });
+      }
       case 'paragraph':
-        return new Paragraph({ text: block.text });
+        return new Paragraph({ children: docxRuns(runsOf(block)) });
       case 'image': {
         const kind = pictureKind(block.bytes);
         if (!kind) return new Paragraph({ text: `[${block.alt}]` });
@@ -181,7 +225,7 @@ async function renderDocx(blocks: DocBlock[]): Promise<Uint8Array> {
       }
     }
   });
-  const document = new Document({ sections: [{ children: paragraphs }] });
+  const document = new Document({ numbering, sections: [{ children: paragraphs }] });
   return new Uint8Array(await Packer.toBuffer(document));
 }
 
@@ -212,14 +256,38 @@ export function xmlCharacters(text: string): string {
   return text.replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '');
 }
 
+/** The four faces of the PDF's text. */
+interface PdfFonts {
+  regular: PDFFont;
+  bold: PDFFont;
+  italic: PDFFont;
+  boldItalic: PDFFont;
+}
+
+/** A word as the PDF lays it: its characters in the face of its run. */
+interface PdfWord {
+  text: string;
+  font: PDFFont;
+  strike: boolean;
+}
+
+interface TextStyle {
+  size?: number;
+  bold?: boolean;
+  indent?: number;
+  grey?: boolean;
+  after?: number;
+  /** Drawn in the left margin of the first line (a list item's marker). */
+  marker?: string;
+}
+
 class PdfWriter {
   private page: PDFPage;
   private y: number;
 
   constructor(
     private readonly pdf: PDFDocument,
-    private readonly regular: PDFFont,
-    private readonly bold: PDFFont,
+    private readonly fonts: PdfFonts,
   ) {
     this.page = pdf.addPage([PAGE.width, PAGE.height]);
     this.y = PAGE.height - PAGE.margin;
@@ -231,59 +299,120 @@ class PdfWriter {
     this.y = PAGE.height - PAGE.margin;
   }
 
+  private face(bold: boolean, italic: boolean): PDFFont {
+    if (bold) return italic ? this.fonts.boldItalic : this.fonts.bold;
+    return italic ? this.fonts.italic : this.fonts.regular;
+  }
+
+  /** The words of the runs, each in its run's face; a word split between runs stays one word. */
+  private words(runs: readonly InlineRun[], bold: boolean): PdfWord[][] {
+    const words: PdfWord[][] = [];
+    let current: PdfWord[] = [];
+    for (const run of runs) {
+      const font = this.face(bold || !!run.bold, !!run.italic);
+      const pieces = run.text.split(/(\s+)/);
+      for (const piece of pieces) {
+        if (piece === '') continue;
+        if (/^\s+$/.test(piece)) {
+          if (current.length > 0) words.push(current);
+          current = [];
+        } else current.push({ text: piece, font, strike: !!run.strike });
+      }
+    }
+    if (current.length > 0) words.push(current);
+    return words;
+  }
+
   /**
    * Words laid into lines that fit the text width (word widths summed); a word too long for a
    * line is cut between characters. Each character is measured once per font and size, so the
    * work grows with the text's length alone, text without spaces (CJK) included.
    */
-  private wrap(text: string, font: PDFFont, size: number, width: number): string[] {
-    const measure = characterWidths(font, size);
-    const space = measure(' ');
-    const lines: string[] = [];
-    let line = '';
+  private wrap(words: readonly PdfWord[][], size: number, width: number): PdfWord[][][] {
+    const lines: PdfWord[][][] = [];
+    let line: PdfWord[][] = [];
     let lineWidth = 0;
-    for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-      const characters = Array.from(word);
-      const widths = characters.map(measure);
+    const space = characterWidths(this.fonts.regular, size)(' ');
+    const close = () => {
+      if (line.length > 0) lines.push(line);
+      line = [];
+      lineWidth = 0;
+    };
+    for (const word of words) {
+      const characters = word.flatMap((part) =>
+        Array.from(part.text).map((character) => ({ ...part, text: character })),
+      );
+      const widths = characters.map((c) => characterWidths(c.font, size)(c.text));
       const wordWidth = widths.reduce((sum, w) => sum + w, 0);
-      const next = line ? lineWidth + space + wordWidth : wordWidth;
+      const next = line.length > 0 ? lineWidth + space + wordWidth : wordWidth;
       if (next <= width) {
-        line = line ? `${line} ${word}` : word;
+        line.push(word);
         lineWidth = next;
         continue;
       }
-      if (line) lines.push(line);
-      line = '';
-      lineWidth = 0;
+      close();
+      let piece: PdfWord[] = [];
+      let pieceWidth = 0;
       for (let i = 0; i < characters.length; i++) {
         // At least one character per line, however narrow the width.
-        if (line !== '' && lineWidth + widths[i]! > width) {
-          lines.push(line);
-          line = '';
-          lineWidth = 0;
+        if (piece.length > 0 && pieceWidth + widths[i]! > width) {
+          line.push(piece);
+          close();
+          piece = [];
+          pieceWidth = 0;
         }
-        line += characters[i]!;
-        lineWidth += widths[i]!;
+        const last = piece.at(-1);
+        if (last && last.font === characters[i]!.font && last.strike === characters[i]!.strike)
+          last.text += characters[i]!.text;
+        else piece.push({ ...characters[i]! });
+        pieceWidth += widths[i]!;
       }
+      line.push(piece);
+      lineWidth = pieceWidth;
     }
-    if (line) lines.push(line);
-    return lines.length > 0 ? lines : [''];
+    close();
+    return lines.length > 0 ? lines : [[]];
   }
 
-  text(text: string, { size = 11, bold = false, indent = 0, grey = false, after = 6 } = {}): void {
-    const font = bold ? this.bold : this.regular;
+  text(text: string, style: TextStyle = {}): void {
+    this.runs([{ text }], style);
+  }
+
+  /** Styled runs laid out in lines, each word in its run's face. */
+  runs(
+    runs: readonly InlineRun[],
+    { size = 11, bold = false, indent = 0, grey = false, after = 6, marker }: TextStyle = {},
+  ): void {
     const width = PAGE.width - PAGE.margin * 2 - indent;
-    for (const line of this.wrap(text, font, size, width)) {
+    const color = grey ? rgb(0.5, 0.5, 0.5) : rgb(0.12, 0.12, 0.12);
+    const space = characterWidths(this.fonts.regular, size)(' ');
+    this.wrap(this.words(runs, bold), size, width).forEach((line, index) => {
       this.room(size * 1.4);
       this.y -= size * 1.4;
-      this.page.drawText(line, {
-        x: PAGE.margin + indent,
-        y: this.y,
-        size,
-        font,
-        color: grey ? rgb(0.5, 0.5, 0.5) : rgb(0.12, 0.12, 0.12),
-      });
-    }
+      if (index === 0 && marker !== undefined) {
+        const markerWidth = this.fonts.regular.widthOfTextAtSize(marker, size);
+        const x = PAGE.margin + indent - markerWidth - space;
+        this.page.drawText(marker, { x, y: this.y, size, font: this.fonts.regular, color });
+      }
+      let x = PAGE.margin + indent;
+      for (const word of line) {
+        for (const part of word) {
+          const partWidth = part.font.widthOfTextAtSize(part.text, size);
+          this.page.drawText(part.text, { x, y: this.y, size, font: part.font, color });
+          if (part.strike) {
+            const y = this.y + size * 0.3;
+            this.page.drawLine({
+              start: { x, y },
+              end: { x: x + partWidth, y },
+              thickness: size / 14,
+              color,
+            });
+          }
+          x += partWidth;
+        }
+        x += space;
+      }
+    });
     this.y -= after;
   }
 
@@ -297,22 +426,29 @@ class PdfWriter {
   }
 }
 
-let fonts: Promise<[Uint8Array, Uint8Array]> | null = null;
+let fontFiles: Promise<Uint8Array[]> | null = null;
 
 async function renderPdf(blocks: DocBlock[]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
-  const [regularBytes, boldBytes] = await (fonts ??= Promise.all([
-    readFile(DEJAVU_SANS),
-    readFile(DEJAVU_SANS_BOLD),
-  ]));
-  const regular = await pdf.embedFont(regularBytes, { subset: true });
-  const bold = await pdf.embedFont(boldBytes, { subset: true });
-  const writer = new PdfWriter(pdf, regular, bold);
+  const files = await (fontFiles ??= Promise.all(
+    [DEJAVU_SANS, DEJAVU_SANS_BOLD, DEJAVU_SANS_OBLIQUE, DEJAVU_SANS_BOLD_OBLIQUE].map((path) =>
+      readFile(path),
+    ),
+  ));
+  const [regular, bold, italic, boldItalic] = await Promise.all(
+    files.map((bytes) => pdf.embedFont(bytes, { subset: true })),
+  );
+  const writer = new PdfWriter(pdf, {
+    regular: regular!,
+    bold: bold!,
+    italic: italic!,
+    boldItalic: boldItalic!,
+  });
   for (const block of blocks) {
     switch (block.kind) {
       case 'heading':
-        writer.text(block.text, { size: [20, 16, 13][block.level - 1]!, bold: true, after: 8 });
+        writer.runs(runsOf(block), { size: [20, 16, 13][block.level - 1]!, bold: true, after: 8 });
         break;
       case 'meta':
         writer.text(block.text, { size: 10, grey: true, after: 12 });
@@ -322,10 +458,13 @@ async function renderPdf(blocks: DocBlock[]): Promise<Uint8Array> {
         writer.text(block.text, { after: 10 });
         break;
       case 'bullet':
-        writer.text(`• ${block.text}`, { indent: 12 });
+        writer.runs(runsOf(block), {
+          indent: 18 * ((block.depth ?? 0) + 1),
+          marker: block.number === undefined ? '•' : `${block.number}.`,
+        });
         break;
       case 'paragraph':
-        writer.text(block.text);
+        writer.runs(runsOf(block));
         break;
       case 'image': {
         const kind = pictureKind(block.bytes);

@@ -128,12 +128,33 @@ describe('zr and its variants', () => {
     ['varnClipS', 'Turn on VarnClip S'],
     ['varnClip', 'Turn on VarnClip'],
     ['varn', 'Turn on Varn'],
-    ['varnMax', 'Turn on Varn'],
+    // The Varn's text names the Varn: a Varn Max is named itself.
+    ['varnMax', 'Turn on Varn Max'],
   ] as const)('zrvarnclip with %s current', (model, expected) => {
     useLocale('en', 'US');
     TransGlobal.bindDevice(testModels[model]);
     expect(zrvarnclip('Select_step1_tip2')).toBe(expected);
   });
+
+  const VARN_BATTERY =
+    'Varn offers up to 30 hours of continuous recording and 60 days of standby time. \n\nYou can view your device battery level when connected to the app. ';
+  const NEUTRAL_BATTERY = 'You can view your device battery level when connected to the app.';
+  const JA_NEUTRAL = 'アプリに接続すると、デバイスのバッテリー残量を確認できます。';
+  it.each([
+    // model, locale, the battery tip: a model without its own text gets the text naming none
+    ['varn', 'en', VARN_BATTERY],
+    ['varnClip', 'en', NEUTRAL_BATTERY],
+    ['varnClipS', 'en', NEUTRAL_BATTERY],
+    ['varnMax', 'en', NEUTRAL_BATTERY],
+    ['varnClip', 'ja', JA_NEUTRAL],
+  ] as const)(
+    'zrvarnclip: the battery tip for %s in %s names no other recorder',
+    (model, language, expected) => {
+      useLocale(language);
+      TransGlobal.bindDevice(testModels[model]);
+      expect(zrvarnclip('Device_manage_battery_tips', 'Device_manage_battery_tips_varnmax')).toBe(expected);
+    },
+  );
 
   it('zrvarnclip falls back to the key itself where no variant exists', () => {
     useLocale('en', 'US');

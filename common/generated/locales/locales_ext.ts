@@ -28,6 +28,10 @@ export class TransGlobalHolder {
     this.models = models;
   }
 
+  get installed(): boolean {
+    return this.models !== undefined;
+  }
+
   /** The installed model lookups; a lookup before start-up installed them is a wiring fault. */
   get recorderModels(): RecorderModels {
     if (!this.models) throw new Error('TransGlobal: the recorder models are not installed');
@@ -142,12 +146,41 @@ function hasKey(key: string): boolean {
   return en !== undefined && Object.hasOwn(en, key);
 }
 
-/** As `zr`, using the VarnClip or VarnClip S variant of the key where the current model has one. */
-export function zrvarnclip(key: string): string {
-  const model = TransGlobal.device.name;
-  if (model === RecorderModelName.varnClip && hasKey(`${key}_varnclip`)) return zr(`${key}_varnclip`);
-  if (model === RecorderModelName.varnClipS && hasKey(`${key}_varnclips`)) return zr(`${key}_varnclips`);
-  return zr(key);
+/** The suffix of a model's own variant of a key, for the models whose variants the tables hold. */
+const VARIANT_SUFFIX: Readonly<Record<string, string>> = {
+  [RecorderModelName.varnClip]: '_varnclip',
+  [RecorderModelName.varnClipS]: '_varnclips',
+};
+
+/**
+ * The model names standing as names in a text, longest first so that "VarnClip S" is not read as
+ * "VarnClip": a name counts where no Latin letter or digit joins it (a Japanese text writes them
+ * next to its own letters).
+ */
+function modelNamesPattern(models: readonly RecorderModel[]): RegExp | null {
+  const names = [...new Set(models.map((model) => model.displayName))]
+    .filter((name) => name !== '')
+    .sort((a, b) => b.length - a.length)
+    .map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return names.length === 0 ? null : new RegExp(`(?<![A-Za-z0-9])(?:${names.join('|')})(?![A-Za-z0-9])`, 'g');
+}
+
+/**
+ * As `zr`, for the current recorder: its model's own variant of the key where the tables hold one
+ * (the VarnClip's and the VarnClip S's). Otherwise the key's text, which is another model's when
+ * it names one: then `neutralKey`'s text, which names no recorder, or, without one, the text with
+ * the current recorder's name in the other's place. A recorder's page never names another.
+ */
+export function zrvarnclip(key: string, neutralKey?: string): string {
+  const device = TransGlobal.device;
+  const suffix = VARIANT_SUFFIX[device.name];
+  if (suffix !== undefined && hasKey(`${key}${suffix}`)) return zr(`${key}${suffix}`);
+  const text = zr(key);
+  const pattern = TransGlobal.installed ? modelNamesPattern(TransGlobal.recorderModels.all) : null;
+  const namesOther = (pattern ? (text.match(pattern) ?? []) : []).some((name) => name !== device.displayName);
+  if (!namesOther) return text;
+  if (neutralKey !== undefined && hasKey(neutralKey)) return zr(neutralKey);
+  return text.replace(pattern!, device.displayName);
 }
 
 function normalisedCode(code: string): string {

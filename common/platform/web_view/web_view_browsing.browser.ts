@@ -13,6 +13,7 @@ import {
 } from '@common/platform/web_view/web_view_messages';
 import { isBackKey } from '@common/core/navigator/back_button';
 import {
+  LOAD_ERROR_BLOCKED,
   LOAD_ERROR_CONNECT,
   type BrowsingWebView,
   type WebPageEvents,
@@ -51,10 +52,20 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
    */
   private reported: PageStateMessage | null = null;
   private awaitingReport = false;
+  /** The address of the load under way, whose refusal by the content policy is reported. */
+  private loading: string;
+  private readonly stopPolicyWatch: () => void;
 
   constructor(path: string, options: WebViewOptions = {}, env?: WebViewHostEnv, layer?: FrameLayer) {
     super(path, options, env, layer);
+    this.loading = this.url;
     this.surface.addEventListener('load', () => this.loaded());
+    // A frame the content policy refuses shows the browser's own page, which tells the app
+    // nothing; the refusal is reported on the app's document.
+    const doc = this.surface.ownerDocument;
+    const onViolation = (event: SecurityPolicyViolationEvent) => this.refused(event);
+    doc.addEventListener('securitypolicyviolation', onViolation);
+    this.stopPolicyWatch = () => doc.removeEventListener('securitypolicyviolation', onViolation);
     this.onPageState((state) => {
       this.reported = state;
       if (!this.awaitingReport) return;
@@ -97,12 +108,14 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
 
   override dispose(): void {
     this.closed = true;
+    this.stopPolicyWatch();
     this.stopWatching?.();
     this.stopWatching = null;
     super.dispose();
   }
 
   private started(url: string): void {
+    this.loading = url;
     this.events.onLoadStart?.(url);
     this.events.onProgress?.(STARTED_PROGRESS);
   }
@@ -132,6 +145,16 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
     this.events.onProgress?.(100);
     this.events.onLoadStop?.(url);
     if (win !== null) this.stopWatching = this.watchPage(win);
+  }
+
+  /** A frame of the page under way that the content policy refused: a load that cannot be shown. */
+  private refused(event: SecurityPolicyViolationEvent): void {
+    if (this.closed) return;
+    const directive = event.effectiveDirective || event.violatedDirective;
+    if (!directive.startsWith('frame-src') && !directive.startsWith('child-src')) return;
+    if (originOf(event.blockedURI) !== originOf(this.loading)) return;
+    this.awaitingReport = false;
+    this.events.onLoadError?.(this.loading, LOAD_ERROR_BLOCKED, 'net::ERR_BLOCKED_BY_CSP');
   }
 
   /** A page of another origin held a navigation for the app's word: asked as a followed link is. */
@@ -198,5 +221,14 @@ export class BrowserBrowsingWebView extends BrowserWebViewController implements 
 
   private frameWindow(): FrameWindow | null {
     return readableFrameWindow<FrameWindow>(this.surface as HTMLIFrameElement);
+  }
+}
+
+/** The origin of an address; null when it does not parse. */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
   }
 }

@@ -3,6 +3,8 @@ import type { WebViewController, WebViewOptions } from '@common/platform/web_vie
 
 /** A page load that failed, with a code in the platform's web-view numbering. */
 export const LOAD_ERROR_CONNECT = -6;
+/** A page the build's content policy does not let its frames show. */
+export const LOAD_ERROR_BLOCKED = -16;
 /** The code of a load that was cut short because another navigation replaced it. */
 export const LOAD_ERROR_INTERRUPTED = -102;
 

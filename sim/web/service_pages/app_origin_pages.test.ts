@@ -7,6 +7,7 @@ describe('the service pages on the app’s origin', () => {
     ['/shortlink?lang=en&page=home', 'shortLink'],
     ['/support?page=varnclip_share', 'help'],
     ['/privacy?lang=en', 'privacy'],
+    ['/privacy-security?language=de&from=android', 'privacySecurity'],
     ['/user-agreement?lang=de', 'agreement'],
     ['/experience-improvement?language=de', 'experienceImprovement'],
     ['/hc/categories/50605848648985-Varn-Max', null],

@@ -223,7 +223,9 @@ export function DeviceBatteryLevelView(): ReactElement {
         </ul>
       </DeviceDetailRoundedContainer>
       <p className="zr-battery-tip" data-testid="battery-tip">
-        {isVarnMax ? batteryTips(mode) : zrvarnclip('Device_manage_battery_tips')}
+        {isVarnMax
+          ? batteryTips(mode)
+          : zrvarnclip('Device_manage_battery_tips', 'Device_manage_battery_tips_varnmax')}
       </p>
     </SettingPage>
   );

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { WebViewOptions } from '@common/platform/web_view/web_view';
-import type { BrowsingWebView, WebPageEvents } from '@common/platform/web_view/web_view_browsing';
+import {
+  LOAD_ERROR_BLOCKED,
+  type BrowsingWebView,
+  type WebPageEvents,
+} from '@common/platform/web_view/web_view_browsing';
 import {
   ZdWebViewController,
   classifyLoadError,
@@ -215,6 +219,22 @@ describe('generic web page screen', () => {
     expect(made[0]!.events.shouldOverrideUrlLoading!(url)).toBe(allowed);
   });
 
+  it('hands a page the build may not frame outside once per request, showing the error state without a cause', () => {
+    const board = 'https://ideas.example/board?ssoToken=t';
+    const { controller, made, calls } = screen({ url: board });
+    controller.createWebView();
+    const shown = `${board}&language=de&from=android`;
+    made[0]!.events.onLoadError!(shown, LOAD_ERROR_BLOCKED, 'net::ERR_BLOCKED_BY_CSP');
+    expect([controller.loadError, controller.errorText, controller.whiteCover]).toEqual([true, '', true]);
+    // The screen's own reload once it is up asks for the same page: it is not handed out twice.
+    controller.onReady();
+    made[0]!.events.onLoadError!(shown, LOAD_ERROR_BLOCKED, 'net::ERR_BLOCKED_BY_CSP');
+    controller.refresh();
+    made[0]!.events.onLoadError!(shown, LOAD_ERROR_BLOCKED, 'net::ERR_BLOCKED_BY_CSP');
+    expect(calls.filter((c) => c.startsWith('external'))).toEqual([`external ${shown}`, `external ${shown}`]);
+    expect(controller.loadError).toBe(true);
+  });
+
   it('walks back through the page history before leaving, and leaves at once from the error state', () => {
     const { controller, made, left } = screen({ url: '/page' });
     controller.createWebView();
@@ -239,6 +259,9 @@ describe('generic web page screen', () => {
       true,
       [],
     ]);
+    // The screen reads its arguments again once it is up: the state stays, with no cause of its own.
+    empty.controller.onReady();
+    expect([empty.controller.loadError, empty.controller.errorText]).toEqual([true, '']);
 
     const { controller, made, runTimers, calls } = screen({ url: '/page' });
     controller.createWebView();

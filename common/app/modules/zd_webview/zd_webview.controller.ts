@@ -1,7 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
-import type { BrowsingWebView, BrowsingWebViewFactory } from '@common/platform/web_view/web_view_browsing';
+import {
+  LOAD_ERROR_BLOCKED,
+  type BrowsingWebView,
+  type BrowsingWebViewFactory,
+} from '@common/platform/web_view/web_view_browsing';
 
 /** The platform named in every page's address. */
 export const WEB_PAGE_PLATFORM = 'android';
@@ -138,6 +142,8 @@ export class ZdWebViewController {
   private disposed = false;
   private closed = false;
   private xSafariCount = 0;
+  /** The page last handed outside because this screen cannot show it. */
+  private handedOutside: string | null = null;
   private xSafariTime = 0;
   private handlersTimer: { cancel(): void } | null = null;
   private leave: () => void = () => undefined;
@@ -159,6 +165,7 @@ export class ZdWebViewController {
       onLoadStop: action,
       onLoadError: action,
       reload: action,
+      refresh: action,
       closeWebViewAndBack: action,
       initializeFromArguments: action,
     });
@@ -187,7 +194,8 @@ export class ZdWebViewController {
   updateUrlFromArguments(): void {
     if (this.isClosed) return;
     this.initializeFromArguments();
-    if (this.webView !== null) this.reload();
+    // A screen whose address named no page shows the error state again, not a blank page.
+    this.reload();
   }
 
   initializeFromArguments(): void {
@@ -243,8 +251,9 @@ export class ZdWebViewController {
     if (this.webView !== null) return this.webView;
     const address = this.absoluteUrl(this.url);
     if (address === null) {
-      // Nothing to load: the address names no page.
-      this.onLoadError(this.url, -12, 'net::ERR_INVALID_URL');
+      // Nothing to load: the address names no page (an unset page setting).
+      this.deps.debug(`${loggableAddress(this.url)} names no web page`);
+      this.showUnavailable();
       return null;
     }
     const trusted = this.isTrusted(address);
@@ -306,6 +315,10 @@ export class ZdWebViewController {
 
   onLoadError(url: string | null, code: number, description: string): void {
     if (this.isClosed) return;
+    if (code === LOAD_ERROR_BLOCKED && url !== null) {
+      this.openOutside(url);
+      return;
+    }
     const outcome = classifyLoadError(url, code, description);
     if (outcome === 'nothing') return;
     this.deps.hideLoading();
@@ -320,6 +333,33 @@ export class ZdWebViewController {
     this.errorText = code === -2 ? this.deps.translate(DISCONNECTED_KEY) : description;
     this.deps.debug(`${shownUrl} webOnLoadError:[${description}(${code})]`);
   }
+
+  /**
+   * A page this build may not show in its frames: it opens outside the app, as a link asking for
+   * the system browser does, and the screen shows its own error state, with no text of the
+   * browser's.
+   */
+  private openOutside(url: string): void {
+    this.deps.hideLoading();
+    this.showUnavailable();
+    // The screen loads its page again once it is up: the page goes outside once per request.
+    if (this.handedOutside === url) return;
+    this.handedOutside = url;
+    this.deps.log('web view', `${loggableAddress(url)} cannot be shown here: opened outside the app`);
+    this.deps
+      .openExternal(url)
+      .catch((error: unknown) =>
+        this.deps.log('web view', `Failed to launch external URL: ${String(error)}`),
+      );
+  }
+
+  /** The error state without a cause to show: the page cannot be had in this screen. */
+  private showUnavailable = action(() => {
+    this.progress = -1;
+    this.whiteCover = true;
+    this.loadError = true;
+    this.errorText = '';
+  });
 
   /** Decides a navigation of the page; true lets it go on. */
   shouldOverrideUrlLoading(url: string): boolean {
@@ -373,6 +413,12 @@ export class ZdWebViewController {
     else this.xSafariCount = 1;
     this.xSafariTime = now;
     return this.xSafariCount >= 2;
+  }
+
+  /** The error state's Refresh: the page is asked for again, outside too when it must go there. */
+  refresh(): void {
+    this.handedOutside = null;
+    this.reload();
   }
 
   /** Loads the address again, clearing the error state; the cover stays until the page is up. */

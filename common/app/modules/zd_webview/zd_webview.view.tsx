@@ -52,14 +52,16 @@ const ErrorState = observer(function ErrorState({ controller }: { controller: Zd
       <p className="zr-zd-webview__error-title" style={AppTextStyles.bodyEmphasized.toCss()}>
         {zr('Webview_Error_Unable_To_Load')}
       </p>
-      <p className="zr-zd-webview__error-text" style={AppTextStyles.footnote.toCss()}>
-        {controller.errorText}
-      </p>
+      {controller.errorText === '' ? null : (
+        <p className="zr-zd-webview__error-text" style={AppTextStyles.footnote.toCss()}>
+          {controller.errorText}
+        </p>
+      )}
       <UniversalButtonWidget
         text={zr('Webview_Error_Refresh')}
         style={BottomBtnStyleType.cancelStyle}
         padding="12px 32px"
-        onTap={() => controller.reload()}
+        onTap={() => controller.refresh()}
       />
     </div>
   );

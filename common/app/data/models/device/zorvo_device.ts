@@ -44,6 +44,7 @@ export class ZorvoDevice implements RecorderModel {
 /** The models as the utils layer's text lookups and helpers take them. */
 export const zorvoRecorderModels: RecorderModels = {
   fallback: ZorvoDevice.varn,
+  all: ZorvoDevice.values,
   fromCode: (code) => ZorvoDevice.fromCode(code),
   fromSN: (serialNumber) => ZorvoDevice.fromSN(serialNumber),
 };

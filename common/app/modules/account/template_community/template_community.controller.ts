@@ -5,6 +5,7 @@
  * template the user chose to try at the head of "Recently".
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { hasTranslatedTexts } from '@common/app/modules/account/template_community/component/template_card_facts';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
 import type {
   RspTemplateCategoryData,
@@ -250,6 +251,22 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       icon: recently.icon,
       templates: (recently.templates ?? []).slice(0, ROW_LIMIT),
     };
+  }
+
+  /**
+   * Whether a tab's translation notice has anything to speak of: a template on it shown in a
+   * translation. A tab of the user's own templates, shown as written, says nothing of one.
+   */
+  tabShowsTranslations(tab: 'explore' | 'mine'): boolean {
+    const shown: unknown[] =
+      tab === 'explore'
+        ? [
+            ...this.dailyRecommendTemplates,
+            ...this.weeklyHotTemplates,
+            ...this.exploreGroups.flatMap((group) => group.templates ?? []),
+          ]
+        : [...(this.recentlyData.templates ?? []), ...this.favoriteTemplates];
+    return shown.some((template) => hasTranslatedTexts(template));
   }
 
   get isMineDataEmpty(): boolean {

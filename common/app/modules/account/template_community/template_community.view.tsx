@@ -47,9 +47,12 @@ const COMMUNITY_ANIMATION_PREFIX = 'community_v2_';
 
 const TranslationNotice = observer(function TranslationNotice({
   controller,
+  tab,
 }: {
   controller: TemplateCommunityController;
+  tab: 'explore' | 'mine';
 }) {
+  if (!controller.tabShowsTranslations(tab)) return null;
   return (
     <TranslationNoticeWidget
       isShowOriginalText={controller.showOriginalText}
@@ -153,7 +156,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
           />
         );
       })}
-      <TranslationNotice controller={controller} />
+      <TranslationNotice controller={controller} tab="explore" />
     </>
   );
 });
@@ -268,7 +271,7 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
           onTapTemplate={openFromContributions}
         />
       </AnimatedSectionWrapper>
-      <TranslationNotice controller={controller} />
+      <TranslationNotice controller={controller} tab="mine" />
     </>
   );
 });

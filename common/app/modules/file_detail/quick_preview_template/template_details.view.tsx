@@ -19,6 +19,11 @@ import {
   type DetailsOpener,
   type TemplateDetailsInfo,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.model';
+import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
+import {
+  customTemplateIcon,
+  isCustomTemplate,
+} from '@common/app/modules/account/template_community/component/template_card_facts';
 import './quick_preview_template.css';
 
 /** What a card does for its details view. */
@@ -50,10 +55,17 @@ export interface OriginalChoices {
 const RED = 0xffff503f;
 
 /** Icons come over https only; anything else keeps the icon's room empty. */
-function TemplateIcon({ info }: { info: TemplateDetailsInfo }) {
+function TemplateIcon({ info, record }: { info: TemplateDetailsInfo; record: unknown }) {
   const url = info.icon?.url ?? '';
-  if (info.shape === 'custom')
-    return <span className="zr-qpt__icon zr-qpt__icon--custom" aria-hidden="true" />;
+  if (isCustomTemplate(record)) {
+    // The icon its cards show.
+    const own = customTemplateIcon(record);
+    return (
+      <span className="zr-qpt__icon zr-qpt__icon--custom">
+        <TemplateCommunityUrlIconWidget url={null} icon={own.icon} iconColor={own.iconColor} />
+      </span>
+    );
+  }
   if (!url.startsWith('https://')) return null;
   const tint = info.icon?.color ? { background: info.icon.color } : undefined;
   return <img className="zr-qpt__icon" src={url} alt="" style={tint} referrerPolicy="no-referrer" />;
@@ -225,7 +237,7 @@ export function TemplateDetailsV2({ record, opener, actions, choices }: Template
           </div>
         )}
         <h2 className="zr-qpt__title" style={AppTextStyles.title1.w300.toCss()}>
-          <TemplateIcon info={info} />
+          <TemplateIcon info={info} record={record} />
           <span>{info.name}</span>
         </h2>
         <IntroLine info={info} categoryTitle={opener.categoryTitle} />

@@ -111,6 +111,12 @@ describe('the foot line of a card', () => {
       true,
       { count: 12, author: 'Ann' },
     ],
+    [
+      'ranked community from a list without last week’s uses: all uses, as its preview shows',
+      community({ usage_count: 996, author_name: 'Ann' }),
+      true,
+      { count: 996, author: 'Ann' },
+    ],
     ['community without counts', community({}), false, { count: 0, author: '' }],
     [
       'published, in review, never used',

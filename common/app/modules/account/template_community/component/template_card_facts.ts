@@ -19,6 +19,7 @@ import { CalculateUtil } from '@common/utils/text/calculate_util';
 import type { TextMeasurer } from '@common/utils/text/text_measurer';
 import { TemplateConstants } from '@common/app/modules/account/template_community/constants/template_constants';
 import { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
+import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';
 
 interface IconFields {
   icon?: string | null;
@@ -34,6 +35,34 @@ export function templateIconTexts(template: unknown): { icon: string | null; ico
   return { icon: version?.icon ?? null, iconColor: version?.iconColor ?? null };
 }
 
+/** The user's own template, which stores no icon, in either of the records that carry it. */
+export function isCustomTemplate(template: unknown): boolean {
+  const record = unwrapTemplate(template);
+  return (
+    record instanceof CustomTemplateEntity ||
+    (record instanceof RspCatllmTemplatesTemplatesData && record.templateType === 'CUSTOM')
+  );
+}
+
+/** A custom template's icon: the one picked for its key, the same on its cards, preview and publish page. */
+export function customTemplateIcon(template: unknown): { icon: string; iconColor: string } {
+  const key = TemplateMixin.templateKey(unwrapTemplate(template)) ?? '';
+  return MaterialIconsCollection.customTemplateIconTexts(key);
+}
+
+/**
+ * Whether the template's texts come in a translation: a listed template with a translated
+ * version, a community one with translated texts. The user's own templates and the service's
+ * are shown as written.
+ */
+export function hasTranslatedTexts(template: unknown): boolean {
+  const record = unwrapTemplate(template);
+  if (record instanceof RspTemplatesListData) return !!record.translatedPublishedVersion;
+  if (record instanceof CommunityTemplateEntity)
+    return !!(record.toName || record.toContent || record.toDescription);
+  return false;
+}
+
 /** What the card's icon is drawn from: a built-in picture, an address, or a stored code and colour. */
 export function cardIconSource(template: unknown): {
   url: string | null;
@@ -41,9 +70,8 @@ export function cardIconSource(template: unknown): {
   iconColor: string | null;
 } {
   const record = unwrapTemplate(template);
-  if (record instanceof CustomTemplateEntity) return { url: 'custom_icon', icon: null, iconColor: null };
+  if (isCustomTemplate(record)) return { url: null, ...customTemplateIcon(record) };
   if (record instanceof RspCatllmTemplatesTemplatesData) {
-    if (record.templateType === 'CUSTOM') return { url: 'custom_icon', icon: null, iconColor: null };
     if (record.templateType === 'COMMUNITY' && record.icon)
       return { url: null, icon: record.icon, iconColor: record.iconColor };
     return { url: record.icon, icon: null, iconColor: record.iconColor };
@@ -133,6 +161,18 @@ export function isPlainOfficial(record: unknown): boolean {
   );
 }
 
+/**
+ * The uses a listed community template shows: a ranked card's are last week's, where the list
+ * carries them; without them it shows all uses, as its preview and its other cards do, never a
+ * 0 that the same template's preview contradicts.
+ */
+export function listedUseCount(
+  record: Pick<RspTemplatesListData, 'usageCount' | 'usageCountLastWeek'>,
+  ranked: boolean,
+): number {
+  return (ranked ? (record.usageCountLastWeek ?? record.usageCount) : record.usageCount) ?? 0;
+}
+
 /** The card's bottom line: uses and author of a community or published template, the maker of an official one. */
 export function footFacts(
   template: unknown,
@@ -140,10 +180,7 @@ export function footFacts(
 ): { count: number | null; author: string | null } {
   const record = unwrapTemplate(template);
   if (record instanceof RspTemplatesListData)
-    return {
-      count: (ranked ? record.usageCountLastWeek : record.usageCount) ?? 0,
-      author: record.authorName ?? '',
-    };
+    return { count: listedUseCount(record, ranked), author: record.authorName ?? '' };
   if (record instanceof RspTemplatesMineData) {
     const count = record.usageCount ?? 0;
     const everPublished = record.versions?.[0]?.status === 'published' || record.isExistPublished === true;

@@ -20,6 +20,7 @@ import {
   type FieldErrorState,
   type TemplateEditPageDeps,
 } from '@common/app/modules/account/template_community/template_edit_page/template_edit_page.deps';
+import { customTemplateIcon } from '@common/app/modules/account/template_community/component/template_card_facts';
 import type { TemplatePhotoPrompt } from '@common/app/modules/account/template_community/template_edit_page/template_photo_prompt.store';
 
 export type TemplateEditFormDeps = Pick<
@@ -135,6 +136,9 @@ export class TemplateEditForm {
   private loadTemplate(template: unknown): void {
     const entity = new CustomTemplateEntity();
     if (isCustomRecord(template)) {
+      // It stores no icon: it is offered with the one its cards and preview show.
+      const own = customTemplateIcon(template);
+      this.takeIcon(own.icon, own.iconColor);
       entity.id = template.id;
       entity.name = template.name;
       entity.content = template.content;

@@ -309,8 +309,9 @@ describe('submitting to the community', () => {
       category: 'Work',
       content: 'Steps',
       authorEmail: 'ann@example.com',
+      // The custom template's own icon, as its cards and preview show it.
       icon: '0xe853',
-      iconColor: '0xFF528FCC',
+      iconColor: '0xFF52CCA3',
       imgUrl: '',
     });
     expect(h.deps.saveCachedEmail).toHaveBeenCalledWith('ann@example.com');

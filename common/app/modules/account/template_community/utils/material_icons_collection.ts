@@ -413,6 +413,22 @@ function parseColor(text: string): number | null {
   return null;
 }
 
+/**
+ * A generator of numbers in [0, 1) that gives the same run for the same key: the key's FNV-1a
+ * hash seeds a small mixing generator.
+ */
+export function keyedRandom(key: string): () => number {
+  let state = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) state = Math.imul(state ^ key.charCodeAt(i), 0x01000193) >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
 const pick = <T>(list: readonly T[], random: () => number): T | undefined =>
   list[Math.min(list.length - 1, Math.floor(random() * list.length))];
 
@@ -470,6 +486,18 @@ export const MaterialIconsCollection = {
   /** The text a colour is stored as: "0x" and its ARGB value in upper-case hexadecimal. */
   colorToString(color: ArgbColor): string {
     return `0x${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+  },
+
+  /**
+   * The icon and colour texts of a custom template, which stores none: picked for its id, so the
+   * template shows the same icon on every card, in its preview and when it is published.
+   */
+  customTemplateIconTexts(templateId: string): { icon: string; iconColor: string } {
+    const random = keyedRandom(`custom-template:${templateId}`);
+    return {
+      icon: this.iconToString(this.getRandomIcon(random)),
+      iconColor: this.colorToString(this.getRandomColor(random)),
+    };
   },
 
   /** A category first, then an icon of it, each uniformly: small categories weigh as much as big ones. */

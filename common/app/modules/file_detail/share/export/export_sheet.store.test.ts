@@ -102,7 +102,7 @@ describe('exports made on the phone', () => {
     });
     store.onHandleExport();
     await settle();
-    expect(files.get('/export/Q3 plan-transcript.txt')).toBe('\n00:00:00 A\nHello\n00:00:05 B\nHi');
+    expect(files.get('/export/Q3 plan-transcript.txt')).toBe('00:00:00 A\nHello\n00:00:05 B\nHi');
     expect(events.filter((e) => !e.startsWith('event'))).toEqual([
       'telemetry start trans TXT',
       'share event export_transcription',
@@ -110,7 +110,7 @@ describe('exports made on the phone', () => {
       'action flut_export_trans_copy',
       'share /export/Q3 plan-transcript.txt',
       'close sheet',
-      `telemetry success ${'\n00:00:00 A\nHello\n00:00:05 B\nHi'.length} true`,
+      `telemetry success ${'00:00:00 A\nHello\n00:00:05 B\nHi'.length} true`,
       'rate prompt',
       'action flut_export_trans_txt',
     ]);
@@ -160,7 +160,7 @@ describe('exports made on the phone', () => {
     second.store.selectSubNote('b');
     second.store.onHandleExport();
     await second.settle();
-    expect(second.files.get('/export/Q3 plan-Meeting.txt')).toBe('plain:# Second\ntwo ');
+    expect(second.files.get('/export/Q3 plan-Meeting.txt')).toBe('plain:# Second\ntwo');
   });
 
   it.each<[ExportType, string]>([

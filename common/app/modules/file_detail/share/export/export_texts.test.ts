@@ -17,10 +17,10 @@ const two: ExportSegment[] = [
 
 describe('transcript texts', () => {
   it.each<[string, boolean, boolean, string]>([
-    ['both switches', true, true, '\n00:00:00 A\nHello\n00:00:05 B\nHi'],
-    ['speakers only', false, true, '\nA\nHello\nB\nHi'],
-    ['neither', false, false, '\nHello\nHi'],
-    ['timestamps only', true, false, '\n00:00:00 \nHello\n00:00:05 \nHi'],
+    ['both switches', true, true, '00:00:00 A\nHello\n00:00:05 B\nHi'],
+    ['speakers only', false, true, 'A\nHello\nB\nHi'],
+    ['neither', false, false, 'Hello\nHi'],
+    ['timestamps only', true, false, '00:00:00 \nHello\n00:00:05 \nHi'],
   ])('TXT with %s', (_case, timestamps, speakers, expected) => {
     expect(transcriptTxt(two, { timestamps, speakers })).toBe(expected);
   });
@@ -78,7 +78,7 @@ describe('transcript texts', () => {
     expect(transcriptTxt(null, { timestamps: true, speakers: true })).toBe('');
     expect(transcriptSrt([], { speakers: true })).toBe('');
     const unnamed = two.map((segment) => ({ ...segment, speaker: null }));
-    expect(transcriptTxt(unnamed, { timestamps: false, speakers: true })).toBe('\nHello\nHi');
+    expect(transcriptTxt(unnamed, { timestamps: false, speakers: true })).toBe('Hello\nHi');
   });
 });
 
@@ -90,12 +90,23 @@ describe('summary and mind-map texts', () => {
   };
 
   it('drops reference blocks, turns images into a placeholder and keeps marked text', () => {
-    expect(summaryExportText('Q3 plan', note)).toBe('# Q3 plan\nIntro  kept\n\n[Image] hot');
+    expect(summaryExportText('Q3 plan', note)).toBe('# Q3 plan\nIntro kept\n\n[Image] hot');
     expect(summaryExportText('T', { ...note, isStructuredContent: true })).toBe('# T\nstructured');
   });
 
+  it.each([
+    // a summary's text, the Markdown file's body: no line starts or ends with a block's spaces
+    ['[#ref 1#] **Decided.** We ship.', '**Decided.** We ship.'],
+    ['Plan [#ref 1#]\n[#ref 2#] **Decided.**', 'Plan\n**Decided.**'],
+    ['- one [#a#] two\n  - kept indent', '- one two\n  - kept indent'],
+  ])('leaves no stray space where a reference block stood: %j', (text, body) => {
+    expect(summaryExportText('T', { isStructuredContent: false, aiContent: null, dataContent: text })).toBe(
+      `# T\n${body}`,
+    );
+  });
+
   it('joins double line breaks in the mind map and removes its images', () => {
-    expect(mindMapMarkdown('Summary', note)).toBe('# Summary\nIntro  kept\n hot');
+    expect(mindMapMarkdown('Summary', note)).toBe('# Summary\nIntro kept\n hot');
   });
 });
 

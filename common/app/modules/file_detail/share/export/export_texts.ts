@@ -17,8 +17,9 @@ export function segmentsHaveSpeaker(segments: readonly ExportSegment[] | null | 
 }
 
 /**
- * Each segment after a line break: with timestamps "HH:MM:SS label" on its own line, without
- * them the label on its own line when there is one; then the content. No line break at the end.
+ * The segments one after another, a line break between two: with timestamps "HH:MM:SS label"
+ * on its own line, without them the label on its own line when there is one; then the content.
+ * No empty line at the start and no line break at the end.
  */
 export function transcriptTxt(
   segments: readonly ExportSegment[] | null | undefined,
@@ -27,8 +28,9 @@ export function transcriptTxt(
   const parts: string[] = [];
   for (const segment of segments ?? []) {
     const label = speakers && segment.speaker ? segment.speaker : '';
-    if (timestamps) parts.push('\n', IntHelp.hhmmss(segment.startTime ?? 0), ' ', label, '\n');
-    else parts.push('\n', label === '' ? '' : `${label}\n`);
+    if (parts.length > 0) parts.push('\n');
+    if (timestamps) parts.push(IntHelp.hhmmss(segment.startTime ?? 0), ' ', label, '\n');
+    else if (label !== '') parts.push(`${label}\n`);
     parts.push(segment.content ?? '');
   }
   return parts.join('');
@@ -84,19 +86,35 @@ export function subNoteName(
   return name === '' ? translate('Filedetail_nottranscribed_tabtwo') : name;
 }
 
+/** A "[#…#]" block with the spaces around it. */
+const REFERENCE_BLOCK = /([ \t]*)\[#[\s\S]*?#\]([ \t]*)/g;
+
+/**
+ * The text without its "[#…#]" blocks: a block at the start or the end of a line goes with the
+ * spaces beside it, so no line of the file starts with a stray space; one between words leaves
+ * one space.
+ */
+export function withoutReferenceBlocks(text: string): string {
+  return text.replace(REFERENCE_BLOCK, (block: string, before: string, after: string, at: number) => {
+    const lineStart = at === 0 || text[at - 1] === '\n';
+    const end = at + block.length;
+    const lineEnd = end === text.length || text[end] === '\n' || text[end] === '\r';
+    if (lineStart || lineEnd) return '';
+    return before !== '' || after !== '' ? ' ' : '';
+  });
+}
+
 /**
  * "# heading" and the note's text without its "[#…#]" blocks, marks and images made plain.
  * The first AI note of the list is headed by the recording's title, the others by their own.
  */
 export function summaryExportText(heading: string, subNote: Parameters<typeof subNoteText>[0]): string {
-  return AppUtils.cleanForPlain(`# ${heading}\n${AppUtils.cleanMarkdown(subNoteText(subNote))}`);
+  return AppUtils.cleanForPlain(`# ${heading}\n${withoutReferenceBlocks(subNoteText(subNote))}`);
 }
-
-const MIND_MAP_BLOCK = /\[#[\s\S]*?#\]/g;
 
 /** "# name", then the text with each double line break made single and "[#…#]" blocks removed. */
 export function mindMapMarkdown(name: string, subNote: Parameters<typeof subNoteText>[0]): string {
-  const body = subNoteText(subNote).replace(/\n\n/g, '\n').replace(MIND_MAP_BLOCK, '');
+  const body = withoutReferenceBlocks(subNoteText(subNote).replace(/\n\n/g, '\n'));
   return AppUtils.removeImageLink(`# ${name}\n${body}`);
 }
 

@@ -1,6 +1,4 @@
 import { useContext, type ReactElement } from 'react';
-import NewCustomGlyph from '@tabler/icons/outline/file-pencil.svg?react';
-import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
   RspTemplatesListData,
@@ -22,6 +20,10 @@ import {
   unwrapTemplate,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.model';
 import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
+import {
+  customTemplateIcon,
+  isCustomTemplate,
+} from '@common/app/modules/account/template_community/component/template_card_facts';
 import './quick_template_card.css';
 
 const BADGES: Readonly<Record<string, [string, ArgbColor, ArgbColor]>> = {
@@ -88,12 +90,14 @@ const clamp = (lines: number) => ({
 
 function CardIcon({ record }: { record: unknown }) {
   const r = unwrapTemplate(record);
-  if (r instanceof CustomTemplateEntity)
+  if (isCustomTemplate(r)) {
+    const own = customTemplateIcon(r);
     return (
-      <span className="zr-qtc__icon zr-qtc__icon--custom" aria-hidden="true">
-        <NewCustomGlyph width={18} height={18} />
+      <span className="zr-qtc__icon zr-qtc__icon--community">
+        <TemplateCommunityUrlIconWidget url={null} icon={own.icon} iconColor={own.iconColor} />
       </span>
     );
+  }
   const { icon } = detailsInfo(r, false);
   // A community template's icon is a stored code and colour of the icon table.
   if (r instanceof RspTemplatesListData || r instanceof CommunityTemplateEntity)

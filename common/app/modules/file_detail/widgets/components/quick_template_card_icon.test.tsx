@@ -50,9 +50,9 @@ describe('the quick template card draws its icon by record kind', () => {
       'blank',
     ],
     [
-      'a custom template: the custom picture',
+      'a custom template: the icon picked for its id',
       CustomTemplateEntity.fromJson({ id: 'c', name: 'C' }),
-      'custom',
+      'icon comment_outlined',
     ],
     [
       'a submitted template: the blank tile',
