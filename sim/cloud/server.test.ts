@@ -221,7 +221,7 @@ describe('cloud stand-in', () => {
   it('lets a Node test reach a store by its key; the reset starts it over', async () => {
     const COUNTER = storeKey<{ hits: number }>('counter');
     const counter = routeModule('counter', (routes) => {
-      const store = routes.store(() => ({ hits: 0 }), COUNTER);
+      const store = routes.sharedStore('a counter of the test', () => ({ hits: 0 }), COUNTER);
       routes.route('GET', '/count', () => ok(++store.state.hits));
     });
     sim = await startCloudSim({ modules: [counter] });
@@ -233,7 +233,7 @@ describe('cloud stand-in', () => {
     expect(sim.store(COUNTER).state.hits).toBe(0);
     expect(() => sim!.store(storeKey('nothing'))).toThrow('no store registered as "nothing"');
 
-    const twice = routeModule('twice', (routes) => routes.store(() => 0, COUNTER as never));
+    const twice = routeModule('twice', (routes) => routes.sharedStore('again', () => 0, COUNTER as never));
     await expect(startCloudSim({ modules: [counter, twice] })).rejects.toThrow(
       'a store is already registered as "counter"',
     );

@@ -138,6 +138,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
+  const deletionListeners: ((accountId: string) => void)[] = [];
   const admitted: Record<string, string> = {
     ...(options.fixtureSessions === false ? {} : FIXTURE_SESSIONS),
     ...options.sessions,
@@ -338,14 +339,25 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           },
         );
       },
-      store: (init, key) => keep(new CloudStore(init), key),
-      accountStore: (init, key) => keep(new AccountStore(init), key),
+      sharedStore: (reason, init, key) => {
+        if (reason.trim() === '') throw new Error('a shared store says why no account owns it');
+        return keep(new CloudStore(init), key);
+      },
+      accountStore: (init, key, storeOptions) => keep(new AccountStore(init, storeOptions), key),
       storeOf: (key) => ({
         get state() {
-          return sim.store(key).state;
+          const store = sim.store(key);
+          if (store instanceof AccountStore)
+            throw new Error(`the store "${key.name}" is kept per account: name the account`);
+          return store.state;
         },
         of: (accountId) => sim.accountStore(key).of(accountId),
       }),
+      deleteAccount: (accountId) => {
+        for (const store of stores) if (store instanceof AccountStore) store.drop(accountId);
+        for (const listener of deletionListeners) listener(accountId);
+      },
+      onAccountDeleted: (listener) => void deletionListeners.push(listener),
       seed: (name, apply) => {
         if (seeds.has(name)) throw new Error(`a seed is already registered as "${name}"`);
         seeds.set(name, apply);

@@ -66,7 +66,11 @@ function languagesOf(value: unknown): Record<string, ServedLanguage> | string {
  * answered in any of them still counts as asked.
  */
 export const languageListRoutes = routeModule('language lists', (routes) => {
-  const store = routes.store(defaultLanguageLists, LANGUAGE_LISTS);
+  const store = routes.sharedStore(
+    'The language lists the service serves every user.',
+    defaultLanguageLists,
+    LANGUAGE_LISTS,
+  );
 
   const asked = (list: 'listRequests' | 'recentRequests') => {
     const state = store.state;

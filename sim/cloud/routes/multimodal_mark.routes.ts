@@ -335,7 +335,11 @@ function misshapenMarkResults(marks: MarkTasks, req: CloudRequest) {
  */
 export const multimodalMarkRoutes = routeModule('multimodal marks', (routes) => {
   const storage = routes.storeOf(STORAGE);
-  const marks = routes.store(() => new MarkTasks(() => storage.state, routes.clock), MARK_TASKS);
+  const marks = routes.sharedStore(
+    'Upload links into the one bucket; each task and object names its owner and the routes check it.',
+    () => new MarkTasks(() => storage.state, routes.clock),
+    MARK_TASKS,
+  );
   routes.route('POST', UPLOAD_LINK_ROUTE, (req) => uploadLinks(marks.state, storage.state, req));
   routes.route('POST', CREATE_MARK_ROUTE, (req) => createTask(marks.state, storage.state, req));
   routes.route('POST', BATCH_MARK_ROUTE, (req) => batchCreate(marks.state, req));

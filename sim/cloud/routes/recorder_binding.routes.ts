@@ -87,7 +87,11 @@ export function seedRecorderAccounts(
  * "/device/list"; the registry keeps the rest.
  */
 export const recorderBindingRoutes = routeModule('recorder binding', (routes) => {
-  const registry = routes.store(emptyRegistry, RECORDER_REGISTRY);
+  const registry = routes.sharedStore(
+    'Which account holds each recorder is one fact across the service.',
+    emptyRegistry,
+    RECORDER_REGISTRY,
+  );
   const bound = routes.storeOf(BOUND_RECORDERS);
   routes.seed(RECORDER_ACCOUNTS_SEED, () => seedRecorderAccounts(registry.state, bound.state));
 

@@ -105,7 +105,11 @@ function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req:
 }
 
 export const storageRoutes = routeModule('storage', (routes) => {
-  const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
+  const storage = routes.sharedStore(
+    'The one bucket; every object names its owner and the routes check it.',
+    () => new ServiceStorage(routes.clock),
+    STORAGE,
+  );
   routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'), {
     open: true,
     formAsBytes: true,

@@ -59,7 +59,9 @@ function submission(req: CloudRequest): JsonObject | CloudReply {
  * a prompt for it. State is per user; a picture is only read by the user who sent it.
  */
 export const templateAuthoringRoutes = routeModule('template authoring', (routes) => {
-  const store = routes.store<TemplateAuthoringState>(
+  const store = routes.sharedStore<TemplateAuthoringState>(
+    "The community's review queue; each submission and picture names its user.",
+
     () => ({
       reviewQueue: [],
       images: new Map(),

@@ -33,7 +33,9 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  * "has_recording_requirement" (true, false or null).
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
-  const store = routes.store<UserQueryState>(
+  const store = routes.sharedStore<UserQueryState>(
+    "A test's record of the queries.",
+
     () => ({ hasRecordingRequirement: false, submittedAt: null, queries: [], submissions: 0 }),
     USER_QUERY,
   );

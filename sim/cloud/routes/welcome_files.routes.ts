@@ -140,7 +140,9 @@ function stageSample(
  * Control: GET "/__control/welcome-files" lists the calls.
  */
 export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
-  const welcome = routes.store<WelcomeFilesState>(
+  const welcome = routes.sharedStore<WelcomeFilesState>(
+    'The welcome samples every new user gets; the hand-outs are kept by account.',
+
     () => ({ handedOut: new Map(), calls: [], summaryFails: false, highlightNotJson: false }),
     WELCOME_FILES,
   );
