@@ -50,8 +50,6 @@ export const shareUrlRoutes = routeModule('share urls', (routes) => {
     (req) => {
       const fileId = req.params.file_id ?? '';
       if (!FILE_ID_PATTERN.test(fileId)) return badRequest('the file id is not an id');
-      // Only a file of the caller's own is shared; another account's id is as unknown as any.
-      if (records.of(callerOf(req)).getRecord(fileId) === undefined) return noSuchFile();
       const body = objectBody(req);
       if (!body) return badRequest('the request is a JSON object');
       for (const key of CONTENT_FLAGS) {
@@ -62,6 +60,8 @@ export const shareUrlRoutes = routeModule('share urls', (routes) => {
       if (ids !== undefined && !(Array.isArray(ids) && ids.every(isText))) {
         return badRequest('"note_id_list" is a list of texts');
       }
+      // Only a file of the caller's own is shared; another account's id is as unknown as any.
+      if (records.of(callerOf(req)).getRecord(fileId) === undefined) return noSuchFile();
       if (!CONTENT_FLAGS.some((key) => body[key] === 1)) {
         return fail(-1, 'nothing chosen to share');
       }
