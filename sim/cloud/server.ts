@@ -53,6 +53,15 @@ export interface CloudListener {
   readonly port: number;
 }
 
+/** A store a route module keeps: per account, or shared between accounts for the reason given. */
+export interface RegisteredStore {
+  readonly module: string;
+  readonly key: string | null;
+  readonly store: CloudStore<unknown>;
+  /** Why no account owns it; null for a store kept per account. */
+  readonly sharedBecause: string | null;
+}
+
 export interface CloudSim {
   /** Base address of the main listener. */
   readonly url: string;
@@ -66,6 +75,8 @@ export interface CloudSim {
   store<T>(key: StoreKey<T>): CloudStore<T>;
   /** A store kept per account that a route module registered under `key`; throws for another store. */
   accountStore<T>(key: StoreKey<T>): AccountStore<T>;
+  /** Every store the modules keep, in the order they registered them. */
+  readonly storeRegistry: readonly RegisteredStore[];
   /** Loads a state a route module named (`CloudRoutes.seed`); throws for a name none registered. */
   seed(name: string): void;
   /** The names of the states `seed` loads. */
@@ -136,6 +147,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   // The shapes each route offers beside its answer ("wrong" and the route's own names).
   const shapeable = new Map<string, string[]>();
   const stores: CloudStore<unknown>[] = [];
+  const storeRegistry: RegisteredStore[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
   const deletionListeners: ((accountId: string) => void)[] = [];
@@ -145,6 +157,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   };
   const sessions = new CloudStore(() => new SessionBook(admitted));
   stores.push(sessions as CloudStore<unknown>);
+  storeRegistry.push({
+    module: 'sessions',
+    key: SESSIONS.name,
+    store: sessions as CloudStore<unknown>,
+    sharedBecause: 'A token is looked up before its account is known.',
+  });
   keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
@@ -341,9 +359,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       },
       sharedStore: (reason, init, key) => {
         if (reason.trim() === '') throw new Error('a shared store says why no account owns it');
-        return keep(new CloudStore(init), key);
+        return keep(module.name, new CloudStore(init), key, reason);
       },
-      accountStore: (init, key, storeOptions) => keep(new AccountStore(init, storeOptions), key),
+      accountStore: (init, key, storeOptions) =>
+        keep(module.name, new AccountStore(init, storeOptions), key, null),
       storeOf: (key) => ({
         get state() {
           const store = sim.store(key);
@@ -367,9 +386,15 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     });
   }
 
-  function keep<S extends CloudStore<unknown>>(store: S, key: StoreKey<unknown> | undefined): S {
+  function keep<S extends CloudStore<unknown>>(
+    module: string,
+    store: S,
+    key: StoreKey<unknown> | undefined,
+    sharedBecause: string | null,
+  ): S {
     if (key && keyedStores.has(key.name)) throw new Error(`a store is already registered as "${key.name}"`);
     stores.push(store);
+    storeRegistry.push({ module, key: key?.name ?? null, store, sharedBecause });
     if (key) keyedStores.set(key.name, store);
     return store;
   }
@@ -390,6 +415,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
     allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
     guardedRoutes,
+    storeRegistry,
     admit: (token, accountId) => {
       admitted[token] = accountId;
       sessions.state.open(token, accountId);
