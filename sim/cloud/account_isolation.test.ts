@@ -174,10 +174,11 @@ async function strangerTries(ids: readonly string[]): Promise<{ route: string; t
       const bodies =
         method === 'GET' || method === 'HEAD' ? [undefined] : [bodyNaming(id), JSON.stringify(id)];
       for (const body of bodies) {
-        const headers = { ...bearer(sim.openSession(STRANGER)), 'content-type': 'application/json' };
+        const token = sim.openSession(STRANGER);
+        const json: Headers = body === undefined ? {} : { 'content-type': 'application/json' };
         const reply = await fetch(`${sim.url}${target}${query}`, {
           method,
-          headers: body === undefined ? bearer(headers.authorization.slice(7)) : headers,
+          headers: { ...bearer(token), ...json },
           body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
           signal: AbortSignal.timeout(5_000),
         }).catch(() => null);

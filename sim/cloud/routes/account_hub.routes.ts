@@ -90,7 +90,6 @@ export const accountHubRoutes = routeModule('account hub', (routes) => {
   const nowS = () => Math.floor(routes.clock.now() / 1000);
   const hub = routes.sharedStore<AccountHubState>(
     "The sign-ins list and revoked tokens are looked up by token, across accounts; its switches are the test's.",
-
     () => ({
       signIns: otherSignIns(nowS()),
       revoked: new Set(),

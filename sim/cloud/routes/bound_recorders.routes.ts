@@ -68,6 +68,7 @@ export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
     boundRecordersState,
     BOUND_RECORDERS,
   );
+  routes.onAccountDeleted((account) => void bound.state.lists.delete(account));
   const registry = routes.storeOf(RECORDER_REGISTRY);
   const listOf = (req: Parameters<typeof accountOf>[0]) => {
     const { id } = accountOf(req, registry.state);

@@ -91,7 +91,6 @@ function recorded(state: ConfigInitState, req: CloudRequest): void {
 export const configInitRoutes = routeModule('config init', (routes) => {
   const config = routes.sharedStore<ConfigInitState>(
     'The start-up configuration, asked before sign-in.',
-
     () => ({ data: defaultInitConfigData(), modelKey: null, requests: [] }),
     CONFIG_INIT,
   );

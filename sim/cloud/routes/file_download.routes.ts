@@ -42,7 +42,6 @@ export const fileDownloadRoutes = routeModule('file downloads', (routes) => {
   const storage = routes.storeOf(STORAGE);
   const asked = routes.sharedStore<FileDownloadState>(
     "A test's record of the download requests.",
-
     () => ({ linkRequests: [], directDownloads: [] }),
     FILE_DOWNLOADS,
   );

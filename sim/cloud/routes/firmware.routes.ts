@@ -78,7 +78,6 @@ function imageOf(model: number, entry: PublishedFirmware): { image: Uint8Array; 
 export const firmwareRoutes = routeModule('firmware', (routes) => {
   const state = routes.sharedStore<FirmwareState>(
     "The recorder models' firmware, the same for every user.",
-
     () => ({ table: new Map(MODEL_CODES.map((model) => [model, current(model)])), downloads: [] }),
     FIRMWARE,
   );

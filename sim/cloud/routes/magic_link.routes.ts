@@ -58,7 +58,6 @@ export const MAGIC_LINK_SEEDS = {
 export const magicLinkRoutes = routeModule('magic link', (routes) => {
   const link = routes.sharedStore<MagicLinkState>(
     'The desktop sign-in link, sent before any sign-in.',
-
     () => ({ account: 'primary', outcome: 'sent', sends: [] }),
     MAGIC_LINK,
   );

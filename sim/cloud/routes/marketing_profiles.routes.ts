@@ -64,7 +64,6 @@ const profileJson = (profile: MarketingProfileRecord) => ({
 export const marketingProfileRoutes = routeModule('marketing profiles', (routes) => {
   const store = routes.sharedStore<MarketingProfilesState>(
     "The marketing service's own profiles, reached with its API key, not a session.",
-
     () => ({ profiles: [], lookups: [] }),
     MARKETING_PROFILES,
   );

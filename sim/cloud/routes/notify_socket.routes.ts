@@ -92,7 +92,6 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
   let sequence = 0;
   const state = routes.sharedStore<NotifySocketState>(
     "The open sockets and the test's switches; every push is addressed to its account's sockets.",
-
     () => ({
       extraTokens: new Set(),
       dropTaskPushes: 0,

@@ -54,6 +54,7 @@ export const onboardingProfileRoutes = routeModule('onboarding profile', (routes
     () => new OnboardingProfiles(),
     ONBOARDING_PROFILES,
   );
+  routes.onAccountDeleted((account) => void store.state.profiles.delete(account));
 
   routes.route('GET', PROFILE_ROUTE, (req) => ok(store.state.of(callerOf(req)) ?? null), {
     wrongShape: (req) => ok(Object.entries(store.state.of(callerOf(req)) ?? {})),

@@ -23,7 +23,6 @@ export const DEFAULT_RULE_WORDING = 'Use 8 to 16 characters with at least one le
 export const passwordRuleRoutes = routeModule('password rule', (routes) => {
   const rule = routes.sharedStore<PasswordRuleState>(
     'The password rule, asked before sign-in.',
-
     () => ({
       re: DEFAULT_PASSWORD_RULE,
       msg: {

@@ -53,7 +53,6 @@ export const PRIVACY = storeKey<PrivacyState>('privacy');
 export const privacyRoutes = routeModule('privacy', (routes) => {
   const privacy = routes.sharedStore<PrivacyState>(
     "Placement and consent are asked before sign-in; a test's record of the calls.",
-
     () => ({
       country: FIXTURE_COUNTRY,
       privacyVersion: FIXTURE_PRIVACY_VERSION,

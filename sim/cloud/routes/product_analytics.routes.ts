@@ -126,7 +126,6 @@ const json = (body: unknown, status = 200) =>
 export const productAnalyticsRoutes = routeModule('product analytics', (routes) => {
   const store = routes.sharedStore<ProductAnalyticsState>(
     'The analytics intake takes no session.',
-
     () => ({
       flags: structuredClone({ ...PRODUCT_ANALYTICS_FLAGS }),
       events: [],

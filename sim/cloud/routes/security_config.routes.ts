@@ -43,7 +43,6 @@ export const SECURITY_CONFIG_ROUTE = '/config/security';
 export const securityConfigRoutes = routeModule('security config', (routes) => {
   const config = routes.sharedStore<SecurityConfigState>(
     'The password-sealing key, asked before sign-in.',
-
     () => ({ keys: PasswordKeyPair.generate(), keyForm: 'uncompressed', overrides: {} }),
     SECURITY_CONFIG,
   );

@@ -61,7 +61,6 @@ function served(launchScreen: Record<string, unknown>, req: CloudRequest): Recor
 export const splashRoutes = routeModule('splash campaign', (routes) => {
   const campaign = routes.sharedStore<SplashCampaignState>(
     'The launch campaign the service shows every user.',
-
     () => ({
       launchScreen: sampleLaunchScreen(),
       withoutData: false,

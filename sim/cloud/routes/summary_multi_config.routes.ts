@@ -26,7 +26,6 @@ export function defaultMultiConfig(): Record<string, Record<string, unknown>> {
 export const summaryMultiConfigRoutes = routeModule('summary multi config', (routes) => {
   const config = routes.sharedStore<SummaryMultiConfigState>(
     'The feedback reasons the service offers every user.',
-
     () => ({ data: defaultMultiConfig(), languages: [] }),
     SUMMARY_MULTI_CONFIG,
   );

@@ -201,6 +201,14 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     initialState,
     SUMMARY_TEMPLATES,
   );
+  // An account's own templates, submissions and favourites go with it.
+  routes.onAccountDeleted((account) => {
+    const state = store.state;
+    state.custom = state.custom.filter((t) => state.customOwners.get(String(t['id'])) !== account);
+    for (const [id, owner] of state.customOwners) if (owner === account) state.customOwners.delete(id);
+    for (const [id, entry] of state.community) if (entry.owner === account) state.community.delete(id);
+    state.favorites.delete(account);
+  });
   const seen = (req: CloudRequest) => {
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
   };

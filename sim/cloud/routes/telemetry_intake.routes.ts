@@ -87,7 +87,6 @@ function trackOf(req: CloudRequest): string | null {
 export const telemetryIntakeRoutes = routeModule('telemetry intake', (routes) => {
   const intake = routes.sharedStore<TelemetryIntakeState>(
     'The crash and monitoring intake takes no session.',
-
     () => ({ envelopes: [], monitoring: [] }),
     TELEMETRY_INTAKE,
   );

@@ -61,7 +61,6 @@ function submission(req: CloudRequest): JsonObject | CloudReply {
 export const templateAuthoringRoutes = routeModule('template authoring', (routes) => {
   const store = routes.sharedStore<TemplateAuthoringState>(
     "The community's review queue; each submission and picture names its user.",
-
     () => ({
       reviewQueue: [],
       images: new Map(),
@@ -74,6 +73,12 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
     }),
     TEMPLATE_AUTHORING,
   );
+  routes.onAccountDeleted((account) => {
+    const queue = store.state.reviewQueue;
+    queue.splice(0, queue.length, ...queue.filter((entry) => entry.user !== account));
+    for (const [link, image] of store.state.images)
+      if (image.user === account) store.state.images.delete(link);
+  });
   const catalogue = routes.storeOf(SUMMARY_TEMPLATES);
   const pictures = routes.storeOf(PICTURES);
 

@@ -38,7 +38,6 @@ const defaultEntries = (): Record<string, string> => ({
 export const webEditorPackageRoutes = routeModule('web editor package', (routes) => {
   const pkg = routes.sharedStore<WebEditorPackageState>(
     "The web editor's package, the same for every user.",
-
     () => ({ version: 3, mainFile: 'editor.html', entries: defaultEntries(), answer: 200, downloads: 0 }),
     WEB_EDITOR_PACKAGE,
   );
