@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import { controlAccount } from '@sim/cloud/sessions/session_book';
+import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 
 export const QUERY_SOURCE_ROUTE = '/ai/query_source';
@@ -75,7 +75,11 @@ export class MultimodalSources {
   linkTtlMs: number | undefined = undefined;
   private count = 0;
 
-  constructor(private readonly storage: () => ServiceStorage) {}
+  constructor(
+    private readonly storage: () => ServiceStorage,
+    /** The account whose files these are: their source files lie under its name in storage. */
+    private readonly owner: string = DEFAULT_ACCOUNT,
+  ) {}
 
   /** Adds sources to a file and answers them; the file's version goes up once. */
   seed(fileId: string, seeds: readonly SourceSeed[], options: { groupTitle?: string } = {}): StoredSource[] {
@@ -147,8 +151,8 @@ export class MultimodalSources {
   }
 
   writeFile(fileId: string, source: StoredSource, text: string): void {
-    source.fileKey ??= `source/${fileId}/${source.dataId}.json`;
-    this.storage().put(source.fileKey, text);
+    source.fileKey ??= `source/${this.owner}/${fileId}/${source.dataId}.json`;
+    this.storage().put(source.fileKey, text, this.owner);
   }
 
   nextId(): string {
@@ -290,7 +294,10 @@ function updateSource(sources: MultimodalSources, req: CloudRequest) {
  */
 export const multimodalSourceRoutes = routeModule('multimodal sources', (routes) => {
   const storage = routes.storeOf(STORAGE);
-  const books = routes.accountStore(() => new MultimodalSources(() => storage.state), MULTIMODAL_SOURCES);
+  const books = routes.accountStore(
+    (accountId) => new MultimodalSources(() => storage.state, accountId),
+    MULTIMODAL_SOURCES,
+  );
   const mine = (req: CloudRequest) => books.of(callerOf(req));
   routes.route(
     'GET',
