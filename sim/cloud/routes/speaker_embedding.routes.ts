@@ -153,7 +153,7 @@ const voiceOfBytes = (md5: string): number[] => speakerVoice(`clip:${md5}`);
 
 export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) => {
   const store = routes.sharedStore(
-    "A test's plans of the next extractions and its record of them.",
+    "A test's plans of the next extractions and its record of them; each task names its user, and the task route answers only that user.",
     () => new SpeakerEmbeddings(),
     SPEAKER_EMBEDDINGS,
   );
