@@ -125,7 +125,8 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     walking = page;
     const account = fileServers().cloud.accountStore(ACCOUNT).of(ACCOUNT_WITHOUT_RECORDER.userId);
     // New to the service as well: it holds no recording consent of the account yet.
-    fileServers().cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
+    fileServers().cloud.accountStore(USER_QUERY).of(ACCOUNT_WITHOUT_RECORDER.userId).hasRecordingRequirement =
+      false;
     // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
     await phone.context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', {

@@ -27,21 +27,32 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  * "success" with a record per known key and lists the rest under "unknown_keys"; the one key is
  * "recording_requirement". POST "/user/recording-requirement" records the consent. A user starts
  * without consent on record, as a new user does, so the first run shows the consent page; tests
- * that skip it load `RECORDING_CONSENT_SEED`.
+ * that skip it load `RECORDING_CONSENT_SEED`, which puts consent on record for every account of the run.
  *
  * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
  * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
  * "has_recording_requirement" (true, false or null).
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
+  const seeded = routes.sharedStore(
+    "Whether the run's accounts start with consent on record: a test's seed for every account.",
+    () => ({ consent: false }),
+  );
+  const CONSENTED_AT = 1_700_000_000;
   const accounts = routes.accountStore<UserQueryState>(
-    () => ({ hasRecordingRequirement: false, submittedAt: null, queries: [], submissions: 0 }),
+    () => ({
+      hasRecordingRequirement: seeded.state.consent,
+      submittedAt: seeded.state.consent ? CONSENTED_AT : null,
+      queries: [],
+      submissions: 0,
+    }),
     USER_QUERY,
   );
   routes.seed(RECORDING_CONSENT_SEED, () => {
+    seeded.state.consent = true;
     const held = accounts.of(DEFAULT_ACCOUNT);
     held.hasRecordingRequirement = true;
-    held.submittedAt = 1_700_000_000;
+    held.submittedAt = CONSENTED_AT;
   });
 
   const answer = (withRecord: boolean) => (req: CloudRequest) => {
