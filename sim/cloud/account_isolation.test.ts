@@ -7,6 +7,7 @@ import { asFixtureAccount, cloudCall, controlCall } from '@sim/cloud/routes/clou
 import { wrapPrivateKey } from '@sim/cloud/routes/e2ee.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { ACCESS_TOKEN_ROUTE } from '@sim/cloud/routes/sign_in.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { AccountStore } from '@sim/cloud/sessions/account_store';
 import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
@@ -272,6 +273,8 @@ describe('a deleted account', () => {
     });
     const token = String((signedIn.body as Record<string, unknown>)['access_token']);
     const written = await writeAs(who.userId, bearer(token));
+    const audio = `audio/${who.userId}.opus`;
+    sim.store(STORAGE).state.put(audio, `${SECRET} audio`, who.userId);
     const view = () =>
       cloudCall(`${sim.url}/share/view/${written.shareKey}`, 'GET', undefined, { authorization: '' });
     expect((await view()).status).toBe(200);
@@ -284,5 +287,6 @@ describe('a deleted account', () => {
     expect((await view()).status).toBe(404);
     expect(leaksOf(await strangerTries(written.ids), written.secrets)).toEqual([]);
     expect(JSON.stringify(accountState(who.userId))).not.toContain(SECRET);
+    expect(sim.store(STORAGE).state.has(audio)).toBe(false);
   });
 });
