@@ -88,7 +88,7 @@ export function seedRecorderAccounts(
  */
 export const recorderBindingRoutes = routeModule('recorder binding', (routes) => {
   const registry = routes.sharedStore(
-    'Which account holds each recorder is one fact across the service.',
+    "What the service knows of each recorder (its tokens, lock, reported settings) is one fact across accounts; which account holds it is in that account's list.",
     emptyRegistry,
     RECORDER_REGISTRY,
   );
