@@ -2,6 +2,8 @@ import { ok } from '@sim/cloud/envelope';
 import { objectBody } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 
 export const USER_QUERY_ROUTE = '/user/me/query';
 export const RECORDING_REQUIREMENT_ROUTE = '/user/recording-requirement';
@@ -27,7 +29,8 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  * "success" with a record per known key and lists the rest under "unknown_keys"; the one key is
  * "recording_requirement". POST "/user/recording-requirement" records the consent. A user starts
  * without consent on record, as a new user does, so the first run shows the consent page; tests
- * that skip it load `RECORDING_CONSENT_SEED`, which puts consent on record for every account of the run.
+ * that skip it load `RECORDING_CONSENT_SEED`, which puts consent on record for
+ * every account the run starts with (not for one signed up during it).
  *
  * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
  * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
@@ -35,24 +38,33 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
   const seeded = routes.sharedStore(
-    "Whether the run's accounts start with consent on record: a test's seed for every account.",
-    () => ({ consent: false }),
+    "The accounts a test's seed gave consent on record: those the run starts with.",
+    () => ({ consentFor: new Set<string>() }),
   );
+  const signIn = routes.storeOf(SIGN_IN);
   const CONSENTED_AT = 1_700_000_000;
-  const accounts = routes.accountStore<UserQueryState>(
-    () => ({
-      hasRecordingRequirement: seeded.state.consent,
-      submittedAt: seeded.state.consent ? CONSENTED_AT : null,
+  const accounts = routes.accountStore<UserQueryState>((accountId) => {
+    const consented = seeded.state.consentFor.has(accountId);
+    return {
+      hasRecordingRequirement: consented,
+      submittedAt: consented ? CONSENTED_AT : null,
       queries: [],
       submissions: 0,
-    }),
-    USER_QUERY,
-  );
+    };
+  }, USER_QUERY);
   routes.seed(RECORDING_CONSENT_SEED, () => {
-    seeded.state.consent = true;
-    const held = accounts.of(DEFAULT_ACCOUNT);
-    held.hasRecordingRequirement = true;
-    held.submittedAt = CONSENTED_AT;
+    // The run's accounts: the fixture phones' and the sign-in directory's; one signed up later has none.
+    const known = [
+      DEFAULT_ACCOUNT,
+      ...Object.values(FIXTURE_ACCOUNTS).map((account) => account.id),
+      ...signIn.state.accounts.map((account) => String(account.fixture.user['id'])),
+    ];
+    for (const id of known) seeded.state.consentFor.add(id);
+    for (const [id, held] of accounts.entries()) {
+      if (!seeded.state.consentFor.has(id)) continue;
+      held.hasRecordingRequirement = true;
+      held.submittedAt = CONSENTED_AT;
+    }
   });
 
   const answer = (withRecord: boolean) => (req: CloudRequest) => {
