@@ -14,6 +14,7 @@ import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
 import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
@@ -226,7 +227,8 @@ describe('a new user’s first run', () => {
 
     // The service holds the answers, the consent, the settings and the binding.
     expect(cloud.store(QUESTION_ANSWERS).state.map((answer) => answer.questionId)).toEqual([101, 102]);
-    expect(cloud.store(USER_QUERY).state.submissions).toBe(1);
+    const newUser = cloud.store(SIGN_IN).state.accounts.find((a) => a.fixture.email === NEW_EMAIL)!;
+    expect(cloud.accountStore(USER_QUERY).of(String(newUser.fixture.user['id'])).submissions).toBe(1);
     await expect
       .poll(() => cloud.store(ACCOUNT).state.settings?.['experience_improvement_enabled'])
       .toBe(true);

@@ -105,7 +105,9 @@ describe('a new user who skips the first run', () => {
     await shot(page, 'consent');
     await screen(page, 'ConsentPageView').getByRole('button', { name: enUS.global_alert_continue }).click();
     await waitForRoute(page, '/onboarding-guide');
-    await expect.poll(() => cloud.store(USER_QUERY).state.submissions).toBe(1);
+    await expect
+      .poll(() => cloud.accountStore(USER_QUERY).of(ACCOUNT_WITHOUT_RECORDER.userId).submissions)
+      .toBe(1);
 
     // The model choice: three cards for this account, then the sales page twice.
     const choice = screen(page, 'OnboardingGuideView');

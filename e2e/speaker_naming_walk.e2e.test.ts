@@ -125,7 +125,8 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     walking = page;
     const account = fileServers().cloud.accountStore(ACCOUNT).of(ACCOUNT_WITHOUT_RECORDER.userId);
     // New to the service as well: it holds no recording consent of the account yet.
-    fileServers().cloud.store(USER_QUERY).state.hasRecordingRequirement = false;
+    fileServers().cloud.accountStore(USER_QUERY).of(ACCOUNT_WITHOUT_RECORDER.userId).hasRecordingRequirement =
+      false;
     // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
     await phone.context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', {
@@ -194,7 +195,7 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await expect.poll(() => account.settings?.['speaker_onboarding_completed']).toBe(true);
 
     // The transcript, as the stand-in's job brings it, with a summary that names both speakers.
-    const job = await generateFromPage(page, shown);
+    const job = await generateFromPage(page, shown, {}, ACCOUNT_WITHOUT_RECORDER.userId);
     Object.assign(job, { summary: SUMMARY });
     await expect.poll(() => segments(shown).count(), { timeout: 60_000 }).toBeGreaterThan(1);
     await routesSettled(page);
@@ -266,6 +267,6 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     await routesSettled(page);
     expect(await routeStack(page)).not.toContain('SmartSpeakerBoxDialog');
     await shot(page, '16_note_after_restart');
-    expect(aiJobs().jobs().length).toBe(1);
+    expect(aiJobs(ACCOUNT_WITHOUT_RECORDER.userId).jobs().length).toBe(1);
   }, 600_000);
 });

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { fileServers } from './file_servers';
 import { routesSettled } from './phone_app';
 import { tap } from './touch';
@@ -11,11 +12,11 @@ import { tap } from './touch';
 export const shownRoute = (page: Page, name: string): Locator =>
   page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 
-/** The cloud's AI jobs of the file servers' run. */
-export const aiJobs = () => fileServers().cloud.store(AI_JOBS).state;
+/** The cloud's AI jobs of the file servers' run: the phone's account's unless `account` names another. */
+export const aiJobs = (account = DEFAULT_ACCOUNT) => fileServers().cloud.accountStore(AI_JOBS).of(account);
 
-const newestSeq = () =>
-  aiJobs()
+const newestSeq = (account = DEFAULT_ACCOUNT) =>
+  aiJobs(account)
     .jobs()
     .reduce((seq, job) => Math.max(seq, job.seq), 0);
 
@@ -23,13 +24,15 @@ const newestSeq = () =>
  * Generate on the detail page, then Generate now in the sheet it opens (the automatic choice): the
  * job it starts, with the page back on its sources tab. `sheetShown` runs while the sheet rests
  * on screen; `whileSent` once the sheet has gone, while the request may still be on its way.
+ * `account` is the one the phone signed in as.
  */
 export async function generateFromPage(
   page: Page,
   shown: Locator,
   hooks: { sheetShown?: () => Promise<void>; whileSent?: () => Promise<void> } = {},
+  account = DEFAULT_ACCOUNT,
 ): Promise<AiJob> {
-  const before = newestSeq();
+  const before = newestSeq(account);
   await tap(
     page,
     shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button }).first(),
@@ -41,7 +44,7 @@ export async function generateFromPage(
   await tap(page, generate.getByRole('button', { name: enUS.Filedetail_submit_generate_now }));
   await generate.waitFor({ state: 'detached' });
   await hooks.whileSent?.();
-  await expect.poll(newestSeq, { timeout: 30_000 }).toBeGreaterThan(before);
+  await expect.poll(() => newestSeq(account), { timeout: 30_000 }).toBeGreaterThan(before);
   // A started request shows the notes tab; the callers follow the transcript side from here.
   const tab = (name: string) => shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
   const notes = tab(enUS.file_detail_tabbar_notes);
@@ -49,9 +52,9 @@ export async function generateFromPage(
   await routesSettled(page);
   await tap(page, tab(enUS.file_detail_tabbar_sources));
   await expect.poll(() => notes.getAttribute('aria-selected')).toBe('false');
-  return aiJobs()
+  return aiJobs(account)
     .jobs()
-    .find((job) => job.seq === newestSeq())!;
+    .find((job) => job.seq === newestSeq(account))!;
 }
 
 /** Asks the app to add an AI note named `tabName` to the note `keyId`; the cloud writes it on its own clock. */

@@ -327,6 +327,7 @@ function moveOf(job: AiJob, taskId: string, event: AiJobMove['event']): AiJobMov
     wsSessionId: job.wsSessionId,
     zpcStatus: job.zpcStatus,
     autoSave: job.autoSave,
+    ...(job.user === undefined ? {} : { user: job.user }),
   };
 }
 

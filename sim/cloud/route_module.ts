@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Clock } from '@common/core/clock';
 import type { CloudResult } from './cloud_reply';
 import type { CloudStore } from './cloud_store';
+import type { AccountStoreOptions } from './sessions/account_store';
 
 export const HTTP_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'] as const;
 export type HttpMethod = (typeof HTTP_METHODS)[number];
@@ -85,10 +86,11 @@ export interface RouteOptions {
   framed?: boolean;
 }
 
-/** State kept apart per account (`CloudRoutes.accountStore`). */
+/**
+ * State kept apart per account (`CloudRoutes.accountStore`). A route names the account whose
+ * state it reads (`of(callerOf(req))`); there is no state of the run to fall back on.
+ */
 export interface AccountState<T> {
-  /** The default account's: the one the phone signs in as. */
-  readonly state: T;
   of(accountId: string): T;
   /** Every account's state made so far. */
   entries(): [string, T][];
@@ -119,16 +121,36 @@ export interface CloudRoutes {
   control(method: HttpMethod | readonly HttpMethod[], path: string, handler: CloudHandler): void;
   /** The base address of the listener named `host` while it is open, looked up when called. */
   listenerUrl(host: string): string | undefined;
-  /** State for the run that the simulator's reset starts over; a key makes it reachable. */
-  store<T>(init: () => T, key?: StoreKey<T>): CloudStore<T>;
-  /** State kept apart per account, each account's made by `init` on first use; reset starts all over. */
-  accountStore<T>(init: (accountId: string) => T, key?: StoreKey<T>): AccountState<T>;
+  /**
+   * State kept apart per account, each account's made by `init` on first use; reset starts all
+   * over, and the account's deletion drops its state. Every store of a module is one of these
+   * unless the service itself shares it (`sharedStore`).
+   */
+  accountStore<T>(
+    init: (accountId: string) => T,
+    key?: StoreKey<T>,
+    options?: AccountStoreOptions<T>,
+  ): AccountState<T>;
+  /**
+   * State the service shares between all accounts for the run (a public catalogue, a list every
+   * region serves, a test's script or recording); `reason` says why it is no account's. Reset
+   * starts it over; a key makes it reachable.
+   */
+  sharedStore<T>(reason: string, init: () => T, key?: StoreKey<T>): CloudStore<T>;
   /**
    * The store another module registered under `key`. It is looked up when read, so the order in
-   * which modules register does not matter; reading a key no module registered throws. `of`
-   * reaches one account's state of a store kept per account (and throws for another store).
+   * which modules register does not matter; reading a key no module registered throws. `state`
+   * reads a shared store (and throws for one kept per account, whose account must be named);
+   * `of` reaches one account's state of a store kept per account (and throws for another store).
    */
   storeOf<T>(key: StoreKey<T>): { readonly state: T; of(accountId: string): T };
+  /**
+   * Deletes everything of an account: its state in every store kept per account, and what the
+   * listeners of `onAccountDeleted` keep of it in shared stores.
+   */
+  deleteAccount(accountId: string): void;
+  /** Hears every account's deletion: a shared store drops what it indexes of the account. */
+  onAccountDeleted(listener: (accountId: string) => void): void;
   /**
    * A named state a test loads on top of the reset one (`CloudSim.seed`, or POST
    * "/__control/seed/{name}" from a browser test); names are unique across modules.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 // A test's own routes: they echo what they were sent in each body kind and answer each reply kind.
@@ -221,7 +221,7 @@ describe('cloud stand-in', () => {
   it('lets a Node test reach a store by its key; the reset starts it over', async () => {
     const COUNTER = storeKey<{ hits: number }>('counter');
     const counter = routeModule('counter', (routes) => {
-      const store = routes.store(() => ({ hits: 0 }), COUNTER);
+      const store = routes.sharedStore('a counter of the test', () => ({ hits: 0 }), COUNTER);
       routes.route('GET', '/count', () => ok(++store.state.hits));
     });
     sim = await startCloudSim({ modules: [counter] });
@@ -233,9 +233,31 @@ describe('cloud stand-in', () => {
     expect(sim.store(COUNTER).state.hits).toBe(0);
     expect(() => sim!.store(storeKey('nothing'))).toThrow('no store registered as "nothing"');
 
-    const twice = routeModule('twice', (routes) => routes.store(() => 0, COUNTER as never));
+    const twice = routeModule('twice', (routes) => routes.sharedStore('again', () => 0, COUNTER as never));
     await expect(startCloudSim({ modules: [counter, twice] })).rejects.toThrow(
       'a store is already registered as "counter"',
+    );
+  });
+
+  it('makes account state only for a named account, and a shared store only with its reason', async () => {
+    const NOTES = storeKey<string[]>('notes of a test');
+    const reads: (() => unknown)[] = [];
+    const notes = routeModule('notes', (routes) => {
+      const mine = routes.accountStore(() => [] as string[], NOTES);
+      const other = routes.storeOf(NOTES);
+      routes.route('POST', '/note', (req) => ok(mine.of(callerOf(req)).push('n')));
+      reads.push(() => other.state);
+      routes.onAccountDeleted(() => undefined);
+    });
+    sim = await startCloudSim({ modules: [notes], sessions: { 'token-x': 'x', 'token-y': 'y' } });
+    await fetch(`${sim.url}/note`, { method: 'POST', headers: { authorization: 'Bearer token-x' } });
+    expect([sim.accountStore(NOTES).of('x'), sim.accountStore(NOTES).of('y')]).toEqual([['n'], []]);
+    expect(reads[0]).toThrow('the store "notes of a test" is kept per account: name the account');
+    expect(sim.storeRegistry.find((entry) => entry.key === NOTES.name)?.sharedBecause).toBeNull();
+
+    const unexplained = routeModule('unexplained', (routes) => routes.sharedStore(' ', () => 0));
+    await expect(startCloudSim({ modules: [unexplained] })).rejects.toThrow(
+      'a shared store says why no account owns it',
     );
   });
 

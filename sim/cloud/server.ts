@@ -55,6 +55,15 @@ export interface CloudListener {
   readonly port: number;
 }
 
+/** A store a route module keeps: per account, or shared between accounts for the reason given. */
+export interface RegisteredStore {
+  readonly module: string;
+  readonly key: string | null;
+  readonly store: CloudStore<unknown>;
+  /** Why no account owns it; null for a store kept per account. */
+  readonly sharedBecause: string | null;
+}
+
 export interface CloudSim {
   /** Base address of the main listener. */
   readonly url: string;
@@ -68,6 +77,8 @@ export interface CloudSim {
   store<T>(key: StoreKey<T>): CloudStore<T>;
   /** A store kept per account that a route module registered under `key`; throws for another store. */
   accountStore<T>(key: StoreKey<T>): AccountStore<T>;
+  /** Every store the modules keep, in the order they registered them. */
+  readonly storeRegistry: readonly RegisteredStore[];
   /** Loads a state a route module named (`CloudRoutes.seed`); throws for a name none registered. */
   seed(name: string): void;
   /** The names of the states `seed` loads. */
@@ -138,14 +149,22 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   // The shapes each route offers beside its answer ("wrong" and the route's own names).
   const shapeable = new Map<string, string[]>();
   const stores: CloudStore<unknown>[] = [];
+  const storeRegistry: RegisteredStore[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
+  const deletionListeners: ((accountId: string) => void)[] = [];
   const admitted: Record<string, string> = {
     ...(options.fixtureSessions === false ? {} : FIXTURE_SESSIONS),
     ...options.sessions,
   };
   const sessions = new CloudStore(() => new SessionBook(admitted));
   stores.push(sessions as CloudStore<unknown>);
+  storeRegistry.push({
+    module: 'sessions',
+    key: SESSIONS.name,
+    store: sessions as CloudStore<unknown>,
+    sharedBecause: 'A token is looked up before its account is known.',
+  });
   keyedStores.set(SESSIONS.name, sessions as CloudStore<unknown>);
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
@@ -348,14 +367,26 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           },
         );
       },
-      store: (init, key) => keep(new CloudStore(init), key),
-      accountStore: (init, key) => keep(new AccountStore(init), key),
+      sharedStore: (reason, init, key) => {
+        if (reason.trim() === '') throw new Error('a shared store says why no account owns it');
+        return keep(module.name, new CloudStore(init), key, reason);
+      },
+      accountStore: (init, key, storeOptions) =>
+        keep(module.name, new AccountStore(init, storeOptions), key, null),
       storeOf: (key) => ({
         get state() {
-          return sim.store(key).state;
+          const store = sim.store(key);
+          if (store instanceof AccountStore)
+            throw new Error(`the store "${key.name}" is kept per account: name the account`);
+          return store.state;
         },
         of: (accountId) => sim.accountStore(key).of(accountId),
       }),
+      deleteAccount: (accountId) => {
+        for (const store of stores) if (store instanceof AccountStore) store.drop(accountId);
+        for (const listener of deletionListeners) listener(accountId);
+      },
+      onAccountDeleted: (listener) => void deletionListeners.push(listener),
       seed: (name, apply) => {
         if (seeds.has(name)) throw new Error(`a seed is already registered as "${name}"`);
         seeds.set(name, apply);
@@ -365,9 +396,15 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     });
   }
 
-  function keep<S extends CloudStore<unknown>>(store: S, key: StoreKey<unknown> | undefined): S {
+  function keep<S extends CloudStore<unknown>>(
+    module: string,
+    store: S,
+    key: StoreKey<unknown> | undefined,
+    sharedBecause: string | null,
+  ): S {
     if (key && keyedStores.has(key.name)) throw new Error(`a store is already registered as "${key.name}"`);
     stores.push(store);
+    storeRegistry.push({ module, key: key?.name ?? null, store, sharedBecause });
     if (key) keyedStores.set(key.name, store);
     return store;
   }
@@ -388,6 +425,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
     allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
     guardedRoutes,
+    storeRegistry,
     admit: (token, accountId) => {
       admitted[token] = accountId;
       sessions.state.open(token, accountId);

@@ -142,5 +142,5 @@ export class SubNoteBook {
   }
 }
 
-/** The notes the app saved in a run; `sim.store(SUB_NOTES).state`. */
+/** The notes each account saved in a run; the default account's are `sim.store(SUB_NOTES).state`. */
 export const SUB_NOTES = storeKey<SubNoteBook>('sub notes');

@@ -100,14 +100,14 @@ describe("a note's material from the cloud", () => {
       dataTitle: 'Highlights',
       fileVersion: 1,
     });
-    expect(record.dataLink).toContain(`${STORAGE_PREFIX}/source/file-1/s1.json`);
+    expect(record.dataLink).toContain(`${STORAGE_PREFIX}/source/user-1/file-1/s1.json`);
     const mapping = record.extra?.['download_path_mapping'] as JsonMap;
     expect(Object.keys(mapping)).toEqual(['mark/p1.jpg']);
     expect(c.events.map(String)).toEqual([
       `SourceMemoDataUpdatedEvent(noteKeyId: 1767000000123SN0001, dataId: ${DATA_ID})`,
     ]);
     // The source file went without the user's token and left no temporary file.
-    const download = storage().requests.find((r) => r.key === 'source/file-1/s1.json')!;
+    const download = storage().requests.find((r) => r.key === 'source/user-1/file-1/s1.json')!;
     expect([download.headers['noauth'], download.headers['authorization']]).toEqual(['1', undefined]);
     expect(await rig.files.list(await PathUtil.getAppTempDirPath())).toEqual([]);
   });

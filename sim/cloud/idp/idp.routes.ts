@@ -122,10 +122,14 @@ export interface IdpVerifier {
  * `accounts` and `tamper`.
  */
 export const idpRoutes = routeModule('sim idp', (routes) => {
-  const idp = routes.store<IdpState>(() => {
-    const accounts = defaultIdpAccounts();
-    return { google: newProvider(accounts.google), apple: newProvider(accounts.apple) };
-  }, SIM_IDP);
+  const idp = routes.sharedStore<IdpState>(
+    "The outside identity providers' own accounts, reached before sign-in.",
+    () => {
+      const accounts = defaultIdpAccounts();
+      return { google: newProvider(accounts.google), apple: newProvider(accounts.apple) };
+    },
+    SIM_IDP,
+  );
 
   /** The issuer of a provider: its address on the main listener (the one the app's chooser opens). */
   const issuerOf = (provider: IdentityProviderName, req?: CloudRequest): string =>

@@ -185,11 +185,13 @@ const settingsReply = (settings: JsonObject | null): CloudReply =>
 export const accountRoutes = routeModule('account', (routes) => {
   const accounts = routes.accountStore(freshAccount, ACCOUNT);
   routes.seed(NO_EXPERIENCE_CHOICE_SEED, () => {
-    const { experience_improvement_enabled: _answered, ...rest } = accounts.state.settings ?? {};
-    accounts.state.settings = rest;
+    const held = accounts.of(DEFAULT_ACCOUNT);
+    const { experience_improvement_enabled: _answered, ...rest } = held.settings ?? {};
+    held.settings = rest;
   });
   routes.seed(SPEAKER_GUIDE_DONE_SEED, () => {
-    accounts.state.settings = { ...accounts.state.settings, speaker_onboarding_completed: true };
+    const held = accounts.of(DEFAULT_ACCOUNT);
+    held.settings = { ...held.settings, speaker_onboarding_completed: true };
   });
   const own = (req: CloudRequest) => accounts.of(callerOf(req));
 

@@ -44,7 +44,7 @@ describe('the sign-ins of the account', () => {
   });
 
   it('ends another sign-in by its time: gone from the list, its token refused from then on', async () => {
-    const browser = sim.store(ACCOUNT_HUB).state.signIns[1]!;
+    const browser = sim.accountStore(ACCOUNT_HUB).of(PHONE).signIns[1]!;
     const removed = await call(ACCESS_TOKEN_REMOVE_ROUTE, 'POST', PHONE, {
       access_token_time: browser.auth_time,
     });
@@ -82,6 +82,6 @@ describe('the referral switch and the label', () => {
     expect(reply.body).toMatchObject({ status: 0, data: { nickname: 'Steady Recorder' } });
     expect((await call(AI_LABEL_ROUTE, 'POST', PHONE, { days_login: '3' })).status).toBe(400);
     expect((await call(AI_LABEL_ROUTE, 'POST', PHONE, { mood: 1 })).status).toBe(400);
-    expect(sim.store(ACCOUNT_HUB).state.labelRequests).toEqual([facts]);
+    expect(sim.accountStore(ACCOUNT_HUB).of(PHONE).labelRequests).toEqual([facts]);
   });
 });

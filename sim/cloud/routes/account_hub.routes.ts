@@ -1,8 +1,8 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { SESSIONS } from '@sim/cloud/sessions/session_book';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount, SESSIONS } from '@sim/cloud/sessions/session_book';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { bearerOf, newAccessToken } from '@sim/cloud/routes/session.routes';
 
 export const ACCESS_TOKEN_LIST_ROUTE = '/auth/access-token-list';
@@ -79,7 +79,7 @@ const LABEL_FIELDS: Readonly<Record<string, 'text' | 'int'>> = {
 const unauthorized = () => CloudReply.envelope(fail(401, 'token is not valid'), { status: 401 });
 
 /**
- * The account hub's service side: the sign-ins of the account ("/auth/access-token-list"), ending
+ * The account hub's service side, each account's own: the sign-ins of the account ("/auth/access-token-list"), ending
  * another one by its sign-in time ("/auth/access-token-remove"), ending this one
  * ("/auth/access-token-logout"), the referral switch and the weekly AI label, whose requests are
  * kept. A signed-out token is answered 401 here from then on. Control: GET
@@ -88,36 +88,45 @@ const unauthorized = () => CloudReply.envelope(fail(401, 'token is not valid'), 
  */
 export const accountHubRoutes = routeModule('account hub', (routes) => {
   const nowS = () => Math.floor(routes.clock.now() / 1000);
-  const hub = routes.store<AccountHubState>(
+  const seeded = routes.sharedStore(
+    "Whether the run's accounts start with referral sharing on: a test's seed for every account.",
+    () => ({ referralSharing: false }),
+  );
+  const hubs = routes.accountStore<AccountHubState>(
     () => ({
       signIns: otherSignIns(nowS()),
       revoked: new Set(),
-      enableReferralSharing: false,
+      enableReferralSharing: seeded.state.referralSharing,
       label: { label_name: 'steady', label_text: 'Records a little every day', nickname: 'Steady Recorder' },
       labelRequests: [],
     }),
     ACCOUNT_HUB,
   );
-  routes.seed(REFERRAL_SHARING_SEED, () => void (hub.state.enableReferralSharing = true));
+  routes.seed(REFERRAL_SHARING_SEED, () => {
+    seeded.state.referralSharing = true;
+    for (const [, hub] of hubs.entries()) hub.enableReferralSharing = true;
+  });
+  const mine = (req: CloudRequest) => hubs.of(callerOf(req));
 
   /** The caller's token, or the 401 reply for a missing or signed-out one. */
   const caller = (req: CloudRequest): string | CloudReply => {
     const token = bearerOf(req);
-    return token === undefined || hub.state.revoked.has(token) ? unauthorized() : token;
+    return token === undefined || mine(req).revoked.has(token) ? unauthorized() : token;
   };
 
   const sessions = routes.storeOf(SESSIONS);
-  /** Ends that one session: the account's others and other accounts' go on. */
-  const signOut = (token: string) => {
+  /** Ends that one session of the account's: its others and other accounts' go on. */
+  const signOut = (hub: AccountHubState, token: string) => {
     sessions.state.end(token);
-    hub.state.revoked.add(token);
-    hub.state.signIns = hub.state.signIns.filter((row) => row.token !== token);
+    hub.revoked.add(token);
+    hub.signIns = hub.signIns.filter((row) => row.token !== token);
   };
 
   routes.route('GET', ACCESS_TOKEN_LIST_ROUTE, (req) => {
     const token = caller(req);
     if (token instanceof CloudReply) return token;
-    let own = hub.state.signIns.find((row) => row.token === token);
+    const hub = mine(req);
+    let own = hub.signIns.find((row) => row.token === token);
     if (!own) {
       own = {
         token,
@@ -127,41 +136,43 @@ export const accountHubRoutes = routeModule('account hub', (routes) => {
         auth_time: nowS(),
         active_time: nowS(),
       };
-      hub.state.signIns.push(own);
+      hub.signIns.push(own);
     }
     own.active_time = nowS();
-    return ok(
-      hub.state.signIns.map(({ token: rowToken, ...row }) => ({ ...row, is_current: rowToken === token })),
-    );
+    return ok(hub.signIns.map(({ token: rowToken, ...row }) => ({ ...row, is_current: rowToken === token })));
   });
 
   routes.route('POST', ACCESS_TOKEN_REMOVE_ROUTE, (req) => {
     const token = caller(req);
     if (token instanceof CloudReply) return token;
+    const hub = mine(req);
     const time = objectBody(req)?.['access_token_time'];
     if (!Number.isSafeInteger(time)) return badRequest('access_token_time is the sign-in time');
-    const found = hub.state.signIns.find((row) => row.auth_time === time);
+    const found = hub.signIns.find((row) => row.auth_time === time);
     if (!found) return fail(NO_SUCH_SIGN_IN, 'no such sign-in');
-    signOut(found.token);
+    signOut(hub, found.token);
     return ok(null);
   });
 
   routes.route('POST', ACCESS_TOKEN_LOGOUT_ROUTE, (req) => {
     const token = caller(req);
     if (token instanceof CloudReply) return token;
-    signOut(token);
+    const hub = mine(req);
+    signOut(hub, token);
     return ok(null);
   });
 
   routes.route('GET', REFERRAL_SETTINGS_ROUTE, (req) => {
     const token = caller(req);
     if (token instanceof CloudReply) return token;
-    return ok({ enable_referral_sharing: hub.state.enableReferralSharing });
+    const hub = mine(req);
+    return ok({ enable_referral_sharing: hub.enableReferralSharing });
   });
 
   routes.route('POST', AI_LABEL_ROUTE, (req) => {
     const token = caller(req);
     if (token instanceof CloudReply) return token;
+    const hub = mine(req);
     const body = objectBody(req);
     if (!body) return badRequest('a label request is a JSON object');
     for (const [name, value] of Object.entries(body)) {
@@ -170,15 +181,16 @@ export const accountHubRoutes = routeModule('account hub', (routes) => {
       if (kind === 'text' ? typeof value !== 'string' : !Number.isSafeInteger(value))
         return badRequest(`member "${name}" has the wrong form`);
     }
-    hub.state.labelRequests.push(body);
-    return ok({ ...hub.state.label });
+    hub.labelRequests.push(body);
+    return ok({ ...hub.label });
   });
 
-  routes.control('GET', '/account-hub', () =>
-    ok({
-      signIns: hub.state.signIns,
-      revoked: [...hub.state.revoked],
-      labelRequests: hub.state.labelRequests,
-    }),
-  );
+  routes.control('GET', '/account-hub', (req) => {
+    const hub = hubs.of(controlAccount(req));
+    return ok({
+      signIns: hub.signIns,
+      revoked: [...hub.revoked],
+      labelRequests: hub.labelRequests,
+    });
+  });
 });

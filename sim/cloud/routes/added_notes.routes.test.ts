@@ -27,7 +27,7 @@ afterEach(() => {
 afterAll(() => sim.close());
 
 const USER = { authorization: 'Bearer user-a' };
-const notes = () => sim.store(AI_JOBS).state.notes;
+const notes = () => sim.accountStore(AI_JOBS).of('user-a').notes;
 const post = async (path: string, body: unknown) =>
   (await cloudCall(`${sim.url}${path}`, 'POST', body, USER)).body as JsonMap;
 const ask = async (path: string, body: unknown) => SumNewNoteResponse.fromJson(await post(path, body));
@@ -87,7 +87,10 @@ describe('added-note jobs', () => {
 
   it('starts a job elsewhere through the control, and refuses bad requests', async () => {
     const started = (
-      await controlCall(sim, '/ai/notes/start', 'POST', { file_id: 'f2', tab_name: 'Elsewhere' })
+      await controlCall(sim, '/ai/notes/start?account=user-a', 'POST', {
+        file_id: 'f2',
+        tab_name: 'Elsewhere',
+      })
     ).body as JsonMap;
     expect(notes().ofFile('f2')).toHaveLength(1);
     expect(heard.at(-1)?.taskType).toBe('sum_new_note');

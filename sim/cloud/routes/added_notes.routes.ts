@@ -1,4 +1,5 @@
 import type { AddedNoteStart, AddedNoteTaskType } from '@sim/cloud/added_note_jobs';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { noteEntity } from '@sim/cloud/added_note_jobs';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
@@ -77,7 +78,7 @@ export const addedNoteRoutes = routeModule('added notes', (routes) => {
     }
     const postId = body['post_id'];
     if (!isText(postId) || postId === '') return badRequest('"post_id" names the job');
-    const notes = book.state.notes;
+    const notes = book.of(callerOf(req)).notes;
     let job = notes.job(postId);
     if (!job || job.fileId !== (req.params['file_id'] ?? '')) {
       const taskType: AddedNoteTaskType = !retry
@@ -98,11 +99,12 @@ export const addedNoteRoutes = routeModule('added notes', (routes) => {
     const fileId = body['file_id'];
     if (!isText(fileId) || fileId === '') return badRequest('"file_id" names the recording');
     const postId = isText(body['post_id']) ? body['post_id'] : String(routes.clock.now());
-    const job = book.state.notes.start({
+    const user = textOf(body, 'user') ?? undefined;
+    const job = book.of(user ?? controlAccount(req)).notes.start({
       fileId,
       postId,
       taskType: 'sum_new_note',
-      user: textOf(body, 'user') ?? undefined,
+      user,
       summType: textOf(body, 'summ_type'),
       summTypeType: textOf(body, 'summ_type_type'),
       tabName: textOf(body, 'tab_name'),
@@ -114,11 +116,12 @@ export const addedNoteRoutes = routeModule('added notes', (routes) => {
     return ok({ post_id: job.postId, note_id: job.noteId, task_id: job.taskId });
   });
   routes.control('POST', END_NOTE_CONTROL, (req) => {
-    const job = book.state.notes.job(req.params['post_id'] ?? '');
+    const notes = book.of(controlAccount(req)).notes;
+    const job = notes.job(req.params['post_id'] ?? '');
     if (!job) return badRequest('no job has that post id');
     const status = objectBody(req)?.['status'];
-    if (status === undefined || status === 1) book.state.notes.finish(job);
-    else if (typeof status === 'number' && Number.isInteger(status)) book.state.notes.fail(job, status);
+    if (status === undefined || status === 1) notes.finish(job);
+    else if (typeof status === 'number' && Number.isInteger(status)) notes.fail(job, status);
     else return badRequest('"status" is 1 or a failure status');
     return ok(noteEntity(job));
   });

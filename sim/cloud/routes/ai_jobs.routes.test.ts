@@ -31,7 +31,7 @@ afterEach(() => {
 });
 afterAll(() => sim.close());
 
-const book = () => sim.store(AI_JOBS).state;
+const book = () => sim.accountStore(AI_JOBS).of('user-a');
 const USER = { authorization: 'Bearer user-a' };
 const REQUEST = {
   is_reload: 0,
@@ -67,7 +67,7 @@ const noticedVersion = () =>
 
 describe('a transcription job on the service clock', () => {
   it('moves queued → running → transcript → done, announcing each move, and answers each stage alike everywhere', async () => {
-    sim.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
+    sim.accountStore(TRANS_SUMMARIES).of('user-a').callsBeforeFinished = null;
     expect((await transsumm('f1')).status).toBe(0);
     const job = book().job('f1')!;
     const stages = async () => [job.stage, (await transsumm('f1')).dataResult.length];
@@ -142,8 +142,9 @@ describe('a transcription job on the service clock', () => {
     await clock.advance(20_000);
     expect(
       sim
-        .store(MULTIMODAL_SOURCES)
-        .state.sourcesOf('f2')
+        .accountStore(MULTIMODAL_SOURCES)
+        .of('user-a')
+        .sourcesOf('f2')
         .map((s) => s.dataType),
     ).toEqual(['transaction', 'outline']);
   });
@@ -167,7 +168,7 @@ describe('a transcription job on the service clock', () => {
     });
     expect(await get('/file/detail/f9')).toMatchObject({ status: '404', data: null });
     // A file the cloud holds has a detail before any job: its content list is empty.
-    sim.store(FILE_RECORDS).state.addRecord({ id: 'f8' });
+    records().addRecord({ id: 'f8' });
     expect(await get('/file/detail/f8')).toMatchObject({ status: '0', data: { content_list: [] } });
     sim.faults.set({ route: '/ai/transsumm/:file_id', shape: 'no-status' });
     expect((await cloudCall(`${sim.url}/ai/transsumm/f1`, 'POST', REQUEST)).body).toEqual({ msg: 'success' });
@@ -276,7 +277,7 @@ const JOBS: [string, () => Promise<unknown>][] = [
   [
     'a transcript with its summaries',
     async () => {
-      sim.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
+      sim.accountStore(TRANS_SUMMARIES).of('user-a').callsBeforeFinished = null;
       await transsumm('f1');
       await clock.advance(60_000);
     },

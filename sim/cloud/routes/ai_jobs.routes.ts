@@ -30,6 +30,7 @@ import { FILE_RECORDS, fileRecordsOf } from '@sim/cloud/routes/file_records.rout
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 
 export const CHATLLM_ROUTE = '/ai/chatllm/:file_id';
 export const TASK_STATUS_ROUTE = '/ai/task-status';
@@ -38,7 +39,7 @@ export const FILE_DETAIL_ROUTE = '/file/detail/:file_id';
 export const ACK_PULL_FILE_ROUTE = '/file/ack-pull-file/:file_id';
 export const TIMELINE_ROUTE = '/ai/edit/:file_id';
 
-/** The AI jobs of the run; `sim.store(AI_JOBS).state`. */
+/** The AI jobs of each account; the default account's are `sim.store(AI_JOBS).state`. */
 export const AI_JOBS = storeKey<AiJobBook>('ai jobs');
 /** The moves of the jobs, for the push route; it lasts the simulator's life, across resets. */
 export const AI_JOB_MOVES = storeKey<AiJobMoves>('ai job moves');
@@ -225,54 +226,60 @@ function timeline(timelines: Map<string, number>, now: number, req: CloudRequest
  */
 export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   const moves = new AiJobMoves();
-  routes.store(() => {
-    moves.seen.length = 0;
-    return moves;
-  }, AI_JOB_MOVES);
-  let current: AiJobBook | undefined;
+  routes.sharedStore(
+    'The push route hears every move here and sends each to the sockets of its own account.',
+    () => {
+      moves.seen.length = 0;
+      return moves;
+    },
+    AI_JOB_MOVES,
+  );
   const recordsOf = fileRecordsOf(routes);
-  const book = routes.store(() => {
-    current?.dispose();
-    current = new AiJobBook(routes.clock, moves, recordsOf);
-    return current;
-  }, AI_JOBS);
-  const timelines = routes.store(() => new Map<string, number>());
+  const books = routes.accountStore(() => new AiJobBook(routes.clock, moves, recordsOf), AI_JOBS, {
+    retire: (book) => book.dispose(),
+  });
+  const mine = (req: CloudRequest) => books.of(callerOf(req));
+  const timelines = routes.accountStore(() => new Map<string, number>());
   // A job the server saves itself leaves its transcript and outline among the file's sources.
   const sources = routes.storeOf(MULTIMODAL_SOURCES);
   moves.on((move) => {
     if (!move.autoSave || move.stage !== 'done' || move.event !== 'modify' || move.taskType !== 'summary')
       return;
-    const job = book.state.job(move.fileId, 'transsumm');
+    const owner = move.user ?? DEFAULT_ACCOUNT;
+    const job = books.of(owner).job(move.fileId, 'transsumm');
     if (job?.summTaskId !== move.taskId) return;
-    const file = sources.state.file(move.fileId);
+    const file = sources.of(owner).file(move.fileId);
     file.sources.splice(
       0,
       file.sources.length,
       ...file.sources.filter((s) => !AUTO_SAVED.includes(s.dataType)),
     );
-    sources.state.seed(move.fileId, [
+    sources.of(owner).seed(move.fileId, [
       { dataType: 'transaction', dataContent: JSON.stringify(jobSegments(job)) },
       { dataType: 'outline', dataContent: JSON.stringify(JOB_OUTLINE) },
     ]);
   });
   const options = { shapes: AI_REPLY_SHAPES };
 
-  routes.route('POST', CHATLLM_ROUTE, (req) => chatllm(book.state, req), options);
-  routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(book.state, req), options);
-  routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(book.state, req), options);
+  routes.route('POST', CHATLLM_ROUTE, (req) => chatllm(mine(req), req), options);
+  routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(mine(req), req), options);
+  routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(mine(req), req), options);
   const subNotes = routes.storeOf(SUB_NOTES);
   const records = routes.storeOf(FILE_RECORDS);
-  const held = (fileId: string) => records.state.getRecord(fileId) !== undefined;
   const storage = routes.storeOf(STORAGE);
   const sign = (req: CloudRequest, path: string) => {
     const stored = storage.state;
     if (!stored.has(path)) return null;
-    return stored.link(listenerBase(req), 'GET', path, sources.state.linkTtlMs).url;
+    return stored.link(listenerBase(req), 'GET', path, sources.of(callerOf(req)).linkTtlMs).url;
   };
   routes.route(
     'GET',
     FILE_DETAIL_ROUTE,
-    (req) => fileDetail(book.state, subNotes.state, held, req, sign),
+    (req) => {
+      const caller = callerOf(req);
+      const held = (fileId: string) => records.of(caller).getRecord(fileId) !== undefined;
+      return fileDetail(mine(req), subNotes.of(caller), held, req, sign);
+    },
     options,
   );
   routes.route(
@@ -280,10 +287,15 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
     ACK_PULL_FILE_ROUTE,
     (req) => {
       // Acknowledging a file twice, or one without a result, is no failure.
-      book.state.ack(req.params['file_id'] ?? '');
+      mine(req).ack(req.params['file_id'] ?? '');
       return ok(null);
     },
     options,
   );
-  routes.route('POST', TIMELINE_ROUTE, (req) => timeline(timelines.state, routes.clock.now(), req), options);
+  routes.route(
+    'POST',
+    TIMELINE_ROUTE,
+    (req) => timeline(timelines.of(callerOf(req)), routes.clock.now(), req),
+    options,
+  );
 });

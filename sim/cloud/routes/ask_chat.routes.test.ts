@@ -132,7 +132,7 @@ describe('the chat route', () => {
   });
 
   it('answers from the notes asked about: their titles and the question', async () => {
-    const book = sim.store(FILE_RECORDS).state;
+    const book = sim.accountStore(FILE_RECORDS).of('t');
     book.addRecord({ id: 'n1', filename: 'Stand-up' });
     book.addRecord({ id: 'n2', filename: 'Budget review' });
     const answer = async (body: unknown) =>

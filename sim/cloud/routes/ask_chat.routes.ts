@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
-import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { cutAt } from '@sim/cloud/routes/ask_stream.routes';
 import { FILE_RECORDS, type FileRecordsState } from '@sim/cloud/routes/file_records.routes';
 
@@ -172,18 +172,21 @@ async function* paced(
  * - GET  /__control/ask-chat/requests  the questions seen, oldest first
  */
 export const askChatRoutes = routeModule('ask chat', (routes) => {
-  const state = routes.store(() => ({
-    scripts: [] as ScriptedChat[],
-    seen: [] as ChatRequestSeen[],
-    ids: 0,
-    /** The answers whose drop waits for the ask. */
-    heldDrops: [] as (() => void)[],
-  }));
+  const state = routes.sharedStore(
+    "A test's scripted answers and the questions it saw, no account's data.",
+    () => ({
+      scripts: [] as ScriptedChat[],
+      seen: [] as ChatRequestSeen[],
+      ids: 0,
+      /** The answers whose drop waits for the ask. */
+      heldDrops: [] as (() => void)[],
+    }),
+  );
   /** The titles of the user's files the question names, as the service's records hold them. */
-  const titlesOf = (fileIds: readonly string[]): string[] => {
+  const titlesOf = (caller: string, fileIds: readonly string[]): string[] => {
     let book: FileRecordsState;
     try {
-      book = routes.storeOf(FILE_RECORDS).state;
+      book = routes.storeOf(FILE_RECORDS).of(caller);
     } catch {
       return []; // a service without the file records
     }
@@ -209,7 +212,12 @@ export const askChatRoutes = routeModule('ask chat', (routes) => {
     });
     const chat =
       state.state.scripts.shift() ??
-      defaultChatAnswer(String(body.question), String(body.mode), fileIds.length, titlesOf(asked));
+      defaultChatAnswer(
+        String(body.question),
+        String(body.mode),
+        fileIds.length,
+        titlesOf(callerOf(req), asked),
+      );
     const messageId = `m${++state.state.ids}`;
     const bytes = chatEvents(chat, messageId);
     const dropAllowed =

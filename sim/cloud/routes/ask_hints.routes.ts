@@ -68,7 +68,11 @@ function hintList(value: unknown): AskHint[] | string {
  * comes from the simulator's faults on this route.
  */
 export const askHintRoutes = routeModule('ask hints', (routes) => {
-  const store = routes.store(() => new AskHints(), ASK_HINTS);
+  const store = routes.sharedStore(
+    'The hint actions the service offers every user alike.',
+    () => new AskHints(),
+    ASK_HINTS,
+  );
 
   routes.route(
     'POST',

@@ -12,7 +12,7 @@ const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
 const post = (route: string, body: unknown) => cloudCall(`${cloud().url}${route}`, 'POST', body, USER);
-const control = (body: unknown) => controlCall(cloud(), ASK_HISTORY_CONTROL, 'PUT', body);
+const control = (body: unknown) => controlCall(cloud(), `${ASK_HISTORY_CONTROL}?account=user-a`, 'PUT', body);
 const questionsOf = async (body: unknown) =>
   (
     dataOf<{ questions: { question: string }[] }>(await post(ASK_RECOMMEND_QUESTIONS_ROUTE, body))
@@ -52,8 +52,9 @@ describe('the ask endpoints of one note', () => {
     expect(dataOf(fileHistory)).toEqual([{ q: 'first?' }]);
     expect(
       cloud()
-        .store(ASK_HISTORY)
-        .state.requests.map((r) => [r.route, r.noteId, r.source]),
+        .accountStore(ASK_HISTORY)
+        .of('user-a')
+        .requests.map((r) => [r.route, r.noteId, r.source]),
     ).toContainEqual([ASK_RECOMMEND_QUESTIONS_ROUTE, 'n2', 'ask_history']);
   });
 

@@ -1,6 +1,7 @@
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, isText, objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 
 export const ASK_NOTE_HISTORY_ROUTE = '/ask/history/note';
 export const ASK_RECOMMEND_QUESTIONS_ROUTE = '/ask/get_recommend_questions_by_note_id';
@@ -24,7 +25,7 @@ export interface AskHistoryRequest {
   source: QuestionSource | null;
 }
 
-/** The ask history and suggested questions of the run, by file and AI note. */
+/** One account's ask history and suggested questions of the run, by file and AI note. */
 export class AskHistory {
   /** "fileId/noteId" → the AI note's ask history. */
   readonly byNote = new Map<string, unknown[]>();
@@ -76,16 +77,18 @@ function noteRequest(body: Record<string, unknown> | undefined): { fileId: strin
  * come from the simulator's fault board; each route's wrong shape sends a list as an object.
  */
 export const askHistoryRoutes = routeModule('ask history', (routes) => {
-  const store = routes.store(() => new AskHistory(), ASK_HISTORY);
+  const books = routes.accountStore(() => new AskHistory(), ASK_HISTORY);
+  const mine = (req: CloudRequest) => books.of(callerOf(req));
 
   routes.route(
     'POST',
     ASK_NOTE_HISTORY_ROUTE,
     (req) => {
+      const store = mine(req);
       const named = noteRequest(objectBody(req));
       if (typeof named === 'string') return badRequest(named);
-      store.state.requests.push({ route: ASK_NOTE_HISTORY_ROUTE, ...named, source: null });
-      return ok(store.state.byNote.get(`${named.fileId}/${named.noteId}`) ?? []);
+      store.requests.push({ route: ASK_NOTE_HISTORY_ROUTE, ...named, source: null });
+      return ok(store.byNote.get(`${named.fileId}/${named.noteId}`) ?? []);
     },
     { wrongShape: () => ok({ question: 'not a list' }) },
   );
@@ -94,13 +97,14 @@ export const askHistoryRoutes = routeModule('ask history', (routes) => {
     'POST',
     ASK_RECOMMEND_QUESTIONS_ROUTE,
     (req) => {
+      const store = mine(req);
       const body = objectBody(req);
       const named = noteRequest(body);
       if (typeof named === 'string') return badRequest(named);
       const source = body?.['source'];
       if (!isSource(source)) return badRequest(`"source" is one of ${QUESTION_SOURCES.join(', ')}`);
-      store.state.requests.push({ route: ASK_RECOMMEND_QUESTIONS_ROUTE, ...named, source });
-      const kept = store.state.questions.get(`${named.fileId}/${named.noteId}/${source}`);
+      store.requests.push({ route: ASK_RECOMMEND_QUESTIONS_ROUTE, ...named, source });
+      const kept = store.questions.get(`${named.fileId}/${named.noteId}/${source}`);
       const questions = kept ?? (source === 'note' ? defaultQuestions() : []);
       return ok({ note_id: named.noteId, source, questions });
     },
@@ -108,31 +112,33 @@ export const askHistoryRoutes = routeModule('ask history', (routes) => {
   );
 
   routes.route('POST', ASK_FILE_HISTORY_ROUTE, (req) => {
+    const store = mine(req);
     const fileId = req.body;
     if (!isText(fileId) || fileId === '') return badRequest('the body is the file id as a JSON text');
-    store.state.requests.push({ route: ASK_FILE_HISTORY_ROUTE, fileId, noteId: null, source: null });
-    const history = [...store.state.byNote.entries()]
+    store.requests.push({ route: ASK_FILE_HISTORY_ROUTE, fileId, noteId: null, source: null });
+    const history = [...store.byNote.entries()]
       .filter(([key]) => key.startsWith(`${fileId}/`))
       .flatMap(([, entries]) => entries);
     return ok(history);
   });
 
-  routes.control('GET', ASK_HISTORY_CONTROL, () => ok(store.state.requests));
+  routes.control('GET', ASK_HISTORY_CONTROL, (req) => ok(books.of(controlAccount(req)).requests));
   routes.control('PUT', ASK_HISTORY_CONTROL, (req) => {
+    const store = books.of(controlAccount(req));
     const body = objectBody(req);
     const named = noteRequest(body);
     if (typeof named === 'string') return badRequest(named);
     const key = `${named.fileId}/${named.noteId}`;
     if (body?.['history'] !== undefined) {
       if (!Array.isArray(body['history'])) return badRequest('"history" is a list');
-      store.state.byNote.set(key, body['history']);
+      store.byNote.set(key, body['history']);
     }
     if (body?.['questions'] !== undefined) {
       const source = body['source'] ?? 'note';
       if (!isSource(source)) return badRequest(`"source" is one of ${QUESTION_SOURCES.join(', ')}`);
       const questions = questionList(body['questions']);
       if (typeof questions === 'string') return badRequest(questions);
-      store.state.questions.set(`${key}/${source}`, questions);
+      store.questions.set(`${key}/${source}`, questions);
     }
     return ok(null);
   });

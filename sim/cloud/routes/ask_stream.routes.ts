@@ -179,7 +179,10 @@ async function* paced(pieces: readonly Uint8Array[], gapMs: number): AsyncGenera
  * - GET    /__control/ask/requests  the ask requests seen, oldest first
  */
 export const askStreamRoutes = routeModule('ask stream', (routes) => {
-  const state = routes.store(() => ({ scripts: [] as ScriptedAnswer[], seen: [] as AskRequestSeen[] }));
+  const state = routes.sharedStore(
+    "A test's scripted answers and the requests it saw, no account's data.",
+    () => ({ scripts: [] as ScriptedAnswer[], seen: [] as AskRequestSeen[] }),
+  );
 
   routes.route('POST', ASK_ACTION_ROUTE, (req) => {
     const action = req.params.action ?? '';

@@ -129,7 +129,8 @@ function newAccount(email: string, password: string, nowMs: number, serial: numb
  * with {"advanceMs"} moves the clock that expiry and the rate limit read.
  */
 export const authCodeRoutes = routeModule('auth code', (routes) => {
-  const codes = routes.store<AuthCodeState>(
+  const codes = routes.sharedStore<AuthCodeState>(
+    'Codes are mailed to addresses before any account is signed in (sign-up, reset).',
     () => ({ outbox: [], live: new Map(), sends: new Map(), clockOffsetMs: 0, verifyCalls: [], created: [] }),
     AUTH_CODE,
   );

@@ -80,7 +80,11 @@ function filePart(req: CloudRequest): FormPart | null {
  * a part that is no picture by its bytes answers status 1.
  */
 export const avatarRoutes = routeModule('avatar', (routes) => {
-  const state = routes.store<AvatarState>(() => ({ uploads: [], refused: 0 }), AVATARS);
+  const state = routes.sharedStore<AvatarState>(
+    "A test's record of the uploads; the picture itself is the account's.",
+    () => ({ uploads: [], refused: 0 }),
+    AVATARS,
+  );
   const account = routes.storeOf(ACCOUNT);
   const pictures = routes.storeOf(PICTURES);
 

@@ -63,7 +63,12 @@ const listReply = (data_devices: unknown) =>
  * static-file host ("/latest/sources/{name}", raw bytes, 404 for a file it does not hold).
  */
 export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
-  const bound = routes.store<BoundRecordersState>(boundRecordersState, BOUND_RECORDERS);
+  const bound = routes.sharedStore<BoundRecordersState>(
+    "A recorder is bound to one account across the service; each list is kept by its account's id.",
+    boundRecordersState,
+    BOUND_RECORDERS,
+  );
+  routes.onAccountDeleted((account) => void bound.state.lists.delete(account));
   const registry = routes.storeOf(RECORDER_REGISTRY);
   const listOf = (req: Parameters<typeof accountOf>[0]) => {
     const { id } = accountOf(req, registry.state);

@@ -57,7 +57,11 @@ const served = (list: readonly ServedIndustry[]) => list.map(({ key, name }) => 
  * Shapes: "no-data" answers without a list; "wrong" answers the list as one object.
  */
 export const configIndustryRoutes = routeModule('industry list', (routes) => {
-  const store = routes.store(defaultIndustryList, INDUSTRY_LIST);
+  const store = routes.sharedStore(
+    'The industry list the service serves every user.',
+    defaultIndustryList,
+    INDUSTRY_LIST,
+  );
 
   const listFor = (url: URL): ServedIndustry[] => {
     const language = url.searchParams.get('language') ?? '';

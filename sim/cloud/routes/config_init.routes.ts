@@ -89,7 +89,8 @@ function recorded(state: ConfigInitState, req: CloudRequest): void {
  * The model it names lies in the object storage, which refuses a request that carries a token.
  */
 export const configInitRoutes = routeModule('config init', (routes) => {
-  const config = routes.store<ConfigInitState>(
+  const config = routes.sharedStore<ConfigInitState>(
+    'The start-up configuration, asked before sign-in.',
     () => ({ data: defaultInitConfigData(), modelKey: null, requests: [] }),
     CONFIG_INIT,
   );

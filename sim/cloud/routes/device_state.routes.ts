@@ -1,7 +1,7 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 
 interface StoredState {
@@ -20,35 +20,40 @@ export interface DeviceStateListState {
 export const DEVICE_STATE_LIST = storeKey<DeviceStateListState>('device state list');
 
 /**
- * A recorder's state as the service keeps it, per serial number (the ETag names its version),
- * and the account's device list with its delete.
+ * A recorder's state as the service keeps it, per account and serial number (the ETag names its
+ * version), and the account's device list with its delete.
  */
 export const deviceStateRoutes = routeModule('device state', (routes) => {
-  const devices = routes.store(() => new Map<string, StoredState>());
-  const list = routes.store<DeviceStateListState>(() => ({ items: [] }), DEVICE_STATE_LIST);
+  const devices = routes.accountStore(() => new Map<string, StoredState>());
+  const lists = routes.accountStore<DeviceStateListState>(() => ({ items: [] }), DEVICE_STATE_LIST);
   const account = routes.storeOf(ACCOUNT);
 
   /** An entry takes the encryption state of its device's latest report ("/device/report"). */
-  const reported = (item: DeviceStateEntry): DeviceStateEntry => {
-    const report = account.state.deviceReports.findLast((r) => r['device_id'] === item['device_id']);
-    return report === undefined ? item : { ...item, e2ee_state: report['e2ee_state'] };
-  };
+  const reported =
+    (caller: string) =>
+    (item: DeviceStateEntry): DeviceStateEntry => {
+      const report = account.of(caller).deviceReports.findLast((r) => r['device_id'] === item['device_id']);
+      return report === undefined ? item : { ...item, e2ee_state: report['e2ee_state'] };
+    };
 
   // A fixed path: the router tries it before the serial-number pattern below.
-  routes.route('GET', '/device/state/list', () => ok(list.state.items.map(reported)));
+  routes.route('GET', '/device/state/list', (req) =>
+    ok(lists.of(callerOf(req)).items.map(reported(callerOf(req)))),
+  );
 
   routes.route('POST', '/device/state/delete', (req) => {
     const id = objectBody(req)?.['id'];
     if (!isText(id) || id === '') return badRequest('id names a device of the list');
-    const at = list.state.items.findIndex((item) => item.id === id);
+    const list = lists.of(callerOf(req));
+    const at = list.items.findIndex((item) => item.id === id);
     if (at < 0) return fail(404, `no device ${id}`);
-    list.state.items.splice(at, 1);
+    list.items.splice(at, 1);
     return ok(null);
   });
 
   routes.route('GET', '/device/state/:sn', (req) => {
     const sn = req.params.sn ?? '';
-    const stored = devices.state.get(sn);
+    const stored = devices.of(callerOf(req)).get(sn);
     return CloudReply.envelope(ok({ sn, state: stored?.state ?? null }), {
       headers: { etag: etagOf(stored?.version ?? 0) },
     });
@@ -64,9 +69,10 @@ export const deviceStateRoutes = routeModule('device state', (routes) => {
     ) {
       return CloudReply.envelope(fail(400, 'a device state is a JSON object'), { status: 400 });
     }
-    const version = (devices.state.get(sn)?.version ?? 0) + 1;
+    const held = devices.of(callerOf(req));
+    const version = (held.get(sn)?.version ?? 0) + 1;
     const state = req.body as Record<string, unknown>;
-    devices.state.set(sn, { state, version });
+    held.set(sn, { state, version });
     return CloudReply.envelope(ok({ sn, state }), { headers: { etag: etagOf(version) } });
   });
 });

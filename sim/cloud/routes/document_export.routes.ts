@@ -80,7 +80,11 @@ function problemOf(body: Record<string, unknown>): string | null {
  * the render time in a header. The "noLink" shape answers success without a link.
  */
 export const documentExportRoutes = routeModule('document export', (routes) => {
-  const store = routes.store(() => new DocumentExports(), DOCUMENT_EXPORTS);
+  const store = routes.sharedStore(
+    "A test's record of the renders; each document lies in storage under its owner.",
+    () => new DocumentExports(),
+    DOCUMENT_EXPORTS,
+  );
   const storage = routes.storeOf(STORAGE);
 
   routes.route(

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, generateKeyPairSync, sign } from 'nod
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok, type Envelope } from '@sim/cloud/envelope';
 import { badRequest, isText, isTextList, objectBody, type JsonObject } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 
 /** The account's RSA pair as PEM texts (SPKI and PKCS #8). */
@@ -112,22 +112,23 @@ function checkPin(state: E2eeAccountState, userKey: string): Envelope | null {
 }
 
 /**
- * The account's key pair, the PIN that guards it and the signatures of its recorders. The pair
- * is made per run (and per reset); the PIN is known only by its user key; what the app uploads
+ * Each account's key pair, the PIN that guards it and the signatures of its recorders. The pair
+ * is made per account and run (and per reset); the PIN is known only by its user key; what the app uploads
  * as its wrapped private key is opened and checked.
  */
 export const e2eeRoutes = routeModule('e2ee', (routes) => {
-  const account = routes.store(newAccount, E2EE_ACCOUNT);
+  const accounts = routes.accountStore(newAccount, E2EE_ACCOUNT);
+  const mine = (req: CloudRequest) => accounts.of(callerOf(req));
   const service = routes.storeOf(ACCOUNT);
   /** The user settings name the encryption switches, as the service's own settings do. */
-  const setSettings = (changes: JsonObject) => {
-    const held = service.state;
+  const setSettings = (req: CloudRequest, changes: JsonObject) => {
+    const held = service.of(callerOf(req));
     if (held.settings !== null) held.settings = { ...held.settings, ...changes };
   };
 
   /** The pair in Base64 as the service sends it; in the wrong shape, the PEM texts themselves. */
-  const keyReply = (encode: (pem: string) => string) => () => {
-    const state = account.state;
+  const keyReply = (encode: (pem: string) => string) => (req: CloudRequest) => {
+    const state = mine(req);
     const pair = accountKeyPair(state);
     return ok({
       public_key_base64: encode(pair.publicKeyPem),
@@ -144,7 +145,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
     (req) => {
       const userKey = userKeyOf(objectBody(req), 'user_key');
       if (typeof userKey !== 'string') return userKey;
-      return checkPin(account.state, userKey) ?? ok(null);
+      return checkPin(mine(req), userKey) ?? ok(null);
     },
     pinCallShapes,
   );
@@ -154,10 +155,10 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
     const userKey = userKeyOf(body, 'user_key');
     if (typeof userKey !== 'string') return userKey;
     if (typeof body?.['is_auto'] !== 'boolean') return badRequest('is_auto is true or false');
-    const refused = checkPin(account.state, userKey);
+    const refused = checkPin(mine(req), userKey);
     if (refused) return refused;
-    account.state.auto = body['is_auto'];
-    setSettings({ e2ee_auto: body['is_auto'] });
+    mine(req).auto = body['is_auto'];
+    setSettings(req, { e2ee_auto: body['is_auto'] });
     return ok(null);
   });
 
@@ -172,7 +173,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
       if (!isText(publicKey) || !isText(wrapped) || typeof isAuto !== 'boolean') {
         return badRequest('public_key_base64, enc_private_key and is_auto are required');
       }
-      const state = account.state;
+      const state = mine(req);
       if (state.userKey !== null) return fail(E2eeStatus.wrongState, 'encryption is already on');
       const pair = accountKeyPair(state);
       if (publicKey !== base64Of(pair.publicKeyPem))
@@ -181,7 +182,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
         return fail(E2eeStatus.wrongState, 'enc_private_key does not open to the account key');
       }
       Object.assign(state, { userKey, encPrivateKey: wrapped, auto: isAuto, failedChecks: 0 });
-      setSettings({ enable_e2ee: true, e2ee_auto: isAuto });
+      setSettings(req, { enable_e2ee: true, e2ee_auto: isAuto });
       return ok(null);
     },
     pinCallShapes,
@@ -196,7 +197,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
       if (typeof oldUserKey !== 'string') return oldUserKey;
       const newUserKey = userKeyOf(body, 'new_user_key');
       if (typeof newUserKey !== 'string') return newUserKey;
-      const state = account.state;
+      const state = mine(req);
       const refused = checkPin(state, oldUserKey);
       if (refused) return refused;
       state.userKey = newUserKey;
@@ -209,7 +210,7 @@ export const e2eeRoutes = routeModule('e2ee', (routes) => {
   routes.route('POST', '/device/sn-sign', (req) => {
     const sns = objectBody(req)?.['sns'];
     if (!isTextList(sns)) return badRequest('sns is a list of serial numbers');
-    const state = account.state;
+    const state = mine(req);
     state.signRequests.push([...sns]);
     const signature: Record<string, string> = {};
     for (const sn of sns) {

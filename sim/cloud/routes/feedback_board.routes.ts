@@ -81,7 +81,11 @@ ${who}
  * sees which token reached the board.
  */
 export const feedbackBoardRoutes = routeModule('feedback board', (routes) => {
-  const store = routes.store<FeedbackBoardState>(() => ({ issued: new Map(), visits: [] }), FEEDBACK_BOARD);
+  const store = routes.sharedStore<FeedbackBoardState>(
+    'The outside board, opened by the one-time token the service issued.',
+    () => ({ issued: new Map(), visits: [] }),
+    FEEDBACK_BOARD,
+  );
   const registry = routes.storeOf(RECORDER_REGISTRY);
 
   routes.route(

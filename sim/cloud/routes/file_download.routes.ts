@@ -40,7 +40,8 @@ export const FILE_DOWNLOADS = storeKey<FileDownloadState>('file downloads');
  */
 export const fileDownloadRoutes = routeModule('file downloads', (routes) => {
   const storage = routes.storeOf(STORAGE);
-  const asked = routes.store<FileDownloadState>(
+  const asked = routes.sharedStore<FileDownloadState>(
+    "A test's record of the download requests.",
     () => ({ linkRequests: [], directDownloads: [] }),
     FILE_DOWNLOADS,
   );

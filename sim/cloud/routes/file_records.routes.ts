@@ -9,7 +9,7 @@ import {
   type CloudRequest,
   type CloudRoutes,
 } from '@sim/cloud/route_module';
-import { controlAccount, forbidden } from '@sim/cloud/sessions/session_book';
+import { controlAccount, DEFAULT_ACCOUNT, forbidden } from '@sim/cloud/sessions/session_book';
 
 export const FILE_LIST_ROUTE = '/file/list';
 export const FILE_UPDATE_ROUTE = '/file/:file_id';
@@ -38,7 +38,7 @@ export const FILE_RECORDS = storeKey<FileRecordsState>('file records');
  */
 export function fileRecordsOf(routes: CloudRoutes): (user: string | undefined) => FileRecordBook {
   const books = routes.storeOf(FILE_RECORDS);
-  return (user) => (user === undefined ? books.state : books.of(user));
+  return (user) => books.of(user ?? DEFAULT_ACCOUNT);
 }
 
 /** The replies of these routes carry their records beside the status, without "data". */

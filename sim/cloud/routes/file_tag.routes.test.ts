@@ -6,7 +6,8 @@ import { cloudCall, controlCall, controlledCloudSim } from '@sim/cloud/routes/cl
 const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
-const control = (method: string, body?: unknown) => controlCall(cloud(), FILE_TAGS_CONTROL, method, body);
+const control = (method: string, body?: unknown) =>
+  controlCall(cloud(), `${FILE_TAGS_CONTROL}?account=user-a`, method, body);
 
 describe('the folders control of a browser test', () => {
   it('seeds folders the app then lists, and shows what the app made', async () => {

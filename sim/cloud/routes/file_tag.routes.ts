@@ -1,7 +1,8 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 
 export const FILE_TAGS_ROUTE = '/filetag/';
 export const FILE_TAG_ROUTE = '/filetag/:filetag_id';
@@ -19,8 +20,8 @@ export interface FileTag {
 }
 
 /**
- * The user's folders (file tags) in the service's order, newest last. Tests reach them as
- * `sim.store(FILE_TAGS).state` to seed folders or to look at what the app changed.
+ * One account's folders (file tags) in the service's order, newest last. Tests reach the default
+ * account's as `sim.store(FILE_TAGS).state` to seed folders or to look at what the app changed.
  */
 export class FileTags {
   readonly tags: FileTag[] = [];
@@ -84,15 +85,16 @@ function tagFields(
   };
 }
 
-/** "/filetag/": the user's folders, kept for the run: list, create, change and delete; the control lists and seeds them. */
+/** "/filetag/": the caller's own folders, kept per account for the run: list, create, change and delete; the control lists and seeds them. */
 export const fileTagRoutes = routeModule('file tags', (routes) => {
-  const store = routes.store(() => new FileTags(), FILE_TAGS);
+  const store = routes.accountStore(() => new FileTags(), FILE_TAGS);
+  const mine = (req: CloudRequest) => store.of(callerOf(req));
 
   routes.route(
     'GET',
     FILE_TAGS_ROUTE,
-    () => {
-      const tags = store.state.tags;
+    (req) => {
+      const tags = mine(req).tags;
       return flat({ data_filetag_total: tags.length, data_filetag_list: tags.map(tagJson) });
     },
     // The list as an object: a reply the client must not take for an empty list.
@@ -102,34 +104,37 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
   routes.route('POST', FILE_TAGS_ROUTE, (req) => {
     const fields = tagFields(req, true);
     if (fields instanceof CloudReply) return fields;
-    const tags = store.state;
+    const tags = mine(req);
     if (tags.nameTaken(fields.name!)) return taken();
     return flat({ data_filetag: tagJson(tags.add({ ...fields, name: fields.name! })) });
   });
 
   routes.route('PATCH', FILE_TAG_ROUTE, (req) => {
-    const tag = store.state.find(req.params.filetag_id ?? '');
+    const tags = mine(req);
+    const tag = tags.find(req.params.filetag_id ?? '');
     if (!tag) return notFound();
     const fields = tagFields(req, false);
     if (fields instanceof CloudReply) return fields;
-    if (fields.name !== undefined && store.state.nameTaken(fields.name, tag)) return taken();
+    if (fields.name !== undefined && tags.nameTaken(fields.name, tag)) return taken();
     Object.assign(tag, fields);
     return flat({ data_filetag: tagJson(tag) });
   });
 
   routes.route('DELETE', FILE_TAG_ROUTE, (req) => {
-    const tag = store.state.find(req.params.filetag_id ?? '');
+    const tags = mine(req);
+    const tag = tags.find(req.params.filetag_id ?? '');
     if (!tag) return notFound();
-    store.state.remove(tag);
+    tags.remove(tag);
     return flat({});
   });
 
   // A browser test seeds folders and looks at what the app made of them.
-  routes.control('GET', FILE_TAGS_CONTROL, () => ok(store.state.tags.map(tagJson)));
+  routes.control('GET', FILE_TAGS_CONTROL, (req) => ok(store.of(controlAccount(req)).tags.map(tagJson)));
   routes.control('POST', FILE_TAGS_CONTROL, (req) => {
     const fields = tagFields(req, true);
     if (fields instanceof CloudReply) return fields;
-    if (store.state.nameTaken(fields.name!)) return taken();
-    return ok(tagJson(store.state.add({ ...fields, name: fields.name! })));
+    const tags = store.of(controlAccount(req));
+    if (tags.nameTaken(fields.name!)) return taken();
+    return ok(tagJson(tags.add({ ...fields, name: fields.name! })));
   });
 });

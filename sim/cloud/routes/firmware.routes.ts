@@ -76,7 +76,8 @@ function imageOf(model: number, entry: PublishedFirmware): { image: Uint8Array; 
  * app must send none); the generic faults cut it, slow it or answer 404.
  */
 export const firmwareRoutes = routeModule('firmware', (routes) => {
-  const state = routes.store<FirmwareState>(
+  const state = routes.sharedStore<FirmwareState>(
+    "The recorder models' firmware, the same for every user.",
     () => ({ table: new Map(MODEL_CODES.map((model) => [model, current(model)])), downloads: [] }),
     FIRMWARE,
   );

@@ -71,7 +71,11 @@ export function guideRecommendGroups(selectedType: string | null, typeList: read
 
 /** The guide's template recommendations and the template exposure report. */
 export const guideRecommendRoutes = routeModule('guide recommend', (routes) => {
-  const store = routes.store<GuideRecommendState>(() => ({ asked: [], exposures: [] }), GUIDE_RECOMMEND);
+  const store = routes.sharedStore<GuideRecommendState>(
+    "The guide's recommendations are the same for every user; a test's record of the requests.",
+    () => ({ asked: [], exposures: [] }),
+    GUIDE_RECOMMEND,
+  );
 
   routes.route(
     'POST',

@@ -60,7 +60,11 @@ function invitationOf(value: unknown, sn: string): InviteComment | null | string
  * comes from the simulator's faults on this route.
  */
 export const inviteCommentRoutes = routeModule('invite comment', (routes) => {
-  const store = routes.store(() => new InviteComments(), INVITE_COMMENTS);
+  const store = routes.sharedStore(
+    'Review invitations of recorder models, set by the service for every user.',
+    () => new InviteComments(),
+    INVITE_COMMENTS,
+  );
 
   routes.route('GET', INVITE_COMMENT_ROUTE, (req) => {
     const sn = req.params.sn ?? '';

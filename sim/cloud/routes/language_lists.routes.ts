@@ -67,7 +67,11 @@ function languagesOf(value: unknown): Record<string, ServedLanguage> | string {
  * does: the app asks them at every start, the sign-in page's included.
  */
 export const languageListRoutes = routeModule('language lists', (routes) => {
-  const store = routes.store(defaultLanguageLists, LANGUAGE_LISTS);
+  const store = routes.sharedStore(
+    'The language lists the service serves every user.',
+    defaultLanguageLists,
+    LANGUAGE_LISTS,
+  );
 
   const asked = (list: 'listRequests' | 'recentRequests') => {
     const state = store.state;

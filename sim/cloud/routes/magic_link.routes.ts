@@ -56,7 +56,8 @@ export const MAGIC_LINK_SEEDS = {
 
 /** The desktop app's sign-in link: the address it would go to, and the send. */
 export const magicLinkRoutes = routeModule('magic link', (routes) => {
-  const link = routes.store<MagicLinkState>(
+  const link = routes.sharedStore<MagicLinkState>(
+    'The desktop sign-in link, sent before any sign-in.',
     () => ({ account: 'primary', outcome: 'sent', sends: [] }),
     MAGIC_LINK,
   );

@@ -62,7 +62,8 @@ const profileJson = (profile: MarketingProfileRecord) => ({
  * another filter 400. Shapes: "no-email" answers the profile found without its e-mail.
  */
 export const marketingProfileRoutes = routeModule('marketing profiles', (routes) => {
-  const store = routes.store<MarketingProfilesState>(
+  const store = routes.sharedStore<MarketingProfilesState>(
+    "The marketing service's own profiles, reached with its API key, not a session.",
     () => ({ profiles: [], lookups: [] }),
     MARKETING_PROFILES,
   );

@@ -96,8 +96,8 @@ const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 /**
  * Mark tasks of the run: upload links for a mark's file, tasks made from uploaded files or from
  * recorder button marks, and their results, which ripen over polls: a task answers
- * "processing" to its first `afterPolls` polls and its final status from then on. Tests reach
- * it as `sim.store(MARK_TASKS).state`: `script` decides how the next tasks end, `settle` how
+ * "processing" to its first `afterPolls` polls and its final status from then on. One per
+ * account; tests reach the default account's as `sim.store(MARK_TASKS).state`: `script` decides how the next tasks end, `settle` how
  * one task ends.
  */
 export class MarkTasks {
@@ -335,11 +335,12 @@ function misshapenMarkResults(marks: MarkTasks, req: CloudRequest) {
  */
 export const multimodalMarkRoutes = routeModule('multimodal marks', (routes) => {
   const storage = routes.storeOf(STORAGE);
-  const marks = routes.store(() => new MarkTasks(() => storage.state, routes.clock), MARK_TASKS);
-  routes.route('POST', UPLOAD_LINK_ROUTE, (req) => uploadLinks(marks.state, storage.state, req));
-  routes.route('POST', CREATE_MARK_ROUTE, (req) => createTask(marks.state, storage.state, req));
-  routes.route('POST', BATCH_MARK_ROUTE, (req) => batchCreate(marks.state, req));
-  routes.route('POST', MARK_RESULT_ROUTE, (req) => markResults(marks.state, storage.state, req), {
-    wrongShape: (req) => misshapenMarkResults(marks.state, req),
+  const books = routes.accountStore(() => new MarkTasks(() => storage.state, routes.clock), MARK_TASKS);
+  const marks = (req: CloudRequest) => books.of(callerOf(req));
+  routes.route('POST', UPLOAD_LINK_ROUTE, (req) => uploadLinks(marks(req), storage.state, req));
+  routes.route('POST', CREATE_MARK_ROUTE, (req) => createTask(marks(req), storage.state, req));
+  routes.route('POST', BATCH_MARK_ROUTE, (req) => batchCreate(marks(req), req));
+  routes.route('POST', MARK_RESULT_ROUTE, (req) => markResults(marks(req), storage.state, req), {
+    wrongShape: (req) => misshapenMarkResults(marks(req), req),
   });
 });

@@ -8,7 +8,8 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 
 export const QUERY_SOURCE_ROUTE = '/ai/query_source';
@@ -62,7 +63,8 @@ export interface SourceUpdateSeen {
 
 /**
  * The material of multimodal recordings, per cloud file: its sources, each memo's items in a
- * JSON file on the service's storage. Tests reach it as `sim.store(MULTIMODAL_SOURCES).state`:
+ * JSON file on the service's storage, per account. Tests reach the default account's as
+ * `sim.store(MULTIMODAL_SOURCES).state`:
  * `seed` puts sources on a file, `fileText` reads a source file back, `updates` keeps every
  * update request.
  */
@@ -73,7 +75,11 @@ export class MultimodalSources {
   linkTtlMs: number | undefined = undefined;
   private count = 0;
 
-  constructor(private readonly storage: () => ServiceStorage) {}
+  constructor(
+    private readonly storage: () => ServiceStorage,
+    /** The account whose files these are: their source files lie under its name in storage. */
+    private readonly owner: string = DEFAULT_ACCOUNT,
+  ) {}
 
   /** Adds sources to a file and answers them; the file's version goes up once. */
   seed(fileId: string, seeds: readonly SourceSeed[], options: { groupTitle?: string } = {}): StoredSource[] {
@@ -145,8 +151,8 @@ export class MultimodalSources {
   }
 
   writeFile(fileId: string, source: StoredSource, text: string): void {
-    source.fileKey ??= `source/${fileId}/${source.dataId}.json`;
-    this.storage().put(source.fileKey, text);
+    source.fileKey ??= `source/${this.owner}/${fileId}/${source.dataId}.json`;
+    this.storage().put(source.fileKey, text, this.owner);
   }
 
   nextId(): string {
@@ -288,31 +294,36 @@ function updateSource(sources: MultimodalSources, req: CloudRequest) {
  */
 export const multimodalSourceRoutes = routeModule('multimodal sources', (routes) => {
   const storage = routes.storeOf(STORAGE);
-  const sources = routes.store(() => new MultimodalSources(() => storage.state), MULTIMODAL_SOURCES);
+  const books = routes.accountStore(
+    (accountId) => new MultimodalSources(() => storage.state, accountId),
+    MULTIMODAL_SOURCES,
+  );
+  const mine = (req: CloudRequest) => books.of(callerOf(req));
   routes.route(
     'GET',
     QUERY_SOURCE_ROUTE,
-    (req) => querySource(sources.state, storage.state, req, (_fileId, source) => source.fileKey),
+    (req) => querySource(mine(req), storage.state, req, (_fileId, source) => source.fileKey),
     {
       wrongShape: (req) =>
-        querySource(sources.state, storage.state, req, misshapenCopy(sources.state, storage.state)),
+        querySource(mine(req), storage.state, req, misshapenCopy(mine(req), storage.state)),
     },
   );
-  routes.route('POST', UPDATE_SOURCE_ROUTE, (req) => updateSource(sources.state, req));
+  routes.route('POST', UPDATE_SOURCE_ROUTE, (req) => updateSource(mine(req), req));
   routes.control('POST', MEMO_ELSEWHERE_CONTROL, (req) => {
     const items = objectBody(req)?.['items'];
     if (!Array.isArray(items) || !items.every(isJsonObject))
       return badRequest('"items" is a list of objects');
-    const memo = sources.state.editElsewhere(req.params['file_id'] ?? '', items);
+    const sources = books.of(controlAccount(req));
+    const memo = sources.editElsewhere(req.params['file_id'] ?? '', items);
     return ok({
       source_id: memo.dataId,
-      file_version: sources.state.file(req.params['file_id'] ?? '').version,
+      file_version: sources.file(req.params['file_id'] ?? '').version,
     });
   });
   routes.control('POST', LINK_TTL_CONTROL, (req) => {
     const ttl = objectBody(req)?.['ttl_ms'];
     if (ttl !== null && !Number.isInteger(ttl)) return badRequest('"ttl_ms" is whole milliseconds or null');
-    sources.state.linkTtlMs = ttl === null ? undefined : (ttl as number);
+    books.of(controlAccount(req)).linkTtlMs = ttl === null ? undefined : (ttl as number);
     return ok(null);
   });
 });

@@ -105,7 +105,11 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 }
 
 export const multipartUploadRoutes = routeModule('multipart upload', (routes) => {
-  const store = routes.store(() => new MultipartUploads(() => routes.clock.now()), MULTIPART_UPLOADS);
+  const store = routes.sharedStore(
+    'Uploads into the one bucket, by the upload id the service handed out.',
+    () => new MultipartUploads(() => routes.clock.now()),
+    MULTIPART_UPLOADS,
+  );
   const records = routes.storeOf(FILE_RECORDS);
   const storage = routes.storeOf(STORAGE);
   // The service runs the account's workflows on each recording it confirms.

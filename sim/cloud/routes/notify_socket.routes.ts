@@ -1,3 +1,4 @@
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ClockTimer } from '@common/core/clock';
@@ -89,7 +90,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 export const notifySocketRoutes = routeModule('notify socket', (routes) => {
   const sessions = new Map<string, NotifySession>();
   let sequence = 0;
-  const state = routes.store<NotifySocketState>(
+  const state = routes.sharedStore<NotifySocketState>(
+    "The open sockets and the test's switches; every push is addressed to its account's sockets.",
     () => ({
       extraTokens: new Set(),
       dropTaskPushes: 0,
@@ -147,7 +149,8 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
   };
 
   const onMove = (move: AiJobMove) => {
-    const job = jobs.state
+    const job = jobs
+      .of(move.user ?? DEFAULT_ACCOUNT)
       .jobs()
       .find(
         (j) => j.fileId === move.fileId && (j.transTaskId === move.taskId || j.summTaskId === move.taskId),

@@ -108,6 +108,10 @@ export function portOf(req: CloudRequest): number {
 export const OBJECT_STORAGE = storeKey<ObjectStorageHost>('object storage host');
 
 export const objectStorageHostRoutes = routeModule('object storage host', (routes) => {
-  const storage = routes.store(() => new ObjectStorageHost(routes.clock), OBJECT_STORAGE);
+  const storage = routes.sharedStore(
+    "The object store answers signed links, not sessions; its objects are the service's.",
+    () => new ObjectStorageHost(routes.clock),
+    OBJECT_STORAGE,
+  );
   routes.route('GET', `/${OBJECT_STORAGE_BUCKET}/*`, (req) => storage.state.answer(req));
 });

@@ -27,7 +27,11 @@ const tokenOf = (req: CloudRequest): string => {
  * accepted body is kept in order of arrival; a body without a step is refused.
  */
 export const onboardingActionRoutes = routeModule('onboarding action', (routes) => {
-  const received = routes.store<OnboardingActionReceived[]>(() => [], ONBOARDING_ACTIONS);
+  const received = routes.sharedStore<OnboardingActionReceived[]>(
+    "A test's record of the actions received.",
+    () => [],
+    ONBOARDING_ACTIONS,
+  );
   routes.route('POST', ONBOARDING_ACTION_ROUTE, (req) => {
     const body = objectBody(req);
     const step = body?.['step'];

@@ -49,7 +49,12 @@ export const ONBOARDING_PROFILES = storeKey<OnboardingProfiles>('onboarding prof
  * profile's "more_about_you".
  */
 export const onboardingProfileRoutes = routeModule('onboarding profile', (routes) => {
-  const store = routes.store(() => new OnboardingProfiles(), ONBOARDING_PROFILES);
+  const store = routes.sharedStore(
+    "Profiles are kept by the caller's account id inside; the switches are the test's.",
+    () => new OnboardingProfiles(),
+    ONBOARDING_PROFILES,
+  );
+  routes.onAccountDeleted((account) => void store.state.profiles.delete(account));
 
   routes.route('GET', PROFILE_ROUTE, (req) => ok(store.state.of(callerOf(req)) ?? null), {
     wrongShape: (req) => ok(Object.entries(store.state.of(callerOf(req)) ?? {})),

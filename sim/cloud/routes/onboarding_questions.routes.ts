@@ -178,7 +178,11 @@ function readAnswer(body: JsonObject | undefined): Omit<AnswerReceived, 'account
  * and "no-texts" (questions without their texts, to show the app's fallbacks).
  */
 export const onboardingQuestionRoutes = routeModule('onboarding questions', (routes) => {
-  const answers = routes.store<AnswerReceived[]>(() => [], QUESTION_ANSWERS);
+  const answers = routes.sharedStore<AnswerReceived[]>(
+    "A test's record of the answers; the profile they fill is the account's.",
+    () => [],
+    QUESTION_ANSWERS,
+  );
   const first = QUESTION_TREE[0]!;
   const noData = () => ok(null);
 

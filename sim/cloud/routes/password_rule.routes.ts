@@ -21,7 +21,8 @@ export const DEFAULT_RULE_WORDING = 'Use 8 to 16 characters with at least one le
  * expression that does not compile.
  */
 export const passwordRuleRoutes = routeModule('password rule', (routes) => {
-  const rule = routes.store<PasswordRuleState>(
+  const rule = routes.sharedStore<PasswordRuleState>(
+    'The password rule, asked before sign-in.',
     () => ({
       re: DEFAULT_PASSWORD_RULE,
       msg: {

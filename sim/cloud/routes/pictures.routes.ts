@@ -65,7 +65,11 @@ function servedTestPictures(): Promise<Map<string, ServedPicture>> {
  * (a status, a cut body) apply as on any other.
  */
 export const pictureRoutes = routeModule('pictures', (routes) => {
-  const state = routes.store<PictureState>(() => ({ added: new Map(), requests: [] }), PICTURES);
+  const state = routes.sharedStore<PictureState>(
+    "Pictures are served by name to whoever holds the link, as the service's picture host does.",
+    () => ({ added: new Map(), requests: [] }),
+    PICTURES,
+  );
 
   routes.route('GET', PICTURE_ROUTE, async (req) => {
     const name = req.params.name ?? '';

@@ -51,7 +51,8 @@ export const PRIVACY = storeKey<PrivacyState>('privacy');
  * "/__control/privacy" lists the recorded calls.
  */
 export const privacyRoutes = routeModule('privacy', (routes) => {
-  const privacy = routes.store<PrivacyState>(
+  const privacy = routes.sharedStore<PrivacyState>(
+    "Placement and consent are asked before sign-in; a test's record of the calls.",
     () => ({
       country: FIXTURE_COUNTRY,
       privacyVersion: FIXTURE_PRIVACY_VERSION,

@@ -124,7 +124,8 @@ const json = (body: unknown, status = 200) =>
   CloudReply.raw(JSON.stringify(body), { status, type: 'application/json' });
 
 export const productAnalyticsRoutes = routeModule('product analytics', (routes) => {
-  const store = routes.store<ProductAnalyticsState>(
+  const store = routes.sharedStore<ProductAnalyticsState>(
+    'The analytics intake takes no session.',
     () => ({
       flags: structuredClone({ ...PRODUCT_ANALYTICS_FLAGS }),
       events: [],

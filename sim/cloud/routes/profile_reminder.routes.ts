@@ -1,4 +1,5 @@
 import { routeModule } from '@sim/cloud/route_module';
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { CONFIG_INIT } from '@sim/cloud/routes/config_init.routes';
 
@@ -17,7 +18,8 @@ export const profileReminderRoutes = routeModule('profile reminder', (routes) =>
   const config = routes.storeOf(CONFIG_INIT);
   routes.seed(PROFILE_REMINDER_DUE_SEED, () => {
     const createdAt = Math.floor(routes.clock.now() / 1000) - PROFILE_DUE_ACCOUNT_AGE_DAYS * DAY_S;
-    account.state.state = { ...account.state.state, created_at: createdAt };
+    const held = account.of(DEFAULT_ACCOUNT);
+    held.state = { ...held.state, created_at: createdAt };
     config.state.data = { ...config.state.data, need_answer_profile: true };
   });
 });

@@ -87,7 +87,11 @@ export function seedRecorderAccounts(
  * "/device/list"; the registry keeps the rest.
  */
 export const recorderBindingRoutes = routeModule('recorder binding', (routes) => {
-  const registry = routes.store(emptyRegistry, RECORDER_REGISTRY);
+  const registry = routes.sharedStore(
+    "What the service knows of each recorder (its tokens, lock, reported settings) is one fact across accounts; which account holds it is in that account's list.",
+    emptyRegistry,
+    RECORDER_REGISTRY,
+  );
   const bound = routes.storeOf(BOUND_RECORDERS);
   routes.seed(RECORDER_ACCOUNTS_SEED, () => seedRecorderAccounts(registry.state, bound.state));
 

@@ -19,7 +19,11 @@ export interface RequestLogState {
 export const REQUEST_LOG = storeKey<RequestLogState>('request log');
 
 export const requestLogRoutes = routeModule('request log', (routes) => {
-  const store = routes.store<RequestLogState>(() => ({ requests: [] }), REQUEST_LOG);
+  const store = routes.sharedStore<RequestLogState>(
+    "A test's record of every request of the run.",
+    () => ({ requests: [] }),
+    REQUEST_LOG,
+  );
   routes.observe((req) => {
     // The test control's own calls are not the app's.
     if (req.url.pathname.startsWith(`${CONTROL_PREFIX}/`)) return;

@@ -41,7 +41,8 @@ export const SECURITY_CONFIG_ROUTE = '/config/security';
  * answers the configuration without its key, as a half-configured region does.
  */
 export const securityConfigRoutes = routeModule('security config', (routes) => {
-  const config = routes.store<SecurityConfigState>(
+  const config = routes.sharedStore<SecurityConfigState>(
+    'The password-sealing key, asked before sign-in.',
     () => ({ keys: PasswordKeyPair.generate(), keyForm: 'uncompressed', overrides: {} }),
     SECURITY_CONFIG,
   );

@@ -7,6 +7,7 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ShareItemType } from '@common/app/modules/file_detail/share/share_types';
 import { appShareActionsDeps } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SHARE_URL_ROUTE, SHARE_URLS } from '@sim/cloud/routes/share_url.routes';
 import { withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
@@ -34,6 +35,7 @@ const note = () => Object.assign(new Note(), { keyId: 'k1', cloudId: 'file-7' })
 
 describe('the public link over the cloud stand-in', () => {
   it('asks for the chosen contents of the file and answers its link', async () => {
+    cloud().store(FILE_RECORDS).state.addRecord({ id: 'file-7' });
     const { shares, toasts, actions } = manager();
     const url = await shares.getShareUrl(note(), [], [ShareItemType.transcription, ShareItemType.summary]);
     expect(url).toMatch(/\/s\/file-7-1$/);

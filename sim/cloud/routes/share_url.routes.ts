@@ -1,7 +1,9 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 
 export const SHARE_URL_ROUTE = '/file/share-url/:file_id';
 /** The test control: GET lists the share requests of the run. */
@@ -29,13 +31,18 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** This reply carries its link beside the status, without "data". */
 const flat = (reply: Record<string, unknown>) => CloudReply.raw(JSON.stringify(reply), { type: JSON_TYPE });
 
+const noSuchFile = () =>
+  CloudReply.raw(JSON.stringify({ detail: 'File not found' }), { type: JSON_TYPE, status: 404 });
+
 /**
- * POST "/file/share-url/{file_id}": a public link of the file's chosen contents. The file id is
- * checked against the id pattern before anything else; the body is the share request. The
+ * POST "/file/share-url/{file_id}": a public link of the chosen contents of one of the caller's
+ * files (404 for any other). The file id is checked against the id pattern before anything else;
+ * the body is the share request. The
  * "noUrl" shape answers success without a link, as a service that lost it would.
  */
 export const shareUrlRoutes = routeModule('share urls', (routes) => {
-  const store = routes.store(() => new ShareUrls(), SHARE_URLS);
+  const books = routes.accountStore(() => new ShareUrls(), SHARE_URLS);
+  const records = routes.storeOf(FILE_RECORDS);
 
   routes.route(
     'POST',
@@ -53,15 +60,18 @@ export const shareUrlRoutes = routeModule('share urls', (routes) => {
       if (ids !== undefined && !(Array.isArray(ids) && ids.every(isText))) {
         return badRequest('"note_id_list" is a list of texts');
       }
+      // Only a file of the caller's own is shared; another account's id is as unknown as any.
+      if (records.of(callerOf(req)).getRecord(fileId) === undefined) return noSuchFile();
       if (!CONTENT_FLAGS.some((key) => body[key] === 1)) {
         return fail(-1, 'nothing chosen to share');
       }
-      const url = `${listenerBase(req)}/s/${fileId}-${store.state.requests.length + 1}`;
-      store.state.requests.push({ fileId, body, url });
+      const store = books.of(callerOf(req));
+      const url = `${listenerBase(req)}/s/${fileId}-${store.requests.length + 1}`;
+      store.requests.push({ fileId, body, url });
       return flat({ status: 0, msg: 'success', url });
     },
     { shapes: { noUrl: () => flat({ status: 0, msg: 'share link unavailable' }) } },
   );
 
-  routes.control('GET', SHARE_URL_CONTROL, () => ok(store.state.requests));
+  routes.control('GET', SHARE_URL_CONTROL, (req) => ok(books.of(controlAccount(req)).requests));
 });

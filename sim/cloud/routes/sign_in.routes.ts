@@ -135,7 +135,8 @@ const refused = (problem: string) => CloudReply.envelope(fail(422, problem), { s
  * accounts' attempt counts.
  */
 export const signInRoutes = routeModule('sign in', (routes) => {
-  const signIn = routes.store<SignInState>(
+  const signIn = routes.sharedStore<SignInState>(
+    'The account directory that sign-in looks addresses up in.',
     () => ({
       accounts: fixtureAccounts(routes.clock.now()).map((fixture) => ({
         fixture,

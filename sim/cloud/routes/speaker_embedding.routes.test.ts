@@ -113,8 +113,9 @@ describe('speaker embedding tasks', () => {
 
   it('a span of a transcribed file has the voice of the speaker then speaking', async () => {
     const job = cloud()
-      .store(AI_JOBS)
-      .state.start(transSummStart('cloud-file-7', { user: 'user-a' }));
+      .accountStore(AI_JOBS)
+      .of('user-a')
+      .start(transSummStart('cloud-file-7', { user: 'user-a' }));
     job.segments = [
       { start_time: 0, end_time: 5000, speaker: 'Ana', original_speaker: 'Speaker 1' },
       { start_time: 5000, end_time: 20000, speaker: 'Speaker 2' },

@@ -152,7 +152,11 @@ function planOf(body: JsonObject): ExtractionPlan | string {
 const voiceOfBytes = (md5: string): number[] => speakerVoice(`clip:${md5}`);
 
 export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) => {
-  const store = routes.store(() => new SpeakerEmbeddings(), SPEAKER_EMBEDDINGS);
+  const store = routes.sharedStore(
+    "A test's plans of the next extractions and its record of them; each task names its user, and the task route answers only that user.",
+    () => new SpeakerEmbeddings(),
+    SPEAKER_EMBEDDINGS,
+  );
   const uploads = routes.storeOf(MULTIPART_UPLOADS);
   const jobs = routes.storeOf(AI_JOBS);
 
@@ -216,7 +220,7 @@ export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) 
       task_id: null,
     };
     return start(req, extraction, () => {
-      const job = jobs.state.job(fileId);
+      const job = jobs.of(callerOf(req)).job(fileId);
       const speaker = job ? speakerAt(jobSegments(job), startTime) : null;
       return speaker !== null
         ? speakerVoice(speaker)

@@ -59,7 +59,8 @@ function served(launchScreen: Record<string, unknown>, req: CloudRequest): Recor
 
 /** GET "/config/active-info" (the splash campaign) and its pictures. */
 export const splashRoutes = routeModule('splash campaign', (routes) => {
-  const campaign = routes.store<SplashCampaignState>(
+  const campaign = routes.sharedStore<SplashCampaignState>(
+    'The launch campaign the service shows every user.',
     () => ({
       launchScreen: sampleLaunchScreen(),
       withoutData: false,

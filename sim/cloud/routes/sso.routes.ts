@@ -92,7 +92,8 @@ const flat = (body: JsonObject): CloudReply => CloudReply.raw(JSON.stringify(bod
 const DAY_S = 86_400;
 
 function registerSso(routes: CloudRoutes): void {
-  const sso = routes.store<SsoState>(
+  const sso = routes.sharedStore<SsoState>(
+    'Links of identity-provider subjects to accounts, looked up before sign-in.',
     () => ({ links: [], pending: new Map(), ssoOnlyAccounts: new Set(), nextLinkId: 1, calls: [] }),
     SSO,
   );

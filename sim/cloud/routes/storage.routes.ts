@@ -60,6 +60,15 @@ export class ServiceStorage {
     return this.bucket.objects.has(key);
   }
 
+  /** Removes every object of the account (its deletion), and what it was handed upload addresses for. */
+  dropOwner(owner: string): void {
+    for (const [key, holder] of [...this.#owners]) {
+      if (holder !== owner) continue;
+      this.bucket.objects.delete(key);
+      this.#owners.delete(key);
+    }
+  }
+
   bytes(key: string): Uint8Array | undefined {
     return this.bucket.objects.get(key);
   }
@@ -105,7 +114,13 @@ function downloadLinks(storage: ServiceStorage, objects: ObjectStorageHost, req:
 }
 
 export const storageRoutes = routeModule('storage', (routes) => {
-  const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
+  const storage = routes.sharedStore(
+    'The one bucket; every object names its owner and the routes check it.',
+    () => new ServiceStorage(routes.clock),
+    STORAGE,
+  );
+  // An account's audio and files go with it.
+  routes.onAccountDeleted((account) => storage.state.dropOwner(account));
   routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'), {
     open: true,
     formAsBytes: true,

@@ -52,7 +52,7 @@ describe('sub-note endpoints', () => {
       ['snote_2', '# Plan v2'],
     ]);
     expect(listed?.fileVersion).toBe(again.fileVersion);
-    expect(sim.store(SUB_NOTES).state.savedOf('f1')[0]?.editFrom).toBe('fileDetail');
+    expect(sim.accountStore(SUB_NOTES).of('user-a').savedOf('f1')[0]?.editFrom).toBe('fileDetail');
 
     const gone = DelNoteInfoResponse.fromJson(await post('/ai/del_note_info', { note_id: 'snote_2' }));
     expect(gone.status).toBe(0);
@@ -60,7 +60,7 @@ describe('sub-note endpoints', () => {
   });
 
   it('fails the planned number of sends with the given status, then saves', async () => {
-    const control = await controlCall(sim, '/sub_notes_fail', 'POST', {
+    const control = await controlCall(sim, '/sub_notes_fail?account=user-a', 'POST', {
       kind: 'update',
       count: 2,
       status: -1,
@@ -69,13 +69,17 @@ describe('sub-note endpoints', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push(Number((await save({ note_content: 'text' }))['status']));
     expect(statuses).toEqual([-1, -1, 0]);
-    const shown = (await controlCall(sim, '/sub_notes/f1', 'GET')).body as JsonMap;
+    const shown = (await controlCall(sim, '/sub_notes/f1?account=user-a', 'GET')).body as JsonMap;
     expect(shown).toMatchObject({ data: { calls: { update: 3 }, saved: [{ content: 'text' }] } });
   });
 
   it('a planned delete failure keeps the note in the file detail until a delete goes through', async () => {
     await save({ note_id: 'snote_7', note_title: 'Plan', note_content: '# Plan' });
-    await controlCall(sim, '/sub_notes_fail', 'POST', { kind: 'delete', count: 1, status: -500 });
+    await controlCall(sim, '/sub_notes_fail?account=user-a', 'POST', {
+      kind: 'delete',
+      count: 1,
+      status: -500,
+    });
     const remove = async () =>
       DelNoteInfoResponse.fromJson(
         await post('/ai/del_note_info', { note_type: 'consumer_note', note_id: 'snote_7' }),
@@ -93,7 +97,7 @@ describe('sub-note endpoints', () => {
     ['/ai/del_note_info', { note_type: 'consumer_note' }],
   ])('refuses a malformed body on %s', async (path, body) => {
     expect((await call(path, body)).status).toBe(400);
-    expect(sim.store(SUB_NOTES).state.savedOf('f1')).toEqual([]);
+    expect(sim.accountStore(SUB_NOTES).of('user-a').savedOf('f1')).toEqual([]);
   });
 });
 

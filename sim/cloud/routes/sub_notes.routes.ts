@@ -8,6 +8,7 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
 import { fileRecordsOf } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES, SubNoteBook } from '@sim/cloud/sub_note_book';
@@ -77,17 +78,19 @@ function noteBody(
  */
 export const subNoteRoutes = routeModule('sub notes', (routes) => {
   const recordsOf = fileRecordsOf(routes);
-  const book = routes.store(() => new SubNoteBook(recordsOf), SUB_NOTES);
+  const books = routes.accountStore(() => new SubNoteBook(recordsOf), SUB_NOTES);
+  const mine = (req: CloudRequest) => books.of(callerOf(req));
   const options = { shapes: AI_REPLY_SHAPES };
 
   routes.route(
     'POST',
     GEN_NOTE_ID_ROUTE,
     (req) => {
-      book.state.calls.genNoteId++;
+      const notes = mine(req);
+      notes.calls.genNoteId++;
       const body = noteBody(req, ['file_id', 'note_type'], ['note_content', 'ori_note_id', 'message_id']);
       if (typeof body === 'string') return badRequest(body);
-      return flatReply({ status: 0, msg: 'success', data: { note_id: book.state.newNoteId() } });
+      return flatReply({ status: 0, msg: 'success', data: { note_id: notes.newNoteId() } });
     },
     options,
   );
@@ -96,7 +99,7 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
     'POST',
     UPDATE_NOTE_INFO_ROUTE,
     (req) => {
-      const notes = book.state;
+      const notes = mine(req);
       notes.calls.update++;
       const body = noteBody(req, ['file_id', 'note_type'], UPDATE_TEXTS);
       if (typeof body === 'string') return badRequest(body);
@@ -133,7 +136,7 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
     'POST',
     DEL_NOTE_INFO_ROUTE,
     (req) => {
-      const notes = book.state;
+      const notes = mine(req);
       notes.calls.delete++;
       const body = noteBody(req, ['note_id'], ['note_type', 'note_content']);
       if (typeof body === 'string') return badRequest(body);
@@ -147,7 +150,7 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
 
   routes.control('GET', SUB_NOTES_CONTROL, (req) => {
     const fileId = req.params['file_id'] ?? '';
-    const notes = book.state;
+    const notes = books.of(controlAccount(req));
     return ok({ saved: notes.savedOf(fileId), calls: notes.calls });
   });
   routes.control('POST', SUB_NOTES_FAIL_CONTROL, (req) => {
@@ -157,8 +160,9 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
     if (!Number.isInteger(count) || (count as number) < 0) return badRequest('"count" is a whole number');
     if (!Number.isInteger(status) || status === 0) return badRequest('"status" is a failing status');
     const planned = { status: status as number, left: count as number };
-    if (kind === 'update') book.state.updateFailure = planned;
-    else book.state.deleteFailure = planned;
+    const notes = books.of(controlAccount(req));
+    if (kind === 'update') notes.updateFailure = planned;
+    else notes.deleteFailure = planned;
     return ok(null);
   });
 });

@@ -24,7 +24,8 @@ export function defaultMultiConfig(): Record<string, Record<string, unknown>> {
 
 /** GET "/summary/multi/config", answered in the language asked for. */
 export const summaryMultiConfigRoutes = routeModule('summary multi config', (routes) => {
-  const config = routes.store<SummaryMultiConfigState>(
+  const config = routes.sharedStore<SummaryMultiConfigState>(
+    'The feedback reasons the service offers every user.',
     () => ({ data: defaultMultiConfig(), languages: [] }),
     SUMMARY_MULTI_CONFIG,
   );

@@ -1,3 +1,4 @@
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
@@ -195,7 +196,19 @@ const queryOf = (req: CloudRequest): Record<string, string> => Object.fromEntrie
  * level ("status", "templates", ...), as the service does; the others in the envelope's "data".
  */
 export const summaryTemplatesRoutes = routeModule('summary templates', (routes) => {
-  const store = routes.store(initialState, SUMMARY_TEMPLATES);
+  const store = routes.sharedStore(
+    "The template community's public catalogue; a user's own templates are kept by their owner.",
+    initialState,
+    SUMMARY_TEMPLATES,
+  );
+  // An account's own templates, submissions and favourites go with it.
+  routes.onAccountDeleted((account) => {
+    const state = store.state;
+    state.custom = state.custom.filter((t) => state.customOwners.get(String(t['id'])) !== account);
+    for (const [id, owner] of state.customOwners) if (owner === account) state.customOwners.delete(id);
+    for (const [id, entry] of state.community) if (entry.owner === account) state.community.delete(id);
+    state.favorites.delete(account);
+  });
   const seen = (req: CloudRequest) => {
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
   };
@@ -239,7 +252,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
   const recentlyUsedOf = (user: string | undefined): CatalogueReference[] => {
     let started: { summType: string | null; summTypeType: string | null; user: string | undefined }[] = [];
     try {
-      started = routes.storeOf(AI_JOBS).state.started;
+      started = routes.storeOf(AI_JOBS).of(user ?? DEFAULT_ACCOUNT).started;
     } catch {
       // a service without the AI routes has no summary requests
     }

@@ -87,7 +87,8 @@ function trackOf(req: CloudRequest): string | null {
 }
 
 export const telemetryIntakeRoutes = routeModule('telemetry intake', (routes) => {
-  const intake = routes.store<TelemetryIntakeState>(
+  const intake = routes.sharedStore<TelemetryIntakeState>(
+    'The crash and monitoring intake takes no session.',
     () => ({ envelopes: [], monitoring: [] }),
     TELEMETRY_INTAKE,
   );

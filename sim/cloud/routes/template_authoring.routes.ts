@@ -59,7 +59,8 @@ function submission(req: CloudRequest): JsonObject | CloudReply {
  * a prompt for it. State is per user; a picture is only read by the user who sent it.
  */
 export const templateAuthoringRoutes = routeModule('template authoring', (routes) => {
-  const store = routes.store<TemplateAuthoringState>(
+  const store = routes.sharedStore<TemplateAuthoringState>(
+    "The community's review queue; each submission and picture names its user.",
     () => ({
       reviewQueue: [],
       images: new Map(),
@@ -72,6 +73,12 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
     }),
     TEMPLATE_AUTHORING,
   );
+  routes.onAccountDeleted((account) => {
+    const queue = store.state.reviewQueue;
+    queue.splice(0, queue.length, ...queue.filter((entry) => entry.user !== account));
+    for (const [link, image] of store.state.images)
+      if (image.user === account) store.state.images.delete(link);
+  });
   const catalogue = routes.storeOf(SUMMARY_TEMPLATES);
   const pictures = routes.storeOf(PICTURES);
 

@@ -16,7 +16,7 @@ import {
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, jobStartOf } from '@sim/cloud/routes/ai_jobs.routes';
@@ -49,7 +49,8 @@ export interface TransSummaryRequest {
  * request for a file (or one with "is_reload" 1) starts a job in the job book, which moves it on
  * the service's clock; each later request answers where the job stands. With
  * `callsBeforeFinished` set, the job also finishes once that many further requests found it
- * unfinished (null: the clock alone moves it). Tests reach it as `sim.store(TRANS_SUMMARIES).state`.
+ * unfinished (null: the clock alone moves it). One per account; tests reach the default account's as
+ * `sim.store(TRANS_SUMMARIES).state`.
  */
 export class TransSummaries {
   readonly received: TransSummaryRequest[] = [];
@@ -195,7 +196,7 @@ function highlightNotes(job: AiJob, sign: PictureSigner): JsonObject[] {
 
 /** "/ai/transsumm/:file_id": a recording's transcription and summary, with its material. */
 export const transSummaryRoutes = routeModule('trans summary', (routes) => {
-  const summaries = routes.store(() => new TransSummaries(), TRANS_SUMMARIES);
+  const summaries = routes.accountStore(() => new TransSummaries(), TRANS_SUMMARIES);
   const book = routes.storeOf(AI_JOBS);
   const storage = routes.storeOf(STORAGE);
   const sources = routes.storeOf(MULTIMODAL_SOURCES);
@@ -203,12 +204,12 @@ export const transSummaryRoutes = routeModule('trans summary', (routes) => {
     (req: CloudRequest): PictureSigner =>
     (path) =>
       storage.state.has(path)
-        ? storage.state.link(listenerBase(req), 'GET', path, sources.state.linkTtlMs).url
+        ? storage.state.link(listenerBase(req), 'GET', path, sources.of(callerOf(req)).linkTtlMs).url
         : null;
   routes.route(
     'POST',
     TRANS_SUMMARY_ROUTE,
-    (req) => transSummary(summaries.state, book.state, req, signer(req)),
+    (req) => transSummary(summaries.of(callerOf(req)), book.of(callerOf(req)), req, signer(req)),
     { shapes: AI_REPLY_SHAPES },
   );
 });

@@ -140,11 +140,15 @@ const parsed = (text: string): unknown => {
 export const transcribeSocketRoutes = routeModule('transcribe socket', (routes) => {
   const sockets = new Map<string, WebSocket>();
   const timers = new Set<ClockTimer>();
-  const store = routes.store<TranscribeState>(() => {
-    for (const timer of timers) timer.cancel();
-    timers.clear();
-    return { extraTokens: new Set(), sessions: [], received: [], ...defaultTranscribeState() };
-  }, TRANSCRIBE_SOCKETS);
+  const store = routes.sharedStore<TranscribeState>(
+    "The socket's script and the sessions seen, for the test.",
+    () => {
+      for (const timer of timers) timer.cancel();
+      timers.clear();
+      return { extraTokens: new Set(), sessions: [], received: [], ...defaultTranscribeState() };
+    },
+    TRANSCRIBE_SOCKETS,
+  );
   const accountOf = socketAccounts(routes, () => store.state.extraTokens);
 
   const refusal = (req: CloudRequest) => {

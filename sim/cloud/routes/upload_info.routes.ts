@@ -17,7 +17,11 @@ export const UPLOAD_INFO = storeKey<UploadedInfo[]>('upload info');
 
 /** POST "/others/upload-info" (business events): every body is kept, in order of arrival. */
 export const uploadInfoRoutes = routeModule('upload info', (routes) => {
-  const received = routes.store<UploadedInfo[]>(() => [], UPLOAD_INFO);
+  const received = routes.sharedStore<UploadedInfo[]>(
+    "A test's record of the business events.",
+    () => [],
+    UPLOAD_INFO,
+  );
   routes.route('POST', UPLOAD_INFO_ROUTE, (req) => {
     const info = (req.body as { info?: { event_cat?: unknown; event_param?: unknown } } | undefined)?.info;
     received.state.push({ eventCat: info?.event_cat, eventParam: info?.event_param, body: req.body });

@@ -29,11 +29,15 @@ export const USER_DELETION = storeKey<UserDeletionState>('user deletion');
  * DELETE "/user/me" ("username", "password", optional "password_encrypted"): deletes the
  * signed-in account after its password. The account is the one of the bearer token: a request
  * naming another address answers -2 and deletes nothing. A wrong password answers -1, a sealed
- * one whose time lies outside the window -100. Afterwards the account cannot sign in and its
- * tokens are void. Control: GET "/__control/user-deletion" the calls and deleted addresses.
+ * one whose time lies outside the window -100. Afterwards the account cannot sign in, its
+ * tokens are void and everything it kept is gone (its share links answer 404). Control: GET "/__control/user-deletion" the calls and deleted addresses.
  */
 export const userMeRoutes = routeModule('user deletion', (routes) => {
-  const deletion = routes.store<UserDeletionState>(() => ({ calls: [], deleted: [] }), USER_DELETION);
+  const deletion = routes.sharedStore<UserDeletionState>(
+    "A test's record of the deletion calls.",
+    () => ({ calls: [], deleted: [] }),
+    USER_DELETION,
+  );
   const signIn = routes.storeOf(SIGN_IN);
   const security = routes.storeOf(SECURITY_CONFIG);
   const account = routes.storeOf(ACCOUNT);
@@ -72,9 +76,12 @@ export const userMeRoutes = routeModule('user deletion', (routes) => {
     }
     if (plain !== found.fixture.password) return answer(DELETE_USER_STATUS.wrongPassword, 'password invalid');
     signIn.state.accounts.splice(at, 1);
-    sessions.state.endAccount(callerOf(req));
+    const caller = callerOf(req);
+    sessions.state.endAccount(caller);
     deletion.state.deleted.push(holder);
-    const deleted = account.of(callerOf(req));
+    // Everything the account owns goes with it: records, audio, shares, folders, jobs, keys, ...
+    routes.deleteAccount(caller);
+    const deleted = account.of(caller);
     deleted.user = null;
     deleted.state = null;
     return answer(0, 'success');

@@ -36,7 +36,11 @@ export const PASSWORD_CHANGE = storeKey<PasswordChangeState>('password change');
  * Control: GET "/__control/password-change" lists the calls.
  */
 export const userPasswordRoutes = routeModule('password change', (routes) => {
-  const change = routes.store<PasswordChangeState>(() => ({ calls: [] }), PASSWORD_CHANGE);
+  const change = routes.sharedStore<PasswordChangeState>(
+    "A test's record of the password calls.",
+    () => ({ calls: [] }),
+    PASSWORD_CHANGE,
+  );
   const signIn = routes.storeOf(SIGN_IN);
   const security = routes.storeOf(SECURITY_CONFIG);
 

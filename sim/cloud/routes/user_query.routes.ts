@@ -1,6 +1,9 @@
 import { ok } from '@sim/cloud/envelope';
 import { objectBody } from '@sim/cloud/json_body';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 
 export const USER_QUERY_ROUTE = '/user/me/query';
 export const RECORDING_REQUIREMENT_ROUTE = '/user/recording-requirement';
@@ -22,35 +25,58 @@ export interface UserQueryState {
 export const USER_QUERY = storeKey<UserQueryState>('user query');
 
 /**
- * The user's own facts by key: GET "/user/me/query" ("keys", comma-separated) answers
+ * Each account's own facts by key: GET "/user/me/query" ("keys", comma-separated) answers
  * "success" with a record per known key and lists the rest under "unknown_keys"; the one key is
  * "recording_requirement". POST "/user/recording-requirement" records the consent. A user starts
  * without consent on record, as a new user does, so the first run shows the consent page; tests
- * that skip it load `RECORDING_CONSENT_SEED`.
+ * that skip it load `RECORDING_CONSENT_SEED`, which puts consent on record for
+ * every account the run starts with (not for one signed up during it).
  *
  * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
  * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
  * "has_recording_requirement" (true, false or null).
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
-  const store = routes.store<UserQueryState>(
-    () => ({ hasRecordingRequirement: false, submittedAt: null, queries: [], submissions: 0 }),
-    USER_QUERY,
+  const seeded = routes.sharedStore(
+    "The accounts a test's seed gave consent on record: those the run starts with.",
+    () => ({ consentFor: new Set<string>() }),
   );
+  const signIn = routes.storeOf(SIGN_IN);
+  const CONSENTED_AT = 1_700_000_000;
+  const accounts = routes.accountStore<UserQueryState>((accountId) => {
+    const consented = seeded.state.consentFor.has(accountId);
+    return {
+      hasRecordingRequirement: consented,
+      submittedAt: consented ? CONSENTED_AT : null,
+      queries: [],
+      submissions: 0,
+    };
+  }, USER_QUERY);
   routes.seed(RECORDING_CONSENT_SEED, () => {
-    store.state.hasRecordingRequirement = true;
-    store.state.submittedAt = 1_700_000_000;
+    // The run's accounts: the fixture phones' and the sign-in directory's; one signed up later has none.
+    const known = [
+      DEFAULT_ACCOUNT,
+      ...Object.values(FIXTURE_ACCOUNTS).map((account) => account.id),
+      ...signIn.state.accounts.map((account) => String(account.fixture.user['id'])),
+    ];
+    for (const id of known) seeded.state.consentFor.add(id);
+    for (const [id, held] of accounts.entries()) {
+      if (!seeded.state.consentFor.has(id)) continue;
+      held.hasRecordingRequirement = true;
+      held.submittedAt = CONSENTED_AT;
+    }
   });
 
-  const answer = (withRecord: boolean) => (req: { url: URL }) => {
+  const answer = (withRecord: boolean) => (req: CloudRequest) => {
+    const store = accounts.of(callerOf(req));
     const keys = (req.url.searchParams.get('keys') ?? '')
       .split(',')
       .map((key) => key.trim())
       .filter((key) => key.length > 0);
-    store.state.queries.push(keys);
+    store.queries.push(keys);
     const success: Record<string, unknown> = {};
     const unknown = keys.filter((key) => key !== RECORDING_REQUIREMENT_KEY);
-    const { hasRecordingRequirement, submittedAt } = store.state;
+    const { hasRecordingRequirement, submittedAt } = store;
     if (withRecord && keys.includes(RECORDING_REQUIREMENT_KEY) && hasRecordingRequirement !== null)
       success[RECORDING_REQUIREMENT_KEY] = {
         has_recording_requirement: hasRecordingRequirement,
@@ -61,17 +87,19 @@ export const userQueryRoutes = routeModule('user query', (routes) => {
 
   routes.route('GET', USER_QUERY_ROUTE, answer(true), { shapes: { 'no-requirement': answer(false) } });
 
-  routes.route('POST', RECORDING_REQUIREMENT_ROUTE, () => {
-    store.state.hasRecordingRequirement = true;
-    store.state.submittedAt = Math.floor(routes.clock.now() / 1000);
-    store.state.submissions += 1;
+  routes.route('POST', RECORDING_REQUIREMENT_ROUTE, (req) => {
+    const store = accounts.of(callerOf(req));
+    store.hasRecordingRequirement = true;
+    store.submittedAt = Math.floor(routes.clock.now() / 1000);
+    store.submissions += 1;
     return ok(null);
   });
 
-  routes.control('GET', '/user-query', () => ok({ ...store.state }));
+  routes.control('GET', '/user-query', (req) => ok({ ...accounts.of(controlAccount(req)) }));
   routes.control('POST', '/user-query', (req) => {
+    const store = accounts.of(controlAccount(req));
     const value = objectBody(req)?.['has_recording_requirement'];
-    store.state.hasRecordingRequirement = typeof value === 'boolean' ? value : null;
-    return ok({ ...store.state });
+    store.hasRecordingRequirement = typeof value === 'boolean' ? value : null;
+    return ok({ ...store });
   });
 });

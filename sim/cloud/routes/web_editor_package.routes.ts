@@ -36,7 +36,8 @@ const defaultEntries = (): Record<string, string> => ({
 
 /** The web editor's offline package: its description and its archive on the listener asked. */
 export const webEditorPackageRoutes = routeModule('web editor package', (routes) => {
-  const pkg = routes.store<WebEditorPackageState>(
+  const pkg = routes.sharedStore<WebEditorPackageState>(
+    "The web editor's package, the same for every user.",
     () => ({ version: 3, mainFile: 'editor.html', entries: defaultEntries(), answer: 200, downloads: 0 }),
     WEB_EDITOR_PACKAGE,
   );

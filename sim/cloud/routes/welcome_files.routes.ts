@@ -140,10 +140,12 @@ function stageSample(
  * Control: GET "/__control/welcome-files" lists the calls.
  */
 export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
-  const welcome = routes.store<WelcomeFilesState>(
+  const welcome = routes.sharedStore<WelcomeFilesState>(
+    'The welcome samples every new user gets; the hand-outs are kept by account.',
     () => ({ handedOut: new Map(), calls: [], summaryFails: false, highlightNotJson: false }),
     WELCOME_FILES,
   );
+  routes.onAccountDeleted((account) => void welcome.state.handedOut.delete(account));
   const account = routes.storeOf(ACCOUNT);
   const storage = routes.storeOf(STORAGE);
   routes.seed(WELCOME_SUMMARY_FAILS_SEED, () => void (welcome.state.summaryFails = true));

@@ -273,7 +273,10 @@ export const workflowRoutes = routeModule('workflows', (routes) => {
     });
   };
   // Each account's own rules; another account's rule id is as unknown as a made-up one.
-  const store = routes.accountStore(() => new ServiceWorkflows(() => book.state, follow), WORKFLOWS);
+  const store = routes.accountStore(
+    (accountId) => new ServiceWorkflows(() => book.of(accountId), follow),
+    WORKFLOWS,
+  );
   const own = (req: CloudRequest) => store.of(callerOf(req));
 
   routes.route('GET', WORKFLOWS_ROUTE, (req) => ok(own(req).rules));
