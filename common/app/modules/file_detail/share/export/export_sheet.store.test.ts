@@ -127,7 +127,7 @@ describe('exports made on the phone', () => {
 
   it.each<[string, string | null, string[]]>([
     // the rename sheet's answer, then the record's outcome and the shares
-    ['a new name', 'Plan', ['share /export/Plan.txt', 'telemetry success 9 true']],
+    ['a new name', 'Plan', ['share /export/Plan.txt', 'telemetry success 8 true']],
     ['a closed sheet', null, ['telemetry failure invalidFileName: Invalid filename: Plan?']],
   ])('a refused name and %s end the one record once', async (_case, renameTo, outcome) => {
     const { store, events, settle } = exportRig(ExportType.transcription, {
