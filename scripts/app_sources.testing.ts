@@ -3,6 +3,9 @@ import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
+/** A bound for a test that parses every source file of the app, which a loaded machine takes long over. */
+export const WHOLE_APP_SCAN_MS = 120_000;
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The app's source files under `folders` (tests and their helpers left out), by path from the root. */

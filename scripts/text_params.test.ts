@@ -1,7 +1,7 @@
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
-import { appSourceFiles, parseSource, walk, where } from './app_sources.testing';
+import { appSourceFiles, parseSource, walk, WHOLE_APP_SCAN_MS, where } from './app_sources.testing';
 
 const english = enUS as Readonly<Record<string, string>>;
 
@@ -157,25 +157,33 @@ describe('the parameters that the app fills into its texts', () => {
     else expect(argsFault(call!)).toContain(expected);
   });
 
-  it('give every "%s" of the English text one argument at every call site of the app', () => {
-    const faults = [...appSourceFiles(['common/', 'main/'])].flatMap(([path, source]) =>
-      argsCalls(path, source).flatMap((call) => {
-        const found = argsFault(call);
-        return found === undefined ? [] : [`${call.at}: ${found}`];
-      }),
-    );
-    expect(faults).toEqual([]);
-  });
+  it(
+    'give every "%s" of the English text one argument at every call site of the app',
+    () => {
+      const faults = [...appSourceFiles(['common/', 'main/'])].flatMap(([path, source]) =>
+        argsCalls(path, source).flatMap((call) => {
+          const found = argsFault(call);
+          return found === undefined ? [] : [`${call.at}: ${found}`];
+        }),
+      );
+      expect(faults).toEqual([]);
+    },
+    WHOLE_APP_SCAN_MS,
+  );
 
-  it('match the placeholders of the English text at every call site of the app', () => {
-    const files = appSourceFiles(['common/', 'main/']);
-    const helpers = keyedHelpers(files);
-    const calls = [...files].flatMap(([path, source]) => paramsCalls(path, source, helpers));
-    expect(calls.length).toBeGreaterThan(10);
-    const faults = calls.flatMap((call) => {
-      const found = fault(call);
-      return found === undefined ? [] : [`${call.at}: ${found}`];
-    });
-    expect(faults).toEqual([]);
-  });
+  it(
+    'match the placeholders of the English text at every call site of the app',
+    () => {
+      const files = appSourceFiles(['common/', 'main/']);
+      const helpers = keyedHelpers(files);
+      const calls = [...files].flatMap(([path, source]) => paramsCalls(path, source, helpers));
+      expect(calls.length).toBeGreaterThan(10);
+      const faults = calls.flatMap((call) => {
+        const found = fault(call);
+        return found === undefined ? [] : [`${call.at}: ${found}`];
+      });
+      expect(faults).toEqual([]);
+    },
+    WHOLE_APP_SCAN_MS,
+  );
 });

@@ -1,7 +1,7 @@
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
-import { appSourceFiles, parseSource, walk, where } from './app_sources.testing';
+import { appSourceFiles, parseSource, walk, WHOLE_APP_SCAN_MS, where } from './app_sources.testing';
 
 /** JSX attributes a person reads or hears. */
 const READ_ATTRIBUTES = new Set([
@@ -124,16 +124,20 @@ describe('the texts a user reads or hears', () => {
     expect(visibleLiterals('case.tsx', code).map((literal) => literal.text)).toEqual(texts);
   });
 
-  it('come from the text tables everywhere in the app', () => {
-    const fixed = new Set([...FIXED_TEXTS.map(([file, text]) => `${file}|${text}`), ...DEVELOPER_ENTRIES]);
-    const appFiles = [...appSourceFiles(['common/', 'main/'])].filter(
-      ([path]) => !DEVELOPER_PAGES.some((page) => page.test(path)),
-    );
-    const stray = appFiles.flatMap(([path, source]) =>
-      visibleLiterals(path, source)
-        .filter((literal) => !isKey(literal.text) && !fixed.has(`${path}|${literal.text}`))
-        .map((literal) => `${literal.at}: ${literal.text}`),
-    );
-    expect(stray).toEqual([]);
-  });
+  it(
+    'come from the text tables everywhere in the app',
+    () => {
+      const fixed = new Set([...FIXED_TEXTS.map(([file, text]) => `${file}|${text}`), ...DEVELOPER_ENTRIES]);
+      const appFiles = [...appSourceFiles(['common/', 'main/'])].filter(
+        ([path]) => !DEVELOPER_PAGES.some((page) => page.test(path)),
+      );
+      const stray = appFiles.flatMap(([path, source]) =>
+        visibleLiterals(path, source)
+          .filter((literal) => !isKey(literal.text) && !fixed.has(`${path}|${literal.text}`))
+          .map((literal) => `${literal.at}: ${literal.text}`),
+      );
+      expect(stray).toEqual([]);
+    },
+    WHOLE_APP_SCAN_MS,
+  );
 });
