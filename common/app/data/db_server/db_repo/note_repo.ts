@@ -148,19 +148,27 @@ function sameAsStored(before: StoredObject | null, note: Note): boolean {
   return before !== null && storedEqual(before, noteCollection.toStored(note));
 }
 
-/** Applies `change` to `note`, answering whether it is still as stored (`found` is the stored note, if any). */
-function changeLeavesAsStored(note: Note, found: Note | null | undefined, change: NoteChange): boolean {
+/**
+ * Applies `change` to `note` (`found` is the stored note, if any) and gives its stored form after
+ * the change, or null when the change left it as stored.
+ */
+function storedFormAfterChange(
+  note: Note,
+  found: Note | null | undefined,
+  change: NoteChange,
+): StoredObject | null {
   const before = note === found ? noteCollection.toStored(note) : null;
   refuseWaiting(change(note));
-  return sameAsStored(before, note);
+  const after = noteCollection.toStored(note);
+  return before !== null && storedEqual(before, after) ? null : after;
 }
 
 /**
  * Stores one note with its projection inside a write over both, keeping the stored form written
- * under the projection's stamp for the next read or change of the note.
+ * under the projection's stamp for the next read or change of the note. `stored` is the note's
+ * stored form when the caller has it already.
  */
-async function putOneKept(db: ObjectDb, note: Note): Promise<void> {
-  const stored = noteCollection.toStored(note);
+async function putOneKept(db: ObjectDb, note: Note, stored = noteCollection.toStored(note)): Promise<void> {
   const stamp = await putStoredNoteStamped(db, storedNoteCollection, stored);
   noteSnapshotsOf(db).remember(note.id, stamp, stored);
 }
@@ -209,7 +217,7 @@ export class NoteRepo {
           const found = await this.bridge.fetchNote(keyId);
           const note = storedOr(found, keyId, options.orInsert);
           if (note === null) return false;
-          if (changeLeavesAsStored(note, found, change)) return true;
+          if (storedFormAfterChange(note, found, change) === null) return true;
           return await this.bridge.putNotes([note]);
         }
         const db = this.server.openDatabase;
@@ -217,7 +225,8 @@ export class NoteRepo {
           const found = await readForChange(db, fastHash(keyId));
           const note = storedOr(found, keyId, options.orInsert);
           if (note === null) return false;
-          if (!changeLeavesAsStored(note, found, change)) await putOneKept(db, note);
+          const stored = storedFormAfterChange(note, found, change);
+          if (stored !== null) await putOneKept(db, note, stored);
           return true;
         }, NOTE_COLLECTIONS);
       } catch (error) {

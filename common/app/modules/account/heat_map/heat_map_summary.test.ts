@@ -83,6 +83,32 @@ describe('HeatMapSummary', () => {
     expect(summary.maxRecordingsADay).toBe(5);
   });
 
+  it('puts times at the edges of dates on their own date, in order or not', () => {
+    const lastMoment = at(2026, 6, 2, 0) - 1;
+    const times = [
+      at(2026, 6, 1, 8),
+      lastMoment,
+      at(2026, 6, 2, 0),
+      at(2026, 6, 2, 0),
+      at(2026, 6, 1, 12),
+      at(2026, 6, 3, 0),
+      lastMoment,
+    ];
+    for (const order of [times, [...times].sort((a, b) => a - b)]) {
+      const summary = HeatMapSummary.fromNotes(
+        order.map((time) => note(time)),
+        NOW,
+      );
+      expect(summary).toMatchObject({ totalUsedDays: 3, maxRecordingsADay: 4, longestConsecutiveDays: 3 });
+      const grid = summary.heatWeeks;
+      const cells = [at(2026, 6, 1), at(2026, 6, 2), at(2026, 6, 3)].map((day) => {
+        const [column, row] = cellOf(day, NOW);
+        return grid[column]![row];
+      });
+      expect(cells).toEqual([3, 2, 1]);
+    }
+  });
+
   it('keeps a recording of exactly 364 days ago out of the grid but in the figures', () => {
     const summary = HeatMapSummary.fromNotes([note(NOW - 364 * 86_400_000)], NOW);
     expect(summary.heatWeeks.flat().reduce((a, b) => a + b, 0)).toBe(0);

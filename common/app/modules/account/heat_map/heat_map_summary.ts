@@ -28,24 +28,27 @@ function localDayNumber(ms: number): number {
 }
 
 /**
- * `localDayNumber` that keeps the bounds of the last local day it met, so a run of times in
- * order (the note lists come sorted by time) makes a `Date` once per day rather than once per note.
+ * `localDayNumber` that keeps the bounds of a local day once two times in a row fall on it, so a
+ * run of times in order (the note lists come sorted by time) makes a `Date` about once per day,
+ * while times in no order cost one `Date` each.
  */
 function localDayCounter(): (ms: number) => number {
   let start = 0;
   let end = 0;
-  let day = 0;
+  let day = Number.NaN;
   return (ms) => {
     if (ms >= start && ms < end) return day;
-    const at = new Date(ms);
-    const year = at.getFullYear();
-    const month = at.getMonth();
-    const date = at.getDate();
-    day = Date.UTC(year, month, date) / MS_PER_DAY;
-    start = new Date(year, month, date).getTime();
-    end = new Date(year, month, date + 1).getTime();
-    // A time zone whose day does not start at a midnight it can show: fall back to no cache.
-    if (!(ms >= start && ms < end)) end = start;
+    const next = localDayNumber(ms);
+    if (next === day) {
+      const date = new Date(day * MS_PER_DAY);
+      const year = date.getUTCFullYear();
+      const month = date.getUTCMonth();
+      start = new Date(year, month, date.getUTCDate()).getTime();
+      end = new Date(year, month, date.getUTCDate() + 1).getTime();
+      // A time zone whose day does not start at a midnight it can show: fall back to no cache.
+      if (!(ms >= start && ms < end)) end = start;
+    }
+    day = next;
     return day;
   };
 }
@@ -61,25 +64,38 @@ export function pastWeekdayDay(ms: number): number {
 const emptyGrid = (): number[][] =>
   Array.from({ length: HEAT_MAP_WEEKS }, () => new Array<number>(DAYS_PER_WEEK).fill(0));
 
+/** The grid's cells for the create times of one window, filled a time at a time. */
+class HeatGrid {
+  readonly weeks = emptyGrid();
+  private readonly windowStart: number;
+  private readonly firstDay: number;
+
+  constructor(now: number) {
+    this.windowStart = now - WINDOW_MS;
+    this.firstDay = pastWeekdayDay(this.windowStart);
+  }
+
+  /** Counts a create time whose local day number is `day`. */
+  add(time: number, day: number): void {
+    if (!(time > this.windowStart)) return;
+    const offset = day - this.firstDay;
+    if (offset < 0 || offset >= HEAT_MAP_WEEKS * DAYS_PER_WEEK) return;
+    const column = this.weeks[Math.floor(offset / DAYS_PER_WEEK)]!;
+    const row = offset % DAYS_PER_WEEK;
+    if (column[row]! < HEAT_MAP_CAP) column[row]!++;
+  }
+}
+
 /**
  * The 52 × 7 grid (oldest week first, row 0 a Sunday) of recordings per date, capped at 3, for
  * the create times strictly after now minus 364 days. The first column starts on the Sunday on or
  * after the window's first date, so dates before it are not shown; dates after today hold 0.
  */
 export function computeHeatWeeksFromCreateTimes(createTimes: Iterable<number>, now: number): number[][] {
-  const windowStart = now - WINDOW_MS;
-  const firstDay = pastWeekdayDay(windowStart);
-  const grid = emptyGrid();
+  const grid = new HeatGrid(now);
   const dayOf = localDayCounter();
-  for (const time of createTimes) {
-    if (!(time > windowStart)) continue;
-    const offset = dayOf(time) - firstDay;
-    if (offset < 0 || offset >= HEAT_MAP_WEEKS * DAYS_PER_WEEK) continue;
-    const column = grid[Math.floor(offset / DAYS_PER_WEEK)]!;
-    const row = offset % DAYS_PER_WEEK;
-    if (column[row]! < HEAT_MAP_CAP) column[row]!++;
-  }
-  return grid;
+  for (const time of createTimes) grid.add(time, dayOf(time));
+  return grid.weeks;
 }
 
 /**
@@ -133,7 +149,8 @@ export class HeatMapSummary {
   private static of(notes: Iterable<HeatMapNote>, now: number): HeatMapSummary {
     const counts = new Map<number, number>();
     const durations = new Map<number, number>();
-    const createTimes: number[] = [];
+    const grid = new HeatGrid(now);
+    let noteCount = 0;
     let totalMs = 0;
     const dayOf = localDayCounter();
     for (const note of notes) {
@@ -144,9 +161,10 @@ export class HeatMapSummary {
       counts.set(day, (counts.get(day) ?? 0) + 1);
       durations.set(day, (durations.get(day) ?? 0) + duration);
       totalMs += duration;
-      createTimes.push(time);
+      noteCount++;
+      grid.add(time, day);
     }
-    if (createTimes.length === 0) return HeatMapSummary.empty();
+    if (noteCount === 0) return HeatMapSummary.empty();
 
     const days = [...counts.keys()].sort((a, b) => a - b);
     let run = 1;
@@ -162,12 +180,12 @@ export class HeatMapSummary {
 
     return new HeatMapSummary(
       days.length,
-      createTimes.length,
+      noteCount,
       totalMs / MS_PER_HOUR,
       longest,
       maxCount,
       maxMs / MS_PER_HOUR,
-      computeHeatWeeksFromCreateTimes(createTimes, now),
+      grid.weeks,
     );
   }
 }
