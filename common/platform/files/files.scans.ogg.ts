@@ -62,7 +62,8 @@ export class OggPageChain {
   }
 
   private crcHolds(): boolean {
-    const page = this.bytes(this.pageStart, this.pageEnd - this.pageStart)!;
+    const page = this.bytes(this.pageStart, this.pageEnd - this.pageStart);
+    if (!page) return false;
     const stored = new DataView(page.buffer, page.byteOffset + 22, 4).getUint32(0, true);
     return oggPageCrc(page) === stored;
   }
