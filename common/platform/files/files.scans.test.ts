@@ -6,6 +6,7 @@ import {
   scanFilledSize,
   type ReadAt,
 } from '@common/platform/files/files.scans';
+import { oggPageCrc } from '@common/core/ogg_crc';
 
 const grid = { from: 0, frameSize: 3, subBlockSize: 3 };
 
@@ -47,6 +48,48 @@ describe('frame scans over a reader', () => {
     expect(scanBlankRanges(failing, length, { ...grid, end: length })).toEqual({
       value: [{ start: 3, end: 6 }],
       error: 'Error: EIO: i/o error, read',
+    });
+  });
+});
+
+describe('frame scans of an Ogg file with oggPages', () => {
+  const frames = { from: 0, frameSize: 80, subBlockSize: 80 };
+  /** Pages of 255 segments of 255 bytes of 1s, one stream, with their CRCs, up past one read. */
+  const pages = (count: number) => {
+    const length = 27 + 255 + 255 * 255;
+    const out = new Uint8Array(count * length);
+    const view = new DataView(out.buffer);
+    for (let i = 0; i < count; i++) {
+      const at = i * length;
+      out.set([0x4f, 0x67, 0x67, 0x53], at);
+      view.setUint32(at + 18, i, true);
+      out[at + 26] = 255;
+      out.fill(255, at + 27, at + 282);
+      out.fill(1, at + 282, at + length);
+    }
+    return { out, length };
+  };
+  const sign = (out: Uint8Array, at: number, length: number) =>
+    new DataView(out.buffer).setUint32(at + 22, oggPageCrc(out.subarray(at, at + length)), true);
+
+  it('count zeros inside a page whose CRC holds as filled, also in the page across two reads', () => {
+    const { out, length } = pages(Math.ceil(SCAN_CHUNK_BYTES / 65_307) + 1);
+    const across = Math.floor(SCAN_CHUNK_BYTES / length) * length; // the page holding the read's end
+    out.fill(0, SCAN_CHUNK_BYTES - 160, SCAN_CHUNK_BYTES + 160); // four frames, two on each side
+    out.fill(0, 400, 480); // one frame in the first page
+    for (let at = 0; at < out.length; at += length) sign(out, at, length);
+    const readAt = bytesReader(out, out.length);
+    expect(across + length).toBeGreaterThan(SCAN_CHUNK_BYTES + 160);
+    expect(scanFilledSize(readAt, out.length, { ...frames, oggPages: true })).toEqual({ value: out.length });
+    expect(scanFilledSize(readAt, out.length, frames)).toEqual({ value: out.length - 400 });
+    // A page whose CRC fails keeps its zero frames as blank; so does a file without the capture.
+    out[across + 300] = 0xfe;
+    expect(scanBlankRanges(readAt, out.length, { ...frames, end: out.length, oggPages: true })).toEqual({
+      value: [{ start: SCAN_CHUNK_BYTES - 160, end: SCAN_CHUNK_BYTES + 160 }],
+    });
+    out[0] = 0;
+    expect(scanFilledSize(readAt, out.length, { ...frames, oggPages: true })).toEqual({
+      value: out.length - 400,
     });
   });
 });

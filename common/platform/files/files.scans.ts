@@ -5,6 +5,7 @@
  */
 import type { BlankRange, BlankRangeScan, FrameScan, ScanResult } from '@common/platform/files/files';
 import { checkByteCount } from '@common/platform/files/files.paths';
+import { OGG_CAPTURE, OggPageChain } from '@common/platform/files/files.scans.ogg';
 
 /** Reads into `buffer` from the file offset `at`; answers the bytes read, 0 at the end. */
 export type ReadAt = (buffer: Uint8Array, at: number) => number;
@@ -35,12 +36,16 @@ function readFully(readAt: ReadAt, buffer: Uint8Array, at: number): number {
   return filled;
 }
 
-function subBlockSizeOf(readAt: ReadAt, length: number, scan: FrameScan): number {
-  const magic = scan.headMagic;
-  if (!magic || magic.length === 0 || length < magic.length) return scan.frameSize;
+/** The file starts with `magic`. */
+function startsWith(readAt: ReadAt, length: number, magic: Uint8Array): boolean {
+  if (magic.length === 0 || length < magic.length) return false;
   const head = new Uint8Array(magic.length);
-  if (readFully(readAt, head, 0) < magic.length) return scan.frameSize;
-  return head.every((byte, i) => byte === magic[i]) ? scan.subBlockSize : scan.frameSize;
+  if (readFully(readAt, head, 0) < magic.length) return false;
+  return head.every((byte, i) => byte === magic[i]);
+}
+
+function subBlockSizeOf(readAt: ReadAt, length: number, scan: FrameScan): number {
+  return scan.headMagic && startsWith(readAt, length, scan.headMagic) ? scan.subBlockSize : scan.frameSize;
 }
 
 /** A frame [start, end) of `bytes` is blank when one of its sub-blocks is all zero. */
@@ -71,6 +76,10 @@ function walkFrames(
   visit: (offset: number, frameLength: number, blank: boolean) => void,
 ): void {
   const subBlock = subBlockSizeOf(readAt, length, scan);
+  const pages =
+    scan.oggPages && startsWith(readAt, length, OGG_CAPTURE)
+      ? new OggPageChain((buffer, at) => readFully(readAt, buffer, at), length)
+      : null;
   const chunkBytes = Math.max(scan.frameSize, Math.floor(SCAN_CHUNK_BYTES / scan.frameSize) * scan.frameSize);
   const buffer = new Uint8Array(Math.min(chunkBytes, Math.max(0, limit - scan.from)));
   for (let chunkStart = scan.from; chunkStart < limit; chunkStart += chunkBytes) {
@@ -81,7 +90,10 @@ function walkFrames(
     chunk.fill(0, read);
     for (let frame = 0; frame < chunkLength; frame += scan.frameSize) {
       const frameEnd = Math.min(frame + scan.frameSize, chunkLength);
-      visit(chunkStart + frame, frameEnd - frame, isBlank(chunk, frame, frameEnd, subBlock));
+      const offset = chunkStart + frame;
+      const blank =
+        isBlank(chunk, frame, frameEnd, subBlock) && !pages?.holds(offset, offset + frameEnd - frame);
+      visit(offset, frameEnd - frame, blank);
     }
   }
 }

@@ -39,12 +39,16 @@ export interface ByteRange {
  * consecutive sub-blocks (the last possibly shorter) holds zero bytes only. The sub-blocks are
  * `subBlockSize` long when the file starts with `headMagic`, else the whole frame: so a frame of
  * a file without that head is blank only when all of it is zero.
+ *
+ * With `oggPages`, a file that starts with "OggS" is also read as a chain of Ogg pages: a frame
+ * that lies wholly inside a page whose CRC holds is never blank, its zeros being the page's own.
  */
 export interface FrameScan {
   from: number;
   frameSize: number;
   subBlockSize: number;
   headMagic?: Uint8Array;
+  oggPages?: boolean;
 }
 
 /** The blank frames up to `end`; bytes past the end of the file read as zero there. */

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { concatBytes } from '@common/core/bytes';
 import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { NodeFiles } from '@common/platform/files/files.node';
@@ -228,6 +229,122 @@ describe('getBlankPositionList', () => {
     ],
   ])('the head fix-up of %j is %j', (found, fixed) => {
     expect(pairs(withHeadRange(found.map(([start, end]) => ({ start: start!, end: end! }))))).toEqual(fixed);
+  });
+});
+
+describe('the scans over each recorder layout', () => {
+  // An 80-byte frame with sound, and a silent one as a constant-bitrate encoder writes it: the
+  // silence flag in its first bytes, zeros after.
+  const voiced = (n: number) =>
+    Uint8Array.from({ length: 80 }, (_, i) => (i === 0 ? 0xb8 : 1 + ((n * 7 + i) % 250)));
+  const silent = () => Uint8Array.from({ length: 80 }, (_, i) => [0xb8, 0xff, 0xfe][i] ?? 0);
+  /** One Ogg page of `packets` (each below 255 bytes or laced in 255s), with its CRC. */
+  const oggPage = (sequence: number, packets: Uint8Array[]) => {
+    const lacing = packets.flatMap((p) => [
+      ...Array<number>(Math.floor(p.length / 255)).fill(255),
+      p.length % 255,
+    ]);
+    const page = concatBytes([new Uint8Array(27), Uint8Array.from(lacing), ...packets]);
+    const view = new DataView(page.buffer);
+    page.set([0x4f, 0x67, 0x67, 0x53], 0);
+    view.setUint32(14, 7, true);
+    view.setUint32(18, sequence, true);
+    page[26] = lacing.length;
+    view.setUint32(22, oggPageCrc(page), true);
+    return page;
+  };
+  /**
+   * The recorder's Ogg layout: two header pages in 512 bytes, then pages of 18 frames in 1536
+   * bytes, the last frame of each carrying the page's 49 zero bytes of Opus padding. Pages 0 and
+   * 2 end with a silent frame; in page 2 its zeros and the padding make an all-zero frame at 5040.
+   */
+  const recorderOgg = () => {
+    const head = [oggPage(0, [new Uint8Array(19).fill(1)]), oggPage(1, [new Uint8Array(436).fill(2)])];
+    const audio = [0, 1, 2].map((p) => {
+      const frames: Uint8Array[] = Array.from({ length: 18 }, (_, f) =>
+        f === 17 && p !== 1 ? silent() : voiced(p * 18 + f),
+      );
+      const last = frames[17]!;
+      frames[17] = concatBytes([Uint8Array.of(0xbb, 0x41, 49), last.subarray(1), new Uint8Array(49)]);
+      return oggPage(p + 2, frames);
+    });
+    return concatBytes([...head, ...audio]);
+  };
+  /** 64 raw frames, four of them silent. */
+  const rawOpus = () =>
+    concatBytes(Array.from({ length: 64 }, (_, f) => (f >= 30 && f < 34 ? silent() : voiced(f))));
+  /** The encrypted layout: the magic and the rest of the 512-byte header, then cipher bytes. */
+  const encrypted = () => {
+    const bytes = Uint8Array.from({ length: 5120 }, (_, i) => 1 + ((i * 31 + (i >> 8)) % 255));
+    bytes.set(MAGIC, 0);
+    return bytes;
+  };
+  const zeroed = (bytes: Uint8Array, start: number, end: number) => bytes.fill(0, start, end);
+
+  // [layout and state, file, listed size, filled size, ranges to ask for]
+  const cases: [string, () => Uint8Array, number, number, number[][]][] = [
+    ['raw Opus, whole, with silent frames', rawOpus, 5120, 5120, [[0, 640]]],
+    [
+      'raw Opus, a frame never written',
+      () => zeroed(rawOpus(), 2400, 2480),
+      5120,
+      5040,
+      [
+        [2400, 2480],
+        [0, 640],
+      ],
+    ],
+    ['recorder Ogg, whole, with silent frames before the padding', recorderOgg, 5120, 5120, [[0, 640]]],
+    [
+      'recorder Ogg, a frame of a page never written',
+      () => zeroed(recorderOgg(), 2400, 2480),
+      5120,
+      5040,
+      [
+        [2400, 2480],
+        [0, 640],
+      ],
+    ],
+    [
+      // The chain of pages breaks there: the page's zeros after it count as missing until it comes.
+      'recorder Ogg, a page head never written',
+      () => zeroed(recorderOgg(), 2048, 2160),
+      5120,
+      4880,
+      [
+        [2000, 2160],
+        [5040, 5120],
+        [0, 640],
+      ],
+    ],
+    [
+      'recorder Ogg, pulled to the middle of a page',
+      () => recorderOgg().slice(0, 3000),
+      5120,
+      3000,
+      [
+        [3040, 5120],
+        [0, 640],
+      ],
+    ],
+    ['encrypted, whole', encrypted, 5120, 5120, [[0, 640]]],
+    [
+      'encrypted, a frame never written',
+      () => zeroed(encrypted(), 2400, 2480),
+      5120,
+      5040,
+      [
+        [2400, 2480],
+        [0, 640],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, content, listed, filledSize, ranges) => {
+    const { files, helper } = rig();
+    await files.writeFile('rec.opus', content());
+    expect(await helper.getRealFileSize('rec.opus')).toBe(filledSize);
+    expect(pairs(await helper.getBlankPositionList('rec.opus', listed))).toEqual(ranges);
   });
 });
 

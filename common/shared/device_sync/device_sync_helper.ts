@@ -118,6 +118,7 @@ export class DeviceSyncHelperService {
         frameSize: OPUS_FRAME_BYTES,
         subBlockSize: checkSize,
         headMagic: ENCRYPTED_MAGIC_BYTES,
+        oggPages: true,
       });
       if (error !== undefined) this.log.sync(`getRealFileSize error:[${error}]`);
       return value;
@@ -142,6 +143,7 @@ export class DeviceSyncHelperService {
         frameSize: OPUS_FRAME_BYTES,
         subBlockSize: checkSize,
         headMagic: ENCRYPTED_MAGIC_BYTES,
+        oggPages: true,
       });
       if (error !== undefined) this.log.sync(`getBlankPositionList error:[${error}]`);
       return withHeadRange(value);

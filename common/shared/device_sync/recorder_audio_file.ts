@@ -3,6 +3,7 @@
  * the encrypted layout, with their size-to-duration rules and the checks a received file must
  * pass. Everything here works on bytes already read; `DeviceSyncHelper` does the reading.
  */
+import { OGG_PAGE_HEADER_BYTES, oggCrc, oggCrcTable, oggPageCrc } from '@common/core/ogg_crc';
 import { ENCRYPT_MAGIC } from '@common/utils/secret_util/zorvo_encrypt_header';
 
 /** A raw Opus file is a headerless run of frames of this size, 20 ms each. */
@@ -114,7 +115,6 @@ function isZero(bytes: Uint8Array, start: number, end: number): boolean {
 
 // --- Ogg pages (RFC 3533)
 
-const OGG_PAGE_HEADER_BYTES = 27;
 const OGG_FLAG_BOS = 0x02;
 const OGG_FLAG_EOS = 0x04;
 /** The page walk reads at most this many pages, and none starting at or past 2 MiB. */
@@ -123,37 +123,7 @@ export const OGG_WALK_MAX_START = 2 * 1024 * 1024;
 /** Bytes the page walk may need: a page starting just below 2 MiB with the largest body. */
 export const OGG_WALK_WINDOW_BYTES = OGG_WALK_MAX_START + OGG_PAGE_HEADER_BYTES + 255 + 255 * 255;
 
-let crcTable: Uint32Array | undefined;
-
-/** The Ogg CRC-32 table (polynomial 0x04C11DB7, MSB first, unreflected), built on first use. */
-export function oggCrcTable(): Uint32Array {
-  if (crcTable) return crcTable;
-  const table = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let r = i << 24;
-    for (let bit = 0; bit < 8; bit++) r = r & 0x80000000 ? (r << 1) ^ 0x04c11db7 : r << 1;
-    table[i] = r >>> 0;
-  }
-  crcTable = table;
-  return table;
-}
-
-/** The running Ogg CRC over `bytes` from `crc` (start 0, no final XOR). */
-export function oggCrc(bytes: Uint8Array, crc = 0): number {
-  const table = oggCrcTable();
-  let value = crc;
-  for (let i = 0; i < bytes.length; i++) {
-    value = ((value << 8) ^ table[((value >>> 24) ^ bytes[i]!) & 0xff]!) >>> 0;
-  }
-  return value;
-}
-
-/** The CRC of a page as stored in it: computed with the CRC field itself read as zero. */
-export function oggPageCrc(page: Uint8Array): number {
-  const header = page.slice(0, OGG_PAGE_HEADER_BYTES);
-  header.fill(0, 22, 26);
-  return oggCrc(page.subarray(OGG_PAGE_HEADER_BYTES), oggCrc(header));
-}
+export { oggCrc, oggCrcTable, oggPageCrc };
 
 export interface OggWalkResult {
   ok: boolean;
