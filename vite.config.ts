@@ -6,6 +6,7 @@ import { aliases } from './aliases.ts';
 import { contentPolicyMeta } from './scripts/content_policy.ts';
 import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
 import { sharedAssets } from './scripts/shared_assets_build.ts';
+import { listStageScripts } from './scripts/stage_scripts_build.ts';
 
 const repoRoot = new URL('.', import.meta.url);
 const NOTICE_WORKER = 'notice_worker';
@@ -22,7 +23,7 @@ export default defineConfig({
   envDir: fileURLToPath(repoRoot),
   // `*.svg?react` imports become React components; the shared package's assets are served at "assets/".
   // Each built page carries the fixed part of the content policy (the server adds the rest).
-  plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta()],
+  plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta(), listStageScripts()],
   resolve: {
     alias: { ...aliases, [OPUS_ML]: fileURLToPath(new URL('sim/native/opus_ml_left_out.ts', repoRoot)) },
   },

@@ -4,6 +4,7 @@ import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { APP_STAGES } from '@main/app_stages';
 import type * as App from '@main/main';
 import { dismissFirstRows, paintFirstRows } from '@main/first_rows/first_rows_shell';
+import { preloadStageScripts } from '@main/stage_scripts';
 
 /** The app's code, stage by stage with the thread given back between them, then the start-up. */
 async function loadApp(): Promise<typeof App> {
@@ -15,6 +16,7 @@ async function loadApp(): Promise<typeof App> {
 }
 
 void paintFirstRows();
+preloadStageScripts();
 loadApp().then(
   ({ main, showStartFailure }) => main().catch(showStartFailure),
   (error: unknown) => {
