@@ -42,16 +42,20 @@ const WARM_UP_GETS = 3000;
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
-export function fullChain(baseUrl: string): APIClient {
+/**
+ * The app's request chain over `baseUrl`, sending the token `getUserToken` answers as the app
+ * sends its stored one.
+ */
+export function fullChain(baseUrl: string, getUserToken: () => string | null): APIClient {
   // Start-up hands the crash reporter's integration the sink that keeps nothing until the
   // reporter is configured; a recording sink would add work the app does not do.
   const client = new APIClient({ integration: new CrashReportHttpIntegration(noCrashReports) });
   const regions = singleRegionManager(client, baseUrl);
-  const auth = quietAuthInterceptor({ getUserToken: () => 'bench-token' });
+  const auth = quietAuthInterceptor({ getUserToken });
   const region = new RegionInterceptor({
     regions,
     client: () => client.http,
-    getUserToken: () => 'bench-token',
+    getUserToken,
     refreshAccessToken: async () => undefined,
   });
   const parts = networkChainParts(systemClock);
@@ -120,7 +124,7 @@ export async function run(): Promise<void> {
   if (ownPrefs)
     await services.put(PreferenceStoreToken, new PreferenceStore(new MemoryPreferenceBackend())).open();
   try {
-    const client = fullChain(sim.url);
+    const client = fullChain(sim.url, () => 'bench-token');
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
     const perRound = GETS / GET_ROUNDS;
     // Warm the connections and the code of every side. What only the chain runs (interceptors,
