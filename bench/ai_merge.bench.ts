@@ -28,12 +28,13 @@ import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
 import { FileDetailMerge } from '@common/shared/ai_task/trigger/file_detail_util';
 import { median, ratioLine } from './bench_report';
 import { longSummary, outlineTopics, sentence, transcriptSegments } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
 const SEGMENTS = 5_000;
 const TOPICS = 60;
 const SECTIONS = 5;
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const WARMUP_ROUNDS = sized(3, 0);
+const ROUNDS = sized(15, 1);
 const GOAL = 2;
 const KEY = 'bench-note';
 const FILE = 'f_bench';

@@ -32,9 +32,10 @@ import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
 import { warmSummaryLines } from './ask_stream_warm_summary';
+import { sized } from './bench_size';
 
 const GOAL = 2;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const ANSWER_CHARS = 50_000;
 const PIECE_BYTES = 200;
 const GAP_MS = 1;

@@ -18,9 +18,10 @@ import { SecretUtilService, SecretUtilServiceToken } from '@common/utils/secret_
 import { ENCRYPT_HEADER_BYTES } from '@sim/native/audio/encrypted_recording';
 import { median, ms, ratio, ratioLine } from './bench_report';
 import { encryptedHour } from './fixtures/encrypted_hour';
+import { sized } from './bench_size';
 
 const GOAL = 3;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const INPUT = 'bench/recording.opuspa';
 const OUTPUT = 'bench/recording.opus';
 const BASELINE_OUTPUT = 'bench/baseline.opus';

@@ -23,8 +23,9 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import { findHits } from '@sim/web/summary_editor/summary_editor_search';
 import { median, ms, ratioLine, timed } from './bench_report';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
-const ROUNDS = 31;
+const ROUNDS = sized(31, 1);
 const RATIO_GOAL = 2;
 const SEGMENTS = 5000;
 const TRANSCRIPT_MATCHES = 400;

@@ -62,9 +62,10 @@ import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/ta
 import { longTasksLine, mb, median, ms, ratioLine, type HeapFigures, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
 const SEGMENTS = 5000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 /** The other notes stored beside the long one, as on a full phone. */
 const OTHER_NOTES = 10_000;
 /** Openings and closings of the page between the two heap figures. */

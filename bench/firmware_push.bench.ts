@@ -5,7 +5,7 @@
  * the recorder reports the transfer complete, through the progress page, the update manager, its
  * checked download and the device bridge. Budget: the push's first progress within 2 s of the
  * tap (download, size and SHA-256 check, hand-over); while progress arrives no frame longer than
- * 16 ms and no main-thread task of 50 ms or more. Ratio, same run: a plain page of the same build
+ * 16.7 ms (a 60 Hz frame) and no main-thread task of 50 ms or more. Ratio, same run: a plain page of the same build
  * that fetches the same bytes, writes them to a file through the files facility, takes their
  * SHA-256 with WebCrypto and makes the same push call until the transfer is complete; goal ≤ 2×.
  * Run: npm run bench firmware_push
@@ -29,11 +29,13 @@ import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BarePushRound } from './firmware_push/bare_push';
+import { sized } from './bench_size';
 
 const GOAL = 2;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const FIRST_PROGRESS_BUDGET_MS = 2_000;
-const FRAME_BUDGET_MS = 16;
+// One frame at 60 Hz.
+const FRAME_BUDGET_MS = 16.7;
 const PACKAGE_BYTES = 64 * 1024 * 1024;
 const TARGET = 66_560;
 const TO_VERSION = `V${TARGET}`;

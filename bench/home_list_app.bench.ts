@@ -31,6 +31,7 @@ import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
+import { sized } from './bench_size';
 
 const REST_MS = 10_000;
 /** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
@@ -38,7 +39,7 @@ const AI_TASK_CHECK_PATH = '/ai/file-task-status';
 /** The fling: px per frame, and how far down (then back up). */
 const STEP_PX = 100;
 const FLING_PX = 40_000;
-const ROUNDS = 2;
+const ROUNDS = sized(2, 1);
 const FRAME_BUDGET_MS = 20;
 const LONG_TASK_MS = 50;
 const HOME_ROWS = '[data-route="/home"] [data-testid="file_cell"]';

@@ -24,10 +24,11 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { median, ms, ratioLine } from './bench_report';
 import { BURST_COLLECTIONS, bareStore, expectEmpty } from './notify_burst/bare_store';
+import { sized } from './bench_size';
 
 export const GOAL = 2;
 const BURST = 2000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 1000;
 const TOKEN = FIXTURE_ACCOUNTS.ann.accessToken;
 

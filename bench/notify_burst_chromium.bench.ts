@@ -24,10 +24,11 @@ import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BurstRoundKind, BurstRoundSetup } from './notify_burst/burst_page';
+import { sized } from './bench_size';
 
 const GOAL = 2;
 const BURST = 2000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 1000;
 const TOKEN = FIXTURE_ACCOUNTS.ann.accessToken;
 const PAGE = new URL('./notify_burst/', import.meta.url);

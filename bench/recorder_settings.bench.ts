@@ -33,9 +33,10 @@ import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { median, ms, ratioLine } from './bench_report';
 import type { ControllerRoad, ControllerTimes, PlainRequest } from './recorder_settings/plain_settings';
+import { sized } from './bench_size';
 
 const GOAL = 2;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 /** The plain calls and the controller road take under a millisecond: each round makes them this often. */
 const REPEAT = 20;
 const OPEN_BUDGET_MS = 300;

@@ -37,10 +37,11 @@ import { MultimodalPageTrackerHelper } from '@common/app/modules/multimodal_expa
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { itemsJson, ITEMS, type Json } from './timeline_cards_cases';
+import { sized } from './bench_size';
 
 const SESSION_ID = 1_767_000_000;
 const DATA_ID = `recording_session_${SESSION_ID}`;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const OPEN_BUDGET_MS = 300;
 const MINUTE_MS = 60_000;

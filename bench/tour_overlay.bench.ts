@@ -27,8 +27,9 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { median, ms, ratioLine } from './bench_report';
 import type { TraceEvent } from './startup/trace_tasks';
+import { sized } from './bench_size';
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const GOAL = 2;
 const TAP_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 16;
