@@ -9,8 +9,7 @@ declare global {
 }
 
 export const isQuickRun = (): boolean =>
-  globalThis.benchQuick === true ||
-  (typeof process !== 'undefined' && process.env?.['BENCH_QUICK'] === '1');
+  globalThis.benchQuick === true || (typeof process !== 'undefined' && process.env?.['BENCH_QUICK'] === '1');
 
 /** `full` in a full run, `quick` in the quick one: a size, a round count or a case list. */
 export const sized = <T>(full: T, quick: T): T => (isQuickRun() ? quick : full);

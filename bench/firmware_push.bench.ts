@@ -30,6 +30,7 @@ import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BarePushRound } from './firmware_push/bare_push';
 import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
 const ROUNDS = sized(5, 1);
@@ -141,7 +142,7 @@ async function until(what: string, done: () => Promise<boolean>, timeoutMs = 120
 /** Lets the page's route animations end (no page is moving). */
 const settled = (page: Page) => page.waitForTimeout(600);
 
-async function signIn(page: Page, url: string): Promise<void> {
+async function signIn(page: Page, url: string, token: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 60_000,
@@ -153,7 +154,7 @@ async function signIn(page: Page, url: string): Promise<void> {
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token, userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
@@ -239,7 +240,11 @@ async function appRound(page: Page): Promise<AppRound> {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   const table = cloud.store(FIRMWARE).state.table;
@@ -266,7 +271,7 @@ export async function run(): Promise<void> {
       const app = await context.newPage();
       app.on('pageerror', (error) => console.error('[page error]', error));
       await app.addInitScript(WATCH_MAIN_THREAD);
-      await signIn(app, server.url);
+      await signIn(app, server.url, benchSignIn(cloud).token);
       await connectMax(app);
       const bare = await context.newPage();
       bare.on('pageerror', (error) => console.error('[page error]', error));

@@ -32,6 +32,7 @@ import { seedSignedInStart } from './browser/signed_in_start';
 import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { makeNote, NOTES } from './note_list_cases';
 import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const REST_MS = 10_000;
 /** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
@@ -340,7 +341,11 @@ async function blankFling(context: BrowserContext, height: number): Promise<Flin
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   // No campaign: every signed-in start opens "/home".
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
@@ -351,7 +356,7 @@ export async function run(): Promise<void> {
     cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
     try {
-      await seedSignedInStart(context, server.url);
+      await seedSignedInStart(context, server.url, benchSignIn(cloud).token);
       await seedNotes(context, server.url);
       console.log(
         `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +

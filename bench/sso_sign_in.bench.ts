@@ -47,7 +47,10 @@ export async function run(): Promise<void> {
   const secure = services.put(SecureStoreToken, openNodeSecureStore('sso-bench'));
   services.put(SecureStorageUtilToken, new SecureStorageUtil(secure));
   // The chain sends the token the sign-in stored, as the app's does.
-  services.put(APIClientToken, fullChain(sim.url, () => UserConfigStorage.getUserToken()));
+  services.put(
+    APIClientToken,
+    fullChain(sim.url, () => UserConfigStorage.getUserToken()),
+  );
   const google = new ChooserIdentityProvider(
     {
       chooserUrl: simIdpChooserUrl(sim.url, 'google'),
