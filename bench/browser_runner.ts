@@ -99,6 +99,7 @@ export async function runInChromium(
     try {
       for (const name of names) {
         console.log(`\n== ${name} (Chromium)`);
+        const began = performance.now();
         const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
         let lastLine = '';
         page.on('console', (message) => {
@@ -129,6 +130,7 @@ export async function runInChromium(
           failures.push({ name, reason });
         } finally {
           await page.close();
+          console.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
         }
       }
     } finally {

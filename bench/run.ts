@@ -67,7 +67,9 @@ for (const file of files) {
   }
   const name = file.replace(/\.bench\.ts$/, '');
   console.log(`\n== ${name}`);
+  const began = performance.now();
   const failure = await runInNode(file);
+  console.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
   if (failure) {
     console.log(`FAILED ${name}: ${failure}`);
     failures.push({ name, reason: failure });
