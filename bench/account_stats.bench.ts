@@ -9,7 +9,7 @@ import { HeatMapSummary, type HeatMapNote } from '@common/app/modules/account/he
 import { median, ratioLine } from './bench_report';
 import { sized } from './bench_size';
 
-const NOTES = 10_000;
+const NOTES = sized(10_000, 1_000);
 const DAYS = 730;
 const WARMUP_ROUNDS = sized(5, 0);
 const ROUNDS = sized(31, 1);

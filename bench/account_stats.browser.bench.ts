@@ -21,7 +21,7 @@ import { median, ms } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
 
-const NOTES = 10_000;
+const NOTES = sized(10_000, 1_000);
 const DAYS = 730;
 const DAY_MS = 86_400_000;
 const ROUNDS = sized(5, 1);

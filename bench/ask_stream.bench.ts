@@ -36,7 +36,7 @@ import { sized } from './bench_size';
 
 const GOAL = 2;
 const ROUNDS = sized(5, 1);
-const ANSWER_CHARS = 50_000;
+const ANSWER_CHARS = sized(50_000, 10_000);
 const PIECE_BYTES = 200;
 const GAP_MS = 1;
 /** One frame at 60 Hz: a bridge call answers within it. */

@@ -39,7 +39,7 @@ import { sized } from './bench_size';
 const RATIO_GOAL = 1.5;
 const MS_GOAL = 50;
 const ROUNDS = sized(25, 1);
-const WRITE_ROUNDS = 10;
+const WRITE_ROUNDS = sized(10, 1);
 const DEBOUNCE_MS = 120;
 const RELOAD_WINDOW_MS = 300;
 

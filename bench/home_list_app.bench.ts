@@ -31,7 +31,7 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
-import { longTasksLine, median, ms, type LongTask } from './bench_report';
+import { median, ms } from './bench_report';
 import { flingByInput, type InputFling } from './input_fling';
 import { makeNote, NOTES } from './note_list_cases';
 import { sized } from './bench_size';

@@ -25,6 +25,7 @@ import {
 } from '@common/app/data/api_server/firebase_trace_interceptor';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { sized } from './bench_size';
 
 /**
  * The client's cost over plain axios on loopback: 2,000 small GETs one after another, and one
@@ -36,11 +37,11 @@ import { spawnNodeWorker } from '@common/platform/workers/workers.node';
  */
 export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
-const GETS = 2000;
-const GET_ROUNDS = 40;
-const WARM_UP_GETS = 3000;
-const UPLOAD_BYTES = 50 * 1024 * 1024;
-const UPLOAD_ROUNDS = 5;
+const GETS = sized(2000, 200);
+const GET_ROUNDS = sized(40, 4);
+const WARM_UP_GETS = sized(3000, 100);
+const UPLOAD_BYTES = sized(50, 5) * 1024 * 1024;
+const UPLOAD_ROUNDS = sized(5, 1);
 
 /**
  * The app's request chain over `baseUrl`, sending the token `getUserToken` answers as the app

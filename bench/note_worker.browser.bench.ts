@@ -19,8 +19,8 @@ import { transcriptSegments } from './fixtures/long_transcript';
 import { transcriptLines } from './fixtures/transcript_lines';
 import { sized } from './bench_size';
 
-const NOTES = 2000;
-const WARM_UP_NOTES = 160;
+const NOTES = sized(2000, 200);
+const WARM_UP_NOTES = sized(160, 16);
 const ROUNDS = sized(3, 1);
 /** Ten-second segments: the first hour of the shared five-hour transcript. */
 const HOUR_SEGMENTS = 360;
