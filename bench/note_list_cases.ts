@@ -6,9 +6,8 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import type { NoteListFilter } from '@common/app/data/repository/account_manager_helper/note_filters';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
-import { sized } from './bench_size';
 
-export const NOTES = sized(10_000, 1_000);
+export const NOTES = 10_000;
 export const FOLDERS = 12;
 const HOUR_MS = 3_600_000;
 const SERIALS = ['888A1', '880B2', '881C3', '882D4', ''];
