@@ -37,7 +37,7 @@ const ROUNDS = sized(5, 1);
 const FIRST_PROGRESS_BUDGET_MS = 2_000;
 // One frame at 60 Hz.
 const FRAME_BUDGET_MS = 16.7;
-const PACKAGE_BYTES = 64 * 1024 * 1024;
+const PACKAGE_BYTES = sized(64, 8) * 1024 * 1024;
 const TARGET = 66_560;
 const TO_VERSION = `V${TARGET}`;
 const MAX = FIXTURE_RECORDERS.ownMaxAway;
@@ -316,7 +316,7 @@ export async function run(): Promise<void> {
       const bareTotal = median(bares.map((r) => r.completedAt - r.startedAt));
       console.log(
         ratioLine(
-          { label: '64 MB update, tap to transfer complete, app', ms: appTotal },
+          { label: `${PACKAGE_BYTES / 1024 / 1024} MB update, tap to transfer complete, app`, ms: appTotal },
           { label: 'plain fetch + file + WebCrypto + push', ms: bareTotal },
           GOAL,
         ),

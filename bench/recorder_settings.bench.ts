@@ -39,7 +39,7 @@ import { benchSignIn } from './bench_session';
 const GOAL = 2;
 const ROUNDS = sized(5, 1);
 /** The plain calls and the controller road take under a millisecond: each round makes them this often. */
-const REPEAT = 20;
+const REPEAT = sized(20, 2);
 const OPEN_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 16;
 const DRAG_STEPS = 60;
