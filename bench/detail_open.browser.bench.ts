@@ -64,7 +64,7 @@ import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
 import { sized } from './bench_size';
 
-const SEGMENTS = 5000;
+const SEGMENTS = sized(5000, 1000);
 const ROUNDS = sized(5, 1);
 /** The other notes stored beside the long one, as on a full phone. */
 const OTHER_NOTES = sized(10_000, 1_000);
