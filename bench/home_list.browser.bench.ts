@@ -24,7 +24,7 @@ import { makeNote, NOTES } from './note_list_cases';
 import { sized } from './bench_size';
 
 /** Rows flung through before the fling back. */
-const FLING_ROWS = 500;
+const FLING_ROWS = sized(500, 100);
 /** A fling's first step (px per frame) and how much of it each frame keeps. */
 const FLING_START = 220;
 const FLING_KEEP = 0.985;
