@@ -25,7 +25,6 @@ import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
@@ -33,6 +32,7 @@ import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_rep
 import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
 import { warmSummaryLines } from './ask_stream_warm_summary';
 import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
 const ROUNDS = sized(5, 1);
@@ -100,7 +100,12 @@ function bridgeLine(what: string, times: readonly number[]): string {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-ask-'));
-  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], control: true });
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    control: true,
+    fixtureSessions: false,
+  });
   try {
     await build({
       configFile: false,
@@ -141,7 +146,7 @@ export async function run(): Promise<void> {
       await page.waitForFunction(() => window.askStream !== undefined);
       const setup: AskStreamSetup = {
         cloudUrl: sim.url,
-        token: FIXTURE_ACCOUNTS.ann.accessToken,
+        token: benchSignIn(sim).token,
         question: 'What did we agree on?',
         chatPage: CHAT_PAGE,
       };
