@@ -35,7 +35,7 @@ const run$ = promisify(execFile);
 const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const GOAL = 2;
 const ROUNDS = sized(3, 1);
-const SECONDS = sized(3_600, 600);
+const SECONDS = 3_600;
 const RATE = 16_000;
 const SEGMENTS = 5_000;
 /** The range each delete removes: ten minutes from the middle. */
