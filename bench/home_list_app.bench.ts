@@ -33,11 +33,12 @@ import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { median, ms } from './bench_report';
 import { flingByInput, type InputFling } from './input_fling';
-import { makeNote, NOTES } from './note_list_cases';
+import { makeNote, NOTES as LIST_NOTES } from './note_list_cases';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
 
 const REST_MS = sized(10_000, 2_000);
+const NOTES = sized(LIST_NOTES, 2_000);
 /** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
 const AI_TASK_CHECK_PATH = '/ai/file-task-status';
 /** The fling: how far down (then back up), and the finger's speed. */
