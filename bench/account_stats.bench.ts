@@ -7,11 +7,12 @@
 import { pathToFileURL } from 'node:url';
 import { HeatMapSummary, type HeatMapNote } from '@common/app/modules/account/heat_map/heat_map_summary';
 import { median, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 
-const NOTES = 10_000;
+const NOTES = sized(10_000, 1_000);
 const DAYS = 730;
-const WARMUP_ROUNDS = 5;
-const ROUNDS = 31;
+const WARMUP_ROUNDS = sized(5, 0);
+const ROUNDS = sized(31, 1);
 const GOAL = 2;
 const DAY_MS = 86_400_000;
 

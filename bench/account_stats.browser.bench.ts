@@ -19,11 +19,12 @@ import { accountRig } from '@common/app/modules/account/account.testing';
 import { AccountView } from '@common/app/modules/account/account.view';
 import { median, ms } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
-const NOTES = 10_000;
+const NOTES = sized(10_000, 1_000);
 const DAYS = 730;
 const DAY_MS = 86_400_000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 300;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

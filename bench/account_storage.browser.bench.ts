@@ -31,11 +31,15 @@ import { BrowserFiles } from '@common/platform/files/files.browser';
 import { dexieObjectDbFactory, idToKey } from '@common/platform/object_db/object_db.dexie';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { within } from './bench_bound';
+import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
 import { benchAudioFolder, benchSyncedNote, clearOpfs, writeBenchAudio } from './browser/synced_notes_seed';
 
-const NOTES = 5_000;
-const ROUNDS = 3;
+const NOTES = sized(5_000, 500);
+const ROUNDS = sized(3, 1);
+/** How long one step of a round (seeding, the clear) may take before the round fails naming it. */
+const STEP_BOUND_MS = sized(180_000, 60_000);
 const GOAL = 2;
 const BUDGET_MS = 2_000;
 const FOLDER = benchAudioFolder('documents/bench_user');
@@ -118,7 +122,7 @@ function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFi
       const t0 = performance.now();
       timed.start();
       void controller.clearZorvoAppStorage();
-      await result;
+      await within('the clear to show its result dialog', STEP_BOUND_MS, result);
       return { ms: performance.now() - t0, stages: { ...timed.stages } };
     },
   };
@@ -211,9 +215,10 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
   try {
     if ((path === 'worker') !== service.isRunning) throw new Error(`the ${path} round has the wrong store`);
     const note = new NoteRepo(server);
-    if (!(await note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)))))
+    const stored = note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)));
+    if (!(await within(`the ${path} round's ${NOTES} notes to be stored`, STEP_BOUND_MS, stored)))
       throw new Error('the notes were not stored');
-    await writeAudio(files);
+    await within(`the ${path} round's ${NOTES} audio files to be written`, STEP_BOUND_MS, writeAudio(files));
     const watch = watchLongTasks();
     const { ms: clear, stages } = await controllerOver(note, new NoteLiteRepo(server), files).clear();
     const tasks = watch.stop();
@@ -253,7 +258,7 @@ export async function run(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of ['worker', 'main'] as const)
         rounds[path].push(await clearRound(files, `bench_storage_${tag}_${path}_${round}`, path));
-      await writeAudio(files);
+      await within(`the baseline's ${NOTES} audio files to be written`, STEP_BOUND_MS, writeAudio(files));
       bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
     }
     const base = median(bases.map((b) => b.ms));

@@ -38,15 +38,19 @@ import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { within } from './bench_bound';
+import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
 import { benchAudioFolder, benchSyncedNote, clearOpfs, writeBenchAudio } from './browser/synced_notes_seed';
 
-const NOTES = 10_000;
+const NOTES = sized(10_000, 500);
 /** Per-user keys: the account's own, and one per recorder and setting it touched. */
 const USER_KEYS = 300;
 /** Another user's keys on the same phone, which the wipe must leave. */
 const OTHER_KEYS = 50;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
+/** How long one step of a round (seeding, the wipe, a deletion) may take before the round fails naming it. */
+const STEP_BOUND_MS = sized(180_000, 60_000);
 const GOAL = 2;
 const BUDGET_MS = 2_000;
 const USER_ID = 'bench-user';
@@ -67,12 +71,15 @@ async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferen
     documentsDirectory: () => ROOT,
     bridge: new NoteIsolateServiceBridge(service),
   });
-  await server.open(dbName);
+  await within(`the database ${dbName} to open`, STEP_BOUND_MS, server.open(dbName));
   if (!service.isRunning) throw new Error('the note worker did not start');
   const notes = Array.from({ length: NOTES }, (_, i) => benchSyncedNote(i, AUDIO));
-  if (!(await new NoteRepo(server).inserts(notes))) throw new Error('the notes were not stored');
-  await writeBenchAudio(files, AUDIO, NOTES);
-  await prefs.setMany([...userKeys, ...otherKeys].map((key) => [key, { kind: 'int', value: 1 }] as const));
+  const stored = new NoteRepo(server).inserts(notes);
+  if (!(await within(`${NOTES} notes to be stored`, STEP_BOUND_MS, stored)))
+    throw new Error('the notes were not stored');
+  await within(`${NOTES} audio files to be written`, STEP_BOUND_MS, writeBenchAudio(files, AUDIO, NOTES));
+  const keys = [...userKeys, ...otherKeys].map((key) => [key, { kind: 'int', value: 1 }] as const);
+  await within('the preferences to be written', STEP_BOUND_MS, prefs.setMany(keys));
   return server;
 }
 
@@ -196,7 +203,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
   let replied = 0;
   try {
     const watch = watchLongTasks();
-    await controller.handleDeleteAccount(
+    const deleting = controller.handleDeleteAccount(
       async () => {
         replied = performance.now();
         return 0;
@@ -205,6 +212,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
         throw new Error(`the deletion failed: ${status}`);
       },
     );
+    await within('the account deletion to reach its done page', STEP_BOUND_MS, deleting);
     const shown = performance.now() - replied;
     if (controller.currentPage !== DeletePage.done) throw new Error('the done page did not show');
     // What "finished" means on the done page: nothing of the user left but a marked folder.
@@ -215,7 +223,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
       throw new Error('the notes are still there');
     if ((await files.exists(FOLDER)) && !(await files.exists(MARK)))
       throw new Error('the user folder is there unmarked');
-    await pending.settled();
+    await within("the user folder's deletion in the background", STEP_BOUND_MS, pending.settled());
     const whole = folderGone - wipeStart;
     const tasks = watch.stop();
     if ((await files.exists(FOLDER)) || (await files.exists(MARK)))
@@ -225,7 +233,7 @@ async function appRound(tag: string, round: number, files: BrowserFiles): Promis
     await services.delete(PreferenceStoreToken);
     await server.close();
     backend.close();
-    await Dexie.delete(dbName);
+    await within(`the database ${dbName} to be deleted`, STEP_BOUND_MS, Dexie.delete(dbName));
   }
 }
 
@@ -247,7 +255,7 @@ async function baselineRound(tag: string, round: number, files: BrowserFiles): P
   await server.close();
   try {
     const t0 = performance.now();
-    await Dexie.delete(dbName);
+    await within(`the database ${dbName} to be deleted`, STEP_BOUND_MS, Dexie.delete(dbName));
     const t1 = performance.now();
     await files.delete(FOLDER);
     const t2 = performance.now();

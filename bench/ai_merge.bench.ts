@@ -26,18 +26,23 @@ import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { TransSummaryPass } from '@common/shared/ai_task/trans_summary_pass';
 import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
 import { FileDetailMerge } from '@common/shared/ai_task/trigger/file_detail_util';
+import { systemClock } from '@common/core/clock';
+import { SubNoteDataType } from '@common/app/data/db_server/models/sub_note';
+import { SubNoteHelperService } from '@common/shared/sub_note/sub_note_helper';
 import { median, ratioLine } from './bench_report';
 import { longSummary, outlineTopics, sentence, transcriptSegments } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
 const SEGMENTS = 5_000;
 const TOPICS = 60;
 const SECTIONS = 5;
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const WARMUP_ROUNDS = sized(3, 0);
+const ROUNDS = sized(15, 1);
 const GOAL = 2;
 const KEY = 'bench-note';
 const FILE = 'f_bench';
 const DEVICE = 'device-1';
+const USER = 'bench-user';
 
 type Json = Record<string, unknown>;
 
@@ -129,9 +134,30 @@ export async function run(): Promise<void> {
   registry.put(noteFileIdGeneratorToken, { generateFileId: async () => FILE });
   const context = new DbContext(server);
   const notes = new NoteRepo(server, registry);
+  // The app's own summary-to-AI-note step; the note id request is answered with none, so the
+  // step names the record locally as it does when the request fails (the request is outside
+  // the merge, as every request here).
+  const helper = new SubNoteHelperService({
+    clock: systemClock,
+    userId: () => USER,
+    isCloudSyncSwitchOpen: () => true,
+    api: { genNoteId: async () => null, updateNoteInfo: async () => null },
+    subNotes: () => new SubNoteRepo(server.openDatabase),
+    notes: {
+      getNoteFromFileId: async () => null,
+      getNoteFromLocalFileId: async () => null,
+      setCloudVersion: async () => undefined,
+    },
+    speakerRenames: () => null,
+    joinSummaries: async () => null,
+  });
+  let summariesConverted = 0;
   const subNotes = new SubNoteMerge({
     subNotes: () => new SubNoteRepo(server.openDatabase),
-    convertNoteToSubNotes: async () => [],
+    convertNoteToSubNotes: (note) => {
+      summariesConverted++;
+      return helper.convertNoteToSubNotes(note);
+    },
     processHighlight: async () => {},
   });
   const raw = new Dexie(`${name}_raw`, { indexedDB, IDBKeyRange, cache: 'disabled' });
@@ -150,7 +176,7 @@ export async function run(): Promise<void> {
   const manager = new AIProcessManager({
     notes: () => notes,
     configs: () => context.transcriptionTaskConfig,
-    userId: () => 'bench-user',
+    userId: () => USER,
     files: { stat: async () => null, read: async () => new Uint8Array() },
     log: quiet,
   });
@@ -255,7 +281,8 @@ export async function run(): Promise<void> {
       embeddings: {} as Record<string, number[]>,
     };
   };
-  const baseline = (text: string, before: Note) => async () => {
+  /** `withSummaryNote`: the road turned the note's summary into an AI note, so the baseline does too. */
+  const baseline = (text: string, before: Note, withSummaryNote: boolean) => async () => {
     const { segments, outline, summary, sections, embeddings } = readReply(text);
     const note: Json = {
       ...(before.toJson() as Json),
@@ -276,6 +303,15 @@ export async function run(): Promise<void> {
       summaryHead: summary.slice(0, 200),
     };
     const aiNotes: Json[] = sections.map((section) => ({ ...section, fileId: FILE }));
+    if (withSummaryNote)
+      aiNotes.push({
+        data_id: `${SubNoteDataType.autoSummary}_${USER}_${FILE}`,
+        data_type: SubNoteDataType.autoSummary,
+        data_content: summary,
+        fileId: FILE,
+        keyId: KEY,
+        isLocalGenerate: true,
+      });
     const speakers = [...new Set(segments.map((s) => s.speaker))].map((speaker) => ({
       fileId: FILE,
       speaker,
@@ -311,8 +347,9 @@ export async function run(): Promise<void> {
       for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
         await context.transcriptionTaskConfig.inserts([config]);
         held = await notes.getNoteFromKeyId(KEY);
+        const converted = summariesConverted;
         const r = await timedMs(road);
-        const b = await timedMs(baseline(text, held!));
+        const b = await timedMs(baseline(text, held!, summariesConverted > converted));
         if (round >= 0) {
           roadTimes.push(r);
           baseTimes.push(b);
@@ -332,6 +369,7 @@ export async function run(): Promise<void> {
         ),
       );
     }
+    console.log(`(the app's summary-to-AI-note step ran ${summariesConverted} times in all)`);
   } finally {
     raw.close();
     await server.close();

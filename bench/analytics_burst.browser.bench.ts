@@ -51,10 +51,11 @@ import {
 import { FlavorPointConfig } from '@main/flavor/flavor_point_config';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
 const EVENTS = 10_000;
 const SPANS = 10_000;
-const ROUNDS = 9;
+const ROUNDS = sized(9, 1);
 const GOAL = 2;
 const TABLE = StatsParamBitable.values.slice(0, 8);
 const LOG_NAME = '埋点';

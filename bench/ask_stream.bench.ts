@@ -25,17 +25,18 @@ import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { controlCall } from '@sim/cloud/routes/cloud_call.testing';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
 import { warmSummaryLines } from './ask_stream_warm_summary';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
-const ROUNDS = 5;
-const ANSWER_CHARS = 50_000;
+const ROUNDS = sized(5, 1);
+const ANSWER_CHARS = sized(50_000, 10_000);
 const PIECE_BYTES = 200;
 const GAP_MS = 1;
 /** One frame at 60 Hz: a bridge call answers within it. */
@@ -99,7 +100,12 @@ function bridgeLine(what: string, times: readonly number[]): string {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-ask-'));
-  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], control: true });
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    control: true,
+    fixtureSessions: false,
+  });
   try {
     await build({
       configFile: false,
@@ -140,7 +146,7 @@ export async function run(): Promise<void> {
       await page.waitForFunction(() => window.askStream !== undefined);
       const setup: AskStreamSetup = {
         cloudUrl: sim.url,
-        token: FIXTURE_ACCOUNTS.ann.accessToken,
+        token: benchSignIn(sim).token,
         question: 'What did we agree on?',
         chatPage: CHAT_PAGE,
       };

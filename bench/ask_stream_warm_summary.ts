@@ -24,6 +24,7 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { readAppLog, routesSettled } from '../e2e/support/phone_app';
 import { median, ms } from './bench_report';
+import { benchSignIn } from './bench_session';
 
 const BUDGET_MS = 300;
 const WARM_READY = 'NestedWebViewPreloadManager: headless webview ready';
@@ -115,7 +116,11 @@ async function tapNote(page: Page): Promise<void> {
 export async function warmSummaryLines(rounds: number): Promise<string[]> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-warm-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-warm-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   cloud.seed(SPEAKER_GUIDE_DONE_SEED);
@@ -154,12 +159,11 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
       await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
         timeout: 60_000,
       });
-      const { accessToken, id } = SIGNED_IN_ACCOUNT;
-      await seedFixtureSignIn(page, accessToken, id);
+      await seedFixtureSignIn(page, benchSignIn(cloud).token, SIGNED_IN_ACCOUNT.id);
       await page.evaluate(async (userId) => {
         await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
         await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
-      }, id);
+      }, SIGNED_IN_ACCOUNT.id);
       // Stored before the signed-in start at the record's version, which the summary's save
       // raised: an older one would have the start's sync take the record's transcript, which
       // this cloud does not hold, over the note's.

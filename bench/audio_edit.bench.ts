@@ -29,11 +29,12 @@ import type { FileEditorController } from '@common/app/modules/file_detail/file_
 import { openEditorRig, waitUntil } from '@sim/native/audio/audio_editor_rig.testing';
 import { pcmToRawOpus } from '@sim/native/audio/tone_recording.testing';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { sized } from './bench_size';
 
 const run$ = promisify(execFile);
 const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const GOAL = 2;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const SECONDS = 3_600;
 const RATE = 16_000;
 const SEGMENTS = 5_000;

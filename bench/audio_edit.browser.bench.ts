@@ -17,9 +17,10 @@ import { SoundWaveViewKey } from '@common/app/modules/file_detail/widgets/sound_
 import { longTasksLine, ratioLine } from './bench_report';
 import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
 const SAMPLES = 360_000;
-const PHASE_MS = 10_000;
+const PHASE_MS = sized(10_000, 2_000);
 const PROGRESS_EVERY_MS = 50;
 const FLING_EVERY_MS = 400;
 const BUDGET_MS = 50;

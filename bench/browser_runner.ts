@@ -10,10 +10,25 @@ import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
 import { startCloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import type { Page } from 'playwright-core';
+import { boundLine, within } from './bench_bound';
 import { longTasksLine, type HeapFigures } from './bench_report';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
+
+/** A benchmark that failed or outlasted its bound, and why. */
+export interface BenchFailure {
+  readonly name: string;
+  readonly reason: string;
+}
+
+export interface ChromiumRunOptions {
+  /** Each benchmark once with small inputs (the page sets `benchQuick` before loading it). */
+  readonly quick: boolean;
+  /** How long one benchmark may take before it counts as failed and the next one starts. */
+  readonly boundMs: number;
+}
 
 /**
  * Gives the page `window.heapAfterCollection()`: a full collection through the DevTools protocol
@@ -50,9 +65,14 @@ async function exposeHeapAfterCollection(page: Page, bench: string): Promise<voi
 /**
  * Runs browser benchmarks inside Debian's Chromium: builds the benchmark page once, serves it on
  * loopback, and runs each named benchmark in a fresh page, printing what it prints and then the
- * long tasks of its whole run.
+ * long tasks of its whole run. One that fails or outlasts the bound is reported and the next
+ * one runs; the answer lists those.
  */
-export async function runInChromium(names: readonly string[]): Promise<void> {
+export async function runInChromium(
+  names: readonly string[],
+  options: ChromiumRunOptions,
+): Promise<BenchFailure[]> {
+  const failures: BenchFailure[] = [];
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-'));
   try {
     await build({
@@ -66,8 +86,9 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
       build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
     });
     // The cloud stand-in on loopback, for the benchmarks that talk to the service: the page
-    // reads its address from "/runtime-config.json", and the page's policy lets it connect.
-    const cloud = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
+    // reads its address and a session's token from "/runtime-config.json", and the page's
+    // policy lets it connect. As on a phone, only a token the stand-in handed out is live.
+    const cloud = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], fixtureSessions: false });
     const server = await serveStatic({
       root: out,
       hostedPages: [],
@@ -78,25 +99,52 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
     try {
       for (const name of names) {
         console.log(`\n== ${name} (Chromium)`);
+        const began = performance.now();
         const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+        let lastLine = '';
         page.on('console', (message) => {
+          lastLine = message.text();
           if (message.type() === 'log' || message.type() === 'info') console.log(message.text());
           else console.error(`[${message.type()}] ${message.text()}`);
         });
         page.on('pageerror', (error) => console.error('[page error]', error));
-        await exposeHeapAfterCollection(page, name);
-        await page.goto(server.url);
-        await page.waitForFunction(() => window.benchPageReady === true);
-        const { longTasks } = await page.evaluate((bench) => window.runBench(bench), name);
-        console.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
-        await page.close();
+        try {
+          await exposeHeapAfterCollection(page, name);
+          await page.goto(server.url);
+          await page.waitForFunction(() => window.benchPageReady === true);
+          // Each benchmark signs in afresh: a session of the fixture account the stand-in opened.
+          const session = { token: cloud.openSession(SIGNED_IN_ACCOUNT.id), userId: SIGNED_IN_ACCOUNT.id };
+          const running = page.evaluate(({ bench, setup }) => window.runBench(bench, setup), {
+            bench: name,
+            setup: { quick: options.quick, session },
+          });
+          const { longTasks } = await within(`${name} to end`, options.boundMs, running).catch((error) => {
+            throw String(error).includes(`${name} to end`)
+              ? new Error(boundLine(options.boundMs, lastLine))
+              : error;
+          });
+          console.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
+        } catch (error) {
+          const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+          console.log(`FAILED ${name}: ${reason}`);
+          failures.push({ name, reason });
+        } finally {
+          await page.close();
+          console.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
+        }
       }
     } finally {
       await browser.close();
       await server.close();
       await cloud.close();
     }
+  } catch (error) {
+    // The page did not build or a server did not start: none of the named benchmarks ran.
+    const reason = `no run: ${error instanceof Error ? error.message : String(error)}`;
+    for (const name of names) if (!failures.some((f) => f.name === name)) failures.push({ name, reason });
+    console.log(`FAILED the Chromium benchmarks: ${reason}`);
   } finally {
     await rm(out, { recursive: true, force: true });
   }
+  return failures;
 }

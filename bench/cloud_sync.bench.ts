@@ -11,6 +11,8 @@ import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { median, ms, ratioLine } from './bench_report';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 import { MULTIPART_UPLOADS, PART_LINK_TTL_MS } from '@sim/cloud/routes/multipart_upload.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { startCloudSim } from '@sim/cloud/server';
@@ -21,8 +23,8 @@ import { startCloudSim } from '@sim/cloud/server';
  * from the same file, to the same object store on loopback. Rounds alternate between the sides.
  */
 export const UPLOAD_GOAL = 1.3;
-const RECORDING_BYTES = 72 * 1000 * 1000;
-const ROUNDS = 5;
+const RECORDING_BYTES = sized(72, 6) * 1000 * 1000;
+const ROUNDS = sized(5, 1);
 
 async function timedMs(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -31,7 +33,8 @@ async function timedMs(work: () => Promise<unknown>): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const sim = await startCloudSim();
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({ fixtureSessions: false });
   const objects = await sim.listen(OBJECT_STORE_HOST);
   const root = await mkdtemp(join(tmpdir(), 'cloud-sync-bench-'));
   try {
@@ -41,7 +44,7 @@ export async function run(): Promise<void> {
     const md5 = createHash('md5').update(bytes).digest('hex');
 
     const client = new APIClient();
-    client.init(sim.url, []);
+    client.init(sim.url, [benchSignIn(sim).auth]);
     const note = new Note();
     note.keyId = 'bench';
     const helper = new ApiS3UploadHelperService({
@@ -69,7 +72,7 @@ export async function run(): Promise<void> {
     const withMd5: number[] = [];
     const single: number[] = [];
     // The first round warms the code and the connections of both sides.
-    for (let round = -1; round < ROUNDS; round++) {
+    for (let round = sized(-1, 0); round < ROUNDS; round++) {
       sim.reset();
       const one = await timedMs(() => helper.newUploadFile(record(true), 'bench', 'recording.opus'));
       sim.reset();

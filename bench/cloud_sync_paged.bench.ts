@@ -22,12 +22,14 @@ import {
 } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 import { startPagedSyncRig } from '@sim/cloud_sync/paged_sync.testing';
 import { median, ratioLine } from './bench_report';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 
 export const PAGED_SYNC_GOAL = 2;
-const FILES = 10_000;
-const CHANGED = 500;
-const WARMUP_ROUNDS = 2;
-const ROUNDS = 11;
+const FILES = sized(10_000, 1_000);
+const CHANGED = sized(500, 50);
+const WARMUP_ROUNDS = sized(2, 0);
+const ROUNDS = sized(11, 1);
 const SEED_CHUNK = 1_000;
 
 async function timedMs(work: () => Promise<unknown>): Promise<number> {
@@ -91,13 +93,15 @@ export async function run(): Promise<void> {
       );
     }
 
+    // The plain side signs in as the same account, with a session of its own.
+    const { headers } = benchSignIn(rig.sim);
     const plain = async (expected: readonly string[]) => {
       const base = rig.sim.url;
       const versions = new Map<string, number>();
       let cursor: number | null = null;
       for (;;) {
         const query = `scene=all_sync&limit=${DEFAULT_PAGE_LIMIT}${cursor === null ? '' : `&curr_min_version_ms=${cursor}`}`;
-        const page = (await (await fetch(`${base}/file/version_v2?${query}`)).json()) as {
+        const page = (await (await fetch(`${base}/file/version_v2?${query}`, { headers })).json()) as {
           data_version_list: { file_id: string; version: number }[];
           next_version_ms: number | null;
           has_more: boolean;
@@ -124,7 +128,7 @@ export async function run(): Promise<void> {
       for (let start = 0; start < changed.length; start += DEFAULT_BATCH_SIZE) {
         const reply = await fetch(`${base}/file/list?support_mul_summ=true`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { ...headers, 'content-type': 'application/json' },
           body: JSON.stringify(changed.slice(start, start + DEFAULT_BATCH_SIZE)),
         });
         const { data_file_list: records } = (await reply.json()) as { data_file_list: unknown[] };

@@ -14,15 +14,16 @@ import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { median, ratioLine } from './bench_report';
 import { longSummary, sentence } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
-export const NOTES = 10_000;
+export const NOTES = sized(10_000, 1_000);
 /** One hour in segments of 6 s. */
 export const SEGMENTS = 600;
 const GOAL = 1.5;
 /** Notes made at a time: all of them with their transcripts would not fit in memory twice. */
 const CHUNK = 800;
-const READ_ROUNDS = 5;
-const WARM_UP = 400;
+const READ_ROUNDS = sized(5, 1);
+const WARM_UP = sized(400, 40);
 const HOUR_MS = 3_600_000;
 const SUMMARY = longSummary(2_000);
 

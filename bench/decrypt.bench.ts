@@ -2,10 +2,13 @@
  * Decrypting a one-hour encrypted recording (14.4 MB) from file to file, against a baseline in
  * the same run doing the same work in plain Node: read the file, take the nonce, segment and
  * wrapped key from its header, unwrap the key with the account's private key (OpenSSL), decrypt
- * the audio segment by segment with OpenSSL's ChaCha20, write the result and check it is the
- * plain audio. Goal: within 3x. Run alone: npm run bench decrypt
+ * the audio segment by segment with a JavaScript ChaCha20 (the cipher library's, as the app's
+ * cipher is JavaScript too: each segment starts the key stream at index 0, so one segment's
+ * stream is made once and laid over every segment), write the result and check it is the plain
+ * audio. Goal: within 3x. Run alone: npm run bench decrypt
  */
-import { constants, createDecipheriv, privateDecrypt } from 'node:crypto';
+import { constants, privateDecrypt } from 'node:crypto';
+import { chacha20 } from '@noble/ciphers/chacha.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +21,10 @@ import { SecretUtilService, SecretUtilServiceToken } from '@common/utils/secret_
 import { ENCRYPT_HEADER_BYTES } from '@sim/native/audio/encrypted_recording';
 import { median, ms, ratio, ratioLine } from './bench_report';
 import { encryptedHour } from './fixtures/encrypted_hour';
+import { sized } from './bench_size';
 
 const GOAL = 3;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const INPUT = 'bench/recording.opuspa';
 const OUTPUT = 'bench/recording.opus';
 const BASELINE_OUTPUT = 'bench/baseline.opus';
@@ -42,12 +46,13 @@ function unwrapKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
 
 /** ChaCha20 from index 0 over each segment (0: the whole data one key stream). */
 function decryptSegments(key: Uint8Array, nonce: Uint8Array, segment: number, data: Uint8Array): Uint8Array {
-  const iv = new Uint8Array(16);
-  iv.set(nonce, 4);
-  if (segment === 0) return createDecipheriv('chacha20', key, iv).update(data);
-  const stream = createDecipheriv('chacha20', key, iv).update(new Uint8Array(segment));
+  if (segment === 0) return chacha20(key, nonce, data);
+  const stream = chacha20(key, nonce, new Uint8Array(segment));
   const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = data[i]! ^ stream[i % segment]!;
+  for (let start = 0; start < data.length; start += segment) {
+    const end = Math.min(data.length, start + segment);
+    for (let i = start, j = 0; i < end; i++, j++) out[i] = data[i]! ^ stream[j]!;
+  }
   return out;
 }
 
@@ -120,7 +125,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
     `  ${label}: ` +
       ratioLine(
         { label: 'decryptAudioFile', ms: median(decrypts) },
-        { label: 'plain read, OpenSSL unwrap and ChaCha20, write', ms: median(baselines) },
+        { label: 'plain read, OpenSSL unwrap, JavaScript ChaCha20, write', ms: median(baselines) },
         GOAL,
       ),
   );

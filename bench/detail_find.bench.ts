@@ -6,7 +6,8 @@
  * over its document, then stepped through (the bridge hop to the editor page is not in it).
  * Warm: the page has searched these texts before, as it does again while the user types.
  * Baseline: a lower-cased `indexOf` scan listing the matches over the same texts, then stepping
- * through them, in the same run. Goal: at most 2x.
+ * through them, each step selecting the match and scrolling the transcript to its row, in the
+ * same run. Goal: at most 2x.
  * Run alone: npm run bench detail_find
  */
 import { pathToFileURL } from 'node:url';
@@ -23,8 +24,9 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import { findHits } from '@sim/web/summary_editor/summary_editor_search';
 import { median, ms, ratioLine, timed } from './bench_report';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
-const ROUNDS = 31;
+const ROUNDS = sized(31, 1);
 const RATIO_GOAL = 2;
 const SEGMENTS = 5000;
 const TRANSCRIPT_MATCHES = 400;
@@ -63,24 +65,37 @@ function aiNotes(): string[] {
   });
 }
 
+/** The baseline's transcript rows: each this tall, the list scrolled to put a row under the bar. */
+const ROW_HEIGHT = 72;
+const BAR_OFFSET = 120;
+
 /**
  * The baseline: each text lower-cased and scanned with `indexOf` into a list of matches, then
- * stepped through match by match, each step selecting that match's text and place.
+ * stepped through match by match as the page steps: each step selects the match (its text, its
+ * place among that text's matches and its range), and a transcript match scrolls the list to its
+ * row. The first `transcriptTexts` texts are the transcript's segments.
  */
-function indexOfScan(texts: readonly string[], word: string): number {
+function indexOfScan(
+  texts: readonly string[],
+  transcriptTexts: number,
+  word: string,
+  scroll: (offset: number) => void,
+): number {
   const key = word.toLowerCase();
-  const hits: { text: number; from: number; to: number }[] = [];
+  const hits: { text: number; place: number; from: number; to: number }[] = [];
   texts.forEach((text, index) => {
     const lower = text.toLowerCase();
+    let place = 0;
     for (let at = lower.indexOf(key); at >= 0; at = lower.indexOf(key, at + key.length))
-      hits.push({ text: index, from: at, to: at + key.length });
+      hits.push({ text: index, place: place++, from: at, to: at + key.length });
   });
-  let selected = { text: -1, from: 0, to: 0 };
+  let selected = { index: -1, text: -1, place: 0, from: 0, to: 0 };
   let visited = 0;
-  for (const hit of hits) {
-    selected = hit;
+  hits.forEach((hit, index) => {
+    selected = { index, ...hit };
+    if (selected.text < transcriptTexts) scroll(Math.max(0, selected.text * ROW_HEIGHT - BAR_OFFSET));
     if (selected.to > selected.from) visited += 1;
-  }
+  });
   return visited;
 }
 
@@ -170,7 +185,9 @@ export async function run(): Promise<void> {
   for (let k = 0; k < 3; k++) await findAndStep(WORD);
   const found: number[] = [];
   const scan: number[] = [];
-  const scanOnce = () => timed(async () => indexOfScan(texts, WORD));
+  let plainScrolled = 0;
+  const scanOnce = () =>
+    timed(async () => indexOfScan(texts, segments.length, WORD, (offset) => (plainScrolled = offset)));
   for (let round = 0; round < ROUNDS; round++) {
     // Each goes first in every other round, so neither always pays for the other's garbage.
     let scanned: [number, number];
@@ -190,10 +207,11 @@ export async function run(): Promise<void> {
   console.log(
     ratioLine(
       { label: 'find and step', ms: median(found) },
-      { label: 'lower-cased indexOf scan and steps', ms: median(scan) },
+      { label: 'lower-cased indexOf scan, selections and scrolls', ms: median(scan) },
       RATIO_GOAL,
     ),
   );
+  if (plainScrolled === 0) throw new Error('the scan did not scroll the transcript');
   const matches = TRANSCRIPT_MATCHES + AI_NOTES * MATCHES_PER_NOTE;
   console.log(
     `find and step ${ms(median(found))} in all, ${((median(found) * 1000) / matches).toFixed(1)} µs per match`,

@@ -62,13 +62,14 @@ import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/ta
 import { longTasksLine, mb, median, ms, ratioLine, type HeapFigures, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
-const SEGMENTS = 5000;
-const ROUNDS = 5;
+const SEGMENTS = sized(5000, 1000);
+const ROUNDS = sized(5, 1);
 /** The other notes stored beside the long one, as on a full phone. */
-const OTHER_NOTES = 10_000;
+const OTHER_NOTES = sized(10_000, 1_000);
 /** Openings and closings of the page between the two heap figures. */
-const HEAP_CYCLES = 20;
+const HEAP_CYCLES = sized(20, 2);
 /** How much more heap than before the first opening the closed pages may leave. */
 const HEAP_BUDGET_BYTES = 5e6;
 const KEY = 'bench-long-note';

@@ -6,9 +6,10 @@
 import type { Files } from '@common/platform/files/files';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { recorderKeyId, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { sized } from './bench_size';
 
 export const GOAL = 3;
-export const ROUNDS = 5;
+export const ROUNDS = sized(5, 1);
 export const VARN = '8880100001';
 const SOURCE = 'bench/recording_copy_source.opus';
 const COPY = 'bench/recording_copy.opus';

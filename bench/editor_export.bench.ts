@@ -1,28 +1,36 @@
 /**
  * The rich-text editor over a long summary: 60,000 characters of Markdown in 2,000 blocks
  * (headings, paragraphs with styled runs, bulleted and numbered lists nested two deep). Timed:
- * the controller built from the Markdown, its flat text export, its Markdown out and a find of a
- * word with 500 matches, highlights included. Budget: each at most 150 ms.
+ * the controller built from the Markdown, its flat text export, a find of a word with 500
+ * matches, highlights included, and its Markdown out once every match was replaced (an edited
+ * document, so the text is written anew). Budget: each at most 150 ms.
  * Baseline, same run: a bare TipTap editor with the same extensions doing the same work without
- * our layers (the Markdown decoded, one walk building plain {type, data} records with styles and
- * list markers, TipTap's Markdown out, a lower-cased `indexOf` scan per text block building a
- * decoration set). Goal: at most 2x.
+ * our layers (the Markdown decoded into an editor state with undo history, one walk building
+ * plain {type, data} records with styles and list markers, a lower-cased `indexOf` scan per text
+ * block building a decoration set, the same replacements, then TipTap's Markdown out of the
+ * edited and of the first document, compared, as the controller compares them to keep an edit
+ * that the Markdown does not show from reading as a change). Goal: at most 2x.
  * Run alone: npm run bench editor_export
  */
 import { pathToFileURL } from 'node:url';
 import { Editor, flattenExtensions, resolveExtensions } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
 import type { Node as PmNode } from '@tiptap/pm/model';
+import { history } from '@tiptap/pm/history';
+import { EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { richTextExtensions } from '@common/platform/rich_text/rich_text_schema';
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { median, ms, ratioLine } from './bench_report';
 import { EDITOR_BENCH_WORD as WORD, longSummaryMarkdown as summary } from './editor_export_cases';
+import { sized } from './bench_size';
 
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 const RATIO_GOAL = 2;
 const BUDGET_MS = 150;
 const MATCHES = 500;
+/** What every match is replaced with before the Markdown step. */
+const REPLACEMENT = 'term';
 
 interface PlainRecord {
   type: string;
@@ -78,8 +86,8 @@ function scanDecorations(doc: PmNode, word: string): DecorationSet {
   return DecorationSet.create(doc, decorations);
 }
 
-type Step = 'build' | 'export' | 'markdown' | 'find';
-const STEPS: readonly Step[] = ['build', 'export', 'markdown', 'find'];
+type Step = 'build' | 'export' | 'find' | 'markdown';
+const STEPS: readonly Step[] = ['build', 'export', 'find', 'markdown'];
 
 function time(work: () => void): number {
   const t0 = performance.now();
@@ -98,13 +106,17 @@ export async function run(): Promise<void> {
     const t: Record<Step, number> = {
       build: time(() => (controller = new ZorvoEditController(markdown))),
       export: time(() => (checks += controller.getEditorTextData().length)),
-      markdown: time(() => (checks += controller.getMarkdown().length)),
       find: time(() => {
         controller.findText(WORD);
         checks += controller.findInfo.total;
       }),
+      markdown: NaN,
     };
     if (controller.findInfo.total !== MATCHES) throw new Error(`found ${controller.findInfo.total} matches`);
+    if (controller.replaceAll(REPLACEMENT) !== MATCHES) throw new Error('the matches were not replaced');
+    let out = '';
+    t.markdown = time(() => (out = controller.getMarkdown()));
+    if (out === markdown) throw new Error('the Markdown out is the text the document was built from');
     controller.destroy();
     return t;
   };
@@ -112,15 +124,28 @@ export async function run(): Promise<void> {
   const bare = (): Record<Step, number> => {
     let editor!: Editor;
     let found = 0;
+    let matches: readonly Decoration[] = [];
     const t: Record<Step, number> = {
-      build: time(
-        () => (editor = new Editor({ element: null, extensions, content: manager.parse(markdown) })),
-      ),
+      build: time(() => {
+        editor = new Editor({ element: null, extensions, content: manager.parse(markdown) });
+        editor.view.updateState(EditorState.create({ doc: editor.state.doc, plugins: [history()] }));
+      }),
       export: time(() => void plainRecords(editor.state.doc)),
-      markdown: time(() => void manager.serialize(editor.getJSON())),
-      find: time(() => (found = scanDecorations(editor.state.doc, WORD).find().length)),
+      find: time(() => {
+        matches = scanDecorations(editor.state.doc, WORD).find();
+        found = matches.length;
+      }),
+      markdown: NaN,
     };
     if (found !== MATCHES) throw new Error(`the scan found ${found} matches`);
+    const first = editor.state.doc;
+    const tr = editor.state.tr;
+    for (const match of [...matches].reverse()) tr.insertText(REPLACEMENT, match.from, match.to);
+    editor.view.dispatch(tr);
+    t.markdown = time(() => {
+      const edited = manager.serialize(editor.getJSON());
+      if (edited === manager.serialize(first.toJSON())) throw new Error('the edit did not show');
+    });
     editor.destroy();
     return t;
   };

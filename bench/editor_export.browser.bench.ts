@@ -20,8 +20,9 @@ import { longSummaryMarkdown } from './editor_export_cases';
 import { longTasksLine, median, ms } from './bench_report';
 import { sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
-const KEYSTROKES = 240;
+const KEYSTROKES = sized(240, 24);
 const EVERY_MS = 80;
 const BUDGET_MS = 50;
 const TYPED = 'the follow-up call moves to friday, notes go to the team. ';

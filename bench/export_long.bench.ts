@@ -35,9 +35,11 @@ import {
   TEXT_BUDGET_MS,
 } from './export_long_cases';
 import { median, ms, ratioLine } from './bench_report';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 
-const ROUNDS = 9;
-const DOC_ROUNDS = 3;
+const ROUNDS = sized(9, 1);
+const DOC_ROUNDS = sized(3, 1);
 
 export async function run(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'export-long-'));
@@ -58,7 +60,8 @@ export async function run(): Promise<void> {
     return true;
   };
 
-  const sim = await startCloudSim({});
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({ fixtureSessions: false });
   fileService.configure({
     downloadLinkFile: async (link, savePath, _options, onProgress) => {
       const reply = await fetch(link);
@@ -67,7 +70,7 @@ export async function run(): Promise<void> {
       await files.writeFile(savePath, bytes);
     },
   });
-  const requester = documentRequester(sim.url);
+  const requester = documentRequester(sim.url, benchSignIn(sim).token);
   const parts = { files, requester, share };
 
   async function plainText(srt: boolean): Promise<number> {

@@ -33,11 +33,12 @@ import {
   TEXT_BUDGET_MS,
 } from './export_long_cases';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 
-const ROUNDS = 9;
-const DOC_ROUNDS = 3;
+const ROUNDS = sized(9, 1);
+const DOC_ROUNDS = sized(3, 1);
 const LONG_TASK_BUDGET_MS = 50;
 
 export async function run(): Promise<void> {
@@ -70,7 +71,7 @@ export async function run(): Promise<void> {
     shared += (await files.read(path)).length;
     return true;
   };
-  const requester = documentRequester(cloudUrl);
+  const requester = documentRequester(cloudUrl, globalThis.benchSession!.token);
   const parts = { files, requester, share };
 
   async function plainText(srt: boolean): Promise<number> {

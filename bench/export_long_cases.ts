@@ -14,8 +14,9 @@ import { ExportSheetStore } from '@common/app/modules/file_detail/share/export/e
 import { exportRig } from '@common/app/modules/file_detail/share/export/export_sheet.testing';
 import { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { transcriptSegments } from './fixtures/long_transcript';
+import { sized } from './bench_size';
 
-export const SEGMENTS = 5000;
+export const SEGMENTS = sized(5000, 500);
 export const RATIO_GOAL = 2;
 export const TEXT_BUDGET_MS = 300;
 export const DOCUMENT_BUDGET_MS = 500;
@@ -72,12 +73,13 @@ export function plainDocumentBody(note: Note, format: 'DOCX' | 'PDF'): Record<st
 }
 
 /** The stand-in's export request, remembering the render time it reports. */
-export function documentRequester(cloudUrl: string) {
+/** The document export request, signed in with `token` (a session the stand-in opened). */
+export function documentRequester(cloudUrl: string, token: string) {
   const state = { renderMs: 0 };
   const request = async (body: unknown): Promise<string | null> => {
     const reply = await fetch(`${cloudUrl}${DOCUMENT_EXPORT_ROUTE}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
     state.renderMs = Number(reply.headers.get(RENDER_TIME_HEADER) ?? 0);

@@ -5,7 +5,7 @@
  * the recorder reports the transfer complete, through the progress page, the update manager, its
  * checked download and the device bridge. Budget: the push's first progress within 2 s of the
  * tap (download, size and SHA-256 check, hand-over); while progress arrives no frame longer than
- * 16 ms and no main-thread task of 50 ms or more. Ratio, same run: a plain page of the same build
+ * 16.7 ms (a 60 Hz frame) and no main-thread task of 50 ms or more. Ratio, same run: a plain page of the same build
  * that fetches the same bytes, writes them to a file through the files facility, takes their
  * SHA-256 with WebCrypto and makes the same push call until the transfer is complete; goal ≤ 2×.
  * Run: npm run bench firmware_push
@@ -29,12 +29,15 @@ import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BarePushRound } from './firmware_push/bare_push';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const FIRST_PROGRESS_BUDGET_MS = 2_000;
-const FRAME_BUDGET_MS = 16;
-const PACKAGE_BYTES = 64 * 1024 * 1024;
+// One frame at 60 Hz.
+const FRAME_BUDGET_MS = 16.7;
+const PACKAGE_BYTES = sized(64, 8) * 1024 * 1024;
 const TARGET = 66_560;
 const TO_VERSION = `V${TARGET}`;
 const MAX = FIXTURE_RECORDERS.ownMaxAway;
@@ -139,7 +142,7 @@ async function until(what: string, done: () => Promise<boolean>, timeoutMs = 120
 /** Lets the page's route animations end (no page is moving). */
 const settled = (page: Page) => page.waitForTimeout(600);
 
-async function signIn(page: Page, url: string): Promise<void> {
+async function signIn(page: Page, url: string, token: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 60_000,
@@ -151,7 +154,7 @@ async function signIn(page: Page, url: string): Promise<void> {
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token, userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
@@ -237,7 +240,11 @@ async function appRound(page: Page): Promise<AppRound> {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-firmware-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   const table = cloud.store(FIRMWARE).state.table;
@@ -264,7 +271,7 @@ export async function run(): Promise<void> {
       const app = await context.newPage();
       app.on('pageerror', (error) => console.error('[page error]', error));
       await app.addInitScript(WATCH_MAIN_THREAD);
-      await signIn(app, server.url);
+      await signIn(app, server.url, benchSignIn(cloud).token);
       await connectMax(app);
       const bare = await context.newPage();
       bare.on('pageerror', (error) => console.error('[page error]', error));
@@ -309,7 +316,7 @@ export async function run(): Promise<void> {
       const bareTotal = median(bares.map((r) => r.completedAt - r.startedAt));
       console.log(
         ratioLine(
-          { label: '64 MB update, tap to transfer complete, app', ms: appTotal },
+          { label: `${PACKAGE_BYTES / 1024 / 1024} MB update, tap to transfer complete, app`, ms: appTotal },
           { label: 'plain fetch + file + WebCrypto + push', ms: bareTotal },
           GOAL,
         ),

@@ -41,11 +41,12 @@ import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
 const LANGUAGES = ['en', 'de', 'ja'];
 const PER_LANGUAGE = 100;
 const MODELS = 10;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const SHEET = '[data-route="GenerateTranscriptionDialog"] .zr-generate';
 const PREVIEW_PAGES = 20;
 

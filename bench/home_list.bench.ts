@@ -34,11 +34,12 @@ import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data
 import { NOTE_BRIEF_PROPERTIES } from '@common/app/data/db_server/models/note_brief';
 import { median, ms, ratio, ratioLine } from './bench_report';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
+import { sized } from './bench_size';
 
 const RATIO_GOAL = 1.5;
 const MS_GOAL = 50;
-const ROUNDS = 25;
-const WRITE_ROUNDS = 10;
+const ROUNDS = sized(25, 1);
+const WRITE_ROUNDS = sized(10, 1);
 const DEBOUNCE_MS = 120;
 const RELOAD_WINDOW_MS = 300;
 

@@ -21,16 +21,17 @@ import { longTasksLine, median, ms, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { HomeRows, ROW_ESTIMATE } from './home_list_rows';
 import { makeNote, NOTES } from './note_list_cases';
+import { sized } from './bench_size';
 
 /** Rows flung through before the fling back. */
-const FLING_ROWS = 500;
+const FLING_ROWS = sized(500, 100);
 /** A fling's first step (px per frame) and how much of it each frame keeps. */
 const FLING_START = 220;
 const FLING_KEEP = 0.985;
 const FLING_FLOOR = 40;
 /** Rows whose status changes each frame, and every how many frames a row finishes. */
 const CHANGES_PER_FRAME = 6;
-const ROUNDS = 2;
+const ROUNDS = sized(2, 1);
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 

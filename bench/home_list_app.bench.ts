@@ -7,11 +7,13 @@
  *    request of the page and of its workers, the records read from each store, whether any read
  *    went through the whole note table, the AI task checks meanwhile, and the write commits (those
  *    that touch the notes' store and their `deleteState` index);
- *  - flung: the real home list scrolled 100 px a frame down and back, its frames (99th
- *    percentile, worst, how many over 20 ms) and the main thread's tasks over 50 ms, beside the
- *    same fling over a blank page of the same height in the same browser.
- * Budget: at rest no read of the whole table; flung, the 99th-percentile frame within 20 ms and no
- * task over 50 ms. The bench's own rows, without the app's stores, are flung by
+ *  - flung: the real home list flung by input (the DevTools protocol's synthesized scroll
+ *    gesture) down and back, read from a performance trace: the compositor's drawn frames (99th
+ *    percentile, worst, how many over 20 ms), the main thread's frames and animation callbacks
+ *    meanwhile and its tasks over 50 ms, beside the same fling over a blank page of the same
+ *    height in the same browser.
+ * Budget: at rest no read of the whole table; flung, the 99th-percentile drawn frame within 20 ms
+ * and no task over 50 ms. The bench's own rows, without the app's stores, are flung by
  * `home_list.browser.bench.ts`.
  * Run: npm run bench home_list_app
  */
@@ -29,16 +31,20 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
-import { longTasksLine, median, ms, type LongTask } from './bench_report';
-import { makeNote, NOTES } from './note_list_cases';
+import { median, ms } from './bench_report';
+import { flingByInput, type InputFling } from './input_fling';
+import { makeNote, NOTES as LIST_NOTES } from './note_list_cases';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
-const REST_MS = 10_000;
+const REST_MS = sized(10_000, 2_000);
+const NOTES = sized(LIST_NOTES, 2_000);
 /** The open-jobs request of the AI task check, made once at start and after every cloud poll. */
 const AI_TASK_CHECK_PATH = '/ai/file-task-status';
-/** The fling: px per frame, and how far down (then back up). */
-const STEP_PX = 100;
-const FLING_PX = 40_000;
-const ROUNDS = 2;
+/** The fling: how far down (then back up), and the finger's speed. */
+const FLING_PX = sized(40_000, 8_000);
+const FLING_SPEED_PX_S = 6_000;
+const ROUNDS = sized(2, 1);
 const FRAME_BUDGET_MS = 20;
 const LONG_TASK_MS = 50;
 const HOME_ROWS = '[data-route="/home"] [data-testid="file_cell"]';
@@ -120,28 +126,6 @@ const WATCH_LONG_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-/**
- * In the page: scrolls the element of `selector` by `step` px a frame, `distance` down and back,
- * answering each frame's length and the long tasks meanwhile.
- */
-const FLING = `async (selector, step, distance) => {
-  const box = document.querySelector(selector);
-  if (!box) throw new Error('no ' + selector);
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const from = window.longTasks.length;
-  const frames = [];
-  let last = await frame();
-  for (const direction of [1, -1]) {
-    for (let travelled = 0; travelled < distance; travelled += step) {
-      box.scrollTop += direction * step;
-      const now = await frame();
-      frames.push(now - last);
-      last = now;
-    }
-  }
-  return { frames, longTasks: window.longTasks.slice(from), top: box.scrollTop };
-}`;
-
 interface IdbStats {
   readTx: number;
   requests: number;
@@ -150,11 +134,6 @@ interface IdbStats {
   /** The most records one read transaction took from each store. */
   mostRead: Record<string, number>;
   writes: { stores: string[]; puts: number }[];
-}
-
-interface Fling {
-  frames: number[];
-  longTasks: LongTask[];
 }
 
 /**
@@ -311,27 +290,29 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-function flingLine(label: string, flings: readonly Fling[]): string {
+function flingLine(label: string, flings: readonly InputFling[]): string {
   const frames = flings.flatMap((fling) => fling.frames);
   const tasks = flings.flatMap((fling) => fling.longTasks);
   const over = frames.filter((f) => f > FRAME_BUDGET_MS).length;
+  const total = (pick: (fling: InputFling) => number) => flings.reduce((sum, fling) => sum + pick(fling), 0);
   return (
-    `${label.padEnd(10)} ${frames.length} frames: median ${ms(median(frames))}, 99th percentile ` +
+    `${label.padEnd(10)} ${frames.length} drawn frames: median ${ms(median(frames))}, 99th percentile ` +
     `${ms(quantile(frames, 0.99))}, worst ${ms(Math.max(...frames))}, ${over} over ${FRAME_BUDGET_MS} ms ` +
-    `(${((100 * over) / frames.length).toFixed(1)}%); ${longTasksLine(tasks)}`
+    `(${((100 * over) / frames.length).toFixed(1)}%); main thread: ${total((f) => f.mainFrames)} frames, ` +
+    `${total((f) => f.animationCallbacks)} animation callbacks, ${tasks.length} tasks over ${LONG_TASK_MS} ms` +
+    (tasks.length > 0 ? ` (the longest ${ms(Math.max(...tasks))})` : '')
   );
 }
 
 /** The same fling over a blank page whose scroller is as tall as the home list's. */
-async function blankFling(context: BrowserContext, height: number): Promise<Fling> {
+async function blankFling(context: BrowserContext, height: number): Promise<InputFling> {
   const page = await context.newPage();
   await page.bringToFront();
   await page.setContent(
     `<div id="box" style="position:fixed;inset:0;overflow-y:auto;background:#fff">` +
       `<div style="height:${height}px"></div></div>`,
   );
-  await page.evaluate(WATCH_LONG_TASKS);
-  const fling = (await page.evaluate(`(${FLING})('#box', ${STEP_PX}, ${FLING_PX})`)) as Fling;
+  const fling = await flingByInput(page, '#box', FLING_PX, FLING_SPEED_PX_S);
   await page.close();
   return fling;
 }
@@ -339,7 +320,11 @@ async function blankFling(context: BrowserContext, height: number): Promise<Flin
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-home-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   // No campaign: every signed-in start opens "/home".
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
@@ -350,11 +335,11 @@ export async function run(): Promise<void> {
     cloud.allowOrigin(server.url);
     const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
     try {
-      await seedSignedInStart(context, server.url);
+      await seedSignedInStart(context, server.url, benchSignIn(cloud).token);
       await seedNotes(context, server.url);
       console.log(
         `home_list_app: the built app's home page over ${NOTES} notes; at rest ${REST_MS / 1000} s ` +
-          `once its first rows and first cloud poll are in; then flung ${STEP_PX} px a frame ${FLING_PX} px down ` +
+          `once its first rows and first cloud poll are in; then flung by input ${FLING_PX} px down at ${FLING_SPEED_PX_S} px/s ` +
           `and back, ${ROUNDS} rounds, beside a blank page of the same height`,
       );
 
@@ -394,15 +379,14 @@ export async function run(): Promise<void> {
       const height = (await page.evaluate(
         `document.querySelector(${JSON.stringify(HOME_SCROLLER)}).scrollHeight`,
       )) as number;
-      const app: Fling[] = [];
-      const blank: Fling[] = [];
+      const app: InputFling[] = [];
+      const blank: InputFling[] = [];
       await resetStats([page, ...workers]);
       // One unmeasured fling of each first: the code's first use is compiled once, in either.
       for (let round = 0; round <= ROUNDS; round++) {
         await page.bringToFront();
-        const fling = (await page.evaluate(
-          `(${FLING})(${JSON.stringify(HOME_SCROLLER)}, ${STEP_PX}, ${FLING_PX})`,
-        )) as Fling;
+        const fling = await flingByInput(page, HOME_SCROLLER, FLING_PX, FLING_SPEED_PX_S);
+        if (fling.scrolled <= 0) throw new Error('the fling did not scroll the home list');
         const other = await blankFling(context, height);
         if (round > 0) {
           app.push(fling);
@@ -412,7 +396,7 @@ export async function run(): Promise<void> {
       const flungStats = await statsOf(page);
       await page.close();
       const frames = app.flatMap((fling) => fling.frames);
-      const tasks = app.flatMap((fling) => fling.longTasks).filter((t) => t.duration > LONG_TASK_MS);
+      const tasks = app.flatMap((fling) => fling.longTasks);
       const p99 = quantile(frames, 0.99);
       console.log(`  flung (the list ${height} px tall):`);
       console.log(`    ${flingLine('home list', app)}`);

@@ -25,6 +25,7 @@ import {
 } from '@common/app/data/api_server/firebase_trace_interceptor';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { sized } from './bench_size';
 
 /**
  * The client's cost over plain axios on loopback: 2,000 small GETs one after another, and one
@@ -36,22 +37,26 @@ import { spawnNodeWorker } from '@common/platform/workers/workers.node';
  */
 export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
-const GETS = 2000;
-const GET_ROUNDS = 40;
-const WARM_UP_GETS = 3000;
-const UPLOAD_BYTES = 50 * 1024 * 1024;
-const UPLOAD_ROUNDS = 5;
+const GETS = sized(2000, 200);
+const GET_ROUNDS = sized(40, 4);
+const WARM_UP_GETS = sized(3000, 100);
+const UPLOAD_BYTES = sized(50, 5) * 1024 * 1024;
+const UPLOAD_ROUNDS = sized(5, 1);
 
-export function fullChain(baseUrl: string): APIClient {
+/**
+ * The app's request chain over `baseUrl`, sending the token `getUserToken` answers as the app
+ * sends its stored one.
+ */
+export function fullChain(baseUrl: string, getUserToken: () => string | null): APIClient {
   // Start-up hands the crash reporter's integration the sink that keeps nothing until the
   // reporter is configured; a recording sink would add work the app does not do.
   const client = new APIClient({ integration: new CrashReportHttpIntegration(noCrashReports) });
   const regions = singleRegionManager(client, baseUrl);
-  const auth = quietAuthInterceptor({ getUserToken: () => 'bench-token' });
+  const auth = quietAuthInterceptor({ getUserToken });
   const region = new RegionInterceptor({
     regions,
     client: () => client.http,
-    getUserToken: () => 'bench-token',
+    getUserToken,
     refreshAccessToken: async () => undefined,
   });
   const parts = networkChainParts(systemClock);
@@ -120,7 +125,7 @@ export async function run(): Promise<void> {
   if (ownPrefs)
     await services.put(PreferenceStoreToken, new PreferenceStore(new MemoryPreferenceBackend())).open();
   try {
-    const client = fullChain(sim.url);
+    const client = fullChain(sim.url, () => 'bench-token');
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
     const perRound = GETS / GET_ROUNDS;
     // Warm the connections and the code of every side. What only the chain runs (interceptors,

@@ -24,13 +24,14 @@ import { ZLogger } from '@common/utils/log/logger';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import { median, ms, ratio, ratioLine } from './bench_report';
 import { RecordingFileType, encryptRecording } from '@sim/native/audio/encrypted_recording';
+import { sized } from './bench_size';
 
-export const SECONDS = 600;
+export const SECONDS = sized(600, 120);
 export const CHUNK = 1600;
 const SEGMENT = 1600;
 const HEADER = 512;
 const SESSION = 1_767_000_000;
-export const ROUNDS = 3;
+export const ROUNDS = sized(3, 1);
 export const GOAL = 2;
 export const BUDGET = 20;
 const FRAME = 80;

@@ -19,12 +19,13 @@ import { nodeLogPacking } from '@common/utils/log/log_packing.node';
 import { TEST_LOG_CIPHER } from '@common/utils/log/share_log.testing';
 import { chacha20PieceGrid } from '@common/utils/secret_util/chacha20_piece_grid';
 import { median, ms, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 
 const MB = 1_000_000;
 const CURRENT_LOG_BYTES = 60 * MB;
 const BACKUP_LOG_BYTES = 40 * MB;
 const RECORDER_LOG_BYTES = 5 * MB;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const GOAL = 1.5;
 
 /** App log lines as the logger writes them, varied enough that deflate has real work. */

@@ -9,6 +9,7 @@ import { nodeLogWriter } from '@common/utils/log/log_writer.node';
 import { ZLogger, ZTag, formatLogTime, nowMicros } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { measureMaskLines, printMaskLines } from './log_mask.bench';
+import { sized } from './bench_size';
 
 /**
  * The logger's cost to its callers and the writer's delay, against baselines measured in the
@@ -16,8 +17,8 @@ import { measureMaskLines, printMaskLines } from './log_mask.bench';
  * cadence plus one buffered append of the same bytes.
  */
 
-const LINES = 200_000;
-const WARM_UP_LINES = 20_000;
+const LINES = sized(200_000, 20_000);
+const WARM_UP_LINES = sized(20_000, 2_000);
 const ENQUEUE_GOAL = 3;
 const LATENCY_GOAL = 2;
 

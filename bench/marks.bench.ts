@@ -32,11 +32,12 @@ import { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_head
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { RecorderFile } from '@sim/native/recorder/recorder_file';
 import { median, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 
 const HOURS_5_FRAMES = 5 * 3600 * 50;
 const SESSION = 1_767_000_000;
 const MARKS = 120;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 
 /** The plain road: blocks read in turn, the magic found with indexOf, each record's fields read. */

@@ -17,10 +17,11 @@ import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_rep
 import { watchLongTasks } from './browser/long_tasks';
 import { transcriptSegments } from './fixtures/long_transcript';
 import { transcriptLines } from './fixtures/transcript_lines';
+import { sized } from './bench_size';
 
-const NOTES = 2000;
-const WARM_UP_NOTES = 160;
-const ROUNDS = 3;
+const NOTES = sized(2000, 200);
+const WARM_UP_NOTES = sized(160, 16);
+const ROUNDS = sized(3, 1);
 /** Ten-second segments: the first hour of the shared five-hour transcript. */
 const HOUR_SEGMENTS = 360;
 const RATIO_GOAL = 1.3;

@@ -21,15 +21,15 @@ import { socketRig } from '@common/shared/notification/notification_socket_servi
 import { ZLogger } from '@common/utils/log/logger';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { median, ms, ratioLine } from './bench_report';
 import { BURST_COLLECTIONS, bareStore, expectEmpty } from './notify_burst/bare_store';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 export const GOAL = 2;
 const BURST = 2000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 1000;
-const TOKEN = FIXTURE_ACCOUNTS.ann.accessToken;
 
 const COLLECTIONS = BURST_COLLECTIONS;
 
@@ -68,7 +68,7 @@ async function appRound(sim: CloudSim): Promise<number> {
     sockets: new NodeWebSockets(),
     clock: new FakeClock(),
     apiBase: () => sim.url,
-    token: TOKEN,
+    token: benchSignIn(sim).token,
     store,
   });
   rig.dispatcher().deliveryStream.subscribe(() => void (handedOut += 1));
@@ -90,14 +90,15 @@ async function appRound(sim: CloudSim): Promise<number> {
  */
 async function bareRound(sim: CloudSim): Promise<number> {
   const db: ObjectDb = await openTestDb(COLLECTIONS);
+  const { headers } = benchSignIn(sim);
   const reply = await fetch(`${sim.url}/auth/apply-wws-session-id`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
+    headers: { ...headers, 'content-type': 'application/json' },
     body: '{}',
   });
   const wsId = ((await reply.json()) as { data: { ws_id: string } }).data.ws_id;
   const socket = new WebSocket(`${sim.url.replace('http:', 'ws:')}/ws/notify?ws_id=${wsId}`, {
-    headers: { authorization: `Bearer ${TOKEN}` },
+    headers,
   });
   let removed = 0;
   const take = bareStore(
@@ -129,7 +130,7 @@ async function reconnectPastDelay(sim: CloudSim): Promise<number> {
     sockets: new NodeWebSockets(),
     clock: systemClock,
     apiBase: () => sim.url,
-    token: TOKEN,
+    token: benchSignIn(sim).token,
     store: new NotificationRepo(db),
   });
   await rig.service.connect();
@@ -146,7 +147,8 @@ async function reconnectPastDelay(sim: CloudSim): Promise<number> {
 export async function run(): Promise<void> {
   // The app logs a line per frame; the bench measures the work, not the console.
   for (const level of ['i', 'w', 'e', 'd'] as const) ZLogger[level] = () => undefined;
-  const sim = await startCloudSim();
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({ fixtureSessions: false });
   try {
     await appRound(sim);
     await bareRound(sim);

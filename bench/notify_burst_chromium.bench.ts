@@ -18,18 +18,18 @@ import type { Page } from 'playwright-core';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BurstRoundKind, BurstRoundSetup } from './notify_burst/burst_page';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
 const BURST = 2000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 1000;
-const TOKEN = FIXTURE_ACCOUNTS.ann.accessToken;
 const PAGE = new URL('./notify_burst/', import.meta.url);
 
 /** Collects the page's long tasks into `window.longTasks`. */
@@ -50,7 +50,7 @@ async function until(done: () => boolean): Promise<void> {
 
 /** One round in the page: set up and connected, then the burst until all is handled and acknowledged. */
 async function round(page: Page, sim: CloudSim, kind: BurstRoundKind): Promise<number> {
-  const setup: BurstRoundSetup = { simUrl: sim.url, token: TOKEN, count: BURST };
+  const setup: BurstRoundSetup = { simUrl: sim.url, token: benchSignIn(sim).token, count: BURST };
   await page.evaluate(([k, s]) => window.notifyBurst!.setUp(k, s), [kind, setup] as const);
   const acksBefore = acksAtService(sim);
   const state = sim.store(NOTIFY_SOCKETS).state;
@@ -66,7 +66,8 @@ async function round(page: Page, sim: CloudSim, kind: BurstRoundKind): Promise<n
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-notify-'));
-  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], fixtureSessions: false });
   try {
     await build({
       configFile: false,

@@ -10,8 +10,9 @@ import { PhotoMergeService } from '@common/app/modules/account/template_communit
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { longTasksLine, median, ms, ratioLine, timed } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BUDGET_MS = 1500;
 const FOLDER = 'bench_photo_merge';
 

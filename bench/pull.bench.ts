@@ -18,9 +18,10 @@ import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { NativeSim } from '@sim/native/native_sim';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 import { median, ms, ratio, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 
 const GOAL = 2;
-const ROUNDS = 9;
+const ROUNDS = sized(9, 1);
 const VARN = '8880100001';
 const TOKEN = 'bench-user';
 const SOURCE = 'bench/recording_copy_source.opus';

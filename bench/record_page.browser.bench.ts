@@ -10,8 +10,9 @@ import { mountRecordScene } from '../e2e/harness/record_page_scene';
 import { longTasksLine, ratioLine } from './bench_report';
 import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
-const PHASE_MS = 12_000;
+const PHASE_MS = sized(12_000, 3_000);
 const CAPTION_EVERY_MS = 300;
 const OUTLINE_EVERY_MS = 5_000;
 const BUDGET_MS = 50;

@@ -33,11 +33,13 @@ import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { median, ms, ratioLine } from './bench_report';
 import type { ControllerRoad, ControllerTimes, PlainRequest } from './recorder_settings/plain_settings';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 /** The plain calls and the controller road take under a millisecond: each round makes them this often. */
-const REPEAT = 20;
+const REPEAT = sized(20, 2);
 const OPEN_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 16;
 const DRAG_STEPS = 60;
@@ -347,7 +349,7 @@ async function held(page: Page, recorder: FixtureRecorder): Promise<Held> {
 const sends = async (page: Page, method: string) =>
   (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method })).length;
 
-async function signIn(page: Page, url: string): Promise<void> {
+async function signIn(page: Page, url: string, token: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
     timeout: 60_000,
@@ -359,7 +361,7 @@ async function signIn(page: Page, url: string): Promise<void> {
         userId,
         userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
       }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+    { token, userId: SIGNED_IN_ACCOUNT.id },
   );
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
@@ -499,7 +501,11 @@ const percentile = (values: readonly number[], p: number): number => {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-settings-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-settings-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   cloud.seed('recorder_accounts');
   // The recorders' firmware is the newest, so no update prompt covers their pages.
@@ -519,7 +525,7 @@ export async function run(): Promise<void> {
     try {
       const app = await context.newPage();
       app.on('pageerror', (error) => console.error('[page error]', error));
-      await signIn(app, server.url);
+      await signIn(app, server.url, benchSignIn(cloud).token);
       const plain = await context.newPage();
       plain.on('pageerror', (error) => console.error('[page error]', error));
       await plain.goto(`${server.url}${PLAIN_PAGE}`);

@@ -37,13 +37,15 @@ import { MultimodalPageTrackerHelper } from '@common/app/modules/multimodal_expa
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { itemsJson, ITEMS, type Json } from './timeline_cards_cases';
+import { sized } from './bench_size';
 
 const SESSION_ID = 1_767_000_000;
 const DATA_ID = `recording_session_${SESSION_ID}`;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const OPEN_BUDGET_MS = 300;
-const MINUTE_MS = 60_000;
+/** How long the page records with a mark a second: a minute (ten seconds in the quick run). */
+const MINUTE_MS = sized(60_000, 10_000);
 const MARK_EVERY_MS = 1_000;
 const DRIFT_SAMPLE_MS = 100;
 const DRIFT_BUDGET_MS = 100;
@@ -282,7 +284,7 @@ export async function run(): Promise<void> {
     const worstTask = Math.max(0, ...tasks.map((task) => task.duration));
     const worstDrift = Math.max(...drifts);
     console.log(
-      `  a minute with a mark a second: ${longTasksLine(tasks)}; no task over 50 ms: ${worstTask <= 50 ? 'met' : 'NOT met'}`,
+      `  ${MINUTE_MS / 1000} s with a mark a second: ${longTasksLine(tasks)}; no task over 50 ms: ${worstTask <= 50 ? 'met' : 'NOT met'}`,
     );
     console.log(
       `  shown clock vs recording time over ${drifts.length} samples: median ${ms(median(drifts))}, ` +

@@ -19,8 +19,9 @@ import { spawnNodeSearchSnippetWorker } from '@common/app/modules/files_search/s
 import { SearchSnippets } from '@common/app/modules/files_search/search_snippets';
 import { median, ms, ratioLine, timed } from './bench_report';
 import { FIRST_SCREEN, fixture, NOTES, RARE, searchOnce, searchPage } from './search_cases';
+import { sized } from './bench_size';
 
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 const RATIO_GOAL = 2;
 const MS_GOAL = 100;
 

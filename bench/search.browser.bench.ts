@@ -26,11 +26,12 @@ import { SearchSnippetLine } from '@common/app/modules/files_search/widgets/sear
 import { longTasksLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { FIRST_SCREEN, fixture, NOTES, RARE, searchPage } from './search_cases';
+import { sized } from './bench_size';
 
 const KEY_MS = 150;
 /** After the last key: the throttle's interval and the last search with its snippets. */
 const SETTLE_MS = 2_000;
-const TYPINGS = 3;
+const TYPINGS = sized(3, 1);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -21,6 +21,7 @@ import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { SIM_IDP_CLIENT_IDS, simIdpBase, simIdpChooserUrl } from '@sim/cloud/idp/idp_clients';
 import { startCloudSim } from '@sim/cloud/server';
 import { median, ms, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 import { discardingLogFiles, fullChain } from './http_chain.bench';
 
 /**
@@ -32,11 +33,12 @@ import { discardingLogFiles, fullChain } from './http_chain.bench';
  */
 export const BUDGET_MS = 500;
 export const GOAL = 2;
-const ROUNDS = 40;
-const WARM_UP = 20;
+const ROUNDS = sized(40, 1);
+const WARM_UP = sized(20, 0);
 
 export async function run(): Promise<void> {
-  const sim = await startCloudSim();
+  // As on a phone, only a token the stand-in handed out (here the sign-in's) is live.
+  const sim = await startCloudSim({ fixtureSessions: false });
   const root = await mkdtemp(join(tmpdir(), 'sso-bench-'));
   const logFiles = await discardingLogFiles(root);
   const ownLog = !services.tryFind(LogFileManagerToken);
@@ -44,7 +46,11 @@ export async function run(): Promise<void> {
   await services.put(PreferenceStoreToken, new PreferenceStore(new MemoryPreferenceBackend())).open();
   const secure = services.put(SecureStoreToken, openNodeSecureStore('sso-bench'));
   services.put(SecureStorageUtilToken, new SecureStorageUtil(secure));
-  services.put(APIClientToken, fullChain(sim.url));
+  // The chain sends the token the sign-in stored, as the app's does.
+  services.put(
+    APIClientToken,
+    fullChain(sim.url, () => UserConfigStorage.getUserToken()),
+  );
   const google = new ChooserIdentityProvider(
     {
       chooserUrl: simIdpChooserUrl(sim.url, 'google'),

@@ -2,9 +2,11 @@
  * Start-up: a cold load of the built app, signed in as a user with 10,000 notes and a bound
  * recorder, until the home frame's bottom bar and first rows are painted (by the app, or before
  * it has loaded by the first-rows entry, whose drawing the app checks against its own rows when
- * it records it; the app's own paint is printed beside). Budget: painted within
- * 1 s, and no main-thread task over 50 ms in the 2 s after; and the release build's initial
- * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio: against a cold
+ * it records it), and until the app's own frame and rows are painted (what a user can use).
+ * Both are printed. Budget, on the app's own rows: median within 800 ms and every load within
+ * 1 s; no main-thread task over 50 ms in the 2 s after the first paint; and the release build's initial
+ * scripts (its page's module scripts and modulepreloads) under 1.5 MB raw. Ratio, for the app's
+ * own rows and for the first paint: against a cold
  * start of a bare page of the same build that does the same start-up input and output with plain
  * calls (the user's database opened and the same first rows drawn with the same texts, checked
  * against the app's, the cloud requests and the stored writes the app made replayed, the
@@ -41,11 +43,15 @@ import {
   TRACE_CATEGORIES,
   type TraceEvent,
 } from './startup/trace_tasks';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 
-const LOADS = 20;
+const LOADS = sized(20, 1);
 const GOAL = 2;
-const NOTES = 10_000;
+const NOTES = sized(10_000, 1_000);
 const PAINT_BUDGET_MS = 1_000;
+/** The app's own frame and rows (what a user can use): the median's budget; every load's is PAINT_BUDGET_MS. */
+const OWN_ROWS_MEDIAN_BUDGET_MS = 800;
 /** The release build's first download: its page's module scripts and modulepreloads, raw. */
 const INITIAL_BUDGET_BYTES = 1_500_000;
 /** A main-thread task this long or longer breaks the quiet after the paint. */
@@ -457,7 +463,11 @@ async function seedNotes(context: BrowserContext, url: string): Promise<void> {
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-startup-'));
   const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-profile-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   // No campaign: every signed-in start opens "/home".
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   // The fixture account with its bound recorders.
@@ -477,7 +487,7 @@ export async function run(): Promise<void> {
       deviceScaleFactor: 2,
     });
     try {
-      await seedSignedInStart(context, server.url);
+      await seedSignedInStart(context, server.url, benchSignIn(cloud).token);
       await seedNotes(context, server.url);
       const cloudOrigin = new URL(cloud.url).origin;
       // One start of the app shows what the bare page must ask of the cloud.
@@ -488,7 +498,7 @@ export async function run(): Promise<void> {
           .rows ?? [];
       const plan: BareStartPlan = {
         userId: SIGNED_IN_ACCOUNT.id,
-        token: SIGNED_IN_ACCOUNT.accessToken,
+        token: benchSignIn(cloud).token,
         ...traffic,
         rows: appRows.length,
       };
@@ -503,7 +513,7 @@ export async function run(): Promise<void> {
         coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED, ownFrame: APP_FRAME_PAINTED });
       const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
       const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
-      for (let round = 0; round < 2; round++) {
+      for (let round = 0; round < sized(2, 0); round++) {
         await appLoad();
         await bareLoad();
         await rootLoad();
@@ -558,9 +568,20 @@ export async function run(): Promise<void> {
           `(${median(app.map((load) => load.scripts.files))} files) before the paint, the largest ` +
           `${app[0]?.scripts.largest.join(', ') ?? 'none'}`,
       );
+      // The app's own frame and rows, whichever painted first; what a user can use.
+      const ownRows = app.map((load) => load.ownFrameMs ?? Number.POSITIVE_INFINITY);
+      const ownMedian = median(ownRows);
+      const ownOver = ownRows.filter((at) => at > PAINT_BUDGET_MS).length;
+      const ownMet = ownMedian <= OWN_ROWS_MEDIAN_BUDGET_MS && ownOver === 0;
       console.log(
-        `  budget: bottom bar and first rows painted, median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +
-          `${overBudget} of ${LOADS} over ${PAINT_BUDGET_MS} ms (budget ${overBudget === 0 ? 'met' : 'NOT met'})`,
+        `  first paint (the first-rows picture, stored markup in an inert layer, or the app's own ` +
+          `frame when it came first): median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +
+          `${overBudget} of ${LOADS} over ${PAINT_BUDGET_MS} ms`,
+      );
+      console.log(
+        `  budget: the app's own frame and rows painted, median ${ms(ownMedian)} (≤ ${OWN_ROWS_MEDIAN_BUDGET_MS} ms), ` +
+          `slowest ${ms(Math.max(...ownRows))}, ${ownOver} of ${LOADS} over ${PAINT_BUDGET_MS} ms ` +
+          `(budget ${ownMet ? 'met' : 'NOT met'})`,
       );
       console.log(
         `  budget: in the ${QUIET_MS} ms after the paint, over ${LOADS} loads: ${longTasksLine(tasks)} ` +
@@ -599,12 +620,12 @@ export async function run(): Promise<void> {
           `${ms(median(rootOnly.map((load) => load.ms)))}; the home frame in the document ${ms(mounted)}; ` +
           `its first rows painted ${ms(appMedian)}`,
       );
+      const bareMedian = median(bare.map((load) => load.ms));
       console.log(
-        `  ${ratioLine(
-          { label: 'home frame painted', ms: appMedian },
-          { label: 'bare start-up page', ms: median(bare.map((load) => load.ms)) },
-          GOAL,
-        )}`,
+        `  ${ratioLine({ label: "the app's own frame and rows painted", ms: ownMedian }, { label: 'bare start-up page', ms: bareMedian }, GOAL)}`,
+      );
+      console.log(
+        `  ${ratioLine({ label: 'first paint', ms: appMedian }, { label: 'bare start-up page', ms: bareMedian }, GOAL)}`,
       );
     } finally {
       await context.close();

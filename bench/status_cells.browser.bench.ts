@@ -16,12 +16,13 @@ import { CACHED_LOTTIES, STATUS_ICON_SIZE, ZorvoLottieCache } from '@common/util
 import { longTasksLine, median, ms, ratio, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { ROW_HEIGHT, ROWS, StatusList, type StatusIcon } from './status_cells_rows';
+import { sized } from './bench_size';
 
 const GOAL = 1.5;
 const SCROLL_FRAMES = 120;
 const STANDING_FRAMES = 60;
 const PAGE = 50;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 

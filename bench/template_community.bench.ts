@@ -27,10 +27,12 @@ import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { sharedAssets } from '../scripts/shared_assets_build';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 import type { CommunityBenchSetup } from './template_community/community_page';
 
-const TEMPLATES = 1_000;
-const ROUNDS = 7;
+const TEMPLATES = sized(1_000, 100);
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const EXPLORE_BUDGET_MS = 300;
 const SEARCH_BUDGET_MS = 200;
@@ -41,7 +43,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-community-'));
-  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED] });
+  // As on a phone, only a token the stand-in handed out is live.
+  const sim = await startCloudSim({ baselineSeeds: [RECORDING_CONSENT_SEED], fixtureSessions: false });
   try {
     seedTemplateCatalogue(sim.store(SUMMARY_TEMPLATES).state, { communityCount: TEMPLATES });
     await build({
@@ -79,7 +82,7 @@ export async function run(): Promise<void> {
       await page.waitForFunction(() => window.templateCommunity !== undefined);
       const setup: CommunityBenchSetup = {
         cloudUrl: sim.url,
-        token: 'bench-token',
+        token: benchSignIn(sim).token,
         searchQuery: 'notes for a',
         rounds: ROUNDS,
       };

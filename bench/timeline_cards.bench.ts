@@ -28,9 +28,10 @@ import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandabl
 import { TimelineCardPersistence } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
 import { median, ms, ratioLine } from './bench_report';
 import { DATA_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
+import { sized } from './bench_size';
 
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const WARMUP_ROUNDS = sized(3, 0);
+const ROUNDS = sized(15, 1);
 const GOAL = 2;
 const EDIT_BUDGET_MS = 100;
 const MERGE_BUDGET_MS = 200;

@@ -30,8 +30,9 @@ import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandabl
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { DATA_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
+import { sized } from './bench_size';
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const OPEN_BUDGET_MS = 300;
 const FLING_STEP = 120;

@@ -27,8 +27,10 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { median, ms, ratioLine } from './bench_report';
 import type { TraceEvent } from './startup/trace_tasks';
+import { sized } from './bench_size';
+import { benchSignIn } from './bench_session';
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const GOAL = 2;
 const TAP_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 16;
@@ -373,7 +375,7 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
         await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
         await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
       },
-      { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state },
+      { token: benchSignIn(cloud).token, userId: SIGNED_IN_ACCOUNT.id, state },
     );
     await page.goto(url);
     await routeIs(page, '/home');
@@ -430,7 +432,11 @@ async function tourRound(cloud: CloudSim, url: string): Promise<TourRound> {
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-tour-app-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
     await buildBenchApp(out);

@@ -19,8 +19,9 @@ import { spawnNodeSpeakerEmbeddingWorker } from '@common/shared/speaker/embeddin
 import { ZLogger } from '@common/utils/log/logger';
 import { speakerModelForThisRun } from '@sim/speaker_model/speaker_model_builder';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { sized } from './bench_size';
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const BUDGET_MS = 1_000;
 

@@ -15,10 +15,11 @@ import { DEFAULT_MODEL_VARIANT, encodeSpeakerModel } from '@sim/speaker_model/sp
 import { POOLED_LENGTH } from '@sim/speaker_model/voiceprint_features';
 import { longTasksLine, median, ms } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
+import { sized } from './bench_size';
 
 const SAMPLE_SECONDS = 96;
 const EMBEDDING_LENGTH = 256;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const MODEL_PATH = 'documents/model.onnx';
 const SAMPLE_PATH = 'tmp/sample.wav';
 

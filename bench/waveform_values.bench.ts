@@ -17,10 +17,11 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
 import { ms, median, ratioLine } from './bench_report';
+import { sized } from './bench_size';
 
 const GOAL = 2;
 const BUDGET_MS = 2_000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const SECONDS = 3_600;
 const RATE = 16_000;
 const PCM = 'hour.pcm';

@@ -25,8 +25,10 @@ import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { benchSignIn } from './bench_session';
+import { sized } from './bench_size';
 
-const ROUNDS = 6;
+const ROUNDS = sized(6, 1);
 const GOAL = 2;
 const BUDGET_MS = 1_500;
 const LONG_TASK_MS = 50;
@@ -42,6 +44,12 @@ const WATCH_LONG_TASKS = `(() => {
     for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
   }).observe({ type: 'longtask', buffered: true });
 })()`;
+
+/**
+ * The page keeps the timings of all its loads: the browser's buffer holds 250, fewer than a cold
+ * start's scripts, styles and icons, and the sample requests come after those.
+ */
+const KEEP_RESOURCE_TIMINGS = `performance.setResourceTimingBufferSize(100000)`;
 
 /**
  * In the page: when the home frame first was in the document, and the first frame after the
@@ -125,13 +133,14 @@ async function appRound(cloud: CloudSim, url: string): Promise<AppRound> {
         await window.zorvoApp!.seedSignIn({ token, userId, userDataState: state });
         await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
       },
-      { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id, state },
+      { token: benchSignIn(cloud).token, userId: SIGNED_IN_ACCOUNT.id, state },
     );
     await setUp.close();
     const page = await context.newPage();
     await page.bringToFront();
     page.on('pageerror', (error) => console.error('[page error]', error));
     await page.addInitScript(WATCH_LONG_TASKS);
+    await page.addInitScript(KEEP_RESOURCE_TIMINGS);
     await page.goto(url, { waitUntil: 'commit' });
     const { homeAt, paintedAt } = (await page.evaluate(`(${ROWS_PAINTED})(${ROWS})`)) as {
       homeAt: number;
@@ -203,7 +212,12 @@ async function plainRound(
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-welcome-app-'));
-  const cloud = await startCloudSim({ port: 0, baselineSeeds: [RECORDING_CONSENT_SEED] });
+  // As on a phone, only a token the stand-in handed out is live.
+  const cloud = await startCloudSim({
+    port: 0,
+    baselineSeeds: [RECORDING_CONSENT_SEED],
+    fixtureSessions: false,
+  });
   await cloud.listen(OBJECT_STORE_HOST);
   try {
     await buildBenchApp(out, { ...buildInputs(repoRoot), plainWelcome: projectPage(PLAIN_PAGE) });
@@ -216,7 +230,7 @@ export async function run(): Promise<void> {
         freshAccount(cloud);
         return plainRound(bare, server.url + PLAIN_PAGE, {
           welcomeUrl: `${cloud.url}${WELCOME_ROUTE}`,
-          token: SIGNED_IN_ACCOUNT.accessToken,
+          token: benchSignIn(cloud).token,
           dbName: `plain-${round}`,
         });
       };

@@ -58,6 +58,9 @@ npm run --silent lint || { echo "lint failed"; status=1; }
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json" || status=1
 npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json \
   --outputFile.json="$results/e2e.json" || status=1
+# Every benchmark once with small inputs, so one that stops working fails the run; its figures
+# are no test results and count for nothing in the line below.
+npm run --silent bench -- --quick || { echo "quick benchmarks failed"; status=1; }
 
 node -e '
   const fs = require("node:fs");

@@ -5,18 +5,28 @@ import { watchLongTasks } from './long_tasks';
 
 const benches = import.meta.glob<{ run?: () => Promise<void> | void }>('../*.browser.bench.ts');
 
+/** What the runner hands a benchmark: the run's size and a session the cloud stand-in opened. */
+export interface BenchSetup {
+  quick: boolean;
+  session: { token: string; userId: string };
+}
+
 declare global {
   interface Window {
-    runBench(name: string): Promise<{ longTasks: LongTask[] }>;
+    runBench(name: string, setup: BenchSetup): Promise<{ longTasks: LongTask[] }>;
     benchPageReady?: boolean;
     /** The heap after a full collection, given by the runner. */
     heapAfterCollection(): Promise<HeapFigures>;
   }
+  var benchSession: BenchSetup['session'] | undefined;
 }
 
-window.runBench = async (name) => {
+window.runBench = async (name, setup) => {
   const load = benches[`../${name}.browser.bench.ts`];
   if (!load) throw new Error(`no browser benchmark "${name}"`);
+  // Set before the benchmark loads, so that its sizes read the run's.
+  globalThis.benchQuick = setup.quick;
+  globalThis.benchSession = setup.session;
   const module = await load();
   if (typeof module.run !== 'function') throw new Error(`${name}.browser.bench.ts exports no run()`);
   const watch = watchLongTasks();

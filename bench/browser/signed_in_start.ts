@@ -2,14 +2,19 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 /**
- * Signs the built app in once in a persistent profile: the first start finds no sign-in, and
- * every later start of the profile reads the seeded one.
+ * Signs the built app in once in a persistent profile, as the fixture account with `token` (a
+ * session the cloud stand-in opened): the first start finds no sign-in, and every later start of
+ * the profile reads the seeded one.
  */
-export async function seedSignedInStart(context: BrowserContext, appUrl: string): Promise<void> {
+export async function seedSignedInStart(
+  context: BrowserContext,
+  appUrl: string,
+  token: string,
+): Promise<void> {
   const first = await context.newPage();
   await first.goto(appUrl);
   await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
-  await seedFixtureSignIn(first, SIGNED_IN_ACCOUNT.accessToken, SIGNED_IN_ACCOUNT.id);
+  await seedFixtureSignIn(first, token, SIGNED_IN_ACCOUNT.id);
   await first.close();
 }
 

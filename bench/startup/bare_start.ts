@@ -57,10 +57,15 @@ async function firstRows(plan: BareStartPlan): Promise<StoredNote[]> {
     .toArray()) as StoredNote[];
 }
 
-/** The app's list time for a recording of this year in English: "Sep 21 at 14:05". */
+/** The app's list time in English: "Sep 21 at 14:05" this year, "Sep 21, 2026 at 14:05" another. */
 function timeText(ms: number): string {
   const at = new Date(ms);
-  const day = at.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+  const otherYear = at.getFullYear() !== new Date().getFullYear();
+  const day = at.toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    ...(otherYear ? { year: 'numeric' } : {}),
+  });
   const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   return `${day} at ${clock}`;
 }

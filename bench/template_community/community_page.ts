@@ -54,6 +54,7 @@ import { previewTemplateFacts } from '@common/app/modules/file_detail/quick_prev
 import { QuickPreviewTemplateStore } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
 import type { LongTask } from '../bench_report';
+import { untilFound } from '../browser/frames';
 import { watchLongTasks } from '../browser/long_tasks';
 
 export interface CommunityBenchSetup {
@@ -98,13 +99,6 @@ const painted = async () => {
   await frame();
   await new Promise((resolve) => setTimeout(resolve, 0));
 };
-async function until<T>(found: () => T | null | undefined): Promise<T> {
-  for (;;) {
-    const value = found();
-    if (value) return value;
-    await frame();
-  }
-}
 
 const quietAnalytics: IFlavorPointConfig = {
   initialize: async () => undefined,
@@ -238,14 +232,16 @@ async function appExplore(navigator: Navigator, app: HTMLElement): Promise<numbe
   ApiTemplateCommunity.categoryCache = null;
   const t0 = performance.now();
   void navigator.push(TEMPLATE_COMMUNITY_ROUTE);
-  await until(() => app.querySelector(`${COMMUNITY} [data-group="group-0"] .zr-universal-card`));
+  await untilFound('the first Explore cards', () =>
+    app.querySelector(`${COMMUNITY} [data-group="group-0"] .zr-universal-card`),
+  );
   await painted();
   return performance.now() - t0;
 }
 
 async function closeTop(navigator: Navigator, app: HTMLElement, selector: string): Promise<void> {
   navigator.pop();
-  await until(() => (app.querySelector(selector) ? null : true));
+  await untilFound(`${selector} to close`, () => !app.querySelector(selector));
 }
 
 /** Scrolls the element to its end, a finger's step per frame: the frame times and long tasks. */
@@ -303,14 +299,18 @@ async function appSearch(
   replied: { at: number | null },
 ): Promise<{ afterReply: number; results: number }> {
   void navigator.push(TEMPLATE_SEARCH_PAGE_ROUTE, { isFromTemplateCommunity: true });
-  const field = await until(() => app.querySelector<HTMLInputElement>(`${SEARCH} input[type="search"]`));
+  const field = await untilFound('the search field', () =>
+    app.querySelector<HTMLInputElement>(`${SEARCH} input[type="search"]`),
+  );
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   setValue.call(field, setup.searchQuery);
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await painted();
   replied.at = null;
   field.form!.requestSubmit();
-  await until(() => app.querySelector(`${SEARCH} .zr-universal-card[data-key]`));
+  await untilFound('the first search results', () =>
+    app.querySelector(`${SEARCH} .zr-universal-card[data-key]`),
+  );
   await painted();
   const afterReply = performance.now() - (replied.at ?? performance.now());
   // The grid mounts only the rows on screen: the count is the page's, not the DOM's.
