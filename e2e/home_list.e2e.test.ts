@@ -309,4 +309,39 @@ describe('the home list of a user whose recorder holds recordings', () => {
       await page.evaluate(() => window.zorvoApp?.routeStack() ?? `left the app for ${location.href}`),
     ).toEqual(['/home']);
   });
+
+  it('a finger pulled down from the top shows the refresh header, and the release refreshes the list', async () => {
+    const scroller = list(page).locator('.zr-file-list__scroll');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    // Every header state the pull goes through, as the list shows them.
+    await scroller.evaluate((element) => {
+      const seen: string[] = [];
+      (window as { pullStates?: string[] }).pullStates = seen;
+      new MutationObserver(() => seen.push(element.getAttribute('data-refresh-status') ?? '')).observe(
+        element,
+        {
+          attributeFilter: ['data-refresh-status'],
+        },
+      );
+    });
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const at = (y: number) => [{ x, y: box.y + y, id: 1 }];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+    for (let step = 1; step <= 12; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(40 + step * 20) });
+    await expect.poll(() => scroller.getAttribute('data-refresh-status')).toBe('canRefresh');
+    await list(page).getByText(enUS.Filelist_pulldown_release).waitFor();
+    await shot(page, 'pulled');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect
+      .poll(() => page.evaluate(() => (window as { pullStates?: string[] }).pullStates?.at(-1)))
+      .toBe('idle');
+    const states = await page.evaluate(() => (window as { pullStates?: string[] }).pullStates ?? []);
+    expect(states.filter((state) => state !== 'idle')).toEqual(['canRefresh', 'refreshing', 'completed']);
+    await rows(page).first().waitFor();
+  });
 });

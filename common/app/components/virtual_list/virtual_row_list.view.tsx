@@ -1,7 +1,39 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import type { VirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
+
+type RowRef = (element: HTMLDivElement | null) => void;
+
+/**
+ * One ref callback per drawn row, kept while the row keeps its key and index: a new callback on
+ * every drawing would have React detach and attach each row, and the virtualiser unobserve and
+ * observe its size again, on every scrolled frame.
+ */
+function useRowRefs(
+  rows: VirtualRows,
+  onRowElement: ((index: number, element: HTMLDivElement | null) => void) | undefined,
+): (key: string | number | bigint, index: number) => RowRef {
+  const kept = useRef(new Map<string, RowRef>());
+  const latest = useRef({ rows, onRowElement });
+  latest.current = { rows, onRowElement };
+  const drawn = new Map<string, RowRef>();
+  // The callbacks of the rows this drawing leaves out are dropped with the old map.
+  const previous = kept.current;
+  kept.current = drawn;
+  return (key, index) => {
+    const id = `${String(key)}:${index}`;
+    let ref = drawn.get(id) ?? previous.get(id);
+    if (!ref) {
+      ref = (element) => {
+        latest.current.rows.measureElement(element);
+        latest.current.onRowElement?.(index, element);
+      };
+    }
+    drawn.set(id, ref);
+    return ref;
+  };
+}
 
 /**
  * The list element of virtualised rows: as tall as all rows together, each mounted row placed at
@@ -29,6 +61,7 @@ export const VirtualRowList = observer(function VirtualRowList({
   onRowElement?: ((index: number, element: HTMLDivElement | null) => void) | undefined;
   renderRow: (index: number) => ReactNode;
 }) {
+  const rowRef = useRowRefs(rows, onRowElement);
   return (
     <div className={className} role="list" style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().map((item) => (
@@ -39,14 +72,7 @@ export const VirtualRowList = observer(function VirtualRowList({
           data-testid={rowTestId}
           className={rowClassName}
           style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          ref={
-            onRowElement
-              ? (element) => {
-                  rows.measureElement(element);
-                  onRowElement(item.index, element);
-                }
-              : rows.measureElement
-          }
+          ref={rowRef(item.key, item.index)}
         >
           <ViewErrorBoundary library={library}>{renderRow(item.index)}</ViewErrorBoundary>
         </div>

@@ -335,7 +335,7 @@ describe('pull to refresh', () => {
 });
 
 describe('touch and the status bar', () => {
-  it('a touch pull keeps the page from scrolling and refreshes on release', async () => {
+  it('a touch pull shows the header without holding the scroll back, and refreshes on release', async () => {
     const { calls } = setup();
     calls.length = 0;
     const scroller = document.querySelector('.zr-file-list__scroll')!;
@@ -345,7 +345,9 @@ describe('touch and the status bar', () => {
       touches: [{ clientY: 200 } as unknown as Touch],
     });
     act(() => void scroller.dispatchEvent(move));
-    expect(move.defaultPrevented).toBe(true);
+    // Only listened to: the compositor never waits for the page to scroll.
+    expect(move.defaultPrevented).toBe(false);
+    expect(scroller.getAttribute('data-refresh-status')).toBe('canRefresh');
     await act(async () => {
       fireEvent.touchEnd(scroller);
       await Promise.resolve();

@@ -15,8 +15,8 @@ const DAMPING = 0.5;
 /**
  * The pull gesture over a scroll element: a pull starts only with the content at the top, the
  * header follows the finger, a release past the header's height starts the refresh, which keeps
- * the header open until it ends. The gesture is ours: touch events (so the page does not
- * scroll while pulling) and the mouse's pointer events.
+ * the header open until it ends. The gesture is ours: touch events, only listened to, and the
+ * mouse's pointer events.
  */
 export class PullGesture {
   status: RefreshStatus = 'idle';
@@ -38,7 +38,7 @@ export class PullGesture {
     this.startY = atTop && !this.busy ? y : null;
   }
 
-  /** Answers whether the move belongs to the pull (the caller then keeps the page from scrolling). */
+  /** Answers whether the move belongs to the pull. */
   move(y: number): boolean {
     if (this.startY === null) return false;
     const pulled = (y - this.startY) * DAMPING;
@@ -114,7 +114,9 @@ export function PullToRefresh({
 
   useEffect(() => () => gesture.dispose(), [gesture]);
 
-  // Touch moves must be able to stop the page's own scrolling: a non-passive listener.
+  // Passive listeners: the compositor scrolls without waiting for them. A pull starts only at the
+  // top, where a finger moving down has nothing to scroll (the scroller's overscroll is switched
+  // off in the stylesheet), so nothing needs to be prevented.
   useEffect(() => {
     const scroller = element.current;
     if (!scroller) return;
@@ -124,13 +126,13 @@ export function PullToRefresh({
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && gesture.move(touch.clientY) && event.cancelable) event.preventDefault();
+      if (touch) gesture.move(touch.clientY);
     };
     const onEnd = () => gesture.end(() => refresh.current());
     scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    scroller.addEventListener('touchend', onEnd);
-    scroller.addEventListener('touchcancel', onEnd);
+    scroller.addEventListener('touchmove', onMove, { passive: true });
+    scroller.addEventListener('touchend', onEnd, { passive: true });
+    scroller.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
@@ -154,7 +156,7 @@ export function PullToRefresh({
   return (
     <div
       ref={setElement}
-      className={className}
+      className={className ? `zr-pull-refresh ${className}` : 'zr-pull-refresh'}
       data-refresh-status={gesture.status}
       onPointerDown={(event) => {
         if (!mouse(event)) return;

@@ -24,7 +24,7 @@ import { NoDatabaseError } from '@common/app/data/db_server/db_server';
 import { segments } from '@common/app/data/db_server/note_db_isolate.testing';
 import { NOTE_COLLECTIONS, putStoredNoteStamped } from '@common/app/data/db_server/note_writes';
 import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
-import { NOTE_INSERT_BATCH, NoteRepo } from './note_repo';
+import { insertBatches, NOTE_INSERT_BATCH, NoteRepo } from './note_repo';
 import { NoteLiteRepo } from './note_lite_repo';
 import { record } from './note_repo.testing';
 
@@ -128,14 +128,37 @@ describe('inserts', () => {
   });
 
   it.each([
-    { notes: NOTE_INSERT_BATCH, writes: 1 },
-    { notes: NOTE_INSERT_BATCH + 1, writes: 2 },
-  ])('writes $notes notes in $writes transactions', async ({ notes, writes }) => {
-    const list = Array.from({ length: notes }, (_, i) => note(`k${i}`));
-    expect(await repo.inserts(list)).toBe(true);
-    expect(faults.writes).toBe(writes);
-    expect(await count(noteCollection)).toBe(notes);
-    expect(await count(noteLiteCollection)).toBe(notes);
+    { notes: NOTE_INSERT_BATCH, segmentsEach: 0, writes: 1 },
+    { notes: NOTE_INSERT_BATCH + 1, segmentsEach: 0, writes: 2 },
+    // An hour's transcript in 600 segments: 15 such notes to a transaction.
+    { notes: 40, segmentsEach: 600, writes: 3 },
+  ])(
+    'writes $notes notes of $segmentsEach segments in $writes transactions',
+    async ({ notes, segmentsEach, writes }) => {
+      const list = Array.from({ length: notes }, (_, i) =>
+        note(`k${i}`, segmentsEach > 0 ? { transcription: segments(segmentsEach) } : {}),
+      );
+      expect(await repo.inserts(list)).toBe(true);
+      expect(faults.writes).toBe(writes);
+      expect(await count(noteCollection)).toBe(notes);
+      expect(await count(noteLiteCollection)).toBe(notes);
+    },
+  );
+
+  it.each([
+    { what: 'small notes', segmentsEach: [0, 0, 0], batches: [3] },
+    { what: 'hour-long transcripts', segmentsEach: Array(31).fill(600), batches: [15, 15, 1] },
+    { what: 'a note heavier than a batch, alone', segmentsEach: [0, 12_000, 0], batches: [1, 1, 1] },
+    {
+      what: 'small notes filling up after a long one',
+      segmentsEach: [600, ...Array(80).fill(0)],
+      batches: [80, 1],
+    },
+  ])('cuts $what into batches of $batches', ({ segmentsEach, batches }) => {
+    const list = segmentsEach.map((n, i) => note(`k${i}`, n > 0 ? { transcription: segments(n) } : {}));
+    const cut = insertBatches(list);
+    expect(cut.map((batch) => batch.length)).toEqual(batches);
+    expect(cut.flat()).toEqual(list);
   });
 
   it('leaves neither the note nor its projection when the projection cannot be stored', async () => {

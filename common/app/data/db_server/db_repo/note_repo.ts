@@ -35,8 +35,12 @@ import {
 } from '@common/app/data/db_server/note_writes';
 import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
 import {
+  LARGE_LIST_FIELDS,
+  LARGE_TEXT_FIELDS,
+  LIST_CHUNK_ITEMS,
   notePatchOf,
   storedNoteCollection,
+  TEXT_CHUNK_UNITS,
   type NotePatch,
 } from '@common/app/data/db_server/note_db_protocol';
 import { NoteFilterQuery } from './note_filter_query';
@@ -51,8 +55,44 @@ export type NoteChange = (note: Note) => void;
 /** Changes the stored note of `item` (a copy of it, or anything with its key) in place; see `NoteChange`. */
 export type NoteBatchChange<I = Note> = (item: I, stored: Note) => void;
 
-/** Notes per write transaction of `inserts`. */
+/** Notes per write transaction of `inserts`, at most. */
 export const NOTE_INSERT_BATCH = 80;
+/**
+ * The work one write transaction of `inserts` takes on, in `insertWeight`s: a put encodes and
+ * copies each note there and then, so a batch of long recordings with their transcripts would
+ * hold the thread for over 100 ms. About 25 ms of a mid-range phone's time.
+ */
+export const NOTE_INSERT_WEIGHT = 320;
+
+/**
+ * A note's share of that work: one, and one more per part of its large fields, the parts the
+ * note worker's messages carry them in.
+ */
+export function insertWeight(note: Note): number {
+  let weight = 1;
+  for (const field of LARGE_TEXT_FIELDS) weight += (note[field]?.length ?? 0) / TEXT_CHUNK_UNITS;
+  for (const field of LARGE_LIST_FIELDS) weight += (note[field]?.length ?? 0) / LIST_CHUNK_ITEMS;
+  return weight;
+}
+
+/** `notes` in order, cut into batches of at most `NOTE_INSERT_BATCH` notes and `NOTE_INSERT_WEIGHT` (a heavier note alone). */
+export function insertBatches(notes: readonly Note[]): Note[][] {
+  const batches: Note[][] = [];
+  let batch: Note[] = [];
+  let weight = 0;
+  for (const note of notes) {
+    const own = insertWeight(note);
+    if (batch.length > 0 && (batch.length === NOTE_INSERT_BATCH || weight + own > NOTE_INSERT_WEIGHT)) {
+      batches.push(batch);
+      batch = [];
+      weight = 0;
+    }
+    batch.push(note);
+    weight += own;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
 
 /** The `transcriptionShowState`s of a finished transcript or summary not yet looked at. */
 const TRANSCRIPTION_SHOWN_UNVIEWED = [4, 6];
@@ -302,8 +342,8 @@ export class NoteRepo {
    * Stores the notes that have a key, each with its projection, replacing those of the same key:
    * through the worker while it runs, and on the main side when it does not or when one of its
    * puts fails (logged), so that no note is lost. Either way in write transactions of
-   * `NOTE_INSERT_BATCH` notes; on the main side the event loop gets a turn between the batches of
-   * a longer list. False when none has a key, or on a failure (logged; batches already written
+   * `insertBatches`; on the main side the event loop gets a turn between the batches of a longer
+   * list. False when none has a key, or on a failure (logged; batches already written
    * stay).
    */
   async inserts(notes: readonly Note[]): Promise<boolean> {
@@ -317,9 +357,7 @@ export class NoteRepo {
           try {
             // Batches as on the main side, all asked for at once: the worker writes one batch
             // while the next is on its way.
-            const puts: Promise<boolean>[] = [];
-            for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH)
-              puts.push(this.bridge.putNotes(keyed.slice(start, start + NOTE_INSERT_BATCH)));
+            const puts = insertBatches(keyed).map((batch) => this.bridge.putNotes(batch));
             return (await Promise.all(puts)).every(Boolean);
           } catch (error) {
             logDbError(error);
@@ -337,11 +375,10 @@ export class NoteRepo {
         await db.write(() => putOneKept(db, keyed[0]!), NOTE_COLLECTIONS);
         return true;
       }
-      const yielding = keyed.length > NOTE_INSERT_BATCH;
-      for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH) {
-        const batch = keyed.slice(start, start + NOTE_INSERT_BATCH);
+      const batches = insertBatches(keyed);
+      for (const batch of batches) {
         await db.write(() => putNotesWithLites(db, batch), NOTE_COLLECTIONS);
-        if (yielding) await yieldToEventLoop();
+        if (batches.length > 1) await yieldToEventLoop();
       }
       return true;
     } catch (error) {
