@@ -157,6 +157,9 @@ describe('deleting the account by its password', () => {
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
     await routesSettled(page);
     expect(await currentRoute(page)).toBe('/login');
+    const login = screen(page, 'LoginView');
+    await login.getByRole('button', { name: 'Continue with email' }).waitFor();
+    expect(await login.getByText(enUS.Login_bottom_corner_last_used).count()).toBe(0);
     await page.screenshot({ path: `${SCREENSHOTS}account_delete_restart.png` });
   }, 120_000);
 });
