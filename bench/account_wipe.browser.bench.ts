@@ -113,6 +113,7 @@ function wipeDeps(server: DbServer, pending: PendingUserFolders, parts: WipePart
     userId: () => USER_ID,
     lastLoginEmail: () => null,
     removeLastLoginEmail: async () => undefined,
+    removeLastLoginType: async () => undefined,
     removeAllUserPreference: (userId) =>
       timedInto(parts, 'preferences', () => UserConfigStorage.removeAllUserPreference(userId)),
     clearDatabase: () => timedInto(parts, 'database', () => server.clear()),

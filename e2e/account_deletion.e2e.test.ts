@@ -157,6 +157,9 @@ describe('deleting the account by its password', () => {
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
     await routesSettled(page);
     expect(await currentRoute(page)).toBe('/login');
+    const login = screen(page, 'LoginView');
+    await login.getByRole('button', { name: 'Continue with email' }).waitFor();
+    expect(await login.getByText(enUS.Login_bottom_corner_last_used).count()).toBe(0);
     await page.screenshot({ path: `${SCREENSHOTS}account_delete_restart.png` });
   }, 120_000);
 });
@@ -223,6 +226,13 @@ describe('deleting the account by its provider', () => {
       .toBe(1);
     expect(await currentRoute(page)).toBe('/login');
     await routesSettled(page);
+    // The sign-in page names no method of the deleted account, and its consent lines stay
+    // white on the page's pictures, with nothing of another page's look behind them.
+    const login = screen(page, 'LoginView');
+    await login.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    expect(await login.getByText(enUS.Login_bottom_corner_last_used).count()).toBe(0);
+    const consent = login.locator('.zr-privacy-consent');
+    expect(await consent.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await page.screenshot({ path: `${SCREENSHOTS}account_delete_by_google_back_arrow.png` });
   }, 150_000);
 });

@@ -192,6 +192,15 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     // The cloud runs the job: transcribing until its transcript comes.
     await expect.poll(() => statePage(shown), { timeout: 30_000 }).toBe('transcribing');
     await shot(page, 'transcribing');
+    // The notes tab meanwhile: its title and text clear of the loading glow.
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    const generatingTitle = shown
+      .locator('.zr-summary-tab')
+      .getByText(enUS.file_detail_note_content_generating_tip, { exact: true });
+    await generatingTitle.waitFor();
+    await routesSettled(page);
+    await shot(page, 'transcribing_notes');
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
     jobs.advance(job);
     jobs.advance(job);
     await segments(shown).first().waitFor({ timeout: 30_000 });
@@ -199,6 +208,12 @@ describe('the page of a note the recorder made and the cloud holds', () => {
       expect.arrayContaining([expect.stringContaining('Shall we fix the review date?')]),
     );
     await shot(page, 'transcript');
+    // The notes tab while its summary is still being written.
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    await generatingTitle.waitFor();
+    await routesSettled(page);
+    await shot(page, 'summary_generating');
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
     jobs.advance(job);
   }, 120_000);
 

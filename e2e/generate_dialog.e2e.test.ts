@@ -38,6 +38,13 @@ const NEW_MODEL = { name: 'Deep reasoning', model_name: 'deep-2', des: 'Slower, 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}generate_dialog_${name}.png` });
 
+/** Whether a finger at the element's centre meets the element: nothing is drawn over it there. */
+const drawnOnTop = (node: Element) => {
+  const box = node.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return top !== null && node.contains(top);
+};
+
 const list = (page: Page) => page.locator('[data-screen="FileListViewV3"]');
 const rows = (page: Page) => list(page).locator('[data-testid="file_cell"]');
 const recordingRow = (page: Page, seconds: number) =>
@@ -152,6 +159,14 @@ describe('the generate sheet', () => {
       'auto',
     ]);
     await expect.poll(() => selectedMainTab(shown), { timeout: 15_000 }).toBe(enUS.file_detail_tabbar_notes);
+    // While it runs the notes tab says so, with nothing drawn over its title.
+    const title = shown
+      .locator('.zr-summary-tab')
+      .getByText(enUS.file_detail_note_content_generating_tip, { exact: true });
+    await title.waitFor({ timeout: 15_000 });
+    await routesSettled(page);
+    await expect.poll(() => title.evaluate(drawnOnTop)).toBe(true);
+    await shot(page, 'automatic_generating');
     const job = aiJobs().jobs().at(-1)!;
     while (job.stage !== 'done') aiJobs().advance(job);
     const editor = shown.frameLocator('iframe').first();

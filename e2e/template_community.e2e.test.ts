@@ -423,6 +423,8 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
     const card = category.locator('.zr-universal-card[data-key^="cv"]:not([data-favorite])').last();
     const key = String(await card.getAttribute('data-key'));
     const name = String(await card.locator('.zr-universal-card__name').textContent());
+    const cardIcon = await card.locator('[data-icon]').first().getAttribute('data-icon');
+    expect(cardIcon).toBeTruthy();
     await tap(page, card.locator('.zr-universal-card__body'));
     const preview = page.locator('[data-dialog="QuickPreviewTemplateView"]');
     // The preview pages through the whole category; the opened template's page is the one shown.
@@ -431,6 +433,10 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       .filter({ has: page.getByRole('heading', { name, exact: true }) });
     const tryIt = shown.getByRole('button', { name: enUS.template_set_for_next_use });
     await tryIt.waitFor();
+    // The preview's title carries the icon its card shows.
+    expect(await shown.locator('.zr-qpt__title [data-icon]').first().getAttribute('data-icon')).toBe(
+      cardIcon,
+    );
     await routesSettled(page);
     await shot(page, 'category_preview');
     // A favourite set in the preview shows on the category's card once the preview closes.

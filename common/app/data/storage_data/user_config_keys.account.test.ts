@@ -69,6 +69,7 @@ const rows: Row[] = [
     set: ({ U, storage }) => U.setLastLoginType(storage.SSOType.microsoft),
     stored: int(3),
     read: 'microsoft',
+    remove: ({ U }) => U.removeLastLoginType(),
   },
   {
     name: 'last e-mail',

@@ -255,6 +255,7 @@ export const accountKeys = {
 
   getLastLoginType: (): SSOType | null => SSOType.getByValue(prefInt('_last_login_type')),
   setLastLoginType: (type: SSOType): Promise<boolean> => writePref('_last_login_type', type.value),
+  removeLastLoginType: (): Promise<boolean> => removePref('_last_login_type'),
 
   getNotificationWsId(): string | null {
     return signedInUserId() === null ? null : prefText(prefixedUserKey(WS_SESSION_PREFIX));

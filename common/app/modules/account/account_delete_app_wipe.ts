@@ -31,6 +31,7 @@ export function appAccountWipeDeps(): AccountWipeDeps {
     userId: () => UserConfigStorage.getUserId(),
     lastLoginEmail: () => UserConfigStorage.getLastLoginEmail(),
     removeLastLoginEmail: () => UserConfigStorage.removeLastLoginEmail(),
+    removeLastLoginType: () => UserConfigStorage.removeLastLoginType(),
     removeAllUserPreference: (userId) => UserConfigStorage.removeAllUserPreference(userId),
     clearDatabase: async () => {
       // Without an open database there is nothing of the user to clear.

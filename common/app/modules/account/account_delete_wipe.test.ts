@@ -43,6 +43,7 @@ function rig(files: MemoryFiles, overrides: Partial<AccountWipeDeps> = {}) {
     userId: () => 'u-42',
     lastLoginEmail: () => 'ann@example.com',
     removeLastLoginEmail: async () => void steps.push('last e-mail'),
+    removeLastLoginType: async () => void steps.push('last method'),
     removeAllUserPreference: async (id) => (steps.push(`preferences of ${id}`), true),
     clearDatabase: async () => void steps.push('database'),
     deleteDatabase: async (id) => void steps.push(`database ${id} deleted`),
@@ -81,6 +82,7 @@ describe('wiping a deleted account', () => {
     await wipeDeletedAccount(deps);
     expect(steps).toEqual([
       'last e-mail',
+      'last method',
       'preferences of u-42',
       'database',
       'socket of u-42',
@@ -107,10 +109,11 @@ describe('wiping a deleted account', () => {
     expect(await files.exists('documents/shared.txt')).toBe(true);
   });
 
-  it('keeps the last sign-in e-mail of another account', async () => {
+  it('keeps the last sign-in e-mail of another account, not the method the deleted one used', async () => {
     const { deps, steps } = rig(await phoneWith([]), { lastLoginEmail: () => 'bob@example.com' });
     await wipeDeletedAccount(deps);
     expect(steps).not.toContain('last e-mail');
+    expect(steps).toContain('last method');
   });
 
   it('with a malformed id deletes no folder, still clears the rest, and says what stayed', async () => {

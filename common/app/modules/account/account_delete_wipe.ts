@@ -10,6 +10,8 @@ export interface AccountWipeDeps {
   userId(): string | null;
   lastLoginEmail(): string | null;
   removeLastLoginEmail(): Promise<unknown>;
+  /** The sign-in method the sign-in page marks as last used: always the deleted account's. */
+  removeLastLoginType(): Promise<unknown>;
   /** Removes only the keys of that user; answers false when it could not. */
   removeAllUserPreference(userId: string): Promise<boolean>;
   /** Empties every collection of the user's database in one write. */
@@ -102,6 +104,7 @@ export async function wipeDeletedAccount(deps: AccountWipeDeps): Promise<void> {
     const email = deps.storedUser()?.email ?? '';
     if (email === (deps.lastLoginEmail() ?? '')) await deps.removeLastLoginEmail();
   });
+  await attempt('last sign-in method', () => deps.removeLastLoginType());
   await attempt('preferences', async () => {
     if (!(await deps.removeAllUserPreference(userId ?? ''))) throw new Error('not removed');
   });

@@ -51,7 +51,7 @@ export const PrivacyConsent = observer(function PrivacyConsent({
     linkStyle,
   };
   return (
-    <div className="zr-consent" data-tone={tone}>
+    <div className="zr-privacy-consent" data-tone={tone}>
       <ShakeWidget ref={controller.shakeKey}>
         <div data-consent={name ? 'country' : 'plain'}>
           {name

@@ -21,7 +21,7 @@ import {
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.model';
 import { TemplateCommunityUrlIconWidget } from '@common/app/modules/account/template_community/component/template_icon';
 import {
-  customTemplateIcon,
+  cardIconSource,
   isCustomTemplate,
 } from '@common/app/modules/account/template_community/component/template_card_facts';
 import './quick_preview_template.css';
@@ -54,21 +54,15 @@ export interface OriginalChoices {
 
 const RED = 0xffff503f;
 
-/** Icons come over https only; anything else keeps the icon's room empty. */
-function TemplateIcon({ info, record }: { info: TemplateDetailsInfo; record: unknown }) {
-  const url = info.icon?.url ?? '';
-  if (isCustomTemplate(record)) {
-    // The icon its cards show.
-    const own = customTemplateIcon(record);
-    return (
-      <span className="zr-qpt__icon zr-qpt__icon--custom">
-        <TemplateCommunityUrlIconWidget url={null} icon={own.icon} iconColor={own.iconColor} />
-      </span>
-    );
-  }
-  if (!url.startsWith('https://')) return null;
-  const tint = info.icon?.color ? { background: info.icon.color } : undefined;
-  return <img className="zr-qpt__icon" src={url} alt="" style={tint} referrerPolicy="no-referrer" />;
+/** The icon its cards show, drawn from the same source. */
+function TemplateIcon({ record }: { record: unknown }) {
+  const source = cardIconSource(record);
+  if (!source.url && !(source.icon && source.iconColor)) return null;
+  return (
+    <span className={isCustomTemplate(record) ? 'zr-qpt__icon zr-qpt__icon--custom' : 'zr-qpt__icon'}>
+      <TemplateCommunityUrlIconWidget {...source} width={28} height={28} />
+    </span>
+  );
 }
 
 function IntroLine({ info, categoryTitle }: { info: TemplateDetailsInfo; categoryTitle: string | null }) {
@@ -237,7 +231,7 @@ export function TemplateDetailsV2({ record, opener, actions, choices }: Template
           </div>
         )}
         <h2 className="zr-qpt__title" style={AppTextStyles.title1.w300.toCss()}>
-          <TemplateIcon info={info} record={record} />
+          <TemplateIcon record={record} />
           <span>{info.name}</span>
         </h2>
         <IntroLine info={info} categoryTitle={opener.categoryTitle} />

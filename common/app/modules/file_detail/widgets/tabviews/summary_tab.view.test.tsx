@@ -116,6 +116,27 @@ describe('what the summary tab shows', () => {
   });
 });
 
+describe('an editor frame shown from the frames layer', () => {
+  it('is hidden while a page covers the editor, and shown with the editor again', () => {
+    const p = summaryPage([subNote('A', 'text', { taskStatus: 0 }), subNote('B', 'other')]);
+    const editor = fakeEditor();
+    const hidden: boolean[] = [];
+    const made = editor.editor.createController.bind(editor.editor);
+    editor.editor.createController = (init) => ({
+      ...made(init),
+      webViewController: {
+        place: () => ({ release: () => undefined }),
+        setHidden: (value: boolean) => void hidden.push(value),
+      } as unknown as ReturnType<typeof made>['webViewController'],
+    });
+    render(<SummaryTabview controller={p.host} editor={editor.editor} env={env().e} />);
+    expect(screen.getByText(enUS.file_detail_note_content_generating_tip)).toBeTruthy();
+    expect(hidden.at(-1)).toBe(true);
+    act(() => runInAction(() => p.manager.select(1)));
+    expect(hidden.at(-1)).toBe(false);
+  });
+});
+
 describe("the editor page's placeholder", () => {
   it('covers the editor while its page loads and goes once the page shows its content', () => {
     const p = summaryPage([subNote('A', 'text')]);

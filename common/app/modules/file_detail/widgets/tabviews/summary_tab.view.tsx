@@ -141,9 +141,10 @@ const WebEditorLayer = observer(function WebEditorLayer({
     return undefined;
   }, [host, webView, surface]);
   useEffect(() => {
-    // The layer's frame does not take this slot's opacity: it is hidden instead.
-    if (webView?.place) webView.setHidden(hidden);
-  }, [webView, hidden]);
+    // The layer's frame takes neither this slot's opacity nor its off-stage hiding: it is hidden
+    // instead, or it would cover the generating and failure pages drawn over the slot.
+    if (webView?.place) webView.setHidden(hidden || !onStage);
+  }, [webView, hidden, onStage]);
   const visibleRef = useRef(false);
   useVisibleFraction(host, (fraction) => {
     const visible = fraction > 0 && onStage;
