@@ -1,9 +1,8 @@
 import { ok } from '@sim/cloud/envelope';
 import { objectBody } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import { controlAccount, DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
+import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
-import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 
 export const USER_QUERY_ROUTE = '/user/me/query';
 export const RECORDING_REQUIREMENT_ROUTE = '/user/recording-requirement';
@@ -30,7 +29,7 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  * "recording_requirement". POST "/user/recording-requirement" records the consent. A user starts
  * without consent on record, as a new user does, so the first run shows the consent page; tests
  * that skip it load `RECORDING_CONSENT_SEED`, which puts consent on record for
- * every account the run starts with (not for one signed up during it).
+ * every account but one signed up after it, who starts as a new user does.
  *
  * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
  * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
@@ -38,13 +37,18 @@ export const USER_QUERY = storeKey<UserQueryState>('user query');
  */
 export const userQueryRoutes = routeModule('user query', (routes) => {
   const seeded = routes.sharedStore(
-    "The accounts a test's seed gave consent on record: those the run starts with.",
-    () => ({ consentFor: new Set<string>() }),
+    "Whether a test's seed put consent on record, and the sign-in directory's accounts at that moment.",
+    () => ({ consented: false, directoryAtSeed: new Set<string>() }),
   );
   const signIn = routes.storeOf(SIGN_IN);
   const CONSENTED_AT = 1_700_000_000;
+  const directoryIds = () => signIn.state.accounts.map((account) => String(account.fixture.user['id']));
+  /** Under the seed every account has consent on record but one signed up after it, a new user. */
+  const seededConsent = (accountId: string) =>
+    seeded.state.consented &&
+    (seeded.state.directoryAtSeed.has(accountId) || !directoryIds().includes(accountId));
   const accounts = routes.accountStore<UserQueryState>((accountId) => {
-    const consented = seeded.state.consentFor.has(accountId);
+    const consented = seededConsent(accountId);
     return {
       hasRecordingRequirement: consented,
       submittedAt: consented ? CONSENTED_AT : null,
@@ -53,15 +57,10 @@ export const userQueryRoutes = routeModule('user query', (routes) => {
     };
   }, USER_QUERY);
   routes.seed(RECORDING_CONSENT_SEED, () => {
-    // The run's accounts: the fixture phones' and the sign-in directory's; one signed up later has none.
-    const known = [
-      DEFAULT_ACCOUNT,
-      ...Object.values(FIXTURE_ACCOUNTS).map((account) => account.id),
-      ...signIn.state.accounts.map((account) => String(account.fixture.user['id'])),
-    ];
-    for (const id of known) seeded.state.consentFor.add(id);
+    seeded.state.consented = true;
+    seeded.state.directoryAtSeed = new Set(directoryIds());
     for (const [id, held] of accounts.entries()) {
-      if (!seeded.state.consentFor.has(id)) continue;
+      if (!seededConsent(id)) continue;
       held.hasRecordingRequirement = true;
       held.submittedAt = CONSENTED_AT;
     }
