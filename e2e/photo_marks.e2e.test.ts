@@ -64,7 +64,7 @@ describe('a photo mark in Chromium', () => {
     expect([report.item.markContent, report.item.hasOcrLink]).toEqual([text, true]);
     // The cloud holds the very bytes OPFS holds, under the mark task's picture.
     expect(cloud.store(STORAGE).state.bytes(report.item.pictureLink)?.length).toBe(report.fileSize);
-    expect(cloud.store(MARK_TASKS).state.task(report.item.markId)?.content).toEqual([
+    expect(cloud.accountStore(MARK_TASKS).of('user-photo').task(report.item.markId)?.content).toEqual([
       { content: report.item.pictureLink, type: 'picture' },
     ]);
   });
