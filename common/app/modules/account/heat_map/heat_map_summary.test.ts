@@ -94,7 +94,9 @@ describe('HeatMapSummary', () => {
       at(2026, 6, 3, 0),
       lastMoment,
     ];
-    for (const order of [times, [...times].sort((a, b) => a - b)]) {
+    // A date met again after another one: what is held of the first date must not answer for the second.
+    const backAgain = [times[0]!, times[4]!, times[5]!, lastMoment, lastMoment, times[2]!, times[3]!];
+    for (const order of [times, [...times].sort((a, b) => a - b), backAgain]) {
       const summary = HeatMapSummary.fromNotes(
         order.map((time) => note(time)),
         NOW,

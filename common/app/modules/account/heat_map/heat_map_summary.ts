@@ -47,6 +47,9 @@ function localDayCounter(): (ms: number) => number {
       end = new Date(year, month, date.getUTCDate() + 1).getTime();
       // A time zone whose day does not start at a midnight it can show: fall back to no cache.
       if (!(ms >= start && ms < end)) end = start;
+    } else {
+      // The bounds held are another day's: a time within them is no longer `day`.
+      end = start;
     }
     day = next;
     return day;
