@@ -28,8 +28,14 @@ import {
   RECORDED_MONITORING_LIMIT,
   RecordingMonitoring,
 } from '@common/shared/telemetry/sinks/monitoring_sink.recording';
-import { RecordingPlatformAnalytics } from '@common/shared/telemetry/sinks/platform_analytics_sink';
-import { RecordingProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink.recording';
+import {
+  RECORDED_PLATFORM_EVENTS_LIMIT,
+  RecordingPlatformAnalytics,
+} from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import {
+  RECORDED_EVENTS_LIMIT,
+  RecordingProductAnalytics,
+} from '@common/shared/telemetry/sinks/product_analytics_sink.recording';
 import { DatadogConfigService, appDatadogConfigDeps } from '@common/shared/values/config/datadog_config';
 import {
   ANALYTICS_DEBUG_LOG_LIMIT,
@@ -187,8 +193,13 @@ function buildEventsDirectly(distinctId: string): { ms: number; records: EventRe
       const value = final[key];
       cleaned[key] = typeof value === 'boolean' ? (value ? 1 : 0) : (value as string | number);
     }
-    platform.push({ name: CLEANED[i % TABLE.length]!, parameters: cleaned });
-    product.push({ event: name, distinctId, properties: { ...final } });
+    // The recording sinks keep their latest events only, as the direct run does.
+    keepLatest(
+      platform,
+      { name: CLEANED[i % TABLE.length]!, parameters: cleaned },
+      RECORDED_PLATFORM_EVENTS_LIMIT,
+    );
+    keepLatest(product, { event: name, distinctId, properties: { ...final } }, RECORDED_EVENTS_LIMIT);
   }
   return { ms: performance.now() - start, records: { platform, product, overlay: overlay.reverse() }, lines };
 }
