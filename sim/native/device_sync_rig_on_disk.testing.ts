@@ -2,19 +2,30 @@
 import { FakeClock } from '@common/core/clock';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
-import { startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import {
+  startDeviceSyncRig,
+  type DeviceSyncRig,
+  type DeviceSyncRigOptions,
+} from '@sim/native/device_sync_rig';
 import { pumpUntil } from '@sim/native/device_sync_rig.testing';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import type { RecorderModelName } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 
-/** A rig whose app files live below `root`, on a fake clock at a fixed morning, the recorder fast. */
+/**
+ * A rig whose app files live below `root`, on a fake clock at `startMs` (a fixed morning unless
+ * given), the recorder fast.
+ */
 export async function startRigOnDisk(
   root: string,
   serialNumber: string,
   model: RecorderModelName,
+  {
+    startMs = Date.UTC(2025, 2, 14, 9, 30),
+    services,
+  }: Pick<DeviceSyncRigOptions, 'services'> & { startMs?: number } = {},
 ): Promise<{ rig: DeviceSyncRig; clock: FakeClock }> {
-  const clock = new FakeClock(Date.UTC(2025, 2, 14, 9, 30));
+  const clock = new FakeClock(startMs);
   const rig = await startDeviceSyncRig({
     files: new NodeFiles(root),
     audio: readRecorderAudio,
@@ -22,6 +33,7 @@ export async function startRigOnDisk(
     model,
     clock,
     timing: FAST_TIMING,
+    ...(services ? { services } : {}),
   });
   return { rig, clock };
 }
