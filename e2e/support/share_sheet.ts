@@ -18,8 +18,11 @@ export async function sharedFiles(page: Page): Promise<SharedFile[]> {
   return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
 }
 
-/** The rating prompt a share may bring: closed, so the next step finds the page. */
-export async function closeRatePrompt(page: Page): Promise<void> {
+/**
+ * The rating prompt a share may bring: closed, so the next step finds the page. `look` runs while
+ * it rests on screen.
+ */
+export async function closeRatePrompt(page: Page, look?: () => Promise<unknown>): Promise<void> {
   const prompt = shownRoute(page, 'RateAlertDialog');
   const shown = await prompt
     .waitFor({ timeout: 4_000 })
@@ -27,6 +30,7 @@ export async function closeRatePrompt(page: Page): Promise<void> {
     .catch(() => false);
   if (!shown) return;
   await routesSettled(page);
+  await look?.();
   await page.evaluate(() => history.back());
   await prompt.waitFor({ state: 'detached' });
 }
