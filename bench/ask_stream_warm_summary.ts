@@ -15,6 +15,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/sub_note_book';
+import { autoSummary } from '@sim/cloud/sub_note_book.testing';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { buildBenchApp } from './bench_app_build';
@@ -130,17 +131,7 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
     session_id: NOTE.createTime / 1000,
     version: 1,
   });
-  cloud.store(SUB_NOTES).state.save({
-    fileId: NOTE.cloudId,
-    noteId: null,
-    noteType: 'auto_sum_note',
-    title: 'Launch summary',
-    content: SUMMARY,
-    tabName: 'Summary',
-    summaryId: null,
-    oriNoteId: null,
-    editFrom: null,
-  });
+  cloud.store(SUB_NOTES).state.save(autoSummary(NOTE.cloudId, 'Launch summary', SUMMARY));
   try {
     await buildBenchApp(out, buildInputs(repoRoot));
     const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });

@@ -7,14 +7,17 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { docxHtml, pdfTextRuns } from '@sim/cloud/document_readers.testing';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { autoSummary } from '@sim/cloud/sub_note_book.testing';
+import { chooseFormat } from './support/export_formats';
 import { fileServers } from './support/file_servers';
+import { shownRoute } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
-import { backTo, tap } from './support/touch';
+import { closeRatePrompt, exportToShareSheet, openShareSheet, type SharedFile } from './support/share_sheet';
+import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
+import { tap } from './support/touch';
 
 const SUMMARY = [
   '## Decisions',
@@ -43,73 +46,24 @@ const NOTE: CloudNote = {
   summary: SUMMARY,
 };
 
-const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-
-async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
-  const files = await page.evaluate(() => window.nativeShareSheet?.shared() ?? []);
-  return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
-}
-
-/** The rating prompt a share may bring, closed. */
-async function closeRatePrompt(page: Page): Promise<void> {
-  const prompt = sheet(page, 'RateAlertDialog');
-  const shown = await prompt
-    .waitFor({ timeout: 4_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return;
-  await routesSettled(page);
-  await page.evaluate(() => history.back());
-  await prompt.waitFor({ state: 'detached' });
-}
-
 /** The export sheet of `action` ("exportNotes", "exportTranscript"), from the note's share sheet. */
 async function openExport(page: Page, action: string): Promise<Locator> {
-  await backTo(page, '/home');
-  const row = page
-    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: NOTE.noteTitle });
-  await tap(page, row);
-  await waitForRoute(page, '/file-detail');
-  await routesSettled(page);
-  const detail = page.locator(
-    '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
-  );
-  await tap(page, detail.getByRole('button', { name: enUS.a11y_share, exact: true }));
-  const share = sheet(page, 'ShareDialog');
+  const share = await openShareSheet(page, NOTE.noteTitle);
   const entry = share.locator(`[data-share-action="${action}"]`);
   await entry.waitFor();
   await expect.poll(() => entry.getAttribute('aria-disabled')).not.toBe('true');
   await routesSettled(page);
   await tap(page, entry);
-  const exporting = sheet(page, 'ExportDialog');
+  const exporting = shownRoute(page, 'ExportDialog');
   await exporting.locator('[data-export-button]').waitFor();
   await routesSettled(page);
   return exporting;
 }
 
 /** Exports in `format` and answers the file the share sheet was handed. */
-async function exportAs(
-  page: Page,
-  exporting: Locator,
-  format: string,
-): Promise<{ path: string; bytes: Buffer }> {
-  await tap(page, exporting.locator('.zr-export-sheet__format-row'));
-  await tap(page, exporting.getByRole('option', { name: format }));
-  await expect
-    .poll(() => exporting.locator('[data-export-format]').getAttribute('data-export-format'))
-    .toBe(format);
-  const before = (await sharedFiles(page)).length;
-  await tap(page, exporting.locator('[data-export-button]'));
-  const reminder = sheet(page, 'ExportReminderDialog');
-  const reminded = await reminder
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (reminded)
-    await tap(page, reminder.getByRole('button', { name: enUS.File_export_reminding_dialog_continue_text }));
-  await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(before + 1);
-  const file = (await sharedFiles(page)).at(-1)!;
+async function exportAs(page: Page, exporting: Locator, format: string): Promise<SharedFile> {
+  await chooseFormat(page, exporting, format);
+  const file = await exportToShareSheet(page, exporting);
   await closeRatePrompt(page);
   return file;
 }
@@ -119,17 +73,9 @@ describe('exported documents keep the note’s styles', () => {
   let page: Page;
 
   beforeAll(async () => {
-    fileServers().cloud.store(SUB_NOTES).state.save({
-      fileId: NOTE.cloudId,
-      noteId: null,
-      noteType: 'auto_sum_note',
-      title: 'Launch summary',
-      content: SUMMARY,
-      tabName: 'Summary',
-      summaryId: null,
-      oriNoteId: null,
-      editFrom: null,
-    });
+    fileServers()
+      .cloud.store(SUB_NOTES)
+      .state.save(autoSummary(NOTE.cloudId, 'Launch summary', SUMMARY));
     phone = await openSignedInPhone('zorvo-export-documents-', [NOTE]);
     page = phone.page;
   }, 120_000);

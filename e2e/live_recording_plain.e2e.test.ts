@@ -13,6 +13,7 @@ import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
+import { speakOnPhone } from './support/phone_language';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -44,16 +45,8 @@ const cards = (page: Page) =>
         .map((match) => [match[1], match[2]] as [string, string]),
     );
 
-async function speakGerman(context: BrowserContext): Promise<void> {
-  const apply = async (page: Page) => {
-    const session = await context.newCDPSession(page);
-    const userAgent = await page.evaluate(() => navigator.userAgent);
-    await session.send('Emulation.setLocaleOverride', { locale: 'de-DE' });
-    await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: 'de-DE,de' });
-  };
-  await Promise.all(context.pages().map(apply));
-  context.on('page', (page) => void apply(page));
-}
+/** The phone speaks German, from the first page it opens. */
+const speakGerman = (context: BrowserContext) => speakOnPhone(context, 'de-DE');
 
 /** The recorder's own figures of the running recording. */
 async function recorded(page: Page): Promise<{ durationMs: number; sessionId: number }> {

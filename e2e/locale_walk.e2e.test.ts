@@ -7,7 +7,7 @@
  * is left where the language has its own, and no text is cut off or drawn over another.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { deDE } from '@common/generated/locales/de_de';
 import type { LocaleTexts } from '@common/generated/locales/en_us';
 import { jaJP } from '@common/generated/locales/ja_jp';
@@ -23,6 +23,7 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
+import { speakOnPhone } from './support/phone_language';
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { englishLeft, latinLeft, readScreen, shortened } from './support/screen_texts';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
@@ -64,23 +65,6 @@ const KEPT = [
   ...Object.values(FIXTURE_RECORDERS).flatMap((recorder) => [recorder.name, recorder.serialNumber]),
   'United States',
 ];
-
-/**
- * The phone's language for every page of `context`: its language tag, the languages it sends and
- * the locale its dates and numbers take. Headless Chromium ignores `--lang`, so the page's own
- * emulation sets them, before the app loads.
- */
-async function speak(context: BrowserContext, tag: string): Promise<void> {
-  const language = tag.split('-')[0]!;
-  const apply = async (page: Page) => {
-    const session = await context.newCDPSession(page);
-    const userAgent = await page.evaluate(() => navigator.userAgent);
-    await session.send('Emulation.setLocaleOverride', { locale: tag });
-    await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: `${tag},${language}` });
-  };
-  await Promise.all(context.pages().map(apply));
-  context.on('page', (page) => void apply(page));
-}
 
 const top = (page: Page, screen: string) =>
   page.locator(`[data-route]:not([aria-hidden]) [data-screen="${screen}"]`);
@@ -221,7 +205,7 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
 
   it('from the first start in the phone’s language', async () => {
     phone = await openSignedInPhone(`zorvo-locale-${language.name}-`, [language.note], (context) =>
-      speak(context, language.tag),
+      speakOnPhone(context, language.tag),
     );
     await walk(phone.page, 'first_start');
   }, 240_000);
@@ -233,7 +217,7 @@ describe.each(LANGUAGES)('the app in $name', (language) => {
     // The English home is seen as English: the reading below would catch a text left behind.
     await top(page, 'FileListViewV3').locator('[data-testid="file_cell"]').waitFor();
     expect(englishLeft((await readScreen(page)).texts, texts)).not.toEqual([]);
-    await speak(phone.context, language.tag);
+    await speakOnPhone(phone.context, language.tag);
     await page.reload();
     await waitForRoute(page, '/home');
     await walk(page, 'switched');

@@ -13,6 +13,8 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { fileServers } from './support/file_servers';
 import { addWrittenAiNote } from './support/generate';
+import { noteRows } from './support/pulled_recording';
+import { openNoteDetail, sharedFiles } from './support/share_sheet';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { backTo, tap } from './support/touch';
@@ -33,26 +35,10 @@ const NOTE = {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}mind_map_${name}.png` });
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-const detail = (page: Page) =>
-  page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
 
 async function openNote(page: Page): Promise<Locator> {
   await backTo(page, '/home');
-  const row = page
-    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: NOTE.noteTitle });
-  await tap(page, row);
-  await waitForRoute(page, '/file-detail');
-  await routesSettled(page);
-  const shown = detail(page);
-  await shown.waitFor();
-  return shown;
-}
-
-/** The files the system share sheet received, newest last, with their bytes. */
-async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
-  const files = await page.evaluate(() => window.nativeShareSheet?.shared() ?? []);
-  return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
+  return openNoteDetail(page, noteRows(page).filter({ hasText: NOTE.noteTitle }));
 }
 
 describe('a note’s mind map', () => {

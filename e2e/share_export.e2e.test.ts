@@ -14,6 +14,7 @@ import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { closeRatePrompt, sharedFiles } from './support/share_sheet';
 import { recordToasts, toastsShown } from './support/toasts';
 import { chooseFormat, reachableFormats } from './support/export_formats';
 import { backTo, tap } from './support/touch';
@@ -38,29 +39,6 @@ const shot = (page: Page, name: string) =>
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
-
-/** The files the system share sheet received, newest last, with their bytes. */
-async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
-  const files = await page.evaluate(() => window.nativeShareSheet?.shared() ?? []);
-  return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
-}
-
-/**
- * The store rating the app asks for a moment after a first copy or share in its cycle: looked
- * at and closed, so the next step finds the page.
- */
-async function closeRatePrompt(page: Page, name: string): Promise<void> {
-  const prompt = sheet(page, 'RateAlertDialog');
-  const shown = await prompt
-    .waitFor({ timeout: 4_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return;
-  await routesSettled(page);
-  await shot(page, name);
-  await page.evaluate(() => history.back());
-  await prompt.waitFor({ state: 'detached' });
-}
 
 async function openNote(page: Page): Promise<Locator> {
   await backTo(page, '/home');
@@ -130,7 +108,7 @@ describe('sharing and exporting a note', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toContain('Shall we fix the review date?');
-    await closeRatePrompt(page, 'copied_rate_prompt');
+    await closeRatePrompt(page, () => shot(page, 'copied_rate_prompt'));
   }, 60_000);
 
   it('exports the transcript as TXT with the switches, then as SRT', async () => {
@@ -147,7 +125,7 @@ describe('sharing and exporting a note', () => {
       '00:00:00 Ana\nShall we fix the review date?\n00:00:04 Ben\nFriday works for me.',
     );
     await exporting.waitFor({ state: 'detached' });
-    await closeRatePrompt(page, 'shared_rate_prompt');
+    await closeRatePrompt(page, () => shot(page, 'shared_rate_prompt'));
 
     exporting = await openTranscriptExport(page);
     await chooseFormat(page, exporting, 'SRT');

@@ -6,7 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
 import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
@@ -14,13 +14,16 @@ import { pdfContent } from '@sim/cloud/document_readers.testing';
 import { DOCUMENT_EXPORTS } from '@sim/cloud/routes/document_export.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { autoSummary } from '@sim/cloud/sub_note_book.testing';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { fileServers } from './support/file_servers';
+import { shownRoute } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { closeRatePrompt, exportToShareSheet, openShareSheet, sharedFiles } from './support/share_sheet';
+import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
 import { chooseFormat } from './support/export_formats';
-import { backTo, tap } from './support/touch';
+import { tap } from './support/touch';
 
 const NOTE: CloudNote = {
   keyId: 'share-export-notes',
@@ -67,45 +70,6 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}share_export_notes_${name}.png` });
 const detailView = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
-const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-
-async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
-  const files = await page.evaluate(() => window.nativeShareSheet?.shared() ?? []);
-  return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
-}
-
-/** The rating prompt a first share may bring: closed, so the next step finds the page. */
-async function closeRatePrompt(page: Page): Promise<void> {
-  const prompt = sheet(page, 'RateAlertDialog');
-  const shown = await prompt
-    .waitFor({ timeout: 4_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return;
-  await routesSettled(page);
-  await page.evaluate(() => history.back());
-  await prompt.waitFor({ state: 'detached' });
-}
-
-async function openShareSheet(page: Page, note: CloudNote = NOTE): Promise<Locator> {
-  await backTo(page, '/home');
-  const row = page
-    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: note.noteTitle });
-  await tap(page, row);
-  await waitForRoute(page, '/file-detail');
-  await routesSettled(page);
-  const detail = page.locator(
-    '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
-  );
-  await detail.waitFor();
-  await tap(page, detail.getByRole('button', { name: enUS.a11y_share, exact: true }));
-  const share = sheet(page, 'ShareDialog');
-  await share.locator('[data-share-action]').first().waitFor();
-  await routesSettled(page);
-  return share;
-}
-
 describe('exporting an AI note with pictures', () => {
   let phone: PersistentPhone;
   let page: Page;
@@ -116,17 +80,7 @@ describe('exporting an AI note with pictures', () => {
       new URL('../common/platform/images/test_pictures/photo_160x120.jpg', import.meta.url),
     );
     for (const path of PICTURES) cloud.store(STORAGE).state.put(path, picture);
-    cloud.store(SUB_NOTES).state.save({
-      fileId: NOTE.cloudId,
-      noteId: null,
-      noteType: 'auto_sum_note',
-      title: 'Roadmap summary',
-      content: SUMMARY,
-      tabName: 'Summary',
-      summaryId: null,
-      oriNoteId: null,
-      editFrom: null,
-    });
+    cloud.store(SUB_NOTES).state.save(autoSummary(NOTE.cloudId, 'Roadmap summary', SUMMARY));
     cloud
       .store(MULTIMODAL_SOURCES)
       .state.seed(HIGHLIGHTED.cloudId, [
@@ -148,32 +102,19 @@ describe('exporting an AI note with pictures', () => {
   });
 
   it('opens one export sheet on a double tap and renders the summary as a PDF with both pictures', async () => {
-    const share = await openShareSheet(page);
+    const share = await openShareSheet(page, NOTE.noteTitle);
     const notes = share.locator('[data-share-action="exportNotes"]');
     await expect.poll(() => notes.getAttribute('aria-disabled')).not.toBe('true');
     await notes.dblclick();
     // A phone's double tap selects nothing; the desktop's double click leaves a selection.
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
-    const exporting = sheet(page, 'ExportDialog');
+    const exporting = shownRoute(page, 'ExportDialog');
     await exporting.locator('[data-export-button]').waitFor();
     await routesSettled(page);
     expect(await page.locator('[data-route="ExportDialog"]').count()).toBe(1);
     await chooseFormat(page, exporting, 'PDF');
     await shot(page, 'summary_pdf');
-    const before = (await sharedFiles(page)).length;
-    await tap(page, exporting.locator('[data-export-button]'));
-    const reminder = sheet(page, 'ExportReminderDialog');
-    const reminded = await reminder
-      .waitFor({ timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (reminded)
-      await tap(
-        page,
-        reminder.getByRole('button', { name: enUS.File_export_reminding_dialog_continue_text }),
-      );
-    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(before + 1);
-    const pdf = (await sharedFiles(page)).at(-1)!;
+    const pdf = await exportToShareSheet(page, exporting);
     expect(pdf.path).toMatch(/\.pdf$/);
     const content = await pdfContent(pdf.bytes);
     expect(content.text).toContain('Launch in March');
@@ -189,9 +130,9 @@ describe('exporting an AI note with pictures', () => {
   }, 120_000);
 
   it("previews the AI note in the public link's window, drawn by the summary page", async () => {
-    const share = await openShareSheet(page);
+    const share = await openShareSheet(page, NOTE.noteTitle);
     await tap(page, share.locator('[data-share-action="shareLink"]'));
-    const trusted = sheet(page, 'TrustedSharingDialog');
+    const trusted = shownRoute(page, 'TrustedSharingDialog');
     await trusted.locator('[data-tab="share-link"]').waitFor();
     // The tour of a first opening, closed by its own button.
     const guide = page.locator('[data-guide="trusted-sharing"]');
@@ -214,9 +155,9 @@ describe('exporting an AI note with pictures', () => {
   }, 90_000);
 
   it("previews a recording's highlights in the public link's window as its notes tab", async () => {
-    const share = await openShareSheet(page, HIGHLIGHTED);
+    const share = await openShareSheet(page, HIGHLIGHTED.noteTitle);
     await tap(page, share.locator('[data-share-action="shareLink"]'));
-    const trusted = sheet(page, 'TrustedSharingDialog');
+    const trusted = shownRoute(page, 'TrustedSharingDialog');
     await trusted.locator('[data-tab="share-link"]').waitFor();
     const preview = trusted.locator('[data-preview="public-link"]');
     // With highlights and no AI note, the window opens on the highlights.
@@ -234,9 +175,9 @@ describe('exporting an AI note with pictures', () => {
   }, 90_000);
 
   it('makes the mind map of the summary on the phone as a JPEG', async () => {
-    const share = await openShareSheet(page);
+    const share = await openShareSheet(page, NOTE.noteTitle);
     await tap(page, share.locator('[data-share-action="exportMindMap"]'));
-    const exporting = sheet(page, 'ExportDialog');
+    const exporting = shownRoute(page, 'ExportDialog');
     await exporting.locator('[data-export-button]').waitFor();
     await routesSettled(page);
     await chooseFormat(page, exporting, 'JPEG');

@@ -11,9 +11,10 @@ import { SHARES } from '@sim/cloud/routes/share.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { openShareSheet } from './support/share_sheet';
+import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
-import { backTo, tap } from './support/touch';
+import { tap } from './support/touch';
 
 const NOTE: CloudNote = {
   keyId: 'share-links-note',
@@ -31,20 +32,7 @@ const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}
 const shares = () => fileServers().cloud.store(SHARES).state;
 
 async function openTrustedSharing(page: Page): Promise<Locator> {
-  await backTo(page, '/home');
-  const row = page
-    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: NOTE.noteTitle });
-  await tap(page, row);
-  await waitForRoute(page, '/file-detail');
-  await routesSettled(page);
-  const detail = page.locator(
-    '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
-  );
-  await tap(page, detail.getByRole('button', { name: enUS.a11y_share, exact: true }));
-  const share = sheet(page, 'ShareDialog');
-  await share.locator('[data-share-action]').first().waitFor();
-  await routesSettled(page);
+  const share = await openShareSheet(page, NOTE.noteTitle);
   await tap(
     page,
     share.locator('[data-share-action="transcriptLink"], [data-share-action="shareLink"]').first(),

@@ -14,9 +14,12 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
+import { speakOnPhone } from './support/phone_language';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { placeFixtureWithOnlyNear } from './support/recorders';
-import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { noteRows } from './support/pulled_recording';
+import { openNoteDetail } from './support/share_sheet';
+import { openSignedInPhone } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownClip.serialNumber;
@@ -28,16 +31,8 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}summary_pending_marks_${name}.png` });
 const requests = () => fileServers().cloud.store(TRANS_SUMMARIES).state.received;
 
-async function speakGerman(context: BrowserContext): Promise<void> {
-  const apply = async (page: Page) => {
-    const session = await context.newCDPSession(page);
-    const userAgent = await page.evaluate(() => navigator.userAgent);
-    await session.send('Emulation.setLocaleOverride', { locale: 'de-DE' });
-    await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: 'de-DE,de' });
-  };
-  await Promise.all(context.pages().map(apply));
-  context.on('page', (page) => void apply(page));
-}
+/** The phone speaks German, from the first page it opens. */
+const speakGerman = (context: BrowserContext) => speakOnPhone(context, 'de-DE');
 
 describe('the summary of a recording whose marks are still analysed', () => {
   let phone: PersistentPhone;
@@ -73,16 +68,10 @@ describe('the summary of a recording whose marks are still analysed', () => {
     await sim.recorder({ op: 'bluetooth', on: true });
     await expect.poll(() => cloud.store(FILE_RECORDS).state.records.size, { timeout: 120_000 }).toBe(1);
 
-    const row = page
-      .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-      .filter({ has: page.locator('.zr-file-cell__duration', { hasText: `${SECONDS}s` }) });
-    await tap(page, row);
-    await waitForRoute(page, '/file-detail');
-    await routesSettled(page);
-    const detail = page.locator(
-      '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
-    );
-    await detail.waitFor();
+    const row = noteRows(page).filter({
+      has: page.locator('.zr-file-cell__duration', { hasText: `${SECONDS}s` }),
+    });
+    const detail = await openNoteDetail(page, row);
     const generate = detail
       .getByRole('button', { name: deDE.Filedetail_nottranscribed_transcribe_button })
       .first();

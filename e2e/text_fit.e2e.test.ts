@@ -5,7 +5,7 @@
  * room.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { deDE } from '@common/generated/locales/de_de';
 import type { LocaleTexts } from '@common/generated/locales/en_us';
 import { frFR } from '@common/generated/locales/fr_fr';
@@ -21,6 +21,7 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
+import { speakOnPhone } from './support/phone_language';
 import { readScreen } from './support/screen_texts';
 import { openSignedInPhone } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -38,19 +39,6 @@ const LANGUAGES: Language[] = [
   { name: 'de', tag: 'de-DE', texts: deDE, words: [] },
   { name: 'ja', tag: 'ja-JP', texts: jaJP, words: ['時間', 'メールアドレス'] },
 ];
-
-/** The phone's language for every page of `context`, set before the app loads. */
-async function speak(context: BrowserContext, tag: string): Promise<void> {
-  const language = tag.split('-')[0]!;
-  const apply = async (page: Page) => {
-    const session = await context.newCDPSession(page);
-    const userAgent = await page.evaluate(() => navigator.userAgent);
-    await session.send('Emulation.setLocaleOverride', { locale: tag });
-    await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: `${tag},${language}` });
-  };
-  await Promise.all(context.pages().map(apply));
-  context.on('page', (page) => void apply(page));
-}
 
 /** The shown `words` that a line break cuts in two, with the screen they are on. */
 function brokenWords(page: Page, words: readonly string[]): Promise<string[]> {
@@ -110,7 +98,7 @@ describe.each(LANGUAGES)('the texts in $name fit where they are shown', (languag
 
   it('on the "+" menu, the account hub, the preferences and the sign-in methods', async () => {
     phone = await openSignedInPhone(`zorvo-text-fit-${language.name}-`, [], (context) =>
-      speak(context, language.tag),
+      speakOnPhone(context, language.tag),
     );
     const { page } = phone;
 
@@ -138,7 +126,7 @@ describe.each(LANGUAGES)('the texts in $name fit where they are shown', (languag
   it('in the message of a wrong password beside the forgotten-password link', async () => {
     phone = await openPersistentPhone(`zorvo-text-fit-login-${language.name}-`);
     const { page } = phone;
-    await speak(phone.context, language.tag);
+    await speakOnPhone(phone.context, language.tag);
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
       timeout: 30_000,

@@ -13,6 +13,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES } from '@sim/cloud/sub_note_book';
+import { autoSummary } from '@sim/cloud/sub_note_book.testing';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import {
@@ -75,17 +76,7 @@ describe('the warmed summary page', () => {
         IMAGE_PATH,
         readFileSync(new URL('../common/platform/images/test_pictures/photo_160x120.jpg', import.meta.url)),
       );
-    cloud.store(SUB_NOTES).state.save({
-      fileId: NOTE.cloudId,
-      noteId: null,
-      noteType: 'auto_sum_note',
-      title: 'Launch summary',
-      content: SUMMARY,
-      tabName: 'Summary',
-      summaryId: null,
-      oriNoteId: null,
-      editFrom: null,
-    });
+    cloud.store(SUB_NOTES).state.save(autoSummary(NOTE.cloudId, 'Launch summary', SUMMARY));
     phone = await openSignedInPhone('zorvo-warm-summary-', [NOTE], async (context) => {
       context.on('request', (request) => {
         if (

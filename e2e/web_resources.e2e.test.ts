@@ -14,6 +14,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { OBJECT_STORAGE } from '@sim/cloud/routes/object_storage_host.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { autoSummary } from '@sim/cloud/sub_note_book.testing';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { BLANK_AT_LOAD_KEY, BLANK_SHOWS_KEY } from '@sim/web/summary_editor/summary_editor_faults';
 import { cloudControl, fileServers } from './support/file_servers';
@@ -24,7 +25,9 @@ import {
   SCREENSHOTS,
   type PersistentPhone,
 } from './support/phone_app';
-import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { noteRows } from './support/pulled_recording';
+import { openNoteDetail } from './support/share_sheet';
+import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
 import { backTo, tap } from './support/touch';
 
 const NOTE: CloudNote = {
@@ -60,8 +63,6 @@ const ANSWER_PICTURE = 'answers/webresourcesnote1/wall.jpg';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}web_resources_${name}.png` });
-const detail = (page: Page) =>
-  page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
 const downloads = () =>
   PICTURES.map((path) => fileServers().cloud.store(OBJECT_STORAGE).state.downloadCount(path));
 
@@ -83,14 +84,7 @@ async function pagesStorage(app: Page) {
 /** Opens the note on its notes tab and answers the summary page's frame. */
 async function openSummary(page: Page): Promise<{ shown: Locator; editor: FrameLocator }> {
   await backTo(page, '/home');
-  const row = page
-    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
-    .filter({ hasText: NOTE.noteTitle });
-  await tap(page, row);
-  await waitForRoute(page, '/file-detail');
-  await routesSettled(page);
-  const shown = detail(page);
-  await shown.waitFor();
+  const shown = await openNoteDetail(page, noteRows(page).filter({ hasText: NOTE.noteTitle }));
   await tap(
     page,
     shown.locator('.zr-detail-main-tabs').getByRole('tab', { name: enUS.file_detail_tabbar_notes }),
@@ -120,17 +114,7 @@ describe('note images in the summary page', () => {
     const objects = cloud.store(OBJECT_STORAGE).state;
     objects.put(PICTURES[0]!, readFileSync(new URL('photo_160x120.jpg', folder)), 'image/jpeg');
     objects.put(PICTURES[1]!, readFileSync(new URL('pattern_64x48.png', folder)), 'image/png');
-    cloud.store(SUB_NOTES).state.save({
-      fileId: NOTE.cloudId,
-      noteId: null,
-      noteType: 'auto_sum_note',
-      title: 'Site visit summary',
-      content: SUMMARY,
-      tabName: 'Summary',
-      summaryId: null,
-      oriNoteId: null,
-      editFrom: null,
-    });
+    cloud.store(SUB_NOTES).state.save(autoSummary(NOTE.cloudId, 'Site visit summary', SUMMARY));
     cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-web-resources-', [NOTE]);
     page = phone.page;

@@ -8,6 +8,7 @@ import { wrapPrivateKey } from '@sim/cloud/routes/e2ee.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { ACCESS_TOKEN_ROUTE } from '@sim/cloud/routes/sign_in.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
+import { INTERVIEW_RULE } from '@sim/cloud/routes/workflows.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { AccountStore } from '@sim/cloud/sessions/account_store';
 import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
@@ -84,20 +85,7 @@ async function writeAs(account: string, as: Headers): Promise<Written> {
     expire_at: '',
   });
   const shareKey = String((share.data as Record<string, unknown>)['share_key']);
-  const rule = await call(as, 'POST', '/user/workflows', {
-    type: 'auto_generation',
-    name: `${SECRET} rule`,
-    enable: true,
-    words: ['interview'],
-    duration_from: 0,
-    duration_to: 10_800_000,
-    recording_source: ['all'],
-    diarization: 1,
-    language: 'en',
-    llm: 'auto',
-    summ_type_type: 'system',
-    summ_type: 'meeting',
-  });
+  const rule = await call(as, 'POST', '/user/workflows', { ...INTERVIEW_RULE, name: `${SECRET} rule` });
   const ids = [
     fileId,
     String((folder['data_filetag'] as Record<string, unknown>)['id']),

@@ -7,17 +7,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '@common/core/clock';
+import type { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
-import { NodeFiles } from '@common/platform/files/files.node';
 import { FFmpegToken } from '@common/platform/platform_tokens';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
-import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
-import { pumpUntil } from '@sim/native/device_sync_rig.testing';
-import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
-import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
+import { recorderKeyId, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { startRigOnDisk, syncUntilOutcome } from '@sim/native/device_sync_rig_on_disk.testing';
 
 const VARN_MAX = '8811000001';
 let rig: DeviceSyncRig | null = null;
@@ -48,31 +45,15 @@ describe('a Varn Max recording with silences', () => {
     root = await mkdtemp(join(tmpdir(), 'device-sync-ogg-'));
     // The finish asks the media probe for the Ogg file's duration: the system's ffprobe.
     services.put(FFmpegToken, new NodeFFmpeg({ rootDir: root }));
-    const clock = new FakeClock(Date.UTC(2025, 2, 14, 9, 30));
-    rig = await startDeviceSyncRig({
-      files: new NodeFiles(root),
-      audio: readRecorderAudio,
-      serialNumber: VARN_MAX,
-      model: 'varnMax',
-      clock,
-      timing: FAST_TIMING,
-    });
+    let clock: FakeClock;
+    ({ rig, clock } = await startRigOnDisk(root, VARN_MAX, 'varnMax'));
     const recorder = rig.sim.deviceManager.recorder(VARN_MAX);
     const file = recorder.addRecording({ nowMs: clock.now(), seconds: 30, agoSeconds: 60 });
     const recorded = file.read(0);
     expect(new TextDecoder().decode(recorded.subarray(0, 4))).toBe('OggS');
     expect(zeroFrames(recorded)).toEqual([35_760, 52_640, 69_520, 121_760]);
     const keyId = recorderKeyId(file.sessionId, VARN_MAX);
-    const states: ProcessState[] = [];
-    rig.manager.obsItemState.subscribe((item) => {
-      if (item.keyId === keyId) states.push(item.state);
-    });
-    void rig.connect();
-    await pumpUntil(
-      clock,
-      () => states.includes(ProcessState.error) || states.includes(ProcessState.finish),
-      600_000,
-    );
+    const states = await syncUntilOutcome(rig, clock, keyId);
     expect(states.filter((state) => state === ProcessState.start)).toHaveLength(1);
     expect(states).toContain(ProcessState.finish);
     const note = rig.store.find(keyId);

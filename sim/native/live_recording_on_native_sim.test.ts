@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 import { BehaviorSubject, map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '@common/core/clock';
+import type { FakeClock } from '@common/core/clock';
 import { MultimodalSourceRepo } from '@common/app/data/db_server/db_repo/multimodal_source_repo';
 import {
   MultimodalSourceNote,
@@ -18,7 +18,6 @@ import {
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import type { Files } from '@common/platform/files/files';
-import { NodeFiles } from '@common/platform/files/files.node';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { HardwareStateManager } from '@common/shared/device_manager_plugin/hardware_state_manager';
@@ -34,12 +33,11 @@ import { AudioClipCutter } from '@common/utils/file/audio_clip_file';
 import { AppFolderSet } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
-import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { recorderKeyId, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { startRigOnDisk } from '@sim/native/device_sync_rig_on_disk.testing';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { pumpUntil } from '@sim/native/device_sync_rig.testing';
-import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import type { RecorderModelName } from '@sim/native/recorder/recorder_models';
-import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 import type { LiveStreamOptions } from '@sim/native/recorder/simulated_recorder';
 
 let rig: DeviceSyncRig | null = null;
@@ -94,16 +92,11 @@ async function live(
     vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logs.push(String(message)));
   root = await mkdtemp(join(tmpdir(), 'live-recording-'));
   const markOffsets = new Map<string, number[]>();
-  const clock = new FakeClock(Date.UTC(2026, 0, 5, 9, 30));
-  rig = await startDeviceSyncRig({
-    files: new NodeFiles(root),
-    audio: readRecorderAudio,
-    serialNumber,
-    model,
-    clock,
-    timing: FAST_TIMING,
+  let clock: FakeClock;
+  ({ rig, clock } = await startRigOnDisk(root, serialNumber, model, {
+    startMs: Date.UTC(2026, 0, 5, 9, 30),
     services: { storeMarkOffsets: (keyId, offsets) => void markOffsets.set(keyId, offsets) },
-  });
+  }));
   const recorder = rig.sim.deviceManager.recorder(serialNumber);
   recorder.protVersion = options.encrypted ? 20 : 12;
   recorder.e2ee = options.encrypted;

@@ -11,6 +11,7 @@ import {
   ruleMatches,
   type ConfirmedRecording,
 } from '@sim/cloud/routes/workflows.routes';
+import { INTERVIEW_RULE } from '@sim/cloud/routes/workflows.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
@@ -25,18 +26,7 @@ const call = (path: string, method: string, body?: unknown) =>
   cloudCall(`${sim.url}${path}`, method, body, TOKEN);
 
 const RULE = {
-  type: 'auto_generation',
-  name: 'Interviews',
-  enable: true,
-  words: ['interview'],
-  duration_from: 0,
-  duration_to: 10_800_000,
-  recording_source: ['all'],
-  diarization: 1,
-  language: 'en',
-  llm: 'auto',
-  summ_type_type: 'system',
-  summ_type: 'meeting',
+  ...INTERVIEW_RULE,
   template_name: 'Meeting',
   send_email_enable: true,
   to_email: 'ann@example.com',
