@@ -253,6 +253,8 @@ describe('the stores of the stand-in', () => {
     ['bound recorders', 'bound recorders'],
     ['onboarding profile', 'onboarding profiles'],
     ['welcome files', 'welcome hand-outs'],
+    ['template authoring', 'template sketches'],
+    ['summary templates', 'template favourites'],
   ])('keep the %s module\'s "%s" per account', (module, key) => {
     const entry = sim.storeRegistry.find((e) => e.module === module && e.key === key);
     expect(entry?.sharedBecause).toBeNull();
