@@ -86,7 +86,7 @@ export function seedRecorderAccounts(
  */
 export const recorderBindingRoutes = routeModule('recorder binding', (routes) => {
   const registry = routes.sharedStore(
-    "What the service knows of each recorder (its tokens, lock, reported settings) is one fact across accounts; which account holds it is in that account's list.",
+    "What the service knows of each recorder (its tokens, lock) is one fact across accounts; which account holds it, and the settings it reported, are in that account's list.",
     emptyRegistry,
     RECORDER_REGISTRY,
   );
