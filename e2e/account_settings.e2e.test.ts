@@ -6,7 +6,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { PICTURE_FIXTURE_DIR } from '@common/platform/images/test_pictures_files.testing';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { AVATARS } from '@sim/cloud/routes/avatar.routes';
-import { ONBOARDING_PROFILES } from '@sim/cloud/routes/onboarding_profile.routes';
+import { ONBOARDING_PROFILES, ONBOARDING_SAVES } from '@sim/cloud/routes/onboarding_profile.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -65,7 +65,7 @@ describe('the account settings pages', () => {
   let page: Page;
 
   beforeAll(async () => {
-    cloud().store(ONBOARDING_PROFILES).state.seed(SIGNED_IN_ACCOUNT.id, OUTDATED_PROFILE);
+    cloud().accountStore(ONBOARDING_PROFILES).of(SIGNED_IN_ACCOUNT.id).seed(OUTDATED_PROFILE);
     phone = await openSignedInPhone('zorvo-account-settings-', [], async (context) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await recordToasts(context);
@@ -198,7 +198,7 @@ describe('the account settings pages', () => {
     await expect.poll(() => field.inputValue()).toBe('I record lectures.');
     await shot(page, 'personalization_detail');
 
-    const profiles = cloud().store(ONBOARDING_PROFILES).state;
+    const profiles = cloud().store(ONBOARDING_SAVES).state;
     profiles.refuseSaves = { status: 9, msg: 'busy', data: null };
     await field.click();
     await field.fill('I record lectures and interviews.');

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { CUSTOM_TEMPLATE_LIMIT, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
-import { TEMPLATE_AUTHORING } from '@sim/cloud/routes/template_authoring.routes';
+import { TEMPLATE_AUTHORING, TEMPLATE_SKETCHES } from '@sim/cloud/routes/template_authoring.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone } from './support/signed_in_phone';
@@ -336,15 +336,16 @@ describe('a template from gallery photos', () => {
     );
     const authoring = fileServers().cloud.store(TEMPLATE_AUTHORING).state;
     authoring.prompt = { title: 'Stand-up from a sketch', prompt: 'Summarise each person’s update in turn.' };
-    const uploaded = authoring.images.size;
+    const sketches = fileServers().cloud.accountStore(TEMPLATE_SKETCHES).of(owner);
+    const uploaded = sketches.size;
     const chooser = page.waitForEvent('filechooser');
     await tap(page, sheet(page, 'TemplateSketchToTemplateItemList').getByText(enUS.template_Upload_Photos));
     await (await chooser).setFiles(PHOTOS);
     const editor = editorPage(page);
     await editor.locator('[data-status="completed"]').waitFor({ timeout: 20_000 });
-    expect(authoring.images.size).toBe(uploaded + 1);
+    expect(sketches.size).toBe(uploaded + 1);
     // 1600×1000 scaled to 1200×750 over the 160×120 photo, centred on a white canvas.
-    const merged = [...authoring.images.values()].at(-1)!.bytes;
+    const merged = [...sketches.values()].at(-1)!;
     const picture = jpeg.decode(merged, { useTArray: true });
     expect([picture.width, picture.height]).toEqual([1200, 870]);
     const whiteAt = (x: number, y: number) =>

@@ -48,9 +48,9 @@ const micGainSends = (page: Page) => sends(page, 'action/setMicGain');
 /** The name the service keeps on the signed-in account's record of the recorder. */
 const cloudName = (serialNumber: string) =>
   fileServers()
-    .cloud.store(BOUND_RECORDERS)
-    .state.lists.get(SIGNED_IN_ACCOUNT.id)
-    ?.find((entry) => entry?.sn === serialNumber)?.name;
+    .cloud.accountStore(BOUND_RECORDERS)
+    .of(SIGNED_IN_ACCOUNT.id)
+    .recorders.find((entry) => entry?.sn === serialNumber)?.name;
 
 /** Opens the setting page behind a row of the detail page. */
 async function openRow(page: Page, kind: string, route: string, screen: string): Promise<void> {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
-import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { SUMMARY_TEMPLATES, TEMPLATE_FAVORITES } from '@sim/cloud/routes/summary_templates.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
 import {
@@ -537,10 +537,9 @@ describe('the template rows: icons on every card, and the Mine sections in full'
       template,
     }));
     state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
-    state.favorites.set(
-      SIGNED_IN_ACCOUNT.id,
-      new Set([...official.slice(3, 7), ...community.slice(6, 11)].map((ref) => favoriteMark(ref)!)),
-    );
+    const favorites = cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id);
+    favorites.clear();
+    for (const ref of [...official.slice(3, 7), ...community.slice(6, 11)]) favorites.add(favoriteMark(ref)!);
     phone = await openSignedInPhone('zorvo-template-community-rows-', [], recordToasts);
     page = phone.page;
   });
@@ -628,7 +627,7 @@ describe('a template’s one icon and one count', () => {
     // Nothing used lately and no favourites: Mine holds only what the user writes.
     const state = fileServers().cloud.store(SUMMARY_TEMPLATES).state;
     state.recentlyUsed = [];
-    state.favorites.delete(SIGNED_IN_ACCOUNT.id);
+    fileServers().cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id).clear();
     phone = await openSignedInPhone('zorvo-template-community-own-', [], recordToasts);
     page = phone.page;
     await page.evaluate(() => window.zorvoApp!.open('/account/template-community'));

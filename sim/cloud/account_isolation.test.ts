@@ -77,6 +77,11 @@ async function writeAs(account: string, as: Headers): Promise<Written> {
   });
   const serial = `SN-${account}`;
   await call(as, 'PUT', `/device/state/${serial}`, { owner: SECRET });
+  const recorder = '8819000001';
+  const bind = { sn: recorder, name: `${SECRET} recorder`, model: '881', version_number: '1' };
+  await call(as, 'POST', '/device/bind', bind);
+  await call(as, 'POST', `/device/reportInfo/${recorder}`, { Name: `${SECRET} settings` });
+  await call(as, 'POST', '/onboarding/questions/profile/more-about-you', { user_input: `${SECRET} me` });
   await call(as, 'POST', `/file/share-url/${fileId}`, { is_trans: 1 });
   const share = await call(as, 'POST', '/share/public/create', {
     object_id: fileId,
@@ -91,6 +96,7 @@ async function writeAs(account: string, as: Headers): Promise<Written> {
     String((folder['data_filetag'] as Record<string, unknown>)['id']),
     noteId,
     serial,
+    recorder,
     shareKey,
     String((rule.data as Record<string, unknown>)['id']),
     started.transTaskId,
@@ -112,6 +118,8 @@ async function readsOf(as: Headers, written: Written): Promise<unknown[]> {
     await call(as, 'GET', `/device/state/${serial}`),
     await call(as, 'POST', '/share/public/get', { object_id: fileId, object_type: 'file' }),
     await call(as, 'GET', '/user/workflows'),
+    await call(as, 'GET', '/device/list'),
+    await call(as, 'GET', '/onboarding/questions/profile'),
   ];
 }
 
@@ -230,6 +238,11 @@ describe('the stores of the stand-in', () => {
     ['device state', 'device state list'],
     ['share urls', 'share urls'],
     ['multimodal sources', 'multimodal sources'],
+    ['bound recorders', 'bound recorders'],
+    ['onboarding profile', 'onboarding profiles'],
+    ['welcome files', 'welcome hand-outs'],
+    ['template authoring', 'template sketches'],
+    ['summary templates', 'template favourites'],
   ])('keep the %s module\'s "%s" per account', (module, key) => {
     const entry = sim.storeRegistry.find((e) => e.module === module && e.key === key);
     expect(entry?.sharedBecause).toBeNull();

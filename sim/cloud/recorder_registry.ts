@@ -1,5 +1,4 @@
 import { callerOf, storeKey, type CloudRequest } from '@sim/cloud/route_module';
-import type { JsonObject } from '@sim/cloud/json_body';
 import type { FixtureAccount, FixtureLock } from '@sim/fixtures/recorder_accounts';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { modelOfSerial } from '@sim/native/recorder/recorder_models';
@@ -31,8 +30,6 @@ export interface RecorderRegistryState {
   recorders: Map<string, RegistryRecorder>;
   /** Binds and unbinds answered, oldest first. */
   events: BindingEvent[];
-  /** The settings record last reported per serial number ("/device/reportInfo/{sn}"). */
-  deviceInfo: Map<string, JsonObject>;
   /** Access tokens handed out for a recorder's own uploads, the last per serial number. */
   recorderTokens: Map<string, string>;
   /** Find My credentials handed out, the `data` text of the last reply per serial number. */
@@ -47,7 +44,6 @@ export const emptyRegistry = (): RecorderRegistryState => ({
   accounts: Object.values(FIXTURE_ACCOUNTS).map((account) => ({ ...account })),
   recorders: new Map(),
   events: [],
-  deviceInfo: new Map(),
   recorderTokens: new Map(),
   findMyIssued: new Map(),
   findMyOverride: new Map(),

@@ -143,7 +143,15 @@ export interface CloudRoutes {
    * reads a shared store (and throws for one kept per account, whose account must be named);
    * `of` reaches one account's state of a store kept per account (and throws for another store).
    */
-  storeOf<T>(key: StoreKey<T>): { readonly state: T; of(accountId: string): T };
+  storeOf<T>(key: StoreKey<T>): {
+    readonly state: T;
+    of(accountId: string): T;
+    /**
+     * Every account's state made so far, of a store kept per account: only for a fact the
+     * service keeps across accounts (which account holds a recorder), never to answer a caller.
+     */
+    entries(): [string, T][];
+  };
   /**
    * Deletes everything of an account: its state in every store kept per account, and what the
    * listeners of `onAccountDeleted` keep of it in shared stores.

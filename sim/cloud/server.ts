@@ -381,6 +381,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           return store.state;
         },
         of: (accountId) => sim.accountStore(key).of(accountId),
+        entries: () => sim.accountStore(key).entries(),
       }),
       deleteAccount: (accountId) => {
         for (const store of stores) if (store instanceof AccountStore) store.drop(accountId);

@@ -204,7 +204,10 @@ export async function startConnectRig(options: ConnectRigOptions): Promise<Conne
     telemetry,
     recorder: (fixture) => native.deviceManager.recorder(fixture.serialNumber),
     boundTo: (accountId) =>
-      (session.sim.store(BOUND_RECORDERS).state.lists.get(accountId) ?? []).map((entry) => entry.sn),
+      session.sim
+        .accountStore(BOUND_RECORDERS)
+        .of(accountId)
+        .recorders.map((entry) => entry.sn),
     registry: () => session.sim.store(RECORDER_REGISTRY).state,
     deviceReports: () => session.sim.store(ACCOUNT).state.deviceReports as Record<string, unknown>[],
     connectRequests: () =>

@@ -1,8 +1,7 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail } from '@sim/cloud/envelope';
-import { accountOf, RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { routeModule, storeKey } from '@sim/cloud/route_module';
-import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import type { JsonObject } from '@sim/cloud/json_body';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 
 /**
  * One recorder bound to the account, as the service lists it. Tests may put odd values in
@@ -16,40 +15,64 @@ export interface BoundRecorder {
   version_number?: unknown;
 }
 
-export interface BoundRecordersState {
-  /** Each account's recorders in the order the service lists them, by user id. */
-  readonly lists: Map<string, BoundRecorder[]>;
-  /** The signed-in account's list (an entry of `lists`); tests of one account set it whole. */
+/** One account's recorders and what it reported of them. */
+export interface BoundRecorderList {
+  /** The recorders in the order the service lists them; tests of one account set it whole. */
   recorders: BoundRecorder[];
-  /** The recorder animations of the static-file host, by file name. */
+  /** Whether the list was made yet: the account's first sign-in of the run fills an unmade one. */
+  readonly made: boolean;
+  /** The settings record last reported per serial number of a recorder the account holds. */
+  readonly settings: Map<string, JsonObject>;
+  /** Starts the list over unmade, without settings (a seed that lays out every account's recorders). */
+  forget(): void;
+}
+
+/** The static-file host's recorder animations, the same for every account. */
+export interface RecorderAnimationsState {
+  /** The files by name. */
   animations: Map<string, Uint8Array>;
-  /** Every animation file name asked for, oldest first (also those that were missing). */
+  /** Every file name asked for, oldest first (also those that were missing). */
   animationRequests: string[];
 }
 
-export const BOUND_RECORDERS = storeKey<BoundRecordersState>('bound recorders');
+export const BOUND_RECORDERS = storeKey<BoundRecorderList>('bound recorders');
+export const RECORDER_ANIMATIONS = storeKey<RecorderAnimationsState>('recorder animations');
 
-function boundRecordersState(): BoundRecordersState {
-  const lists = new Map<string, BoundRecorder[]>();
-  const signedIn = SIGNED_IN_ACCOUNT.id;
+function boundRecorderList(): BoundRecorderList {
+  // A test may set the list to anything, undefined too: `made` tracks whether it was set.
+  let recorders: BoundRecorder[] = [];
+  let made = false;
+  const settings = new Map<string, JsonObject>();
   return {
-    lists,
     get recorders() {
-      if (!lists.has(signedIn)) lists.set(signedIn, []);
-      return lists.get(signedIn) as BoundRecorder[];
+      made = true;
+      return recorders;
     },
     set recorders(list) {
-      lists.set(signedIn, list);
+      made = true;
+      recorders = list;
     },
-    animations: new Map(),
-    animationRequests: [],
+    get made() {
+      return made;
+    },
+    settings,
+    forget() {
+      recorders = [];
+      made = false;
+      settings.clear();
+    },
   };
 }
 
 /** The account whose list holds the serial number, or undefined. */
-export function holderOf(state: BoundRecordersState, sn: string): string | undefined {
-  for (const [account, list] of state.lists) {
-    if (Array.isArray(list) && list.some((entry) => entry?.sn === sn)) return account;
+export function holderOf(
+  lists: { entries(): [string, BoundRecorderList][] },
+  sn: string,
+): string | undefined {
+  for (const [account, list] of lists.entries()) {
+    if (!list.made) continue;
+    const { recorders } = list;
+    if (Array.isArray(recorders) && recorders.some((entry) => entry?.sn === sn)) return account;
   }
   return undefined;
 }
@@ -63,16 +86,15 @@ const listReply = (data_devices: unknown) =>
  * static-file host ("/latest/sources/{name}", raw bytes, 404 for a file it does not hold).
  */
 export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
-  const bound = routes.sharedStore<BoundRecordersState>(
-    "A recorder is bound to one account across the service; each list is kept by its account's id.",
-    boundRecordersState,
-    BOUND_RECORDERS,
+  const bound = routes.accountStore(boundRecorderList, BOUND_RECORDERS);
+  const files = routes.sharedStore<RecorderAnimationsState>(
+    'The static-file host serves the same recorder animations to everyone.',
+    () => ({ animations: new Map(), animationRequests: [] }),
+    RECORDER_ANIMATIONS,
   );
-  routes.onAccountDeleted((account) => void bound.state.lists.delete(account));
-  const registry = routes.storeOf(RECORDER_REGISTRY);
-  const listOf = (req: Parameters<typeof accountOf>[0]) => {
-    const { id } = accountOf(req, registry.state);
-    return bound.state.lists.has(id) ? bound.state.lists.get(id) : [];
+  const listOf = (req: CloudRequest) => {
+    const own = bound.of(callerOf(req));
+    return own.made ? own.recorders : [];
   };
 
   routes.route('GET', '/device/list', (req) => listReply(listOf(req)), {
@@ -85,8 +107,8 @@ export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
     '/latest/sources/:name',
     (req) => {
       const name = req.params.name ?? '';
-      bound.state.animationRequests.push(name);
-      const bytes = bound.state.animations.get(name);
+      files.state.animationRequests.push(name);
+      const bytes = files.state.animations.get(name);
       if (!bytes) return CloudReply.envelope(fail(404, `no file ${name}`), { status: 404 });
       return CloudReply.raw(bytes, { type: 'image/webp' });
     },

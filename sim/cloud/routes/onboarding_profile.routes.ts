@@ -1,7 +1,7 @@
 import type { JsonObject } from '@sim/cloud/json_body';
 import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
 import { ok, type Envelope } from '@sim/cloud/envelope';
-import { callerOf, routeModule, storeKey } from '@sim/cloud/route_module';
+import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 
 export const PROFILE_ROUTE = '/onboarding/questions/profile';
 export const MORE_ABOUT_YOU_ROUTE = '/onboarding/questions/profile/more-about-you';
@@ -13,15 +13,23 @@ export interface MoreAboutYouSaved {
   readonly userInput: string;
 }
 
+/** An account's questionnaire answers, the same for every session of the account. */
+export class OnboardingProfile {
+  /** The profile as the service sends it; null while the account has none. */
+  profile: JsonObject | null = null;
+
+  /** Puts a profile on the account as the service would send it. */
+  seed(profile: JsonObject): void {
+    this.profile = structuredClone(profile);
+  }
+}
+
 /**
- * The questionnaire answers per account, keyed by the caller's account id, so every session of
- * the account reads the same profile. Tests reach it as `sim.store(ONBOARDING_PROFILES).state`: `seed` puts a profile on an
- * account as the service would send it, `saved` keeps every accepted free text, `refuseSaves`
- * makes the service refuse the free text with its own envelope, `holdSaves` keeps the answers
- * to free texts back until released (to order them against other calls).
+ * The test's hold on the free-text saves of every account: `saved` keeps every accepted free
+ * text, `refuseSaves` makes the service refuse the free text with its own envelope, `holdSaves`
+ * keeps the answers to free texts back until released (to order them against other calls).
  */
-export class OnboardingProfiles {
-  readonly profiles = new Map<string, JsonObject>();
+export class OnboardingSaves {
   readonly saved: MoreAboutYouSaved[] = [];
   refuseSaves: Envelope<null> | null = null;
   saveGate: Promise<void> = Promise.resolve();
@@ -31,17 +39,10 @@ export class OnboardingProfiles {
     this.saveGate = new Promise<void>((resolve) => (release = resolve));
     return release;
   }
-
-  seed(account: string, profile: JsonObject): void {
-    this.profiles.set(account, structuredClone(profile));
-  }
-
-  of(account: string): JsonObject | undefined {
-    return this.profiles.get(account);
-  }
 }
 
-export const ONBOARDING_PROFILES = storeKey<OnboardingProfiles>('onboarding profiles');
+export const ONBOARDING_PROFILES = storeKey<OnboardingProfile>('onboarding profiles');
+export const ONBOARDING_SAVES = storeKey<OnboardingSaves>('onboarding saves');
 
 /**
  * The user's onboarding profile: GET answers the stored profile ("data" null for an account that
@@ -49,27 +50,30 @@ export const ONBOARDING_PROFILES = storeKey<OnboardingProfiles>('onboarding prof
  * profile's "more_about_you".
  */
 export const onboardingProfileRoutes = routeModule('onboarding profile', (routes) => {
-  const store = routes.sharedStore(
-    "Profiles are kept by the caller's account id inside; the switches are the test's.",
-    () => new OnboardingProfiles(),
-    ONBOARDING_PROFILES,
+  const profiles = routes.accountStore(() => new OnboardingProfile(), ONBOARDING_PROFILES);
+  const saves = routes.sharedStore(
+    "A test's switches over the saves and its record of them.",
+    () => new OnboardingSaves(),
+    ONBOARDING_SAVES,
   );
-  routes.onAccountDeleted((account) => void store.state.profiles.delete(account));
+  const profileOf = (req: CloudRequest) => profiles.of(callerOf(req)).profile;
 
-  routes.route('GET', PROFILE_ROUTE, (req) => ok(store.state.of(callerOf(req)) ?? null), {
-    wrongShape: (req) => ok(Object.entries(store.state.of(callerOf(req)) ?? {})),
+  routes.route('GET', PROFILE_ROUTE, (req) => ok(profileOf(req)), {
+    wrongShape: (req) => ok(Object.entries(profileOf(req) ?? {})),
   });
 
   routes.route('POST', MORE_ABOUT_YOU_ROUTE, async (req) => {
     const userInput = objectBody(req)?.['user_input'];
     if (!isText(userInput)) return badRequest('"user_input" is a text');
-    await store.state.saveGate;
-    if (store.state.refuseSaves) return store.state.refuseSaves;
+    await saves.state.saveGate;
+    if (saves.state.refuseSaves) return saves.state.refuseSaves;
     const account = callerOf(req);
-    const profile = store.state.of(account) ?? {};
-    profile['more_about_you'] = { profile_type: 'more_about_you', user_input: userInput };
-    store.state.profiles.set(account, profile);
-    store.state.saved.push({ account, userInput });
+    const own = profiles.of(account);
+    own.profile = {
+      ...own.profile,
+      more_about_you: { profile_type: 'more_about_you', user_input: userInput },
+    };
+    saves.state.saved.push({ account, userInput });
     return ok(null);
   });
 });

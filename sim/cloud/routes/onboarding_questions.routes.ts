@@ -205,15 +205,17 @@ export const onboardingQuestionRoutes = routeModule('onboarding questions', (rou
     const texts = received.answer.map(
       (one) => one.customInput || question.options.find((option) => option.id === one.optionId)!.text,
     );
-    const profile = profiles.state.of(account) ?? {};
-    profile[question.topic] = {
-      profile_type: question.topic,
-      question_group_id: 1,
-      option_texts: texts,
-      language: 'en',
-      is_latest: true,
+    const own = profiles.of(account);
+    own.profile = {
+      ...own.profile,
+      [question.topic]: {
+        profile_type: question.topic,
+        question_group_id: 1,
+        option_texts: texts,
+        language: 'en',
+        is_latest: true,
+      },
     };
-    profiles.state.profiles.set(account, profile);
   };
 
   const accept = (req: CloudRequest) => {

@@ -27,6 +27,8 @@ afterAll(async () => {
 
 const registry = () => sim.store(RECORDER_REGISTRY).state;
 const sn = (name: FixtureRecorderName) => FIXTURE_RECORDERS[name].serialNumber;
+const settingsOf = (who: FixtureAccountName) =>
+  sim.accountStore(BOUND_RECORDERS).of(FIXTURE_ACCOUNTS[who].id).settings;
 const auth = (who: FixtureAccountName) => ({ authorization: `Bearer ${FIXTURE_ACCOUNTS[who].accessToken}` });
 const call = (who: FixtureAccountName, method: string, path: string, body?: unknown) =>
   cloudCall(`${sim.url}${path}`, method, body, auth(who));
@@ -250,17 +252,28 @@ describe('a recorder’s details', () => {
     const path = `/device/reportInfo/${sn('ownClip')}`;
     await call('ann', 'POST', path, { Name: 'Clip', ProjectCode: 880, VersionType: 'V' });
     await call('ann', 'POST', path, { Name: 'Desk Clip', TimeZoneHour: 8 });
-    expect(registry().deviceInfo.get(sn('ownClip'))).toEqual({
-      Name: 'Desk Clip',
-      ProjectCode: 880,
-      VersionType: 'V',
-      TimeZoneHour: 8,
-    });
+    const merged = { Name: 'Desk Clip', ProjectCode: 880, VersionType: 'V', TimeZoneHour: 8 };
+    expect(settingsOf('ann').get(sn('ownClip'))).toEqual(merged);
     expect((await call('ann', 'POST', path, { Colour: 'red' })).status).toBe(400);
     expect((await call('ann', 'POST', path, { Name: null })).status).toBe(400);
-    expect(statusOf(await call('ann', 'POST', `/device/reportInfo/${sn('keptClip')}`, { Name: 'x' }))).toBe(
-      -1,
-    );
+    expect(settingsOf('ann').get(sn('ownClip'))).toEqual(merged);
+  });
+
+  it("answers another account's recorder as one it does not know, and changes nothing of its settings", async () => {
+    const report = (who: FixtureAccountName, name: FixtureRecorderName) =>
+      call(who, 'POST', `/device/reportInfo/${sn(name)}`, { Name: 'theirs' });
+    await call('ann', 'POST', `/device/reportInfo/${sn('ownClip')}`, { Name: 'Clip' });
+    const unknown = (await report('ben', 'freshMax')).body;
+    expect(unknown).toEqual({ status: -1, msg: 'the device is not bound to this account', data: null });
+    expect((await report('ben', 'ownClip')).body).toEqual(unknown);
+    expect(settingsOf('ann').get(sn('ownClip'))).toEqual({ Name: 'Clip' });
+    expect(settingsOf('ben').size).toBe(0);
+  });
+
+  it('lets the settings go with a recorder that leaves the account', async () => {
+    await call('ann', 'POST', `/device/reportInfo/${sn('ownClip')}`, { Name: 'Clip' });
+    expect(statusOf(await call('ann', 'POST', '/device/unbind', { sn: sn('ownClip') }))).toBe(0);
+    expect(settingsOf('ann').has(sn('ownClip'))).toBe(false);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   BOUND_RECORDERS,
   holderOf,
   type BoundRecorder,
-  type BoundRecordersState,
+  type BoundRecorderList,
 } from './bound_recorders.routes';
 import { FIXTURE_RECORDER_LIST, type FixtureRecorder } from '@sim/fixtures/recorder_accounts';
 import { RECORDER_MODELS } from '@sim/native/recorder/recorder_models';
@@ -53,11 +53,11 @@ const bareReply = (members: JsonObject) => CloudReply.raw(JSON.stringify(members
 /** Fills the registry and every account's list from the shared fixture. */
 export function seedRecorderAccounts(
   registry: RecorderRegistryState,
-  bound: BoundRecordersState,
+  bound: { of(accountId: string): BoundRecorderList; entries(): [string, BoundRecorderList][] },
   recorders: readonly FixtureRecorder[] = FIXTURE_RECORDER_LIST,
 ): void {
   registry.recorders.clear();
-  bound.lists.clear();
+  for (const [, list] of bound.entries()) list.forget();
   for (const recorder of recorders) {
     registry.recorders.set(
       recorder.serialNumber,
@@ -69,14 +69,12 @@ export function seedRecorderAccounts(
       }),
     );
     if (recorder.boundTo === null) continue;
-    const list = bound.lists.get(recorder.boundTo) ?? [];
-    list.push({
+    bound.of(recorder.boundTo).recorders.push({
       sn: recorder.serialNumber,
       name: recorder.name,
       model: String(RECORDER_MODELS[recorder.model].code),
       version_number: recorder.versionCode,
     });
-    bound.lists.set(recorder.boundTo, list);
   }
 }
 
@@ -84,16 +82,16 @@ export function seedRecorderAccounts(
  * Binding recorders to accounts: the serial-number check, the tokens a recorder was bound with,
  * bind (moving a recorder from an earlier holder unless that one keeps it), unbind, the bind
  * update and the settings report. Which account holds a recorder is its list of
- * "/device/list"; the registry keeps the rest.
+ * "/device/list", which also keeps the settings the account reported; the registry keeps the rest.
  */
 export const recorderBindingRoutes = routeModule('recorder binding', (routes) => {
   const registry = routes.sharedStore(
-    "What the service knows of each recorder (its tokens, lock, reported settings) is one fact across accounts; which account holds it is in that account's list.",
+    "What the service knows of each recorder (its tokens, lock) is one fact across accounts; which account holds it, and the settings it reported, are in that account's list.",
     emptyRegistry,
     RECORDER_REGISTRY,
   );
   const bound = routes.storeOf(BOUND_RECORDERS);
-  routes.seed(RECORDER_ACCOUNTS_SEED, () => seedRecorderAccounts(registry.state, bound.state));
+  routes.seed(RECORDER_ACCOUNTS_SEED, () => seedRecorderAccounts(registry.state, bound));
 
   const recorderOf = (sn: string): RegistryRecorder => {
     let known = registry.state.recorders.get(sn);
@@ -105,16 +103,16 @@ export const recorderBindingRoutes = routeModule('recorder binding', (routes) =>
   const emailOf = (id: string | undefined) =>
     id === undefined ? null : (registry.state.accounts.find((a) => a.id === id)?.email ?? null);
   const listOf = (account: string): BoundRecorder[] => {
-    const list = bound.state.lists.get(account);
-    if (Array.isArray(list)) return list;
-    const fresh: BoundRecorder[] = [];
-    bound.state.lists.set(account, fresh);
-    return fresh;
+    const own = bound.of(account);
+    if (!Array.isArray(own.recorders)) own.recorders = [];
+    return own.recorders;
   };
+  /** The recorder leaves the account's list, and the settings it reported go with it. */
   const removeFrom = (account: string, sn: string) => {
     const list = listOf(account);
     const at = list.findIndex((entry) => entry?.sn === sn);
     if (at >= 0) list.splice(at, 1);
+    bound.of(account).settings.delete(sn);
   };
   const record = (req: CloudRequest, sn: string, answer: Envelope, isForce?: number) => {
     const route = req.route as '/device/bind' | '/device/unbind';
@@ -130,7 +128,7 @@ export const recorderBindingRoutes = routeModule('recorder binding', (routes) =>
       const sn = snOf(objectBody(req));
       if (sn === undefined) return badRequest('sn names the recorder');
       if (isInvalid(sn)) return fail(INVALID_SN, 'invalid serial number');
-      const holder = holderOf(bound.state, sn);
+      const holder = holderOf(bound, sn);
       if (holder !== undefined && holder !== accountOf(req, registry.state).id)
         return fail(NOT_YOURS, 'the device is bound to another account');
       return ok(null);
@@ -162,7 +160,7 @@ export const recorderBindingRoutes = routeModule('recorder binding', (routes) =>
       const caller = accountOf(req, registry.state);
       if (isInvalid(sn)) return record(req, sn, fail(INVALID_SN, 'invalid serial number'));
       const known = recorderOf(sn);
-      const holder = holderOf(bound.state, sn);
+      const holder = holderOf(bound, sn);
       if (known.lock) {
         const data = { sn, email: emailOf(holder), cf_ipcountry_translated: known.lock.message };
         return record(req, sn, { status: known.lock.status, msg: 'the device is locked', data });
@@ -192,7 +190,7 @@ export const recorderBindingRoutes = routeModule('recorder binding', (routes) =>
     const isForce = body?.['is_force'] ?? 0;
     if (isForce !== 0 && isForce !== 1) return badRequest('is_force is 0 or 1');
     const caller = accountOf(req, registry.state);
-    if (holderOf(bound.state, sn) !== caller.id)
+    if (holderOf(bound, sn) !== caller.id)
       return record(req, sn, fail(NOT_YOURS, 'the device is not bound to this account'), isForce);
     removeFrom(caller.id, sn);
     // Unforced, the app has unpaired the recorder, so it no longer takes this account's token;
@@ -223,9 +221,10 @@ export const recorderBindingRoutes = routeModule('recorder binding', (routes) =>
       if (value === null || isJsonObject(value) || Array.isArray(value))
         return badRequest(`member "${name}" is not a plain value`);
     }
-    if (holderOf(bound.state, sn) !== accountOf(req, registry.state).id)
-      return fail(NOT_YOURS, 'the device is not bound to this account');
-    registry.state.deviceInfo.set(sn, { ...(registry.state.deviceInfo.get(sn) ?? {}), ...body });
+    const caller = accountOf(req, registry.state).id;
+    if (holderOf(bound, sn) !== caller) return fail(NOT_YOURS, 'the device is not bound to this account');
+    const { settings } = bound.of(caller);
+    settings.set(sn, { ...(settings.get(sn) ?? {}), ...body });
     return ok(null);
   });
 });

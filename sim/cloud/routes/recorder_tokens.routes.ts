@@ -45,7 +45,7 @@ export const recorderTokenRoutes = routeModule('recorder tokens', (routes) => {
   const bound = routes.storeOf(BOUND_RECORDERS);
   const board = routes.storeOf(FEEDBACK_BOARD);
   const holds = (req: Parameters<typeof accountOf>[0], sn: string) =>
-    holderOf(bound.state, sn) === accountOf(req, registry.state).id;
+    holderOf(bound, sn) === accountOf(req, registry.state).id;
 
   routes.route(
     'POST',

@@ -9,7 +9,7 @@ import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
 import { SESSIONS, type SessionBook } from '@sim/cloud/sessions/session_book';
 import type { AccountState } from '@sim/cloud/route_module';
 import type { ServiceAccount } from '@sim/cloud/routes/account.routes';
-import type { BoundRecordersState } from '@sim/cloud/routes/bound_recorders.routes';
+import type { BoundRecorderList } from '@sim/cloud/routes/bound_recorders.routes';
 import { SealOpenError } from '@sim/cloud/security/password_key_pair';
 
 export const ACCESS_TOKEN_ROUTE = '/auth/access-token';
@@ -71,7 +71,7 @@ export const signInAccountOf = (state: SignInState, accountId: string | null): S
 export interface SignInStores {
   readonly sessions: { readonly state: SessionBook };
   readonly accounts: Pick<AccountState<ServiceAccount>, 'of'>;
-  readonly bound: { readonly state: BoundRecordersState };
+  readonly bound: { of(accountId: string): BoundRecorderList };
 }
 
 /**
@@ -86,8 +86,8 @@ export function openSession(stores: SignInStores, fixture: FixtureAccount): stri
     account.user = structuredClone(fixture.user);
     account.state = structuredClone(fixture.state);
   }
-  if (!stores.bound.state.lists.has(id))
-    stores.bound.state.lists.set(id, structuredClone([...fixture.recorders]));
+  const bound = stores.bound.of(id);
+  if (!bound.made) bound.recorders = structuredClone([...fixture.recorders]);
   return stores.sessions.state.issue(id);
 }
 

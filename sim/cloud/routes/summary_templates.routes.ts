@@ -75,8 +75,6 @@ export interface SummaryTemplatesState {
   customOwners: Map<string, string>;
   /** Community templates by their own id ("template_id"), with who submitted them. */
   community: Map<string, { owner: string | null; template: JsonObject }>;
-  /** Favourites of each user, as "<template_type>:<template_id>". */
-  favorites: Map<string, Set<string>>;
   /** The recently used list. */
   recentlyUsed: TemplateReference[];
   /** The templates recommended for any recording. */
@@ -111,6 +109,8 @@ export function seedTemplateCatalogue(
 export const CUSTOM_TEMPLATE_LIMIT = 100;
 
 export const SUMMARY_TEMPLATES = storeKey<SummaryTemplatesState>('summary templates');
+/** An account's favourites, as "<template_type>:<template_id>". */
+export const TEMPLATE_FAVORITES = storeKey<Set<string>>('template favourites');
 
 export const SUMMARY_TEMPLATE_ROUTES = {
   simple: '/ai/chatllm/templates-simple',
@@ -178,7 +178,6 @@ function bareState(): SummaryTemplatesState {
     customMade: 0,
     customOwners: new Map(),
     community: new Map(),
-    favorites: new Map(),
     recentlyUsed: [],
     recommended: [meeting, auto],
     catalogue: null,
@@ -201,13 +200,13 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     initialState,
     SUMMARY_TEMPLATES,
   );
-  // An account's own templates, submissions and favourites go with it.
+  const favorites = routes.accountStore(() => new Set<string>(), TEMPLATE_FAVORITES);
+  // An account's own templates and submissions go with it.
   routes.onAccountDeleted((account) => {
     const state = store.state;
     state.custom = state.custom.filter((t) => state.customOwners.get(String(t['id'])) !== account);
     for (const [id, owner] of state.customOwners) if (owner === account) state.customOwners.delete(id);
     for (const [id, entry] of state.community) if (entry.owner === account) state.community.delete(id);
-    state.favorites.delete(account);
   });
   const seen = (req: CloudRequest) => {
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
@@ -218,8 +217,8 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
   );
 
   // The catalogue's records as one user sees them: favourite flags are the user's own.
-  const favoritesOf = (user: string | undefined) =>
-    store.state.favorites.get(user ?? '') ?? new Set<string>();
+  const favoritesOf = (user: string | undefined): ReadonlySet<string> =>
+    user === undefined ? new Set<string>() : favorites.of(user);
   const officialRefs = (): CatalogueReference[] =>
     (store.state.catalogue?.official ?? []).map((template) => ({ type: 'official', template }));
   const communityRefs = (user: string | undefined): CatalogueReference[] =>
@@ -422,8 +421,7 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!isText(id) || id === '') return badRequest('"template_id" is a non-empty text');
     if (type !== 'official' && type !== 'community')
       return badRequest('"template_type" is "official" or "community"');
-    const mine = store.state.favorites.get(user) ?? new Set<string>();
-    store.state.favorites.set(user, mine);
+    const mine = favorites.of(user);
     if (favourite) mine.add(`${type}:${id}`);
     else mine.delete(`${type}:${id}`);
     const community = type === 'community' ? store.state.community.get(id) : undefined;

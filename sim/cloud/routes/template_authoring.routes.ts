@@ -28,8 +28,6 @@ export interface ReviewEntry {
 export interface TemplateAuthoringState {
   /** Submissions in the order they came, for tests that read what the reviewers got. */
   reviewQueue: ReviewEntry[];
-  /** Uploaded sketch pictures by their address, with who sent them. */
-  images: Map<string, { user: string; bytes: Uint8Array }>;
   /** What the prompt writer answers; tests replace it. */
   prompt: { title: string; prompt: string };
   /** Prompt requests in order, by picture address. */
@@ -38,6 +36,8 @@ export interface TemplateAuthoringState {
 }
 
 export const TEMPLATE_AUTHORING = storeKey<TemplateAuthoringState>('template authoring');
+/** An account's uploaded sketch pictures by their address. */
+export const TEMPLATE_SKETCHES = storeKey<Map<string, Uint8Array>>('template sketches');
 
 const SUBMISSION_TEXTS = ['title', 'category', 'content', 'author_email', 'icon', 'icon_color', 'img_url'];
 
@@ -56,14 +56,13 @@ function submission(req: CloudRequest): JsonObject | CloudReply {
 /**
  * Authoring templates: community submissions go to a review queue and show in the submitter's
  * "mine" list as in review; a sketch picture is uploaded and the prompt writer answers a name and
- * a prompt for it. State is per user; a picture is only read by the user who sent it.
+ * a prompt for it. A picture is kept with the account that sent it and only read by that account.
  */
 export const templateAuthoringRoutes = routeModule('template authoring', (routes) => {
   const store = routes.sharedStore<TemplateAuthoringState>(
-    "The community's review queue; each submission and picture names its user.",
+    "The community's review queue, which its reviewers read across users; each submission names its user.",
     () => ({
       reviewQueue: [],
-      images: new Map(),
       prompt: {
         title: 'Weekly project review',
         prompt: 'Summarise the meeting by the sketch: goals, progress per project, risks and next steps.',
@@ -73,11 +72,10 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
     }),
     TEMPLATE_AUTHORING,
   );
+  const sketches = routes.accountStore(() => new Map<string, Uint8Array>(), TEMPLATE_SKETCHES);
   routes.onAccountDeleted((account) => {
     const queue = store.state.reviewQueue;
     queue.splice(0, queue.length, ...queue.filter((entry) => entry.user !== account));
-    for (const [link, image] of store.state.images)
-      if (image.user === account) store.state.images.delete(link);
   });
   const catalogue = routes.storeOf(SUMMARY_TEMPLATES);
   const pictures = routes.storeOf(PICTURES);
@@ -157,7 +155,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
       const name = `sketch-${store.state.made}.${format}`;
       pictures.state.added.set(name, { bytes: part.bytes, type: IMAGE_MIME_TYPES[format] });
       const link = pictureLink(listenerBase(req), name);
-      store.state.images.set(link, { user, bytes: part.bytes });
+      sketches.of(user).set(link, part.bytes);
       return ok({ filename: name, image_url: link });
     },
     {
@@ -180,8 +178,7 @@ export const templateAuthoringRoutes = routeModule('template authoring', (routes
       if (!isText(address) || address === '') return badRequest('"image_url" is a non-empty text');
       if (body?.['language'] !== undefined && !isText(body['language']))
         return badRequest('"language" is a text');
-      const image = store.state.images.get(address);
-      if (!image || image.user !== user) return fail(-1, 'picture not found');
+      if (!sketches.of(user).has(address)) return fail(-1, 'picture not found');
       store.state.promptRequests.push(address);
       return ok({ filename: address.split('/').pop() ?? '', ...store.state.prompt });
     },

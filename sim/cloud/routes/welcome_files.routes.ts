@@ -35,15 +35,27 @@ export interface WelcomeCall {
   readonly status: number;
 }
 
+/** The device that took an account's samples, and when. */
+export interface WelcomeHandOut {
+  readonly sessionId: string;
+  readonly platform: string;
+  readonly atMs: number;
+}
+
+/** An account's hand-out of the samples: none until its first call. */
+export interface WelcomeAccountState {
+  handedOut: WelcomeHandOut | null;
+}
+
+/** The samples as every new user gets them, and the test's record of the calls. */
 export interface WelcomeFilesState {
-  /** Per account: the device that took the samples, and when. */
-  readonly handedOut: Map<string, { sessionId: string; platform: string; atMs: number }>;
   readonly calls: WelcomeCall[];
   summaryFails: boolean;
   highlightNotJson: boolean;
 }
 
 export const WELCOME_FILES = storeKey<WelcomeFilesState>('welcome files');
+export const WELCOME_HAND_OUTS = storeKey<WelcomeAccountState>('welcome hand-outs');
 
 const storageKey = (sample: WelcomeSampleFixture, part: string) => `welcome/${sample.id}/${part}`;
 
@@ -141,11 +153,11 @@ function stageSample(
  */
 export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
   const welcome = routes.sharedStore<WelcomeFilesState>(
-    'The welcome samples every new user gets; the hand-outs are kept by account.',
-    () => ({ handedOut: new Map(), calls: [], summaryFails: false, highlightNotJson: false }),
+    "The welcome samples every new user gets, and a test's record of the calls.",
+    () => ({ calls: [], summaryFails: false, highlightNotJson: false }),
     WELCOME_FILES,
   );
-  routes.onAccountDeleted((account) => void welcome.state.handedOut.delete(account));
+  const handOuts = routes.accountStore<WelcomeAccountState>(() => ({ handedOut: null }), WELCOME_HAND_OUTS);
   const account = routes.storeOf(ACCOUNT);
   const storage = routes.storeOf(STORAGE);
   routes.seed(WELCOME_SUMMARY_FAILS_SEED, () => void (welcome.state.summaryFails = true));
@@ -165,11 +177,14 @@ export const welcomeFilesRoutes = routeModule('welcome files', (routes) => {
       record(EXISTING_USER_STATUS);
       return fail(EXISTING_USER_STATUS, 'not a new account');
     }
-    let taken = welcome.state.handedOut.get(userId);
-    const downloaded = taken !== undefined;
-    if (!taken) {
-      taken = { sessionId: body['session_id'] as string, platform: body['platform'] as string, atMs: now };
-      welcome.state.handedOut.set(userId, taken);
+    const handOut = handOuts.of(userId);
+    const downloaded = handOut.handedOut !== null;
+    const taken = (handOut.handedOut ??= {
+      sessionId: body['session_id'] as string,
+      platform: body['platform'] as string,
+      atMs: now,
+    });
+    if (!downloaded) {
       own.state = {
         ...own.state,
         welcome_downloaded: true,

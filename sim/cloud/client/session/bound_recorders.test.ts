@@ -12,8 +12,9 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
 import {
   BOUND_RECORDERS,
+  RECORDER_ANIMATIONS,
   type BoundRecorder,
-  type BoundRecordersState,
+  type BoundRecorderList,
 } from '@sim/cloud/routes/bound_recorders.routes';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
@@ -31,7 +32,8 @@ let files: MemoryFiles;
 let manager: AccountDevicesManager;
 let signatureLoads: number;
 
-const cloud = (): BoundRecordersState => rig.sim.store(BOUND_RECORDERS).state;
+const cloud = (): BoundRecorderList => rig.sim.store(BOUND_RECORDERS).state;
+const assetHost = () => rig.sim.store(RECORDER_ANIMATIONS).state;
 const infoLines = () => vi.mocked(ZLogger.i).mock.calls.map(([line]) => String(line));
 const serials = () => manager.cloudDevices.map((device) => device.serialNumber);
 const storedSerials = () =>
@@ -71,7 +73,7 @@ afterEach(async () => {
 describe('refreshing the bound recorders', () => {
   it('takes the cloud’s list, keeps it for the next start and fetches each recorder’s animations', async () => {
     cloud().recorders = [desk, clip, max];
-    cloud().animations.set('light_888_2_7.webp', new TextEncoder().encode('RIFF-call'));
+    assetHost().animations.set('light_888_2_7.webp', new TextEncoder().encode('RIFF-call'));
     await manager.refreshUserCloudDevices();
 
     expect(manager.cloudDevices.map((d) => d.toJson())).toMatchObject([
@@ -82,8 +84,8 @@ describe('refreshing the bound recorders', () => {
     expect(storedSerials()).toEqual(['8881234', '8801111', '8815555']);
     expect(signatureLoads).toBe(1);
     // The Varn model has one animation per scene (call, note); the others one each.
-    await vi.waitFor(() => expect(cloud().animationRequests).toHaveLength(4));
-    expect([...cloud().animationRequests].sort()).toEqual([
+    await vi.waitFor(() => expect(assetHost().animationRequests).toHaveLength(4));
+    expect([...assetHost().animationRequests].sort()).toEqual([
       'light_880_1.webp',
       'light_881_5.webp',
       'light_888_2_1.webp',
@@ -138,7 +140,7 @@ describe('refreshing the bound recorders', () => {
 
 describe('a refresh that fails', () => {
   // [case, the route's fault, or what the service's list becomes]
-  const cases: [string, CloudFault | ((state: BoundRecordersState) => void)][] = [
+  const cases: [string, CloudFault | ((state: BoundRecorderList) => void)][] = [
     ['a non-zero status', { status: -1, msg: 'busy' }],
     ['an HTTP error', { httpStatus: 503 }],
     ['a body that ends early', { body: 'broken' }],

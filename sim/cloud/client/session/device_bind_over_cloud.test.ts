@@ -39,9 +39,11 @@ afterEach(async () => {
   await rig.close();
 });
 
-const lists = () => rig.sim.store(BOUND_RECORDERS).state.lists;
 const holds = (accountId: string, name: FixtureRecorderName) =>
-  (lists().get(accountId) ?? []).some((entry) => entry.sn === FIXTURE_RECORDERS[name].serialNumber);
+  rig.sim
+    .accountStore(BOUND_RECORDERS)
+    .of(accountId)
+    .recorders.some((entry) => entry.sn === FIXTURE_RECORDERS[name].serialNumber);
 
 async function bindFixture(name: FixtureRecorderName) {
   const fixture = FIXTURE_RECORDERS[name];

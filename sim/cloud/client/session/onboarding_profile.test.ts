@@ -12,6 +12,7 @@ import type { JsonObject } from '@sim/cloud/json_body';
 import {
   MORE_ABOUT_YOU_ROUTE,
   ONBOARDING_PROFILES,
+  ONBOARDING_SAVES,
   PROFILE_ROUTE,
 } from '@sim/cloud/routes/onboarding_profile.routes';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
@@ -37,7 +38,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const server = () => rig.sim.store(ONBOARDING_PROFILES).state;
+const ownProfile = () => rig.sim.accountStore(ONBOARDING_PROFILES).of(ACCOUNT);
+const saves = () => rig.sim.store(ONBOARDING_SAVES).state;
 const fault = (route: string, f: CloudFault) => rig.sim.faults.set({ route, ...f });
 const logged = (level: string, start: string) =>
   logs.some((line) => line.level === level && line.text.startsWith(start));
@@ -62,7 +64,7 @@ describe('refreshing the profile', () => {
       false,
     ],
   ])('holds, flags and stores what the server sends: %s', async (_, profile, needsUpdate) => {
-    server().seed(ACCOUNT, profile);
+    ownProfile().seed(profile);
     expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(true);
     expect(held()?.toJson()).toMatchObject(profile);
     expect(rig.account.profileManager.needsProfileUpdate).toBe(needsUpdate);
@@ -77,13 +79,13 @@ describe('refreshing the profile', () => {
     ['topics in the wrong shape', { shape: 'wrong' }, 'w refreshOnboardingProfile: data is null'],
     ['an account without a profile', 'no profile', 'w refreshOnboardingProfile: data is null'],
   ])('keeps the previous profile, flag and stored copy after %s', async (_, problem, line) => {
-    server().seed(ACCOUNT, answered({ is_latest: false }));
+    ownProfile().seed(answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
 
     // What a working reply would bring now: the flag would go down.
-    server().seed(ACCOUNT, answered({ is_latest: true }));
-    if (problem === 'no profile') server().profiles.clear();
+    ownProfile().seed(answered({ is_latest: true }));
+    if (problem === 'no profile') ownProfile().profile = null;
     else fault(PROFILE_ROUTE, problem);
 
     expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(false);
@@ -95,7 +97,7 @@ describe('refreshing the profile', () => {
 
   it('reads topics in the wrong shape as no profile, noting why', async () => {
     fault(PROFILE_ROUTE, { shape: 'wrong' });
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(false);
     expect(diagnostics.lines.some((l) => l.startsWith('asT<OnboardingProfileInfoData>'))).toBe(true);
   });
@@ -106,7 +108,7 @@ describe('the stored copy', () => {
     expect(rig.account.profileManager.loadOnboardingProfileFromLocal()).toBeNull();
     expect(logged('i', 'loadOnboardingProfileFromLocal: no data in SP')).toBe(true);
 
-    server().seed(ACCOUNT, answered({ is_latest: false }));
+    ownProfile().seed(answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const fetched = held();
     // A second page with no stored copy of its own does not lose the one held.
@@ -133,23 +135,23 @@ describe('the stored copy', () => {
 describe('saving the free text', () => {
   it('sends nothing for the text already held, or for an empty text with no profile', async () => {
     expect(await rig.account.profileManager.updateMoreAboutYou('')).toBe(true);
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     expect(await rig.account.profileManager.updateMoreAboutYou('Night shifts')).toBe(true);
-    expect(server().saved).toEqual([]);
+    expect(saves().saved).toEqual([]);
     expect(
       logs.filter((l) => l.text === 'updateMoreAboutYou: input is same as current, skip update'),
     ).toHaveLength(2);
   });
 
   it('shows the accepted text at once, keeps the other answers and stores it', async () => {
-    server().seed(ACCOUNT, answered({ is_latest: false }));
+    ownProfile().seed(answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
     expect(held()?.moreAboutYou?.toJson()).toMatchObject({ user_input: 'Days now', profile_type: null });
     expect(held()?.job?.optionTexts).toEqual(['Nurse']);
     expect(await saving).toBe(true);
-    expect(server().saved).toEqual([{ account: ACCOUNT, userInput: 'Days now' }]);
+    expect(saves().saved).toEqual([{ account: ACCOUNT, userInput: 'Days now' }]);
     expect(stored()?.moreAboutYou?.userInput).toBe('Days now');
     expect(stored()?.job?.optionTexts).toEqual(['Nurse']);
     expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
@@ -169,7 +171,7 @@ describe('saving the free text', () => {
     ['lost to an HTTP error', { httpStatus: 502 }, 'updateMoreAboutYou error: '],
     ['answered with a broken body', { body: 'broken' }, 'updateMoreAboutYou error: '],
   ])('rolls back a text that was %s', async (_, problem, line) => {
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
     fault(MORE_ABOUT_YOU_ROUTE, problem);
@@ -181,10 +183,10 @@ describe('saving the free text', () => {
   });
 
   it('two refused texts on their way together go back to the text the server has', async () => {
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     await rig.account.profileManager.refreshOnboardingProfile();
-    server().refuseSaves = { status: 1, msg: 'no', data: null };
-    const release = server().holdSaves();
+    saves().refuseSaves = { status: 1, msg: 'no', data: null };
+    const release = saves().holdSaves();
     const first = rig.account.profileManager.updateMoreAboutYou('Days now');
     const second = rig.account.profileManager.updateMoreAboutYou('Evenings');
     expect(held()?.moreAboutYou?.userInput).toBe('Evenings');
@@ -203,11 +205,11 @@ describe('saving the free text', () => {
   });
 
   it('a refresh that lands while the text is on its way wins over the rollback and the store', async () => {
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     for (const refused of [true, false]) {
-      server().refuseSaves = refused ? { status: 1, msg: 'no', data: null } : null;
-      const release = server().holdSaves();
+      saves().refuseSaves = refused ? { status: 1, msg: 'no', data: null } : null;
+      const release = saves().holdSaves();
       const saving = rig.account.profileManager.updateMoreAboutYou(refused ? 'Days now' : 'Evenings');
       await rig.account.profileManager.refreshOnboardingProfile();
       const refreshed = held();
@@ -230,7 +232,7 @@ describe('at sign-out', () => {
         ] as [boolean, boolean],
       (now) => seen.push(now),
     );
-    server().seed(ACCOUNT, answered({ is_latest: false }));
+    ownProfile().seed(answered({ is_latest: false }));
     await rig.account.profileManager.refreshOnboardingProfile();
     expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
 
@@ -250,7 +252,7 @@ describe('at sign-out', () => {
   });
 
   it('a text still on its way neither rolls back nor stores into the next session', async () => {
-    server().seed(ACCOUNT, answered());
+    ownProfile().seed(answered());
     await rig.account.profileManager.refreshOnboardingProfile();
     const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
     rig.account.profileManager.clear();
