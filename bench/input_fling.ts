@@ -82,10 +82,11 @@ export async function flingByInput(
 ): Promise<InputFling> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const box = await page.locator(selector).boundingBox();
+    const scroller = page.locator(selector);
+    const box = await scroller.boundingBox();
     if (!box) throw new Error(`no ${selector} to fling`);
     const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    const top = () => page.$eval(selector, (element) => element.scrollTop);
+    const top = () => scroller.evaluate((element) => element.scrollTop);
     const gesture = (yDistance: number) =>
       cdp.send('Input.synthesizeScrollGesture', {
         ...at,

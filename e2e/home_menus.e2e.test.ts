@@ -87,18 +87,28 @@ async function toastAppears(page: Page, text: string | RegExp): Promise<void> {
 const named = (text: string) =>
   new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('@\\{ZD\\}', '.+')}$`);
 
-/** Held past the list's 500 ms long-press time, by a mouse button or, as on a phone, by a finger. */
-async function holdOn(page: Page, x: number, y: number, by: 'mouse' | 'finger'): Promise<void> {
+/**
+ * Held by a mouse button or, as on a phone, by a finger until the list's long press has opened
+ * `menu` (or a bound has passed), then let go.
+ */
+async function holdOn(
+  page: Page,
+  x: number,
+  y: number,
+  by: 'mouse' | 'finger',
+  menu: Locator,
+): Promise<void> {
+  const heldUntilOpen = () => menu.waitFor({ timeout: 3_000 }).catch(() => undefined);
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await heldUntilOpen();
     await page.mouse.up();
     return;
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await page.waitForTimeout(800);
+  await heldUntilOpen();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -110,7 +120,7 @@ async function longPress(page: Page, cell: Locator, by: 'mouse' | 'finger' = 'mo
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await animationsEnded(cell);
     const box = (await cell.boundingBox())!;
-    await holdOn(page, box.x + box.width / 2, box.y + box.height / 2, by);
+    await holdOn(page, box.x + box.width / 2, box.y + box.height / 2, by, menu);
     if (
       await menu.waitFor({ timeout: 3_000 }).then(
         () => true,

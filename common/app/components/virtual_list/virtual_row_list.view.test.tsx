@@ -49,7 +49,6 @@ describe('virtual row list', () => {
     await act(async () => {
       scroller.scrollTop = 2 * ROW;
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     // Rows 1-5 drawn now: the rows drawn before and after keep their elements untouched.
     expect(calls.sort()).toEqual(['attach 4', 'attach 5', 'detach 0'].sort());
