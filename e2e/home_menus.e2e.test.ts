@@ -98,7 +98,12 @@ async function holdOn(
   by: 'mouse' | 'finger',
   menu: Locator,
 ): Promise<void> {
-  const heldUntilOpen = () => menu.waitFor({ timeout: 3_000 }).catch(() => undefined);
+  // Let go only once the menu has finished opening: a release while it still moves in closes it.
+  const heldUntilOpen = () =>
+    menu
+      .waitFor({ timeout: 3_000 })
+      .then(() => animationsEnded(menu))
+      .catch(() => undefined);
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
