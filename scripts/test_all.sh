@@ -64,7 +64,9 @@ npm run --silent bench -- --quick || { echo "quick benchmarks failed"; status=1;
 
 node -e '
   const fs = require("node:fs");
+  const path = require("node:path");
   let passed = 0, failed = 0;
+  const failedNames = [];
   for (const name of ["unit.json", "e2e.json"]) {
     const file = `'"$results"'/${name}`;
     if (!fs.existsSync(file)) { console.error(`no results from ${name}`); failed += 1; continue; }
@@ -75,7 +77,15 @@ node -e '
     failed += r.testResults.filter((f) => f.status === "failed" &&
       !f.assertionResults.some((a) => a.status === "failed")).length;
     if (!r.success && r.numFailedTests === 0 && failed === 0) failed += 1;
+    // Named again here, after the long benchmark output, so the end of a log says what failed.
+    for (const f of r.testResults) {
+      const where = path.relative(process.cwd(), f.name);
+      const cases = f.assertionResults.filter((a) => a.status === "failed");
+      if (f.status === "failed" && cases.length === 0) failedNames.push(`${where}: ${(f.message ?? "").split("\n")[0]}`);
+      for (const a of cases) failedNames.push(`${where} > ${a.fullName}`);
+    }
   }
+  for (const name of failedNames) console.log(`failed: ${name}`);
   console.log(`${passed} passed, ${failed} failed`);
   if (failed > 0) process.exitCode = 1;
 ' || status=1
