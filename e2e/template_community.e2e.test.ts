@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
-import { SUMMARY_TEMPLATES, TEMPLATE_FAVORITES } from '@sim/cloud/routes/summary_templates.routes';
+import {
+  CUSTOM_TEMPLATES,
+  SUMMARY_TEMPLATES,
+  TEMPLATE_FAVORITES,
+} from '@sim/cloud/routes/summary_templates.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
 import {
@@ -536,7 +540,10 @@ describe('the template rows: icons on every card, and the Mine sections in full'
       type: 'community' as const,
       template,
     }));
-    state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
+    cloud.accountStore(CUSTOM_TEMPLATES).of(SIGNED_IN_ACCOUNT.id).recentlyUsed = [
+      ...official.slice(0, 5),
+      ...community.slice(0, 5),
+    ];
     const favorites = cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id);
     favorites.clear();
     for (const ref of [...official.slice(3, 7), ...community.slice(6, 11)]) favorites.add(favoriteMark(ref)!);
@@ -625,8 +632,7 @@ describe('a template’s one icon and one count', () => {
     const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     // Nothing used lately and no favourites: Mine holds only what the user writes.
-    const state = fileServers().cloud.store(SUMMARY_TEMPLATES).state;
-    state.recentlyUsed = [];
+    fileServers().cloud.accountStore(CUSTOM_TEMPLATES).of(SIGNED_IN_ACCOUNT.id).recentlyUsed = [];
     fileServers().cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id).clear();
     phone = await openSignedInPhone('zorvo-template-community-own-', [], recordToasts);
     page = phone.page;
