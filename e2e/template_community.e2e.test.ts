@@ -67,6 +67,9 @@ const restingScrollTop = (element: Locator) =>
   );
 const community = (page: Page) =>
   page.locator('[data-route="/account/template-community"]:not([aria-hidden])');
+/** Until a slide between the tabs has ended, both pages are drawn. */
+const slideEnded = (view: Locator) =>
+  expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
 
 describe('the template community page', () => {
   let phone: PersistentPhone;
@@ -105,6 +108,7 @@ describe('the template community page', () => {
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
     await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
+    await slideEnded(view);
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -116,9 +120,7 @@ describe('the template community page', () => {
     const mine = view.locator('.zr-community__page:has([data-tab="mine"])');
     const selected = (name: string) =>
       view.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
-    // Until a slide between the tabs has ended, both pages are drawn.
-    const slid = () =>
-      expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
+    const slid = () => slideEnded(view);
     await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
     await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
@@ -596,6 +598,8 @@ describe('the template rows: icons on every card, and the Mine sections in full'
     expect(await icons(recently)).not.toContain(undefined);
     // Favourites show the favourite mark as their only badge.
     expect(await favourites.locator('.zr-universal-card__badge--favorite').count()).toBe(8);
+    await slideEnded(view);
+    await routesSettled(page);
     await shot(page, 'mine_sections');
 
     const row = favourites.locator('.zr-template-group__row');
