@@ -8,7 +8,11 @@ import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { CUSTOM_TEMPLATE_LIMIT, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import {
+  CUSTOM_TEMPLATE_LIMIT,
+  CUSTOM_TEMPLATES,
+  SUMMARY_TEMPLATES,
+} from '@sim/cloud/routes/summary_templates.routes';
 import { TEMPLATE_AUTHORING, TEMPLATE_SKETCHES } from '@sim/cloud/routes/template_authoring.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -29,6 +33,8 @@ const editorPage = (page: Page) => shown(page, '/account/template-community/temp
 const sheet = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const catalogue = () => fileServers().cloud.store(SUMMARY_TEMPLATES).state;
 const owner = SIGNED_IN_ACCOUNT.id;
+/** The signed-in account's own templates at the service. */
+const ownTemplates = () => fileServers().cloud.accountStore(CUSTOM_TEMPLATES).of(owner);
 
 describe('the user’s own templates', () => {
   let phone: PersistentPhone;
@@ -72,7 +78,7 @@ describe('the user’s own templates', () => {
     await myTemplates(page).getByRole('button', { name: 'Client call' }).waitFor();
     await routesSettled(page);
     await shot(page, 'my_templates_card');
-    expect(catalogue().custom.map((t) => t['name'])).toEqual(['Client call']);
+    expect(ownTemplates().templates.map((t) => t['name'])).toEqual(['Client call']);
   });
 
   it('edits the template from its preview and deletes it', async () => {
@@ -88,23 +94,20 @@ describe('the user’s own templates', () => {
     // The deletion asks first.
     const confirm = page.getByRole('button', { name: /^Delete$/ }).last();
     if (await confirm.isVisible().catch(() => false)) await confirm.click();
-    await expect.poll(() => catalogue().custom.length).toBe(0);
+    await expect.poll(() => ownTemplates().templates.length).toBe(0);
     await preview.waitFor({ state: 'detached' });
     await expect.poll(() => myTemplates(page).locator('.zr-qtc').count()).toBe(0);
   });
 
   it('refuses a new template at the limit, on the page and at the service', async () => {
-    for (let i = 0; i < CUSTOM_TEMPLATE_LIMIT; i++) {
-      catalogue().custom.push({ id: `seeded_${i}`, name: `Seeded ${i}`, content: 'x' });
-      catalogue().customOwners.set(`seeded_${i}`, owner);
-    }
+    for (let i = 0; i < CUSTOM_TEMPLATE_LIMIT; i++)
+      ownTemplates().templates.push({ id: `seeded_${i}`, name: `Seeded ${i}`, content: 'x' });
     await page.evaluate(() => window.history.back());
     await openMyTemplates();
     await tap(page, myTemplates(page).locator('.zr-mst__create'));
     await expect.poll(() => toastsShown(page)).toContain(enUS.Custom_template_toast_maxlimit);
     expect(await sheet(page, 'TemplateCreateTemplateListWidget').count()).toBe(0);
-    catalogue().custom = [];
-    catalogue().customOwners.clear();
+    ownTemplates().templates = [];
   });
 
   it('makes a template from two photos: processing, thinking, then name and prompt to save', async () => {
@@ -188,10 +191,10 @@ describe('the user’s own templates', () => {
     await page.getByText(enUS.template_cancel_title).waitFor();
     await routesSettled(page);
     await shot(page, 'leave_question');
-    const before = catalogue().custom.length;
+    const before = ownTemplates().templates.length;
     await page.getByRole('button', { name: enUS.template_cancel_publication_text }).click();
     await myTemplates(page).locator('.zr-mst__create').waitFor();
-    expect(catalogue().custom.length).toBe(before);
+    expect(ownTemplates().templates.length).toBe(before);
   });
 
   it('takes photos one by one with the review page between shots, then confirms them to the editor', async () => {
@@ -323,7 +326,7 @@ describe('a template from gallery photos', () => {
   });
 
   it('uploads the two photos stacked into one JPEG, then saves the written template as a card', async () => {
-    catalogue().customOwners.clear();
+    ownTemplates().templates = [];
     await page.evaluate(() => {
       for (const kind of ['photos', 'videos', 'storage'])
         window.nativePermissions!.setStatus(kind, 'granted');

@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { favoriteMark } from '@sim/cloud/routes/summary_templates_catalogue';
-import { SUMMARY_TEMPLATES, TEMPLATE_FAVORITES } from '@sim/cloud/routes/summary_templates.routes';
+import {
+  CUSTOM_TEMPLATES,
+  SUMMARY_TEMPLATES,
+  TEMPLATE_FAVORITES,
+} from '@sim/cloud/routes/summary_templates.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { cloudControl, fileServers } from './support/file_servers';
 import {
@@ -63,6 +67,9 @@ const restingScrollTop = (element: Locator) =>
   );
 const community = (page: Page) =>
   page.locator('[data-route="/account/template-community"]:not([aria-hidden])');
+/** Until a slide between the tabs has ended, both pages are drawn. */
+const slideEnded = (view: Locator) =>
+  expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
 
 describe('the template community page', () => {
   let phone: PersistentPhone;
@@ -101,6 +108,7 @@ describe('the template community page', () => {
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
     await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
+    await slideEnded(view);
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -112,9 +120,7 @@ describe('the template community page', () => {
     const mine = view.locator('.zr-community__page:has([data-tab="mine"])');
     const selected = (name: string) =>
       view.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
-    // Until a slide between the tabs has ended, both pages are drawn.
-    const slid = () =>
-      expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
+    const slid = () => slideEnded(view);
     await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
     await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
@@ -536,7 +542,10 @@ describe('the template rows: icons on every card, and the Mine sections in full'
       type: 'community' as const,
       template,
     }));
-    state.recentlyUsed = [...official.slice(0, 5), ...community.slice(0, 5)];
+    cloud.accountStore(CUSTOM_TEMPLATES).of(SIGNED_IN_ACCOUNT.id).recentlyUsed = [
+      ...official.slice(0, 5),
+      ...community.slice(0, 5),
+    ];
     const favorites = cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id);
     favorites.clear();
     for (const ref of [...official.slice(3, 7), ...community.slice(6, 11)]) favorites.add(favoriteMark(ref)!);
@@ -589,6 +598,8 @@ describe('the template rows: icons on every card, and the Mine sections in full'
     expect(await icons(recently)).not.toContain(undefined);
     // Favourites show the favourite mark as their only badge.
     expect(await favourites.locator('.zr-universal-card__badge--favorite').count()).toBe(8);
+    await slideEnded(view);
+    await routesSettled(page);
     await shot(page, 'mine_sections');
 
     const row = favourites.locator('.zr-template-group__row');
@@ -625,8 +636,7 @@ describe('a template’s one icon and one count', () => {
     const seeded = await cloudControl(`/seed/template-catalogue`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     // Nothing used lately and no favourites: Mine holds only what the user writes.
-    const state = fileServers().cloud.store(SUMMARY_TEMPLATES).state;
-    state.recentlyUsed = [];
+    fileServers().cloud.accountStore(CUSTOM_TEMPLATES).of(SIGNED_IN_ACCOUNT.id).recentlyUsed = [];
     fileServers().cloud.accountStore(TEMPLATE_FAVORITES).of(SIGNED_IN_ACCOUNT.id).clear();
     phone = await openSignedInPhone('zorvo-template-community-own-', [], recordToasts);
     page = phone.page;

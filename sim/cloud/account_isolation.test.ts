@@ -39,7 +39,8 @@ interface Written {
 
 /**
  * The first account writes through the routes: a recording with its AI jobs and a saved note, a
- * folder, her encryption keys, an ask history, a recorder state, a public link, a share and a rule.
+ * folder, her encryption keys, an ask history, a recorder state, a public link, a share, a rule
+ * and a summary template of her own.
  */
 async function writeAs(account: string, as: Headers): Promise<Written> {
   const fileId = `${account}-file`;
@@ -91,6 +92,10 @@ async function writeAs(account: string, as: Headers): Promise<Written> {
   });
   const shareKey = String((share.data as Record<string, unknown>)['share_key']);
   const rule = await call(as, 'POST', '/user/workflows', { ...INTERVIEW_RULE, name: `${SECRET} rule` });
+  const template = await call(as, 'POST', '/ai/customtemplates', {
+    name: `${SECRET} template`,
+    content: `${SECRET} prompt`,
+  });
   const ids = [
     fileId,
     String((folder['data_filetag'] as Record<string, unknown>)['id']),
@@ -99,6 +104,7 @@ async function writeAs(account: string, as: Headers): Promise<Written> {
     recorder,
     shareKey,
     String((rule.data as Record<string, unknown>)['id']),
+    String((template.data as Record<string, unknown>)['id']),
     started.transTaskId,
     started.summTaskId,
     '77',
@@ -120,6 +126,7 @@ async function readsOf(as: Headers, written: Written): Promise<unknown[]> {
     await call(as, 'GET', '/user/workflows'),
     await call(as, 'GET', '/device/list'),
     await call(as, 'GET', '/onboarding/questions/profile'),
+    await call(as, 'GET', '/ai/customtemplates'),
   ];
 }
 
@@ -142,6 +149,7 @@ function bodyNaming(id: string): Record<string, unknown> {
     note_title: 'mine',
     note_content: 'mine',
     name: 'mine',
+    content: 'mine',
     is_trans: 1,
     is_audio: 1,
     is_ai_content: 1,
@@ -243,6 +251,7 @@ describe('the stores of the stand-in', () => {
     ['welcome files', 'welcome hand-outs'],
     ['template authoring', 'template sketches'],
     ['summary templates', 'template favourites'],
+    ['summary templates', 'custom templates'],
   ])('keep the %s module\'s "%s" per account', (module, key) => {
     const entry = sim.storeRegistry.find((e) => e.module === module && e.key === key);
     expect(entry?.sharedBecause).toBeNull();

@@ -1,4 +1,3 @@
-import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
@@ -58,8 +57,6 @@ export interface SummaryTemplatesState {
   fullDefault: FullCategory[];
   /** Sent as "Recently" with the full list when not null. */
   recently: TemplateReference[] | null;
-  /** The user's own templates. */
-  custom: JsonObject[];
   /** The community home's categories, without their selection. */
   homeCategories: JsonObject[];
   /** What the home call reports as selected, by the "selected_template" it was asked with. */
@@ -69,14 +66,8 @@ export interface SummaryTemplatesState {
   models: JsonObject[];
   /** Lists the model call answers one after another before `models` (a list that changes between runs). */
   nextModels: JsonObject[][];
-  /** The number of custom templates made in the run, for their ids. */
-  customMade: number;
-  /** Who made each custom template, by id; a seeded template without an entry is everyone's. */
-  customOwners: Map<string, string>;
   /** Community templates by their own id ("template_id"), with who submitted them. */
   community: Map<string, { owner: string | null; template: JsonObject }>;
-  /** The recently used list. */
-  recentlyUsed: TemplateReference[];
   /** The templates recommended for any recording. */
   recommended: JsonObject[];
   /**
@@ -87,6 +78,16 @@ export interface SummaryTemplatesState {
   /** Suggestion groups of "/summary/v2/chatllm/templates/recommend"; null: built from the catalogue. */
   suggestions: { title: string; data: CatalogueReference[] }[] | null;
   seen: SeenCall[];
+}
+
+/** One account's own templates, kept apart from every other account's. */
+export interface CustomTemplatesState {
+  /** The templates the user made, oldest first. */
+  templates: JsonObject[];
+  /** How many the user has made, for their ids ("custom_<n>", unique within the account). */
+  made: number;
+  /** A recently used list a test seeds; it follows the templates of the user's summary requests. */
+  recentlyUsed: TemplateReference[];
 }
 
 /** Seeds the template catalogue: categories, official and community templates (with translations). */
@@ -109,6 +110,7 @@ export function seedTemplateCatalogue(
 export const CUSTOM_TEMPLATE_LIMIT = 100;
 
 export const SUMMARY_TEMPLATES = storeKey<SummaryTemplatesState>('summary templates');
+export const CUSTOM_TEMPLATES = storeKey<CustomTemplatesState>('custom templates');
 /** An account's favourites, as "<template_type>:<template_id>". */
 export const TEMPLATE_FAVORITES = storeKey<Set<string>>('template favourites');
 
@@ -166,7 +168,6 @@ function bareState(): SummaryTemplatesState {
       { category: 'Study', data: [lecture], community_templates: [] },
     ],
     recently: null,
-    custom: [],
     homeCategories: [{ category_id: 'c1', category_name: 'Work', category_total_nums: 2, data: [] }],
     selections: new Map(),
     categories: [{ category_id: 'c1', category: 'Work', icon: '' }],
@@ -175,10 +176,7 @@ function bareState(): SummaryTemplatesState {
       { name: 'Standard', model_name: 'standard-1', des: 'Fast and balanced' },
     ],
     nextModels: [],
-    customMade: 0,
-    customOwners: new Map(),
     community: new Map(),
-    recentlyUsed: [],
     recommended: [meeting, auto],
     catalogue: null,
     suggestions: null,
@@ -196,17 +194,19 @@ const queryOf = (req: CloudRequest): Record<string, string> => Object.fromEntrie
  */
 export const summaryTemplatesRoutes = routeModule('summary templates', (routes) => {
   const store = routes.sharedStore(
-    "The template community's public catalogue; a user's own templates are kept by their owner.",
+    "The template community's public catalogue, with each submission's submitter.",
     initialState,
     SUMMARY_TEMPLATES,
   );
   const favorites = routes.accountStore(() => new Set<string>(), TEMPLATE_FAVORITES);
-  // An account's own templates and submissions go with it.
+  const own = routes.accountStore(
+    (): CustomTemplatesState => ({ templates: [], made: 0, recentlyUsed: [] }),
+    CUSTOM_TEMPLATES,
+  );
+  // An account's submissions go with it.
   routes.onAccountDeleted((account) => {
-    const state = store.state;
-    state.custom = state.custom.filter((t) => state.customOwners.get(String(t['id'])) !== account);
-    for (const [id, owner] of state.customOwners) if (owner === account) state.customOwners.delete(id);
-    for (const [id, entry] of state.community) if (entry.owner === account) state.community.delete(id);
+    for (const [id, entry] of store.state.community)
+      if (entry.owner === account) store.state.community.delete(id);
   });
   const seen = (req: CloudRequest) => {
     store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
@@ -217,26 +217,25 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
   );
 
   // The catalogue's records as one user sees them: favourite flags are the user's own.
-  const favoritesOf = (user: string | undefined): ReadonlySet<string> =>
-    user === undefined ? new Set<string>() : favorites.of(user);
+  const favoritesOf = (user: string): ReadonlySet<string> => favorites.of(user);
   const officialRefs = (): CatalogueReference[] =>
     (store.state.catalogue?.official ?? []).map((template) => ({ type: 'official', template }));
-  const communityRefs = (user: string | undefined): CatalogueReference[] =>
+  const communityRefs = (user: string): CatalogueReference[] =>
     [...store.state.community.values()]
       .filter((entry) => communityVisible(entry, user))
       .map((entry) => ({ type: 'community', template: entry.template }));
-  const customRefs = (user: string | undefined): CatalogueReference[] =>
-    visibleCustom(user).map((template) => ({ type: 'custom', template }));
-  const allRefs = (user: string | undefined) => {
+  const customRefs = (user: string): CatalogueReference[] =>
+    own.of(user).templates.map((template) => ({ type: 'custom', template }));
+  const allRefs = (user: string) => {
     const favorites = favoritesOf(user);
     return [...officialRefs(), ...communityRefs(user), ...customRefs(user)].map((ref) =>
       withFavorite(ref, favorites),
     );
   };
-  const categoryRefs = (user: string | undefined, categoryId: string) =>
+  const categoryRefs = (user: string, categoryId: string) =>
     allRefs(user).filter((ref) => ref.type !== 'custom' && referenceCategory(ref) === categoryId);
   /** The record a request names by kind and id (a community one by its own id or its version's). */
-  const findRef = (user: string | undefined, kind: string, id: string): CatalogueReference | undefined =>
+  const findRef = (user: string, kind: string, id: string): CatalogueReference | undefined =>
     allRefs(user).find(
       (ref) =>
         ref.type === kind &&
@@ -248,10 +247,10 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     custom: 'custom',
   };
   /** The summary requests' templates, newest first, then the seeded list; each once. */
-  const recentlyUsedOf = (user: string | undefined): CatalogueReference[] => {
+  const recentlyUsedOf = (user: string): CatalogueReference[] => {
     let started: { summType: string | null; summTypeType: string | null; user: string | undefined }[] = [];
     try {
-      started = routes.storeOf(AI_JOBS).of(user ?? DEFAULT_ACCOUNT).started;
+      started = routes.storeOf(AI_JOBS).of(user).started;
     } catch {
       // a service without the AI routes has no summary requests
     }
@@ -261,7 +260,8 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
       const ref = findRef(user, KIND_OF_SUMM_TYPE[job.summTypeType ?? 'system'] ?? 'official', job.summType);
       if (ref) used.push(ref);
     }
-    used.push(...(store.state.recentlyUsed as CatalogueReference[]));
+    const marks = favoritesOf(user);
+    for (const ref of own.of(user).recentlyUsed as CatalogueReference[]) used.push(withFavorite(ref, marks));
     const keys = new Set<string>();
     return used.filter((ref) => {
       const key = `${ref.type}:${referenceKey(ref)}`;
@@ -335,16 +335,9 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     return json({ status: 0, msg: 'success', templates: store.state.recommended });
   });
 
-  /** The user's own templates: those they made, and the seeded ones nobody owns. */
-  const visibleCustom = (user: string | undefined) =>
-    store.state.custom.filter((t) => {
-      const owner = store.state.customOwners.get(String(t['id']));
-      return owner === undefined || owner === user;
-    });
-
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
     seen(req);
-    return ok(visibleCustom(callerOf(req)));
+    return ok(own.of(callerOf(req)).templates);
   });
 
   const customFields = (req: CloudRequest): { name: string; content: string } | CloudReply => {
@@ -362,34 +355,32 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!user) return fail(-1, 'sign in first');
     const fields = customFields(req);
     if (fields instanceof CloudReply) return fields;
-    if (visibleCustom(user).length >= CUSTOM_TEMPLATE_LIMIT) return fail(2, 'custom template limit reached');
-    store.state.customMade += 1;
+    const mine = own.of(user);
+    if (mine.templates.length >= CUSTOM_TEMPLATE_LIMIT) return fail(2, 'custom template limit reached');
+    mine.made += 1;
     const template: JsonObject = {
-      id: `custom_${store.state.customMade}`,
+      id: `custom_${mine.made}`,
       ...fields,
       calc_type: '',
       note_tab_name: fields.name,
     };
-    store.state.custom.push(template);
-    store.state.customOwners.set(String(template['id']), user);
+    mine.templates.push(template);
     return ok(template);
   });
 
-  /** The user's own template of the path, or the refusal the service gives for another's. */
+  /** The caller's own template of the path; an id of no template of theirs is unknown. */
   const ownCustom = (req: CloudRequest): { template: JsonObject } | { refusal: ReturnType<typeof fail> } => {
     const id = req.params['template_id'] ?? '';
-    const template = store.state.custom.find((t) => t['id'] === id);
-    const owner = store.state.customOwners.get(id);
-    if (!template || owner === undefined || owner !== callerOf(req))
-      return { refusal: fail(-1, 'template not found') };
+    const template = own.of(callerOf(req)).templates.find((t) => t['id'] === id);
+    if (!template) return { refusal: fail(-1, 'template not found') };
     return { template };
   };
 
   routes.route('PATCH', SUMMARY_TEMPLATE_ROUTES.customOne, (req) => {
     seen(req);
-    const own = ownCustom(req);
-    if ('refusal' in own) return own.refusal;
-    const { template } = own;
+    const found = ownCustom(req);
+    if ('refusal' in found) return found.refusal;
+    const { template } = found;
     const fields = customFields(req);
     if (fields instanceof CloudReply) return fields;
     Object.assign(template, fields);
@@ -398,11 +389,11 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('DELETE', SUMMARY_TEMPLATE_ROUTES.customOne, (req) => {
     seen(req);
-    const own = ownCustom(req);
-    if ('refusal' in own) return own.refusal;
-    const { template } = own;
-    store.state.custom = store.state.custom.filter((t) => t !== template);
-    store.state.customOwners.delete(String(template['id']));
+    const found = ownCustom(req);
+    if ('refusal' in found) return found.refusal;
+    const { template } = found;
+    const mine = own.of(callerOf(req));
+    mine.templates = mine.templates.filter((t) => t !== template);
     return ok(null);
   });
 
@@ -421,11 +412,10 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     if (!isText(id) || id === '') return badRequest('"template_id" is a non-empty text');
     if (type !== 'official' && type !== 'community')
       return badRequest('"template_type" is "official" or "community"');
+    // The mark is the caller's alone: the shared record is left as it is, reads add the caller's flag.
     const mine = favorites.of(user);
     if (favourite) mine.add(`${type}:${id}`);
     else mine.delete(`${type}:${id}`);
-    const community = type === 'community' ? store.state.community.get(id) : undefined;
-    if (community) community.template['is_favorite'] = favourite ? 1 : 0;
     return ok(null);
   };
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.favorite, favoriteChange(true));
@@ -513,11 +503,11 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     seen(req);
     const user = callerOf(req);
     if (!user) return fail(-1, 'sign in first');
-    const own = [...store.state.community.values()].filter((entry) => entry.owner === user);
-    return ok(own.map((entry) => mineRecord(entry.template)));
+    const submitted = [...store.state.community.values()].filter((entry) => entry.owner === user);
+    return ok(submitted.map((entry) => mineRecord(entry.template)));
   });
 
-  const byUsage = (user: string | undefined) =>
+  const byUsage = (user: string) =>
     communityRefs(user)
       .map((ref) => withFavorite(ref, favoritesOf(user)).template)
       .sort((a, b) => Number(b['usage_count'] ?? 0) - Number(a['usage_count'] ?? 0));

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import {
+  CUSTOM_TEMPLATES,
   SUMMARY_TEMPLATE_ROUTES as R,
   SUMMARY_TEMPLATES,
   TEMPLATE_CATALOGUE_LARGE_SEED,
@@ -147,6 +148,65 @@ describe('the seeded template catalogue', () => {
     expect(bob.accessible_templates).toEqual([]);
     const found = await post<Ref[]>(R.search, 'bob', { query: 'Interview 1', language_os: 'en' });
     expect(found.map((ref) => [keyOf(ref), ref.template['is_favorite']])).toContainEqual(['cv1', 0]);
+  });
+
+  type Json = Record<string, unknown>;
+  const templatesOf = (refs: Ref[]) => refs.map((ref) => ref.template);
+  const categoryPage = async (user: string) => {
+    const query = 'category_id=cat_work&page_size=100&language_os=en';
+    const reply = (await call('GET', `${R.full}?${query}`, user)).body as {
+      templates: { data: Json[]; community_templates: Json[] }[];
+    };
+    return reply.templates.flatMap((category) => [...category.data, ...category.community_templates]);
+  };
+  const detail = (user: string, template_type: string, template_id: string) =>
+    post<Ref>(R.detail, user, { template_type, template_id }).then((ref) => ref.template);
+  const suggestions = (user: string) =>
+    call('GET', `${R.recommendV2}?language_os=en&file_id=f1&size=10`, user)
+      .then((a) => dataOf<{ data: Ref[] }[]>(a))
+      .then((groups) => groups.flatMap((group) => templatesOf(group.data)));
+  // [list, the records a user reads on it, the flags another user reads there]
+  const READS: [string, (user: string) => Promise<Json[]>, number[]][] = [
+    [
+      'the home groups',
+      async (u) => (await post<{ data: Ref[] }[]>(R.home, u)).flatMap((g) => templatesOf(g.data)),
+      [0],
+    ],
+    ['a category page', categoryPage, [0]],
+    [
+      'the details',
+      async (u) => [await detail(u, 'community', 'ct1'), await detail(u, 'system', 'lecture_notes')],
+      [0],
+    ],
+    ['the search', async (u) => templatesOf(await post<Ref[]>(R.search, u, { query: 'notes' })), [0]],
+    ['the daily picks', (u) => post<Json[]>(R.daily, u), [0]],
+    ['the weekly picks', (u) => post<Json[]>(R.weekly, u), [0]],
+    ['the suggestions for a recording', suggestions, [0]],
+    ['the recently used', async (u) => templatesOf(await post<Ref[]>(R.recentlyUsed, u, { scene: 1 })), [0]],
+    [
+      'the favourites',
+      async (u) =>
+        templatesOf(
+          (await post<{ accessible_templates: Ref[] }>(R.favoriteList, u, { page_size: 100 }))
+            .accessible_templates,
+        ),
+      [],
+    ],
+  ];
+  it.each(READS)("%s show the reader's own favourites, never another user's", async (_list, read, others) => {
+    sim.seed(TEMPLATE_CATALOGUE_SEED);
+    const catalogue = state();
+    for (const template of catalogue.catalogue!.official)
+      await post(R.favorite, 'ann', { template_type: 'official', template_id: template['type'] });
+    for (const id of catalogue.community.keys())
+      await post(R.favorite, 'ann', { template_type: 'community', template_id: id });
+    for (const user of ['ann', 'bob'])
+      sim.accountStore(CUSTOM_TEMPLATES).of(user).recentlyUsed = [
+        { type: 'community', template: catalogue.community.get('ct2')!.template },
+      ];
+    const flags = async (user: string) => [...new Set((await read(user)).map((t) => t['is_favorite']))];
+    expect(await flags('ann')).toEqual([1]);
+    expect(await flags('bob')).toEqual(others);
   });
 
   it("a template in review is its submitter's only: in mine and detail for them, nowhere for others", async () => {

@@ -1,7 +1,7 @@
 /**
- * The template catalogue of the simulated service: categories, official templates, community
- * templates (with their translations and their submitters) and the user's own custom templates,
- * and the queries the template routes answer from it. Records are the wire's JSON objects.
+ * The template catalogue of the simulated service: categories, official templates and community
+ * templates (with their translations and their submitters), and the queries the template routes
+ * answer from it and from each user's own templates. Records are the wire's JSON objects.
  */
 import type { JsonObject } from '@sim/cloud/json_body';
 import { MaterialIconsCollection } from '@common/app/modules/account/template_community/utils/material_icons_collection';

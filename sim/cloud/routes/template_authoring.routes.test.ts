@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CUSTOM_TEMPLATE_LIMIT, SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { CUSTOM_TEMPLATE_LIMIT, CUSTOM_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
 import { TEMPLATE_AUTHORING } from '@sim/cloud/routes/template_authoring.routes';
 import { cloudCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -46,15 +46,13 @@ const photo = () =>
 
 describe('custom templates past the limit', () => {
   it('refuses the one past the limit with status 2 and keeps the list as it was', async () => {
-    const state = sim.store(SUMMARY_TEMPLATES).state;
-    for (let i = 0; i < CUSTOM_TEMPLATE_LIMIT - 1; i++) {
-      state.custom.push({ id: `c${i}`, name: `T${i}`, content: 'x' });
-      state.customOwners.set(`c${i}`, 'ann');
-    }
+    const anns = sim.accountStore(CUSTOM_TEMPLATES).of('ann');
+    for (let i = 0; i < CUSTOM_TEMPLATE_LIMIT - 1; i++)
+      anns.templates.push({ id: `c${i}`, name: `T${i}`, content: 'x' });
     dataOf(await call('POST', '/ai/customtemplates', 'ann', { name: 'Last', content: 'Fits' }));
     const refused = await call('POST', '/ai/customtemplates', 'ann', { name: 'One more', content: 'x' });
     expect(refused.body).toMatchObject({ status: 2 });
-    expect(state.custom).toHaveLength(CUSTOM_TEMPLATE_LIMIT);
+    expect(anns.templates).toHaveLength(CUSTOM_TEMPLATE_LIMIT);
     // Another user's list has its own limit.
     dataOf(await call('POST', '/ai/customtemplates', 'bob', { name: 'Mine', content: 'x' }));
   });

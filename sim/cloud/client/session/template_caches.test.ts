@@ -13,11 +13,13 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { ZLogger } from '@common/utils/log/logger';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import {
+  CUSTOM_TEMPLATES,
   SUMMARY_TEMPLATE_ROUTES as ROUTES,
   SUMMARY_TEMPLATES,
   type SummaryTemplatesState,
 } from '@sim/cloud/routes/summary_templates.routes';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 let rig: SessionRig;
 let warn: ReturnType<typeof vi.spyOn>;
@@ -275,7 +277,10 @@ describe('the template a workflow names', () => {
 
   it('for a custom template asks the server again when the held templates lack it', async () => {
     await rig.account.summaryTemplates.preloadSummaryTemplates();
-    cloud().custom = [{ id: 'c9', name: 'Mine', content: 'Summarise' }];
+    // The rig signs in with the fixture account's token: its templates are that account's.
+    rig.sim.accountStore(CUSTOM_TEMPLATES).of(SIGNED_IN_ACCOUNT.id).templates = [
+      { id: 'c9', name: 'Mine', content: 'Summarise' },
+    ];
     const found = await rig.account.summaryTemplates.getTemplate('en', 'c9', 'Custom');
     expect(found).toBeInstanceOf(CustomTemplateEntity);
     expect(rig.account.summaryTemplates.customTemplates?.data?.map((t) => t.id)).toEqual(['c9']);
