@@ -55,4 +55,5 @@ export interface HeapFigures {
   buffersBytes: number;
 }
 
-export const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+/** Bytes in megabytes, to `digits` decimals. */
+export const mb = (bytes: number, digits = 1): string => `${(bytes / 1e6).toFixed(digits)} MB`;

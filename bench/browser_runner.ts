@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -14,6 +14,7 @@ import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import type { Page } from 'playwright-core';
 import { boundLine, within } from './bench_bound';
 import { longTasksLine, type HeapFigures } from './bench_report';
+import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
 
@@ -40,25 +41,10 @@ async function exposeHeapAfterCollection(page: Page, bench: string): Promise<voi
   const cdp = await page.context().newCDPSession(page);
   const folder = process.env.BENCH_HEAP_SNAPSHOTS;
   let taken = 0;
-  const snapshot = async (file: string) => {
-    const chunks: string[] = [];
-    const keep = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
-    await writeFile(file, chunks.join(''));
-  };
   await page.exposeFunction('heapAfterCollection', async (): Promise<HeapFigures> => {
-    // A second pass takes what the first one's finalizers let go.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    if (folder) await snapshot(join(folder, `${bench}-${++taken}.heapsnapshot`));
-    return {
-      usedBytes: usage.usedSize,
-      embedderBytes: usage.embedderHeapUsedSize,
-      buffersBytes: usage.backingStorageSize,
-    };
+    const heap = await heapAfterCollection(cdp);
+    if (folder) await writeHeapSnapshot(cdp, join(folder, `${bench}-${++taken}.heapsnapshot`));
+    return heap;
   });
 }
 

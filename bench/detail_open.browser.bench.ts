@@ -5,9 +5,8 @@
  * transcript segments are on screen. Beside it, in the same run, a bare page that reads the same
  * record from IndexedDB and draws those segments as plain DOM. Then, with the transcript tab open
  * and playback moving the current segment every frame, a fling through the transcript and back,
- * watching the main thread's long tasks. Before all that, with 10,000 other notes stored, the
- * heap after a collection (forced by the runner) before the page's first opening and after 20
- * openings and closings.
+ * watching the main thread's long tasks. 10,000 other notes are stored beside the long one. What
+ * the page leaves in memory is measured in the built app, by `detail_open_app.bench.ts`.
  * The road timed is the app's openers': the note read by its key from the note repository, the
  * route pushed with the key and that copy on the transcript tab; the page shows the copy's
  * segments, and its note watch reads the record from IndexedDB again (with no note worker here,
@@ -59,7 +58,7 @@ import type {
   TranscriptTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
-import { longTasksLine, mb, median, ms, ratioLine, type HeapFigures, type LongTask } from './bench_report';
+import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
 import { sized } from './bench_size';
@@ -68,10 +67,6 @@ const SEGMENTS = sized(5000, 1000);
 const ROUNDS = sized(5, 1);
 /** The other notes stored beside the long one, as on a full phone. */
 const OTHER_NOTES = sized(10_000, 1_000);
-/** Openings and closings of the page between the two heap figures. */
-const HEAP_CYCLES = sized(20, 2);
-/** How much more heap than before the first opening the closed pages may leave. */
-const HEAP_BUDGET_BYTES = 5e6;
 const KEY = 'bench-long-note';
 /** Segments flung through before the fling back. */
 const FLING_SEGMENTS = 1500;
@@ -501,32 +496,6 @@ async function storeOtherNotes(repo: NoteRepo): Promise<void> {
   }
 }
 
-/** "JS heap 11.7 MB (DOM and other embedder objects 2.0 MB, array buffers 4.6 MB)" */
-const heapLine = (heap: HeapFigures) =>
-  `JS heap ${mb(heap.usedBytes)} (DOM and other embedder objects ${mb(heap.embedderBytes)}, ` +
-  `array buffers ${mb(heap.buffersBytes)})`;
-
-/**
- * The heap after a collection before the page's first opening, after the first opening and
- * closing (what the page's first use compiles stays) and after `HEAP_CYCLES`; the budget is on the
- * JavaScript heap. A decoder's WebAssembly memory is in none of these figures: the snapshots
- * (BENCH_HEAP_SNAPSHOTS) show it.
- */
-async function heapOverCycles(
-  app: App,
-): Promise<{ before: HeapFigures; afterFirst: HeapFigures; after: HeapFigures }> {
-  const settled = async () => {
-    // Work a closed page started may still be settling: a few frames for it to end.
-    for (let i = 0; i < 30; i++) await frame();
-    return window.heapAfterCollection();
-  };
-  const before = await window.heapAfterCollection();
-  await openDetail(app);
-  const afterFirst = await settled();
-  for (let cycle = 1; cycle < HEAP_CYCLES; cycle++) await openDetail(app);
-  return { before, afterFirst, after: await settled() };
-}
-
 const quantile = (values: readonly number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]!;
 
@@ -558,7 +527,6 @@ export async function run(): Promise<void> {
     await storeOtherNotes(repo);
 
     const app = mountApp();
-    const heap = await heapOverCycles(app);
     // One unmeasured run of each first: the code's first use is compiled once, in either.
     const warm = await openDetail(app);
     await openBare(table, warm.shown);
@@ -603,16 +571,6 @@ export async function run(): Promise<void> {
       byKeyShown
         ? `  pushed with the key alone (the page's own load reads the note): median ${ms(median(byKey))}`
         : `  pushed with the key alone: NO segments within ${ms(byKey.at(-1) ?? 0)} (the page stays empty)`,
-    );
-
-    const grown = heap.after.usedBytes - heap.before.usedBytes;
-    console.log(
-      `  heap after a collection, before the first opening: ${heapLine(heap.before)}; after the ` +
-        `first opening and closing: ${heapLine(heap.afterFirst)}; after ${HEAP_CYCLES}: ${heapLine(heap.after)}`,
-    );
-    console.log(
-      `  heap the closed pages keep: ${mb(grown)} (budget ≤ ${mb(HEAP_BUDGET_BYTES)}) ` +
-        `${grown <= HEAP_BUDGET_BYTES ? 'met' : 'NOT met'}`,
     );
 
     const played = await flingWhilePlaying(repo);

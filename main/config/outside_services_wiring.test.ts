@@ -54,6 +54,34 @@ describe('the outside services of a build', () => {
     );
   });
 
+  it('keep only a short tail of what a test build records, however long it runs', () => {
+    const registry = new ServiceRegistry();
+    wireOutsideServices(registry, true);
+    const traces = registry.find(RequestTraceKitToken);
+    const reports = registry.find(CrashReportHttpSinkToken);
+    const metrics = registry.find(HttpMetricSinkToken);
+    // A long demo session: a thousand requests, each traced, reported (with its breadcrumb) and measured.
+    for (let i = 1; i <= 1000; i++) {
+      const url = `https://api.example.com/n/${i}`;
+      traces.startTransaction({ name: 'api', operation: 'http.client', description: url }).finish();
+      reports.transfer({ method: 'GET', url, statusCode: 200, durationMs: 1 });
+      metrics.newHttpMetric(url, 'GET').stop();
+    }
+    const crash = registry.find(CrashReporterSinkToken) as RecordingCrashReporter;
+    const performance = registry.find(HttpMetricSinkToken) as RecordingPerformance;
+    const lists = [crash.transactions, crash.breadcrumbs, crash.transfers, performance.metrics];
+    for (const list of lists) expect(list.length).toBeLessThanOrEqual(100);
+    expect(crash.transactions.at(-1)!.context.description).toBe('https://api.example.com/n/1000');
+    expect(crash.breadcrumbs.at(-1)!.data).toEqual({
+      method: 'GET',
+      url: 'https://api.example.com/n/1000',
+      status_code: 200,
+      duration_ms: 1,
+    });
+    expect(crash.transfers.at(-1)!.url).toBe('https://api.example.com/n/1000');
+    expect(performance.metrics.at(-1)!.url).toBe('https://api.example.com/n/1000');
+  });
+
   it('send nothing in any other build without settings, and the HTTP client describes nothing for them', async () => {
     const registry = new ServiceRegistry();
     const outside = wireOutsideServices(registry, false);

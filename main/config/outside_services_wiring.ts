@@ -54,6 +54,13 @@ const noPerformance: PerformanceSink = Object.freeze({
 });
 
 /**
+ * How many of the latest transactions, breadcrumbs, reports and metrics a test or demo build's
+ * recording sinks keep. Nothing in the app reads them (tests read sinks of their own): they run
+ * the calls as a kit would. Each opened note adds its requests' records, and a demo runs for hours.
+ */
+export const APP_RECORDING_LIMIT = 100;
+
+/**
  * The telemetry services: each one's SDK when the build has its settings (loaded only when it
  * starts), else a recording sink in a test or demo build and one that sends nothing otherwise.
  */
@@ -64,7 +71,7 @@ export function telemetryServices(
   const crashReporter: CrashReporterSink = hasCrashReporterSettings()
     ? new SentryCrashReporter()
     : testBuild
-      ? new RecordingCrashReporter()
+      ? new RecordingCrashReporter(Math.random, APP_RECORDING_LIMIT)
       : noCrashReporter;
   const monitoring: MonitoringSink = monitoringSettings()
     ? new DatadogMonitoring()
@@ -74,7 +81,7 @@ export function telemetryServices(
   const performance: PerformanceSink = firebase
     ? new FirebasePerformance(() => loadFirebaseTraces(firebase))
     : testBuild
-      ? new RecordingPerformance()
+      ? new RecordingPerformance(APP_RECORDING_LIMIT)
       : noPerformance;
   return { crashReporter, monitoring, performance };
 }

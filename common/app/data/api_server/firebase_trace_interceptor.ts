@@ -71,12 +71,13 @@ class RecordingMetric implements HttpMetric {
   }
 }
 
-/** The sink of tests and of test builds: it keeps only the latest metrics. */
+/** The sink of tests and of test builds: it keeps only the latest `limit` metrics. */
 export class RecordingHttpMetricSink implements HttpMetricSink {
   readonly metrics: RecordedHttpMetric[] = [];
+  constructor(private readonly limit: number = RECORDED_METRICS_LIMIT) {}
   newHttpMetric(url: string, method: HttpMetricMethod): HttpMetric {
     const record: RecordedHttpMetric = { url, method, attributes: {}, started: false, stops: 0 };
-    keepLatest(this.metrics, record, RECORDED_METRICS_LIMIT);
+    keepLatest(this.metrics, record, this.limit);
     return new RecordingMetric(record);
   }
 }

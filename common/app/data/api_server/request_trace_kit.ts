@@ -82,16 +82,18 @@ export class RecordedTransaction implements TraceTransaction {
 /** How many of the latest transactions and breadcrumbs a recording kit keeps. */
 export const RECORDED_TRACES_LIMIT = 1000;
 
-/** Keeps the latest transactions (from their start) and breadcrumbs: the kit of tests. */
+/** Keeps the latest `limit` transactions (from their start) and breadcrumbs: the kit of tests. */
 export class RecordingRequestTraceKit implements RequestTraceKit {
   readonly transactions: RecordedTransaction[] = [];
   readonly breadcrumbs: TraceBreadcrumb[] = [];
   /** One callback for every transaction, not one made for each. */
   private readonly onFinish = (transaction: RecordedTransaction) => this.finished(transaction);
 
+  constructor(protected readonly limit: number = RECORDED_TRACES_LIMIT) {}
+
   startTransaction(context: TransactionContext): RecordedTransaction {
     const transaction = new RecordedTransaction(context, this.onFinish);
-    keepLatest(this.transactions, transaction, RECORDED_TRACES_LIMIT);
+    keepLatest(this.transactions, transaction, this.limit);
     return transaction;
   }
 
@@ -99,7 +101,7 @@ export class RecordingRequestTraceKit implements RequestTraceKit {
   protected finished(_transaction: RecordedTransaction): void {}
 
   addBreadcrumb(breadcrumb: TraceBreadcrumb): void {
-    keepLatest(this.breadcrumbs, breadcrumb, RECORDED_TRACES_LIMIT);
+    keepLatest(this.breadcrumbs, breadcrumb, this.limit);
   }
 }
 

@@ -39,8 +39,11 @@ export class RecordingCrashReporter extends RecordingRequestTraceKit implements 
   readonly transfers: TransferReport[] = [];
   readonly failedRequests: FailedRequestReport[] = [];
 
-  constructor(private readonly random: () => number = Math.random) {
-    super();
+  constructor(
+    private readonly random: () => number = Math.random,
+    limit: number = RECORDED_TRACES_LIMIT,
+  ) {
+    super(limit);
   }
 
   async init(
@@ -66,7 +69,7 @@ export class RecordingCrashReporter extends RecordingRequestTraceKit implements 
   }
 
   protected override finished(transaction: RecordedTransaction): void {
-    if (this.sampled(transaction.context.name)) keepLatest(this.sent, transaction, RECORDED_TRACES_LIMIT);
+    if (this.sampled(transaction.context.name)) keepLatest(this.sent, transaction, this.limit);
   }
 
   captureException(error: unknown, extras?: Readonly<Record<string, unknown>>): void {
@@ -79,7 +82,7 @@ export class RecordingCrashReporter extends RecordingRequestTraceKit implements 
     keepLatest(
       this.events,
       { ...event, tags: { ...this.tags }, breadcrumbs: [...this.breadcrumbs] },
-      RECORDED_TRACES_LIMIT,
+      this.limit,
     );
   }
 
@@ -94,7 +97,7 @@ export class RecordingCrashReporter extends RecordingRequestTraceKit implements 
   }
 
   failedRequest(report: FailedRequestReport): void {
-    keepLatest(this.failedRequests, report, RECORDED_TRACES_LIMIT);
+    keepLatest(this.failedRequests, report, this.limit);
     this.record({
       error: undefined,
       extras: {},
@@ -104,7 +107,7 @@ export class RecordingCrashReporter extends RecordingRequestTraceKit implements 
   }
 
   transfer(report: TransferReport): void {
-    keepLatest(this.transfers, report, RECORDED_TRACES_LIMIT);
+    keepLatest(this.transfers, report, this.limit);
     this.addBreadcrumb({
       level: 'info',
       type: 'http',
