@@ -74,7 +74,7 @@ const HEAP_CYCLES = sized(20, 2);
 const HEAP_BUDGET_BYTES = 5e6;
 const KEY = 'bench-long-note';
 /** Segments flung through before the fling back. */
-const FLING_SEGMENTS = 1500;
+const FLING_SEGMENTS = sized(1500, 100);
 const FLING_START = 220;
 const FLING_KEEP = 0.985;
 const FLING_FLOOR = 40;

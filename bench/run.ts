@@ -6,10 +6,14 @@
 //
 //   npm run bench [-- [--quick] [name…]]
 //
-// --quick runs each benchmark once with small inputs: a check that every one still works.
+// --quick runs each benchmark once with small inputs: a check that every one still works. Its
+// Node benchmarks share one build of the app (see bench_app_build.ts).
 import { spawn } from 'node:child_process';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHARED_APP_BUILD_ENV } from './bench_app_build';
 import { BROWSER_BENCH_SUFFIX, runInChromium, type BenchFailure } from './browser_runner';
 import { benchBoundMs, boundLine } from './bench_bound';
 
@@ -23,6 +27,13 @@ const files = (await readdir(dir))
   .filter((name) => wanted.length === 0 || wanted.some((w) => name.startsWith(w)))
   .sort();
 const boundMs = benchBoundMs(quick);
+// The quick run builds the app once for every Node benchmark that builds it.
+const sharedBuild = quick ? await mkdtemp(join(tmpdir(), 'zorvo-bench-shared-')) : null;
+const childEnv = {
+  ...process.env,
+  ...(quick ? { BENCH_QUICK: '1' } : {}),
+  ...(sharedBuild ? { [SHARED_APP_BUILD_ENV]: sharedBuild } : {}),
+};
 
 /** Runs one Node benchmark in its own process; what went wrong, or null. */
 function runInNode(file: string): Promise<string | null> {
@@ -34,7 +45,7 @@ function runInNode(file: string): Promise<string | null> {
         cwd: repoRoot,
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...(quick ? { BENCH_QUICK: '1' } : {}) },
+        env: childEnv,
       },
     );
     let lastLine = '';
@@ -75,6 +86,7 @@ for (const file of files) {
     failures.push({ name, reason: failure });
   }
 }
+if (sharedBuild) await rm(sharedBuild, { recursive: true, force: true });
 if (inBrowser.length > 0) failures.push(...(await runInChromium(inBrowser, { quick, boundMs })));
 
 const minutes = ((performance.now() - started) / 60_000).toFixed(1);
