@@ -1,6 +1,6 @@
 /** The demo app as the browser benchmarks build it: the project's Vite config, into a folder of their own. */
 import { existsSync } from 'node:fs';
-import { cp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppInMode, buildDemoApp } from '../scripts/demo_build';
@@ -48,7 +48,38 @@ async function everyBenchPage(): Promise<Record<string, string>> {
   return inputs;
 }
 
-/** A copy of the shared build into `outDir`, built first if no benchmark has yet; false if it lacks a page of `input`. */
+const BUILD_LOOK_MS = 200;
+
+/**
+ * The shared build's folder, built by whichever benchmark comes first: benchmarks side by side
+ * wait for it. One whose build failed lets the next one try.
+ */
+async function sharedAppBuild(shared: string, pages: Record<string, string>): Promise<string> {
+  const app = join(shared, 'app');
+  const built = join(shared, 'built');
+  const building = join(shared, 'building');
+  while (!existsSync(built)) {
+    const mine = await mkdir(building).then(
+      () => true,
+      () => false,
+    );
+    if (!mine) {
+      await new Promise((resolve) => setTimeout(resolve, BUILD_LOOK_MS));
+      continue;
+    }
+    try {
+      if (!existsSync(built)) {
+        await buildDemoAppInto(app, pages);
+        await writeFile(built, '');
+      }
+    } finally {
+      await rm(building, { recursive: true, force: true });
+    }
+  }
+  return app;
+}
+
+/** A copy of the shared build into `outDir`; false if it lacks a page of `input`. */
 async function copySharedBuild(
   shared: string,
   outDir: string,
@@ -57,12 +88,7 @@ async function copySharedBuild(
   const pages = await everyBenchPage();
   const held = new Set(Object.values(pages));
   if (!Object.values(input).every((page) => held.has(page))) return false;
-  const app = join(shared, 'app');
-  const built = join(shared, 'built');
-  if (!existsSync(built)) {
-    await buildDemoAppInto(app, pages);
-    await writeFile(built, '');
-  }
+  const app = await sharedAppBuild(shared, pages);
   await rm(outDir, { recursive: true, force: true });
   await cp(app, outDir, { recursive: true });
   return true;
