@@ -35,11 +35,11 @@ const run$ = promisify(execFile);
 const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const GOAL = 2;
 const ROUNDS = sized(3, 1);
-const SECONDS = 3_600;
+const SECONDS = sized(3_600, 600);
 const RATE = 16_000;
 const SEGMENTS = 5_000;
-/** The range each delete removes: ten minutes from the middle. */
-const RANGE: CutRange = { startTime: 1_500_000, endTime: 2_100_000 };
+/** The range each delete removes: a sixth of the recording from its middle (ten minutes of the hour). */
+const RANGE: CutRange = { startTime: (SECONDS * 1000 * 5) / 12, endTime: (SECONDS * 1000 * 7) / 12 };
 
 /** An hour of speech-like PCM: a tone whose loudness rises and falls, with pauses and two long silences. */
 function hourPcm(seconds = SECONDS): Uint8Array {
@@ -152,7 +152,7 @@ export async function run(): Promise<void> {
   try {
     const pcm = hourPcm();
     console.log(
-      `audio editing: one hour of audio (${(pcm.length / 1e6).toFixed(1)} MB of PCM), median of ${ROUNDS}`,
+      `audio editing: ${SECONDS / 60} minutes of audio (${(pcm.length / 1e6).toFixed(1)} MB of PCM), median of ${ROUNDS}`,
     );
 
     // (a) A PCM note: its step 0 is the decoded PCM, cut by one FFmpeg graph.

@@ -13,6 +13,7 @@ import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import type { Page } from 'playwright-core';
 import { boundLine, within } from './bench_bound';
+import { liveOutput, type BenchOutput } from './bench_output';
 import { longTasksLine, type HeapFigures } from './bench_report';
 import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
 
@@ -29,6 +30,8 @@ export interface ChromiumRunOptions {
   readonly quick: boolean;
   /** How long one benchmark may take before it counts as failed and the next one starts. */
   readonly boundMs: number;
+  /** Where each benchmark's lines go (printed as they come unless given). */
+  readonly output?: () => BenchOutput;
 }
 
 /**
@@ -59,6 +62,7 @@ export async function runInChromium(
   options: ChromiumRunOptions,
 ): Promise<BenchFailure[]> {
   const failures: BenchFailure[] = [];
+  const outputOf = options.output ?? liveOutput;
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-'));
   try {
     await build({
@@ -84,16 +88,17 @@ export async function runInChromium(
     const browser = await launchChromium();
     try {
       for (const name of names) {
-        console.log(`\n== ${name} (Chromium)`);
+        const output = outputOf();
+        output.log(`\n== ${name} (Chromium)`);
         const began = performance.now();
         const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
         let lastLine = '';
         page.on('console', (message) => {
           lastLine = message.text();
-          if (message.type() === 'log' || message.type() === 'info') console.log(message.text());
-          else console.error(`[${message.type()}] ${message.text()}`);
+          if (message.type() === 'log' || message.type() === 'info') output.log(message.text());
+          else output.error(`[${message.type()}] ${message.text()}`);
         });
-        page.on('pageerror', (error) => console.error('[page error]', error));
+        page.on('pageerror', (error) => output.error('[page error]', error));
         try {
           await exposeHeapAfterCollection(page, name);
           await page.goto(server.url);
@@ -109,14 +114,15 @@ export async function runInChromium(
               ? new Error(boundLine(options.boundMs, lastLine))
               : error;
           });
-          console.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
+          output.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
         } catch (error) {
           const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
-          console.log(`FAILED ${name}: ${reason}`);
+          output.log(`FAILED ${name}: ${reason}`);
           failures.push({ name, reason });
         } finally {
           await page.close();
-          console.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
+          output.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
+          output.flush();
         }
       }
     } finally {

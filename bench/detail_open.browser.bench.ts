@@ -69,7 +69,7 @@ const ROUNDS = sized(5, 1);
 const OTHER_NOTES = sized(10_000, 1_000);
 const KEY = 'bench-long-note';
 /** Segments flung through before the fling back. */
-const FLING_SEGMENTS = 1500;
+const FLING_SEGMENTS = sized(1500, 100);
 const FLING_START = 220;
 const FLING_KEEP = 0.985;
 const FLING_FLOOR = 40;

@@ -30,6 +30,7 @@ import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BarePushRound } from './firmware_push/bare_push';
 import { sized } from './bench_size';
+import { routesAtRest } from './route_rest';
 import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
@@ -38,6 +39,8 @@ const FIRST_PROGRESS_BUDGET_MS = 2_000;
 // One frame at 60 Hz.
 const FRAME_BUDGET_MS = 16.7;
 const PACKAGE_BYTES = sized(64, 8) * 1024 * 1024;
+/** One untimed round of each road before the timed ones; the quick run's one round is its first. */
+const WARM_UP = sized(true, false);
 const TARGET = 66_560;
 const TO_VERSION = `V${TARGET}`;
 const MAX = FIXTURE_RECORDERS.ownMaxAway;
@@ -139,9 +142,6 @@ async function until(what: string, done: () => Promise<boolean>, timeoutMs = 120
   }
 }
 
-/** Lets the page's route animations end (no page is moving). */
-const settled = (page: Page) => page.waitForTimeout(600);
-
 async function signIn(page: Page, url: string, token: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
@@ -177,7 +177,7 @@ async function connectMax(page: Page): Promise<void> {
         ?.connected,
     ),
   );
-  await settled(page);
+  await routesAtRest(page);
   await page.getByRole('button', { name: MAX.name, exact: true }).click();
   await until('the recorder page', async () => (await currentRoute(page)) === '/device-detail');
 }
@@ -198,12 +198,12 @@ async function appRound(page: Page): Promise<AppRound> {
   );
   const before = (await sim.recorder({ op: 'firmwareSlots', serialNumber: MAX.serialNumber })).firmwarePushes!
     .length;
-  await settled(page);
+  await routesAtRest(page);
   await shown(page, '/device-detail').getByText('Firmware update available').first().click();
   await until('the method selector', async () => (await currentRoute(page)) === SELECTOR);
   const button = shown(page, SELECTOR).getByTestId('ota-via-ble').getByRole('button');
   await button.waitFor();
-  await settled(page);
+  await routesAtRest(page);
   const box = (await button.boundingBox())!;
   const tapAt = Date.now();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -228,7 +228,7 @@ async function appRound(page: Page): Promise<AppRound> {
     'the progress page completing',
     async () => (await progress.getAttribute('data-page-state').catch(() => null)) === 'completed',
   );
-  await settled(page);
+  await routesAtRest(page);
   await shown(page, PROGRESS).getByTestId('ota-done').getByRole('button').click();
   await until('the recorder page again', async () => (await currentRoute(page)) === '/device-detail');
   console.log(
@@ -298,8 +298,10 @@ export async function run(): Promise<void> {
         };
       };
       // One of each first, untimed: the caches and the code warm up.
-      await appRound(app);
-      await bareRound();
+      if (WARM_UP) {
+        await appRound(app);
+        await bareRound();
+      }
       const apps: AppRound[] = [];
       const bares: (BarePushRound & { longTasks: LongTask[]; slow: SlowFrame['scripts'] })[] = [];
       for (let i = 0; i < ROUNDS; i++) {

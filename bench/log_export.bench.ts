@@ -22,9 +22,9 @@ import { median, ms, ratioLine } from './bench_report';
 import { sized } from './bench_size';
 
 const MB = 1_000_000;
-const CURRENT_LOG_BYTES = 60 * MB;
-const BACKUP_LOG_BYTES = 40 * MB;
-const RECORDER_LOG_BYTES = 5 * MB;
+const CURRENT_LOG_BYTES = sized(60, 6) * MB;
+const BACKUP_LOG_BYTES = sized(40, 4) * MB;
+const RECORDER_LOG_BYTES = sized(5, 1) * MB;
 const ROUNDS = sized(3, 1);
 const GOAL = 1.5;
 

@@ -44,8 +44,8 @@ const DATA_ID = `recording_session_${SESSION_ID}`;
 const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const OPEN_BUDGET_MS = 300;
-/** How long the page records with a mark a second: a minute (ten seconds in the quick run). */
-const MINUTE_MS = sized(60_000, 10_000);
+/** How long the page records with a mark a second: a minute (three seconds in the quick run). */
+const MINUTE_MS = sized(60_000, 3_000);
 const MARK_EVERY_MS = 1_000;
 const DRIFT_SAMPLE_MS = 100;
 const DRIFT_BUDGET_MS = 100;

@@ -19,8 +19,8 @@ import { ROW_HEIGHT, ROWS, StatusList, type StatusIcon } from './status_cells_ro
 import { sized } from './bench_size';
 
 const GOAL = 1.5;
-const SCROLL_FRAMES = 120;
-const STANDING_FRAMES = 60;
+const SCROLL_FRAMES = sized(120, 20);
+const STANDING_FRAMES = sized(60, 10);
 const PAGE = 50;
 const ROUNDS = sized(5, 1);
 

@@ -27,7 +27,7 @@ import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { TimelineCardPersistence } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
 import { median, ms, ratioLine } from './bench_report';
-import { DATA_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
+import { DATA_ID, EDITED_MARK_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
 import { sized } from './bench_size';
 
 const WARMUP_ROUNDS = sized(3, 0);
@@ -53,7 +53,7 @@ async function plainEdit(table: Dexie.Table<Json, string>, text: string): Promis
   const record = (await table.get(DATA_ID))!;
   const items = record['items'] as Json[];
   for (let i = 0; i < items.length; i++) {
-    if (items[i]!['mark_id'] === 'mark_500')
+    if (items[i]!['mark_id'] === EDITED_MARK_ID)
       items[i] = { ...items[i], mark_content: text, is_user_edited: true };
   }
   await table.put(record, DATA_ID);
@@ -154,7 +154,7 @@ export async function run(): Promise<void> {
       for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
         const measured = round >= WARMUP_ROUNDS;
         const text = `Edited memo, round ${round}`;
-        const row = pad.timelineItems[501]!;
+        const row = pad.timelineItems.find((one) => one.data.markId === EDITED_MARK_ID)!;
         const card = new TimelineCardPersistence(
           'text',
           () => ({

@@ -1,5 +1,9 @@
+import { sized } from './bench_size';
+
 /** The recording of the notes-tab benchmarks: 1,000 materials, a third of them photos. */
-export const ITEMS = 1_000;
+export const ITEMS = sized(1_000, 60);
+/** The memo the edit changes: a text in the middle of the recording. */
+export const EDITED_MARK_ID = `mark_${ITEMS / 2}`;
 export const KEY = '1766000000bench';
 export const DATA_ID = 'recording_session_1766000000';
 
