@@ -9,8 +9,9 @@
  *    that touch the notes' store and their `deleteState` index);
  *  - flung: the real home list flung by input (the DevTools protocol's synthesized scroll
  *    gesture) down and back, read from a performance trace: the compositor's drawn frames (99th
- *    percentile, worst, how many over 20 ms), the main thread's frames and animation callbacks
- *    meanwhile and its tasks over 50 ms, beside the same fling over a blank page of the same
+ *    percentile, worst, how many over 20 ms, how many presented without the main thread's part),
+ *    the main thread's frames, animation callbacks and time in tasks per drawn frame meanwhile
+ *    and its tasks over 50 ms, beside the same fling over a blank page of the same
  *    height in the same browser.
  * Budget: at rest no read of the whole table; flung, the 99th-percentile drawn frame within 20 ms
  * and no task over 50 ms. The bench's own rows, without the app's stores, are flung by
@@ -299,8 +300,11 @@ function flingLine(label: string, flings: readonly InputFling[]): string {
     `${label.padEnd(10)} ${frames.length} drawn frames: median ${ms(median(frames))}, 99th percentile ` +
     `${ms(quantile(frames, 0.99))}, worst ${ms(Math.max(...frames))}, ${over} over ${FRAME_BUDGET_MS} ms ` +
     `(${((100 * over) / frames.length).toFixed(1)}%); main thread: ${total((f) => f.mainFrames)} frames, ` +
-    `${total((f) => f.animationCallbacks)} animation callbacks, ${tasks.length} tasks over ${LONG_TASK_MS} ms` +
-    (tasks.length > 0 ? ` (the longest ${ms(Math.max(...tasks))})` : '')
+    `${total((f) => f.animationCallbacks)} animation callbacks, ` +
+    `${ms(total((f) => f.mainWorkMs) / frames.length)} of tasks per drawn frame, ` +
+    `${tasks.length} tasks over ${LONG_TASK_MS} ms` +
+    (tasks.length > 0 ? ` (the longest ${ms(Math.max(...tasks))})` : '') +
+    `; ${total((f) => f.partlyPresented)} frames partly presented, ${total((f) => f.dropped)} dropped`
   );
 }
 

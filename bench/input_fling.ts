@@ -4,12 +4,19 @@
  * the compositor scrolls as it scrolls a touch fling (a synthesized touch gesture does not
  * scroll in the headless Chromium the benchmarks drive). What it
  * answers is the compositor's drawn frames (their gaps), the main thread's frames and animation
- * callbacks meanwhile (the page's own per-frame work), and its tasks of 50 ms or more.
+ * callbacks meanwhile (the page's own per-frame work), the time its tasks took and those of 50 ms
+ * or more, and the frames the compositor presented without the main thread's part (partly) or dropped.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { TraceEvent } from './startup/trace_tasks';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+/** The timeline's own categories hold the main thread's tasks (`RunTask`) and the frames' reports. */
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+];
 const LONG_TASK_US = 50_000;
 
 export interface InputFling {
@@ -20,6 +27,11 @@ export interface InputFling {
   animationCallbacks: number;
   /** The main thread's tasks of 50 ms or more, in ms. */
   longTasks: number[];
+  /** The time the main thread spent in tasks meanwhile, in ms. */
+  mainWorkMs: number;
+  /** Frames presented without the main thread's part of them, and frames dropped. */
+  partlyPresented: number;
+  dropped: number;
   /** How far the first gesture moved the element's content (0: the input did not scroll it). */
   scrolled: number;
 }
@@ -45,13 +57,18 @@ function readTrace(events: readonly TraceEvent[], from: number, to: number): Omi
     .filter((e) => e.pid === busiest.pid && e.name === 'DrawFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
+  const states = within
+    .filter((e) => e.pid === busiest.pid && e.name === 'PipelineReporter' && e.ph === 'b')
+    .map((e) => (e.args?.['frame_reporter'] as { state?: string } | undefined)?.state);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X');
   return {
     frames: draws.slice(1).map((ts, i) => (ts - draws[i]!) / 1000),
     mainFrames: onMain.filter((e) => e.name === 'BeginMainThreadFrame').length,
     animationCallbacks: onMain.filter((e) => e.name === 'FireAnimationFrame').length,
-    longTasks: onMain
-      .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= LONG_TASK_US)
-      .map((e) => (e.dur ?? 0) / 1000),
+    longTasks: tasks.filter((e) => (e.dur ?? 0) >= LONG_TASK_US).map((e) => (e.dur ?? 0) / 1000),
+    mainWorkMs: tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000,
+    partlyPresented: states.filter((state) => state === 'STATE_PRESENTED_PARTIAL').length,
+    dropped: states.filter((state) => state === 'STATE_DROPPED').length,
   };
 }
 

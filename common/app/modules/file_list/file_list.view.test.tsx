@@ -28,6 +28,7 @@ import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 
 // The row's own behaviour has its own tests; here a row is its title.
 vi.mock('@common/app/modules/file_list/widgets/file_cell.view', () => ({
+  appFileCellEnv: { home: () => undefined, folders: () => [] },
   FileCell: ({ note, onTap }: { note: Note; onTap?: (note: Note) => void }) => (
     <button type="button" onClick={() => onTap?.(note)}>
       {note.noteTitle}
@@ -39,6 +40,9 @@ vi.mock('@common/app/modules/file_list/widgets/file_edit_tool.view', () => ({
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The height a row of a one-line title without a folder is drawn and estimated at. */
+const ROW = 73;
 
 beforeEach(() => {
   for (const level of ['i', 'p', 'w', 'e', 'd'] as const)
@@ -185,7 +189,7 @@ describe('the list body', () => {
 
     // happy-dom lays nothing out: the element gets the content height the rows set.
     const scroller = document.querySelector('.zr-file-list__scroll')!;
-    Object.defineProperty(scroller, 'scrollHeight', { value: 1_000 * 112 });
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1_000 * ROW });
     act(() => controller.scrollController.animateToIndex(500, 0));
     fireEvent.scroll(scroller);
     // The rows follow the scroll at the next frame.
@@ -214,7 +218,7 @@ describe('the list body', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    scroller.scrollTop = 200 * 112;
+    scroller.scrollTop = 200 * ROW;
     fireEvent.scroll(scroller);
     await waitFor(() => expect(screen.getByText('Note 200')).toBeTruthy());
   });

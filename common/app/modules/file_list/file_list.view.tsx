@@ -4,6 +4,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -44,7 +45,13 @@ import {
   type FileListPageDeps,
 } from '@common/app/modules/file_list/file_list_page_deps';
 import { PullToRefresh, type RefreshStatus } from '@common/app/modules/file_list/pull_to_refresh';
-import { FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
+import { appFileCellEnv, FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
+import {
+  cellContentInset,
+  estimateFileCellHeight,
+} from '@common/app/modules/file_list/widgets/file_cell_height';
+import { clampCellTextScale } from '@common/app/modules/file_list/widgets/cell_text_scale';
+import { useTextScale } from '@common/utils/global_ui/text_scale';
 import { FileEditToolWidget } from '@common/app/modules/file_list/widgets/file_edit_tool.view';
 import { DeviceStatusWidget } from '@common/app/modules/file_list/widgets/device_status/device_status.view';
 import { TransferWidget } from '@common/app/modules/file_list/widgets/transfer_widget.view';
@@ -55,8 +62,6 @@ import { FileSyncStatusWidget } from '@common/app/modules/file_list/widgets/file
 import type { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
 import './file_list.css';
 
-/** A row's height before it is measured: a cell with its title, summary line and status bar. */
-const ESTIMATED_ROW_HEIGHT = 112;
 /** Blank space after the last row, so the edit tool bar never covers it. */
 export const LIST_END_SPACE = 200;
 /** Rows kept mounted beyond each edge: about the 1000 pixels of cache the list keeps. */
@@ -309,7 +314,29 @@ const NoteRows = observer(function NoteRows({
   scrollMargin: number;
 }) {
   const getItemKey = useCallback((index: number) => noteRowKey(notes[index]!, index), [notes]);
-  const estimateSize = useCallback(() => ESTIMATED_ROW_HEIGHT, []);
+  // Rows are estimated at the height they draw at: the text scale and column width the cells use.
+  const scale = clampCellTextScale(useTextScale());
+  const columnWidth =
+    (typeof window === 'undefined' ? 0 : window.innerWidth) -
+    cellContentInset(controller.isEditModeObs, appFileCellEnv.home()?.contextMenuShown ?? false);
+  // The list asks again for every row after each one it measures: each estimate is made once.
+  const estimateSize = useMemo(() => {
+    const made = new Map<number, number>();
+    return (index: number) => {
+      let height = made.get(index);
+      if (height === undefined) {
+        const note = notes[index]!;
+        height = estimateFileCellHeight({
+          title: note.noteTitle ?? '',
+          hasFolder: appFileCellEnv.folders(note).length > 0,
+          scale,
+          columnWidth,
+        });
+        made.set(index, height);
+      }
+      return height;
+    };
+  }, [notes, scale, columnWidth]);
   const frames = useFrameSource();
   const overscan = useOverscanAfterFirstRows(notes.length > 0, frames);
   const rows = useVirtualRows({

@@ -16,23 +16,35 @@ export { HEADER_TOP_OFFSET, updateHeaderOffset } from '@common/app/modules/file_
 export const NOTES_DEBOUNCE_MS = 120;
 /** The scrolling state ends this long after the last scroll movement. */
 export const SCROLL_IDLE_MS = 1_500;
-/** No rebuild while the user scrolls: one deferred rebuild 1.5 s after the last movement. */
+/**
+ * No rebuild while the user scrolls: one deferred rebuild 1.5 s after the last movement. A scroll
+ * moves every frame, so a movement only notes its time; the one timer waits out the rest.
+ */
 export function handleScrolling(controller: FileListState): void {
   try {
     if (!controller.scrollController.hasClients) return;
     if (!controller.isScrollingObs) runInAction(() => (controller.isScrollingObs = true));
-    controller.scrollIdleTimer?.cancel();
-    controller.scrollIdleTimer = controller.deps.clock.after(SCROLL_IDLE_MS, () => {
-      controller.scrollIdleTimer = null;
-      runInAction(() => (controller.isScrollingObs = false));
-      if (controller.pendingRefresh) {
-        controller.pendingRefresh = false;
-        void rerunWithCurrentFilter(controller);
-      }
-    });
+    controller.lastScrollAt = controller.deps.clock.now();
+    if (!controller.scrollIdleTimer) waitForScrollIdle(controller, SCROLL_IDLE_MS);
   } catch (error) {
     ZLogger.e(`FileListController _handleScrolling Error:[${String(error)}]`);
   }
+}
+
+function waitForScrollIdle(controller: FileListState, ms: number): void {
+  controller.scrollIdleTimer = controller.deps.clock.after(ms, () => {
+    const still = controller.lastScrollAt + SCROLL_IDLE_MS - controller.deps.clock.now();
+    if (still > 0) {
+      waitForScrollIdle(controller, still);
+      return;
+    }
+    controller.scrollIdleTimer = null;
+    runInAction(() => (controller.isScrollingObs = false));
+    if (controller.pendingRefresh) {
+      controller.pendingRefresh = false;
+      void rerunWithCurrentFilter(controller);
+    }
+  });
 }
 
 /** Runs `callback` once, `ms` after the last call; `cancel` drops a waiting call. */

@@ -165,6 +165,8 @@ export abstract class FileListState {
   readonly refreshController = new ListRefreshController();
   isScrollingObs = false;
   scrollIdleTimer: ClockTimer | null = null;
+  /** When the list last moved, on the controller's clock. */
+  lastScrollAt = 0;
   isHeaderAtTopObs = true;
 
   isEditModeObs = false;

@@ -32,7 +32,9 @@ export function isPostHogCookie(name: string): boolean {
  * The product-analytics service's browser SDK, imported on the first set-up only. It is the
  * bundle that never loads scripts from elsewhere, and the SDK's own automatic captures (clicks
  * with the texts on screen, page views, page leaves, recordings, surveys, heat maps, errors)
- * stay off: the app reports its own events. Every other option keeps the SDK's default.
+ * stay off: the app reports its own events. So do the scroll depths that go with page views:
+ * measuring them reads the page's layout in every scroll event of every list. Every other option
+ * keeps the SDK's default.
  */
 export class PostHogProductAnalytics implements ProductAnalyticsSink {
   private client: PostHog | null = null;
@@ -62,6 +64,7 @@ export class PostHogProductAnalytics implements ProductAnalyticsSink {
           capture_exceptions: false,
           capture_heatmaps: false,
           capture_performance: false,
+          disable_scroll_properties: true,
           disable_session_recording: true,
           disable_surveys: true,
           disable_product_tours: true,

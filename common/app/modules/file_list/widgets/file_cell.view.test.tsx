@@ -10,9 +10,9 @@ import { audioDurationStr } from '@common/app/data/db_server/models/note_helper_
 import {
   FileCell,
   GREYED_TITLE,
-  cellContentInset,
   type FileCellEnv,
 } from '@common/app/modules/file_list/widgets/file_cell.view';
+import { cellContentInset } from '@common/app/modules/file_list/widgets/file_cell_height';
 import type {
   CellContextMenuHost,
   CellListState,

@@ -41,6 +41,7 @@ import {
 } from '@common/app/modules/file_list/widgets/file_cell_status';
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
 import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
+import { cellContentInset } from '@common/app/modules/file_list/widgets/file_cell_height';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { markedParts } from '@common/app/modules/files_search/search_text_fold';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -177,11 +178,6 @@ function SlidePanel({ swipe, scale }: { swipe: CellSwipe; scale: number }) {
       </div>
     </div>
   );
-}
-
-/** Content width: the screen less the side padding, the selection mark in edit mode and the context menu's inset. */
-export function cellContentInset(editMode: boolean, contextMenuShown: boolean): number {
-  return 48 + (editMode ? 48 : 0) + (contextMenuShown ? 32 : 0);
 }
 
 /**
