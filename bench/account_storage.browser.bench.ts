@@ -45,7 +45,7 @@ const BUDGET_MS = 2_000;
 const FOLDER = benchAudioFolder('documents/bench_user');
 
 const makeNote = (i: number) => benchSyncedNote(i, FOLDER);
-const writeAudio = (files: BrowserFiles) => writeBenchAudio(files, FOLDER, NOTES);
+const writeAudio = (files: BrowserFiles) => writeBenchAudio(files, FOLDER, NOTES, STEP_BOUND_MS);
 
 /** Where a clear's time went, from its start: until its first delete request, and its deletes' end. */
 interface Stages {
@@ -218,7 +218,7 @@ async function clearRound(files: BrowserFiles, name: string, path: Path): Promis
     const stored = note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)));
     if (!(await within(`the ${path} round's ${NOTES} notes to be stored`, STEP_BOUND_MS, stored)))
       throw new Error('the notes were not stored');
-    await within(`the ${path} round's ${NOTES} audio files to be written`, STEP_BOUND_MS, writeAudio(files));
+    await writeAudio(files);
     const watch = watchLongTasks();
     const { ms: clear, stages } = await controllerOver(note, new NoteLiteRepo(server), files).clear();
     const tasks = watch.stop();
@@ -250,15 +250,15 @@ export async function run(): Promise<void> {
   const saved = { p: quiet.p, i: quiet.i, w: quiet.w };
   quiet.p = quiet.i = quiet.w = () => undefined;
   const tag = Date.now().toString(36);
+  const files = new BrowserFiles();
   try {
     await clearOpfs();
-    const files = new BrowserFiles();
     const rounds: Record<Path, ClearRound[]> = { worker: [], main: [] };
     const bases: Baseline[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of ['worker', 'main'] as const)
         rounds[path].push(await clearRound(files, `bench_storage_${tag}_${path}_${round}`, path));
-      await within(`the baseline's ${NOTES} audio files to be written`, STEP_BOUND_MS, writeAudio(files));
+      await writeAudio(files);
       bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
     }
     const base = median(bases.map((b) => b.ms));
@@ -303,6 +303,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     Object.assign(quiet, saved);
-    await clearOpfs().catch(() => undefined);
+    await clearOpfs(files).catch(() => undefined);
   }
 }

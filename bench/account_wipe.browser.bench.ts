@@ -77,7 +77,7 @@ async function fillPhone(dbName: string, files: BrowserFiles, prefs: IdbPreferen
   const stored = new NoteRepo(server).inserts(notes);
   if (!(await within(`${NOTES} notes to be stored`, STEP_BOUND_MS, stored)))
     throw new Error('the notes were not stored');
-  await within(`${NOTES} audio files to be written`, STEP_BOUND_MS, writeBenchAudio(files, AUDIO, NOTES));
+  await writeBenchAudio(files, AUDIO, NOTES, STEP_BOUND_MS);
   const keys = [...userKeys, ...otherKeys].map((key) => [key, { kind: 'int', value: 1 }] as const);
   await within('the preferences to be written', STEP_BOUND_MS, prefs.setMany(keys));
   return server;
@@ -273,9 +273,9 @@ export async function run(): Promise<void> {
   const saved = { p: quiet.p, i: quiet.i, w: quiet.w };
   quiet.p = quiet.i = quiet.w = () => undefined;
   const tag = Date.now().toString(36);
+  const files = new BrowserFiles();
   try {
     await clearOpfs();
-    const files = new BrowserFiles();
     const apps: WipeRound[] = [];
     const bases: BaseRound[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -315,6 +315,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     Object.assign(quiet, saved);
-    await clearOpfs().catch(() => undefined);
+    await clearOpfs(files).catch(() => undefined);
   }
 }

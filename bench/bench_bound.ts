@@ -14,12 +14,13 @@ export const boundLine = (boundMs: number, lastLine: string): string =>
 
 /**
  * `work`, or a failure naming `what` once `ms` have passed without its answer: a wait inside a
- * benchmark that says what it waited for.
+ * benchmark that says what it waited for (a function of it: how far it got, read at the end).
  */
-export async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+export async function within<T>(what: string | (() => string), ms: number, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`waited ${ms / 1000} s for ${what}`)), ms);
+    const named = () => (typeof what === 'string' ? what : what());
+    timer = setTimeout(() => reject(new Error(`waited ${ms / 1000} s for ${named()}`)), ms);
   });
   try {
     return await Promise.race([work, bound]);

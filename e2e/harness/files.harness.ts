@@ -136,6 +136,41 @@ const browserCases: readonly BrowserCase[] = [
     },
   },
   {
+    name: 'writes to many files sent at once all land, and a refused open holds up none after it',
+    async run(files, t) {
+      const writer = new BrowserFiles();
+      try {
+        await writer.writeFile('held/a.bin', 'kept');
+        // More files than the worker keeps open, sent behind an open the other worker's hold refuses.
+        const names = Array.from({ length: 100 }, (_, i) => `many/${i}.txt`);
+        const [refused, ...written] = await Promise.allSettled([
+          files.writeFile('held/a.bin', 'lost'),
+          ...names.map((name, i) => files.writeFile(name, `file ${i}`)),
+        ]);
+        t.equal(
+          refused?.status === 'rejected' ? (refused.reason as Error).name : refused?.status,
+          'NoModificationAllowedError',
+          'the held file is refused',
+        );
+        t.equal(
+          written.filter((outcome) => outcome.status === 'rejected').length,
+          0,
+          'every other write done',
+        );
+        const texts = await Promise.all(names.map((name) => files.readText(name)));
+        t.equal(texts[0], 'file 0', 'the first file');
+        t.equal(texts[99], 'file 99', 'the last file');
+        t.ok(
+          texts.every((text, i) => text === `file ${i}`),
+          'each file holds its own content',
+        );
+        t.equal(await writer.readText('held/a.bin'), 'kept', 'the held file unchanged');
+      } finally {
+        await writer.close();
+      }
+    },
+  },
+  {
     name: 'a worker that fails rejects every pending call',
     async run(_files, t) {
       for (const [label, createWorker] of [

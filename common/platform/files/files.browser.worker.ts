@@ -78,6 +78,12 @@ function domName(error: unknown): string | undefined {
 
 class OpfsStore implements Files {
   private rootHandle: Promise<OpfsFolder> | undefined;
+  /**
+   * The last sync access handle asked for. Handles open one after another: with several opens
+   * in flight (thousands of files written eight at a time), Chromium now and then leaves a
+   * batch of them pending for good, and every later call on those files waits behind them.
+   */
+  private opening: Promise<unknown> = Promise.resolve();
   private readonly open = new Map<string, { handle: SyncHandle; timer?: ReturnType<typeof setTimeout> }>();
 
   constructor(private readonly locks: PathLocks) {}
@@ -358,7 +364,9 @@ class OpfsStore implements Files {
       if (domName(error) === 'NotFoundError') throw new FileNotFoundError(target);
       throw error;
     }
-    const entry = { handle: await file.createSyncAccessHandle() };
+    const opened = this.opening.then(() => file.createSyncAccessHandle());
+    this.opening = opened.catch(() => undefined);
+    const entry = { handle: await opened };
     this.open.set(target, entry);
     this.touch(target, entry);
     while (this.open.size > MAX_OPEN_HANDLES) {
