@@ -46,6 +46,7 @@ import {
   wireSessionServices,
 } from '@main/config/core_services';
 import { openSignedInUserDatabase } from '@main/config/db_wiring';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import {
   appErrorReporters,
   frameworkErrorHook,
@@ -233,9 +234,12 @@ export async function main(): Promise<void> {
   registerSecretServices(registry);
   const database = wireSessionServices(registry);
   await yieldToEventLoop();
-  // A signed-in start opens the user's database now: its note worker readies the list while the
-  // rest of the start runs. The home page starts the session.
-  void openSignedInUserDatabase(database);
+  // A signed-in start opens the user's database now, and reads the list's first page as soon as it
+  // is open: the note worker and the read run beside the rest of the start, and the home list
+  // finds its rows when it mounts. The home page starts the session.
+  void openSignedInUserDatabase(database).then((opened) => {
+    if (opened) void registry.find(AccountManagerToken).noteManager.loadFirstPageAhead();
+  });
   // Like the API below: this build's simulators serve the speaker model over http on loopback.
   wireUploadConfig(registry, { clock, testBuild });
   await initPlugin(registry, {

@@ -63,10 +63,10 @@ describe('wireLocalDatabase', () => {
     registry.put(AppFoldersToken, AppFolders.configure({ files }));
     const context = wireLocalDatabase(registry);
     await UserConfigStorage.removeUserId();
-    await openSignedInUserDatabase(context);
+    expect(await openSignedInUserDatabase(context)).toBe(false);
     expect(context.dbName).toBeNull();
     await UserConfigStorage.setUserId('stored_user');
-    await openSignedInUserDatabase(context);
+    expect(await openSignedInUserDatabase(context)).toBe(true);
     expect(context.dbName).toBe('stored_user');
     await UserConfigStorage.removeUserId();
   });

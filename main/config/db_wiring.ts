@@ -93,14 +93,15 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
 /**
  * Opens the database of the user whose sign-in is stored, so that a signed-in start finds its
  * notes early; the home page starts the session once it opens (`DataInfoPlugin.login`), and
- * signing out closes the database. A failed open is logged.
+ * signing out closes the database. Answers whether it opened; a failed open is logged.
  */
-export async function openSignedInUserDatabase(context: DbContext): Promise<void> {
+export async function openSignedInUserDatabase(context: DbContext): Promise<boolean> {
   const userId = UserConfigStorage.getUserId();
-  if (!userId) return;
+  if (!userId) return false;
   try {
-    await context.load(userId);
+    return await context.load(userId);
   } catch (error) {
     ZLogger.e(`open db for the signed-in user failed: ${String(error)}`);
+    return false;
   }
 }

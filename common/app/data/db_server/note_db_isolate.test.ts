@@ -176,6 +176,23 @@ describe('fetching a note', () => {
   });
 });
 
+describe("the home list's first page", () => {
+  it('answers the newest projections not deleted, and refuses a limit that is no count', async () => {
+    await store(
+      note('k1', { createTime: 1, deleteState: 0 }),
+      note('k2', { createTime: 2, deleteState: 2 }),
+      note('k3', { createTime: 3, deleteState: 1 }),
+    );
+    const worker = await startWorker();
+    const [reply] = await worker.ask(1, 'fetchHomeListPage', { limit: 5 });
+    expect((reply!['data'] as Message[]).map((lite) => lite['keyId'])).toEqual(['k3', 'k1']);
+    for (const limit of [0, 1.5, '5', undefined]) {
+      const [refused] = await worker.ask(2, 'fetchHomeListPage', { limit });
+      expect(refused!['error']).toMatch(/limit is not a count/);
+    }
+  });
+});
+
 describe('fetching one large field', () => {
   it('sends a short list as one last chunk without a data reply, a long text after a data reply', async () => {
     await store(

@@ -13,7 +13,7 @@ import { portStartHandlers } from '@common/platform/workers/worker_protocol';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { NoteLiteQueryFilter } from '@common/app/data/db_server/models/note_lite_query';
+import { homeListPage, NoteLiteQueryFilter } from '@common/app/data/db_server/models/note_lite_query';
 import { NoteQueryFilter, WELCOME_REC_MODE } from '@common/app/data/db_server/models/note_query';
 import {
   ChunkAssembly,
@@ -272,6 +272,8 @@ class NoteDbIsolate {
         return this.fetchNote(id, await this.noteWhere('localFileId', payload['localFileId']));
       case 'fetchCloudNoteLite':
         return this.fetchCloudNoteLite(id);
+      case 'fetchHomeListPage':
+        return this.fetchHomeListPage(id, payload['limit']);
       case 'fetchLargeField':
         return this.fetchLargeField(id, payload['keyId'], payload['field']);
       case 'putNotes':
@@ -370,6 +372,13 @@ class NoteDbIsolate {
       .find({ where: NoteLiteQueryFilter.cloudIdIsNotEmpty() });
     const kept = lites.filter((lite) => lite.keyId !== null && lite.cloudId !== null && lite.cloudId !== '');
     this.reply(id, kept.map(encodeNoteLite), []);
+  }
+
+  private async fetchHomeListPage(id: number, limit: unknown): Promise<void> {
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1)
+      throw new TypeError(`limit is not a count of projections: ${jsonPreview(limit)}`);
+    const lites = await this.openDb.collection(noteLiteCollection).find(homeListPage(limit));
+    this.reply(id, lites.map(encodeNoteLite), []);
   }
 
   private async fetchLargeField(id: number, keyId: unknown, field: unknown): Promise<void> {

@@ -29,6 +29,7 @@ import {
   decodeLargeField,
   decodeNote,
   decodeNoteLites,
+  decodeProjectionsAsNotes,
   encodeNote,
   errorTexts,
   oversizedFields,
@@ -387,6 +388,7 @@ export class NoteDbIsolateService {
 
   private result(command: NoteDbCommand, value: unknown): unknown {
     if (command === 'fetchCloudNoteLite') return decodeNoteLites(value);
+    if (command === 'fetchHomeListPage') return decodeProjectionsAsNotes(value);
     if (command === 'patchNotes') return countOf(value, command);
     return boolOf(value, command);
   }
@@ -491,6 +493,11 @@ export class NoteDbIsolateService {
 
   fetchCloudNoteLite(): Promise<NoteLite[]> {
     return this.request('fetchCloudNoteLite');
+  }
+
+  /** The home list's first `limit` projections, read into notes (see `homeListPage`). */
+  fetchHomeListPage(limit: number): Promise<Note[]> {
+    return this.request('fetchHomeListPage', { limit });
   }
 
   fetchLargeField(keyId: string, field: string): Promise<LargeFieldValue | null> {

@@ -33,6 +33,7 @@ export const NOTE_DB_COMMANDS = [
   'fetchNoteByCloudId',
   'fetchNoteByLocalFileId',
   'fetchCloudNoteLite',
+  'fetchHomeListPage',
   'fetchLargeField',
   'putNotes',
   'patchNotes',
@@ -255,6 +256,16 @@ export function patchStoredNote(stored: StoredObject, patch: NotePatch): boolean
 
 export function encodeNoteLite(lite: NoteLite): StoredObject {
   return noteLiteCollection.toStored(lite);
+}
+
+/**
+ * Projections as the home list reads them into notes: the note's reader fills what a projection
+ * holds and leaves the rest at its defaults.
+ */
+export function decodeProjectionsAsNotes(value: unknown): Note[] {
+  if (!Array.isArray(value))
+    throw new TypeError(`a list of projections is not a list: ${jsonPreview(value)}`);
+  return value.map((item) => noteCollection.fromStored(mapOf(item, 'a projection')));
 }
 
 export function decodeNoteLites(value: unknown): NoteLite[] {

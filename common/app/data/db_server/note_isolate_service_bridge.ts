@@ -77,6 +77,10 @@ export class NoteIsolateServiceBridge {
     return this.started.fetchCloudNoteLite();
   }
 
+  async fetchHomeListPage(limit: number): Promise<Note[]> {
+    return this.started.fetchHomeListPage(limit);
+  }
+
   async putNotes(notes: readonly Note[]): Promise<boolean> {
     return this.started.putNotes(notes);
   }

@@ -452,8 +452,11 @@ const FileListContent = observer(function FileListContent({
   const inTrash = controller.groupFolderKeyObs === GroupFolderKey.trash;
   const notes = controller.notesObs;
   // A new list is drawn as an interruptible update, in short steps between frames and input; the
-  // rows drawn so far stay meanwhile, and the controller hears when the new ones are in.
-  const shown = useDeferredValue(notes);
+  // rows drawn so far stay meanwhile, and the controller hears when the new ones are in. The first
+  // rows are drawn at once: there is nothing on the screen to keep, and the start's other updates
+  // would keep putting an interruptible draw off.
+  const deferred = useDeferredValue(notes);
+  const shown = deferred.length === 0 ? notes : deferred;
   const drawnRows = controller.drawnRows;
   useLayoutEffect(() => drawnRows.attach(), [drawnRows]);
   useLayoutEffect(() => drawnRows.drew(shown), [drawnRows, shown]);

@@ -14,6 +14,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
+  homeListPage,
   NoteLiteQueryFilter as f,
   NoteLiteQuerySortBy,
 } from '@common/app/data/db_server/models/note_lite_query';
@@ -174,9 +175,26 @@ export class NoteLiteRepo {
    */
   async getAllIgnoreDelete2SortedAsNotes(limit: number | null = null): Promise<Note[]> {
     await this.awaitBootstrap();
+    if (limit !== null && limit >= 1) return this.homeListPage(limit);
     const notes = this.server.openDatabase.collection(projectionsAsNotes);
-    if (limit !== null && limit >= 1) return notes.find({ ...QUERIES.ignoreDelete2, limit });
     return byCreateTime(await notes.find({ where: notDeleted }), newestFirst.desc === true);
+  }
+
+  /**
+   * The first page, read by the note worker while it runs: it walks the index on its own thread
+   * and answers in one message, where on the main side each step of the walk waits behind
+   * whatever else the start is doing. Without the worker, or when it fails, the main side reads.
+   */
+  private async homeListPage(limit: number): Promise<Note[]> {
+    const bridge = this.server.noteIsolateBridge;
+    if (bridge.isRunning) {
+      try {
+        return await bridge.fetchHomeListPage(limit);
+      } catch (error) {
+        ZLogger.w(`the note worker did not read the list's first page: ${String(error)}`);
+      }
+    }
+    return this.server.openDatabase.collection(projectionsAsNotes).find(homeListPage(limit));
   }
 
   /** Neither in the trash nor deleted. */

@@ -313,6 +313,29 @@ describe('what the main side follows of the worker’s writes', () => {
   });
 });
 
+describe("the home list's first page", () => {
+  it.each([
+    ['the worker', 20, ['new:New', 'trash:Binned', 'old:Old']],
+    ['the worker', 2, ['new:New', 'trash:Binned']],
+    ['the main side when the worker fails', 20, ['new:New', 'trash:Binned', 'old:Old']],
+  ] as const)(
+    'is read by %s, limit %s: newest first, the trash in, deleted ones out',
+    async (by, limit, rows) => {
+      await repo.inserts([
+        note('old', { createTime: 1, deleteState: 0, noteTitle: 'Old' }),
+        note('trash', { createTime: 2, deleteState: 1, noteTitle: 'Binned' }),
+        note('gone', { createTime: 3, deleteState: 2, noteTitle: 'Gone' }),
+        note('new', { createTime: 4, deleteState: 0, noteTitle: 'New' }),
+      ]);
+      const page = vi.spyOn(service, 'fetchHomeListPage');
+      if (by !== 'the worker') page.mockRejectedValue(new Error('Isolate closed'));
+      const got = await new NoteLiteRepo(server).getAllIgnoreDelete2SortedAsNotes(limit);
+      expect(got.map((n) => `${n.keyId}:${n.noteTitle}`)).toEqual(rows);
+      expect(page).toHaveBeenCalledWith(limit);
+    },
+  );
+});
+
 describe('while the note worker does not run', () => {
   it('reads and writes on the main side', async () => {
     await service.shutdown();

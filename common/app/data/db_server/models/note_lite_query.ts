@@ -2,6 +2,7 @@
  * The conditions and order of queries on the `NoteLite` collection: the note's tests on the
  * shared properties (the same stored names), and a less-than on `deleteState` with its bound.
  */
+import type { Query } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import { UNSEEN_RESULT } from '@common/app/data/db_server/models/note_lite';
@@ -33,3 +34,12 @@ export const NoteLiteQueryFilter = {
 export const NoteLiteQuerySortBy = {
   sortByCreateTimeDesc: NoteQuerySortBy.sortByCreateTimeDesc,
 };
+
+/** The home list's first `limit` projections: not deleted (the trash included), newest first. */
+export function homeListPage(limit: number): Query {
+  return {
+    where: NoteLiteQueryFilter.deleteStateLessThan(2),
+    sortBy: NoteLiteQuerySortBy.sortByCreateTimeDesc(),
+    limit,
+  };
+}

@@ -141,3 +141,36 @@ describe('view keys made ahead in slices', () => {
     },
   );
 });
+
+describe('the first page read ahead of the session', () => {
+  const freshManager = () =>
+    new NoteManager({ clock, folders: { folders: [], updateFolderMap: () => undefined } });
+  const keys = (list: readonly Note[]) => list.map((n) => n.keyId);
+
+  it('shows the newest notes, none deleted for good, before the session reads', async () => {
+    const ahead = freshManager();
+    await ahead.loadFirstPageAhead();
+    // b and c share their time: the page's order between them is the index's.
+    expect(keys(ahead.notes)[0]).toBe('a');
+    expect(keys(ahead.notes).sort()).toEqual(['a', 'b', 'c', 'd']);
+    ahead.clear();
+  });
+
+  it('never stands over a list made after it started: a sign-out, or the whole list', async () => {
+    for (const later of [(m: NoteManager) => void m.clear(), (m: NoteManager) => m.loadAllNotes()] as const) {
+      const ahead = freshManager();
+      let finish: (notes: Note[]) => void = () => undefined;
+      vi.spyOn(ahead, '_readNotes').mockImplementationOnce(
+        () => new Promise<Note[]>((resolve) => (finish = resolve)),
+      );
+      const read = ahead.loadFirstPageAhead();
+      await later(ahead);
+      const afterLater = keys(ahead.notes);
+      finish([note('stale', 9_000)]);
+      await read;
+      expect(keys(ahead.notes)).toEqual(afterLater);
+      expect(keys(ahead.notes)).not.toContain('stale');
+      ahead.clear();
+    }
+  });
+});

@@ -235,6 +235,16 @@ export class NoteManager {
     this._showNotes(read, withChangedNotes(this.notes, changed, found), false);
   }
 
+  /**
+   * Reads the first page while the start goes on (a signed-in start does, once the user's
+   * database has opened), so that the home list finds its rows when it mounts. A list that a
+   * later read, merge or clear made stands over it; a failed read (logged) shows nothing.
+   */
+  async loadFirstPageAhead(): Promise<void> {
+    const read = this._startNotesRead();
+    this._applyNotesRead(read, await this._readNotes(NOTES_FIRST_PAGE));
+  }
+
   /** Switches the list to all notes, once per session; later reloads read all notes too. */
   async loadAllNotes(): Promise<void> {
     if (this._allNotesLoaded) {
