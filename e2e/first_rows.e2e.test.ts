@@ -138,10 +138,12 @@ describe('the first rows of a signed-in cold start', () => {
 
     release();
     await page.waitForFunction(() => document.getElementById('first-rows') === null);
-    // The app's first paint holds the rows in the list's view; the drawing also those under the bottom bar.
+    // The app's first paint holds the drawing's rows in the same order; either may hold one more
+    // at the bottom edge (the drawing those under the bottom bar, the list the row it mounts ahead).
     const dismissedOver = (await rowsWhenDismissed(page))!;
     expect(dismissedOver.length).toBeGreaterThan(3);
-    expect(dismissedOver).toEqual(drawn.slice(0, dismissedOver.length).map(([key]) => key));
+    const both = Math.min(dismissedOver.length, drawn.length);
+    expect(dismissedOver.slice(0, both)).toEqual(drawn.slice(0, both).map(([key]) => key));
     expect((await appRows(page)).slice(0, drawn.length)).toEqual(drawn);
     await page.screenshot({ path: `${SCREENSHOTS}first_rows_app.png` });
     await page.unroute(/\/assets\/main-[^/]*\.js$/);
