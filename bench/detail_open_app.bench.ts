@@ -15,31 +15,16 @@
  * With BENCH_HEAP_SNAPSHOTS=<folder>, a heap snapshot is written there at each figure.
  * Run: npm run bench detail_open_app
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { startCloudSim } from '@sim/cloud/server';
-import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
-import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { SUB_NOTES } from '@sim/cloud/sub_note_book';
-import { autoSummary } from '@sim/cloud/sub_note_book.testing';
-import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { enUS } from '@common/generated/locales/en_us';
-import { buildBenchApp } from './bench_app_build';
-import { seedFixtureSignIn } from './browser/signed_in_start';
-import { buildInputs } from '../scripts/hosted_pages_build';
-import { serveStatic } from '../scripts/static_server';
-import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
-import { readAppLog, routesSettled } from '../e2e/support/phone_app';
+import { routesSettled } from '../e2e/support/phone_app';
+import { untilLogCount, WARM_READY, withSyncedNoteApp } from './synced_note_app';
 import { mb, type HeapFigures } from './bench_report';
 import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
 import { longSummary, sentence } from './fixtures/long_transcript';
 import { sized } from './bench_size';
-import { benchSignIn } from './bench_session';
 
 const SEGMENTS = sized(600, 60);
 const CYCLES = sized(20, 2);
@@ -47,8 +32,6 @@ const BUDGET_BYTES = 5e6;
 /** Two readings this close count as settled. */
 const SETTLED_BYTES = 20e3;
 const SETTLE_TRIES = 20;
-const WARM_READY = 'NestedWebViewPreloadManager: headless webview ready';
-const repoRoot = new URL('../', import.meta.url);
 const DETAIL = '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]';
 const SEGMENT_CELL = `${DETAIL} [data-testid="segment-cell"]`;
 /** An hour's recording, its segments of equal length. */
@@ -69,16 +52,6 @@ const NOTE = {
   })),
   summary: longSummary(4_000),
 };
-
-const count = (text: string, needle: string) => text.split(needle).length - 1;
-
-async function untilLogCount(page: Page, needle: string, atLeast: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (count(await readAppLog(page), needle) < atLeast) {
-    if (Date.now() > deadline) throw new Error(`the app log never held ${atLeast}× "${needle}"`);
-    await page.waitForTimeout(100);
-  }
-}
 
 const route = (page: Page) => page.evaluate(() => window.zorvoApp?.currentRoute() ?? null);
 
@@ -155,56 +128,10 @@ const grownLine = (from: HeapFigures, to: HeapFigures) =>
 const signed = (bytes: number) => `${bytes < 0 ? '−' : '+'}${mb(Math.abs(bytes), 2)}`;
 
 export async function run(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-detail-mem-'));
-  const profile = await mkdtemp(join(tmpdir(), 'zorvo-bench-detail-mem-profile-'));
   const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
-  const cloud = await startCloudSim({
-    port: 0,
-    baselineSeeds: [RECORDING_CONSENT_SEED],
-    fixtureSessions: false,
-  });
-  cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
-  cloud.seed('recorder_accounts');
-  cloud.seed(SPEAKER_GUIDE_DONE_SEED);
-  cloud.store(FILE_RECORDS).state.addRecord({
-    id: NOTE.cloudId,
-    filename: NOTE.noteTitle,
-    session_id: NOTE.createTime / 1000,
-    version: 1,
-  });
-  cloud.store(SUB_NOTES).state.save(autoSummary(NOTE.cloudId, 'Planning summary', NOTE.summary));
-  try {
-    await buildBenchApp(out, buildInputs(repoRoot));
-    const server = await serveStatic({ root: out, runtimeConfig: { cloudBaseUrl: cloud.url } });
-    cloud.allowOrigin(server.url);
-    const context = await launchPersistentChromium(profile, {
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    try {
-      await context.grantPermissions(['notifications']);
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.on('pageerror', (error) => console.error('[page error]', error));
-      await page.goto(server.url);
-      await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
-        timeout: 60_000,
-      });
-      await seedFixtureSignIn(page, benchSignIn(cloud).token, SIGNED_IN_ACCOUNT.id);
-      await page.evaluate(async (userId) => {
-        await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
-        await window.zorvoApp!.setPreference(`${userId}_highlight_guide`, 'true');
-      }, SIGNED_IN_ACCOUNT.id);
-      // At the record's version, which the summary's save raised: the start's sync keeps the
-      // note's transcript, which this cloud does not hold.
-      const stored = { ...NOTE, cloudVersion: cloud.store(FILE_RECORDS).state.currentVersion(NOTE.cloudId) };
-      await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), stored);
-      await page.goto(server.url);
-      await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
-        timeout: 60_000,
-      });
-      await routesSettled(page);
+  await withSyncedNoteApp(
+    { name: 'detail-mem', note: NOTE, summaryTitle: 'Planning summary' },
+    async (page, context) => {
       await untilLogCount(page, WARM_READY, 1);
       const cdp = await context.newCDPSession(page);
       await driverScriptsLoaded(page);
@@ -247,13 +174,6 @@ export async function run(): Promise<void> {
           grownLine(first, last),
       );
       console.log(`  over the settled start, the first opening included: ${grownLine(start, last)}`);
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  } finally {
-    await cloud.close();
-    await rm(out, { recursive: true, force: true });
-    await rm(profile, { recursive: true, force: true });
-  }
+    },
+  );
 }
