@@ -78,7 +78,29 @@ import {
   HighlightProcessorToken,
   appHighlightProcessorDeps,
 } from '@common/shared/sub_note/highlight_processor';
-import { openMultimodalRecordingPage } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view';
+
+/** The recording page's code, fetched when a recording first opens it: the home page does not use it. */
+const recordingPageView = () =>
+  import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view');
+
+/**
+ * Opens the recording page once its code is there. An ask while the code is still arriving
+ * opens no second sheet: the page's route is not on the stack yet, so the manager cannot see it.
+ */
+function recordingPageOpener(): () => Promise<void> {
+  let arriving = false;
+  return async () => {
+    if (arriving) return;
+    arriving = true;
+    let view: Awaited<ReturnType<typeof recordingPageView>>;
+    try {
+      view = await recordingPageView();
+    } finally {
+      arriving = false;
+    }
+    await view.openMultimodalRecordingPage();
+  };
+}
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -248,6 +270,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     (options) => new MultimodalRecordingPageController(controllerDeps, options),
     { permanent: true },
   );
+  const openPage = recordingPageOpener();
   const managerDeps = (): RecordingPageManagerDeps => ({
     registry,
     recording: RecordManager.values,
@@ -260,7 +283,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     isRouteOpen: (name) => navigator().isExist(name),
     homeTabIndex: () => registry.tryFind(HomeControllerToken)?.currentIndex ?? null,
     homeMounted: () => registry.isRegistered(HomeControllerToken) && navigator().isExist(HOME_ROUTE),
-    openPage: () => openMultimodalRecordingPage(),
+    openPage,
     clock,
     showMarkedToast: (raised) =>
       ToastUtil.showStateToast(zr('zorvo4_Marked'), raised ? { alignment: RAISED_TOAST } : {}),
