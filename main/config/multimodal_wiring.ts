@@ -33,6 +33,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { NavigatorToken } from '@main/config/app_tokens';
+import { onDemandOpener } from '@main/config/on_demand_opener';
 import {
   MultimodalGetAudioServiceToken,
   MultimodalGetOggAudioServiceToken,
@@ -82,25 +83,6 @@ import {
 /** The recording page's code, fetched when a recording first opens it: the home page does not use it. */
 const recordingPageView = () =>
   import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view');
-
-/**
- * Opens the recording page once its code is there. An ask while the code is still arriving
- * opens no second sheet: the page's route is not on the stack yet, so the manager cannot see it.
- */
-function recordingPageOpener(): () => Promise<void> {
-  let arriving = false;
-  return async () => {
-    if (arriving) return;
-    arriving = true;
-    let view: Awaited<ReturnType<typeof recordingPageView>>;
-    try {
-      view = await recordingPageView();
-    } finally {
-      arriving = false;
-    }
-    await view.openMultimodalRecordingPage();
-  };
-}
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -270,7 +252,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     (options) => new MultimodalRecordingPageController(controllerDeps, options),
     { permanent: true },
   );
-  const openPage = recordingPageOpener();
+  const openPage = onDemandOpener(recordingPageView, (view) => view.openMultimodalRecordingPage());
   const managerDeps = (): RecordingPageManagerDeps => ({
     registry,
     recording: RecordManager.values,
