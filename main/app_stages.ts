@@ -25,7 +25,6 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/shared/record/record_manager'),
   () => import('@common/shared/device_connect/device_connect_manager'),
   () => import('@common/shared/device_sync/device_sync_manager'),
-  () => import('@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller'),
   () => import('@common/app/modules/files_sidebar/files_sidebar.view'),
   () => import('@common/app/modules/file_list/widgets/file_cell.view'),
   // The list's own graph, its larger parts first (the virtual rows, the guides, the recording
@@ -36,8 +35,5 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/app/modules/file_list/transfer_dialog.view'),
   () => import('@common/app/modules/file_list/file_list.view'),
   () => import('@common/app/routes/app_pages'),
-  () => import('@common/app/components/ask_ai_sheet/ask_ai_bridge_app'),
-  () => import('@common/app/modules/account/share_card/share_heat_map_alert.view'),
   () => import('@main/app/modules/login/sso_login.controller'),
-  () => import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view'),
 ];

@@ -10,13 +10,24 @@ const chunk = (
   imports: string[] = [],
   dynamicImports: string[] = [],
   facadeModuleId = '',
-) => ({ type: 'chunk', fileName, imports, dynamicImports, facadeModuleId }) as unknown as Chunk;
+) =>
+  ({
+    type: 'chunk',
+    fileName,
+    imports,
+    dynamicImports,
+    facadeModuleId,
+    moduleIds: [`/repo/src/${fileName.slice('assets/'.length, -'.js'.length)}.ts`],
+  }) as unknown as Chunk;
 
-/** The page's entry loads "runtime"; its stages share "kit" and "react", and stage two reaches "runtime" too. */
+/**
+ * The page's entry loads "runtime"; its stages share "kit" and "react", and stage two reaches
+ * "runtime" too. A table in the entry's chunk imports "de" on demand, which is no stage.
+ */
 const entry = chunk(
   'assets/app.js',
   ['assets/runtime.js'],
-  ['assets/one.js', 'assets/two.js'],
+  ['assets/one.js', 'assets/de.js', 'assets/two.js'],
   '/repo/main/index.html',
 );
 const bundle = Object.fromEntries(
@@ -28,12 +39,18 @@ const bundle = Object.fromEntries(
     chunk('assets/react.js'),
     chunk('assets/two.js', ['assets/kit.js', 'assets/runtime.js', 'assets/list.js']),
     chunk('assets/list.js', ['assets/two.js']),
+    chunk('assets/de.js', ['assets/words.js']),
+    chunk('assets/words.js'),
   ].map((part) => [part.fileName, part]),
 ) as unknown as Bundle;
 
 function transform(page: Chunk) {
   const plugin = listStageScripts();
   (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
+  const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
+  parsed({ id: '/repo/main/start.ts', dynamicallyImportedIds: ['/repo/src/two.ts'] });
+  parsed({ id: '/repo/main/app_stages.ts', dynamicallyImportedIds: ['/repo/src/one.ts'] });
+  parsed({ id: '/repo/src/locales.ts', dynamicallyImportedIds: ['/repo/src/de.ts'] });
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => unknown;
   };
@@ -41,7 +58,7 @@ function transform(page: Chunk) {
 }
 
 describe('listStageScripts', () => {
-  it("lists the stages' scripts in stage order, each after what it imports, once, without the page's own", () => {
+  it("lists the stages' scripts in stage order, each after what it imports, once, without the page's own or a later import's", () => {
     expect(transform(entry)).toEqual([
       {
         tag: 'script',

@@ -4,8 +4,13 @@ import { STAGE_SCRIPTS_ID } from '../main/stage_scripts.ts';
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
-/** The app's page, whose entry's dynamic imports are its start-up stages. */
+/** The app's page, whose entry loads the start-up stages. */
 const APP_PAGE = /\/main\/index\.html$/;
+/**
+ * The modules whose dynamic imports are the start-up stages. The entry's chunk holds other
+ * modules with dynamic imports of their own (the other languages' tables), which load later.
+ */
+const STAGE_LOADERS = /\/main\/(start|app_stages)\.ts$/;
 
 /** Adds `chunk` and every chunk it imports statically, transitively, each after what it imports. */
 function withStaticImports(chunk: Chunk, bundle: Bundle, seen: Set<string>, into: string[]): void {
@@ -20,16 +25,21 @@ function withStaticImports(chunk: Chunk, bundle: Bundle, seen: Set<string>, into
 
 /**
  * The app's page names, as data, the scripts its start-up stages load and the page does not
- * already: stage by stage, each script once. The entry asks for them all at once while it draws
+ * already: stage by stage, each script once (and none that only a later dynamic import loads). The entry asks for them all at once while it draws
  * the first rows, so the stages evaluate what has arrived instead of each waiting on its own
  * download. The page's own first download stays as it is.
  */
 export function listStageScripts(): Plugin {
   let base = '/';
+  const stageModules = new Set<string>();
+  const isStage = (chunk: Chunk) => chunk.moduleIds.some((id) => stageModules.has(id));
   return {
     name: 'list-stage-scripts',
     configResolved(config) {
       base = config.base;
+    },
+    moduleParsed(info) {
+      if (STAGE_LOADERS.test(info.id)) for (const id of info.dynamicallyImportedIds) stageModules.add(id);
     },
     transformIndexHtml: {
       order: 'post',
@@ -41,7 +51,7 @@ export function listStageScripts(): Plugin {
         const staged: string[] = [];
         for (const name of chunk.dynamicImports) {
           const stage = bundle[name];
-          if (stage?.type === 'chunk') withStaticImports(stage, bundle, seen, staged);
+          if (stage?.type === 'chunk' && isStage(stage)) withStaticImports(stage, bundle, seen, staged);
         }
         const scripts = staged.map((name) => base + name);
         return [

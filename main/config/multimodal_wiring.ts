@@ -33,6 +33,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { NavigatorToken } from '@main/config/app_tokens';
+import { onDemandOpener } from '@main/config/on_demand_opener';
 import {
   MultimodalGetAudioServiceToken,
   MultimodalGetOggAudioServiceToken,
@@ -78,7 +79,10 @@ import {
   HighlightProcessorToken,
   appHighlightProcessorDeps,
 } from '@common/shared/sub_note/highlight_processor';
-import { openMultimodalRecordingPage } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view';
+
+/** The recording page's code, fetched when a recording first opens it: the home page does not use it. */
+const recordingPageView = () =>
+  import('@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view');
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -248,6 +252,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     (options) => new MultimodalRecordingPageController(controllerDeps, options),
     { permanent: true },
   );
+  const openPage = onDemandOpener(recordingPageView, (view) => view.openMultimodalRecordingPage());
   const managerDeps = (): RecordingPageManagerDeps => ({
     registry,
     recording: RecordManager.values,
@@ -260,7 +265,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     isRouteOpen: (name) => navigator().isExist(name),
     homeTabIndex: () => registry.tryFind(HomeControllerToken)?.currentIndex ?? null,
     homeMounted: () => registry.isRegistered(HomeControllerToken) && navigator().isExist(HOME_ROUTE),
-    openPage: () => openMultimodalRecordingPage(),
+    openPage,
     clock,
     showMarkedToast: (raised) =>
       ToastUtil.showStateToast(zr('zorvo4_Marked'), raised ? { alignment: RAISED_TOAST } : {}),

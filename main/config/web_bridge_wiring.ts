@@ -4,7 +4,7 @@ import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { ApiConfig } from '@common/app/data/api_server/api_config';
 import { AppPages } from '@common/app/routes/app_pages';
-import { installArgumentFreeRouteCheck } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
+import { installArgumentFreeRouteCheck } from '@common/app/components/ask_ai_sheet/argument_free_route_check';
 import { isAppImageFile } from '@common/app/components/image_context_menu/image_context_menu_actions';
 import { WebHelper } from '@common/shared/web_helper/web_helper';
 import { createNoteHandlers, type NoteBridgeDeps } from '@common/shared/web_helper/web_helper_notes';

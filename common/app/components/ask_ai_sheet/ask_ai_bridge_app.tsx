@@ -26,6 +26,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { opensWithoutArguments } from '@common/app/components/ask_ai_sheet/argument_free_route_check';
 import { AlertButtonStyle, GlobalAlert } from '@common/app/components/alert/global_alert';
 import type {
   AskSheetBridge,
@@ -151,18 +152,8 @@ function appNoteBridgeDeps(): Omit<NoteBridgeDeps, 'detailPage' | 'reloadWeb'> {
       captureException: (error) => log('ask note', `failed: ${String(error)}`),
     },
     push: (route, args) => RouteTool.push(route, args ?? {}),
-    opensWithoutArguments: (route) => argumentFreeRoute(route),
+    opensWithoutArguments,
   };
-}
-
-/**
- * The route table's check of pages that open without arguments. The table imports every page,
- * this sheet's among them, so start-up hands the check in; until then a web page opens nothing.
- */
-let argumentFreeRoute: (route: string) => boolean = () => false;
-
-export function installArgumentFreeRouteCheck(check: (route: string) => boolean): void {
-  argumentFreeRoute = check;
 }
 
 /** The sheets' bridge over the app's services; registered at start-up (as `AskSheetBridgeFactory`). */

@@ -11,7 +11,6 @@ import { ReqUpdateUserEntity } from '@common/app/data/models/user/user.entity';
 import { systemClock } from '@common/core/clock';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { FEEDBACK_BOARD_URL_SETTING } from '@common/app/modules/explore/explore_app_services';
-import { openShareHeatMapAlert } from '@common/app/modules/account/share_card/share_heat_map_alert.view';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { FileImportManagerToken } from '@common/shared/device_sync/file_import_manager';
@@ -37,6 +36,9 @@ import { ZLogger } from '@common/utils/log/logger';
 import { PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { RouteTool } from '@common/utils/route_tool';
 import type { AccountDeps, TwoButtonSheet } from './account.controller';
+
+/** The share card's code (its capture library among it), fetched when the card first opens. */
+const shareCardSheet = () => import('@common/app/modules/account/share_card/share_heat_map_alert.view');
 
 /** The bottom inset the page's CSS sees, in logical pixels. */
 function safeAreaBottom(): number {
@@ -149,7 +151,8 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
       const device = registry.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null;
       return device?.projectCode != null ? String(device.projectCode) : '';
     },
-    openShareCard: (user, title, slogan) => openShareHeatMapAlert(user, slogan, title),
+    openShareCard: async (user, title, slogan) =>
+      (await shareCardSheet()).openShareHeatMapAlert(user, slogan, title),
     reportAction: reportNamed,
     reportEvent: reportNamed,
     now: () => Date.now(),

@@ -12,11 +12,16 @@ import { FileImportManager } from '@common/shared/device_sync/file_import_manage
 import { AppUtils } from '@common/utils/app_utils';
 import { FileUtil } from '@common/utils/file/file_util';
 import { MergeOverDurationError } from '@common/utils/file/note_merge';
-import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { EditFilenameDialog } from '@common/app/modules/file_list/widgets/dialogs/edit_filename_dialog.view';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
-import { GenerateListDialog } from '@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_types';
+
+// The generate sheets' code (their models, templates and languages) is fetched on their first
+// opening: the home list does not draw them.
+const generateDialog = () =>
+  import('@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view');
+const generateListDialog = () =>
+  import('@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view');
 
 export type { EditModeDeps };
 
@@ -40,7 +45,7 @@ export function appEditModeDeps(): EditModeDeps {
     getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
     openRename: (note) => EditFilenameDialog.open(note),
     openMoveTo: (notes) => FileMovetoDialog.open(notes),
-    openGenerate: (config) => GenerateTranscriptionDialog.open(null, config),
-    openGenerateList: (notes) => GenerateListDialog.open(notes),
+    openGenerate: async (config) => (await generateDialog()).GenerateTranscriptionDialog.open(null, config),
+    openGenerateList: async (notes) => (await generateListDialog()).GenerateListDialog.open(notes),
   };
 }
