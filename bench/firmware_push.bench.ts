@@ -30,7 +30,7 @@ import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import type { BarePushRound } from './firmware_push/bare_push';
 import { sized } from './bench_size';
-import { routesAtRest } from './route_rest';
+import { routesSettled } from '../e2e/support/phone_app';
 import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
@@ -177,7 +177,7 @@ async function connectMax(page: Page): Promise<void> {
         ?.connected,
     ),
   );
-  await routesAtRest(page);
+  await routesSettled(page);
   await page.getByRole('button', { name: MAX.name, exact: true }).click();
   await until('the recorder page', async () => (await currentRoute(page)) === '/device-detail');
 }
@@ -198,12 +198,12 @@ async function appRound(page: Page): Promise<AppRound> {
   );
   const before = (await sim.recorder({ op: 'firmwareSlots', serialNumber: MAX.serialNumber })).firmwarePushes!
     .length;
-  await routesAtRest(page);
+  await routesSettled(page);
   await shown(page, '/device-detail').getByText('Firmware update available').first().click();
   await until('the method selector', async () => (await currentRoute(page)) === SELECTOR);
   const button = shown(page, SELECTOR).getByTestId('ota-via-ble').getByRole('button');
   await button.waitFor();
-  await routesAtRest(page);
+  await routesSettled(page);
   const box = (await button.boundingBox())!;
   const tapAt = Date.now();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -228,7 +228,7 @@ async function appRound(page: Page): Promise<AppRound> {
     'the progress page completing',
     async () => (await progress.getAttribute('data-page-state').catch(() => null)) === 'completed',
   );
-  await routesAtRest(page);
+  await routesSettled(page);
   await shown(page, PROGRESS).getByTestId('ota-done').getByRole('button').click();
   await until('the recorder page again', async () => (await currentRoute(page)) === '/device-detail');
   console.log(

@@ -34,7 +34,7 @@ import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { median, ms, ratioLine } from './bench_report';
 import type { ControllerRoad, ControllerTimes, PlainRequest } from './recorder_settings/plain_settings';
 import { sized } from './bench_size';
-import { routesAtRest } from './route_rest';
+import { routesSettled } from '../e2e/support/phone_app';
 import { benchSignIn } from './bench_session';
 
 const GOAL = 2;
@@ -373,7 +373,7 @@ async function signIn(page: Page, url: string, token: string): Promise<void> {
 async function backHome(page: Page): Promise<void> {
   for (let presses = 0; presses < 10 && (await currentRoute(page)) !== '/home'; presses++) {
     await page.evaluate(() => history.back());
-    await routesAtRest(page);
+    await routesSettled(page);
   }
   await until('the home page', async () => (await currentRoute(page)) === '/home');
 }
@@ -391,21 +391,21 @@ async function connect(page: Page, recorder: FixtureRecorder): Promise<void> {
   await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
   const card = shown(page, '/device-binded-list').locator(`[data-bound-recorder="${recorder.serialNumber}"]`);
   await card.waitFor({ timeout: 20_000 });
-  await routesAtRest(page);
+  await routesSettled(page);
   await card.click();
   await until('the recorder page', async () => (await currentRoute(page)) === DETAIL);
   await shown(page, DETAIL).locator('[data-body="connected"]').waitFor({ timeout: 45_000 });
   // Connected through: its settings read, its recordings asked for, no overlay left.
   await until('the recorder read', async () => (await sends(page, 'action/getFileList')) > fileLists);
   await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached', timeout: 30_000 });
-  await routesAtRest(page);
+  await routesSettled(page);
 }
 
 /** Taps the row's middle once it has come to rest; answers the open round measured in the page. */
 async function openPage(page: Page, c: SettingPageCase, want: Shown): Promise<OpenRound> {
   const row = shown(page, DETAIL).locator(`[data-row="${c.row}"] .zr-hmt`).first();
   await row.scrollIntoViewIfNeeded();
-  await routesAtRest(page);
+  await routesSettled(page);
   await page.evaluate(`${ARM_OPEN}(${JSON.stringify([c.route, c.screen, want, 5_000]).slice(1, -1)})`);
   const box = (await row.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -416,7 +416,7 @@ async function openPage(page: Page, c: SettingPageCase, want: Shown): Promise<Op
 
 /** Goes back from the page; with a change, answers the return round measured in the page. */
 async function leavePage(page: Page, c: SettingPageCase, before: number): Promise<ReturnRound | null> {
-  await routesAtRest(page);
+  await routesSettled(page);
   if (!c.change) {
     await page.evaluate(() => history.back());
     await until('the recorder page again', async () => (await currentRoute(page)) === DETAIL);
@@ -442,7 +442,7 @@ async function appRound(page: Page, c: SettingPageCase): Promise<AppRound> {
   const before = c.change ? await sends(page, c.change.setter) : 0;
   if (c.change) {
     // The page has come to rest before the user's change.
-    await routesAtRest(page);
+    await routesSettled(page);
     await c.change.make(page, now);
   }
   const back = await leavePage(page, c, before);
@@ -462,7 +462,7 @@ async function dragRound(page: Page): Promise<DragRound> {
   const c = CASES[0]!;
   await page.bringToFront();
   await openPage(page, c, c.shown(await held(page, VARN)));
-  await routesAtRest(page);
+  await routesSettled(page);
   const gainPage = shown(page, c.route);
   const slider = gainPage.getByTestId('mic-gain-slider');
   const box = (await slider.boundingBox())!;
