@@ -72,7 +72,7 @@ function deps(sessions: MultimodalSessionStore, highlights: MultimodalHighlightR
       getQuerySource: () => Promise.reject(new Error('the benchmark has no cloud')),
       downloadSourceContent: async () => null,
       parseSourceContent: () => null,
-      saveSourceToDatabase: () => Promise.reject(new Error('the benchmark has no cloud')),
+      saveSourceToDatabase: async () => {},
       triggerNoteUpdateForSubNote: async () => null,
     },
     processRecordingEndHardwareMarks: async () => 0,

@@ -8,7 +8,6 @@ import {
   type FileDetailMultimodalNotePad,
 } from '@common/app/data/api_server/multimodal_neighbours';
 import { SourceMemoDataUpdatedEvent } from '@common/app/data/api_server/source_memo_data_updated_event';
-import { RspMultimodalQuerySourceDataSourceList } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { MultimodalHighlightFinishedNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_highlight_finished_note';
 import {
   MultimodalSourceNote,
@@ -130,41 +129,6 @@ describe("a note's material from the cloud", () => {
     );
     expect(c.events).toHaveLength(2);
     expect(c.events.every((e) => e instanceof SourceMemoDataUpdatedEvent)).toBe(true);
-  });
-
-  it('answers each save with the record as it stored it, made or updated', async () => {
-    const source = (dataId: string, dataTitle: string) =>
-      RspMultimodalQuerySourceDataSourceList.fromJson({
-        data_id: dataId,
-        data_type: 'mark_memo',
-        data_title: dataTitle,
-      });
-    const item = (timestamp: number, markContent: string) =>
-      Object.assign(new SourceOriginalDataItem(), { timestamp, markType: 3, markContent });
-    const made = await c.service.saveSourceToDatabase(
-      cloudNote(),
-      source('s1', 'First'),
-      [item(1000, 'one')],
-      1,
-    );
-    const updated = await c.service.saveSourceToDatabase(
-      cloudNote(),
-      source('s2', 'Second'),
-      [item(1000, 'one'), item(2000, 'two')],
-      2,
-    );
-    const fields = (record: MultimodalSourceNote) => [
-      record.dataId,
-      record.sourceId,
-      record.dataTitle,
-      record.fileVersion,
-      record.sourceOriginalData?.map((i) => i.markContent),
-    ];
-    expect([fields(made), fields(updated), fields((await stored())!)]).toEqual([
-      [DATA_ID, 's1', 'First', 1, ['one']],
-      [DATA_ID, 's2', 'Second', 2, ['one', 'two']],
-      [DATA_ID, 's2', 'Second', 2, ['one', 'two']],
-    ]);
   });
 
   it('names a new source "source_data" and an existing one without title "Recording highlights"', async () => {

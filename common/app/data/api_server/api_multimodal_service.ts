@@ -206,20 +206,18 @@ export class MultimodalService {
 
   /**
    * Stores one source of the note: a new record, or the stored one with the server's fields and
-   * the merged items (null items keep the stored ones). Answers the record as stored, so the
-   * caller shows it without reading it again. Fails when the database fails.
+   * the merged items (null items keep the stored ones). Fails when the database fails.
    */
   async saveSourceToDatabase(
     note: Note,
     source: RspMultimodalQuerySourceDataSourceList,
     items: SourceOriginalDataItem[] | null,
     fileVersion: number | null,
-  ): Promise<MultimodalSourceNote> {
+  ): Promise<void> {
     try {
       const dataId = recordingSessionDataId(note.keyId);
       const repo = this.sources;
       // The update reads the stored record itself: a memo of a thousand items is read once.
-      let written: MultimodalSourceNote | null = null;
       const updated = await repo.update(dataId, (record) => {
         record.sourceId = source.dataId;
         record.dataType = source.dataType ?? '';
@@ -229,11 +227,8 @@ export class MultimodalService {
         record.sourceOriginalData = mergeSourceItems(record.sourceOriginalData, items);
         if (fileVersion !== null) record.fileVersion = fileVersion;
         record.updateLastModified();
-        written = record;
       });
-      let saved: MultimodalSourceNote;
-      if (updated && written !== null) {
-        saved = written;
+      if (updated) {
         ZLogger.i(`${TAG} Updated existing MultimodalSourceNote: ${dataId}`);
       } else {
         const record = MultimodalSourceNote.create({
@@ -247,11 +242,9 @@ export class MultimodalService {
         record.setExtraFromRsp(source.extra);
         if (fileVersion !== null) record.fileVersion = fileVersion;
         if (!(await repo.insert(record))) throw new Error(`the database did not store ${dataId}`);
-        saved = record;
         ZLogger.i(`${TAG} Created new MultimodalSourceNote: ${dataId}`);
       }
       this.deps.eventBus()?.fire(new SourceMemoDataUpdatedEvent(note.keyId!, dataId));
-      return saved;
     } catch (error) {
       ZLogger.e(`${TAG} Failed to save source data to database: ${String(error)}`);
       throw error;

@@ -63,9 +63,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     this.writer = new NotePadRecordWriter(state, deps);
     this.marks = new NotePadMarkResults(state, this.writer, deps);
     this.highlights = new NotePadHighlightSource(state, detail, deps);
-    this.cloudSync = new NotePadCloudSync(state, detail, this.writer, deps, (stored) =>
-      this.refreshData(false, false, stored),
-    );
+    this.cloudSync = new NotePadCloudSync(state, detail, this.writer, deps, () => this.refreshData());
     this.analytics = new NotePadAnalytics(state, deps);
     // The search reads the tab's current state through these getters.
     this.search = new ExtMultimodalNoteSearchController(
@@ -233,8 +231,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     });
   }
 
-  /** Shows the stored record again; `stored`, a record just written, is shown without a read. */
-  async refreshData(forceRefresh = false, hasDeleted = false, stored?: MultimodalSourceNote): Promise<void> {
+  async refreshData(forceRefresh = false, hasDeleted = false): Promise<void> {
     const { state } = this;
     state.setLoading(true);
     try {
@@ -243,9 +240,9 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
       if (await this.highlights.trySetHighlightFinishedNoteData(fileId, { forceRefresh, hasDeleted })) return;
       const dataId = state.sourceNote?.dataId;
       if (!state.isUsingHighlightFinishedNoteData && dataId) {
-        const shown = stored?.dataId === dataId ? stored : await this.deps.sessions.loadDataById(dataId);
-        if (shown !== null) {
-          state.setSourceNote(shown);
+        const stored = await this.deps.sessions.loadDataById(dataId);
+        if (stored !== null) {
+          state.setSourceNote(stored);
           ZLogger.i(`数据刷新成功: ${dataId}`);
         }
       }

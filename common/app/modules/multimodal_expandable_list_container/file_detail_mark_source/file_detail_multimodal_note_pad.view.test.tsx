@@ -53,7 +53,7 @@ function deps(): NotePadDeps {
       getQuerySource: () => Promise.reject(new Error('no cloud here')),
       downloadSourceContent: async () => null,
       parseSourceContent: () => null,
-      saveSourceToDatabase: () => Promise.reject(new Error('the test has no cloud')),
+      saveSourceToDatabase: async () => {},
       triggerNoteUpdateForSubNote: async () => null,
     },
     processRecordingEndHardwareMarks: async () => 0,

@@ -31,8 +31,8 @@ export class NotePadCloudSync {
     private readonly detail: NotePadDetail,
     private readonly writer: NotePadRecordWriter,
     private readonly deps: NotePadDeps,
-    /** Refreshes the tab after a cloud copy was merged in, showing the record as stored. */
-    private readonly refreshData: (stored: MultimodalSourceNote) => Promise<void>,
+    /** Reloads the tab from the database after a cloud copy was merged in. */
+    private readonly refreshData: () => Promise<void>,
   ) {}
 
   private get note() {
@@ -150,11 +150,11 @@ export class NotePadCloudSync {
       const note = this.note;
       if (note === null) return;
       const version = reply.data?.fileVersion ?? 0;
-      const stored = await this.deps.cloud.saveSourceToDatabase(note, entry, merged, version);
+      await this.deps.cloud.saveSourceToDatabase(note, entry, merged, version);
       ZLogger.i(`云端数据同步完成: fileVersion=${version}`);
       const { noteId } = this.state;
       if (merged.length > 0 && noteId) void this.deps.cloud.syncSourceMemo(noteId, note);
-      await this.refreshData(stored);
+      await this.refreshData();
     } catch (error) {
       ZLogger.e(`从云端拉取数据失败: ${errorText(error)}`);
     }

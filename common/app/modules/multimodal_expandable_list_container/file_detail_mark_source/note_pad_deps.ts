@@ -56,7 +56,7 @@ export interface NotePadDeps {
       source: RspMultimodalQuerySourceDataSourceList,
       items: MultimodalSourceNote['sourceOriginalData'],
       fileVersion: number | null,
-    ): Promise<MultimodalSourceNote>;
+    ): Promise<void>;
     /** The highlight record's upload as a sub-note; the note's new version or null. */
     triggerNoteUpdateForSubNote(note: Note | null, subNote: SubNote, source: string): Promise<number | null>;
   };
