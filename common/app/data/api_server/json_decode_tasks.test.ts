@@ -40,8 +40,10 @@ describe('a JSON value taken back from the worker a slice of its long lists at a
     const second = JSON.stringify({ data: records(1500) });
     const [a, b] = await Promise.all([decodeJsonInWorker(worker, first), decodeJsonInWorker(worker, second)]);
     expect([JSON.stringify(a), JSON.stringify(b)]).toEqual([first, second]);
-    const { id } = await worker.call('decodeJson', JSON.stringify(numbers(1001)));
-    await worker.call('takeJsonPart', id);
-    await expect(worker.call('takeJsonPart', id)).rejects.toThrow(/no part of decoded value/);
+    const { id } = await worker.call('decodeJson', JSON.stringify(numbers(2001)));
+    expect((await worker.call('takeJsonPart', { id, index: 1 })).items).toEqual([2000]);
+    await expect(worker.call('takeJsonPart', { id, index: 1 })).rejects.toThrow(/is not held/);
+    await worker.call('takeJsonPart', { id, index: 0 });
+    await expect(worker.call('takeJsonPart', { id, index: 0 })).rejects.toThrow(/is not held/);
   });
 });

@@ -18,7 +18,7 @@ export interface JsonPart {
 
 /**
  * The decoded value with each long list cut to its first `JSON_PART_ITEMS` items, and how many
- * parts (taken with `takeJsonPart` under `id`) hold the rest.
+ * parts (taken with `takeJsonPart` by `id` and index, each once) hold the rest.
  */
 export interface DecodedJson {
   readonly value: unknown;
@@ -26,8 +26,8 @@ export interface DecodedJson {
   readonly parts: number;
 }
 
-/** The parts the worker holds for each decoded value until the caller has taken them. */
-const heldParts = new Map<number, JsonPart[]>();
+/** The parts the worker holds for each decoded value, each until the caller has taken it. */
+const heldParts = new Map<number, { parts: (JsonPart | undefined)[]; left: number }>();
 let decodedCount = 0;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -68,14 +68,16 @@ export const jsonDecodeHandlers = {
     const value = JSON.parse(text) as unknown;
     const parts = cutLongLists(value);
     const id = ++decodedCount;
-    if (parts.length > 0) heldParts.set(id, parts.reverse());
+    if (parts.length > 0) heldParts.set(id, { parts, left: parts.length });
     return { value, id, parts: parts.length };
   },
-  takeJsonPart: (id: number): JsonPart => {
-    const parts = heldParts.get(id);
-    const part = parts?.pop();
-    if (part === undefined) throw new RangeError(`no part of decoded value ${id} is left`);
-    if (parts!.length === 0) heldParts.delete(id);
+  takeJsonPart: ({ id, index }: { id: number; index: number }): JsonPart => {
+    const held = heldParts.get(id);
+    const part = held?.parts[index];
+    if (part === undefined) throw new RangeError(`part ${index} of decoded value ${id} is not held`);
+    held!.parts[index] = undefined;
+    held!.left -= 1;
+    if (held!.left === 0) heldParts.delete(id);
     return part;
   },
 } satisfies WorkerHandlers;
@@ -87,13 +89,18 @@ export type JsonDecodeWorkerSpawner = (options?: WorkerClientOptions) => JsonDec
 
 /**
  * Decodes `text` on the worker and takes the value back a message at a time, long lists in
- * slices, so that no single task of the calling thread takes in the whole value.
+ * slices, so that no single task of the calling thread takes in the whole value. Each part is
+ * asked for as the one before arrives: the worker sends it while the calling thread puts the last
+ * one in place, and no more than one waits in the queue (several would be taken in together).
  */
 export async function decodeJsonInWorker(worker: JsonDecodeWorker, text: string): Promise<unknown> {
   const { value, id, parts } = await worker.call('decodeJson', text);
-  for (let i = 0; i < parts; i++) {
-    const { path, items } = await worker.call('takeJsonPart', id);
+  const take = (index: number) => worker.call('takeJsonPart', { id, index });
+  let next = parts > 0 ? take(0) : null;
+  for (let index = 0; next !== null; index++) {
+    const { path, items } = await next;
     const list = listAt(value, path);
+    next = index + 1 < parts ? take(index + 1) : null;
     for (const item of items) list.push(item);
   }
   return value;
