@@ -12,7 +12,7 @@ import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo'
 import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import { median, ratioLine } from './bench_report';
+import { longTasksLine, median, ratioLine, type LongTask } from './bench_report';
 import { longSummary, sentence } from './fixtures/long_transcript';
 import { sized } from './bench_size';
 
@@ -72,6 +72,8 @@ async function storeAll<P>(
   for (let start = 0; start < count; start += CHUNK) {
     const notes = Array.from({ length: Math.min(CHUNK, count - start) }, (_, k) => makeNote(start + k));
     const prepared = prepare(notes);
+    // Made in a task of their own, so that the store's tasks are the store's alone.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const t0 = performance.now();
     await store(prepared);
     elapsed += performance.now() - t0;
@@ -88,6 +90,9 @@ interface Times {
   insert: number;
   reads: number[];
 }
+
+/** Watches the main thread's long tasks from its call until `stop()` (in Chromium). */
+export type LongTaskWatch = () => { stop(): LongTask[] };
 
 /**
  * The list as plain code makes it from stored projections: each row made an object of the
@@ -142,16 +147,25 @@ async function measureRaw(idb: IdbGlobals, name: string, count: number): Promise
 }
 
 /** The app's path: `NoteRepo.inserts`, then the home list of `NoteLiteRepo`. */
-async function measureRepo(factory: ObjectDbFactory, name: string, count: number): Promise<Times> {
+async function measureRepo(
+  factory: ObjectDbFactory,
+  name: string,
+  count: number,
+  watch?: LongTaskWatch,
+): Promise<Times & { insertTasks?: LongTask[] }> {
   const server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents' });
   await server.open(name);
   try {
     const repo = new NoteRepo(server);
+    // Watched while storing only: making each chunk of notes is a long task of its own.
+    const insertTasks: LongTask[] | undefined = watch ? [] : undefined;
     const insert = await storeAll(
       count,
       (list) => list,
       async (list) => {
+        const tasks = watch?.();
         if (!(await repo.inserts(list))) throw new Error('the note repository stored nothing');
+        if (tasks) insertTasks!.push(...tasks.stop());
       },
     );
     const lites = new NoteLiteRepo(server);
@@ -165,15 +179,23 @@ async function measureRepo(factory: ObjectDbFactory, name: string, count: number
       for (let k = 1; k < list.length; k++)
         if (list[k - 1]!.createTime! < list[k]!.createTime!) throw new Error('the list is not newest first');
     }
-    return { insert, reads };
+    return { insert, reads, insertTasks };
   } finally {
     await server.close();
     await factory.delete(name);
   }
 }
 
-/** Prints the repository paths against raw Dexie over the same IndexedDB. */
-export async function compareNotePaths(idb: IdbGlobals, factory: ObjectDbFactory): Promise<void> {
+/**
+ * Prints the repository paths against raw Dexie over the same IndexedDB; with `watch`, also the
+ * long tasks of the repository's inserts alone (the baseline's one transaction per chunk makes
+ * long tasks of its own, which the whole run's count holds too).
+ */
+export async function compareNotePaths(
+  idb: IdbGlobals,
+  factory: ObjectDbFactory,
+  watch?: LongTaskWatch,
+): Promise<void> {
   const tag = Date.now().toString(36);
   console.log(
     `db_notes: ${NOTES} notes of ${SEGMENTS} transcript segments each (one hour), ` +
@@ -184,7 +206,7 @@ export async function compareNotePaths(idb: IdbGlobals, factory: ObjectDbFactory
   await measureRaw(idb, `bench_warm_raw_${tag}`, WARM_UP);
   await measureRepo(factory, `bench_warm_repo_${tag}`, WARM_UP);
   const raw = await measureRaw(idb, `bench_raw_${tag}`, NOTES);
-  const repo = await measureRepo(factory, `bench_repo_${tag}`, NOTES);
+  const repo = await measureRepo(factory, `bench_repo_${tag}`, NOTES, watch);
   console.log(
     '  insert: ' +
       ratioLine(
@@ -193,6 +215,8 @@ export async function compareNotePaths(idb: IdbGlobals, factory: ObjectDbFactory
         GOAL,
       ),
   );
+  if (repo.insertTasks)
+    console.log(`          the repository's inserts alone: ${longTasksLine(repo.insertTasks)}`);
   console.log(
     '  list:   ' +
       ratioLine(

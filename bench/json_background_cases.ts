@@ -1,6 +1,6 @@
 // The measurement both JSON-worker benchmarks share (Node worker thread, Chromium Web Worker).
 import { BACKGROUND_JSON_MIN_CHARS } from '@common/app/data/api_server/background_json_decoder';
-import type { JsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks';
+import { decodeJsonInWorker, type JsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks';
 import { median, ratioLine } from './bench_report';
 
 const ROUNDS = 9;
@@ -44,7 +44,7 @@ export async function compareStalls(worker: JsonDecodeWorker): Promise<void> {
     // Alternating rounds after a warm-up of both, so load on the machine falls on both alike.
     for (let round = -2; round < ROUNDS; round++) {
       const main = await longestStall(async () => JSON.parse(text));
-      const off = await longestStall(() => worker.call('decodeJson', text));
+      const off = await longestStall(() => decodeJsonInWorker(worker, text));
       if (round < 0) continue;
       onMain.push(main);
       onWorker.push(off);

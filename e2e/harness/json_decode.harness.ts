@@ -26,7 +26,8 @@ registerHarness('json_decode', {
       return {
         call: async (method, ...args) => {
           const value = await worker.call(method, ...args);
-          seen.answered += 1;
+          // One decodeJson per body; the parts of its long lists follow it.
+          if (method === 'decodeJson') seen.answered += 1;
           return value;
         },
         terminate: () => worker.terminate(),

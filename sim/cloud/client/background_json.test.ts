@@ -54,9 +54,11 @@ function watched(spawn: JsonDecodeWorkerSpawner) {
     seen.workers.push(worker);
     return {
       call: async (method, ...args) => {
-        seen.calls += 1;
+        // One decodeJson per body; the parts of its long lists follow it.
+        const decode = method === 'decodeJson';
+        if (decode) seen.calls += 1;
         const value = await worker.call(method, ...args);
-        seen.answered += 1;
+        if (decode) seen.answered += 1;
         return value;
       },
       terminate: () => worker.terminate(),
@@ -129,6 +131,17 @@ describe('a JSON decoding worker that cannot start or dies', () => {
       new URL('../../../common/platform/workers/workers.fixture_broken.worker.ts', import.meta.url),
       options,
     );
+  /** Decodes, then is gone before the first part of the body's long list comes back. */
+  const partsCutOff: JsonDecodeWorkerSpawner = (options) => {
+    const worker = spawnInThreadJsonDecodeWorker(options);
+    return {
+      call: async (method, ...args) => {
+        if (method === 'takeJsonPart') await worker.terminate();
+        return worker.call(method, ...args);
+      },
+      terminate: () => worker.terminate(),
+    } as JsonDecodeWorker;
+  };
   const cases: [string, JsonDecodeWorkerSpawner, RegExp][] = [
     [
       'spawn throws',
@@ -157,6 +170,18 @@ describe('a JSON decoding worker that cannot start or dies', () => {
       }
     },
   );
+
+  it('ends while handing back the parts of a long list: the whole body is decoded on the main thread', async () => {
+    const { seen, client, decoder } = watched(partsCutOff);
+    try {
+      recorder.script('GET', '/large', { data: largeData() });
+      expect(await client.get('/large')).toEqual(await plain.get('/large'));
+      expect(seen.logs).toHaveLength(1);
+      expect(seen.logs[0]).toMatch(/the worker was terminated\): decoding on the main thread/);
+    } finally {
+      await decoder.close();
+    }
+  });
 
   it('starts a new worker for the next large body, and gives up after three failures in a row', async () => {
     let dying = true;

@@ -6,15 +6,16 @@ import {
   parseJsonText,
   type JsonTextDecoder,
 } from '@common/app/data/api_server/http_client';
-import type {
-  JsonDecodeWorker,
-  JsonDecodeWorkerSpawner,
+import {
+  decodeJsonInWorker,
+  type JsonDecodeWorker,
+  type JsonDecodeWorkerSpawner,
 } from '@common/app/data/api_server/json_decode_tasks';
 
 /**
  * JSON bodies of at least this many characters are decoded in the worker. Below it the hop
- * (the text copied over, the value cloned back, two message events) costs more than the parse
- * it saves; the replies of ordinary calls are far smaller, list and diff replies can be larger.
+ * (the text copied over, the value cloned back, a message event or more) costs more than the
+ * parse it saves; the replies of ordinary calls are far smaller, list and diff replies can be larger.
  */
 export const BACKGROUND_JSON_MIN_CHARS = 256 * 1024;
 
@@ -75,7 +76,7 @@ export class BackgroundJsonDecoder {
       return this.fallBack(undefined, error, text);
     }
     try {
-      const value = await worker.call('decodeJson', text);
+      const value = await decodeJsonInWorker(worker, text);
       this.failures = 0;
       return value;
     } catch (error) {
