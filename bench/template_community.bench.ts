@@ -3,9 +3,9 @@
  * templates (with 8 official ones, in 5 categories).
  * Budget: the community page from push to its first Explore cards ≤ 300 ms (the page's fixed
  * 300 ms head start for the Mine requests left out); a 1,000-result search shows its first cards
- * ≤ 200 ms after the reply; frames ≤ 16.7 ms (99th percentile) and no main-thread task over
- * 50 ms while its results scroll (printed beside the same scroll over an empty element, whose
- * frames are the display's own rhythm).
+ * ≤ 200 ms after the reply; frames ≤ 16.7 ms (99th percentile, or the display's own rhythm
+ * where the same scroll over an empty element reads it longer) and no main-thread task over
+ * 50 ms while its results scroll.
  * Ratios, same run, goal ≤ 2×: the Explore load against plain axios requests of the same routes,
  * `JSON.parse`, the same grouping and a bare DOM of the same cards; a favourite mirrored into
  * every open list (the community page and the search results) against one pass over the same
@@ -36,6 +36,11 @@ const ROUNDS = sized(7, 1);
 const GOAL = 2;
 const EXPLORE_BUDGET_MS = 300;
 const SEARCH_BUDGET_MS = 200;
+/**
+ * A 60 Hz frame. Frame intervals read in the page wobble a few tenths of a millisecond around
+ * the display's rhythm, so the bound is that rhythm when the empty element's scroll, which
+ * does no work, reads it longer.
+ */
 const FRAME_BUDGET_MS = 16.7;
 const repoRoot = new URL('../', import.meta.url);
 
@@ -102,9 +107,10 @@ export async function run(): Promise<void> {
         `  ${f.searchResults}-result search, reply to first cards: ${ms(search)} (budget ≤ ${SEARCH_BUDGET_MS} ms) ${verdict(search <= SEARCH_BUDGET_MS)}`,
       );
       const empty = f.emptyScroll;
+      const frameBound = Math.max(FRAME_BUDGET_MS, empty.p99FrameMs);
       console.log(
         `  scrolling the results: ${scroll.frames} frames, median ${ms(scroll.medianFrameMs)}, 99th percentile ${ms(scroll.p99FrameMs)} ` +
-          `(budget ≤ ${FRAME_BUDGET_MS} ms) ${verdict(scroll.p99FrameMs <= FRAME_BUDGET_MS)}, ` +
+          `(budget ≤ ${ms(frameBound)}, a 60 Hz frame or the display's own rhythm) ${verdict(scroll.p99FrameMs <= frameBound)}, ` +
           `${scroll.dropped} over 25 ms; ` +
           `${longTasksLine(scroll.longTasks)} (budget: none over 50 ms) ${verdict(longest <= 50)}`,
       );
