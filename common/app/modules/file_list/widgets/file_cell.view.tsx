@@ -40,7 +40,12 @@ import {
   type FileCellStatusDeps,
 } from '@common/app/modules/file_list/widgets/file_cell_status';
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
-import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
+import {
+  cellTextCss,
+  clampCellTextScale,
+  scaledTextCss,
+} from '@common/app/modules/file_list/widgets/cell_text_scale';
+import { cellTimeText } from '@common/app/modules/file_list/widgets/cell_time_text';
 import { cellContentInset } from '@common/app/modules/file_list/widgets/file_cell_height';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { markedParts } from '@common/app/modules/files_search/search_text_fold';
@@ -65,8 +70,6 @@ import './file_cell.css';
 
 /** The list's light grey card. */
 export const FILE_CELL_BACKGROUND: ArgbColor = 0xfff9f9f9;
-/** The title of a note whose audio is not on the phone yet. */
-export const GREYED_TITLE: ArgbColor = 0xffa3a3a3;
 /** A build slower than this is logged. */
 export const SLOW_BUILD_MS = 8;
 
@@ -148,7 +151,7 @@ function FolderLine({ folders, scale }: { folders: readonly Folder[]; scale: num
   return (
     <div className="zr-file-cell__folder" data-testid="file_cell_folder">
       <FolderIconView icon={FolderHelp.glyph(first)} color={FolderHelp.colorValue(first)} size={14 * scale} />
-      <span className="zr-file-cell__ellipsis" style={scaledTextCss(AppTextStyles.caption, scale)}>
+      <span className="zr-file-cell__ellipsis" style={cellTextCss('caption', scale)}>
         {first.name ?? ''}
       </span>
     </div>
@@ -249,10 +252,7 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   });
 
   const greyed = isTitleGreyed(note, status.noteStatus);
-  const titleStyle = scaledTextCss(
-    greyed ? AppTextStyles.bodyWithColor(GREYED_TITLE) : AppTextStyles.body,
-    scale,
-  );
+  const titleStyle = cellTextCss(greyed ? 'greyedTitle' : 'title', scale);
   const inset = cellContentInset(editMode, contextMenuShown);
   const folders = env.folders(note);
   const offset = swipeable ? swipe.visibleOffset : 0;
@@ -266,13 +266,15 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
         ZDSemantics.filename_label,
       )}
       <div className="zr-file-cell__info">
-        <span className="zr-file-cell__time" style={scaledTextCss(AppTextStyles.footnote, scale)}>
-          {IntlTimeFormatExt.timelineFormat(note.createTime ?? env.clock().now())}
+        <span className="zr-file-cell__time" style={cellTextCss('footnote', scale)}>
+          {note.createTime == null
+            ? IntlTimeFormatExt.timelineFormat(env.clock().now())
+            : cellTimeText(note.keyId, note.createTime)}
         </span>
         <span className="zr-file-cell__divider-v" aria-hidden="true" />
         <span
           className="zr-file-cell__duration zr-file-cell__ellipsis"
-          style={scaledTextCss(AppTextStyles.footnote, scale)}
+          style={cellTextCss('footnote', scale)}
         >
           {audioDurationStr(note)}
         </span>

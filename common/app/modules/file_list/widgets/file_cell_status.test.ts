@@ -368,8 +368,7 @@ describe('the rows over one set of feeds', () => {
     };
     return { f, deps, progress, ai, notify };
   }
-  const row = (keyId: string, deps: FileCellStatusDeps) =>
-    new FileCellStatus(onRecorder({ keyId }), deps);
+  const row = (keyId: string, deps: FileCellStatusDeps) => new FileCellStatus(onRecorder({ keyId }), deps);
 
   it('each get the records of their own note; a row that left gets none; the last to leave stops following', async () => {
     const { deps, progress, ai, notify } = counted();
