@@ -7,15 +7,28 @@ import type { Zone } from 'luxon';
 import { IntlTimeFormatExt } from '@common/utils/exts/intl_time_format_ext';
 import { dateLocale, localDayAround, localeText, localZone, nowMillis } from '@common/utils/exts/local_date';
 
+/** The local day a text was made on; one value while the day lasts, shared by every text of it. */
+interface LocalDay {
+  readonly zone: Zone;
+  readonly from: number;
+  readonly until: number;
+}
+
 interface TimeText {
   readonly ms: number;
   readonly locale: string;
   readonly use24: boolean;
-  readonly zone: Zone;
-  /** The local day the text was made on. */
-  readonly from: number;
-  readonly until: number;
+  readonly day: LocalDay;
   readonly text: string;
+}
+
+let today: LocalDay | null = null;
+
+function dayOf(now: number, zone: Zone): LocalDay {
+  if (!today || today.zone !== zone || now < today.from || now >= today.until) {
+    today = { zone, ...localDayAround(now) };
+  }
+  return today;
 }
 
 const texts = new Map<string, TimeText>();
@@ -27,23 +40,14 @@ export function cellTimeText(keyId: string | null | undefined, ms: number): stri
   const locale = dateLocale();
   const use24 = IntlTimeFormatExt.is24HourFormat();
   if (!keyId) return IntlTimeFormatExt.timelineFormatIn(ms, { locale, use24 });
-  const now = nowMillis();
-  const zone = localZone();
+  const day = dayOf(nowMillis(), localZone());
   const localeKey = localeText(locale);
   const kept = texts.get(keyId);
-  if (
-    kept &&
-    kept.ms === ms &&
-    kept.locale === localeKey &&
-    kept.use24 === use24 &&
-    kept.zone === zone &&
-    now >= kept.from &&
-    now < kept.until
-  ) {
+  if (kept && kept.ms === ms && kept.locale === localeKey && kept.use24 === use24 && kept.day === day) {
     return kept.text;
   }
   const text = IntlTimeFormatExt.timelineFormatIn(ms, { locale, use24 });
   if (texts.size >= TEXTS_LIMIT) texts.clear();
-  texts.set(keyId, { ms, locale: localeKey, use24, zone, ...localDayAround(now), text });
+  texts.set(keyId, { ms, locale: localeKey, use24, day, text });
   return text;
 }
