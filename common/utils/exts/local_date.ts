@@ -33,12 +33,6 @@ export function localZone(): Zone {
   return Settings.defaultZone;
 }
 
-/** The local day that holds `ms`: its first moment, and the first moment of the next day. */
-export function localDayAround(ms: number): { from: number; until: number } {
-  const start = DateTime.fromMillis(ms).startOf('day');
-  return { from: start.toMillis(), until: start.plus({ days: 1 }).toMillis() };
-}
-
 /** Makes luxon's "now" (and every "today" and "yesterday" of the date helpers) read `clock`. */
 export function setDateClock(clock: Clock): void {
   Settings.now = () => clock.now();

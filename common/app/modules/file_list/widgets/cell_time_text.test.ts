@@ -53,4 +53,29 @@ describe("a row's time text", () => {
     }
     expect(format).toHaveBeenCalledTimes(1 + steps.length);
   });
+
+  it("is made again when the phone's own zone changes while the app runs", () => {
+    IntlTimeFormatExt.setUse24HourFormatSource(() => true);
+    // The phone's zone is one zone object whatever zone the phone is in; its offsets are the
+    // platform's, minutes behind UTC.
+    const behindUtc = vi.spyOn(Date.prototype, 'getTimezoneOffset');
+    try {
+      Settings.defaultZone = 'system';
+      const zone = Settings.defaultZone;
+      behindUtc.mockReturnValue(-120);
+      expect(cellTimeText('n3', at('2024-06-15T09:07'))).toBe('09:07');
+      // The same moment is 16:07 in Tokyo, where it is 17:00 on the 15th.
+      behindUtc.mockReturnValue(-540);
+      expect(Settings.defaultZone).toBe(zone);
+      expect(cellTimeText('n3', at('2024-06-15T09:07'))).toBe('16:07');
+      // In New York it is 04:00, and the moment 03:07 of the same day.
+      behindUtc.mockReturnValue(240);
+      expect(cellTimeText('n3', at('2024-06-15T09:07'))).toBe('03:07');
+      // In Honolulu it is 22:00 on the 14th: the moment, 21:07, is today again.
+      behindUtc.mockReturnValue(600);
+      expect(cellTimeText('n3', at('2024-06-15T09:07'))).toBe('21:07');
+    } finally {
+      behindUtc.mockRestore();
+    }
+  });
 });
