@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { ArgbColor } from '@common/utils/exts/color_help';
-import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { cssColor } from '@common/utils/global_ui/css_color';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
+import './cell_text.css';
 
 /** Row and list texts that can grow follow the system text size only within these bounds. */
 export const CELL_TEXT_SCALE_MIN = 0.8;
@@ -20,31 +21,17 @@ export function scaledTextCss(style: TextStyle, scale: number): CSSProperties {
 /** The title of a note whose audio is not on the phone yet. */
 export const GREYED_TITLE: ArgbColor = 0xffa3a3a3;
 
-/** The texts of a note row, each in the same style on every row. */
-const CELL_TEXT_STYLES = {
-  title: () => AppTextStyles.body,
-  greyedTitle: () => AppTextStyles.bodyWithColor(GREYED_TITLE),
-  footnote: () => AppTextStyles.footnote,
-  caption: () => AppTextStyles.caption,
-} satisfies Record<string, () => TextStyle>;
-
-export type CellText = keyof typeof CELL_TEXT_STYLES;
-
-const cellCss = new Map<string, Readonly<CSSProperties>>();
-/** Text scales come few to a session; a bound keeps a caller cycling through many from growing it. */
-const CELL_CSS_LIMIT = 64;
-
-/**
- * `scaledTextCss` of a row text, built once per text and scale and shared by every row that
- * draws it, so a mounting row builds no style. Frozen: nobody may change a shared value.
- */
-export function cellTextCss(text: CellText, scale: number): Readonly<CSSProperties> {
-  const key = `${text}|${scale}`;
-  let css = cellCss.get(key);
-  if (!css) {
-    css = Object.freeze(scaledTextCss(CELL_TEXT_STYLES[text](), scale));
-    if (cellCss.size >= CELL_CSS_LIMIT) cellCss.clear();
-    cellCss.set(key, css);
-  }
-  return css;
+/** A note row's texts, each a class of `cell_text.css`: body, footnote and caption. */
+export enum CellText {
+  title = 'zr-cell-text--title',
+  footnote = 'zr-cell-text--footnote',
+  caption = 'zr-cell-text--caption',
 }
+
+/** The row's text scale as `cell_text.css` reads it, set once on the row for all its texts. */
+export function cellTextScaleCss(scale: number): CSSProperties {
+  return { '--zr-cell-text-scale': scale } as CSSProperties;
+}
+
+/** The greyed title's colour over the title class's own. */
+export const GREYED_TITLE_CSS: Readonly<CSSProperties> = Object.freeze({ color: cssColor(GREYED_TITLE) });

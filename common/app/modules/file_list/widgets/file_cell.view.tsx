@@ -41,8 +41,10 @@ import {
 } from '@common/app/modules/file_list/widgets/file_cell_status';
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
 import {
-  cellTextCss,
+  CellText,
+  cellTextScaleCss,
   clampCellTextScale,
+  GREYED_TITLE_CSS,
   scaledTextCss,
 } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { cellTimeText } from '@common/app/modules/file_list/widgets/cell_time_text';
@@ -151,9 +153,7 @@ function FolderLine({ folders, scale }: { folders: readonly Folder[]; scale: num
   return (
     <div className="zr-file-cell__folder" data-testid="file_cell_folder">
       <FolderIconView icon={FolderHelp.glyph(first)} color={FolderHelp.colorValue(first)} size={14 * scale} />
-      <span className="zr-file-cell__ellipsis" style={cellTextCss('caption', scale)}>
-        {first.name ?? ''}
-      </span>
+      <span className={`zr-file-cell__ellipsis ${CellText.caption}`}>{first.name ?? ''}</span>
     </div>
   );
 }
@@ -252,7 +252,6 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   });
 
   const greyed = isTitleGreyed(note, status.noteStatus);
-  const titleStyle = cellTextCss(greyed ? 'greyedTitle' : 'title', scale);
   const inset = cellContentInset(editMode, contextMenuShown);
   const folders = env.folders(note);
   const offset = swipeable ? swipe.visibleOffset : 0;
@@ -260,22 +259,23 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   const content: ReactNode = (
     <div className="zr-file-cell__column" style={{ maxWidth: `calc(100vw - ${inset}px)` }}>
       {WidgetHelp.zdSemantics(
-        <p className="zr-file-cell__title" style={titleStyle} data-testid="file_cell_title">
+        <p
+          className={`zr-file-cell__title ${CellText.title}`}
+          style={greyed ? GREYED_TITLE_CSS : undefined}
+          data-testid="file_cell_title"
+        >
           <TitleText title={note.noteTitle ?? ''} keyword={keyword} />
         </p>,
         ZDSemantics.filename_label,
       )}
       <div className="zr-file-cell__info">
-        <span className="zr-file-cell__time" style={cellTextCss('footnote', scale)}>
+        <span className={`zr-file-cell__time ${CellText.footnote}`}>
           {note.createTime == null
             ? IntlTimeFormatExt.timelineFormat(env.clock().now())
             : cellTimeText(note.keyId, note.createTime)}
         </span>
         <span className="zr-file-cell__divider-v" aria-hidden="true" />
-        <span
-          className="zr-file-cell__duration zr-file-cell__ellipsis"
-          style={cellTextCss('footnote', scale)}
-        >
+        <span className={`zr-file-cell__duration zr-file-cell__ellipsis ${CellText.footnote}`}>
           {audioDurationStr(note)}
         </span>
         <span className="zr-file-cell__status">
@@ -289,6 +289,7 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   return (
     <div
       className="zr-file-cell"
+      style={cellTextScaleCss(scale)}
       data-testid="file_cell"
       data-key={note.keyId ?? ''}
       data-index={index}

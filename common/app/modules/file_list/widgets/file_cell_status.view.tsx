@@ -10,11 +10,10 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { useTextScale } from '@common/utils/global_ui/text_scale';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
 import { LottieWidgetHelper } from '@common/utils/lottie/lottie_widget_helper';
-import { cellTextCss, clampCellTextScale } from '@common/app/modules/file_list/widgets/cell_text_scale';
+import { CellText } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { HorizontalGradientText } from '@common/app/modules/file_list/widgets/horizontal_gradient_text.view';
 import {
   CellStatusView,
@@ -222,7 +221,6 @@ function EntryView({
   status: FileCellStatus;
   gradient?: boolean;
 }) {
-  const scale = clampCellTextScale(useTextScale());
   const text = entry.textKey ? zr(entry.textKey) : null;
   return (
     <span className="zr-cell-status__entry">
@@ -236,9 +234,7 @@ function EntryView({
             style={AppTextStyles.caption}
           />
         ) : (
-          <span className="zr-cell-status__text" style={cellTextCss('caption', scale)}>
-            {text}
-          </span>
+          <span className={`zr-cell-status__text ${CellText.caption}`}>{text}</span>
         ))}
     </span>
   );
