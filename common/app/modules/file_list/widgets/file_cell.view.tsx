@@ -70,8 +70,6 @@ import {
 } from '@common/utils/visibility/visibility_observer';
 import './file_cell.css';
 
-/** The list's light grey card. */
-export const FILE_CELL_BACKGROUND: ArgbColor = 0xfff9f9f9;
 /** A build slower than this is logged. */
 export const SLOW_BUILD_MS = 8;
 
@@ -81,7 +79,7 @@ export interface FileCellProps {
   onTap?: ((note: Note) => void) | undefined;
   /** Absent counts as true; search rows and the context-menu copy pass false. */
   swipeEnabled?: boolean | undefined;
-  /** Card colour; absent gives the list's light grey. */
+  /** Card colour; absent gives the list's light grey of `file_cell.css`. */
   backgroundColor?: ArgbColor | undefined;
   /** The search keyword: highlighted in the title and shown as a snippet line. */
   keyword?: string | undefined;
@@ -304,11 +302,12 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
         tabIndex={0}
         aria-label={note.noteTitle ?? ''}
         {...(editMode ? { 'aria-checked': selected } : {})}
+        // The list's own card (colour, padding, the vertical pan of a swipeable row) is the
+        // style sheet's: a row mounting while the list scrolls sets only what differs.
         style={{
-          backgroundColor: cssColor(props.backgroundColor ?? FILE_CELL_BACKGROUND),
-          padding: `12px ${contextMenuShown ? 16 : 24}px`,
+          backgroundColor: props.backgroundColor === undefined ? undefined : cssColor(props.backgroundColor),
+          padding: contextMenuShown ? '12px 16px' : undefined,
           transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          touchAction: swipeable ? 'pan-y' : undefined,
         }}
         onPointerDown={(event) => {
           if (event.pointerType === 'mouse' && event.button !== 0) return;
