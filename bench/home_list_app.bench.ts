@@ -33,7 +33,7 @@ import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromiu
 import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { median, ms } from './bench_report';
-import { flingByInput, type InputFling } from './input_fling';
+import { flingByInput, PHASE_NAMES, type InputFling } from './input_fling';
 import { makeNote, NOTES as LIST_NOTES } from './note_list_cases';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
@@ -308,6 +308,14 @@ function flingLine(label: string, flings: readonly InputFling[]): string {
   );
 }
 
+/** The main thread's time per drawn frame by phase: "script 1.8 ms, style and layout 1.1 ms, …". */
+function phasesLine(flings: readonly InputFling[]): string {
+  const frames = flings.reduce((sum, fling) => sum + fling.frames.length, 0);
+  return PHASE_NAMES.map(
+    (phase) => `${phase} ${ms(flings.reduce((sum, fling) => sum + fling.phasesMs[phase], 0) / frames)}`,
+  ).join(', ');
+}
+
 /** The same fling over a blank page whose scroller is as tall as the home list's. */
 async function blankFling(context: BrowserContext, height: number): Promise<InputFling> {
   const page = await context.newPage();
@@ -405,6 +413,7 @@ export async function run(): Promise<void> {
       console.log(`  flung (the list ${height} px tall):`);
       console.log(`    ${flingLine('home list', app)}`);
       console.log(`    ${flingLine('blank page', blank)}`);
+      console.log(`    per drawn frame, home list: ${phasesLine(app)}; blank page: ${phasesLine(blank)}`);
       if (flungStats) console.log(`    the page meanwhile: ${readsLine(flungStats)}`);
       console.log(
         `  budget: flung, 99th-percentile frame ${ms(p99)} (≤ ${FRAME_BUDGET_MS} ms ` +

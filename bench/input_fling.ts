@@ -19,6 +19,31 @@ const CATEGORIES = [
 ];
 const LONG_TASK_US = 50_000;
 
+/** The main thread's work by phase, from the timeline's own events (a layout forced by script counts in both). */
+const PHASES = {
+  script: ['EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FunctionCall'],
+  'style and layout': ['UpdateLayoutTree', 'Layout'],
+  'paint and commit': ['PrePaint', 'Paint', 'Layerize', 'Commit'],
+} as const;
+export type Phase = keyof typeof PHASES;
+export const PHASE_NAMES = Object.keys(PHASES) as Phase[];
+
+/** The time of the events named, leaving out those inside another of them (a call inside an event). */
+function timeOf(events: readonly TraceEvent[], names: readonly string[]): number {
+  const spans = events
+    .filter((e) => e.ph === 'X' && names.includes(e.name))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
 export interface InputFling {
   /** Gaps between the frames the page's compositor drew during the gestures, in ms. */
   frames: number[];
@@ -29,6 +54,8 @@ export interface InputFling {
   longTasks: number[];
   /** The time the main thread spent in tasks meanwhile, in ms. */
   mainWorkMs: number;
+  /** Parts of that time, in ms: its script, its style and layout, its paint and commit. */
+  phasesMs: Record<Phase, number>;
   /** Frames presented without the main thread's part of them, and frames dropped. */
   partlyPresented: number;
   dropped: number;
@@ -67,6 +94,9 @@ function readTrace(events: readonly TraceEvent[], from: number, to: number): Omi
     animationCallbacks: onMain.filter((e) => e.name === 'FireAnimationFrame').length,
     longTasks: tasks.filter((e) => (e.dur ?? 0) >= LONG_TASK_US).map((e) => (e.dur ?? 0) / 1000),
     mainWorkMs: tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000,
+    phasesMs: Object.fromEntries(
+      PHASE_NAMES.map((phase) => [phase, timeOf(onMain, PHASES[phase])]),
+    ) as Record<Phase, number>,
     partlyPresented: states.filter((state) => state === 'STATE_PRESENTED_PARTIAL').length,
     dropped: states.filter((state) => state === 'STATE_DROPPED').length,
   };

@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings, type Zone } from 'luxon';
 import type { Clock } from '@common/core/clock';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -21,6 +21,16 @@ export function localDateTime(input: DateInput): DateTime | null {
 /** The moment now, by luxon's "now", which reads the app's clock once it is set. */
 export function localNow(): DateTime {
   return DateTime.now();
+}
+
+/** The moment now in milliseconds, by the same "now" as `localNow`. */
+export function nowMillis(): number {
+  return Settings.now();
+}
+
+/** The zone local times are read in. */
+export function localZone(): Zone {
+  return Settings.defaultZone;
 }
 
 /** Makes luxon's "now" (and every "today" and "yesterday" of the date helpers) read `clock`. */

@@ -5,6 +5,12 @@ import type { VirtualRows } from '@common/app/components/virtual_list/use_virtua
 
 type RowRef = (element: HTMLDivElement | null) => void;
 
+/** A row's ref callback and the index it was made for. */
+interface KeptRowRef {
+  readonly index: number;
+  readonly ref: RowRef;
+}
+
 /**
  * One ref callback per drawn row, kept while the row keeps its key and index: a new callback on
  * every drawing would have React detach and attach each row, and the virtualiser unobserve and
@@ -14,24 +20,27 @@ function useRowRefs(
   rows: VirtualRows,
   onRowElement: ((index: number, element: HTMLDivElement | null) => void) | undefined,
 ): (key: string | number | bigint, index: number) => RowRef {
-  const kept = useRef(new Map<string, RowRef>());
+  const kept = useRef(new Map<string | number | bigint, KeptRowRef>());
   const latest = useRef({ rows, onRowElement });
   latest.current = { rows, onRowElement };
-  const drawn = new Map<string, RowRef>();
+  const drawn = new Map<string | number | bigint, KeptRowRef>();
   // The callbacks of the rows this drawing leaves out are dropped with the old map.
   const previous = kept.current;
   kept.current = drawn;
   return (key, index) => {
-    const id = `${String(key)}:${index}`;
-    let ref = drawn.get(id) ?? previous.get(id);
-    if (!ref) {
-      ref = (element) => {
-        latest.current.rows.measureElement(element);
-        latest.current.onRowElement?.(index, element);
+    let entry = drawn.get(key) ?? previous.get(key);
+    // A row that moved to another index gets a new callback, which hands on its new index.
+    if (!entry || entry.index !== index) {
+      entry = {
+        index,
+        ref: (element) => {
+          latest.current.rows.measureElement(element);
+          latest.current.onRowElement?.(index, element);
+        },
       };
     }
-    drawn.set(id, ref);
-    return ref;
+    drawn.set(key, entry);
+    return entry.ref;
   };
 }
 

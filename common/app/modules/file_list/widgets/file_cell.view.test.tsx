@@ -7,11 +7,8 @@ import { FakeClock } from '@common/core/clock';
 import { Folder } from '@common/app/data/db_server/models/folder';
 import { Note } from '@common/app/data/db_server/models/note';
 import { audioDurationStr } from '@common/app/data/db_server/models/note_helper_states';
-import {
-  FileCell,
-  GREYED_TITLE,
-  type FileCellEnv,
-} from '@common/app/modules/file_list/widgets/file_cell.view';
+import { FileCell, type FileCellEnv } from '@common/app/modules/file_list/widgets/file_cell.view';
+import { GREYED_TITLE } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { cellContentInset } from '@common/app/modules/file_list/widgets/file_cell_height';
 import type {
   CellContextMenuHost,

@@ -40,7 +40,14 @@ import {
   type FileCellStatusDeps,
 } from '@common/app/modules/file_list/widgets/file_cell_status';
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
-import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
+import {
+  CellText,
+  cellTextScaleCss,
+  clampCellTextScale,
+  GREYED_TITLE_CSS,
+  scaledTextCss,
+} from '@common/app/modules/file_list/widgets/cell_text_scale';
+import { cellTimeText } from '@common/app/modules/file_list/widgets/cell_time_text';
 import { cellContentInset } from '@common/app/modules/file_list/widgets/file_cell_height';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { markedParts } from '@common/app/modules/files_search/search_text_fold';
@@ -63,10 +70,6 @@ import {
 } from '@common/utils/visibility/visibility_observer';
 import './file_cell.css';
 
-/** The list's light grey card. */
-export const FILE_CELL_BACKGROUND: ArgbColor = 0xfff9f9f9;
-/** The title of a note whose audio is not on the phone yet. */
-export const GREYED_TITLE: ArgbColor = 0xffa3a3a3;
 /** A build slower than this is logged. */
 export const SLOW_BUILD_MS = 8;
 
@@ -76,7 +79,7 @@ export interface FileCellProps {
   onTap?: ((note: Note) => void) | undefined;
   /** Absent counts as true; search rows and the context-menu copy pass false. */
   swipeEnabled?: boolean | undefined;
-  /** Card colour; absent gives the list's light grey. */
+  /** Card colour; absent gives the list's light grey of `file_cell.css`. */
   backgroundColor?: ArgbColor | undefined;
   /** The search keyword: highlighted in the title and shown as a snippet line. */
   keyword?: string | undefined;
@@ -148,9 +151,7 @@ function FolderLine({ folders, scale }: { folders: readonly Folder[]; scale: num
   return (
     <div className="zr-file-cell__folder" data-testid="file_cell_folder">
       <FolderIconView icon={FolderHelp.glyph(first)} color={FolderHelp.colorValue(first)} size={14 * scale} />
-      <span className="zr-file-cell__ellipsis" style={scaledTextCss(AppTextStyles.caption, scale)}>
-        {first.name ?? ''}
-      </span>
+      <span className={`zr-file-cell__ellipsis ${CellText.caption}`}>{first.name ?? ''}</span>
     </div>
   );
 }
@@ -249,10 +250,6 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   });
 
   const greyed = isTitleGreyed(note, status.noteStatus);
-  const titleStyle = scaledTextCss(
-    greyed ? AppTextStyles.bodyWithColor(GREYED_TITLE) : AppTextStyles.body,
-    scale,
-  );
   const inset = cellContentInset(editMode, contextMenuShown);
   const folders = env.folders(note);
   const offset = swipeable ? swipe.visibleOffset : 0;
@@ -260,20 +257,23 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   const content: ReactNode = (
     <div className="zr-file-cell__column" style={{ maxWidth: `calc(100vw - ${inset}px)` }}>
       {WidgetHelp.zdSemantics(
-        <p className="zr-file-cell__title" style={titleStyle} data-testid="file_cell_title">
+        <p
+          className={`zr-file-cell__title ${CellText.title}`}
+          style={greyed ? GREYED_TITLE_CSS : undefined}
+          data-testid="file_cell_title"
+        >
           <TitleText title={note.noteTitle ?? ''} keyword={keyword} />
         </p>,
         ZDSemantics.filename_label,
       )}
       <div className="zr-file-cell__info">
-        <span className="zr-file-cell__time" style={scaledTextCss(AppTextStyles.footnote, scale)}>
-          {IntlTimeFormatExt.timelineFormat(note.createTime ?? env.clock().now())}
+        <span className={`zr-file-cell__time ${CellText.footnote}`}>
+          {note.createTime == null
+            ? IntlTimeFormatExt.timelineFormat(env.clock().now())
+            : cellTimeText(note.keyId, note.createTime)}
         </span>
         <span className="zr-file-cell__divider-v" aria-hidden="true" />
-        <span
-          className="zr-file-cell__duration zr-file-cell__ellipsis"
-          style={scaledTextCss(AppTextStyles.footnote, scale)}
-        >
+        <span className={`zr-file-cell__duration zr-file-cell__ellipsis ${CellText.footnote}`}>
           {audioDurationStr(note)}
         </span>
         <span className="zr-file-cell__status">
@@ -287,6 +287,7 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
   return (
     <div
       className="zr-file-cell"
+      style={cellTextScaleCss(scale)}
       data-testid="file_cell"
       data-key={note.keyId ?? ''}
       data-index={index}
@@ -301,11 +302,12 @@ export const FileCell = observer(function FileCell(props: FileCellProps) {
         tabIndex={0}
         aria-label={note.noteTitle ?? ''}
         {...(editMode ? { 'aria-checked': selected } : {})}
+        // The list's own card (colour, padding, the vertical pan of a swipeable row) is the
+        // style sheet's: a row mounting while the list scrolls sets only what differs.
         style={{
-          backgroundColor: cssColor(props.backgroundColor ?? FILE_CELL_BACKGROUND),
-          padding: `12px ${contextMenuShown ? 16 : 24}px`,
+          backgroundColor: props.backgroundColor === undefined ? undefined : cssColor(props.backgroundColor),
+          padding: contextMenuShown ? '12px 16px' : undefined,
           transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          touchAction: swipeable ? 'pan-y' : undefined,
         }}
         onPointerDown={(event) => {
           if (event.pointerType === 'mouse' && event.button !== 0) return;

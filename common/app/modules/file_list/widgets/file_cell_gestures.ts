@@ -55,17 +55,12 @@ export class CellSwipe {
   private settleFrom = 0;
   private settling = false;
   private cachedMax: number | null = null;
-  private readonly slide: AnimationController;
+  /** The spring, made on the first let-go: most rows are never dragged. */
+  private slide: AnimationController | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly options: CellSwipeOptions) {
-    this.slide = new AnimationController({
-      durationMs: SLIDE_SETTLE_MS,
-      frames: options.frames ?? browserFrames,
-    });
-    this.slide.subscribe(this.onSlide);
-  }
+  constructor(private readonly options: CellSwipeOptions) {}
 
   /** The panel's width: its text plus padding on both sides; kept until the card has settled. */
   get maxSlideOffset(): number {
@@ -82,7 +77,7 @@ export class CellSwipe {
 
   /** Where the card is drawn: the drag offset, or the spring's value while it settles. */
   get visibleOffset(): number {
-    if (!this.settling) return this.dragOffset;
+    if (!this.settling || !this.slide) return this.dragOffset;
     return this.settleFrom * (1 - Curves.elasticOut.transform(this.slide.value));
   }
 
@@ -97,7 +92,7 @@ export class CellSwipe {
       this.dragOffset = this.visibleOffset;
       this.settling = false;
     }
-    this.slide.stop();
+    this.slide?.stop();
     this.isDragging = true;
     this.notify();
   }
@@ -119,7 +114,7 @@ export class CellSwipe {
 
   /** Puts the card at rest; the row may mount again and use it on. */
   dispose(): void {
-    this.slide.stop();
+    this.slide?.stop();
     this.isDragging = false;
     this.settling = false;
     this.dragOffset = 0;
@@ -136,11 +131,22 @@ export class CellSwipe {
   private settle(): void {
     this.settleFrom = this.dragOffset;
     this.settling = true;
-    this.slide.forward({ from: 0 });
+    this.spring().forward({ from: 0 });
+  }
+
+  private spring(): AnimationController {
+    if (!this.slide) {
+      this.slide = new AnimationController({
+        durationMs: SLIDE_SETTLE_MS,
+        frames: this.options.frames ?? browserFrames,
+      });
+      this.slide.subscribe(this.onSlide);
+    }
+    return this.slide;
   }
 
   private onSlide = (): void => {
-    if (this.settling && this.slide.status === 'completed') {
+    if (this.settling && this.slide?.status === 'completed') {
       this.settling = false;
       this.dragOffset = 0;
       this.cachedMax = null;

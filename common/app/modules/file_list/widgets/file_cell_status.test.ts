@@ -351,6 +351,72 @@ describe('a row following the feeds', () => {
   });
 });
 
+describe('the rows over one set of feeds', () => {
+  /** The feeds over subjects that tell whether anyone follows them. */
+  function counted() {
+    const f = feeds();
+    const progress = new Subject<SyncFileProgress | null>();
+    const ai = new Subject<TransSummaryState>();
+    const deps: FileCellStatusDeps = {
+      ...f.deps,
+      progressChanges: () => progress,
+      aiStateChanges: () => ai,
+    };
+    const notify = (record: SyncFileProgress) => {
+      f.entries.set(record.keyId, record);
+      progress.next(record);
+    };
+    return { f, deps, progress, ai, notify };
+  }
+  const row = (keyId: string, deps: FileCellStatusDeps) => new FileCellStatus(onRecorder({ keyId }), deps);
+
+  it('each get the records of their own note; a row that left gets none; the last to leave stops following', async () => {
+    const { deps, progress, ai, notify } = counted();
+    const rows = ['a', 'b', 'c'].map((keyId) => row(keyId, deps));
+    for (const each of rows) each.mount();
+    expect([progress.observed, ai.observed]).toEqual([true, true]);
+    notify(report(SyncMapType.deviceSync, ProcessState.processing, 40, 'b'));
+    ai.next({ keyId: 'c', state: TranscriptionState.waiting, progress: 0 });
+    await settle();
+    expect(rows.map((each) => each.noteStatus)).toEqual([
+      NoteStatus.deviceStatic,
+      NoteStatus.deviceSyncing,
+      NoteStatus.deviceStatic,
+    ]);
+    expect(rows.map((each) => each.transcriptionStateType)).toEqual([
+      TranscriptionStateType.none,
+      TranscriptionStateType.none,
+      TranscriptionStateType.waitingUpload,
+    ]);
+
+    rows[1]!.dispose();
+    notify(report(SyncMapType.deviceSync, ProcessState.error, 40, 'b'));
+    await settle();
+    expect(rows[1]!.noteStatus).toBe(NoteStatus.deviceSyncing);
+    rows[0]!.dispose();
+    rows[2]!.dispose();
+    expect([progress.observed, ai.observed]).toEqual([false, false]);
+  });
+
+  it('a stream that failed is followed again by the next row to mount', async () => {
+    const { f, deps, progress } = counted();
+    const first = row('a', deps);
+    first.mount();
+    progress.error(new Error('aggregate gone'));
+    expect(ZLogger.e).toHaveBeenCalledWith(expect.stringContaining('aggregate gone'));
+    const replacement = new Subject<SyncFileProgress | null>();
+    deps.progressChanges = () => replacement;
+    const second = row('b', deps);
+    second.mount();
+    expect(replacement.observed).toBe(true);
+    const record = report(SyncMapType.deviceSync, ProcessState.processing, 10, 'a');
+    f.entries.set('a', record);
+    replacement.next(record);
+    await settle();
+    expect(first.noteStatus).toBe(NoteStatus.deviceSyncing);
+  });
+});
+
 describe('a row over the real progress aggregate', () => {
   /** The aggregate over a recorder transfer in memory, and the row's feeds over the aggregate. */
   function aggregate() {

@@ -298,8 +298,17 @@ export interface FileCellStatusDeps {
   canUseCloud(): Promise<boolean>;
 }
 
-/** The app's feeds: the registered progress aggregate and AI manager, the user's switches. */
+let appDeps: FileCellStatusDeps | null = null;
+
+/**
+ * The app's feeds: the registered progress aggregate and AI manager, the user's switches. One
+ * object for every row (each member looks its service up when called), so all rows share one feed.
+ */
 export function appFileCellStatusDeps(): FileCellStatusDeps {
+  return (appDeps ??= makeAppDeps());
+}
+
+function makeAppDeps(): FileCellStatusDeps {
   const ai = () => services.tryFind(AIProcessManagerToken);
   return {
     progressEntries: () => SyncFileManager.instance.fileProgress,
@@ -310,6 +319,63 @@ export function appFileCellStatusDeps(): FileCellStatusDeps {
     isCloudSyncSwitchOpen: () => UserConfigStorage.isCloudSyncSwitchOpen(),
     canUseCloud: () => FileUploadAndSyncManager.canUseCloud(),
   };
+}
+
+/**
+ * The streams that the mounted rows over one set of feeds follow: one subscription to each for
+ * all rows, rather than two per row, so that mounting a row while the list scrolls subscribes to
+ * nothing. Each record goes to every row mounted when it arrives, in the order they mounted; a
+ * stream that ended is subscribed again when the next row mounts.
+ */
+class FileCellStatusFeed {
+  private readonly rows = new Set<FileCellStatus>();
+  private progress: Subscription | null = null;
+  private aiState: Subscription | null = null;
+
+  constructor(private readonly deps: FileCellStatusDeps) {}
+
+  add(row: FileCellStatus): void {
+    this.rows.add(row);
+    if (!this.progress || this.progress.closed) {
+      this.progress = this.deps.progressChanges().subscribe({
+        next: (record) => {
+          if (record) for (const each of [...this.rows]) each.onProgressRecord(record);
+        },
+        error: failed('progress'),
+      });
+    }
+    if (!this.aiState || this.aiState.closed) {
+      this.aiState = this.deps.aiStateChanges().subscribe({
+        next: (record) => {
+          for (const each of [...this.rows]) each.onAiState(record);
+        },
+        error: failed('AI state'),
+      });
+    }
+  }
+
+  remove(row: FileCellStatus): void {
+    if (!this.rows.delete(row) || this.rows.size > 0) return;
+    this.progress?.unsubscribe();
+    this.aiState?.unsubscribe();
+    this.progress = null;
+    this.aiState = null;
+  }
+}
+
+function failed(name: string) {
+  return (error: unknown) => ZLogger.e(`FileCellStatus: ${name} stream failed: ${String(error)}`);
+}
+
+const feeds = new WeakMap<FileCellStatusDeps, FileCellStatusFeed>();
+
+function feedOf(deps: FileCellStatusDeps): FileCellStatusFeed {
+  let feed = feeds.get(deps);
+  if (!feed) {
+    feed = new FileCellStatusFeed(deps);
+    feeds.set(deps, feed);
+  }
+  return feed;
 }
 
 /**
@@ -330,7 +396,6 @@ export class FileCellStatus {
   private current: CellStatusNote;
   /** The AI state last announced for the note, newer than the note's stored one. */
   private announcedState: TranscriptionState | null = null;
-  private subscriptions: Subscription[] = [];
   private mounted = false;
   /** Counts started transfer updates; only the latest one applies its result. */
   private updateRun = 0;
@@ -386,28 +451,7 @@ export class FileCellStatus {
   mount(): void {
     if (this.mounted) return;
     this.mounted = true;
-    const failed = (name: string) => (error: unknown) =>
-      ZLogger.e(`FileCellStatus: ${name} stream failed: ${String(error)}`);
-    this.subscriptions.push(
-      this.deps.progressChanges().subscribe({
-        next: (record) => {
-          if (!record) return;
-          // Another file becoming active quietly idles this one's entry (one active file at
-          // a time), so a row that shows a running transfer looks again.
-          const mine = isRecordFor(record, this.current.keyId);
-          if (mine || (isRunning(record.state) && RUNNING_STATUSES.has(this.noteStatus))) {
-            // The aggregate publishes a record before it has finished changing its map (a
-            // dropped transfer is published, then deleted): read the map once that is done.
-            queueMicrotask(() => void this.updateSyncFileStatus());
-          }
-        },
-        error: failed('progress'),
-      }),
-      this.deps.aiStateChanges().subscribe({
-        next: (record) => this.onAiState(record),
-        error: failed('AI state'),
-      }),
-    );
+    feedOf(this.deps).add(this);
     this.seedUploadProgress();
     this.updateTranscriptionStateStatus();
     void this.updateSyncFileStatus();
@@ -417,8 +461,7 @@ export class FileCellStatus {
   dispose(): void {
     this.mounted = false;
     this.updateRun++;
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    feedOf(this.deps).remove(this);
   }
 
   /** The row got a new note (a list reload): both statuses again. */
@@ -490,7 +533,22 @@ export class FileCellStatus {
     }
   }
 
-  private onAiState(record: TransSummaryState): void {
+  /** A changed progress record, from the shared feed while mounted. */
+  onProgressRecord(record: SyncFileProgress): void {
+    if (!this.mounted) return;
+    // Another file becoming active quietly idles this one's entry (one active file at a time),
+    // so a row that shows a running transfer looks again.
+    const mine = isRecordFor(record, this.current.keyId);
+    if (mine || (isRunning(record.state) && RUNNING_STATUSES.has(this.noteStatus))) {
+      // The aggregate publishes a record before it has finished changing its map (a dropped
+      // transfer is published, then deleted): read the map once that is done.
+      queueMicrotask(() => void this.updateSyncFileStatus());
+    }
+  }
+
+  /** An AI state record of any note, from the shared feed while mounted. */
+  onAiState(record: TransSummaryState): void {
+    if (!this.mounted) return;
     const keyId = this.current.keyId;
     if (!keyId || record.keyId !== keyId) return;
     this.announcedState = record.state;

@@ -10,10 +10,10 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { useTextScale } from '@common/utils/global_ui/text_scale';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
 import { LottieWidgetHelper } from '@common/utils/lottie/lottie_widget_helper';
+import { CellText } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { HorizontalGradientText } from '@common/app/modules/file_list/widgets/horizontal_gradient_text.view';
 import {
   CellStatusView,
@@ -136,9 +136,6 @@ export const CONFLICT_ENTRY: StatusEntry = { icon: 'failed', textKey: 'Home_File
 const GRADIENT_START = 0xff8f53ed;
 const GRADIENT_END = 0xff39f672;
 
-/** Row texts follow the system text size within these bounds. */
-const clampScale = (scale: number) => Math.min(1.35, Math.max(0.8, scale));
-
 const MODEL_FLAGS: ReadonlyMap<ZorvoDevice, { readonly image: (o: { height: number }) => ReactNode }> =
   new Map([
     [ZorvoDevice.varn, Assets.images.zorvoVarnBlackNoteMode],
@@ -224,8 +221,6 @@ function EntryView({
   status: FileCellStatus;
   gradient?: boolean;
 }) {
-  const scale = clampScale(useTextScale());
-  const style = AppTextStyles.caption;
   const text = entry.textKey ? zr(entry.textKey) : null;
   return (
     <span className="zr-cell-status__entry">
@@ -236,15 +231,10 @@ function EntryView({
             text={text}
             startColor={GRADIENT_START}
             endColor={GRADIENT_END}
-            style={style}
+            style={AppTextStyles.caption}
           />
         ) : (
-          <span
-            className="zr-cell-status__text"
-            style={{ ...style.toCss(), fontSize: (style.fontSize ?? 13) * scale }}
-          >
-            {text}
-          </span>
+          <span className={`zr-cell-status__text ${CellText.caption}`}>{text}</span>
         ))}
     </span>
   );
