@@ -28,6 +28,8 @@ import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
+import { hostedPagePath } from '@common/platform/web_view/web_view';
+import { SUMMARY_EDITOR_PAGE } from '@common/app/components/nested_webview/nested_web_view_preload';
 import type { BareStartPlan, PaintedRow } from './startup/bare_start';
 import { initialScriptsOf, initialScriptsText } from './startup/initial_scripts';
 import { buildBenchApp, buildReleaseApp, projectPage } from './bench_app_build';
@@ -123,8 +125,13 @@ const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
   frame();
 })`;
 
-/** The title of the frame the home page keeps the summary editor page warm in. */
-const WARM_EDITOR_TITLE = 'summary editor';
+/**
+ * The address of the page the home page keeps the summary editor warm in: its frame is found by
+ * it, as its title is in the app's language.
+ */
+const WARM_EDITOR_PATH = hostedPagePath(SUMMARY_EDITOR_PAGE);
+/** In the page: whether `f` is the warm editor page's frame. */
+const IS_WARM_EDITOR = `((f) => f.src !== '' && new URL(f.src, location.href).pathname === ${JSON.stringify(WARM_EDITOR_PATH)})`;
 /** How long after navigation start the warm editor page may become ready. */
 const WARM_EDITOR_BUDGET_MS = 2_000;
 
@@ -142,13 +149,13 @@ const WATCH_LONG_TASKS = `(() => {
     const message = event.data;
     if (window.warmEditorReadyAt !== null || !message || message.channel !== ${JSON.stringify(WEB_VIEW_CHANNEL)} || message.kind !== 'ready') return;
     const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
-    if (frame && frame.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) window.warmEditorReadyAt = performance.now();
+    if (frame && ${IS_WARM_EDITOR}(frame)) window.warmEditorReadyAt = performance.now();
   });
   window.warmEditorFrameAt = null;
   new MutationObserver((records, observer) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof HTMLIFrameElement && node.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) {
+        if (node instanceof HTMLIFrameElement && ${IS_WARM_EDITOR}(node)) {
           window.warmEditorFrameAt = performance.now();
           observer.disconnect();
           return;
@@ -171,7 +178,7 @@ const WATCH_LONG_TASKS = `(() => {
  * (its page is on the app's origin); null when there is no such frame.
  */
 const WARM_EDITOR_TIMELINE = `(() => {
-  const frame = [...document.querySelectorAll('iframe')].find((f) => f.title === ${JSON.stringify(WARM_EDITOR_TITLE)});
+  const frame = [...document.querySelectorAll('iframe')].find(${IS_WARM_EDITOR});
   const win = frame && frame.contentWindow;
   const [navigation] = win ? win.performance.getEntriesByType('navigation') : [];
   if (!navigation) return null;
