@@ -408,7 +408,11 @@ async function traceLoads(
   // A lower bound shows the tasks close to the budget too, on a quiet machine.
   const minMs = Number(process.env.STARTUP_TRACE_MIN_MS ?? LONG_TASK_MS);
   for (let round = 1; round <= loads; round++) {
-    const load = await coldLoad(context, url, APP_PAINTED, { milestone: HOME_MOUNTED, trace: true });
+    const load = await coldLoad(context, url, APP_PAINTED, {
+      milestone: HOME_MOUNTED,
+      ownFrame: APP_FRAME_PAINTED,
+      trace: true,
+    });
     const events = load.trace ?? [];
     const navigationStart = navigationStartOf(events, url);
     if (navigationStart === null) {
@@ -425,7 +429,8 @@ async function traceLoads(
     });
     const warm = load.warmEditorMs === null ? 'not ready' : `ready at ${ms(load.warmEditorMs)}`;
     console.log(
-      `  load ${round}: painted at ${ms(load.ms)}, warm editor page ${warm}, ` +
+      `  load ${round}: painted at ${ms(load.ms)}, home frame in the document at ${ms(load.milestoneMs ?? load.ms)}, ` +
+        `its own frame and rows painted at ${load.ownFrameMs === null ? 'never' : ms(load.ownFrameMs)}, warm editor page ${warm}, ` +
         `${tasks.length} task(s) over ${minMs} ms after the paint`,
     );
     for (const task of tasks) {
