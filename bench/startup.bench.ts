@@ -117,7 +117,8 @@ const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
   const frame = () => {
     if (milestone && milestoneMs === null && document.querySelector(milestone)) milestoneMs = performance.now();
     if (there()) {
-      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs }));
+      const seenMs = performance.now();
+      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs, seenMs }));
       return;
     }
     requestAnimationFrame(frame);
@@ -222,6 +223,8 @@ interface Load {
   firstRows: boolean;
   /** When the app's own frame painted, when the load was asked to wait for it. */
   ownFrameMs: number | null;
+  /** The frame that first had the app's own frame and rows in the document (the one that paints them), when waited for. */
+  ownFrameSeenMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: StartupTask[];
   /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
@@ -339,9 +342,10 @@ async function coldLoad(
   const ownFrame = options.ownFrame
     ? ((await page.evaluate(
         `(${PAINTED_AT})(${JSON.stringify(options.ownFrame)}, ${JSON.stringify(options.milestone ?? null)})`,
-      )) as { ms: number; milestoneMs: number | null })
+      )) as { ms: number; milestoneMs: number | null; seenMs: number })
     : null;
   const ownFrameMs = ownFrame?.ms ?? null;
+  const ownFrameSeenMs = ownFrame?.seenMs ?? null;
   if (painted.milestoneMs === null && ownFrame) painted.milestoneMs = ownFrame.milestoneMs ?? ownFrame.ms;
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
@@ -368,6 +372,7 @@ async function coldLoad(
     ...painted,
     firstRows,
     ownFrameMs,
+    ownFrameSeenMs,
     afterPaint,
     warmEditorMs,
     warmEditor,
@@ -632,6 +637,17 @@ export async function run(): Promise<void> {
           `${ms(median(rootOnly.map((load) => load.ms)))}; the home frame in the document ${ms(mounted)}; ` +
           `its first rows painted ${ms(appMedian)}`,
       );
+      const seen = app.flatMap((load) =>
+        load.ownFrameMs === null || load.ownFrameSeenMs === null
+          ? []
+          : [{ seen: load.ownFrameSeenMs, wait: load.ownFrameMs - load.ownFrameSeenMs }],
+      );
+      if (seen.length > 0)
+        console.log(
+          `  where the app's own rows' time goes (medians): in the document by the frame at ` +
+            `${ms(median(seen.map((at) => at.seen)))}, the next frame (after their paint) ` +
+            `${ms(median(seen.map((at) => at.wait)))} later, the slowest ${ms(Math.max(...seen.map((at) => at.wait)))}`,
+        );
       const bareMedian = median(bare.map((load) => load.ms));
       console.log(
         `  ${ratioLine({ label: "the app's own frame and rows painted", ms: ownMedian }, { label: 'bare start-up page', ms: bareMedian }, GOAL)}`,
