@@ -28,6 +28,8 @@ import { RECORDING_CONSENT_SEED } from '@sim/cloud/routes/user_query.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
+import { hostedPagePath } from '@common/platform/web_view/web_view';
+import { SUMMARY_EDITOR_PAGE } from '@common/app/components/nested_webview/nested_web_view_preload';
 import type { BareStartPlan, PaintedRow } from './startup/bare_start';
 import { initialScriptsOf, initialScriptsText } from './startup/initial_scripts';
 import { buildBenchApp, buildReleaseApp, projectPage } from './bench_app_build';
@@ -115,7 +117,8 @@ const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
   const frame = () => {
     if (milestone && milestoneMs === null && document.querySelector(milestone)) milestoneMs = performance.now();
     if (there()) {
-      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs }));
+      const seenMs = performance.now();
+      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs, seenMs }));
       return;
     }
     requestAnimationFrame(frame);
@@ -123,8 +126,13 @@ const PAINTED_AT = `(groups, milestone) => new Promise((resolve) => {
   frame();
 })`;
 
-/** The title of the frame the home page keeps the summary editor page warm in. */
-const WARM_EDITOR_TITLE = 'summary editor';
+/**
+ * The address of the page the home page keeps the summary editor warm in: its frame is found by
+ * it, as its title is in the app's language.
+ */
+const WARM_EDITOR_PATH = hostedPagePath(SUMMARY_EDITOR_PAGE);
+/** In the page: whether `f` is the warm editor page's frame. */
+const IS_WARM_EDITOR = `((f) => f.src !== '' && new URL(f.src, location.href).pathname === ${JSON.stringify(WARM_EDITOR_PATH)})`;
 /** How long after navigation start the warm editor page may become ready. */
 const WARM_EDITOR_BUDGET_MS = 2_000;
 
@@ -142,13 +150,13 @@ const WATCH_LONG_TASKS = `(() => {
     const message = event.data;
     if (window.warmEditorReadyAt !== null || !message || message.channel !== ${JSON.stringify(WEB_VIEW_CHANNEL)} || message.kind !== 'ready') return;
     const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
-    if (frame && frame.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) window.warmEditorReadyAt = performance.now();
+    if (frame && ${IS_WARM_EDITOR}(frame)) window.warmEditorReadyAt = performance.now();
   });
   window.warmEditorFrameAt = null;
   new MutationObserver((records, observer) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof HTMLIFrameElement && node.title === ${JSON.stringify(WARM_EDITOR_TITLE)}) {
+        if (node instanceof HTMLIFrameElement && ${IS_WARM_EDITOR}(node)) {
           window.warmEditorFrameAt = performance.now();
           observer.disconnect();
           return;
@@ -171,7 +179,7 @@ const WATCH_LONG_TASKS = `(() => {
  * (its page is on the app's origin); null when there is no such frame.
  */
 const WARM_EDITOR_TIMELINE = `(() => {
-  const frame = [...document.querySelectorAll('iframe')].find((f) => f.title === ${JSON.stringify(WARM_EDITOR_TITLE)});
+  const frame = [...document.querySelectorAll('iframe')].find(${IS_WARM_EDITOR});
   const win = frame && frame.contentWindow;
   const [navigation] = win ? win.performance.getEntriesByType('navigation') : [];
   if (!navigation) return null;
@@ -215,6 +223,8 @@ interface Load {
   firstRows: boolean;
   /** When the app's own frame painted, when the load was asked to wait for it. */
   ownFrameMs: number | null;
+  /** The frame that first had the app's own frame and rows in the document (the one that paints them), when waited for. */
+  ownFrameSeenMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: StartupTask[];
   /** When the warm editor page became ready, by the end of the quiet time; null when it did not. */
@@ -332,9 +342,10 @@ async function coldLoad(
   const ownFrame = options.ownFrame
     ? ((await page.evaluate(
         `(${PAINTED_AT})(${JSON.stringify(options.ownFrame)}, ${JSON.stringify(options.milestone ?? null)})`,
-      )) as { ms: number; milestoneMs: number | null })
+      )) as { ms: number; milestoneMs: number | null; seenMs: number })
     : null;
   const ownFrameMs = ownFrame?.ms ?? null;
+  const ownFrameSeenMs = ownFrame?.seenMs ?? null;
   if (painted.milestoneMs === null && ownFrame) painted.milestoneMs = ownFrame.milestoneMs ?? ownFrame.ms;
   const rows = options.rows ? ((await page.evaluate(options.rows)) as PaintedRow[]) : undefined;
   const scripts = (await page.evaluate(`(${SCRIPTS_BY})(${painted.ms})`)) as Load['scripts'];
@@ -361,6 +372,7 @@ async function coldLoad(
     ...painted,
     firstRows,
     ownFrameMs,
+    ownFrameSeenMs,
     afterPaint,
     warmEditorMs,
     warmEditor,
@@ -401,7 +413,11 @@ async function traceLoads(
   // A lower bound shows the tasks close to the budget too, on a quiet machine.
   const minMs = Number(process.env.STARTUP_TRACE_MIN_MS ?? LONG_TASK_MS);
   for (let round = 1; round <= loads; round++) {
-    const load = await coldLoad(context, url, APP_PAINTED, { milestone: HOME_MOUNTED, trace: true });
+    const load = await coldLoad(context, url, APP_PAINTED, {
+      milestone: HOME_MOUNTED,
+      ownFrame: APP_FRAME_PAINTED,
+      trace: true,
+    });
     const events = load.trace ?? [];
     const navigationStart = navigationStartOf(events, url);
     if (navigationStart === null) {
@@ -418,7 +434,8 @@ async function traceLoads(
     });
     const warm = load.warmEditorMs === null ? 'not ready' : `ready at ${ms(load.warmEditorMs)}`;
     console.log(
-      `  load ${round}: painted at ${ms(load.ms)}, warm editor page ${warm}, ` +
+      `  load ${round}: painted at ${ms(load.ms)}, home frame in the document at ${ms(load.milestoneMs ?? load.ms)}, ` +
+        `its own frame and rows painted at ${load.ownFrameMs === null ? 'never' : ms(load.ownFrameMs)}, warm editor page ${warm}, ` +
         `${tasks.length} task(s) over ${minMs} ms after the paint`,
     );
     for (const task of tasks) {
@@ -620,6 +637,17 @@ export async function run(): Promise<void> {
           `${ms(median(rootOnly.map((load) => load.ms)))}; the home frame in the document ${ms(mounted)}; ` +
           `its first rows painted ${ms(appMedian)}`,
       );
+      const seen = app.flatMap((load) =>
+        load.ownFrameMs === null || load.ownFrameSeenMs === null
+          ? []
+          : [{ seen: load.ownFrameSeenMs, wait: load.ownFrameMs - load.ownFrameSeenMs }],
+      );
+      if (seen.length > 0)
+        console.log(
+          `  where the app's own rows' time goes (medians): in the document by the frame at ` +
+            `${ms(median(seen.map((at) => at.seen)))}, the next frame (after their paint) ` +
+            `${ms(median(seen.map((at) => at.wait)))} later, the slowest ${ms(Math.max(...seen.map((at) => at.wait)))}`,
+        );
       const bareMedian = median(bare.map((load) => load.ms));
       console.log(
         `  ${ratioLine({ label: "the app's own frame and rows painted", ms: ownMedian }, { label: 'bare start-up page', ms: bareMedian }, GOAL)}`,

@@ -13,7 +13,10 @@ async function loadApp(): Promise<typeof App> {
     await stage();
     await yieldToEventLoop();
   }
-  return import('@main/main');
+  const app = await import('@main/main');
+  // The start-up's first steps run in a task of their own, not in the one that evaluated its code.
+  await yieldToEventLoop();
+  return app;
 }
 
 void paintFirstRows();

@@ -8,6 +8,15 @@ import { systemClock } from '@common/core/clock';
 export function yieldToEventLoop(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return yieldBehindFrames();
+}
+
+/**
+ * Gives the thread back as a task of the ordinary kind, queued behind the page's other tasks: a
+ * frame that is due draws first. For a chain of start-up steps that runs while the first screen
+ * paints, whose `scheduler.yield` continuations would run ahead of the next frames.
+ */
+export function yieldBehindFrames(): Promise<void> {
   if (typeof MessageChannel === 'function') {
     return new Promise<void>((resolve) => {
       const { port1, port2 } = new MessageChannel();

@@ -2,7 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteDefinition } from '@common/core/navigator/navigator';
 import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
+import { FakeClock } from '@common/core/clock';
 import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
+import { FirstScreen, FirstScreenToken } from '@common/utils/first_screen';
 import { AccountBinding, AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { AccountController } from '@common/app/modules/account/account.controller';
 import { accountRig } from '@common/app/modules/account/account.testing';
@@ -192,6 +194,38 @@ describe('the shared route table', () => {
     expect(registry.isRegistered(FileListControllerToken)).toBe(true);
     expect(registry.isRegistered(FilesSidebarControllerToken)).toBe(true);
     expect(registry.isRegistered(AccountControllerToken)).toBe(true);
+  });
+
+  it('makes the account controller only once the first screen is shown, and none for a home closed by then', async () => {
+    const idle: (() => void)[] = [];
+    const start = () => {
+      const registry = new ServiceRegistry();
+      registry.put(IFlavorConfigToken, accountFlavor(), { permanent: true });
+      const screen = new FirstScreen(new FakeClock(), (run) => {
+        idle.push(run);
+        return () => undefined;
+      });
+      registry.put(FirstScreenToken, screen, { permanent: true });
+      const navigator = new Navigator(table(true).tree, registry);
+      void navigator.push('/home');
+      return { registry, navigator, screen };
+    };
+
+    const shown = start();
+    expect(shown.registry.isRegistered(HomeControllerToken)).toBe(true);
+    expect(shown.registry.isRegistered(AccountControllerToken)).toBe(false);
+    shown.screen.markShown();
+    expect(shown.registry.isRegistered(AccountControllerToken)).toBe(false);
+    idle.splice(0).forEach((run) => run());
+    expect(shown.registry.isRegistered(AccountControllerToken)).toBe(true);
+
+    const closed = start();
+    closed.navigator.removeRoute('/home');
+    await closed.navigator.idle();
+    expect(closed.registry.isRegistered(HomeControllerToken)).toBe(false);
+    closed.screen.markShown();
+    idle.splice(0).forEach((run) => run());
+    expect(closed.registry.isRegistered(AccountControllerToken)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
+import { yieldBehindFrames } from '@common/core/yield_to_event_loop';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** One step of the sign-in or the sign-out, named for the log. */
@@ -88,10 +88,14 @@ export class DataInfoSession {
     );
   }
 
-  /** The first screen's services one task after another, then the later ones, while `session` lasts. */
+  /**
+   * The first screen's services one task after another, then the later ones, while `session`
+   * lasts. Each waits behind the page's queued tasks, so the frames that show the first rows
+   * draw between them rather than after the whole chain.
+   */
   private async startLoginSteps(session: number): Promise<void> {
     for (const [index, { name, run }] of this.deps.loginSteps.entries()) {
-      if (index > 0) await yieldToEventLoop();
+      if (index > 0) await yieldBehindFrames();
       if (session !== this.session) return;
       void attempt(run, (error) => ZLogger.e(`login - ${name} error: ${String(error)}`));
     }

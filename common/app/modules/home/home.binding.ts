@@ -3,8 +3,8 @@ import { AccountBinding } from '@common/app/modules/account/account.binding';
 import { ExploreBinding, ExploreControllerToken } from '@common/app/modules/explore/explore.binding';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
-import type { ServiceRegistry } from '@common/core/service_registry';
-import { whenFirstScreenShown } from '@common/utils/first_screen';
+import type { RegistryScope, ServiceRegistry } from '@common/core/service_registry';
+import { afterFirstScreen, whenFirstScreenShown } from '@common/utils/first_screen';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
 import { HomeController, HomeControllerToken } from './home.controller';
 import { appHomeControllerDeps } from './home_controller_deps';
@@ -25,6 +25,23 @@ function makeExploreControllerAhead(registry: ServiceRegistry): void {
 }
 
 /**
+ * The account page's controller, made once the first screen is shown, in an idle moment: the home
+ * frame does not show it, and its start (the stored user's avatar, the statistics' note watch,
+ * the referral and version requests) would otherwise run between the home frame and its first
+ * rows. A home route closed by then makes none; an account page opened before makes its own,
+ * which this one then finds.
+ */
+function makeAccountControllerAhead(
+  scope: RegistryScope,
+  args: Parameters<RouteBinding['dependencies']>[1],
+  home: HomeController,
+): void {
+  afterFirstScreen(scope.registry, 'home: account controller', () => {
+    if (scope.registry.tryFind(HomeControllerToken) === home) AccountBinding.dependencies(scope, args);
+  });
+}
+
+/**
  * The home route's binding: the frame's controller for the route's lifetime, the file list and
  * the folder sidebar re-created on demand, the account page and the explore tab for the session.
  */
@@ -35,8 +52,9 @@ export const HomeBinding: RouteBinding = {
     const controller = scope.put(HomeControllerToken, makeHomeController(scope.registry));
     controller.routeArgs = args;
     controller.onInit();
-    for (const binding of [FileListBinding, AccountBinding, ExploreBinding, FilesSidebarBinding])
+    for (const binding of [FileListBinding, ExploreBinding, FilesSidebarBinding])
       binding.dependencies(scope, args);
     makeExploreControllerAhead(scope.registry);
+    makeAccountControllerAhead(scope, args, controller);
   },
 };
