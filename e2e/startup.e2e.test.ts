@@ -44,6 +44,13 @@ async function coldStart(page: Page): Promise<string> {
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
   const route = await page.evaluate(() => window.zorvoApp!.currentRoute()!);
   await page.locator(`[data-route="${route}"] [data-screen]`).first().waitFor();
+  // The home frame is in the document before its content: wait for its list (rows or the
+  // empty state), so that the screenshot shows the page the user meets.
+  if (route === '/home')
+    await page
+      .locator('[data-route="/home"] :is([data-testid="file_cell"], .zr-file-list__empty)')
+      .first()
+      .waitFor();
   // The first route comes in with its animation; the screenshot shows it settled.
   await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
     timeout: 5_000,
