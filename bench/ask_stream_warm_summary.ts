@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { readAppLog, routesSettled } from '../e2e/support/phone_app';
 import { median, ms } from './bench_report';
-import { untilLogCount, WARM_READY, withSyncedNoteApp } from './synced_note_app';
+import { untilSummaryWarm, withSyncedNoteApp } from './synced_note_app';
 
 const BUDGET_MS = 300;
 const WARM_TAKEN = 'NestedWebViewPreloadManager: provide preloaded instance prepared';
@@ -94,7 +94,7 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
     let missed = 0;
     for (let round = 0; round <= rounds; round++) {
       // Each opening takes the page warmed since the last one closed.
-      await untilLogCount(page, WARM_READY, round + 1);
+      await untilSummaryWarm(page);
       await page.evaluate(`(${ARM_WATCH})(${JSON.stringify(LAST_LINE)}, 15000)`);
       await tapNote(page);
       const took = (await page.evaluate('window.warmRound')) as number | null;

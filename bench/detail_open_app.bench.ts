@@ -20,7 +20,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { enUS } from '@common/generated/locales/en_us';
 import { routesSettled } from '../e2e/support/phone_app';
-import { untilLogCount, WARM_READY, withSyncedNoteApp } from './synced_note_app';
+import { untilPageIdle, untilSummaryWarm, withSyncedNoteApp } from './synced_note_app';
 import { mb, type HeapFigures } from './bench_report';
 import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
 import { longSummary, sentence } from './fixtures/long_transcript';
@@ -81,14 +81,14 @@ async function tap(page: Page, selector: string, hasText?: string): Promise<void
 }
 
 /** One cycle: the note opened from home, its transcript on screen, back home with its summary page warm again. */
-async function cycle(page: Page, round: number): Promise<void> {
+async function cycle(page: Page): Promise<void> {
   await tap(page, '[data-screen="FileListViewV3"] [data-testid="file_cell"]', NOTE.noteTitle);
   await page.locator(DETAIL).waitFor({ timeout: 30_000 });
   await routesSettled(page);
   await tap(page, `${DETAIL} .zr-detail-main-tabs [role="tab"]`, enUS.file_detail_tabbar_sources);
   await page.locator(SEGMENT_CELL).first().waitFor({ timeout: 30_000 });
   await backHome(page);
-  await untilLogCount(page, WARM_READY, round + 2);
+  await untilSummaryWarm(page);
 }
 
 /**
@@ -102,12 +102,13 @@ async function driverScriptsLoaded(page: Page): Promise<void> {
   await row.boundingBox();
 }
 
-/** The heap after a collection once two readings a second apart agree. */
+/** The heap after a collection once two readings, each with the app at rest, agree. */
 async function settledHeap(page: Page, cdp: CDPSession): Promise<HeapFigures> {
   let last = await heapAfterCollection(cdp);
   for (let i = 0; i < SETTLE_TRIES; i++) {
-    // Time for whatever a closed page or the start left running to end.
-    await page.waitForTimeout(1_000);
+    // Whatever a closed page or the start left running ends before the next reading.
+    await routesSettled(page);
+    await untilPageIdle(page);
     const next = await heapAfterCollection(cdp);
     if (Math.abs(next.usedBytes - last.usedBytes) <= SETTLED_BYTES) return next;
     last = next;
@@ -132,7 +133,7 @@ export async function run(): Promise<void> {
   await withSyncedNoteApp(
     { name: 'detail-mem', note: NOTE, summaryTitle: 'Planning summary' },
     async (page, context) => {
-      await untilLogCount(page, WARM_READY, 1);
+      await untilSummaryWarm(page);
       const cdp = await context.newCDPSession(page);
       await driverScriptsLoaded(page);
       const snapshot = async (name: string) => {
@@ -145,12 +146,12 @@ export async function run(): Promise<void> {
       };
 
       const start = await reading('0-start');
-      await cycle(page, 0);
+      await cycle(page);
       const first = await reading('1');
       const half = Math.ceil(CYCLES / 2);
       let halfway = first;
       for (let round = 1; round < CYCLES; round++) {
-        await cycle(page, round);
+        await cycle(page);
         if (round + 1 === half && half < CYCLES) halfway = await reading(String(half));
       }
       const last = await reading(String(CYCLES));

@@ -19,7 +19,7 @@ import { seedFixtureSignIn } from './browser/signed_in_start';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
-import { readAppLog, routesSettled } from '../e2e/support/phone_app';
+import { routesSettled } from '../e2e/support/phone_app';
 
 /** The note as the app stores it; its summary is also the cloud's saved summary. */
 export interface SyncedNote {
@@ -33,18 +33,21 @@ export interface SyncedNote {
 
 const repoRoot = new URL('../', import.meta.url);
 
-/** The home page has warmed its summary page (once per warming). */
-export const WARM_READY = 'NestedWebViewPreloadManager: headless webview ready';
+/**
+ * Waits until the home page holds a warm summary page for the next note opened: after a note
+ * page closes, the page it took is let go and the next one warms.
+ */
+export async function untilSummaryWarm(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.zorvoApp?.summaryWarmUpState() === 'ready', undefined, {
+    timeout: 30_000,
+  });
+}
 
-const count = (text: string, needle: string) => text.split(needle).length - 1;
-
-/** Waits until the app's log holds `needle` at least `atLeast` times. */
-export async function untilLogCount(page: Page, needle: string, atLeast: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (count(await readAppLog(page), needle) < atLeast) {
-    if (Date.now() > deadline) throw new Error(`the app log never held ${atLeast}× "${needle}"`);
-    await page.waitForTimeout(100);
-  }
+/** Waits for the page's next idle moment: nothing it had queued for now is left to run. */
+export async function untilPageIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
+  );
 }
 
 /**

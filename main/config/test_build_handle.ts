@@ -28,6 +28,10 @@ import { FileDetailControllerToken } from '@common/app/modules/file_detail/file_
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
+import {
+  NestedWebViewPreloadManagerToken,
+  type NestedWebViewPreloadManager,
+} from '@common/app/components/nested_webview/nested_web_view_preload';
 import { MeAudioRecordingControllerToken } from '@common/app/modules/account/me_audio_recording.binding';
 import { ShareLog } from '@common/utils/log/share_log';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
@@ -150,6 +154,8 @@ export interface ZorvoAppHandle {
   givenMarks(): { isHardware: boolean; customTimestamp: number | null }[];
   /** A line in the app log: once it is in the file, every line logged before it is too. */
   logMarker(text: string): void;
+  /** The summary editor warm-up's state (idle, scheduled, warming, ready or in use); null before it is wired. */
+  summaryWarmUpState(): NestedWebViewPreloadManager['state'] | null;
   /** Opens an alert through the app's own alerts; what it answers and runs goes to `alertEvents`. */
   showAlert(alert: TestAlert): void;
   /** What the alerts opened by `showAlert` did, in order: "<kind> result: …", "confirm run <n>". */
@@ -286,6 +292,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       (await services.find(SpeakerLabelReposToken).speakerLabelV2Repo.getAllNonDefault()).map((l) => l.name),
     voiceTakeMs: () => services.tryFind(MeAudioRecordingControllerToken)?.recordedMs ?? 0,
     logMarker: (text) => ZLogger.i(text),
+    summaryWarmUpState: () => services.tryFind(NestedWebViewPreloadManagerToken)?.state ?? null,
     showAlert: ({ kind, title, message, action }) => {
       if (kind === 'delete') {
         void GlobalAlert.showDeleteConfirmation(message, action, title).then(record(kind));
