@@ -34,6 +34,8 @@ import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { median, ms } from './bench_report';
 import { flingByInput, PHASE_NAMES, type InputFling } from './input_fling';
+import { profiledFling } from './fling_profile';
+import { sourceMappedNames, type FrameTime } from './startup/trace_tasks';
 import { makeNote, NOTES as LIST_NOTES } from './note_list_cases';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
@@ -50,6 +52,8 @@ const FRAME_BUDGET_MS = 20;
 const LONG_TASK_MS = 50;
 const HOME_ROWS = '[data-route="/home"] [data-testid="file_cell"]';
 const HOME_SCROLLER = '[data-route="/home"] .zr-file-list__scroll';
+/** Set, the bench flings the list once more under the sampling profiler and prints where its script time went. */
+const PROFILE_ENV = 'HOME_LIST_PROFILE';
 
 /**
  * Counts the IndexedDB work of the context it runs in (the page or a worker) into
@@ -316,6 +320,39 @@ function phasesLine(flings: readonly InputFling[]): string {
   ).join(', ');
 }
 
+/** "1.20 ms  name" lines, indented. */
+const timesBlock = (times: readonly FrameTime[]) =>
+  times.map(({ frame, ms: spent }) => `      ${spent.toFixed(3).padStart(7)} ms  ${frame}`).join('\n');
+
+/** One more fling of the home list under the sampling profiler: its script time per drawn frame. */
+async function printProfile(page: Page, measured: readonly InputFling[]): Promise<void> {
+  await page.bringToFront();
+  const profile = await profiledFling(
+    page,
+    HOME_SCROLLER,
+    FLING_PX,
+    FLING_SPEED_PX_S,
+    sourceMappedNames(outDir),
+  );
+  console.log(`  profiled fling (slowed by the profiler): ${flingLine('home list', [profile.fling])}`);
+  console.log(`    per drawn frame: ${phasesLine([profile.fling])}`);
+  // The measured flings' own trace, which no profiler slowed.
+  const frames = measured.reduce((sum, fling) => sum + fling.frames.length, 0);
+  const byEvent = new Map<string, number>();
+  for (const fling of measured)
+    for (const [name, spent] of fling.eventsMs) byEvent.set(name, (byEvent.get(name) ?? 0) + spent);
+  const events = [...byEvent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([frame, spent]) => ({ frame, ms: spent / frames }));
+  console.log(
+    `    measured flings, main thread per drawn frame by trace event, in itself:\n${timesBlock(events)}`,
+  );
+  console.log(`    script per drawn frame by source:\n${timesBlock(profile.bySource)}`);
+  console.log(`    in themselves:\n${timesBlock(profile.self)}`);
+  console.log(`    the app's own, with what they called:\n${timesBlock(profile.inclusive)}`);
+}
+
 /** The same fling over a blank page whose scroller is as tall as the home list's. */
 async function blankFling(context: BrowserContext, height: number): Promise<InputFling> {
   const page = await context.newPage();
@@ -406,6 +443,7 @@ export async function run(): Promise<void> {
         }
       }
       const flungStats = await statsOf(page);
+      if (process.env[PROFILE_ENV]) await printProfile(page, app);
       await page.close();
       const frames = app.flatMap((fling) => fling.frames);
       const tasks = app.flatMap((fling) => fling.longTasks);

@@ -56,11 +56,31 @@ export interface InputFling {
   mainWorkMs: number;
   /** Parts of that time, in ms: its script, its style and layout, its paint and commit. */
   phasesMs: Record<Phase, number>;
+  /** The main thread's time in each trace event itself (less the events inside it), by name, in ms. */
+  eventsMs: Map<string, number>;
   /** Frames presented without the main thread's part of them, and frames dropped. */
   partlyPresented: number;
   dropped: number;
   /** How far the first gesture moved the element's content (0: the input did not scroll it). */
   scrolled: number;
+}
+
+/** The time of each complete event in itself: its span less that of the events nested in it. */
+function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
+  const complete = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  const spend = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us / 1000);
+  for (const event of complete) {
+    while (open.length > 0 && open[open.length - 1]!.end <= event.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) spend(parent.name, -event.dur!);
+    spend(event.name, event.dur!);
+    open.push({ end: event.ts + event.dur!, name: event.name });
+  }
+  return self;
 }
 
 function threadsOf(events: readonly TraceEvent[], name: string): { pid: number; tid: number }[] {
@@ -97,6 +117,7 @@ function readTrace(events: readonly TraceEvent[], from: number, to: number): Omi
     phasesMs: Object.fromEntries(
       PHASE_NAMES.map((phase) => [phase, timeOf(onMain, PHASES[phase])]),
     ) as Record<Phase, number>,
+    eventsMs: selfTimes(onMain),
     partlyPresented: states.filter((state) => state === 'STATE_PRESENTED_PARTIAL').length,
     dropped: states.filter((state) => state === 'STATE_DROPPED').length,
   };

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useRef } from 'react';
+import { observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
@@ -9,7 +11,15 @@ import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_
 
 const ROW = 100;
 
-function List({ onRowElement }: { onRowElement: (index: number, element: HTMLDivElement | null) => void }) {
+const plainRow = (index: number) => `row ${index}`;
+
+function List({
+  onRowElement = () => {},
+  renderRow = plainRow,
+}: {
+  onRowElement?: (index: number, element: HTMLDivElement | null) => void;
+  renderRow?: (index: number) => ReactNode;
+}) {
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const rows = useVirtualRows({
     count: 1000,
@@ -28,7 +38,7 @@ function List({ onRowElement }: { onRowElement: (index: number, element: HTMLDiv
         rowClassName="row"
         library="test rows"
         onRowElement={onRowElement}
-        renderRow={(index) => `row ${index}`}
+        renderRow={renderRow}
       />
     </div>
   );
@@ -52,5 +62,27 @@ describe('virtual row list', () => {
     });
     // Rows 1-5 drawn now: the rows drawn before and after keep their elements untouched.
     expect(calls.sort()).toEqual(['attach 4', 'attach 5', 'detach 0'].sort());
+  });
+
+  it('a scroll draws only the rows coming in; what a row reads redraws that row alone', async () => {
+    const titles = observable.map<number, string>();
+    const drawn: number[] = [];
+    const renderRow = (index: number) => {
+      drawn.push(index);
+      return titles.get(index) ?? `row ${index}`;
+    };
+    await act(async () => void render(<List renderRow={renderRow} />));
+    expect(drawn).toEqual([0, 1, 2, 3]);
+    drawn.length = 0;
+    const scroller = screen.getByTestId('scroller');
+    await act(async () => {
+      scroller.scrollTop = 2 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(drawn.sort()).toEqual([4, 5]);
+    drawn.length = 0;
+    await act(async () => runInAction(() => titles.set(3, 'renamed')));
+    expect(drawn).toEqual([3]);
+    expect(screen.getByText('renamed').getAttribute('data-index')).toBe('3');
   });
 });

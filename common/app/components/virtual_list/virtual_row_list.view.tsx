@@ -45,11 +45,49 @@ function useRowRefs(
 }
 
 /**
+ * One mounted row. An observer of its own, so what `renderRow` reads for it redraws it alone;
+ * and a scroll that brings other rows in leaves it as it is while its index, offset and
+ * `renderRow` stay the same.
+ */
+const VirtualRow = observer(function VirtualRow({
+  index,
+  top,
+  rowRef,
+  className,
+  testId,
+  library,
+  renderRow,
+}: {
+  index: number;
+  top: number;
+  rowRef: RowRef;
+  className: string;
+  testId: string | undefined;
+  library: string;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      data-testid={testId}
+      className={className}
+      style={{ transform: `translateY(${top}px)` }}
+      ref={rowRef}
+    >
+      <ViewErrorBoundary library={library}>{renderRow(index)}</ViewErrorBoundary>
+    </div>
+  );
+});
+
+/**
  * The list element of virtualised rows: as tall as all rows together, each mounted row placed at
  * its offset below `scrollMargin` and measured through its ref, a failing row kept to itself.
- * An observer, so what `renderRow` reads redraws the rows.
+ * Not an observer itself: it draws whenever its list does (the virtualiser's every change), and
+ * each row observes what `renderRow` reads for it. A `renderRow` kept the same across drawings
+ * (a callback of what it draws from) has a scroll draw only the rows coming in.
  */
-export const VirtualRowList = observer(function VirtualRowList({
+export function VirtualRowList({
   rows,
   scrollMargin,
   className,
@@ -74,18 +112,17 @@ export const VirtualRowList = observer(function VirtualRowList({
   return (
     <div className={className} role="list" style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().map((item) => (
-        <div
+        <VirtualRow
           key={item.key}
-          role="listitem"
-          data-index={item.index}
-          data-testid={rowTestId}
+          index={item.index}
+          top={item.start - scrollMargin}
+          rowRef={rowRef(item.key, item.index)}
           className={rowClassName}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          ref={rowRef(item.key, item.index)}
-        >
-          <ViewErrorBoundary library={library}>{renderRow(item.index)}</ViewErrorBoundary>
-        </div>
+          testId={rowTestId}
+          library={library}
+          renderRow={renderRow}
+        />
       ))}
     </div>
   );
-});
+}

@@ -381,8 +381,12 @@ const NoteRows = observer(function NoteRows({
   }, [controller, scroller, scrollToIndex, frames, rows]);
 
   const firstKey = getFirstFileKey(controller) as { current: Element | null };
-  // Stable, so a scroll redraw leaves the mounted cells alone.
+  // Stable, so a scroll redraw leaves the mounted rows alone.
   const openNote = useCallback((tapped: Note) => void controller.jumpToFileDetail(tapped), [controller]);
+  const renderRow = useCallback(
+    (index: number) => <FileCell note={notes[index]!} index={index} onTap={openNote} />,
+    [notes, openNote],
+  );
   return (
     <TargetWidget name="FileList" params={{ file_count: notes.length }}>
       <VirtualRowList
@@ -396,7 +400,7 @@ const NoteRows = observer(function NoteRows({
           if (element) controller.rowElements.set(index, element);
           else controller.rowElements.delete(index);
         }}
-        renderRow={(index) => <FileCell note={notes[index]!} index={index} onTap={openNote} />}
+        renderRow={renderRow}
       />
     </TargetWidget>
   );
