@@ -8,7 +8,7 @@
  * or more, and the frames the compositor presented without the main thread's part (partly) or dropped.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import type { TraceEvent } from './startup/trace_tasks';
+import { selfTimes, type TraceEvent } from './startup/trace_tasks';
 
 /** The timeline's own categories hold the main thread's tasks (`RunTask`) and the frames' reports. */
 const CATEGORIES = [
@@ -65,24 +65,6 @@ export interface InputFling {
   scrolled: number;
 }
 
-/** The time of each complete event in itself: its span less that of the events nested in it. */
-function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
-  const complete = events
-    .filter((e) => e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const self = new Map<string, number>();
-  const open: { end: number; name: string }[] = [];
-  const spend = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us / 1000);
-  for (const event of complete) {
-    while (open.length > 0 && open[open.length - 1]!.end <= event.ts) open.pop();
-    const parent = open[open.length - 1];
-    if (parent) spend(parent.name, -event.dur!);
-    spend(event.name, event.dur!);
-    open.push({ end: event.ts + event.dur!, name: event.name });
-  }
-  return self;
-}
-
 function threadsOf(events: readonly TraceEvent[], name: string): { pid: number; tid: number }[] {
   return events
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.['name'] === name)
@@ -117,7 +99,7 @@ function readTrace(events: readonly TraceEvent[], from: number, to: number): Omi
     phasesMs: Object.fromEntries(
       PHASE_NAMES.map((phase) => [phase, timeOf(onMain, PHASES[phase])]),
     ) as Record<Phase, number>,
-    eventsMs: selfTimes(onMain),
+    eventsMs: new Map([...selfTimes(onMain)].map(([name, us]) => [name, us / 1000])),
     partlyPresented: states.filter((state) => state === 'STATE_PRESENTED_PARTIAL').length,
     dropped: states.filter((state) => state === 'STATE_DROPPED').length,
   };

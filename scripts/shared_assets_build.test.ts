@@ -6,6 +6,11 @@ import { build, createServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHARED_ASSETS_DIR, sharedAssetPaths, sharedAssets } from './shared_assets_build';
 
+// Without CSS options of its own, Vite starts a search for a PostCSS config as it makes its CSS
+// plugin and does not wait for it; a search still running when the test worker ends aborts the
+// whole test process inside Node's file system call.
+const css = { postcss: {} };
+
 describe('sharedAssets', () => {
   const dirs: string[] = [];
   afterAll(async () => {
@@ -29,6 +34,7 @@ describe('sharedAssets', () => {
       configFile: false,
       root,
       logLevel: 'silent',
+      css,
       plugins: [sharedAssets(assets)],
       build: { outDir: out, emptyOutDir: true },
     });
@@ -45,6 +51,7 @@ describe('sharedAssets', () => {
       configFile: false,
       root: SHARED_ASSETS_DIR,
       logLevel: 'silent',
+      css,
       plugins: [sharedAssets()],
       server: { port: 0, host: '127.0.0.1' },
     });

@@ -200,26 +200,17 @@ export function longTasksOfTrace(
 }
 
 /**
- * The complete events nested in `task` on its thread, each by the time spent in itself (its
- * duration less that of the events nested in it), summed per event name.
+ * The time of each complete event in itself (its duration less that of the events nested in it),
+ * in µs, summed per event name; `events` are of one thread.
  */
-function phasesOf(events: readonly TraceEvent[], task: TraceEvent): Map<string, number> {
-  const end = task.ts + (task.dur ?? 0);
-  const inside = events
-    .filter(
-      (e) =>
-        e !== task &&
-        e.ph === 'X' &&
-        e.dur !== undefined &&
-        threadOf(e) === threadOf(task) &&
-        e.ts >= task.ts &&
-        e.ts + e.dur <= end,
-    )
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+export function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
+  const complete = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const self = new Map<string, number>();
   const open: { end: number; name: string }[] = [];
   const spend = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us);
-  for (const event of inside) {
+  for (const event of complete) {
     while (open.length > 0 && open[open.length - 1]!.end <= event.ts) open.pop();
     const parent = open[open.length - 1];
     if (parent) spend(parent.name, -event.dur!);
@@ -227,6 +218,21 @@ function phasesOf(events: readonly TraceEvent[], task: TraceEvent): Map<string, 
     open.push({ end: event.ts + event.dur!, name: event.name });
   }
   return self;
+}
+
+/** The complete events nested in `task` on its thread, by the time spent in each itself, per name. */
+function phasesOf(events: readonly TraceEvent[], task: TraceEvent): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  return selfTimes(
+    events.filter(
+      (e) =>
+        e !== task &&
+        e.dur !== undefined &&
+        threadOf(e) === threadOf(task) &&
+        e.ts >= task.ts &&
+        e.ts + e.dur <= end,
+    ),
+  );
 }
 
 /**
