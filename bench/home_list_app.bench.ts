@@ -16,6 +16,8 @@
  * Budget: at rest no read of the whole table; flung, the 99th-percentile drawn frame within 20 ms
  * and no task over 50 ms. The bench's own rows, without the app's stores, are flung by
  * `home_list.browser.bench.ts`.
+ * With HOME_LIST_PROFILE=1 it flings the list once more under the sampling profiler and prints
+ * where the main thread's time per drawn frame goes: by trace event, by script source, by function.
  * Run: npm run bench home_list_app
  */
 import { mkdtemp, rm } from 'node:fs/promises';
