@@ -307,6 +307,7 @@ describe('FileListController listeners', () => {
   it('a burst of changes rebuilds once, 120 ms after the last', async () => {
     const rig = listRig({ notes: NOTES });
     rig.controller.onReady();
+    await rig.clock.advance(0);
     const counter = countRebuilds(rig);
     for (let i = 0; i < 3; i++) {
       rig.session.noteManager.setNotes([...NOTES, note(`n${i}`)]);
@@ -360,7 +361,7 @@ describe('FileListController listeners', () => {
     async (adapterOn) => {
       const rig = listRig({ adapterOn, notes: NOTES });
       rig.controller.onReady();
-      await rig.controller.changeNotes();
+      await rig.clock.advance(0);
       const counter = countRebuilds(rig);
       const scroller = attachScroller(rig, 300);
       rig.controller.scrollController.notifyScrolled();
@@ -383,14 +384,21 @@ describe('FileListController listeners', () => {
   );
 
   it.each([false, true])(
-    'shows the notes a session already holds once ready (adapter %s)',
+    'shows the notes a session already holds once ready, in a task after the ready step (adapter %s)',
     async (adapterOn) => {
       const rig = listRig({ adapterOn, notes: NOTES });
       expect(rig.controller.isLoadingObs).toBe(true);
       rig.controller.onReady();
+      expect(rig.controller.notesObs).toEqual([]);
       await rig.clock.advance(0);
       expect(keys(rig.controller.notesObs).filter((key) => key !== '')).toEqual(['a', 'b', 'c', 'f']);
       expect(rig.controller.hasLoadedObs).toBe(true);
+      // Closed before that task: it shows nothing.
+      const closed = listRig({ adapterOn, notes: NOTES });
+      closed.controller.onReady();
+      closed.controller.onClose();
+      await closed.clock.advance(0);
+      expect(closed.controller.notesObs).toEqual([]);
     },
   );
 

@@ -137,12 +137,15 @@ export function addListens(controller: FileListState): void {
         },
       ),
     );
-    // The adapter notifies in place as well as with a new list: watch its version.
-    debouncedWorker(controller, () => adapter.version);
+    // The session's notes as they are now are merged before the version is watched: the first
+    // rebuild below shows them. The adapter notifies in place as well as with a new list.
     adapter.updateNotesBriefForUI(session().notes);
+    debouncedWorker(controller, () => adapter.version);
   } else {
     debouncedWorker(controller, () => session().notes);
   }
-  // The workers see changes only: a session that already holds its notes is shown at once.
-  void rerunWithCurrentFilter(controller);
+  // The workers see changes only: a session that already holds its notes is shown at once, in a
+  // task of its own, so that drawing its rows is not one long task with the page's first effects.
+  const first = controller.deps.clock.after(0, () => void rerunWithCurrentFilter(controller));
+  controller.workers.push(() => first.cancel());
 }
