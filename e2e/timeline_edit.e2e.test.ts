@@ -242,10 +242,13 @@ describe('the timeline edit page', () => {
     const height = before.bottom - before.top;
     await dragVertically(cdp, { x: box.x + (box.width - 124) / 2 + 108, y: before.top + 6.5 }, -2 * height);
     await expect.poll(() => undo.isEnabled()).toBe(true);
-    const after = await selectedEdges(page, timeline);
-    // 15 s of chapter became 22 s: the top moved up by 7/15 of the box, the bottom stayed.
-    expect(after.bottom).toBeCloseTo(before.bottom, 0);
-    expect(Math.abs(after.top - (before.top - (height * 7) / 15))).toBeLessThan(2);
+    // 15 s of chapter became 22 s: the top moved up by 7/15 of the box (drawn in a frame after the
+    // edit, which a loaded machine may not have painted yet), the bottom stayed.
+    const movedTop = before.top - (height * 7) / 15;
+    await expect
+      .poll(async () => Math.abs((await selectedEdges(page, timeline)).top - movedTop))
+      .toBeLessThan(2);
+    expect((await selectedEdges(page, timeline)).bottom).toBeCloseTo(before.bottom, 0);
     await shot(page, 'edge_dragged');
 
     await tap(page, shown.getByRole('button', { name: enUS.Timeline_edit_page_apply }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformContext } from 'vite';
-import { listStageScripts } from './stage_scripts_build.ts';
+import { startStages } from './stage_scripts_build.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -45,7 +45,7 @@ const bundle = Object.fromEntries(
 ) as unknown as Bundle;
 
 function transform(page: Chunk) {
-  const plugin = listStageScripts();
+  const plugin = startStages();
   (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
   const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
   parsed({ id: '/repo/main/start.ts', dynamicallyImportedIds: ['/repo/src/two.ts'] });
@@ -57,7 +57,7 @@ function transform(page: Chunk) {
   return hook.handler('', { path: '/index.html', filename: 'index.html', bundle, chunk: page });
 }
 
-describe('listStageScripts', () => {
+describe('startStages', () => {
   it("lists the stages' scripts in stage order, each after what it imports, once, without the page's own or a later import's", () => {
     expect(transform(entry)).toEqual([
       {
