@@ -36,9 +36,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
-    // The page's own scripts and each start-up stage are one chunk apiece (the largest, the page's
-    // and the UI kit's, about 440 kB); a chunk that grows this far still warns.
-    chunkSizeWarningLimit: 700,
+    // The page's own scripts and each start-up stage are one chunk apiece; the start-up module's
+    // (what the stages before it leave: the start-up's wiring, about 890 kB) is the largest. A
+    // chunk that grows this far still warns.
+    chunkSizeWarningLimit: 1000,
     // Fonts stay files: the content policy loads fonts from the app's origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     // The notice worker keeps one fixed name at the root: its address is its scope.

@@ -8,12 +8,13 @@ type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 /** The app's page, whose entry loads the start-up stages. */
 const APP_PAGE = /\/main\/index\.html$/;
 /**
- * The modules whose dynamic imports are the start-up stages. The entry's chunk holds other
- * modules with dynamic imports of their own (the other languages' tables), which load later.
+ * The modules whose dynamic imports are the start-up stages: the stage list's, then the start-up
+ * module the entry loads after them. The entry's chunk holds other modules with dynamic imports
+ * of their own (the other languages' tables), which load later.
  */
-const STAGE_LOADERS = /\/main\/(start|app_stages)\.ts$/;
 const STAGE_LIST = /\/main\/app_stages\.ts$/;
 const START_ENTRY = /\/main\/start\.ts$/;
+const isStageLoader = (id: string) => STAGE_LIST.test(id) || START_ENTRY.test(id);
 /**
  * The bundler takes its chunk groups with the output's options, before the module graph is
  * known, so it gets this many, each filled from the plan once the graph is there.
@@ -52,7 +53,7 @@ export function startStages(): Plugin {
       base = config.base;
     },
     moduleParsed(info) {
-      if (STAGE_LOADERS.test(info.id)) for (const id of info.dynamicallyImportedIds) stageModules.add(id);
+      if (isStageLoader(info.id)) for (const id of info.dynamicallyImportedIds) stageModules.add(id);
     },
     buildEnd(error) {
       if (error) return;
@@ -61,13 +62,13 @@ export function startStages(): Plugin {
       const list = ids.find((id) => STAGE_LIST.test(id));
       const start = ids.find((id) => START_ENTRY.test(id));
       if (!page || !list || !start) return;
-      // The stages in the order the start-up loads them: the list's, then the start-up module.
       const loads = [list, start].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
       const app = loads.at(-1)!;
       const links = (id: string) => this.getModuleInfo(id);
       chunks = planStageChunks({ ids, links, page, stages: loads, app });
       if (chunks.length > CHUNK_SLOTS)
         this.error(`the start-up needs ${chunks.length} chunks, over ${CHUNK_SLOTS}`);
+      slotOf.clear();
       chunks.forEach((chunk, slot) => chunk.modules.forEach((id) => slotOf.set(id, slot)));
     },
     // The bundler asks for the output's options before the graph is known: the plan is read later.
