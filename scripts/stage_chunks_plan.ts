@@ -1,3 +1,5 @@
+import { parse } from 'node:path';
+
 /** What the plan reads of a module: its imports and whether the build starts from it. */
 export interface ModuleLinks {
   importedIds: readonly string[];
@@ -41,11 +43,8 @@ function staticClosure(graph: StageGraph, root: string, skip: (id: string) => bo
   return found;
 }
 
-const fileStem = (id: string) =>
-  id
-    .replace(/[?#].*$/, '')
-    .replace(/^.*[\\/]/, '')
-    .replace(/\.[^.]+$/, '');
+/** A module's file name without its folder, extension or query: a chunk's name. */
+const fileStem = (id: string) => parse(id.replace(/[?#].*$/, '')).name;
 
 /**
  * Which step of the start-up loads each module: the page's own scripts (0), or the first stage

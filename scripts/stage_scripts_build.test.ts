@@ -47,10 +47,24 @@ const bundle = Object.fromEntries(
 function transform(page: Chunk) {
   const plugin = startStages();
   (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
-  const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
-  parsed({ id: '/repo/main/start.ts', dynamicallyImportedIds: ['/repo/src/two.ts'] });
-  parsed({ id: '/repo/main/app_stages.ts', dynamicallyImportedIds: ['/repo/src/one.ts'] });
-  parsed({ id: '/repo/src/locales.ts', dynamicallyImportedIds: ['/repo/src/de.ts'] });
+  const dynamicImports: Record<string, string[]> = {
+    '/repo/main/index.html': [],
+    '/repo/main/start.ts': ['/repo/src/two.ts'],
+    '/repo/main/app_stages.ts': ['/repo/src/one.ts'],
+    '/repo/src/locales.ts': ['/repo/src/de.ts'],
+  };
+  const graph = {
+    getModuleIds: () => Object.keys(dynamicImports).values(),
+    getModuleInfo: (id: string) => ({
+      importedIds: [],
+      dynamicallyImportedIds: dynamicImports[id] ?? [],
+      isEntry: id.endsWith('.html'),
+    }),
+    error: (message: string) => {
+      throw new Error(message);
+    },
+  };
+  (plugin.buildEnd as unknown as (this: typeof graph) => void).call(graph);
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => unknown;
   };

@@ -14,7 +14,6 @@ const APP_PAGE = /\/main\/index\.html$/;
  */
 const STAGE_LIST = /\/main\/app_stages\.ts$/;
 const START_ENTRY = /\/main\/start\.ts$/;
-const isStageLoader = (id: string) => STAGE_LIST.test(id) || START_ENTRY.test(id);
 /**
  * The bundler takes its chunk groups with the output's options, before the module graph is
  * known, so it gets this many, each filled from the plan once the graph is there.
@@ -42,7 +41,8 @@ function withStaticImports(chunk: Chunk, bundle: Bundle, seen: Set<string>, into
  */
 export function startStages(): Plugin {
   let base = '/';
-  const stageModules = new Set<string>();
+  /** The stages' modules, in the order the start-up loads them. */
+  let stageModules = new Set<string>();
   /** The start graph's chunks (see `planStageChunks`), and each module's place in that list. */
   let chunks: StageChunk[] = [];
   const slotOf = new Map<string, number>();
@@ -52,9 +52,6 @@ export function startStages(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    moduleParsed(info) {
-      if (isStageLoader(info.id)) for (const id of info.dynamicallyImportedIds) stageModules.add(id);
-    },
     buildEnd(error) {
       if (error) return;
       const ids = [...this.getModuleIds()];
@@ -62,10 +59,10 @@ export function startStages(): Plugin {
       const list = ids.find((id) => STAGE_LIST.test(id));
       const start = ids.find((id) => START_ENTRY.test(id));
       if (!page || !list || !start) return;
-      const loads = [list, start].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-      const app = loads.at(-1)!;
+      const stages = [list, start].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      stageModules = new Set(stages);
       const links = (id: string) => this.getModuleInfo(id);
-      chunks = planStageChunks({ ids, links, page, stages: loads, app });
+      chunks = planStageChunks({ ids, links, page, stages, app: stages.at(-1)! });
       if (chunks.length > CHUNK_SLOTS)
         this.error(`the start-up needs ${chunks.length} chunks, over ${CHUNK_SLOTS}`);
       slotOf.clear();
