@@ -6,7 +6,7 @@
  * script of the graph it loads that is not in the page yet, then evaluates that graph, each in
  * one task; for the app's few megabytes either would keep the page from drawing or taking input
  * far longer than a frame. Each stage here links and evaluates only a part of what the stages
- * before it left, in tasks of its own; the build cuts each stage as one chunk of what it adds.
+ * before it left, in tasks of its own.
  */
 export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
