@@ -4,7 +4,7 @@
  * its hosted editor and as a mind map, and plays it, without any frame meeting the policy.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Frame, Locator, Page, Response } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
@@ -44,6 +44,25 @@ const currentSegment = (shown: Locator) =>
   segments(shown).evaluateAll((cells) =>
     cells.findIndex((cell) => cell.getAttribute('data-current') === 'true'),
   );
+
+/**
+ * From now on, the editor page counts the frames it draws with its title shorter than the title's
+ * own lines: a title sized while the page was not laid out, which the buttons under it jump from
+ * once it is sized again.
+ */
+const countCutTitles = (editor: Frame) =>
+  editor.evaluate(() => {
+    const counts = window as unknown as { cutTitles: number };
+    counts.cutTitles = 0;
+    const look = () => {
+      const title = document.getElementById('title') as HTMLTextAreaElement;
+      if (title.scrollHeight > 0 && title.clientHeight < title.scrollHeight) counts.cutTitles++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+const cutTitles = (editor: Frame) =>
+  editor.evaluate(() => (window as unknown as { cutTitles: number }).cutTitles);
 
 async function openTab(page: Page, shown: Locator, name: string): Promise<void> {
   await tap(page, mainTab(shown, name));
@@ -103,7 +122,10 @@ describe('the app under its content policy', () => {
     for (let step = 0; step < 3; step++) aiJobs().advance(job);
     await segments(shown).first().waitFor({ timeout: 30_000 });
 
-    // The summary in the hosted editor.
+    // The summary in the hosted editor: the page warmed at start-up, given the note while its tab
+    // was not shown, draws its title whole from its first frame.
+    const warmed = page.frames().find((frame) => frame.url().includes('/web/summary_editor/'))!;
+    await countCutTitles(warmed);
     await openTab(page, shown, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
     await expect
@@ -111,6 +133,7 @@ describe('the app under its content policy', () => {
       .toContain('The team agreed on the review date.');
     await routesSettled(page);
     await shot(page, 'summary');
+    expect(await cutTitles(warmed)).toBe(0);
     await collect();
 
     // The summary as a mind map, in a sheet over the page.

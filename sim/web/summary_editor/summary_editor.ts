@@ -83,9 +83,14 @@ function setPadding(padding: unknown): void {
   page.style.paddingTop = `${typeof padding === 'number' ? padding : 0}px`;
 }
 
+/**
+ * The title as tall as its lines. A page in a frame that is not laid out (kept unseen in a hidden
+ * tab) measures nothing: its title is left to its style, which fits its lines once laid out.
+ */
 function autoSizeTitle(): void {
   title.style.height = 'auto';
-  title.style.height = `${title.scrollHeight}px`;
+  const height = title.scrollHeight;
+  if (height > 0) title.style.height = `${height}px`;
 }
 
 /**
