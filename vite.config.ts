@@ -6,7 +6,7 @@ import { aliases } from './aliases.ts';
 import { contentPolicyMeta } from './scripts/content_policy.ts';
 import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
 import { sharedAssets } from './scripts/shared_assets_build.ts';
-import { listStageScripts } from './scripts/stage_scripts_build.ts';
+import { startStages } from './scripts/stage_scripts_build.ts';
 
 const repoRoot = new URL('.', import.meta.url);
 const NOTICE_WORKER = 'notice_worker';
@@ -23,7 +23,7 @@ export default defineConfig({
   envDir: fileURLToPath(repoRoot),
   // `*.svg?react` imports become React components; the shared package's assets are served at "assets/".
   // Each built page carries the fixed part of the content policy (the server adds the rest).
-  plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta(), listStageScripts()],
+  plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta(), startStages()],
   resolve: {
     alias: { ...aliases, [OPUS_ML]: fileURLToPath(new URL('sim/native/opus_ml_left_out.ts', repoRoot)) },
   },
@@ -36,8 +36,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
-    // The app's own start chunk (its wiring, data layer and start animations, about 580 kB) loads
-    // before the first route; above it, a chunk that grows this far still warns.
+    // The page's own scripts and each start-up stage are one chunk apiece (the largest, the page's
+    // and the UI kit's, about 440 kB); a chunk that grows this far still warns.
     chunkSizeWarningLimit: 700,
     // Fonts stay files: the content policy loads fonts from the app's origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

@@ -2,11 +2,12 @@
  * The app's code in stages, in the order its layers build on each other: the view library, the
  * UI kit, the stored settings, the HTTP client, the data layer, the sync, the
  * home frame, the recorder's managers, the list's parts and the list, the route table, the pages
- * the start-up wires, then the start-up itself. One `import()` first adds a preload link for each
- * script of the graph it loads that is not in the page yet, then evaluates that graph, each in
- * one task; for the app's few megabytes either would keep the page from drawing or taking input
- * far longer than a frame. Each stage here links and evaluates only a part of what the stages
- * before it left, in tasks of its own.
+ * the start-up wires, the start-up's own wiring, then the start-up itself. One `import()` first
+ * adds a preload link for each script of the graph it loads that is not in the page yet, then
+ * evaluates that graph, each in one task; for the app's few megabytes either would keep the page
+ * from drawing or taking input far longer than a frame. Each stage here links and evaluates only
+ * a part of what the stages before it left, in tasks of its own; the build cuts each stage as one
+ * chunk of what it adds, so a stage more is a file more, not a cut through the others.
  */
 export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
@@ -36,4 +37,10 @@ export const APP_STAGES: readonly (() => Promise<unknown>)[] = [
   () => import('@common/app/modules/file_list/file_list.view'),
   () => import('@common/app/routes/app_pages'),
   () => import('@main/app/modules/login/sso_login.controller'),
+  // The start-up's own wiring, in the order its layers build on each other.
+  () => import('@main/config/monitoring_startup'),
+  () => import('@main/config/notification_wiring'),
+  () => import('@main/config/api_wiring'),
+  () => import('@main/config/core_services'),
+  () => import('@main/config/platform_wiring'),
 ];

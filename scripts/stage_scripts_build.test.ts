@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformContext } from 'vite';
-import { listStageScripts } from './stage_scripts_build.ts';
+import { startStages } from './stage_scripts_build.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -45,19 +45,33 @@ const bundle = Object.fromEntries(
 ) as unknown as Bundle;
 
 function transform(page: Chunk) {
-  const plugin = listStageScripts();
+  const plugin = startStages();
   (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
-  const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
-  parsed({ id: '/repo/main/start.ts', dynamicallyImportedIds: ['/repo/src/two.ts'] });
-  parsed({ id: '/repo/main/app_stages.ts', dynamicallyImportedIds: ['/repo/src/one.ts'] });
-  parsed({ id: '/repo/src/locales.ts', dynamicallyImportedIds: ['/repo/src/de.ts'] });
+  const dynamicImports: Record<string, string[]> = {
+    '/repo/main/index.html': [],
+    '/repo/main/start.ts': ['/repo/src/two.ts'],
+    '/repo/main/app_stages.ts': ['/repo/src/one.ts'],
+    '/repo/src/locales.ts': ['/repo/src/de.ts'],
+  };
+  const graph = {
+    getModuleIds: () => Object.keys(dynamicImports).values(),
+    getModuleInfo: (id: string) => ({
+      importedIds: [],
+      dynamicallyImportedIds: dynamicImports[id] ?? [],
+      isEntry: id.endsWith('.html'),
+    }),
+    error: (message: string) => {
+      throw new Error(message);
+    },
+  };
+  (plugin.buildEnd as unknown as (this: typeof graph) => void).call(graph);
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => unknown;
   };
   return hook.handler('', { path: '/index.html', filename: 'index.html', bundle, chunk: page });
 }
 
-describe('listStageScripts', () => {
+describe('startStages', () => {
   it("lists the stages' scripts in stage order, each after what it imports, once, without the page's own or a later import's", () => {
     expect(transform(entry)).toEqual([
       {
