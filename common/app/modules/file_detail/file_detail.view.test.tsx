@@ -190,6 +190,8 @@ describe('the detail page view', () => {
     const first = await openNote('n1');
     // Another page between them, as an answer that points into the same note opens it again.
     await act(async () => void rig.navigator.push('/ask'));
+    // Time passes between the two: a tag is the page's millisecond and a random three digits.
+    await act(() => rig.clock.advance(1_000));
     const second = await openNote('n1');
     const tags = [...rig.container.querySelectorAll<HTMLElement>('[data-screen="FileDetailView"]')].map(
       (page) => page.dataset.routeTag!,
