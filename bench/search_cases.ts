@@ -55,7 +55,7 @@ function withRare(text: string, rare: string | undefined): string {
 export interface Fixture {
   notes: Note[];
   subNotes: SubNote[];
-  /** Each note's texts, as the baseline scans them. */
+  /** Each note's texts as they show (a summary's tabs, not its JSON), as the baseline scans them. */
   texts: string[][];
 }
 
@@ -67,10 +67,11 @@ export function fixture(): Fixture {
     const rare = rareOf(i);
     const at = (place: (typeof PLACES)[number]) => (rare?.place === place ? rare.word : undefined);
     const title = withRare(`Recording ${i}`, at('title'));
-    const summary = JSON.stringify([
-      { ai_content: `## Summary\n\n- **Point** ${withRare(prose(i, SUMMARY_CHARS / 2), at('summary'))}` },
-      { ai_content: prose(i + 7, SUMMARY_CHARS / 2) },
-    ]);
+    const tabs = [
+      `## Summary\n\n- **Point** ${withRare(prose(i, SUMMARY_CHARS / 2), at('summary'))}`,
+      prose(i + 7, SUMMARY_CHARS / 2),
+    ];
+    const summary = JSON.stringify(tabs.map((text) => ({ ai_content: text })));
     const segments = Array.from({ length: SEGMENTS }, (_, k) =>
       Object.assign(new TranscriptionData(), {
         content: withRare(prose(i * 100 + k, SEGMENT_CHARS), k === 30 ? at('transcript') : undefined),
@@ -105,7 +106,7 @@ export function fixture(): Fixture {
     subNotes.push(...ai);
     texts.push([
       title,
-      summary,
+      ...tabs,
       ...segments.map((s) => s.content!),
       ...ai.flatMap((s) => [s.dataTitle!, s.dataContent!]),
     ]);

@@ -12,6 +12,8 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { FilterItem, FilterItemType } from '@common/app/modules/files_search/filter_item';
 import { DbNoteSearcher, type NoteSearchCriteria } from '@common/app/modules/files_search/note_search';
 import { NoteSearchIndex } from '@common/app/modules/files_search/note_search_index';
+import { isolateSearch } from '@common/app/modules/files_search/search_text_helper';
+import { summaryShownTexts } from '@common/app/data/db_server/models/note_summary_shown';
 
 pinLocalTime('2026-03-30T10:00:00');
 
@@ -85,6 +87,16 @@ function searchers() {
     changes: () => changes,
   });
   return { dbSearcher, index };
+}
+
+/** Stores these instead of the common notes and AI notes. */
+function storeOnly(notes: readonly Note[], subNotes: readonly SubNote[] = []): Promise<void> {
+  return db.write(async () => {
+    await db.collection(noteCollection).clear();
+    await db.collection(subNoteCollection).clear();
+    await db.collection(noteCollection).putMany(notes);
+    if (subNotes.length > 0) await db.collection(subNoteCollection).putMany(subNotes);
+  });
 }
 
 const item = (type: FilterItemType, start: string | null = null, end: string | null = null) =>
@@ -214,6 +226,152 @@ describe('searching the user notes', () => {
     ] as const) {
       expect((await index.subNoteWith(fileId, keyword))?.dataId).toBe(dataId);
       expect((await repo.findFirstByFileIdAndKeyword(fileId, keyword))?.dataId).toBe(dataId);
+    }
+  });
+});
+
+describe('searching what a summary and an AI note show', () => {
+  // A summary tab as the note keeps it, with the fields the page does not show.
+  const column = (text: string, category: string, headline: string) => ({
+    ai_content: text,
+    category,
+    summary_id: 'sum-31',
+    summ_type: 'system',
+    summ_type_type: 'system',
+    original_category: category,
+    header: { headline, keywords: ['budget'], category, summary_id: 'sum-31', summary_type: 'system' },
+    state: 10,
+  });
+  const structured = (text: string) =>
+    JSON.stringify({
+      ai_content: text,
+      category: 'Key points',
+      summary_id: 'sum-9',
+      original_category: 'meeting',
+      summary_type: 'system',
+    });
+
+  beforeEach(() =>
+    storeOnly(
+      [
+        // Retitled: the first tab's headline is no longer what the page shows as its title.
+        note('tabs', {
+          noteTitle: 'Standup',
+          summary: JSON.stringify([
+            column('Book the room for Friday.', 'Key points', 'Design review'),
+            column('She said "ship it" from C:\\temp\tnow', 'Actions', 'Next steps'),
+          ]),
+          createTime: at('2026-03-29T09:00:00'),
+        }),
+        note('plain', {
+          summary: 'Plain summary: its content in {braces}',
+          createTime: at('2026-03-28T09:00:00'),
+        }),
+        note('structured', {
+          summary: structured('Kept as one object: Q3 figures'),
+          cloudId: 'c-st',
+          createTime: at('2026-03-27T09:00:00'),
+        }),
+        note('aiPlain', { cloudId: 'c-pl', createTime: at('2026-03-26T09:00:00') }),
+      ],
+      [
+        subNote('s-st', 'c-st', 'Notes', structured('Budget "final" \\ approved')),
+        subNote('s-pl', 'c-pl', 'Notes', 'a category of its own'),
+      ],
+    ),
+  );
+
+  // [typed, the keys found, newest first]
+  const SHOWN: [string, string[]][] = [
+    ['summary', ['plain']],
+    ['content', ['plain']],
+    ['category', ['aiPlain']],
+    ['{', ['plain']],
+    ['"', ['tabs', 'structured']],
+    ['ai_content', []],
+    ['summ_type', []],
+    ['sum-31', []],
+    ['sum-9', []],
+    ['system', []],
+    ['state', []],
+    ['headline', []],
+    ['review', []],
+    ['budget', ['structured']],
+    ['book the ROOM', ['tabs']],
+    ['"ship it"', ['tabs']],
+    ['c:\\temp', ['tabs']],
+    ['temp\tnow', ['tabs']],
+    ['q3 figures', ['structured']],
+    ['budget "final" \\ approved', ['structured']],
+  ];
+  it.each(SHOWN)('%j', async (typed, expected) => {
+    const { dbSearcher, index } = searchers();
+    expect((await dbSearcher.search(criteria(typed))).map((n) => n.keyId)).toEqual(expected);
+    expect((await index.search(criteria(typed))).map((n) => n.keyId)).toEqual(expected);
+  });
+
+  it('finds the AI note of a file by what it shows', async () => {
+    const { index } = searchers();
+    const repo = new SubNoteRepo(db);
+    for (const [keyword, dataId] of [
+      ['"final" \\', 's-st'],
+      ['sum-9', undefined],
+      ['ai_content', undefined],
+    ] as const) {
+      expect((await index.subNoteWith('c-st', keyword))?.dataId).toBe(dataId);
+      expect((await repo.findFirstByFileIdAndKeyword('c-st', keyword))?.dataId).toBe(dataId);
+    }
+  });
+});
+
+describe('a search for any text', () => {
+  const NFD = 'Cafe\u0301 cre\u0300me';
+  beforeEach(() =>
+    storeOnly([
+      note('cjk', {
+        summary: JSON.stringify([{ ai_content: '来週の会議で予算を決める', category: '要点' }]),
+        createTime: at('2026-03-29T09:00:00'),
+      }),
+      note('emoji', { noteTitle: 'Launch 🎉 party', createTime: at('2026-03-28T09:00:00') }),
+      note('zeroWidth', {
+        transcription: segments('zero\u200bwidth\u2060joined'),
+        createTime: at('2026-03-27T09:00:00'),
+      }),
+      note('nfd', { summary: NFD, createTime: at('2026-03-26T09:00:00') }),
+      note('pattern', {
+        summary: 'costs (in $) rose [a-z]+ .* \\d',
+        createTime: at('2026-03-25T09:00:00'),
+      }),
+    ]),
+  );
+
+  // [case, typed, the keys found]: the typed text is matched as text, as it stands.
+  const ANY: [string, string, string[]][] = [
+    ['a pattern that matches anything', '.*', ['pattern']],
+    ['an unclosed group', '(in $', ['pattern']],
+    ['a class', '[a-z]+', ['pattern']],
+    ['a replacement pattern', '$&', []],
+    ['an escape', '\\d', ['pattern']],
+    ['10,000 characters', 'x'.repeat(10_000), []],
+    ['CJK', '会議', ['cjk']],
+    ['an emoji', '🎉', ['emoji']],
+    ['half an emoji', '\ud83c', ['emoji']],
+    ['a zero-width space', '\u200b', ['zeroWidth']],
+    ['a word joiner', '\u2060joined', ['zeroWidth']],
+    ['decomposed accents', NFD.toUpperCase(), ['nfd']],
+    ['a quote', '"', []],
+  ];
+  it.each(ANY)('%s answers a list, and each row its snippet', async (_case, typed, expected) => {
+    const { dbSearcher, index } = searchers();
+    expect((await dbSearcher.search(criteria(typed))).map((n) => n.keyId)).toEqual(expected);
+    const found = await index.search(criteria(typed));
+    expect(found.map((n) => n.keyId)).toEqual(expected);
+    for (const row of found) {
+      const transcriptions = (row.transcription ?? []).map((segment) => segment.content ?? '');
+      const task = { keyword: typed, summaries: summaryShownTexts(row), transcriptions };
+      // A title alone gives no snippet line.
+      if (row.noteTitle === null)
+        expect(isolateSearch(task)?.matchText.toLowerCase()).toContain(typed.trim().toLowerCase());
     }
   });
 });

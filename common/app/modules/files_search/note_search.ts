@@ -1,6 +1,7 @@
 /**
  * The search run over the user's notes: the filter choices and the typed text as conditions on
- * the note collection, with the AI notes that hold the text joining by file id.
+ * the note collection, with the AI notes that hold the text joining by file id. A summary is
+ * searched in the texts its tabs show, never in the JSON it is kept as.
  */
 import type { Condition } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
@@ -9,6 +10,7 @@ import { NoteQueryFilter as f, NoteQuerySortBy } from '@common/app/data/db_serve
 import { TranscriptionDataQueryFilter } from '@common/app/data/db_server/models/note_query';
 import type { NoteFilterQuery } from '@common/app/data/db_server/db_repo/note_filter_query';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { summaryShownTexts } from '@common/app/data/db_server/models/note_summary_shown';
 import { FilterItemType, type FilterItem } from '@common/app/modules/files_search/filter_item';
 
 /** What one search asks for: the trimmed text (may be empty) and the chosen filters. */
@@ -77,19 +79,27 @@ export function subNoteFileIds(subNotes: readonly SubNote[]): string[] {
 }
 
 /**
- * The note holds the text (case ignored) in its title, a keyword, its summary or a transcript
- * segment, or is the file of an AI note that holds it.
+ * The note holds the text (case ignored) in its title, a keyword or a transcript segment, or is
+ * the file of an AI note that holds it. Its summary is for `summaryHolds`: no condition on the
+ * stored JSON can tell a shown text from a key.
  */
 export function textCondition(text: string, fileIds: readonly string[]): Condition {
   const byFile = fileIds.flatMap((id) => [f.cloudIdEqualTo(id), f.localFileIdEqualTo(id)]);
   return q.or(
     f.noteTitleContains(text),
     f.keywordsElementContains(text),
-    f.summaryContains(text),
     f.transcriptionElement(TranscriptionDataQueryFilter.contentContains(text)),
     ...byFile,
   );
 }
+
+/** A text of one of the summary's tabs holds the key (already in lower case). */
+export function summaryHolds(note: Note, key: string): boolean {
+  return summaryShownTexts(note).some((text) => text.toLowerCase().includes(key));
+}
+
+/** The note has a summary to search. */
+const hasSummary = (): Condition => q.gt('summary', '');
 
 export interface DbNoteSearchSource {
   /** A query over all notes of the user's database. */
@@ -104,14 +114,30 @@ export class DbNoteSearcher implements NoteSearcher {
 
   async search(criteria: NoteSearchCriteria): Promise<Note[]> {
     const conditions = filterConditions(criteria);
-    if (criteria.text !== '') {
-      const fileIds = subNoteFileIds(await this.source.subNotesWith(criteria.text));
-      conditions.push(textCondition(criteria.text, fileIds));
-    }
-    return this.source
-      .notes()
-      .where(...conditions)
-      .sortBy(NoteQuerySortBy.sortByCreateTimeDesc())
-      .find();
+    const newestFirst = NoteQuerySortBy.sortByCreateTimeDesc();
+    if (criteria.text === '')
+      return this.source
+        .notes()
+        .where(...conditions)
+        .sortBy(newestFirst)
+        .find();
+    const fileIds = subNoteFileIds(await this.source.subNotesWith(criteria.text));
+    const byText = textCondition(criteria.text, fileIds);
+    // The candidates in their order: those the conditions find, and every note with a summary,
+    // kept when a shown text of it holds the text.
+    const [found, candidates] = await Promise.all([
+      this.source
+        .notes()
+        .where(...conditions, byText)
+        .find(),
+      this.source
+        .notes()
+        .where(...conditions, q.or(byText, hasSummary()))
+        .sortBy(newestFirst)
+        .find(),
+    ]);
+    const foundIds = new Set(found.map((note) => note.id));
+    const key = criteria.text.toLowerCase();
+    return candidates.filter((note) => foundIds.has(note.id) || summaryHolds(note, key));
   }
 }

@@ -2,7 +2,8 @@
  * The search over the user's database kept warm for a search page: the notes not in the trash
  * and the AI notes are read once, with their searchable texts in lower case, so that each
  * keystroke's search scans memory instead of reading and lower-casing every text again. Any
- * committed change of either collection drops the copy; the next search reads it afresh.
+ * committed change of either collection drops the copy; the next search reads it afresh. A
+ * summary and an AI note are held as the texts they show, never as the JSON they are kept as.
  * It finds what `DbNoteSearcher`'s queries find, in the same order. Reading and scanning give
  * the thread back every few milliseconds, and a search that a newer one replaced stops early.
  */
@@ -13,6 +14,7 @@ import { applyQuery, q } from '@common/platform/object_db/object_db_query';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { summaryShownTexts } from '@common/app/data/db_server/models/note_summary_shown';
 import {
   filterConditions,
   type NoteSearchCriteria,
@@ -30,13 +32,14 @@ export interface NoteSearchIndexSource {
 
 interface NoteEntry {
   readonly note: Note;
-  /** Title, keywords, summary and transcript segments, in lower case. */
+  /** Title, keywords, the summary's shown texts and transcript segments, in lower case. */
   readonly texts: readonly string[];
 }
 
 interface SubNoteEntry {
   readonly subNote: SubNote;
   readonly title: string;
+  /** The text it shows. */
   readonly content: string;
 }
 
@@ -56,7 +59,7 @@ function noteEntry(note: Note): NoteEntry {
   if (note.noteTitle) texts.push(note.noteTitle.toLowerCase());
   for (const keyword of note.keywords ?? [])
     if (typeof keyword === 'string') texts.push(keyword.toLowerCase());
-  if (note.summary) texts.push(note.summary.toLowerCase());
+  for (const text of summaryShownTexts(note)) if (text) texts.push(text.toLowerCase());
   for (const segment of note.transcription ?? [])
     if (segment?.content) texts.push(segment.content.toLowerCase());
   return { note, texts };
@@ -79,7 +82,7 @@ async function snapshotOf(notes: Note[], subNotes: SubNote[]): Promise<Snapshot>
   const subEntries: SubNoteEntry[] = [];
   const byFile = new Map<string, SubNoteEntry[]>();
   await sliced(subNotes, (subNote) => {
-    const entry = { subNote, title: lower(subNote.dataTitle), content: lower(subNote.dataContent) };
+    const entry = { subNote, title: lower(subNote.dataTitle), content: lower(subNote.displayContent) };
     subEntries.push(entry);
     const fileId = subNote.fileId;
     if (!fileId) return;
@@ -156,7 +159,7 @@ export class NoteSearchIndex implements NoteSearcher {
     return () => this.listeners.delete(listener);
   }
 
-  /** The first AI note of the file whose title or content holds the keyword, case ignored. */
+  /** The first AI note of the file whose title or shown text holds the keyword, case ignored. */
   async subNoteWith(fileId: string, keyword: string): Promise<SubNote | null> {
     if (fileId === '' || keyword === '') return null;
     const key = keyword.toLowerCase();

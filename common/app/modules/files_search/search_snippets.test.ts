@@ -73,6 +73,34 @@ describe('search snippets', () => {
     expect(withoutAi.lookups).toEqual([['c-n', 'budget']]);
   });
 
+  // [case, the note's summary, the AI note's content, the snippet of "final"]
+  const structured = (text: string) =>
+    JSON.stringify({
+      ai_content: text,
+      category: 'Key points',
+      summary_id: 'sum-31',
+      original_category: 'm',
+    });
+  const shown: [string, string | null, string | null, string][] = [
+    ['an AI note kept as JSON', null, structured('The **final** budget'), 'The final budget'],
+    ['a plain AI note', null, 'A final word', 'A final word'],
+    ['a summary kept as one JSON object', structured('Our "final" plan'), null, 'Our "final" plan'],
+    [
+      'a summary tab, escapes undone (blanks as one)',
+      JSON.stringify([{ ai_content: 'a\tfinal "cut"', category: 'Key points', summary_id: 'sum-31' }]),
+      null,
+      'a final "cut"',
+    ],
+  ];
+  it.each(shown)('comes from what %s shows', async (_case, summary, content, expected) => {
+    const subNote =
+      content === null
+        ? null
+        : Object.assign(new SubNote(), { dataId: 's', dataType: 'ai_note', dataContent: content });
+    const { snippets } = setUp({ subNoteWith: () => Promise.resolve(subNote) });
+    expect((await snippets.extractMatchText(note('n', { summary }), 'final'))?.matchText).toBe(expected);
+  });
+
   it('still gives the snippet when a worker fails or the AI note cannot be read, and replaces the worker', async () => {
     let calls = 0;
     const { snippets, log } = setUp({

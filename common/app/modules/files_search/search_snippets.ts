@@ -1,12 +1,14 @@
 /**
  * The snippets of search results. The note's texts and its matching AI note are read on the
- * main side; the matching runs in a small pool of long-lived workers shared by all rows (a
- * worker per row would cost a start-up per row). A worker that cannot start or fails is
- * replaced, and that row's snippet is computed here instead, so a row never loses it.
+ * main side as the texts they show (a summary's tabs, an AI note's shown text, never their
+ * JSON); the matching runs in a small pool of long-lived workers shared by all rows (a worker
+ * per row would cost a start-up per row). A worker that cannot start or fails is replaced, and
+ * that row's snippet is computed here instead, so a row never loses it.
  */
 import { token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { summaryShownTexts } from '@common/app/data/db_server/models/note_summary_shown';
 import {
   isolateSearch,
   type SearchMatchResult,
@@ -21,7 +23,7 @@ import type {
 /** Workers in the pool: rows on one screen share them. */
 export const SNIPPET_POOL_SIZE = 2;
 
-/** The first AI note of the file whose title or content holds the keyword (case ignored), or null. */
+/** The first AI note of the file whose title or shown text holds the keyword (case ignored), or null. */
 export type SubNoteLookup = (fileId: string, keyword: string) => Promise<SubNote | null>;
 
 export interface SearchSnippetsDeps {
@@ -60,10 +62,10 @@ export class SearchSnippets implements SnippetExtractor {
         this.deps.log(`search snippet without AI note: ${String(error)}`);
       }
     }
-    const content = subNote?.dataContent;
+    const content = subNote?.displayContent;
     const task: SearchTaskData = {
       keyword,
-      summary: note.summary,
+      summaries: summaryShownTexts(note),
       subNoteContent: content ? content : null,
       transcriptions: (note.transcription ?? [])
         .map((segment) => segment.content)

@@ -120,22 +120,13 @@ describe('the snippet of a note', () => {
     expect(isolateSearch(task({ keyword: '   ', transcriptions: ['budget'] }))).toBeNull();
   });
 
-  it('takes the first summary column that holds the keyword', () => {
-    const summary = JSON.stringify([
-      { ai_content: 'nothing here' },
-      { other: 1 },
-      { ai_content: '## The **budget** is set' },
-    ]);
-    expect(isolateSearch(task({ summary }))?.matchText).toBe('The budget is set');
-  });
-
-  it('searches a summary that is no JSON list as plain text', () => {
-    expect(isolateSearch(task({ summary: '{"a":"budget"}' }))?.matchText).toBe('{"a":"budget"}');
-    expect(isolateSearch(task({ summary: 'plain budget text' }))?.matchText).toBe('plain budget text');
+  it('takes the first summary tab that holds the keyword', () => {
+    const summaries = ['nothing here', '', '## The **budget** is set'];
+    expect(isolateSearch(task({ summaries }))?.matchText).toBe('The budget is set');
   });
 
   it('goes on to the AI note, then the transcript joined by spaces', () => {
-    expect(isolateSearch(task({ summary: '[]', subNoteContent: 'AI says budget' }))?.matchText).toBe(
+    expect(isolateSearch(task({ summaries: [], subNoteContent: 'AI says budget' }))?.matchText).toBe(
       'AI says budget',
     );
     const spoken = task({ keyword: 'TWO  WORDS', transcriptions: ['we said two', 'words here'] });
@@ -143,7 +134,7 @@ describe('the snippet of a note', () => {
   });
 
   it('is nothing when no text holds the keyword', () => {
-    expect(isolateSearch(task({ summary: 'x', subNoteContent: 'y', transcriptions: ['z'] }))).toBeNull();
+    expect(isolateSearch(task({ summaries: ['x'], subNoteContent: 'y', transcriptions: ['z'] }))).toBeNull();
   });
 
   it('treats the typed text as text, not as a pattern', () => {

@@ -14,8 +14,9 @@ import { FoldedText, containsKey, searchKey } from '@common/app/modules/files_se
 export interface SearchTaskData {
   /** As typed. */
   readonly keyword: string;
-  /** The note's summary: normally a JSON list of summary columns. */
-  readonly summary?: string | null;
+  /** The texts the note's summary shows, one per tab (`summaryShownTexts`). */
+  readonly summaries?: readonly string[];
+  /** The text the AI note that holds the keyword shows. */
   readonly subNoteContent?: string | null;
   readonly transcriptions: readonly string[];
 }
@@ -164,31 +165,12 @@ function tryText(text: string, key: string): SearchMatchResult | null {
   return matchText === null ? null : { matchText };
 }
 
-/** The texts of a summary: each column's "ai_content" of a JSON list, else the text itself. */
-function summaryTexts(summary: string): string[] {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(summary);
-  } catch {
-    return [summary];
-  }
-  if (!Array.isArray(decoded)) return [summary];
-  const texts: string[] = [];
-  for (const column of decoded) {
-    if (column === null || typeof column !== 'object' || Array.isArray(column)) continue;
-    const content = (column as Record<string, unknown>)['ai_content'];
-    if (content == null) continue;
-    texts.push(typeof content === 'string' ? content : JSON.stringify(content));
-  }
-  return texts;
-}
-
 /** The snippet of one note, from the summaries, the AI note, then the transcript. */
 export function isolateSearch(task: SearchTaskData): SearchMatchResult | null {
   const key = searchKey(task.keyword);
   if (key === '') return null;
   const candidates: string[] = [];
-  if (task.summary) candidates.push(...summaryTexts(task.summary));
+  for (const text of task.summaries ?? []) if (text) candidates.push(text);
   if (task.subNoteContent) candidates.push(task.subNoteContent);
   if (task.transcriptions.length > 0) {
     const joined = task.transcriptions.join(' ');

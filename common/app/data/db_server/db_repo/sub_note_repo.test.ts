@@ -162,6 +162,33 @@ describe('queries and single writes', () => {
     expect(await repo.getByDataId('none')).toBeNull();
   });
 
+  // [typed, the sub notes found]: a structured sub note shows its "ai_content" alone.
+  const shown: [string, string[]][] = [
+    ['"final" \\ in\tfull', ['structured']],
+    ['key points', []],
+    ['sum-9', []],
+    ['ai_content', []],
+    ['{', []],
+    ['category', ['plainJson']],
+  ];
+  it.each(shown)('finds %j only in what a sub note shows', async (typed, expected) => {
+    const content = {
+      category: 'Key points',
+      summary_id: 'sum-9',
+      original_category: 'm',
+      summary_type: 's',
+    };
+    await store(
+      sub('structured', {
+        fileId: 'S',
+        dataContent: JSON.stringify({ ai_content: 'The "final" \\ in\tfull', ...content }),
+      }),
+      sub('plainJson', { fileId: 'S', dataContent: 'a category, not JSON' }),
+    );
+    expect((await repo.searchByContent(typed)).map((s) => s.dataId).sort()).toEqual(expected);
+    expect((await repo.findFirstByFileIdAndKeyword('S', typed))?.dataId).toBe(expected[0]);
+  });
+
   it('inserts, upserts and deletes', async () => {
     expect(await repo.insertBatch([])).toBe(true);
     expect(await repo.upsertAll([])).toBe(true);

@@ -45,8 +45,21 @@ export function subNotesOfNoteCondition(note: SubNoteOwner): Condition {
   return q.and(q.or(...owners), by.dataTypeNotEqualTo(SubNoteDataType.highlight));
 }
 
-const titleOrContentContains = (text: string): Condition =>
-  q.or(by.dataTitleContains(text), by.dataContentContains(text));
+/**
+ * The sub notes that may hold the text in their title or shown text: the shown text is the stored
+ * content or, for structured content, the text kept beside it (`aiContent`).
+ */
+const mayHoldText = (text: string): Condition =>
+  q.or(by.dataTitleContains(text), by.dataContentContains(text), q.contains('aiContent', text));
+
+/** The title or the shown text holds the text, case ignored: never a key or a hidden field of its JSON. */
+function holdsText(subNote: SubNote, text: string): boolean {
+  const key = text.toLowerCase();
+  return (
+    (subNote.dataTitle ?? '').toLowerCase().includes(key) ||
+    subNote.displayContent.toLowerCase().includes(key)
+  );
+}
 
 /** A finished sub note: its status is unset or above 0. */
 const finished = (): Condition => q.or(by.taskStatusIsNull(), by.taskStatusGreaterThan());
@@ -246,22 +259,23 @@ export class SubNoteRepo {
     return this.orElse([], () => this.subNotes.find({ where: by.taskStatusEqualTo() }));
   }
 
-  /** Sub notes whose title or content holds the text, case ignored; none for an empty text. */
+  /** Sub notes whose title or shown text holds the text, case ignored; none for an empty text. */
   searchByContent(text: string): Promise<SubNote[]> {
     if (text === '') return Promise.resolve([]);
-    return this.orElse([], () => this.subNotes.find({ where: titleOrContentContains(text) }));
+    return this.orElse([], async () =>
+      (await this.subNotes.find({ where: mayHoldText(text) })).filter((sub) => holdsText(sub, text)),
+    );
   }
 
-  /** The first sub note of the file whose title or content holds the keyword, case ignored. */
+  /** The first sub note of the file whose title or shown text holds the keyword, case ignored. */
   findFirstByFileIdAndKeyword(fileId: string, keyword: string): Promise<SubNote | null> {
     if (fileId === '' || keyword === '') return Promise.resolve(null);
-    return this.orElse(
-      null,
-      async () =>
-        (await this.subNotes.first({
-          where: q.and(by.fileIdEqualTo(fileId), titleOrContentContains(keyword)),
-        })) ?? null,
-    );
+    return this.orElse(null, async () => {
+      const candidates = await this.subNotes.find({
+        where: q.and(by.fileIdEqualTo(fileId), mayHoldText(keyword)),
+      });
+      return candidates.find((sub) => holdsText(sub, keyword)) ?? null;
+    });
   }
 
   /** Sets the title of the sub note of the `dataId` (marking it for upload when it changed). */
