@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { FakeClock } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 import { renameSpeakersInText } from '@common/shared/ai_task/ai_result_convert';
 import { SubNoteHelperService, joinSummaryItems } from '@common/shared/sub_note/sub_note_helper';
@@ -35,7 +36,7 @@ function renameRig(speakerCount: number, text: string, summaryComing: boolean) {
     dataContent: text,
   });
   const helper = new SubNoteHelperService({
-    clock: { now: () => 0 } as never,
+    clock: new FakeClock(0),
     userId: () => 'u1',
     isCloudSyncSwitchOpen: () => false,
     api: {} as never,
