@@ -72,9 +72,10 @@ function speakersOver(notes: NoteRepo, context: DbContext): TranscriptionMixin {
     updateNote: (keyId, change) => notes.update(keyId, change),
     reportAction: quiet,
     renameSpeakerLabels: (keys, note, names) => context.speakerLabels.replace(keys, note, names),
+    getEditNoteSpeaker: () => null,
     setEditNoteSpeaker: async () => true,
-    replaceAllSubNotesAiContent: (olds, note, news) =>
-      subNoteHelper.replaceAllSubNotesAiContent(olds, note, news),
+    replaceAllSubNotesAiContent: (olds, note, news, kept) =>
+      subNoteHelper.replaceAllSubNotesAiContent(olds, note, news, kept),
     getFileId: async () => FILE,
     hasMeSpeakerLabel: async () => false,
     nickname: () => '',

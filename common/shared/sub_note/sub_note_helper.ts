@@ -545,11 +545,15 @@ export class SubNoteHelperService {
     );
   }
 
-  /** Renames speakers in every sub note's shown text; errors reach the caller. */
+  /**
+   * Renames speakers in every sub note's shown text, as the note's summary is renamed; the names
+   * inside `keptNames` (the other speakers) stay. Errors reach the caller.
+   */
   async replaceAllSubNotesAiContent(
     oldNames: readonly string[],
     note: Note,
     newNames: readonly string[],
+    keptNames: readonly string[] = [],
   ): Promise<void> {
     if (oldNames.length === 0 || newNames.length === 0 || oldNames.length !== newNames.length) {
       ZLogger.i('replaceSpeaker 替换参数无效，跳过 SubNote aiContent 替换');
@@ -569,7 +573,7 @@ export class SubNoteHelperService {
       for (const subNote of all) {
         const shown = subNote.displayContent;
         if (shown === '') continue;
-        const renamed = ReplaceTextUtil.replaceSpeaker(shown, oldNames, newNames);
+        const renamed = ReplaceTextUtil.replaceSpeaker(shown, oldNames, newNames, keptNames);
         const text = ReplaceTextUtil.replaceAttendees(renamed, attendees);
         // A note the rename leaves as it was is neither rewritten nor uploaded again.
         if (text === shown) continue;

@@ -24,19 +24,61 @@ describe('ReplaceTextUtil.replaceSpeaker', () => {
     ]);
   });
 
-  it.each([
-    // Each pair works on the text the previous pair left.
-    ['Speaker 1, Speaker 2', ['Speaker 1', 'Speaker 2'], ['Speaker 2', 'Speaker 1'], 'Speaker 1, Speaker 1'],
-    // Plain text, not whole words.
-    ['Speaker 10 spoke', ['Speaker 1'], ['Alice'], 'Alice0 spoke'],
-    // Values go in literally.
-    ['Speaker 2 said', ['Speaker 2'], ['$& $1'], '$& $1 said'],
-    ['Bob and Bobby', ['Bob'], ['Rob'], 'Rob and Robby'],
-    ['nothing to do', [], [], 'nothing to do'],
+  // text | old names | new names | names of the other speakers (kept whole) | result
+  it.each<[string, string[], string[], string[], string]>([
+    // A name followed by a digit is another name: plain, in brackets and compact.
+    [
+      'Speaker 1 raised point 10; Speaker 10 and Speaker 19 agreed.',
+      ['Speaker 1'],
+      ['Ann'],
+      [],
+      'Ann raised point 10; Speaker 10 and Speaker 19 agreed.',
+    ],
+    ['[Speaker 1] and [Speaker 12]', ['Speaker 1'], ['Ann'], [], '[Ann] and [Speaker 12]'],
+    ['Speaker1, Speaker10, Speaker1.', ['Speaker 1'], ['Ann'], [], 'Ann, Speaker10, Ann.'],
+    // A name an earlier rename wrote plain is found plain as well as in brackets.
+    ['Ann said so, [Ann] agreed.', ['Ann'], ['Anna'], [], 'Anna said so, [Anna] agreed.'],
+    // All pairs in one pass over the text as it was: a swap stays a swap.
+    [
+      'Speaker 1, Speaker 2, Speaker2',
+      ['Speaker 1', 'Speaker 2'],
+      ['Speaker 2', 'Speaker 1'],
+      [],
+      'Speaker 2, Speaker 1, Speaker1',
+    ],
+    ['[Ann] thanked Bob.', ['Ann', 'Bob'], ['Bob', 'Ann'], [], '[Bob] thanked Ann.'],
+    // A name with a letter before or after it, or a combining mark after it, is another name.
+    ['Bob and Bobby, Bo', ['Bob'], ['Rob'], [], 'Rob and Bobby, Bo'],
+    ['JoAnn and Ann', ['Ann'], ['Eve'], [], 'JoAnn and Eve'],
+    ['Zoe\u0301 and Zoe', ['Zoe'], ['Ann'], [], 'Zoe\u0301 and Ann'],
+    ['Ann\u{1d400} and Ann', ['Ann'], ['Eve'], [], 'Ann\u{1d400} and Eve'],
+    // Of two names starting at one place the longer is taken; another speaker's longer name stays.
+    ['Ann Lee met Ann.', ['Ann', 'Ann Lee'], ['X', 'Y'], [], 'Y met X.'],
+    ['Ann Lee met Ann.', ['Ann'], ['Eve'], ['Ann Lee'], 'Ann Lee met Eve.'],
+    ['Ann Lee met Ann.', ['Ann Lee'], ['Eve'], ['Ann'], 'Eve met Ann.'],
+    // Scripts without blanks run a name into the next word.
+    ['Speaker 1さんとSpeaker 10さん', ['Speaker 1'], ['田中'], [], '田中さんとSpeaker 10さん'],
+    ['张三说，张三丰笑了。Ann说', ['张三', 'Ann'], ['李四', 'Eve'], ['张三丰'], '李四说，张三丰笑了。Eve说'],
+    // Names go in and are found literally.
+    ['Speaker 2 said', ['Speaker 2'], ['$& $1'], [], '$& $1 said'],
+    ['a.*b( left, aXXb( stayed', ['a.*b('], ['$`'], [], '$` left, aXXb( stayed'],
+    ['Speaker 1 spoke', ['Speaker 1'], ['<b onclick="x">Kim</b>'], [], '<b onclick="x">Kim</b> spoke'],
+    ['[Speaker 1] left', ['Speaker 1'], ['[x]'], [], '[[x]] left'],
+    ['[[x]] left', ['[x]'], ['Kim'], [], '[Kim] left'],
+    // Another automatic label as the new name: its compact form too.
+    ['Speaker 1 and Speaker1', ['Speaker 1'], ['Speaker 2'], [], 'Speaker 2 and Speaker2'],
+    ['nothing to do', [], [], [], 'nothing to do'],
     // A name without a partner is left alone.
-    ['Speaker 1 and Speaker 2', ['Speaker 1', 'Speaker 2'], ['Alice'], 'Alice and Speaker 2'],
-  ])('%j with %j → %j gives %j', (text, olds, news, expected) => {
-    expect(ReplaceTextUtil.replaceSpeaker(text, olds, news)).toBe(expected);
+    ['Speaker 1 and Speaker 2', ['Speaker 1', 'Speaker 2'], ['Alice'], [], 'Alice and Speaker 2'],
+  ])('%j with %j → %j (kept %j) gives %j', (text, olds, news, kept, expected) => {
+    expect(ReplaceTextUtil.replaceSpeaker(text, olds, news, kept)).toBe(expected);
+  });
+
+  it('puts in and finds again a name of 10,000 characters', () => {
+    const long = 'x'.repeat(10_000);
+    const renamed = ReplaceTextUtil.replaceSpeaker('Speaker 1: yes. [Speaker 1]', ['Speaker 1'], [long]);
+    expect(renamed).toBe(`${long}: yes. [${long}]`);
+    expect(ReplaceTextUtil.replaceSpeaker(renamed, [long], ['Ann'])).toBe('Ann: yes. [Ann]');
   });
 
   it('adds compact pairs only for automatic labels not yet listed', () => {
@@ -50,6 +92,25 @@ describe('ReplaceTextUtil.replaceSpeaker', () => {
       'Speaker 1',
       'Speaker1',
     ]);
+  });
+});
+
+describe('ReplaceTextUtil.composeRenames', () => {
+  // earlier pending renames | a later rename | the one list for the coming text ("a>b, c>d")
+  it.each([
+    ['', 'Speaker 1>Ann', 'Speaker 1>Ann'],
+    ['Speaker 1>Ann', 'Ann>Anna', 'Speaker 1>Anna, Ann>Anna'],
+    ['Speaker 1>Ann, Speaker 2>Bob', 'Ann>Bob, Bob>Ann', 'Speaker 1>Bob, Speaker 2>Ann, Ann>Bob, Bob>Ann'],
+    // In the coming text "Speaker 2" is still the first Speaker 2, whoever is called so now.
+    ['Speaker 2>Kim, Speaker 1>Speaker 2', 'Speaker 2>Eve', 'Speaker 2>Kim, Speaker 1>Eve'],
+    ['Speaker 1>Ann', 'Speaker 3>Bo', 'Speaker 1>Ann, Speaker 3>Bo'],
+  ])('%j then %j gives %j', (earlier, later, expected) => {
+    const list = (pairs: string) => {
+      const split = pairs === '' ? [] : pairs.split(', ').map((pair) => pair.split('>'));
+      return { oldNames: split.map(([from]) => from!), newNames: split.map(([, to]) => to!) };
+    };
+    const composed = ReplaceTextUtil.composeRenames(list(earlier), list(later));
+    expect(composed).toEqual(list(expected));
   });
 });
 

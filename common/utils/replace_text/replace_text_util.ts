@@ -3,11 +3,81 @@ import { ZLogger } from '@common/utils/log/logger';
 const automaticLabel = /^Speaker \d+$/;
 const lineBreak = /[\n\r\u2028\u2029]/;
 
-function countOccurrences(text: string, search: string): number {
-  if (search.length === 0) return 0;
-  let count = 0;
-  for (let at = text.indexOf(search); at >= 0; at = text.indexOf(search, at + search.length)) count++;
-  return count;
+/** A name's letters, digits and marks: where one touches another, the two make one word. */
+const wordChar = /[\p{L}\p{N}\p{M}]/u;
+const digitChar = /\p{N}/u;
+const markChar = /\p{M}/u;
+/** Scripts written without blanks between words: a name runs straight into the next word. */
+const spacelessChar =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}\u30fc\uff70]/u;
+
+/** The character (code point) that ends before `at`, or undefined at the start. */
+function charBefore(text: string, at: number): string | undefined {
+  if (at <= 0) return undefined;
+  const low = text.charCodeAt(at - 1);
+  const pair = at >= 2 && low >= 0xdc00 && low <= 0xdfff && (text.charCodeAt(at - 2) & 0xfc00) === 0xd800;
+  return text.slice(pair ? at - 2 : at - 1, at);
+}
+
+function charAt(text: string, at: number): string | undefined {
+  const code = text.codePointAt(at);
+  return code === undefined ? undefined : String.fromCodePoint(code);
+}
+
+/**
+ * Whether `neighbour` continues the word that `edge` (a name's first or last character) is part
+ * of, so that the name there is only a piece of another name: "Speaker 1" in "Speaker 10",
+ * "Ann" in "Anna". A digit always continues it; a letter does not where either side is of a
+ * script without blanks ("Speaker 1さん", "Ann说").
+ */
+function continuesName(edge: string, neighbour: string | undefined, after: boolean): boolean {
+  if (neighbour === undefined || !wordChar.test(edge) || !wordChar.test(neighbour)) return false;
+  if (digitChar.test(neighbour) || (after && markChar.test(neighbour))) return true;
+  return !spacelessChar.test(edge) && !spacelessChar.test(neighbour);
+}
+
+/** Where `name` stands in `text` as a whole name, in ascending order (overlaps included). */
+function wholeNameStarts(text: string, name: string): number[] {
+  const starts: number[] = [];
+  if (name.length === 0) return starts;
+  const first = charAt(name, 0)!;
+  const last = charBefore(name, name.length)!;
+  for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+    const end = at + name.length;
+    if (!continuesName(first, charBefore(text, at), false) && !continuesName(last, charAt(text, end), true))
+      starts.push(at);
+  }
+  return starts;
+}
+
+interface NamePair {
+  readonly from: string;
+  readonly to: string;
+  /** A name kept as it is: it only shields the names inside it. */
+  readonly kept: boolean;
+  count: number;
+}
+
+/**
+ * Every whole name of `pairs` replaced in one pass over the text as it was, so one pair never
+ * sees another's result (a swap stays a swap). Where two names start at one place the longer
+ * one is taken ("Ann Lee" before "Ann").
+ */
+function replaceWholeNames(text: string, pairs: readonly NamePair[]): string {
+  const hits: { at: number; pair: NamePair }[] = [];
+  for (const pair of pairs) for (const at of wholeNameStarts(text, pair.from)) hits.push({ at, pair });
+  if (hits.length === 0) return text;
+  hits.sort((a, b) => a.at - b.at || b.pair.from.length - a.pair.from.length);
+  const parts: string[] = [];
+  let copied = 0;
+  for (const { at, pair } of hits) {
+    if (at < copied) continue;
+    parts.push(text.slice(copied, at), pair.to);
+    copied = at + pair.from.length;
+    if (!pair.kept) pair.count++;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 function lastLineBreak(text: string): number {
@@ -42,33 +112,78 @@ export const ReplaceTextUtil = {
     return { oldNames: olds, newNames: news };
   },
 
-  /** Puts each new name in place of its old one, pair by pair, as plain text. */
-  replaceSpeaker(text: string, oldNames: readonly string[], newNames: readonly string[]): string {
+  /**
+   * Puts each new name in place of its old one where the old one stands as a whole name (plain,
+   * in brackets or, for an automatic label, compact), all pairs in one pass. `kept` are the names
+   * of the other speakers: a renamed name inside one of them ("Ann" in "Ann Lee") stays.
+   */
+  replaceSpeaker(
+    text: string,
+    oldNames: readonly string[],
+    newNames: readonly string[],
+    kept: readonly string[] = [],
+  ): string {
     ZLogger.i('replaceSpeaker 开始替换 - 原始输入');
     // A name beyond the shorter list has no partner; it is left out before the lists are extended,
     // so the compact pairs stay aligned.
-    const pairs = Math.min(oldNames.length, newNames.length);
+    const count = Math.min(oldNames.length, newNames.length);
     const extended = ReplaceTextUtil._extendSpeakerFormats(
-      oldNames.slice(0, pairs),
-      newNames.slice(0, pairs),
+      oldNames.slice(0, count),
+      newNames.slice(0, count),
     );
-    let result = text;
+    const pairs: NamePair[] = [];
+    const listed = new Set<string>();
+    // The first pair of a name is the one that counts.
+    extended.oldNames.forEach((from, i) => {
+      if (listed.has(from)) return;
+      listed.add(from);
+      pairs.push({ from, to: extended.newNames[i]!, kept: false, count: 0 });
+    });
+    const renamed = pairs.map((pair) => pair.from);
+    for (const from of kept) {
+      // Only a name that holds a renamed one can shield it.
+      if (listed.has(from) || !renamed.some((name) => from.includes(name))) continue;
+      listed.add(from);
+      pairs.push({ from, to: from, kept: true, count: 0 });
+    }
+    const result = replaceWholeNames(text, pairs);
     let total = 0;
-    for (let i = 0; i < extended.oldNames.length; i++) {
-      const oldName = extended.oldNames[i]!;
-      const newName = extended.newNames[i]!;
-      const count = countOccurrences(result, oldName);
-      if (count === 0) {
+    for (const pair of pairs) {
+      if (pair.kept) continue;
+      if (pair.count === 0) {
         ZLogger.i('replaceSpeaker 未找到，跳过替换');
         continue;
       }
-      result = result.split(oldName).join(newName);
-      ZLogger.i(`replaceSpeaker 替换次数: ${count}`);
-      total += count;
+      ZLogger.i(`replaceSpeaker 替换次数: ${pair.count}`);
+      total += pair.count;
     }
     ZLogger.i(`replaceSpeaker 替换完成 - 总共替换了 ${total} 次`);
     ZLogger.i('replaceSpeaker 最终结果');
     return result;
+  },
+
+  /**
+   * Renames still pending for a coming text followed by a later rename, as one list that takes
+   * each name of that text to its latest name in one pass: Speaker 1 → Ann, then Ann → Anna,
+   * gives Speaker 1 → Anna (and Ann → Anna); the later pairs apply to the names the earlier ones
+   * gave. Every earlier old name stays listed, so the list can be merged over the earlier one.
+   */
+  composeRenames(
+    earlier: { readonly oldNames: readonly string[]; readonly newNames: readonly string[] },
+    later: { readonly oldNames: readonly string[]; readonly newNames: readonly string[] },
+  ): { oldNames: string[]; newNames: string[] } {
+    const pairsOf = ({ oldNames, newNames }: typeof earlier) => {
+      const map = new Map<string, string>();
+      const count = Math.min(oldNames.length, newNames.length);
+      for (let i = 0; i < count; i++) if (!map.has(oldNames[i]!)) map.set(oldNames[i]!, newNames[i]!);
+      return map;
+    };
+    const before = pairsOf(earlier);
+    const after = pairsOf(later);
+    const composed = new Map<string, string>();
+    for (const [from, to] of before) composed.set(from, after.get(to) ?? to);
+    for (const [from, to] of after) if (!composed.has(from)) composed.set(from, to);
+    return { oldNames: [...composed.keys()], newNames: [...composed.values()] };
   },
 
   /**

@@ -421,6 +421,7 @@ export function quietSpeakers(controller: FileDetailController): TranscriptionMi
     updateNote: async () => false,
     reportAction: () => {},
     renameSpeakerLabels: async () => false,
+    getEditNoteSpeaker: () => null,
     setEditNoteSpeaker: async () => null,
     replaceAllSubNotesAiContent: async () => {},
     getFileId: async () => '',

@@ -1,116 +1,19 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
-import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import { FakeClock } from '@common/core/clock';
+import type { Note } from '@common/app/data/db_server/models/note';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
-import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import {
   SPEAKER_EDIT_KEY,
   SPEAKER_NAME_KEY,
-  TranscriptionMixin,
   type TranscriptionMixinDeps,
-  type TranscriptionPage,
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
-
-/** "speaker:start-end:content length[:embedding key]" per segment; "-" for no speaker. */
-function segments(...specs: string[]): TranscriptionData[] {
-  return specs.map((spec) => {
-    const [speaker, span, length, key] = spec.split(':');
-    const [start, end] = span!.split('-').map(Number);
-    const segment = new TranscriptionData({
-      speaker: speaker === '-' ? null : speaker!,
-      originalSpeaker: speaker === '-' ? null : `orig ${speaker}`,
-      startTime: start!,
-      endTime: end!,
-      content: 'x'.repeat(Number(length)),
-    });
-    if (key) segment.embeddingKey = key;
-    return segment;
-  });
-}
-
-function note(props: Partial<Note> = {}): Note {
-  return Object.assign(new Note(), { keyId: 'k1', cloudId: 'c1', transcriptionState: 4 }, props);
-}
-
-interface Rig {
-  speakers: TranscriptionMixin;
-  page: { -readonly [K in keyof TranscriptionPage]: TranscriptionPage[K] };
-  clock: FakeClock;
-  stored: Map<string, Note>;
-  calls: string[];
-  labelRenames: [string[], string[]][];
-  opsCalls: unknown[][];
-  reports: [string, unknown][];
-  logs: string[];
-  deps: TranscriptionMixinDeps;
-}
-
-function rig(options: { note?: Note | null; overrides?: Partial<TranscriptionMixinDeps> } = {}): Rig {
-  const clock = new FakeClock(5_000);
-  const current = options.note === undefined ? note() : options.note;
-  const stored = new Map<string, Note>();
-  if (current?.keyId) stored.set(current.keyId, note({ ...current, transcription: current.transcription }));
-  const r = {
-    clock,
-    stored,
-    calls: [] as string[],
-    labelRenames: [] as [string[], string[]][],
-    opsCalls: [] as unknown[][],
-    reports: [] as [string, unknown][],
-    logs: [] as string[],
-  } as Rig;
-  r.page = {
-    note: current,
-    transcriptionListObs: current?.transcription ?? [],
-    transcriptionItemOffsets: new SegmentHeights(),
-    audio: { currentPlayIndex: -1 },
-    transcriptionListContext: null,
-  };
-  const log = (level: string) => (message: string) => void r.logs.push(`${level} ${message}`);
-  r.deps = {
-    clock,
-    updateNote: async (keyId, change) => {
-      const record = stored.get(keyId);
-      if (!record) return false;
-      change(record);
-      return true;
-    },
-    reportAction: (name, parameters) => void r.reports.push([name, parameters]),
-    renameSpeakerLabels: async (keys, _note, names) => {
-      r.labelRenames.push([[...keys], [...names]]);
-      return true;
-    },
-    setEditNoteSpeaker: async (olds, keyId, news) =>
-      void r.calls.push(`remember ${keyId} ${olds} -> ${news}`),
-    replaceAllSubNotesAiContent: async (olds, _note, news) =>
-      void r.calls.push(`sub notes ${olds} -> ${news}`),
-    getFileId: async (n) => n.cloudId ?? '',
-    hasMeSpeakerLabel: async () => false,
-    nickname: () => 'Me Myself',
-    getSpeakerLabelOrigin: async (_fileId, name) =>
-      name === 'orig Ann' ? { embeddings: [0.5, 0.25] } : null,
-    updateSpeakerLabelsFromNoteKeyIdAndSync: async (...args) => void r.opsCalls.push(args),
-    openNameSpeakerDialog: async () => void r.calls.push('name sheet'),
-    speakerSettings: () => ({ speakerOnboardingCompleted: false, autoSpeakerTagging: false }),
-    isOnboardingShown: () => r.calls.includes('flag set'),
-    markOnboardingShown: async () => void r.calls.push('flag set'),
-    topRouteName: () => '/file-detail',
-    openSmartSpeakerGuide: async (fileId) => void r.calls.push(`guide ${fileId}`),
-    capturePng: async () => new Uint8Array([137, 80]),
-    scoreBlockHeight: () => 0,
-    remindProfile: () => void r.calls.push('remind profile'),
-    log: { i: log('i'), p: log('p'), w: log('w'), e: log('e') },
-    ...options.overrides,
-  };
-  r.speakers = new TranscriptionMixin(r.page, r.deps);
-  r.speakers.handleTranscriptionSpeaker(current?.transcription ?? null);
-  return r;
-}
-
-const speakersOf = (list: readonly TranscriptionData[] | null | undefined) =>
-  (list ?? []).map((s) => s.speaker);
+import {
+  note,
+  rig,
+  segments,
+  speakersOf,
+  type Rig,
+} from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin.testing';
 
 describe('per-speaker data', () => {
   it('colours speakers in turn, sums their time and picks their samples', () => {
@@ -208,7 +111,7 @@ describe('renaming one speaker', () => {
       ['transcription', 'summary'],
     ]);
     expect(r.labelRenames).toEqual([[['e1', 'e3'], ['Bob']]]);
-    expect(r.calls).toEqual(['sub notes Speaker 1 -> Bob']);
+    expect(r.calls).toEqual(['sub notes Speaker 1 -> Bob kept Ann']);
     expect(r.reports).toEqual([['flut_transcription_ss_edit_save_al', { apply: 'all' }]]);
     // The page shows the new names at once.
     expect(speakersOf(r.page.transcriptionListObs)).toEqual(['Bob', 'Ann', 'Bob', 'Bob']);
@@ -216,11 +119,11 @@ describe('renaming one speaker', () => {
     expect(r.speakers.hasEditedSpeakers).toBe(true);
   });
 
-  it('renames a named speaker only where it stands in brackets', async () => {
-    const r = rig({ note: note({ transcription: transcript(), summary: 'Ann met [Ann].' }) });
+  it('renames a named speaker wherever it stands whole, in brackets or not', async () => {
+    const r = rig({ note: note({ transcription: transcript(), summary: 'Ann met [Ann], not Anna.' }) });
     await r.speakers.replaceSpeakerName('Eve', r.page.note, 'Ann');
-    expect(r.stored.get('k1')!.summary).toBe('Ann met [Eve].');
-    expect(r.calls).toEqual(['sub notes [Ann] -> [Eve]']);
+    expect(r.stored.get('k1')!.summary).toBe('Eve met [Eve], not Anna.');
+    expect(r.calls).toEqual(['sub notes Ann -> Eve kept Speaker 1']);
   });
 
   it('leaves a summary being generated alone and remembers the rename for it', async () => {
@@ -336,7 +239,7 @@ describe('naming all speakers', () => {
         ['Me Myself', 'Me Myself'],
       ],
     ]);
-    expect(r.calls).toEqual(['sub notes Speaker 1,[Ann] -> Bob,[Me Myself]']);
+    expect(r.calls).toEqual(['sub notes Speaker 1,Ann -> Bob,Me Myself kept Speaker 2']);
     // The origin is looked up by the old name, else by the original one; the nickname marks the user.
     expect(r.opsCalls).toEqual([
       [false, 'Bob', 'k1', 'Speaker 1', null],
@@ -395,7 +298,7 @@ describe('naming all speakers', () => {
     });
     await r.speakers.replaceAllSpeakerName(r.page.note, chosen(r, { Ann: 'Me Myself' }));
     expect(r.opsCalls.map((c) => c[0])).toEqual([false]);
-    expect(r.calls).toEqual(['remember k1 [Ann] -> [Me Myself]']);
+    expect(r.calls).toEqual(['remember k1 Ann -> Me Myself']);
   });
 
   it('clears the pending names when the sheet closes, also after a failure', async () => {

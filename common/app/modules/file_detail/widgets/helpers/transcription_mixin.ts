@@ -104,17 +104,25 @@ export interface TranscriptionMixinDeps {
     note: Note,
     names: readonly string[],
   ): Promise<boolean>;
+  /** The renames remembered for a summary that is being generated; null when none. */
+  getEditNoteSpeaker(
+    noteKeyId: string | null,
+  ): { readonly needReplaces: readonly string[]; readonly toReplaces: readonly string[] } | null;
   /** Remembers renames for a summary that is being generated. */
   setEditNoteSpeaker(
-    oldForms: readonly string[],
+    oldNames: readonly string[],
     noteKeyId: string | null,
-    newForms: readonly string[],
+    newNames: readonly string[],
   ): Promise<unknown>;
-  /** Renames speakers in every AI note of the note; its failure reaches the caller. */
+  /**
+   * Renames speakers in every AI note of the note, leaving the names inside `keptNames` (the
+   * other speakers); its failure reaches the caller.
+   */
   replaceAllSubNotesAiContent(
-    oldForms: readonly string[],
+    oldNames: readonly string[],
     note: Note,
-    newForms: readonly string[],
+    newNames: readonly string[],
+    keptNames: readonly string[],
   ): Promise<void>;
   getFileId(note: Note): Promise<string>;
   /** Whether the user has an own-voice ("me") speaker label. */
@@ -156,9 +164,11 @@ export interface TranscriptionMixinDeps {
   };
 }
 
-/** A name as the summary text carries it: bare for a default name, else in square brackets. */
-function textForms(oldName: string, newName: string): [string, string] {
-  return isDefaultSpeakerName(oldName) ? [oldName, newName] : [`[${oldName}]`, `[${newName}]`];
+/** The transcript's speaker names other than `renamed`: their texts keep them whole. */
+function otherSpeakers(segments: readonly TranscriptionData[], renamed: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const { speaker } of segments) if (speaker && !renamed.includes(speaker)) names.add(speaker);
+  return [...names];
 }
 
 const speakerColor = (n: number): ArgbColor => AppConfig.speakerColors[n % AppConfig.speakerColors.length]!;
@@ -323,12 +333,13 @@ export class TranscriptionMixin {
         if (segment.embeddingKey && !keys.includes(segment.embeddingKey)) keys.push(segment.embeddingKey);
         return TranscriptionData.json.copyWith(segment, { speaker: newName });
       });
-      const [oldForm, newForm] = textForms(oldName, newName);
       this.renameLabels(keys, note, [newName]);
+      // A name is found in every form a text gives it (plain, bracketed, compact), also where an
+      // earlier rename wrote it.
       if (NoteHelper.summarySuccess(note)) {
-        summary = await this._replaceSummary(note, [oldForm], [newForm]);
+        summary = await this._replaceSummary(note, [oldName], [newName], otherSpeakers(segments, [oldName]));
       } else if (NoteHelper.summarying(note)) {
-        await this.remember(note, [oldForm], [newForm]);
+        await this.remember(note, [oldName], [newName]);
       }
       deps.reportAction('flut_transcription_ss_edit_save_al', { apply: 'all' });
     } else {
@@ -364,17 +375,16 @@ export class TranscriptionMixin {
     } catch (error) {
       deps.log.w(`[TranscriptionMixin] nickname: ${String(error)}`);
     }
-    const oldForms: string[] = [];
-    const newForms: string[] = [];
+    const oldNames: string[] = [];
+    const newNames: string[] = [];
     const changed = [...segments];
     for (const extra of extras) {
       const newName = extra.newSpeakerName;
       if (!newName || newName === extra.speaker || extra.indexs.length === 0) continue;
-      const [oldForm, newForm] = textForms(extra.speaker, newName);
-      if (oldForm === extra.speaker)
+      if (isDefaultSpeakerName(extra.speaker))
         deps.log.i('[name:替换] == [replaceAllSpeakerName isDefaultSpeakerName]');
-      oldForms.push(oldForm);
-      newForms.push(newForm);
+      oldNames.push(extra.speaker);
+      newNames.push(newName);
       // Each speaker's voice keys go with that speaker's own plain new name.
       const keys: string[] = [];
       for (const { index } of extra.indexs) {
@@ -391,31 +401,37 @@ export class TranscriptionMixin {
       );
       if (fileId) await this.teachLibrary(fileId, note, extra, newName, !hasMe && newName === nickname);
     }
-    if (oldForms.length === 0) return;
+    if (oldNames.length === 0) return;
     // Names are the user's people: the log carries counts only.
-    deps.log.p(`[TranscriptionMixin] replaceAllSpeakerName: ${oldForms.length} speakers renamed`);
+    deps.log.p(`[TranscriptionMixin] replaceAllSpeakerName: ${oldNames.length} speakers renamed`);
     let summary: string | null = null;
-    if (NoteHelper.summarySuccess(note)) summary = await this._replaceSummary(note, oldForms, newForms);
-    else if (NoteHelper.summarying(note)) await this.remember(note, oldForms, newForms);
+    // All pairs go in one pass over the text as it was, so swapped names stay swapped.
+    if (NoteHelper.summarySuccess(note))
+      summary = await this._replaceSummary(note, oldNames, newNames, otherSpeakers(segments, oldNames));
+    else if (NoteHelper.summarying(note)) await this.remember(note, oldNames, newNames);
     await this.storeRename(note, changed, summary);
   }
 
   /**
-   * The note's summary with the speaker forms replaced and the attendees line cleared of
-   * repeats; then every AI note gets the same forms. A multi-column summary is rewritten column
-   * by column, so a name never breaks its JSON.
+   * The note's summary with the speaker names replaced and the attendees line cleared of
+   * repeats; then every AI note gets the same names. A multi-column summary is rewritten column
+   * by column, so a name never breaks its JSON. The names inside `keptNames` stay.
    */
   async _replaceSummary(
     note: Note,
-    oldForms: readonly string[],
-    newForms: readonly string[],
+    oldNames: readonly string[],
+    newNames: readonly string[],
+    keptNames: readonly string[] = [],
   ): Promise<string | null> {
     let summary = note.summary;
     if (summary) {
       const from = NoteHelper.extraDataFromKey(note, NoteExtraDataKey.aiContentFrom);
       const attendees = isJsonMap(from) && typeof from['attendees'] === 'string' ? from['attendees'] : null;
       const rewrite = (text: string) =>
-        ReplaceTextUtil.replaceAttendees(ReplaceTextUtil.replaceSpeaker(text, oldForms, newForms), attendees);
+        ReplaceTextUtil.replaceAttendees(
+          ReplaceTextUtil.replaceSpeaker(text, oldNames, newNames, keptNames),
+          attendees,
+        );
       if (note.isMultiColSummary()) {
         // Parsed apart from the note, whose columns stay as they are until it is stored.
         const copy = new Note();
@@ -428,7 +444,7 @@ export class TranscriptionMixin {
         summary = rewrite(summary);
       }
     }
-    await this.deps.replaceAllSubNotesAiContent(oldForms, note, newForms);
+    await this.deps.replaceAllSubNotesAiContent(oldNames, note, newNames, keptNames);
     return summary;
   }
 
@@ -483,13 +499,22 @@ export class TranscriptionMixin {
     void rename();
   }
 
+  /**
+   * The coming summary still carries the names its task started with: a rename of a name an
+   * earlier pending rename gave is remembered from that first name on.
+   */
   private async remember(
     note: Note,
-    oldForms: readonly string[],
-    newForms: readonly string[],
+    oldNames: readonly string[],
+    newNames: readonly string[],
   ): Promise<void> {
     try {
-      await this.deps.setEditNoteSpeaker(oldForms, note.keyId, newForms);
+      const pending = this.deps.getEditNoteSpeaker(note.keyId);
+      const renames = ReplaceTextUtil.composeRenames(
+        { oldNames: pending?.needReplaces ?? [], newNames: pending?.toReplaces ?? [] },
+        { oldNames, newNames },
+      );
+      await this.deps.setEditNoteSpeaker(renames.oldNames, note.keyId, renames.newNames);
     } catch (error) {
       this.deps.log.w(`[TranscriptionMixin] pending renames: ${String(error)}`);
     }

@@ -88,10 +88,11 @@ export function appTranscriptionMixinDeps(
     reportAction: (name, parameters) =>
       void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
     renameSpeakerLabels: (keys, note, names) => db().speakerLabels.replace(keys, note, names),
-    setEditNoteSpeaker: (oldForms, keyId, newForms) =>
-      UserConfigStorage.setEditNoteSpeaker(oldForms, keyId, newForms),
-    replaceAllSubNotesAiContent: (oldForms, note, newForms) =>
-      SubNoteHelper.replaceAllSubNotesAiContent(oldForms, note, newForms),
+    getEditNoteSpeaker: (keyId) => UserConfigStorage.getEditNoteSpeaker(keyId),
+    setEditNoteSpeaker: (oldNames, keyId, newNames) =>
+      UserConfigStorage.setEditNoteSpeaker(oldNames, keyId, newNames),
+    replaceAllSubNotesAiContent: (oldNames, note, newNames, keptNames) =>
+      SubNoteHelper.replaceAllSubNotesAiContent(oldNames, note, newNames, keptNames),
     getFileId: (note) => note.getFileId(registry),
     hasMeSpeakerLabel: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) != null,
     nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? '',
