@@ -107,6 +107,8 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
     const button = demo('mark-button').locator('[data-audio-mark-button]').first();
     await button.click();
     await expect(button.getAttribute('data-marked')).resolves.toBe('true');
+    // The checkmark fades and grows in, the button dims: pictured once both have ended.
+    await page.waitForFunction(onlyAmbientMotion);
     await page.screenshot({ path: `${screenshots}kit_mark_button.png` });
     await page.waitForFunction(
       () => document.querySelector('[data-audio-mark-button]')?.getAttribute('data-marked') === 'false',

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_PICTURES, makeAccountPictures } from './make_account_pictures';
+import { AUDIO_MARK_PICTURES, makeAudioMarkPictures } from './make_audio_mark_pictures';
 import { E2EE_PICTURES, makeE2eePictures } from './make_e2ee_pictures';
 import { FINDMY_PICTURES, makeFindMyPictures } from './make_findmy_pictures';
 import { DEFAULT_IMAGE_DIR, PICTURE_SCALE } from './make_player_pictures';
@@ -24,6 +26,8 @@ describe('the drawn picture scripts', () => {
     ['hotspot help pictures', makeTransferPictures, TRANSFER_PICTURES],
     ['setup sheet pictures', makeSetupSheetPictures, SETUP_SHEET_PICTURES],
     ['encryption explanation pictures', makeE2eePictures, E2EE_PICTURES],
+    ['account page pictures', makeAccountPictures, ACCOUNT_PICTURES],
+    ['audio mark button pictures', makeAudioMarkPictures, AUDIO_MARK_PICTURES],
   ])('remake the committed %s byte for byte, at three times their size', async (_what, make, pictures) => {
     const dir = await mkdtemp(join(tmpdir(), 'drawn-pictures-'));
     dirs.push(dir);

@@ -84,7 +84,10 @@ const listText = (devices: readonly DeviceInfoEntity[]) =>
   JSON.stringify(devices.map((device) => device.toJson()));
 
 export class AccountDevicesManager {
-  /** The user's bound recorders in the server's order; empty while signed out. */
+  /**
+   * The user's bound recorders in the server's order, but for the connected one the header's
+   * drop-down moved first; empty while signed out.
+   */
   cloudDevices: DeviceInfoEntity[] = [];
   batteryState: DeviceBatteryStateEntity;
   // Observers hear every report, also one that repeats the state.
@@ -108,6 +111,7 @@ export class AccountDevicesManager {
     makeObservable<AccountDevicesManager, 'setCloudDevices' | 'setBatteryState' | 'setWifiState'>(this, {
       cloudDevices: observableRef,
       batteryState: observableRef,
+      moveCurrentDeviceFirst: action,
       setCloudDevices: action,
       setBatteryState: action,
       setWifiState: action,
@@ -300,6 +304,18 @@ export class AccountDevicesManager {
   cloudDeviceByConnectSN(): DeviceInfoEntity | null {
     const serialNumber = this.reports()?.bleSerialNumber() ?? '';
     return this.cloudDevices.find((device) => device.serialNumber === serialNumber) ?? null;
+  }
+
+  /**
+   * Moves the recorder connected now to the front of the list, so every later reader of the list
+   * (the header's drop-down, the recorders page) shows it first; at most one recorder moves.
+   */
+  moveCurrentDeviceFirst(): void {
+    const index = this.cloudDevices.findIndex((device) => this.checkCurrentDevice(device));
+    if (index <= 0) return;
+    const list = [...this.cloudDevices];
+    list.unshift(...list.splice(index, 1));
+    this.setCloudDevices(list);
   }
 
   /** Whether the connection manager holds this recorder connected. */

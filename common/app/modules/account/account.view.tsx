@@ -1,24 +1,12 @@
 import { oneDecimalText } from '@common/utils/localization/number_texts';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import ArrowGlyph from '@tabler/icons/outline/chevron-right.svg?react';
-import BugGlyph from '@tabler/icons/outline/bug.svg?react';
-import CloudGlyph from '@tabler/icons/outline/cloud.svg?react';
-import DeviceGlyph from '@tabler/icons/outline/device-mobile.svg?react';
-import DiscoverGlyph from '@tabler/icons/outline/compass.svg?react';
-import HelpGlyph from '@tabler/icons/outline/help-circle.svg?react';
-import IdeasGlyph from '@tabler/icons/outline/bulb.svg?react';
-import InfoGlyph from '@tabler/icons/outline/info-circle.svg?react';
-import IntegrationsGlyph from '@tabler/icons/outline/plug.svg?react';
-import PreferenceGlyph from '@tabler/icons/outline/adjustments.svg?react';
-import RecordsGlyph from '@tabler/icons/outline/file-text.svg?react';
-import ReferGlyph from '@tabler/icons/outline/gift.svg?react';
-import TemplateGlyph from '@tabler/icons/outline/template.svg?react';
-import WebGlyph from '@tabler/icons/outline/world.svg?react';
-import WorkflowGlyph from '@tabler/icons/outline/robot.svg?react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { assetUrl } from '@common/utils/global_ui/asset_url';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { useWidth } from '@common/utils/text/layout_width';
 import { accountPageController, AccountControllerToken } from './account.binding';
 import { ACCOUNT_MENU_ROUTES, type AccountController } from './account.controller';
@@ -77,7 +65,9 @@ const Header = observer(function Header({ controller }: { controller: AccountCon
         <span className="zr-account__name">{user?.nickname || 'Unknown'}</span>
         {controller.showEmail ? <span className="zr-account__email">{user?.email || 'Unknown'}</span> : null}
       </span>
-      <ArrowGlyph className="zr-account__header-arrow" aria-hidden="true" />
+      <span className="zr-account__header-arrow">
+        <AssetIcon path={Assets.images.me.headerArrow.path} width={20} height={20} />
+      </span>
     </button>
   );
 });
@@ -127,7 +117,14 @@ const HeatMapCard = observer(function HeatMapCard({ stats }: { stats: AccountNot
   );
 });
 
-const icon = (Glyph: typeof ArrowGlyph): ReactNode => <Glyph aria-hidden="true" />;
+const ROW_ICON = 24;
+
+/** A row's picture, 24 points square unless the picture is drawn otherwise. */
+const icon = (picture: { path: string }, width: number = ROW_ICON, height: number = ROW_ICON): ReactNode => (
+  <AssetIcon path={picture.path} width={width} height={height} />
+);
+
+const me = Assets.images.me;
 
 const Card = ({ children }: { children: ReactNode }) => <div className="zr-account__card">{children}</div>;
 
@@ -139,7 +136,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       {c.referralSharingEnabled ? (
         <Card>
           <MenuRow
-            leading={icon(ReferGlyph)}
+            leading={Assets.lotties.accountReferral.lottie({ width: ROW_ICON, height: ROW_ICON })}
             title={zr('refer_title')}
             isNew={menu.referralIsNew}
             onTap={() => void menu.jumpToReferral()}
@@ -150,7 +147,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       <div className="zr-account__gap" />
       <Card>
         <MenuRow
-          leading={icon(RecordsGlyph)}
+          leading={icon(me.listTrIc)}
           title={zr('Me_records')}
           onTap={() => menu.openTranscriptionRecords()}
         />
@@ -158,27 +155,27 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       <div className="zr-account__gap" />
       <Card>
         <MenuRow
-          leading={icon(PreferenceGlyph)}
+          leading={icon(me.listMyPreference)}
           title={zr('My_Preference')}
           isNew={menu.preferenceIsNew || menu.industryDictionaryIsNew}
           onTap={() => void menu.jumpToPreference()}
         />
         <MenuRow
-          leading={icon(TemplateGlyph)}
+          leading={icon(me.iconTemplateSetting)}
           title={zr('template_community')}
           isNew={menu.templateCommunityIsNew}
           showBeta
           onTap={() => void menu.jumpTemplateCommunity()}
         />
         <MenuRow
-          leading={icon(WorkflowGlyph)}
+          leading={icon(me.listAutoflow, 24, 22)}
           title={zr('Preference_agentic_workflow')}
           isNew={menu.workflowIsNew}
           showBeta
           onTap={() => void menu.jumpToWorkFlow()}
         />
         <MenuRow
-          leading={icon(IntegrationsGlyph)}
+          leading={icon(me.iconIntegrations)}
           title={zr('Web_Integrations_title')}
           isNew={menu.webIntegrationsIsNew}
           onTap={() => void menu.jumpToWebIntegrations()}
@@ -187,7 +184,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       <div className="zr-account__gap" />
       <Card>
         <MenuRow
-          leading={icon(CloudGlyph)}
+          leading={icon(me.listPcIc)}
           title={zr('Me_cloud')}
           description={zr(c.isCloudSyncOpen ? 'Me_cloud_statusone' : 'Me_cloud_statustwo')}
           onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.cloud)}
@@ -197,14 +194,14 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       <div className="zr-account__gap" />
       <Card>
         <MenuRow
-          leading={icon(WebGlyph)}
+          leading={icon(me.listZorvoWeb)}
           title={zr('explore_dt_page_options')}
           description={c.webAppHost}
           isNew={menu.webAppIsNew}
           onTap={() => void menu.openWebApp()}
         />
         <MenuRow
-          leading={icon(DeviceGlyph)}
+          leading={icon(me.listMpnIc)}
           title={zr('Me_myzorvo')}
           onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.myRecorders, 'flut_view_mydevice')}
         />
@@ -213,7 +210,7 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       {campaign.showDynamicEntry ? (
         <Card>
           <MenuRow
-            leading={icon(DiscoverGlyph)}
+            leading={icon(me.iconDiscover)}
             title={campaign.dynamicEntryTitle ?? ''}
             onTap={() => campaign.onDynamicEntryTapped()}
             testId="account-row-campaign"
@@ -223,26 +220,26 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
       <div className="zr-account__gap" />
       <Card>
         <MenuRow
-          leading={icon(IdeasGlyph)}
+          leading={icon(me.shareIdeas)}
           title={zr('Me_Share_Ideas')}
           isNew={menu.shareIdeasIsNew}
           onTap={() => void menu.openShareIdea()}
         />
         <MenuRow
-          leading={icon(HelpGlyph)}
+          leading={icon(me.listHfIc)}
           title={zr('Me_help')}
           onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.help)}
         />
         {c.showsDeveloperRow ? (
           <MenuRow
-            leading={icon(BugGlyph)}
+            leading={icon(Assets.images.help.people)}
             title="Develop Page"
             onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.develop)}
             testId="account-row-develop"
           />
         ) : null}
         <MenuRow
-          leading={icon(InfoGlyph)}
+          leading={icon(me.listApIc)}
           title={zr('Me_about')}
           description={c.appVersion}
           onTap={() => menu.openRoute(ACCOUNT_MENU_ROUTES.about)}
@@ -253,13 +250,17 @@ const Menu = observer(function Menu({ controller }: { controller: AccountControl
   );
 });
 
+const backgroundUrl = assetUrl(Assets.images.me.background.path);
+/** The page's picture behind everything; the style sheet places it. */
+const PAGE_BACKGROUND: CSSProperties = backgroundUrl ? { backgroundImage: `url("${backgroundUrl}")` } : {};
+
 /** The account hub: the header, the statistics card with the year map, and the menu. */
 export const AccountView = observer(function AccountView() {
   // The binding registers the controller; a page shown without it registers one the same way.
   const registered = useServiceOrNull();
   const controller = registered ?? accountPageController();
   return (
-    <div className="zr-account" data-screen="AccountView">
+    <div className="zr-account" data-screen="AccountView" style={PAGE_BACKGROUND}>
       <div className="zr-account__scroll">
         <Header controller={controller} />
         <HeatMapCard stats={controller.stats} />

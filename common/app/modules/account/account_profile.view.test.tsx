@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RspAccessTokenListEntity } from '@common/app/data/models/auth/auth.entity';
 import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
-import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorContext, RegistryContext } from '@common/core/navigator/navigator_view';
-import { ServiceRegistry } from '@common/core/service_registry';
 import { enUS } from '@common/generated/locales/en_us';
 import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { TextMeasurerContext } from '@common/utils/text/text_measurer';
-import { fixedWidthTextMeasurer } from '@common/utils/text/text_measurer.testing';
-import { AccountControllerToken } from './account.binding';
-import { AccountController } from './account.controller';
-import { accountRig, type AccountRig } from './account.testing';
+import { shownAccountPage } from './account_page.testing';
 import { AccountProfileView } from './account_profile.view';
 import { AccountManageLoginsView } from './manage_logins/account_manage_logins.view';
 
@@ -29,23 +22,7 @@ afterEach(() => {
   AppLocaleState.set(null);
 });
 
-function shown(view: React.ReactElement, prepare: (rig: AccountRig) => void = () => undefined) {
-  const rig = accountRig();
-  prepare(rig);
-  const controller = new AccountController(rig.deps);
-  controller.setup();
-  const registry = new ServiceRegistry();
-  registry.put(AccountControllerToken, controller);
-  const navigator = new Navigator([{ name: '/account', view: () => null }], registry);
-  const page = render(
-    <NavigatorContext.Provider value={navigator}>
-      <RegistryContext.Provider value={registry}>
-        <TextMeasurerContext.Provider value={fixedWidthTextMeasurer()}>{view}</TextMeasurerContext.Provider>
-      </RegistryContext.Provider>
-    </NavigatorContext.Provider>,
-  );
-  return { rig, controller, page };
-}
+const shown = shownAccountPage;
 
 describe('the profile page', () => {
   it.each([

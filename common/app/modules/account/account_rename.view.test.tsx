@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RspUserDataUser } from '@common/app/data/models/user/user.entity';
-import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorContext, RegistryContext } from '@common/core/navigator/navigator_view';
-import { ServiceRegistry } from '@common/core/service_registry';
 import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { TextMeasurerContext } from '@common/utils/text/text_measurer';
-import { fixedWidthTextMeasurer } from '@common/utils/text/text_measurer.testing';
-import { AccountControllerToken } from './account.binding';
-import { AccountController } from './account.controller';
-import { accountRig } from './account.testing';
+import { shownAccountPage } from './account_page.testing';
 import { AccountRenameView } from './account_rename.view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,22 +20,9 @@ afterEach(() => {
 });
 
 function shown() {
-  const rig = accountRig();
-  rig.stored.user = RspUserDataUser.fromJson({ nickname: 'Ann' });
-  const controller = new AccountController(rig.deps);
-  controller.setup();
-  const registry = new ServiceRegistry();
-  registry.put(AccountControllerToken, controller);
-  const navigator = new Navigator([{ name: '/account', view: () => null }], registry);
-  const page = render(
-    <NavigatorContext.Provider value={navigator}>
-      <RegistryContext.Provider value={registry}>
-        <TextMeasurerContext.Provider value={fixedWidthTextMeasurer()}>
-          <AccountRenameView />
-        </TextMeasurerContext.Provider>
-      </RegistryContext.Provider>
-    </NavigatorContext.Provider>,
-  );
+  const { rig, page } = shownAccountPage(<AccountRenameView />, (r) => {
+    r.stored.user = RspUserDataUser.fromJson({ nickname: 'Ann' });
+  });
   const field = page.getByTestId('nickname-input') as HTMLInputElement;
   return { rig, page, field };
 }

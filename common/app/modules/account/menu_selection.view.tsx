@@ -1,9 +1,8 @@
-import type { ComponentType, ReactNode, SVGProps } from 'react';
-import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
+import type { ReactNode } from 'react';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { BetaWidget, DotWidget } from '@common/utils/widgets/badges.view';
 import './account.css';
-
-export type MenuGlyph = ComponentType<SVGProps<SVGSVGElement>>;
 
 export interface MenuRowProps {
   title: string;
@@ -41,7 +40,9 @@ export function MenuRow({
       {isNew ? <DotWidget /> : null}
       <span className="zr-account__row-space" />
       {description ? <span className="zr-account__row-value">{description}</span> : null}
-      <ChevronGlyph className="zr-account__chevron" aria-hidden="true" />
+      <span className="zr-account__chevron">
+        <AssetIcon path={Assets.images.deviceDetail.arrow.path} width={16} height={16} />
+      </span>
     </button>
   );
 }

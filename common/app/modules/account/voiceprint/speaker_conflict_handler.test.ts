@@ -100,10 +100,16 @@ describe('detectConflicts', () => {
       ['Ana'],
     ],
     [
-      'a distance the library cannot give asks',
+      'a distance the library cannot give counts as the same voice',
       { labels: { Ana: undefined }, origins: { S: [1] } },
       [record('S', 'Ana')],
-      ['Ana'],
+      [],
+    ],
+    [
+      'a distance that is no number counts as the same voice',
+      { labels: { Ana: Number.NaN, Bo: 0.9 }, origins: { S: [1], T: [1] } },
+      [record('S', 'Ana'), record('T', 'Bo')],
+      ['Bo'],
     ],
     ['no embeddings in this note: no question', { labels: { Ana: 0.9 } }, [record('S', 'Ana')], []],
     [

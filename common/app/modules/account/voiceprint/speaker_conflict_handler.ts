@@ -7,7 +7,6 @@ import type { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_l
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { samePersonThreshold } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
-import { distanceOrFarthest } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ZLogger } from '@common/utils/log/logger';
@@ -83,13 +82,13 @@ export class SpeakerConflicts {
         deps.log(`detectConflicts record:${index} has no embeddings in file:${fileId}`);
         continue;
       }
-      // A distance the library cannot give counts as a different voice: the user is asked.
-      const distance = distanceOrFarthest(deps.distance(sample, label));
+      // A distance the library cannot give counts as the same voice, as does one that is no number.
+      const distance = deps.distance(sample, label) ?? 0;
       const threshold = deps.samePersonThreshold();
       deps.log(
         `detectConflicts record:${index} label:${label.id} distance:${distance} threshold:${threshold}`,
       );
-      if (distance < threshold) continue;
+      if (!(distance >= threshold)) continue;
       const ownName = meLabel !== null ? meLabel.name.trim() : deps.nickname().trim();
       conflicts.push({ record, newName, isMe: ownName !== '' && newName === ownName });
     }

@@ -198,21 +198,34 @@ describe('the network editor', () => {
   });
 });
 
-it('on a recorder in USB-disk mode switches and forgets nothing, but stores a network', async () => {
+it('on a recorder in USB-disk mode forgets nothing, but stores a network', async () => {
   const r = rig({ uDisk: true, stored: [entry(7, 'Office')] });
   await r.store.refreshSyncInIdleWifiList();
-  await r.store.setAutoSyncEnabled(false);
   await r.store.selectSyncInIdleWifi(r.store.syncInIdleWifiList[0]!);
   r.store.editBtnDidTap();
   await r.store.saveSSIDEdit();
   await r.store.forgetSelected();
-  expect([r.toasts(), r.sent.length, r.calls.filter((c) => /^(switch|delete)/.test(c))]).toEqual([
-    [
-      'Device_manage_when_udisk',
-      'device_manage_setup_wifi_toast_saved_successfully',
-      'Device_manage_when_udisk',
-    ],
+  expect([r.toasts(), r.sent.length, r.calls.filter((c) => /^delete/.test(c))]).toEqual([
+    ['device_manage_setup_wifi_toast_saved_successfully', 'Device_manage_when_udisk'],
     1,
+    [],
+  ]);
+});
+
+it.each<[string, { uDisk: boolean; networks: number }, boolean, string[], boolean]>([
+  ['on, with a network', { uDisk: false, networks: 1 }, true, ['switch true'], true],
+  ['on, with a network, in USB-disk mode', { uDisk: true, networks: 1 }, true, ['switch true'], true],
+  ['off, in USB-disk mode', { uDisk: true, networks: 1 }, false, ['switch false'], false],
+  ['off, without a network, in USB-disk mode', { uDisk: true, networks: 0 }, false, ['switch false'], false],
+  // The page starts with the switch on, as the recorder reported it.
+  ['on, without a network, in USB-disk mode: the set-up sheet', { uDisk: true, networks: 0 }, true, [], true],
+])('the switch %s', async (_case, { uDisk, networks }, value, switched, enabled) => {
+  const r = rig({ uDisk, stored: networks > 0 ? [entry(7, 'Office')] : [] });
+  await r.store.refreshSyncInIdleWifiList();
+  await r.store.setAutoSyncEnabled(value);
+  expect([r.calls.filter((c) => c.startsWith('switch')), r.host.syncInIdleEnabled, r.toasts()]).toEqual([
+    switched,
+    enabled,
     [],
   ]);
 });

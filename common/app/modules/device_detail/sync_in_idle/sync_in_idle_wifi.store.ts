@@ -217,8 +217,8 @@ export class SyncInIdleWifiStore {
   }
 
   /**
-   * A recorder in USB-disk mode switches nothing and tests no network: true (with the toast)
-   * when it is. A network is still stored, which the recorder does in that mode too.
+   * A recorder in USB-disk mode forgets and tests no network: true (with the toast) when it is.
+   * A network is still stored and the switch still sent, which the recorder takes in that mode too.
    */
   private refusedAsUDisk(): boolean {
     if (!this.deps.host.isUDisk) return false;
@@ -230,7 +230,6 @@ export class SyncInIdleWifiStore {
   async setAutoSyncEnabled(value: boolean): Promise<void> {
     const { ui, host, bridge } = this.deps;
     if (value) this.deps.analytics.action('flut_device_trans_to_zpc_turnon');
-    if (this.refusedAsUDisk()) return;
     if (value && this.syncInIdleWifiList.length === 0) {
       const texts = deviceTypeConfigOfCode(host.deviceInfo.projectCode);
       ui.stackedChoice(

@@ -72,6 +72,28 @@ describe('AudioMarkButton', () => {
     expect(button.dataset.marked).toBe('false');
   });
 
+  it.each([
+    [AudioMarkButtonSize.large, 28],
+    [AudioMarkButtonSize.small, 24],
+  ])('the %s button shows the flag, then the checkmark for a second, at %i points', async (size, side) => {
+    const view = render(<AudioMarkButton onTap={() => undefined} size={size} />);
+    const button = view.container.querySelector('button')!;
+    const picture = () => {
+      const icon = button.querySelector<HTMLElement>('[data-asset]')!;
+      return [icon.dataset.asset, icon.style.width, icon.style.height];
+    };
+    const flag = ['assets/images/record/icon_multimodal_flag_back.png', `${side}px`, `${side}px`];
+    expect(picture()).toEqual(flag);
+    fireEvent.click(button);
+    expect(picture()).toEqual([
+      'assets/images/record/icon_multimodal_checkmark.png',
+      `${side}px`,
+      `${side}px`,
+    ]);
+    await advance(1000);
+    expect(picture()).toEqual(flag);
+  });
+
   it('has two sizes; any other member is the small one', () => {
     expect(audioMarkButtonConfig(AudioMarkButtonSize.large)).toEqual({ width: 64, height: 64, iconSize: 28 });
     expect(audioMarkButtonConfig(AudioMarkButtonSize.small)).toEqual({ width: 32, height: 32, iconSize: 24 });

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import CheckIcon from '@tabler/icons/outline/check.svg?react';
-import FlagIcon from '@tabler/icons/outline/flag.svg?react';
 import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -8,6 +6,11 @@ import type { ClockTimer } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 import '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.css';
 import { zr } from '@common/generated/locales/locales_ext';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+
+/** The pictures' tint. */
+const ICON_COLOR = 0xff3d3d3d;
 
 export enum AudioMarkButtonSize {
   large = 'large',
@@ -80,7 +83,9 @@ export function AudioMarkButton({
   };
 
   const iconKey = `${marked ? 'checkmark' : 'flag'}_${config.iconSize}`;
-  const Icon = marked ? CheckIcon : FlagIcon;
+  const picture = marked
+    ? Assets.images.record.iconMultimodalCheckmark
+    : Assets.images.record.iconMultimodalFlagBack;
   return (
     <button
       type="button"
@@ -101,7 +106,7 @@ export function AudioMarkButton({
         className="audio-mark-button__icon"
         style={{ width: config.iconSize, height: config.iconSize }}
       >
-        <Icon width={config.iconSize} height={config.iconSize} />
+        <AssetIcon path={picture.path} width={config.iconSize} height={config.iconSize} color={ICON_COLOR} />
       </span>
     </button>
   );

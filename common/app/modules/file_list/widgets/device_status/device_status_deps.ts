@@ -32,6 +32,7 @@ export type DeviceStatusDevices = Pick<
   | 'cloudDeviceByConnectSN'
   | 'userDeviceFromConnecting'
   | 'getLastConnectCloudDevice'
+  | 'moveCurrentDeviceFirst'
 >;
 
 /** What the recorder status of the list header reaches beyond its own state. */

@@ -237,25 +237,51 @@ describe('badges of the current recorder', () => {
 });
 
 describe('the drop-down list', () => {
-  it('puts the current recorder first in its own copy; the shared list keeps its order', async () => {
-    const bound = [recorder(CLIP_SN), recorder(VARN_SN), recorder(MAX_SN)];
-    const { rig, state } = await started({ bound });
-    const shared = rig.manager.cloudDevices;
-    expect(serials(state.deviceListObs)).toEqual([CLIP_SN, VARN_SN, MAX_SN]);
-    rig.link(MAX_SN, DeviceBleState.connected, BleState.connected);
-    expect(serials(state.deviceListObs)).toEqual([MAX_SN, CLIP_SN, VARN_SN]);
-    expect(rig.manager.cloudDevices).toBe(shared);
-    expect(serials(shared)).toEqual([CLIP_SN, VARN_SN, MAX_SN]);
-    // Another recorder becomes current: the copy follows.
-    rig.link(VARN_SN, DeviceBleState.connected, BleState.connected);
-    expect(serials(state.deviceListObs)).toEqual([VARN_SN, CLIP_SN, MAX_SN]);
+  // Each step: the recorder linked ('-' none), whether the drop-down is open; then the
+  // account's list as every reader of it sees it.
+  it.each<[string, [link: string, open: boolean][], string[]]>([
+    ['closed, the list keeps its order', [[MAX_SN, false]], [CLIP_SN, VARN_SN, MAX_SN]],
+    ['opened, the connected recorder moves first', [[MAX_SN, true]], [MAX_SN, CLIP_SN, VARN_SN]],
+    [
+      'connected while open',
+      [
+        ['-', true],
+        [VARN_SN, true],
+      ],
+      [VARN_SN, CLIP_SN, MAX_SN],
+    ],
+    [
+      'still first once closed',
+      [
+        [MAX_SN, true],
+        [MAX_SN, false],
+      ],
+      [MAX_SN, CLIP_SN, VARN_SN],
+    ],
+    [
+      'another recorder becomes current',
+      [
+        [MAX_SN, true],
+        [VARN_SN, true],
+      ],
+      [VARN_SN, MAX_SN, CLIP_SN],
+    ],
+    ['no recorder connected', [['-', true]], [CLIP_SN, VARN_SN, MAX_SN]],
+  ])('the drop-down orders the account’s list: %s', async (_case, steps, order) => {
+    const { rig, state } = await started({ bound: [recorder(CLIP_SN), recorder(VARN_SN), recorder(MAX_SN)] });
+    for (const [sn, open] of steps) {
+      if (sn !== '-') rig.link(sn, DeviceBleState.connected, BleState.connected);
+      state.setDeviceListOpen(open);
+    }
+    expect([serials(rig.manager.cloudDevices), serials(state.deviceList)]).toEqual([order, order]);
     state.dispose();
   });
 
   it('a row tap closes first, reports, and opens the recorder page 300 ms later; disposal drops a pending open', async () => {
     const { rig, state } = await started({ bound: [recorder(CLIP_SN), recorder(VARN_SN)] });
     rig.link(VARN_SN, DeviceBleState.connected, BleState.connected);
-    const [varn, clip] = state.deviceListObs as [DeviceInfoEntity, DeviceInfoEntity];
+    state.setDeviceListOpen(true);
+    const [varn, clip] = state.deviceList as [DeviceInfoEntity, DeviceInfoEntity];
     state.tapRow(varn, () => rig.calls.push('close'));
     expect(rig.calls).toEqual([
       'close',

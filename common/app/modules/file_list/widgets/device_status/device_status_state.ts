@@ -98,17 +98,6 @@ export function chooseShownDevice(
   return devices.getLastConnectCloudDevice() ?? list[0]!;
 }
 
-/** A copy of the list with the first current recorder moved to its front. */
-export function currentFirst(
-  list: readonly DeviceInfoEntity[],
-  isCurrent: (device: DeviceInfoEntity) => boolean,
-): DeviceInfoEntity[] {
-  const copy = [...list];
-  const index = copy.findIndex(isCurrent);
-  if (index > 0) copy.unshift(...copy.splice(index, 1));
-  return copy;
-}
-
 /** The row's battery percentage: the current Varn Max's level held to 0..100; null otherwise. */
 export function batteryPercentText(
   device: DeviceInfoEntity,
@@ -149,8 +138,8 @@ export type DeviceStatusFace =
   | { kind: 'connected' | 'connecting' | 'disconnected'; device: DeviceInfoEntity };
 
 /**
- * One per recorder status view: the mirrored link facts, the drop-down's flag and its ordered
- * copy of the bound recorders, and the taps.
+ * One per recorder status view: the mirrored link facts, the drop-down's flag, the order of the
+ * bound recorders while it is open, and the taps.
  */
 export class DeviceStatusState {
   connectStateObs: BleState = BleState.none;
@@ -162,8 +151,6 @@ export class DeviceStatusState {
   isDeviceListOpen = false;
   /** Raised when the app returns to the foreground: everything is read afresh. */
   resumeRevisionObs = 0;
-  /** The bound recorders for the drop-down, the current one first; the shared list is never reordered. */
-  deviceListObs: DeviceInfoEntity[] = [];
 
   private subscriptions: Subscription[] = [];
   private disposeOrder: IReactionDisposer | null = null;
@@ -171,7 +158,7 @@ export class DeviceStatusState {
   private started = false;
 
   constructor(readonly deps: DeviceStatusDeps) {
-    makeObservable<DeviceStatusState, 'refreshDeviceList'>(this, {
+    makeObservable<DeviceStatusState, 'moveCurrentFirstWhileOpen'>(this, {
       connectStateObs: observable,
       bleLinkObs: observableRef,
       deviceStateObs: observableRef,
@@ -179,14 +166,13 @@ export class DeviceStatusState {
       findmyOnboardObs: observableRef,
       isDeviceListOpen: observable,
       resumeRevisionObs: observable,
-      deviceListObs: observableRef,
       setDeviceListOpen: action,
       onResumed: action,
-      refreshDeviceList: action,
+      moveCurrentFirstWhileOpen: action,
     });
   }
 
-  /** Follows the connection manager's streams and keeps the drop-down's order. */
+  /** Follows the connection manager's streams and keeps the drop-down's order while it is open. */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -229,10 +215,17 @@ export class DeviceStatusState {
         (flag) => (this.findmyOnboardObs = flag),
       ),
     ].filter((subscription): subscription is Subscription => subscription !== null);
-    // Reordered on every change of the list or of the current recorder, outside any drawing.
+    // Reordered as the drop-down opens and on every change of the list or of the current recorder
+    // while it is open, outside any drawing.
     this.disposeOrder = reaction(
-      () => [this.devices?.cloudDevices, this.bleLinkObs, this.connectStateObs, this.resumeRevisionObs],
-      () => this.refreshDeviceList(),
+      () => [
+        this.isDeviceListOpen,
+        this.devices?.cloudDevices,
+        this.bleLinkObs,
+        this.connectStateObs,
+        this.resumeRevisionObs,
+      ],
+      () => this.moveCurrentFirstWhileOpen(),
       { fireImmediately: true },
     );
   }
@@ -259,11 +252,14 @@ export class DeviceStatusState {
     this.resumeRevisionObs++;
   }
 
-  private refreshDeviceList(): void {
-    const devices = this.devices;
-    this.deviceListObs = devices
-      ? currentFirst(devices.cloudDevices, (device) => this.isCurrent(device))
-      : [];
+  /** The bound recorders in the drop-down's order: the account's own list. */
+  get deviceList(): readonly DeviceInfoEntity[] {
+    return this.devices?.cloudDevices ?? [];
+  }
+
+  /** The drop-down puts the connected recorder first in the account's list itself. */
+  private moveCurrentFirstWhileOpen(): void {
+    if (this.isDeviceListOpen) this.devices?.moveCurrentDeviceFirst();
   }
 
   /** Whether the recorder is the one connected now. Reads the link so that views follow it. */
@@ -332,7 +328,7 @@ export class DeviceStatusState {
 
   tapRow(device: DeviceInfoEntity, onClose: () => void): void {
     onClose();
-    const actions = rowTapActions(this.isCurrent(device), this.deviceListObs.length);
+    const actions = rowTapActions(this.isCurrent(device), this.deviceList.length);
     for (const name of actions) this.deps.reportAction(name);
     const timer = this.deps.clock.after(ROW_OPEN_DELAY_MS, () => {
       this.timers.delete(timer);
@@ -343,7 +339,7 @@ export class DeviceStatusState {
 
   tapAddRow(onClose: () => void): void {
     onClose();
-    for (const name of addRowTapActions(this.deviceListObs.length)) this.deps.reportAction(name);
+    for (const name of addRowTapActions(this.deviceList.length)) this.deps.reportAction(name);
     if (!this.deps.jumpToDeviceSearchPage())
       ZLogger.w('MyDeviceDialog: no list controller for the recorder search');
   }

@@ -87,8 +87,8 @@ export const MyDeviceCell = observer(function MyDeviceCell({
 });
 
 /**
- * The drop-down under the header's arrow: the user's bound recorders, the connected one first,
- * then the add row. `onClose` closes the drop-down before any row's action.
+ * The drop-down under the header's arrow: the user's bound recorders, the connected one first
+ * (the state moves it there in the account's list), then the add row. `onClose` closes the drop-down before any row's action.
  */
 export const MyDeviceDialog = observer(function MyDeviceDialog({
   onClose,
@@ -97,7 +97,7 @@ export const MyDeviceDialog = observer(function MyDeviceDialog({
   onClose: () => void;
   state: DeviceStatusState;
 }) {
-  const list = state.deviceListObs;
+  const list = state.deviceList;
   return (
     <div className="zr-my-device" role="list" data-testid="my-device-dialog">
       {list.map((device, index) => (
