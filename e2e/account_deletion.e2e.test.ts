@@ -219,7 +219,7 @@ describe('deleting the account by its provider', () => {
       (window as unknown as { closes: number[] }).closes = closes;
       window.close = () => void closes.push(Date.now());
     });
-    // A finger on the arrow it shows (its labelled wrapper has no box of its own).
+    // A finger on the arrow it shows.
     await tap(page, deletion(page).locator('.zr-appbar__leading img'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { closes: number[] }).closes.length))

@@ -116,8 +116,11 @@ describe('the audio editor', () => {
       .getByRole('button', { name: enUS.a11y_audio_edit });
     await expect.poll(() => crop.getAttribute('aria-disabled'), { timeout: 60_000 }).toBe('false');
     await shot(page, 'detail_player');
-    // The button's role element lays out no box of its own (display: contents); a finger lands on its icon.
-    await tap(page, crop.locator('.zr-player__small'));
+    // The button is the drawn icon's own box: it takes focus, and a finger lands on it.
+    expect((await crop.boundingBox())?.width).toBeGreaterThan(0);
+    await crop.focus();
+    expect(await crop.evaluate((button) => document.activeElement === button)).toBe(true);
+    await tap(page, crop);
     await waitForRoute(page, EDITOR);
     const shown = editor(page);
     await shown.waitFor();

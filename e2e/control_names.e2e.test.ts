@@ -171,7 +171,6 @@ describe('names of the controls on the built screens', () => {
       name: new RegExp(`^(${enUS.a11y_play}|${enUS.a11y_pause})$`),
     });
     await playOrPause.waitFor({ timeout: 60_000 });
-    // The player's controls take no box of their own (their semantics wrap the drawn disc).
     if (await button(shown, enUS.a11y_play).isVisible()) await button(shown, enUS.a11y_play).click();
     await button(shown, enUS.a11y_pause).waitFor();
     await button(shown, enUS.a11y_pause).click();
@@ -244,7 +243,6 @@ describe('names of the controls on the sign-in road', () => {
     await tap(page, button(login, enUS.login_continue_email));
     await waitForRoute(page, '/login/login-email');
     await checkStop(page, 'login_email');
-    // The app bar's back control takes no box of its own: its semantics wrap the drawn arrow.
     await button(shownRoute(page, '/login/login-email'), enUS.a11y_back).click();
     await waitForRoute(page, '/login');
   });

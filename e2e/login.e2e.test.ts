@@ -58,7 +58,7 @@ const loginPage = (page: Page) => page.locator('[data-route="/login"] [data-scre
 const consentOf = (scope: Locator) => scope.locator('[data-consent]').first();
 const consentKind = (scope: Locator) => consentOf(scope).getAttribute('data-consent');
 const consentText = (scope: Locator) => consentOf(scope).textContent();
-/** The checkbox's state; its node takes no box of its own, so it is found by its label. */
+/** The checkbox's state, found by its label. */
 const ticked = (scope: Locator, name: string) =>
   scope.locator(`[role="checkbox"][aria-label="${name}"]`).first().getAttribute('aria-checked');
 const routeStack = (page: Page) => page.evaluate(() => window.zorvoApp!.routeStack());

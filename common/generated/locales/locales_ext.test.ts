@@ -4,6 +4,7 @@ import {
   TransGlobal,
   TransGlobalHolder,
   allTranslationValues,
+  pluralKey,
   setStrictTextParams,
   transcriptionTableKey,
   unknownParamNames,
@@ -185,6 +186,35 @@ describe('before the recorder models are installed', () => {
     expect(holder.deviceLabel).toBe('Varn');
     holder.bindDeviceFromCode(880);
     expect(holder.device).toBe(testModels.varnClip);
+  });
+});
+
+describe('pluralKey', () => {
+  const items = (n: number) =>
+    zrArgs(
+      pluralKey('trusted_sharing_permission_item_singular', 'trusted_sharing_permission_item_plural', n),
+      [n],
+    );
+  // [language, region, texts for 0, 1, 2 and 1,000,000]
+  it.each<[string, string, [string, string, string, string]]>([
+    ['fr', 'FR', ['0 élément', '1 élément', '2 éléments', '1000000 éléments']],
+    ['en', 'US', ['0 items', '1 item', '2 items', '1000000 items']],
+    ['de', 'DE', ['0 Elemente', '1 Element', '2 Elemente', '1000000 Elemente']],
+    ['es', 'ES', ['0 elementos', '1 elemento', '2 elementos', '1000000 elementos']],
+    ['it', 'IT', ['0 elementi', '1 elemento', '2 elementi', '1000000 elementi']],
+    ['pt', 'PT', ['0 elementos', '1 elemento', '2 elementos', '1000000 elementos']],
+    ['ja', 'JP', ['0 項目', '1 項目', '2 項目', '1000000 項目']],
+    ['ko', 'KR', ['항목 0개', '항목 1개', '항목 2개', '항목 1000000개']],
+    ['zh', 'CN', ['0 个项目', '1 个项目', '2 个项目', '1000000 个项目']],
+    ['zh', 'HK', ['0 個項目', '1 個項目', '2 個項目', '1000000 個項目']],
+  ])('counts in %s_%s by its own plural rules', (language, country, texts) => {
+    useLocale(language, country);
+    expect([0, 1, 2, 1_000_000].map(items)).toEqual(texts);
+  });
+
+  it('counts in English while no locale is set', () => {
+    expect(pluralKey('one', 'other', 1)).toBe('one');
+    expect(pluralKey('one', 'other', 0)).toBe('other');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   fillArgs,
   fillParams,
   lookupText,
+  takesSingular,
 } from '@common/utils/localization/translation_lookup';
 import { RecorderModelName, type RecorderModel, type RecorderModels } from '@common/utils/recorder_model';
 
@@ -127,6 +128,14 @@ export function zrArgs(key: string, args: readonly (string | number)[]): string 
   return fillArgs(zr(key), args.map(String));
 }
 
+/**
+ * Of a text's singular and plural keys, the one the app's language takes for `count` by its own
+ * plural rules (French takes the singular for 0 as for 1).
+ */
+export function pluralKey(singularKey: string, pluralKey: string, count: number): string {
+  return takesSingular(AppLocaleState.current, count) ? singularKey : pluralKey;
+}
+
 /** As `zr`, with "@{ZD}" naming the given recorder by its own name. */
 export function zrNamed(key: string, deviceName: string): string {
   return withNames(base(key), deviceName);
@@ -233,6 +242,7 @@ export const TransStringExt = {
   zr,
   zrParams,
   zrArgs,
+  pluralKey,
   zrLang,
   zrZD,
   zrvarnclip,

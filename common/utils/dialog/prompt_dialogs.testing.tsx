@@ -62,13 +62,11 @@ export async function promptRig(
     names: () => navigator.stack.map((route) => route.name),
     dialog,
     /**
-     * What a finger lands on of the top route's control that assistive technologies name so
-     * ("Got it", "Close dialog"): the control's own view inside its accessibility node.
+     * The top route's control that assistive technologies name so ("Got it", "Close dialog"):
+     * its node is the box a finger lands on.
      */
-    control: (label: string) => {
-      const node = drawn.top().querySelector<HTMLElement>(`[aria-label="${label.replace(/"/g, '\\"')}"]`);
-      return (node?.firstElementChild as HTMLElement | null) ?? node;
-    },
+    control: (label: string) =>
+      drawn.top().querySelector<HTMLElement>(`[aria-label="${label.replace(/"/g, '\\"')}"]`),
     /** A user's back; answers whether a route closed. */
     back: () => act(() => navigator.back()),
     /** A tap beside the panel of the top route. */

@@ -1,4 +1,13 @@
-import { useEffect, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { LIGHT_SYSTEM_BARS, setSystemBars } from '@common/utils/app_utils/screen_and_system';
 import type { ZDSemantics } from '@common/utils/exts/zd_semantics';
 
@@ -45,24 +54,99 @@ function ownAction(action: (() => void) | undefined) {
   };
 }
 
+/** Roles of the nodes a user operates: they take focus and a box of their own. */
+const CONTROL_ROLES = new Set(['button', 'checkbox', 'switch']);
+
+// A control whose view is no single element of the page gets an element that holds it.
+const CONTROL_BOX: CSSProperties = { display: 'inline-flex' };
+
+// Elements that take focus and answer Enter and Space by themselves.
+const NATIVE_CONTROLS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
+
+/**
+ * Enter or Space on a focused control is a tap: a click on the control, as a screen reader's
+ * activation is. Keys pressed in an element inside it are that element's own.
+ */
+export function clickOnKey(event: KeyboardEvent): void {
+  if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+  if (event.repeat || NATIVE_CONTROLS.has(event.currentTarget.tagName)) return;
+  event.preventDefault();
+  event.currentTarget.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+type Handler<E> = ((event: E) => void) | undefined;
+
+function chained<E>(first: Handler<E>, second: Handler<E>): Handler<E> {
+  if (!first || !second) return first ?? second;
+  return (event) => {
+    first(event);
+    second(event);
+  };
+}
+
+type ViewProps = Record<string, unknown> & {
+  onClick?: Handler<MouseEvent>;
+  tabIndex?: number | undefined;
+};
+
+/** The view's element when it is one element of the page (not a component, text or list). */
+function pageElement(view: ReactNode): ReactElement<ViewProps> | null {
+  return isValidElement<ViewProps>(view) && typeof view.type === 'string' ? view : null;
+}
+
+/**
+ * The view as the node's element: an element of the page takes the node's attributes itself,
+ * so a control is the box the user sees and taps; any other view goes inside an element of its
+ * own, one without a box unless it is a control. Handlers the view has run first.
+ */
+export function asNodeElement(view: ReactNode, props: ViewProps, control: boolean): ReactNode {
+  const element = pageElement(view);
+  if (!element) {
+    return (
+      <span style={control ? CONTROL_BOX : NO_BOX} {...props}>
+        {view}
+      </span>
+    );
+  }
+  const own = element.props;
+  const merged: ViewProps = {};
+  for (const [name, value] of Object.entries(props)) {
+    // What the node leaves unsaid stays as the view has it; a hidden view is shown as the node.
+    if (value === undefined && name !== 'aria-hidden') continue;
+    const ownValue = own[name];
+    if (name === 'tabIndex' && ownValue !== undefined) continue;
+    merged[name] =
+      /^on[A-Z]/.test(name) && typeof ownValue === 'function'
+        ? chained(ownValue as Handler<unknown>, value as Handler<unknown>)
+        : value;
+  }
+  return cloneElement(element, merged);
+}
+
 function SemanticsNode({ node, children }: { node: A11ySemantics; children: ReactNode }) {
   const role = roleOf(node);
   const description = [node.value, node.hint].filter((part) => part !== undefined && part !== '');
   const checkedState = node.checked ?? (role === 'switch' ? node.toggled : undefined);
-  return (
-    <span
-      style={NO_BOX}
-      role={role}
-      aria-label={node.label}
-      aria-description={description.length > 0 ? description.join(', ') : undefined}
-      aria-disabled={node.enabled === undefined ? undefined : !node.enabled}
-      aria-checked={checkedState}
-      aria-pressed={role === 'button' && node.toggled !== undefined ? node.toggled : undefined}
-      onClick={ownAction(node.onTap)}
-      onContextMenu={ownAction(node.onLongPress)}
-    >
-      {children}
-    </span>
+  const control = role !== undefined && CONTROL_ROLES.has(role);
+  // A view that taps by itself answers a screen reader's activation too: the node adds none.
+  const ownTap = pageElement(children)?.props.onClick !== undefined;
+  const operable = control && node.enabled !== false && (ownTap || node.onTap !== undefined);
+  return asNodeElement(
+    children,
+    {
+      role,
+      'aria-label': node.label,
+      'aria-description': description.length > 0 ? description.join(', ') : undefined,
+      'aria-disabled': node.enabled === undefined ? undefined : !node.enabled,
+      'aria-checked': checkedState,
+      'aria-pressed': role === 'button' && node.toggled !== undefined ? node.toggled : undefined,
+      ...(role !== undefined ? { 'aria-hidden': undefined } : {}),
+      onClick: ownTap ? undefined : ownAction(node.onTap),
+      onContextMenu: ownAction(node.onLongPress),
+      tabIndex: operable ? 0 : undefined,
+      onKeyDown: operable ? clickOnKey : undefined,
+    },
+    control,
   );
 }
 

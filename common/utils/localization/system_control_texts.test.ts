@@ -78,6 +78,13 @@ describe('system-control texts', () => {
       'hours',
       'hours',
     ]);
+    const hours = (tag: string) =>
+      [0, 1, 2].map((n) =>
+        resolveSystemControlTexts(AppLocale.parse(tag), SYSTEM_CONTROL_DELEGATES).timerPickerHourLabel(n),
+      );
+    expect(hours('fr-FR')).toEqual(['heure', 'heure', 'heures']);
+    expect(hours('pt-PT')).toEqual(['horas', 'hora', 'horas']);
+    expect(hours('de-DE')).toEqual(['Stunden', 'Stunde', 'Stunden']);
     expect(en.datePickerMediumDate(new Date(Date.UTC(2024, 2, 6)))).toBe('Wed, Mar 6');
     expect(en.timerPickerHour(3)).toBe('03');
   });

@@ -4,6 +4,7 @@
  * translation tables do not hold these: they follow the platform's wording.
  */
 import type { AppLocale } from '@common/utils/localization/app_locale';
+import { intlTag, takesSingular } from '@common/utils/localization/translation_lookup';
 
 /** A label that depends on a count: the form for one and the form for any other number. */
 type Plural = readonly [one: string, other: string];
@@ -289,7 +290,10 @@ export class SystemControlTexts {
   private readonly intlLocale: string;
   private formatCache: IntlFormats | undefined;
 
-  constructor(locale: AppLocale, labels: SystemControlLabels) {
+  constructor(
+    private readonly locale: AppLocale,
+    labels: SystemControlLabels,
+  ) {
     this.localeName = locale.toString();
     Object.assign(this, labels);
 
@@ -345,37 +349,25 @@ export class SystemControlTexts {
   }
 
   timerPickerHourLabel(hour: number): string {
-    return plural(this.timerPickerHourLabels, hour);
+    return this.plural(this.timerPickerHourLabels, hour);
   }
 
   timerPickerMinuteLabel(minute: number): string {
-    return plural(this.timerPickerMinuteLabels, minute);
+    return this.plural(this.timerPickerMinuteLabels, minute);
   }
 
   timerPickerSecondLabel(second: number): string {
-    return plural(this.timerPickerSecondLabels, second);
+    return this.plural(this.timerPickerSecondLabels, second);
+  }
+
+  private plural([one, other]: Plural, count: number): string {
+    return takesSingular(this.locale, count) ? one : other;
   }
 
   /** A number in the locale's decimal pattern. */
   formatDecimal(value: number): string {
     return this.formats.decimal.format(value);
   }
-}
-
-function plural([one, other]: Plural, count: number): string {
-  return count === 1 ? one : other;
-}
-
-/** The locale as Intl takes it; a tag Intl rejects falls back to the bare language, then English. */
-function intlTag(locale: AppLocale): string {
-  for (const tag of [locale.toLanguageTag(), locale.languageCode]) {
-    try {
-      return Intl.getCanonicalLocales(tag)[0] ?? 'en';
-    } catch {
-      // Not a well-formed tag: try the next.
-    }
-  }
-  return 'en';
 }
 
 /** Chooses and loads one kind of texts for a locale; the first delegate that supports a locale wins. */

@@ -7,6 +7,36 @@ export type TranslationTables = ReadonlyMap<string, TextTable>;
 
 export const fallbackLocaleKey = 'en_US';
 
+/** The locale as Intl takes it; a tag Intl rejects falls back to the bare language, then English. */
+export function intlTag(locale: AppLocale): string {
+  for (const tag of [locale.toLanguageTag(), locale.languageCode]) {
+    try {
+      return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    } catch {
+      // Not a well-formed tag: try the next.
+    }
+  }
+  return 'en';
+}
+
+const pluralRulesCache = new Map<string, Intl.PluralRules>();
+
+/**
+ * Whether `count` takes the language's singular form, by the language's own plural rules: 1 in
+ * English and German, 0 and 1 in French, never in Japanese or Chinese. The tables hold a
+ * singular and a plural text only, so every other form reads the plural. English without a
+ * locale.
+ */
+export function takesSingular(locale: AppLocale | null, count: number): boolean {
+  const tag = locale === null ? 'en' : intlTag(locale);
+  let rules = pluralRulesCache.get(tag);
+  if (!rules) {
+    rules = new Intl.PluralRules(tag);
+    pluralRulesCache.set(tag, rules);
+  }
+  return rules.select(count) === 'one';
+}
+
 const byLanguageCache = new WeakMap<TranslationTables, Map<string, TextTable>>();
 
 /** Tables by language; where several keys share a language the last in table order wins. */

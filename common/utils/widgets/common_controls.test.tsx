@@ -57,9 +57,14 @@ describe('ZorvoTappable', () => {
     fireEvent.click(nodeOf(container));
     expect(calls).toEqual([]);
     expect(nodeOf(container).getAttribute('aria-disabled')).toBe('true');
-    expect(container.querySelector('[data-testid="child"]')?.outerHTML).toBe(
-      '<span data-testid="child">Rename</span>',
-    );
+    // The child is the button: drawn as it is, with nothing to focus.
+    const drawn = container.querySelector<HTMLElement>('[data-testid="child"]')!;
+    expect([drawn === nodeOf(container), drawn.getAttribute('style'), drawn.textContent]).toEqual([
+      true,
+      null,
+      'Rename',
+    ]);
+    expect(drawn.hasAttribute('tabindex')).toBe(false);
   });
 
   it('with only a tap-down callback is enabled, and its node offers no tap action', () => {

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
-import { WidgetHelp } from '@common/utils/exts/widget_help';
+import { clickOnKey, WidgetHelp } from '@common/utils/exts/widget_help';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
 import './zorvo_switch.css';
 
@@ -82,6 +82,8 @@ export function AnimatedZorvoSwitch({
       aria-label={semanticLabel}
       aria-description={switchValue(on)}
       aria-checked={on}
+      tabIndex={0}
+      onKeyDown={clickOnKey}
       {...handlers}
     >
       <Track on={on} motion="animated" />

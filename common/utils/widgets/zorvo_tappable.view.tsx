@@ -1,11 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { WidgetHelp } from '@common/utils/exts/widget_help';
+import type { ReactNode } from 'react';
+import { asNodeElement, WidgetHelp } from '@common/utils/exts/widget_help';
 import type { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { useTapGesture, type TapCallbacks } from '@common/utils/widgets/tap_gesture';
 
 /**
- * Which parts of the area take taps. The area has no box of its own: the DOM hit-tests the
- * child's boxes, transparent parts included, so every behaviour takes taps as "opaque" does.
+ * Which parts of the area take taps. The area is the child's box: the DOM hit-tests the child's
+ * boxes, transparent parts included, so every behaviour takes taps as "opaque" does.
  */
 export type HitTestBehavior = 'opaque' | 'translucent' | 'deferToChild';
 
@@ -20,8 +20,6 @@ export interface ZorvoTappableProps extends TapCallbacks {
   behavior?: HitTestBehavior;
   excludeChildSemantics?: boolean;
 }
-
-const AREA: CSSProperties = { display: 'contents' };
 
 /**
  * A tappable area that tells assistive technologies what it is. It is enabled only when it is
@@ -47,16 +45,17 @@ export function ZorvoTappable({
 }: ZorvoTappableProps) {
   const enabled = isEnabled && !!(onTap || onTapDown || onTapUp || onTapCancel);
   const handlers = useTapGesture(enabled ? { onTap, onTapDown, onTapUp, onTapCancel } : {});
-  const area = (
-    <div
-      style={AREA}
-      data-tappable={enabled ? 'enabled' : 'disabled'}
-      data-behavior={behavior}
-      data-exclude-child-semantics={excludeChildSemantics}
-      {...handlers}
-    >
-      {children}
-    </div>
+  // The child is the tap area, so the button has the child's box: it takes focus and a screen
+  // reader finds it where the child is drawn.
+  const area = asNodeElement(
+    children,
+    {
+      'data-tappable': enabled ? 'enabled' : 'disabled',
+      'data-behavior': behavior,
+      'data-exclude-child-semantics': excludeChildSemantics,
+      ...handlers,
+    },
+    true,
   );
   const node = WidgetHelp.a11ySemantics(area, {
     label,

@@ -40,3 +40,47 @@ describe('the folders control of a browser test', () => {
     expect(((await control('GET')).body as JsonMap)['data']).toHaveLength(1);
   });
 });
+
+describe('the folders of a user', () => {
+  const names = async () =>
+    ((await control('GET')).body as { data: JsonMap[] }).data.map((tag) => tag['name']);
+
+  // [case, the name given beside "Work", the service's status]
+  const cases: [string, string, number][] = [
+    ['the same name', 'Work', -2],
+    ['a blank after it', 'Work ', -2],
+    ['blanks and a tab around it', ' \tWork  ', -2],
+    ['another case', 'work', 0],
+    ['another name', 'Work 2', 0],
+  ];
+  it.each(cases)('create a folder of %s as the service does', async (_case, name, status) => {
+    await control('POST', { name: 'Work' });
+    const reply = await cloudCall(`${cloud().url}${FILE_TAGS_ROUTE}`, 'POST', { name }, USER);
+    expect([reply.status, (reply.body as JsonMap)['status']]).toEqual([200, status]);
+    expect(await names()).toEqual(status === 0 ? ['Work', name] : ['Work']);
+  });
+
+  it.each(cases)('rename a folder to %s as the service does', async (_case, name, status) => {
+    await control('POST', { name: 'Work' });
+    const home = ((await control('POST', { name: 'Home' })).body as { data: JsonMap }).data;
+    const reply = await cloudCall(
+      `${cloud().url}${FILE_TAGS_ROUTE}${String(home['id'])}`,
+      'PATCH',
+      { name },
+      USER,
+    );
+    expect([reply.status, (reply.body as JsonMap)['status']]).toEqual([200, status]);
+    expect(await names()).toEqual(['Work', status === 0 ? name : 'Home']);
+  });
+
+  it('lets a folder keep its own name with other blanks', async () => {
+    const work = ((await control('POST', { name: 'Work' })).body as { data: JsonMap }).data;
+    const reply = await cloudCall(
+      `${cloud().url}${FILE_TAGS_ROUTE}${String(work['id'])}`,
+      'PATCH',
+      { name: 'Work ' },
+      USER,
+    );
+    expect((reply.body as JsonMap)['status']).toBe(0);
+  });
+});

@@ -42,9 +42,10 @@ export class FileTags {
     return this.tags.find((tag) => tag.id === id);
   }
 
-  /** Whether another folder than `except` has this name. */
+  /** Whether another folder than `except` has this name; as the service, blanks around a name do not count. */
   nameTaken(name: string, except?: FileTag): boolean {
-    return this.tags.some((tag) => tag !== except && tag.name === name);
+    const wanted = name.trim();
+    return this.tags.some((tag) => tag !== except && tag.name.trim() === wanted);
   }
 
   remove(tag: FileTag): void {

@@ -136,6 +136,30 @@ describe('memo lines', () => {
       undefined,
       { content: 'Title\nBody' },
     ],
+    [
+      'a highlight whose title repeats its mark content',
+      { markType: 4, markContent: 'Book the big room.', title: 'Book the big room.', content: '' },
+      undefined,
+      { content: 'Book the big room.' },
+    ],
+    [
+      'a text repeated with blanks around it, the first form kept',
+      { markType: 1, markContent: 'Budget ', title: ' Budget', content: 'Budget\n' },
+      undefined,
+      { content: 'Budget ' },
+    ],
+    [
+      'a content repeating the mark content after another title',
+      { markType: 1, markContent: 'said', title: 'T', content: 'said' },
+      undefined,
+      { content: 'said\nT' },
+    ],
+    [
+      'texts that differ in case are different texts',
+      { markType: 3, title: 'Plan', content: 'plan' },
+      undefined,
+      { content: 'Plan\nplan' },
+    ],
   ];
   it.each(cases)('builds %s', (_, mark, address, expected) => {
     const line = exportMemoLine(mark, address);

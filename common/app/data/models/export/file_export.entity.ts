@@ -117,18 +117,31 @@ function memoLabel(markType: number): ExportMemoLine['label'] {
 }
 
 /**
+ * A mark's texts as they are shown: the non-empty ones of `markContent`, `title` and `content`,
+ * in this order, each once. A highlight keeps its sentence as both mark content and title, so a
+ * text equal to one already taken (blanks around it aside) is left out.
+ */
+export function markTexts(mark: Pick<ExportMemoMark, 'markContent' | 'title' | 'content'>): string[] {
+  const texts: string[] = [];
+  const taken = new Set<string>();
+  for (const text of [mark.markContent, mark.title, mark.content]) {
+    if (typeof text !== 'string' || text === '' || taken.has(text.trim())) continue;
+    taken.add(text.trim());
+    texts.push(text);
+  }
+  return texts;
+}
+
+/**
  * The memo line of one mark. `imageAddress` is where a photo mark's picture now lies (the
  * storage location of a fresh upload); without it the mark's stored picture link is used.
  */
 export function exportMemoLine(mark: ExportMemoMark, imageAddress?: string | null): ExportMemoLine {
   const markType = mark.markType ?? MARK_USER_INPUT;
-  const texts = [mark.markContent, mark.title, mark.content].filter(
-    (t): t is string => typeof t === 'string' && t !== '',
-  );
   return {
     label: memoLabel(markType),
     start_time: mark.timestamp ?? 0,
-    content: texts.join('\n'),
+    content: markTexts(mark).join('\n'),
     image: markType === MARK_IMAGE ? (imageAddress ?? mark.pictureLink ?? null) : null,
   };
 }

@@ -11,7 +11,7 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
-import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { pluralKey, zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -162,7 +162,7 @@ export function syncStatusOf(i: SyncStatusInputs): SyncStatusInfo | null {
     };
   }
   if (failed > 0 && !i.failedTipDismissed && i.isCloudSyncOpen) {
-    const key = failed === 1 ? 'file_list_sync_file_failed' : 'file_list_sync_files_failed';
+    const key = pluralKey('file_list_sync_file_failed', 'file_list_sync_files_failed', failed);
     return { type: SyncStatusType.failed, message: zrArgs(key, [String(failed)]), ...none };
   }
   if (!i.cloudFilesInviteDismissed && !i.switchStored && i.hasCloudFiles) {

@@ -67,6 +67,40 @@ describe('transcript texts', () => {
     expect(srt.split('\n\n').map((block) => block.split('\n')[0])).toEqual(['1', '2']);
   });
 
+  const blank = (content: string | null, startTime = 1000): ExportSegment => ({
+    startTime,
+    endTime: startTime + 500,
+    content,
+    speaker: 'A',
+  });
+  it.each<[string, ExportSegment[], string[]]>([
+    ['an empty text', [two[0]!, blank(''), two[1]!], ['1 A: Hello', '2 B: Hi']],
+    ['an absent text', [blank(null), ...two], ['1 A: Hello', '2 B: Hi']],
+    [
+      'spaces, tabs and line breaks',
+      [two[0]!, blank(' \t\r\n \n'), blank('\n'), two[1]!],
+      ['1 A: Hello', '2 B: Hi'],
+    ],
+    ['a blank text last', [...two, blank('  ', 9000)], ['1 A: Hello', '2 B: Hi']],
+    ['only blank texts', [blank(''), blank(' ')], []],
+  ])('SRT leaves out a segment with %s and numbers the others on', (_case, segments, cues) => {
+    const srt = transcriptSrt(segments, { speakers: true });
+    const read = srt === '' ? [] : srt.split('\n\n').map((block) => block.split('\n'));
+    expect(read.map((lines) => `${lines[0]} ${lines[2]}`)).toEqual(cues);
+    expect(read.every((lines) => lines.length === 3)).toBe(true);
+  });
+
+  it.each<[string, number | null, number | null, string]>([
+    ['an end before the start', 5000, 4000, '00:00:05,000 --> 00:00:05,000'],
+    ['an end of 0 after a start', 2500, 0, '00:00:02,500 --> 00:00:02,500'],
+    ['no end', 1200, null, '00:00:01,200 --> 00:00:01,200'],
+    ['an end equal to the start', 700, 700, '00:00:00,700 --> 00:00:00,700'],
+    ['an end after the start', 700, 900, '00:00:00,700 --> 00:00:00,900'],
+  ])('SRT writes %s', (_case, startTime, endTime, times) => {
+    const srt = transcriptSrt([{ startTime, endTime, content: 'x', speaker: null }], { speakers: false });
+    expect(srt.split('\n')[1]).toBe(times);
+  });
+
   it('writes hours past one and milliseconds in the cue times', () => {
     const cue = transcriptSrt([{ startTime: 3_723_004, endTime: 3_725_000, content: 'x', speaker: null }], {
       speakers: true,

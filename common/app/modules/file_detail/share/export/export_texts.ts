@@ -39,27 +39,33 @@ export function transcriptTxt(
 /**
  * Numbered cues with "start --> end" times; speaker names lead the text when asked for. A blank
  * line ends a cue in this format, so the blank lines of a segment's text are left out: one cue
- * per segment.
+ * per segment. A segment with nothing to say has no cue (a cue without a text line makes players
+ * read the next number as its text), and the cues stay numbered one after another; an end before
+ * the start is written at the start.
  */
 export function transcriptSrt(
   segments: readonly ExportSegment[] | null | undefined,
   { speakers }: { speakers: boolean },
 ): string {
   const parts: string[] = [];
-  (segments ?? []).forEach((segment, index) => {
+  let number = 0;
+  for (const segment of segments ?? []) {
+    if (cueText(segment.content ?? '') === '') continue;
     const label = speakers && segment.speaker ? `${segment.speaker}: ` : '';
+    const start = segment.startTime ?? 0;
+    number += 1;
     parts.push(
       '\n',
-      String(index + 1),
+      String(number),
       '\n',
-      IntHelp.srtTime(segment.startTime ?? 0),
+      IntHelp.srtTime(start),
       ' --> ',
-      IntHelp.srtTime(segment.endTime ?? 0),
+      IntHelp.srtTime(Math.max(segment.endTime ?? 0, start)),
       '\n',
       cueText(label + (segment.content ?? '')),
       '\n',
     );
-  });
+  }
   return parts.join('').trim();
 }
 

@@ -4,6 +4,7 @@
  * stored highlight result, plus the note's cloud file id.
  */
 import type { Note } from '@common/app/data/db_server/models/note';
+import { pluralKey } from '@common/generated/locales/locales_ext';
 import { SubNoteDataType, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import {
   ContentConfigRecord,
@@ -138,8 +139,11 @@ export class PermissionDisplayHelper {
       if (config.audio === true) count++;
       if (config.transcript === true) count++;
       if (count === 0) return this.noAccessText;
-      const key =
-        count === 1 ? 'trusted_sharing_permission_item_singular' : 'trusted_sharing_permission_item_plural';
+      const key = pluralKey(
+        'trusted_sharing_permission_item_singular',
+        'trusted_sharing_permission_item_plural',
+        count,
+      );
       const text = this.sources.text(key, [count]);
       return text === '' ? this.noAccessText : text;
     } catch {

@@ -11,6 +11,15 @@ export function experienceImprovementUrl(
   return `${webBaseUrl}/experience-improvement?language=${encodeURIComponent(languageCode || 'en')}`;
 }
 
+// Scripts written without spaces between sentences: a link after them follows directly.
+const ENDS_UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]$/u;
+
+/** The description followed by what parts it from the link: a space, unless it ends in one or its script uses none. */
+export function descriptionBeforeLink(description: string): string {
+  if (description === '' || /\s$/u.test(description) || ENDS_UNSPACED.test(description)) return description;
+  return `${description} `;
+}
+
 export interface ExperienceImprovementWidgetProps {
   /** Taken once, when the view starts; a later value does not move the switch. */
   value: boolean;
@@ -67,7 +76,7 @@ export function ExperienceImprovementWidget({
         />
       </div>
       <p className="zr-experience__description" style={{ color: descriptionColor }}>
-        {description ?? zr('improve_zorvo_preference_description')}
+        {descriptionBeforeLink(description ?? zr('improve_zorvo_preference_description'))}
         <button
           type="button"
           className="zr-experience__link"

@@ -193,10 +193,13 @@ describe('copies', () => {
 
     r.state.highlight = Object.assign(new MultimodalHighlightFinishedNote(), {
       dataTitle: null,
-      sourceOriginalData: [item({ markType: 1, markContent: 'from the server' })],
+      sourceOriginalData: [
+        item({ markType: 1, markContent: 'from the server' }),
+        item({ markType: 4, timestamp: 5_000, markContent: 'Book the room.', title: 'Book the room.' }),
+      ],
     });
     await r.manager.handleCopyNotepad(note());
-    expect(r.clipboard().at(-1)).toBe('⚐  from the server');
+    expect(r.clipboard().at(-1)).toBe('⚐  from the server\n⚐  00:00:05\nBook the room.');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   MarkType,
   type SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import { markTexts } from '@common/app/data/models/export/file_export.entity';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { AppUtils } from '@common/utils/app_utils';
 import { IntHelp } from '@common/utils/exts/int_ext';
@@ -57,9 +58,7 @@ export function notepadCopyText(items: readonly SourceOriginalDataItem[], title:
     text += notepadPrefix(markType);
     if (item.timestamp != null && item.timestamp !== -1) text += `${item.displayTimestamp}\n`;
     if (markType === MarkType.image.value) text += '[Image]  \n';
-    for (const part of [item.markContent, item.title, item.content]) {
-      if (part) text += `${part}\n`;
-    }
+    for (const part of markTexts(item)) text += `${part}\n`;
   }
   return text.trim().replace(/\n(\s*\n){2,}/g, '\n\n');
 }

@@ -40,11 +40,20 @@ describe('the name field', () => {
   it.each<[string, string, boolean]>([
     ['empty', '', false],
     ['blanks only', '   ', false],
+    ['a zero-width space', '\u200b', false],
+    ['a word joiner between blanks', ' \u2060 ', false],
+    ['a byte order mark', '\ufeff', false],
+    ['zero-width joiners and non-joiners', '\u200d\u200c\u200d', false],
+    ['every invisible character with blanks', '\u200b \u2060\t\ufeff\u200d \u200c', false],
     ['a name', ' Work ', true],
-  ])('with %s can be submitted: %s', (_case, name, can) => {
-    const state = new FolderEditState(null, fakeFolderDeps().deps);
-    state.setName(name);
-    expect(state.canSubmit).toBe(can);
+    ['a name between zero-width spaces', '\u200bWork\u200b', true],
+    ['an emoji joined by a zero-width joiner', '👩\u200d💻', true],
+  ])('a name with %s is submittable or not', (_case, name, can) => {
+    for (const existing of [null, folder('f1', { name: 'Old' })]) {
+      const state = new FolderEditState(existing, fakeFolderDeps().deps);
+      state.setName(name);
+      expect(state.canSubmit, existing ? 'rename' : 'create').toBe(can);
+    }
   });
 
   it('reports the first typing of a new folder once, and never when editing', () => {

@@ -30,6 +30,14 @@ function cutName(text: string, max: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+// Blanks and the characters that draw nothing (zero-width spaces and joiners, word joiner, byte order mark, …).
+const DRAWS_NOTHING = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether a folder name shows nothing: a list row would draw it empty. */
+export function isBlankFolderName(name: string): boolean {
+  return DRAWS_NOTHING.test(name);
+}
+
 /** How a tap on the button ended: `closed` with the sheet's result, or the sheet stays. */
 export type FolderSubmitOutcome = { closed: true; result: string | undefined } | { closed: false };
 
@@ -58,11 +66,11 @@ export class FolderEditState {
   }
 
   /**
-   * A name of blanks only cannot be saved. Read from the name itself, so an edit that changes
-   * only the colour or the icon can be saved too.
+   * A name that shows nothing (blanks or invisible characters only) cannot be saved. Read from
+   * the name itself, so an edit that changes only the colour or the icon can be saved too.
    */
   get canSubmit(): boolean {
-    return this.name.trim() !== '';
+    return !isBlankFolderName(this.name);
   }
 
   /** Every edit of the field: one line, cut at the limit. */
