@@ -26,28 +26,62 @@ export interface BackgroundLogDependencies {
 
 type LogRecordMap = Record<string, unknown>;
 
-/** Request members masked on their paths only, where a plain word names something to hide. */
+/**
+ * Members masked on their paths only, where a plain word names something to hide: at the top
+ * of the request's body, and in the reply's "data" (the map, or each map of its list).
+ */
 interface PathMembers {
   readonly path: (path: string) => boolean;
   readonly names: readonly string[];
   readonly mask: string;
 }
 
+/** The route itself and every route below it. */
+const routeAt =
+  (route: string) =>
+  (path: string): boolean =>
+    path === route || path.startsWith(route + '/');
+
 const PATH_MEMBERS: readonly PathMembers[] = [
   // "code" is a plain word elsewhere; on the verification it is the mailed code that proves the address.
   { path: (path) => path === '/auth/verify-code', names: ['code'], mask: MASK },
   // A new or renamed folder's "name" is the user's; elsewhere it names a recorder or a template.
   { path: (path) => path.startsWith('/filetag/'), names: ['name'], mask: PII_HIDDEN },
+  // A custom template's name is the user's, and so is the tab name its summaries take from it.
+  { path: routeAt('/ai/customtemplates'), names: ['name', 'note_tab_name'], mask: PII_HIDDEN },
+  // A workflow's name is the user's, and so is the name of a custom template it runs.
+  { path: routeAt('/user/workflows'), names: ['name', 'template_name'], mask: PII_HIDDEN },
 ];
+
+const pathRules = (path: string): readonly PathMembers[] => PATH_MEMBERS.filter((rule) => rule.path(path));
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A copy of the map with the rules' members masked; anything else as it is. */
+function membersMasked(value: unknown, rules: readonly PathMembers[]): unknown {
+  if (!isMap(value)) return value;
+  const copy: Record<string, unknown> = { ...value };
+  for (const { names, mask } of rules)
+    for (const name of names) if (Object.hasOwn(copy, name)) copy[name] = mask;
+  return copy;
+}
 
 /** The request's body with its path's members masked; other bodies as they are. */
 function withPathMembersMasked(request: ApiRequest): unknown {
-  const data = request.data;
-  const rules = PATH_MEMBERS.filter((rule) => rule.path(request.path));
-  if (rules.length === 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
-  const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) };
-  for (const { names, mask } of rules) for (const name of names) if (name in copy) copy[name] = mask;
-  return copy;
+  const rules = pathRules(request.path);
+  return rules.length === 0 ? request.data : membersMasked(request.data, rules);
+}
+
+/** The reply with its path's members masked in its "data"; other replies as they are. */
+function replyWithPathMembersMasked(request: ApiRequest, reply: unknown): unknown {
+  const rules = pathRules(request.path);
+  if (rules.length === 0 || !isMap(reply) || !Object.hasOwn(reply, 'data')) return reply;
+  const data = reply['data'];
+  const masked = Array.isArray(data)
+    ? data.map((item: unknown) => membersMasked(item, rules))
+    : membersMasked(data, rules);
+  return { ...reply, data: masked };
 }
 
 /**
@@ -105,7 +139,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           status: response.statusCode,
           headers: maskedHeaderLists(response.headers),
         };
-        if (hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
+        if (hasBody(response.data))
+          record['body'] = maskedSendable(replyWithPathMembersMasked(request, response.data), safeText);
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();
         this.log(record);
@@ -136,7 +171,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           url,
           status: response?.statusCode ?? null,
         };
-        if (response && hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
+        if (response && hasBody(response.data))
+          record['body'] = maskedSendable(replyWithPathMembersMasked(request, response.data), safeText);
         record['error'] = logSafeText(failureText(failure));
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();
