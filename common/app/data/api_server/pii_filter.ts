@@ -105,6 +105,12 @@ const EXACT_NAMES = [
   'biography',
   'bio',
   'description',
+  // A template's shorter and longer descriptions and its translated one, as its "description".
+  'description_short',
+  'description_long',
+  'to_description',
+  // Whoever wrote a community template: the user, for their own.
+  'author_name',
   'notes',
   'comment',
   'comments',

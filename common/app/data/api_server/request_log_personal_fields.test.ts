@@ -1,99 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '@common/core/clock';
-import {
-  ApiRequest,
-  ApiResponse,
-  ResponseHeaders,
-  type HttpMethod,
-} from '@common/app/data/api_server/api_types';
-import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
-import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
-
-/** Put into every personal field of the replies below; the log must never hold it. */
-const M = 'Board meeting with Ann Grey';
-
-function logged(
-  method: HttpMethod,
-  path: string,
-  reply: unknown,
-  body?: unknown,
-  refused = false,
-): Record<string, unknown>[] {
-  const records: Record<string, unknown>[] = [];
-  const interceptor = new BackgroundLogInterceptor({
-    clock: new FakeClock(1_766_000_000_000),
-    write: (record) => void records.push(record),
-    print: () => undefined,
-  });
-  const request = new ApiRequest({
-    method,
-    path,
-    baseUrl: 'http://127.0.0.1:1',
-    connectTimeoutMs: 30_000,
-    receiveTimeoutMs: 30_000,
-    data: body,
-  });
-  interceptor.onRequest(request);
-  const response = new ApiResponse(request, refused ? 400 : 200, new ResponseHeaders([]), reply, request.uri);
-  if (refused) interceptor.onFailure(new ApiFailure({ kind: ApiFailureKind.badResponse, request, response }));
-  else interceptor.onResponse(response);
-  return records;
-}
-
-/** The value at a dotted path ("data.0.id") of a logged body. */
-function at(value: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .reduce<unknown>((v, key) => (v as Record<string, unknown> | undefined)?.[key], value);
-}
-
-/** A workflow as the service keeps it: its name, template name, words and mail address are the user's. */
-const WORKFLOW = {
-  id: 'w_1',
-  enable: true,
-  type: 'auto_generation',
-  name: M,
-  summ_type_type: 'custom',
-  summ_type: 'custom_1',
-  template_name: M,
-  language: 'auto',
-  llm: 'auto',
-  words: [M],
-  duration_from: 60_000,
-  duration_to: 3_600_000,
-  diarization: 1,
-  send_email_enable: true,
-  to_email: M,
-  attachments: { is_transcribe: true, is_summary: false },
-  recording_source: ['all'],
-};
-
-const WORKFLOW_KEPT = (at: string): Record<string, unknown> => ({
-  [`${at}id`]: 'w_1',
-  [`${at}enable`]: true,
-  [`${at}summ_type_type`]: 'custom',
-  [`${at}summ_type`]: 'custom_1',
-  [`${at}duration_from`]: 60_000,
-  [`${at}diarization`]: 1,
-  [`${at}attachments.is_transcribe`]: true,
-  [`${at}recording_source.0`]: 'all',
-});
-
-/** A custom template: its name, its prompt and the tab name its summaries take are the user's. */
-const CUSTOM_TEMPLATE = {
-  id: 'custom_1',
-  name: M,
-  content: M,
-  calc_type: 'TRYIT',
-  note_tab_name: M,
-  voiceprint_options: 1,
-};
-
-const CUSTOM_TEMPLATE_KEPT = (at: string): Record<string, unknown> => ({
-  [`${at}id`]: 'custom_1',
-  [`${at}calc_type`]: 'TRYIT',
-  [`${at}voiceprint_options`]: 1,
-});
+import type { HttpMethod } from '@common/app/data/api_server/api_types';
+import { M, expectMaskedKeeping, logged } from '@common/app/data/api_server/request_log_records.testing';
 
 // [reply of, method, path, the service's reply in its wire form, what support needs from it]
 const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<string, unknown>][] = [
@@ -248,29 +155,6 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
     { 'data.language': 'en', 'data.auto_save': 1 },
   ],
   [
-    'the workflows with their names and glossaries',
-    'GET',
-    '/user/workflows',
-    { status: 0, msg: 'success', data: [WORKFLOW] },
-    WORKFLOW_KEPT('data.0.'),
-  ],
-  ['a new workflow', 'POST', '/user/workflows', { status: 0, data: WORKFLOW }, WORKFLOW_KEPT('data.')],
-  ['a changed workflow', 'PUT', '/user/workflows/w_1', { status: 0, data: WORKFLOW }, WORKFLOW_KEPT('data.')],
-  [
-    'the custom templates',
-    'GET',
-    '/ai/customtemplates',
-    { status: 0, data: [CUSTOM_TEMPLATE], msg: 'success' },
-    CUSTOM_TEMPLATE_KEPT('data.0.'),
-  ],
-  [
-    'a new custom template',
-    'POST',
-    '/ai/customtemplates',
-    { status: 0, data: CUSTOM_TEMPLATE, msg: 'success' },
-    CUSTOM_TEMPLATE_KEPT('data.'),
-  ],
-  [
     'a recorder binding',
     'POST',
     '/device/bind',
@@ -352,33 +236,8 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
 describe('the request log over the service replies', () => {
   it.each(REPLIES)('%s: no personal value, what support needs kept', (_, method, path, reply, kept) => {
     const [, response] = logged(method, path, reply);
-    expect(JSON.stringify(response)).not.toContain(M);
     expect(response!['status']).toBe(200);
-    for (const [where, value] of Object.entries(kept))
-      expect([where, at(response!['body'], where)]).toEqual([where, value]);
-  });
-
-  it.each<[string, HttpMethod, string, Record<string, unknown>, Record<string, unknown>]>([
-    [
-      'a workflow',
-      'PUT',
-      '/user/workflows/w_1',
-      { status: -1, msg: 'Workflow not found', data: WORKFLOW },
-      WORKFLOW_KEPT('data.'),
-    ],
-    [
-      'a custom template',
-      'POST',
-      '/ai/customtemplates',
-      { status: 2, msg: 'custom template limit reached', data: [CUSTOM_TEMPLATE] },
-      CUSTOM_TEMPLATE_KEPT('data.0.'),
-    ],
-  ])('the refusal of %s: no personal value, what support needs kept', (_, method, path, reply, kept) => {
-    const [, failure] = logged(method, path, reply, undefined, true);
-    expect(failure!['type']).toBe('error');
-    expect(JSON.stringify(failure)).not.toContain(M);
-    for (const [where, value] of Object.entries(kept))
-      expect([where, at(failure!['body'], where)]).toEqual([where, value]);
+    expectMaskedKeeping(response, kept);
   });
 
   it.each<[string, HttpMethod, string, Record<string, unknown>, Record<string, unknown>]>([
@@ -405,14 +264,8 @@ describe('the request log over the service replies', () => {
       { sn: 'SN01', name: 'ZR 888' },
       { sn: 'SN01', name: 'ZR 888' },
     ],
-    ['a new custom template', 'POST', '/ai/customtemplates', { name: M, content: M }, {}],
-    ['a changed custom template', 'PATCH', '/ai/customtemplates/custom_1', { name: M, content: M }, {}],
-    ['a new workflow', 'POST', '/user/workflows', WORKFLOW, WORKFLOW_KEPT('')],
-    ['a changed workflow', 'PUT', '/user/workflows/w_1', WORKFLOW, WORKFLOW_KEPT('')],
   ])('the request of %s: no personal value, the rest kept', (_, method, path, body, kept) => {
     const [request] = logged(method, path, { status: 0 }, body);
-    expect(JSON.stringify(request)).not.toContain(M);
-    for (const [where, value] of Object.entries(kept))
-      expect([where, at(request!['body'], where)]).toEqual([where, value]);
+    expectMaskedKeeping(request, kept);
   });
 });
