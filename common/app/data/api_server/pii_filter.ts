@@ -116,7 +116,7 @@ const EXACT_NAMES = [
   'comments',
   'feedback',
   // The service's own names for the same data: note titles (cloud records, file detail, sources
-  // and sub-notes), nicknames and a share recipient's name, what the user wrote for the profile,
+  // and sub-notes), nicknames and a share recipient's name and address, what the user wrote for the profile,
   // the glossary, summaries, transcripts and outlines (also in their end-to-end-encrypted form),
   // and mark results.
   'filename',
@@ -125,6 +125,7 @@ const EXACT_NAMES = [
   'lastUploadedTitle',
   'nickname',
   'display_name',
+  'contact',
   'custom_input',
   'words',
   'data_result',

@@ -225,6 +225,23 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
     },
   ],
   [
+    'the share e-mails sent again',
+    'POST',
+    '/share/private/resend-email',
+    {
+      status: 0,
+      data: {
+        sent: [{ recipient_id: 'r_1', contact: M, sent_at: '2026-12-01T10:00:00Z' }],
+        failed: [{ recipient_id: 'r_2', contact: M, reason: 'bounced' }],
+      },
+    },
+    {
+      'data.sent.0.recipient_id': 'r_1',
+      'data.failed.0.recipient_id': 'r_2',
+      'data.failed.0.reason': 'bounced',
+    },
+  ],
+  [
     'templates keep their names and descriptions',
     'GET',
     '/summary/chatllm/templates',
@@ -256,6 +273,13 @@ describe('the request log over the service replies', () => {
       '/onboarding/questions/answer',
       { data: [{ question_id: 101, answer: [{ option_id: 1011, custom_input: M }] }] },
       { 'data.0.question_id': 101, 'data.0.answer.0.option_id': 1011 },
+    ],
+    [
+      'the people a note is shared with',
+      'POST',
+      '/share/private/add-recipients',
+      { object_id: 'f_1', recipients: [{ contact_type: 'email', contact: M }] },
+      { object_id: 'f_1', 'recipients.0.contact_type': 'email' },
     ],
     [
       'a recorder renamed',
