@@ -3,7 +3,6 @@
  * folder and checked against what is known of it before it is pushed or reused. Both update
  * paths (the sheet's own and the progress page's) go through here.
  */
-import { SingleFlight } from '@common/core/single_flight';
 import type { Files } from '@common/platform/files/files';
 import { ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
 import { isAllowedPackageUrl } from '@common/utils/offline_package/offline_package_manager';
@@ -54,25 +53,42 @@ export function downloadPercent(received: number, total: number): number {
 
 export { sha256Hex } from '@common/shared/device_manager_plugin/package_digest';
 
+/** The package's file name: the version code made one plain segment. */
+const packageFileName = (versionCode: string): string => `${safeSegment(versionCode)}.bin`;
+
+/** A download into a package file, begun or waiting for the one before it into that file. */
+interface FileDownload {
+  readonly versionCode: string;
+  readonly outcome: Promise<VerifiedPackage>;
+}
+
+const ignore = (): void => undefined;
+
 export class FirmwarePackageStore {
   /** The last package checked, to recognise it again before a reuse. */
   private verified: VerifiedPackage | null = null;
-  /** The download under way per version: both would write the one file. */
-  private readonly downloads = new Map<string, SingleFlight<VerifiedPackage>>();
+  /**
+   * The last download into each file name. Version codes that differ only where a file name
+   * cannot ("9/1", "9_1") share one file, so their downloads take turns rather than overwrite
+   * each other's image while it is checked.
+   */
+  private readonly downloads = new Map<string, FileDownload>();
 
   constructor(private readonly deps: FirmwarePackageDeps) {}
 
   /** Where the package of `versionCode` lies: one plain file name inside the temporary folder. */
   async pathFor(versionCode: string): Promise<string> {
     const folder = await this.deps.tempDir();
-    return ensureInside(joinPaths(folder, `${safeSegment(versionCode)}.bin`), folder);
+    return ensureInside(joinPaths(folder, packageFileName(versionCode)), folder);
   }
 
   /**
    * Downloads the package afresh and checks it; any failure removes the file and throws. Without
    * size or digest from the server the length the package host announced is the only check,
    * and without that too only the recorder's own check of the image remains. A download of a
-   * version whose download is under way starts none: it answers that one's outcome.
+   * version whose download is under way starts none: it answers that one's outcome. One of
+   * another version whose package has the same file name starts once that one has settled, so
+   * each caller is handed the image checked for its own version.
    */
   async download(
     info: FirmwarePackageInfo,
@@ -85,9 +101,19 @@ export class FirmwarePackageStore {
       );
     const versionCode = info.versionCode;
     if (!versionCode) throw new FirmwarePackageError('the version has no version code');
-    let flight = this.downloads.get(versionCode);
-    if (!flight) this.downloads.set(versionCode, (flight = new SingleFlight()));
-    return flight.run(() => this.fetchAndCheck(url, versionCode, info, onProgress));
+    const file = packageFileName(versionCode);
+    const last = this.downloads.get(file);
+    if (last?.versionCode === versionCode) return last.outcome;
+    const start = () => this.fetchAndCheck(url, versionCode, info, onProgress);
+    const outcome = last ? last.outcome.then(ignore, ignore).then(start) : start();
+    const entry: FileDownload = { versionCode, outcome };
+    this.downloads.set(file, entry);
+    outcome
+      .finally(() => {
+        if (this.downloads.get(file) === entry) this.downloads.delete(file);
+      })
+      .catch(ignore);
+    return outcome;
   }
 
   private async fetchAndCheck(

@@ -26,28 +26,129 @@ export interface BackgroundLogDependencies {
 
 type LogRecordMap = Record<string, unknown>;
 
-/** Request members masked on their paths only, where a plain word names something to hide. */
+/**
+ * Members masked on their paths only, where a plain word names something to hide. They stand at
+ * the top of the request's body and of the reply's "data" (of the reply itself when it has no
+ * "data"), or in the maps that the keys of `within` lead to from there; a list met on the way
+ * (the data's own among them) is stepped into item by item.
+ */
 interface PathMembers {
   readonly path: (path: string) => boolean;
+  readonly within?: readonly string[];
   readonly names: readonly string[];
   readonly mask: string;
 }
+
+/** The route itself and every route below it. */
+const routeAt =
+  (route: string) =>
+  (path: string): boolean =>
+    path === route || path.startsWith(route + '/');
+
+/** The route alone. */
+const routeIs =
+  (route: string) =>
+  (path: string): boolean =>
+    path === route;
+
+/**
+ * The names of the templates at `places` on `route`: a custom template's is the user's, so every
+ * template's is masked there, an official one's with it; keys and kinds stay visible.
+ */
+const templateNames = (route: string, ...places: (readonly string[])[]): PathMembers[] =>
+  places.map((within) => ({ path: routeIs(route), within, names: ['name', 'to_name'], mask: PII_HIDDEN }));
+
+/** A kind-tagged reference ("type", "template") carries the template under "template". */
+const REFERENCE = ['template'];
 
 const PATH_MEMBERS: readonly PathMembers[] = [
   // "code" is a plain word elsewhere; on the verification it is the mailed code that proves the address.
   { path: (path) => path === '/auth/verify-code', names: ['code'], mask: MASK },
   // A new or renamed folder's "name" is the user's; elsewhere it names a recorder or a template.
   { path: (path) => path.startsWith('/filetag/'), names: ['name'], mask: PII_HIDDEN },
+  // A custom template's name is the user's, and so is the tab name its summaries take from it.
+  { path: routeAt('/ai/customtemplates'), names: ['name', 'note_tab_name'], mask: PII_HIDDEN },
+  // A workflow's name is the user's, and so is the name of a custom template it runs.
+  { path: routeAt('/user/workflows'), names: ['name', 'template_name'], mask: PII_HIDDEN },
+  {
+    path: routeIs('/user/me/settings'),
+    within: ['workflows', 'data'],
+    names: ['template_name'],
+    mask: PII_HIDDEN,
+  },
+  // The template lists and references that may hold the user's own templates.
+  ...templateNames('/summary/community/templates/recently_used', REFERENCE),
+  ...templateNames('/summary/community/templates/detail', REFERENCE),
+  ...templateNames('/summary/community/search', REFERENCE),
+  ...templateNames(
+    '/summary/community/templates/home',
+    ['data', ...REFERENCE],
+    ['select_template', ...REFERENCE],
+  ),
+  ...templateNames(
+    '/summary/community/templates/favorite/list',
+    ['accessible_templates', ...REFERENCE],
+    ['removed_templates', ...REFERENCE],
+  ),
+  ...templateNames('/summary/v2/chatllm/templates/recommend', ['data', ...REFERENCE]),
+  ...templateNames(
+    '/summary/chatllm/templates',
+    ['templates', 'select_template', ...REFERENCE],
+    ['Recently', ...REFERENCE],
+    ['Custom'],
+  ),
+  ...templateNames(
+    '/ai/chatllm/templates-simple',
+    ['templates', 'CALL'],
+    ['templates', 'NOTE'],
+    ['templates', 'AUTO'],
+  ),
+  // What the user searched the templates for.
+  { path: routeIs('/summary/community/search'), names: ['query'], mask: PII_HIDDEN },
+  // A note's tab is named after its template, a custom one's name the user's.
+  { path: routeAt('/ai/sum_new_note'), names: ['tab_name'], mask: PII_HIDDEN },
+  { path: routeAt('/ai/retry_sum_note'), names: ['tab_name'], mask: PII_HIDDEN },
+  { path: routeIs('/ai/task-status'), names: ['tab_name'], mask: PII_HIDDEN },
+  {
+    path: routeIs('/ai/file-task-status'),
+    within: ['file_status_list'],
+    names: ['tab_name'],
+    mask: PII_HIDDEN,
+  },
 ];
+
+const pathRules = (path: string): readonly PathMembers[] => PATH_MEMBERS.filter((rule) => rule.path(path));
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A copy of `value` with the rule's members masked where they stand; anything else as it is. */
+function membersMasked(value: unknown, rule: PathMembers, depth = 0): unknown {
+  if (Array.isArray(value)) return value.map((item: unknown) => membersMasked(item, rule, depth));
+  if (!isMap(value)) return value;
+  const copy: Record<string, unknown> = { ...value };
+  const key = rule.within?.[depth];
+  if (key === undefined) {
+    for (const name of rule.names) if (Object.hasOwn(copy, name)) copy[name] = rule.mask;
+  } else if (Object.hasOwn(copy, key)) copy[key] = membersMasked(copy[key], rule, depth + 1);
+  return copy;
+}
+
+const allMasked = (value: unknown, rules: readonly PathMembers[]): unknown =>
+  rules.reduce((masked, rule) => membersMasked(masked, rule), value);
 
 /** The request's body with its path's members masked; other bodies as they are. */
 function withPathMembersMasked(request: ApiRequest): unknown {
-  const data = request.data;
-  const rules = PATH_MEMBERS.filter((rule) => rule.path(request.path));
-  if (rules.length === 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
-  const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) };
-  for (const { names, mask } of rules) for (const name of names) if (name in copy) copy[name] = mask;
-  return copy;
+  const rules = pathRules(request.path);
+  return rules.length === 0 ? request.data : allMasked(request.data, rules);
+}
+
+/** The reply with its path's members masked in its "data", or in itself without one; others as they are. */
+function replyWithPathMembersMasked(request: ApiRequest, reply: unknown): unknown {
+  const rules = pathRules(request.path);
+  if (rules.length === 0 || !isMap(reply)) return reply;
+  if (!Object.hasOwn(reply, 'data')) return allMasked(reply, rules);
+  return { ...reply, data: allMasked(reply['data'], rules) };
 }
 
 /**
@@ -105,7 +206,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           status: response.statusCode,
           headers: maskedHeaderLists(response.headers),
         };
-        if (hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
+        if (hasBody(response.data))
+          record['body'] = maskedSendable(replyWithPathMembersMasked(request, response.data), safeText);
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();
         this.log(record);
@@ -136,7 +238,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           url,
           status: response?.statusCode ?? null,
         };
-        if (response && hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
+        if (response && hasBody(response.data))
+          record['body'] = maskedSendable(replyWithPathMembersMasked(request, response.data), safeText);
         record['error'] = logSafeText(failureText(failure));
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();

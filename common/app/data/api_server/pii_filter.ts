@@ -105,12 +105,18 @@ const EXACT_NAMES = [
   'biography',
   'bio',
   'description',
+  // A template's shorter and longer descriptions and its translated one, as its "description".
+  'description_short',
+  'description_long',
+  'to_description',
+  // Whoever wrote a community template: the user, for their own.
+  'author_name',
   'notes',
   'comment',
   'comments',
   'feedback',
   // The service's own names for the same data: note titles (cloud records, file detail, sources
-  // and sub-notes), nicknames and a share recipient's name, what the user wrote for the profile,
+  // and sub-notes), nicknames and a share recipient's name and address, what the user wrote for the profile,
   // the glossary, summaries, transcripts and outlines (also in their end-to-end-encrypted form),
   // and mark results.
   'filename',
@@ -119,6 +125,7 @@ const EXACT_NAMES = [
   'lastUploadedTitle',
   'nickname',
   'display_name',
+  'contact',
   'custom_input',
   'words',
   'data_result',

@@ -1,42 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '@common/core/clock';
-import {
-  ApiRequest,
-  ApiResponse,
-  ResponseHeaders,
-  type HttpMethod,
-} from '@common/app/data/api_server/api_types';
-import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
-
-/** Put into every personal field of the replies below; the log must never hold it. */
-const M = 'Board meeting with Ann Grey';
-
-function logged(method: HttpMethod, path: string, reply: unknown, body?: unknown): Record<string, unknown>[] {
-  const records: Record<string, unknown>[] = [];
-  const interceptor = new BackgroundLogInterceptor({
-    clock: new FakeClock(1_766_000_000_000),
-    write: (record) => void records.push(record),
-    print: () => undefined,
-  });
-  const request = new ApiRequest({
-    method,
-    path,
-    baseUrl: 'http://127.0.0.1:1',
-    connectTimeoutMs: 30_000,
-    receiveTimeoutMs: 30_000,
-    data: body,
-  });
-  interceptor.onRequest(request);
-  interceptor.onResponse(new ApiResponse(request, 200, new ResponseHeaders([]), reply, request.uri));
-  return records;
-}
-
-/** The value at a dotted path ("data.0.id") of a logged body. */
-function at(value: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .reduce<unknown>((v, key) => (v as Record<string, unknown> | undefined)?.[key], value);
-}
+import type { HttpMethod } from '@common/app/data/api_server/api_types';
+import { M, expectMaskedKeeping, logged } from '@common/app/data/api_server/request_log_records.testing';
 
 // [reply of, method, path, the service's reply in its wire form, what support needs from it]
 const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<string, unknown>][] = [
@@ -191,13 +155,6 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
     { 'data.language': 'en', 'data.auto_save': 1 },
   ],
   [
-    'a workflow with its glossary',
-    'GET',
-    '/user/workflows',
-    { status: 0, data: [{ id: 'w_1', name: 'Weekly', words: [M], enable: true }] },
-    { 'data.0.id': 'w_1', 'data.0.name': 'Weekly', 'data.0.enable': true },
-  ],
-  [
     'a recorder binding',
     'POST',
     '/device/bind',
@@ -268,6 +225,23 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
     },
   ],
   [
+    'the share e-mails sent again',
+    'POST',
+    '/share/private/resend-email',
+    {
+      status: 0,
+      data: {
+        sent: [{ recipient_id: 'r_1', contact: M, sent_at: '2026-12-01T10:00:00Z' }],
+        failed: [{ recipient_id: 'r_2', contact: M, reason: 'bounced' }],
+      },
+    },
+    {
+      'data.sent.0.recipient_id': 'r_1',
+      'data.failed.0.recipient_id': 'r_2',
+      'data.failed.0.reason': 'bounced',
+    },
+  ],
+  [
     'templates keep their names and descriptions',
     'GET',
     '/summary/chatllm/templates',
@@ -279,32 +253,43 @@ const REPLIES: [string, HttpMethod, string, Record<string, unknown>, Record<stri
 describe('the request log over the service replies', () => {
   it.each(REPLIES)('%s: no personal value, what support needs kept', (_, method, path, reply, kept) => {
     const [, response] = logged(method, path, reply);
-    expect(JSON.stringify(response)).not.toContain(M);
     expect(response!['status']).toBe(200);
-    for (const [where, value] of Object.entries(kept))
-      expect([where, at(response!['body'], where)]).toEqual([where, value]);
+    expectMaskedKeeping(response, kept);
   });
 
-  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, HttpMethod, string, Record<string, unknown>, Record<string, unknown>]>([
     [
       'a new folder',
+      'POST',
       '/filetag/',
       { name: M, icon: 'work', color: '#FF8800' },
       { icon: 'work', color: '#FF8800' },
     ],
-    ['a renamed folder', '/filetag/tag_1', { name: M }, {}],
-    ['the glossary saved', '/user/me/settings', { words: M, language: 'en' }, { language: 'en' }],
+    ['a renamed folder', 'PATCH', '/filetag/tag_1', { name: M }, {}],
+    ['the glossary saved', 'POST', '/user/me/settings', { words: M, language: 'en' }, { language: 'en' }],
     [
       'a profile answer in own words',
+      'POST',
       '/onboarding/questions/answer',
       { data: [{ question_id: 101, answer: [{ option_id: 1011, custom_input: M }] }] },
       { 'data.0.question_id': 101, 'data.0.answer.0.option_id': 1011 },
     ],
-    ['a recorder renamed', '/device/bind', { sn: 'SN01', name: 'ZR 888' }, { sn: 'SN01', name: 'ZR 888' }],
-  ])('the request of %s: no personal value, the rest kept', (_, path, body, kept) => {
-    const [request] = logged('POST', path, { status: 0 }, body);
-    expect(JSON.stringify(request)).not.toContain(M);
-    for (const [where, value] of Object.entries(kept))
-      expect([where, at(request!['body'], where)]).toEqual([where, value]);
+    [
+      'the people a note is shared with',
+      'POST',
+      '/share/private/add-recipients',
+      { object_id: 'f_1', recipients: [{ contact_type: 'email', contact: M }] },
+      { object_id: 'f_1', 'recipients.0.contact_type': 'email' },
+    ],
+    [
+      'a recorder renamed',
+      'POST',
+      '/device/bind',
+      { sn: 'SN01', name: 'ZR 888' },
+      { sn: 'SN01', name: 'ZR 888' },
+    ],
+  ])('the request of %s: no personal value, the rest kept', (_, method, path, body, kept) => {
+    const [request] = logged(method, path, { status: 0 }, body);
+    expectMaskedKeeping(request, kept);
   });
 });
