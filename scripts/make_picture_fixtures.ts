@@ -15,6 +15,7 @@ import {
   PHOTO_SIZE,
   PICTURE_FIXTURES,
 } from '@common/platform/images/test_pictures.testing';
+import { seededRandom } from '@common/core/seeded_random';
 
 export const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 export const DEFAULT_PICTURE_DIR = fileURLToPath(
@@ -40,21 +41,10 @@ const pattern: Paint = (x, y) => {
   return [Math.round((255 * x) / (width - 1)), Math.round((255 * y) / (height - 1)), 160, 255];
 };
 
-/** mulberry32: a small seeded generator, so the noise is the same on every remake. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A soft gradient under strong grain: JPEG gives up many bytes for every step of quality. */
 function photo(): Uint8Array {
-  const random = seeded(126);
+  // Seeded, so the noise is the same on every remake.
+  const random = seededRandom(126);
   const { width, height } = PHOTO_SIZE;
   return draw(width, height, (x, y) => {
     const grain = () => Math.round((random() - 0.5) * 120);

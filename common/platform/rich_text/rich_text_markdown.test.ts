@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RichNodeType, deltaText, type RichNode } from './rich_text';
 import { RichDocument } from './rich_text_document';
 import { silentNodeParser, standardMarkdownCodec, standardNodeParsers } from './rich_text_markdown';
+import { seededRandom } from '@common/core/seeded_random';
 
 const codec = standardMarkdownCodec();
 
@@ -230,16 +231,10 @@ describe('Markdown that once took time growing with the square of its length', (
   });
 });
 
-/** A small seeded generator (mulberry32), so every run checks the same notes. */
+/** Whole numbers below n from a seeded sequence, so every run checks the same notes. */
 function random(seed: number): (n: number) => number {
-  let state = seed >>> 0;
-  return (n: number) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
-  };
+  const next = seededRandom(seed);
+  return (n: number) => Math.floor(next() * n);
 }
 
 const WORDS = ['alpha', 'beta', 'gamma', 'delta', 'Q&A', '~5', 'snake_case', 'R&D', 'ratio', 'plan', '5 > 3'];

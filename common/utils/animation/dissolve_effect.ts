@@ -2,6 +2,7 @@
  * The particle dissolve: the snapshot of a view cut into particles that drift away and fade,
  * the left ones first. Progress runs from 0 (whole) to 0.7 (every particle gone).
  */
+import { seededRandom } from '@common/core/seeded_random';
 
 /**
  * When the particles go, in shares of one dissolve: they set off one after another over
@@ -55,18 +56,6 @@ export const DISSOLVE_END = 0.7;
 /** More particles than this would cost more than they show: they grow instead. */
 const MAX_PARTICLES = 240;
 
-/** A small deterministic random sequence, so a dissolve looks the same each run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The particles of a `width` × `height` snapshot. */
 export function dissolveParticles(
   width: number,
@@ -77,7 +66,8 @@ export function dissolveParticles(
   let size = Math.max(1, width * Math.max(0.001, style.size));
   while (Math.ceil(width / size) * Math.ceil(height / size) > MAX_PARTICLES) size *= 1.25;
   const { startSpread } = saneTiming(style.timing);
-  const next = random(Math.round(width) * 31 + Math.round(height));
+  // Seeded by the size, so a dissolve looks the same each run.
+  const next = seededRandom(Math.round(width) * 31 + Math.round(height));
   const particles: DissolveParticle[] = [];
   for (let y = 0; y < height; y += size) {
     for (let x = 0; x < width; x += size) {

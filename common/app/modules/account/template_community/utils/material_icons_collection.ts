@@ -7,6 +7,7 @@
  */
 import { zr } from '@common/generated/locales/locales_ext';
 import type { ArgbColor } from '@common/utils/exts/color_help';
+import { seededRandom } from '@common/core/seeded_random';
 
 export type MaterialIconFont = 'filled' | 'outlined';
 
@@ -420,13 +421,7 @@ function parseColor(text: string): number | null {
 export function keyedRandom(key: string): () => number {
   let state = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) state = Math.imul(state ^ key.charCodeAt(i), 0x01000193) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
+  return seededRandom(state);
 }
 
 const pick = <T>(list: readonly T[], random: () => number): T | undefined =>

@@ -19,6 +19,7 @@ import {
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
 import { removeIntersectingRanges } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper_mixin';
 import { VadDataSilenceData } from '@common/app/data/models/timeline/timeline.entity';
+import { seededRandom } from '@common/core/seeded_random';
 
 const r = (startTime: number, endTime: number): CutRange => ({ startTime, endTime });
 
@@ -250,16 +251,10 @@ describe('ranges that overlap', () => {
 });
 
 describe('generated cuts of a transcript', () => {
-  /** A small seeded generator, so every run cuts the same cases. */
+  /** Whole numbers below a bound from a seeded sequence, so every run cuts the same cases. */
   function seeded(seed: number): (below: number) => number {
-    let a = seed >>> 0;
-    return (below) => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * below);
-    };
+    const next = seededRandom(seed);
+    return (below) => Math.floor(next() * below);
   }
 
   const AUDIO_MS = 600_000;

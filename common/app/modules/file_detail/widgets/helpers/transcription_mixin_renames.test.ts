@@ -11,6 +11,7 @@ import {
   speakersOf,
   type Rig,
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin.testing';
+import { seededRandom } from '@common/core/seeded_random';
 
 beforeEach(() => {
   vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
@@ -135,18 +136,6 @@ describe('rename sequences: summary and AI notes name the speakers as the transc
   });
 });
 
-/** A small seeded generator (mulberry32): the same sequences on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const NAME_POOL = [
   'Ann',
   'Anna',
@@ -199,7 +188,7 @@ function misnamed(text: string, names: readonly string[]): string[] {
 }
 
 it('seeded rename sequences over 2 to 14 speakers leave summary and transcript agreeing', async () => {
-  const random = seeded(109);
+  const random = seededRandom(109);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const failures: string[] = [];
   for (let run = 0; run < 120; run++) {
