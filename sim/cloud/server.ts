@@ -96,6 +96,8 @@ export interface CloudSim {
   openSession(accountId: string): string;
   /** The service's routes that answer 401 without a token of a live session, as registered. */
   readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
+  /** Every route the server answers, as registered (HEAD beside each GET, upgrades among them). */
+  readonly routeTable: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: PortRequest): Promise<CloudListener>;
   close(): Promise<void>;
@@ -189,6 +191,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     },
   });
 
+  const routeTable: { method: string; path: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of typeof route.method === 'string' ? [route.method] : route.method)
+      routeTable.push({ method, path: route.url });
+  });
+
   // Before Fastify sees the request, so every answer carries it: refusals, 404s, preflights and
   // replies a route writes itself. A second listener hands its requests to this same server.
   app.server.prependListener('request', (_request, response) => {
@@ -235,6 +243,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     const origin = request.headers.origin;
     if (origin !== undefined && !mayCall(origin))
       return sendEnvelope(reply, 403, fail(403, `origin ${origin} may not call the cloud`));
+    // Before the body is read, so a refused caller gets the one refusal whatever it sent.
+    if (request.routeOptions.url?.startsWith(CONTROL_PREFIX)) {
+      const refusal = controlRefusal(request, controlSecret ?? '');
+      if (refusal) return sendResult(reply, refusal);
+    }
   });
   app.setNotFoundHandler((request, reply) =>
     sendEnvelope(reply, 404, fail(404, `no route ${request.method} ${request.url}`)),
@@ -272,8 +285,6 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   ) {
     const account = sessions.state.accountOf(bearerOf(request.headers)) ?? null;
     const req = cloudRequest(request, account);
-    const refusal = req.route.startsWith(CONTROL_PREFIX) ? controlRefusal(req, controlSecret ?? '') : null;
-    if (refusal) return sendResult(reply, refusal);
     for (const observer of observers) observer(req);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
     if (fault?.delayMs) await pause(fault.delayMs);
@@ -426,6 +437,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
     allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
     guardedRoutes,
+    routeTable,
     storeRegistry,
     admit: (token, accountId) => {
       admitted[token] = accountId;
