@@ -1,5 +1,5 @@
 import { RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LOOPBACK_HOST, listenFrom, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
 import { NO_SNIFF_HEADER } from '@sim/no_sniff';
@@ -187,6 +187,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     http: { requireHostHeader: false },
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, _request, reply) => {
+      // No hook runs for a target the router cannot take: an upgrade's answer gets them here.
+      setCommonHeaders(reply.raw);
       void sendEnvelope(reply, 400, fail(400, `bad request: ${describeError(error)}`));
     },
   });
@@ -199,8 +201,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   // Before Fastify sees the request, so every answer carries it: refusals, 404s, preflights and
   // replies a route writes itself. A second listener hands its requests to this same server.
-  app.server.prependListener('request', (_request, response) => {
-    response.setHeader(...NO_SNIFF_HEADER);
+  app.server.prependListener('request', (_request, response) => setCommonHeaders(response));
+  // An upgrade reaches the router without that event: each answer that refuses it sends the same.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    setCommonHeaders(reply.raw);
+    return payload;
   });
 
   const controlSecret = options.control ? newControlSecret() : null;
@@ -515,6 +520,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   await listenFrom(options.port, (port) => app.listen({ port, host: LOOPBACK_HOST }));
   const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);
   return Object.assign(sim, { url: main.url, port: main.port });
+}
+
+/** The headers every answer of the stand-in carries. */
+function setCommonHeaders(response: ServerResponse): void {
+  response.setHeader(...NO_SNIFF_HEADER);
 }
 
 /** The names of the shapes a route offers: "wrong" for `wrongShape`, then its own. */
