@@ -150,8 +150,8 @@ describe('a new user’s first run', () => {
     await zpc.getByRole('button', { name: enUS.learn_more }).click();
     await waitForRoute(page, '/zd-webview');
     const explanation = page.locator('[data-route="/zd-webview"] iframe').contentFrame().locator('main');
-    await explanation.getByRole('heading', { name: 'Help improve Zorvo' }).waitFor();
-    expect(await explanation.locator('[data-query="language"]').textContent()).toBe('en');
+    await explanation.getByRole('heading', { name: enUS.help_improve_zorvo }).waitFor();
+    expect(await explanation.getAttribute('data-language')).toBe('en');
     expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([]);
     await routesSettled(page);
     await shot(page, 'learn_more');
