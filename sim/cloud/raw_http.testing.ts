@@ -32,26 +32,3 @@ export function rawRequest(port: number, bytes: string | Buffer): Promise<RawAns
     socket.write(bytes);
   });
 }
-
-/**
- * Sends bytes as they are over a fresh connection and answers the head of the answer once it has
- * come in, whether or not the server then closes the connection (a refused upgrade may not).
- */
-export function rawHead(port: number, bytes: string | Buffer): Promise<{ status: number; head: string }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    let text = '';
-    const done = () => {
-      socket.destroy();
-      const head = text.includes('\r\n\r\n') ? text.slice(0, text.indexOf('\r\n\r\n')) : text;
-      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0), head });
-    };
-    socket.on('data', (chunk) => {
-      text += chunk.toString('latin1');
-      if (text.includes('\r\n\r\n')) done();
-    });
-    socket.on('error', reject);
-    socket.on('close', done);
-    socket.write(bytes);
-  });
-}

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { rawHead, rawRequest } from '@sim/cloud/raw_http.testing';
+import { rawRequest } from '@sim/cloud/raw_http.testing';
 import { asFixtureAccount } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudListener, type CloudSim } from '@sim/cloud/server';
 
@@ -58,14 +58,20 @@ describe('the stand-in’s response headers', () => {
     ['a socket from a page it refuses', { path: '/ws/notify', headers: 'Origin: http://evil.test\r\n' }, 403],
     ['a socket whose target does not parse', { path: '/ws/%zz' }, 400],
     ['a control socket without the secret', { path: '/__control/faults' }, 401],
-  ])('mark the refused upgrade of %s as not to be sniffed', async (_kind, { path, headers = '' }, status) => {
-    const answer = await rawHead(
-      sim.port,
-      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
-        `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${headers}\r\n`,
-    );
-    expect([answer.status, /^X-Content-Type-Options: nosniff$/im.test(answer.head)]).toEqual([status, true]);
-  });
+  ])(
+    'mark the refused upgrade of %s as not to be sniffed, and close its connection',
+    async (_kind, { path, headers = '' }, status) => {
+      const answer = await rawRequest(
+        sim.port,
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${headers}\r\n`,
+      );
+      expect([answer.status, /^X-Content-Type-Options: nosniff$/im.test(answer.head)]).toEqual([
+        status,
+        true,
+      ]);
+    },
+  );
 
   it.each<[string, string, string | null]>([
     // what, path, content policy

@@ -186,9 +186,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     // A request without Host reaches the hooks, so it too answers in the envelope.
     http: { requireHostHeader: false },
     clientErrorHandler: answerClientError,
-    frameworkErrors: (error, _request, reply) => {
-      // No hook runs for a target the router cannot take: an upgrade's answer gets them here.
+    frameworkErrors: (error, request, reply) => {
+      // No hook runs for a target the router cannot take: a refused upgrade gets the common
+      // headers here, and its socket, which no HTTP server holds, is closed once it is answered.
       setCommonHeaders(reply.raw);
+      if (request.headers.upgrade !== undefined) reply.raw.once('finish', () => request.raw.socket.destroy());
       void sendEnvelope(reply, 400, fail(400, `bad request: ${describeError(error)}`));
     },
   });
