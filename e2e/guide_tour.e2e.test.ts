@@ -10,13 +10,13 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
-import { OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
 import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { GUIDE_RECOMMEND } from '@sim/cloud/routes/guide_recommend.routes';
 import { REQUEST_LOG } from '@sim/cloud/routes/request_log.routes';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers, sessionToken } from './support/file_servers';
+import { outbox } from './support/outbox';
 import { skipToModelChoice } from './support/first_run';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -94,11 +94,6 @@ async function typeInto(input: Locator, text: string): Promise<void> {
   await input.press('Control+A');
   await input.press('Backspace');
   await input.pressSequentially(text);
-}
-
-async function outbox(to: string): Promise<OutboxMail[]> {
-  const reply = await fetch(`${fileServers().cloudUrl}${OUTBOX_ROUTE}?to=${encodeURIComponent(to)}`);
-  return ((await reply.json()) as { data: OutboxMail[] }).data;
 }
 
 /**

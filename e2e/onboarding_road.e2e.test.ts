@@ -12,13 +12,13 @@ import { enUS } from '@common/generated/locales/en_us';
 import { WELCOME_SAMPLE_FIXTURES } from '@sim/cloud/fixtures/welcome_samples';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
-import { OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
 import { QUESTION_ANSWERS } from '@sim/cloud/routes/onboarding_questions.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { USER_QUERY } from '@sim/cloud/routes/user_query.routes';
 import { WELCOME_FILES } from '@sim/cloud/routes/welcome_files.routes';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
+import { outbox } from './support/outbox';
 import { nativeSim } from './support/native_sim';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -50,11 +50,6 @@ async function typeInto(input: Locator, text: string): Promise<void> {
 async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
   await expect.poll(() => currentRoute(page), { timeout }).toBe(route);
   await routesSettled(page);
-}
-
-async function outbox(to: string): Promise<OutboxMail[]> {
-  const reply = await fetch(`${fileServers().cloudUrl}${OUTBOX_ROUTE}?to=${encodeURIComponent(to)}`);
-  return ((await reply.json()) as { data: OutboxMail[] }).data;
 }
 
 /** A fresh phone makes an account with the mailed code and signs in with it. */
@@ -155,8 +150,8 @@ describe('a new user’s first run', () => {
     await zpc.getByRole('button', { name: enUS.learn_more }).click();
     await waitForRoute(page, '/zd-webview');
     const explanation = page.locator('[data-route="/zd-webview"] iframe').contentFrame().locator('main');
-    await explanation.getByRole('heading', { name: 'Help improve Zorvo' }).waitFor();
-    expect(await explanation.locator('[data-query="language"]').textContent()).toBe('en');
+    await explanation.getByRole('heading', { name: enUS.help_improve_zorvo }).waitFor();
+    expect(await explanation.getAttribute('data-language')).toBe('en');
     expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([]);
     await routesSettled(page);
     await shot(page, 'learn_more');

@@ -52,9 +52,12 @@ describe.each(LANGUAGES)(
     it('shows the privacy and security page in the screen, in the phone’s language', async () => {
       await tap(page, menuRow(page, texts.Device_manage_privacy));
       await waitForRoute(page, '/zd-webview');
-      await webPage(page).getByRole('heading', { name: 'Privacy and security' }).waitFor({ timeout: 15_000 });
-      expect(await webPage(page).locator('[data-path]').textContent()).toBe('/privacy-security');
-      expect(await webPage(page).locator('[data-query="language"]').textContent()).toBe(language);
+      await webPage(page)
+        .getByRole('heading', { name: texts.Device_manage_privacy })
+        .waitFor({ timeout: 15_000 });
+      expect(await webPage(page).getAttribute('data-service-page')).toBe('privacySecurity');
+      expect(await webPage(page).getAttribute('data-language')).toBe(language);
+      expect(await webPage(page).textContent()).toContain(texts.preference_explain_e2ee);
       await routesSettled(page);
       await page.screenshot({ path: `${SCREENSHOTS}outside_pages_privacy_${name}.png` });
       await backTo(page, '/home');

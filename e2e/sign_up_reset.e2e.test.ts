@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT_WITH_RECORDER, ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
-import { AUTH_CODE, OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
+import { AUTH_CODE } from '@sim/cloud/routes/auth_code.routes';
 import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { fileServers } from './support/file_servers';
+import { outbox } from './support/outbox';
 import { appLogSoFar, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { installPageClock } from './support/page_clock';
@@ -17,12 +18,6 @@ const NEW_PASSWORD = 'Listen2026';
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp!.currentRoute());
 const errorsOf = (scope: Locator) => scope.locator('.zr-login-error').allTextContents();
-
-/** The mails the service sent to `to`, newest last, as a test reads its outbox. */
-async function outbox(to: string): Promise<OutboxMail[]> {
-  const reply = await fetch(`${fileServers().cloudUrl}${OUTBOX_ROUTE}?to=${encodeURIComponent(to)}`);
-  return ((await reply.json()) as { data: OutboxMail[] }).data;
-}
 
 /** A phone on the e-mail sign-in page, its clock under the test's hand. */
 async function onEmailPage(): Promise<Page> {

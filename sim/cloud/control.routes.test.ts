@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTROL_SECRET_HEADER, controlRefusal } from '@sim/cloud/control.routes';
+import { CONTROL_PREFIX, CONTROL_SECRET_HEADER, controlRefusal } from '@sim/cloud/control.routes';
 import { fail } from '@sim/cloud/envelope';
-import { cloudCall, controlCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
@@ -13,27 +13,49 @@ afterAll(() => sim.close());
 
 const NO_SECRET = fail(401, 'control routes need the control secret');
 
+/** Every control route the server answers, each path parameter filled in. */
+const controlRoutesOf = (cloud: CloudSim) =>
+  cloud.routeTable
+    .filter((route) => route.path.startsWith(CONTROL_PREFIX))
+    .map(({ method, path }) => ({ method, path: path.replace(/:\w+/g, 'x').replace('*', 'x') }));
+
 describe('the control routes', () => {
-  it('answer only a caller with the run’s secret, the route modules’ own control routes too', async () => {
+  it('refuse every caller without the run’s secret alike, whatever it sends, and answer one with it', async () => {
     const secret = sim.controlHeaders[CONTROL_SECRET_HEADER]!;
     expect(secret).toMatch(/^[\w-]{43}$/);
-    const wrong: Record<string, string>[] = [
-      {},
-      { [CONTROL_SECRET_HEADER]: '' },
-      { [CONTROL_SECRET_HEADER]: `${secret}x` },
+    const routes = controlRoutesOf(sim);
+    expect(routes.map((route) => route.path)).toEqual(
+      expect.arrayContaining(['/__control/faults', '/__control/outbox', '/__control/telemetry/monitoring']),
+    );
+    // No secret, an empty one, a wrong one; a body that does not parse is refused the same way.
+    const wrong: [Record<string, string>, string | undefined][] = [
+      [{}, undefined],
+      [{ [CONTROL_SECRET_HEADER]: '' }, undefined],
+      [{ [CONTROL_SECRET_HEADER]: `${secret}x` }, undefined],
+      [{ [CONTROL_SECRET_HEADER]: secret.slice(1) }, '{"account":'],
     ];
-    for (const [path, method] of [
-      ['/faults', 'GET'],
-      ['/reset', 'POST'],
-      ['/seed/recorder_accounts', 'POST'],
-      ['/sign-in', 'GET'],
-    ] as const) {
-      for (const headers of wrong) {
-        const refused = await cloudCall(`${sim.url}/__control${path}`, method, undefined, headers);
-        expect([path, refused.status, refused.body]).toEqual([path, 401, NO_SECRET]);
-      }
-      expect([path, (await controlCall(sim, path, method)).status]).toEqual([path, 200]);
+    const refusal = async (method: string, path: string, [headers, body]: (typeof wrong)[number]) => {
+      const sent = body === undefined ? headers : { ...headers, 'content-type': 'application/json' };
+      const carried = ['GET', 'HEAD'].includes(method) ? undefined : body;
+      const answer = await cloudCall(`${sim.url}${path}`, method, carried, { authorization: '', ...sent });
+      return [method, path, answer.status, answer.body];
+    };
+    const refused = await Promise.all(
+      routes.flatMap(({ method, path }) => wrong.map((sent) => refusal(method, path, sent))),
+    );
+    // The secret opens them: the reads show it, as they change nothing and place nothing.
+    const reads = routes.filter(({ method }) => method === 'GET');
+    const answered: unknown[] = [];
+    for (const { method, path } of reads) {
+      const withSecret = await cloudCall(`${sim.url}${path}`, method, undefined, { ...sim.controlHeaders });
+      answered.push([method, path, withSecret.status === 401]);
     }
+    expect(refused).toEqual(
+      routes.flatMap(({ method, path }) =>
+        wrong.map(() => [method, path, 401, method === 'HEAD' ? '' : NO_SECRET]),
+      ),
+    );
+    expect(answered).toEqual(reads.map(({ method, path }) => [method, path, false]));
   });
 
   it('refuse the faults a caller without the secret sends, so none is set', async () => {

@@ -37,6 +37,8 @@ export class FileRecordBook {
   readonly #deleted = new Map<string, { version: number; versionMs: number }>();
   /** The versions the service's own writes gave files it holds no record of. */
   readonly #unrecorded = new Map<string, number>();
+  /** The ids of temporary files (an upload confirmed with private cloud off): held, never listed. */
+  readonly #temporary = new Set<string>();
   #lastVersionMs = 0;
   /** The version list in its order, until the next change. */
   #items: VersionItem[] | null = null;
@@ -65,6 +67,16 @@ export class FileRecordBook {
 
   getRecord(id: string): JsonObject | undefined {
     return this.records.get(id);
+  }
+
+  /** Keeps the id of a temporary file the account uploaded, which its AI jobs may name. */
+  keepTemporary(id: string): void {
+    this.#temporary.add(id);
+  }
+
+  /** Whether the account holds the file: a live record of it, or a temporary upload of its own. */
+  holds(id: string): boolean {
+    return this.records.has(id) || this.#temporary.has(id);
   }
 
   /** The records of the asked ids, in the order asked; unknown and deleted ids are left out. */

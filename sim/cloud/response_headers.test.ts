@@ -51,6 +51,28 @@ describe('the stand-in’s response headers', () => {
     expect(answer.head).toMatch(/^X-Content-Type-Options: nosniff$/im);
   });
 
+  it.each<[string, { path: string; headers?: string }, number]>([
+    ['the notice socket without a token', { path: '/ws/notify' }, 401],
+    ['the transcription socket without a token', { path: '/ws/transcribe' }, 401],
+    ['a socket path it has not', { path: '/ws/no-such-socket' }, 404],
+    ['a socket from a page it refuses', { path: '/ws/notify', headers: 'Origin: http://evil.test\r\n' }, 403],
+    ['a socket whose target does not parse', { path: '/ws/%zz' }, 400],
+    ['a control socket without the secret', { path: '/__control/faults' }, 401],
+  ])(
+    'mark the refused upgrade of %s as not to be sniffed, and close its connection',
+    async (_kind, { path, headers = '' }, status) => {
+      const answer = await rawRequest(
+        sim.port,
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${headers}\r\n`,
+      );
+      expect([answer.status, /^X-Content-Type-Options: nosniff$/im.test(answer.head)]).toEqual([
+        status,
+        true,
+      ]);
+    },
+  );
+
   it.each<[string, string, string | null]>([
     // what, path, content policy
     [

@@ -1,5 +1,5 @@
 import { RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LOOPBACK_HOST, listenFrom, listenOnLoopback, type PortRequest } from '@sim/loopback_port';
 import { NO_SNIFF_HEADER } from '@sim/no_sniff';
@@ -96,6 +96,8 @@ export interface CloudSim {
   openSession(accountId: string): string;
   /** The service's routes that answer 401 without a token of a live session, as registered. */
   readonly guardedRoutes: readonly { readonly method: string; readonly path: string }[];
+  /** Every route the server answers, as registered (HEAD beside each GET, upgrades among them). */
+  readonly routeTable: readonly { readonly method: string; readonly path: string }[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: PortRequest): Promise<CloudListener>;
   close(): Promise<void>;
@@ -184,15 +186,28 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     // A request without Host reaches the hooks, so it too answers in the envelope.
     http: { requireHostHeader: false },
     clientErrorHandler: answerClientError,
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      // No hook runs for a target the router cannot take: a refused upgrade gets the common
+      // headers here, and its socket, which no HTTP server holds, is closed once it is answered.
+      setCommonHeaders(reply.raw);
+      if (request.headers.upgrade !== undefined) reply.raw.once('finish', () => request.raw.socket.destroy());
       void sendEnvelope(reply, 400, fail(400, `bad request: ${describeError(error)}`));
     },
   });
 
+  const routeTable: { method: string; path: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of typeof route.method === 'string' ? [route.method] : route.method)
+      routeTable.push({ method, path: route.url });
+  });
+
   // Before Fastify sees the request, so every answer carries it: refusals, 404s, preflights and
   // replies a route writes itself. A second listener hands its requests to this same server.
-  app.server.prependListener('request', (_request, response) => {
-    response.setHeader(...NO_SNIFF_HEADER);
+  app.server.prependListener('request', (_request, response) => setCommonHeaders(response));
+  // An upgrade reaches the router without that event: each answer that refuses it sends the same.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    setCommonHeaders(reply.raw);
+    return payload;
   });
 
   const controlSecret = options.control ? newControlSecret() : null;
@@ -235,6 +250,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     const origin = request.headers.origin;
     if (origin !== undefined && !mayCall(origin))
       return sendEnvelope(reply, 403, fail(403, `origin ${origin} may not call the cloud`));
+    // Before the body is read, so a refused caller gets the one refusal whatever it sent.
+    if (request.routeOptions.url?.startsWith(CONTROL_PREFIX)) {
+      const refusal = controlRefusal(request, controlSecret ?? '');
+      if (refusal) return sendResult(reply, refusal);
+    }
   });
   app.setNotFoundHandler((request, reply) =>
     sendEnvelope(reply, 404, fail(404, `no route ${request.method} ${request.url}`)),
@@ -272,8 +292,6 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   ) {
     const account = sessions.state.accountOf(bearerOf(request.headers)) ?? null;
     const req = cloudRequest(request, account);
-    const refusal = req.route.startsWith(CONTROL_PREFIX) ? controlRefusal(req, controlSecret ?? '') : null;
-    if (refusal) return sendResult(reply, refusal);
     for (const observer of observers) observer(req);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
     if (fault?.delayMs) await pause(fault.delayMs);
@@ -426,6 +444,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     controlHeaders: controlSecret === null ? {} : { [CONTROL_SECRET_HEADER]: controlSecret },
     allowOrigin: (origin) => void allowedOrigins.add(new URL(origin).origin),
     guardedRoutes,
+    routeTable,
     storeRegistry,
     admit: (token, accountId) => {
       admitted[token] = accountId;
@@ -503,6 +522,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   await listenFrom(options.port, (port) => app.listen({ port, host: LOOPBACK_HOST }));
   const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);
   return Object.assign(sim, { url: main.url, port: main.port });
+}
+
+/** The headers every answer of the stand-in carries. */
+function setCommonHeaders(response: ServerResponse): void {
+  response.setHeader(...NO_SNIFF_HEADER);
 }
 
 /** The names of the shapes a route offers: "wrong" for `wrongShape`, then its own. */

@@ -5,6 +5,7 @@ import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
 import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, sessionIdOf } from '@sim/cloud/routes/ai_jobs.routes';
+import { onHeldFile, pathFileId } from '@sim/cloud/routes/file_records.routes';
 
 export const SUM_NEW_NOTE_ROUTE = '/ai/sum_new_note/:file_id';
 export const RETRY_SUM_NOTE_ROUTE = '/ai/retry_sum_note/:file_id';
@@ -91,8 +92,9 @@ export const addedNoteRoutes = routeModule('added notes', (routes) => {
     return flatReply({ status: 0, msg: 'success', data: noteEntity(job) });
   };
   const options = { shapes: NOTE_SHAPES };
-  routes.route('POST', SUM_NEW_NOTE_ROUTE, (req) => request(req, false), options);
-  routes.route('POST', RETRY_SUM_NOTE_ROUTE, (req) => request(req, true), options);
+  const onHeld = (retry: boolean) => onHeldFile(routes, pathFileId, (req) => request(req, retry));
+  routes.route('POST', SUM_NEW_NOTE_ROUTE, onHeld(false), options);
+  routes.route('POST', RETRY_SUM_NOTE_ROUTE, onHeld(true), options);
 
   routes.control('POST', START_NOTE_ELSEWHERE_CONTROL, (req) => {
     const body = objectBody(req) ?? {};

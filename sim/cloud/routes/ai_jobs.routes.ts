@@ -23,10 +23,11 @@ import {
   callerOf,
   routeModule,
   storeKey,
+  type CloudHandler,
   type CloudRequest,
   type RouteOptions,
 } from '@sim/cloud/route_module';
-import { FILE_RECORDS, fileRecordsOf } from '@sim/cloud/routes/file_records.routes';
+import { FILE_RECORDS, fileRecordsOf, onHeldFile, pathFileId } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
@@ -261,7 +262,14 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   });
   const options = { shapes: AI_REPLY_SHAPES };
 
-  routes.route('POST', CHATLLM_ROUTE, (req) => chatllm(mine(req), req), options);
+  // A job, its acknowledgement and the timeline name a file the caller holds, or change nothing.
+  const onHeld = (handler: CloudHandler) => onHeldFile(routes, pathFileId, handler);
+  routes.route(
+    'POST',
+    CHATLLM_ROUTE,
+    onHeld((req) => chatllm(mine(req), req)),
+    options,
+  );
   routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(mine(req), req), options);
   routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(mine(req), req), options);
   const subNotes = routes.storeOf(SUB_NOTES);
@@ -285,17 +293,17 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   routes.route(
     'POST',
     ACK_PULL_FILE_ROUTE,
-    (req) => {
+    onHeld((req) => {
       // Acknowledging a file twice, or one without a result, is no failure.
       mine(req).ack(req.params['file_id'] ?? '');
       return ok(null);
-    },
+    }),
     options,
   );
   routes.route(
     'POST',
     TIMELINE_ROUTE,
-    (req) => timeline(timelines.of(callerOf(req)), routes.clock.now(), req),
+    onHeld((req) => timeline(timelines.of(callerOf(req)), routes.clock.now(), req)),
     options,
   );
 });

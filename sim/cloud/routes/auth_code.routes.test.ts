@@ -4,7 +4,7 @@ import { cloudCall, controlCall, controlledCloudSim, dataOf } from '@sim/cloud/r
 import {
   CODE_TRIES,
   CODE_VALID_MS,
-  OUTBOX_ROUTE,
+  OUTBOX_CONTROL,
   SEND_CODE_ROUTE,
   SEND_LIMIT,
   VERIFY_CODE_ROUTE,
@@ -20,7 +20,7 @@ const send = (username: string, type = 'signup') =>
   cloudCall(`${sim().url}${SEND_CODE_ROUTE}`, 'POST', { username, type });
 const verify = (body: Record<string, string>) => cloudCall(`${sim().url}${VERIFY_CODE_ROUTE}`, 'POST', body);
 const outbox = async (to: string) =>
-  dataOf<OutboxMail[]>(await cloudCall(`${sim().url}${OUTBOX_ROUTE}?to=${to}`, 'GET'));
+  dataOf<OutboxMail[]>(await controlCall(sim(), `${OUTBOX_CONTROL}?to=${encodeURIComponent(to)}`, 'GET'));
 const ticketOf = (answer: { body: unknown }) => (answer.body as { token: string }).token;
 const statusOf = (answer: { body: unknown }) => (answer.body as { status: number }).status;
 /** Signs in over the form the app posts; true when a token came back. */
@@ -90,6 +90,28 @@ describe('mailed codes', () => {
     expect(statusOf(await verify({ code: latest.code, token: ticketOf(again), password: 'Secret123' }))).toBe(
       -1,
     );
+  });
+
+  it('shows a mailed code to none but the run’s control callers, signed in or not', async () => {
+    const who = ACCOUNT_WITH_RECORDER.email;
+    expect(statusOf(await send(who, 'reset'))).toBe(0);
+    const [mail] = await outbox(who);
+    const query = `?to=${encodeURIComponent(who)}`;
+    const asked = [
+      ['/sim/outbox', {}],
+      ['/sim/outbox', { authorization: '' }],
+      [`/__control${OUTBOX_CONTROL}`, {}],
+      [`/__control${OUTBOX_CONTROL}`, { authorization: '' }],
+      [`/__control${OUTBOX_CONTROL}`, { 'x-zorvo-control-secret': mail!.code }],
+    ] as const;
+    for (const [path, headers] of asked) {
+      const answer = await cloudCall(`${sim().url}${path}${query}`, 'GET', undefined, headers);
+      expect([path, answer.status >= 400, JSON.stringify(answer.body).includes(mail!.code)]).toEqual([
+        path,
+        true,
+        false,
+      ]);
+    }
   });
 
   it('resets the password of an existing account', async () => {

@@ -10,7 +10,11 @@ import { SealOpenError } from '@sim/cloud/security/password_key_pair';
 
 export const SEND_CODE_ROUTE = '/auth/send-code';
 export const VERIFY_CODE_ROUTE = '/auth/verify-code';
-export const OUTBOX_ROUTE = '/sim/outbox';
+/**
+ * The mailbox of the service's sent mails, a control route (under "/__control"): a mailed code
+ * signs up or resets a password, so only the run's own callers read it.
+ */
+export const OUTBOX_CONTROL = '/outbox';
 
 /** How long a mailed code stays good. */
 export const CODE_VALID_MS = 10 * 60_000;
@@ -124,7 +128,7 @@ function newAccount(email: string, password: string, nowMs: number, serial: numb
  * "user_area") checks the ticket (-1 when unknown, replaced, expired or out of tries), the code
  * (-2), and a sealed password's time (-100); then it makes the account or sets its password.
  *
- * GET "/sim/outbox?to=" lists the mails sent to that address, newest last. Control: GET
+ * Control: GET "/__control/outbox?to=" lists the mails sent to that address, newest last; GET
  * "/__control/auth-code" the verify calls and created accounts; POST "/__control/auth-code/clock"
  * with {"advanceMs"} moves the clock that expiry and the rate limit read.
  */
@@ -238,7 +242,7 @@ export const authCodeRoutes = routeModule('auth code', (routes) => {
     return answer(0, 'success');
   });
 
-  routes.route('GET', OUTBOX_ROUTE, (req) => {
+  routes.control('GET', OUTBOX_CONTROL, (req) => {
     const to = req.url.searchParams.get('to')?.toLowerCase() ?? null;
     return ok(codes.state.outbox.filter((mail) => to === null || mail.to === to));
   });

@@ -24,6 +24,12 @@ export function putFileAudio(
   storage.put(fileAudioKey(fileId), bytes, owner);
 }
 
+/**
+ * The answer for a file id the caller does not hold, whoever else may: the one a download of a
+ * file without audio gets, so the answer tells nothing of other accounts' files.
+ */
+export const noSuchFile = (): CloudReply => CloudReply.envelope(fail(404, 'file not found'), { status: 404 });
+
 /** What the app asked of these routes, by file id, to check which road a download took. */
 export interface FileDownloadState {
   readonly linkRequests: string[];
@@ -63,7 +69,7 @@ export const fileDownloadRoutes = routeModule('file downloads', (routes) => {
     asked.state.directDownloads.push(fileId);
     const key = fileAudioKey(fileId);
     const bytes = storage.state.bytes(key);
-    if (!bytes) return CloudReply.envelope(fail(404, 'file not found'), { status: 404 });
+    if (!bytes) return noSuchFile();
     if (!isCallers(req, key)) return forbidden('not a file of this account');
     return CloudReply.raw(bytes);
   });

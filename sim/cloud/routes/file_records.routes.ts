@@ -1,14 +1,16 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { FileRecordBook, type VersionPage } from '@sim/cloud/file_record_book';
-import { badRequest, isJsonObject, isTextList, type JsonObject } from '@sim/cloud/json_body';
+import { badRequest, isJsonObject, isTextList, objectBody, type JsonObject } from '@sim/cloud/json_body';
 import {
   callerOf,
   routeModule,
   storeKey,
+  type CloudHandler,
   type CloudRequest,
   type CloudRoutes,
 } from '@sim/cloud/route_module';
+import { noSuchFile } from '@sim/cloud/routes/file_download.routes';
 import { controlAccount, DEFAULT_ACCOUNT, forbidden } from '@sim/cloud/sessions/session_book';
 
 export const FILE_LIST_ROUTE = '/file/list';
@@ -40,6 +42,34 @@ export function fileRecordsOf(routes: CloudRoutes): (user: string | undefined) =
   const books = routes.storeOf(FILE_RECORDS);
   return (user) => books.of(user ?? DEFAULT_ACCOUNT);
 }
+
+/**
+ * `handler` unless the file id names a file another account holds and the caller does not
+ * (`FileRecordBook.holds`): that is no such file to the caller, and nothing is kept or changed,
+ * neither in its own state nor in the holder's. An id no account holds stays the caller's own
+ * bare file, as a test starts jobs on. `fileIdOf` reads the id where the route takes it; an id
+ * that is no text is left to the handler to refuse.
+ */
+export function onHeldFile(
+  routes: CloudRoutes,
+  fileIdOf: (req: CloudRequest) => unknown,
+  handler: CloudHandler,
+): CloudHandler {
+  const books = routes.storeOf(FILE_RECORDS);
+  const heldElsewhere = (caller: string, fileId: string) =>
+    !books.of(caller).holds(fileId) &&
+    books.entries().some(([owner, book]) => owner !== caller && book.holds(fileId));
+  return (req) => {
+    const fileId = fileIdOf(req);
+    if (typeof fileId === 'string' && heldElsewhere(callerOf(req), fileId)) return noSuchFile();
+    return handler(req);
+  };
+}
+
+/** The file id of a route that names it in its path. */
+export const pathFileId = (req: CloudRequest): string => req.params['file_id'] ?? '';
+/** The file id of a route that names it as "file_id" of its JSON body. */
+export const bodyFileId = (req: CloudRequest): unknown => objectBody(req)?.['file_id'];
 
 /** The replies of these routes carry their records beside the status, without "data". */
 const flat = (reply: JsonObject) =>

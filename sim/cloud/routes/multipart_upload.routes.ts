@@ -243,7 +243,11 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
       return fail(UPLOAD_REFUSED.md5Mismatch, 'md5 is not the one the upload was asked for');
     store.state.confirms.push({ ...body });
     upload.confirms++;
-    if (body['is_tmp'] === 1) return confirmReply({ temp_file_id: `tmp-${upload.uploadId}` });
+    if (body['is_tmp'] === 1) {
+      const temporary = `tmp-${upload.uploadId}`;
+      records.of(upload.owner).keepTemporary(temporary);
+      return confirmReply({ temp_file_id: temporary });
+    }
     const fields: Record<string, unknown> = { ...body, filesize: upload.fileSize };
     for (const key of UPLOAD_ONLY_KEYS) delete fields[key];
     const made = records.of(upload.owner).addRecord(fields);

@@ -33,6 +33,7 @@ import { badRequest, isText, objectBody, type JsonObject } from '@sim/cloud/json
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { jobSegments } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
+import { bodyFileId, onHeldFile } from '@sim/cloud/routes/file_records.routes';
 import { MULTIPART_UPLOADS } from '@sim/cloud/routes/multipart_upload.routes';
 import { speakerAt, speakerVoice } from '@sim/cloud/speaker_voices';
 
@@ -181,52 +182,60 @@ export const speakerEmbeddingRoutes = routeModule('speaker embedding', (routes) 
     return ok({ task_id: taskId });
   };
 
-  routes.route('POST', EXTRACT_ROUTE, (req) => {
-    const body = objectBody(req);
-    const fileId = body?.['file_id'];
-    const uploadId = body?.['upload_id'];
-    if (!isId(fileId) || !isId(uploadId)) return badRequest('"file_id" and "upload_id" are ids');
-    const upload = uploads.state.uploads.get(uploadId);
-    const temporary = uploads.state.confirms.some((c) => c['upload_id'] === uploadId && c['is_tmp'] === 1);
-    if (!upload || upload.merged === null || !temporary)
-      return fail(EMBEDDING_STATUS.refused, 'the upload is not a confirmed temporary clip');
-    const bytes = upload.merged;
-    if (!store.state.clips.some((clip) => clip.upload_id === uploadId))
-      store.state.clips.push({
-        upload_id: uploadId,
-        file_id: fileId,
-        size: bytes.length,
-        md5: upload.md5,
-        bytes,
-      });
-    return start(req, { kind: 'upload', file_id: fileId, upload_id: uploadId, task_id: null }, () =>
-      voiceOfBytes(upload.md5),
-    );
-  });
+  routes.route(
+    'POST',
+    EXTRACT_ROUTE,
+    onHeldFile(routes, bodyFileId, (req) => {
+      const body = objectBody(req);
+      const fileId = body?.['file_id'];
+      const uploadId = body?.['upload_id'];
+      if (!isId(fileId) || !isId(uploadId)) return badRequest('"file_id" and "upload_id" are ids');
+      const upload = uploads.state.uploads.get(uploadId);
+      const temporary = uploads.state.confirms.some((c) => c['upload_id'] === uploadId && c['is_tmp'] === 1);
+      if (!upload || upload.merged === null || !temporary)
+        return fail(EMBEDDING_STATUS.refused, 'the upload is not a confirmed temporary clip');
+      const bytes = upload.merged;
+      if (!store.state.clips.some((clip) => clip.upload_id === uploadId))
+        store.state.clips.push({
+          upload_id: uploadId,
+          file_id: fileId,
+          size: bytes.length,
+          md5: upload.md5,
+          bytes,
+        });
+      return start(req, { kind: 'upload', file_id: fileId, upload_id: uploadId, task_id: null }, () =>
+        voiceOfBytes(upload.md5),
+      );
+    }),
+  );
 
-  routes.route('POST', EXTRACT_BY_CLIP_ROUTE, (req) => {
-    const body = objectBody(req);
-    const fileId = body?.['file_id'];
-    const startTime = millisOf(body?.['start_time']);
-    const endTime = millisOf(body?.['end_time']);
-    if (!isId(fileId)) return badRequest('"file_id" is an id');
-    if (startTime === null || endTime === null || endTime <= startTime)
-      return badRequest('"start_time" and "end_time" are milliseconds, the end after the start');
-    const extraction: Extraction = {
-      kind: 'span',
-      file_id: fileId,
-      start_time: startTime,
-      end_time: endTime,
-      task_id: null,
-    };
-    return start(req, extraction, () => {
-      const job = jobs.of(callerOf(req)).job(fileId);
-      const speaker = job ? speakerAt(jobSegments(job), startTime) : null;
-      return speaker !== null
-        ? speakerVoice(speaker)
-        : speakerVoice(`span:${fileId}:${startTime}:${endTime}`);
-    });
-  });
+  routes.route(
+    'POST',
+    EXTRACT_BY_CLIP_ROUTE,
+    onHeldFile(routes, bodyFileId, (req) => {
+      const body = objectBody(req);
+      const fileId = body?.['file_id'];
+      const startTime = millisOf(body?.['start_time']);
+      const endTime = millisOf(body?.['end_time']);
+      if (!isId(fileId)) return badRequest('"file_id" is an id');
+      if (startTime === null || endTime === null || endTime <= startTime)
+        return badRequest('"start_time" and "end_time" are milliseconds, the end after the start');
+      const extraction: Extraction = {
+        kind: 'span',
+        file_id: fileId,
+        start_time: startTime,
+        end_time: endTime,
+        task_id: null,
+      };
+      return start(req, extraction, () => {
+        const job = jobs.of(callerOf(req)).job(fileId);
+        const speaker = job ? speakerAt(jobSegments(job), startTime) : null;
+        return speaker !== null
+          ? speakerVoice(speaker)
+          : speakerVoice(`span:${fileId}:${startTime}:${endTime}`);
+      });
+    }),
+  );
 
   routes.route('GET', EMBEDDING_TASK_ROUTE, (req) => {
     const taskId = req.params['task_id'];

@@ -10,7 +10,7 @@ import {
 import { callerOf, routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { controlAccount } from '@sim/cloud/sessions/session_book';
 import { AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
-import { fileRecordsOf } from '@sim/cloud/routes/file_records.routes';
+import { bodyFileId, fileRecordsOf, onHeldFile } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES, SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export { SUB_NOTES } from '@sim/cloud/sub_note_book';
@@ -98,7 +98,7 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
   routes.route(
     'POST',
     UPDATE_NOTE_INFO_ROUTE,
-    (req) => {
+    onHeldFile(routes, bodyFileId, (req) => {
       const notes = mine(req);
       notes.calls.update++;
       const body = noteBody(req, ['file_id', 'note_type'], UPDATE_TEXTS);
@@ -128,7 +128,7 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
         msg: 'success',
         data: { note_id: saved.noteId, note_title: saved.title ?? '', file_version: saved.fileVersion },
       });
-    },
+    }),
     options,
   );
 

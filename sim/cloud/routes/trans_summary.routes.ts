@@ -17,6 +17,7 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { onHeldFile, pathFileId } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, jobStartOf } from '@sim/cloud/routes/ai_jobs.routes';
@@ -209,7 +210,9 @@ export const transSummaryRoutes = routeModule('trans summary', (routes) => {
   routes.route(
     'POST',
     TRANS_SUMMARY_ROUTE,
-    (req) => transSummary(summaries.of(callerOf(req)), book.of(callerOf(req)), req, signer(req)),
+    onHeldFile(routes, pathFileId, (req) =>
+      transSummary(summaries.of(callerOf(req)), book.of(callerOf(req)), req, signer(req)),
+    ),
     { shapes: AI_REPLY_SHAPES },
   );
 });
