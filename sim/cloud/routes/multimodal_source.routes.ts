@@ -149,7 +149,8 @@ export class MultimodalSources {
 
   /**
    * The upload of the recording with local file id `localId` was confirmed as `cloudId`: the
-   * material sent under the local id is the cloud file's from now on (its version goes up once).
+   * material sent under the local id is the cloud file's from now on, at the version it had
+   * (one more, when the cloud file held sources of its own: then both changed).
    */
   confirmUpload(localId: string, cloudId: string): void {
     if (localId === cloudId) return;
@@ -158,9 +159,10 @@ export class MultimodalSources {
     if (!early) return;
     this.files.delete(localId);
     const file = this.file(cloudId);
+    const joined = file.sources.length > 0;
     file.groupTitle ??= early.groupTitle;
     file.sources.push(...early.sources);
-    file.version = Math.max(file.version, early.version) + 1;
+    file.version = joined ? Math.max(file.version, early.version) + 1 : early.version;
   }
 
   /** The text of a source's file, or undefined when it has none. */

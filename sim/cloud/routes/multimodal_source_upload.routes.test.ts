@@ -96,6 +96,23 @@ describe('the material of a recording sent before its upload', () => {
     expect(await memoTexts(localId)).toEqual(found);
   });
 
+  it('keeps the version the phone got for it, so the phone that sent it fetches nothing back', async () => {
+    const localId = localIdOf('user-a');
+    const { source_id: sourceId } = await sendMemo(localId, ['Budget owner is Priya']);
+    const { file_version: sent } = await sendMemo(
+      localId,
+      ['Budget owner is Priya', 'Book the room'],
+      'user-a',
+      sourceId,
+    );
+    const cloudId = await uploadRecording();
+    const reply = await cloudCall(`${cloud().url}${QUERY_SOURCE_ROUTE}`, 'GET', undefined, {
+      ...who('user-a'),
+      'file-id': cloudId,
+    });
+    expect(dataOf<{ file_version: number }>(reply).file_version).toBe(sent);
+  });
+
   it('stays the account’s own: another account’s upload of the same audio takes none of it', async () => {
     await sendMemo(localIdOf('user-a'), ['Budget owner is Priya']);
     const theirs = await uploadRecording('user-b');
