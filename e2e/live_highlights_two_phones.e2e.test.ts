@@ -79,6 +79,13 @@ describe('the highlights of a live recording on a second phone of the account', 
   let second: PersistentPhone | undefined;
   /** The recording's cards on the phone that recorded, as [time, text]. */
   let recorded: [string, string][] = [];
+  /** The recording's session (its start second), as the recorder names it. */
+  let sessionId = 0;
+  /** The account's cloud record of the recording, once uploaded. */
+  const cloudRecord = () =>
+    [...fileServers().cloud.accountStore(FILE_RECORDS).of(SIGNED_IN_ACCOUNT.id).records.values()].find(
+      (record) => record['session_id'] === sessionId,
+    );
 
   beforeAll(async () => {
     recording = await openSignedInPhone('zorvo-live-two-a-', []);
@@ -107,7 +114,8 @@ describe('the highlights of a live recording on a second phone of the account', 
         { timeout: 60_000 },
       )
       .toBe(true);
-    await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
+    const { recorder } = await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
+    sessionId = recorder!.recording!.sessionId;
     await sheet(page).waitFor({ timeout: 60_000 });
     await finishGuide(page);
     await waitForRoute(page, SHEET);
@@ -140,10 +148,7 @@ describe('the highlights of a live recording on a second phone of the account', 
     await tap(page, page.getByRole('button', { name: enUS.zorvo3_Stop_Save }));
     await waitForRoute(page, '/home', 60_000);
     // Uploaded: the account's cloud holds the recording's file.
-    const files = () => [
-      ...fileServers().cloud.accountStore(FILE_RECORDS).of(SIGNED_IN_ACCOUNT.id).records.values(),
-    ];
-    await expect.poll(() => files().length, { timeout: 120_000 }).toBe(1);
+    await expect.poll(cloudRecord, { timeout: 120_000 }).toBeDefined();
     await routesSettled(page);
     await shot(page, 'saved');
   }, 300_000);
@@ -151,9 +156,7 @@ describe('the highlights of a live recording on a second phone of the account', 
   it('shows the four highlights with their times on a second phone of the account', async () => {
     second = await openSignedInPhone('zorvo-live-two-b-', []);
     const { page } = second;
-    const record = [
-      ...fileServers().cloud.accountStore(FILE_RECORDS).of(SIGNED_IN_ACCOUNT.id).records.values(),
-    ][0]!;
+    const record = cloudRecord()!;
     const row = page
       .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
       .filter({ hasText: String(record['filename']) });
