@@ -15,6 +15,7 @@ import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_
 import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
 import {
   syncSourceMemo,
+  syncUploadedSourceMemo,
   uploadAllNotes,
   uploadCloudFile,
   uploadNewFile,
@@ -323,6 +324,21 @@ describe('the material list', () => {
     fakes.answerSource = async () => answer('s0');
     expect(await syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local)).toBe(sent);
     expect(fakes.sourceRequests).toEqual(requests);
+  });
+
+  // A mark's text stored after the upload sent the list goes up with it; before the upload the
+  // upload itself sends the list.
+  it.each([
+    ['a recording in the cloud', { cloudId: 'c1' }, [['c1', 's0']]],
+    ['a recording not uploaded yet', {}, []],
+    ['no such recording', null, []],
+  ])('a list stored after the upload: %s', async (_, note, requests) => {
+    source(1, 's0');
+    fakes.answerSource = async () => answer('s0');
+    if (note !== null)
+      await rig.saveNotes({ keyId: '1766000000abc', createTime: 1_766_000_000_000, ...note });
+    expect(await syncUploadedSourceMemo(rig.ctx, '1766000000abc', fakes.local)).toBe(requests.length > 0);
+    expect(fakes.sourceRequests.map(([fileId, , sourceId]) => [fileId, sourceId])).toEqual(requests);
   });
 
   it('never fails to its caller, and leaves the source id out when asked', async () => {

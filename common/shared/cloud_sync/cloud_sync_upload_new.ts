@@ -315,6 +315,26 @@ export async function syncSourceMemo(
   }
 }
 
+/**
+ * Sends the material list of the recording `keyId` once it is in the cloud: its upload sent the
+ * list as it then was, so a mark's text stored after it goes up now. Before the upload nothing is
+ * sent (the upload sends the list); false then. Never fails to its caller.
+ */
+export async function syncUploadedSourceMemo(
+  ctx: CloudSyncContext,
+  keyId: string,
+  local: CloudUploadLocal = appCloudUploadLocal(),
+): Promise<boolean> {
+  try {
+    const note = await local.noteRepo().getNoteFromKeyId(keyId);
+    if (!note?.cloudId) return false;
+    return await syncSourceMemo(ctx, keyId, note, true, local);
+  } catch (error) {
+    ZLogger.e(`syncUploadedSourceMemo执行失败: ${String(error)}`);
+    return false;
+  }
+}
+
 async function doSyncSourceMemo(
   ctx: CloudSyncContext,
   local: CloudUploadLocal,
