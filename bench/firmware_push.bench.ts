@@ -116,16 +116,26 @@ function scriptsLine(scripts: readonly { where: string; duration: number }[]): s
     .join(', ');
 }
 
-/** The longest gap between frames drawn in `from`..`to`, and how many were drawn. */
+/**
+ * The longest gap between frames over `from`..`to`, from the last frame before it to the first
+ * after it (a push shorter than a frame still has a gap, and a frame held across either end
+ * counts), and how many frames were drawn within it.
+ */
 async function framesIn(
   page: Page,
   from: number,
   to: number,
 ): Promise<{ longestMs: number; frames: number }> {
-  const frames = ((await page.evaluate('window.frameTimes')) as number[]).filter((t) => t >= from && t <= to);
+  const times = (await page.evaluate('window.frameTimes')) as number[];
+  const first = Math.max(
+    0,
+    times.findLastIndex((t) => t < from),
+  );
+  const after = times.findIndex((t) => t > to);
+  const frames = times.slice(first, after < 0 ? times.length : after + 1);
   let longestMs = 0;
   for (let i = 1; i < frames.length; i++) longestMs = Math.max(longestMs, frames[i]! - frames[i - 1]!);
-  return { longestMs, frames: frames.length };
+  return { longestMs, frames: times.filter((t) => t >= from && t <= to).length };
 }
 
 /** The long tasks that overlap `from`..`to`. */
