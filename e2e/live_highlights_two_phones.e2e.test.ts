@@ -17,6 +17,13 @@ import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone 
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import {
+  finishHighlightGuide,
+  liveCards,
+  liveClockSeconds,
+  liveSheet as sheet,
+  timelineCards,
+} from './support/live_sheet';
 
 const RECORDER = FIXTURE_RECORDERS.ownClip.serialNumber;
 const SHEET = 'MultimodalRecordingPageView';
@@ -26,53 +33,14 @@ const MARK_TEXT = 'Agree the launch date before the review.';
 const PHOTO_TEXT = 'A whiteboard with the project timeline and three open questions.';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}live_highlights_two_phones_${name}.png` });
-const sheet = (page: Page) => page.getByTestId('multimodal-recording-page');
-const seconds = (text: string | null) =>
-  (text ?? '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const shownSeconds = async (page: Page) => seconds(await sheet(page).getByTestId('mm-time').textContent());
-
-/** The cards under `scope` as [time shown, the text after it]; rows without a time are left out. */
-function cardsOf(scope: Locator): Promise<[string, string][]> {
-  return scope.evaluateAll((rows) =>
-    rows
-      .map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
-      .map((text) => /^(\d\d:\d\d:\d\d) ?(.*)$/.exec(text))
-      .filter((match) => match !== null)
-      .map((match) => [match[1], match[2]] as [string, string]),
-  );
-}
-const liveCards = (page: Page) => cardsOf(sheet(page).getByTestId('mm-entry'));
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
 const pad = (shown: Locator) => shown.locator('[data-testid="note-pad"]');
-const padCards = (shown: Locator) => cardsOf(pad(shown).locator('[data-timeline-card]'));
+const padCards = (shown: Locator) => timelineCards(pad(shown).locator('[data-timeline-card]'));
 /** Four cards, each with its text (none still analysed). */
 const settled = (cards: [string, string][]) =>
   cards.length === 4 &&
   cards.every(([, text]) => text !== '' && !text.includes(enUS.zorvo3_Marked_Analyzing));
-
-/** Pages through the first recording's highlight guide, each press once the page has turned. */
-async function finishGuide(page: Page): Promise<void> {
-  const guide = page.locator('[data-highlight-guide]');
-  await guide.waitFor({ timeout: 30_000 });
-  while ((await guide.count()) > 0) {
-    const before = await guide.innerText().catch(() => '');
-    await guide
-      .getByRole('button')
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
-    await page
-      .waitForFunction(
-        (shown) => {
-          const now = document.querySelector<HTMLElement>('[data-highlight-guide]');
-          return now === null || now.innerText !== shown;
-        },
-        before,
-        { timeout: 5_000 },
-      )
-      .catch(() => undefined);
-  }
-}
 
 describe('the highlights of a live recording on a second phone of the account', () => {
   let recording: PersistentPhone;
@@ -117,9 +85,9 @@ describe('the highlights of a live recording on a second phone of the account', 
     const { recorder } = await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
     sessionId = recorder!.recording!.sessionId;
     await sheet(page).waitFor({ timeout: 60_000 });
-    await finishGuide(page);
+    await finishHighlightGuide(page);
     await waitForRoute(page, SHEET);
-    await expect.poll(() => shownSeconds(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => liveClockSeconds(page), { timeout: 30_000 }).toBeGreaterThan(0);
 
     await sim.recorder({ op: 'mark', serialNumber: RECORDER });
     await tap(page, sheet(page).getByTestId('mm-note'));
