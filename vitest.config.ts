@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [svgr()],
   resolve: { alias: aliases },
   test: {
-    include: ['{common,main,sim,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{common,main,sim,scripts,bench}/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['common/generated/locales/all_locales.setup.ts'],
     testTimeout: 20_000,

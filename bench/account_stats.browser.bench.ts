@@ -18,6 +18,7 @@ import { AccountController } from '@common/app/modules/account/account.controlle
 import { accountRig } from '@common/app/modules/account/account.testing';
 import { AccountView } from '@common/app/modules/account/account.view';
 import { median, ms } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
 
@@ -89,10 +90,12 @@ export async function run(): Promise<void> {
   const time = median(rounds.map((r) => r.ms));
   const longest = Math.max(...rounds.map((r) => r.longest));
   console.log(
-    `account_stats: "/account" with ${NOTES} notes over two years opened with tiles and heat map in ${ms(time)} ` +
-      `(median of ${ROUNDS}; budget ≤ ${BUDGET_MS} ms) ${time <= BUDGET_MS ? 'met' : 'NOT met'}; ` +
-      `longest task while opening ${longest === 0 ? 'under 50 ms' : ms(longest)} ` +
-      `${longest === 0 ? '(goal met)' : '(NOT met)'}`,
+    `account_stats: "/account" with ${NOTES} notes over two years ` +
+      judged(
+        `opened with tiles and heat map in ${ms(time)} (median of ${ROUNDS}; budget ≤ ${BUDGET_MS} ms)`,
+        time <= BUDGET_MS,
+      ) +
+      `; ${judged(`longest task while opening ${longest === 0 ? 'under 50 ms' : ms(longest)} (goal under 50 ms)`, longest === 0)}`,
   );
   console.log(`  ${rounds[0]!.activeDays} active days painted in the year grid`);
 }

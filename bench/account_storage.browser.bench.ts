@@ -31,6 +31,7 @@ import { BrowserFiles } from '@common/platform/files/files.browser';
 import { dexieObjectDbFactory, idToKey } from '@common/platform/object_db/object_db.dexie';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { within } from './bench_bound';
 import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
@@ -280,7 +281,7 @@ export async function run(): Promise<void> {
           ),
       );
       console.log(
-        `    budget: result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms) ${clear <= BUDGET_MS ? 'met' : 'NOT met'}`,
+        `    budget: ${judged(`result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms)`, clear <= BUDGET_MS)}`,
       );
       console.log(`    rounds: clear ${runs.map((r) => r.clear.toFixed(0)).join(', ')} ms`);
       const before = median(runs.map((r) => r.stages.firstDelete));

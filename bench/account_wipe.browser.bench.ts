@@ -38,6 +38,7 @@ import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { ZLogger } from '@common/utils/log/logger';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { within } from './bench_bound';
 import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
@@ -298,7 +299,7 @@ export async function run(): Promise<void> {
         ),
     );
     console.log(
-      `  budget: reply to done page ${ms(shown)} (≤ ${BUDGET_MS} ms, of it the page's 300 ms slide) ${shown <= BUDGET_MS ? 'met' : 'NOT met'}; ` +
+      `  budget: ${judged(`reply to done page ${ms(shown)} (≤ ${BUDGET_MS} ms, of it the page's 300 ms slide)`, shown <= BUDGET_MS)}; ` +
         `long tasks until the folder was gone ${longTasksLine(tasks)}`,
     );
     console.log(

@@ -29,6 +29,7 @@ import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import type { AppRound, AskStreamSetup } from './ask_stream/ask_page';
 import { warmSummaryLines } from './ask_stream_warm_summary';
 import { sized } from './bench_size';
@@ -92,9 +93,10 @@ async function bareRound(page: Page, sim: CloudSim, setup: AskStreamSetup, text:
 function bridgeLine(what: string, times: readonly number[]): string {
   const worst = Math.max(...times);
   const over = times.filter((time) => time > FRAME_MS).length;
-  return (
+  return judged(
     `${what}: median ${ms(median(times))}, worst ${ms(worst)}, ${over} of ${times.length} calls ` +
-    `over a frame (goal ≤ ${ms(FRAME_MS)}) ${over === 0 ? 'met' : 'NOT met'}`
+      `over a frame (goal ≤ ${ms(FRAME_MS)})`,
+    over === 0,
   );
 }
 
@@ -187,8 +189,7 @@ export async function run(): Promise<void> {
         console.log(`  ${bridgeLine('bridge call round trip, while the answer streams', bridge.streaming)}`);
       const reloaded = loadsPerOpening.filter((loads) => loads !== 1).length;
       console.log(
-        `  chat page document loads per sheet opening (host layer): ${loadsPerOpening.join(', ')} ` +
-          `(goal 1 each) ${reloaded === 0 ? 'met' : 'NOT met'}`,
+        `  ${judged(`chat page document loads per sheet opening (host layer): ${loadsPerOpening.join(', ')} (goal 1 each)`, reloaded === 0)}`,
       );
     } finally {
       await browser.close();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { readAppLog, routesSettled } from '../e2e/support/phone_app';
 import { median, ms } from './bench_report';
+import { judged } from './bench_verdicts';
 import { untilSummaryWarm, withSyncedNoteApp } from './synced_note_app';
 
 const BUDGET_MS = 300;
@@ -113,8 +114,16 @@ export async function warmSummaryLines(rounds: number): Promise<string[]> {
     if (times.length > 0) {
       const worst = Math.max(...times);
       lines.push(
-        `  tap on the note to its summary painted: median ${ms(median(times))}, worst ${ms(worst)} ` +
-          `(goal ≤ ${BUDGET_MS} ms) ${worst <= BUDGET_MS && missed === 0 ? 'met' : 'NOT met'}`,
+        `  ` +
+          judged(
+            `tap on the note to its summary painted: median ${ms(median(times))}, worst ${ms(worst)} ` +
+              `(goal ≤ ${BUDGET_MS} ms${missed > 0 ? `, ${missed} not shown` : ''})`,
+            worst <= BUDGET_MS && missed === 0,
+          ),
+      );
+    } else {
+      lines.push(
+        `  ${judged(`tap on the note to its summary painted: none shown (goal ≤ ${BUDGET_MS} ms)`, false)}`,
       );
     }
     if (missed > 0) lines.push(`  the summary did not show within 15 s in ${missed} of ${rounds} openings`);

@@ -29,6 +29,7 @@ import type { FileEditorController } from '@common/app/modules/file_detail/file_
 import { openEditorRig, waitUntil } from '@sim/native/audio/audio_editor_rig.testing';
 import { pcmToRawOpus } from '@sim/native/audio/tone_recording.testing';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 
 const run$ = promisify(execFile);
@@ -200,7 +201,7 @@ export async function run(): Promise<void> {
           GOAL,
         ),
     );
-    console.log(`      budget 5 s: ${editorA <= 5_000 ? 'met' : 'NOT met'}`);
+    console.log(`      ${judged(`(a) PCM delete ${ms(editorA)} (budget 5 s)`, editorA <= 5_000)}`);
     await a.editor.onClose();
 
     // (b) and (c): an Opus note of raw recorder frames (ten encoded seconds over and over).
@@ -245,7 +246,7 @@ export async function run(): Promise<void> {
           GOAL,
         ),
     );
-    console.log(`      budget 2 s: ${editorB <= 2_000 ? 'met' : 'NOT met'}`);
+    console.log(`      ${judged(`(b) Opus delete ${ms(editorB)} (budget 2 s)`, editorB <= 2_000)}`);
     await b.editor.onClose();
 
     // (c) Step 0: the editor's opening against the same channel calls made directly.
@@ -269,8 +270,8 @@ export async function run(): Promise<void> {
         ),
     );
     console.log(
-      `      progress shown after ${ms(editorStep0.progressMs)} (budget 100 ms: ${editorStep0.progressMs <= 100 ? 'met' : 'NOT met'}); ` +
-        `done budget 20 s: ${editorStep0.doneMs <= 20_000 ? 'met' : 'NOT met'}`,
+      `      ${judged(`(c) progress shown after ${ms(editorStep0.progressMs)} (budget 100 ms)`, editorStep0.progressMs <= 100)}; ` +
+        judged(`(c) done after ${ms(editorStep0.doneMs)} (budget 20 s)`, editorStep0.doneMs <= 20_000),
     );
   } finally {
     await rm(root, { recursive: true, force: true });

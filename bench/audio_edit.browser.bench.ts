@@ -15,6 +15,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
 import { SoundWaveViewKey } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
 import { longTasksLine, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
@@ -135,6 +136,6 @@ export async function run(): Promise<void> {
   );
   const over = flung.tasks.filter((task) => task.duration > BUDGET_MS);
   console.log(
-    `  budget (no task over ${BUDGET_MS} ms while flung): ${over.length === 0 ? 'met' : `${over.length} over`}`,
+    `  budget: ${judged(`${over.length} tasks over ${BUDGET_MS} ms while flung (none)`, over.length === 0)}`,
   );
 }

@@ -2,6 +2,7 @@
  * The figures every benchmark prints, in Node and in Chromium alike: a time, a ratio against a
  * baseline measured in the same run with its goal, and the main thread's long tasks.
  */
+import { judged } from './bench_verdicts';
 
 export const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -24,9 +25,10 @@ export function ratioLine(
   goal: number,
 ): string {
   const value = measured.ms / baseline.ms;
-  return (
+  return judged(
     `${measured.label} ${ms(measured.ms)} vs ${baseline.label} ${ms(baseline.ms)}: ${ratio(value)} ` +
-    `(goal ≤ ${goal}×) ${value <= goal ? 'met' : 'NOT met'}`
+      `(goal ≤ ${goal}×)`,
+    value <= goal,
   );
 }
 

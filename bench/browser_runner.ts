@@ -16,14 +16,9 @@ import { boundLine, within } from './bench_bound';
 import { liveOutput, type BenchOutput } from './bench_output';
 import { longTasksLine, type HeapFigures } from './bench_report';
 import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
+import type { BenchFailure, BenchVerdicts } from './bench_summary';
 
 export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
-
-/** A benchmark that failed or outlasted its bound, and why. */
-export interface BenchFailure {
-  readonly name: string;
-  readonly reason: string;
-}
 
 export interface ChromiumRunOptions {
   /** Each benchmark once with small inputs (the page sets `benchQuick` before loading it). */
@@ -55,13 +50,14 @@ async function exposeHeapAfterCollection(page: Page, bench: string): Promise<voi
  * Runs browser benchmarks inside Debian's Chromium: builds the benchmark page once, serves it on
  * loopback, and runs each named benchmark in a fresh page, printing what it prints and then the
  * long tasks of its whole run. One that fails or outlasts the bound is reported and the next
- * one runs; the answer lists those.
+ * one runs; the answer lists those, and the budgets and ratios of those that ended.
  */
 export async function runInChromium(
   names: readonly string[],
   options: ChromiumRunOptions,
-): Promise<BenchFailure[]> {
+): Promise<{ failures: BenchFailure[]; judged: BenchVerdicts[] }> {
   const failures: BenchFailure[] = [];
+  const judged: BenchVerdicts[] = [];
   const outputOf = options.output ?? liveOutput;
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-'));
   try {
@@ -109,12 +105,15 @@ export async function runInChromium(
             bench: name,
             setup: { quick: options.quick, session },
           });
-          const { longTasks } = await within(`${name} to end`, options.boundMs, running).catch((error) => {
-            throw String(error).includes(`${name} to end`)
-              ? new Error(boundLine(options.boundMs, lastLine))
-              : error;
-          });
+          const { longTasks, verdicts } = await within(`${name} to end`, options.boundMs, running).catch(
+            (error) => {
+              throw String(error).includes(`${name} to end`)
+                ? new Error(boundLine(options.boundMs, lastLine))
+                : error;
+            },
+          );
           output.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
+          judged.push({ name, verdicts });
         } catch (error) {
           const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
           output.log(`FAILED ${name}: ${reason}`);
@@ -138,5 +137,5 @@ export async function runInChromium(
   } finally {
     await rm(out, { recursive: true, force: true });
   }
-  return failures;
+  return { failures, judged };
 }

@@ -1,9 +1,10 @@
 /**
  * Opening a long note's detail page in Chromium: a 5-hour note of 5,000 transcript segments
  * stored in IndexedDB; "/file-detail" pushed on the app's navigator, which shows the detail
- * page view; the view makes the page's controller over the app's neighbours, until the first
- * transcript segments are on screen. Beside it, in the same run, a bare page that reads the same
- * record from IndexedDB and draws those segments as plain DOM. Then, with the transcript tab open
+ * page view; the view makes the page's controller over the app's neighbours, until the transcript
+ * is on screen as the page shows it once settled (not its first segment alone: the page may draw
+ * one and then the rest of the screen). Beside it, in the same run, a bare page that reads the
+ * same record from IndexedDB and draws as many segments as plain DOM. Then, with the transcript tab open
  * and playback moving the current segment every frame, a fling through the transcript and back,
  * watching the main thread's long tasks. 10,000 other notes are stored beside the long one. What
  * the page leaves in memory is measured in the built app, by `detail_open_app.bench.ts`.
@@ -59,6 +60,7 @@ import type {
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { longTranscriptNote } from './fixtures/long_transcript';
 import { sized } from './bench_size';
@@ -229,6 +231,34 @@ function segmentsWithin(box: HTMLElement, selector: string, frames: number): Pro
   });
 }
 
+/** Frames the number of drawn segments holds still before the transcript counts as shown. */
+const SETTLED_FRAMES = 10;
+
+/**
+ * Waits until `box` shows the transcript as its screen holds it: segments drawn and their number
+ * unchanged for SETTLED_FRAMES frames. Answers how many, and when the frame that drew the last
+ * of them had been painted (counted once a frame, just after its paint: the same frame in which a
+ * mutation observer would have seen them).
+ */
+async function untilTranscriptShown(
+  box: HTMLElement,
+  selector: string,
+): Promise<{ shown: number; at: number }> {
+  let shown = 0;
+  let at = Number.NaN;
+  for (let frames = 0, still = 0; still < SETTLED_FRAMES; frames++) {
+    if (frames > 600) throw new Error(shown === 0 ? 'no segment was drawn' : 'the transcript never settled');
+    await painted();
+    const now = box.querySelectorAll(selector).length;
+    if (now !== shown) {
+      shown = now;
+      at = performance.now();
+      still = 0;
+    } else if (shown > 0) still++;
+  }
+  return { shown, at };
+}
+
 async function untilSegments(box: HTMLElement, selector: string): Promise<number> {
   const shown = await segmentsWithin(box, selector, 600);
   if (shown === 0) throw new Error('no segment was drawn');
@@ -329,7 +359,7 @@ async function backHome(app: App): Promise<void> {
 /**
  * The detail page's road as the app's openers take it: the note read by its key from the note
  * repository, "/file-detail" pushed with the key and that copy, the view and its controller,
- * until the first segments are painted; the note watch's read of the record runs meanwhile.
+ * until the transcript's screen is painted; the note watch's read of the record runs meanwhile.
  */
 async function openDetail(app: App): Promise<Opened> {
   // When the segments are page state, and when the page's watch has delivered the record.
@@ -354,9 +384,7 @@ async function openDetail(app: App): Promise<Opened> {
   if (!note) throw new Error('the note is not stored');
   const read = performance.now();
   void app.navigator.push('/file-detail', { noteKeyId: KEY, note, aiTaskInfo: null, tabIndex: TRANSCRIPT });
-  const shown = await untilSegments(app.box, SEGMENT_CELL);
-  await painted();
-  const end = performance.now();
+  const { shown, at: end } = await untilTranscriptShown(app.box, SEGMENT_CELL);
   onController = null;
   // The watch's record may come after the segments were painted: it is waited for, untimed.
   for (let i = 0; i < 600 && Number.isNaN(delivered); i++) await frame();
@@ -379,7 +407,7 @@ interface Opened {
   readMs: number;
   /** From the push until the segments are page state. */
   listMs: number;
-  /** From the segments in page state until the first of them are painted. */
+  /** From the segments in page state until the transcript's screen is painted. */
   drawMs: number;
   /** From the push until the page's note watch has delivered the record (not part of `ms`). */
   watchMs: number;
@@ -389,9 +417,9 @@ interface Opened {
 async function openByKeyOnly(app: App): Promise<{ ms: number; shown: number }> {
   const t0 = performance.now();
   void app.navigator.push('/file-detail', { noteKeyId: KEY, tabIndex: TRANSCRIPT });
-  const shown = await segmentsWithin(app.box, SEGMENT_CELL, 120);
-  if (shown > 0) await painted();
-  const elapsed = performance.now() - t0;
+  const first = await segmentsWithin(app.box, SEGMENT_CELL, 120);
+  const { shown, at } = first > 0 ? await untilTranscriptShown(app.box, SEGMENT_CELL) : { shown: 0, at: NaN };
+  const elapsed = (shown > 0 ? at : performance.now()) - t0;
   await backHome(app);
   return { ms: elapsed, shown };
 }
@@ -416,11 +444,9 @@ async function openBare(table: Dexie.Table<Note, string>, count: number): Promis
     list.appendChild(row);
   }
   box.appendChild(list);
-  await untilSegments(box, '.bare-segment');
-  await painted();
-  const elapsed = performance.now() - t0;
+  const { at } = await untilTranscriptShown(box, '.bare-segment');
   box.remove();
-  return elapsed;
+  return at - t0;
 }
 
 interface FlingFigures {
@@ -552,14 +578,14 @@ export async function run(): Promise<void> {
     const detailMs = median(detail);
     console.log(
       `detail_open: a 5-hour note of ${SEGMENTS} segments, opened ${ROUNDS} times (median); ` +
-        `${shown} segments drawn at first`,
+        `${shown} segments on screen once the transcript settled`,
     );
     console.log(
-      '  route push to first segments: ' +
+      '  route push to the transcript shown: ' +
         ratioLine({ label: 'detail page', ms: detailMs }, { label: 'bare page', ms: median(bare) }, 2),
     );
     console.log(
-      `  route push to first segments: ${ms(detailMs)} (goal ≤ 300 ms) ${detailMs <= 300 ? 'met' : 'NOT met'}`,
+      `  ${judged(`route push to the transcript shown: ${ms(detailMs)} (goal ≤ 300 ms)`, detailMs <= 300)}`,
     );
     const part = (pick: (o: Opened) => number) => ms(median(parts.map(pick)));
     console.log(
@@ -581,7 +607,7 @@ export async function run(): Promise<void> {
         longTasksLine(played.longTasks),
     );
     console.log(
-      `  long tasks while flinging: ${played.longTasks.length === 0 ? 'none (goal met)' : 'NOT met'}`,
+      `  ${judged(`long tasks while flinging: ${played.longTasks.length} (goal none)`, played.longTasks.length === 0)}`,
     );
   } finally {
     await services.delete(DbContextToken);

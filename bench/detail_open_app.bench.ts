@@ -22,6 +22,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { routesSettled } from '../e2e/support/phone_app';
 import { untilPageIdle, untilSummaryWarm, withSyncedNoteApp } from './synced_note_app';
 import { mb, type HeapFigures } from './bench_report';
+import { judged } from './bench_verdicts';
 import { heapAfterCollection, writeHeapSnapshot } from './heap_after_collection';
 import { longSummary, sentence } from './fixtures/long_transcript';
 import { sized } from './bench_size';
@@ -170,9 +171,13 @@ export async function run(): Promise<void> {
           grownLine(start, first),
       );
       console.log(
-        `  heap the closed pages keep, cycles 2–${CYCLES} over the heap after the first cycle: ` +
-          `${mb(kept, 2)} (budget ≤ ${mb(BUDGET_BYTES, 2)}) ${kept <= BUDGET_BYTES ? 'met' : 'NOT met'}; ` +
-          grownLine(first, last),
+        `  ` +
+          judged(
+            `heap the closed pages keep, cycles 2–${CYCLES} over the heap after the first cycle: ` +
+              `${mb(kept, 2)} (budget ≤ ${mb(BUDGET_BYTES, 2)})`,
+            kept <= BUDGET_BYTES,
+          ) +
+          `; ${grownLine(first, last)}`,
       );
       console.log(`  over the settled start, the first opening included: ${grownLine(start, last)}`);
     },

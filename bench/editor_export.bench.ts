@@ -22,6 +22,7 @@ import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { richTextExtensions } from '@common/platform/rich_text/rich_text_schema';
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { EDITOR_BENCH_WORD as WORD, longSummaryMarkdown as summary } from './editor_export_cases';
 import { sized } from './bench_size';
 
@@ -177,7 +178,7 @@ export async function run(): Promise<void> {
     const value = median(mine[step]);
     console.log(
       `${ratioLine({ label: step, ms: value }, { label: 'bare TipTap', ms: median(base[step]) }, RATIO_GOAL)}; ` +
-        `budget ${BUDGET_MS} ms ${value <= BUDGET_MS ? 'met' : 'NOT met'}`,
+        judged(`${step} ${ms(value)} (budget ${BUDGET_MS} ms)`, value <= BUDGET_MS),
     );
   }
   const total = (times: Record<Step, number[]>) => STEPS.reduce((sum, step) => sum + median(times[step]), 0);

@@ -18,6 +18,7 @@ import { ZorvoEditWidget } from '@common/app/components/editor/components/zorvo_
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { longSummaryMarkdown } from './editor_export_cases';
 import { longTasksLine, median, ms } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
@@ -126,6 +127,6 @@ export async function run(): Promise<void> {
   );
   const over = app.long.filter((task) => task.duration > BUDGET_MS);
   console.log(
-    `  budget (no task over ${BUDGET_MS} ms while typing): ${over.length === 0 ? 'met' : `${over.length} over`}`,
+    `  budget: ${judged(`${over.length} tasks over ${BUDGET_MS} ms while typing (none)`, over.length === 0)}`,
   );
 }

@@ -35,6 +35,7 @@ import {
   TEXT_BUDGET_MS,
 } from './export_long_cases';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { benchSignIn } from './bench_session';
 import { sized } from './bench_size';
 
@@ -112,7 +113,7 @@ export async function run(): Promise<void> {
       }
       const m = median(mine);
       console.log(
-        `${format.label}: tap to share ${ms(m)} (budget ≤ ${TEXT_BUDGET_MS} ms ${m <= TEXT_BUDGET_MS ? 'met' : 'NOT met'})`,
+        judged(`${format.label}: tap to share ${ms(m)} (budget ≤ ${TEXT_BUDGET_MS} ms)`, m <= TEXT_BUDGET_MS),
       );
       console.log(
         ratioLine(
@@ -134,7 +135,10 @@ export async function run(): Promise<void> {
       }
       const m = median(mine);
       console.log(
-        `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ ${DOCUMENT_BUDGET_MS} ms ${m <= DOCUMENT_BUDGET_MS ? 'met' : 'NOT met'})`,
+        judged(
+          `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ ${DOCUMENT_BUDGET_MS} ms)`,
+          m <= DOCUMENT_BUDGET_MS,
+        ),
       );
       console.log(
         ratioLine(

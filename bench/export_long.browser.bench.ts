@@ -33,6 +33,7 @@ import {
   TEXT_BUDGET_MS,
 } from './export_long_cases';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 import { watchLongTasks } from './browser/long_tasks';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
@@ -118,7 +119,7 @@ export async function run(): Promise<void> {
       for (let round = 0; round < ROUNDS; round++) base.push(await plainText(srt));
       const m = median(mine);
       console.log(
-        `${format.label}: tap to share ${ms(m)} (budget ≤ ${TEXT_BUDGET_MS} ms ${m <= TEXT_BUDGET_MS ? 'met' : 'NOT met'}); while exporting ${longTasksLine(long)}`,
+        `${judged(`${format.label}: tap to share ${ms(m)} (budget ≤ ${TEXT_BUDGET_MS} ms)`, m <= TEXT_BUDGET_MS)}; while exporting ${longTasksLine(long)}`,
       );
       console.log(
         ratioLine(
@@ -143,7 +144,10 @@ export async function run(): Promise<void> {
       }
       const m = median(mine);
       console.log(
-        `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ ${DOCUMENT_BUDGET_MS} ms ${m <= DOCUMENT_BUDGET_MS ? 'met' : 'NOT met'})`,
+        judged(
+          `${format.label}: tap to share less the render (${ms(median(renders))}) ${ms(m)} (budget ≤ ${DOCUMENT_BUDGET_MS} ms)`,
+          m <= DOCUMENT_BUDGET_MS,
+        ),
       );
       console.log(
         ratioLine(
@@ -155,7 +159,10 @@ export async function run(): Promise<void> {
     }
     const longest = Math.max(0, ...allLong);
     console.log(
-      `longest main-thread task while exporting: ${ms(longest)} (budget ≤ ${LONG_TASK_BUDGET_MS} ms ${longest <= LONG_TASK_BUDGET_MS ? 'met' : 'NOT met'})`,
+      judged(
+        `longest main-thread task while exporting: ${ms(longest)} (budget ≤ ${LONG_TASK_BUDGET_MS} ms)`,
+        longest <= LONG_TASK_BUDGET_MS,
+      ),
     );
     console.log(`(${shared} bytes shared in all)`);
   } finally {

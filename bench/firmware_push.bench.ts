@@ -4,10 +4,13 @@
  * as fast as it comes. App: from the tap on "Update over Bluetooth" on the method selector until
  * the recorder reports the transfer complete, through the progress page, the update manager, its
  * checked download and the device bridge. Budget: the push's first progress within 2 s of the
- * tap (download, size and SHA-256 check, hand-over); while progress arrives no frame longer than
- * 16.7 ms (a 60 Hz frame) and no main-thread task of 50 ms or more. Ratio, same run: a plain page of the same build
- * that fetches the same bytes, writes them to a file through the files facility, takes their
- * SHA-256 with WebCrypto and makes the same push call until the transfer is complete; goal ≤ 2×.
+ * tap (download, size and SHA-256 check, hand-over); while progress arrives no main-thread task of
+ * 50 ms or more. Ratio, same run: a plain page of the same build that fetches the same bytes,
+ * writes them to a file through the files facility, takes their SHA-256 with WebCrypto and makes
+ * the same push call until the transfer is complete; goal ≤ 2×. The frames while progress arrives
+ * are judged against the plain page's over its own push: the longest gap between frames within
+ * 1.5× of the plain page's, so timer jitter that both pages meet counts for nothing, while a frame
+ * the app drops and the plain page does not (a gap of two frames or more) fails.
  * Run: npm run bench firmware_push
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -28,7 +31,7 @@ import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromiu
 import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
-import type { BarePushRound } from './firmware_push/bare_push';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 import { routesSettled } from '../e2e/support/phone_app';
 import { benchSignIn } from './bench_session';
@@ -36,8 +39,8 @@ import { benchSignIn } from './bench_session';
 const GOAL = 2;
 const ROUNDS = sized(5, 1);
 const FIRST_PROGRESS_BUDGET_MS = 2_000;
-// One frame at 60 Hz.
-const FRAME_BUDGET_MS = 16.7;
+/** The app's longest frame over the plain page's: a dropped frame reads 2×. */
+const FRAME_GOAL = 1.5;
 const PACKAGE_BYTES = sized(64, 8) * 1024 * 1024;
 /** One untimed round of each road before the timed ones; the quick run's one round is its first. */
 const WARM_UP = sized(true, false);
@@ -111,6 +114,28 @@ function scriptsLine(scripts: readonly { where: string; duration: number }[]): s
   return [...byFile]
     .map(([file, durations]) => `${file} ${durations.length}×, up to ${ms(Math.max(...durations))}`)
     .join(', ');
+}
+
+/**
+ * The longest gap between frames over `from`..`to`, from the last frame before it to the first
+ * after it (a push shorter than a frame still has a gap, and a frame held across either end
+ * counts), and how many frames were drawn within it.
+ */
+async function framesIn(
+  page: Page,
+  from: number,
+  to: number,
+): Promise<{ longestMs: number; frames: number }> {
+  const times = (await page.evaluate('window.frameTimes')) as number[];
+  const first = Math.max(
+    0,
+    times.findLastIndex((t) => t < from),
+  );
+  const after = times.findIndex((t) => t > to);
+  const frames = times.slice(first, after < 0 ? times.length : after + 1);
+  let longestMs = 0;
+  for (let i = 1; i < frames.length; i++) longestMs = Math.max(longestMs, frames[i]! - frames[i - 1]!);
+  return { longestMs, frames: times.filter((t) => t >= from && t <= to).length };
 }
 
 /** The long tasks that overlap `from`..`to`. */
@@ -217,10 +242,7 @@ async function appRound(page: Page): Promise<AppRound> {
   // Progress arrives from the hand-over until the recorder reports the transfer complete.
   const from = push!.takenAt;
   const to = push!.completedAt!;
-  const frames = ((await page.evaluate('window.frameTimes')) as number[]).filter((t) => t >= from && t <= to);
-  let longestFrameMs = 0;
-  for (let i = 1; i < frames.length; i++)
-    longestFrameMs = Math.max(longestFrameMs, frames[i]! - frames[i - 1]!);
+  const { longestMs: longestFrameMs, frames } = await framesIn(page, from, to);
   const longTasks = await longTasksIn(page, from, to);
   const slow = await slowScripts(page, from, to);
   const progress = shown(page, PROGRESS).locator('[data-page-state]');
@@ -234,7 +256,7 @@ async function appRound(page: Page): Promise<AppRound> {
   console.log(
     `  app round: first progress ${ms(push!.firstProgressAt! - tapAt)}, complete ${ms(push!.completedAt! - tapAt)}`,
   );
-  return { tapAt, push: push!, longestFrameMs, frames: frames.length, longTasks, slow };
+  return { tapAt, push: push!, longestFrameMs, frames, longTasks, slow };
 }
 
 export async function run(): Promise<void> {
@@ -291,8 +313,11 @@ export async function run(): Promise<void> {
           STARTING_FIRMWARE,
         ] as const);
         console.log(`  plain round: complete ${ms(round.completedAt - round.startedAt)}`);
+        const frames = await framesIn(bare, round.pushedAt, round.completedAt);
         return {
           ...round,
+          longestFrameMs: frames.longestMs,
+          frames: frames.frames,
           longTasks: await longTasksIn(bare, round.pushedAt, round.completedAt),
           slow: await slowScripts(bare, round.pushedAt, round.completedAt),
         };
@@ -303,7 +328,7 @@ export async function run(): Promise<void> {
         await bareRound();
       }
       const apps: AppRound[] = [];
-      const bares: (BarePushRound & { longTasks: LongTask[]; slow: SlowFrame['scripts'] })[] = [];
+      const bares: Awaited<ReturnType<typeof bareRound>>[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         // Alternating which goes first, so neither always meets a warmer machine.
         if (i % 2 === 0) {
@@ -325,15 +350,21 @@ export async function run(): Promise<void> {
       );
       const firstProgress = median(apps.map((r) => r.push.firstProgressAt! - r.tapAt));
       console.log(
-        `tap to the push's first progress: ${ms(firstProgress)} (≤ ${FIRST_PROGRESS_BUDGET_MS} ms) ` +
-          `${firstProgress <= FIRST_PROGRESS_BUDGET_MS ? 'met' : 'NOT met'}`,
+        judged(
+          `tap to the push's first progress: ${ms(firstProgress)} (≤ ${FIRST_PROGRESS_BUDGET_MS} ms)`,
+          firstProgress <= FIRST_PROGRESS_BUDGET_MS,
+        ),
       );
-      const longestFrame = Math.max(...apps.map((r) => r.longestFrameMs));
       const tasks = apps.flatMap((r) => r.longTasks);
       console.log(
-        `while progress arrives: longest frame ${ms(longestFrame)} (≤ ${FRAME_BUDGET_MS} ms) ` +
-          `${longestFrame <= FRAME_BUDGET_MS ? 'met' : 'NOT met'} over ${median(apps.map((r) => r.frames))} ` +
-          `frames a round; ${longTasksLine(tasks)} (none ≥ 50 ms) ${tasks.length === 0 ? 'met' : 'NOT met'}`,
+        'while progress arrives: ' +
+          ratioLine(
+            { label: 'longest frame, app', ms: Math.max(...apps.map((r) => r.longestFrameMs)) },
+            { label: 'the plain page over its push', ms: Math.max(...bares.map((r) => r.longestFrameMs)) },
+            FRAME_GOAL,
+          ) +
+          ` (frames a round: app ${median(apps.map((r) => r.frames))}, plain ${median(bares.map((r) => r.frames))}); ` +
+          judged(`${longTasksLine(tasks)} (none ≥ 50 ms)`, tasks.length === 0),
       );
       const floorTasks = bares.flatMap((r) => r.longTasks);
       console.log(

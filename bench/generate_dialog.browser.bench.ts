@@ -40,6 +40,7 @@ import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/d
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
 
@@ -292,7 +293,7 @@ export async function run(): Promise<void> {
         ratioLine({ label: 'generate sheet', ms: sheetMs }, { label: 'bare page', ms: median(bare) }, 2),
     );
     console.log(
-      `  tap Generate to the customised rows shown: ${ms(sheetMs)} (budget ≤ 300 ms) ${sheetMs <= 300 ? 'met' : 'NOT met'}`,
+      `  ${judged(`tap Generate to the customised rows shown: ${ms(sheetMs)} (budget ≤ 300 ms)`, sheetMs <= 300)}`,
     );
     console.log(`  swiping through ${PREVIEW_PAGES} preview pages: ${await swipePreview(navigator, box)}`);
   } finally {

@@ -33,6 +33,7 @@ import { fakeRefreshDeps, silentRecorderDeps } from '@common/app/modules/file_li
 import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
 import { NOTE_BRIEF_PROPERTIES } from '@common/app/data/db_server/models/note_brief';
 import { median, ms, ratio, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
 import { sized } from './bench_size';
 
@@ -292,7 +293,7 @@ export async function run(): Promise<void> {
             baseline,
             RATIO_GOAL,
           ) +
-          `; ${ms(value)} (goal ≤ ${MS_GOAL} ms) ${value <= MS_GOAL ? 'met' : 'NOT met'}`,
+          `; ${judged(`adapter ${adapterOn ? 'on' : 'off'}: reload ${ms(value)} (goal ≤ ${MS_GOAL} ms)`, value <= MS_GOAL)}`,
       );
       console.log(
         `    of it: the change ${ms(median(times.map((t) => t.changeMs)))}, ` +

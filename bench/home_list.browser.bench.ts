@@ -18,6 +18,7 @@ import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { longTasksLine, median, ms, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { HomeRows, ROW_ESTIMATE } from './home_list_rows';
 import { makeNote, NOTES } from './note_list_cases';
@@ -169,6 +170,6 @@ export async function run(): Promise<void> {
   console.log(`  ${framesLine('home list', list)}`);
   console.log(`  ${framesLine('empty page', empty)}`);
   console.log(
-    `  long tasks while flinging the list: ${listTasks.length === 0 ? 'none (goal met)' : 'NOT met'}`,
+    `  ${judged(`long tasks while flinging the list: ${listTasks.length} (goal none)`, listTasks.length === 0)}`,
   );
 }

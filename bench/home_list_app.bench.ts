@@ -35,6 +35,7 @@ import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromiu
 import type { SeededNote } from '@main/config/test_build_handle';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { median, ms } from './bench_report';
+import { judged } from './bench_verdicts';
 import { flingByInput, PHASE_NAMES, type InputFling } from './input_fling';
 import { profiledFling } from './fling_profile';
 import { sourceMappedNames, type FrameTime } from './startup/trace_tasks';
@@ -422,8 +423,7 @@ export async function run(): Promise<void> {
           (writes.length > 0 ? `; stores: ${[...new Set(writes.flatMap((w) => w.stores))].join(', ')}` : ''),
       );
       console.log(
-        `  budget: at rest, a read of the whole note table: ` +
-          `${whole || wholeLite ? 'yes (NOT met)' : 'none (met)'}; ` +
+        `  budget: ${judged(`at rest, a read of the whole note table: ${whole || wholeLite ? 'yes' : 'none'} (goal none)`, !whole && !wholeLite)}; ` +
           `of the notes: ${whole ? 'yes' : 'none'}, of their list projections: ${wholeLite ? 'yes' : 'none'}`,
       );
 
@@ -456,9 +456,8 @@ export async function run(): Promise<void> {
       console.log(`    per drawn frame, home list: ${phasesLine(app)}; blank page: ${phasesLine(blank)}`);
       if (flungStats) console.log(`    the page meanwhile: ${readsLine(flungStats)}`);
       console.log(
-        `  budget: flung, 99th-percentile frame ${ms(p99)} (≤ ${FRAME_BUDGET_MS} ms ` +
-          `${p99 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'}), ${tasks.length} tasks over ${LONG_TASK_MS} ms ` +
-          `(${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `  budget: ${judged(`flung, 99th-percentile frame ${ms(p99)} (≤ ${FRAME_BUDGET_MS} ms)`, p99 <= FRAME_BUDGET_MS)}, ` +
+          judged(`flung, ${tasks.length} tasks over ${LONG_TASK_MS} ms (goal none)`, tasks.length === 0),
       );
     } finally {
       await context.close();

@@ -12,6 +12,7 @@ import {
   fileDetailReplyText,
 } from './fixtures/file_detail_reply';
 import { longSummary, outlineTopics, transcriptSegments } from './fixtures/long_transcript';
+import { judged } from './bench_verdicts';
 
 const SEGMENTS = 5_000;
 const SUMMARY_CHARS = 60_000;
@@ -118,8 +119,11 @@ export function run(): BenchResult[] {
   return cases().map((c) => {
     const r = measure(c);
     console.log(
-      `${r.name}: JSON.parse ${r.baselineMs.toFixed(2)} ms, typed ${r.measuredMs.toFixed(2)} ms, ` +
-        `ratio ${r.ratio.toFixed(2)}x (goal ${GOAL}x: ${r.met ? 'met' : 'NOT met'})`,
+      judged(
+        `${r.name}: JSON.parse ${r.baselineMs.toFixed(2)} ms, typed ${r.measuredMs.toFixed(2)} ms, ` +
+          `ratio ${r.ratio.toFixed(2)}x (goal ${GOAL}x)`,
+        r.met,
+      ),
     );
     return r;
   });

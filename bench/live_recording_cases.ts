@@ -23,6 +23,7 @@ import type { RecordBridge } from '@common/shared/record/record_manager_deps';
 import { ZLogger } from '@common/utils/log/logger';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import { median, ms, ratio, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { RecordingFileType, encryptRecording } from '@sim/native/audio/encrypted_recording';
 import { sized } from './bench_size';
 
@@ -220,8 +221,11 @@ export async function rounds(
 export function report({ pathMs, plainMs }: { pathMs: number; plainMs: number }): string[] {
   const ahead = (SECONDS * 1000) / pathMs;
   return [
-    `  chunk path ${ms(pathMs)} for ${SECONDS} s of audio: ${ratio(ahead)} ahead of real time ` +
-      `(budget ≥ ${BUDGET}×) ${ahead >= BUDGET ? 'met' : 'NOT met'}`,
+    '  ' +
+      judged(
+        `chunk path ${ms(pathMs)} for ${SECONDS} s of audio: ${ratio(ahead)} ahead of real time (budget ≥ ${BUDGET}×)`,
+        ahead >= BUDGET,
+      ),
     '  ' + ratioLine({ label: 'chunk path', ms: pathMs }, { label: 'plain loop', ms: plainMs }, GOAL),
   ];
 }

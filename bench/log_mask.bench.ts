@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { maskSecrets } from '@common/utils/log/log_mask';
+import { judged } from './bench_verdicts';
 
 /**
  * The masker's cost on long lines made of key words, the input that made a pattern-based
@@ -83,10 +84,13 @@ export function printMaskLines(results: readonly MaskLineResult[]): void {
   for (const r of results) {
     const met = r.per100KbLarge <= PER_100_KB_GOAL_MS && r.linearity <= LINEARITY_GOAL;
     console.log(
-      `  mask a 1 MB line of ${r.shape}: ${r.per100KbLarge.toFixed(2)} ms per 100 KB ` +
-        `(100 KB line: ${r.per100KbSmall.toFixed(2)} ms; 1 MB / 10 × 100 KB = ${r.linearity.toFixed(2)}×; ` +
-        `${r.versusPlainPass.toFixed(1)}× one plain pass) (goal ≤ ${PER_100_KB_GOAL_MS} ms, ≤ ${LINEARITY_GOAL}×) ` +
-        `${met ? 'met' : 'NOT met'}`,
+      '  ' +
+        judged(
+          `mask a 1 MB line of ${r.shape}: ${r.per100KbLarge.toFixed(2)} ms per 100 KB ` +
+            `(100 KB line: ${r.per100KbSmall.toFixed(2)} ms; 1 MB / 10 × 100 KB = ${r.linearity.toFixed(2)}×; ` +
+            `${r.versusPlainPass.toFixed(1)}× one plain pass) (goal ≤ ${PER_100_KB_GOAL_MS} ms, ≤ ${LINEARITY_GOAL}×)`,
+          met,
+        ),
     );
   }
 }

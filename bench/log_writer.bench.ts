@@ -10,6 +10,7 @@ import { ZLogger, ZTag, formatLogTime, nowMicros } from '@common/utils/log/logge
 import { AppFolders } from '@common/utils/path/app_folders';
 import { measureMaskLines, printMaskLines } from './log_mask.bench';
 import { sized } from './bench_size';
+import { judged } from './bench_verdicts';
 
 /**
  * The logger's cost to its callers and the writer's delay, against baselines measured in the
@@ -115,14 +116,22 @@ export async function run(): Promise<void> {
     const mb = (written.length / 1024 / 1024).toFixed(1);
     console.log(`log_writer: ${LINES} lines (${mb} MiB) through ZLogger into a worker-thread writer`);
     console.log(
-      `  (a) callers' enqueue ${ms(enqueue)} vs formatting the same lines and pushing them onto an array ` +
-        `${ms(baseline)}: ${ratio(enqueueRatio)} (goal ≤ ${ENQUEUE_GOAL}×) ${enqueueRatio <= ENQUEUE_GOAL ? 'met' : 'NOT met'}`,
+      '  ' +
+        judged(
+          `(a) callers' enqueue ${ms(enqueue)} vs formatting the same lines and pushing them onto an array ` +
+            `${ms(baseline)}: ${ratio(enqueueRatio)} (goal ≤ ${ENQUEUE_GOAL}×)`,
+          enqueueRatio <= ENQUEUE_GOAL,
+        ),
     );
     console.log(`      for reference, pushing the ready strings alone: ${ms(pushOnlyTime)}`);
     console.log(
-      `  (b) last enqueue until the last line is in the file ${ms(latency)} vs ${WRITER_CADENCE_MS} ms cadence + ` +
-        `one buffered write ${ms(oneWrite)} = ${ms(latencyBaseline)}: ${ratio(latencyRatio)} ` +
-        `(goal ≤ ${LATENCY_GOAL}×) ${latencyRatio <= LATENCY_GOAL ? 'met' : 'NOT met'}`,
+      '  ' +
+        judged(
+          `(b) last enqueue until the last line is in the file ${ms(latency)} vs ${WRITER_CADENCE_MS} ms cadence + ` +
+            `one buffered write ${ms(oneWrite)} = ${ms(latencyBaseline)}: ${ratio(latencyRatio)} ` +
+            `(goal ≤ ${LATENCY_GOAL}×)`,
+          latencyRatio <= LATENCY_GOAL,
+        ),
     );
     // Every line passes the masker; a long one made of key words must cost in proportion to its length.
     printMaskLines(measureMaskLines([['key words and blanks', 'token ']]));

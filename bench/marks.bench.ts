@@ -31,7 +31,8 @@ import { SecretUtilService } from '@common/utils/secret_util/secret_util_service
 import { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { RecorderFile } from '@sim/native/recorder/recorder_file';
-import { median, ratioLine } from './bench_report';
+import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 
 const HOURS_5_FRAMES = 5 * 3600 * 50;
@@ -140,7 +141,7 @@ async function pulledOggMarks(root: string): Promise<void> {
       },
       { label: 'indexOf scan of the file and one put', ms: median(base) },
       GOAL,
-    ) + ` — budget 1000 ms ${median(marks) <= 1000 ? 'met' : 'NOT met'}`,
+    ) + ` — ${judged(`(a) marks ${ms(median(marks))} (budget 1000 ms)`, median(marks) <= 1000)}`,
   );
 }
 
@@ -229,7 +230,7 @@ async function audioMarkAtHourFive(root: string): Promise<void> {
       { label: '(b) a 40 s mark at hour 5 of an encrypted raw recording, tap to clip', ms: median(taps) },
       { label: 'range read + decipher + marker pass + write', ms: median(base) },
       GOAL,
-    ) + ` — budget 200 ms ${median(taps) <= 200 ? 'met' : 'NOT met'}`,
+    ) + ` — ${judged(`(b) tap to clip ${ms(median(taps))} (budget 200 ms)`, median(taps) <= 200)}`,
   );
 }
 

@@ -14,6 +14,7 @@ import type { NoteDbIsolateSpawner } from '@common/app/data/db_server/note_db_pr
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { transcriptSegments } from './fixtures/long_transcript';
 import { transcriptLines } from './fixtures/transcript_lines';
@@ -153,9 +154,8 @@ export async function run(): Promise<void> {
   console.log(
     `  ${ratioLine({ label: 'through the worker', ms: worker.ms }, { label: 'main side', ms: main.ms }, RATIO_GOAL)}`,
   );
-  const taskVerdict = longest(worker.tasks) <= TASK_GOAL_MS ? 'met' : 'NOT met';
   console.log(
-    `  longest main-thread task through the worker ${ms(longest(worker.tasks))} (goal ≤ ${TASK_GOAL_MS} ms) ${taskVerdict}; ` +
+    `  ${judged(`longest main-thread task through the worker ${ms(longest(worker.tasks))} (goal ≤ ${TASK_GOAL_MS} ms)`, longest(worker.tasks) <= TASK_GOAL_MS)}; ` +
       `on the main side ${ms(longest(main.tasks))}`,
   );
   console.log(`  through the worker: ${longTasksLine(worker.tasks)}; ${worker.frames} frames drawn`);

@@ -22,6 +22,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { BURST_COLLECTIONS, bareStore, expectEmpty } from './notify_burst/bare_store';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
@@ -172,13 +173,14 @@ export async function run(): Promise<void> {
         GOAL,
       ),
     );
-    console.log(
-      `burst budget: ${ms(burstMs)} (≤ ${BUDGET_MS} ms) ${burstMs <= BUDGET_MS ? 'met' : 'NOT met'}`,
-    );
+    console.log(judged(`burst budget: ${ms(burstMs)} (≤ ${BUDGET_MS} ms)`, burstMs <= BUDGET_MS));
     sim.reset();
     const reconnect = await reconnectPastDelay(sim);
     console.log(
-      `reconnect after a drop: ${ms(reconnect)} past its 2 s delay (≤ ${BUDGET_MS} ms) ${reconnect <= BUDGET_MS ? 'met' : 'NOT met'}`,
+      judged(
+        `reconnect after a drop: ${ms(reconnect)} past its 2 s delay (≤ ${BUDGET_MS} ms)`,
+        reconnect <= BUDGET_MS,
+      ),
     );
   } finally {
     await sim.close();

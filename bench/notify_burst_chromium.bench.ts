@@ -22,6 +22,7 @@ import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import type { BurstRoundKind, BurstRoundSetup } from './notify_burst/burst_page';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
@@ -114,7 +115,7 @@ export async function run(): Promise<void> {
         ),
       );
       console.log(
-        `burst budget in Chromium: ${ms(burstMs)} (≤ ${BUDGET_MS} ms) ${burstMs <= BUDGET_MS ? 'met' : 'NOT met'}`,
+        judged(`burst budget in Chromium: ${ms(burstMs)} (≤ ${BUDGET_MS} ms)`, burstMs <= BUDGET_MS),
       );
       console.log(
         `  where the time goes: the same client acknowledging without storing ${ms(median(times['socket only']))}`,

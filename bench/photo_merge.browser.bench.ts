@@ -9,6 +9,7 @@ import { spawnBrowserPhotoMerge } from '@common/app/modules/account/template_com
 import { PhotoMergeService } from '@common/app/modules/account/template_community/template_edit_page/photo_merge_util';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { longTasksLine, median, ms, ratioLine, timed } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
 
@@ -85,7 +86,7 @@ export async function run(): Promise<void> {
   console.log(`  merged JPEG: ${merged ?? 'none'} (${((output?.size ?? 0) / 1024).toFixed(0)} KB)`);
   const confirm = median(app);
   console.log(
-    `  Confirm → merged JPEG, median of ${ROUNDS}: ${ms(confirm)} (budget ${BUDGET_MS} ms) ${confirm <= BUDGET_MS ? 'met' : 'NOT met'}`,
+    `  ${judged(`Confirm → merged JPEG, median of ${ROUNDS}: ${ms(confirm)} (budget ${BUDGET_MS} ms)`, confirm <= BUDGET_MS)}`,
   );
   console.log(
     `  ${ratioLine({ label: 'app merge', ms: confirm }, { label: 'bare worker', ms: median(baseline) }, 2)}`,

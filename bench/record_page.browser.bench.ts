@@ -8,6 +8,7 @@
  */
 import { mountRecordScene } from '../e2e/harness/record_page_scene';
 import { longTasksLine, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
@@ -86,6 +87,6 @@ export async function run(): Promise<void> {
   console.log(`  ${line}`);
   const over = busy.tasks.filter((task) => task.duration > BUDGET_MS);
   console.log(
-    `  budget (no task over ${BUDGET_MS} ms while recording): ${over.length === 0 ? 'met' : `${over.length} over`}`,
+    `  budget: ${judged(`${over.length} tasks over ${BUDGET_MS} ms while recording (none)`, over.length === 0)}`,
   );
 }

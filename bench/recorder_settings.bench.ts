@@ -32,6 +32,7 @@ import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromiu
 import { nativeSim } from '../e2e/support/native_sim';
 import { placeFixtureWithOnlyNear } from '../e2e/support/recorders';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import type { ControllerRoad, ControllerTimes, PlainRequest } from './recorder_settings/plain_settings';
 import { sized } from './bench_size';
 import { routesSettled } from '../e2e/support/phone_app';
@@ -587,8 +588,8 @@ export async function run(): Promise<void> {
         const painted = median(apps.map((r) => r.open.paintedMs));
         const worst = Math.max(...apps.map((r) => r.open.paintedMs));
         console.log(
-          `  ${c.label}: tap → values painted ${ms(painted)} (worst ${ms(worst)}; ≤ ${OPEN_BUDGET_MS} ms) ` +
-            `${worst <= OPEN_BUDGET_MS ? 'met' : 'NOT met'}; page in the document ${ms(median(apps.map((r) => r.open.domMs)))}`,
+          `  ${judged(`${c.label}: tap → values painted ${ms(painted)} (worst ${ms(worst)}; ≤ ${OPEN_BUDGET_MS} ms)`, worst <= OPEN_BUDGET_MS)}; ` +
+            `page in the document ${ms(median(apps.map((r) => r.open.domMs)))}`,
         );
       }
       console.log(
@@ -636,9 +637,12 @@ export async function run(): Promise<void> {
       if (drag) {
         const p99 = percentile(drag.works, 99);
         console.log(
-          `microphone gain drag: frame work p99 ${ms(p99)}, worst ${ms(Math.max(...drag.works))} over ` +
-            `${drag.works.length} frames (≤ ${FRAME_BUDGET_MS} ms) ${p99 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'}; ` +
-            `sent on return ${drag.sendsOnReturn}× (goal 1) ${drag.sendsOnReturn === 1 ? 'met' : 'NOT met'}, ` +
+          judged(
+            `microphone gain drag: frame work p99 ${ms(p99)}, worst ${ms(Math.max(...drag.works))} over ` +
+              `${drag.works.length} frames (≤ ${FRAME_BUDGET_MS} ms)`,
+            p99 <= FRAME_BUDGET_MS,
+          ) +
+            `; ${judged(`gain sent on return ${drag.sendsOnReturn}× (goal 1)`, drag.sendsOnReturn === 1)}, ` +
             `label ${drag.label}, recorder ${drag.onRecorder} dB`,
         );
         console.log(

@@ -35,6 +35,7 @@ import { MultimodalRecordingPageBody } from '@common/app/modules/multimodal_expa
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalPageTrackerHelper } from '@common/app/modules/multimodal_expandable_list_container/utils/multimodal_page_tracker';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { itemsJson, ITEMS, type Json } from './timeline_cards_cases';
 import { sized } from './bench_size';
@@ -272,7 +273,9 @@ export async function run(): Promise<void> {
         GOAL,
       ),
     );
-    console.log(`  budget ${ms(OPEN_BUDGET_MS)}: ${open <= OPEN_BUDGET_MS ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ${judged(`sheet open to first cards ${ms(open)} (budget ${ms(OPEN_BUDGET_MS)})`, open <= OPEN_BUDGET_MS)}`,
+    );
     // Where the time goes: the controller's read of the session, then the first drawing of the sheet.
     console.log(`  of which the session loaded from IndexedDB: ${ms(median(loadTimes))}`);
 
@@ -284,11 +287,16 @@ export async function run(): Promise<void> {
     const worstTask = Math.max(0, ...tasks.map((task) => task.duration));
     const worstDrift = Math.max(...drifts);
     console.log(
-      `  ${MINUTE_MS / 1000} s with a mark a second: ${longTasksLine(tasks)}; no task over 50 ms: ${worstTask <= 50 ? 'met' : 'NOT met'}`,
+      `  ${MINUTE_MS / 1000} s with a mark a second: ${longTasksLine(tasks)}; ` +
+        judged(`longest task ${ms(worstTask)} (goal none over 50 ms)`, worstTask <= 50),
     );
     console.log(
       `  shown clock vs recording time over ${drifts.length} samples: median ${ms(median(drifts))}, ` +
-        `worst ${ms(worstDrift)}; within ${DRIFT_BUDGET_MS} ms: ${worstDrift <= DRIFT_BUDGET_MS ? 'met' : 'NOT met'}`,
+        `worst ${ms(worstDrift)}; ` +
+        judged(
+          `shown clock's worst drift ${ms(worstDrift)} (within ${DRIFT_BUDGET_MS} ms)`,
+          worstDrift <= DRIFT_BUDGET_MS,
+        ),
     );
   } finally {
     ZLogger.i = saved.i;

@@ -1,8 +1,9 @@
 // Runs every benchmark in bench/ (or those named on the command line): "x.bench.ts" in a Node
 // process of its own, "x.browser.bench.ts" inside Chromium. Each prints its own ratios against
 // a baseline measured in the same run; a browser one also its main thread's long tasks. A
-// benchmark that fails or outlasts its bound is reported and the run goes on; the last line
-// names those that failed, and the exit status is then 1.
+// benchmark that fails or outlasts its bound is reported and the run goes on. A full run ends
+// with every budget and ratio missed, by benchmark; the last line names the benchmarks that
+// failed, and the exit status is then 1 (a missed budget fails nothing: the figures are noisy).
 //
 //   npm run bench [-- [--quick] [name…]]
 //
@@ -18,8 +19,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHARED_APP_BUILD_ENV } from './bench_app_build';
 import { keptOutput, liveOutput, type BenchOutput } from './bench_output';
-import { BROWSER_BENCH_SUFFIX, runInChromium, type BenchFailure } from './browser_runner';
+import { BROWSER_BENCH_SUFFIX, runInChromium } from './browser_runner';
 import { benchBoundMs, boundLine } from './bench_bound';
+import { closingLines, type BenchFailure, type BenchVerdicts } from './bench_summary';
+import type { Verdict } from './bench_verdicts';
 
 const DEFAULT_QUICK_LANES = 3;
 const dir = new URL('./', import.meta.url);
@@ -43,29 +46,47 @@ const childEnv = {
   ...(sharedBuild ? { [SHARED_APP_BUILD_ENV]: sharedBuild } : {}),
 };
 
-/** Runs one Node benchmark in its own process; what went wrong, or null. */
-function runInNode(file: string, output: BenchOutput): Promise<string | null> {
+/** Every benchmark's verdicts, in the order the benchmarks ended. */
+const judged: BenchVerdicts[] = [];
+
+/** Runs one Node benchmark in its own process, its verdicts into `verdicts`; what went wrong, or null. */
+function runInNode(file: string, output: BenchOutput, verdicts: Verdict[]): Promise<string | null> {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       ['--import', './scripts/ts_loader.mjs', fileURLToPath(new URL('run_one.ts', dir)), file],
-      { cwd: repoRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: childEnv },
+      { cwd: repoRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env: childEnv },
     );
+    child.on('message', (message: { verdict?: Verdict }) => {
+      if (message.verdict) verdicts.push(message.verdict);
+    });
     let lastLine = '';
     const relay = (to: 'out' | 'err') => (chunk: Buffer) => {
       output.write(to, chunk);
       const lines = chunk.toString().trim().split('\n');
       lastLine = lines[lines.length - 1] || lastLine;
     };
-    child.stdout.on('data', relay('out'));
-    child.stderr.on('data', relay('err'));
+    child.stdout!.on('data', relay('out'));
+    child.stderr!.on('data', relay('err'));
     const timer = setTimeout(() => {
       resolve(boundLine(boundMs, lastLine));
       process.kill(-child.pid!, 'SIGKILL');
     }, boundMs);
-    child.on('exit', (code, signal) => {
+    // Ended once its channel has delivered the last verdict, too.
+    let exit: string | null | undefined;
+    let disconnected = false;
+    const settle = () => {
+      if (exit === undefined || !disconnected) return;
       clearTimeout(timer);
-      resolve(code === 0 ? null : `exited with ${code ?? signal}`);
+      resolve(exit);
+    };
+    child.on('disconnect', () => {
+      disconnected = true;
+      settle();
+    });
+    child.on('exit', (code, signal) => {
+      exit = code === 0 ? null : `exited with ${code ?? signal}`;
+      settle();
     });
   });
 }
@@ -76,7 +97,9 @@ async function nodeBench(file: string): Promise<BenchFailure | null> {
   const output = outputOf();
   output.log(`\n== ${name}`);
   const began = performance.now();
-  const reason = await runInNode(file, output);
+  const verdicts: Verdict[] = [];
+  const reason = await runInNode(file, output, verdicts);
+  judged.push({ name, verdicts });
   output.log(`  (${name} took ${((performance.now() - began) / 1000).toFixed(1)} s)`);
   if (reason) output.log(`FAILED ${name}: ${reason}`);
   output.flush();
@@ -103,8 +126,12 @@ const inBrowser = files
   .filter((file) => file.endsWith(BROWSER_BENCH_SUFFIX))
   .map((file) => file.slice(0, -BROWSER_BENCH_SUFFIX.length));
 const inNode = files.filter((file) => !file.endsWith(BROWSER_BENCH_SUFFIX));
-const chromium = () =>
-  inBrowser.length > 0 ? runInChromium(inBrowser, { quick, boundMs, output: outputOf }) : Promise.resolve([]);
+const chromium = async () => {
+  if (inBrowser.length === 0) return [];
+  const run = await runInChromium(inBrowser, { quick, boundMs, output: outputOf });
+  judged.push(...run.judged.map((bench) => ({ ...bench, name: `${bench.name} (Chromium)` })));
+  return run.failures;
+};
 let failures: BenchFailure[];
 try {
   failures =
@@ -116,9 +143,5 @@ try {
 }
 
 const minutes = ((performance.now() - started) / 60_000).toFixed(1);
-console.log(
-  failures.length === 0
-    ? `\nbenchmarks: none failed (${minutes} min)`
-    : `\nbenchmarks failed (${minutes} min): ${failures.map((f) => `${f.name} (${f.reason})`).join('; ')}`,
-);
+for (const line of closingLines({ quick, minutes, failures, judged })) console.log(line);
 if (failures.length > 0) process.exitCode = 1;

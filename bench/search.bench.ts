@@ -18,6 +18,7 @@ import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { spawnNodeSearchSnippetWorker } from '@common/app/modules/files_search/search_snippet_tasks.node';
 import { SearchSnippets } from '@common/app/modules/files_search/search_snippets';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { judged } from './bench_verdicts';
 import { FIRST_SCREEN, fixture, NOTES, RARE, searchOnce, searchPage } from './search_cases';
 import { sized } from './bench_size';
 
@@ -114,7 +115,7 @@ export async function run(): Promise<void> {
         RATIO_GOAL,
       ),
     );
-    console.log(`warm search ${ms(warmMs)} (goal ≤ ${MS_GOAL} ms) ${warmMs <= MS_GOAL ? 'met' : 'NOT met'}`);
+    console.log(judged(`warm search ${ms(warmMs)} (goal ≤ ${MS_GOAL} ms)`, warmMs <= MS_GOAL));
     console.log(
       `cold first search ${ms(cold)} (${coldCount} results); raw Dexie read of the notes and AI notes ${ms(median(raw))}`,
     );

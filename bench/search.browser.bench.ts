@@ -24,6 +24,7 @@ import { spawnBrowserSearchSnippetWorker } from '@common/app/modules/files_searc
 import { SearchSnippets } from '@common/app/modules/files_search/search_snippets';
 import { SearchSnippetLine } from '@common/app/modules/files_search/widgets/search_snippet_line.view';
 import { longTasksLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { FIRST_SCREEN, fixture, NOTES, RARE, searchPage } from './search_cases';
 import { sized } from './bench_size';
@@ -135,9 +136,11 @@ export async function run(): Promise<void> {
     );
     console.log(`  the same typing with no search: ${longTasksLine(quiet.flatMap((t) => t.longTasks))}`);
     console.log(
-      `  long tasks while typing with results updating: ${
-        laterTasks.length === 0 && first!.longTasks.length === 0 ? 'none (goal met)' : 'NOT met'
-      }`,
+      '  ' +
+        judged(
+          `long tasks while typing with results updating: ${laterTasks.length + first!.longTasks.length} (goal none)`,
+          laterTasks.length === 0 && first!.longTasks.length === 0,
+        ),
     );
   } finally {
     root.unmount();

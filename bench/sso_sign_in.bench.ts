@@ -21,6 +21,7 @@ import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { SIM_IDP_CLIENT_IDS, simIdpBase, simIdpChooserUrl } from '@sim/cloud/idp/idp_clients';
 import { startCloudSim } from '@sim/cloud/server';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 import { discardingLogFiles, fullChain } from './http_chain.bench';
 
@@ -157,8 +158,10 @@ export async function run(): Promise<void> {
     const appMedian = median(appTimes);
     const worst = Math.max(...appTimes);
     console.log(
-      `token to "/home" ready: median ${ms(appMedian)}, worst ${ms(worst)} of ${ROUNDS} ` +
-        `(budget ≤ ${BUDGET_MS} ms) ${worst <= BUDGET_MS ? 'met' : 'NOT met'}`,
+      judged(
+        `token to "/home" ready: median ${ms(appMedian)}, worst ${ms(worst)} of ${ROUNDS} (budget ≤ ${BUDGET_MS} ms)`,
+        worst <= BUDGET_MS,
+      ),
     );
     console.log(
       ratioLine(

@@ -38,6 +38,7 @@ import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { seedSignedInStart } from './browser/signed_in_start';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import {
   longTasksOfTrace,
   navigationStartOf,
@@ -579,8 +580,7 @@ export async function run(): Promise<void> {
       );
       const fetched = median(app.map((load) => load.scripts.bytes));
       console.log(
-        `  budget: the release build's initial scripts ${initialScriptsText(release)} ` +
-          `(budget ${release.bytes < INITIAL_BUDGET_BYTES ? 'met' : 'NOT met'}, under ${INITIAL_BUDGET_BYTES / 1_000_000} MB raw); ` +
+        `  budget: ${judged(`the release build's initial scripts ${initialScriptsText(release)} (under ${INITIAL_BUDGET_BYTES / 1_000_000} MB raw)`, release.bytes < INITIAL_BUDGET_BYTES)}; ` +
           `this build's loads fetched a median ${(fetched / 1_000_000).toFixed(2)} MB of script ` +
           `(${median(app.map((load) => load.scripts.files))} files) before the paint, the largest ` +
           `${app[0]?.scripts.largest.join(', ') ?? 'none'}`,
@@ -596,13 +596,15 @@ export async function run(): Promise<void> {
           `${overBudget} of ${LOADS} over ${PAINT_BUDGET_MS} ms`,
       );
       console.log(
-        `  budget: the app's own frame and rows painted, median ${ms(ownMedian)} (≤ ${OWN_ROWS_MEDIAN_BUDGET_MS} ms), ` +
-          `slowest ${ms(Math.max(...ownRows))}, ${ownOver} of ${LOADS} over ${PAINT_BUDGET_MS} ms ` +
-          `(budget ${ownMet ? 'met' : 'NOT met'})`,
+        '  budget: ' +
+          judged(
+            `the app's own frame and rows painted, median ${ms(ownMedian)} (≤ ${OWN_ROWS_MEDIAN_BUDGET_MS} ms), ` +
+              `slowest ${ms(Math.max(...ownRows))}, ${ownOver} of ${LOADS} over ${PAINT_BUDGET_MS} ms (none)`,
+            ownMet,
+          ),
       );
       console.log(
-        `  budget: in the ${QUIET_MS} ms after the paint, over ${LOADS} loads: ${longTasksLine(tasks)} ` +
-          `(budget ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `  budget: ${judged(`in the ${QUIET_MS} ms after the paint, over ${LOADS} loads: ${longTasksLine(tasks)} (none)`, tasks.length === 0)}`,
       );
       for (const [index, load] of app.entries())
         if (load.afterPaint.length > 0)
@@ -616,12 +618,18 @@ export async function run(): Promise<void> {
           );
       const warm = app.flatMap((load) => (load.warmEditorMs === null ? [] : [load.warmEditorMs]));
       if (warm.length === 0) {
-        console.log(`  warm editor page: not ready in any load by ${QUIET_MS} ms after the paint`);
+        console.log(
+          `  budget: ${judged(`warm editor page: not ready in any load by ${QUIET_MS} ms after the paint`, false)}`,
+        );
       } else {
         const late = app.length - warm.filter((at) => at <= WARM_EDITOR_BUDGET_MS).length;
         console.log(
-          `  budget: warm editor page ready, median ${ms(median(warm))}, slowest ${ms(Math.max(...warm))}, ` +
-            `${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready (budget ${late === 0 ? 'met' : 'NOT met'})`,
+          '  budget: ' +
+            judged(
+              `warm editor page ready, median ${ms(median(warm))}, slowest ${ms(Math.max(...warm))}, ` +
+                `${late} of ${LOADS} over ${WARM_EDITOR_BUDGET_MS} ms or not ready (none)`,
+              late === 0,
+            ),
         );
       }
       console.log(`  ${warmEditorLine(app)}`);

@@ -27,6 +27,7 @@ import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { sharedAssets } from '../scripts/shared_assets_build';
 import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { benchSignIn } from './bench_session';
 import { sized } from './bench_size';
 import type { CommunityBenchSetup } from './template_community/community_page';
@@ -43,8 +44,6 @@ const SEARCH_BUDGET_MS = 200;
  */
 const FRAME_BUDGET_MS = 16.7;
 const repoRoot = new URL('../', import.meta.url);
-
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-community-'));
@@ -101,18 +100,29 @@ export async function run(): Promise<void> {
           `${f.exploreCards} Explore cards, ${f.searchResults} search results`,
       );
       console.log(
-        `  push to first Explore cards: ${ms(explore)} (budget ≤ ${EXPLORE_BUDGET_MS} ms) ${verdict(explore <= EXPLORE_BUDGET_MS)}`,
+        `  ${judged(`push to first Explore cards: ${ms(explore)} (budget ≤ ${EXPLORE_BUDGET_MS} ms)`, explore <= EXPLORE_BUDGET_MS)}`,
       );
       console.log(
-        `  ${f.searchResults}-result search, reply to first cards: ${ms(search)} (budget ≤ ${SEARCH_BUDGET_MS} ms) ${verdict(search <= SEARCH_BUDGET_MS)}`,
+        '  ' +
+          judged(
+            `${f.searchResults}-result search, reply to first cards: ${ms(search)} (budget ≤ ${SEARCH_BUDGET_MS} ms)`,
+            search <= SEARCH_BUDGET_MS,
+          ),
       );
       const empty = f.emptyScroll;
       const frameBound = Math.max(FRAME_BUDGET_MS, empty.p99FrameMs);
       console.log(
-        `  scrolling the results: ${scroll.frames} frames, median ${ms(scroll.medianFrameMs)}, 99th percentile ${ms(scroll.p99FrameMs)} ` +
-          `(budget ≤ ${ms(frameBound)}, a 60 Hz frame or the display's own rhythm) ${verdict(scroll.p99FrameMs <= frameBound)}, ` +
-          `${scroll.dropped} over 25 ms; ` +
-          `${longTasksLine(scroll.longTasks)} (budget: none over 50 ms) ${verdict(longest <= 50)}`,
+        '  ' +
+          judged(
+            `scrolling the results: ${scroll.frames} frames, median ${ms(scroll.medianFrameMs)}, 99th percentile ${ms(scroll.p99FrameMs)} ` +
+              `(budget ≤ ${ms(frameBound)}, a 60 Hz frame or the display's own rhythm)`,
+            scroll.p99FrameMs <= frameBound,
+          ) +
+          `, ${scroll.dropped} over 25 ms; ` +
+          judged(
+            `scrolling the results: ${longTasksLine(scroll.longTasks)} (budget: none over 50 ms)`,
+            longest <= 50,
+          ),
       );
       console.log(
         `  the same scroll over an empty element: ${empty.frames} frames, median ${ms(empty.medianFrameMs)}, ` +

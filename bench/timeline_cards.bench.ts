@@ -27,6 +27,7 @@ import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { TimelineCardPersistence } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { DATA_ID, EDITED_MARK_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
 import { sized } from './bench_size';
 
@@ -201,7 +202,9 @@ export async function run(): Promise<void> {
         GOAL,
       ),
     );
-    console.log(`  budget ${ms(EDIT_BUDGET_MS)}: ${edit <= EDIT_BUDGET_MS ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ${judged(`memo edit stored ${ms(edit)} (budget ${ms(EDIT_BUDGET_MS)})`, edit <= EDIT_BUDGET_MS)}`,
+    );
     console.log(
       ratioLine(
         { label: 'cloud copy merged', ms: merge },
@@ -209,7 +212,9 @@ export async function run(): Promise<void> {
         GOAL,
       ),
     );
-    console.log(`  budget ${ms(MERGE_BUDGET_MS)}: ${merge <= MERGE_BUDGET_MS ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ${judged(`cloud copy merged ${ms(merge)} (budget ${ms(MERGE_BUDGET_MS)})`, merge <= MERGE_BUDGET_MS)}`,
+    );
     pad.onClose();
   } finally {
     raw.close();

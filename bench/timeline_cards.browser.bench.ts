@@ -28,6 +28,7 @@ import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list
 import { NotePadViewStore } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_view.store';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { DATA_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
 import { sized } from './bench_size';
@@ -207,10 +208,13 @@ export async function run(): Promise<void> {
         GOAL,
       ),
     );
-    console.log(`  budget ${ms(OPEN_BUDGET_MS)}: ${open <= OPEN_BUDGET_MS ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ${judged(`tab open to first cards ${ms(open)} (budget ${ms(OPEN_BUDGET_MS)})`, open <= OPEN_BUDGET_MS)}`,
+    );
     const worst = Math.max(0, ...flingTasks.map((task) => task.duration));
     console.log(
-      `  fling to the end and back: ${longTasksLine(flingTasks)}; no task over 50 ms: ${worst <= 50 ? 'met' : 'NOT met'}`,
+      `  fling to the end and back: ${longTasksLine(flingTasks)}; ` +
+        judged(`fling's longest task ${ms(worst)} (goal none over 50 ms)`, worst <= 50),
     );
   } finally {
     ZLogger.i = saved;

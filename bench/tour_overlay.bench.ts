@@ -26,6 +26,7 @@ import { buildBenchApp } from './bench_app_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { median, ms, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import type { TraceEvent } from './startup/trace_tasks';
 import { sized } from './bench_size';
 import { benchSignIn } from './bench_session';
@@ -475,8 +476,13 @@ export async function run(): Promise<void> {
           `the page under the glides ${[...new Set(rounds.flatMap((round) => round.moves))].join(' or ')}`,
       );
       console.log(
-        `  tap to the next hole drawn, the tour's own pauses left out: median ${ms(of((round) => round.tapMedian))}, ` +
-          `worst ${ms(tapWorst)} (budget ≤ ${TAP_BUDGET_MS} ms) ${tapWorst <= TAP_BUDGET_MS ? 'met' : 'NOT met'}; ` +
+        '  ' +
+          judged(
+            `tap to the next hole drawn, the tour's own pauses left out: median ${ms(of((round) => round.tapMedian))}, ` +
+              `worst ${ms(tapWorst)} (budget ≤ ${TAP_BUDGET_MS} ms)`,
+            tapWorst <= TAP_BUDGET_MS,
+          ) +
+          '; ' +
           `with them ${ms(of((round) => round.totalMedian))}, of which paused ${ms(of((round) => round.pausedMedian))}`,
       );
       const stepLine = STEP_KEYS.map(
@@ -484,12 +490,19 @@ export async function run(): Promise<void> {
       ).join(', ');
       console.log(`  per tap, pauses left out: ${stepLine}`);
       console.log(
-        `  main-thread work per frame while gliding and scrolling: median ${ms(of((round) => round.frameMedian))}, ` +
-          `p99 ${ms(frameP99)} (budget ≤ ${FRAME_BUDGET_MS} ms) ${frameP99 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'}`,
+        '  ' +
+          judged(
+            `main-thread work per frame while gliding and scrolling: median ${ms(of((round) => round.frameMedian))}, ` +
+              `p99 ${ms(frameP99)} (budget ≤ ${FRAME_BUDGET_MS} ms)`,
+            frameP99 <= FRAME_BUDGET_MS,
+          ),
       );
       console.log(
-        `  tasks over ${LONG_TASK_MS} ms meanwhile: ${longTasks}, longest ${ms(of((round) => round.longest))} ` +
-          `(budget: none) ${longTasks === 0 ? 'met' : 'NOT met'}`,
+        '  ' +
+          judged(
+            `tasks over ${LONG_TASK_MS} ms meanwhile: ${longTasks}, longest ${ms(of((round) => round.longest))} (budget: none)`,
+            longTasks === 0,
+          ),
       );
       console.log(
         `  work per frame, mean (plain script p99 ${ms(of((round) => round.plainP99))}): ` +

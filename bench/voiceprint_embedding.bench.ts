@@ -19,6 +19,7 @@ import { spawnNodeSpeakerEmbeddingWorker } from '@common/shared/speaker/embeddin
 import { ZLogger } from '@common/utils/log/logger';
 import { speakerModelForThisRun } from '@sim/speaker_model/speaker_model_builder';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 
 const ROUNDS = sized(7, 1);
@@ -90,8 +91,7 @@ export async function run(): Promise<void> {
     );
     const onWorker = median(worker);
     console.log(
-      `  on a worker thread of its own: ${ms(onWorker)}; budget ${BUDGET_MS} ms ` +
-        `${onWorker <= BUDGET_MS ? 'met' : 'NOT met'}`,
+      `  ${judged(`on a worker thread of its own: ${ms(onWorker)} (budget ${BUDGET_MS} ms)`, onWorker <= BUDGET_MS)}`,
     );
   } finally {
     ZLogger.p = quiet;

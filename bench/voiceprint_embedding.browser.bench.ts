@@ -14,6 +14,7 @@ import { spawnBrowserSpeakerEmbeddingWorker } from '@common/shared/speaker/embed
 import { DEFAULT_MODEL_VARIANT, encodeSpeakerModel } from '@sim/speaker_model/speaker_model_graph';
 import { POOLED_LENGTH } from '@sim/speaker_model/voiceprint_features';
 import { longTasksLine, median, ms } from './bench_report';
+import { judged } from './bench_verdicts';
 import { watchLongTasks } from './browser/long_tasks';
 import { sized } from './bench_size';
 
@@ -86,7 +87,6 @@ export async function run(): Promise<void> {
   const tasks = watch.stop();
   console.log(`a ${SAMPLE_SECONDS} s sample to its embedding on the worker: ${ms(median(times))} (median)`);
   console.log(
-    `  main thread while extracting: ${longTasksLine(tasks)}; ` +
-      `no task of 50 ms or more ${tasks.length === 0 ? 'met' : 'NOT met'}`,
+    `  ${judged(`main thread while extracting: ${longTasksLine(tasks)} (goal no task of 50 ms or more)`, tasks.length === 0)}`,
   );
 }

@@ -25,6 +25,7 @@ import { SpeakerCloudSync } from '@common/shared/speaker_cloud/speaker_cloud_syn
 import { SpeakerCloudApi } from '@common/app/data/api_server/api_speaker_cloud';
 import type { StoredMap } from '@common/core/json/json_stored';
 import { median, ms, ratioLine, timed } from './bench_report';
+import { judged } from './bench_verdicts';
 
 const LABELS = 1_000;
 const MATCH_ROUNDS = 21;
@@ -206,7 +207,7 @@ export async function run(): Promise<void> {
       GOAL,
     ),
   );
-  console.log(`  budget 50 ms: ${ms(match)} ${match <= 50 ? 'met' : 'NOT met'}`);
+  console.log(`  ${judged(`a name's match ${ms(match)} (budget 50 ms)`, match <= 50)}`);
   console.log(
     ratioLine(
       { label: `aligning ${LABELS} cloud speakers`, ms: align },
@@ -214,7 +215,7 @@ export async function run(): Promise<void> {
       GOAL,
     ),
   );
-  console.log(`  budget 500 ms: ${ms(align)} ${align <= 500 ? 'met' : 'NOT met'}`);
+  console.log(`  ${judged(`aligning the cloud speakers ${ms(align)} (budget 500 ms)`, align <= 500)}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

@@ -17,6 +17,7 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
 import { ms, median, ratioLine } from './bench_report';
+import { judged } from './bench_verdicts';
 import { sized } from './bench_size';
 
 const GOAL = 2;
@@ -140,7 +141,9 @@ export async function run(): Promise<void> {
           GOAL,
         ),
     );
-    console.log(`  budget ${ms(BUDGET_MS)}: ${measured <= BUDGET_MS ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ${judged(`getFullPCMWaveList ${ms(measured)} (budget ${ms(BUDGET_MS)})`, measured <= BUDGET_MS)}`,
+    );
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -25,6 +25,7 @@ import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { judged } from './bench_verdicts';
 import { benchSignIn } from './bench_session';
 import { sized } from './bench_size';
 
@@ -252,13 +253,15 @@ export async function run(): Promise<void> {
       const tasks = app.flatMap((r) => r.tasks).filter((task) => task.duration > LONG_TASK_MS);
       console.log(`  ${ROUNDS} cold starts of a new account, ${ROWS} samples each:`);
       console.log(
-        `  budget: home frame to the samples' rows painted, median ${ms(appMedian)}, slowest ` +
-          `${ms(Math.max(...app.map((r) => r.ms)))}, ${over} of ${ROUNDS} over ${BUDGET_MS} ms ` +
-          `(budget ${over === 0 ? 'met' : 'NOT met'})`,
+        '  budget: ' +
+          judged(
+            `home frame to the samples' rows painted, median ${ms(appMedian)}, slowest ` +
+              `${ms(Math.max(...app.map((r) => r.ms)))}, ${over} of ${ROUNDS} over ${BUDGET_MS} ms (none)`,
+            over === 0,
+          ),
       );
       console.log(
-        `  budget: main thread meanwhile: ${longTasksLine(app.flatMap((r) => r.tasks))} ` +
-          `(budget ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `  budget: ${judged(`main thread meanwhile: ${longTasksLine(app.flatMap((r) => r.tasks))} (none over ${LONG_TASK_MS} ms)`, tasks.length === 0)}`,
       );
       const at = (pick: (r: AppRound) => number) => ms(median(app.map(pick)));
       console.log(

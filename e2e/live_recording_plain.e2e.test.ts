@@ -18,6 +18,13 @@ import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone 
 import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
+import {
+  finishHighlightGuide,
+  liveCards as cards,
+  liveClockSeconds as shownSeconds,
+  liveSheet as sheet,
+  shownTimeSeconds as seconds,
+} from './support/live_sheet';
 
 /** Protocol 20 and raw Opus, with encryption off: its files have no header. */
 const RECORDER = FIXTURE_RECORDERS.ownClip.serialNumber;
@@ -29,22 +36,6 @@ const RECORDER_MARK_TEXT = 'Send the minutes to Zoë by Friday.';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}live_recording_plain_${name}.png` });
-const sheet = (page: Page) => page.getByTestId('multimodal-recording-page');
-const seconds = (text: string | null) =>
-  (text ?? '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const shownSeconds = async (page: Page) => seconds(await sheet(page).getByTestId('mm-time').textContent());
-/** The timeline's cards as [time shown, text]. */
-const cards = (page: Page) =>
-  sheet(page)
-    .getByTestId('mm-entry')
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
-        .map((text) => /^(\d\d:\d\d:\d\d) ?(.*)$/.exec(text))
-        .filter((match) => match !== null)
-        .map((match) => [match[1], match[2]] as [string, string]),
-    );
-
 /** The phone speaks German, from the first page it opens. */
 const speakGerman = (context: BrowserContext) => speakOnPhone(context, 'de-DE');
 
@@ -53,29 +44,6 @@ async function recorded(page: Page): Promise<{ durationMs: number; sessionId: nu
   const { recorders } = await nativeSim(page).recorder({ op: 'list' });
   const recording = recorders!.find((r) => r.serialNumber === RECORDER)!.recording!;
   return { durationMs: recording.durationMs!, sessionId: recording.sessionId };
-}
-
-/** Pages through the first recording's highlight guide, each press once the page has turned. */
-async function finishGuide(page: Page): Promise<void> {
-  const guide = page.locator('[data-highlight-guide]');
-  await guide.waitFor({ timeout: 30_000 });
-  while ((await guide.count()) > 0) {
-    const before = await guide.innerText().catch(() => '');
-    await guide
-      .getByRole('button')
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
-    await page
-      .waitForFunction(
-        (shown) => {
-          const now = document.querySelector<HTMLElement>('[data-highlight-guide]');
-          return now === null || now.innerText !== shown;
-        },
-        before,
-        { timeout: 5_000 },
-      )
-      .catch(() => undefined);
-  }
 }
 
 describe('a plain live recording on a recorder that can encrypt', () => {
@@ -108,7 +76,7 @@ describe('a plain live recording on a recorder that can encrypt', () => {
       .toBe(true);
     await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
     await sheet(page).waitFor({ timeout: 60_000 });
-    await finishGuide(page);
+    await finishHighlightGuide(page);
     await waitForRoute(page, SHEET);
 
     // The clock runs with what the recorder has recorded, to the second, from its first seconds.

@@ -220,9 +220,13 @@ describe('the live highlight sheet of a recording', () => {
     await expect
       .poll(() => entryKinds(page), { timeout: 30_000 })
       .toEqual(['addMaterial', 'text', 'audio', 'image', 'hardwareMark']);
+    await toastAppears(page, enUS.zorvo4_Marked);
   }, 60_000);
 
   it('changes Pause to Resume only once the recorder reports the pause, and back', async () => {
+    // The recorder mark's toast goes first: a toast asked for within 300 ms of the one before is
+    // dropped, so a Note tap while it was fresh would show none.
+    await expect.poll(() => page.locator('[data-toast]').count(), { timeout: 10_000 }).toBe(0);
     const pause = sheet(page).getByTestId('mm-pause');
     await pause.click();
     await expect.poll(() => pause.textContent(), { timeout: 30_000 }).toBe(enUS.zorvo3_Play);

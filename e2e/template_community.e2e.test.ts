@@ -469,8 +469,7 @@ describe('a category in full, from Explore to a tried template in Mine', () => {
       await category.locator(`.zr-universal-card[data-key="${key}"]`).getAttribute('data-favorite'),
     ).toBe('');
 
-    // The back control's role sits on a box-less wrapper; the finger lands on what it draws.
-    await tap(page, category.getByRole('button', { name: enUS.a11y_back }).locator('[data-card-box]'));
+    await tap(page, category.getByRole('button', { name: enUS.a11y_back }));
     await view.waitFor();
     await routesSettled(page);
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));

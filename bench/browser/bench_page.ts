@@ -1,6 +1,8 @@
 // The page the browser benchmarks run in: loads one by name and runs it, watching the main
-// thread's long tasks for the whole run. What a benchmark prints reaches the terminal.
+// thread's long tasks for the whole run. What a benchmark prints reaches the terminal; the
+// budgets and ratios it judged go back with its long tasks.
 import type { HeapFigures, LongTask } from '../bench_report';
+import { onVerdict, type Verdict } from '../bench_verdicts';
 import { watchLongTasks } from './long_tasks';
 
 const benches = import.meta.glob<{ run?: () => Promise<void> | void }>('../*.browser.bench.ts');
@@ -13,7 +15,7 @@ export interface BenchSetup {
 
 declare global {
   interface Window {
-    runBench(name: string, setup: BenchSetup): Promise<{ longTasks: LongTask[] }>;
+    runBench(name: string, setup: BenchSetup): Promise<{ longTasks: LongTask[]; verdicts: Verdict[] }>;
     benchPageReady?: boolean;
     /** The heap after a full collection, given by the runner. */
     heapAfterCollection(): Promise<HeapFigures>;
@@ -29,8 +31,14 @@ window.runBench = async (name, setup) => {
   globalThis.benchSession = setup.session;
   const module = await load();
   if (typeof module.run !== 'function') throw new Error(`${name}.browser.bench.ts exports no run()`);
+  const verdicts: Verdict[] = [];
+  const stopHearing = onVerdict((verdict) => verdicts.push(verdict));
   const watch = watchLongTasks();
-  await module.run();
-  return { longTasks: watch.stop() };
+  try {
+    await module.run();
+  } finally {
+    stopHearing();
+  }
+  return { longTasks: watch.stop(), verdicts };
 };
 window.benchPageReady = true;

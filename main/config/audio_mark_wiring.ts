@@ -1,3 +1,4 @@
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import type { Clock } from '@common/core/clock';
 import { token, type ServiceRegistry } from '@common/core/service_registry';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
@@ -100,6 +101,7 @@ export function wireAudioMarks(registry: ServiceRegistry, clock: Clock): void {
     processAudioMark: (path, onProgress) => ApiMultimodalService.processAudioMark(path, onProgress),
     updateItem: (item, caller, dataId) =>
       MultimodalDatabaseUpdateHelper.updateItemInDatabase(item, caller, dataId),
+    sendMaterials: (keyId) => FileUploadAndSyncManager.syncUploadedSourceMemo(keyId),
     fire: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
     trackers: MarkTrackerManager,
     pendingText: () => zr('zorvo3_Marked'),

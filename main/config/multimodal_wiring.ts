@@ -144,6 +144,7 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
         postBatchCreateMarkInfoTask: (fileId, reqs, serialNumber, sessionId) =>
           multimodalEndpoints.postBatchCreateMarkInfoTask(fileId, reqs, serialNumber, sessionId),
         polling: () => registry.find(MarkResultPollingToken),
+        sendMaterials: (note) => FileUploadAndSyncManager.syncSourceMemo(note.keyId ?? '', note),
         fire: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
         reportMarkButtons: (parameters) =>
           void StatsParamBitableReport.report(

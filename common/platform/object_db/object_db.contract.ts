@@ -738,13 +738,17 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       const missing = await next(rows.watchRecord(9n, { fireImmediately: true }));
       t.equal(missing, [undefined], 'undefined for a missing record');
 
-      const events = next(rows.watchRecord(1n), 2);
+      const events = recorder(rows.watchRecord(1n));
       await rows.put({ id: 2n, t: 'other' }); // another record
       await rows.put({ id: 1n, t: 'one' }); // the same content
       await rows.putMany(Array.from({ length: 60 }, (_, i) => ({ id: 100n + BigInt(i) }))); // a big batch
       await rows.put({ id: 1n, t: 'changed' });
+      t.equal(await events.values(1), [{ id: 1n, t: 'changed' }], 'its change, and nothing before it');
+      // A watch reports the state it reads: a delete made before it read the change would be
+      // reported alone, so the delete waits for the change to be seen.
       await rows.delete(1n);
-      t.equal(await events, [{ id: 1n, t: 'changed' }, undefined], 'its change, then its delete');
+      t.equal(await events.values(2), [{ id: 1n, t: 'changed' }, undefined], 'then its delete');
+      events.stop();
     },
   },
   {

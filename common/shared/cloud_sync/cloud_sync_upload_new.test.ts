@@ -15,6 +15,7 @@ import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_
 import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
 import {
   syncSourceMemo,
+  syncUploadedSourceMemo,
   uploadAllNotes,
   uploadCloudFile,
   uploadNewFile,
@@ -268,23 +269,39 @@ describe('the material list', () => {
       data: { source_id: sourceId, file_version: 7 },
     });
 
-  it('shares one request between calls for the same recording while it runs', async () => {
+  const contents = (request: (string | null)[]) =>
+    (JSON.parse(request[1]!) as { content: string }[]).map((item) => item.content);
+
+  // A second call while one runs shares it, unless the stored list changed after that one read
+  // it: then the list goes again once the first has answered, so a text written meanwhile is sent.
+  it.each([
+    ['an unchanged list: one request', null, [['memo 0', 'memo 1']]],
+    [
+      'a mark text written meanwhile: sent again after the first',
+      'memo 1 with its text',
+      [
+        ['memo 0', 'memo 1'],
+        ['memo 0', 'memo 1 with its text'],
+      ],
+    ],
+  ])('%s', async (_, writtenMeanwhile, sent) => {
     const record = source(2, 's0');
-    let release!: () => void;
-    fakes.answerSource = () => new Promise((resolve) => (release = () => resolve(answer('s1'))));
+    const releases: (() => void)[] = [];
+    fakes.answerSource = () => new Promise((resolve) => releases.push(() => resolve(answer('s1'))));
     const first = syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local);
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    if (writtenMeanwhile !== null) record.sourceOriginalData![1]!.content = writtenMeanwhile;
     const second = syncSourceMemo(rig.ctx, '1766000000xyz', note(), true, fakes.local);
-    await vi.waitFor(() => expect(release).toBeDefined());
-    release();
+    releases[0]!();
+    if (writtenMeanwhile !== null) {
+      await vi.waitFor(() => expect(releases).toHaveLength(2));
+      releases[1]!();
+    }
     expect(await Promise.all([first, second])).toEqual([true, true]);
 
-    expect(fakes.sourceRequests).toHaveLength(1);
-    const [fileId, content, sourceId, title] = fakes.sourceRequests[0]!;
+    expect(fakes.sourceRequests.map(contents)).toEqual(sent);
+    const [fileId, , sourceId, title] = fakes.sourceRequests[0]!;
     expect([fileId, sourceId, title]).toEqual(['f1', 's0', 'Recording highlights']);
-    expect(JSON.parse(content!).map((item: { content: string }) => item.content)).toEqual([
-      'memo 0',
-      'memo 1',
-    ]);
     expect([record.sourceId, record.fileVersion]).toEqual(['s1', 7]);
     expect(rig.state._syncingDataIds.size).toBe(0);
   });
@@ -307,6 +324,21 @@ describe('the material list', () => {
     fakes.answerSource = async () => answer('s0');
     expect(await syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local)).toBe(sent);
     expect(fakes.sourceRequests).toEqual(requests);
+  });
+
+  // A mark's text stored after the upload sent the list goes up with it; before the upload the
+  // upload itself sends the list.
+  it.each([
+    ['a recording in the cloud', { cloudId: 'c1' }, [['c1', 's0']]],
+    ['a recording not uploaded yet', {}, []],
+    ['no such recording', null, []],
+  ])('a list stored after the upload: %s', async (_, note, requests) => {
+    source(1, 's0');
+    fakes.answerSource = async () => answer('s0');
+    if (note !== null)
+      await rig.saveNotes({ keyId: '1766000000abc', createTime: 1_766_000_000_000, ...note });
+    expect(await syncUploadedSourceMemo(rig.ctx, '1766000000abc', fakes.local)).toBe(requests.length > 0);
+    expect(fakes.sourceRequests.map(([fileId, , sourceId]) => [fileId, sourceId])).toEqual(requests);
   });
 
   it('never fails to its caller, and leaves the source id out when asked', async () => {

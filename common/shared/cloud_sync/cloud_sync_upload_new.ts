@@ -267,10 +267,21 @@ async function doUploadCloudFile(
   }
 }
 
+/** What one material upload read of the stored list: its wire text, none without a record. */
+const listsRead = new WeakMap<Promise<unknown>, string | null>();
+
+/** The stored list's wire text now; none without a record. */
+async function storedListText(local: CloudUploadLocal, dataId: string): Promise<string | null> {
+  const source = await local.multimodalSources().getByDataId(dataId);
+  return source ? sourceItemsWireText(source.sourceOriginalData ?? []) : null;
+}
+
 /**
  * Sends the recording's material list (photos, memos, marks). Concurrent calls for one
- * recording share the request in flight; a failure is logged, never passed on. True when the
- * cloud copy now holds the stored list (or there was nothing to send).
+ * recording share the request in flight; a call that came while one ran sends again after it
+ * when the stored list changed since that one read it (a mark's text written meanwhile would
+ * otherwise never reach the cloud). A failure is logged, never passed on. True when the cloud
+ * copy now holds the stored list (or there was nothing to send).
  */
 export async function syncSourceMemo(
   ctx: CloudSyncContext,
@@ -284,9 +295,14 @@ export async function syncSourceMemo(
     const inFlight = ctx.state._syncingDataIds.get(dataId);
     if (inFlight) {
       ZLogger.i(`dataId [${dataId}] 正在同步中，跳过重复调用`);
-      return (await inFlight) === true;
+      const sent = (await inFlight) === true;
+      const read = listsRead.get(inFlight);
+      if (read === undefined || read === (await storedListText(local, dataId))) return sent;
+      return await syncSourceMemo(ctx, keyId, note, needSourceId, local);
     }
-    const running = doSyncSourceMemo(ctx, local, dataId, note, needSourceId);
+    const running = doSyncSourceMemo(ctx, local, dataId, note, needSourceId, (text) =>
+      listsRead.set(running, text),
+    );
     ctx.state._syncingDataIds.set(dataId, running);
     try {
       return await running;
@@ -299,16 +315,38 @@ export async function syncSourceMemo(
   }
 }
 
+/**
+ * Sends the material list of the recording `keyId` once it is in the cloud: its upload sent the
+ * list as it then was, so a mark's text stored after it goes up now. Before the upload nothing is
+ * sent (the upload sends the list); false then. Never fails to its caller.
+ */
+export async function syncUploadedSourceMemo(
+  ctx: CloudSyncContext,
+  keyId: string,
+  local: CloudUploadLocal = appCloudUploadLocal(),
+): Promise<boolean> {
+  try {
+    const note = await local.noteRepo().getNoteFromKeyId(keyId);
+    if (!note?.cloudId) return false;
+    return await syncSourceMemo(ctx, keyId, note, true, local);
+  } catch (error) {
+    ZLogger.e(`syncUploadedSourceMemo执行失败: ${String(error)}`);
+    return false;
+  }
+}
+
 async function doSyncSourceMemo(
   ctx: CloudSyncContext,
   local: CloudUploadLocal,
   dataId: string,
   note: Note,
   needSourceId: boolean,
+  onRead: (listText: string | null) => void,
 ): Promise<boolean> {
   try {
     const sources = local.multimodalSources();
     const source = await sources.getByDataId(dataId);
+    onRead(source ? sourceItemsWireText(source.sourceOriginalData ?? []) : null);
     if (!source || !(await ctx.canUseCloud())) {
       ZLogger.i(`MultimodalSourceNote为空或未开启云同步，跳过Source_memo同步: dataId=${dataId}`);
       return false;

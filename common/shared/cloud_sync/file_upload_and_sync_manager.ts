@@ -48,6 +48,7 @@ import {
 import { chooseConflictVersion, updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
 import {
   syncSourceMemo,
+  syncUploadedSourceMemo,
   uploadCloudFile,
   uploadNewFile,
 } from '@common/shared/cloud_sync/cloud_sync_upload_new';
@@ -642,6 +643,12 @@ export class FileUploadAndSyncManager {
   static syncSourceMemo(keyId: string, note: Note, needSourceId = true): Promise<boolean> {
     const M = FileUploadAndSyncManager;
     return syncSourceMemo(M.context, keyId, note, needSourceId, M.deps.stepLocals?.upload);
+  }
+
+  /** The material list of a recording already in the cloud; nothing before its upload. */
+  static syncUploadedSourceMemo(keyId: string): Promise<boolean> {
+    const M = FileUploadAndSyncManager;
+    return syncUploadedSourceMemo(M.context, keyId, M.deps.stepLocals?.upload);
   }
 
   static _updateFile(): Promise<void> {

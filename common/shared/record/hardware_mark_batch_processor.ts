@@ -42,6 +42,12 @@ export interface HardwareMarkBatchDeps {
     sessionId: string,
   ) => Promise<RspMultimodalMarkBatchCreateTaskEntity>;
   polling: () => MarkResultPolling;
+  /**
+   * Sends the recording's stored material list to the cloud, as its upload does; never fails.
+   * A result arrives after the upload sent the list, so without this another phone of the
+   * account would never see the mark's text.
+   */
+  sendMaterials: (note: Note) => Promise<unknown>;
   /** Fires an event on the app's bus; nothing when none runs. */
   fire: (event: object) => void;
   /** "devicerecording:mark_button:success" with its parameters. */
@@ -227,7 +233,7 @@ export class HardwareMarkBatchProcessor {
       }
       const dataId = `${RECORDING_SESSION_PREFIX}${sessionId}`;
       await this.updateDatabaseWithMarkIds(tasks, dataId);
-      for (const task of tasks) this.addToPolling(task, dataId);
+      for (const task of tasks) this.addToPolling(task, dataId, note);
       ZLogger.i(`${TAG}批量创建 ${tasks.length} 个打标任务: ${dataId}`);
     } catch (error) {
       ZLogger.e(`${TAG}批量创建打标任务失败: ${String(error)}`);
@@ -250,7 +256,7 @@ export class HardwareMarkBatchProcessor {
     if (!written) ZLogger.e(`${TAG}保存 markId 失败: ${dataId}`);
   }
 
-  private addToPolling(task: BatchTask, dataId: string): void {
+  private addToPolling(task: BatchTask, dataId: string, note: Note): void {
     this.deps.polling().addPollingTask({
       markId: task.markId,
       markType: task.markType,
@@ -262,18 +268,21 @@ export class HardwareMarkBatchProcessor {
       },
       onCompleted: (_, result) => {
         ZLogger.i(`${TAG}任务完成: ${task.markId}`);
-        void this.finishTask(task, dataId, result);
+        void this.finishTask(task, dataId, note, result);
       },
       onFailed: (_, error) => {
         ZLogger.e(`${TAG}任务失败: ${task.markId}, ${error}`);
         // A failed mark reads as content pending, so the next upload or note-pad visit sends it again.
-        void this.finishTask(task, dataId, this.deps.pendingText());
+        void this.finishTask(task, dataId, note, this.deps.pendingText());
       },
     });
   }
 
-  /** Writes the text into the task's item (by mark id, else by time among marks) and announces it. */
-  private async finishTask(task: BatchTask, dataId: string, text: string): Promise<void> {
+  /**
+   * Writes the text into the task's item (by mark id, else by time among marks), sends the list
+   * to the cloud and announces the text.
+   */
+  private async finishTask(task: BatchTask, dataId: string, note: Note, text: string): Promise<void> {
     try {
       let matched = false;
       const written = await this.deps.timelines().changeRecord(dataId, CALLER, (record) => {
@@ -286,8 +295,10 @@ export class HardwareMarkBatchProcessor {
         item.markContent = text;
         return true;
       });
-      if (written) ZLogger.i(`${TAG}成功更新数据库中的硬件打标内容`);
-      else if (matched) ZLogger.e(`${TAG}更新数据库中的硬件打标内容失败`);
+      if (written) {
+        ZLogger.i(`${TAG}成功更新数据库中的硬件打标内容`);
+        void this.deps.sendMaterials(note);
+      } else if (matched) ZLogger.e(`${TAG}更新数据库中的硬件打标内容失败`);
       else ZLogger.w(`${TAG}未找到对应的硬件打标项: ${task.markId}, ${task.timestamp}`);
       this.deps.fire(
         new HardwareMarkTaskCompletedEvent(sessionText(dataId), task.markId, text, task.timestamp),

@@ -14,13 +14,14 @@ export interface SessionTimelines {
   /** Inserts a new record; true when the database stored it. */
   saveData(record: MultimodalSourceNote): Promise<boolean>;
   /**
-   * Runs `change` on a fresh read of the record inside its queue and writes it when the change
-   * answers true; false when there is no such record, the change declined or the write failed.
+   * Runs `change` on the stored record inside its queue and its write transaction and writes it
+   * when the change answers true; false when there is no such record, the change declined or the
+   * write failed. `change` waits for nothing.
    */
   changeRecord(
     dataId: string,
     caller: string,
-    change: (record: MultimodalSourceNote) => boolean | Promise<boolean>,
+    change: (record: MultimodalSourceNote) => boolean,
   ): Promise<boolean>;
 }
 

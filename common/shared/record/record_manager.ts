@@ -1,8 +1,9 @@
 /**
- * The live recording manager: follows the recorder's recording, writes every live chunk as
- * received at its offset into the recording's file, works each chunk off on the recording's own
- * worker (ChaCha20 for an encrypted recorder, then Opus decoding for the live levels), finds the
- * hardware marks, keeps the recording time and makes sure the file starts with a whole header.
+ * The live recording manager: follows the recorder's recording (its start, the session it
+ * records, pause, resume and stop, the notices of a recording the recorder ended itself) and
+ * hands its live chunks to the chunk queue (`record_live_chunks.ts`), which writes them into
+ * the recording's file, works them off and finds the hardware marks; the file and its header
+ * are `record_recording_file.ts`'s. Pages reach it through the static facade `RecordManager`.
  */
 import type { Subscription } from 'rxjs';
 import { services, token } from '@common/core/service_registry';
@@ -10,88 +11,44 @@ import type { DeviceInfoEntity, DeviceStateEntity } from '@common/app/data/model
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { DeviceRecordState, RecordingEndReason } from '@common/app/data/models/device/device_state_codes';
 import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
-import type { DeviceDataPacket } from '@common/platform/method_channel/device_manager.methods';
-import { readPullChunk } from '@common/shared/device_manager_plugin/device_file_requests';
-import { ZLogger, ZTag } from '@common/utils/log/logger';
-import { ENCRYPT_HEADER_SIZE, ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
+import { ZLogger } from '@common/utils/log/logger';
 import type { WaveGenerateType } from '@common/shared/audio_plugin/wave_list_queue';
-import type { LiveChunkDecoder } from './live_chunk_decoder';
+import { LiveChunkQueue } from './record_live_chunks';
 import { NO_CAPTIONS, type RecordCaptionsHost, type RecordManagerCaptions } from './record_manager_captions';
 import type { RecordManagerDeps, SegmentNotice } from './record_manager_deps';
 import { RecordOggTagManager } from './record_oggtag_manager';
+import { errorText, RecordingFile, type AudioPathCache } from './record_recording_file';
 import { RecordValues } from './record_values';
-import { recordTimeOf, chunkBeyondSession } from './record_manager_time';
 
 export type { RecordManagerDeps } from './record_manager_deps';
+export type { AudioPathCache } from './record_recording_file';
 
 const RECORD_TIMEOUT_S = 10;
-const HEADER_FETCH_END = 640;
-const HEADER_CHECKS = 10;
-const HEADER_CHECK_PAUSE_MS = 1000;
 const NAVIGATE_DELAY_MS = 800;
-const MIN_E2EE_PROTOCOL = 20;
-/** What tells plain audio at a file's start: an Ogg page's capture pattern or a raw Opus frame's first byte. */
-const PLAIN_HEAD_BYTES = 4;
-/** A PKCS #1 v1.5 type-2 block is at least this long; the firmware may send one not wrapped. */
-const BARE_BLOCK_MIN = 224;
-const KEY_BYTES = 32;
 export const RECORD_ROUTE = '/record';
 const HOME_ROUTE = '/home';
 const SEGMENT_DIALOG_ROUTE = 'RecordingSegmentDialog';
 
-/** The followed recording's file and what has been learnt of it, kept for the recording. */
-export interface AudioPathCache {
-  readonly sessionId: number;
-  readonly serialNumber: string;
-  readonly path: string;
-  /** The file's header once its CRC has checked out; an unchecked header is never kept. */
-  header: ZorvoEncryptHeader | null;
-  /** The file starts with plain audio, not an encryption header. */
-  plain: boolean;
-  /** The unwrapped 32-byte content key. */
-  key: Uint8Array | null;
-  /** The recording's chunk worker, opened once the key (or plainness) is known. */
-  decoder: LiveChunkDecoder | null;
-}
-
-interface QueueEntry {
-  readonly bytes: Uint8Array;
-  readonly start: number;
-  readonly sessionId: number;
-  readonly serialNumber: string;
-  readonly written: Promise<void>;
-}
-
-interface DecodedChunk {
-  readonly encrypted: boolean;
-  readonly bytes: Uint8Array;
-  readonly levels: readonly number[];
-}
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export class RecordManagerService {
   readonly values: RecordValues;
   readonly captions: RecordManagerCaptions;
-  private readonly marks: RecordOggTagManager;
+  private readonly file: RecordingFile;
+  private readonly chunks: LiveChunkQueue;
   private started = false;
   private preIsRecording = false;
   private currentDevice: DeviceInfoEntity | null = null;
-  private fetchingHeader = false;
-  private readonly queue: QueueEntry[] = [];
-  private draining = false;
   private subscriptions: Subscription[] = [];
   private removeLifecycle: (() => void) | undefined;
-  private pathEntry: Promise<AudioPathCache> | null = null;
-  private pathKey = '';
 
   constructor(
     private readonly deps: RecordManagerDeps,
     values: RecordValues = new RecordValues(),
   ) {
     this.values = values;
-    this.marks = new RecordOggTagManager(deps.marks, () => deps.clock.now());
     const device = () => this.currentDevice;
+    this.file = new RecordingFile(deps, device);
+    const marks = new RecordOggTagManager(deps.marks, () => deps.clock.now());
+    this.chunks = new LiveChunkQueue(deps, values, this.file, marks, device);
     const host: RecordCaptionsHost = {
       get curSessionId() {
         return values.curSessionId;
@@ -112,7 +69,7 @@ export class RecordManagerService {
 
   /** True while the header is fetched from the recorder; live chunks are dropped meanwhile. */
   get isFetchingHeader(): boolean {
-    return this.fetchingHeader;
+    return this.file.isFetchingHeader;
   }
 
   init(): void {
@@ -133,7 +90,7 @@ export class RecordManagerService {
       bridge.obsRecordingState.subscribe((event) => void this.onRecordState(event)),
       bridge.deviceState.subscribe((event) => this.onDeviceState(event)),
       bridge.obsEndRecordingReason.subscribe((reason) => void this.onEndReason(reason)),
-      bridge.deviceOpusData.subscribe((packet) => this.onOpusData(packet)),
+      bridge.deviceOpusData.subscribe((packet) => this.chunks.onOpusData(packet)),
     ];
   }
 
@@ -152,8 +109,8 @@ export class RecordManagerService {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
     this.preIsRecording = false;
-    this.queue.length = 0;
-    await this.clearPathCache();
+    this.chunks.clear();
+    await this.file.clear();
     this.values.reset();
   }
 
@@ -214,7 +171,7 @@ export class RecordManagerService {
     this.values.setCurRecordTime(0);
     this.values.clearWaveLevels();
     this.values.toggleNeedRefresh();
-    await this.clearPathCache();
+    await this.file.clear();
     await this.captions.stopLiveCaptionsConnection().catch(() => undefined);
     void this.captions.tryRestoreLastRecording().catch(() => undefined);
   }
@@ -224,7 +181,7 @@ export class RecordManagerService {
     this.values.setCurSessionId(null);
     this.values.setCurRecordTime(0);
     this.values.clearWaveLevels();
-    await this.clearPathCache();
+    await this.file.clear();
     this.deps.clearHardwareSavedTime();
     if (this.deps.currentRouteName() === RECORD_ROUTE) {
       this.deps.popUntil(HOME_ROUTE);
@@ -334,292 +291,18 @@ export class RecordManagerService {
 
   /** The path entry of (session, serial number), made with its file when asked for another one. */
   getAudioPathCache(sessionId: number, serialNumber: string): Promise<AudioPathCache> {
-    const key = `${sessionId}/${serialNumber}`;
-    if (this.pathEntry && this.pathKey === key) return this.pathEntry;
-    void this.closeDecoder(this.pathEntry);
-    this.pathKey = key;
-    const entry = this.deps.recordingPath(sessionId, serialNumber).then((path): AudioPathCache => ({
-      sessionId,
-      serialNumber,
-      path,
-      header: null,
-      plain: false,
-      key: null,
-      decoder: null,
-    }));
-    this.pathEntry = entry;
-    // A failed entry is not kept, so the next chunk tries again.
-    entry.catch(() => {
-      if (this.pathEntry === entry) this.pathEntry = null;
-    });
-    return entry;
-  }
-
-  private async clearPathCache(): Promise<void> {
-    const entry = this.pathEntry;
-    this.pathEntry = null;
-    this.pathKey = '';
-    await this.closeDecoder(entry);
-  }
-
-  private async closeDecoder(entry: Promise<AudioPathCache> | null): Promise<void> {
-    if (!entry) return;
-    try {
-      const cache = await entry;
-      const decoder = cache.decoder;
-      cache.decoder = null;
-      await decoder?.close();
-    } catch {
-      // An entry that was never made has no worker.
-    }
+    return this.file.getAudioPathCache(sessionId, serialNumber);
   }
 
   /** Whether the followed recording's file starts with a header whose CRC checks out. */
-  async isAudioFileHeaderComplete(sessionId: number): Promise<boolean> {
-    try {
-      const device = this.currentDevice;
-      if (!device) throw new Error('no current recorder');
-      const serialNumber = device.serialNumber ?? '';
-      if (serialNumber === '') {
-        ZLogger.i('isAudioFileHeaderComplete: serialNumber is empty');
-        return false;
-      }
-      const cache = await this.getAudioPathCache(sessionId, serialNumber);
-      if (cache.header) return true;
-      const files = this.deps.files();
-      if ((await files.size(cache.path)) < ENCRYPT_HEADER_SIZE) return false;
-      const header = new ZorvoEncryptHeader(
-        await files.read(cache.path, { offset: 0, length: ENCRYPT_HEADER_SIZE }),
-      );
-      if (!header.isCrcValid) {
-        ZLogger.i(
-          `isAudioFileHeaderComplete: CRC mismatch, expected: ${header.crc}, calculated: ${header.calculatedCrc}`,
-        );
-        return false;
-      }
-      cache.header = header;
-      cache.plain = !header.isEncrypt;
-      ZLogger.i(header.toString(), { tag: ZTag.allsecret });
-      return true;
-    } catch (error) {
-      ZLogger.e(`isAudioFileHeaderComplete error:[${errorText(error)}]`);
-      return false;
-    }
-  }
-
-  /** Whether the recording's file begins with plain audio where an encrypted one has its header. */
-  private async startsWithPlainAudio(sessionId: number, serialNumber: string): Promise<boolean> {
-    if (serialNumber === '') return false;
-    try {
-      const cache = await this.getAudioPathCache(sessionId, serialNumber);
-      const files = this.deps.files();
-      if ((await files.size(cache.path)) < PLAIN_HEAD_BYTES) return false;
-      return isPlainAudioHead(await files.read(cache.path, { offset: 0, length: PLAIN_HEAD_BYTES }));
-    } catch {
-      return false;
-    }
+  isAudioFileHeaderComplete(sessionId: number): Promise<boolean> {
+    return this.file.isAudioFileHeaderComplete(sessionId);
   }
 
   /** Makes the file start with a whole header, asking an encrypting recorder for it when needed. */
-  async syncFileHeader(sessionId: number): Promise<void> {
-    const device = this.currentDevice;
-    if ((device?.protVersion ?? 0) < MIN_E2EE_PROTOCOL) return;
-    try {
-      if (await this.isAudioFileHeaderComplete(sessionId)) return;
-      this.fetchingHeader = true;
-      const serialNumber = device?.serialNumber ?? '';
-      const bridge = this.deps.bridge();
-      const writes: Promise<void>[] = [];
-      await bridge
-        .syncFile(
-          sessionId,
-          0,
-          HEADER_FETCH_END,
-          false,
-          (bytes, state, start, pieceSession) => {
-            ZLogger.i(
-              `syncFileHeader:[${pieceSession}] piece state ${state} start ${start} length ${bytes.length}`,
-            );
-            if (state === 1) writes.push(this.writeChunk(bytes, start, sessionId, serialNumber));
-            else if (state === 2) this.fetchingHeader = false;
-          },
-          { mtxKey: `syncFile-header${sessionId}` },
-        )
-        .catch((error) => ZLogger.e(`syncFileHeader:[${sessionId}] fetch error: ${errorText(error)}`));
-      // The checks read what the pieces wrote.
-      await Promise.all(writes);
-      for (let attempt = 1; attempt <= HEADER_CHECKS; attempt++) {
-        if (await this.isAudioFileHeaderComplete(sessionId)) break;
-        // A recording made with end-to-end encryption switched off has no header to wait for.
-        if (await this.startsWithPlainAudio(sessionId, serialNumber)) {
-          ZLogger.i(`syncFileHeader:[${sessionId}] plain audio, no header`);
-          break;
-        }
-        ZLogger.i(`syncFileHeader:[${sessionId}] header not complete, try ${attempt}`);
-        if (attempt < HEADER_CHECKS) await this.deps.clock.sleep(HEADER_CHECK_PAUSE_MS);
-      }
-    } finally {
-      this.fetchingHeader = false;
-    }
+  syncFileHeader(sessionId: number): Promise<void> {
+    return this.file.syncFileHeader(sessionId);
   }
-
-  // The live chunk path.
-
-  private onOpusData(packet: DeviceDataPacket): void {
-    if (this.fetchingHeader) {
-      ZLogger.d('正在拉取音频头');
-      return;
-    }
-    if (!packet || typeof packet !== 'object' || Object.keys(packet).length === 0) {
-      ZLogger.d('listenOpusData: results is null or empty');
-      return;
-    }
-    let chunk;
-    try {
-      chunk = readPullChunk(packet);
-    } catch (error) {
-      ZLogger.e(`listenOpusData: unreadable chunk dropped: ${errorText(error)}`);
-      return;
-    }
-    const serialNumber = this.currentDevice?.serialNumber ?? '';
-    if (chunk.state !== 1 || chunk.bytes.length === 0 || serialNumber === '') return;
-    const followed = this.values.curSessionId;
-    const sessionId = chunk.sessionId > 0 ? chunk.sessionId : (followed ?? 0);
-    if (followed === null || sessionId !== followed) {
-      ZLogger.i(`listenOpusData: chunk of session ${chunk.sessionId} while following ${followed}, dropped`);
-      return;
-    }
-    if (chunkBeyondSession(chunk.start, sessionId, this.deps.clock.now())) {
-      ZLogger.e(`listenOpusData: chunk at ${chunk.start} lies far beyond session ${sessionId}, dropped`);
-      return;
-    }
-    const written = this.writeChunk(chunk.bytes, chunk.start, sessionId, serialNumber);
-    this.queue.push({ bytes: chunk.bytes, start: chunk.start, sessionId, serialNumber, written });
-    if (!this.draining) void this.drainQueue();
-  }
-
-  /** Writes the bytes exactly as received at their offset of the recording's file. */
-  private async writeChunk(
-    bytes: Uint8Array,
-    start: number,
-    sessionId: number,
-    serialNumber: string,
-  ): Promise<void> {
-    try {
-      const cache = await this.getAudioPathCache(sessionId, serialNumber);
-      await this.deps.writeOpusData(bytes, start, cache.path, String(sessionId));
-    } catch (error) {
-      ZLogger.e(`writeOpusData error: [${sessionId}] [${start}] [${bytes.length}] ${errorText(error)}`);
-    }
-  }
-
-  private async drainQueue(): Promise<void> {
-    this.draining = true;
-    try {
-      for (let entry = this.queue.shift(); entry; entry = this.queue.shift())
-        await this.processOneOpusTask(entry);
-    } catch (error) {
-      ZLogger.e(`_drainOpusQueue error: ${errorText(error)}`);
-    } finally {
-      this.draining = false;
-    }
-  }
-
-  private async processOneOpusTask(entry: QueueEntry): Promise<void> {
-    // Written already; a recording no longer followed needs no marks, time or levels.
-    if (entry.sessionId !== this.values.curSessionId) return;
-    try {
-      const decoded = await this.decodeChunk(entry);
-      if (!decoded || decoded.bytes.length === 0) return;
-      const dataOffset = decoded.encrypted ? entry.start - ENCRYPT_HEADER_SIZE : entry.start;
-      const device = this.currentDevice;
-      void this.marks.checkOggTagMarkInRealtime(decoded.bytes, dataOffset, entry.sessionId, device);
-      if (entry.sessionId !== this.values.curSessionId) return;
-      this.values.addWaveLevels(decoded.levels);
-      if (!decoded.encrypted || entry.start > ENCRYPT_HEADER_SIZE) {
-        this.applyRecordTime(recordTimeOf(dataOffset, device?.isOggAudioByVarnMax ?? false));
-      }
-    } catch (error) {
-      ZLogger.e(`_processOneOpusTask error: ${errorText(error)}`);
-    }
-  }
-
-  private applyRecordTime(ms: number): void {
-    const before = this.values.curRecordTime;
-    if (Math.trunc(ms / 20) === Math.trunc(before / 20)) return;
-    this.values.setCurRecordTime(ms);
-    if (before === 0) this.values.toggleNeedRefreshTime();
-  }
-
-  /** Decrypts and decodes one chunk on the recording's worker; null when it cannot be read yet. */
-  private async decodeChunk(entry: QueueEntry): Promise<DecodedChunk | null> {
-    const cache = await this.getAudioPathCache(entry.sessionId, entry.serialNumber);
-    try {
-      await entry.written;
-      if (!cache.header && !cache.plain) {
-        const files = this.deps.files();
-        if ((await files.size(cache.path)) < ENCRYPT_HEADER_SIZE) return null;
-        const header = new ZorvoEncryptHeader(
-          await files.read(cache.path, { offset: 0, length: ENCRYPT_HEADER_SIZE }),
-        );
-        // A recorder without end-to-end encryption only ever records plain audio.
-        const plainRecorder = (this.currentDevice?.protVersion ?? 0) < MIN_E2EE_PROTOCOL;
-        if (header.isEncrypt ? header.isCrcValid : plainRecorder || isPlainAudioHead(header.magic)) {
-          if (header.isEncrypt) cache.header = header;
-          else cache.plain = true;
-        } else {
-          ZLogger.i(`live chunk [${entry.start}]: the file's header is not complete yet`);
-          return null;
-        }
-      }
-      const encrypted = !cache.plain && !!cache.header?.isEncrypt;
-      if (encrypted && !cache.key) cache.key = await this.unwrapKey(cache.header!);
-      if (!cache.decoder) {
-        cache.decoder = this.deps.openDecoder({
-          ogg: this.currentDevice?.isOggAudioByVarnMax ?? false,
-          cipher: encrypted
-            ? { key: cache.key!, nonce: cache.header!.nonce, segment: cache.header!.segment }
-            : null,
-        });
-      }
-      const dataOffset = encrypted ? entry.start - ENCRYPT_HEADER_SIZE : entry.start;
-      if (dataOffset < 0) return { encrypted, bytes: new Uint8Array(0), levels: [] };
-      const out = await cache.decoder.process({ bytes: entry.bytes, dataOffset });
-      return { encrypted, bytes: out.bytes, levels: out.levels };
-    } catch (error) {
-      ZLogger.e(
-        `_decryptOpusDataOptimized error: ${errorText(error)} [${entry.start}] [${entry.bytes.length}]`,
-      );
-      this.keepBareKeyBlock(cache);
-      return null;
-    }
-  }
-
-  private async unwrapKey(header: ZorvoEncryptHeader): Promise<Uint8Array> {
-    return this.deps.unwrapKey(header.keyCipher.slice(), this.deps.privateKey());
-  }
-
-  /**
-   * Kept from the firmware: some recorders put the content key in a PKCS #1 v1.5 type-2 block
-   * without wrapping it; such a block carries the key in its last 32 bytes.
-   */
-  private keepBareKeyBlock(cache: AudioPathCache): void {
-    const cipher = cache.header?.keyCipher;
-    if (cache.key || !cipher || cipher.length < BARE_BLOCK_MIN) return;
-    if (cipher[0] === 0x00 && cipher[1] === 0x02 && cipher[BARE_BLOCK_MIN - 1] === 0x00) {
-      cache.key = cipher.slice(cipher.length - KEY_BYTES);
-    }
-  }
-}
-
-/**
- * Whether a file's first bytes begin plain recorder audio: a raw Opus frame or an Ogg page. Anything
- * else (the zeros of a header still to come, a torn header) tells nothing yet, so the chunk waits.
- */
-function isPlainAudioHead(head: Uint8Array): boolean {
-  const first = head[0];
-  if (first === 0xb8 || first === 0xb9) return true;
-  return head[0] === 0x4f && head[1] === 0x67 && head[2] === 0x67 && head[3] === 0x53;
 }
 
 function isRecordingState(event: unknown): event is RecordingState {

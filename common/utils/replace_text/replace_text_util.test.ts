@@ -56,6 +56,25 @@ describe('ReplaceTextUtil.replaceSpeaker', () => {
     ['Ann Lee met Ann.', ['Ann', 'Ann Lee'], ['X', 'Y'], [], 'Y met X.'],
     ['Ann Lee met Ann.', ['Ann'], ['Eve'], ['Ann Lee'], 'Ann Lee met Eve.'],
     ['Ann Lee met Ann.', ['Ann Lee'], ['Eve'], ['Ann'], 'Eve met Ann.'],
+    // A text kept as JSON is renamed in its values as they read, and stays JSON; keys and numbers
+    // stay as they were written.
+    [
+      '{"ai_content":"## Summary\\n\\nSpeaker 1 asked.\\tSpeaker 2 agreed.","id":12345678901234567890}',
+      ['Speaker 1', 'Speaker 2'],
+      ['Alma', 'Bruno'],
+      [],
+      '{"ai_content":"## Summary\\n\\nAlma asked.\\tBruno agreed.","id":12345678901234567890}',
+    ],
+    [
+      '[{"category" : "Speaker 1", "ai_content": "\\"Speaker 1\\" said"}]',
+      ['Speaker 1'],
+      ['Ann "A" \\ B'],
+      [],
+      '[{"category" : "Ann \\"A\\" \\\\ B", "ai_content": "\\"Ann \\"A\\" \\\\ B\\" said"}]',
+    ],
+    ['{"Speaker 1": "Speaker 1"}', ['Speaker 1'], ['Ann'], [], '{"Speaker 1": "Ann"}'],
+    // Text that only looks like JSON is plain text.
+    ['{Speaker 1} said', ['Speaker 1'], ['Ann'], [], '{Ann} said'],
     // Scripts without blanks run a name into the next word.
     ['Speaker 1さんとSpeaker 10さん', ['Speaker 1'], ['田中'], [], '田中さんとSpeaker 10さん'],
     ['张三说，张三丰笑了。Ann说', ['张三', 'Ann'], ['李四', 'Eve'], ['张三丰'], '李四说，张三丰笑了。Eve说'],

@@ -80,6 +80,47 @@ function replaceWholeNames(text: string, pairs: readonly NamePair[]): string {
   return parts.join('');
 }
 
+/** A JSON object or list: its names stand in its string values, written with escapes. */
+function isJsonContainer(text: string): boolean {
+  if (!/^\s*[[{]/.test(text)) return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isJsonBlank = (char: string | undefined) =>
+  char === ' ' || char === '\n' || char === '\r' || char === '\t';
+
+/**
+ * A valid JSON text with each string value (not a key) passed through `rename`, read without its
+ * escapes and written back escaped; everything else stays byte for byte, numbers included.
+ */
+function renameJsonStrings(json: string, rename: (value: string) => string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let at = json.indexOf('"'); at >= 0; at = json.indexOf('"', at)) {
+    let end = at + 1;
+    while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+    let next = end + 1;
+    while (isJsonBlank(json[next])) next++;
+    if (json[next] !== ':') {
+      const value = JSON.parse(json.slice(at, end + 1)) as string;
+      const renamed = rename(value);
+      if (renamed !== value) {
+        parts.push(json.slice(copied, at), JSON.stringify(renamed));
+        copied = end + 1;
+      }
+    }
+    at = end + 1;
+  }
+  if (copied === 0) return json;
+  parts.push(json.slice(copied));
+  return parts.join('');
+}
+
 function lastLineBreak(text: string): number {
   for (let i = text.length - 1; i >= 0; i--) if (lineBreak.test(text[i]!)) return i;
   return -1;
@@ -114,7 +155,8 @@ export const ReplaceTextUtil = {
 
   /**
    * Puts each new name in place of its old one where the old one stands as a whole name (plain,
-   * in brackets or, for an automatic label, compact), all pairs in one pass. `kept` are the names
+   * in brackets or, for an automatic label, compact), all pairs in one pass; in a JSON text, in
+   * its string values as they read. `kept` are the names
    * of the other speakers: a renamed name inside one of them ("Ann" in "Ann Lee") stays.
    */
   replaceSpeaker(
@@ -146,7 +188,11 @@ export const ReplaceTextUtil = {
       listed.add(from);
       pairs.push({ from, to: from, kept: true, count: 0 });
     }
-    const result = replaceWholeNames(text, pairs);
+    // A summary or note kept as JSON is renamed in its values: an escape before a name ("\n")
+    // would hide it, and a new name with a quote or a backslash would break the JSON.
+    const result = isJsonContainer(text)
+      ? renameJsonStrings(text, (value) => replaceWholeNames(value, pairs))
+      : replaceWholeNames(text, pairs);
     let total = 0;
     for (const pair of pairs) {
       if (pair.kept) continue;

@@ -58,6 +58,8 @@ let store: MultimodalSessionStore;
 let recording: { inRecording: boolean; curSessionId: number | null };
 let ready: [string | null, string | null][];
 let fired: object[];
+/** Each recording whose material list was sent, with its mark's stored text then. */
+let materialsSent: [string, string | null][];
 let deps: AudioMarkDeps;
 let names = 0;
 /** Where the recording's live audio began on the phone; 0: none came. */
@@ -89,6 +91,7 @@ beforeEach(async () => {
   firstAudioAt = 0;
   ready = [];
   fired = [];
+  materialsSent = [];
   const folders = new AppFolderSet({ files: rig.files });
   const secret = new SecretUtilService({ files: () => rig.files, isTestEnv: () => false });
   const privateKey = () => testRsaKeys().privateKey;
@@ -131,6 +134,10 @@ beforeEach(async () => {
     recordTimeReaching: async (ms) => (firstAudioAt > 0 ? Math.max(firstAudioAt, ms) : 0),
     processAudioMark: (path, onProgress) => c.service.processAudioMark(path, onProgress),
     updateItem: (item, caller, dataId) => store.updateItemInDatabase(item, caller, dataId),
+    sendMaterials: async (keyId) => {
+      const items = (await store.loadDataById(DATA_ID))!.sourceOriginalData!;
+      materialsSent.push([keyId, items[0]?.markContent ?? null]);
+    },
     fire: (event) => void fired.push(event),
     trackers: new MarkTrackerManagerService(c.clock),
     pendingText: () => PENDING,
@@ -389,6 +396,9 @@ describe("the recording page's controller over the raw mark service", () => {
     expect(stored.map((item) => [item.timestamp, item.markContent, item.markId])).toEqual([
       [25_000, text, tasks()[0]!.markId],
     ]);
+    // Once stored, the text goes to the cloud with the recording's list (once it is uploaded).
+    await until(async () => materialsSent.length > 0);
+    expect(materialsSent).toEqual([[`${SESSION * 1000}SN1`, text]]);
     controller.onClose();
   });
 });

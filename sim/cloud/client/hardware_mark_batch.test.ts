@@ -38,6 +38,8 @@ let c: MultimodalCase;
 let store: MultimodalSessionStore;
 let polled: MarkPollingRequest[];
 let fired: object[];
+/** The stored texts each time the processor sent the recording's material list. */
+let materialsSent: (string | null)[][];
 let reports: Record<string, unknown>[];
 let over: Partial<HardwareMarkBatchDeps>;
 
@@ -51,6 +53,7 @@ beforeEach(async () => {
   store = sessionStoreOf(c);
   polled = [];
   fired = [];
+  materialsSent = [];
   reports = [];
   over = {};
 });
@@ -62,6 +65,10 @@ function processor(): HardwareMarkBatchProcessor {
     postBatchCreateMarkInfoTask: (fileId, reqs, sn, sessionId) =>
       multimodalEndpoints.postBatchCreateMarkInfoTask(fileId, reqs, sn, sessionId),
     polling: () => ({ addPollingTask: (request) => void polled.push(request) }),
+    sendMaterials: async (sentFor) => {
+      expect(sentFor.keyId).toBe(`${SESSION}123SN`);
+      materialsSent.push((await stored()).map((i) => i.markContent));
+    },
     fire: (event) => void fired.push(event),
     reportMarkButtons: (parameters) => void reports.push(parameters),
     recModeName: () => 'Meeting',
@@ -147,6 +154,16 @@ describe('the mark batch after the upload', () => {
       String(new HardwareMarkTaskCompletedEvent(String(SESSION), audio!.markId, 'What was said.', 2_000)),
       String(new HardwareMarkTaskCompletedEvent(String(SESSION), hardware!.markId, PENDING, 5_000)),
     ]);
+    // Each written result goes to the cloud with the list, so the account's other phones get it.
+    expect(materialsSent.at(-1)).toEqual([
+      ANALYZING,
+      'What was said.',
+      PENDING,
+      null,
+      'already has its text',
+      '',
+    ]);
+    expect(materialsSent).toHaveLength(2);
     // A failed mark is pending again: the next call sends it once more, with the one not yet done.
     await processor().processRecordingEndHardwareMarks('file-9', note());
     expect(sent().slice(3)).toEqual([[5_000, 4, 1]]);

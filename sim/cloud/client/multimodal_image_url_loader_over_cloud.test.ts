@@ -56,7 +56,7 @@ function loader(): MultimodalImageUrlLoader {
       return multimodalEndpoints.getQuerySource(fileId);
     },
     canUseCloud: async () => true,
-    updateData: (record) => store.updateData(record),
+    changeRecord: (dataId, caller, change) => store.changeRecord(dataId, caller, change),
     now: () => Date.now(),
   });
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fail, ok } from '@sim/cloud/envelope';
 import {
   badRequest,
@@ -70,6 +71,8 @@ export interface SourceUpdateSeen {
  */
 export class MultimodalSources {
   readonly files = new Map<string, FileSources>();
+  /** The cloud file each recording's local file id names, once its upload was confirmed. */
+  private readonly confirmed = new Map<string, string>();
   readonly updates: SourceUpdateSeen[] = [];
   /** How long the pictures' signed links last; a test sets it to 0 or less for expired ones. */
   linkTtlMs: number | undefined = undefined;
@@ -132,7 +135,34 @@ export class MultimodalSources {
   }
 
   sourcesOf(fileId: string): readonly StoredSource[] {
-    return this.files.get(fileId)?.sources ?? [];
+    return this.files.get(this.resolve(fileId))?.sources ?? [];
+  }
+
+  /**
+   * The file an id names: a recording's local file id names its cloud file once the upload was
+   * confirmed (material is sent before the confirm under the local id, and by a phone that has
+   * not seen the confirm yet); any other id names itself.
+   */
+  resolve(fileId: string): string {
+    return this.confirmed.get(fileId) ?? fileId;
+  }
+
+  /**
+   * The upload of the recording with local file id `localId` was confirmed as `cloudId`: the
+   * material sent under the local id is the cloud file's from now on, at the version it had
+   * (one more, when the cloud file held sources of its own: then both changed).
+   */
+  confirmUpload(localId: string, cloudId: string): void {
+    if (localId === cloudId) return;
+    this.confirmed.set(localId, cloudId);
+    const early = this.files.get(localId);
+    if (!early) return;
+    this.files.delete(localId);
+    const file = this.file(cloudId);
+    const joined = file.sources.length > 0;
+    file.groupTitle ??= early.groupTitle;
+    file.sources.push(...early.sources);
+    file.version = joined ? Math.max(file.version, early.version) + 1 : early.version;
   }
 
   /** The text of a source's file, or undefined when it has none. */
@@ -142,10 +172,11 @@ export class MultimodalSources {
   }
 
   file(fileId: string): FileSources {
-    let file = this.files.get(fileId);
+    const id = this.resolve(fileId);
+    let file = this.files.get(id);
     if (!file) {
       file = { groupTitle: null, version: 0, sources: [] };
-      this.files.set(fileId, file);
+      this.files.set(id, file);
     }
     return file;
   }
@@ -161,6 +192,21 @@ export class MultimodalSources {
 }
 
 export const MULTIMODAL_SOURCES = storeKey<MultimodalSources>('multimodal sources');
+
+/**
+ * The file id a phone computes for a recording before its upload, from the account, the audio's
+ * MD5, the recorder's serial number and the recording's start second: the id its material is
+ * sent under until the upload is confirmed. Null when the confirm lacks the audio's MD5.
+ */
+export function recordingLocalFileId(owner: string, confirm: JsonObject): string | null {
+  const fileMd5 = confirm['file_md5'];
+  const md5 = isText(fileMd5) && fileMd5 !== '' ? fileMd5 : confirm['md5'];
+  if (!isText(md5) || md5 === '') return null;
+  const serial = isText(confirm['serial_number']) ? confirm['serial_number'] : 'null';
+  const session = confirm['session_id'];
+  const second = typeof session === 'number' ? Math.trunc(session) : 0;
+  return createHash('md5').update(`${owner}-${md5}-${serial}-${second}`, 'utf8').digest('hex');
+}
 
 /** The items of a source file, or null when it is not a list of objects (bare or wrapped). */
 function itemsOf(text: string | undefined): JsonObject[] | null {
@@ -204,7 +250,7 @@ function querySource(
 ) {
   const fileId = req.headers['file-id'];
   if (typeof fileId !== 'string' || fileId === '') return badRequest('no "file-id" header');
-  const file = sources.files.get(fileId);
+  const file = sources.files.get(sources.resolve(fileId));
   const base = listenerBase(req);
   return ok({
     source_group_title: file?.groupTitle ?? null,

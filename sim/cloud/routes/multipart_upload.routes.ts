@@ -5,6 +5,7 @@ import { badRequest, isJsonObject, isText, listenerBase, objectBody } from '@sim
 import { PresignedBucket } from '@sim/cloud/presigned_bucket';
 import { callerOf, routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { MULTIMODAL_SOURCES, recordingLocalFileId } from '@sim/cloud/routes/multimodal_source.routes';
 import { putFileAudio } from '@sim/cloud/routes/file_download.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -112,6 +113,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   );
   const records = routes.storeOf(FILE_RECORDS);
   const storage = routes.storeOf(STORAGE);
+  const materials = routes.storeOf(MULTIMODAL_SOURCES);
   // The service runs the account's workflows on each recording it confirms.
   const workflows = routes.storeOf(WORKFLOWS);
 
@@ -252,6 +254,9 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     for (const key of UPLOAD_ONLY_KEYS) delete fields[key];
     const made = records.of(upload.owner).addRecord(fields);
     putFileAudio(storage.state, String(made['id']), upload.merged, upload.owner);
+    // The recording's material, sent before this confirm under the phone's own id for it.
+    const localId = recordingLocalFileId(upload.owner, body);
+    if (localId) materials.of(upload.owner).confirmUpload(localId, String(made['id']));
     workflows.of(upload.owner).uploadConfirmed(made, upload.owner);
     return confirmReply(made);
   });

@@ -300,6 +300,34 @@ describe('marks', () => {
     expect(shown(page)).toEqual(before);
   });
 
+  // A reload of the page's record (a card's change, a photo, a new session id) reads it in the
+  // store's queue: marks made after it asked read nothing of theirs, yet stay shown and stored.
+  it.each([
+    ['a memo', ['memo']],
+    ['a memo, a Mark and a recorder mark together', ['memo', 'audio', 'hardware']],
+    ['a recorder mark and a Mark', ['hardware', 'audio']],
+  ] as const)('keeps %s made while the record reloads', async (_, made) => {
+    const page = await rig.started();
+    await page.createAudioMarkAtCurrentTime(500);
+    const reloading = page.refreshData();
+    const marking = made.map((kind, i) =>
+      kind === 'memo'
+        ? page.addMarkNoteWithContent('memo', 1000 + i)
+        : page.createAudioMarkAtCurrentTime(1000 + i, {
+            markType: kind === 'audio' ? MarkType.audio : MarkType.hardware,
+          }),
+    );
+    await Promise.all([reloading, ...marking]);
+    await rig.settle();
+    const expected = [500, ...made.map((_, i) => 1000 + i)];
+    expect(times(page.currentSourceNote!.sourceOriginalData)).toEqual(expected);
+    expect(page.timelineItems).toHaveLength(expected.length + 1);
+    expect(times(await rig.stored())).toEqual(expected);
+    // A card's save writes the page's list whole: it keeps every mark too.
+    await rig.store.updateData(page.currentSourceNote!);
+    expect(times(await rig.stored())).toEqual(expected);
+  });
+
   it("never lets a closed page's older copy overwrite items stored after it", async () => {
     const closed = await rig.started();
     await closed.createAudioMarkAtCurrentTime(1000);

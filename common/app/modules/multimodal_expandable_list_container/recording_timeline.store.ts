@@ -7,6 +7,11 @@
  * list: a completion arriving after the page closed, the hardware marks merged after a pull and
  * the marks of a reopened page all start from what the one before them wrote. A session whose
  * record was not stored yet gets it inserted with its first mark.
+ *
+ * A load reads the record in the same queue, so it holds every change asked for before it and
+ * none asked for after: those changes are made once more on the loaded copy before it replaces
+ * the one in memory, so a mark made while a load runs is not lost from the page (nor, through
+ * a card's save of the whole list, from the store).
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
@@ -37,10 +42,18 @@ export type RecordingTimelineDeps = Pick<
   'store' | 'recording' | 'analyzingText'
 >;
 
+type ItemsChange = (items: SourceOriginalDataItem[]) => void;
+
 export class RecordingTimelineStore {
   timelineItems: readonly TimelineEntry[] = [];
   isLoading = false;
   currentSourceNote: MultimodalSourceNote | null = null;
+  /** How many item changes were asked of the store so far. */
+  private changesAsked = 0;
+  /** For each load in flight, how many changes were asked before it. */
+  private readonly loadsInFlight: number[] = [];
+  /** The changes asked while a load was in flight, with their place in the order asked. */
+  private changesDuringLoads: { order: number; dataId: string; change: ItemsChange }[] = [];
 
   constructor(
     private readonly deps: RecordingTimelineDeps,
@@ -91,7 +104,7 @@ export class RecordingTimelineStore {
   /** Loads the session's stored record, or makes and stores an empty one. */
   private async loadSession(sessionId: number, creating: string, loaded: string | null): Promise<void> {
     const dataId = recordingSessionId(sessionId);
-    const stored = await this.deps.store.loadAfterChanges(dataId);
+    const stored = await this.loadWithLaterChanges(dataId);
     if (stored === null) {
       ZLogger.i(`${creating}${sessionId}`);
       // A mark made while this load ran already put the session's record in memory: keep it.
@@ -106,6 +119,27 @@ export class RecordingTimelineStore {
     if (loaded) ZLogger.i(`${loaded}${sessionId}`);
     this.setSourceNote(stored);
     this.convertToTimelineItems();
+  }
+
+  /** The stored record with the item changes asked after this read was queued made on it too. */
+  private async loadWithLaterChanges(dataId: string): Promise<MultimodalSourceNote | null> {
+    const askedBefore = this.changesAsked;
+    this.loadsInFlight.push(askedBefore);
+    try {
+      const stored = await this.deps.store.loadAfterChanges(dataId);
+      const later = this.changesDuringLoads.filter((c) => c.order > askedBefore && c.dataId === dataId);
+      if (stored !== null && later.length > 0) {
+        const items = [...(stored.sourceOriginalData ?? [])];
+        for (const { change } of later) change(items);
+        sortByTime(items);
+        stored.sourceOriginalData = items;
+      }
+      return stored;
+    } finally {
+      this.loadsInFlight.splice(this.loadsInFlight.indexOf(askedBefore), 1);
+      const oldest = Math.min(...this.loadsInFlight);
+      this.changesDuringLoads = this.changesDuringLoads.filter((c) => c.order > oldest);
+    }
   }
 
   async switchToSession(sessionId: number): Promise<void> {
@@ -218,6 +252,8 @@ export class RecordingTimelineStore {
     change: (items: SourceOriginalDataItem[]) => void,
   ): Promise<boolean> {
     if (!note.dataId) return false;
+    const order = ++this.changesAsked;
+    if (this.loadsInFlight.length > 0) this.changesDuringLoads.push({ order, dataId: note.dataId, change });
     return this.deps.store.changeOrInsertRecord(note.dataId, TAG, emptyLike(note), (record) => {
       const items = [...(record.sourceOriginalData ?? [])];
       change(items);

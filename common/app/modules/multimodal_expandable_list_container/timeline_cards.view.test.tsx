@@ -23,11 +23,14 @@ import { TextTimelineItemWidget } from '@common/app/modules/multimodal_expandabl
 let clock: FakeClock;
 let reported: [string, unknown][];
 let written: string[][];
+/** The stored copy of the timeline the cards write to. */
+let stored: MultimodalSourceNote;
 
 const stores: TimelineCardStores = {
   sessions: {
-    updateData: async (note) => {
-      written.push(note.sourceOriginalData!.map((i) => i.markContent ?? ''));
+    changeRecord: async (_dataId, _caller, change) => {
+      change(stored);
+      written.push(stored.sourceOriginalData!.map((i) => i.markContent ?? ''));
       return true;
     },
   },
@@ -66,6 +69,11 @@ const advance = (ms: number) => act(() => clock.advance(ms));
 
 function timeline(patch: Partial<SourceOriginalDataItem>) {
   const item = Object.assign(new SourceOriginalDataItem(), { timestamp: 61_000, markType: 1, ...patch });
+  stored = MultimodalSourceNote.create({
+    dataId: 'm',
+    dataType: 'mark_memo',
+    sourceOriginalData: [Object.assign(new SourceOriginalDataItem(), item)],
+  });
   return {
     item,
     note: MultimodalSourceNote.create({ dataId: 'm', dataType: 'mark_memo', sourceOriginalData: [item] }),

@@ -75,6 +75,28 @@ export class KeyedRecords<T> {
     }
   }
 
+  /**
+   * Reads the record of `key` (or, when none is stored, the one `make` gives), lets `change`
+   * edit it in place and stores it when `change` answers true, all in one transaction: a write
+   * of another writer lands before the read or after the write, never between. False when
+   * nothing was stored, on a database error too. `change` runs inside the transaction and must
+   * wait for nothing.
+   */
+  async change(key: string, change: (record: T) => boolean, make?: () => T): Promise<boolean> {
+    try {
+      const collection = this.collection;
+      return await this.write(async () => {
+        const record = (await collection.get(fastHash(key))) ?? make?.();
+        if (record === undefined || !change(record)) return false;
+        await collection.put(record);
+        return true;
+      });
+    } catch (error) {
+      logDbError(error);
+      return false;
+    }
+  }
+
   async get(key: string): Promise<T | null> {
     try {
       return (await this.collection.get(fastHash(key))) ?? null;

@@ -37,6 +37,15 @@ export class MultimodalSourceRepo {
     return this.sources.update(dataId, mutator);
   }
 
+  /** Reads, changes and stores the record in one transaction (see `KeyedRecords.change`). */
+  change(
+    dataId: string,
+    change: (note: MultimodalSourceNote) => boolean,
+    make?: () => MultimodalSourceNote,
+  ): Promise<boolean> {
+    return this.sources.change(dataId, change, make);
+  }
+
   getByDataId(dataId: string): Promise<MultimodalSourceNote | null> {
     return this.sources.get(dataId);
   }

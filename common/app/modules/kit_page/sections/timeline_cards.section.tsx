@@ -33,7 +33,7 @@ export const title = 'Timeline cards';
 
 /** The kit's timeline lives in memory: every card write succeeds without a database. */
 const MEMORY_STORES: TimelineCardStores = {
-  sessions: { updateData: async () => true },
+  sessions: { changeRecord: async () => true },
   highlights: () => ({ update: async () => true }),
   now: () => Date.now(),
 };

@@ -42,7 +42,10 @@ export interface NotePadDetail {
 }
 
 export interface NotePadDeps {
-  readonly sessions: Pick<MultimodalSessionStore, 'initialize' | 'loadDataById' | 'saveData' | 'updateData'>;
+  readonly sessions: Pick<
+    MultimodalSessionStore,
+    'initialize' | 'loadDataById' | 'saveData' | 'updateData' | 'changeRecord'
+  >;
   highlights(): Pick<MultimodalHighlightRepo, 'getByFileId' | 'getByFileIds' | 'update'>;
   readonly cloud: {
     canUseCloud(): Promise<boolean>;

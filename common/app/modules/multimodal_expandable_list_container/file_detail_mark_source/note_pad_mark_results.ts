@@ -50,13 +50,23 @@ export class NotePadMarkResults {
       const analyzing = items.filter((item) => isAnalyzing(item.markContent));
       if (analyzing.length === 0) return;
       ZLogger.i(`${TAG}发现 ${analyzing.length} 个 Analyzing 状态的 source item`);
+      const marked = zr(MARKED_KEY);
       let changed = false;
       for (const item of analyzing) {
         if (item.markId) continue;
-        item.markContent = zr(MARKED_KEY);
+        item.markContent = marked;
         changed = true;
       }
-      if (changed && note.dataId) await this.deps.sessions.updateData(note);
+      // The same change on the stored list as it is now: a result written meanwhile stays.
+      if (changed && note.dataId) {
+        await this.deps.sessions.changeRecord(note.dataId, TAG, (stored) => {
+          const left = (stored.sourceOriginalData ?? []).filter(
+            (item) => isAnalyzing(item.markContent) && !item.markId,
+          );
+          for (const item of left) item.markContent = marked;
+          return left.length > 0;
+        });
+      }
     } catch (error) {
       ZLogger.e(`${TAG}处理 source Analyzing 状态 item 失败: ${String(error)}`);
     }

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 const stores: TimelineCardStores = {
-  sessions: { updateData: async () => (calls.push('write'), true) },
+  sessions: { changeRecord: async () => (calls.push('write'), true) },
   highlights: () => ({
     update: async (_id, mutate) => (mutate({} as never), calls.push('highlight write'), true),
   }),

@@ -83,17 +83,23 @@ export function appImageCardDeps(env: TimelineCardEnv): ImageCardDeps {
       if (highlightMode && fileId) {
         const repo = DbContext.instance.multimodalHighlight;
         const record = await repo.getByFileId(fileId);
-        const match = record?.sourceOriginalData?.find((stored) => stored.pictureLink === item.pictureLink);
-        if (!record || !match) return;
-        match.pictureLocalPath = item.pictureLocalPath;
+        if (!record?.sourceOriginalData?.some((stored) => stored.pictureLink === item.pictureLink)) return;
+        // Only this photo's path, on the list as the write reads it.
         await repo.update(record.dataId ?? '', (stored) => {
-          stored.sourceOriginalData = record.sourceOriginalData;
+          const match = stored.sourceOriginalData?.find((i) => i.pictureLink === item.pictureLink);
+          if (match) match.pictureLocalPath = item.pictureLocalPath;
           stored.updateTime = localNow().toMillis();
         });
         return;
       }
       note.updateTime = localNow().toMillis();
-      await MultimodalDataService.updateData(note);
+      await MultimodalDataService.changeRecord(note.dataId ?? '', 'TimelineImageCard', (stored) => {
+        const match = stored.sourceOriginalData?.find(
+          (i) => i.pictureLink === item.pictureLink && i.timestamp === item.timestamp,
+        );
+        if (match) match.pictureLocalPath = item.pictureLocalPath;
+        return match !== undefined;
+      });
     },
     report: (event, parameters) => env.report(event, parameters),
     userId: () => env.userId(),

@@ -30,10 +30,16 @@ function draw(patch: Partial<SourceOriginalDataItem>, more: Partial<TextTimeline
     sourceOriginalData: [item],
   });
   const written: string[] = [];
+  const stored = MultimodalSourceNote.create({
+    dataId: 'm',
+    dataType: 'file_detail_note',
+    sourceOriginalData: [Object.assign(new SourceOriginalDataItem(), item)],
+  });
   const stores: TimelineCardStores = {
     sessions: {
-      updateData: async (record) => {
-        written.push(JSON.stringify(record.sourceOriginalData!.map((i) => i.markContent)));
+      changeRecord: async (_dataId, _caller, change) => {
+        change(stored);
+        written.push(JSON.stringify(stored.sourceOriginalData!.map((i) => i.markContent)));
         return true;
       },
     },

@@ -63,6 +63,12 @@ export interface AudioMarkDeps {
   /** Uploads the clip, makes its task (deleting the clip), polls and answers the text. */
   processAudioMark: (path: string, onProgress: AudioMarkProgress) => Promise<string | null>;
   updateItem: (item: SourceOriginalDataItem, caller: string, dataId: string) => Promise<boolean>;
+  /**
+   * Sends the material list of the recording `keyId` when it is in the cloud already; never
+   * fails. A text that comes after the upload sent the list would otherwise stay on this phone.
+   * None wired (a benchmark) sends nothing.
+   */
+  sendMaterials?: (keyId: string) => Promise<unknown>;
   fire: (event: object) => void;
   trackers: MarkTrackerManagerService;
   /** "Marked. Content pending.", "Marked. Analyzing...", "Failed to generate" in the app's language. */
@@ -210,7 +216,7 @@ export async function finishWithServer(
     tracker?.reportFailure(MultimodalErrorType.apiUploadFailed);
   }
   try {
-    await updateStoredItem(deps, item, texts);
+    if ((await updateStoredItem(deps, item, texts)) && deps.sendMaterials) void sendMaterialsOf(deps, item);
     fireCompleted(deps, item, k);
   } catch (error) {
     ZLogger.e(`数据库更新或事件发送失败: ${String(error)}`);
@@ -238,6 +244,19 @@ async function updateStoredItem(
   } catch (error) {
     ZLogger.e(`${texts.kind}音频标记数据库同步更新异常: ${String(error)}`);
     return false;
+  }
+}
+
+/** Sends the list of the live recording the item is of (its key: start ms and recorder). */
+async function sendMaterialsOf(deps: AudioMarkDeps, item: SourceOriginalDataItem): Promise<void> {
+  try {
+    const dataId = itemDataId(item) ?? '';
+    const sessionId = Number(dataId.slice(RECORDING_SESSION_PREFIX.length));
+    if (!dataId.startsWith(RECORDING_SESSION_PREFIX) || !Number.isSafeInteger(sessionId)) return;
+    const serialNumber = (await deps.currentDevice()).serialNumber;
+    if (serialNumber) await deps.sendMaterials?.(`${sessionId * 1000}${serialNumber}`);
+  } catch (error) {
+    ZLogger.e(`发送录音素材失败: ${String(error)}`);
   }
 }
 

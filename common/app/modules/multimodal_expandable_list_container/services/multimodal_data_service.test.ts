@@ -91,6 +91,34 @@ describe('MultimodalSessionStore', () => {
     expect(await store.changeRecord(ID, 'test', () => false)).toBe(false);
   });
 
+  // A writer outside the queue (the cloud fetch, the recorder's marks merged after a pull)
+  // writes the record straight: a change of the store never writes over what it stored.
+  const QUEUED = {
+    'an append': () => store.saveMultimodalItem(item({ timestamp: 1 })),
+    'a change': () =>
+      store.changeRecord(ID, 'test', (r) => {
+        r.sourceOriginalData = [...(r.sourceOriginalData ?? []), item({ timestamp: 1 })];
+        return true;
+      }),
+    'an item put in its place': () =>
+      store.updateItemInDatabase(item({ timestamp: 9, markContent: 'done' }), 'test', ID),
+  };
+  const direct = () =>
+    context.multimodalSource.update(ID, (stored) => {
+      stored.sourceOriginalData = [...(stored.sourceOriginalData ?? []), item({ timestamp: 2 })];
+    });
+  it.each(
+    Object.keys(QUEUED).flatMap((queued) => [
+      [queued, 'started first'],
+      [queued, 'started second'],
+    ]),
+  )('keeps a direct write beside %s of the store %s', async (queued, order) => {
+    await store.saveData(record([item({ timestamp: 9 })]));
+    const change = QUEUED[queued as keyof typeof QUEUED];
+    await (order === 'started first' ? Promise.all([change(), direct()]) : Promise.all([direct(), change()]));
+    expect((await timestamps())?.includes(2)).toBe(true);
+  });
+
   it.each([
     ['local path changed, same link', { pictureLocalPath: '/new.jpg' }, true],
     ['link changed, same local path', { pictureLink: 'mark/2' }, true],

@@ -1,7 +1,9 @@
 /**
  * The session timelines of multimodal recordings: one stored record per `dataId`, its items the
- * timeline. Every change of a record runs in that record's own queue, from a fresh read to its
- * write, so two marks finishing at once never drop each other's item. Errors are caught, logged
+ * timeline. Every change of a record runs in that record's own queue and reads, changes and
+ * writes the stored record in one database transaction, so two marks finishing at once never
+ * drop each other's item, nor does a writer outside the queue (the cloud fetch, the recorder's
+ * marks merged after a pull) lose its change to one of the queue's. Errors are caught, logged
  * and answered as none or false. One instance is registered under `MultimodalSessionStoreToken`;
  * `MultimodalDataService`, `MultimodalPersistenceService` and `MultimodalDatabaseUpdateHelper`
  * are its static facades.
@@ -29,10 +31,10 @@ export type ItemKey = Pick<
 >;
 
 /**
- * A change of one stored record, run inside its queue on a fresh copy: it edits the record in
- * place and answers whether to write it. It must not call the store for the same `dataId`.
+ * A change of one stored record, run inside its queue and its write transaction on the stored
+ * copy: it edits the record in place and answers whether to write it. It waits for nothing.
  */
-export type RecordChange = (record: MultimodalSourceNote) => boolean | Promise<boolean>;
+export type RecordChange = (record: MultimodalSourceNote) => boolean;
 
 export interface MultimodalSessionStoreDeps {
   /** The repository of the open database; throws when none is open. */
@@ -118,14 +120,12 @@ export class MultimodalSessionStore {
       return false;
     }
     try {
-      const found = await this.inQueue(dataId, async () => {
-        const record = await this.getNoteById(dataId);
-        if (record === null) return false;
-        record.sourceOriginalData = [...(record.sourceOriginalData ?? []), item];
-        record.updateLastModified();
-        await this.updateNote(record);
-        return true;
-      });
+      const found = await this.inQueue(dataId, () =>
+        this.changeStored(dataId, (record) => {
+          record.sourceOriginalData = [...(record.sourceOriginalData ?? []), item];
+          return true;
+        }),
+      );
       if (!found) ZLogger.e(`Cannot find note with specified ID: ${dataId}`);
       return found;
     } catch (error) {
@@ -141,12 +141,7 @@ export class MultimodalSessionStore {
    */
   async changeRecord(dataId: string, caller: string, change: RecordChange): Promise<boolean> {
     try {
-      return await this.inQueue(dataId, async () => {
-        const record = await this.getNoteById(dataId);
-        if (record === null || !(await change(record))) return false;
-        record.updateLastModified();
-        return this.updateNote(record);
-      });
+      return await this.inQueue(dataId, () => this.changeStored(dataId, change));
     } catch (error) {
       ZLogger.e(`${caller} - Failed to change ${dataId}: ${String(error)}`);
       return false;
@@ -164,18 +159,25 @@ export class MultimodalSessionStore {
     change: RecordChange,
   ): Promise<boolean> {
     try {
-      return await this.inQueue(dataId, async () => {
-        const stored = await this.getNoteById(dataId);
-        if (stored === null) {
-          const record = make();
-          record.dataId = dataId;
-          await change(record);
-          return this.saveNote(record);
-        }
-        if (!(await change(stored))) return false;
-        stored.updateLastModified();
-        return this.updateNote(stored);
-      });
+      let made = false;
+      return await this.inQueue(dataId, () =>
+        this.changeStored(
+          dataId,
+          (record) => {
+            if (made) {
+              change(record);
+              return true;
+            }
+            return change(record);
+          },
+          () => {
+            made = true;
+            const record = make();
+            record.dataId = dataId;
+            return record;
+          },
+        ),
+      );
     } catch (error) {
       ZLogger.e(`${caller} - Failed to change ${dataId}: ${String(error)}`);
       return false;
@@ -246,15 +248,19 @@ export class MultimodalSessionStore {
   /** Puts `item` in the place of its stored copy (see `isSameStoredItem`). */
   async updateItemInDatabase(item: SourceOriginalDataItem, caller: string, dataId: string): Promise<boolean> {
     try {
-      const outcome = await this.inQueue(dataId, async () => {
-        const record = await this.getNoteById(dataId);
-        const items = record?.sourceOriginalData;
-        if (!record || !items) return 'no record';
-        const index = items.findIndex((stored) => isSameStoredItem(stored, item));
-        if (index < 0) return 'no item';
-        items[index] = item;
-        record.updateLastModified();
-        return (await this.updateNote(record)) ? 'written' : 'not written';
+      type Outcome = 'no record' | 'no item' | 'not written' | 'written';
+      const outcome = await this.inQueue(dataId, async (): Promise<Outcome> => {
+        let found = 'no record' as Outcome;
+        const written = await this.changeStored(dataId, (record) => {
+          const items = record.sourceOriginalData;
+          if (!items) return false;
+          const index = items.findIndex((stored) => isSameStoredItem(stored, item));
+          found = index < 0 ? 'no item' : 'not written';
+          if (index < 0) return false;
+          items[index] = item;
+          return true;
+        });
+        return written ? 'written' : found;
       });
       switch (outcome) {
         case 'no record':
@@ -274,6 +280,23 @@ export class MultimodalSessionStore {
       ZLogger.e(`${caller} - Failed to update item in database: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Reads, changes and writes the stored record (or the one `make` gives) in one transaction. */
+  private changeStored(
+    dataId: string,
+    change: RecordChange,
+    make?: () => MultimodalSourceNote,
+  ): Promise<boolean> {
+    return this.deps.sources().change(
+      dataId,
+      (record) => {
+        if (!change(record)) return false;
+        record.updateLastModified();
+        return true;
+      },
+      make,
+    );
   }
 
   private inQueue<T>(dataId: string | null, task: () => Promise<T>): Promise<T> {

@@ -26,7 +26,10 @@ import {
 import type { RspMultimodalQuerySourceEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { DOWNLOADED_IMAGES_FOLDER } from '@common/utils/path/media_paths';
-import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import {
+  MultimodalDataService,
+  type MultimodalSessionStore,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTakePhotoServiceStatics } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
 
 const TAG = 'MultimodalImageUrlLoader -';
@@ -61,7 +64,8 @@ export interface ImageUrlLoaderDeps {
   ensureImageDownloaded: (path: string, fileId: string | null) => Promise<string | null>;
   querySource: (fileId: string) => Promise<RspMultimodalQuerySourceEntity>;
   canUseCloud: () => Promise<boolean>;
-  updateData: (record: MultimodalSourceNote) => Promise<boolean>;
+  /** The session store's change of one stored record (see `MultimodalSessionStore.changeRecord`). */
+  changeRecord: MultimodalSessionStore['changeRecord'];
   now: () => number;
 }
 
@@ -112,7 +116,7 @@ export class MultimodalImageUrlLoader implements ImageUrlLoader {
         DownloadLinkMapParser.instance.ensureImageDownloaded(path, fileId),
       querySource: (fileId) => multimodalEndpoints.getQuerySource(fileId),
       canUseCloud: () => services.find(MultimodalNeighboursToken).canUseCloud(),
-      updateData: (record) => MultimodalDataService.updateData(record),
+      changeRecord: (dataId, caller, change) => MultimodalDataService.changeRecord(dataId, caller, change),
       now: () => Date.now(),
       ...deps,
     };
@@ -217,7 +221,14 @@ export class MultimodalImageUrlLoader implements ImageUrlLoader {
       if (!result.success || !result.localPath) return null;
       item.pictureLocalPath = result.localPath;
       record.updateLastModified();
-      const written = await this.deps.updateData(record);
+      // Only this photo's path: the stored list may hold what another writer stored since.
+      const written = await this.deps.changeRecord(record.dataId ?? '', TAG, (stored) => {
+        const same = stored.sourceOriginalData?.find(
+          (i) => i.pictureLink === link && i.timestamp === item.timestamp && i.markType === item.markType,
+        );
+        if (same) same.pictureLocalPath = result.localPath;
+        return same !== undefined;
+      });
       ZLogger.i(`${TAG} Stored the local path: ${written}`);
       return result.localPath;
     } catch (error) {
@@ -280,9 +291,14 @@ export class MultimodalImageUrlLoader implements ImageUrlLoader {
         ZLogger.w(`${TAG} No matching source item found for sourceId: ${record.sourceId}`);
         return false;
       }
-      record.extra = { ...(record.extra ?? {}), download_path_mapping: source.extra!.downloadPathMapping! };
+      const mapping = source.extra!.downloadPathMapping!;
+      record.extra = { ...(record.extra ?? {}), download_path_mapping: mapping };
       record.updateLastModified();
-      if (!(await this.deps.updateData(record))) {
+      const written = await this.deps.changeRecord(record.dataId ?? '', TAG, (stored) => {
+        stored.extra = { ...(stored.extra ?? {}), download_path_mapping: mapping };
+        return true;
+      });
+      if (!written) {
         ZLogger.e(`${TAG} Failed to save updated extraJson to database`);
         return false;
       }

@@ -1,8 +1,10 @@
 /**
  * How a timeline card writes its item: it changes the item in place (the first item of the
- * list with its timestamp, and its own item object) and stores the recording's whole item list
- * at once, through the session store for the user's own memo or through the highlight
- * repository in highlight-finished mode. The photo, memo and mark cards share it; what differs
+ * list with its timestamp, and its own item object) and makes the same change of that one item
+ * on the stored list as it is when the write runs, through the session store for the user's own
+ * memo or through the highlight repository in highlight-finished mode. Storing the page's whole
+ * list instead would undo what another writer stored meanwhile (a mark's result, a photo's
+ * upload, the recorder's marks). The photo, memo and mark cards share it; what differs
  * per card is the table `CARD_RULES`.
  */
 import { ZLogger } from '@common/utils/log/logger';
@@ -15,6 +17,8 @@ import type {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import {
   MultimodalDataService,
+  isSameStoredItem,
+  type ItemKey,
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 
@@ -64,7 +68,7 @@ export const CARD_RULES: Readonly<Record<TimelineCardKind, CardRule>> = {
 };
 
 export interface TimelineCardStores {
-  readonly sessions: Pick<MultimodalSessionStore, 'updateData'>;
+  readonly sessions: Pick<MultimodalSessionStore, 'changeRecord'>;
   highlights(): Pick<MultimodalHighlightRepo, 'update'>;
   now(): number;
 }
@@ -108,6 +112,16 @@ const TEXTS: Record<Operation, { own: string; highlight: string; failure: string
 
 const trimmed = (text: string | null): string => (text ?? '').trim();
 
+/** A card's change of the stored item list, made on a copy of it; answers the list to store. */
+type ItemsChange = (items: SourceOriginalDataItem[]) => SourceOriginalDataItem[];
+
+const keyOf = (item: SourceOriginalDataItem): ItemKey => ({
+  timestamp: item.timestamp,
+  markType: item.markType,
+  pictureLink: item.pictureLink,
+  pictureLocalPath: item.pictureLocalPath,
+});
+
 export class TimelineCardPersistence {
   private readonly rule: CardRule;
 
@@ -131,29 +145,44 @@ export class TimelineCardPersistence {
     return items.find((stored) => stored.timestamp === item.timestamp) ?? item;
   }
 
-  /** Writes the change into the found item and into the card's own item. */
-  private change(write: (item: SourceOriginalDataItem) => void): void {
+  /**
+   * Writes the change into the found item and into the card's own item, and answers the same
+   * change of the stored list: on its item of the found item's place and picture (of several
+   * such, the one at the found item's rank among them), else the found item is added.
+   */
+  private change(write: (item: SourceOriginalDataItem) => void): ItemsChange {
     const found = this.findItem();
+    const key = keyOf(found);
+    const shown = this.source().note?.sourceOriginalData ?? [];
+    const rank = Math.max(0, shown.filter((item) => isSameStoredItem(item, key)).indexOf(found));
     write(found);
     const own = this.source().item;
     if (own !== found) write(own);
+    return (items) => {
+      const stored = items.filter((item) => isSameStoredItem(item, key))[rank];
+      if (stored) write(stored);
+      else items.push(found);
+      return items;
+    };
   }
 
-  /** Stores the record's whole item list; true when written. */
-  private async persist(operation: Operation): Promise<boolean> {
+  /** Makes the change on the stored record's item list as it is now; true when written. */
+  private async persist(operation: Operation, changeItems: ItemsChange): Promise<boolean> {
     const { note, isHighlightFinishedMode } = this.source();
     if (note === null) return false;
     const texts = TEXTS[operation];
     note.updateTime = this.stores.now();
     if (!isHighlightFinishedMode) {
-      const written = await this.stores.sessions.updateData(note);
+      const written = await this.stores.sessions.changeRecord(note.dataId ?? '', this.rule.name, (stored) => {
+        stored.sourceOriginalData = changeItems([...(stored.sourceOriginalData ?? [])]);
+        return true;
+      });
       ZLogger.i(`${this.rule.name} - ${texts.own}${note.dataId}`);
       return written;
     }
     try {
       const written = await this.stores.highlights().update(note.dataId ?? '', (stored) => {
-        // The list as it is when the write runs: later edits are not lost to an earlier write.
-        stored.sourceOriginalData = note.sourceOriginalData;
+        stored.sourceOriginalData = changeItems([...(stored.sourceOriginalData ?? [])]);
         stored.updateTime = this.stores.now();
       });
       ZLogger.i(`${this.rule.name} - ${texts.highlight}${note.dataId}`);
@@ -165,14 +194,19 @@ export class TimelineCardPersistence {
   }
 
   /** An edited main text, written and stored; a failure is only logged. */
-  async updateMainText(text: string): Promise<boolean> {
+  updateMainText(text: string): Promise<boolean> {
+    return this.saveMainText(text, (items) => items);
+  }
+
+  /** The update of the main text, stored after the change `before` of the same item. */
+  private async saveMainText(text: string, before: ItemsChange): Promise<boolean> {
     const { note, isHighlightFinishedMode } = this.source();
     if (note === null) {
       ZLogger.e('Missing required data source');
       return false;
     }
-    this.change((item) => this.rule.writeMainText(item, text, isHighlightFinishedMode));
-    const written = await this.persist('update');
+    const change = this.change((item) => this.rule.writeMainText(item, text, isHighlightFinishedMode));
+    const written = await this.persist('update', (items) => change(before(items)));
     if (!written) ZLogger.e(`${this.rule.name} - Failed to update database`);
     return written;
   }
@@ -184,11 +218,11 @@ export class TimelineCardPersistence {
       return false;
     }
     try {
-      this.change((item) => {
+      const change = this.change((item) => {
         item.content = text;
         item.isUserEdited = true;
       });
-      const written = await this.persist('expandable');
+      const written = await this.persist('expandable', change);
       if (!written) ZLogger.e(`${this.rule.name} - Failed to update expandable content in database`);
       return written;
     } catch (error) {
@@ -224,8 +258,10 @@ export class TimelineCardPersistence {
       }
       if (note.sourceOriginalData === null && this.kind !== 'image') return 'nothing';
       const old = note.sourceOriginalData ?? [];
-      note.sourceOriginalData = old.filter((stored) => stored.timestamp !== item.timestamp);
-      if (await this.persist('delete')) {
+      const kept = (items: SourceOriginalDataItem[]) =>
+        items.filter((stored) => stored.timestamp !== item.timestamp);
+      note.sourceOriginalData = kept(old);
+      if (await this.persist('delete', kept)) {
         ZLogger.i(`Successfully deleted ${this.rule.itemName}`);
         return 'deleted';
       }
@@ -241,16 +277,16 @@ export class TimelineCardPersistence {
   /** The kept item of highlight-finished mode: a photo loses its picture, an empty text is stored. */
   private async keepInHighlightMode(mainTextEmpty: boolean): Promise<void> {
     if (this.kind === 'image') {
-      this.change((item) => {
+      const change = this.change((item) => {
         item.pictureLink = null;
         item.pictureLocalPath = null;
         item.pictureFullUrl = null;
       });
-      await this.persist('update');
+      await this.persist('update', change);
       return;
     }
     if (!mainTextEmpty) return;
-    this.change((item) => (item[this.rule.keepField] = ''));
-    await this.updateMainText('');
+    const cleared = this.change((item) => (item[this.rule.keepField] = ''));
+    await this.saveMainText('', cleared);
   }
 }

@@ -45,8 +45,14 @@ function editor(more: Partial<MaterialTitleInputs> = {}, write = true) {
     },
     {
       sessions: {
-        updateData: async (n) => {
-          events.push(`write ${n.dataTitle}`);
+        changeRecord: async (_id, _caller, change) => {
+          const stored = MultimodalSourceNote.create({
+            dataId: 'm',
+            dataType: 'mark_memo',
+            sourceOriginalData: [],
+          });
+          change(stored);
+          events.push(`write ${stored.dataTitle}`);
           return write;
         },
       },

@@ -10,7 +10,7 @@ import type { MultimodalSourceNote } from '@common/app/data/db_server/models/mul
 import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 
 export interface MaterialTitleDeps {
-  readonly sessions: Pick<MultimodalSessionStore, 'updateData'>;
+  readonly sessions: Pick<MultimodalSessionStore, 'changeRecord'>;
   highlights(): Pick<MultimodalHighlightRepo, 'getByFileId' | 'update'>;
   now(): number;
   /** The analytics event of a changed title, with the bound recorder's type word. */
@@ -104,7 +104,13 @@ export class MaterialTitleStore {
     }
     note.dataTitle = title === '' ? null : title;
     note.updateTime = this.deps.now();
-    if (!(await this.deps.sessions.updateData(note))) throw new Error('Failed to update title in database');
+    // Only the title: the stored items may hold what another writer stored since the page read them.
+    const dataTitle = note.dataTitle;
+    const written = await this.deps.sessions.changeRecord(note.dataId ?? '', 'MaterialTitle', (stored) => {
+      stored.dataTitle = dataTitle;
+      return true;
+    });
+    if (!written) throw new Error('Failed to update title in database');
     if (this.inputs.isHighlightFinishedMode) await this.updateHighlightFinishedTitle(title);
     ZLogger.i(`Successfully updated title: ${title.length} characters`);
   }
