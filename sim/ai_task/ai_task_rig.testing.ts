@@ -29,6 +29,7 @@ import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
+import { holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 
 export const KEY = 'note-1';
 export const FILE = 'file-1';
@@ -111,9 +112,15 @@ export async function openAppSide(
     saveDownloadLinks: async () => 0,
     deviceId: () => 'this-phone',
   });
-  await context.note.inserts([
-    Object.assign(new Note(), { keyId: KEY, cloudId: FILE, noteTitle: 'Recording 1', ...named.note }),
-  ]);
+  const note = Object.assign(new Note(), {
+    keyId: KEY,
+    cloudId: FILE,
+    noteTitle: 'Recording 1',
+    ...named.note,
+  });
+  await context.note.inserts([note]);
+  // The note is in the cloud already: the account holds its file there.
+  if (note.cloudId) holdFiles(cloud.sim, [note.cloudId]);
   return {
     server,
     sections,

@@ -19,6 +19,7 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { AiTaskProgress, TIMELINE_RETRY_MS } from '@common/shared/ai_task/ai_task_progress';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { TIMELINE_MS, TIMELINE_ROUTE } from '@sim/cloud/routes/ai_jobs.routes';
+import { holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
@@ -59,6 +60,7 @@ beforeEach(async () => {
   notes = new NoteRepo(server, registry);
   tasks = new AiTaskRepo(server.openDatabase);
   await notes.inserts([Object.assign(new Note(), { keyId: KEY, cloudId: FILE, noteTitle: 'Recording 1' })]);
+  holdFiles(sim, [FILE]);
   await tasks.saveTaskInfo(AiTaskInfo.create(KEY), (t) => {
     t.cloudId = FILE;
     t.info = '{"language":"en"}';

@@ -23,6 +23,7 @@ import {
   UPLOAD_LINK_ROUTE,
   type MarkOutcome,
 } from '@sim/cloud/routes/multimodal_mark.routes';
+import { holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE, STORAGE_PREFIX } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
@@ -273,6 +274,8 @@ describe('an audio mark processed', () => {
 describe('the memo and the summary request with material', () => {
   const DATA_ID = `${RECORDING_SESSION_PREFIX}1767000000`;
   const summaries = () => rig.sim.store(TRANS_SUMMARIES).state;
+  // The summary is asked for a recording the account has uploaded.
+  beforeEach(() => holdFiles(rig.sim, ['file-1']));
 
   async function storeMaterial(title: string | null, items: Partial<SourceOriginalDataItem>[]) {
     const note = MultimodalSourceNote.create({

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
@@ -8,7 +8,7 @@ import { SumNewNoteResponse } from '@common/app/data/api_server/third/api_third_
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall, controlCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, holdFiles, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 captureJsonDiagnostics();
@@ -20,6 +20,7 @@ beforeAll(async () => {
   sim = await startCloudSim({ sessions: testUsers('user-a'), clock, control: true });
   sim.store(AI_JOB_MOVES).state.on((move) => heard.push(move));
 });
+beforeEach(() => holdFiles(sim, ['f1', 'f2', 'f3'], 'user-a'));
 afterEach(() => {
   sim.reset();
   heard.length = 0;

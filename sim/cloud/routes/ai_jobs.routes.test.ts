@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
@@ -9,7 +9,7 @@ import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import type { AiJob, AiJobMove } from '@sim/cloud/ai_job_book';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, holdFiles, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -25,6 +25,7 @@ beforeAll(async () => {
   sim = await startCloudSim({ sessions: testUsers('user-a'), clock });
   sim.store(AI_JOB_MOVES).state.on((move) => heard.push(move));
 });
+beforeEach(() => holdFiles(sim, ['f1', 'f2', 'f8', 'f-h', 'f-a', 'f-b'], 'user-a'));
 afterEach(() => {
   sim.reset();
   heard.length = 0;

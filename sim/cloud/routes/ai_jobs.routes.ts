@@ -166,8 +166,9 @@ function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
 }
 
 /**
- * `held`: whether the cloud holds the file, so one without AI content yet answers an empty list.
- * `sign` gives a stored picture's signed download link for the highlight section.
+ * `held`: whether the caller holds the file; one it does not hold is no such file, whatever work
+ * stands on its id, and one without AI content yet answers an empty list. `sign` gives a stored
+ * picture's signed download link for the highlight section.
  */
 function fileDetail(
   book: AiJobBook,
@@ -177,11 +178,10 @@ function fileDetail(
   sign: (req: CloudRequest, path: string) => string | null,
 ) {
   const fileId = req.params['file_id'] ?? '';
+  if (!held(fileId)) return flatReply({ status: '404', msg: 'no such file', data: null });
   const trans = book.job(fileId, 'transsumm');
   const summary = book.job(fileId, 'chatllm');
   const notes = book.notes.ofFile(fileId);
-  if (!trans && !summary && notes.length === 0 && !saved.hasFile(fileId) && !held(fileId))
-    return flatReply({ status: '404', msg: 'no such file', data: null });
   // The newer job of the two gives the summary.
   const summarising = summary && (!trans || summary.seq > trans.seq) ? summary : undefined;
   return flatReply({
@@ -285,7 +285,7 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
     FILE_DETAIL_ROUTE,
     (req) => {
       const caller = callerOf(req);
-      const held = (fileId: string) => records.of(caller).getRecord(fileId) !== undefined;
+      const held = (fileId: string) => records.of(caller).holds(fileId);
       return fileDetail(mine(req), subNotes.of(caller), held, req, sign);
     },
     options,

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { CONTROL_PREFIX } from '@sim/cloud/control.routes';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { DEFAULT_ACCOUNT } from '@sim/cloud/sessions/session_book';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 export interface CloudAnswer {
@@ -97,4 +99,17 @@ export function controlledCloudSim(): () => CloudSim {
     if (!sim) throw new Error('the cloud stand-in is not started yet');
     return sim;
   };
+}
+
+/**
+ * Files the account (the fixture account unless named) holds in the stand-in, as its confirmed
+ * uploads left them: the service starts work and answers reads only on files the caller holds.
+ */
+export function holdFiles(
+  sim: Pick<CloudSim, 'accountStore'>,
+  fileIds: readonly string[],
+  account: string = DEFAULT_ACCOUNT,
+): void {
+  const book = sim.accountStore(FILE_RECORDS).of(account);
+  for (const id of fileIds) if (!book.holds(id)) book.addRecord({ id, filename: `Recording ${id}` });
 }

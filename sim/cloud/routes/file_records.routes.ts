@@ -44,10 +44,9 @@ export function fileRecordsOf(routes: CloudRoutes): (user: string | undefined) =
 }
 
 /**
- * `handler` unless the file id names a file another account holds and the caller does not
- * (`FileRecordBook.holds`): that is no such file to the caller, and nothing is kept or changed,
- * neither in its own state nor in the holder's. An id no account holds stays the caller's own
- * bare file, as a test starts jobs on. `fileIdOf` reads the id where the route takes it; an id
+ * `handler` when the caller holds the file the request names (`FileRecordBook.holds`); any
+ * other id, whether another account holds it or none does, is no such file to the caller, and
+ * nothing is kept or changed anywhere. `fileIdOf` reads the id where the route takes it; an id
  * that is no text is left to the handler to refuse.
  */
 export function onHeldFile(
@@ -56,12 +55,9 @@ export function onHeldFile(
   handler: CloudHandler,
 ): CloudHandler {
   const books = routes.storeOf(FILE_RECORDS);
-  const heldElsewhere = (caller: string, fileId: string) =>
-    !books.of(caller).holds(fileId) &&
-    books.entries().some(([owner, book]) => owner !== caller && book.holds(fileId));
   return (req) => {
     const fileId = fileIdOf(req);
-    if (typeof fileId === 'string' && heldElsewhere(callerOf(req), fileId)) return noSuchFile();
+    if (typeof fileId === 'string' && !books.of(callerOf(req)).holds(fileId)) return noSuchFile();
     return handler(req);
   };
 }

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 import { fail } from '@sim/cloud/envelope';
 import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { SPEAKER_EMBEDDINGS } from '@sim/cloud/routes/speaker_embedding.routes';
+import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import {
   CONFIRM_UPLOAD_ROUTE,
   MERGE_MULTIPART_ROUTE,
@@ -62,31 +66,74 @@ async function uploaded(temporary: boolean): Promise<string> {
   return String(temporary ? made['temp_file_id'] : made['id']);
 }
 
-/** What either account can read of the file and its work, and what the owner's record says. */
+/**
+ * What either account can read of the file and its work, and what each account's books and the
+ * run's voice extractions keep of it.
+ */
 async function whatStands(file: string): Promise<unknown> {
-  const reads = [];
+  const stands = [];
   for (const user of [OWNER, STRANGER]) {
     for (const path of [`/file/detail/${file}`, '/ai/file-task-status']) {
       const answer = await call(user, 'GET', path);
-      reads.push([user, path, answer.status, answer.body]);
+      stands.push([user, path, answer.status, answer.body]);
     }
+    const jobs = sim().accountStore(AI_JOBS).of(user);
+    stands.push([
+      user,
+      sim().accountStore(FILE_RECORDS).of(user).getRecord(file) ?? null,
+      jobs.jobs().filter((job) => job.fileId === file),
+      jobs.notes.ofFile(file),
+      sim().accountStore(SUB_NOTES).of(user).savedOf(file),
+    ]);
   }
-  return [reads, sim().accountStore(FILE_RECORDS).of(OWNER).getRecord(file)];
+  const voices = sim().store(SPEAKER_EMBEDDINGS).state;
+  return [stands, voices.extractions.length, voices.tasks.size];
 }
+
+const WORK_ROWS = FILE_WORK.map(
+  ([method, path, body]) => [`${method} ${path(':file_id')}`, method, path, body] as const,
+);
+
+// which file, whose call, the file's id as the holding gives it
+describe.each<[string, () => Promise<string>]>([
+  ['a bare id no account holds', async () => 'never-uploaded-1'],
+  ['a recording of another account', () => uploaded(false)],
+  ['a temporary upload of another account', () => uploaded(true)],
+])('work on %s', (_holding, fileOf) => {
+  it.each(WORK_ROWS)(
+    '%s answers no such file and changes nothing anywhere',
+    async (_route, method, path, body) => {
+      const file = await fileOf();
+      const before = await whatStands(file);
+      const answer = await call(STRANGER, method, path(file), body(file));
+      expect([answer.status, answer.body]).toEqual([404, NO_SUCH_FILE]);
+      expect(await whatStands(file)).toEqual(before);
+    },
+  );
+});
 
 describe.each([
   ['a recording of its cloud', false],
   ['a temporary upload', true],
-])('work on %s of another account', (_holding, temporary) => {
-  it.each(
-    FILE_WORK.map(([method, path, body]) => [`${method} ${path(':file_id')}`, method, path, body] as const),
-  )('%s answers no such file and changes nothing anywhere', async (_route, method, path, body) => {
+])("work on the caller's own %s", (_holding, temporary) => {
+  it.each(WORK_ROWS)('%s goes through', async (_route, method, path, body) => {
     const file = await uploaded(temporary);
-    const before = await whatStands(file);
-    const answer = await call(STRANGER, method, path(file), body(file));
-    expect([answer.status, answer.body]).toEqual([404, NO_SUCH_FILE]);
-    expect(await whatStands(file)).toEqual(before);
-    // The owner's own call goes through.
-    expect((await call(OWNER, method, path(file), body(file))).status).toBe(200);
+    const answer = await call(OWNER, method, path(file), body(file));
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toEqual(NO_SUCH_FILE);
+  });
+});
+
+describe('the detail of a file', () => {
+  it('answers no such file to every account but the one holding it, whatever work stands on its id', async () => {
+    const file = await uploaded(false);
+    const asked = async (user: string) => (await call(user, 'GET', `/file/detail/${file}`)).body;
+    // Work on the id in the stranger's own book, as a job started before the file was held would leave.
+    sim()
+      .accountStore(AI_JOBS)
+      .of(STRANGER)
+      .start({ ...transSummStart(file), user: STRANGER });
+    expect(await asked(STRANGER)).toEqual({ status: '404', msg: 'no such file', data: null });
+    expect(await asked(OWNER)).toMatchObject({ status: '0', msg: 'success', data: { file_id: file } });
   });
 });

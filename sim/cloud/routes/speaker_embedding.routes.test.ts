@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   cloudCall,
   controlCall,
   controlledCloudSim,
+  holdFiles,
   dataOf,
   type CloudAnswer,
 } from '@sim/cloud/routes/cloud_call.testing';
@@ -24,6 +25,7 @@ import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 
 const cloud = controlledCloudSim();
+beforeEach(() => holdFiles(cloud(), ['f1', 'cloud-file-1', 'cloud-file-7'], 'user-a'));
 
 const USER = { authorization: 'Bearer user-a' };
 const OTHER = { authorization: 'Bearer user-b' };
@@ -180,22 +182,30 @@ describe('speaker embedding tasks', () => {
     expect(envelope(await poll('spk_task_999')).status).toBe(-1);
   });
 
-  it.each<[string, string, unknown]>([
-    ['a span without a file', EXTRACT_BY_CLIP_ROUTE, { start_time: '0', end_time: '10' }],
-    ['an end before the start', EXTRACT_BY_CLIP_ROUTE, { file_id: 'f1', start_time: '10', end_time: '5' }],
+  it.each<[string, string, unknown, number]>([
+    ['a span without a file', EXTRACT_BY_CLIP_ROUTE, { start_time: '0', end_time: '10' }, 400],
+    [
+      'an end before the start',
+      EXTRACT_BY_CLIP_ROUTE,
+      { file_id: 'f1', start_time: '10', end_time: '5' },
+      400,
+    ],
     [
       'a time that is no number',
       EXTRACT_BY_CLIP_ROUTE,
       { file_id: 'f1', start_time: '1e3', end_time: '5000' },
+      400,
     ],
+    // No file the caller holds has such an id.
     [
       'a file id with a path in it',
       EXTRACT_BY_CLIP_ROUTE,
       { file_id: '../f1', start_time: '0', end_time: '5' },
+      404,
     ],
-    ['an upload without an id', EXTRACT_ROUTE, { file_id: 'f1' }],
-  ])('refuses %s with 400', async (_name, path, body) => {
-    expect((await post(path, body)).status).toBe(400);
+    ['an upload without an id', EXTRACT_ROUTE, { file_id: 'f1' }, 400],
+  ])('refuses %s with %i', async (_name, path, body, status) => {
+    expect((await post(path, body)).status).toBe(status);
   });
 
   it('takes an uploaded clip only once it is confirmed as temporary, and keeps its bytes', async () => {

@@ -9,7 +9,7 @@ import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
 const clock = new FakeClock(1_700_000_000_000);
-const cloud = withCloudSim(clock);
+const cloud = withCloudSim(clock, ['c1']);
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -59,7 +59,8 @@ describe("the app's sub-note calls against the cloud stand-in", () => {
     expect(book.savedOf('c1')).toMatchObject([
       { noteId: 'n1', title: 'Plan', content: '# Plan', editFrom: 'fileDetailController_retry' },
     ]);
-    expect([versions, subNote.isUploadedToCloud, helper.failedTasks]).toEqual([[1], true, []]);
+    // The uploaded file stood at version 1; the saved note is its next version.
+    expect([versions, subNote.isUploadedToCloud, helper.failedTasks]).toEqual([[2], true, []]);
 
     const deletes = new SubNoteDeletes((type, id, content) => ApiThird.delNoteInfo(type, id, content));
     expect(await deletes.remove(subNote)).toBe(true);

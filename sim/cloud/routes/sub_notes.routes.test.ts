@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
@@ -8,7 +8,7 @@ import {
   UpdateNoteInfoResponse,
 } from '@common/app/data/api_server/third/api_third_payloads';
 import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
-import { cloudCall, controlCall, testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, controlCall, holdFiles, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -19,6 +19,7 @@ let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ sessions: testUsers('user-a'), clock, control: true });
 });
+beforeEach(() => holdFiles(sim, ['f1'], 'user-a'));
 afterEach(() => sim.reset());
 afterAll(() => sim.close());
 

@@ -3,7 +3,7 @@
  * app's HTTP client pointed at it, and the sub-note helper as the app makes it, over the given
  * store and notes.
  */
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -14,11 +14,15 @@ import {
   joinSummaryItems,
   type SubNoteHelperDeps,
 } from '@common/shared/sub_note/sub_note_helper';
+import { holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { signedInAs } from '@sim/cloud/client/signed_in_client.testing';
 
-/** Starts the simulator for the file's tests; reset after each, closed after all. */
-export function withCloudSim(clock: FakeClock): () => CloudSim {
+/**
+ * Starts the simulator for the file's tests; reset after each, closed after all. The fixture
+ * account holds the files `heldFiles` name before each test.
+ */
+export function withCloudSim(clock: FakeClock, heldFiles: readonly string[] = []): () => CloudSim {
   let sim: CloudSim | null = null;
   beforeAll(async () => {
     sim = await startCloudSim({ clock });
@@ -26,6 +30,7 @@ export function withCloudSim(clock: FakeClock): () => CloudSim {
     client.init(sim.url, [signedInAs()]);
     services.put(APIClientToken, client);
   });
+  beforeEach(() => sim && holdFiles(sim, heldFiles));
   afterEach(() => sim?.reset());
   afterAll(async () => {
     await services.delete(APIClientToken);

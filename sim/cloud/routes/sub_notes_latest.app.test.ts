@@ -11,7 +11,7 @@ import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
 const clock = new FakeClock(1_700_000_000_000);
-const cloud = withCloudSim(clock);
+const cloud = withCloudSim(clock, ['c1']);
 let db: ObjectDb;
 let repo: SubNoteRepo;
 let helper: SubNoteHelperService;

@@ -29,7 +29,7 @@ const TABS = [
   ['key_points', 'Key points'],
 ];
 const clock = new FakeClock(1_700_000_000_000);
-const cloud = withCloudSim(clock);
+const cloud = withCloudSim(clock, ['c1']);
 let db: ObjectDb;
 let repo: SubNoteRepo;
 let helper: SubNoteHelperService;

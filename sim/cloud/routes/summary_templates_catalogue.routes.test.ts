@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall, dataOf, testUsers } from '@sim/cloud/routes/cloud_call.testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cloudCall, dataOf, holdFiles, testUsers } from '@sim/cloud/routes/cloud_call.testing';
 import {
   CUSTOM_TEMPLATES,
   SUMMARY_TEMPLATE_ROUTES as R,
@@ -13,6 +13,7 @@ let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim({ sessions: testUsers('ann', 'bob') });
 });
+beforeEach(() => holdFiles(sim, ['f1', 'f2', 'f3'], 'ann'));
 afterEach(() => sim.reset());
 afterAll(() => sim.close());
 

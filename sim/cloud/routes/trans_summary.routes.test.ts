@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { services } from '@common/core/service_registry';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
@@ -6,7 +6,7 @@ import { Api } from '@common/app/data/api_server/api';
 import { DEVELOPER_TEST_FILE_ID } from '@common/app/data/api_server/api_ai';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -21,6 +21,7 @@ beforeAll(async () => {
   client.init(sim.url, [signedInAs()]);
   services.put(APIClientToken, client);
 });
+beforeEach(() => holdFiles(sim, ['file-1', DEVELOPER_TEST_FILE_ID]));
 afterEach(() => sim.reset());
 afterAll(async () => {
   await services.delete(APIClientToken);

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { cloudCall, holdFiles } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
   sim = await startCloudSim();
 });
+beforeEach(() => holdFiles(sim, ['file-1']));
 afterEach(() => sim.reset());
 afterAll(async () => {
   await sim.close();
