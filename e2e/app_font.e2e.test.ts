@@ -9,6 +9,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { enUS } from '@common/generated/locales/en_us';
 import { APP_FONT_STACK } from '@common/utils/global_ui/font_stack';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
+import { holdCloudCopy } from './support/cloud_copy';
 import { fileServers } from './support/file_servers';
 import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -108,6 +109,7 @@ describe('the font a new user sees', () => {
     await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_files }));
 
     // A transcribed note with an AI note, which the cloud writes on its own clock.
+    holdCloudCopy(NOTE);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
     await list(page).locator('[data-testid="file_cell"]').first().waitFor();
     await addWrittenAiNote(page, NOTE, `${AI_WORD} plan`);

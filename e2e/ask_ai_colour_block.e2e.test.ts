@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
+import { holdCloudCopy } from './support/cloud_copy';
 import { fileServers } from './support/file_servers';
 import { addWrittenAiNote } from './support/generate';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -45,6 +46,7 @@ describe("the app's own ask-AI answer in the colour block", () => {
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-ask-ai-colour-block-', []);
     page = phone.page;
+    holdCloudCopy(NOTE);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
   });
 

@@ -11,6 +11,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import type { AskRequestSeen } from '@sim/cloud/routes/ask_stream.routes';
+import { holdCloudCopy } from './support/cloud_copy';
 import type { CloudNote } from './support/signed_in_phone';
 import { cloudControl, fileServers } from './support/file_servers';
 import { addWrittenAiNote } from './support/generate';
@@ -82,6 +83,7 @@ describe('the summary editor’s ask sheet', () => {
     phone = await openSignedInPhone('zorvo-ask-ai-editor-', []);
     page = phone.page;
     await recordToasts(phone.context);
+    holdCloudCopy(NOTE);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
     await addWrittenAiNote(page, NOTE, 'Budget');
   }, 120_000);

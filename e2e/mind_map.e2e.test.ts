@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
+import { holdCloudCopy } from './support/cloud_copy';
 import { fileServers } from './support/file_servers';
 import { addWrittenAiNote } from './support/generate';
 import { noteRows } from './support/pulled_recording';
@@ -50,6 +51,7 @@ describe('a note’s mind map', () => {
     phone = await openSignedInPhone('zorvo-mind-map-', []);
     page = phone.page;
     // A transcribed note with an AI note, which the cloud writes on its own clock.
+    holdCloudCopy(NOTE);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
     await addWrittenAiNote(page, NOTE, 'Launch plan');
   }, 120_000);
