@@ -12,7 +12,13 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, openScreen, routesSettled, SCREENSHOTS } from './support/phone_app';
+import {
+  closePersistentPhone,
+  onlyAmbientMotion,
+  openScreen,
+  routesSettled,
+  SCREENSHOTS,
+} from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 import { openSignedInPhone, seedSession, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
@@ -109,6 +115,8 @@ describe('the welcome pages of an upgraded user', () => {
     await tap(page, guide.locator('.zr-welcome-pcs__row [role="switch"]'));
     await tap(page, guide.locator('[data-testid="experience-improvement"] [role="switch"]'));
     await passTime(page, 300);
+    // The knobs slide on the page's own time, not the app's clock.
+    await page.waitForFunction(onlyAmbientMotion);
     await shot(page, 'switches_off');
     await tap(page, guide.getByRole('button', { name: enUS.global_alert_continue, exact: true }));
     await passTime(page, 1_000);
