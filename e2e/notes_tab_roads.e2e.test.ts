@@ -166,6 +166,8 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
     const again = await openNotesTab(page);
     await card(again, 'mark').locator('[data-loading-text]').waitFor({ timeout: 30_000 });
     expect(await guide(page).count()).toBe(0);
+    // The recording is in the cloud: the text goes up with its list as soon as it is stored.
+    const listSent = page.waitForResponse('**/ai/update_source_info', { timeout: 30_000 });
     marks().settle(markId, { status: MarkStatus.done, afterPolls: 0, result: MARK_RESULT });
     await card(again, 'mark').locator('[data-typewriter]').waitFor({ timeout: 30_000 });
     await shot(page, 'typing');
@@ -173,16 +175,16 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
       .poll(() => card(again, 'mark').first().textContent(), { timeout: 30_000 })
       .toContain(MARK_RESULT);
     await expect(card(again, 'mark').locator('[data-typewriter]').count()).resolves.toBe(0);
+    await listSent;
+    expect(cloudItems().find((item) => item['mark_id'] === markId)?.['mark_content']).toBe(MARK_RESULT);
   }, 180_000);
 
   it('takes back a memo changed in the cloud, merged with the text the mark got here', async () => {
-    // Leaving the recording uploads the mark's text.
+    // Leaving the recording sends the edited list once more; the other phone's change below
+    // comes after it.
+    const sentBefore = sources().updates.length;
     await backHome(page);
-    await expect
-      .poll(() => cloudItems().find((item) => item['mark_id'] === markId)?.['mark_content'], {
-        timeout: 30_000,
-      })
-      .toBe(MARK_RESULT);
+    await expect.poll(() => sources().updates.length, { timeout: 30_000 }).toBeGreaterThan(sentBefore);
     // Then another phone, which never got the mark's text, changes the memo and adds one.
     sources().editElsewhere(NOTE.cloudId, [
       photo,

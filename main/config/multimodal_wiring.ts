@@ -177,7 +177,11 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   // Sign-out stops it (a step of the data-manager wiring); the next user starts with no tasks.
   registry.lazyPut(
     MultimodalBreakpointPollingToken,
-    () => new MultimodalBreakpointPollingService({ clock }),
+    () =>
+      new MultimodalBreakpointPollingService({
+        clock,
+        sendMaterials: (dataId) => FileUploadAndSyncManager.syncUploadedSessionMemo(dataId),
+      }),
     permanent,
   );
   registry.put(

@@ -10,6 +10,7 @@ import type { RspMultimodalUpdateSourceInfoEntity } from '@common/app/data/model
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import type { CloudUploadLocal } from '@common/shared/cloud_sync/cloud_sync_upload_deps';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import type { StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
 
 export interface UploadFakes {
@@ -88,6 +89,7 @@ export function uploadFakes(rig: StepRig): UploadFakes {
       convertSubNotesToSummary: async () => null,
       queryCloudSubNotes: async () => fakes.cloudSubNotes,
       defaultSourceTitle: () => 'Recording highlights',
+      uploadedKeysStartingWith: (keyStart) => new NoteLiteRepo(rig.db.server).cloudKeysStartingWith(keyStart),
     },
   };
   return fakes;

@@ -57,6 +57,8 @@ export interface CloudUploadLocal {
   queryCloudSubNotes(fileId: string): Promise<readonly SubNoteEntity[] | null>;
   /** The title of a material list without its own. */
   defaultSourceTitle(): string;
+  /** The keys of the uploaded recordings whose key begins with `keyStart`. */
+  uploadedKeysStartingWith(keyStart: string): Promise<string[]>;
 }
 
 export function appCloudUploadLocal(): CloudUploadLocal {
@@ -81,5 +83,6 @@ export function appCloudUploadLocal(): CloudUploadLocal {
     convertSubNotesToSummary: (note) => SubNoteHelper.convertSubNotesToSummary(note),
     queryCloudSubNotes: async (fileId) => (await ApiThird.queryNote(fileId))?.subNoteList ?? null,
     defaultSourceTitle: () => zr('zorvo_3_recording_highlights'),
+    uploadedKeysStartingWith: (keyStart) => DbContext.instance.noteLite.cloudKeysStartingWith(keyStart),
   };
 }

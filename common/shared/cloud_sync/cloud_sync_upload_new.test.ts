@@ -15,6 +15,7 @@ import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_
 import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
 import {
   syncSourceMemo,
+  syncUploadedSessionMemo,
   syncUploadedSourceMemo,
   uploadAllNotes,
   uploadCloudFile,
@@ -339,6 +340,31 @@ describe('the material list', () => {
       await rig.saveNotes({ keyId: '1766000000abc', createTime: 1_766_000_000_000, ...note });
     expect(await syncUploadedSourceMemo(rig.ctx, '1766000000abc', fakes.local)).toBe(requests.length > 0);
     expect(fakes.sourceRequests.map(([fileId, , sourceId]) => [fileId, sourceId])).toEqual(requests);
+  });
+
+  // A photo's text or a resumed mark knows only the list: the recording is found by its key's
+  // start, the session's seconds.
+  it.each<[string, { keyId: string; cloudId?: string }[], string, string[]]>([
+    [
+      'the uploaded recording of the session',
+      [{ keyId: '1766000000abc', cloudId: 'c1' }],
+      'recording_session_1766000000',
+      ['c1'],
+    ],
+    ['one not uploaded yet', [{ keyId: '1766000000abc' }], 'recording_session_1766000000', []],
+    [
+      'a recording of another session only',
+      [{ keyId: '1766000001abc', cloudId: 'c2' }],
+      'recording_session_1766000000',
+      [],
+    ],
+    ['a list of no live session', [{ keyId: '1766000000abc', cloudId: 'c1' }], 'default_note_1766000000', []],
+  ])('a list stored after the upload, by the list alone: %s', async (_, notes, dataId, sentTo) => {
+    source(1, 's0');
+    fakes.answerSource = async () => answer('s0');
+    for (const stored of notes) await rig.saveNotes({ createTime: 1_766_000_000_000, ...stored });
+    expect(await syncUploadedSessionMemo(rig.ctx, dataId, fakes.local)).toBe(sentTo.length > 0);
+    expect(fakes.sourceRequests.map(([fileId]) => fileId)).toEqual(sentTo);
   });
 
   it('never fails to its caller, and leaves the source id out when asked', async () => {

@@ -6,6 +6,7 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileDataEntity, RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import { recordingSessionDataId } from '@common/app/data/api_server/api_multimodal_service';
+import { RECORDING_SESSION_PREFIX } from '@common/app/data/db_server/db_repo/multimodal_source_repo';
 import { sourceItemsWireText } from '@common/app/data/api_server/multimodal_source_content';
 import type { RspMultimodalUpdateSourceInfoEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { ZLogger } from '@common/utils/log/logger';
@@ -331,6 +332,30 @@ export async function syncUploadedSourceMemo(
     return await syncSourceMemo(ctx, keyId, note, true, local);
   } catch (error) {
     ZLogger.e(`syncUploadedSourceMemo执行失败: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * `syncUploadedSourceMemo` for the recording whose material list `dataId` names, found without
+ * its recorder: the list is named by the session's seconds, which begin the recording's key.
+ * For a writer that knows only the list (a photo's text, a mark resumed after a restart).
+ */
+export async function syncUploadedSessionMemo(
+  ctx: CloudSyncContext,
+  dataId: string,
+  local: CloudUploadLocal = appCloudUploadLocal(),
+): Promise<boolean> {
+  try {
+    const session = dataId.slice(RECORDING_SESSION_PREFIX.length);
+    if (!dataId.startsWith(RECORDING_SESSION_PREFIX) || !/^\d{10}$/.test(session)) return false;
+    let sent = false;
+    for (const keyId of await local.uploadedKeysStartingWith(session)) {
+      if (await syncUploadedSourceMemo(ctx, keyId, local)) sent = true;
+    }
+    return sent;
+  } catch (error) {
+    ZLogger.e(`syncUploadedSessionMemo执行失败: ${String(error)}`);
     return false;
   }
 }

@@ -48,6 +48,7 @@ import {
 import { chooseConflictVersion, updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
 import {
   syncSourceMemo,
+  syncUploadedSessionMemo,
   syncUploadedSourceMemo,
   uploadCloudFile,
   uploadNewFile,
@@ -649,6 +650,12 @@ export class FileUploadAndSyncManager {
   static syncUploadedSourceMemo(keyId: string): Promise<boolean> {
     const M = FileUploadAndSyncManager;
     return syncUploadedSourceMemo(M.context, keyId, M.deps.stepLocals?.upload);
+  }
+
+  /** The same for the recording whose material list `dataId` names. */
+  static syncUploadedSessionMemo(dataId: string): Promise<boolean> {
+    const M = FileUploadAndSyncManager;
+    return syncUploadedSessionMemo(M.context, dataId, M.deps.stepLocals?.upload);
   }
 
   static _updateFile(): Promise<void> {

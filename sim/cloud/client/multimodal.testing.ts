@@ -24,7 +24,10 @@ import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testi
 import { Note } from '@common/app/data/db_server/models/note';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
+import {
+  MultimodalBreakpointPollingService,
+  type PollingDeps,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -147,8 +150,10 @@ export function sessionStoreOf(c: MultimodalCase): MultimodalSessionStore {
 export function markPollingOf(
   c: MultimodalCase,
   store: MultimodalSessionStore,
+  more: Pick<PollingDeps, 'sendMaterials'> = {},
 ): MultimodalBreakpointPollingService {
   return new MultimodalBreakpointPollingService({
+    ...more,
     clock: c.clock,
     api: {
       postGetMarkResult: (ids) => multimodalEndpoints.postGetMarkResult(ids),

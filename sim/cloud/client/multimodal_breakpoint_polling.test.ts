@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allTranslationValues, zr } from '@common/generated/locales/locales_ext';
 import {
   MultimodalSourceNote,
@@ -268,6 +268,40 @@ describe('MultimodalBreakpointPollingService', () => {
       'Already there',
       null,
     ]);
+  });
+
+  // A text that lands after the recording's upload goes up with the list, which the service
+  // names by its own id alone: the photo and the resumed marks know no recorder.
+  it.each<[string, MarkOutcome & { photo?: boolean }, boolean, string]>([
+    [
+      "a photo's text",
+      { status: MarkStatus.done, photo: true },
+      false,
+      'A whiteboard with the project timeline and three open questions.',
+    ],
+    [
+      'a mark resumed after a restart',
+      { status: MarkStatus.done, result: 'Budget approved' },
+      true,
+      'Budget approved',
+    ],
+    ['a mark that failed', { status: MarkStatus.failed, afterPolls: 0 }, false, 'Marked. Content pending.'],
+  ])('%s is sent with the list once stored', async (_, outcome, resumed, text) => {
+    const sent: [string, string | null][] = [];
+    polling = markPollingOf(c, store, {
+      sendMaterials: async (dataId) => void sent.push([dataId, (await storedItems())[0]!.markContent]),
+    });
+    const [markId] = await serverMarks(outcome);
+    const markType = outcome.photo ? 2 : 1;
+    await storeTimeline([item({ timestamp: 1000, markType, markId, markContent: 'Marked. Analyzing...' })]);
+    if (resumed) {
+      const { onCompleted, onFailed, onProgress } = callbacks();
+      expect(await polling.resumePollingTasks(ID, onCompleted, onFailed, onProgress)).toBe(1);
+    } else {
+      register(markId!, markType, 1000);
+    }
+    await cycles(3);
+    await vi.waitFor(() => expect(sent).toEqual([[ID, text]]));
   });
 
   it('ends at sign-out: a cycle in flight writes nothing and no callback runs', async () => {

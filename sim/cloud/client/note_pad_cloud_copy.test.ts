@@ -8,6 +8,7 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { FileDetailMultimodalNotePadController } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.controller';
 import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_deps';
+import type { ShownRecord } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_record_writer';
 import type { FaultSpec } from '@sim/cloud/cloud_faults';
 import {
   cloudNote,
@@ -163,9 +164,13 @@ describe('the notes tab and the cloud copy of its memo', () => {
       version,
     );
     const pad = await openTab();
-    pad.sourceNote!.sourceOriginalData![0]!.content = 'The whiteboard';
+    const addCaption = (record: ShownRecord) => {
+      record.sourceOriginalData![0]!.content = 'The whiteboard';
+      return true;
+    };
+    addCaption(pad.sourceNote!);
     pad.markAsEdited();
-    await pad.saveDataToDatabase();
+    await pad.saveDataToDatabase(addCaption);
     await pad.syncToCloudIfNeeded();
     expect(pad.isEdited).toBe(false);
     expect(JSON.parse(sources().fileText('file-1', 's1')!)).toEqual([

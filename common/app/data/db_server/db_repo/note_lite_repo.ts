@@ -219,6 +219,15 @@ export class NoteLiteRepo {
     return (await this.getAllCloudFiles()).filter(hasKeyAndCloudId);
   }
 
+  /**
+   * The keys with a cloud id that begin with `keyStart`: the recordings of a live session
+   * begin their key with its session's seconds.
+   */
+  async cloudKeysStartingWith(keyStart: string): Promise<string[]> {
+    const lites = await this.list({ where: all(f.cloudIdIsNotEmpty(), q.startsWith('keyId', keyStart)) });
+    return lites.flatMap((lite) => (lite.keyId ? [lite.keyId] : []));
+  }
+
   /** Not deleted, with exactly this title. */
   fetchByTitle(title: string): Promise<NoteLite[]> {
     return this.list({ where: all(f.noteTitleEqualTo(title), notDeleted) });

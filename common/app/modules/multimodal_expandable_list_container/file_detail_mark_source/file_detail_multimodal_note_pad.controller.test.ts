@@ -26,6 +26,7 @@ import {
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
 import type { NotePadDeps } from './note_pad_deps';
+import type { ShownRecord } from './note_pad_record_writer';
 import { MultimodalSearchField, MultimodalSearchIndexResult } from './multimodal_search_result';
 
 const KEY = '1766000000abc';
@@ -262,9 +263,13 @@ describe('the highlight result', () => {
   it('writes edits to the highlight record and uploads it as a note, keeping the version', async () => {
     await storeHighlight({ sourceOriginalData: [item({ timestamp: 5, markType: 3, title: 'Old' })] });
     const pad = await open();
-    pad.sourceNote!.sourceOriginalData![0]!.title = 'New';
+    const retitle = (record: ShownRecord) => {
+      record.sourceOriginalData![0]!.title = 'New';
+      return true;
+    };
+    retitle(pad.sourceNote!);
     pad.markAsEdited();
-    expect(await pad.saveDataToDatabase()).toBe(true);
+    expect(await pad.saveDataToDatabase(retitle)).toBe(true);
     await pad.syncToCloudIfNeeded();
     const stored = await highlights.getByDataId('h1');
     expect([stored!.sourceOriginalData![0]!.title, stored!.fileVersion]).toEqual(['New', 8]);

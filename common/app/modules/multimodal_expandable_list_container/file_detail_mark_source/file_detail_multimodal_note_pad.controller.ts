@@ -26,7 +26,7 @@ import { NotePadAnalytics } from './note_pad_analytics';
 import { NotePadCloudSync } from './note_pad_cloud_sync';
 import { NotePadHighlightSource } from './note_pad_highlight_source';
 import { NotePadMarkResults } from './note_pad_mark_results';
-import { NotePadRecordWriter } from './note_pad_record_writer';
+import { NotePadRecordWriter, type NotePadChange } from './note_pad_record_writer';
 import { ExtMultimodalNoteSearchController, type RowKey, type TimelineScroller } from './note_pad_search';
 import { NotePadState } from './note_pad_state';
 import {
@@ -63,7 +63,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     this.writer = new NotePadRecordWriter(state, deps);
     this.marks = new NotePadMarkResults(state, this.writer, deps);
     this.highlights = new NotePadHighlightSource(state, detail, deps);
-    this.cloudSync = new NotePadCloudSync(state, detail, this.writer, deps, () => this.refreshData());
+    this.cloudSync = new NotePadCloudSync(state, detail, deps, () => this.refreshData());
     this.analytics = new NotePadAnalytics(state, deps);
     // The search reads the tab's current state through these getters.
     this.search = new ExtMultimodalNoteSearchController(
@@ -85,7 +85,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
         },
         itemKey: (index) => state.itemKeys.get(index),
         markAsEdited: () => state.markAsEdited(),
-        saveDataToDatabase: () => this.writer.saveDataToDatabase(),
+        saveDataToDatabase: (change) => this.writer.saveDataToDatabase(change),
         uploadHighlightDataIfNeeded: () => this.cloudSync.uploadHighlightDataIfNeeded(),
         notifyChanged: () => state.notifyChanged(),
       },
@@ -201,7 +201,7 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
           ZLogger.i(`创建新的笔记数据: ${dataId}`);
           state.setSourceNote(this.newNote(dataId));
           state.setHighlightMode(false);
-          await this.writer.saveDataToDatabase();
+          await this.writer.saveDataToDatabase(() => true);
         } else {
           ZLogger.i(`加载已存在的笔记数据: ${dataId}`);
           await this.marks.handleAnalyzingStateInSourceNote(stored);
@@ -260,8 +260,8 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     this.state.markAsEdited();
   }
 
-  saveDataToDatabase(): Promise<boolean> {
-    return this.writer.saveDataToDatabase();
+  saveDataToDatabase(change: NotePadChange): Promise<boolean> {
+    return this.writer.saveDataToDatabase(change);
   }
 
   updateMarkProgressAndRefresh(event: HardwareMarkTaskProgressEvent): void {

@@ -12,7 +12,6 @@ import type {
 } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import type { NotePadDeps, NotePadDetail } from './note_pad_deps';
 import { markedContentValues } from './note_pad_mark_results';
-import type { NotePadRecordWriter } from './note_pad_record_writer';
 import type { NotePadState } from './note_pad_state';
 import { hasDataChanges, mergeLocalContentWithCloudData } from './timeline_cloud_merge';
 
@@ -29,7 +28,6 @@ export class NotePadCloudSync {
   constructor(
     private readonly state: NotePadState,
     private readonly detail: NotePadDetail,
-    private readonly writer: NotePadRecordWriter,
     private readonly deps: NotePadDeps,
     /** Reloads the tab from the database after a cloud copy was merged in. */
     private readonly refreshData: () => Promise<void>,
@@ -96,8 +94,8 @@ export class NotePadCloudSync {
         const shown = this.state.sourceNote;
         const { noteId } = this.state;
         if (shown !== null && note !== null && noteId) {
+          // The upload reads the stored memo; the shown one is only told it has no copy yet.
           shown.sourceId = null;
-          await this.writer.saveDataToDatabase();
           void this.deps.cloud.syncSourceMemo(noteId, note, false);
         }
         return;

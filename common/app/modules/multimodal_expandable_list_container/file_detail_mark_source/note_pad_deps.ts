@@ -44,7 +44,7 @@ export interface NotePadDetail {
 export interface NotePadDeps {
   readonly sessions: Pick<
     MultimodalSessionStore,
-    'initialize' | 'loadDataById' | 'saveData' | 'updateData' | 'changeRecord'
+    'initialize' | 'loadDataById' | 'changeRecord' | 'changeOrInsertRecord'
   >;
   highlights(): Pick<MultimodalHighlightRepo, 'getByFileId' | 'getByFileIds' | 'update'>;
   readonly cloud: {

@@ -15,7 +15,7 @@ import type {
   HardwareMarkTaskProgressEvent,
 } from '@common/shared/record/hardware_mark_events';
 import type { NotePadDeps } from './note_pad_deps';
-import type { NotePadRecordWriter } from './note_pad_record_writer';
+import type { NotePadRecordWriter, ShownRecord } from './note_pad_record_writer';
 import type { NotePadState } from './note_pad_state';
 import { ANALYZING_KEY, MARKED_KEY, itemRow } from './timeline_rows';
 
@@ -74,11 +74,14 @@ export class NotePadMarkResults {
 
   updateMarkProgressAndRefresh(event: HardwareMarkTaskProgressEvent): void {
     try {
-      const items = this.itemsOrWarn('无法更新进度状态');
-      if (items === null) return;
-      const target = items.find((i) => i.markId === event.markId || i.timestamp === event.timestamp);
-      let changed = false;
-      if (target !== undefined) {
+      const note = this.state.sourceNote;
+      if (this.itemsOrWarn('无法更新进度状态') === null || note === null) return;
+      const progress = (record: ShownRecord): boolean => {
+        const target = (record.sourceOriginalData ?? []).find(
+          (i) => i.markId === event.markId || i.timestamp === event.timestamp,
+        );
+        if (target === undefined) return false;
+        let changed = false;
         if (!target.markContent || markedContentValues().has(target.markContent)) {
           target.markContent = zr(ANALYZING_KEY);
           changed = true;
@@ -87,14 +90,15 @@ export class NotePadMarkResults {
           target.markId = event.markId;
           changed = true;
         }
-      }
-      if (!changed) {
+        return changed;
+      };
+      if (!progress(note)) {
         ZLogger.w(
           `${TAG}未找到匹配的markId或timestamp: markId=${event.markId}, timestamp=${event.timestamp}`,
         );
         return;
       }
-      void this.writer.saveDataToDatabase();
+      void this.writer.saveDataToDatabase(progress);
       this.updateItemInList(event.markId, event.timestamp);
       this.state.notifyChanged();
       ZLogger.i(`${TAG}进度状态更新完成，已触发页面刷新`);
@@ -105,19 +109,24 @@ export class NotePadMarkResults {
 
   updateMarkContentAndRefresh(event: HardwareMarkTaskCompletedEvent): void {
     try {
-      const items = this.itemsOrWarn('无法更新内容');
-      if (items === null) return;
-      let target = event.markId ? items.find((i) => i.markId === event.markId) : undefined;
-      if (target === undefined && event.timestamp > 0)
-        target = items.find((i) => i.timestamp === event.timestamp);
-      if (target === undefined) {
+      const note = this.state.sourceNote;
+      if (this.itemsOrWarn('无法更新内容') === null || note === null) return;
+      const result = (record: ShownRecord): boolean => {
+        const items = record.sourceOriginalData ?? [];
+        let target = event.markId ? items.find((i) => i.markId === event.markId) : undefined;
+        if (target === undefined && event.timestamp > 0)
+          target = items.find((i) => i.timestamp === event.timestamp);
+        if (target === undefined) return false;
+        target.markContent = event.result;
+        if (event.markId && event.markId !== target.markId) target.markId = event.markId;
+        record.updateLastModified();
+        return true;
+      };
+      if (!result(note)) {
         ZLogger.w(`${TAG}未找到匹配的item: markId=${event.markId}, timestamp=${event.timestamp}`);
         return;
       }
-      target.markContent = event.result;
-      if (event.markId && event.markId !== target.markId) target.markId = event.markId;
-      this.state.sourceNote!.updateLastModified();
-      void this.writer.saveDataToDatabase();
+      void this.writer.saveDataToDatabase(result);
       this.updateItemInList(event.markId, undefined);
       this.state.notifyChanged();
       this.state.markAsEdited();

@@ -1,7 +1,24 @@
-/** Writes the record the notes tab shows back to the database. */
+/**
+ * Writes the notes tab's changes of its record to the database. A caller makes its change on
+ * the shown record and hands the same change over: it is made again on the stored record as it
+ * is when the write runs, inside one transaction. Writing the shown record whole instead would
+ * undo what another writer stored meanwhile (a mark's result, a photo's upload, a card's save).
+ */
 import { ZLogger } from '@common/utils/log/logger';
+import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { NotePadDeps } from './note_pad_deps';
 import type { NotePadState } from './note_pad_state';
+
+const TAG = 'NotePadRecordWriter';
+
+/** What a change of the tab touches, alike in the memo and in the highlight record. */
+export type ShownRecord = Pick<
+  MultimodalSourceNote,
+  'dataTitle' | 'sourceOriginalData' | 'updateLastModified'
+>;
+
+/** A change of the shown or the stored record, made in place; true when it changed something. */
+export type NotePadChange = (record: ShownRecord) => boolean;
 
 export class NotePadRecordWriter {
   constructor(
@@ -9,31 +26,33 @@ export class NotePadRecordWriter {
     private readonly deps: Pick<NotePadDeps, 'highlights' | 'sessions' | 'now'>,
   ) {}
 
-  /** Writes the shown record: the highlight record in highlight-finished mode, else the memo. */
-  async saveDataToDatabase(): Promise<boolean> {
+  /**
+   * Makes `change` on the stored record the tab shows: the highlight record in
+   * highlight-finished mode, else the memo, which is stored as shown when none is stored yet.
+   * The change sets values (making it twice gives the same record); true when written.
+   */
+  async saveDataToDatabase(change: NotePadChange): Promise<boolean> {
     const note = this.state.sourceNote;
     if (note === null) return false;
+    const dataId = note.dataId ?? '';
     try {
       let saved: boolean;
-      const count = note.sourceOriginalData?.length ?? 0;
       if (this.state.isUsingHighlightFinishedNoteData) {
         try {
-          saved = await this.deps.highlights().update(note.dataId ?? '', (stored) => {
-            stored.sourceOriginalData = note.sourceOriginalData;
-            stored.dataTitle = note.dataTitle;
-            stored.updateTime = this.deps.now();
+          let changed = false;
+          const written = await this.deps.highlights().update(dataId, (stored) => {
+            changed = change(stored);
+            if (changed) stored.updateTime = this.deps.now();
           });
-          ZLogger.i(`更新 HighlightFinishedNote 笔记数据: ${note.dataId}, ${count} 条`);
+          saved = written && changed;
+          ZLogger.i(`更新 HighlightFinishedNote 笔记数据: ${dataId}`);
         } catch (error) {
           ZLogger.e(`更新 HighlightFinishedNote 笔记数据失败: ${String(error)}`);
           saved = false;
         }
-      } else if ((await this.deps.sessions.loadDataById(note.dataId ?? '')) === null) {
-        saved = await this.deps.sessions.saveData(note);
-        ZLogger.i(`保存新 SourceNote 笔记数据: ${note.dataId}, ${count} 条`);
       } else {
-        saved = await this.deps.sessions.updateData(note);
-        ZLogger.i(`更新 SourceNote 笔记数据: ${note.dataId}, ${count} 条`);
+        saved = await this.deps.sessions.changeOrInsertRecord(dataId, TAG, () => note, change);
+        ZLogger.i(`更新 SourceNote 笔记数据: ${dataId}`);
       }
       if (!saved) ZLogger.e('保存笔记数据失败');
       return saved;

@@ -25,6 +25,8 @@ import {
   MultimodalSearchResult,
   matchOffsets,
 } from './multimodal_search_result';
+import { storedItemLocator } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { NotePadChange } from './note_pad_record_writer';
 import { ADD_MATERIALS_ROW_ID, displayTitleOf, type TimelineRow } from './timeline_rows';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -70,7 +72,7 @@ export interface NotePadSearchHost {
   itemKey(index: number): RowKey | undefined;
   markAsEdited(): void;
   /** Stores the shown record; true when written. */
-  saveDataToDatabase(): Promise<boolean>;
+  saveDataToDatabase(change: NotePadChange): Promise<boolean>;
   uploadHighlightDataIfNeeded(): Promise<boolean>;
   /** The record or an item of it changed in place: the views redraw. */
   notifyChanged(): void;
@@ -213,19 +215,24 @@ export class ExtMultimodalNoteSearchController {
     const replacement = this.replaceTextController.text;
     const note = this.host.sourceNote;
     const rows = this.host.timelineItems;
+    let change: NotePadChange | null = null;
     if (current.field === MultimodalSearchField.dataTitle && current.itemIndex === -1) {
       const title = this.displayTitle;
       if (note === null || !inText(title, current.offset, keyword.length)) return;
-      note.dataTitle = replaceRange(title, current.offset, keyword.length, replacement);
+      const replaced = replaceRange(title, current.offset, keyword.length, replacement);
+      note.dataTitle = replaced;
+      change = (record) => {
+        record.dataTitle = replaced;
+        return true;
+      };
     } else if (current.itemIndex >= 0 && current.itemIndex < rows.length) {
-      this.replaceInItem(rows[current.itemIndex]!.data, current, keyword.length, replacement);
-    } else {
-      return;
+      change = this.replaceInItem(rows[current.itemIndex]!.data, current, keyword.length, replacement);
     }
+    if (change === null) return;
     this.host.notifyChanged();
     this.host.markAsEdited();
     const highlightMode = this.host.isUsingHighlightFinishedNoteData;
-    void this.host.saveDataToDatabase().then((saved) => {
+    void this.host.saveDataToDatabase(change).then((saved) => {
       if (saved && highlightMode) void this.host.uploadHighlightDataIfNeeded();
     });
     await this.onHandleMultimodalSearch();
@@ -236,20 +243,29 @@ export class ExtMultimodalNoteSearchController {
     this.report(StatsParamBitable.editor_colon_replace_button_colon_success);
   }
 
+  /** Replaces in the item and answers the same change of the stored item; null when none. */
   private replaceInItem(
     item: SourceOriginalDataItem,
     current: MultimodalSearchIndexResult,
     length: number,
     replacement: string,
-  ): void {
+  ): NotePadChange | null {
     const highlightMode = this.host.isUsingHighlightFinishedNoteData;
     let field: 'title' | 'markContent' | 'content';
     if (current.field === MultimodalSearchField.title) field = highlightMode ? 'title' : 'markContent';
     else if (current.field === MultimodalSearchField.content) field = 'content';
-    else return;
+    else return null;
     const text = item[field] ?? '';
-    if (!inText(text, current.offset, length)) return;
-    item[field] = replaceRange(text, current.offset, length, replacement);
+    if (!inText(text, current.offset, length)) return null;
+    const replaced = replaceRange(text, current.offset, length, replacement);
+    const locate = storedItemLocator(item, this.host.sourceNote?.sourceOriginalData ?? []);
+    item[field] = replaced;
+    return (record) => {
+      const stored = locate(record.sourceOriginalData ?? []);
+      if (stored === undefined) return false;
+      stored[field] = replaced;
+      return true;
+    };
   }
 
   closeMultimodalFindSearch(): void {

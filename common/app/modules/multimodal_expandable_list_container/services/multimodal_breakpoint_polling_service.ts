@@ -127,6 +127,12 @@ export interface PollingDeps {
   store: PollingStore;
   /** The file a waiting item may be uploaded from again; null for a path outside the app's folders. */
   uploadablePath: (item: SourceOriginalDataItem) => Promise<string | null>;
+  /**
+   * Sends the stored material list `dataId` names when its recording is in the cloud already;
+   * never fails. A text that lands after the upload sent the list would otherwise stay on this
+   * phone. None wired sends nothing.
+   */
+  sendMaterials?: (dataId: string) => Promise<unknown>;
 }
 
 const DEFAULT_DEPS: PollingDeps = {
@@ -347,7 +353,10 @@ export class MultimodalBreakpointPollingService {
         item.isUserEdited = false;
         if (link !== null) item.ocrDataLink = link;
       });
-      if (written) ZLogger.i(`${TAG} - 数据库更新成功: ${task.markId}, ocrDataLink: ${link !== null}`);
+      if (written) {
+        ZLogger.i(`${TAG} - 数据库更新成功: ${task.markId}, ocrDataLink: ${link !== null}`);
+        void this.deps.sendMaterials?.(task.noteId);
+      }
     } catch (error) {
       ZLogger.e(`${TAG} - 数据库更新失败: ${String(error)}`);
     }
@@ -358,7 +367,10 @@ export class MultimodalBreakpointPollingService {
       const written = await this.changeItem(task, (item) => {
         item.markContent = zr('zorvo3_Marked');
       });
-      if (written) ZLogger.i(`${TAG} - 错误状态更新成功: ${task.markId}`);
+      if (written) {
+        ZLogger.i(`${TAG} - 错误状态更新成功: ${task.markId}`);
+        void this.deps.sendMaterials?.(task.noteId);
+      }
     } catch (error) {
       ZLogger.e(`${TAG} - 错误状态更新失败: ${String(error)}`);
     }

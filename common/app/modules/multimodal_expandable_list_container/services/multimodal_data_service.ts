@@ -69,6 +69,26 @@ export function isSameStoredItem(stored: ItemKey, item: ItemKey): boolean {
   );
 }
 
+/**
+ * Finds the stored copy of `item`, one of the items of `shown`, in a list read later: of the
+ * items of its place and picture (see `isSameStoredItem`), the one at its rank among such items
+ * of `shown`. The key is taken now, so a change of the item's picture made afterwards still
+ * finds it.
+ */
+export function storedItemLocator(
+  item: SourceOriginalDataItem,
+  shown: readonly SourceOriginalDataItem[],
+): (items: readonly SourceOriginalDataItem[]) => SourceOriginalDataItem | undefined {
+  const key: ItemKey = {
+    timestamp: item.timestamp,
+    markType: item.markType,
+    pictureLink: item.pictureLink,
+    pictureLocalPath: item.pictureLocalPath,
+  };
+  const rank = Math.max(0, shown.filter((other) => isSameStoredItem(other, key)).indexOf(item));
+  return (items) => items.filter((stored) => isSameStoredItem(stored, key))[rank];
+}
+
 export class MultimodalSessionStore {
   private readonly deps: MultimodalSessionStoreDeps;
   private readonly queue = new KeyedSerialQueue();

@@ -17,8 +17,7 @@ import type {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import {
   MultimodalDataService,
-  isSameStoredItem,
-  type ItemKey,
+  storedItemLocator,
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 
@@ -115,13 +114,6 @@ const trimmed = (text: string | null): string => (text ?? '').trim();
 /** A card's change of the stored item list, made on a copy of it; answers the list to store. */
 type ItemsChange = (items: SourceOriginalDataItem[]) => SourceOriginalDataItem[];
 
-const keyOf = (item: SourceOriginalDataItem): ItemKey => ({
-  timestamp: item.timestamp,
-  markType: item.markType,
-  pictureLink: item.pictureLink,
-  pictureLocalPath: item.pictureLocalPath,
-});
-
 export class TimelineCardPersistence {
   private readonly rule: CardRule;
 
@@ -152,14 +144,12 @@ export class TimelineCardPersistence {
    */
   private change(write: (item: SourceOriginalDataItem) => void): ItemsChange {
     const found = this.findItem();
-    const key = keyOf(found);
-    const shown = this.source().note?.sourceOriginalData ?? [];
-    const rank = Math.max(0, shown.filter((item) => isSameStoredItem(item, key)).indexOf(found));
+    const locate = storedItemLocator(found, this.source().note?.sourceOriginalData ?? []);
     write(found);
     const own = this.source().item;
     if (own !== found) write(own);
     return (items) => {
-      const stored = items.filter((item) => isSameStoredItem(item, key))[rank];
+      const stored = locate(items);
       if (stored) write(stored);
       else items.push(found);
       return items;
