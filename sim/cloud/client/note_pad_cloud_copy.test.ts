@@ -8,7 +8,7 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { FileDetailMultimodalNotePadController } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.controller';
 import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_deps';
-import type { ShownRecord } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_record_writer';
+import type { ShownRecord } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad_change';
 import type { FaultSpec } from '@sim/cloud/cloud_faults';
 import {
   cloudNote,

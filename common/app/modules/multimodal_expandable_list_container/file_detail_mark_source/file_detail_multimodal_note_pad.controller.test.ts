@@ -26,7 +26,7 @@ import {
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
 import type { NotePadDeps } from './note_pad_deps';
-import type { ShownRecord } from './note_pad_record_writer';
+import type { ShownRecord } from './note_pad_change';
 import { MultimodalSearchField, MultimodalSearchIndexResult } from './multimodal_search_result';
 
 const KEY = '1766000000abc';

@@ -26,7 +26,8 @@ import { NotePadAnalytics } from './note_pad_analytics';
 import { NotePadCloudSync } from './note_pad_cloud_sync';
 import { NotePadHighlightSource } from './note_pad_highlight_source';
 import { NotePadMarkResults } from './note_pad_mark_results';
-import { NotePadRecordWriter, type NotePadChange } from './note_pad_record_writer';
+import { NotePadRecordWriter } from './note_pad_record_writer';
+import type { NotePadChange } from './note_pad_change';
 import { ExtMultimodalNoteSearchController, type RowKey, type TimelineScroller } from './note_pad_search';
 import { NotePadState } from './note_pad_state';
 import {

@@ -15,7 +15,8 @@ import type {
   HardwareMarkTaskProgressEvent,
 } from '@common/shared/record/hardware_mark_events';
 import type { NotePadDeps } from './note_pad_deps';
-import type { NotePadRecordWriter, ShownRecord } from './note_pad_record_writer';
+import type { NotePadRecordWriter } from './note_pad_record_writer';
+import type { ShownRecord } from './note_pad_change';
 import type { NotePadState } from './note_pad_state';
 import { ANALYZING_KEY, MARKED_KEY, itemRow } from './timeline_rows';
 

@@ -19,7 +19,8 @@ import {
   timelineWriters,
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_writers.testing';
 import { NotePadMarkResults } from './note_pad_mark_results';
-import { NotePadRecordWriter, type NotePadChange } from './note_pad_record_writer';
+import { NotePadRecordWriter } from './note_pad_record_writer';
+import type { NotePadChange } from './note_pad_change';
 import { ExtMultimodalNoteSearchController } from './note_pad_search';
 import { NotePadState } from './note_pad_state';
 

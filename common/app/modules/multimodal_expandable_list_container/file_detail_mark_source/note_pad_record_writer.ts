@@ -5,20 +5,11 @@
  * undo what another writer stored meanwhile (a mark's result, a photo's upload, a card's save).
  */
 import { ZLogger } from '@common/utils/log/logger';
-import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { NotePadDeps } from './note_pad_deps';
 import type { NotePadState } from './note_pad_state';
+import type { NotePadChange } from './note_pad_change';
 
 const TAG = 'NotePadRecordWriter';
-
-/** What a change of the tab touches, alike in the memo and in the highlight record. */
-export type ShownRecord = Pick<
-  MultimodalSourceNote,
-  'dataTitle' | 'sourceOriginalData' | 'updateLastModified'
->;
-
-/** A change of the shown or the stored record, made in place; true when it changed something. */
-export type NotePadChange = (record: ShownRecord) => boolean;
 
 export class NotePadRecordWriter {
   constructor(

@@ -26,7 +26,7 @@ import {
   matchOffsets,
 } from './multimodal_search_result';
 import { storedItemLocator } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
-import type { NotePadChange } from './note_pad_record_writer';
+import type { NotePadChange } from './note_pad_change';
 import { ADD_MATERIALS_ROW_ID, displayTitleOf, type TimelineRow } from './timeline_rows';
 
 export const SEARCH_DEBOUNCE_MS = 500;
