@@ -159,7 +159,11 @@ interface AppRound {
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const currentRoute = (page: Page) => page.evaluate(() => window.zorvoApp?.currentRoute());
 
-async function until(what: string, done: () => Promise<boolean>, timeoutMs = 120_000): Promise<void> {
+/** A step's longest wait: within the run's bound, so a hang names the step it waited for. */
+const STEP_MS = sized(120_000, 50_000);
+
+/** Polls `done`; each probe reads the page as it is now, for a waiting one stalls the poll. */
+async function until(what: string, done: () => Promise<boolean>, timeoutMs = STEP_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await done())) {
     if (Date.now() > deadline) throw new Error(`firmware push bench: ${what} did not happen`);
@@ -212,14 +216,14 @@ async function appRound(page: Page): Promise<AppRound> {
   // A page behind another draws no frames.
   await page.bringToFront();
   const sim = nativeSim(page);
-  // The recorder is back on its old firmware, so the manual check offers the update again; the
-  // phone reads the version when it connects.
+  // The recorder restarts on its old firmware, so the manual check offers the update again; the
+  // phone reads the version when it reconnects. (Bluetooth switched off on the recorder's page
+  // would ask for it in the permission sheet, which waits for a tap.)
   await sim.recorder({ op: 'configure', serialNumber: MAX.serialNumber, versionCode: STARTING_FIRMWARE });
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
+  await sim.recorder({ op: 'loseLink', serialNumber: MAX.serialNumber });
   const firmwareRow = shown(page, '/device-detail').locator('[data-row="firmwareUpdate"]');
   await until('the old version on the recorder page', async () =>
-    (await firmwareRow.innerText().catch(() => '')).includes('V1.3'),
+    (await firmwareRow.allInnerTexts()).join(' ').includes('V1.3'),
   );
   const before = (await sim.recorder({ op: 'firmwareSlots', serialNumber: MAX.serialNumber })).firmwarePushes!
     .length;
@@ -246,9 +250,10 @@ async function appRound(page: Page): Promise<AppRound> {
   const longTasks = await longTasksIn(page, from, to);
   const slow = await slowScripts(page, from, to);
   const progress = shown(page, PROGRESS).locator('[data-page-state]');
-  await until(
-    'the progress page completing',
-    async () => (await progress.getAttribute('data-page-state').catch(() => null)) === 'completed',
+  await until('the progress page completing', async () =>
+    (await progress.evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page-state')))).includes(
+      'completed',
+    ),
   );
   await routesSettled(page);
   await shown(page, PROGRESS).getByTestId('ota-done').getByRole('button').click();

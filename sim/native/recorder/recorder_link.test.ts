@@ -65,6 +65,17 @@ describe('scans', () => {
     expect(scanBatches(rig)).toHaveLength(2);
   });
 
+  it('keeps listing the recorders in reach for seconds, as a radio does, even in the fast profile', async () => {
+    // The phone takes a recorder it found within the last 2 s again only from a later batch.
+    const rig = await connectedOnClock(VARN);
+    await rig.call('action/startBleScan');
+    await rig.tick(1);
+    expect(scanBatches(rig)).toHaveLength(1);
+    await rig.tick(2_100);
+    expect(scanBatches(rig).length).toBeGreaterThan(1);
+    expect(scanBatches(rig).length).toBeLessThan(FAST_TIMING.scanBatches);
+  });
+
   it('ends a scan nobody stops after its batches, and leaves the connected recorder out', async () => {
     const rig = await connectedOnClock(VARN);
     await rig.call('action/startBleScan');

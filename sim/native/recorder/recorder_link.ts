@@ -141,7 +141,7 @@ export class RecorderLink {
     const generation = sim.currentGeneration;
     await sim.pause(act.takeFirstDelay());
     for (let batch = 0; batch < sim.timing.scanBatches; batch++) {
-      await sim.pause(sim.timing.scanBatchMs);
+      await sim.pause(batch === 0 ? sim.timing.scanBatchMs : sim.timing.scanRepeatMs);
       if (scan !== this.scanning || generation !== sim.currentGeneration || !sim.bluetoothOn) return;
       const args = replyArgs(this.inReach(), 'json', act.fault);
       if (args !== undefined) await sim.send('listener/onBleScan', args);

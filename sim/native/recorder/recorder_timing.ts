@@ -6,8 +6,13 @@
 export interface RecorderTiming {
   /** A settings or status reply. */
   replyMs: number;
-  /** Scan start to the first batch, and between batches. */
+  /** Scan start to the first batch. */
   scanBatchMs: number;
+  /**
+   * Between batches: a radio lists a recorder again as its advertisements come in, so a scan
+   * keeps reporting for seconds, not only at its start.
+   */
+  scanRepeatMs: number;
   /** A connection: from the request to the result. */
   connectMs: number;
   /** A scan ends by itself after this many batches unless it is stopped first. */
@@ -39,6 +44,7 @@ export interface RecorderTiming {
 export const REALISTIC_TIMING: Readonly<RecorderTiming> = {
   replyMs: 90,
   scanBatchMs: 1_000,
+  scanRepeatMs: 1_000,
   connectMs: 1_500,
   scanBatches: 30,
   tokenAskMs: 20_000,
@@ -59,6 +65,9 @@ export const REALISTIC_TIMING: Readonly<RecorderTiming> = {
 export const FAST_TIMING: Readonly<RecorderTiming> = {
   replyMs: 0,
   scanBatchMs: 0,
+  // The ten batches span 2.7 s: longer than the phone's pause before it takes a recorder it
+  // found a moment ago again, as a real scan's would.
+  scanRepeatMs: 300,
   connectMs: 0,
   scanBatches: 10,
   tokenAskMs: 1_000,
