@@ -36,11 +36,11 @@ import {
   appTemplateCommunityDeps,
   TemplateCommunityControllerToken,
 } from '@common/app/modules/account/template_community/template_community.binding';
+import { TemplateCommunityController } from '@common/app/modules/account/template_community/template_community.controller';
 import {
   TEMPLATE_COMMUNITY_ROUTE,
   TEMPLATE_SEARCH_PAGE_ROUTE,
-  TemplateCommunityController,
-} from '@common/app/modules/account/template_community/template_community.controller';
+} from '@common/app/modules/account/template_community/template_community_deps';
 import {
   MATERIAL_ICON_FONT_FAMILY,
   MaterialIconsCollection,

@@ -11,11 +11,11 @@ import { cutTemplateGroups } from '@common/app/modules/account/template_communit
 import { TemplateGroupCutSpawnerToken } from '@common/app/modules/account/template_community/data_providers/template_group_cut_spawner';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/store/community_template_select_cache';
 import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/analytics/template_community_analytics';
+import { TemplateCommunityController } from '@common/app/modules/account/template_community/template_community.controller';
 import {
   ROW_LIMIT,
-  TemplateCommunityController,
   type TemplateCommunityDeps,
-} from '@common/app/modules/account/template_community/template_community.controller';
+} from '@common/app/modules/account/template_community/template_community_deps';
 import { appTemplateCreationFlow } from '@common/app/modules/account/template_community/template_creation/template_creation_app';
 import { showTemplatePreparedDialog } from '@common/app/modules/account/template_community/component/template_prepared_dialog_widget';
 import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';

@@ -14,13 +14,13 @@ import {
   communityRecord,
 } from '@common/app/modules/account/template_community/data_providers/template_community_fixtures.testing';
 import { openFavouriteListPages } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
+import { TemplateCommunityController } from '@common/app/modules/account/template_community/template_community.controller';
 import {
   EXPLORE_TAB,
   MINE_TAB,
-  TemplateCommunityController,
-  type MineGroupPageId,
   type TemplateCommunityDeps,
-} from '@common/app/modules/account/template_community/template_community.controller';
+} from '@common/app/modules/account/template_community/template_community_deps';
+import type { MineGroupPageId } from '@common/app/modules/account/template_community/template_community_pages';
 import type { CategoryDetailArgs } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import { RspTemplatesHomeData } from '@common/app/data/models/template/template_catalogue.entity';
@@ -341,7 +341,7 @@ describe('TemplateCommunityController detail pages', () => {
   ])(
     'a card on the %s page opens the preview with its own scenario and tab name',
     async (id, tap, tab, mine) => {
-      expect(await previewsOf((c) => c.jumpToMineGroupPage(id, 'Translated title'), '')).toEqual([
+      expect(await previewsOf((c) => c.pages.jumpToMineGroupPage(id, 'Translated title'), '')).toEqual([
         [tap, tab, id, mine],
         [discover, tab, id, mine],
       ]);
@@ -349,7 +349,7 @@ describe('TemplateCommunityController detail pages', () => {
   );
 
   it('a tab name the page gives is kept; a category defaults to its own name and id', async () => {
-    expect(await previewsOf((c) => c.jumpToMineGroupPage('Recently', 'T'), 'Shown tab')).toEqual([
+    expect(await previewsOf((c) => c.pages.jumpToMineGroupPage('Recently', 'T'), 'Shown tab')).toEqual([
       [work, 'Shown tab', 'Recently', false],
       [discover, 'Shown tab', 'Recently', false],
     ]);
@@ -361,7 +361,7 @@ describe('TemplateCommunityController detail pages', () => {
       templates: null,
       selectTemplate: null,
     };
-    expect(await previewsOf((c) => c.jumpToCategoryDetailPage(group), null)).toEqual([
+    expect(await previewsOf((c) => c.pages.jumpToCategoryDetailPage(group), null)).toEqual([
       [discover, 'Sales', 'c1', false],
       [discover, 'Sales', 'c1', false],
     ]);

@@ -1,8 +1,8 @@
 /**
  * The template community page: Mine (recently used, favourites, the user's own and published
  * templates) and Explore (daily and weekly picks, categories, one row per category). It loads
- * all of it, keeps it for the view, opens the preview and the detail pages, and puts the
- * template the user chose to try at the head of "Recently".
+ * all of it, keeps it for the view, opens the preview (its pages store opens the category and
+ * search pages), and puts the template the user chose to try at the head of "Recently".
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { hasTranslatedTexts } from '@common/app/modules/account/template_community/component/template_card_facts';
@@ -13,14 +13,11 @@ import type {
   RspTemplatesHomeEntity,
   RspTemplatesListData,
   RspTemplatesMineData,
-  RspTemplatesMineEntity,
   RspTemplatesRecentlyUsedEntity,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { TemplatesRecentlyUsedScene } from '@common/app/data/models/template/templates_recently_used_scene';
-import { TemplateCalcType } from '@common/app/data/repository/account_manager_helper/template_badges';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import type { QuickTemplateData } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
-import type { TemplateCommunityDataService } from '@common/app/modules/account/template_community/data_providers/template_community_data_service';
 import {
   RECENTLY_GROUP_ID,
   TemplateUniversalData,
@@ -33,131 +30,25 @@ import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics
 import { FavouriteMarkVersions } from '@common/app/modules/account/template_community/favorites/favourite_mark_versions';
 import { registerFavouriteListPage } from '@common/app/modules/account/template_community/favorites/favourite_list_pages';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
-import type { CategoryDetailArgs } from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
 import {
   PageLoadPageName,
-  type PageLoadTrackerDeps,
   PageLoadTrackerMixin,
 } from '@common/app/modules/account/template_community/analytics/page_load_tracker';
 import { TemplateCardViewTracker } from '@common/app/modules/account/template_community/analytics/template_card_view_tracker';
 import {
-  CATEGORY_DETAIL_ROUTE,
-  type TemplateListProvider,
-} from '@common/app/modules/account/template_community/template_community_category_detail_page/template_community_category_detail_page.controller';
+  EXPLORE_TAB,
+  MINE_TAB,
+  ROW_LIMIT,
+  type TemplateCommunityDeps,
+} from '@common/app/modules/account/template_community/template_community_deps';
+import {
+  emptyRecentlyGroup,
+  templateKeyOf,
+  withTryItFirst,
+} from '@common/app/modules/account/template_community/template_community_recently';
+import { TemplateCommunityPages } from '@common/app/modules/account/template_community/template_community_pages';
 
-export const TEMPLATE_COMMUNITY_ROUTE = '/account/template-community';
-export const TEMPLATE_SEARCH_PAGE_ROUTE = '/account/template-community/template-search-page';
-export const MINE_TAB = 0;
-/** The Mine groups that open in full on the category page, by the page's category id. */
-export type MineGroupPageId = 'Recently' | 'Favorites' | 'Custom' | 'MyContributions';
-
-/**
- * Each Mine group's page: the scenario a tapped card opens the preview under, the source tab
- * name the preview gets when the page gives none, and whether the preview is one of the user's
- * own templates.
- */
-const MINE_GROUP_PAGES: Readonly<
-  Record<MineGroupPageId, { cardScenario: string; tabName: string; fromMine: boolean }>
-> = {
-  Recently: {
-    cardScenario: CommunityScenario.communitySubtabMyworkspace,
-    tabName: 'recently_used',
-    fromMine: false,
-  },
-  MyContributions: {
-    cardScenario: CommunityScenario.communitySubtabMyworkspace,
-    tabName: 'my_contributions',
-    fromMine: true,
-  },
-  Custom: {
-    cardScenario: CommunityScenario.communitySubtabDiscover,
-    tabName: 'my_templates',
-    fromMine: true,
-  },
-  Favorites: {
-    cardScenario: CommunityScenario.communitySubtabMyworkspace,
-    tabName: 'Favorites',
-    fromMine: false,
-  },
-};
-export const EXPLORE_TAB = 1;
-/** Templates a row shows. */
-export const ROW_LIMIT = 8;
 const MAX_CUSTOM_TEMPLATES = 99;
-
-/** What the page reaches outside itself; the binding fills it in. */
-export interface TemplateCommunityDeps {
-  data: Pick<
-    typeof TemplateCommunityDataService,
-    'loadAllTemplateData' | 'getTemplatesRecentlyUsed' | 'getFavoriteTemplates'
-  >;
-  getCustomTemplates(): Promise<RspCustomTemplatesEntity>;
-  getTemplatesMine(): Promise<RspTemplatesMineEntity>;
-  selectCache: {
-    getTemplate(): Promise<unknown>;
-    cacheTemplate(template: unknown): Promise<void>;
-    validateCachedTemplate(): Promise<void>;
-  };
-  showTranslated: { get(): boolean; set(showOriginal: boolean): Promise<void> };
-  preparedNeverShowAgain(): boolean;
-  /** The one-button "template prepared" dialog; resolves once it is closed. */
-  showPreparedDialog(): Promise<void>;
-  reportPageView(scenario: string): void;
-  reportAction(name: FTAnalyticsActionName, parameters?: Record<string, string>): void;
-  toast(textKey: string, success?: boolean): void;
-  /** Cuts every group to the row's limit, off the main thread where the platform has workers. */
-  cutGroups(groups: TemplateUniversalData[]): Promise<TemplateUniversalData[]>;
-  openPreview(
-    flags: { isFromFileDetail: boolean; isFromMyShareCommunity: boolean; isFromTemplateCommunity: boolean },
-    data: QuickTemplateData,
-  ): Promise<unknown>;
-  push(route: string, args: Record<string, unknown>): void;
-  /** The "Create template" chooser; `onResult` gets what the chosen road closed with. */
-  openCreationChooser(onResult: (result: unknown) => void): Promise<void>;
-  /** A fresh pager over the user's favourites, for the favourites page. */
-  favouritesProvider(): TemplateListProvider;
-  log(message: string): void;
-  /** The pause before the Explore load, so the Mine requests go first. */
-  pause(ms: number): Promise<void>;
-  reportCardView(scenario: string, tabName: string | null, keys: readonly string[]): void;
-  /** The page-load trace's clock and frames; the app's own when absent. */
-  pageLoad?: PageLoadTrackerDeps;
-}
-
-const keyOf = (template: unknown): string | null => {
-  const key = TemplateMixin.templateKey(template);
-  return typeof key === 'string' ? key : null;
-};
-
-const isTryIt = (template: unknown): boolean =>
-  TemplateMixin.templateCalcTypeTag(template) === TemplateCalcType.tryIt;
-
-/** Clears a local try-it tag on the record (both versions of a listed community template). */
-function clearCalcType(template: unknown): void {
-  const record = template as {
-    calcType?: string | null;
-    latestPublishedVersion?: { calcType: string | null } | null;
-    translatedPublishedVersion?: { calcType: string | null } | null;
-    versions?: { calcType?: string | null }[] | null;
-  };
-  if (record.latestPublishedVersion || record.translatedPublishedVersion) {
-    if (record.latestPublishedVersion) record.latestPublishedVersion.calcType = null;
-    if (record.translatedPublishedVersion) record.translatedPublishedVersion.calcType = null;
-  } else if (record.versions?.[0]) {
-    record.versions[0].calcType = null;
-  } else if ('calcType' in record) {
-    record.calcType = null;
-  }
-}
-
-const emptyGroup = (): TemplateUniversalData => ({
-  name: RECENTLY_GROUP_ID,
-  id: RECENTLY_GROUP_ID,
-  icon: null,
-  totalCount: null,
-  templates: [],
-  selectTemplate: null,
-});
 
 export class TemplateCommunityController implements CommunityFavouriteLists {
   readonly name = 'TemplateCommunityController';
@@ -186,6 +77,8 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   mineDataLoaded = false;
   /** The page-load trace of this opening. */
   readonly pageLoad: PageLoadTrackerMixin;
+  /** The category, Mine group and search pages it opens over itself. */
+  readonly pages: TemplateCommunityPages;
   private readonly cardViewTracker: TemplateCardViewTracker;
   private closed = false;
   private unregisterListPage: (() => void) | null = null;
@@ -195,6 +88,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     private readonly args: Record<string, unknown> | null = null,
   ) {
     this.pageLoad = new PageLoadTrackerMixin(deps.pageLoad);
+    this.pages = new TemplateCommunityPages(this, deps);
     this.cardViewTracker = new TemplateCardViewTracker(CommunityScenario.communityHomepage, {}, (...report) =>
       deps.reportCardView(...report),
     );
@@ -221,6 +115,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
       closed: false,
       unregisterListPage: false,
       pageLoad: false,
+      pages: false,
       favouriteMarks: false,
       cardViewTracker: false,
       updateTabIndex: action,
@@ -240,13 +135,13 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
   }
 
   get recentlyData(): TemplateUniversalData {
-    return this.universalTemplates.find((g) => g.id === RECENTLY_GROUP_ID) ?? emptyGroup();
+    return this.universalTemplates.find((g) => g.id === RECENTLY_GROUP_ID) ?? emptyRecentlyGroup();
   }
 
   get displayRecentlyData(): TemplateUniversalData {
     const recently = this.recentlyData;
     return {
-      ...emptyGroup(),
+      ...emptyRecentlyGroup(),
       name: recently.name,
       icon: recently.icon,
       templates: (recently.templates ?? []).slice(0, ROW_LIMIT),
@@ -426,32 +321,11 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
 
   insertTryItTemplateToRecently(template: unknown, named: { triggerUpdate?: boolean } = {}): void {
     if (template == null) return;
-    TemplateMixin.templateSetCalcType(template);
-    const key = keyOf(template);
-    const serverKeys = new Set(
-      TemplateUniversalData.convertRecentlyTemplates(this.recentlyUsedEntity?.data).map(keyOf),
+    this.universalTemplates = withTryItFirst(
+      this.universalTemplates,
+      template,
+      this.recentlyUsedEntity?.data,
     );
-    const groups = [...this.universalTemplates];
-    const index = groups.findIndex((g) => g.id === RECENTLY_GROUP_ID);
-    if (index >= 0 && groups[index]!.templates) {
-      const list = [...groups[index]!.templates!];
-      for (let i = list.length - 1; i >= 0; i--) {
-        const entry = list[i];
-        if (!isTryIt(entry)) continue;
-        const entryKey = keyOf(entry);
-        if (entryKey === key || !serverKeys.has(entryKey)) list.splice(i, 1);
-        else clearCalcType(entry);
-      }
-      const same = list.findIndex((entry) => keyOf(entry) === key);
-      if (same >= 0) list.splice(same, 1);
-      list.unshift(template);
-      groups[index] = { ...groups[index]!, templates: list };
-    } else if (index < 0) {
-      groups.unshift({ ...emptyGroup(), templates: [template] });
-    } else {
-      groups[index] = { ...groups[index]!, templates: [template] };
-    }
-    this.universalTemplates = groups;
     if (named.triggerUpdate !== false) this.recentlyChangeCount++;
   }
 
@@ -543,7 +417,7 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
     } = {},
   ): Promise<void> {
     const data: QuickTemplateData = {
-      openedTemplateKey: keyOf(template),
+      openedTemplateKey: templateKeyOf(template),
       templatesData: templates ?? [],
       categoryTitle: named.categoryTitle ?? '',
       sourceScenario: scenario,
@@ -584,109 +458,6 @@ export class TemplateCommunityController implements CommunityFavouriteLists {
         this.deps.toast('template_community_Your_personalized_template_will_be');
       else await this.deps.showPreparedDialog();
     }
-  }
-
-  /** A discover category in full: server pages; a card opens its preview. */
-  jumpToCategoryDetailPage(group: TemplateUniversalData): void {
-    const discover = CommunityScenario.communitySubtabDiscover;
-    this.pushCategoryPage({
-      categoryId: group.id,
-      title: group.name,
-      isFromCommunity: true,
-      ...this.openPreviewFromCategory({
-        cardScenario: discover,
-        categoryId: group.id,
-        title: group.name,
-        tabName: group.name,
-        fromMine: false,
-        pageCategoryFirst: true,
-      }),
-    });
-  }
-
-  /** A Mine group in full: this page's own list (the favourites page by the server's cursor). */
-  jumpToMineGroupPage(
-    categoryId: MineGroupPageId,
-    title: string,
-    named: { onTapAddCard?: () => void } = {},
-  ): void {
-    const { cardScenario, tabName, fromMine } = MINE_GROUP_PAGES[categoryId];
-    const source: Record<string, unknown> =
-      categoryId === 'Favorites'
-        ? { dataProvider: this.deps.favouritesProvider() }
-        : {
-            categoryDetailTemplates:
-              categoryId === RECENTLY_GROUP_ID
-                ? (this.recentlyData.templates ?? [])
-                : categoryId === 'Custom'
-                  ? this.customTemplates
-                  : this.publishedTemplates,
-          };
-    this.pushCategoryPage({
-      categoryId,
-      title,
-      isFromCommunity: true,
-      sourceScenario: CommunityScenario.communitySubtabMyworkspace,
-      showPublishBadgeIfMine: categoryId === RECENTLY_GROUP_ID,
-      ...source,
-      ...(named.onTapAddCard ? { onTapAddCard: named.onTapAddCard } : {}),
-      ...this.openPreviewFromCategory({ cardScenario, categoryId, title, tabName, fromMine }),
-    });
-  }
-
-  /**
-   * The page's two card callbacks: a tap opens the preview under the card scenario, an expand
-   * under the scenario the page passes; the source tab is the page's, else the group's own name.
-   */
-  private openPreviewFromCategory(o: {
-    cardScenario: string;
-    categoryId: string;
-    title: string;
-    tabName: string;
-    fromMine: boolean;
-    /** A category's page passes the category it shows; a Mine group's id is fixed. */
-    pageCategoryFirst?: boolean;
-  }): Pick<CategoryDetailArgs, 'onTapExpand' | 'onTapTemplate'> {
-    const open = (
-      template: unknown,
-      scenario: string,
-      named: { templatesData: unknown[]; categoryId: string | null; sourceTabName: string | null },
-    ) =>
-      void this.onTapExpandTemplate(
-        template,
-        scenario,
-        named.sourceTabName || o.tabName,
-        named.templatesData,
-        {
-          categoryId: (o.pageCategoryFirst ? named.categoryId : null) || o.categoryId,
-          categoryTitle: o.title,
-          isFromMyShareCommunity: o.fromMine,
-        },
-      );
-    return {
-      onTapTemplate: (template, named) => open(template, o.cardScenario, named),
-      onTapExpand: (template, named) => open(template, named.sourceScenario || o.cardScenario, named),
-    };
-  }
-
-  private pushCategoryPage(args: Record<string, unknown>): void {
-    this.deps.push(CATEGORY_DETAIL_ROUTE, args);
-  }
-
-  onTapCategoryShortcut(home: RspTemplatesHomeData): void {
-    const group = this.exploreGroups.find((g) => g.id === home.categoryId) ?? {
-      name: home.categoryName ?? '',
-      id: home.categoryId ?? '',
-      icon: home.icon,
-      totalCount: null,
-      templates: null,
-      selectTemplate: null,
-    };
-    this.jumpToCategoryDetailPage(group);
-  }
-
-  jumpToSearchPage(): void {
-    this.deps.push(TEMPLATE_SEARCH_PAGE_ROUTE, { isFromTemplateCommunity: true });
   }
 
   /** The add card: the limit first, then the creation chooser; a new template shows under Mine. */

@@ -13,12 +13,12 @@ import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { TemplateUniversalData } from '@common/app/modules/account/template_community/data_providers/template_universal_data';
 import { TemplateCommunityControllerToken } from '@common/app/modules/account/template_community/template_community.binding';
+import type { TemplateCommunityController } from '@common/app/modules/account/template_community/template_community.controller';
 import {
   EXPLORE_TAB,
   MINE_TAB,
   ROW_LIMIT,
-  type TemplateCommunityController,
-} from '@common/app/modules/account/template_community/template_community.controller';
+} from '@common/app/modules/account/template_community/template_community_deps';
 import { CommunityScenario } from '@common/app/data/models/template/community_scenario';
 import {
   AnimatedSectionWrapper,
@@ -119,7 +119,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
                 type="button"
                 className="zr-community-categories__tile"
                 aria-label={g.categoryName || zr('template_categories')}
-                onClick={() => controller.onTapCategoryShortcut(g)}
+                onClick={() => controller.pages.onTapCategoryShortcut(g)}
               >
                 <TemplateCommunityUrlIconWidget url={g.icon} width={26} height={26} />
                 <span className="zr-community-categories__name">{g.categoryName}</span>
@@ -140,7 +140,7 @@ const ExploreTab = observer(function ExploreTab({ controller }: { controller: Te
             categoryId: full?.id ?? null,
           });
         };
-        const jump = full ? () => controller.jumpToCategoryDetailPage(full) : undefined;
+        const jump = full ? () => controller.pages.jumpToCategoryDetailPage(full) : undefined;
         return (
           <TemplateGroup
             key={`group-${i}`}
@@ -187,14 +187,14 @@ const MineTab = observer(function MineTab({ controller }: { controller: Template
     onCardExposure: (key: string) => controller.trackCardExposure(key),
   };
   const openRecently = () =>
-    controller.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'));
-  const openFavourites = () => controller.jumpToMineGroupPage('Favorites', zr('template_favorites'));
+    controller.pages.jumpToMineGroupPage('Recently', zr('template_community_Recently_Used'));
+  const openFavourites = () => controller.pages.jumpToMineGroupPage('Favorites', zr('template_favorites'));
   const openCustom = () =>
-    controller.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
+    controller.pages.jumpToMineGroupPage('Custom', zr('template_community_My_Templates'), {
       onTapAddCard: () => void controller.canAddCustomTemplate(),
     });
   const openContributions = () =>
-    controller.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'));
+    controller.pages.jumpToMineGroupPage('MyContributions', zr('template_my_contributions'));
   const openFromRecently = (t: unknown) =>
     void controller.onTapExpandTemplate(t, work, 'recently_used', [...recently]);
   const openFromFavourites = (t: unknown) =>
@@ -334,7 +334,7 @@ export const TemplateCommunityViewV2 = observer(function TemplateCommunityViewV2
               type="button"
               className="zr-community__search"
               aria-label={zr('a11y_search')}
-              onClick={() => controller.jumpToSearchPage()}
+              onClick={() => controller.pages.jumpToSearchPage()}
             >
               <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
                 <circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
