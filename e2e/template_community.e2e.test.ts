@@ -67,9 +67,18 @@ const restingScrollTop = (element: Locator) =>
   );
 const community = (page: Page) =>
   page.locator('[data-route="/account/template-community"]:not([aria-hidden])');
-/** Until a slide between the tabs has ended, both pages are drawn. */
-const slideEnded = (view: Locator) =>
-  expect.poll(() => view.locator('.zr-community-pager__page[data-drawn]').count()).toBe(1);
+/**
+ * Until a slide between the tabs has ended, both pages are drawn; before a tap's slide has begun
+ * the one drawn page is still the old one.
+ */
+const slideEnded = (view: Locator, tab: 'mine' | 'explore') =>
+  expect
+    .poll(() =>
+      view
+        .locator('.zr-community-pager__page[data-drawn]')
+        .evaluateAll((pages) => pages.map((p) => p.querySelector('[data-tab]')?.getAttribute('data-tab'))),
+    )
+    .toEqual([tab]);
 
 describe('the template community page', () => {
   let phone: PersistentPhone;
@@ -108,7 +117,7 @@ describe('the template community page', () => {
     await tap(page, view.getByRole('tab', { name: enUS.template_mine }));
     await view.locator('[data-tab="mine"]').waitFor();
     await view.locator('[data-group="group-custom"], [data-testid="mine_empty"]').first().waitFor();
-    await slideEnded(view);
+    await slideEnded(view, 'mine');
     await routesSettled(page);
     await shot(page, 'mine');
   });
@@ -120,11 +129,11 @@ describe('the template community page', () => {
     const mine = view.locator('.zr-community__page:has([data-tab="mine"])');
     const selected = (name: string) =>
       view.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
-    const slid = () => slideEnded(view);
+    const slid = (tab: 'mine' | 'explore') => slideEnded(view, tab);
     await tap(page, view.getByRole('tab', { name: enUS.template_explore }));
     await view.locator('[data-group="group-0"] .zr-universal-card').first().waitFor();
     await routesSettled(page);
-    await slid();
+    await slid('explore');
     // A finger's swipe up moves Explore's list.
     await finger(cdp, [195, 1300 / 2], [195, 150]);
     await expect
@@ -138,13 +147,13 @@ describe('the template community page', () => {
     await finger(cdp, [60, 400], [330, 400]);
     await expect.poll(() => selected(enUS.template_mine)).toBe('true');
     await view.locator('[data-tab="mine"]').waitFor();
-    await slid();
+    await slid('mine');
     await routesSettled(page);
     await shot(page, 'mine_swiped');
     await finger(cdp, [330, 400], [60, 400]);
     await expect.poll(() => selected(enUS.template_explore)).toBe('true');
     await view.locator('[data-tab="explore"]').waitFor();
-    await slid();
+    await slid('explore');
     expect(await explore.evaluate((e) => e.scrollTop)).toBe(exploreAt);
     expect(await mine.evaluate((e) => e.scrollTop)).toBe(0);
 
@@ -597,7 +606,7 @@ describe('the template rows: icons on every card, and the Mine sections in full'
     expect(await icons(recently)).not.toContain(undefined);
     // Favourites show the favourite mark as their only badge.
     expect(await favourites.locator('.zr-universal-card__badge--favorite').count()).toBe(8);
-    await slideEnded(view);
+    await slideEnded(view, 'mine');
     await routesSettled(page);
     await shot(page, 'mine_sections');
 

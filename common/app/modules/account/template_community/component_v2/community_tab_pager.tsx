@@ -45,7 +45,10 @@ export function CommunityTabPager({
     shown.current = page;
   }, [page]);
 
-  // Touch moves must be able to stop the page's own scrolling once the drag is sideways.
+  // The pager's `touch-action: pan-y` leaves sideways drags to these listeners and up-and-down
+  // ones to the browser, so they only listen: a touchmove listener that may cancel holds every
+  // scroll of the lists until the page's thread answers, and a swipe begun while it was busy
+  // went unanswered.
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
@@ -68,7 +71,6 @@ export function CommunityTabPager({
         at.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
       }
       if (at.axis !== 'x') return;
-      if (event.cancelable) event.preventDefault();
       at.dx = dx;
       setOffset(dx);
     };
@@ -81,9 +83,9 @@ export function CommunityTabPager({
       if (next !== shown.current) turn.current(next);
     };
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
