@@ -19,6 +19,7 @@ import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 import {
   finishHighlightGuide,
+  LIVE_SHEET_ROUTE as SHEET,
   liveCards,
   liveClockSeconds,
   liveSheet as sheet,
@@ -26,7 +27,6 @@ import {
 } from './support/live_sheet';
 
 const RECORDER = FIXTURE_RECORDERS.ownClip.serialNumber;
-const SHEET = 'MultimodalRecordingPageView';
 const MEMO = 'Budget owner is Priya';
 const MARK_TEXT = 'Agree the launch date before the review.';
 /** The stand-in's text of a picture nobody scripted. */

@@ -20,6 +20,7 @@ import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 import {
   finishHighlightGuide,
+  LIVE_SHEET_ROUTE as SHEET,
   liveCards as cards,
   liveClockSeconds as shownSeconds,
   liveSheet as sheet,
@@ -28,7 +29,6 @@ import {
 
 /** Protocol 20 and raw Opus, with encryption off: its files have no header. */
 const RECORDER = FIXTURE_RECORDERS.ownClip.serialNumber;
-const SHEET = 'MultimodalRecordingPageView';
 const MARK_TEXT = 'Agree the launch date before the review.';
 const MEMO = 'Budget owner is Priya';
 /** The stand-in's text of a recorder mark nobody scripted. */

@@ -4,6 +4,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+/** The sheet's route name, as the navigator names it. */
+export const LIVE_SHEET_ROUTE = 'MultimodalRecordingPageView';
 export const liveSheet = (page: Page) => page.getByTestId('multimodal-recording-page');
 
 /** Seconds of a shown "hh:mm:ss" (or "mm:ss") time. */

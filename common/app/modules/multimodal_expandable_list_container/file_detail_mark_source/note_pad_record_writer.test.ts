@@ -13,6 +13,7 @@ import {
 } from '@common/shared/record/hardware_mark_events';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
+  interleavings,
   ORDERS,
   item,
   timeline,
@@ -124,9 +125,7 @@ const SAVES: Record<string, { save: (tab: Tab) => Promise<unknown>; mark: string
 
 const WRITERS = () => timelineWriters(store, context, ID);
 
-const cases = Object.keys(WRITERS()).flatMap((writer) =>
-  Object.keys(SAVES).flatMap((save) => Object.keys(ORDERS).map((order) => [writer, save, order] as const)),
-);
+const cases = interleavings(WRITERS(), SAVES);
 
 describe("the notes tab's save beside another writer of the same timeline", () => {
   it.each(cases)('%s while %s, %s: both changes are stored', async (writer, saveName, order) => {

@@ -6,7 +6,7 @@ import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testi
 import { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { TimelineCardPersistence } from './timeline_card_persistence';
-import { ORDERS, timeline, timelineWriters } from './timeline_writers.testing';
+import { interleavings, ORDERS, timeline, timelineWriters } from './timeline_writers.testing';
 
 let server: DbServer;
 let context: DbContext;
@@ -38,9 +38,7 @@ const SAVES = {
 
 const WRITERS = () => timelineWriters(store, context, ID);
 
-const cases = Object.keys(WRITERS()).flatMap((writer) =>
-  Object.keys(SAVES).flatMap((save) => Object.keys(ORDERS).map((order) => [writer, save, order] as const)),
-);
+const cases = interleavings(WRITERS(), SAVES);
 
 describe("a card's save beside another writer of the same timeline", () => {
   it.each(cases)('%s while the card %s, %s: both changes are stored', async (writer, saveName, order) => {

@@ -79,3 +79,9 @@ export const ORDERS: Record<string, (save: Run, write: Run) => Promise<unknown>>
   'at once, the page first': (save, write) => Promise.all([save(), write()]),
   'at once, the other first': (save, write) => Promise.all([write(), save()]),
 };
+
+/** Every writer beside every save of the page, in every order: the rows of an interleaving table. */
+export const interleavings = (writers: object, saves: object) =>
+  Object.keys(writers).flatMap((writer) =>
+    Object.keys(saves).flatMap((save) => Object.keys(ORDERS).map((order) => [writer, save, order] as const)),
+  );
